@@ -1,0 +1,39 @@
+// Everything a surface needs, passed in so tests can swap any part.
+import type { Settings } from "../config/settings.ts";
+import type { Database } from "./db/database.ts";
+import type { Clock } from "./db/clock.ts";
+import type { Secrets } from "./secrets.ts";
+import type { FileStore } from "./storage/file-store.ts";
+import type { PaymentProvider } from "./payments/provider.ts";
+import type { PushSender } from "./push/sender.ts";
+
+export interface Logger {
+  info(message: string): void;
+  warn(message: string): void;
+  error(message: string, error?: unknown): void;
+}
+
+export const consoleLogger: Logger = {
+  info: (m) => console.log(m),
+  warn: (m) => console.warn(m),
+  error: (m, e) => console.error(m, e ?? ""),
+};
+
+export const silentLogger: Logger = { info: () => {}, warn: () => {}, error: () => {} };
+
+export interface BackendContext {
+  db: Database;
+  clock: Clock;
+  settings: Settings;
+  secrets: Secrets;
+  /** The public client key every request must carry. */
+  publicKey: string;
+  files: FileStore;
+  payments: PaymentProvider;
+  push: PushSender;
+  log: Logger;
+  /** Folder of the site as served. */
+  publicDir: string;
+  /** Work started by a request that must not delay its answer (push sends); tests await it. */
+  background(task: Promise<unknown>): void;
+}

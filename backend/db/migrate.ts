@@ -1,0 +1,30 @@
+// Applies the numbered SQL files in order, once each, recording them in the database.
+import { readdir, readFile } from "node:fs/promises";
+import { fileURLToPath } from "node:url";
+import type { Database } from "./database.ts";
+
+export const MIGRATIONS_DIR = fileURLToPath(new URL("../migrations/", import.meta.url));
+
+export async function migrate(db: Database, dir: string = MIGRATIONS_DIR): Promise<string[]> {
+  await db.exec(`CREATE SCHEMA IF NOT EXISTS prive;
+    CREATE TABLE IF NOT EXISTS prive.migrations (nom text PRIMARY KEY, appliquee_le timestamptz NOT NULL DEFAULT now());`);
+  const files = (await readdir(dir)).filter((f) => /^\d{4}_[\w-]+\.sql$/.test(f)).sort();
+  const done = new Set(
+    (await db.query<{ nom: string }>("SELECT nom FROM prive.migrations")).rows.map((r) => r.nom),
+  );
+  const applied: string[] = [];
+  for (const file of files) {
+    if (done.has(file)) continue;
+    const sql = await readFile(`${dir}/${file}`, "utf8");
+    // Each file and its record land together or not at all.
+    await db.transaction(async (tx) => {
+      await tx.query("SELECT pg_advisory_xact_lock(4242)");
+      const again = await tx.query("SELECT 1 FROM prive.migrations WHERE nom = $1", [file]);
+      if (again.rows.length > 0) return;
+      await tx.exec(sql);
+      await tx.query("INSERT INTO prive.migrations (nom) VALUES ($1)", [file]);
+    });
+    applied.push(file);
+  }
+  return applied;
+}

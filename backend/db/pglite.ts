@@ -1,0 +1,30 @@
+// Embedded PostgreSQL (WebAssembly), persisted in the data folder or in memory.
+import { PGlite } from "@electric-sql/pglite";
+import type { Database, QueryResult, Queryable, SqlValue } from "./database.ts";
+
+function wrap(q: { query: PGlite["query"]; exec: PGlite["exec"] }): Queryable {
+  return {
+    async exec(sql: string): Promise<void> {
+      await q.exec(sql);
+    },
+    async query<T>(sql: string, params: readonly SqlValue[] = []): Promise<QueryResult<T>> {
+      const result = await q.query<T>(sql, params as unknown[]);
+      return { rows: result.rows, affectedRows: result.affectedRows ?? 0 };
+    },
+  };
+}
+
+/** dataDir undefined keeps everything in memory (tests). */
+export async function openPglite(dataDir?: string): Promise<Database> {
+  const pg = dataDir ? new PGlite(dataDir) : new PGlite();
+  await pg.waitReady;
+  const base = wrap(pg);
+  return {
+    kind: "pglite",
+    query: base.query,
+    // PGlite is a single session: its own transaction queue keeps requests apart.
+    transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))),
+    exec: base.exec,
+    close: () => pg.close(),
+  };
+}

@@ -1,0 +1,46 @@
+// PostgreSQL server through node-postgres, for deployments with DATABASE_URL.
+import pg from "pg";
+import type { Database, QueryResult, Queryable, SqlValue } from "./database.ts";
+
+// Keep timestamps and bigints as the same JS types PGlite gives.
+pg.types.setTypeParser(20, (v) => Number(v));
+
+function wrap(client: pg.Pool | pg.PoolClient): Queryable {
+  return {
+    async exec(sql: string): Promise<void> {
+      await client.query(sql);
+    },
+    async query<T>(sql: string, params: readonly SqlValue[] = []): Promise<QueryResult<T>> {
+      const result = await client.query(sql, params as unknown[]);
+      return { rows: result.rows as T[], affectedRows: result.rowCount ?? 0 };
+    },
+  };
+}
+
+export async function openPostgres(connectionString: string): Promise<Database> {
+  const pool = new pg.Pool({ connectionString, max: 10 });
+  // A server that is not there fails at start, not at the first request.
+  const probe = await pool.connect();
+  probe.release();
+  const base = wrap(pool);
+  return {
+    kind: "postgres",
+    query: base.query,
+    async transaction(fn) {
+      const client = await pool.connect();
+      try {
+        await client.query("BEGIN");
+        const result = await fn(wrap(client));
+        await client.query("COMMIT");
+        return result;
+      } catch (error) {
+        await client.query("ROLLBACK").catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    exec: base.exec,
+    close: () => pool.end(),
+  };
+}

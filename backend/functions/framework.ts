@@ -1,0 +1,17 @@
+// The shape of a server function and the wrapper that turns its failures into answers.
+import type { BackendContext } from "../context.ts";
+import { HttpError, fail } from "../http/responses.ts";
+
+/** A server function: a Web-standard Request in, a Response out, dependencies passed in. */
+export type ServerFunction = (request: Request, ctx: BackendContext) => Promise<Response>;
+
+/** Runs a function, answering { error } for refusals and a plain French text for faults. */
+export async function runFunction(fn: ServerFunction, request: Request, ctx: BackendContext): Promise<Response> {
+  try {
+    return await fn(request, ctx);
+  } catch (error) {
+    if (error instanceof HttpError) return fail(error.status, error.message);
+    ctx.log.error(`Erreur dans ${new URL(request.url).pathname}`, error);
+    return fail(500, "Erreur interne du serveur, réessaie dans un instant.");
+  }
+}

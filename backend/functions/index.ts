@@ -1,0 +1,4 @@
+// The server functions by name, as /functions/v1/<name> reaches them.
+import type { ServerFunction } from "./framework.ts";
+
+export const FUNCTIONS: Record<string, ServerFunction> = {};

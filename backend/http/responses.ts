@@ -1,0 +1,73 @@
+// Small JSON answer helpers shared by the surfaces.
+
+export function json(body: unknown, status = 200, headers: Record<string, string> = {}): Response {
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { "Content-Type": "application/json; charset=utf-8", ...headers },
+  });
+}
+
+/** The server functions' refusal form: { error: "<French text>" }. */
+export function fail(status: number, error: string): Response {
+  return json({ error }, status);
+}
+
+/** A refusal that a handler throws; the framework turns it into fail(). */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const MAX_JSON_BODY = 1024 * 1024;
+
+/** Reads a JSON object body; refuses oversized, malformed or non-object bodies in French. */
+export async function readJsonObject(request: Request, limit = MAX_JSON_BODY): Promise<Record<string, unknown>> {
+  const text = await readText(request, limit);
+  if (text.trim() === "") return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, "Corps de requête JSON invalide.");
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw new HttpError(400, "Le corps de la requête doit être un objet JSON.");
+  }
+  return value as Record<string, unknown>;
+}
+
+/** Reads a body as text, refusing it past limit bytes without buffering more. */
+export async function readText(request: Request, limit = MAX_JSON_BODY): Promise<string> {
+  const bytes = await readBytes(request, limit);
+  return new TextDecoder().decode(bytes);
+}
+
+export async function readBytes(request: Request, limit: number): Promise<Uint8Array> {
+  const declared = Number(request.headers.get("content-length") ?? "0");
+  if (declared > limit) throw new HttpError(413, "Requête trop volumineuse.");
+  if (!request.body) return new Uint8Array();
+  const reader = request.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new HttpError(413, "Requête trop volumineuse.");
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(size);
+  let offset = 0;
+  for (const c of chunks) {
+    out.set(c, offset);
+    offset += c.byteLength;
+  }
+  return out;
+}

@@ -1,0 +1,32 @@
+// Starts the whole service: the site and the backend on one origin.
+import { loadSettings } from "../config/settings.ts";
+import { createBackend } from "./backend.ts";
+import { consoleLogger } from "./context.ts";
+import { startServer } from "./server.ts";
+
+const settings = loadSettings();
+const backend = await createBackend({ settings, log: consoleLogger });
+const server = await startServer(backend.app, settings.backend.port, consoleLogger);
+const address = server.address();
+const port = typeof address === "object" && address ? address.port : settings.backend.port;
+console.log(`Doucelin est prêt : http://localhost:${port}/`);
+console.log(`Base de données : ${settings.backend.databaseUrl ? "PostgreSQL (DATABASE_URL)" : `intégrée, dans ${settings.backend.dataDir}`}`);
+if (!settings.backend.adminCode) {
+  console.log("Console d'administration fermée : lance avec DOUCELIN_ADMIN_CODE=<code> pour l'ouvrir.");
+}
+
+let stopping = false;
+async function stop(signal: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal} reçu : arrêt propre…`);
+  server.close();
+  server.closeAllConnections();
+  try {
+    await backend.close();
+  } finally {
+    process.exit(0);
+  }
+}
+process.on("SIGINT", () => void stop("SIGINT"));
+process.on("SIGTERM", () => void stop("SIGTERM"));

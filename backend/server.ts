@@ -1,0 +1,65 @@
+// The one Node adapter: turns Node's HTTP requests into Web Requests for the app.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { Readable } from "node:stream";
+import type { App } from "./app.ts";
+import type { Logger } from "./context.ts";
+
+function toRequest(req: IncomingMessage): Request {
+  const host = req.headers.host ?? "localhost";
+  const url = new URL(req.url ?? "/", `http://${host}`);
+  const headers = new Headers();
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (Array.isArray(v)) v.forEach((x) => headers.append(k, x));
+    else if (v !== undefined) headers.set(k, v);
+  }
+  const hasBody = req.method !== "GET" && req.method !== "HEAD";
+  return new Request(url, {
+    method: req.method,
+    headers,
+    body: hasBody ? (Readable.toWeb(req) as ReadableStream<Uint8Array>) : undefined,
+    duplex: "half",
+  } as RequestInit);
+}
+
+async function send(res: ServerResponse, response: Response): Promise<void> {
+  res.statusCode = response.status;
+  response.headers.forEach((value, key) => res.setHeader(key, value));
+  if (!response.body) {
+    res.end();
+    return;
+  }
+  const reader = response.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (!res.write(value)) await new Promise((r) => res.once("drain", r));
+  }
+  res.end();
+}
+
+export function startServer(app: App, port: number, log: Logger, host?: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    let request: Request;
+    try {
+      request = toRequest(req);
+    } catch {
+      res.statusCode = 400;
+      res.end();
+      return;
+    }
+    app(request)
+      .then((response) => send(res, response))
+      .catch((error: unknown) => {
+        log.error("Réponse impossible", error);
+        if (!res.headersSent) {
+          res.statusCode = 500;
+          res.setHeader("Content-Type", "application/json; charset=utf-8");
+        }
+        res.end(res.headersSent ? undefined : JSON.stringify({ error: "Erreur interne du serveur." }));
+      });
+  });
+  return new Promise((resolveListen, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => resolveListen(server));
+  });
+}

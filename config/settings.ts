@@ -1,0 +1,81 @@
+// The one settings source read by the build and by the backend. Every value has
+// a local default that needs no file; deployments override them with variables.
+import type { PageSettings } from "./page-settings.ts";
+
+export type { PageSettings };
+
+/** Written in place of an unset address: the local host puts its own origin there. */
+export const ORIGIN_PLACEHOLDER = "__DOUCELIN_ORIGIN__";
+/** Written in place of an unset public key: the local host puts its own key there. */
+export const PUBLIC_KEY_PLACEHOLDER = "__DOUCELIN_PUBLIC_KEY__";
+
+export interface BackendSettings {
+  port: number;
+  dataDir: string;
+  databaseUrl?: string;
+  /** Operator console code; with none the console refuses every call. */
+  adminCode?: string;
+  /** Signs the public client key; made at first start when unset. */
+  jwtSecret?: string;
+  /** Fixed public client key, when a deployment hands one out. */
+  publicKey?: string;
+  paymentProvider: string;
+  /** Sandbox payments: "accept" or "refuse" answers every request at once. */
+  sandboxAuto?: "accept" | "refuse";
+  /** Push contact sent to push services with the VAPID signature. */
+  vapidSubject: string;
+}
+
+export interface Settings {
+  page: PageSettings;
+  backend: BackendSettings;
+}
+
+type Env = Record<string, string | undefined>;
+
+function pick(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, "");
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const backendUrl = withoutTrailingSlash(pick(env, "DOUCELIN_SUPABASE_URL") ?? ORIGIN_PLACEHOLDER);
+  const page: PageSettings = {
+    supabaseUrl: backendUrl,
+    supabaseKey: pick(env, "DOUCELIN_PUBLIC_KEY") ?? PUBLIC_KEY_PLACEHOLDER,
+    publicSiteUrl: withoutTrailingSlash(pick(env, "DOUCELIN_PUBLIC_SITE_URL") ?? ORIGIN_PLACEHOLDER),
+    appDownloadUrl:
+      pick(env, "DOUCELIN_APP_DOWNLOAD_URL") ??
+      `${backendUrl}/storage/v1/object/public/app/doucelin.apk?download=doucelin.apk`,
+    supabaseSdkUrl: pick(env, "DOUCELIN_SUPABASE_SDK_URL") ?? "/vendor/supabase-js@2.45.4/supabase.js",
+    segmentationRunnerUrl:
+      pick(env, "DOUCELIN_SEGMENTATION_RUNNER_URL") ?? "/vendor/tasks-vision@0.10.14",
+    contactWhatsapp: pick(env, "DOUCELIN_CONTACT_WHATSAPP") ?? "237690000000",
+    musicChannelName: pick(env, "DOUCELIN_MUSIC_CHANNEL_NAME") ?? "Doucelin Sons",
+    musicChannelUrl: pick(env, "DOUCELIN_MUSIC_CHANNEL_URL") ?? "https://whatsapp.com/channel/doucelin",
+    androidAppId: pick(env, "DOUCELIN_ANDROID_APP_ID") ?? "cm.doucelin.app",
+    androidCertFingerprint:
+      pick(env, "DOUCELIN_ANDROID_CERT_FINGERPRINT") ??
+      Array.from({ length: 32 }, () => "00").join(":"),
+  };
+  const auto = pick(env, "DOUCELIN_SANDBOX_AUTO");
+  const backend: BackendSettings = {
+    port: Number(pick(env, "PORT") ?? 8080),
+    dataDir: pick(env, "DOUCELIN_DATA_DIR") ?? "./data",
+    databaseUrl: pick(env, "DATABASE_URL"),
+    adminCode: pick(env, "DOUCELIN_ADMIN_CODE"),
+    jwtSecret: pick(env, "DOUCELIN_JWT_SECRET"),
+    publicKey: pick(env, "DOUCELIN_PUBLIC_KEY"),
+    paymentProvider: pick(env, "DOUCELIN_PAYMENT_PROVIDER") ?? "sandbox",
+    sandboxAuto: auto === "accept" || auto === "refuse" ? auto : undefined,
+    vapidSubject: pick(env, "DOUCELIN_VAPID_SUBJECT") ?? "mailto:contact@doucelin.cm",
+  };
+  if (!Number.isInteger(backend.port) || backend.port < 0 || backend.port > 65535) {
+    throw new Error(`PORT invalide : ${env.PORT}`);
+  }
+  return { page, backend };
+}

@@ -1,0 +1,83 @@
+// Builds the page scripts into public/ as classic scripts, with the page settings
+// injected, writes the settings-made site files and copies the pinned vendor files.
+import { build } from "esbuild";
+import { cp, mkdir, writeFile } from "node:fs/promises";
+import { fileURLToPath } from "node:url";
+import { loadSettings, type PageSettings } from "../config/settings.ts";
+
+const root = fileURLToPath(new URL("../", import.meta.url));
+
+/** Built script name in public/ → its TypeScript entry. */
+export const ENTRIES: Record<string, string> = {
+  app: "site/creation/app.ts",
+  message: "site/surprise/message.ts",
+  montage: "site/montage/montage.ts",
+  detourage: "site/cutout/detourage.ts",
+  nav: "site/shell/nav.ts",
+  install: "site/shell/install.ts",
+  avis: "site/shell/avis.ts",
+  compte: "site/account/compte.ts",
+  admin: "site/admin/admin.ts",
+  boite: "site/inbox/boite.ts",
+  sw: "site/sw/sw.ts",
+};
+
+export function manifestOf(): Record<string, unknown> {
+  return {
+    name: "Doucelin 💌",
+    short_name: "Doucelin",
+    description: "Des surprises à partager sur WhatsApp.",
+    start_url: "/index.html#mon-compte",
+    scope: "/",
+    display: "standalone",
+    background_color: "#080008",
+    theme_color: "#ff2874",
+    icons: [
+      { src: "/icone-192.png", sizes: "192x192", type: "image/png", purpose: "any maskable" },
+      { src: "/icone-512.png", sizes: "512x512", type: "image/png", purpose: "any maskable" },
+    ],
+  };
+}
+
+export function assetLinksOf(page: PageSettings): unknown[] {
+  return [
+    {
+      relation: ["delegate_permission/common.handle_all_urls"],
+      target: {
+        namespace: "android_app",
+        package_name: page.androidAppId,
+        sha256_cert_fingerprints: [page.androidCertFingerprint],
+      },
+    },
+  ];
+}
+
+async function main(): Promise<void> {
+  const { page } = loadSettings();
+  const production = process.env.NODE_ENV === "production";
+  await build({
+    entryPoints: Object.fromEntries(Object.entries(ENTRIES).map(([name, src]) => [name, `${root}${src}`])),
+    outdir: `${root}public`,
+    bundle: true,
+    format: "iife",
+    target: ["es2020", "chrome80"],
+    minify: production,
+    sourcemap: production ? false : "linked",
+    charset: "utf8",
+    define: { __PAGE_SETTINGS__: JSON.stringify(page) },
+    logLevel: "warning",
+  });
+  await writeFile(`${root}public/manifest.json`, JSON.stringify(manifestOf(), null, 2) + "\n");
+  await writeFile(`${root}public/assetlinks.json`, JSON.stringify(assetLinksOf(page), null, 2) + "\n");
+  const vendor = `${root}public/vendor`;
+  await mkdir(`${vendor}/supabase-js@2.45.4`, { recursive: true });
+  await cp(`${root}node_modules/@supabase/supabase-js/dist/umd/supabase.js`, `${vendor}/supabase-js@2.45.4/supabase.js`);
+  await cp(`${root}node_modules/@mediapipe/tasks-vision`, `${vendor}/tasks-vision@0.10.14`, {
+    recursive: true,
+    filter: (src) => !/\.(d\.ts|md)$|\/package\.json$/.test(src),
+  });
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  await main();
+}

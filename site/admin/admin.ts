@@ -1,0 +1,2 @@
+// Page script, built into public/ as a classic script.
+export {};

@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestBackend, type TestBackend } from "../helpers/backend.ts";
+
+describe("host and surfaces", () => {
+  let b: TestBackend;
+  beforeAll(async () => {
+    b = await startTestBackend();
+  });
+  afterAll(() => b.close());
+
+  it("answers CORS preflights on every surface", async () => {
+    for (const path of ["/rest/v1/occasions", "/storage/v1/object/files/x", "/functions/v1/compte"]) {
+      const res = await b.fetch(path, {
+        method: "OPTIONS",
+        key: null,
+        headers: { origin: "https://ailleurs.example", "access-control-request-headers": "x-token" },
+      });
+      expect(res.status).toBe(204);
+      expect(res.headers.get("access-control-allow-origin")).toBe("*");
+      expect(res.headers.get("access-control-allow-headers")).toContain("x-admin-code");
+    }
+  });
+
+  it("refuses a function call without the public key, in JSON", async () => {
+    const res = await b.fetch("/functions/v1/compte?action=mes-messages", { key: "pas-la-cle" });
+    expect(res.status).toBe(401);
+    expect(await res.json()).toHaveProperty("error");
+  });
+
+  it("writes its own origin and key into served scripts", async () => {
+    const res = await b.http("/app.js");
+    expect(res.status).toBe(200);
+    const text = await res.text();
+    expect(text).not.toContain("__DOUCELIN_ORIGIN__");
+    expect(res.headers.get("content-type")).toContain("text/javascript");
+  });
+
+  it("never serves outside the site folder", async () => {
+    for (const path of ["/../package.json", "/%2e%2e/package.json", "/_redirects", "/.well-known/../../backend/app.ts"]) {
+      const res = await b.fetch(path);
+      expect(res.status, path).toBe(404);
+    }
+  });
+});

@@ -1,0 +1,99 @@
+// Starts a backend in-process for a test suite: on PGlite in memory, or on a fresh
+// PostgreSQL database when the suite runs against a server.
+import { randomBytes } from "node:crypto";
+import type { Server } from "node:http";
+import pg from "pg";
+import { loadSettings, type Settings } from "../../config/settings.ts";
+import { createBackend, type Backend, type BackendOptions } from "../../backend/backend.ts";
+import { silentLogger } from "../../backend/context.ts";
+import { ManualClock } from "../../backend/db/clock.ts";
+import { openPostgres } from "../../backend/db/postgres.ts";
+import type { Database } from "../../backend/db/database.ts";
+import { startServer } from "../../backend/server.ts";
+
+export type DbKind = "pglite" | "postgres";
+
+/** The engines the backend suites run on: PGlite always, PostgreSQL when a server is given. */
+export const DB_KINDS: DbKind[] = process.env.DOUCELIN_TEST_PG_URL ? ["pglite", "postgres"] : ["pglite"];
+
+export interface TestBackend extends Backend {
+  clock: ManualClock;
+  /** Calls the app in-process. */
+  fetch(path: string, init?: RequestInit & { key?: string | null }): Promise<Response>;
+  /** The public client key. */
+  key: string;
+  /** Same as fetch, over real HTTP; starts the listener on first use. */
+  http(path: string, init?: RequestInit): Promise<Response>;
+  baseUrl(): Promise<string>;
+}
+
+async function freshPostgres(): Promise<{ db: Database; drop: () => Promise<void> }> {
+  const admin = process.env.DOUCELIN_TEST_PG_URL!;
+  const name = `doucelin_test_${randomBytes(6).toString("hex")}`;
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  await client.query(`CREATE DATABASE ${name}`);
+  await client.end();
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  const db = await openPostgres(url.toString());
+  return {
+    db,
+    drop: async () => {
+      const c = new pg.Client({ connectionString: admin });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+    },
+  };
+}
+
+export type TestBackendOptions = Partial<Omit<BackendOptions, "settings">> & {
+  env?: Record<string, string>;
+};
+
+export async function startTestBackend(kind: DbKind = "pglite", options: TestBackendOptions = {}): Promise<TestBackend> {
+  const settings: Settings = loadSettings({ DOUCELIN_DATA_DIR: "/nonexistent-test-data", ...options.env });
+  const clock = options.clock instanceof ManualClock ? options.clock : new ManualClock();
+  let drop: (() => Promise<void>) | undefined;
+  let db = options.db;
+  if (!db && kind === "postgres") {
+    const fresh = await freshPostgres();
+    db = fresh.db;
+    drop = fresh.drop;
+  }
+  const backend = await createBackend({ log: silentLogger, ...options, settings, inMemory: true, clock, db });
+  let server: Server | undefined;
+  const baseUrl = async () => {
+    server ??= await startServer(backend.app, 0, silentLogger, "127.0.0.1");
+    const address = server.address();
+    return `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  };
+  const withKey = (init: RequestInit & { key?: string | null } = {}): RequestInit => {
+    const headers = new Headers(init.headers);
+    const key = init.key === undefined ? backend.ctx.publicKey : init.key;
+    if (key !== null && !headers.has("apikey")) {
+      headers.set("apikey", key);
+      headers.set("authorization", `Bearer ${key}`);
+    }
+    return { ...init, headers };
+  };
+  return {
+    ...backend,
+    clock,
+    key: backend.ctx.publicKey,
+    fetch: (path, init) => backend.app(new Request(`http://localhost${path}`, withKey(init))),
+    http: async (path, init) => fetch(`${await baseUrl()}${path}`, init),
+    baseUrl,
+    async close() {
+      await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
+      await backend.close();
+      await drop?.();
+    },
+  };
+}
+
+/** JSON body helper for in-process calls. */
+export function jsonBody(body: unknown, headers: Record<string, string> = {}): RequestInit {
+  return { method: "POST", body: JSON.stringify(body), headers: { "content-type": "application/json", ...headers } };
+}
