@@ -1,0 +1,135 @@
+// End-to-end harness: a test backend over real HTTP serving the built site, plus
+// Debian's Chromium driven by playwright-core. Suites share one browser each.
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { startTestBackend, type DbKind, type TestBackend, type TestBackendOptions } from "./backend.ts";
+
+export const CHROMIUM_PATH = process.env.DOUCELIN_CHROMIUM ?? "/usr/bin/chromium";
+
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--autoplay-policy=no-user-gesture-required",
+];
+
+/** A low-end Android phone's viewport, the size the site is designed for. */
+export const PHONE = { width: 360, height: 740 } as const;
+
+export interface E2E {
+  backend: TestBackend;
+  browser: Browser;
+  /** Origin of the site and backend, e.g. http://127.0.0.1:41234 */
+  baseUrl: string;
+  /** A fresh browser context (own storage) with a phone viewport; closed by close(). */
+  newContext(options?: Parameters<Browser["newContext"]>[0]): Promise<BrowserContext>;
+  /** A page in a fresh context, collecting console errors and page errors in `errors`. */
+  newPage(options?: Parameters<Browser["newContext"]>[0]): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
+  /** Absolute address of a site path. */
+  url(path: string): string;
+  close(): Promise<void>;
+}
+
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS, headless: true });
+}
+
+/**
+ * Starts a backend over HTTP (serving public/, so run `npm run build` first) and a Chromium.
+ * Pass backend options (clock, payments, env…) as for startTestBackend.
+ */
+export async function startE2E(kind: DbKind = "pglite", options: TestBackendOptions = {}): Promise<E2E> {
+  const backend = await startTestBackend(kind, options);
+  let browser: Browser | undefined;
+  try {
+    const baseUrl = await backend.baseUrl();
+    browser = await launchChromium();
+    const contexts = new Set<BrowserContext>();
+    const b = browser;
+    const newContext: E2E["newContext"] = async (contextOptions) => {
+      const context = await b.newContext({ viewport: PHONE, locale: "fr-FR", ...contextOptions });
+      contexts.add(context);
+      context.once("close", () => contexts.delete(context));
+      return context;
+    };
+    return {
+      backend,
+      browser: b,
+      baseUrl,
+      newContext,
+      async newPage(contextOptions) {
+        const context = await newContext(contextOptions);
+        const page = await context.newPage();
+        const errors: string[] = [];
+        page.on("pageerror", (e) => errors.push(e.message));
+        page.on("console", (m) => {
+          if (m.type() === "error") errors.push(m.text());
+        });
+        return { page, context, errors };
+      },
+      url: (path) => `${baseUrl}${path.startsWith("/") ? path : `/${path}`}`,
+      async close() {
+        for (const c of [...contexts]) await c.close().catch(() => undefined);
+        await b.close().catch(() => undefined);
+        await backend.close();
+      },
+    };
+  } catch (error) {
+    await browser?.close().catch(() => undefined);
+    await backend.close();
+    throw error;
+  }
+}
+
+/** The session store of a page, as the pages read it (JSON text values). */
+export async function readSessionStore(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() => ({
+    dl_token: localStorage.getItem("dl_token"),
+    dl_compte_id: localStorage.getItem("dl_compte_id"),
+    dl_pseudo: localStorage.getItem("dl_pseudo"),
+  }));
+}
+
+/**
+ * Signs an account in through the backend (creating it when new) and writes the session
+ * store into the context before any page script runs, as a real sign-in would leave it.
+ */
+export async function signInContext(
+  e2e: E2E,
+  context: BrowserContext,
+  pseudo: string,
+  pin = "1234",
+): Promise<{ token: string; compte_id: string; pseudo: string }> {
+  const session = await signInAccount(e2e.backend, pseudo, pin);
+  await context.addInitScript((s) => {
+    try {
+      localStorage.setItem("dl_token", JSON.stringify(s.token));
+      localStorage.setItem("dl_compte_id", JSON.stringify(s.compte_id));
+      localStorage.setItem("dl_pseudo", JSON.stringify(s.pseudo));
+    } catch {
+      // storage refused: the page then behaves as signed out
+    }
+  }, session);
+  return session;
+}
+
+/** connexion, or inscription when the pseudo is new; the sign-in answer. */
+export async function signInAccount(
+  backend: TestBackend,
+  pseudo: string,
+  pin = "1234",
+): Promise<{ token: string; compte_id: string; pseudo: string }> {
+  const call = (action: string) =>
+    backend.fetch("/functions/v1/compte", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ action, pseudo, pin }),
+    });
+  let res = await call("connexion");
+  if (res.status !== 200) res = await call("inscription");
+  const body = (await res.json()) as { token: string; compte_id: string; pseudo: string; error?: string };
+  if (res.status !== 200) throw new Error(`sign-in failed: ${body.error ?? res.status}`);
+  return body;
+}
