@@ -1,0 +1,93 @@
+// Colour backgrounds: the montage's gradient stops, the creation page's swatches
+// and the surprise page's themes. All three tables carry the same ten keys.
+
+/** Centre, middle and edge colours of a gradient. */
+export type TroisTeintes = readonly [string, string, string];
+
+export const COULEURS: Readonly<Record<string, TroisTeintes>> = Object.freeze({
+  rose: ["#E63946", "#8B0000", "#2D0000"],
+  rouge: ["#C9184A", "#7A0A2A", "#3A0015"],
+  dore: ["#FFFFFF", "#D4AF37", "#5C4A00"],
+  bleu: ["#3A86FF", "#1A4A9A", "#0A1A3A"],
+  violet: ["#6C4AB6", "#3A2A6A", "#1A0A3A"],
+  noir: ["#1F1F1F", "#111111", "#000000"],
+  bordeaux: ["#A91D47", "#5C0A26", "#1F0210"],
+  emeraude: ["#10B981", "#065F46", "#022C22"],
+  orange: ["#FF8C42", "#B35400", "#4D2200"],
+  pastel: ["#FFD6E8", "#C2618A", "#401A29"],
+});
+
+/** Drawn for an unknown key and for a landscape whose picture cannot be loaded. */
+export const DEGRADE_DEFAUT: TroisTeintes = ["#65002f", "#250014", "#080008"];
+
+export interface Pastille {
+  readonly cle: string;
+  readonly label: string;
+  readonly de: string;
+  readonly vers: string;
+}
+
+/** The creation page's round swatches, in display order (135° gradient de → vers). */
+export const THEME_COLORS_UI: readonly Pastille[] = Object.freeze([
+  { cle: "rose", label: "Rose", de: "#E63946", vers: "#2D0000" },
+  { cle: "rouge", label: "Rouge", de: "#C9184A", vers: "#3A0015" },
+  { cle: "dore", label: "Doré", de: "#FFFFFF", vers: "#D4AF37" },
+  { cle: "bleu", label: "Bleu", de: "#3A86FF", vers: "#0A1A3A" },
+  { cle: "violet", label: "Violet", de: "#6C4AB6", vers: "#1A0A3A" },
+  { cle: "noir", label: "Noir", de: "#3D3D3D", vers: "#000000" },
+  { cle: "bordeaux", label: "Bordeaux", de: "#A91D47", vers: "#1F0210" },
+  { cle: "emeraude", label: "Émeraude", de: "#10B981", vers: "#022C22" },
+  { cle: "orange", label: "Orange", de: "#FF8C42", vers: "#4D2200" },
+  { cle: "pastel", label: "Rose pastel", de: "#FFD6E8", vers: "#C2618A" },
+]);
+
+export interface ThemePage {
+  readonly degrade: TroisTeintes;
+  readonly accent: string;
+  readonly coeur: string;
+}
+
+function theme(degrade: TroisTeintes, accent: string, coeur: string): ThemePage {
+  return { degrade, accent, coeur };
+}
+
+/** Surprise page theme per colour key: same stops as the montage, plus accent and heart. */
+export const THEME_COLORS: Readonly<Record<string, ThemePage>> = Object.freeze({
+  rose: theme(COULEURS.rose!, "#E63946", "#FF758F"),
+  rouge: theme(COULEURS.rouge!, "#FF758F", "#FF758F"),
+  dore: theme(COULEURS.dore!, "#D4AF37", "#FFD700"),
+  bleu: theme(COULEURS.bleu!, "#74C0FC", "#74C0FC"),
+  violet: theme(COULEURS.violet!, "#B388EB", "#B388EB"),
+  noir: theme(COULEURS.noir!, "#555555", "#888888"),
+  bordeaux: theme(COULEURS.bordeaux!, "#D4527A", "#D4527A"),
+  emeraude: theme(COULEURS.emeraude!, "#6EE7B7", "#6EE7B7"),
+  orange: theme(COULEURS.orange!, "#FFB366", "#FFB366"),
+  pastel: theme(COULEURS.pastel!, "#FFB8D1", "#FFC2DA"),
+});
+
+/** Surprise page theme per occasion name (no "Tristesse" nor "Deuil": they get the default). */
+export const OCCASION_COLORS: Readonly<Record<string, ThemePage>> = Object.freeze({
+  Amour: theme(["#E63946", "#8B0000", "#2D0000"], "#E63946", "#FF758F"),
+  Anniversaire: theme(["#FF6B35", "#B33A00", "#4A1A00"], "#FFD166", "#FFD166"),
+  Mariage: theme(["#FFFFFF", "#D4AF37", "#5C4A00"], "#D4AF37", "#FFD700"),
+  Hommage: theme(["#1F1F1F", "#111111", "#000000"], "#555555", "#888888"),
+  Amitié: theme(["#3A86FF", "#1A4A9A", "#0A1A3A"], "#74C0FC", "#74C0FC"),
+  Naissance: theme(["#74C0FC", "#3A8FC4", "#1A4A6A"], "#FFB7C5", "#FFB7C5"),
+  Félicitations: theme(["#2ECC71", "#1A8A4A", "#0A3A1A"], "#F1C40F", "#F1C40F"),
+  Déclaration: theme(["#C9184A", "#7A0A2A", "#3A0015"], "#FF758F", "#FF758F"),
+  Remerciement: theme(["#8E44AD", "#5A2A6A", "#2A0A3A"], "#C77DFF", "#C77DFF"),
+  Surprise: theme(["#FF6B35", "#CC4400", "#661A00"], "#FFD166", "#FFD166"),
+  Confession: theme(["#6C4AB6", "#3A2A6A", "#1A0A3A"], "#B388EB", "#B388EB"),
+  "Message libre": theme(["#3D3D3D", "#1A1A1A", "#0A0A0A"], "#AAAAAA", "#AAAAAA"),
+});
+
+export const DEFAULT_COLOR: ThemePage = Object.freeze(theme(DEGRADE_DEFAUT, "#ff2874", "#ff2874"));
+
+export function estCouleur(cle: string | null | undefined): boolean {
+  return typeof cle === "string" && Object.prototype.hasOwnProperty.call(COULEURS, cle);
+}
+
+/** Gradient stops the montage draws for a key that is not a loaded landscape. */
+export function teintesDuFond(cle: string | null | undefined): TroisTeintes {
+  return estCouleur(cle) ? COULEURS[cle as string]! : DEGRADE_DEFAUT;
+}

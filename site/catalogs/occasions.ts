@@ -1,0 +1,80 @@
+// Occasions: the stand-by list shown before the backend answers, each occasion's
+// falling emojis and its recommended background. Names are compared exactly.
+
+export interface Occasion {
+  readonly id: number;
+  readonly nom: string;
+  readonly icone: string;
+}
+
+export const FALLBACK_OCCASIONS: readonly Occasion[] = Object.freeze([
+  { id: 1, nom: "Amour", icone: "❤️" },
+  { id: 2, nom: "Anniversaire", icone: "🎂" },
+  { id: 3, nom: "Mariage", icone: "💍" },
+  { id: 5, nom: "Amitié", icone: "🥰" },
+  { id: 6, nom: "Naissance", icone: "👶" },
+  { id: 7, nom: "Félicitations", icone: "🎓" },
+  { id: 8, nom: "Déclaration", icone: "💌" },
+  { id: 9, nom: "Remerciement", icone: "🌹" },
+  { id: 10, nom: "Surprise", icone: "🎉" },
+  { id: 11, nom: "Confession", icone: "👀" },
+  { id: 12, nom: "Message libre", icone: "✨" },
+  { id: 13, nom: "Tristesse", icone: "😢" },
+  { id: 14, nom: "Deuil", icone: "🥀" },
+]);
+
+export const OCCASION_PAR_DEFAUT = "Message libre";
+
+export const EMOJIS: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  Amour: ["❤️", "💕", "💖", "💗", "🌹", "😍"],
+  Anniversaire: ["🎂", "🎈", "🎉", "🎁", "🥳", "🎊"],
+  Mariage: ["💍", "💐", "🤍", "🕊️", "🥂", "✨"],
+  Amitié: ["🥰", "🤝", "🌻", "💛", "😊", "✨"],
+  Naissance: ["👶", "🍼", "🧸", "⭐", "💙", "🎀"],
+  Félicitations: ["🎓", "🏆", "🎉", "⭐", "👏", "🥇"],
+  Déclaration: ["💌", "❤️", "🌹", "💘", "✨"],
+  Remerciement: ["🙏", "🌹", "💐", "💛", "✨"],
+  Surprise: ["🎁", "🎉", "✨", "🎊", "🤩"],
+  Confession: ["👀", "🤫", "💭", "💌", "✨"],
+  "Message libre": ["✨", "💫", "⭐", "💖"],
+  Tristesse: ["🥀", "💧", "🌧️", "🤍", "🕊️"],
+  Deuil: ["🥀", "🕊️", "🕯️", "🤍", "🌿"],
+  Hommage: ["🕊️", "🤍", "🕯️", "🌿", "✨"],
+});
+
+export const FOND_CONSEILLE: Readonly<Record<string, string>> = Object.freeze({
+  Amour: "roses",
+  Anniversaire: "champ",
+  Mariage: "rosesblanches",
+  Amitié: "soleil",
+  Naissance: "lavande",
+  Félicitations: "cascade",
+  Déclaration: "roses",
+  Remerciement: "jardin",
+  Surprise: "plage",
+  Confession: "etoiles",
+  "Message libre": "lac",
+  Tristesse: "etoiles",
+  Deuil: "bougie",
+  Hommage: "vitrail",
+});
+
+function possede(table: object, cle: string | null | undefined): cle is string {
+  return typeof cle === "string" && Object.prototype.hasOwnProperty.call(table, cle);
+}
+
+/** Falling emojis of an occasion; the "Message libre" set for a missing or unknown name. */
+export function emojisPour(nom: string | null | undefined): readonly string[] {
+  return possede(EMOJIS, nom) ? EMOJIS[nom]! : EMOJIS[OCCASION_PAR_DEFAUT]!;
+}
+
+/** Recommended background of an occasion, or undefined when the table has none. */
+export function fondConseille(nom: string | null | undefined): string | undefined {
+  return possede(FOND_CONSEILLE, nom) ? FOND_CONSEILLE[nom] : undefined;
+}
+
+/** Background of a surprise's montage: stored key, else the occasion's advice, else `rose`. */
+export function fondDeSurprise(cleStockee: string | null | undefined, occasion: string | null | undefined): string {
+  if (cleStockee) return cleStockee;
+  return fondConseille(occasion) ?? "rose";
+}

@@ -1,0 +1,25 @@
+// Video sizes offered for the download, in display order.
+
+export interface Taille {
+  readonly nom: string;
+  readonly l: number;
+  readonly h: number;
+}
+
+export const TAILLES: Readonly<Record<string, Taille>> = Object.freeze({
+  telephone: { nom: "📱 Téléphone simple", l: 720, h: 1280 },
+  android: { nom: "🤖 Android", l: 1080, h: 1920 },
+  iphone: { nom: "🍎 iPhone", l: 1080, h: 2340 },
+  tablette: { nom: "📲 Tablette", l: 1200, h: 1600 },
+  ordinateur: { nom: "💻 Ordinateur", l: 1920, h: 1080 },
+});
+
+export const TAILLE_PAR_DEFAUT = "android";
+
+/** Size of a key, falling back to `android` for an unknown one. */
+export function tailleDe(cle: string | null | undefined): Taille & { cle: string } {
+  if (typeof cle === "string" && Object.prototype.hasOwnProperty.call(TAILLES, cle)) {
+    return { cle, ...TAILLES[cle]! };
+  }
+  return { cle: TAILLE_PAR_DEFAUT, ...TAILLES[TAILLE_PAR_DEFAUT]! };
+}

@@ -1,0 +1,41 @@
+// The eight photo transitions, cycled by photo position.
+
+export const NOMS_EFFETS = Object.freeze([
+  "fondu-zoom",
+  "glisse",
+  "tourbillon",
+  "cercle",
+  "retourne",
+  "chute",
+  "zoom-arriere",
+  "volets",
+] as const);
+
+export type NomEffet = (typeof NOMS_EFFETS)[number];
+
+export const NOMS_AFFICHES: readonly string[] = Object.freeze([
+  "✨ Fondu",
+  "➡️ Glisse",
+  "🌀 Tourbillon",
+  "⭕ Cercle",
+  "🔄 Retourne",
+  "⬇️ Chute",
+  "🔍 Zoom",
+  "🪟 Volets",
+]);
+
+function indexCyclique(i: number): number {
+  const n = NOMS_EFFETS.length;
+  const entier = Math.trunc(Number.isFinite(i) ? i : 0);
+  return ((entier % n) + n) % n;
+}
+
+/** Transition identifier of the photo at 0-based position i. */
+export function effetDe(i: number): NomEffet {
+  return NOMS_EFFETS[indexCyclique(i)]!;
+}
+
+/** Label shown on the thumbnail of the photo at 0-based position i. */
+export function transitionDe(i: number): string {
+  return NOMS_AFFICHES[indexCyclique(i)]!;
+}

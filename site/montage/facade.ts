@@ -1,0 +1,27 @@
+// The one page-global object of the montage script, as the pages see it.
+// Pages read it with `import type { MontageFacade }` and `window.Montage`.
+import type { Scene } from "../catalogs/scenes.ts";
+import type { TroisTeintes } from "../catalogs/couleurs.ts";
+import type { Taille } from "../catalogs/tailles.ts";
+import type { NomEffet } from "../catalogs/transitions.ts";
+
+export interface MontageCatalogues {
+  readonly SCENES: Readonly<Record<string, Scene>>;
+  readonly COULEURS: Readonly<Record<string, TroisTeintes>>;
+  readonly EMOJIS: Readonly<Record<string, readonly string[]>>;
+  readonly FOND_CONSEILLE: Readonly<Record<string, string>>;
+  readonly TAILLES: Readonly<Record<string, Taille>>;
+  readonly NOMS_EFFETS: readonly NomEffet[];
+  transitionDe(i: number): string;
+  emojisPour(nom: string | null | undefined): readonly string[];
+  estScene(cle: string | null | undefined): boolean;
+}
+
+export type MontageFacade = MontageCatalogues;
+
+declare global {
+  interface Window {
+    /** Absent when the montage script failed to load; pages must cope. */
+    Montage?: MontageFacade;
+  }
+}
