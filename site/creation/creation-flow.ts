@@ -1,0 +1,190 @@
+// The road from a checked form to a published surprise: free ones are written and
+// published at once; paid ones are written as drafts, paid for, and their media
+// recorded only once the backend has published them.
+import { ecrirePaiementEnCours, mettreEnAttenteMedia, oublierMediasEnAttente, type KeyValueStore } from "./pending.ts";
+import { ATTENTE_PUBLICATION_MS } from "./publication.ts";
+import { totalOptions, type MediaSet, type PaidOption } from "./rules.ts";
+
+/** The record of `cadeaux`, as the page writes it. */
+export interface CadeauRecord {
+  id: string;
+  occasion_id: number | null;
+  destinataire_nom: string;
+  expediteur_nom: string;
+  style: string;
+  reveal_sender: false;
+  carousel_style: string;
+  compte_id: string | null;
+  theme_color: string | null;
+  statut: "actif" | "brouillon";
+  expires_at: string;
+  boite_pseudo?: string;
+}
+
+export interface MessageRecord {
+  cadeau_id: string;
+  contenu: string;
+  type: "text";
+  ordre: 1;
+}
+
+/** What the form gives a creation, already checked. */
+export interface FormulaireCadeau<F> {
+  recipient: string;
+  message: string;
+  sender: string;
+  occasionId: number | null;
+  style: string;
+  carouselStyle: string;
+  themeColor: string;
+  compteId: string | null;
+  boitePseudo: string | null;
+  photos: readonly F[];
+  audio: F | null;
+  options: PaidOption[];
+  network: string;
+  phone: string;
+}
+
+export interface CreationDeps<F> {
+  store: KeyValueStore;
+  now(): number;
+  generateId(): string;
+  getExpiryDate(): string;
+  uploadMedias(photos: readonly F[], audio: F | null): Promise<MediaSet>;
+  saveCadeau(cadeau: CadeauRecord): Promise<void>;
+  saveMessage(message: MessageRecord): Promise<void>;
+  saveMedia(cadeauId: string, set: MediaSet): Promise<void>;
+  creerPaiement(body: { cadeau_id: string; options: PaidOption[]; network: string; phone: string }): Promise<{
+    checkout_url?: unknown;
+  }>;
+  waitForPublication(cadeauId: string, limiteMs: number): Promise<boolean>;
+  reprendrePaiementEnCours(): Promise<boolean>;
+  ui: {
+    bouton(text: string): void;
+    cartePaiement(total: number, network: string): void;
+    carteDejaEnAttente(): void;
+    lienPaiement(url: string): void;
+    carteNonConfirme(): void;
+    afficherResultat(cadeauId: string): void;
+    resetForm(): void;
+  };
+}
+
+export function cadeauRecord<F>(id: string, form: FormulaireCadeau<F>, expiresAt: string): CadeauRecord {
+  const record: CadeauRecord = {
+    id,
+    occasion_id: form.occasionId,
+    destinataire_nom: form.recipient,
+    expediteur_nom: form.sender,
+    style: form.style,
+    reveal_sender: false,
+    carousel_style: form.carouselStyle || "polaroid",
+    compte_id: form.compteId || null,
+    theme_color: form.themeColor || null,
+    statut: form.options.length ? "brouillon" : "actif",
+    expires_at: expiresAt,
+  };
+  if (form.boitePseudo) record.boite_pseudo = form.boitePseudo;
+  return record;
+}
+
+/** How a refusal of the second payment request is recognised. */
+export function paiementDejaEnAttente(message: string): boolean {
+  return message.includes("déjà en cours") || message.includes("déjà en attente");
+}
+
+/** The account kept on the device no longer exists on the server. */
+export function compteDisparu(message: string): boolean {
+  return message.includes("cadeaux_compte_id_fkey");
+}
+
+/**
+ * A creation cut short after some of its records were written. Pressing the button
+ * again with the same form finishes that very surprise instead of leaving a second,
+ * incomplete one in the sender's list or in someone's inbox.
+ */
+export interface CreationInachevee {
+  signature: string;
+  cadeau: CadeauRecord;
+  messageEcrit: boolean;
+  mediasEcrits: boolean;
+}
+
+export interface Reprise {
+  inachevee: CreationInachevee | null;
+}
+
+/** Runs one creation from the backend client onwards; failures are thrown for the caller to show. */
+export async function publierCadeau<F>(
+  form: FormulaireCadeau<F>,
+  signature: string,
+  reprise: Reprise,
+  deps: CreationDeps<F>,
+): Promise<void> {
+  const paid = form.options.length > 0;
+  if (paid && (await deps.reprendrePaiementEnCours())) return;
+
+  let etat = reprise.inachevee?.signature === signature ? reprise.inachevee : null;
+  const cadeau = etat?.cadeau ?? cadeauRecord(deps.generateId(), form, deps.getExpiryDate());
+  const id = cadeau.id;
+  const ecrireTextes = async () => {
+    if (!etat) {
+      await deps.saveCadeau(cadeau);
+      etat = reprise.inachevee = { signature, cadeau, messageEcrit: false, mediasEcrits: false };
+    }
+    if (!etat.messageEcrit) {
+      await deps.saveMessage({ cadeau_id: id, contenu: form.message, type: "text", ordre: 1 });
+      etat.messageEcrit = true;
+    }
+  };
+  const ecrireMedias = async (medias: MediaSet) => {
+    if (!etat?.mediasEcrits) await deps.saveMedia(id, medias);
+    if (etat) etat.mediasEcrits = true;
+  };
+  const terminer = () => {
+    reprise.inachevee = null;
+    deps.ui.afficherResultat(id);
+    deps.ui.resetForm();
+  };
+
+  if (!paid) {
+    // Uploads first: a free surprise is public as soon as its record exists.
+    const medias = await deps.uploadMedias(form.photos, form.audio);
+    await ecrireTextes();
+    await ecrireMedias(medias);
+    terminer();
+    return;
+  }
+
+  await ecrireTextes();
+  const medias = await deps.uploadMedias(form.photos, form.audio);
+  deps.ui.cartePaiement(totalOptions(form.options), form.network);
+  deps.ui.bouton("📲 Paiement en attente...");
+  let reponse: { checkout_url?: unknown };
+  try {
+    reponse = await deps.creerPaiement({ cadeau_id: id, options: form.options, network: form.network, phone: form.phone });
+  } catch (error) {
+    if (error instanceof Error && paiementDejaEnAttente(error.message)) {
+      reprise.inachevee = null;
+      deps.ui.carteDejaEnAttente();
+      return;
+    }
+    throw error;
+  }
+  ecrirePaiementEnCours(deps.store, { cadeauId: id, recipient: form.recipient, boitePseudo: form.boitePseudo, at: deps.now() });
+  mettreEnAttenteMedia(deps.store, id, medias);
+  if (typeof reponse.checkout_url === "string" && reponse.checkout_url) deps.ui.lienPaiement(reponse.checkout_url);
+
+  // From here the payment record carries the surprise to its end, on this visit or the next.
+  reprise.inachevee = null;
+  if (!(await deps.waitForPublication(id, ATTENTE_PUBLICATION_MS))) {
+    deps.ui.carteNonConfirme();
+    return;
+  }
+  await deps.saveMedia(id, medias);
+  oublierMediasEnAttente(deps.store, id);
+  ecrirePaiementEnCours(deps.store, null);
+  deps.ui.afficherResultat(id);
+  deps.ui.resetForm();
+}

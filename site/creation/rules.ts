@@ -1,0 +1,164 @@
+// The creation page's rules that need no page: file checks, paid options, object
+// paths, photo sizing, counters and the texts built from them.
+
+/** The limits and prices the rules read, from the page's CONFIG. */
+export interface CreationLimits {
+  maxMessageLength: number;
+  maxImageSize: number;
+  photoMaxCote: number;
+  maxAudioSizePaid: number;
+  maxPhotos: number;
+  maxPhotosPaid: number;
+}
+
+export const LIMITES: CreationLimits = {
+  maxMessageLength: 500,
+  maxImageSize: 20 * 1024 * 1024,
+  photoMaxCote: 2048,
+  maxAudioSizePaid: 30 * 1024 * 1024,
+  maxPhotos: 5,
+  maxPhotosPaid: 15,
+};
+
+export type PaidOption = "photos_15";
+
+export const PRIX_OPTIONS: Record<PaidOption, number> = { photos_15: 300 };
+const NOMS_OPTIONS: Record<PaidOption, string> = { photos_15: "plus de photos" };
+
+export const RESEAUX = { mtn_cm: "MTN MoMo", orange_cm: "Orange Money" } as const;
+export type Reseau = keyof typeof RESEAUX;
+
+export function nomReseau(network: string): string {
+  return network === "mtn_cm" ? RESEAUX.mtn_cm : RESEAUX.orange_cm;
+}
+
+/** What the file checks need to know of a file. */
+export interface FileFacts {
+  size: number;
+  type: string;
+  name: string;
+}
+
+export interface FileCheck {
+  valid: boolean;
+  error: string | null;
+}
+
+/**
+ * Size first, then the media type as the platform reports it: the picker's filter
+ * is only a hint, and an empty type is refused too.
+ */
+export function validateFile(
+  file: FileFacts | null | undefined,
+  maxSize: number,
+  typePrefix: string | null,
+  formatSize: (bytes: number) => string,
+): FileCheck {
+  if (!file) return { valid: true, error: null };
+  if (file.size > maxSize) return { valid: false, error: `Fichier trop lourd (max ${formatSize(maxSize)})` };
+  if (typePrefix && !(file.type || "").startsWith(typePrefix)) {
+    return { valid: false, error: "Type de fichier non supporté." };
+  }
+  return { valid: true, error: null };
+}
+
+export function getPaidOptions(photoCount: number, limits: CreationLimits = LIMITES): PaidOption[] {
+  return photoCount > limits.maxPhotos ? ["photos_15"] : [];
+}
+
+export function totalOptions(options: readonly PaidOption[]): number {
+  return options.reduce((sum, o) => sum + (PRIX_OPTIONS[o] ?? 0), 0);
+}
+
+/** The payment section's total line, or empty text when nothing is paid. */
+export function texteTotal(options: readonly PaidOption[]): string {
+  if (options.length === 0) return "";
+  return `Total à payer : ${totalOptions(options)} F (${options.map((o) => NOMS_OPTIONS[o]).join(", ")})`;
+}
+
+/** The part of a name after its last point, or the whole name when it has none. */
+export function extensionObjet(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return dot === -1 ? name : name.slice(dot + 1);
+}
+
+/** Up to six base-36 characters from a fraction in [0, 1). */
+export function partieAleatoire(fraction: number): string {
+  return fraction.toString(36).split(".")[1]?.slice(0, 6) ?? "";
+}
+
+/** {folder}/{time}_{random}.{ext} inside the bucket. */
+export function cheminObjet(folder: "photos" | "audio", fileName: string, nowMs: number, fraction: number): string {
+  return `${folder}/${nowMs}_${partieAleatoire(fraction)}.${extensionObjet(fileName)}`;
+}
+
+/** The reduced photo's name: its last extension replaced by .jpg, or .jpg appended. */
+export function nomPhotoReduite(name: string): string {
+  return /\.[^.]*$/.test(name) ? name.replace(/\.[^.]*$/, ".jpg") : `${name}.jpg`;
+}
+
+/** Canvas size of a reduced photo: never enlarged, longest side at most maxCote. */
+export function tailleReduite(width: number, height: number, maxCote: number): { width: number; height: number } {
+  const scale = Math.min(1, maxCote / Math.max(width, height));
+  return { width: Math.round(width * scale), height: Math.round(height * scale) };
+}
+
+/** Message length in 16-bit code units, as the field's own limit counts it. */
+export function compteur(text: string, max: number): { length: number; over: boolean } {
+  return { length: text.length, over: text.length > max };
+}
+
+/** The inbox pseudo asked for in the address: trimmed, lower-cased; empty when absent. */
+export function pseudoDemande(search: string): string {
+  return (new URLSearchParams(search).get("pour") ?? "").trim().toLowerCase();
+}
+
+export function pseudoValide(pseudo: string): boolean {
+  return /^[a-z0-9-]{3,20}$/.test(pseudo);
+}
+
+export interface MediaSet {
+  photos: string[];
+  audio: string | null;
+}
+
+export interface MediaRecord {
+  cadeau_id: string;
+  type: "image" | "audio";
+  url: string;
+  ordre: number;
+}
+
+export function mediaRecords(cadeauId: string, set: MediaSet): MediaRecord[] {
+  const rows: MediaRecord[] = set.photos.map((url, i) => ({ cadeau_id: cadeauId, type: "image", url, ordre: i + 1 }));
+  if (set.audio) rows.push({ cadeau_id: cadeauId, type: "audio", url: set.audio, ordre: 1 });
+  return rows;
+}
+
+export function texteProgression(done: number, total: number): string {
+  return done < total ? `⏳ Envoi ${done}/${total}...` : "⏳ Finalisation...";
+}
+
+/** The private link of a surprise. */
+export function lienPrive(publicSiteUrl: string, cadeauId: string): string {
+  return `${publicSiteUrl}/message.html?id=${encodeURIComponent(cadeauId)}`;
+}
+
+/** Local tests only: a page over plain http with an explicit port links to itself. */
+export function siteUrlPourPage(publicSiteUrl: string, page: { protocol: string; port: string; origin: string }): string {
+  return page.protocol === "http:" && page.port ? page.origin : publicSiteUrl;
+}
+
+const pluriel = (n: number) => (n > 1 ? "s" : "");
+
+/** The cut-out status line once every chosen photo is prepared. */
+export function texteDetourage(personnes: number, entieres: number): string {
+  let text =
+    personnes > 0
+      ? `✂️ ${personnes} personne${pluriel(personnes)} découpée${pluriel(personnes)}`
+      : "✂️ Aucune personne trouvée";
+  if (entieres > 0) {
+    text += ` · ${entieres} photo${pluriel(entieres)} gardée${pluriel(entieres)} entière${pluriel(entieres)}`;
+  }
+  return text;
+}

@@ -1,0 +1,247 @@
+import { describe, expect, it } from "vitest";
+import { publierCadeau, type CreationDeps, type FormulaireCadeau, type Reprise } from "../../site/creation/creation-flow.ts";
+import {
+  CLE_MEDIAS_ATTENTE,
+  CLE_PAIEMENT_EN_COURS,
+  lireMediasEnAttente,
+  lirePaiementEnCours,
+  type KeyValueStore,
+} from "../../site/creation/pending.ts";
+import {
+  reprendreMediasEnAttente,
+  reprendrePaiementEnCours,
+  waitForPublication,
+  type StatutCadeau,
+} from "../../site/creation/publication.ts";
+import { getPaidOptions, mediaRecords, type MediaSet } from "../../site/creation/rules.ts";
+
+class MemoryStore implements KeyValueStore {
+  data = new Map<string, string>();
+  getItem = (k: string) => this.data.get(k) ?? null;
+  setItem = (k: string, v: string) => void this.data.set(k, v);
+  removeItem = (k: string) => void this.data.delete(k);
+}
+
+/** A backend and a device with a clock that only moves when the page waits. */
+function world() {
+  let now = 1_766_400_000_000;
+  let ids = 0;
+  const statuts = new Map<string, string>();
+  const rows = { cadeaux: [] as Record<string, unknown>[], messages: [] as unknown[], media: [] as unknown[] };
+  const paiements: unknown[] = [];
+  const ui: string[] = [];
+  const store = new MemoryStore();
+  const fail: { message?: string; paiement?: string } = {};
+  /** Called on every status question; lets a test confirm a payment at a chosen time. */
+  let onStatut: (id: string, t: number) => void = () => undefined;
+  const temps = { now: () => now, sleep: async (ms: number) => void (now += ms) };
+  const demanderStatut = async (id: string): Promise<StatutCadeau> => {
+    onStatut(id, now);
+    const statut = statuts.get(id);
+    return statut ? { statut } : { error: "Cette surprise n'existe pas." };
+  };
+  const saveMedia = async (id: string, set: MediaSet) => {
+    if (statuts.get(id) !== "actif") throw new Error("Erreur insertion médias: 403 - brouillon");
+    rows.media.push(...mediaRecords(id, set));
+  };
+  const publierApresPaiement = async (record: { cadeauId: string }) => {
+    await reprendreMediasEnAttente({ store, demanderStatut, saveMedia });
+    store.removeItem(CLE_PAIEMENT_EN_COURS);
+    ui.push(`résultat ${record.cadeauId}`);
+  };
+  const deps: CreationDeps<string> = {
+    store,
+    now: temps.now,
+    generateId: () => `cadeau0${++ids}`,
+    getExpiryDate: () => new Date(now + 48 * 3600_000).toISOString(),
+    uploadMedias: async (photos, audio) => ({ photos: photos.map((p) => `url/${p}`), audio: audio && `url/${audio}` }),
+    saveCadeau: async (c) => {
+      rows.cadeaux.push({ ...c });
+      statuts.set(c.id, c.statut);
+    },
+    saveMessage: async (m) => {
+      if (fail.message) throw new Error(fail.message);
+      rows.messages.push(m);
+    },
+    saveMedia,
+    creerPaiement: async (body) => {
+      if (fail.paiement) throw new Error(fail.paiement);
+      paiements.push(body);
+      return { checkout_url: "https://pay.example/x" };
+    },
+    waitForPublication: (id, limit) => waitForPublication(id, demanderStatut, temps, limit),
+    reprendrePaiementEnCours: () =>
+      reprendrePaiementEnCours({
+        store,
+        temps,
+        demanderStatut,
+        attendrePublication: (id, limit) => waitForPublication(id, demanderStatut, temps, limit),
+        publierApresPaiement,
+        bouton: (t) => void ui.push(t),
+        carteAttentePrecedente: () => void ui.push("carte attente précédente"),
+        toast: (t) => void ui.push(t),
+      }),
+    ui: {
+      bouton: (t) => void ui.push(t),
+      cartePaiement: (total, network) => void ui.push(`paiement ${total} ${network}`),
+      carteDejaEnAttente: () => void ui.push("déjà en attente"),
+      lienPaiement: (url) => void ui.push(`lien ${url}`),
+      carteNonConfirme: () => void ui.push("non confirmé"),
+      afficherResultat: (id) => void ui.push(`résultat ${id}`),
+      resetForm: () => void ui.push("reset"),
+    },
+  };
+  const form = (photos: number, extra: Partial<FormulaireCadeau<string>> = {}): FormulaireCadeau<string> => ({
+    recipient: "Maman",
+    message: "Merci ❤️",
+    sender: "zebulo",
+    occasionId: 12,
+    style: "love",
+    carouselStyle: "montage",
+    themeColor: "lac",
+    compteId: "c0mpte",
+    boitePseudo: null,
+    photos: Array.from({ length: photos }, (_, i) => `p${i + 1}.jpg`),
+    audio: null,
+    options: getPaidOptions(photos),
+    network: "mtn_cm",
+    phone: "+237690000001",
+    ...extra,
+  });
+  return {
+    deps, rows, statuts, paiements, ui, store, fail, form, temps,
+    confirmAt(id: string, t: number) {
+      onStatut = (asked, at) => {
+        if (asked === id && at >= t) statuts.set(id, "actif");
+      };
+    },
+    get now() {
+      return now;
+    },
+    advance: (ms: number) => void (now += ms),
+  };
+}
+
+const reprise = (): Reprise => ({ inachevee: null });
+
+describe("creating a surprise", () => {
+  it("writes a free surprise as actif with its message and media, then shows the result and resets", async () => {
+    const w = world();
+    await publierCadeau(w.form(5, { audio: "chanson.mp3", boitePseudo: "zebulo" }), "s", reprise(), w.deps);
+    expect(w.rows.cadeaux).toEqual([
+      expect.objectContaining({ id: "cadeau01", statut: "actif", theme_color: "lac", boite_pseudo: "zebulo", reveal_sender: false }),
+    ]);
+    expect(w.rows.messages).toEqual([{ cadeau_id: "cadeau01", contenu: "Merci ❤️", type: "text", ordre: 1 }]);
+    expect(w.rows.media).toHaveLength(6);
+    expect(w.paiements).toEqual([]);
+    expect(w.ui).toEqual(["résultat cadeau01", "reset"]);
+  });
+
+  it("leaves boite_pseudo out of an ordinary surprise and stores an empty background as null", async () => {
+    const w = world();
+    await publierCadeau(w.form(0, { themeColor: "" }), "s", reprise(), w.deps);
+    expect(w.rows.cadeaux[0]).not.toHaveProperty("boite_pseudo");
+    expect(w.rows.cadeaux[0]!.theme_color).toBeNull();
+    expect(w.rows.media).toEqual([]);
+  });
+
+  it("finishes the same surprise when the button is pressed again after a cut during the writes", async () => {
+    const w = world();
+    const r = reprise();
+    w.fail.message = "Failed to fetch";
+    await expect(publierCadeau(w.form(1), "même formulaire", r, w.deps)).rejects.toThrow("Failed to fetch");
+    delete w.fail.message;
+    await publierCadeau(w.form(1), "même formulaire", r, w.deps);
+    expect(w.rows.cadeaux.map((c) => c.id)).toEqual(["cadeau01"]);
+    expect(w.rows.messages).toHaveLength(1);
+    expect(w.ui).toEqual(["résultat cadeau01", "reset"]);
+    // A changed form starts a new surprise.
+    await publierCadeau(w.form(1, { message: "Autre" }), "autre formulaire", r, w.deps);
+    expect(w.rows.cadeaux.map((c) => c.id)).toEqual(["cadeau01", "cadeau02"]);
+  });
+
+  it("publishes a paid surprise once confirmed and records its media only then", async () => {
+    const w = world();
+    w.confirmAt("cadeau01", w.now + 10_000);
+    await publierCadeau(w.form(6), "s", reprise(), w.deps);
+    expect(w.rows.cadeaux[0]).toMatchObject({ statut: "brouillon" });
+    expect(w.paiements).toEqual([{ cadeau_id: "cadeau01", options: ["photos_15"], network: "mtn_cm", phone: "+237690000001" }]);
+    expect(w.rows.media).toHaveLength(6);
+    expect(w.ui).toEqual(["paiement 300 mtn_cm", "📲 Paiement en attente...", "lien https://pay.example/x", "résultat cadeau01", "reset"]);
+    expect(w.store.data.size).toBe(0);
+  });
+
+  it.each([
+    [
+      "confirmed while the next press checks it",
+      50_000,
+      ["⏳ Vérification du paiement précédent...", "carte attente précédente", "📲 Paiement en attente...", "résultat cadeau01", "✅ Paiement confirmé, message publié !"],
+    ],
+    [
+      "confirmed before the next press",
+      120_000,
+      ["⏳ Vérification du paiement précédent...", "résultat cadeau01", "✅ Ton paiement précédent est confirmé : aucun nouveau paiement."],
+    ],
+  ])("a payment confirmed only past the 240 s wait, %s, is published without paying twice", async (_label, later, expected) => {
+    const w = world();
+    const r = reprise();
+    w.confirmAt("cadeau01", w.now + 300_000);
+    await publierCadeau(w.form(6, { boitePseudo: "zebulo" }), "s", r, w.deps);
+    expect(w.ui.at(-1)).toBe("non confirmé");
+    expect(w.rows.media).toEqual([]);
+    expect(lirePaiementEnCours(w.store)).toMatchObject({ cadeauId: "cadeau01", boitePseudo: "zebulo" });
+    expect(Object.keys(lireMediasEnAttente(w.store))).toEqual(["cadeau01"]);
+
+    w.advance(later);
+    w.ui.length = 0;
+    await publierCadeau(w.form(7), "s2", r, w.deps);
+    expect(w.paiements).toHaveLength(1);
+    expect(w.rows.cadeaux).toHaveLength(1);
+    expect(w.rows.media).toHaveLength(6);
+    expect(w.ui).toEqual(expected);
+    expect(w.store.data.has(CLE_PAIEMENT_EN_COURS)).toBe(false);
+    expect(w.store.data.has(CLE_MEDIAS_ATTENTE)).toBe(false);
+  });
+
+  it("ignores a payment record older than 10 minutes without asking the backend", async () => {
+    const w = world();
+    w.store.setItem(CLE_PAIEMENT_EN_COURS, JSON.stringify({ cadeauId: "ancien", recipient: "x", boitePseudo: null, at: w.now - 600_001 }));
+    w.confirmAt("cadeau01", w.now);
+    await publierCadeau(w.form(6), "s", reprise(), w.deps);
+    expect(w.ui[0]).toBe("paiement 300 mtn_cm");
+    expect(w.paiements).toHaveLength(1);
+  });
+
+  it("shows the already-pending card when the backend refuses a second request", async () => {
+    const w = world();
+    w.fail.paiement = "Un paiement est déjà en attente sur ce numéro.";
+    await publierCadeau(w.form(6), "s", reprise(), w.deps);
+    expect(w.ui.at(-1)).toBe("déjà en attente");
+    expect(w.store.data.size).toBe(0);
+  });
+});
+
+describe("pending media at page load", () => {
+  it("records the published ones, drops the unknown ones and keeps the rest", async () => {
+    const w = world();
+    w.statuts.set("publie01", "actif");
+    w.statuts.set("attente1", "brouillon");
+    const set = { photos: ["u1"], audio: null };
+    w.store.setItem(CLE_MEDIAS_ATTENTE, JSON.stringify({ publie01: set, attente1: set, disparu1: set }));
+    await reprendreMediasEnAttente({
+      store: w.store,
+      demanderStatut: async (id) => (w.statuts.has(id) ? { statut: w.statuts.get(id)! } : { error: "n'existe pas" }),
+      saveMedia: async (id, s) => void w.rows.media.push(...mediaRecords(id, s)),
+    });
+    expect(w.rows.media).toEqual([{ cadeau_id: "publie01", type: "image", url: "u1", ordre: 1 }]);
+    expect(Object.keys(lireMediasEnAttente(w.store))).toEqual(["attente1"]);
+  });
+
+  it("reads an unreadable store as empty", () => {
+    const w = world();
+    w.store.setItem(CLE_MEDIAS_ATTENTE, "{pas du json");
+    w.store.setItem(CLE_PAIEMENT_EN_COURS, "[]");
+    expect(lireMediasEnAttente(w.store)).toEqual({});
+    expect(lirePaiementEnCours(w.store)).toBeNull();
+  });
+});
