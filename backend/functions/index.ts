@@ -1,4 +1,7 @@
 // The server functions by name, as /functions/v1/<name> reaches them.
 import type { ServerFunction } from "./framework.ts";
+import { compte } from "./compte/index.ts";
 
-export const FUNCTIONS: Record<string, ServerFunction> = {};
+export const FUNCTIONS: Record<string, ServerFunction> = {
+  compte,
+};

@@ -1,0 +1,17 @@
+// The `compte` actions by name. Add an action: one import and one line.
+import type { ActionCompte } from "./action.ts";
+import { connexion, inscription } from "./connexion.ts";
+import { deconnexion } from "./deconnexion.ts";
+import { mesMessages } from "./mes-messages.ts";
+import { boiteSupprimer, maBoite } from "./boite.ts";
+import { boiteProfil } from "./boite-profil.ts";
+
+export const ACTIONS_COMPTE: Record<string, ActionCompte> = {
+  connexion,
+  inscription,
+  deconnexion,
+  "mes-messages": mesMessages,
+  "ma-boite": maBoite,
+  "boite-supprimer": boiteSupprimer,
+  "boite-profil": boiteProfil,
+};

@@ -1,0 +1,257 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../helpers/backend.ts";
+
+const HOUR = 3600_000;
+
+describe.each(DB_KINDS)("compte on %s", (kind) => {
+  let b: TestBackend;
+  beforeAll(async () => {
+    b = await startTestBackend(kind);
+  });
+  afterAll(() => b.close());
+
+  const post = (body: Record<string, unknown>, token?: string) =>
+    b.fetch("/functions/v1/compte", jsonBody(body, token ? { "x-token": token } : {}));
+  const get = (query: string, token?: string) =>
+    b.fetch(`/functions/v1/compte${query}`, { headers: token ? { "x-token": token } : {} });
+  const answer = async (res: Response) => ({ status: res.status, body: (await res.json()) as Record<string, unknown> });
+  const signUp = async (pseudo: string, pin = "1234") => {
+    const { status, body } = await answer(await post({ action: "inscription", pseudo, pin }));
+    expect(status, String(body.error)).toBe(200);
+    return body as { token: string; compte_id: string; pseudo: string };
+  };
+
+  async function insertSurprise(fields: {
+    id: string;
+    compte: string;
+    created: string;
+    expires: string;
+    statut?: string;
+    boite?: string | null;
+    occasion?: number | null;
+    options?: string[];
+  }) {
+    await b.ctx.db.query(
+      `INSERT INTO public.cadeaux (id, occasion_id, destinataire_nom, expediteur_nom, compte_id, statut, expires_at,
+         boite_pseudo, options_payees, created_at)
+       VALUES ($1, $2, 'Marie', 'secret-sender', $3, $4, $5, $6, $7, $8)`,
+      [
+        fields.id,
+        fields.occasion ?? null,
+        fields.compte,
+        fields.statut ?? "actif",
+        fields.expires,
+        fields.boite ?? null,
+        fields.options ?? [],
+        fields.created,
+      ],
+    );
+  }
+
+  it("creates an account under the normalised pseudo, then signs it in", async () => {
+    const created = await signUp("  Zébulo ", "0042");
+    expect(created.pseudo).toBe("zebulo");
+    expect(created.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    const again = await answer(await post({ action: "connexion", pseudo: "ZEBULO", pin: "0042" }));
+    expect(again.status).toBe(200);
+    expect(again.body).toMatchObject({ compte_id: created.compte_id, pseudo: "zebulo" });
+    expect(again.body.token).not.toBe(created.token);
+
+    // Neither the code nor the token is kept in the clear.
+    const { rows } = await b.ctx.db.query<{ pin_hash: string; digests: string[] }>(
+      `SELECT c.pin_hash, array_agg(s.jeton_empreinte) AS digests
+       FROM prive.comptes c JOIN prive.sessions s ON s.compte_id = c.id WHERE c.pseudo = 'zebulo' GROUP BY c.pin_hash`,
+    );
+    expect(rows[0]!.pin_hash).toMatch(/^scrypt\$/);
+    expect(rows[0]!.pin_hash).not.toContain("0042");
+    expect(rows[0]!.digests).not.toContain(created.token);
+    const viaSql = await b.ctx.db.query<{ id: string }>("SELECT prive.compte_du_jeton($1) AS id", [created.token]);
+    expect(viaSql.rows[0]!.id).toBe(created.compte_id);
+  });
+
+  it("refuses bad sign-ins with the texts the pages match", async () => {
+    await signUp("marie-claire", "1111");
+    const cases: [string, Record<string, unknown>, number, string][] = [
+      ["unknown pseudo", { action: "connexion", pseudo: "personne", pin: "1111" }, 401, "incorrect"],
+      ["wrong code", { action: "connexion", pseudo: "Marie Claire", pin: "2222" }, 401, "incorrect"],
+      ["taken pseudo", { action: "inscription", pseudo: "marie_claire", pin: "2222" }, 409, "déjà pris"],
+      ["three digits", { action: "connexion", pseudo: "marie-claire", pin: "111" }, 400, "4 chiffres"],
+      ["letters", { action: "inscription", pseudo: "nouveau", pin: "abcd" }, 400, "4 chiffres"],
+      ["spaced pairs", { action: "inscription", pseudo: "nouveau", pin: "11 11" }, 400, "4 chiffres"],
+      ["number, not text", { action: "inscription", pseudo: "nouveau", pin: 1234 }, 400, "4 chiffres"],
+      ["non-ASCII digits", { action: "inscription", pseudo: "nouveau", pin: "١٢٣٤" }, 400, "4 chiffres"],
+      ["too short", { action: "inscription", pseudo: "Jo", pin: "1234" }, 400, "3 à 20"],
+      ["symbols only", { action: "inscription", pseudo: "!?!", pin: "1234" }, 400, "3 à 20"],
+    ];
+    for (const [name, body, status, text] of cases) {
+      const res = await answer(await post(body));
+      expect(res.status, name).toBe(status);
+      expect(String(res.body.error), name).toContain(text);
+    }
+    // The wrong code above must not have made "nouveau" an account.
+    expect((await answer(await get("?action=boite-profil&u=nouveau"))).status).toBe(404);
+  });
+
+  it("says Session in every refusal of a missing or unknown token, and after sign-out", async () => {
+    const s = await signUp("sortant");
+    const calls: [string, (token?: string) => Promise<Response>][] = [
+      ["mes-messages", (t) => get("?action=mes-messages", t)],
+      ["ma-boite", (t) => get("?action=ma-boite", t)],
+      ["boite-supprimer", (t) => post({ action: "boite-supprimer", id: "AAAAAAAA" }, t)],
+      ["deconnexion", (t) => post({ action: "deconnexion" }, t)],
+    ];
+    for (const token of [undefined, "pas-un-jeton"]) {
+      for (const [name, call] of calls) {
+        const res = await answer(await call(token));
+        expect(res.status, `${name} ${token}`).toBe(401);
+        expect(String(res.body.error), name).toContain("Session");
+      }
+    }
+    expect((await get("?action=mes-messages", s.token)).status).toBe(200);
+    expect((await post({ action: "deconnexion" }, s.token)).status).toBe(200);
+    const after = await answer(await get("?action=mes-messages", s.token));
+    expect(after.status).toBe(401);
+    expect(String(after.body.error)).toContain("Session");
+  });
+
+  it("locks an account after five wrong codes, even against parallel guesses", async () => {
+    await signUp("cible", "4321");
+    const wrong = ["0000", "0001", "0002", "0003", "0004", "0005", "0006", "0007", "0008", "0009"];
+    const results = await Promise.all(wrong.map(async (pin) => answer(await post({ action: "connexion", pseudo: "cible", pin }))));
+    expect(results.filter((r) => r.status === 401)).toHaveLength(5);
+    const locked = results.filter((r) => r.status === 429);
+    expect(locked).toHaveLength(5);
+
+    // Even the right code waits; the text matches none of the page's substrings.
+    const right = await answer(await post({ action: "connexion", pseudo: "cible", pin: "4321" }));
+    expect(right.status).toBe(429);
+    for (const text of [String(right.body.error), String(locked[0]!.body.error)]) {
+      expect(text).toMatch(/15 min/);
+      for (const forbidden of ["incorrect", "déjà pris", "Session"]) expect(text).not.toContain(forbidden);
+    }
+    const flag = await b.ctx.db.query<{ bloque: boolean }>("SELECT bloque FROM prive.comptes WHERE pseudo = 'cible'");
+    expect(flag.rows[0]!.bloque).toBe(true);
+
+    b.clock.advance(15 * 60_000 + 1000);
+    // A further series of five wrong codes locks for twice as long.
+    for (const pin of wrong.slice(0, 5)) await post({ action: "connexion", pseudo: "cible", pin });
+    const longer = await answer(await post({ action: "connexion", pseudo: "cible", pin: "4321" }));
+    expect(String(longer.body.error)).toMatch(/30 min/);
+
+    b.clock.advance(30 * 60_000 + 1000);
+    expect((await post({ action: "connexion", pseudo: "cible", pin: "4321" })).status).toBe(200);
+    const cleared = await b.ctx.db.query<{ bloque: boolean; echecs_pin: number }>(
+      "SELECT bloque, echecs_pin FROM prive.comptes WHERE pseudo = 'cible'",
+    );
+    expect(cleared.rows[0]).toEqual({ bloque: false, echecs_pin: 0 });
+  });
+
+  it("lists the account's own unexpired surprises, newest first", async () => {
+    const me = await signUp("expediteur");
+    const other = await signUp("autre-personne");
+    const now = b.clock.now().getTime();
+    const at = (h: number) => new Date(now + h * HOUR).toISOString();
+    await insertSurprise({ id: "Mine0001", compte: me.compte_id, created: at(-3), expires: at(45) });
+    await insertSurprise({
+      id: "Mine0002",
+      compte: me.compte_id,
+      created: at(-1),
+      expires: at(47),
+      statut: "brouillon",
+      options: ["photos_15"],
+    });
+    await insertSurprise({ id: "Gone0001", compte: me.compte_id, created: at(-50), expires: at(-2) });
+    await insertSurprise({ id: "Else0001", compte: other.compte_id, created: at(-1), expires: at(47) });
+
+    const { status, body } = await answer(await get("?action=mes-messages", me.token));
+    expect(status).toBe(200);
+    const messages = body.messages as Record<string, unknown>[];
+    expect(messages.map((m) => m.id)).toEqual(["Mine0002", "Mine0001"]);
+    expect(messages[0]).toEqual({
+      id: "Mine0002",
+      destinataire_nom: "Marie",
+      statut: "brouillon",
+      created_at: at(-1),
+      options_payees: ["photos_15"],
+      expires_at: at(47),
+      ouvert_le: null,
+    });
+  });
+
+  it("shows the inbox without senders, and removes an item from the list only", async () => {
+    const owner = await signUp("proprio");
+    const sender = await signUp("anonyme-1");
+    const now = b.clock.now().getTime();
+    const at = (h: number) => new Date(now + h * HOUR).toISOString();
+    const inbox = { compte: sender.compte_id, boite: "proprio" };
+    await insertSurprise({ ...inbox, id: "Boite001", created: at(-5), expires: at(43), occasion: 2 });
+    await insertSurprise({ ...inbox, id: "Boite002", created: at(-1), expires: at(47) });
+    await insertSurprise({ ...inbox, id: "Boite003", created: at(-1), expires: at(47), statut: "brouillon" });
+    await insertSurprise({ ...inbox, id: "Boite004", created: at(-60), expires: at(-12) });
+    await insertSurprise({ compte: sender.compte_id, id: "Direct01", created: at(-1), expires: at(47) });
+    await b.ctx.db.query("UPDATE public.cadeaux SET ouvert_le = $1, lu = true WHERE id = 'Boite001'", [at(-4)]);
+
+    const list = async () => (await answer(await get("?action=ma-boite", owner.token))).body.messages as Record<string, unknown>[];
+    const items = await list();
+    expect(items.map((m) => m.id)).toEqual(["Boite002", "Boite001"]);
+    expect(items[1]).toEqual({
+      id: "Boite001",
+      lu: true,
+      icone: "🎂",
+      occasion: "Anniversaire",
+      destinataire_nom: "Marie",
+      created_at: at(-5),
+      expires_at: at(43),
+      ouverte: true,
+    });
+    expect(items[0]).toMatchObject({ lu: false, icone: "", occasion: "", ouverte: false });
+    expect(JSON.stringify(items)).not.toMatch(/secret-sender|anonyme-1|compte_id|expediteur/);
+
+    // The sender cannot touch the owner's inbox; the owner can, twice without harm.
+    const foreign = await answer(await post({ action: "boite-supprimer", id: "Boite002" }, sender.token));
+    expect(foreign.status).toBe(404);
+    for (let i = 0; i < 2; i++) {
+      expect((await post({ action: "boite-supprimer", id: "Boite002" }, owner.token)).status).toBe(200);
+    }
+    expect((await list()).map((m) => m.id)).toEqual(["Boite001"]);
+    const stillThere = await b.ctx.db.query("SELECT 1 FROM public.cadeaux_lecture WHERE id = 'Boite002'");
+    expect(stillThere.rows).toHaveLength(1);
+  });
+
+  it("finds an inbox by pseudo, without a session", async () => {
+    await signUp("zoe-b");
+    const cases: [string, number, unknown][] = [
+      ["Zoé_B", 200, { pseudo: "zoe-b" }],
+      ["zoe-b", 200, { pseudo: "zoe-b" }],
+      ["inconnu", 404, undefined],
+      ["", 404, undefined],
+    ];
+    for (const [u, status, body] of cases) {
+      const res = await answer(await get(`?action=boite-profil&u=${encodeURIComponent(u)}`));
+      expect(res.status, u).toBe(status);
+      if (body) expect(res.body).toEqual(body);
+      else expect(String(res.body.error)).toContain("existe pas");
+    }
+  });
+
+  it("answers malformed calls with a JSON error", async () => {
+    const cases: [string, Promise<Response>, number][] = [
+      ["unknown action", post({ action: "pirater" }), 400],
+      ["no action", get(""), 400],
+      ["wrong method", get("?action=connexion&pseudo=zebulo&pin=1234"), 405],
+      ["prototype key", post({ action: "__proto__" }), 400],
+      [
+        "bad JSON",
+        b.fetch("/functions/v1/compte", { method: "POST", body: "{pas du json", headers: { "content-type": "application/json" } }),
+        400,
+      ],
+      ["PUT", b.fetch("/functions/v1/compte", { method: "PUT", body: "{}" }), 405],
+    ];
+    for (const [name, pending, status] of cases) {
+      const res = await pending;
+      expect(res.status, name).toBe(status);
+      expect(typeof ((await res.json()) as { error?: unknown }).error, name).toBe("string");
+    }
+  });
+});
