@@ -1,2 +1,234 @@
-// Page script, built into public/ as a classic script.
-export {};
+// The review window (stars, comment, first name), automatic prompts with postponements,
+// and the six newest reviews with their average. Publishes `ouvrirPopupAvis` and `chargerAvis`.
+//
+// Host page markup: load at the end of <body>, after the page's own script (its CONFIG):
+//   <script src="avis.js"></script>
+// Optional elements filled on the account page:
+//   <p id="avisResume">Pas encore d'avis.</p>
+//   <div id="avisListe"></div>
+//   <button type="button" onclick="ouvrirPopupAvis(true)">⭐ Donner mon avis</button>
+import { PAGE_SETTINGS } from "../shared/page-settings.ts";
+import { configDeLaPage, entetesBackend } from "./page-config.ts";
+import { ecrireValeur, lireValeur, stockagePage } from "./page-storage.ts";
+import {
+  champFacultatif,
+  dateCourte,
+  etoiles,
+  lignesAvis,
+  peutProposer,
+  reporterJusqua,
+  resumeAvis,
+  RESUME_VIDE,
+  type Avis,
+} from "./review-rules.ts";
+
+declare global {
+  interface Window {
+    ouvrirPopupAvis: (force?: boolean) => void;
+    chargerAvis: () => Promise<void>;
+  }
+}
+
+const CLE_DONNE = "dl_avis_donne";
+const CLE_REPORTE = "dl_avis_reporte";
+
+const STYLES = `
+#avisFond{position:fixed;inset:0;background:rgba(0,0,0,.7);z-index:1000;display:none;align-items:center;justify-content:center;padding:16px;box-sizing:border-box}
+#avisFond.visible{display:flex}
+.avis-panneau{position:relative;width:100%;max-width:380px;max-height:100%;overflow:auto;background:#1a0d16;color:#fff;border-radius:18px;padding:22px 18px 16px;box-sizing:border-box;text-align:center}
+.avis-panneau h2{margin:0 0 6px;font-size:20px}
+.avis-panneau p{margin:0 0 12px;color:#cfc3ca;font-size:14px}
+#avisFermer{position:absolute;top:8px;right:8px;width:40px;height:40px;border:0;border-radius:50%;background:transparent;color:#fff;font-size:18px;cursor:pointer}
+#avisEtoiles{display:flex;justify-content:center;gap:4px;margin:4px 0 12px}
+#avisEtoiles button{width:48px;height:48px;border:0;background:none;color:#444;font-size:36px;line-height:1;cursor:pointer;padding:0}
+#avisEtoiles button.on{color:#ffc24b}
+#avisTexte,#avisPseudo{display:block;width:100%;box-sizing:border-box;margin:0 0 10px;padding:11px 12px;border-radius:12px;border:1px solid rgba(255,255,255,.18);background:rgba(255,255,255,.06);color:#fff;font:inherit;font-size:15px}
+#avisTexte{min-height:84px;resize:vertical}
+#avisEnvoyer,#avisMerci{display:block;width:100%;padding:13px;border:0;border-radius:999px;background:#ff2874;color:#fff;font:inherit;font-size:15px;font-weight:700;cursor:pointer}
+#avisEnvoyer:disabled{opacity:.5;cursor:default}
+#avisErreur{min-height:18px;margin:8px 0 0;color:#ff6fa5;font-size:14px}
+#avisPlusTard{margin-top:6px;padding:10px 16px;border:0;background:none;color:#cfc3ca;font:inherit;font-size:14px;cursor:pointer}
+.avis-panneau button:focus-visible,.avis-panneau textarea:focus-visible,.avis-panneau input:focus-visible{outline:2px solid #ffc24b;outline-offset:2px}
+.avis-carte{padding:12px 14px;margin:0 0 10px;border-radius:14px;background:rgba(255,255,255,.05);text-align:left}
+.avis-carte .etoiles{color:#ffc24b;letter-spacing:1px}
+.avis-carte p{margin:6px 0;white-space:pre-wrap;overflow-wrap:anywhere}
+.avis-carte small{color:#a99aa3}`;
+
+const config = configDeLaPage() ?? { supabaseUrl: PAGE_SETTINGS.supabaseUrl, supabaseKey: PAGE_SETTINGS.supabaseKey };
+const storage = stockagePage();
+let noteChoisie = 0;
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attributs: Partial<Record<string, string>> = {},
+  texte?: string,
+): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  for (const [nom, valeur] of Object.entries(attributs)) if (valeur !== undefined) e.setAttribute(nom, valeur);
+  if (texte !== undefined) e.textContent = texte;
+  return e;
+}
+
+// --- the window -------------------------------------------------------------
+
+const fond = el("div", { id: "avisFond" });
+const panneau = el("div", { class: "avis-panneau", role: "dialog", "aria-modal": "true", "aria-labelledby": "avisTitre" });
+const fermerBouton = el("button", { id: "avisFermer", type: "button", "aria-label": "Fermer" }, "✕");
+const contenu = el("div", { id: "avisContenu" });
+const etoilesGroupe = el("div", { id: "avisEtoiles", role: "group", "aria-label": "Ta note" });
+const texte = el("textarea", { id: "avisTexte", maxlength: "300", placeholder: "Ton avis (facultatif, 300 caractères max)", "aria-label": "Ton avis" });
+const pseudo = el("input", { id: "avisPseudo", type: "text", maxlength: "20", placeholder: "Ton prénom (facultatif)", "aria-label": "Ton prénom", autocomplete: "given-name" });
+const envoyerBouton = el("button", { id: "avisEnvoyer", type: "button" }, "Envoyer mon avis");
+const erreur = el("p", { id: "avisErreur", role: "alert" });
+const plusTard = el("button", { id: "avisPlusTard", type: "button" }, "Plus tard");
+let focusAvant: Element | null = null;
+
+const boutonsEtoiles = [1, 2, 3, 4, 5].map((note) => {
+  const b = el("button", {
+    type: "button",
+    "aria-label": note === 1 ? "1 étoile" : `${note} étoiles`,
+    "aria-pressed": "false",
+  }, "★");
+  b.addEventListener("click", () => {
+    noteChoisie = note;
+    boutonsEtoiles.forEach((autre, i) => {
+      const allume = i + 1 <= noteChoisie;
+      autre.classList.toggle("on", allume);
+      autre.setAttribute("aria-pressed", String(i + 1 === noteChoisie));
+    });
+  });
+  return b;
+});
+
+function fermer(jours: number): void {
+  fond.classList.remove("visible");
+  const jusqua = reporterJusqua(Date.now(), jours);
+  if (jusqua !== null) ecrireValeur(storage, CLE_REPORTE, jusqua);
+  if (focusAvant instanceof HTMLElement && focusAvant.isConnected) focusAvant.focus();
+  focusAvant = null;
+}
+
+function lireEtat() {
+  if (!storage) return { lisible: false, donne: undefined, reporteJusqua: undefined };
+  try {
+    storage.getItem(CLE_DONNE);
+  } catch {
+    return { lisible: false, donne: undefined, reporteJusqua: undefined };
+  }
+  return { lisible: true, donne: lireValeur(storage, CLE_DONNE), reporteJusqua: lireValeur(storage, CLE_REPORTE) };
+}
+
+function ouvrirPopupAvis(force = false): void {
+  if (!force && !peutProposer(lireEtat(), Date.now())) return;
+  if (!fond.classList.contains("visible")) focusAvant = document.activeElement;
+  fond.classList.add("visible");
+  (contenu.querySelector<HTMLElement>("#avisMerci") ?? boutonsEtoiles[0])?.focus();
+}
+
+function remercier(): void {
+  const merci = el("button", { id: "avisMerci", type: "button" }, "Fermer");
+  merci.addEventListener("click", () => {
+    fermer(0);
+    void chargerAvis();
+  });
+  contenu.replaceChildren(
+    el("h2", { id: "avisTitre" }, "Merci ! 💌"),
+    el("p", {}, "Ton avis aide d'autres personnes à nous découvrir."),
+    merci,
+  );
+  merci.focus();
+}
+
+async function envoyer(): Promise<void> {
+  erreur.textContent = "";
+  if (noteChoisie === 0) {
+    erreur.textContent = "Choisis une note (1 à 5 étoiles).";
+    return;
+  }
+  envoyerBouton.disabled = true;
+  try {
+    const reponse = await fetch(`${config.supabaseUrl}/rest/v1/avis`, {
+      method: "POST",
+      headers: { ...entetesBackend(config), "Content-Type": "application/json", Prefer: "return=minimal" },
+      body: JSON.stringify({ note: noteChoisie, commentaire: champFacultatif(texte.value), pseudo: champFacultatif(pseudo.value) }),
+    });
+    if (!reponse.ok) {
+      erreur.textContent = "Envoi impossible pour le moment.";
+    } else {
+      ecrireValeur(storage, CLE_DONNE, "1");
+      remercier();
+    }
+  } catch (e) {
+    erreur.textContent = e instanceof Error ? e.message : String(e);
+  } finally {
+    envoyerBouton.disabled = false;
+  }
+}
+
+// --- the list ---------------------------------------------------------------
+
+function carte(avis: Avis): HTMLElement {
+  const c = el("div", { class: "avis-carte" });
+  c.appendChild(el("div", { class: "etoiles", "aria-label": `${avis.note} sur 5` }, etoiles(avis.note)));
+  if (avis.commentaire) c.appendChild(el("p", {}, avis.commentaire));
+  c.appendChild(el("small", {}, `${avis.pseudo || "Anonyme"} · ${dateCourte(avis.created_at)}`));
+  return c;
+}
+
+async function chargerAvis(): Promise<void> {
+  const resume = document.getElementById("avisResume");
+  const liste = document.getElementById("avisListe");
+  if (!resume || !liste) return;
+  try {
+    const reponse = await fetch(
+      `${config.supabaseUrl}/rest/v1/avis?select=note,commentaire,pseudo,created_at&order=created_at.desc&limit=6`,
+      { headers: entetesBackend(config) },
+    );
+    if (!reponse.ok) throw new Error(`Erreur ${reponse.status}`);
+    const lignes = lignesAvis(await reponse.json());
+    if (!lignes || lignes.length === 0) {
+      resume.textContent = RESUME_VIDE;
+      liste.replaceChildren();
+      return;
+    }
+    resume.textContent = resumeAvis(lignes.map((a) => a.note));
+    liste.replaceChildren(...lignes.map(carte));
+  } catch (e) {
+    console.warn("Avis indisponibles :", e);
+    resume.textContent = "";
+  }
+}
+
+// --- start ------------------------------------------------------------------
+
+const style = document.createElement("style");
+style.textContent = STYLES;
+document.head.appendChild(style);
+etoilesGroupe.append(...boutonsEtoiles);
+contenu.append(
+  el("h2", { id: "avisTitre" }, "Tu aimes Doucelin ?"),
+  el("p", {}, "Donne ta note et dis-nous ce que tu en penses."),
+  etoilesGroupe,
+  texte,
+  pseudo,
+  envoyerBouton,
+  erreur,
+  plusTard,
+);
+panneau.append(fermerBouton, contenu);
+fond.appendChild(panneau);
+document.body.appendChild(fond);
+
+fond.addEventListener("click", (event) => {
+  if (event.target === fond) fermer(1);
+});
+fermerBouton.addEventListener("click", () => fermer(1));
+plusTard.addEventListener("click", () => fermer(3));
+envoyerBouton.addEventListener("click", () => void envoyer());
+document.addEventListener("keydown", (event) => {
+  if (event.key === "Escape" && fond.classList.contains("visible")) fermer(1);
+});
+
+window.ouvrirPopupAvis = ouvrirPopupAvis;
+window.chargerAvis = chargerAvis;
+void chargerAvis();

@@ -1,2 +1,315 @@
-// Page script, built into public/ as a classic script.
-export {};
+// The installation flow: decides whether installing makes sense here, shows or hides every
+// installer element together, and guides the user (browser prompt, gestures, Android package,
+// Chrome detour). Publishes `installerApplication`.
+//
+// Host page markup: load at the end of <body>, after nav.js where the menu is present:
+//   <script src="install.js"></script>
+// Installer elements start hidden in the markup and carry `data-installer`, e.g.
+//   <button type="button" class="..." data-installer hidden>📲 Installer l'application</button>
+// The account page's install card is `<div id="carteInstaller" hidden>…</div>`.
+import { PAGE_SETTINGS } from "../shared/page-settings.ts";
+import { estNatif } from "../shared/native-shell.ts";
+import { appareil, installateursVisibles, lienChrome, premierEcran, type Appareil } from "./device.ts";
+import {
+  ECRAN_ANDROID,
+  ECRAN_CHROME,
+  ECRAN_GESTES,
+  ECRAN_TELECHARGEMENT,
+  ETAPES_AUTRES,
+  ETAPES_IPHONE,
+  morceaux,
+  type Etape,
+} from "./install-screens.ts";
+
+interface InvitationInstallation extends Event {
+  prompt(): Promise<unknown>;
+  userChoice: Promise<{ outcome: string }>;
+}
+
+declare global {
+  interface Window {
+    installerApplication: () => void;
+  }
+}
+
+const STYLES = `
+.inst-fond{position:fixed;inset:0;background:rgba(0,0,0,.7);padding:16px;display:flex;align-items:flex-end;justify-content:center;z-index:3000;box-sizing:border-box}
+.inst-fond[hidden],.inst-fleche[hidden]{display:none}
+.inst-fond.avec-fleche{padding-bottom:76px}
+.inst-boite{width:100%;max-width:420px;max-height:100%;overflow:auto;background:#1a0d16;color:#fff;border-radius:18px;padding:20px 18px;text-align:center;box-sizing:border-box;box-shadow:0 12px 40px rgba(0,0,0,.6)}
+.inst-boite h2{margin:0 0 8px;font-size:20px}
+.inst-aide{margin:0 0 14px;color:#cfc3ca;font-size:14px;line-height:1.45}
+.inst-etapes{list-style:none;margin:0 0 14px;padding:0;text-align:left}
+.inst-etapes li{display:flex;align-items:flex-start;gap:8px;padding:8px 0;font-size:14px;line-height:1.4}
+.inst-num{flex:none;width:24px;height:24px;border-radius:50%;background:#ff2874;color:#fff;font-weight:700;font-size:13px;display:flex;align-items:center;justify-content:center}
+.inst-icone{flex:none;width:22px;text-align:center}
+.inst-principal,.inst-vert,.inst-second{display:block;width:100%;box-sizing:border-box;margin:8px 0 0;padding:13px 16px;border-radius:999px;font:inherit;font-size:15px;font-weight:700;text-align:center;text-decoration:none;cursor:pointer}
+.inst-principal{background:#ff2874;color:#fff;border:0}
+.inst-vert{background:#25d366;color:#062b14;border:0}
+.inst-second{background:transparent;color:#fff;border:1px solid rgba(255,255,255,.35);font-weight:600}
+.inst-boite a:focus-visible,.inst-boite button:focus-visible{outline:2px solid #fff;outline-offset:2px}
+.inst-fleche{position:fixed;left:50%;bottom:12px;margin-left:-20px;width:40px;font-size:40px;line-height:1;text-align:center;z-index:3001;animation:inst-rebond 1s ease-in-out infinite;pointer-events:none}
+@keyframes inst-rebond{0%,100%{transform:translateY(0)}50%{transform:translateY(10px)}}
+@media (prefers-reduced-motion:reduce){.inst-fleche{animation:none}}`;
+
+const ADRESSE_APK = PAGE_SETTINGS.appDownloadUrl;
+
+function standalone(): boolean {
+  try {
+    if (window.matchMedia?.("(display-mode: standalone)").matches) return true;
+  } catch {
+    // no media queries: fall through to Safari's flag
+  }
+  return (navigator as Navigator & { standalone?: boolean }).standalone === true;
+}
+
+const app: Appareil = appareil({
+  userAgent: navigator.userAgent || "",
+  platform: navigator.platform || "",
+  maxTouchPoints: navigator.maxTouchPoints || 0,
+  standalone: standalone(),
+  natif: estNatif(),
+});
+const ADRESSE_CHROME = lienChrome(window.location);
+let invite: InvitationInstallation | null = null;
+
+function elementsInstallateur(): HTMLElement[] {
+  const elements = new Set<HTMLElement>(document.querySelectorAll<HTMLElement>("[data-installer], .menu-installer"));
+  const carte = document.getElementById("carteInstaller");
+  if (carte) elements.add(carte);
+  return [...elements];
+}
+
+function afficherTout(): void {
+  for (const el of elementsInstallateur()) {
+    el.hidden = false;
+    el.style.removeProperty("display");
+  }
+}
+
+function cacherTout(): void {
+  for (const el of elementsInstallateur()) {
+    el.hidden = true;
+    el.style.display = "none";
+  }
+}
+
+// --- the window -------------------------------------------------------------
+
+const fond = document.createElement("div");
+const boite = document.createElement("div");
+const fleche = document.createElement("div");
+let focusAvant: Element | null = null;
+
+function texteRiche(parent: HTMLElement, texte: string): void {
+  for (const m of morceaux(texte)) {
+    if (m.gras) {
+      const b = document.createElement("strong");
+      b.textContent = m.texte;
+      parent.appendChild(b);
+    } else {
+      parent.appendChild(document.createTextNode(m.texte));
+    }
+  }
+}
+
+function paragraphe(texte: string): HTMLElement {
+  const p = document.createElement("p");
+  p.className = "inst-aide";
+  texteRiche(p, texte);
+  return p;
+}
+
+function listeEtapes(etapes: Etape[]): HTMLElement {
+  const ol = document.createElement("ol");
+  ol.className = "inst-etapes";
+  etapes.forEach((etape, i) => {
+    const li = document.createElement("li");
+    const num = document.createElement("span");
+    num.className = "inst-num";
+    num.textContent = String(i + 1);
+    num.setAttribute("aria-hidden", "true");
+    const icone = document.createElement("span");
+    icone.className = "inst-icone";
+    icone.textContent = etape.icone;
+    icone.setAttribute("aria-hidden", "true");
+    const texte = document.createElement("span");
+    texteRiche(texte, etape.texte);
+    li.append(num, icone, texte);
+    ol.appendChild(li);
+  });
+  return ol;
+}
+
+function bouton(classe: string, texte: string, action: () => void): HTMLButtonElement {
+  const b = document.createElement("button");
+  b.type = "button";
+  b.className = classe;
+  b.textContent = texte;
+  b.addEventListener("click", action);
+  return b;
+}
+
+function lien(classe: string, texte: string, href: string, telechargement = false): HTMLAnchorElement {
+  const a = document.createElement("a");
+  a.className = classe;
+  a.textContent = texte;
+  a.href = href;
+  if (telechargement) a.download = "doucelin.apk";
+  return a;
+}
+
+function remplir(titre: string, ...contenu: HTMLElement[]): void {
+  const h2 = document.createElement("h2");
+  h2.id = "instTitre";
+  h2.textContent = titre;
+  boite.replaceChildren(h2, ...contenu);
+}
+
+function montrer(avecFleche: boolean): void {
+  fond.classList.toggle("avec-fleche", avecFleche);
+  if (fond.hidden) focusAvant = document.activeElement;
+  fond.hidden = false;
+  fleche.hidden = !avecFleche;
+  boite.querySelector<HTMLElement>("a, button")?.focus();
+}
+
+function fermer(): void {
+  fond.hidden = true;
+  fleche.hidden = true;
+  if (focusAvant instanceof HTMLElement && focusAvant.isConnected) focusAvant.focus();
+  focusAvant = null;
+}
+
+function choixAndroid(force: boolean): void {
+  if (app.navigateurIntegre && !force) {
+    ouvrirDansChrome();
+    return;
+  }
+  const telecharger = lien("inst-vert", ECRAN_ANDROID.lien, ADRESSE_APK, true);
+  // Leave the browser time to start the download from the link before the content changes.
+  telecharger.addEventListener("click", () => setTimeout(apresTelechargement, 400));
+  remplir(
+    ECRAN_ANDROID.titre,
+    paragraphe(ECRAN_ANDROID.aide),
+    telecharger,
+    listeEtapes(ECRAN_ANDROID.etapes),
+    bouton("inst-second", ECRAN_ANDROID.web, () => {
+      fermer();
+      void installerWeb();
+    }),
+    bouton("inst-second", ECRAN_ANDROID.fermer, fermer),
+  );
+  montrer(false);
+}
+
+function ouvrirDansChrome(): void {
+  remplir(
+    ECRAN_CHROME.titre,
+    paragraphe(ECRAN_CHROME.aide),
+    lien("inst-vert", ECRAN_CHROME.lien, ADRESSE_CHROME),
+    listeEtapes(ECRAN_CHROME.etapes),
+    bouton("inst-second", ECRAN_CHROME.quandMeme, () => choixAndroid(true)),
+    bouton("inst-second", ECRAN_CHROME.fermer, fermer),
+  );
+  montrer(false);
+}
+
+function apresTelechargement(): void {
+  remplir(
+    ECRAN_TELECHARGEMENT.titre,
+    paragraphe(ECRAN_TELECHARGEMENT.aide),
+    listeEtapes(ECRAN_TELECHARGEMENT.etapes),
+    paragraphe(ECRAN_TELECHARGEMENT.introuvable),
+    lien("inst-second", ECRAN_TELECHARGEMENT.recommencer, ADRESSE_APK, true),
+    bouton("inst-second", ECRAN_TELECHARGEMENT.fermer, fermer),
+  );
+  montrer(false);
+}
+
+function montrerGestes(etapes: Etape[], avecFleche: boolean): void {
+  remplir(
+    ECRAN_GESTES.titre,
+    paragraphe(ECRAN_GESTES.aide),
+    listeEtapes(etapes),
+    bouton("inst-principal", ECRAN_GESTES.compris, fermer),
+  );
+  montrer(avecFleche);
+}
+
+async function installerWeb(): Promise<void> {
+  const gardee = invite;
+  if (gardee) {
+    invite = null;
+    let choix: { outcome: string } | null = null;
+    try {
+      await gardee.prompt();
+      choix = await gardee.userChoice;
+    } catch {
+      choix = null;
+    }
+    if (choix?.outcome === "accepted") cacherTout();
+    return;
+  }
+  if (app.ios) montrerGestes(ETAPES_IPHONE, true);
+  else montrerGestes(ETAPES_AUTRES, false);
+}
+
+function installer(): void {
+  const ecran = premierEcran(app);
+  if (ecran === "web") void installerWeb();
+  else choixAndroid(false);
+}
+
+function miseEnPlace(): void {
+  for (const el of elementsInstallateur()) {
+    if (el.id === "carteInstaller") continue;
+    el.addEventListener("click", (event) => {
+      event.preventDefault();
+      installer();
+    });
+  }
+  if (installateursVisibles(app, invite !== null)) afficherTout();
+  else cacherTout();
+}
+
+// --- start ------------------------------------------------------------------
+
+if (!app.natif && "serviceWorker" in navigator && window.isSecureContext) {
+  // Besides notifications, a registered worker is what lets Chrome offer installation.
+  navigator.serviceWorker.register("/sw.js").catch(() => undefined);
+}
+
+const style = document.createElement("style");
+style.textContent = STYLES;
+document.head.appendChild(style);
+fond.className = "inst-fond";
+fond.hidden = true;
+boite.className = "inst-boite";
+boite.setAttribute("role", "dialog");
+boite.setAttribute("aria-modal", "true");
+boite.setAttribute("aria-labelledby", "instTitre");
+fond.appendChild(boite);
+fond.addEventListener("click", (event) => {
+  if (event.target === fond) fermer();
+});
+document.addEventListener("keydown", (event) => {
+  if (event.key === "Escape" && !fond.hidden) fermer();
+});
+fleche.className = "inst-fleche";
+fleche.hidden = true;
+fleche.textContent = "⬇️";
+fleche.setAttribute("aria-hidden", "true");
+document.body.append(fond, fleche);
+
+window.addEventListener("beforeinstallprompt", (event) => {
+  event.preventDefault();
+  invite = event as InvitationInstallation;
+  if (!app.installe && !app.natif) afficherTout();
+});
+window.addEventListener("appinstalled", cacherTout);
+
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", miseEnPlace, { once: true });
+else miseEnPlace();
+
+window.installerApplication = installer;

@@ -1,2 +1,136 @@
-// Page script, built into public/ as a classic script.
-export {};
+// The ☰ menu added to the shared header of the account, creation and help pages.
+//
+// Host page markup (the menu needs nothing else), loaded after the page's own script
+// so that its global CONFIG, when there is one, is already set:
+//   <header class="header">
+//     <a class="logo" href="index.html">💌 Douce<span>lin</span></a>
+//     <div class="header-actions"><!-- page links; the ☰ button is appended here --></div>
+//   </header>
+//   ...
+//   <script src="nav.js"></script>
+//   <script src="install.js"></script>
+import { notifsBoite } from "../shared/native-shell.ts";
+import { configDeLaPage, entetesBackend, type BackendConfig } from "./page-config.ts";
+import { entreesMenu, estConnecte, type EntreeMenu } from "./menu-entries.ts";
+import { lireValeur, retirerCle, stockagePage } from "./page-storage.ts";
+import { seDeconnecter, type AbonnementPush } from "./sign-out.ts";
+
+const CLES_SESSION = ["dl_token", "dl_compte_id", "dl_pseudo"] as const;
+
+const STYLES = `
+.nav-bouton{width:42px;height:42px;border-radius:50%;background:transparent;border:1px solid rgba(255,255,255,.3);color:#fff;font-size:20px;line-height:1;cursor:pointer;flex:none;margin-left:8px}
+.nav-bouton:focus-visible,.nav-panneau a:focus-visible,.nav-panneau button:focus-visible{outline:2px solid #ff2874;outline-offset:2px}
+.nav-panneau{position:fixed;top:70px;right:12px;min-width:230px;max-width:calc(100vw - 24px);background:#1a0d16;border:1px solid rgba(255,255,255,.12);border-radius:14px;padding:6px;box-shadow:0 12px 32px rgba(0,0,0,.55);z-index:900}
+.nav-panneau[hidden]{display:none}
+.nav-panneau a,.nav-panneau button{display:block;width:100%;box-sizing:border-box;padding:12px 14px;border:0;border-radius:10px;background:none;color:#fff;font:inherit;font-size:15px;text-align:left;text-decoration:none;cursor:pointer}
+.nav-panneau a:hover,.nav-panneau button:hover{background:rgba(255,40,116,.15)}
+.nav-panneau hr{border:0;border-top:1px solid rgba(255,255,255,.12);margin:6px 4px}`;
+
+function ajouterStyles(): void {
+  const style = document.createElement("style");
+  style.textContent = STYLES;
+  document.head.appendChild(style);
+}
+
+async function abonnementDuNavigateur(): Promise<AbonnementPush | null> {
+  const inscription = await navigator.serviceWorker.getRegistration();
+  return (await inscription?.pushManager?.getSubscription()) ?? null;
+}
+
+function appelCompte(config: BackendConfig) {
+  return async (corps: Record<string, unknown>, jeton: string): Promise<unknown> =>
+    fetch(`${config.supabaseUrl}/functions/v1/compte`, {
+      method: "POST",
+      headers: { ...entetesBackend(config), "Content-Type": "application/json", "x-token": jeton },
+      body: JSON.stringify(corps),
+    });
+}
+
+function lancerDeconnexion(bouton: HTMLButtonElement): void {
+  if (bouton.disabled) return;
+  bouton.disabled = true;
+  const storage = stockagePage();
+  const config = configDeLaPage();
+  void seDeconnecter({
+    lireJeton: () => {
+      const jeton = lireValeur(storage, "dl_token");
+      return estConnecte(jeton) ? jeton : null;
+    },
+    abonnementPush: "serviceWorker" in navigator ? abonnementDuNavigateur : undefined,
+    appelCompte: config ? appelCompte(config) : undefined,
+    notifsBoite: notifsBoite(),
+    effacerSession: () => CLES_SESSION.forEach((cle) => retirerCle(storage, cle)),
+    ouvrirAccueil: () => window.location.assign("index.html"),
+  });
+}
+
+function elementEntree(entree: EntreeMenu): HTMLElement {
+  if (entree.type === "lien") {
+    const lien = document.createElement("a");
+    lien.href = entree.href;
+    lien.textContent = entree.label;
+    return lien;
+  }
+  const bouton = document.createElement("button");
+  bouton.type = "button";
+  bouton.textContent = entree.label;
+  if (entree.type === "installer") {
+    // The installation script takes this entry over and shows it when installing makes sense.
+    bouton.className = "menu-installer";
+    bouton.hidden = true;
+    bouton.style.display = "none";
+  } else {
+    bouton.className = "menu-deconnexion";
+    bouton.addEventListener("click", () => lancerDeconnexion(bouton));
+  }
+  return bouton;
+}
+
+function construireMenu(): void {
+  const entete = document.querySelector<HTMLElement>(".header");
+  if (!entete) return;
+  ajouterStyles();
+  const connecte = estConnecte(lireValeur(stockagePage(), "dl_token"));
+
+  const bouton = document.createElement("button");
+  bouton.type = "button";
+  bouton.className = "nav-bouton";
+  bouton.textContent = "☰";
+  bouton.setAttribute("aria-label", "Menu");
+  bouton.setAttribute("aria-expanded", "false");
+  bouton.setAttribute("aria-controls", "navPanneau");
+
+  const panneau = document.createElement("nav");
+  panneau.id = "navPanneau";
+  panneau.className = "nav-panneau";
+  panneau.setAttribute("aria-label", "Menu");
+  panneau.hidden = true;
+  for (const entree of entreesMenu(connecte)) {
+    if (entree.type === "deconnexion") panneau.appendChild(document.createElement("hr"));
+    panneau.appendChild(elementEntree(entree));
+  }
+
+  const basculer = (ouvert: boolean) => {
+    panneau.hidden = !ouvert;
+    bouton.setAttribute("aria-expanded", String(ouvert));
+  };
+  bouton.addEventListener("click", (event) => {
+    event.stopPropagation();
+    basculer(panneau.hidden);
+  });
+  document.addEventListener("click", (event) => {
+    const cible = event.target as Node | null;
+    if (panneau.hidden || !cible || panneau.contains(cible) || bouton.contains(cible)) return;
+    basculer(false);
+  });
+  document.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape" || panneau.hidden) return;
+    basculer(false);
+    bouton.focus();
+  });
+
+  (entete.querySelector(".header-actions") ?? entete).appendChild(bouton);
+  document.body.appendChild(panneau);
+}
+
+construireMenu();

@@ -1,2 +1,7 @@
-// The service worker, at the site root so that it covers every page.
-export {};
+// The service worker, served from the site root so that its scope is every page.
+// It exists for notifications and so that browsers offer installation; it caches nothing.
+import { installerCycleDeVie } from "./lifecycle.ts";
+
+declare const self: ServiceWorkerGlobalScope;
+
+installerCycleDeVie(self);

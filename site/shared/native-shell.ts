@@ -1,0 +1,38 @@
+// The one door to the Android application's native shell: whether the page runs
+// inside it, and the shell's plugins. In a browser every plugin is absent.
+
+export interface NotifsBoitePlugin {
+  connecter(options: { token: string }): Promise<{ autorise?: boolean } | undefined>;
+  deconnecter(): Promise<unknown>;
+}
+
+interface ShellGlobal {
+  isNativePlatform?: () => boolean;
+  Plugins?: Record<string, unknown>;
+}
+
+function shell(): ShellGlobal | undefined {
+  const valeur = (globalThis as { Capacitor?: unknown }).Capacitor;
+  return typeof valeur === "object" && valeur !== null ? (valeur as ShellGlobal) : undefined;
+}
+
+/** True when the shell reports a native platform. */
+export function estNatif(): boolean {
+  try {
+    return shell()?.isNativePlatform?.() === true;
+  } catch {
+    return false;
+  }
+}
+
+/** A plugin of the shell by name, only inside the shell. */
+export function pluginNatif<T>(nom: string): T | undefined {
+  if (!estNatif()) return undefined;
+  const plugin = shell()?.Plugins?.[nom];
+  return typeof plugin === "object" && plugin !== null ? (plugin as T) : undefined;
+}
+
+export function notifsBoite(): NotifsBoitePlugin | undefined {
+  const plugin = pluginNatif<Partial<NotifsBoitePlugin>>("NotifsBoite");
+  return plugin && typeof plugin.deconnecter === "function" ? (plugin as NotifsBoitePlugin) : undefined;
+}

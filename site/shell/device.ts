@@ -1,0 +1,55 @@
+// What the installation flow needs to know about the device, from the browser's own reports.
+
+export interface RapportNavigateur {
+  userAgent: string;
+  platform: string;
+  maxTouchPoints: number;
+  /** Standalone display mode, or Safari's own standalone flag. */
+  standalone: boolean;
+  natif: boolean;
+}
+
+export interface Appareil {
+  installe: boolean;
+  natif: boolean;
+  ios: boolean;
+  android: boolean;
+  navigateurIntegre: boolean;
+}
+
+const IOS = /iphone|ipad|ipod/i;
+// Built-in browsers of messaging and social apps, which often block the package download.
+const INTEGRE = /; wv\)|FBAN|FBAV|Instagram|WhatsApp|Snapchat|TikTok|musical_ly/i;
+
+export function appareil(r: RapportNavigateur): Appareil {
+  // iPadOS presents itself as a Mac; only its touch screen gives it away.
+  const ios = IOS.test(r.userAgent) || (r.platform === "MacIntel" && r.maxTouchPoints > 1);
+  const android = /android/i.test(r.userAgent);
+  return {
+    installe: r.standalone,
+    natif: r.natif,
+    ios,
+    android,
+    navigateurIntegre: android && INTEGRE.test(r.userAgent),
+  };
+}
+
+/** Reopens the same page (without query or fragment) in Chrome on Android. */
+export function lienChrome(lieu: { host: string; pathname: string }): string {
+  return `intent://${lieu.host}${lieu.pathname}#Intent;scheme=https;package=com.android.chrome;end`;
+}
+
+/**
+ * Whether the installer elements show when the page is set up. A computer whose browser
+ * offered no prompt yet shows nothing; the prompt event may still show them later.
+ */
+export function installateursVisibles(a: Appareil, inviteGardee: boolean): boolean {
+  if (a.installe || a.natif) return false;
+  return a.ios || a.android || inviteGardee;
+}
+
+/** The first screen an installer element opens. */
+export function premierEcran(a: Appareil): "chrome" | "android" | "web" {
+  if (!a.android) return "web";
+  return a.navigateurIntegre ? "chrome" : "android";
+}

@@ -1,0 +1,33 @@
+// The backend configuration a host page publishes as its global CONFIG. The help page
+// has none, and the menu then keeps its sign-out on the device only.
+
+export interface BackendConfig {
+  supabaseUrl: string;
+  supabaseKey: string;
+}
+
+declare const CONFIG: unknown;
+
+function enConfig(valeur: unknown): BackendConfig | null {
+  if (typeof valeur !== "object" || valeur === null) return null;
+  const { supabaseUrl, supabaseKey } = valeur as Record<string, unknown>;
+  if (typeof supabaseUrl !== "string" || !supabaseUrl || typeof supabaseKey !== "string" || !supabaseKey) return null;
+  return { supabaseUrl: supabaseUrl.replace(/\/+$/, ""), supabaseKey };
+}
+
+/**
+ * The page's CONFIG, whether its script declared it as a top-level constant of a
+ * classic script or set it on window; null when the page carries none.
+ */
+export function configDeLaPage(): BackendConfig | null {
+  try {
+    return enConfig(typeof CONFIG === "undefined" ? undefined : CONFIG);
+  } catch {
+    return null;
+  }
+}
+
+/** Headers every backend request carries. */
+export function entetesBackend(config: BackendConfig): Record<string, string> {
+  return { apikey: config.supabaseKey, Authorization: `Bearer ${config.supabaseKey}` };
+}

@@ -1,0 +1,82 @@
+// The sign-out sequence. Every step swallows its own failure so that a phone without
+// network, or a page without backend settings, still ends signed out on the home page.
+
+export interface AbonnementPush {
+  endpoint: string;
+  unsubscribe(): Promise<unknown>;
+}
+
+export interface DeconnexionDeps {
+  lireJeton(): string | null;
+  /** Absent when the browser has no service workers. */
+  abonnementPush?: () => Promise<AbonnementPush | null>;
+  /** Calls `compte` with the token; absent on a page without backend settings. */
+  appelCompte?: (corps: Record<string, unknown>, jeton: string) => Promise<unknown>;
+  /** The native shell's background inbox check, when the shell offers it. */
+  notifsBoite?: { deconnecter(): Promise<unknown> };
+  effacerSession(): void;
+  ouvrirAccueil(): void;
+  /** Longest wait for one awaited step; a request stuck on a dead connection must not keep the user signed in. */
+  delaiMaxMs?: number;
+}
+
+export const DELAI_ETAPE_MS = 8000;
+
+function borne<T>(promesse: Promise<T>, ms: number): Promise<T | undefined> {
+  return new Promise((resolve, reject) => {
+    const minuteur = setTimeout(() => resolve(undefined), ms);
+    promesse.then(
+      (v) => {
+        clearTimeout(minuteur);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(minuteur);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+async function sansEchec(etape: () => Promise<unknown>, ms: number): Promise<void> {
+  try {
+    await borne(Promise.resolve().then(etape), ms);
+  } catch {
+    // each step's failure is ignored on purpose
+  }
+}
+
+export async function seDeconnecter(deps: DeconnexionDeps): Promise<void> {
+  const ms = deps.delaiMaxMs ?? DELAI_ETAPE_MS;
+  let jeton: string | null = null;
+  try {
+    jeton = deps.lireJeton();
+  } catch {
+    jeton = null;
+  }
+  const appel = deps.appelCompte;
+  const lireAbonnement = deps.abonnementPush;
+  if (lireAbonnement) {
+    let abonnement: AbonnementPush | null | undefined = null;
+    await sansEchec(async () => {
+      abonnement = await lireAbonnement();
+    }, ms);
+    const trouve = abonnement as AbonnementPush | null | undefined;
+    if (trouve) {
+      if (jeton && appel) {
+        const endpoint = trouve.endpoint;
+        await sansEchec(() => appel({ action: "notif-desabonner", endpoint }, jeton as string), ms);
+      }
+      await sansEchec(() => trouve.unsubscribe(), ms);
+    }
+  }
+  const natif = deps.notifsBoite;
+  if (natif) await sansEchec(() => natif.deconnecter(), ms);
+  if (jeton && appel) await sansEchec(() => appel({ action: "deconnexion" }, jeton as string), ms);
+  try {
+    deps.effacerSession();
+  } catch {
+    // storage refused: nothing left to remove
+  }
+  deps.ouvrirAccueil();
+}
