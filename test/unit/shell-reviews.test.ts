@@ -1,0 +1,81 @@
+import { describe, expect, it } from "vitest";
+import {
+  champFacultatif,
+  dateCourte,
+  etoiles,
+  JOUR_MS,
+  lignesAvis,
+  peutProposer,
+  reporterJusqua,
+  resumeAvis,
+} from "../../site/shell/review-rules.ts";
+
+describe("review summary", () => {
+  it.each([
+    [[], "Pas encore d'avis : sois le premier !"],
+    [[5, 5, 4, 4, 4, 4], "★★★★☆  4.3 / 5 (6 avis)"],
+    [[5, 4], "★★★★★  4.5 / 5 (2 avis)"],
+    [[1], "★☆☆☆☆  1.0 / 5 (1 avis)"],
+    [[5, 5, 4, 4], "★★★★★  4.5 / 5 (4 avis)"],
+    [[3, 2, 2, 2], "★★☆☆☆  2.3 / 5 (4 avis)"],
+  ])("%j → %s", (notes, attendu) => {
+    expect(resumeAvis(notes)).toBe(attendu);
+  });
+
+  it.each([
+    [0, "☆☆☆☆☆"],
+    [3, "★★★☆☆"],
+    [5, "★★★★★"],
+    [9, "★★★★★"],
+    [-1, "☆☆☆☆☆"],
+    [Number.NaN, "☆☆☆☆☆"],
+  ])("stars of %s", (n, attendu) => {
+    expect(etoiles(n)).toBe(attendu);
+  });
+});
+
+describe("automatic prompts and postponements", () => {
+  const maintenant = 1_800_000_000_000;
+  it.each([
+    ["nothing stored", { lisible: true, donne: undefined, reporteJusqua: undefined }, true],
+    ["a review already sent", { lisible: true, donne: "1", reporteJusqua: undefined }, false],
+    ["postponed into the future", { lisible: true, donne: undefined, reporteJusqua: maintenant + 1 }, false],
+    ["postponement over", { lisible: true, donne: undefined, reporteJusqua: maintenant }, true],
+    ["postponement stored as text", { lisible: true, donne: undefined, reporteJusqua: String(maintenant + 5) }, false],
+    ["garbage postponement", { lisible: true, donne: undefined, reporteJusqua: "bof" }, true],
+    ["storage unreadable", { lisible: false, donne: "1", reporteJusqua: maintenant + 1 }, true],
+  ])("%s", (_nom, etat, attendu) => {
+    expect(peutProposer(etat, maintenant)).toBe(attendu);
+  });
+
+  it.each([
+    [1, maintenant + JOUR_MS],
+    [3, maintenant + 3 * JOUR_MS],
+    [0, null],
+  ])("a closing with %s day(s) stores %s", (jours, attendu) => {
+    expect(reporterJusqua(maintenant, jours)).toBe(attendu);
+  });
+});
+
+describe("review fields and rows", () => {
+  it.each([
+    ["  super  ", "super"],
+    ["   ", null],
+    ["", null],
+  ])("optional text %j is stored as %j", (valeur, attendu) => {
+    expect(champFacultatif(valeur)).toBe(attendu);
+  });
+
+  it("dates read in local time as dd/mm/yyyy", () => {
+    const local = new Date(2026, 0, 5, 23, 30).toISOString();
+    expect(dateCourte(local)).toBe("05/01/2026");
+    expect(dateCourte("pas une date")).toBe("");
+  });
+
+  it("only a list of records counts as an answer", () => {
+    expect(lignesAvis({ message: "x" })).toBeNull();
+    expect(lignesAvis([{ note: 4, commentaire: "<b>", pseudo: null, created_at: "2026-12-22T10:00:00Z" }, 3])).toEqual([
+      { note: 4, commentaire: "<b>", pseudo: null, created_at: "2026-12-22T10:00:00Z" },
+    ]);
+  });
+});
