@@ -1,2 +1,53 @@
-// Page script, built into public/ as a classic script.
-export {};
+// The recipient's page: the envelope shows at once while the surprise loads behind it.
+import { PAGE_SETTINGS } from "../shared/page-settings.ts";
+import { initAppBanner } from "./app-banner.ts";
+import { callFunction, restGet, type BackendConfig } from "./backend-client.ts";
+import { createParticles } from "./effects.ts";
+import { lireLien } from "./legacy-link.ts";
+import { getCadeauWithMedia } from "./load.ts";
+import { afficherDejaOuverte, openMessage, prechargerMedias } from "./opening.ts";
+import type { DisplayedSurprise } from "./surprise.ts";
+
+const CONFIG = {
+  supabaseUrl: PAGE_SETTINGS.supabaseUrl,
+  supabaseKey: PAGE_SETTINGS.supabaseKey,
+  appDownloadUrl: PAGE_SETTINGS.appDownloadUrl,
+};
+// Shared scripts loaded after this one (installation) look for the page's CONFIG.
+(window as { CONFIG?: typeof CONFIG }).CONFIG = CONFIG;
+
+const backend: BackendConfig = CONFIG;
+
+function remplirChaine(): void {
+  const nom = document.getElementById("chaineNom");
+  const lien = document.getElementById("chaineLien") as HTMLAnchorElement | null;
+  if (nom) nom.textContent = PAGE_SETTINGS.musicChannelName;
+  if (lien) lien.href = PAGE_SETTINGS.musicChannelUrl;
+}
+
+function demarrer(): void {
+  createParticles();
+  initAppBanner(CONFIG.appDownloadUrl);
+  remplirChaine();
+  const lien = lireLien(location.search);
+  let prechargement: Promise<DisplayedSurprise | null> | null = null;
+  if (lien.kind === "id") {
+    prechargement = getCadeauWithMedia(
+      {
+        rest: (path) => restGet(backend, path),
+        callFunction: (name, options) => callFunction(backend, name, options),
+        now: () => Date.now(),
+        log: (message, error) => console.warn(message, error ?? ""),
+      },
+      lien.id,
+    );
+    void prechargement.then((surprise) => {
+      prechargerMedias(surprise);
+      afficherDejaOuverte(surprise);
+    });
+  }
+  document.getElementById("openBtn")?.addEventListener("click", () => void openMessage(backend, prechargement));
+}
+
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", demarrer);
+else demarrer();

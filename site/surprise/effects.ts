@@ -1,0 +1,112 @@
+// The reveal's moving parts: page theme, falling emojis, floating words, typing, music.
+import { estScene } from "./decor.ts";
+import { BULLE_DUREE_VIE_MS, BULLE_INTERVALLE_MS, getFloatingMessages, tirerBulle } from "./floating-messages.ts";
+import { NOMBRE_PARTICULES, SYMBOLES_PAR_DEFAUT, tirerParticule } from "./particles.ts";
+import type { DisplayedSurprise } from "./surprise.ts";
+import { choisirTheme } from "./themes.ts";
+import { delaiFrappe } from "./typing.ts";
+
+const $ = (id: string) => document.getElementById(id);
+
+export function applyThemeStyle(surprise: DisplayedSurprise): void {
+  const theme = choisirTheme(surprise.themeColor, surprise.occasion, estScene);
+  const fond = $("fondPage");
+  if (fond) fond.style.background = theme.background;
+  document.documentElement.style.setProperty("--accent", theme.colors.accent);
+  const coeur = $("heartEmoji");
+  if (coeur) {
+    if (surprise.icone) coeur.textContent = surprise.icone;
+    coeur.style.color = theme.colors.heart;
+    coeur.style.setProperty("--coeur", theme.colors.heart);
+  }
+}
+
+export function createParticles(symboles: readonly string[] = SYMBOLES_PAR_DEFAUT): void {
+  const couche = $("particles");
+  if (!couche) return;
+  const morceaux = document.createDocumentFragment();
+  for (let i = 0; i < NOMBRE_PARTICULES; i++) {
+    const p = tirerParticule(symboles, Math.random);
+    const el = document.createElement("span");
+    el.className = "particle";
+    el.textContent = p.symbole;
+    el.style.left = `${p.left}%`;
+    el.style.fontSize = `${p.taillePx}px`;
+    el.style.animationDuration = `${p.dureeS}s`;
+    el.style.animationDelay = `${p.delaiS}s`;
+    morceaux.appendChild(el);
+  }
+  couche.replaceChildren(morceaux);
+}
+
+export function startFloatingMessages(surprise: DisplayedSurprise): void {
+  const couche = $("floatingMessages");
+  if (!couche) return;
+  const textes = getFloatingMessages(surprise);
+  setInterval(() => {
+    const b = tirerBulle(textes, Math.random);
+    const el = document.createElement("div");
+    el.className = "floating-message";
+    el.textContent = b.texte;
+    el.style.left = `${b.left}%`;
+    el.style.top = `${b.top}%`;
+    el.style.animationDuration = `${b.dureeS}s`;
+    couche.appendChild(el);
+    setTimeout(() => el.remove(), BULLE_DUREE_VIE_MS);
+  }, BULLE_INTERVALLE_MS);
+}
+
+/** Types the text before a blinking cursor, then runs fin one step after the last character. */
+export function typeMessage(texte: string, fin: () => void): void {
+  const cible = $("messageText");
+  if (!cible) {
+    fin();
+    return;
+  }
+  const tape = document.createTextNode("");
+  const curseur = document.createElement("span");
+  curseur.className = "typing-cursor";
+  cible.replaceChildren(tape, curseur);
+  const delai = delaiFrappe(texte);
+  let i = 0;
+  const suivant = () => {
+    if (i >= texte.length) {
+      curseur.remove();
+      fin();
+      return;
+    }
+    // A surrogate pair goes in whole, so no broken glyph flashes; it still takes two steps.
+    const code = texte.charCodeAt(i);
+    const largeur = code >= 0xd800 && code <= 0xdbff && i + 1 < texte.length ? 2 : 1;
+    tape.appendData(texte.slice(i, i + largeur));
+    i += largeur;
+    setTimeout(suivant, delai * largeur);
+  };
+  suivant();
+}
+
+function libelleMusique(audio: HTMLAudioElement): string {
+  if (audio.ended) return "🔁 Réécouter";
+  if (audio.paused) return "🔊 Écouter la musique";
+  return "⏸️ Mettre en pause";
+}
+
+let musiquePrete = false;
+
+/** The one music button; the first start is attempted at once and may be refused by the browser. */
+export function initAudioToggle(): void {
+  const audio = $("audioElement") as HTMLAudioElement | null;
+  const bouton = $("audioToggle");
+  if (!audio || !bouton) return;
+  const rafraichir = () => (bouton.textContent = libelleMusique(audio));
+  if (!musiquePrete) {
+    musiquePrete = true;
+    for (const evenement of ["play", "playing", "pause", "ended"]) audio.addEventListener(evenement, rafraichir);
+    bouton.addEventListener("click", () => {
+      if (audio.paused || audio.ended) audio.play().catch(rafraichir);
+      else audio.pause();
+    });
+  }
+  audio.play().then(rafraichir, rafraichir);
+  rafraichir();
+}

@@ -1,0 +1,171 @@
+// Early load of a surprise: five independent reads at once while the envelope floats,
+// then the sender's pseudo only when its reveal was paid.
+import {
+  ICONE_PAR_DEFAUT,
+  MESSAGE_VIDE,
+  OCCASION_PAR_DEFAUT,
+  type DisplayedSurprise,
+} from "./surprise.ts";
+
+export interface LigneLecture {
+  destinataire_nom?: string | null;
+  expires_at?: string | null;
+  occasion_id?: number | null;
+  sender_revelable?: boolean | null;
+  sender_reveal_disponible?: boolean | null;
+  options_payees?: string[] | null;
+  ouvert_le?: string | null;
+  theme_color?: string | null;
+}
+
+export interface Occasion {
+  id: number;
+  nom: string;
+  icone: string;
+}
+
+export interface Medias {
+  photos: string[];
+  audio: string | null;
+}
+
+/** What the page needs from the backend, so the load runs the same against a fake. */
+export interface SourceSurprise {
+  /** GET /rest/v1/<path>; resolves with the HTTP answer. */
+  rest(path: string): Promise<Response>;
+  /** Server function, GET by default; fails with the server's French text. */
+  callFunction(name: string, options?: { query?: string }): Promise<Record<string, unknown>>;
+  now(): number;
+  log(message: string, error?: unknown): void;
+}
+
+async function lireListe(source: SourceSurprise, path: string): Promise<unknown[]> {
+  const reponse = await source.rest(path);
+  if (!reponse.ok) throw new Error(`Erreur ${reponse.status}`);
+  const corps: unknown = await reponse.json();
+  if (!Array.isArray(corps)) throw new Error("Réponse inattendue");
+  return corps;
+}
+
+function objet(x: unknown): Record<string, unknown> {
+  return typeof x === "object" && x !== null ? (x as Record<string, unknown>) : {};
+}
+
+export function lireTexte(lignes: unknown[]): string {
+  const contenu = objet(lignes[0]).contenu;
+  return typeof contenu === "string" && contenu !== "" ? contenu : MESSAGE_VIDE;
+}
+
+export function lireMedias(lignes: unknown[]): Medias {
+  const photos: string[] = [];
+  let audio: string | null = null;
+  for (const ligne of lignes.map(objet)) {
+    if (typeof ligne.url !== "string" || ligne.url === "") continue;
+    if (ligne.type === "image") photos.push(ligne.url);
+    else if (ligne.type === "audio" && audio === null) audio = ligne.url;
+  }
+  return { photos, audio };
+}
+
+export function lireOccasions(lignes: unknown[]): Occasion[] {
+  return lignes.map(objet).flatMap((o) =>
+    typeof o.id === "number" ? [{ id: o.id, nom: String(o.nom ?? ""), icone: String(o.icone ?? "") }] : [],
+  );
+}
+
+/** Only the boolean true turns the free video on: the text "true" does not. */
+export function lireMontageGratuit(lignes: unknown[]): boolean {
+  return objet(lignes[0]).valeur === true;
+}
+
+function dateOuNull(x: unknown): Date | null {
+  if (typeof x !== "string" || x === "") return null;
+  const d = new Date(x);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+export function assemblerSurprise(
+  id: string,
+  ligne: LigneLecture,
+  parts: { message: string; medias: Medias; occasions: Occasion[]; montageGratuit: boolean; sender: string | null },
+): DisplayedSurprise {
+  const occasion = parts.occasions.find((o) => o.id === ligne.occasion_id);
+  const options = Array.isArray(ligne.options_payees) ? ligne.options_payees : [];
+  return {
+    recipient: ligne.destinataire_nom ?? "",
+    message: parts.message,
+    sender: parts.sender,
+    senderRevealed: parts.sender !== null,
+    senderRevelable: ligne.sender_revelable === true && parts.sender === null,
+    revealSender: false,
+    occasion: occasion ? occasion.nom : OCCASION_PAR_DEFAUT,
+    icone: occasion ? occasion.icone : ICONE_PAR_DEFAUT,
+    themeColor: ligne.theme_color ? ligne.theme_color : null,
+    montagePaye: options.includes("montage"),
+    montageGratuit: parts.montageGratuit,
+    ouvertLe: dateOuNull(ligne.ouvert_le),
+    photos: parts.medias.photos,
+    audio: parts.medias.audio,
+    cadeauId: id,
+  };
+}
+
+/** A read that never fails: its default stands in for any failure. */
+function avecRepli<T>(source: SourceSurprise, lecture: Promise<T>, repli: T, quoi: string): Promise<T> {
+  return lecture.catch((error: unknown) => {
+    source.log(`Lecture ${quoi} impossible`, error);
+    return repli;
+  });
+}
+
+export const fetchMessageText = (s: SourceSurprise, id: string) =>
+  avecRepli(s, lireListe(s, `messages?cadeau_id=eq.${encodeURIComponent(id)}&ordre=eq.1`).then(lireTexte), MESSAGE_VIDE, "du message");
+
+export const fetchMedia = (s: SourceSurprise, id: string) =>
+  avecRepli(
+    s,
+    lireListe(s, `media?cadeau_id=eq.${encodeURIComponent(id)}&order=ordre.asc`).then(lireMedias),
+    { photos: [], audio: null },
+    "des médias",
+  );
+
+export const fetchOccasions = (s: SourceSurprise) =>
+  avecRepli(s, lireListe(s, "occasions?select=id,nom,icone").then(lireOccasions), [], "des occasions");
+
+export const fetchMontageGratuit = (s: SourceSurprise) =>
+  avecRepli(s, lireListe(s, "reglages?cle=eq.montage_gratuit&select=valeur").then(lireMontageGratuit), false, "du réglage");
+
+export async function fetchSenderReveal(s: SourceSurprise, id: string): Promise<string | null> {
+  try {
+    const reponse = await s.callFunction("reveler-expediteur", { query: `?id=${encodeURIComponent(id)}` });
+    return reponse.disponible === true && typeof reponse.sender === "string" && reponse.sender !== ""
+      ? reponse.sender
+      : null;
+  } catch (error) {
+    s.log("Lecture de l'expéditeur impossible", error);
+    return null;
+  }
+}
+
+/** The displayed surprise, or null when it is missing, expired or unreadable. */
+export async function getCadeauWithMedia(source: SourceSurprise, id: string): Promise<DisplayedSurprise | null> {
+  try {
+    const enc = encodeURIComponent(id);
+    const [lignes, message, medias, occasions, montageGratuit] = await Promise.all([
+      source.rest(`cadeaux_lecture?id=eq.${enc}`).then(async (r) => (r.ok ? ((await r.json()) as unknown) : null)),
+      fetchMessageText(source, id),
+      fetchMedia(source, id),
+      fetchOccasions(source),
+      fetchMontageGratuit(source),
+    ]);
+    if (!Array.isArray(lignes) || lignes.length === 0) return null;
+    const ligne = objet(lignes[0]) as LigneLecture;
+    const fin = dateOuNull(ligne.expires_at);
+    if (fin && fin.getTime() < source.now()) return null;
+    const sender = ligne.sender_reveal_disponible === true ? await fetchSenderReveal(source, id) : null;
+    return assemblerSurprise(id, ligne, { message, medias, occasions, montageGratuit, sender });
+  } catch (error) {
+    source.log("Chargement de la surprise impossible", error);
+    return null;
+  }
+}

@@ -1,0 +1,131 @@
+// The surprise page from envelope to reveal: the early load's result, the error screen,
+// the already-opened badge, and the opening's choreography.
+import type { BackendConfig } from "./backend-client.ts";
+import { callFunction } from "./backend-client.ts";
+import { emojisPour } from "./decor.ts";
+import { lireTexteStocke } from "./device-storage.ts";
+import { applyThemeStyle, createParticles, initAudioToggle, startFloatingMessages, typeMessage } from "./effects.ts";
+import { decodeLegacy, lireLien } from "./legacy-link.ts";
+import { initMontage, initTelechargement } from "./montage-section.ts";
+import { showRevealCta, showSenderRevealed } from "./reveal-view.ts";
+import { MESSAGE_VIDE, type DisplayedSurprise } from "./surprise.ts";
+import { texteDejaOuverte, texteTempsRestant } from "./time-left.ts";
+
+const $ = (id: string) => document.getElementById(id);
+
+export function showError(): void {
+  for (const id of ["opening", "messagePage"]) $(id)?.setAttribute("hidden", "");
+  $("error")?.removeAttribute("hidden");
+}
+
+/** Warms photos and music in the montage's cross-origin mode, so nothing is fetched twice. */
+export function prechargerMedias(surprise: DisplayedSurprise | null): void {
+  if (!surprise) return;
+  for (const url of surprise.photos) {
+    const img = new Image();
+    img.crossOrigin = "anonymous";
+    img.decoding = "async";
+    img.src = url;
+  }
+  if (surprise.audio) {
+    const audio = $("audioElement") as HTMLAudioElement | null;
+    const source = $("audioSource") as HTMLSourceElement | null;
+    if (!audio || !source) return;
+    audio.preload = "auto";
+    source.src = surprise.audio;
+    audio.load();
+  }
+}
+
+export function afficherDejaOuverte(surprise: DisplayedSurprise | null): void {
+  if (!surprise?.ouvertLe) return;
+  const badge = $("dejaOuverte");
+  if (badge) {
+    badge.textContent = texteDejaOuverte(surprise.ouvertLe);
+    badge.hidden = false;
+  }
+  const bouton = $("openBtn") as HTMLButtonElement | null;
+  if (bouton && !bouton.disabled) bouton.textContent = "REVOIR 💌";
+}
+
+export function afficherTempsRestant(fin: Date, ouvertLe: Date | null): void {
+  const note = $("tempsRestant");
+  if (!note || Number.isNaN(fin.getTime())) return;
+  note.textContent = texteTempsRestant(fin, new Date(), ouvertLe);
+  note.hidden = false;
+}
+
+export async function marquerOuverte(config: BackendConfig, cadeauId: string): Promise<void> {
+  try {
+    const reponse = await callFunction(config, "compte", {
+      method: "POST",
+      body: { action: "surprise-ouverte", id: cadeauId },
+      token: lireTexteStocke("dl_token"),
+    });
+    if (typeof reponse.expires_at !== "string") return;
+    const premiere =
+      reponse.deja_ouverte === true && typeof reponse.ouvert_le === "string" ? new Date(reponse.ouvert_le) : null;
+    afficherTempsRestant(new Date(reponse.expires_at), premiere);
+  } catch (error) {
+    console.warn("Ouverture non enregistrée", error);
+  }
+}
+
+function apresFrappe(config: BackendConfig, surprise: DisplayedSurprise): void {
+  setTimeout(() => {
+    if (surprise.senderRevealed && surprise.sender) showSenderRevealed(surprise.sender);
+    else if (surprise.senderRevelable && surprise.cadeauId) showRevealCta(config, surprise.cadeauId);
+    else if (surprise.revealSender && surprise.sender) showSenderRevealed(surprise.sender);
+  }, 900);
+  if (surprise.cadeauId) setTimeout(() => void initTelechargement(surprise), 1200);
+  setTimeout(() => $("actionButtons")?.classList.add("show"), 1800);
+}
+
+function lancerMusique(audioUrl: string | null): void {
+  const bloc = $("audioPlayer");
+  if (!audioUrl || !bloc) return;
+  bloc.hidden = false;
+  const audio = $("audioElement") as HTMLAudioElement | null;
+  const source = $("audioSource") as HTMLSourceElement | null;
+  if (audio && source && source.getAttribute("src") !== audioUrl) {
+    source.src = audioUrl;
+    audio.load();
+  }
+  initAudioToggle();
+}
+
+export async function openMessage(config: BackendConfig, prechargement: Promise<DisplayedSurprise | null> | null): Promise<void> {
+  const bouton = $("openBtn") as HTMLButtonElement | null;
+  if (bouton) {
+    if (bouton.disabled) return;
+    bouton.disabled = true;
+    bouton.textContent = "⏳ Ouverture...";
+  }
+  const lien = lireLien(location.search);
+  let surprise: DisplayedSurprise | null = null;
+  if (lien.kind === "id") surprise = prechargement ? await prechargement : null;
+  else if (lien.kind === "legacy") surprise = decodeLegacy(lien.payload);
+  if (!surprise) {
+    showError();
+    return;
+  }
+  try {
+    applyThemeStyle(surprise);
+    const etiquette = $("occasion");
+    if (etiquette) etiquette.textContent = surprise.occasion || "💌 Un message spécial";
+    const nom = $("recipient");
+    if (nom) nom.textContent = surprise.recipient || "À toi";
+    $("opening")?.setAttribute("hidden", "");
+    $("messagePage")?.removeAttribute("hidden");
+    startFloatingMessages(surprise);
+    if (surprise.cadeauId) void marquerOuverte(config, surprise.cadeauId);
+    createParticles(emojisPour(surprise.occasion));
+    const affichee = surprise;
+    void initMontage(affichee).catch((error: unknown) => console.warn("Montage indisponible", error));
+    lancerMusique(surprise.audio);
+    typeMessage(surprise.message || MESSAGE_VIDE, () => apresFrappe(config, affichee));
+  } catch (error) {
+    console.error("Ouverture impossible", error);
+    showError();
+  }
+}

@@ -1,0 +1,72 @@
+// Under the typed message: the sender line, or the offer to pay for learning who sent it.
+import type { BackendConfig } from "./backend-client.ts";
+import { callFunction, sleep } from "./backend-client.ts";
+import { acheterRevelation } from "./sender-reveal.ts";
+import { escapeHTML } from "./text-utils.ts";
+
+const $ = (id: string) => document.getElementById(id);
+const LIBELLE_BOUTON = "🔓 Découvrir pour 200 F";
+
+export function showSenderRevealed(nom: string): void {
+  const ligne = $("sender");
+  if (ligne) {
+    ligne.innerHTML = `💌 Ce message vient de <strong>${escapeHTML(nom)}</strong> ❤️`;
+    ligne.hidden = false;
+    requestAnimationFrame(() => ligne.classList.add("show"));
+  }
+  const offre = $("revealCta");
+  if (offre) {
+    offre.classList.remove("show");
+    offre.hidden = true;
+  }
+}
+
+let offreMontree = false;
+
+export function showRevealCta(config: BackendConfig, cadeauId: string): void {
+  const offre = $("revealCta");
+  const bouton = $("revealBtn") as HTMLButtonElement | null;
+  if (!offre || !bouton || offreMontree) return;
+  offreMontree = true;
+  offre.hidden = false;
+  requestAnimationFrame(() => offre.classList.add("show"));
+  bouton.addEventListener("click", () => void lancerRevelation(config, cadeauId));
+}
+
+export async function lancerRevelation(config: BackendConfig, cadeauId: string): Promise<void> {
+  const bouton = $("revealBtn") as HTMLButtonElement | null;
+  const telephone = $("revealPhone") as HTMLInputElement | null;
+  const reseau = $("revealNetwork") as HTMLSelectElement | null;
+  const statut = $("revealStatus");
+  if (!bouton || !telephone || !reseau || bouton.disabled) return;
+  const query = `?id=${encodeURIComponent(cadeauId)}`;
+  const issue = await acheterRevelation(telephone.value, reseau.value, {
+    async verifier() {
+      const r = await callFunction(config, "reveler-expediteur", { query });
+      return { disponible: r.disponible === true, sender: typeof r.sender === "string" ? r.sender : null };
+    },
+    async demanderPaiement(network, phone) {
+      await callFunction(config, "creer-paiement", {
+        method: "POST",
+        body: { cadeau_id: cadeauId, options: ["revele_expediteur"], network, phone },
+      });
+    },
+    sleep,
+    now: () => Date.now(),
+    etape(label) {
+      bouton.disabled = true;
+      bouton.textContent = label;
+    },
+    statut(texte) {
+      if (statut) statut.textContent = texte;
+    },
+  });
+  if (issue.kind === "revele") {
+    if (statut) statut.textContent = "";
+    showSenderRevealed(issue.sender);
+    return;
+  }
+  if (issue.kind === "numero-invalide") telephone.focus();
+  bouton.disabled = false;
+  bouton.textContent = LIBELLE_BOUTON;
+}

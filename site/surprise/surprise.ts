@@ -1,0 +1,26 @@
+// The displayed surprise: the one record the surprise page works from, whether it came
+// from the backend or from an old self-contained link.
+
+export interface DisplayedSurprise {
+  recipient: string;
+  message: string;
+  /** Sender's pseudo (backend, once the reveal is paid) or free name (old links). */
+  sender: string | null;
+  senderRevealed: boolean;
+  senderRevelable: boolean;
+  /** Old links only: show their sender's name without payment. */
+  revealSender: boolean;
+  occasion: string;
+  icone: string | null;
+  themeColor: string | null;
+  montagePaye: boolean;
+  montageGratuit: boolean;
+  ouvertLe: Date | null;
+  photos: string[];
+  audio: string | null;
+  cadeauId: string | null;
+}
+
+export const MESSAGE_VIDE = "Message vide";
+export const OCCASION_PAR_DEFAUT = "Message libre";
+export const ICONE_PAR_DEFAUT = "💌";

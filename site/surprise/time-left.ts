@@ -1,0 +1,22 @@
+// Texts about a surprise's remaining life and its first opening.
+
+const HEURE_MS = 3600 * 1000;
+
+const deux = (n: number) => String(n).padStart(2, "0");
+
+/** "le 21/10 à 14:32", in the device's local time. */
+export function dateOuverture(quand: Date): string {
+  return `le ${deux(quand.getDate())}/${deux(quand.getMonth() + 1)} à ${deux(quand.getHours())}:${deux(quand.getMinutes())}`;
+}
+
+export function texteTempsRestant(fin: Date, maintenant: Date, ouvertLe: Date | null): string {
+  const heures = Math.max(1, Math.round((fin.getTime() - maintenant.getTime()) / HEURE_MS));
+  const reste = heures >= 2 ? `disparaîtra dans ${heures} h` : "disparaîtra dans moins d'une heure";
+  return ouvertLe
+    ? `👁️ Tu as déjà ouvert cette surprise ${dateOuverture(ouvertLe)}. ⏳ Elle ${reste}.`
+    : `⏳ Cette surprise ${reste}. Profite-en !`;
+}
+
+export function texteDejaOuverte(ouvertLe: Date): string {
+  return `👁️ Déjà ouverte ${dateOuverture(ouvertLe)}`;
+}

@@ -1,0 +1,124 @@
+// Text and timing rules of the surprise page.
+import { describe, expect, it } from "vitest";
+import { getFloatingMessages, TEXTES_COMMUNS } from "../../site/surprise/floating-messages.ts";
+import { choisirTheme, DEFAULT_COLOR, OCCASION_COLORS, THEME_COLORS } from "../../site/surprise/themes.ts";
+import { dateOuverture, texteTempsRestant } from "../../site/surprise/time-left.ts";
+import { delaiFrappe } from "../../site/surprise/typing.ts";
+import { normalizePhoneCM } from "../../site/surprise/text-utils.ts";
+
+describe("typing delay", () => {
+  it.each([
+    [1, 30],
+    [135, 30],
+    [136, 29],
+    [200, 20],
+    [470, 9],
+    [471, 8],
+    [500, 8],
+  ])("%i code units → %i ms each", (length, delay) => {
+    expect(delaiFrappe("a".repeat(length))).toBe(delay);
+  });
+
+  it("counts UTF-16 code units, so an emoji weighs two", () => {
+    expect(delaiFrappe("😀".repeat(100))).toBe(20);
+  });
+
+  it("types any message of up to 500 units in at most 4.3 s", () => {
+    for (let n = 1; n <= 500; n++) expect(n * delaiFrappe("x".repeat(n))).toBeLessThanOrEqual(4300);
+  });
+});
+
+describe("time left", () => {
+  const now = new Date("2026-12-22T12:00:00Z");
+  const inMinutes = (m: number) => new Date(now.getTime() + m * 60_000);
+  it.each([
+    [40, "⏳ Cette surprise disparaîtra dans moins d'une heure. Profite-en !"],
+    [89, "⏳ Cette surprise disparaîtra dans moins d'une heure. Profite-en !"],
+    [91, "⏳ Cette surprise disparaîtra dans 2 h. Profite-en !"],
+    [24 * 60, "⏳ Cette surprise disparaîtra dans 24 h. Profite-en !"],
+    [-30, "⏳ Cette surprise disparaîtra dans moins d'une heure. Profite-en !"],
+  ])("%i minutes ahead", (minutes, text) => {
+    expect(texteTempsRestant(inMinutes(minutes), now, null)).toBe(text);
+  });
+
+  it("names the first opening when there was one, in local time", () => {
+    const first = new Date(2026, 9, 21, 14, 32);
+    expect(dateOuverture(first)).toBe("le 21/10 à 14:32");
+    expect(dateOuverture(new Date(2026, 0, 5, 9, 7))).toBe("le 05/01 à 09:07");
+    expect(texteTempsRestant(inMinutes(600), now, first)).toBe(
+      "👁️ Tu as déjà ouvert cette surprise le 21/10 à 14:32. ⏳ Elle disparaîtra dans 10 h.",
+    );
+  });
+});
+
+describe("floating messages", () => {
+  it.each([
+    ["Amour", "Léa", [...TEXTES_COMMUNS, "❤️ Pour Léa"]],
+    ["", "", [...TEXTES_COMMUNS, "❤️ Pour toi"]],
+    ["Occasion inconnue", "Yann", [...TEXTES_COMMUNS, "❤️ Pour Yann"]],
+    ["Anniversaire", "Awa", [...TEXTES_COMMUNS, "🎂 Joyeux anniversaire !", "🎉 Que cette journée soit magnifique", "❤️ Pour Awa"]],
+    [
+      "Tristesse",
+      "Paul",
+      ["🤍 Je suis là pour toi", "🕊️ Courage", "🤍 Tu n’es pas seul(e)", "🌧️ Après la pluie, le soleil", "🤍 Pour Paul"],
+    ],
+    [
+      "Deuil",
+      "",
+      ["🕊️ Toutes mes condoléances", "🤍 De tout cœur avec toi", "🕯️ Son souvenir reste vivant", "🥀 Repose en paix", "🤍 Pour toi"],
+    ],
+  ])("%s for %s", (occasion, recipient, list) => {
+    expect(getFloatingMessages({ occasion, recipient })).toEqual(list);
+  });
+
+  it("does not take inherited object keys for occasions", () => {
+    expect(getFloatingMessages({ occasion: "constructor", recipient: "A" })).toEqual([...TEXTES_COMMUNS, "❤️ Pour A"]);
+  });
+});
+
+describe("page theme", () => {
+  const scenes = new Set(["roses", "lac", "etoiles"]);
+  const estScene = (k: string) => scenes.has(k);
+  it.each([
+    ["bleu", "Amour", THEME_COLORS.bleu, null],
+    ["roses", "Amour", OCCASION_COLORS.Amour, "roses"],
+    ["roses", "Tristesse", DEFAULT_COLOR, "roses"],
+    ["turquoise", "Mariage", OCCASION_COLORS.Mariage, null],
+    [null, "Deuil", DEFAULT_COLOR, null],
+    [null, "", DEFAULT_COLOR, null],
+    ["toString", "toString", DEFAULT_COLOR, null],
+  ])("colour key %s with occasion %s", (key, occasion, colors, paysage) => {
+    const theme = choisirTheme(key, occasion, estScene);
+    expect(theme.colors).toBe(colors);
+    expect(theme.paysage).toBe(paysage);
+    if (paysage) {
+      expect(theme.background).toContain(`url("fonds/${paysage}.jpg")`);
+      expect(theme.background).toMatch(/rgba\(0,0,0,0\.45\).*rgba\(0,0,0,0\.6\)/);
+    } else {
+      expect(theme.background).toBe(colors!.bg);
+    }
+  });
+
+  it("draws the page gradient from the montage's three stops", () => {
+    expect(THEME_COLORS.noir!.bg).toBe(
+      "radial-gradient(circle farthest-corner at 50% 25%, #1F1F1F 0%, #111111 35%, #000000 75%)",
+    );
+    expect(Object.keys(THEME_COLORS)).toHaveLength(10);
+  });
+});
+
+describe("mobile-money number", () => {
+  it.each([
+    ["690 12 34 56", "+237690123456"],
+    ["6.90.12.34.56", "+237690123456"],
+    ["690-123-456", "+237690123456"],
+    ["237690123456", "+237690123456"],
+    ["+237 690123456", "+237690123456"],
+    ["0690123456", null],
+    ["+237290123456", null],
+    ["(690) 123456", null],
+    ["", null],
+  ])("%s → %s", (input, expected) => {
+    expect(normalizePhoneCM(input)).toBe(expected);
+  });
+});
