@@ -36,3 +36,24 @@ export function notifsBoite(): NotifsBoitePlugin | undefined {
   const plugin = pluginNatif<Partial<NotifsBoitePlugin>>("NotifsBoite");
   return plugin && typeof plugin.deconnecter === "function" ? (plugin as NotifsBoitePlugin) : undefined;
 }
+
+export interface ClipboardPlugin {
+  write(options: { string: string }): Promise<unknown>;
+}
+
+export interface SharePlugin {
+  share(options: { title?: string; text?: string; url?: string; files?: string[]; dialogTitle?: string }): Promise<unknown>;
+}
+
+export interface FilesystemPlugin {
+  writeFile(options: { path: string; data: string; directory?: string; recursive?: boolean }): Promise<{ uri: string }>;
+}
+
+function avecMethode<T>(nom: string, methode: string): T | undefined {
+  const plugin = pluginNatif<Record<string, unknown>>(nom);
+  return plugin && typeof plugin[methode] === "function" ? (plugin as T) : undefined;
+}
+
+export const clipboardNatif = (): ClipboardPlugin | undefined => avecMethode<ClipboardPlugin>("Clipboard", "write");
+export const partageNatif = (): SharePlugin | undefined => avecMethode<SharePlugin>("Share", "share");
+export const fichiersNatifs = (): FilesystemPlugin | undefined => avecMethode<FilesystemPlugin>("Filesystem", "writeFile");

@@ -1,0 +1,49 @@
+// Copy to the clipboard three ways: the native shell's plugin, the browser's
+// asynchronous clipboard on a secure page, then the legacy copy command.
+import { clipboardNatif, type ClipboardPlugin } from "./native-shell.ts";
+
+export interface CopieDeps {
+  natif?: ClipboardPlugin | undefined;
+  doc?: Document;
+}
+
+export async function copierTexte(texte: string, deps: CopieDeps = {}): Promise<boolean> {
+  const natif = "natif" in deps ? deps.natif : clipboardNatif();
+  const doc = deps.doc ?? document;
+  if (natif) {
+    try {
+      await natif.write({ string: texte });
+      return true;
+    } catch {
+      // fall through to the browser's ways
+    }
+  }
+  const win = doc.defaultView;
+  if (win?.isSecureContext && win.navigator.clipboard?.writeText) {
+    try {
+      await win.navigator.clipboard.writeText(texte);
+      return true;
+    } catch {
+      // fall through to the legacy command
+    }
+  }
+  return copieHeritee(texte, doc);
+}
+
+function copieHeritee(texte: string, doc: Document): boolean {
+  const zone = doc.createElement("textarea");
+  zone.value = texte;
+  zone.readOnly = true;
+  zone.setAttribute("aria-hidden", "true");
+  zone.style.cssText = "position:fixed;top:0;left:0;opacity:0;";
+  doc.body.appendChild(zone);
+  try {
+    zone.focus();
+    zone.setSelectionRange(0, texte.length);
+    return doc.execCommand("copy");
+  } catch {
+    return false;
+  } finally {
+    zone.remove();
+  }
+}

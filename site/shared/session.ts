@@ -1,0 +1,74 @@
+// The session store: three device-storage entries shared by every page of the site.
+import { lireStocke, retirerStocke, stockage } from "./storage.ts";
+
+export const SESSION_KEYS = { token: "dl_token", compteId: "dl_compte_id", pseudo: "dl_pseudo" } as const;
+/** The account page's name for the same keys. */
+export const CLES = SESSION_KEYS;
+
+export interface Session {
+  token?: string;
+  compteId?: string;
+  pseudo?: string;
+}
+
+/** The sign-in answer of `compte` (`connexion`, `inscription`). */
+export interface ReponseConnexion {
+  token: string;
+  compte_id: string;
+  pseudo: string;
+}
+
+function enTexte(valeur: unknown): string | undefined {
+  if (typeof valeur === "string") return valeur;
+  if (typeof valeur === "number") return String(valeur);
+  return undefined;
+}
+
+/** { token, compteId, pseudo }, each possibly absent; unreadable storage reads as no session. */
+export function getSession(storage: Storage | null = stockage()): Session {
+  const session: Session = {};
+  const token = enTexte(lireStocke(SESSION_KEYS.token, storage));
+  const compteId = enTexte(lireStocke(SESSION_KEYS.compteId, storage));
+  const pseudo = enTexte(lireStocke(SESSION_KEYS.pseudo, storage));
+  if (token !== undefined) session.token = token;
+  if (compteId !== undefined) session.compteId = compteId;
+  if (pseudo !== undefined) session.pseudo = pseudo;
+  return session;
+}
+
+/** A session exists when the token is not empty. */
+export function aUneSession(session: Session = getSession()): boolean {
+  return Boolean(session.token);
+}
+
+/** The creation page's removal: all three keys, a storage failure ignored. */
+export function clearSession(storage: Storage | null = stockage()): void {
+  try {
+    for (const cle of Object.values(SESSION_KEYS)) storage?.removeItem(cle);
+  } catch {
+    // disabled storage: nothing is kept anyway
+  }
+}
+
+/** The account page's removal: key by key, each failure ignored on its own. */
+export function effacerSession(storage: Storage | null = stockage()): void {
+  for (const cle of Object.values(SESSION_KEYS)) retirerStocke(cle, storage);
+}
+
+/**
+ * Writes the sign-in answer into the store. Unlike every other write this one fails
+ * loudly: a sign-in that the device cannot keep must not look like a success.
+ */
+export function sauverSession(reponse: ReponseConnexion, ouvrirStockage: () => Storage = () => localStorage): void {
+  if (!reponse.token) throw new Error("❌ Réponse du serveur incomplète, réessaie.");
+  const storage = ouvrirStockage();
+  try {
+    storage.setItem(SESSION_KEYS.token, JSON.stringify(String(reponse.token)));
+    storage.setItem(SESSION_KEYS.compteId, JSON.stringify(String(reponse.compte_id ?? "")));
+    storage.setItem(SESSION_KEYS.pseudo, JSON.stringify(String(reponse.pseudo ?? "")));
+  } catch (error) {
+    // Never leave half a session behind.
+    effacerSession(storage);
+    throw error;
+  }
+}

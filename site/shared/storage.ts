@@ -1,0 +1,36 @@
+// Device storage of the site: values are JSON text; a read that fails or cannot be
+// parsed gives the empty default, and a failed write or removal is ignored.
+
+/** The site's persistent storage, or null when the browser refuses it (private mode). */
+export function stockage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function lireStocke(cle: string, storage: Storage | null = stockage()): unknown {
+  try {
+    const texte = storage?.getItem(cle);
+    return texte == null ? undefined : (JSON.parse(texte) as unknown);
+  } catch {
+    return undefined;
+  }
+}
+
+export function ecrireStocke(cle: string, valeur: unknown, storage: Storage | null = stockage()): void {
+  try {
+    storage?.setItem(cle, JSON.stringify(valeur));
+  } catch {
+    // full quota or disabled storage: the value is simply not kept
+  }
+}
+
+export function retirerStocke(cle: string, storage: Storage | null = stockage()): void {
+  try {
+    storage?.removeItem(cle);
+  } catch {
+    // disabled storage: nothing to remove
+  }
+}

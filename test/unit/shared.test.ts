@@ -1,0 +1,231 @@
+import { describe, expect, it, vi } from "vitest";
+import { normaliserPseudo } from "../../site/shared/pseudo.ts";
+import { echapper, escapeHTML } from "../../site/shared/escape.ts";
+import { generateId } from "../../site/shared/surprise-id.ts";
+import { formatFileSize, getExpiryDate } from "../../site/shared/format.ts";
+import { normalizePhoneCM } from "../../site/shared/phone.ts";
+import { creerCallCompte, creerCallFunction, type FetchLike } from "../../site/shared/request.ts";
+import { clearSession, effacerSession, getSession, sauverSession } from "../../site/shared/session.ts";
+import { verifierSession } from "../../site/shared/session-check.ts";
+import { publicSiteUrlLocal } from "../../site/shared/config.ts";
+
+class MemoryStorage implements Storage {
+  items = new Map<string, string>();
+  failOn?: string;
+  get length() {
+    return this.items.size;
+  }
+  clear() {
+    this.items.clear();
+  }
+  getItem(k: string) {
+    return this.items.get(k) ?? null;
+  }
+  key(i: number) {
+    return [...this.items.keys()][i] ?? null;
+  }
+  removeItem(k: string) {
+    this.items.delete(k);
+  }
+  setItem(k: string, v: string) {
+    if (k === this.failOn) throw new Error("QuotaExceededError: plus de place");
+    this.items.set(k, v);
+  }
+}
+
+describe("text rules", () => {
+  it("normalises pseudos as the server does", () => {
+    const cases: [unknown, string | undefined][] = [
+      ["Marie Claire", "marie-claire"],
+      ["Éloïse_B.", "eloise-b"],
+      ["  Zébulo ", "zebulo"],
+      ["--a..b__c--", "a-b-c"],
+      ["Jean   Paul", "jean-paul"],
+      ["Jo", undefined],
+      ["!?!", undefined],
+      ["a".repeat(21), undefined],
+      ["a".repeat(20), "a".repeat(20)],
+      [undefined, undefined],
+      ["Ça_Va 😀", "ca-va"],
+    ];
+    for (const [input, expected] of cases) expect(normaliserPseudo(input), String(input)).toBe(expected);
+  });
+
+  it("escapes markup, with the account page's twin keeping 0 and false", () => {
+    expect(escapeHTML(`<a href="x" title='y'>&</a>`)).toBe("&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&lt;/a&gt;");
+    const cases: [unknown, string, string][] = [
+      [0, "", "0"],
+      [false, "", "false"],
+      ["", "", ""],
+      [null, "", ""],
+      [undefined, "", ""],
+      [42, "42", "42"],
+    ];
+    for (const [v, a, b] of cases) {
+      expect(escapeHTML(v), String(v)).toBe(a);
+      expect(echapper(v), String(v)).toBe(b);
+    }
+  });
+
+  it("draws surprise ids from the 62-character alphabet, byte modulo 62", () => {
+    expect(generateId(() => Uint8Array.from([0, 25, 26, 51, 52, 61, 62, 255]))).toBe("AZaz09AH");
+    for (let i = 0; i < 50; i++) expect(generateId()).toMatch(/^[A-Za-z0-9]{8}$/);
+  });
+
+  it("writes sizes and expiry times in the pages' formats", () => {
+    const sizes: [number, string][] = [
+      [0, "0 B"],
+      [1023, "1023 B"],
+      [1024, "1.0 KB"],
+      [1536, "1.5 KB"],
+      [1024 * 1024 - 1, "1024.0 KB"],
+      [1024 * 1024, "1.0 MB"],
+      [20 * 1024 * 1024, "20.0 MB"],
+    ];
+    for (const [n, text] of sizes) expect(formatFileSize(n)).toBe(text);
+    expect(getExpiryDate(48, Date.UTC(2026, 11, 22, 12, 0, 0, 5))).toBe("2026-12-24T12:00:00.005Z");
+  });
+
+  it("accepts Cameroonian mobile numbers only", () => {
+    const cases: [unknown, string | null][] = [
+      ["690 12 34 56", "+237690123456"],
+      ["6.90.12.34.56", "+237690123456"],
+      ["690-123-456", "+237690123456"],
+      ["+237 690123456", "+237690123456"],
+      ["237690123456", "+237690123456"],
+      ["0690123456", null],
+      ["+237290123456", null],
+      ["(690)123456", null],
+      ["69012345", null],
+      [undefined, null],
+      ["٦٩٠١٢٣٤٥٦", null],
+    ];
+    for (const [input, expected] of cases) expect(normalizePhoneCM(input), String(input)).toBe(expected);
+  });
+
+  it("applies the local test rule only on plain http with a port", () => {
+    const site = "https://doucelin.cm";
+    expect(publicSiteUrlLocal(site, { protocol: "http:", port: "8080", origin: "http://127.0.0.1:8080" })).toBe(
+      "http://127.0.0.1:8080",
+    );
+    expect(publicSiteUrlLocal(site, { protocol: "https:", port: "8443", origin: "https://x:8443" })).toBe(site);
+    expect(publicSiteUrlLocal(site, { protocol: "http:", port: "", origin: "http://localhost" })).toBe(site);
+  });
+});
+
+describe("request layer", () => {
+  const config = { supabaseUrl: "https://api.example", supabaseKey: "cle-publique" };
+  const calls: { url: string; init: RequestInit }[] = [];
+  const answering =
+    (status: number, body: string): FetchLike =>
+    async (url, init) => {
+      calls.push({ url, init });
+      return new Response(status === 204 ? null : body, { status });
+    };
+
+  it("sends the key, the JSON body and the token only where the twin sends one", async () => {
+    calls.length = 0;
+    const fetchOk = answering(200, '{"ok":true}');
+    await creerCallFunction(config, { methodeParDefaut: "POST", envoieJeton: false }, fetchOk)("statut-cadeau", {
+      body: { a: 1 },
+      token: "jeton",
+    });
+    await creerCallFunction(config, { methodeParDefaut: "GET", envoieJeton: true }, fetchOk)("statut-cadeau", {
+      query: "?id=abc",
+      token: "jeton",
+    });
+    await creerCallCompte(config, fetchOk)("GET", { query: "?action=ma-boite", token: "jeton" });
+    const [creation, surprise, compte] = calls.map((c) => ({
+      url: c.url,
+      method: c.init.method,
+      headers: c.init.headers as Record<string, string>,
+      body: c.init.body,
+    }));
+    expect(creation).toEqual({
+      url: "https://api.example/functions/v1/statut-cadeau",
+      method: "POST",
+      headers: { apikey: "cle-publique", Authorization: "Bearer cle-publique", "Content-Type": "application/json" },
+      body: '{"a":1}',
+    });
+    expect(surprise).toMatchObject({ url: "https://api.example/functions/v1/statut-cadeau?id=abc", method: "GET", body: undefined });
+    expect(surprise!.headers["x-token"]).toBe("jeton");
+    expect(compte).toMatchObject({ url: "https://api.example/functions/v1/compte?action=ma-boite", method: "GET" });
+    expect(compte!.headers["x-token"]).toBe("jeton");
+  });
+
+  it("reads answers and failures as the pages expect", async () => {
+    const call = (status: number, body: string) => creerCallCompte(config, answering(status, body))("POST", {});
+    await expect(call(204, "")).resolves.toEqual({});
+    await expect(call(200, "pas du json")).resolves.toEqual({});
+    await expect(call(200, '{"error":"à voir"}')).resolves.toEqual({ error: "à voir" });
+    await expect(call(401, '{"error":"Session expirée"}')).rejects.toThrow("Session expirée");
+    await expect(call(418, "<html>teapot</html>")).rejects.toThrow(/^Erreur 418$/);
+    await expect(call(500, '{"error":""}')).rejects.toThrow(/^Erreur 500$/);
+    const down: FetchLike = async () => {
+      throw new TypeError("Failed to fetch");
+    };
+    await expect(creerCallCompte(config, down)("GET")).rejects.toThrow("Failed to fetch");
+  });
+});
+
+describe("session store", () => {
+  const answer = { token: "tok", compte_id: "c-1", pseudo: "zebulo" };
+
+  it("keeps the three keys as JSON text and reads them back", () => {
+    const s = new MemoryStorage();
+    sauverSession(answer, () => s);
+    expect(Object.fromEntries(s.items)).toEqual({ dl_token: '"tok"', dl_compte_id: '"c-1"', dl_pseudo: '"zebulo"' });
+    expect(getSession(s)).toEqual({ token: "tok", compteId: "c-1", pseudo: "zebulo" });
+    clearSession(s);
+    expect(s.items.size).toBe(0);
+  });
+
+  it("reads damaged or missing storage as no session", () => {
+    const s = new MemoryStorage();
+    s.items.set("dl_token", "{pas du json");
+    expect(getSession(s)).toEqual({});
+    expect(getSession(null)).toEqual({});
+    expect(() => clearSession(null)).not.toThrow();
+  });
+
+  it("fails the sign-in, leaving nothing half-written, when storage refuses", () => {
+    const s = new MemoryStorage();
+    s.failOn = "dl_pseudo";
+    expect(() => sauverSession(answer, () => s)).toThrow("plus de place");
+    expect(s.items.size).toBe(0);
+    expect(() =>
+      sauverSession(answer, () => {
+        throw new Error("SecurityError: stockage désactivé");
+      }),
+    ).toThrow("stockage désactivé");
+    expect(() => sauverSession({ ...answer, token: "" }, () => new MemoryStorage())).toThrow();
+  });
+
+  it("removes keys one by one, ignoring each failure", () => {
+    const s = new MemoryStorage();
+    sauverSession(answer, () => s);
+    const remove = vi.spyOn(s, "removeItem").mockImplementationOnce(() => {
+      throw new Error("refus");
+    });
+    effacerSession(s);
+    expect(remove).toHaveBeenCalledTimes(3);
+    expect([...s.items.keys()]).toEqual(["dl_token"]);
+  });
+
+  it("is signed out by the session check only when the server says Session", async () => {
+    const cases: [string, string | undefined, (() => Promise<never>) | undefined, boolean, boolean][] = [
+      ["no token", undefined, undefined, false, false],
+      ["accepted", "tok", undefined, true, false],
+      ["refused", "tok", () => Promise.reject(new Error("Session expirée ou invalide")), false, true],
+      ["network down", "tok", () => Promise.reject(new TypeError("Failed to fetch")), true, false],
+      ["server error", "tok", () => Promise.reject(new Error("Erreur 500")), true, false],
+    ];
+    for (const [name, token, fails, result, cleared] of cases) {
+      const clear = vi.fn();
+      const call = vi.fn(async () => (fails ? fails() : { messages: [] }));
+      expect(await verifierSession(call, () => ({ token }), clear), name).toBe(result);
+      expect(clear.mock.calls.length > 0, name).toBe(cleared);
+      if (token) expect(call).toHaveBeenCalledWith("GET", { query: "?action=mes-messages", token });
+    }
+  });
+});
