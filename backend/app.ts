@@ -8,6 +8,7 @@ import { runFunction } from "./functions/framework.ts";
 import { handleRest } from "./rest/handler.ts";
 import { handleStorage } from "./storage/handler.ts";
 import { serveSite } from "./host/site.ts";
+import { paymentRoute } from "./payments/routes.ts";
 
 export type App = (request: Request) => Promise<Response>;
 
@@ -18,7 +19,10 @@ export function createApp(ctx: BackendContext): App {
   return async (request) => {
     const url = new URL(request.url);
     const surface = SURFACES.find((s) => url.pathname === s || url.pathname.startsWith(`${s}/`));
-    if (!surface) return site(request);
+    if (!surface) {
+      const payment = paymentRoute(url.pathname);
+      return payment ? payment(request, ctx) : site(request);
+    }
     if (request.method === "OPTIONS") return preflight();
     const rest = url.pathname.slice(surface.length).replace(/^\/+/, "");
     try {

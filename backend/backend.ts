@@ -15,6 +15,7 @@ import { loadSecrets, makeSecrets, type Secrets } from "./secrets.ts";
 import { DiskFileStore, MemoryFileStore, type FileStore } from "./storage/file-store.ts";
 import type { PaymentProvider } from "./payments/provider.ts";
 import { createPaymentProvider } from "./payments/registry.ts";
+import { startPaymentRuntime } from "./payments/runtime.ts";
 import type { PushSender } from "./push/sender.ts";
 import { createPushSender } from "./push/web-push-sender.ts";
 
@@ -82,6 +83,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       pending.add(tracked);
     },
   };
+  const payments = startPaymentRuntime(ctx);
   return {
     app: createApp(ctx),
     ctx,
@@ -89,6 +91,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       while (pending.size > 0) await Promise.all([...pending]);
     },
     async close() {
+      await payments.stop();
       await Promise.all([...pending]);
       await db.close();
     },

@@ -12,6 +12,8 @@ function toRequest(req: IncomingMessage): Request {
     if (Array.isArray(v)) v.forEach((x) => headers.append(k, x));
     else if (v !== undefined) headers.set(k, v);
   }
+  // Ours alone (any value a client sent is replaced): tells requests from this machine.
+  headers.set("x-doucelin-adresse-client", req.socket.remoteAddress ?? "");
   const hasBody = req.method !== "GET" && req.method !== "HEAD";
   return new Request(url, {
     method: req.method,

@@ -22,6 +22,19 @@ export interface BackendSettings {
   paymentProvider: string;
   /** Sandbox payments: "accept" or "refuse" answers every request at once. */
   sandboxAuto?: "accept" | "refuse";
+  /** Sandbox payments: every request is accepted on its own after this many ms. */
+  sandboxAutoAcceptMs?: number;
+  /** Production: the sandbox is off unless sandboxEnabled, and a real provider is required. */
+  production: boolean;
+  sandboxEnabled: boolean;
+  /** Pace of the poller of pending payments; 0 turns it off. */
+  paymentPollMs: number;
+  /** Pace of the purge of expired surprises; 0 turns it off. */
+  purgeIntervalMs: number;
+  /** Public https address of this backend, where providers send their notifications. */
+  paymentCallbackBaseUrl?: string;
+  /** Notch Pay (MTN and Orange): keys are secrets, never logged. */
+  notchpay: { apiUrl: string; publicKey?: string; hashKey?: string };
   /** Push contact sent to push services with the VAPID signature. */
   vapidSubject: string;
 }
@@ -40,6 +53,22 @@ function pick(env: Env, name: string): string | undefined {
 
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, "");
+}
+
+function isOn(value: string | undefined): boolean {
+  return value !== undefined && /^(1|true|oui|yes|on)$/i.test(value);
+}
+
+function optionalWholeNumber(env: Env, name: string): number | undefined {
+  const value = pick(env, name);
+  if (value === undefined) return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} invalide : ${value}`);
+  return n;
+}
+
+function mapDefined<T, U>(value: T | undefined, f: (v: T) => U): U | undefined {
+  return value === undefined ? undefined : f(value);
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -72,6 +101,17 @@ export function loadSettings(env: Env = process.env): Settings {
     publicKey: pick(env, "DOUCELIN_PUBLIC_KEY"),
     paymentProvider: pick(env, "DOUCELIN_PAYMENT_PROVIDER") ?? "sandbox",
     sandboxAuto: auto === "accept" || auto === "refuse" ? auto : undefined,
+    sandboxAutoAcceptMs: optionalWholeNumber(env, "DOUCELIN_SANDBOX_AUTO_ACCEPT_MS"),
+    production: isOn(pick(env, "DOUCELIN_PRODUCTION")),
+    sandboxEnabled: isOn(pick(env, "DOUCELIN_SANDBOX_ENABLED")),
+    paymentPollMs: optionalWholeNumber(env, "DOUCELIN_PAYMENT_POLL_MS") ?? 5000,
+    purgeIntervalMs: optionalWholeNumber(env, "DOUCELIN_PURGE_INTERVAL_MS") ?? 10 * 60 * 1000,
+    paymentCallbackBaseUrl: mapDefined(pick(env, "DOUCELIN_PAYMENT_CALLBACK_BASE_URL"), withoutTrailingSlash),
+    notchpay: {
+      apiUrl: withoutTrailingSlash(pick(env, "DOUCELIN_NOTCHPAY_API_URL") ?? "https://api.notchpay.co"),
+      publicKey: pick(env, "DOUCELIN_NOTCHPAY_PUBLIC_KEY"),
+      hashKey: pick(env, "DOUCELIN_NOTCHPAY_HASH_KEY"),
+    },
     vapidSubject: pick(env, "DOUCELIN_VAPID_SUBJECT") ?? "mailto:contact@doucelin.cm",
   };
   if (!Number.isInteger(backend.port) || backend.port < 0 || backend.port > 65535) {

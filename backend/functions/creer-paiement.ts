@@ -1,0 +1,16 @@
+// creer-paiement: prices the options, records the payment and sends the request to the phone.
+import type { ServerFunction } from "./framework.ts";
+import { HttpError, json, readJsonObject } from "../http/responses.ts";
+import { parsePaymentRequest } from "../payments/options.ts";
+import { createPayment } from "../payments/service.ts";
+
+export const creerPaiement: ServerFunction = async (request, ctx) => {
+  if (request.method !== "POST") throw new HttpError(405, "Méthode non autorisée : utilise POST.");
+  const payment = await createPayment(ctx, parsePaymentRequest(await readJsonObject(request, 16 * 1024)));
+  return json({
+    ok: true,
+    paiement_id: payment.id,
+    montant: payment.amount,
+    ...(payment.checkoutUrl ? { checkout_url: payment.checkoutUrl } : {}),
+  });
+};

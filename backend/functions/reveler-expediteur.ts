@@ -1,0 +1,38 @@
+// reveler-expediteur: the sender's pseudo of a surprise, only once its reveal is paid.
+import type { ServerFunction } from "./framework.ts";
+import { json } from "../http/responses.ts";
+import { isSurpriseId } from "../payments/options.ts";
+import { checkPendingOfSurprise } from "../payments/service.ts";
+
+interface RevealRow {
+  paye: boolean;
+  pseudo: string | null;
+}
+
+export const revelerExpediteur: ServerFunction = async (request, ctx) => {
+  const id = new URL(request.url).searchParams.get("id");
+  if (!isSurpriseId(id)) return json({ disponible: false });
+  let row = await readReveal(ctx, id);
+  if (row && !row.paye) {
+    // The page polls here while the reveal is being paid: let that make progress.
+    try {
+      await checkPendingOfSurprise(ctx, id);
+      row = await readReveal(ctx, id);
+    } catch (error) {
+      ctx.log.error(`Vérification des paiements de ${id} impossible`, error);
+    }
+  }
+  // The pseudo is read from the account itself, never from what the page wrote.
+  if (!row?.paye || !row.pseudo) return json({ disponible: false });
+  return json({ disponible: true, sender: row.pseudo });
+};
+
+async function readReveal(ctx: Parameters<ServerFunction>[1], id: string): Promise<RevealRow | undefined> {
+  const r = await ctx.db.query<RevealRow>(
+    `SELECT 'revele_expediteur' = ANY (c.options_payees) AS paye, co.pseudo
+       FROM public.cadeaux c LEFT JOIN prive.comptes co ON co.id = c.compte_id
+      WHERE c.id = $1 AND c.statut = 'actif' AND c.expires_at > $2`,
+    [id, ctx.clock.now()],
+  );
+  return r.rows[0];
+}

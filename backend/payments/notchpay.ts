@@ -1,0 +1,136 @@
+// Notch Pay: one API for MTN MoMo and Orange Money in Cameroon. A payment is
+// initialised, then charged on the phone; its notifications are signed with the
+// endpoint's hash key and only ever trigger a status call, which alone credits.
+import type { CallbackHint, Network, PaymentOutcome, PaymentProvider, PaymentRequest } from "./provider.ts";
+
+export interface NotchPayOptions {
+  apiUrl: string;
+  publicKey: string;
+  hashKey: string;
+  /** Where Notch Pay posts its notifications; without it we rely on polling. */
+  callbackUrl?: string;
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+}
+
+const CHANNELS: Record<Network, string> = { mtn_cm: "cm.mtn", orange_cm: "cm.orange" };
+
+const PENDING = new Set(["pending", "processing", "incomplete"]);
+const FAILURES: Record<string, PaymentOutcome> = {
+  rejected: { status: "FAILED", kind: "refused", reason: "Paiement refusé." },
+  failed: { status: "FAILED", kind: "failed", reason: "Paiement en échec." },
+  refunded: { status: "FAILED", kind: "failed", reason: "Paiement remboursé." },
+  canceled: { status: "FAILED", kind: "cancelled", reason: "Paiement annulé." },
+  abandoned: { status: "FAILED", kind: "cancelled", reason: "Paiement abandonné." },
+  expired: { status: "FAILED", kind: "cancelled", reason: "Demande expirée." },
+};
+
+/** Maps a Notch Pay payment status; an unknown one is treated as not final yet. */
+export function notchPayOutcome(status: unknown): PaymentOutcome {
+  const s = typeof status === "string" ? status.toLowerCase() : "";
+  if (s === "complete") return { status: "PAID" };
+  if (PENDING.has(s)) return { status: "PENDING" };
+  return FAILURES[s] ?? { status: "PENDING" };
+}
+
+type Json = Record<string, unknown>;
+
+function record(value: unknown): Json | undefined {
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Json) : undefined;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
+
+function hexToBytes(hex: string): Uint8Array<ArrayBuffer> | undefined {
+  if (!/^(?:[0-9a-fA-F]{2})+$/.test(hex)) return undefined;
+  const out = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  return out;
+}
+
+export class NotchPayProvider implements PaymentProvider {
+  readonly name = "notchpay";
+  private readonly fetch: typeof fetch;
+  private readonly hmacKey: Promise<CryptoKey>;
+
+  constructor(private readonly options: NotchPayOptions) {
+    this.fetch = options.fetch ?? fetch;
+    this.hmacKey = crypto.subtle.importKey(
+      "raw",
+      new TextEncoder().encode(options.hashKey),
+      { name: "HMAC", hash: "SHA-256" },
+      false,
+      ["verify"],
+    );
+  }
+
+  private async call(method: string, path: string, body?: Json): Promise<{ status: number; body: Json }> {
+    const response = await this.fetch(`${this.options.apiUrl}${path}`, {
+      method,
+      headers: {
+        // The key goes in this header only; it never appears in a message we write.
+        Authorization: this.options.publicKey,
+        Accept: "application/json",
+        ...(body ? { "Content-Type": "application/json" } : {}),
+      },
+      body: body ? JSON.stringify(body) : undefined,
+      signal: AbortSignal.timeout(this.options.timeoutMs ?? 15_000),
+    });
+    const parsed = record(await response.json().catch(() => undefined)) ?? {};
+    return { status: response.status, body: parsed };
+  }
+
+  async request(payment: PaymentRequest): Promise<{ providerRef: string; checkoutUrl?: string }> {
+    const init = await this.call("POST", "/payments", {
+      amount: payment.amount,
+      currency: "XAF",
+      customer: { phone: payment.phone },
+      description: payment.description,
+      reference: payment.reference,
+      ...(this.options.callbackUrl ? { callback: this.options.callbackUrl } : {}),
+    });
+    if (init.status < 200 || init.status >= 300) {
+      throw new Error(`Notch Pay a refusé la création du paiement (HTTP ${init.status}).`);
+    }
+    const transaction = record(init.body.transaction);
+    const providerRef = text(transaction?.reference) ?? payment.reference;
+    const charge = await this.call("POST", `/payments/${encodeURIComponent(providerRef)}`, {
+      channel: CHANNELS[payment.network],
+      data: { phone: payment.phone, country: "CM" },
+    });
+    if (charge.status < 200 || charge.status >= 300) {
+      throw new Error(`Notch Pay n'a pas pu envoyer la demande au téléphone (HTTP ${charge.status}).`);
+    }
+    const checkoutUrl = text(init.body.authorization_url);
+    return { providerRef, ...(checkoutUrl?.startsWith("https://") ? { checkoutUrl } : {}) };
+  }
+
+  async status(providerRef: string): Promise<PaymentOutcome> {
+    const r = await this.call("GET", `/payments/${encodeURIComponent(providerRef)}`);
+    if (r.status < 200 || r.status >= 300) throw new Error(`Notch Pay : statut indisponible (HTTP ${r.status}).`);
+    const payment = record(r.body.transaction) ?? record(r.body.payment);
+    return notchPayOutcome(payment?.status);
+  }
+
+  async verifyCallback(rawBody: string, headers: Headers): Promise<CallbackHint | undefined> {
+    const signature = hexToBytes(headers.get("x-notch-signature")?.trim() ?? "");
+    if (!signature) return undefined;
+    // WebCrypto's verify compares in constant time.
+    const ok = await crypto.subtle.verify("HMAC", await this.hmacKey, signature, new TextEncoder().encode(rawBody));
+    if (!ok) return undefined;
+    let event: Json | undefined;
+    try {
+      event = record(JSON.parse(rawBody));
+    } catch {
+      return undefined;
+    }
+    const data = record(event?.data);
+    return {
+      eventId: text(event?.id),
+      providerRef: text(data?.reference),
+      reference: text(data?.merchant_reference) ?? text(data?.trxref),
+    };
+  }
+}

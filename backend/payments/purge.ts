@@ -1,0 +1,68 @@
+// Deletes expired surprises (and drafts whose payment never came) with their
+// messages, media rows and stored files. Rows go first, in one transaction per
+// batch; a file is removed only once no remaining row points at it, so a failure
+// can at worst leave an orphan file, never a surprise without its photos.
+import type { BackendContext } from "../context.ts";
+
+export interface PurgeResult {
+  surprises: number;
+  files: number;
+}
+
+const BATCH = 200;
+
+/** The bucket and key of a public file address of our storage, or undefined. */
+export function storedFileOf(url: string): { bucket: string; key: string } | undefined {
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return undefined;
+  }
+  const m = /^\/storage\/v1\/object\/public\/(files)\/(.+)$/.exec(path);
+  if (!m) return undefined;
+  try {
+    return { bucket: m[1]!, key: decodeURIComponent(m[2]!) };
+  } catch {
+    return undefined;
+  }
+}
+
+export async function purgeExpired(ctx: BackendContext): Promise<PurgeResult> {
+  const result: PurgeResult = { surprises: 0, files: 0 };
+  for (;;) {
+    const now = ctx.clock.now();
+    const { ids, urls } = await ctx.db.transaction(async (tx) => {
+      // A surprise with a request still on a phone waits: that payment may yet arrive.
+      const doomed = await tx.query<{ id: string }>(
+        `SELECT c.id FROM public.cadeaux c
+          WHERE c.expires_at <= $1
+            AND NOT EXISTS (SELECT 1 FROM prive.paiements p WHERE p.cadeau_id = c.id AND p.statut = 'PENDING')
+          ORDER BY c.expires_at LIMIT $2 FOR UPDATE SKIP LOCKED`,
+        [now, BATCH],
+      );
+      const ids = doomed.rows.map((r) => r.id);
+      if (ids.length === 0) return { ids, urls: [] as string[] };
+      const media = await tx.query<{ url: string }>(
+        "SELECT DISTINCT url FROM public.media WHERE cadeau_id = ANY ($1::text[])",
+        [ids],
+      );
+      await tx.query("DELETE FROM public.cadeaux WHERE id = ANY ($1::text[])", [ids]);
+      return { ids, urls: media.rows.map((r) => r.url) };
+    });
+    result.surprises += ids.length;
+    for (const url of urls) {
+      const file = storedFileOf(url);
+      if (!file) continue;
+      const still = await ctx.db.query("SELECT 1 FROM public.media WHERE url = $1 LIMIT 1", [url]);
+      if (still.rows.length > 0) continue;
+      try {
+        await ctx.files.remove(file.bucket, file.key);
+        result.files += 1;
+      } catch (error) {
+        ctx.log.warn(`Fichier ${file.key} non supprimé : ${error instanceof Error ? error.message : "?"}`);
+      }
+    }
+    if (ids.length < BATCH) return result;
+  }
+}

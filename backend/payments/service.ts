@@ -1,0 +1,215 @@
+// The payment path shared by creer-paiement, statut-cadeau, the provider
+// notifications and the poller: record a request, ask the provider, apply the answer.
+import type { BackendContext } from "../context.ts";
+import { HttpError } from "../http/responses.ts";
+import { applyOutcome, type ApplyResult, type PaymentStatus } from "./outcome.ts";
+import {
+  NETWORKS,
+  PENDING_WINDOW_MS,
+  describeOptions,
+  totalPrice,
+  type PaidOption,
+  type ValidPaymentRequest,
+} from "./options.ts";
+import type { Network, PaymentOutcome } from "./provider.ts";
+
+export interface PaymentRow {
+  id: string;
+  cadeau_id: string;
+  options: PaidOption[];
+  montant: number;
+  reseau: Network;
+  telephone: string;
+  fournisseur: string;
+  ref_fournisseur: string | null;
+  statut: PaymentStatus;
+  cree_le: Date | string;
+}
+
+const COLUMNS = "id, cadeau_id, options, montant, reseau, telephone, fournisseur, ref_fournisseur, statut, cree_le";
+
+/** A pending request nobody answers is given up after this (providers expire theirs after 3 h). */
+export const GIVE_UP_MS = 3.25 * 3600 * 1000;
+/** statut-cadeau asks the provider about one payment at most this often, however many pages poll. */
+export const LIVE_CHECK_GAP_MS = 2500;
+/** How long statut-cadeau waits for the provider before answering with what it knows. */
+const LIVE_CHECK_WAIT_MS = 2500;
+// The poller's pace per payment: 10 s, then slower, at most every 5 minutes.
+const BACKOFF_SQL = "least(interval '10 seconds' * power(1.5, verifications), interval '5 minutes')";
+
+export const ALREADY_PAID = "✅ Option déjà payée ou offerte pour cette surprise : rien à payer.";
+export const PENDING_ON_NUMBER =
+  "📲 Une demande de paiement est déjà en attente sur ce numéro : valide-la sur ton téléphone, ou réessaie dans 10 minutes.";
+export const PENDING_ON_SURPRISE =
+  "📲 Un paiement de cette option est déjà en cours pour cette surprise : valide-le sur le téléphone qui l'a reçu, ou réessaie dans 10 minutes.";
+export const UNKNOWN_SURPRISE = "Cette surprise n'existe pas ou a expiré.";
+
+export interface CreatedPayment {
+  id: string;
+  amount: number;
+  checkoutUrl?: string;
+}
+
+/** Records a PENDING payment after every check, then sends the request to the phone. */
+export async function createPayment(ctx: BackendContext, req: ValidPaymentRequest): Promise<CreatedPayment> {
+  const now = ctx.clock.now();
+  const id = crypto.randomUUID();
+  const amount = totalPrice(req.options);
+  await ctx.db.transaction(async (tx) => {
+    // Two requests on one number (or one surprise) are decided one after the other.
+    await tx.query("SELECT pg_advisory_xact_lock(hashtext($1)), pg_advisory_xact_lock(hashtext($2))", [
+      `paiement-tel:${req.phone}`,
+      `paiement-cadeau:${req.cadeauId}`,
+    ]);
+    const found = await tx.query<{ options_payees: string[]; compte_id: string | null }>(
+      "SELECT options_payees, compte_id FROM public.cadeaux WHERE id = $1 AND expires_at > $2",
+      [req.cadeauId, now],
+    );
+    const surprise = found.rows[0];
+    if (!surprise) throw new HttpError(404, UNKNOWN_SURPRISE);
+    if (req.options.some((o) => (surprise.options_payees ?? []).includes(o))) throw new HttpError(409, ALREADY_PAID);
+    if (req.options.includes("montage") && (await montageIsFree(tx))) throw new HttpError(409, ALREADY_PAID);
+    if (req.options.includes("revele_expediteur") && !surprise.compte_id) {
+      throw new HttpError(400, "⚠️ Cette surprise a été envoyée sans compte : il n'y a pas d'expéditeur à révéler.");
+    }
+    const since = new Date(now.getTime() - PENDING_WINDOW_MS);
+    const onNumber = await tx.query(
+      "SELECT 1 FROM prive.paiements WHERE telephone = $1 AND statut = 'PENDING' AND cree_le > $2 LIMIT 1",
+      [req.phone, since],
+    );
+    if (onNumber.rows.length > 0) throw new HttpError(409, PENDING_ON_NUMBER);
+    // Another phone already asked to pay the same option here: paying it twice would be money lost.
+    const onSurprise = await tx.query(
+      `SELECT 1 FROM prive.paiements
+        WHERE cadeau_id = $1 AND statut = 'PENDING' AND cree_le > $2 AND options && $3::text[] LIMIT 1`,
+      [req.cadeauId, since, req.options],
+    );
+    if (onSurprise.rows.length > 0) throw new HttpError(409, PENDING_ON_SURPRISE);
+    await tx.query(
+      `INSERT INTO prive.paiements
+         (id, cadeau_id, options, montant, reseau, telephone, fournisseur, statut, cree_le, prochaine_verification)
+       VALUES ($1, $2, $3::text[], $4, $5, $6, $7, 'PENDING', $8, $8::timestamptz + interval '10 seconds')`,
+      [id, req.cadeauId, req.options, amount, req.network, req.phone, ctx.payments.name, now],
+    );
+  });
+
+  let sent: { providerRef: string; checkoutUrl?: string };
+  try {
+    sent = await ctx.payments.request({
+      reference: id,
+      amount,
+      phone: req.phone,
+      network: req.network,
+      description: `Doucelin : ${describeOptions(req.options)} (${NETWORKS[req.network]})`,
+    });
+  } catch (error) {
+    ctx.log.error(`Demande de paiement ${id} non envoyée`, error);
+    // Failed at once: the number must not stay blocked for a request that never left.
+    await applyOutcome(ctx.db, ctx.clock.now(), id, {
+      status: "FAILED",
+      kind: "failed",
+      reason: "Demande non transmise au fournisseur.",
+    });
+    throw new HttpError(502, "❌ La demande de paiement n'a pas pu être envoyée à ton téléphone. Réessaie dans un instant.");
+  }
+  await ctx.db.query("UPDATE prive.paiements SET ref_fournisseur = $2 WHERE id = $1", [id, sent.providerRef]);
+  return { id, amount, checkoutUrl: sent.checkoutUrl };
+}
+
+async function montageIsFree(tx: { query: BackendContext["db"]["query"] }): Promise<boolean> {
+  const r = await tx.query<{ valeur: unknown }>("SELECT valeur FROM public.reglages WHERE cle = 'montage_gratuit'");
+  return r.rows[0]?.valeur === true;
+}
+
+/** Asks the provider about one payment and applies a final answer. */
+export async function checkPayment(ctx: BackendContext, payment: PaymentRow): Promise<ApplyResult> {
+  // A payment made through another provider cannot be asked here; it is given up in time.
+  if (payment.fournisseur !== ctx.payments.name) return giveUpIfStale(ctx, payment);
+  let outcome: PaymentOutcome;
+  try {
+    outcome = await ctx.payments.status(payment.ref_fournisseur ?? payment.id);
+  } catch (error) {
+    ctx.log.warn(`Statut du paiement ${payment.id} indisponible : ${error instanceof Error ? error.message : "?"}`);
+    return giveUpIfStale(ctx, payment);
+  }
+  if (outcome.status === "PENDING") return giveUpIfStale(ctx, payment);
+  return applyOutcome(ctx.db, ctx.clock.now(), payment.id, outcome);
+}
+
+async function giveUpIfStale(ctx: BackendContext, payment: PaymentRow): Promise<ApplyResult> {
+  const now = ctx.clock.now();
+  if (now.getTime() - new Date(payment.cree_le).getTime() < GIVE_UP_MS) return "unchanged";
+  return applyOutcome(ctx.db, now, payment.id, {
+    status: "FAILED",
+    kind: "cancelled",
+    reason: "Aucune réponse du téléphone.",
+  });
+}
+
+/** Checks a payment now, whatever its schedule (a phone's answer, a provider notification). */
+export async function checkPaymentNow(ctx: BackendContext, paymentId: string): Promise<ApplyResult> {
+  const r = await ctx.db.query<PaymentRow>(`SELECT ${COLUMNS} FROM prive.paiements WHERE id = $1`, [paymentId]);
+  const payment = r.rows[0];
+  if (!payment || payment.statut === "PAID") return "unchanged";
+  return checkPayment(ctx, payment);
+}
+
+export async function findPaymentByRef(ctx: BackendContext, ref: { providerRef?: string; reference?: string }) {
+  if (ref.providerRef) {
+    const r = await ctx.db.query<PaymentRow>(
+      `SELECT ${COLUMNS} FROM prive.paiements WHERE fournisseur = $1 AND ref_fournisseur = $2`,
+      [ctx.payments.name, ref.providerRef],
+    );
+    if (r.rows[0]) return r.rows[0];
+  }
+  if (ref.reference && /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(ref.reference)) {
+    const r = await ctx.db.query<PaymentRow>(`SELECT ${COLUMNS} FROM prive.paiements WHERE id = $1`, [ref.reference]);
+    return r.rows[0];
+  }
+  return undefined;
+}
+
+/**
+ * Claims the pending payments of a surprise not asked about in the last moments and
+ * asks the provider, so polling pages progress even when notifications are lost.
+ * Claiming in one UPDATE keeps concurrent pages from asking twice.
+ */
+export async function checkPendingOfSurprise(ctx: BackendContext, cadeauId: string): Promise<void> {
+  const now = ctx.clock.now();
+  const claimed = await ctx.db.query<PaymentRow>(
+    `UPDATE prive.paiements
+        SET verifie_le = $2, verifications = verifications + 1,
+            prochaine_verification = $2::timestamptz + ${BACKOFF_SQL}
+      WHERE cadeau_id = $1 AND statut = 'PENDING'
+        AND (verifie_le IS NULL OR verifie_le <= $3)
+      RETURNING ${COLUMNS}`,
+    [cadeauId, now, new Date(now.getTime() - LIVE_CHECK_GAP_MS)],
+  );
+  if (claimed.rows.length === 0) return;
+  const work = Promise.all(claimed.rows.map((p) => checkPayment(ctx, p)));
+  // A slow provider must not hold the page: the answer goes out, the check goes on.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<"late">((resolve) => {
+    timer = setTimeout(() => resolve("late"), LIVE_CHECK_WAIT_MS);
+  });
+  const first = await Promise.race([work.then(() => "done" as const), late]);
+  clearTimeout(timer);
+  if (first === "late") ctx.background(work);
+}
+
+/** One round of the poller: the payments whose next check is due, a few at a time. */
+export async function checkDuePayments(ctx: BackendContext, limit = 20): Promise<number> {
+  const now = ctx.clock.now();
+  const claimed = await ctx.db.query<PaymentRow>(
+    `UPDATE prive.paiements
+        SET verifie_le = $1, verifications = verifications + 1,
+            prochaine_verification = $1::timestamptz + ${BACKOFF_SQL}
+      WHERE id IN (SELECT id FROM prive.paiements
+                    WHERE statut = 'PENDING' AND prochaine_verification <= $1
+                    ORDER BY prochaine_verification LIMIT $2 FOR UPDATE SKIP LOCKED)
+      RETURNING ${COLUMNS}`,
+    [now, limit],
+  );
+  for (const payment of claimed.rows) await checkPayment(ctx, payment);
+  return claimed.rows.length;
+}
