@@ -4,6 +4,13 @@ import type { Scene } from "../catalogs/scenes.ts";
 import type { TroisTeintes } from "../catalogs/couleurs.ts";
 import type { Taille } from "../catalogs/tailles.ts";
 import type { NomEffet } from "../catalogs/transitions.ts";
+import type { Montage, MontageOptions } from "./montage-objet.ts";
+import type { Lecteur } from "./playback.ts";
+import type { DemandeVideo, ResultatVideo } from "./recording.ts";
+
+export type { Montage as MontageObjet, MontageOptions } from "./montage-objet.ts";
+export type { Lecteur } from "./playback.ts";
+export type { DemandeVideo, ResultatVideo } from "./recording.ts";
 
 export interface MontageCatalogues {
   readonly SCENES: Readonly<Record<string, Scene>>;
@@ -17,7 +24,14 @@ export interface MontageCatalogues {
   estScene(cle: string | null | undefined): boolean;
 }
 
-export type MontageFacade = MontageCatalogues;
+export interface MontageFacade extends MontageCatalogues {
+  /** The montage class: `new Montage(options)`, then `await m.charger()`. */
+  readonly Montage: new (options?: MontageOptions) => Montage;
+  tailleConseillee(): string;
+  lancerDansCanvas(montage: Montage, canvas: HTMLCanvasElement): Lecteur;
+  creerVideo(montage: Montage, demande?: DemandeVideo): Promise<ResultatVideo>;
+  formatVideo(): string | undefined;
+}
 
 declare global {
   interface Window {

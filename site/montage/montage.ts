@@ -5,10 +5,19 @@ import { EMOJIS, FOND_CONSEILLE, emojisPour } from "../catalogs/occasions.ts";
 import { TAILLES } from "../catalogs/tailles.ts";
 import { NOMS_EFFETS, transitionDe } from "../catalogs/transitions.ts";
 import type { MontageFacade } from "./facade.ts";
+import { Montage } from "./montage-objet.ts";
+import { lancerDansCanvas } from "./playback.ts";
+import { creerVideo, formatVideo } from "./recording.ts";
+import { tailleConseilleePour } from "./timeline.ts";
 
 export type { MontageFacade } from "./facade.ts";
 
+function tailleConseillee(): string {
+  return tailleConseilleePour(navigator.userAgent, navigator.platform, navigator.maxTouchPoints);
+}
+
 const facade: MontageFacade = Object.freeze({
+  Montage,
   SCENES,
   COULEURS,
   EMOJIS,
@@ -16,6 +25,10 @@ const facade: MontageFacade = Object.freeze({
   TAILLES,
   NOMS_EFFETS,
   transitionDe,
+  tailleConseillee,
+  lancerDansCanvas,
+  creerVideo,
+  formatVideo,
   emojisPour,
   estScene,
 });

@@ -1,0 +1,284 @@
+// Everything of a montage that does not change from frame to frame, prepared once
+// per frame size and mode: background, sized photos, emoji bitmaps and texts.
+import { COULEURS, DEGRADE_DEFAUT, type TroisTeintes } from "../catalogs/couleurs.ts";
+import { formeDepuisAlpha, planPleinCadre, couverture, tailleDecoupe, type Forme, type Rect } from "./geometrie.ts";
+import {
+  figer,
+  hauteurImage,
+  largeurImage,
+  lisser,
+  nouvelleSurface,
+  POLICE,
+  type Bitmap,
+  type Contexte2D,
+  type Image,
+} from "./surface.ts";
+
+/** A photo prepared for one frame size. */
+export type PhotoPreparee =
+  | {
+      plein: true;
+      width: number;
+      height: number;
+      cy: number;
+      /** Paints the whole W × H frame with its top-left corner at (ox, oy). */
+      dessiner(ctx: Contexte2D, ox: number, oy: number): void;
+    }
+  | { plein: false; width: number; height: number; cy: number; bitmap: Bitmap };
+
+/** A text drawn once with its shadow, then copied; (ax, ay) is its anchor inside the bitmap. */
+export interface TexteRendu {
+  bitmap: Bitmap;
+  ax: number;
+  ay: number;
+}
+
+export interface EntreeCache {
+  readonly cle: string;
+  readonly fond: Bitmap;
+  readonly photos: PhotoPreparee[];
+  readonly emojis: Map<string, Bitmap>;
+  /** Wrapped message lines with their size, and each line's prepared text once drawn. */
+  lignesMsg?: { lignes: string[]; px: number; rendus: (TexteRendu | undefined)[] };
+  readonly textes: Map<string, TexteRendu>;
+}
+
+/** Starts loading a picture; resolves with nothing on failure, never rejects. */
+export function chargerImage(adresse: string, crossOrigin: boolean): Promise<HTMLImageElement | undefined> {
+  return new Promise((resolve) => {
+    const img = new Image();
+    if (crossOrigin) img.crossOrigin = "anonymous";
+    img.decoding = "async";
+    img.onload = () => {
+      // Decoding ahead keeps the first frame that shows the picture from stalling.
+      if (typeof img.decode === "function") img.decode().then(() => resolve(img), () => resolve(img));
+      else resolve(img);
+    };
+    img.onerror = () => resolve(undefined);
+    img.src = adresse;
+  });
+}
+
+function remplirDegrade(ctx: Contexte2D, w: number, h: number, teintes: TroisTeintes): void {
+  const g = ctx.createRadialGradient(w / 2, 0.25 * h, 0, w / 2, 0.25 * h, 0.9 * Math.max(w, h));
+  g.addColorStop(0, teintes[0]);
+  g.addColorStop(0.35, teintes[1]);
+  g.addColorStop(0.8, teintes[2]);
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, w, h);
+}
+
+/** The background bitmap: the landscape covering the frame under its veil, or the gradient. */
+export function preparerFond(w: number, h: number, scene: Image | undefined, fond: string): Bitmap {
+  const s = nouvelleSurface(w, h);
+  const ctx = s.ctx;
+  lisser(ctx);
+  if (scene) {
+    const r = couverture(largeurImage(scene), hauteurImage(scene), w, h);
+    ctx.drawImage(scene, r.x, r.y, r.l, r.h);
+    const voile = ctx.createLinearGradient(0, 0, 0, h);
+    voile.addColorStop(0, "rgba(0,0,0,0.35)");
+    voile.addColorStop(0.5, "rgba(0,0,0,0.12)");
+    voile.addColorStop(1, "rgba(0,0,0,0.45)");
+    ctx.fillStyle = voile;
+    ctx.fillRect(0, 0, w, h);
+  } else {
+    const teintes = Object.prototype.hasOwnProperty.call(COULEURS, fond) ? COULEURS[fond]! : DEGRADE_DEFAUT;
+    remplirDegrade(ctx, w, h, teintes);
+  }
+  return figer(s);
+}
+
+/** Cut-out or ordinary photo, read from a 64 × 64 squeeze; unreadable pixels mean ordinary. */
+export function analyser(img: Image): Forme {
+  try {
+    const s = nouvelleSurface(64, 64, true);
+    s.ctx.drawImage(img, 0, 0, 64, 64);
+    return formeDepuisAlpha(s.ctx.getImageData(0, 0, 64, 64).data);
+  } catch {
+    return { decoupee: false, ancreBas: false };
+  }
+}
+
+function filtresDisponibles(ctx: Contexte2D): boolean {
+  return typeof ctx.filter === "string";
+}
+
+/** A band of the blurred copy whose opacity fades from its outer edge to the photo. */
+function bande(flou: Bitmap, w: number, h: number, r: Rect, vers: "bas" | "haut" | "droite" | "gauche"): Bitmap {
+  const bl = Math.max(1, Math.round(r.l / 3));
+  const bh = Math.max(1, Math.round(r.h / 3));
+  const s = nouvelleSurface(bl, bh);
+  const ctx = s.ctx;
+  lisser(ctx);
+  const kx = flou.width / w;
+  const ky = flou.height / h;
+  ctx.drawImage(flou, r.x * kx, r.y * ky, r.l * kx, r.h * ky, 0, 0, bl, bh);
+  // The gradient runs from opaque at the band's outer edge to clear over the photo.
+  const g =
+    vers === "bas"
+      ? ctx.createLinearGradient(0, 0, 0, bh)
+      : vers === "haut"
+        ? ctx.createLinearGradient(0, bh, 0, 0)
+        : vers === "droite"
+          ? ctx.createLinearGradient(0, 0, bl, 0)
+          : ctx.createLinearGradient(bl, 0, 0, 0);
+  g.addColorStop(0, "rgba(0,0,0,1)");
+  g.addColorStop(1, "rgba(0,0,0,0)");
+  ctx.globalCompositeOperation = "destination-in";
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, bl, bh);
+  return figer(s);
+}
+
+function flouPhoto(img: Image, fl: number, fh: number, echelle: number): Bitmap {
+  const s = nouvelleSurface(fl, fh);
+  const ctx = s.ctx;
+  lisser(ctx);
+  const pl = largeurImage(img);
+  const ph = hauteurImage(img);
+  if (filtresDisponibles(ctx)) {
+    ctx.filter = `blur(${Math.round(Math.max(fl, fh) / 28)}px)`;
+    const l = pl * echelle;
+    const h = ph * echelle;
+    ctx.drawImage(img, (fl - l) / 2, (fh - h) / 2, l, h);
+    ctx.filter = "none";
+  } else {
+    // Two shrinking steps then an enlargement blur softly without coarse pixels.
+    const ratio = pl / ph;
+    const a = nouvelleSurface(160, Math.max(1, Math.round(160 / ratio)));
+    lisser(a.ctx);
+    a.ctx.drawImage(img, 0, 0, a.canvas.width, a.canvas.height);
+    const b = nouvelleSurface(48, Math.max(1, Math.round(48 / ratio)));
+    lisser(b.ctx);
+    b.ctx.drawImage(a.canvas, 0, 0, b.canvas.width, b.canvas.height);
+    const f = Math.max(fl / b.canvas.width, fh / b.canvas.height);
+    const l = b.canvas.width * f;
+    const h = b.canvas.height * f;
+    ctx.drawImage(b.canvas, (fl - l) / 2, (fh - h) / 2, l, h);
+  }
+  ctx.fillStyle = "rgba(0,0,0,0.42)";
+  ctx.fillRect(0, 0, fl, fh);
+  return figer(s);
+}
+
+/** An ordinary photo for the whole frame: cover, or whole over its blurred copy. */
+export function preparerPleinCadre(img: Image, w: number, h: number): PhotoPreparee {
+  const plan = planPleinCadre(largeurImage(img), hauteurImage(img), w, h);
+  const p = plan.photo;
+  if (plan.couvre) {
+    return {
+      plein: true,
+      width: w,
+      height: h,
+      cy: h / 2,
+      dessiner(ctx, ox, oy) {
+        ctx.drawImage(img, ox + p.x, oy + p.y, p.l, p.h);
+      },
+    };
+  }
+  const flou = flouPhoto(img, plan.flou.l, plan.flou.h, plan.flou.echelle);
+  const cotes = plan.bandes === "cotes";
+  const b1 = plan.bande1;
+  const b2 = plan.bande2;
+  const bande1 = bande(flou, w, h, b1, cotes ? "gauche" : "haut");
+  const bande2 = bande(flou, w, h, b2, cotes ? "droite" : "bas");
+  return {
+    plein: true,
+    width: w,
+    height: h,
+    cy: h / 2,
+    dessiner(ctx, ox, oy) {
+      ctx.drawImage(flou, ox, oy, w, h);
+      ctx.drawImage(img, ox + p.x, oy + p.y, p.l, p.h);
+      ctx.drawImage(bande1, ox + b1.x, oy + b1.y, b1.l, b1.h);
+      ctx.drawImage(bande2, ox + b2.x, oy + b2.y, b2.l, b2.h);
+    },
+  };
+}
+
+/** A cut-out person fitted into its box, its lowest 16 % faded out when asked. */
+export function preparerPhoto(
+  img: Image,
+  boiteL: number,
+  boiteH: number,
+  _forme: Forme,
+  fondreBas: boolean,
+): { bitmap: Bitmap; width: number; height: number } {
+  const { l, h } = tailleDecoupe(largeurImage(img), hauteurImage(img), boiteL, boiteH);
+  const s = nouvelleSurface(l, h);
+  const ctx = s.ctx;
+  lisser(ctx);
+  ctx.drawImage(img, 0, 0, l, h);
+  if (fondreBas) {
+    const f = Math.round(0.16 * h);
+    if (f > 0) {
+      const g = ctx.createLinearGradient(0, h - f, 0, h);
+      g.addColorStop(0, "rgba(0,0,0,0)");
+      g.addColorStop(1, "rgba(0,0,0,1)");
+      ctx.globalCompositeOperation = "destination-out";
+      ctx.fillStyle = g;
+      ctx.fillRect(0, h - f, l, f);
+    }
+  }
+  return { bitmap: figer(s), width: l, height: h };
+}
+
+/** Emoji bitmap of a cache entry, made on first use. */
+export function sprite(entree: EntreeCache, emoji: string, px: number): Bitmap {
+  const cle = emoji + px;
+  const deja = entree.emojis.get(cle);
+  if (deja) return deja;
+  const cote = Math.ceil(1.3 * px);
+  const s = nouvelleSurface(cote, cote);
+  s.ctx.font = `${px}px ${POLICE}`;
+  s.ctx.textAlign = "center";
+  s.ctx.textBaseline = "middle";
+  s.ctx.fillText(emoji, cote / 2, cote / 2);
+  const b = figer(s);
+  entree.emojis.set(cle, b);
+  return b;
+}
+
+export interface StyleTexte {
+  /** CSS font weight and size, e.g. "bold 40px". */
+  poids: "bold" | "600" | "normal";
+  px: number;
+  couleur: string;
+  alignement: "center" | "right";
+  ligneBase: "middle" | "top";
+  /** Shadow passes, painted in order: blur radius, vertical offset and opacity. */
+  ombres: readonly { flou: number; decalage: number; opacite: number }[];
+}
+
+/**
+ * Draws a text once, with its shadows, into a tight bitmap. Copying it later gives
+ * the same pixels as drawing the text there, for a fraction of the cost of the blur.
+ */
+export function rendreTexte(texte: string, style: StyleTexte): TexteRendu {
+  const police = `${style.poids} ${style.px}px ${POLICE}`;
+  const mesure = nouvelleSurface(1, 1);
+  mesure.ctx.font = police;
+  const largeur = Math.ceil(mesure.ctx.measureText(texte).width);
+  let marge = Math.ceil(style.px * 0.1) + 2;
+  for (const o of style.ombres) marge = Math.max(marge, Math.ceil(o.flou * 1.5 + Math.abs(o.decalage)) + 2);
+  const hauteurLigne = Math.ceil(style.px * 1.5);
+  const l = largeur + 2 * marge;
+  const h = hauteurLigne + 2 * marge;
+  const s = nouvelleSurface(l, h);
+  const ctx = s.ctx;
+  ctx.font = police;
+  ctx.textAlign = style.alignement;
+  ctx.textBaseline = style.ligneBase;
+  ctx.fillStyle = style.couleur;
+  const ax = style.alignement === "center" ? l / 2 : l - marge;
+  const ay = style.ligneBase === "middle" ? h / 2 : marge;
+  if (style.ombres.length === 0) ctx.fillText(texte, ax, ay);
+  for (const o of style.ombres) {
+    ctx.shadowColor = `rgba(0,0,0,${o.opacite})`;
+    ctx.shadowBlur = o.flou;
+    ctx.shadowOffsetY = o.decalage;
+    ctx.fillText(texte, ax, ay);
+  }
+  return { bitmap: figer(s), ax, ay };
+}

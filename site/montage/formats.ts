@@ -1,0 +1,60 @@
+// Recording choices: container types in order of preference, bit rates and file names.
+
+export const FORMATS_VIDEO = [
+  "video/mp4;codecs=avc1.42E01E,mp4a.40.2",
+  "video/mp4",
+  "video/webm;codecs=vp9,opus",
+  "video/webm;codecs=vp8,opus",
+  "video/webm",
+] as const;
+
+/** First supported type, or undefined when the recorder is missing or supports none. */
+export function choisirFormat(estSupporte: ((type: string) => boolean) | undefined): string | undefined {
+  if (!estSupporte) return undefined;
+  for (const type of FORMATS_VIDEO) {
+    try {
+      if (estSupporte(type)) return type;
+    } catch {
+      // A browser that throws on a type simply lacks it.
+    }
+  }
+  return undefined;
+}
+
+/** Video bits per second from the length and the frame size. */
+export function debitVideo(duree: number, l: number, h: number): number {
+  const grand = l * h >= 1920 * 1000;
+  if (duree <= 60) return grand ? 7_000_000 : 4_000_000;
+  return grand ? 4_500_000 : 2_500_000;
+}
+
+export function typeConteneur(type: string): string {
+  return type.split(";")[0]!.trim();
+}
+
+export function extensionDe(type: string): "mp4" | "webm" {
+  return typeConteneur(type) === "video/mp4" ? "mp4" : "webm";
+}
+
+/** ASCII slug of a first name, "surprise" when nothing is left. */
+export function slugPrenom(prenom: string | null | undefined): string {
+  const slug = (prenom || "surprise")
+    .normalize("NFD")
+    // Accents come apart as combining marks; dropping them keeps "Léa" as "lea", not "le-a".
+    .replace(/[\u0300-\u036f]/g, "")
+    .replace(/[^A-Za-z0-9]+/g, "-")
+    .replace(/^-+|-+$/g, "")
+    .toLowerCase();
+  return slug || "surprise";
+}
+
+export function nomFichierVideo(prenom: string | null | undefined, taille: string, complete: boolean, extension: string): string {
+  return `montage-${slugPrenom(prenom)}-${taille}${complete ? "" : "-extrait"}.${extension}`;
+}
+
+/** "20 secondes", "1 min 35", "3 min 00". */
+export function formatDuree(secondes: number): string {
+  const s = Math.ceil(secondes);
+  if (s < 60) return `${s} secondes`;
+  return `${Math.floor(s / 60)} min ${String(s % 60).padStart(2, "0")}`;
+}

@@ -1,0 +1,293 @@
+// Paints one frame of a montage at time t from its prepared pieces: background,
+// falling emojis, photos with their transitions, the video's texts and watermark.
+import { sprite, rendreTexte, type EntreeCache, type PhotoPreparee, type StyleTexte, type TexteRendu } from "./assets.ts";
+import { POLICE, nouvelleSurface, type Contexte2D, type Surface } from "./surface.ts";
+import {
+  INTRO,
+  PAR_LIGNE,
+  borne,
+  creneauxPhotos,
+  disposition,
+  doux,
+  modulo,
+  nouveauxCreneaux,
+  nouvellesPhases,
+  phasesVideo,
+  type Goutte,
+  type ModeDessin,
+} from "./timeline.ts";
+import { etatPhoto, nouvelEtat } from "./transitions.ts";
+import { lignesVisibles } from "./texte.ts";
+
+/** What a frame needs from a montage. */
+export interface Dessinable {
+  readonly gouttes: readonly Goutte[];
+  readonly nbPhotos: number;
+  readonly video: { duree: number; filigrane: boolean };
+  readonly titre: { icone: string; occasion: string; nom: string; message: string };
+  /** Host part of the public site address, written on the end card and the watermark. */
+  readonly adresseSite: string;
+  cache(w: number, h: number, mode: ModeDessin): EntreeCache;
+  dureePhotos(): number;
+}
+
+// Reused between frames so that drawing allocates nothing once the pieces exist.
+const creneaux = nouveauxCreneaux();
+const etat = nouvelEtat();
+const phases = nouvellesPhases();
+
+export function dessiner(m: Dessinable, ctx: Contexte2D, w: number, h: number, t: number, mode: ModeDessin): void {
+  const entree = m.cache(w, h, mode);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha = 1;
+  ctx.globalCompositeOperation = "source-over";
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = "high";
+  ctx.drawImage(entree.fond, 0, 0);
+  dessinerEmojis(m, entree, ctx, w, h, t);
+  if (mode === "photos") {
+    if (m.nbPhotos > 0) dessinerPhotos(m, entree, ctx, w, h, modulo(t, m.dureePhotos()), 1);
+    return;
+  }
+  const d = disposition(w, h, "video");
+  phasesVideo(phases, t, m.video.duree);
+  if (phases.intro >= 0) dessinerIntro(m, entree, ctx, w, h, phases.intro, phases.montee);
+  if (phases.principal >= 0) {
+    const alpha = phases.principal;
+    if (m.nbPhotos > 0) dessinerPhotos(m, entree, ctx, w, h, modulo(t - INTRO, m.dureePhotos()), alpha);
+    ctx.globalAlpha = alpha;
+    voile(ctx, w, 0, 0.16 * h, 0.55, 0);
+    voile(ctx, w, 0.62 * h, h, 0, 0.7);
+    dessinerTitre(m, entree, ctx, w, h, d.titre * h, alpha);
+    dessinerMessageLignes(m, entree, ctx, w, h, t - INTRO, m.nbPhotos > 0 ? d.sousTitre : 0.5, alpha);
+    ctx.globalAlpha = 1;
+  }
+  if (phases.fin >= 0) dessinerFin(m, entree, ctx, w, h, phases.tempsFin);
+  if (m.video.filigrane) dessinerFiligrane(m, entree, ctx, w, h);
+  ctx.globalAlpha = 1;
+}
+
+function dessinerEmojis(m: Dessinable, entree: EntreeCache, ctx: Contexte2D, w: number, h: number, t: number): void {
+  const ref = Math.min(w, h);
+  ctx.globalAlpha = 0.8;
+  for (const g of m.gouttes) {
+    const px = Math.round(ref * g.taille);
+    if (px < 1) continue;
+    const b = sprite(entree, g.emoji, px);
+    const s = Math.ceil(1.3 * px);
+    const y = modulo(t * g.vitesse + g.phase, 1) * (h + 2 * s) - s;
+    const x = g.x * w + Math.sin(1.3 * t + g.balance) * 0.03 * ref - s / 2;
+    ctx.drawImage(b, x, y);
+  }
+  ctx.globalAlpha = 1;
+}
+
+function dessinerPhotos(
+  m: Dessinable,
+  entree: EntreeCache,
+  ctx: Contexte2D,
+  w: number,
+  h: number,
+  tp: number,
+  alphaCouche: number,
+): void {
+  const photos = entree.photos;
+  creneauxPhotos(creneaux, tp, photos.length, true, (i) => photos[i]?.plein === true);
+  for (let k = 0; k < creneaux.nb; k++) {
+    const d = creneaux.dessins[k]!;
+    dessinerUnePhoto(photos[d.index], ctx, w, h, d.index, d.local, d.sortie, alphaCouche);
+  }
+}
+
+function dessinerUnePhoto(
+  photo: PhotoPreparee | undefined,
+  ctx: Contexte2D,
+  w: number,
+  h: number,
+  i: number,
+  local: number,
+  sortie: number,
+  alphaCouche: number,
+): void {
+  if (!photo) return;
+  etatPhoto(etat, i, local, sortie, photo.plein, w, h);
+  if (etat.opacite <= 0.01) return;
+  ctx.save();
+  ctx.globalAlpha = alphaCouche * etat.opacite;
+  if (etat.decoupe !== "aucune") {
+    const pl = photo.width;
+    const ph = photo.height;
+    ctx.beginPath();
+    if (etat.decoupe === "cercle") {
+      ctx.arc(w / 2, photo.cy, etat.ouverture * 0.5 * Math.hypot(pl, ph), 0, 2 * Math.PI);
+    } else {
+      const haut = photo.cy - ph / 2;
+      const lame = ph / 8;
+      for (let s = 0; s < 8; s++) ctx.rect(w / 2 - pl / 2, haut + s * lame, pl, lame * etat.ouverture);
+    }
+    ctx.clip();
+  }
+  ctx.translate(w / 2 + etat.dx, photo.cy + etat.dy);
+  if (etat.rotation !== 0) ctx.rotate(etat.rotation);
+  ctx.scale(etat.echelle * etat.ecrasement, etat.echelle);
+  if (photo.plein) photo.dessiner(ctx, -w / 2, -h / 2);
+  else ctx.drawImage(photo.bitmap, -photo.width / 2, -photo.height / 2);
+  ctx.restore();
+}
+
+/** A vertical black veil between two heights. */
+function voile(ctx: Contexte2D, w: number, y0: number, y1: number, a0: number, a1: number): void {
+  const g = ctx.createLinearGradient(0, y0, 0, y1);
+  g.addColorStop(0, `rgba(0,0,0,${a0})`);
+  g.addColorStop(1, `rgba(0,0,0,${a1})`);
+  ctx.fillStyle = g;
+  ctx.fillRect(0, y0, w, y1 - y0);
+}
+
+const OMBRE_TEXTE = (px: number) => [{ flou: 0.35 * px, decalage: 0, opacite: 0.6 }];
+
+/** Text primitive with its style prepared once per cache entry. */
+function texteStyle(px: number, poids: StyleTexte["poids"], couleur: string, ombre: boolean): StyleTexte {
+  return { poids, px, couleur, alignement: "center", ligneBase: "middle", ombres: ombre ? OMBRE_TEXTE(px) : [] };
+}
+
+function rendu(entree: EntreeCache, cle: string, texte: string, style: () => StyleTexte): TexteRendu {
+  let r = entree.textes.get(cle);
+  if (!r) {
+    r = rendreTexte(texte, style());
+    entree.textes.set(cle, r);
+  }
+  return r;
+}
+
+function poser(ctx: Contexte2D, r: TexteRendu, x: number, y: number, alpha: number): void {
+  if (alpha <= 0) return;
+  ctx.globalAlpha = alpha;
+  ctx.drawImage(r.bitmap, Math.round(x - r.ax), Math.round(y - r.ay));
+}
+
+function dessinerIntro(
+  m: Dessinable,
+  entree: EntreeCache,
+  ctx: Contexte2D,
+  w: number,
+  h: number,
+  alpha: number,
+  montee: number,
+): void {
+  const ref = Math.min(w, h);
+  const dy = montee * 0.05 * ref;
+  const { icone, occasion, nom } = m.titre;
+  const ri = rendu(entree, "intro-icone", icone, () => texteStyle(Math.round(0.16 * ref), "bold", "#fff", false));
+  const ro = rendu(entree, "intro-occasion", occasion, () =>
+    texteStyle(Math.round(0.055 * ref), "normal", "#ffd6e5", true),
+  );
+  const rn = rendu(entree, "intro-nom", `Pour ${nom}`, () => texteStyle(Math.round(0.1 * ref), "bold", "#fff", true));
+  poser(ctx, ri, w / 2, 0.36 * h + dy, alpha);
+  poser(ctx, ro, w / 2, 0.47 * h + dy, alpha);
+  poser(ctx, rn, w / 2, 0.56 * h + dy, alpha);
+  ctx.globalAlpha = 1;
+}
+
+function dessinerTitre(m: Dessinable, entree: EntreeCache, ctx: Contexte2D, w: number, h: number, y: number, alpha: number): void {
+  const ref = Math.min(w, h);
+  const r = rendu(entree, "titre", `${m.titre.icone} Pour ${m.titre.nom}`, () =>
+    texteStyle(Math.round(0.058 * ref), "bold", "#fff", true),
+  );
+  poser(ctx, r, w / 2, y, alpha);
+}
+
+function lignesMessage(m: Dessinable, entree: EntreeCache, w: number, h: number): NonNullable<EntreeCache["lignesMsg"]> {
+  if (entree.lignesMsg) return entree.lignesMsg;
+  const ref = Math.min(w, h);
+  const paysage = w > h;
+  const px = Math.round(ref * (paysage ? 0.045 : 0.058));
+  let lignes: string[] = [];
+  if (m.titre.message) {
+    const c = (mesure ??= nouvelleSurface(1, 1));
+    c.ctx.font = `600 ${px}px ${POLICE}`;
+    lignes = lignesVisibles(m.titre.message, (paysage ? 0.7 : 0.88) * w, (s) => c.ctx.measureText(s).width);
+  }
+  entree.lignesMsg = { lignes, px, rendus: lignes.map(() => undefined) };
+  return entree.lignesMsg;
+}
+
+let mesure: Surface | undefined;
+
+function texteLisible(ligne: string, px: number): TexteRendu {
+  return rendreTexte(ligne, {
+    poids: "600",
+    px,
+    couleur: "#fff",
+    alignement: "center",
+    ligneBase: "middle",
+    // The wide halo parts the text from light landscapes; the tight one sharpens it.
+    ombres: [
+      { flou: 0.5 * px, decalage: 0.06 * px, opacite: 0.95 },
+      { flou: 0.15 * px, decalage: 0.06 * px, opacite: 0.95 },
+    ],
+  });
+}
+
+function dessinerMessageLignes(
+  m: Dessinable,
+  entree: EntreeCache,
+  ctx: Contexte2D,
+  w: number,
+  h: number,
+  tl: number,
+  y: number,
+  alpha: number,
+): void {
+  if (!m.titre.message) return;
+  const lm = lignesMessage(m, entree, w, h);
+  if (lm.lignes.length === 0 || tl < 0) return;
+  const k = Math.floor(tl / PAR_LIGNE) % lm.lignes.length;
+  const local = modulo(tl, PAR_LIGNE);
+  const arrivee = doux(borne(local / 0.7, 0, 1));
+  const depart = borne((local - (PAR_LIGNE - 0.6)) / 0.6, 0, 1);
+  const opacite = arrivee * (1 - depart);
+  if (opacite <= 0) return;
+  const decalage = (1 - arrivee) * 1.2 * lm.px - depart * 1.2 * lm.px;
+  let r = lm.rendus[k];
+  if (!r) {
+    r = texteLisible(lm.lignes[k]!, lm.px);
+    lm.rendus[k] = r;
+  }
+  poser(ctx, r, w / 2, y * h + decalage, alpha * opacite);
+}
+
+function dessinerFin(m: Dessinable, entree: EntreeCache, ctx: Contexte2D, w: number, h: number, t: number): void {
+  const ref = Math.min(w, h);
+  const alpha = borne(t / 0.6, 0, 1);
+  const ri = rendu(entree, "fin-icone", "💌", () => texteStyle(Math.round(0.12 * ref), "bold", "#fff", false));
+  const rp = rendu(entree, "fin-produit", "Doucelin", () => texteStyle(Math.round(0.07 * ref), "bold", "#fff", true));
+  const ra = rendu(entree, "fin-adresse", m.adresseSite, () => texteStyle(Math.round(0.035 * ref), "normal", "#fff", true));
+  poser(ctx, ri, w / 2, 0.44 * h, alpha);
+  poser(ctx, rp, w / 2, 0.53 * h, alpha);
+  poser(ctx, ra, w / 2, 0.59 * h, alpha * 0.85);
+  ctx.globalAlpha = 1;
+}
+
+const HAUTEURS_FILIGRANE = [-0.3, 0, 0.3] as const;
+
+function dessinerFiligrane(m: Dessinable, entree: EntreeCache, ctx: Contexte2D, w: number, h: number): void {
+  const ref = Math.min(w, h);
+  const diag = rendu(entree, "filigrane", m.adresseSite, () => texteStyle(Math.round(0.085 * ref), "bold", "#fff", false));
+  ctx.save();
+  ctx.translate(w / 2, h / 2);
+  ctx.rotate(-Math.PI / 7);
+  ctx.globalAlpha = 0.2;
+  for (const fy of HAUTEURS_FILIGRANE) ctx.drawImage(diag.bitmap, -diag.ax, fy * h - diag.ay);
+  ctx.restore();
+  const coin = rendu(entree, "filigrane-coin", "💌 Doucelin", () => ({
+    poids: "bold",
+    px: Math.round(0.036 * ref),
+    couleur: "#fff",
+    alignement: "right",
+    ligneBase: "top",
+    ombres: [{ flou: 0.01 * ref, decalage: 0, opacite: 0.8 }],
+  }));
+  poser(ctx, coin, w - 0.03 * ref, 0.03 * ref, 0.85);
+  ctx.globalAlpha = 1;
+}

@@ -1,0 +1,99 @@
+// Pure geometry of the prepared pieces: photo shape classification, full-frame
+// cover or fit with its bands, cut-out sizing, the background cover.
+
+export interface Forme {
+  decoupee: boolean;
+  ancreBas: boolean;
+}
+
+/**
+ * Shape of a photo from the alpha channel of its 64 × 64 squeeze (RGBA bytes):
+ * transparent top corners mean a cut-out person; a solid bottom row means it stands on the edge.
+ */
+export function formeDepuisAlpha(rgba: ArrayLike<number>, cote = 64): Forme {
+  const alpha = (x: number, y: number): number => rgba[(y * cote + x) * 4 + 3] ?? 255;
+  const decoupee = alpha(0, 0) < 40 && alpha(cote - 1, 0) < 40;
+  let pleins = 0;
+  for (let x = 0; x < cote; x++) if (alpha(x, cote - 1) > 200) pleins++;
+  return { decoupee, ancreBas: decoupee && pleins >= 6 };
+}
+
+export interface Rect {
+  x: number;
+  y: number;
+  l: number;
+  h: number;
+}
+
+export type PlanPleinCadre =
+  | { couvre: true; photo: Rect }
+  | {
+      couvre: false;
+      photo: Rect;
+      flou: { l: number; h: number; echelle: number };
+      bandes: "haut-bas" | "cotes";
+      /** Band rectangles in frame pixels, first the top (or left) one. */
+      bande1: Rect;
+      bande2: Rect;
+    };
+
+export function pertePleinCadre(pl: number, ph: number, w: number, h: number): number {
+  const rp = pl / ph;
+  const rc = w / h;
+  return 1 - Math.min(rp, rc) / Math.max(rp, rc);
+}
+
+/** Up to this loss a photo covers the frame; beyond it is shown whole over its blurred copy. */
+export const PERTE_MAX_COUVERTURE = 0.32;
+
+export function planPleinCadre(pl: number, ph: number, w: number, h: number): PlanPleinCadre {
+  if (pertePleinCadre(pl, ph, w, h) <= PERTE_MAX_COUVERTURE) {
+    const f = Math.max(w / pl, h / ph);
+    const l = pl * f;
+    const hh = ph * f;
+    // A quarter of the excess goes at the top, so heads stay in the picture.
+    return { couvre: true, photo: { x: (w - l) / 2, y: (h - hh) * 0.25, l, h: hh } };
+  }
+  const fl = Math.max(1, Math.round(w / 3));
+  const fh = Math.max(1, Math.round(h / 3));
+  const f = Math.min(w / pl, h / ph);
+  const l = pl * f;
+  const hh = ph * f;
+  const x0 = (w - l) / 2;
+  const y0 = (h - hh) / 2;
+  const flou = { l: fl, h: fh, echelle: Math.max(fl / pl, fh / ph) * 1.25 };
+  if (hh < h) {
+    const fb = 0.14 * hh;
+    return {
+      couvre: false,
+      photo: { x: x0, y: y0, l, h: hh },
+      flou,
+      bandes: "haut-bas",
+      bande1: { x: 0, y: y0, l: w, h: fb },
+      bande2: { x: 0, y: y0 + hh - fb, l: w, h: fb },
+    };
+  }
+  const fb = 0.14 * l;
+  return {
+    couvre: false,
+    photo: { x: x0, y: y0, l, h: hh },
+    flou,
+    bandes: "cotes",
+    bande1: { x: x0, y: 0, l: fb, h },
+    bande2: { x: x0 + l - fb, y: 0, l: fb, h },
+  };
+}
+
+/** A cut-out person fitted into its box (enlarged when smaller). */
+export function tailleDecoupe(pl: number, ph: number, boiteL: number, boiteH: number): { l: number; h: number } {
+  const f = Math.min(boiteL / pl, boiteH / ph);
+  return { l: Math.max(1, Math.round(pl * f)), h: Math.max(1, Math.round(ph * f)) };
+}
+
+/** A picture scaled to cover the frame, centred. */
+export function couverture(pl: number, ph: number, w: number, h: number): Rect {
+  const f = Math.max(w / pl, h / ph);
+  const l = pl * f;
+  const hh = ph * f;
+  return { x: (w - l) / 2, y: (h - hh) / 2, l, h: hh };
+}

@@ -1,0 +1,147 @@
+// The montage object: a surprise's options, its loaded pictures, its drops and
+// its per-size caches. Every frame is drawn from these and the time alone.
+import { estScene } from "../catalogs/scenes.ts";
+import { PAGE_SETTINGS } from "../shared/page-settings.ts";
+import { analyser, chargerImage, preparerFond, preparerPhoto, preparerPleinCadre, type EntreeCache } from "./assets.ts";
+import { dessiner as dessinerFrame } from "./frame.ts";
+import type { Contexte2D, Image } from "./surface.ts";
+import {
+  EXTRAIT,
+  calculerGouttes,
+  disposition,
+  dureeComplete,
+  dureePhotos,
+  type Disposition,
+  type Goutte,
+  type ModeDessin,
+} from "./timeline.ts";
+
+export interface MontageOptions {
+  photos?: readonly string[];
+  fond?: string | null;
+  occasion?: string | null;
+  icone?: string | null;
+  prenom?: string | null;
+  message?: string | null;
+  base?: string;
+  hd?: boolean;
+}
+
+export interface ReglagesVideo {
+  duree: number;
+  filigrane: boolean;
+}
+
+/** The engine's own copy of the public site address (the pages' `publicSiteUrl`). */
+export const ADRESSE_PUBLIQUE = PAGE_SETTINGS.publicSiteUrl.replace(/\/+$/, "");
+
+function hoteDe(adresse: string): string {
+  return adresse.replace(/^[a-z][a-z0-9+.-]*:\/\//i, "").replace(/\/+$/, "");
+}
+
+interface CapacitorShell {
+  isNativePlatform?: () => boolean;
+}
+
+function dansApplication(): boolean {
+  const cap = (window as unknown as { Capacitor?: CapacitorShell }).Capacitor;
+  try {
+    return cap?.isNativePlatform?.() === true;
+  } catch {
+    return false;
+  }
+}
+
+export class Montage {
+  readonly o: MontageOptions;
+  photos: Image[] = [];
+  scene: Image | undefined = undefined;
+  readonly caches = new Map<string, EntreeCache>();
+  readonly gouttes: readonly Goutte[];
+  video: ReglagesVideo = { duree: EXTRAIT, filigrane: true };
+  readonly titre: { icone: string; occasion: string; nom: string; message: string };
+  readonly adresseSite = hoteDe(ADRESSE_PUBLIQUE);
+
+  constructor(options: MontageOptions = {}) {
+    this.o = options;
+    this.gouttes = calculerGouttes(options.occasion);
+    const occasion = options.occasion;
+    this.titre = {
+      icone: options.icone || "💌",
+      occasion: !occasion || occasion === "Message libre" ? "Une surprise" : occasion,
+      nom: options.prenom || "toi",
+      message: options.message ?? "",
+    };
+  }
+
+  get nbPhotos(): number {
+    return this.photos.length;
+  }
+
+  dureePhotos(): number {
+    return dureePhotos(this.nbPhotos);
+  }
+
+  dureeComplete(musique?: number | null): number {
+    return dureeComplete(this.nbPhotos, this.o.message, musique);
+  }
+
+  disposition(w: number, h: number, mode: ModeDessin): Disposition {
+    return disposition(w, h, mode);
+  }
+
+  /** Loads the background and all photos at once; failed photos are left out. */
+  async charger(): Promise<this> {
+    const base = this.o.base ?? "";
+    const fond = this.o.fond ?? "";
+    const chargementFond = estScene(fond) ? this.chargerScene(base, fond) : Promise.resolve(undefined);
+    const chargements = (this.o.photos ?? []).map((adresse) => chargerImage(adresse, true));
+    const [scene, ...photos] = await Promise.all([chargementFond, ...chargements]);
+    this.scene = scene;
+    this.photos = photos.filter((p): p is HTMLImageElement => p !== undefined);
+    return this;
+  }
+
+  private async chargerScene(base: string, cle: string): Promise<HTMLImageElement | undefined> {
+    if (this.o.hd) {
+      // The HD pictures are not among the Android application's local files.
+      const adresse = dansApplication() ? `${ADRESSE_PUBLIQUE}/fonds-hd/${cle}.jpg` : `${base}fonds-hd/${cle}.jpg`;
+      const hd = await chargerImage(adresse, true);
+      if (hd) return hd;
+    }
+    return chargerImage(`${base}fonds/${cle}.jpg`, false);
+  }
+
+  /** The prepared pieces of a size and mode, built on first request and kept. */
+  cache(w: number, h: number, mode: ModeDessin = "photos"): EntreeCache {
+    const cle = `${w}x${h}${mode}`;
+    const deja = this.caches.get(cle);
+    if (deja) return deja;
+    const d = disposition(w, h, mode);
+    const entree: EntreeCache = {
+      cle,
+      fond: preparerFond(w, h, this.scene, this.o.fond ?? ""),
+      photos: [],
+      emojis: new Map(),
+      textes: new Map(),
+    };
+    for (const img of this.photos) {
+      const forme = analyser(img);
+      if (forme.ancreBas) {
+        const p = preparerPhoto(img, d.ancreL * w, d.ancreH * h, forme, d.ancreBas < 1);
+        entree.photos.push({ plein: false, ...p, cy: d.ancreBas * h - p.height / 2 });
+      } else if (forme.decoupee) {
+        const p = preparerPhoto(img, d.decL * w, d.decH * h, forme, false);
+        entree.photos.push({ plein: false, ...p, cy: d.cy * h });
+      } else {
+        entree.photos.push(preparerPleinCadre(img, w, h));
+      }
+    }
+    this.caches.set(cle, entree);
+    return entree;
+  }
+
+  dessiner(ctx: Contexte2D, w: number, h: number, t: number, mode: ModeDessin = "photos"): void {
+    dessinerFrame(this, ctx, w, h, t, mode);
+  }
+}

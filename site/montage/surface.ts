@@ -1,0 +1,57 @@
+// Drawing surfaces for prepared pieces: an OffscreenCanvas frozen into an
+// ImageBitmap where the browser has them, a detached canvas otherwise.
+
+export type Contexte2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+export type Bitmap = HTMLCanvasElement | OffscreenCanvas | ImageBitmap;
+export type Image = HTMLImageElement | ImageBitmap | HTMLCanvasElement | OffscreenCanvas;
+
+export const POLICE = `"Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif`;
+
+export interface Surface {
+  readonly canvas: HTMLCanvasElement | OffscreenCanvas;
+  readonly ctx: Contexte2D;
+}
+
+export function nouvelleSurface(l: number, h: number, lecture = false): Surface {
+  const largeur = Math.max(1, Math.round(l));
+  const hauteur = Math.max(1, Math.round(h));
+  const options: CanvasRenderingContext2DSettings = lecture ? { willReadFrequently: true } : {};
+  if (typeof OffscreenCanvas === "function") {
+    const canvas = new OffscreenCanvas(largeur, hauteur);
+    const ctx = canvas.getContext("2d", options);
+    if (ctx) return { canvas, ctx };
+  }
+  const canvas = document.createElement("canvas");
+  canvas.width = largeur;
+  canvas.height = hauteur;
+  const ctx = canvas.getContext("2d", options);
+  if (!ctx) throw new Error("Canvas 2D indisponible");
+  return { canvas, ctx };
+}
+
+/** Finishes a piece: an ImageBitmap that costs no further copy, where supported. */
+export function figer(surface: Surface): Bitmap {
+  const c = surface.canvas;
+  if (typeof OffscreenCanvas === "function" && c instanceof OffscreenCanvas && "transferToImageBitmap" in c) {
+    return c.transferToImageBitmap();
+  }
+  return c;
+}
+
+export function lisser(ctx: Contexte2D): void {
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = "high";
+}
+
+export function largeurImage(img: Image): number {
+  return img instanceof HTMLImageElement ? img.naturalWidth : img.width;
+}
+
+export function hauteurImage(img: Image): number {
+  return img instanceof HTMLImageElement ? img.naturalHeight : img.height;
+}
+
+/** Bytes a bitmap holds once decoded (RGBA), for the memory figures. */
+export function octetsDe(b: { width: number; height: number }): number {
+  return b.width * b.height * 4;
+}

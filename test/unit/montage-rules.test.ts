@@ -1,0 +1,215 @@
+import { describe, expect, it } from "vitest";
+import { etatPhoto, nouvelEtat } from "../../site/montage/transitions.ts";
+import {
+  choisirFormat,
+  debitVideo,
+  extensionDe,
+  formatDuree,
+  nomFichierVideo,
+  slugPrenom,
+  typeConteneur,
+} from "../../site/montage/formats.ts";
+import { lignes, lignesVisibles } from "../../site/montage/texte.ts";
+import { formeDepuisAlpha, pertePleinCadre, planPleinCadre, tailleDecoupe } from "../../site/montage/geometrie.ts";
+
+const W = 1000;
+const H = 2000;
+const etat = (i: number, local: number, sortie = 0, plein = false) => ({ ...etatPhoto(nouvelEtat(), i, local, sortie, plein, W, H) });
+
+describe("transitions", () => {
+  it.each([
+    // index, local time, expected part of the state
+    [0, 0, { opacite: 0, echelle: 1.15 }],
+    [1, 0, { dx: 0.9 * W, opacite: 1 }],
+    [2, 0, { rotation: -0.5, echelle: 0.4, opacite: 0 }],
+    [3, 0, { decoupe: "cercle", ouverture: 0 }],
+    [4, 0, { ecrasement: 0.02 }],
+    [5, 0, { dy: -0.75 * H }],
+    [6, 0, { echelle: 1.7, opacite: 0 }],
+    [7, 0, { decoupe: "volets", ouverture: 0 }],
+    [4, 0.45, { ecrasement: Math.abs(Math.cos((1 - 0.875) * (Math.PI / 2))) }],
+    [5, 0.9 / 2.75, { dy: 0 }],
+  ])("photo %i at %s s", (i, local, attendu) => {
+    const e = etat(i, local);
+    for (const [cle, valeur] of Object.entries(attendu)) {
+      if (typeof valeur === "number") expect(e[cle as keyof typeof e]).toBeCloseTo(valeur, 6);
+      else expect(e[cle as keyof typeof e]).toBe(valeur);
+    }
+  });
+
+  it("is neutral once the entry is over, for every transition", () => {
+    for (let i = 0; i < 8; i++) {
+      const e = etat(i, 0.9);
+      expect({ ...e, rotation: e.rotation + 0, dy: e.dy + 0 }).toMatchObject({
+        opacite: 1,
+        rotation: 0,
+        dy: 0,
+        ecrasement: 1,
+        decoupe: "aucune",
+      });
+      expect(etat(i, 0.9).echelle).toBeCloseTo(1 + 0.04 * (0.9 / 4), 9);
+    }
+  });
+
+  it.each([
+    // full-frame camera move: index, slot progress a (local = 4a) → scale, pan
+    [0, 0.25, 1.06, 0.015 * W * 0.5 * -1 * -1],
+    [3, 1, 1.04, -0.015 * W],
+    [4, 0.5, 1.08, 0],
+    [2, 1, 1.12, 0.015 * W],
+    [8, 1.25, 1.14, 0.015 * W * 1.5],
+  ])("full-frame photo %i at slot progress %s zooms to %s and pans %s", (i, a, echelle, dx) => {
+    const e = etat(i, 4 * a, 0, true);
+    expect(e.echelle).toBeCloseTo(echelle, 9);
+    expect(e.dx).toBeCloseTo(dx, 9);
+  });
+
+  it("slides a full-frame glisse photo without its pan, and fades a photo on its way out", () => {
+    expect(etat(1, 0.9, 0, true).dx).toBeCloseTo(0, 9);
+    expect(etat(9, 0, 0, true).dx).toBeCloseTo(0.9 * W, 9);
+    const sortant = etat(2, 4.45, 0.5);
+    expect(sortant.opacite).toBeCloseTo(0.5, 9);
+    expect(sortant.echelle).toBeCloseTo((1 + 0.04 * (4.45 / 4)) * 0.97, 9);
+  });
+});
+
+describe("recording choices", () => {
+  it.each([
+    [["video/mp4;codecs=avc1.42E01E,mp4a.40.2", "video/webm"], "video/mp4;codecs=avc1.42E01E,mp4a.40.2"],
+    [["video/mp4", "video/webm"], "video/mp4"],
+    [["video/webm;codecs=vp8,opus", "video/webm"], "video/webm;codecs=vp8,opus"],
+    [[], undefined],
+  ])("with %j supported picks %s", (supportes, attendu) => {
+    expect(choisirFormat((t) => supportes.includes(t))).toBe(attendu);
+  });
+
+  it("has no format without a recorder, nor from one that throws", () => {
+    expect(choisirFormat(undefined)).toBeUndefined();
+    expect(
+      choisirFormat(() => {
+        throw new Error("non");
+      }),
+    ).toBeUndefined();
+  });
+
+  it.each([
+    [20, 1200, 1600, 7_000_000],
+    [60, 720, 1280, 4_000_000],
+    [240, 720, 1280, 2_500_000],
+    [61, 1080, 1920, 4_500_000],
+    [20, 1920, 999, 4_000_000],
+  ])("%s s at %i × %i records at %i b/s", (duree, l, h, debit) => {
+    expect(debitVideo(duree, l, h)).toBe(debit);
+  });
+
+  it.each([
+    ["video/mp4;codecs=avc1.42E01E,mp4a.40.2", "video/mp4", "mp4"],
+    ["video/webm;codecs=vp8,opus", "video/webm", "webm"],
+    ["video/mp4", "video/mp4", "mp4"],
+  ])("%s is saved as %s .%s", (type, conteneur, extension) => {
+    expect(typeConteneur(type)).toBe(conteneur);
+    expect(extensionDe(type)).toBe(extension);
+  });
+
+  it.each([
+    ["Zoé-Marie N'Diaye", "zoe-marie-n-diaye"],
+    ["Léa", "lea"],
+    ["  Ama  Koffi ", "ama-koffi"],
+    ["ÉLODIE", "elodie"],
+    ["💖💖", "surprise"],
+    ["", "surprise"],
+    [null, "surprise"],
+  ])("first name %j gives the slug %s", (prenom, slug) => {
+    expect(slugPrenom(prenom)).toBe(slug);
+  });
+
+  it("names the files after the name, the size and the kind", () => {
+    expect(nomFichierVideo("Léa", "ordinateur", false, "webm")).toBe("montage-lea-ordinateur-extrait.webm");
+    expect(nomFichierVideo("Amélie", "android", true, "mp4")).toBe("montage-amelie-android.mp4");
+  });
+
+  it.each([
+    [20, "20 secondes"],
+    [19.2, "20 secondes"],
+    [95, "1 min 35"],
+    [180, "3 min 00"],
+    [59.5, "1 min 00"],
+  ])("%s s reads %s", (s, texte) => {
+    expect(formatDuree(s)).toBe(texte);
+  });
+});
+
+describe("word wrap", () => {
+  // One unit per character makes the widths easy to read.
+  const mesure = (s: string) => s.length;
+  it.each([
+    ["un deux trois", 7, ["un deux", "trois"]],
+    ["un\n\ndeux", 10, ["un", "", "deux"]],
+    ["anticonstitutionnellement ok", 5, ["anticonstitutionnellement", "ok"]],
+    ["  a   b  ", 10, ["a b"]],
+    ["", 10, [""]],
+  ])("%j at width %i", (texte, largeur, attendu) => {
+    expect(lignes(texte, largeur, mesure)).toEqual(attendu);
+  });
+
+  it("drops blank lines from the message", () => {
+    expect(lignesVisibles("\n  \n\t\n", 10, mesure)).toEqual([]);
+    expect(lignesVisibles("bonjour\n\ntoi", 10, mesure)).toEqual(["bonjour", "toi"]);
+  });
+});
+
+describe("photo shapes and geometry", () => {
+  const image = (coins: [number, number], basOpaques: number): Uint8ClampedArray => {
+    const d = new Uint8ClampedArray(64 * 64 * 4).fill(255);
+    d[3] = coins[0];
+    d[63 * 4 + 3] = coins[1];
+    for (let x = 0; x < 64; x++) d[(63 * 64 + x) * 4 + 3] = x < basOpaques ? 255 : 0;
+    return d;
+  };
+  it.each([
+    [[0, 0], 5, { decoupee: true, ancreBas: false }],
+    [[0, 0], 6, { decoupee: true, ancreBas: true }],
+    [[39, 0], 64, { decoupee: true, ancreBas: true }],
+    [[0, 40], 64, { decoupee: false, ancreBas: false }],
+    [[255, 255], 64, { decoupee: false, ancreBas: false }],
+  ] as const)("corners %j with %i solid bottom pixels", (coins, bas, attendu) => {
+    expect(formeDepuisAlpha(image([coins[0], coins[1]], bas))).toEqual(attendu);
+  });
+
+  it.each([
+    [3, 4, 1080, 1920, 0.25, true],
+    [3, 4, 1080, 2340, 1 - 1080 / 2340 / 0.75, false],
+    [4, 3, 1080, 1920, 1 - 0.5625 / (4 / 3), false],
+    [1080, 1920, 1080, 1920, 0, true],
+  ])("a %i:%i photo in %i × %i loses %s", (pl, ph, w, h, perte, couvre) => {
+    expect(pertePleinCadre(pl, ph, w, h)).toBeCloseTo(perte, 9);
+    expect(planPleinCadre(pl, ph, w, h).couvre).toBe(couvre);
+  });
+
+  it("crops a covering photo top-weighted", () => {
+    const plan = planPleinCadre(3000, 4000, 1080, 1920);
+    expect(plan.photo).toMatchObject({ x: -180, y: 0, l: 1440, h: 1920 });
+    const haute = planPleinCadre(900, 2000, 1080, 1920);
+    expect(haute.photo).toMatchObject({ x: 0, l: 1080, h: 2400, y: -120 });
+  });
+
+  it("puts the bands above and below, or at the sides", () => {
+    const horizontale = planPleinCadre(4000, 3000, 1080, 1920);
+    if (horizontale.couvre) throw new Error("should not cover");
+    expect(horizontale.bandes).toBe("haut-bas");
+    expect(horizontale.photo).toMatchObject({ x: 0, l: 1080, h: 810, y: 555 });
+    expect(horizontale.bande1).toMatchObject({ x: 0, y: 555, l: 1080 });
+    expect(horizontale.bande1.h).toBeCloseTo(113.4, 9);
+    expect(horizontale.bande2.y).toBeCloseTo(555 + 810 - 113.4, 9);
+    expect(horizontale.flou).toMatchObject({ l: 360, h: 640 });
+    const verticale = planPleinCadre(900, 1600, 1920, 1080);
+    if (verticale.couvre) throw new Error("should not cover");
+    expect(verticale.bandes).toBe("cotes");
+    expect(verticale.bande1.l).toBeCloseTo(0.14 * 607.5, 9);
+  });
+
+  it("fits a cut-out person into its box, enlarging a small one", () => {
+    expect(tailleDecoupe(100, 200, 972, 1152)).toEqual({ l: 576, h: 1152 });
+    expect(tailleDecoupe(2000, 1000, 972, 1152)).toEqual({ l: 972, h: 486 });
+  });
+});

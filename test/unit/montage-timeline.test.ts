@@ -1,0 +1,189 @@
+import { describe, expect, it } from "vitest";
+import {
+  ENTREE,
+  borne,
+  calculerGouttes,
+  chuteRebond,
+  creneauxPhotos,
+  disposition,
+  doux,
+  dureeComplete,
+  ligneCourante,
+  nouveauxCreneaux,
+  nouvellesPhases,
+  parkMiller,
+  phasesVideo,
+  rebond,
+  tailleConseilleePour,
+} from "../../site/montage/timeline.ts";
+import { ratioPixels, sautVers } from "../../site/montage/playback.ts";
+
+describe("easing", () => {
+  it.each([
+    ["borne", borne(1.4, 0, 1), 1],
+    ["doux(0)", doux(0), 0],
+    ["doux(0.5)", doux(0.5), 0.875],
+    ["rebond(1)", rebond(1), 1],
+    ["rebond(0)", rebond(0), 0],
+    ["chuteRebond(1/2.75)", chuteRebond(1 / 2.75), 1],
+    ["chuteRebond(1)", chuteRebond(1), 1],
+  ])("%s", (_nom, valeur, attendu) => {
+    expect(valeur).toBeCloseTo(attendu, 10);
+  });
+
+  it("overshoots with rebond and lands first at 1/2.75 with chuteRebond", () => {
+    expect(Math.max(...[0.5, 0.58, 0.7].map(rebond))).toBeGreaterThan(1.09);
+    expect(chuteRebond(1 / 2.75 - 1e-9)).toBeCloseTo(1, 6);
+  });
+});
+
+describe("drops", () => {
+  it("starts from the Park–Miller sequence seeded with 7", () => {
+    const r = parkMiller(7);
+    expect(r()).toBe(117649 / 2147483647);
+    const [premiere] = calculerGouttes("Amour");
+    expect(premiere!.x).toBeCloseTo(0.0000548, 7);
+    expect(premiere!.vitesse).toBeCloseTo(0.1337, 4);
+    expect(premiere!.phase).toBeCloseTo(0.2892, 4);
+    expect(premiere!.taille).toBeCloseTo(0.04132, 5);
+    expect(premiere!.balance).toBeCloseTo(4.583, 3);
+    expect(calculerGouttes("Amour")).toEqual(calculerGouttes("Amour"));
+  });
+
+  it.each([
+    ["Message libre", [4, 4, 4, 4]],
+    ["Surprise", [4, 3, 3, 3, 3]],
+    ["inconnue", [4, 4, 4, 4]],
+  ])("spreads the %s emojis over 16 drops", (occasion, comptes) => {
+    const gouttes = calculerGouttes(occasion);
+    expect(gouttes).toHaveLength(16);
+    const parEmoji = new Map<string, number>();
+    for (const g of gouttes) parEmoji.set(g.emoji, (parEmoji.get(g.emoji) ?? 0) + 1);
+    expect([...parEmoji.values()]).toEqual(comptes);
+  });
+});
+
+describe("complete video length", () => {
+  it.each([
+    [3, 100, undefined, 45.5],
+    [0, 0, undefined, 15],
+    [15, 500, undefined, 165.5],
+    [2, 0, 240, 240],
+    [2, 0, 5, 15],
+    [2, 0, Number.NaN, 15],
+    [2, 0, Number.POSITIVE_INFINITY, 15],
+    [2, 0, 900, 600],
+    [40, 0, undefined, 166],
+    [60, 0, undefined, 180],
+  ])("%i photos, message of %i units, music %s → %s s", (n, longueur, musique, attendu) => {
+    expect(dureeComplete(n, "x".repeat(longueur), musique)).toBe(attendu);
+  });
+});
+
+describe("video phases", () => {
+  const p = nouvellesPhases();
+  it.each([
+    // t, title card, main layer, end card (negative: not drawn)
+    [0, 0, -1, -1],
+    [0.4, 0.5, -1, -1],
+    [2.8, 1, -1, -1],
+    [3, 1 * (0.4 / 0.6), 0, -1],
+    [3.3, 0.5 / 3, 0.5, -1],
+    [3.4, -1, 2 / 3, -1],
+    [10, -1, 1, -1],
+    [17.5, -1, 1, 0],
+    [17.8, -1, 0.5, 0.5],
+    [18.1, -1, -1, 1],
+    [20, -1, -1, 1],
+  ])("at %s s", (t, intro, principal, fin) => {
+    phasesVideo(p, t, 20);
+    expect(p.intro).toBeCloseTo(intro, 6);
+    expect(p.principal).toBeCloseTo(principal, 6);
+    expect(p.fin).toBeCloseTo(fin, 6);
+  });
+
+  it("raises the title texts into place during the first second", () => {
+    expect(phasesVideo(p, 0, 20).montee).toBe(1);
+    expect(phasesVideo(p, 1, 20).montee).toBe(0);
+  });
+});
+
+describe("photo slots", () => {
+  const out = nouveauxCreneaux();
+  const dessins = (tp: number, n: number, boucle: boolean, plein: boolean) =>
+    creneauxPhotos(out, tp, n, boucle, () => plein)
+      .dessins.slice(0, out.nb)
+      .map((d) => ({ index: d.index, local: +d.local.toFixed(6), sortie: +d.sortie.toFixed(6) }));
+
+  it.each([
+    ["middle of photo 1", 6, 3, true, true, [{ index: 1, local: 2, sortie: 0 }]],
+    ["entry of 1 over 0, full frame", 4.45, 3, true, true, [{ index: 0, local: 4.45, sortie: 0 }, { index: 1, local: 0.45, sortie: 0 }]],
+    ["entry of 1 over 0, cut-out", 4.45, 3, true, false, [{ index: 0, local: 4.45, sortie: 0.5 }, { index: 1, local: 0.45, sortie: 0 }]],
+    ["first photo enters over the last when looping", 0.2, 3, true, true, [{ index: 2, local: 4.2, sortie: 0 }, { index: 0, local: 0.2, sortie: 0 }]],
+    ["no previous photo without looping", 0.2, 3, false, true, [{ index: 0, local: 0.2, sortie: 0 }]],
+    ["one photo replays its entry alone", 0.2, 1, true, true, [{ index: 0, local: 0.2, sortie: 0 }]],
+    ["past the last slot stays on the last", 13, 3, false, true, [{ index: 2, local: 5, sortie: 0 }]],
+    ["no photo", 1, 0, true, true, []],
+  ])("%s", (_nom, tp, n, boucle, plein, attendu) => {
+    expect(dessins(tp, n, boucle, plein)).toEqual(attendu);
+  });
+
+  it("ends the entry at ENTREE", () => {
+    expect(dessins(4 + ENTREE, 3, true, true)).toHaveLength(1);
+  });
+});
+
+describe("message lines", () => {
+  it.each([
+    [10, 3, 1, 0],
+    [10, 1, 0, 0],
+    [25, 2, 0, 5],
+    [0, 2, 0, 0],
+  ])("line time %s with %i lines → line %i at %s s", (tl, n, k, local) => {
+    expect(ligneCourante(tl, n)).toEqual({ k, local });
+  });
+});
+
+describe("layout and device size", () => {
+  it.each([
+    [1080, 1920, "video", 0.45, 0.78, 0.065],
+    [1920, 1080, "video", 0.46, 0.8, 0.07],
+    [500, 500, "photos", 0.53, 1, 0],
+    [800, 400, "photos", 0.54, 1, 0],
+  ] as const)("%i × %i %s", (w, h, mode, cy, ancreBas, titre) => {
+    expect(disposition(w, h, mode)).toMatchObject({ cy, ancreBas, titre });
+  });
+
+  it.each([
+    ["Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)", "", 0, "tablette"],
+    ["Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)", "MacIntel", 5, "tablette"],
+    ["Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)", "MacIntel", 0, "ordinateur"],
+    ["Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)", "iPhone", 5, "iphone"],
+    ["Mozilla/5.0 (Linux; Android 12; SM-A127F) Mobile Safari", "Linux", 5, "android"],
+    ["Mozilla/5.0 (Linux; Android 12; SM-T505) Safari", "Linux", 5, "tablette"],
+    ["Mozilla/5.0 (X11; Linux x86_64)", "Linux x86_64", 0, "ordinateur"],
+  ])("%s → %s", (ua, platform, touch, attendu) => {
+    expect(tailleConseilleePour(ua, platform, touch)).toBe(attendu);
+  });
+});
+
+describe("jumps of the in-page loop", () => {
+  it.each([
+    // t, photos, direction → photo shown after the jump
+    [9, 3, 1, 0],
+    [1, 3, -1, 2],
+    [5, 3, 1, 2],
+    [2.5, 1, 1, 0],
+    [2.5, 0, -1, 0],
+  ])("at %s s with %i photos, direction %i shows photo %i at its start", (t, n, direction, attendu) => {
+    const cycle = Math.max(1, n) * 4;
+    const nouveau = t + sautVers(t, n, cycle, direction);
+    expect((((nouveau % cycle) + cycle) % cycle) / 4).toBeCloseTo(attendu, 9);
+  });
+
+  it("caps the pixel ratio at 3", () => {
+    expect(ratioPixels(3.5)).toBe(3);
+    expect(Math.round(360 * ratioPixels(3.5))).toBe(1080);
+    expect(ratioPixels(undefined)).toBe(1);
+  });
+});
