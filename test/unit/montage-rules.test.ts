@@ -79,7 +79,7 @@ describe("recording choices", () => {
     [["video/mp4", "video/webm"], "video/mp4"],
     [["video/webm;codecs=vp8,opus", "video/webm"], "video/webm;codecs=vp8,opus"],
     [[], undefined],
-  ])("with %j supported picks %s", (supportes, attendu) => {
+  ] as [string[], string | undefined][])("with %j supported picks %s", (supportes, attendu) => {
     expect(choisirFormat((t) => supportes.includes(t))).toBe(attendu);
   });
 
