@@ -5,6 +5,7 @@ import { deconnexion } from "./deconnexion.ts";
 import { mesMessages } from "./mes-messages.ts";
 import { boiteSupprimer, maBoite } from "./boite.ts";
 import { boiteProfil } from "./boite-profil.ts";
+import { surpriseOuverte } from "./surprise-ouverte.ts";
 
 export const ACTIONS_COMPTE: Record<string, ActionCompte> = {
   connexion,
@@ -14,4 +15,5 @@ export const ACTIONS_COMPTE: Record<string, ActionCompte> = {
   "ma-boite": maBoite,
   "boite-supprimer": boiteSupprimer,
   "boite-profil": boiteProfil,
+  "surprise-ouverte": surpriseOuverte,
 };

@@ -1,0 +1,52 @@
+// Records that a surprise was opened: the first opening starts its last 24 hours.
+// The sender looking at their own surprise does not count, and the inbox owner's
+// opening marks it read in their inbox.
+import { compteDuJeton } from "../../accounts/store.ts";
+import { HttpError } from "../../http/responses.ts";
+import { texte, type ActionCompte } from "./action.ts";
+
+export const DUREE_APRES_OUVERTURE_MS = 24 * 3600 * 1000;
+const INDISPONIBLE = "Cette surprise n'existe pas ou n'est plus disponible.";
+
+interface Ligne {
+  compte_id: string | null;
+  boite_pseudo: string | null;
+  statut: string;
+  expires_at: Date | string;
+  ouvert_le: Date | string | null;
+  lu: boolean;
+}
+
+const iso = (v: Date | string | null) => (v === null ? null : new Date(v).toISOString());
+
+export const surpriseOuverte: ActionCompte = {
+  methode: "POST",
+  async executer({ ctx, params, jeton, maintenant }) {
+    const id = texte(params, "id");
+    if (!/^[A-Za-z0-9]{8}$/.test(id)) throw new HttpError(404, INDISPONIBLE);
+    // An unknown or stale token is only a visitor: the opening still counts.
+    const lecteur = jeton ? await compteDuJeton(ctx.db, jeton) : undefined;
+    return ctx.db.transaction(async (tx) => {
+      // The row lock makes concurrent first openings agree on one time.
+      const { rows } = await tx.query<Ligne>(
+        `SELECT compte_id, boite_pseudo, statut, expires_at, ouvert_le, lu
+         FROM public.cadeaux WHERE id = $1 FOR UPDATE`,
+        [id],
+      );
+      const ligne = rows[0];
+      if (!ligne || ligne.statut !== "actif" || new Date(ligne.expires_at).getTime() <= maintenant.getTime()) {
+        throw new HttpError(404, INDISPONIBLE);
+      }
+      if (lecteur && ligne.boite_pseudo === lecteur.pseudo && !ligne.lu) {
+        await tx.query(`UPDATE public.cadeaux SET lu = true WHERE id = $1`, [id]);
+      }
+      const parSonExpediteur = lecteur !== undefined && ligne.compte_id === lecteur.id;
+      if (ligne.ouvert_le !== null || parSonExpediteur) {
+        return { expires_at: iso(ligne.expires_at), deja_ouverte: ligne.ouvert_le !== null, ouvert_le: iso(ligne.ouvert_le) };
+      }
+      const fin = new Date(maintenant.getTime() + DUREE_APRES_OUVERTURE_MS);
+      await tx.query(`UPDATE public.cadeaux SET ouvert_le = $2, expires_at = $3 WHERE id = $1`, [id, maintenant, fin]);
+      return { expires_at: fin.toISOString(), deja_ouverte: false, ouvert_le: maintenant.toISOString() };
+    });
+  },
+};
