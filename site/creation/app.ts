@@ -1,2 +1,55 @@
-// Page script, built into public/ as a classic script.
-export {};
+// The creation page's script (creer.html): composes a surprise, uploads its photos
+// and music early, pays when needed, publishes it and hands over its private link.
+import { publierConfig } from "../shared/config.ts";
+import { estNatif } from "../shared/native-shell.ts";
+import { chargerBibliotheque } from "./backend-access.ts";
+import { verifierSession } from "./commun.ts";
+import { createMessage, reprendreMediasEnAttente } from "./create.ts";
+import { choisirFond, initCharCounter, initStyles, loadOccasions, renderColorSwatches, renderScenes } from "./form.ts";
+import { initDetourage } from "./hooks.ts";
+import { afficherIdentiteInfo, initModeBoite } from "./inbox.ts";
+import { CONFIG, elements, state } from "./page-state.ts";
+import { updatePaymentVisibility } from "./payment-section.ts";
+import { initFilePreviews, renderPhotosPreview } from "./photos.ts";
+
+// The menu and the reviews script read the page's configuration.
+publierConfig(CONFIG);
+
+function liensDeLaPage(): void {
+  const son = document.getElementById("lienCommanderSon") as HTMLAnchorElement | null;
+  if (son) {
+    const texte = "Bonjour Doucelin 🎵\n\nJe souhaite commander un son personnalisé pour ma surprise.";
+    son.href = `https://wa.me/${encodeURIComponent(CONFIG.contactWhatsapp)}?text=${encodeURIComponent(texte)}`;
+  }
+  const apk = document.getElementById("lienApk") as HTMLAnchorElement | null;
+  if (apk) apk.href = CONFIG.appDownloadUrl;
+  document.getElementById("btnCommencer")?.addEventListener("click", () => {
+    document.getElementById("create")?.scrollIntoView({ behavior: "smooth", block: "start" });
+  });
+}
+
+function demarrer(): void {
+  elements();
+  liensDeLaPage();
+  chargerBibliotheque();
+  void loadOccasions();
+  if (/android/i.test(navigator.userAgent) && !estNatif()) elements().aideMusique.hidden = false;
+  state.sessionVerifiee = verifierSession();
+  void state.sessionVerifiee.then(afficherIdentiteInfo);
+  void initModeBoite();
+  initStyles();
+  renderScenes();
+  renderColorSwatches();
+  choisirFond(state.selectedThemeColor);
+  afficherIdentiteInfo();
+  renderPhotosPreview();
+  updatePaymentVisibility();
+  void reprendreMediasEnAttente();
+  initFilePreviews();
+  initDetourage();
+  initCharCounter();
+  elements().createBtn.addEventListener("click", () => void createMessage());
+}
+
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", demarrer);
+else demarrer();

@@ -1,6 +1,7 @@
 // What the device remembers between visits about paid surprises: the media waiting
 // for their surprise to be published, and the last payment requested, so that a
 // sender who comes back is never asked to pay twice.
+import { stockage } from "../shared/storage.ts";
 import type { MediaSet } from "./rules.ts";
 
 /** The part of the browser's storage these records use; every call may throw. */
@@ -89,13 +90,7 @@ export function paiementPerime(record: PaiementEnCours, nowMs: number): boolean 
   return nowMs - record.at > PAIEMENT_FENETRE_MS;
 }
 
-/** A storage that holds nothing, for a browser whose storage cannot be reached. */
+/** The browser's storage, or one that holds nothing when it cannot be reached. */
 export function storageDuNavigateur(): KeyValueStore {
-  try {
-    const s = window.localStorage;
-    if (s) return s;
-  } catch {
-    // Private browsing or storage disabled.
-  }
-  return { getItem: () => null, setItem: () => undefined, removeItem: () => undefined };
+  return stockage() ?? { getItem: () => null, setItem: () => undefined, removeItem: () => undefined };
 }

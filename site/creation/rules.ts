@@ -144,11 +144,6 @@ export function lienPrive(publicSiteUrl: string, cadeauId: string): string {
   return `${publicSiteUrl}/message.html?id=${encodeURIComponent(cadeauId)}`;
 }
 
-/** Local tests only: a page over plain http with an explicit port links to itself. */
-export function siteUrlPourPage(publicSiteUrl: string, page: { protocol: string; port: string; origin: string }): string {
-  return page.protocol === "http:" && page.port ? page.origin : publicSiteUrl;
-}
-
 const pluriel = (n: number) => (n > 1 ? "s" : "");
 
 /** The cut-out status line once every chosen photo is prepared. */

@@ -8,7 +8,6 @@ import {
   nomPhotoReduite,
   pseudoDemande,
   pseudoValide,
-  siteUrlPourPage,
   tailleReduite,
   texteDetourage,
   texteTotal,
@@ -107,13 +106,7 @@ describe("texts and counters", () => {
     expect(mediaRecords("x", { photos: [], audio: null })).toEqual([]);
   });
 
-  it("links to the page's own origin only over plain http with a port", () => {
-    const site = "https://doucelin.cm";
-    expect(siteUrlPourPage(site, { protocol: "http:", port: "8080", origin: "http://127.0.0.1:8080" })).toBe(
-      "http://127.0.0.1:8080",
-    );
-    expect(siteUrlPourPage(site, { protocol: "https:", port: "8443", origin: "https://x:8443" })).toBe(site);
-    expect(siteUrlPourPage(site, { protocol: "http:", port: "", origin: "http://x" })).toBe(site);
-    expect(lienPrive(site, "Ab/12 34")).toBe("https://doucelin.cm/message.html?id=Ab%2F12%2034");
+  it("percent-encodes the id in the private link", () => {
+    expect(lienPrive("https://doucelin.cm", "Ab/12 34")).toBe("https://doucelin.cm/message.html?id=Ab%2F12%2034");
   });
 });

@@ -1,0 +1,128 @@
+// The creation page's requests to the hosted backend: the client library (for
+// storage only), database writes and reads, and the status of a surprise.
+import { callFunction, getSession } from "./commun.ts";
+import { CONFIG, state, type StorageClient } from "./page-state.ts";
+import type { CadeauRecord, MessageRecord } from "./creation-flow.ts";
+import type { StatutCadeau } from "./publication.ts";
+import { cheminObjet, mediaRecords, type MediaSet } from "./rules.ts";
+
+interface SupabaseGlobal {
+  createClient(url: string, key: string, options?: unknown): StorageClient;
+}
+
+function bibliotheque(): SupabaseGlobal | undefined {
+  const lib = (window as { supabase?: Partial<SupabaseGlobal> }).supabase;
+  return lib && typeof lib.createClient === "function" ? (lib as SupabaseGlobal) : undefined;
+}
+
+export const ECHEC_BIBLIOTHEQUE =
+  "Impossible de charger la librairie Supabase (connexion internet ou bloqueur de scripts ?).";
+
+/** Adds the client library to the page; the client is made as soon as it has loaded. */
+export function chargerBibliotheque(): void {
+  const script = document.createElement("script");
+  script.src = CONFIG.supabaseSdkUrl;
+  script.async = true;
+  script.onload = () => void initSupabase().catch((e) => console.warn("Client Supabase :", e));
+  script.onerror = () => console.warn("La librairie Supabase n'a pas pu se charger.");
+  document.head.appendChild(script);
+}
+
+export async function initSupabase(): Promise<StorageClient> {
+  if (state.supabase) return state.supabase;
+  const debut = Date.now();
+  for (;;) {
+    const lib = bibliotheque();
+    if (lib) {
+      // No sessions of its own: the page's session lives in the session store.
+      state.supabase = lib.createClient(CONFIG.supabaseUrl, CONFIG.supabaseKey, {
+        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      });
+      return state.supabase;
+    }
+    if (Date.now() - debut > 10_000) throw new Error(ECHEC_BIBLIOTHEQUE);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Sends one file to the bucket; its public address, or none on any failure. */
+export async function uploadFile(file: File | null, folder: "photos" | "audio"): Promise<string | null> {
+  if (!file) return null;
+  try {
+    const client = await initSupabase();
+    const path = cheminObjet(folder, file.name, Date.now(), Math.random());
+    const bucket = client.storage.from("files");
+    const { error } = await bucket.upload(path, file, {
+      cacheControl: "3600",
+      upsert: false,
+      contentType: file.type || undefined,
+    });
+    if (error) {
+      console.error("Envoi refusé par le stockage :", error.message);
+      return null;
+    }
+    return bucket.getPublicUrl(path).data.publicUrl;
+  } catch (error) {
+    console.error("Envoi impossible :", error);
+    return null;
+  }
+}
+
+function entetesLecture(): Record<string, string> {
+  return { apikey: CONFIG.supabaseKey, Authorization: `Bearer ${CONFIG.supabaseKey}` };
+}
+
+/** A database write; the backend wants the session token on surprise, message and media rows. */
+async function ecrire(table: string, body: unknown, echec: string): Promise<void> {
+  const headers: Record<string, string> = {
+    ...entetesLecture(),
+    "Content-Type": "application/json",
+    Prefer: "return=minimal",
+  };
+  const { token } = getSession();
+  if (token) headers["x-token"] = token;
+  const response = await fetch(`${CONFIG.supabaseUrl}/rest/v1/${table}`, {
+    method: "POST",
+    headers,
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${echec}: ${response.status} - ${await response.text().catch(() => "")}`);
+}
+
+export const saveCadeau = (cadeau: CadeauRecord) => ecrire("cadeaux", cadeau, "Erreur insertion cadeau");
+export const saveMessage = (message: MessageRecord) => ecrire("messages", message, "Erreur insertion message");
+
+export async function saveMedia(cadeauId: string, set: MediaSet): Promise<void> {
+  const rows = mediaRecords(cadeauId, set);
+  if (rows.length === 0) return;
+  await ecrire("media", rows, "Erreur insertion médias");
+}
+
+export interface Occasion {
+  id: number;
+  nom: string;
+  icone: string;
+}
+
+/** The database's active occasions, or none when they cannot be had. */
+export async function lireOccasions(): Promise<Occasion[] | null> {
+  try {
+    const response = await fetch(
+      `${CONFIG.supabaseUrl}/rest/v1/occasions?select=id,nom,icone&actif=eq.true&order=nom`,
+      { headers: entetesLecture() },
+    );
+    if (!response.ok) throw new Error(`Erreur ${response.status}`);
+    const rows: unknown = await response.json();
+    if (!Array.isArray(rows) || rows.length === 0) throw new Error("liste vide");
+    return rows
+      .filter((r): r is Occasion => r && typeof r.id === "number" && typeof r.nom === "string")
+      .map((r) => ({ id: r.id, nom: r.nom, icone: typeof r.icone === "string" ? r.icone : "" }));
+  } catch (error) {
+    console.warn("Occasions de la base indisponibles, liste intégrée gardée :", error);
+    return null;
+  }
+}
+
+export async function demanderStatut(cadeauId: string): Promise<StatutCadeau> {
+  return (await callFunction("statut-cadeau", { method: "GET", query: `?id=${encodeURIComponent(cadeauId)}` })) as StatutCadeau;
+}

@@ -1,0 +1,249 @@
+// The creation button: checks the form, then runs one creation and shows its
+// cards on the page; the road itself is in creation-flow.
+import { clearSession, generateId, getExpiryDate, getSession, normalizePhoneCM, showToast, callFunction } from "./commun.ts";
+import { demanderStatut, initSupabase, saveCadeau, saveMedia, saveMessage } from "./backend-access.ts";
+import { compteDisparu, publierCadeau, type FormulaireCadeau } from "./creation-flow.ts";
+import { uploadMedias } from "./media-uploads.ts";
+import { ecrirePaiementEnCours, storageDuNavigateur, type PaiementEnCours } from "./pending.ts";
+import { lancerEnvoi, oublierEnvoi, viderMusique, viderPhotos } from "./photos.ts";
+import { CONFIG, elements, state } from "./page-state.ts";
+import {
+  reprendreMediasEnAttente as reprendre,
+  reprendrePaiementEnCours as reprendrePaiement,
+  waitForPublication as attendre,
+  type Temps,
+} from "./publication.ts";
+import { afficherResultat } from "./result.ts";
+import { majCompteur } from "./form.ts";
+import { majStatutDetourage } from "./hooks.ts";
+import { getPaidOptions, nomReseau } from "./rules.ts";
+
+const LIBELLE_BOUTON = "💌 CRÉER MA SURPRISE";
+const temps: Temps = { now: () => Date.now(), sleep: (ms) => new Promise((r) => setTimeout(r, ms)) };
+const store = storageDuNavigateur();
+
+function bouton(text: string): void {
+  elements().createBtn.textContent = text;
+}
+
+function pageConnexion(): string {
+  return state.boitePseudo
+    ? `index.html?pour=${encodeURIComponent(state.boitePseudo)}#mon-compte`
+    : "index.html?retour=creer#mon-compte";
+}
+
+/** Fills the result zone with a card built from plain texts and a bold part. */
+function carte(titre: string, ...lignes: (string | Node)[][]): HTMLElement {
+  const card = document.createElement("div");
+  card.className = "success";
+  const h = document.createElement("h3");
+  h.textContent = titre;
+  card.appendChild(h);
+  for (const parts of lignes) {
+    const p = document.createElement("p");
+    p.append(...parts);
+    card.appendChild(p);
+  }
+  const { result } = elements();
+  result.replaceChildren(card);
+  return card;
+}
+
+function gras(text: string): HTMLElement {
+  const b = document.createElement("strong");
+  b.textContent = text;
+  return b;
+}
+
+function centrer(): void {
+  elements().result.scrollIntoView({ behavior: "smooth", block: "center" });
+}
+
+export function resetForm(): void {
+  const { recipient, message } = elements();
+  recipient.value = state.boitePseudo ?? "";
+  message.value = "";
+  majCompteur();
+  viderPhotos();
+  majStatutDetourage();
+  viderMusique();
+}
+
+export const reprendreMediasEnAttente = () => reprendre({ store, demanderStatut, saveMedia });
+
+async function publierApresPaiement(record: PaiementEnCours): Promise<void> {
+  await reprendreMediasEnAttente();
+  ecrirePaiementEnCours(store, null);
+  const boitePage = state.boitePseudo;
+  state.boitePseudo = record.boitePseudo ?? null;
+  try {
+    afficherResultat(record.cadeauId);
+  } finally {
+    state.boitePseudo = boitePage;
+  }
+  resetForm();
+}
+
+const numerosDeFichier = new WeakMap<File, number>();
+let prochainNumero = 1;
+function numero(file: File): number {
+  if (!numerosDeFichier.has(file)) numerosDeFichier.set(file, prochainNumero++);
+  return numerosDeFichier.get(file)!;
+}
+
+/** Same text for the same form and the same chosen files. */
+function signature(form: FormulaireCadeau<File>): string {
+  const { photos, audio, ...rest } = form;
+  return JSON.stringify({ ...rest, photos: photos.map(numero), audio: audio ? numero(audio) : null });
+}
+
+export async function createMessage(): Promise<void> {
+  if (state.isSubmitting) return;
+  const session = getSession();
+  if (!session.token) {
+    window.location.replace(pageConnexion());
+    return;
+  }
+  const { recipient, message, paymentPhone, paymentNetwork, audioFile, createBtn } = elements();
+  const nom = recipient.value.trim();
+  const texte = message.value.trim();
+  if (!nom) {
+    showToast("⚠️ Entre le prénom de la personne.", "error");
+    recipient.focus();
+    return;
+  }
+  if (!texte) {
+    showToast("⚠️ Écris ton message.", "error");
+    message.focus();
+    return;
+  }
+  if (texte.length > CONFIG.maxMessageLength) {
+    showToast(`⚠️ Message trop long (max ${CONFIG.maxMessageLength} caractères).`, "error");
+    message.focus();
+    return;
+  }
+  const photos = [...state.selectedPhotos];
+  const audio = audioFile.files?.[0] ?? null;
+  const options = getPaidOptions(photos.length, CONFIG);
+  let phone = "";
+  if (options.length) {
+    phone = normalizePhoneCM(paymentPhone.value) ?? "";
+    if (!phone) {
+      showToast("⚠️ Numéro de paiement invalide (ex : 6XXXXXXXX).", "error");
+      paymentPhone.focus();
+      return;
+    }
+  }
+  state.isSubmitting = true;
+  createBtn.disabled = true;
+  bouton("⏳ Envoi en cours...");
+  try {
+    await initSupabase();
+    const form: FormulaireCadeau<File> = {
+      recipient: nom,
+      message: texte,
+      sender: session.pseudo ?? "",
+      occasionId: state.selectedOccasionId,
+      style: state.selectedStyle,
+      carouselStyle: state.selectedCarouselStyle,
+      themeColor: state.selectedThemeColor,
+      compteId: session.compteId ?? null,
+      boitePseudo: state.boitePseudo,
+      photos,
+      audio,
+      options,
+      network: paymentNetwork.value,
+      phone,
+    };
+    await publierCadeau(form, signature(form), state.reprise, {
+      store,
+      now: temps.now,
+      generateId,
+      getExpiryDate,
+      uploadMedias: (p, a) => uploadMedias(p, a, { lancerEnvoi, oublierEnvoi, progression: bouton }),
+      saveCadeau,
+      saveMessage,
+      saveMedia,
+      creerPaiement: (body) => callFunction("creer-paiement", { body }),
+      waitForPublication: (id, limit) => attendre(id, demanderStatut, temps, limit),
+      reprendrePaiementEnCours: () =>
+        reprendrePaiement({
+          store,
+          temps,
+          demanderStatut,
+          attendrePublication: (id, limit) => attendre(id, demanderStatut, temps, limit),
+          publierApresPaiement,
+          bouton,
+          carteAttentePrecedente: () => {
+            carte("📲 Paiement déjà en attente", [
+              "Une demande de paiement a déjà été envoyée sur ton téléphone. Valide-la : on ne t'en envoie pas une deuxième.",
+            ]);
+            centrer();
+          },
+          toast: (text) => showToast(text, "success"),
+        }),
+      ui: {
+        bouton,
+        cartePaiement: (total, network) => {
+          const statut = document.createElement("span");
+          statut.id = "paiementStatut";
+          statut.textContent = "En attente de confirmation...";
+          carte(
+            "📲 Confirme le paiement",
+            ["Montant : ", gras(`${total} F`), `. Une demande de paiement arrive sur ton téléphone (${nomReseau(network)}).`],
+            [statut],
+          );
+          centrer();
+        },
+        carteDejaEnAttente: () =>
+          carte("📲 Paiement déjà en attente", [
+            "Une demande de paiement est déjà sur ton téléphone : ",
+            gras("aucune 2e demande n'a été envoyée"),
+            ". Valide-la, ton message sera publié automatiquement (retrouve-le dans « Mon compte »). Si tu l'as refusée, réessaie dans 10 minutes.",
+          ]),
+        lienPaiement: (url) => {
+          // Only a web address opens; the page it leads to gets no hold on this one.
+          if (!/^https?:\/\//i.test(url)) return;
+          const p = document.createElement("p");
+          const a = document.createElement("a");
+          a.className = "whatsapp";
+          a.href = url;
+          a.target = "_blank";
+          a.rel = "noopener noreferrer";
+          a.textContent = "💳 Payer maintenant";
+          p.appendChild(a);
+          elements().result.firstElementChild?.appendChild(p);
+        },
+        carteNonConfirme: () =>
+          carte(
+            "⏳ Paiement non encore confirmé",
+            [
+              "Ton message n'est pas encore publié. Si tu as payé, il sera publié automatiquement dès confirmation, et tes photos seront enregistrées à ce moment-là (garde l'app ouverte ou réouvre-la plus tard).",
+            ],
+            ["Si tu recliques sur « Créer », on vérifie d'abord ce paiement : ", gras("tu ne paieras pas deux fois"), "."],
+          ),
+        afficherResultat,
+        resetForm,
+      },
+    });
+  } catch (error) {
+    console.error("Création impossible :", error);
+    const text = error instanceof Error ? error.message : String(error);
+    if (compteDisparu(text)) {
+      clearSession();
+      state.reprise.inachevee = null;
+      showToast("⚠️ Ta session a expiré, reconnecte-toi.", "error");
+      const cible = state.boitePseudo
+        ? `index.html?pour=${encodeURIComponent(state.boitePseudo)}#mon-compte`
+        : "index.html#mon-compte";
+      setTimeout(() => (window.location.href = cible), 1500);
+    } else {
+      showToast(`❌ ${text}`, "error");
+    }
+  } finally {
+    state.isSubmitting = false;
+    createBtn.disabled = false;
+    bouton(LIBELLE_BOUTON);
+  }
+}
+

@@ -1,0 +1,121 @@
+// The decoration choices and the counter of the creation form: occasions (the
+// built-in list at once, then the database's), backgrounds, ambience.
+import { FALLBACK_OCCASIONS, OCCASION_PAR_DEFAUT } from "../catalogs/occasions.ts";
+import { THEME_COLORS_UI } from "../catalogs/couleurs.ts";
+import type { MontageFacade } from "../montage/facade.ts";
+import { lireOccasions, type Occasion } from "./backend-access.ts";
+import { majApercu } from "./hooks.ts";
+import { CONFIG, elements, state } from "./page-state.ts";
+import { compteur } from "./rules.ts";
+
+function montage(): MontageFacade | undefined {
+  return window.Montage;
+}
+
+export function renderOccasions(list: readonly Occasion[]): void {
+  const container = elements().occasionsContainer;
+  container.textContent = "";
+  const defaut = list.find((o) => o.nom === OCCASION_PAR_DEFAUT) ?? list[0];
+  for (const occasion of list) {
+    const button = document.createElement("button");
+    button.type = "button";
+    button.className = occasion === defaut ? "choice active" : "choice";
+    button.dataset.id = String(occasion.id);
+    button.dataset.nom = occasion.nom;
+    button.textContent = `${occasion.icone || "💌"} ${occasion.nom}`;
+    button.addEventListener("click", () => choisirOccasion(button));
+    container.appendChild(button);
+  }
+  if (defaut) {
+    state.selectedOccasionId = defaut.id;
+    state.selectedOccasionName = defaut.nom;
+  }
+}
+
+function choisirOccasion(button: HTMLButtonElement): void {
+  for (const b of elements().occasionsContainer.querySelectorAll(".choice")) b.classList.toggle("active", b === button);
+  state.selectedOccasionId = Number.parseInt(button.dataset.id ?? "", 10);
+  state.selectedOccasionName = button.dataset.nom ?? "";
+  const conseille = montage()?.FOND_CONSEILLE[state.selectedOccasionName];
+  if (conseille && !state.fondChoisiALaMain) choisirFond(conseille);
+  else majApercu();
+}
+
+export async function loadOccasions(): Promise<void> {
+  renderOccasions(FALLBACK_OCCASIONS);
+  const list = await lireOccasions();
+  if (list?.length) renderOccasions(list);
+}
+
+export function initStyles(): void {
+  const container = elements().stylesContainer;
+  for (const button of container.querySelectorAll<HTMLButtonElement>(".choice")) {
+    button.addEventListener("click", () => {
+      for (const b of container.querySelectorAll(".choice")) b.classList.toggle("active", b === button);
+      state.selectedStyle = button.dataset.style ?? "love";
+    });
+  }
+}
+
+function boutonFond(className: string, cle: string, label: string): HTMLButtonElement {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = className;
+  button.dataset.fond = cle;
+  button.setAttribute("aria-label", label);
+  button.addEventListener("click", () => {
+    state.fondChoisiALaMain = true;
+    choisirFond(cle);
+  });
+  return button;
+}
+
+export function renderScenes(): void {
+  const container = elements().sceneContainer;
+  const m = montage();
+  if (!container || !m) return;
+  container.textContent = "";
+  for (const [cle, scene] of Object.entries(m.SCENES)) {
+    const button = boutonFond("scene", cle, scene.label);
+    button.style.backgroundImage = `url("fonds/${cle}-mini.jpg")`;
+    const label = document.createElement("span");
+    label.textContent = scene.label;
+    button.appendChild(label);
+    container.appendChild(button);
+  }
+}
+
+export function renderColorSwatches(): void {
+  const container = elements().colorSwatchContainer;
+  container.textContent = "";
+  for (const couleur of THEME_COLORS_UI) {
+    const button = boutonFond("color-swatch", couleur.cle, couleur.label);
+    button.title = couleur.label;
+    button.style.background = `linear-gradient(135deg, ${couleur.de}, ${couleur.vers})`;
+    container.appendChild(button);
+  }
+}
+
+export function choisirFond(cle: string): void {
+  state.selectedThemeColor = cle;
+  majApercu();
+  const { sceneContainer, colorSwatchContainer } = elements();
+  for (const container of [sceneContainer, colorSwatchContainer]) {
+    for (const b of container?.querySelectorAll<HTMLElement>("[data-fond]") ?? []) {
+      const active = b.dataset.fond === cle;
+      b.classList.toggle("active", active);
+      b.setAttribute("aria-pressed", String(active));
+    }
+  }
+}
+
+export function majCompteur(): void {
+  const { message, charCount } = elements();
+  const { length, over } = compteur(message.value, CONFIG.maxMessageLength);
+  charCount.textContent = String(length);
+  charCount.classList.toggle("over-limit", over);
+}
+
+export function initCharCounter(): void {
+  elements().message.addEventListener("input", majCompteur);
+}

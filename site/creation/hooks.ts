@@ -1,0 +1,17 @@
+// Where the live montage preview and the person cut-out plug into the page. They
+// arrive later; until then the hooks keep their places and show nothing.
+
+/** Asks for a preview refresh. */
+export function majApercu(): void {
+  // The preview is not drawn yet.
+}
+
+/** Rewrites the cut-out status line. */
+export function majStatutDetourage(): void {
+  // No cut-out yet, so nothing to report.
+}
+
+/** Binds the cut-out option once at page load. */
+export function initDetourage(): void {
+  // The option stays hidden until the cut-out is offered.
+}

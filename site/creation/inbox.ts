@@ -1,0 +1,61 @@
+// Inbox mode: the same page reached through someone's inbox link, the gate that
+// sends a signed-out visitor to sign in, and the note on the sender's identity.
+import { callFunction, getSession, escapeHTML, showToast } from "./commun.ts";
+import { elements, state } from "./page-state.ts";
+import { pseudoDemande, pseudoValide } from "./rules.ts";
+
+function remplacerPage(url: string): void {
+  window.location.replace(url);
+}
+
+export function renvoyerVersMonLien(message?: string): void {
+  if (!message) {
+    remplacerPage("index.html#mon-compte");
+    return;
+  }
+  showToast(message, "error");
+  setTimeout(() => remplacerPage("index.html#mon-compte"), 2500);
+}
+
+export async function initModeBoite(): Promise<void> {
+  const demande = pseudoDemande(window.location.search);
+  if (!demande) {
+    if (!(await state.sessionVerifiee)) remplacerPage("index.html?retour=creer#mon-compte");
+    return;
+  }
+  if (!pseudoValide(demande)) {
+    renvoyerVersMonLien("❌ Ce lien n'est pas valide.");
+    return;
+  }
+  if (!(await state.sessionVerifiee)) {
+    remplacerPage(`index.html?pour=${encodeURIComponent(demande)}#mon-compte`);
+    return;
+  }
+  let pseudo: string;
+  try {
+    const answer = await callFunction("boite-profil", {
+      method: "GET",
+      query: `?action=boite-profil&u=${encodeURIComponent(demande)}`,
+    });
+    if (typeof answer.pseudo !== "string" || !answer.pseudo) throw new Error("");
+    pseudo = answer.pseudo;
+  } catch (error) {
+    const text = error instanceof Error && error.message ? error.message : "Ce lien n'existe pas.";
+    renvoyerVersMonLien(`❌ ${text}`);
+    return;
+  }
+  state.boitePseudo = pseudo;
+  const { bandeauBoite, bandeauBoitePseudo, recipient, heroTitre } = elements();
+  bandeauBoitePseudo.textContent = `@${pseudo}`;
+  bandeauBoite.hidden = false;
+  if (!recipient.value) recipient.value = pseudo;
+  heroTitre.innerHTML = `Envoie une surprise<br><span class="accent">à @${escapeHTML(pseudo)} 👀</span>`;
+}
+
+export function afficherIdentiteInfo(): void {
+  const { identiteInfo } = elements();
+  const { pseudo } = getSession();
+  identiteInfo.innerHTML = pseudo
+    ? `Connecté en tant que <strong>${escapeHTML(pseudo)}</strong>. La personne pourra payer pour découvrir que c'est toi.`
+    : `Tu n'es pas connecté : ton message sera <strong>100% anonyme</strong>, personne ne pourra jamais savoir que c'est toi. <a class="accent" href="index.html#mon-compte">Se connecter</a> pour pouvoir être identifié (si la personne paie).`;
+}
