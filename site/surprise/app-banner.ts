@@ -1,6 +1,6 @@
 // The banner that offers the Android application to visitors in an Android browser.
-import { ecrireTexteStocke, lireTexteStocke } from "./device-storage.ts";
-import { estDansApplication } from "./native-shell.ts";
+import { estNatif } from "../shared/native-shell.ts";
+import { ecrireStocke, lireStocke } from "../shared/storage.ts";
 
 export const CLE_BANNIERE = "dl_app_banner_dismissed";
 
@@ -14,10 +14,10 @@ export function initAppBanner(appDownloadUrl: string): void {
   const fermer = document.getElementById("appBannerClose");
   if (!banniere || !lien) return;
   const visible = banniereVisible({
-    dismissed: lireTexteStocke(CLE_BANNIERE) === "1",
+    dismissed: String(lireStocke(CLE_BANNIERE)) === "1",
     url: appDownloadUrl,
     userAgent: navigator.userAgent,
-    natif: estDansApplication(),
+    natif: estNatif(),
   });
   if (!visible) return;
   lien.href = appDownloadUrl;
@@ -33,6 +33,6 @@ export function initAppBanner(appDownloadUrl: string): void {
   banniere.classList.add("show");
   fermer?.addEventListener("click", () => {
     banniere.classList.remove("show");
-    ecrireTexteStocke(CLE_BANNIERE, "1");
+    ecrireStocke(CLE_BANNIERE, "1");
   });
 }

@@ -1,20 +1,20 @@
 // The recipient's page: the envelope shows at once while the surprise loads behind it.
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { initAppBanner } from "./app-banner.ts";
-import { callFunction, restGet, type BackendConfig } from "./backend-client.ts";
+import { publierConfig } from "../shared/config.ts";
+import { callFunctionDe, restGet, type BackendConfig } from "./backend-client.ts";
 import { createParticles } from "./effects.ts";
 import { lireLien } from "./legacy-link.ts";
 import { getCadeauWithMedia } from "./load.ts";
 import { afficherDejaOuverte, openMessage, prechargerMedias } from "./opening.ts";
 import type { DisplayedSurprise } from "./surprise.ts";
 
-const CONFIG = {
+// Published for the installation script loaded after this one.
+const CONFIG = publierConfig({
   supabaseUrl: PAGE_SETTINGS.supabaseUrl,
   supabaseKey: PAGE_SETTINGS.supabaseKey,
   appDownloadUrl: PAGE_SETTINGS.appDownloadUrl,
-};
-// Shared scripts loaded after this one (installation) look for the page's CONFIG.
-(window as { CONFIG?: typeof CONFIG }).CONFIG = CONFIG;
+});
 
 const backend: BackendConfig = CONFIG;
 
@@ -32,10 +32,11 @@ function demarrer(): void {
   const lien = lireLien(location.search);
   let prechargement: Promise<DisplayedSurprise | null> | null = null;
   if (lien.kind === "id") {
+    const callFunction = callFunctionDe(backend);
     prechargement = getCadeauWithMedia(
       {
         rest: (path) => restGet(backend, path),
-        callFunction: (name, options) => callFunction(backend, name, options),
+        callFunction: (name, options) => callFunction(name, options),
         now: () => Date.now(),
         log: (message, error) => console.warn(message, error ?? ""),
       },

@@ -1,9 +1,9 @@
 // The surprise page from envelope to reveal: the early load's result, the error screen,
 // the already-opened badge, and the opening's choreography.
 import type { BackendConfig } from "./backend-client.ts";
-import { callFunction } from "./backend-client.ts";
+import { callFunctionDe } from "./backend-client.ts";
 import { emojisPour } from "./decor.ts";
-import { lireTexteStocke } from "./device-storage.ts";
+import { lireStocke } from "../shared/storage.ts";
 import { applyThemeStyle, createParticles, initAudioToggle, startFloatingMessages, typeMessage } from "./effects.ts";
 import { decodeLegacy, lireLien } from "./legacy-link.ts";
 import { initMontage, initTelechargement } from "./montage-section.ts";
@@ -57,10 +57,11 @@ export function afficherTempsRestant(fin: Date, ouvertLe: Date | null): void {
 
 export async function marquerOuverte(config: BackendConfig, cadeauId: string): Promise<void> {
   try {
-    const reponse = await callFunction(config, "compte", {
+    const jeton = lireStocke("dl_token");
+    const reponse = await callFunctionDe(config)("compte", {
       method: "POST",
       body: { action: "surprise-ouverte", id: cadeauId },
-      token: lireTexteStocke("dl_token"),
+      token: typeof jeton === "string" ? jeton : undefined,
     });
     if (typeof reponse.expires_at !== "string") return;
     const premiere =

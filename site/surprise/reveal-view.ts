@@ -1,8 +1,8 @@
 // Under the typed message: the sender line, or the offer to pay for learning who sent it.
 import type { BackendConfig } from "./backend-client.ts";
-import { callFunction, sleep } from "./backend-client.ts";
+import { callFunctionDe, sleep } from "./backend-client.ts";
 import { acheterRevelation } from "./sender-reveal.ts";
-import { escapeHTML } from "./text-utils.ts";
+import { escapeHTML } from "../shared/escape.ts";
 
 const $ = (id: string) => document.getElementById(id);
 const LIBELLE_BOUTON = "🔓 Découvrir pour 200 F";
@@ -40,13 +40,14 @@ export async function lancerRevelation(config: BackendConfig, cadeauId: string):
   const statut = $("revealStatus");
   if (!bouton || !telephone || !reseau || bouton.disabled) return;
   const query = `?id=${encodeURIComponent(cadeauId)}`;
+  const callFunction = callFunctionDe(config);
   const issue = await acheterRevelation(telephone.value, reseau.value, {
     async verifier() {
-      const r = await callFunction(config, "reveler-expediteur", { query });
+      const r = await callFunction("reveler-expediteur", { query });
       return { disponible: r.disponible === true, sender: typeof r.sender === "string" ? r.sender : null };
     },
     async demanderPaiement(network, phone) {
-      await callFunction(config, "creer-paiement", {
+      await callFunction("creer-paiement", {
         method: "POST",
         body: { cadeau_id: cadeauId, options: ["revele_expediteur"], network, phone },
       });

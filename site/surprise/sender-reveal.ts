@@ -1,6 +1,6 @@
 // The paid sender reveal: ask first whether it is already paid, request the payment,
 // then poll until the backend reveals the pseudo or the wait runs out.
-import { normalizePhoneCM } from "./text-utils.ts";
+import { normalizePhoneCM } from "../shared/phone.ts";
 
 export const PAIEMENT_FENETRE_MS = 180_000;
 export const PAIEMENT_PAS_MS = 3000;

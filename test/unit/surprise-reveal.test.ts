@@ -8,7 +8,7 @@ import {
   type RevelationDeps,
 } from "../../site/surprise/sender-reveal.ts";
 import { banniereVisible } from "../../site/surprise/app-banner.ts";
-import { escapeHTML } from "../../site/surprise/text-utils.ts";
+import { escapeHTML } from "../../site/shared/escape.ts";
 
 /** Fake backend whose reveal becomes available at a given time after the request. */
 function deps(options: {

@@ -4,7 +4,7 @@ import { getFloatingMessages, TEXTES_COMMUNS } from "../../site/surprise/floatin
 import { choisirTheme, DEFAULT_COLOR, OCCASION_COLORS, THEME_COLORS } from "../../site/surprise/themes.ts";
 import { dateOuverture, texteTempsRestant } from "../../site/surprise/time-left.ts";
 import { delaiFrappe } from "../../site/surprise/typing.ts";
-import { normalizePhoneCM } from "../../site/surprise/text-utils.ts";
+import { normalizePhoneCM } from "../../site/shared/phone.ts";
 
 describe("typing delay", () => {
   it.each([

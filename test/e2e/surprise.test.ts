@@ -1,0 +1,211 @@
+// The recipient's page in Chromium on the real local backend: the envelope, the reveal,
+// the recorded opening, error screens, old links and the paid sender reveal.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { signInAccount, startE2E, type E2E } from "../helpers/browser.ts";
+
+const MUSIC_PATH = "/fixtures-e2e/musique.wav";
+
+/** One second of silence: a real, decodable audio file. */
+function silentWav(): Buffer {
+  const samples = 8000;
+  const b = Buffer.alloc(44 + samples, 0x80);
+  b.write("RIFF", 0);
+  b.writeUInt32LE(36 + samples, 4);
+  b.write("WAVEfmt ", 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(8000, 24);
+  b.writeUInt32LE(8000, 28);
+  b.writeUInt16LE(1, 32);
+  b.writeUInt16LE(8, 34);
+  b.write("data", 36);
+  b.writeUInt32LE(samples, 40);
+  return b;
+}
+
+let e2e: E2E;
+let sender: { token: string; compte_id: string; pseudo: string };
+let seq = 0;
+
+beforeAll(async () => {
+  e2e = await startE2E("pglite", { env: { DOUCELIN_SANDBOX_AUTO: "accept" } });
+  sender = await signInAccount(e2e.backend, "expediteur-e2e");
+});
+afterAll(async () => {
+  await e2e?.close();
+});
+
+/** A surprise written through the REST layer as the creation page writes it. */
+async function createSurprise(fields: { recipient: string; message: string; occasion: number; theme: string; music?: boolean }) {
+  const id = `E2eSur${String(++seq).padStart(2, "0")}`;
+  const write = async (table: string, body: unknown) => {
+    const res = await e2e.backend.fetch(`/rest/v1/${table}`, {
+      method: "POST",
+      headers: { "content-type": "application/json", prefer: "return=minimal", "x-token": sender.token },
+      body: JSON.stringify(body),
+    });
+    expect(res.status, await res.text()).toBeLessThan(300);
+  };
+  await write("cadeaux", {
+    id,
+    occasion_id: fields.occasion,
+    destinataire_nom: fields.recipient,
+    style: "love",
+    carousel_style: "montage",
+    theme_color: fields.theme,
+    statut: "actif",
+  });
+  await write("messages", { cadeau_id: id, contenu: fields.message, type: "text", ordre: 1 });
+  if (fields.music) await write("media", [{ cadeau_id: id, type: "audio", url: e2e.url(MUSIC_PATH), ordre: 1 }]);
+  return id;
+}
+
+/**
+ * A fresh visitor on a page. `errors` keeps script errors and failed backend calls; missing
+ * icons or pictures are the site's assets, not this page's behaviour.
+ */
+async function openPage(path: string): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  const { page, context } = await e2e.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  page.on("console", (m) => {
+    if (m.type() === "error" && !m.text().startsWith("Failed to load resource")) errors.push(m.text());
+  });
+  page.on("response", (r) => {
+    if (r.status() >= 400 && /\/(rest|functions)\/v1\//.test(r.url())) errors.push(`${r.status()} ${r.url()}`);
+  });
+  await context.route(`**${MUSIC_PATH}`, (route) => route.fulfill({ status: 200, contentType: "audio/wav", body: silentWav() }));
+  await page.goto(e2e.url(path));
+  await page.locator("#opening").waitFor({ state: "visible" });
+  return { page, context, errors };
+}
+
+const typedText = (page: Page) => page.locator("#messageText").evaluate((el) => el.textContent);
+const openedAt = async (id: string) =>
+  (await e2e.backend.ctx.db.query<{ ouvert_le: Date | null }>("SELECT ouvert_le FROM public.cadeaux WHERE id = $1", [id]))
+    .rows[0]!.ouvert_le;
+
+describe("surprise page", () => {
+  it("opens a surprise: name, typed message, theme, music, recorded opening, then the badge on a second visit", async () => {
+    const message = "Joyeux anniversaire ma belle, que cette année t'apporte tout le bonheur du monde ! 🎂";
+    const id = await createSurprise({ recipient: "Awa", message, occasion: 2, theme: "bleu", music: true });
+    const { page, errors } = await openPage(`/message.html?id=${id}`);
+    expect(await page.locator("#dejaOuverte").isVisible()).toBe(false);
+    expect(await page.locator("#openBtn").textContent()).toBe("OUVRIR 💌");
+
+    await page.locator("#openBtn").click();
+    await page.locator("#messagePage").waitFor({ state: "visible" });
+    expect(await page.locator("#opening").isVisible()).toBe(false);
+    expect(await page.locator("#recipient").textContent()).toBe("Awa");
+    expect(await page.locator("#occasion").textContent()).toBe("Anniversaire");
+    expect(await page.locator("#heartEmoji").textContent()).toBe("🎂");
+    // The chosen colour wins over the occasion's.
+    expect(await page.locator("#fondPage").evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(
+      "rgb(58, 134, 255)",
+    );
+
+    // Typed letter by letter: partial first, whole and without cursor at the end.
+    await page.waitForFunction(() => (document.getElementById("messageText")?.textContent ?? "").length > 3);
+    expect((await typedText(page))!.length).toBeLessThan(message.length);
+    await page.waitForFunction(
+      (m) => document.getElementById("messageText")?.textContent === m && !document.querySelector(".typing-cursor"),
+      message,
+    );
+
+    expect(await page.locator("#audioPlayer").isVisible()).toBe(true);
+    await page.waitForFunction(() => document.getElementById("audioToggle")?.textContent !== "🔊 Écouter la musique");
+    expect(await page.locator("#audioToggle").textContent()).toMatch(/⏸️ Mettre en pause|🔁 Réécouter/);
+
+    await page.locator("#tempsRestant").waitFor({ state: "visible" });
+    expect(await page.locator("#tempsRestant").textContent()).toMatch(/^⏳ Cette surprise disparaîtra dans \d+ h\. Profite-en !$/);
+    expect(await openedAt(id)).not.toBeNull();
+
+    // Sent from an account and not yet revealed: the offer, then the closing buttons.
+    await page.locator("#revealCta.show").waitFor({ state: "visible" });
+    await page.locator("#actionButtons.show").waitFor();
+    expect(await page.locator("#sender").isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+
+    const again = await openPage(`/message.html?id=${id}`);
+    await again.page.locator("#dejaOuverte").waitFor({ state: "visible" });
+    expect(await again.page.locator("#dejaOuverte").textContent()).toMatch(/^👁️ Déjà ouverte le \d\d\/\d\d à \d\d:\d\d$/);
+    expect(await again.page.locator("#openBtn").textContent()).toBe("REVOIR 💌");
+    await again.page.locator("#openBtn").click();
+    await again.page.locator("#tempsRestant").waitFor({ state: "visible" });
+    expect(await again.page.locator("#tempsRestant").textContent()).toMatch(
+      /^👁️ Tu as déjà ouvert cette surprise le \d\d\/\d\d à \d\d:\d\d\. ⏳ Elle disparaîtra dans/,
+    );
+  });
+
+  it.each([
+    ["an unknown id", async () => "Inconnu9"],
+    [
+      "an expired surprise",
+      async () => {
+        const id = await createSurprise({ recipient: "Léo", message: "Salut", occasion: 1, theme: "rose" });
+        await e2e.backend.ctx.db.query("UPDATE public.cadeaux SET expires_at = $2 WHERE id = $1", [
+          id,
+          new Date(e2e.backend.clock.now().getTime() - 1000),
+        ]);
+        return id;
+      },
+    ],
+    ["an empty link", async () => null],
+  ])("shows the envelope, then the error screen at the tap, for %s", async (_name, make) => {
+    const id = await make();
+    const { page } = await openPage(id === null ? "/message.html" : `/message.html?id=${id}`);
+    expect(await page.locator("#error").isVisible()).toBe(false);
+    await page.locator("#openBtn").click();
+    await page.locator("#error").waitFor({ state: "visible" });
+    expect(await page.locator("#opening").isVisible()).toBe(false);
+    expect(await page.locator("#error").textContent()).toContain("Cette surprise n'est plus disponible");
+  });
+
+  it("reads an old self-contained link with an accented name, an emoji and a free sender line", async () => {
+    const payload = Buffer.from(
+      JSON.stringify({ r: "Zoé 🌸", m: "Tu es précieuse 💖", s: "Ton <b>ami</b>", rs: 1, o: "Amitié" }),
+      "utf8",
+    ).toString("base64url");
+    const { page, errors } = await openPage(`/message.html?d=${payload}`);
+    await page.locator("#openBtn").click();
+    await page.locator("#messagePage").waitFor({ state: "visible" });
+    expect(await page.locator("#recipient").textContent()).toBe("Zoé 🌸");
+    expect(await page.locator("#occasion").textContent()).toBe("Amitié");
+    await page.waitForFunction(() => document.getElementById("messageText")?.textContent === "Tu es précieuse 💖");
+    await page.locator("#sender.show").waitFor({ state: "visible" });
+    expect(await page.locator("#sender").textContent()).toBe("💌 Ce message vient de Ton <b>ami</b> ❤️");
+    expect(await page.locator("#sender b").count()).toBe(0);
+    expect(await page.locator("#revealCta").isVisible()).toBe(false);
+    expect(await page.locator("#audioPlayer").isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it("reveals the sender once paid through the sandbox, and shows it to later visitors without an offer", async () => {
+    const id = await createSurprise({ recipient: "Nadia", message: "Devine qui ?", occasion: 11, theme: "roses" });
+    const { page } = await openPage(`/message.html?id=${id}`);
+    await page.locator("#openBtn").click();
+    await page.locator("#revealCta.show").waitFor({ state: "visible" });
+    await page.locator("#revealPhone").fill("0690123456");
+    await page.locator("#revealBtn").click();
+    expect(await page.locator("#revealStatus").textContent()).toBe("⚠️ Numéro invalide (ex : 6XXXXXXXX).");
+
+    await page.locator("#revealNetwork").selectOption("orange_cm");
+    await page.locator("#revealPhone").fill("6 90 12 34 56");
+    await page.locator("#revealBtn").click();
+    await page.locator("#sender.show").waitFor({ state: "visible", timeout: 15_000 });
+    expect(await page.locator("#sender").textContent()).toBe(`💌 Ce message vient de ${sender.pseudo} ❤️`);
+    expect(await page.locator("#revealCta").isVisible()).toBe(false);
+
+    const later = await openPage(`/message.html?id=${id}`);
+    await later.page.locator("#openBtn").click();
+    await later.page.locator("#sender.show").waitFor({ state: "visible" });
+    expect(await later.page.locator("#sender").textContent()).toBe(`💌 Ce message vient de ${sender.pseudo} ❤️`);
+    expect(await later.page.locator("#revealCta").isVisible()).toBe(false);
+    // A landscape background: its picture under the veil.
+    expect(await later.page.locator("#fondPage").evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(
+      "fonds/roses.jpg",
+    );
+  });
+});
