@@ -24,17 +24,19 @@ export const ENTRIES: Record<string, string> = {
 
 export function manifestOf(): Record<string, unknown> {
   return {
-    name: "Doucelin 💌",
+    name: "Doucelin",
     short_name: "Doucelin",
-    description: "Des surprises à partager sur WhatsApp.",
+    description: "Crée et reçois des surprises : message, photos, musique.",
+    id: "/index.html",
     start_url: "/index.html#mon-compte",
     scope: "/",
     display: "standalone",
     background_color: "#080008",
     theme_color: "#ff2874",
+    lang: "fr",
     icons: [
-      { src: "/icone-192.png", sizes: "192x192", type: "image/png", purpose: "any maskable" },
-      { src: "/icone-512.png", sizes: "512x512", type: "image/png", purpose: "any maskable" },
+      { src: "icone-192.png", sizes: "192x192", type: "image/png", purpose: "any maskable" },
+      { src: "icone-512.png", sizes: "512x512", type: "image/png", purpose: "any maskable" },
     ],
   };
 }
@@ -46,7 +48,7 @@ export function assetLinksOf(page: PageSettings): unknown[] {
       target: {
         namespace: "android_app",
         package_name: page.androidAppId,
-        sha256_cert_fingerprints: [page.androidCertFingerprint],
+        sha256_cert_fingerprints: [page.androidCertFingerprint.toUpperCase()],
       },
     },
   ];

@@ -1,2 +1,60 @@
-// Page script, built into public/ as a classic script.
-export {};
+// The account page's script: configuration, the sign-in view and the decision at load.
+// The account view shows the greeting; its lists come with the account home.
+import { PAGE_SETTINGS } from "../shared/page-settings.ts";
+import { publierConfig } from "../shared/config.ts";
+import { creerCallCompte } from "../shared/request.ts";
+import { getSession, sauverSession, type Session } from "../shared/session.ts";
+import { destinationEnAttente, lireArrivee } from "./signin-rules.ts";
+import { afficherBandeau, brancherConnexion, creerVueConnexion } from "./signin.ts";
+
+const CONFIG = publierConfig({
+  supabaseUrl: PAGE_SETTINGS.supabaseUrl,
+  supabaseKey: PAGE_SETTINGS.supabaseKey,
+  publicSiteUrl: PAGE_SETTINGS.publicSiteUrl,
+});
+
+const appelCompte = creerCallCompte(CONFIG);
+const arrivee = lireArrivee(location.search);
+
+/** The account page's reading of the session store: { token, pseudo }. */
+function session(): Pick<Session, "token" | "pseudo"> {
+  const { token, pseudo } = getSession();
+  return { token, pseudo };
+}
+
+const vueConnexion = creerVueConnexion({
+  doc: document,
+  arrivee,
+  appelCompte,
+  sauverSession: (reponse) => sauverSession(reponse),
+  remplacer: (adresse) => location.replace(adresse),
+  afficherCompte: () => afficherCompte(),
+});
+
+async function afficherCompte(): Promise<void> {
+  const s = session();
+  if (!s.token) {
+    vueConnexion.montrer("connexion");
+    return;
+  }
+  const destination = destinationEnAttente(arrivee);
+  if (destination) {
+    location.replace(destination);
+    return;
+  }
+  vueConnexion.montrer("compte");
+  const salutation = document.getElementById("pseudoCompte");
+  if (salutation) salutation.textContent = s.pseudo ?? "";
+}
+
+function lienCommanderSon(): string {
+  const texte = "Bonjour Doucelin 🎵\n\nJe souhaite commander un son personnalisé pour ma surprise.";
+  return `https://wa.me/${encodeURIComponent(PAGE_SETTINGS.contactWhatsapp)}?text=${encodeURIComponent(texte)}`;
+}
+
+const commanderSon = document.getElementById("lienCommanderSon");
+if (commanderSon) commanderSon.setAttribute("href", lienCommanderSon());
+
+afficherBandeau(document, arrivee);
+brancherConnexion(document, vueConnexion);
+void afficherCompte();

@@ -1,2 +1,4 @@
-// Page script, built into public/ as a classic script.
-export {};
+// The legacy inbox page: forwards at once, replacing itself in the history.
+import { destinationBoite } from "./boite-destination.ts";
+
+location.replace(destinationBoite(location.search));

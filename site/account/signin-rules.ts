@@ -1,0 +1,65 @@
+// The sign-in view's rules, free of the page: arrival parameters, banner, destinations
+// and the checks made before anything is sent.
+import { estPseudoValide, normaliserPseudo } from "../shared/pseudo.ts";
+
+export interface Arrivee {
+  pourPseudo: string;
+  pourValide: boolean;
+  retourCreer: boolean;
+  versFormulaire: boolean;
+  retourEnvoyer: boolean;
+}
+
+/** Read once from the page's query. `pour` is only trimmed and lower-cased, not normalised. */
+export function lireArrivee(search: string): Arrivee {
+  const query = new URLSearchParams(search);
+  const pourPseudo = (query.get("pour") ?? "").trim().toLowerCase();
+  const retour = query.get("retour");
+  const pourValide = estPseudoValide(pourPseudo);
+  const retourCreer = retour === "creer";
+  return {
+    pourPseudo,
+    pourValide,
+    retourCreer,
+    versFormulaire: pourValide || retourCreer,
+    retourEnvoyer: retour === "envoyer",
+  };
+}
+
+/** The banner's text, or undefined when no arrival rule applies. */
+export function texteBandeau(a: Arrivee): string | undefined {
+  if (!a.versFormulaire && !a.retourEnvoyer) return undefined;
+  if (a.pourValide) return `👀 Connecte-toi pour envoyer ta surprise à @${a.pourPseudo}`;
+  if (a.retourEnvoyer) return "📥 Connecte-toi (ou crée ton compte) pour envoyer une surprise dans la boîte de quelqu'un";
+  return "💌 Connecte-toi (ou crée ton compte) pour créer ta surprise";
+}
+
+export function adresseFormulaire(a: Arrivee): string {
+  return a.pourValide ? `creer.html?pour=${encodeURIComponent(a.pourPseudo)}` : "creer.html";
+}
+
+export const ADRESSE_CARTE_ENVOYER = "index.html#envoyer";
+
+/** Where a signed-in visitor goes at once, or undefined to stay on the account view. */
+export function destinationEnAttente(a: Arrivee): string | undefined {
+  if (a.versFormulaire) return adresseFormulaire(a);
+  if (a.retourEnvoyer) return ADRESSE_CARTE_ENVOYER;
+  return undefined;
+}
+
+export type Saisie = { erreur: string } | { pseudo: string; pin: string };
+
+/** Checks the two fields in the order the view reports problems. */
+export function verifierSaisie(pseudoTape: string, codeTape: string): Saisie {
+  const brut = pseudoTape.trim();
+  const code = codeTape.trim();
+  if (!brut || !code) return { erreur: "Renseigne ton pseudo et ton code." };
+  const pseudo = normaliserPseudo(brut);
+  if (!pseudo) return { erreur: "Pseudo : 3 à 20 lettres ou chiffres (ex : jean-paul)." };
+  if (!/^[0-9]{4}$/.test(code)) return { erreur: "Le code doit faire exactement 4 chiffres." };
+  return { pseudo, pin: code };
+}
+
+export function messagePseudoPris(pseudo: string): string {
+  return `Le pseudo « ${pseudo} » existe déjà et ce n'est pas le bon code. Choisis un autre pseudo ou vérifie ton code.`;
+}

@@ -1,0 +1,133 @@
+// The sign-in view of the account page: the form, the banner, the sign-in sequence
+// and the redirects, which replace the history entry so "back" skips the form.
+import type { CallCompte } from "../shared/request.ts";
+import type { ReponseConnexion } from "../shared/session.ts";
+import {
+  ADRESSE_CARTE_ENVOYER,
+  adresseFormulaire,
+  messagePseudoPris,
+  texteBandeau,
+  verifierSaisie,
+  type Arrivee,
+} from "./signin-rules.ts";
+
+export type NomVue = "connexion" | "compte";
+
+export interface ConnexionDeps {
+  doc: Document;
+  arrivee: Arrivee;
+  appelCompte: CallCompte;
+  sauverSession(reponse: ReponseConnexion): void;
+  /** Replaces the current page (location.replace). */
+  remplacer(adresse: string): void;
+  /** The account view's entry, run after a sign-in without a pending destination. */
+  afficherCompte(): unknown;
+}
+
+export interface VueConnexion {
+  seConnecter(): Promise<void>;
+  montrer(vue: NomVue): void;
+  erreur(texte?: string): void;
+  allerAuFormulairePour(): void;
+  allerALaCarteEnvoyer(): void;
+}
+
+const TEXTE_BOUTON = "Se connecter";
+
+function element<T extends HTMLElement>(doc: Document, id: string): T {
+  const el = doc.getElementById(id);
+  if (!el) throw new Error(`Élément #${id} absent de la page`);
+  return el as T;
+}
+
+function messageDe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function creerVueConnexion(deps: ConnexionDeps): VueConnexion {
+  const { doc, arrivee } = deps;
+  const vues: Record<NomVue, HTMLElement> = {
+    connexion: element(doc, "vueConnexion"),
+    compte: element(doc, "vueCompte"),
+  };
+  const champPseudo = element<HTMLInputElement>(doc, "pseudo");
+  const champCode = element<HTMLInputElement>(doc, "code");
+  const bouton = element<HTMLButtonElement>(doc, "btnConnexion");
+  const ligneErreur = element(doc, "erreur");
+
+  const vue: VueConnexion = {
+    montrer(nom) {
+      vues[nom].classList.add("visible");
+      vues[nom === "connexion" ? "compte" : "connexion"].classList.remove("visible");
+    },
+    erreur(texte) {
+      ligneErreur.textContent = texte ?? "";
+    },
+    allerAuFormulairePour() {
+      deps.remplacer(adresseFormulaire(arrivee));
+    },
+    allerALaCarteEnvoyer() {
+      deps.remplacer(ADRESSE_CARTE_ENVOYER);
+    },
+    async seConnecter() {
+      vue.erreur("");
+      const saisie = verifierSaisie(champPseudo.value, champCode.value);
+      if ("erreur" in saisie) {
+        vue.erreur(saisie.erreur);
+        return;
+      }
+      const { pseudo, pin } = saisie;
+      bouton.disabled = true;
+      bouton.textContent = "Un instant...";
+      try {
+        const reponse = await connecterOuCreer(deps.appelCompte, pseudo, pin);
+        deps.sauverSession(reponse);
+        champCode.value = "";
+        if (arrivee.versFormulaire) vue.allerAuFormulairePour();
+        else if (arrivee.retourEnvoyer) vue.allerALaCarteEnvoyer();
+        else await deps.afficherCompte();
+      } catch (error) {
+        vue.erreur(messageDe(error));
+      } finally {
+        bouton.disabled = false;
+        bouton.textContent = TEXTE_BOUTON;
+      }
+    },
+  };
+  return vue;
+}
+
+/** connexion; on "incorrect" (unknown pseudo or wrong code) try creating the account. */
+async function connecterOuCreer(appelCompte: CallCompte, pseudo: string, pin: string): Promise<ReponseConnexion> {
+  try {
+    return (await appelCompte("POST", { body: { action: "connexion", pseudo, pin } })) as unknown as ReponseConnexion;
+  } catch (error) {
+    if (!messageDe(error).includes("incorrect")) throw error;
+  }
+  try {
+    return (await appelCompte("POST", { body: { action: "inscription", pseudo, pin } })) as unknown as ReponseConnexion;
+  } catch (error) {
+    if (messageDe(error).includes("déjà pris")) throw new Error(messagePseudoPris(pseudo));
+    throw error;
+  }
+}
+
+/** Shows the arrival banner when a reason brought the visitor here. */
+export function afficherBandeau(doc: Document, arrivee: Arrivee): void {
+  const texte = texteBandeau(arrivee);
+  const bandeau = doc.getElementById("bandeauPour");
+  if (!bandeau || texte === undefined) return;
+  bandeau.textContent = texte;
+  bandeau.hidden = false;
+}
+
+/** The button and the Enter key in the code field both start the sign-in. */
+export function brancherConnexion(doc: Document, vue: VueConnexion): void {
+  element(doc, "btnConnexion").addEventListener("click", () => void vue.seConnecter());
+  element(doc, "code").addEventListener("keydown", (event) => {
+    if ((event as KeyboardEvent).key === "Enter") {
+      event.preventDefault();
+      void vue.seConnecter();
+    }
+  });
+}

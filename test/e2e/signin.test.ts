@@ -1,0 +1,123 @@
+import { existsSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { readSessionStore, signInAccount, signInContext, startE2E, type E2E } from "../helpers/browser.ts";
+
+// The creation page is another page's business: a stub shows where the sign-in led.
+async function stubCreationPage(page: Page): Promise<void> {
+  await page.route(/\/creer\.html/, (route) =>
+    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>creer</title><p>creation</p>" }),
+  );
+}
+
+async function fillSignIn(page: Page, pseudo: string, code: string): Promise<void> {
+  await page.fill("#pseudo", pseudo);
+  await page.fill("#code", code);
+  await page.click("#btnConnexion");
+}
+
+describe("sign-in on the account page", () => {
+  let e2e: E2E;
+  beforeAll(async () => {
+    if (!existsSync(new URL("../../public/compte.js", import.meta.url))) throw new Error("run `npm run build` first");
+    e2e = await startE2E();
+  });
+  afterAll(() => e2e?.close());
+
+  it("creates the account of a new pseudo and shows the account view", async () => {
+    const { page, errors } = await e2e.newPage();
+    await page.goto(e2e.url("/index.html#mon-compte"));
+    await expect.poll(() => page.isVisible("#vueConnexion")).toBe(true);
+    expect(await page.isVisible("#bandeauPour")).toBe(false);
+
+    await fillSignIn(page, "  Zébulo ", "0427");
+    await page.waitForSelector("#vueCompte.visible");
+    expect(await page.isVisible("#vueConnexion")).toBe(false);
+    expect(await page.textContent("#salutation")).toBe("Bonjour zebulo 👋");
+    expect(await page.inputValue("#code")).toBe("");
+    expect(await page.textContent("#btnConnexion")).toBe("Se connecter");
+
+    const store = await readSessionStore(page);
+    const account = await e2e.backend.ctx.db.query<{ id: string }>("SELECT id FROM prive.comptes WHERE pseudo = 'zebulo'");
+    expect(JSON.parse(store.dl_pseudo!)).toBe("zebulo");
+    expect(JSON.parse(store.dl_compte_id!)).toBe(account.rows[0]!.id);
+    expect(JSON.parse(store.dl_token!)).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(errors.filter((e) => e.includes("compte.js"))).toEqual([]);
+
+    // Reloading keeps the session: the account view shows at once.
+    await page.reload();
+    await page.waitForSelector("#vueCompte.visible");
+  });
+
+  it("sends the visitor on to the creation form, replacing the sign-in page in history", async () => {
+    const cases: [string, string, RegExp][] = [
+      ["?pour=Zoe-K&retour=envoyer", "👀 Connecte-toi pour envoyer ta surprise à @zoe-k", /\/creer\.html\?pour=zoe-k$/],
+      ["?retour=creer", "💌 Connecte-toi (ou crée ton compte) pour créer ta surprise", /\/creer\.html$/],
+    ];
+    let n = 0;
+    for (const [query, banner, landing] of cases) {
+      const { page } = await e2e.newPage();
+      await stubCreationPage(page);
+      await page.goto(e2e.url(`/index.html${query}#mon-compte`));
+      expect(await page.textContent("#bandeauPour")).toBe(banner);
+      await fillSignIn(page, `Arrivee ${++n}`, "1111");
+      await page.waitForURL(landing);
+      // "Back" leaves the site instead of returning to the form.
+      await page.goBack();
+      expect(page.url()).not.toContain("index.html");
+    }
+  });
+
+  it("goes straight on when already signed in with a destination", async () => {
+    const context = await e2e.newContext();
+    await signInContext(e2e, context, "deja-la");
+    const page = await context.newPage();
+    await stubCreationPage(page);
+    await page.goto(e2e.url("/index.html?retour=creer#mon-compte"));
+    await page.waitForURL(/\/creer\.html$/);
+  });
+
+  it("reports input problems without calling the server, and a taken pseudo with a wrong code", async () => {
+    await signInAccount(e2e.backend, "prise", "2468");
+    const { page } = await e2e.newPage();
+    const calls: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/functions/v1/compte")) calls.push(r.url());
+    });
+    await page.goto(e2e.url("/index.html"));
+    const cases: [string, string, string][] = [
+      ["", "1234", "Renseigne ton pseudo et ton code."],
+      ["Jo", "1234", "Pseudo : 3 à 20 lettres ou chiffres (ex : jean-paul)."],
+      ["prise", "123", "Le code doit faire exactement 4 chiffres."],
+      ["prise", "12 4", "Le code doit faire exactement 4 chiffres."],
+      ["prise", "abcd", "Le code doit faire exactement 4 chiffres."],
+    ];
+    for (const [pseudo, code, message] of cases) {
+      await fillSignIn(page, pseudo, code);
+      expect(await page.textContent("#erreur"), `${pseudo}/${code}`).toBe(message);
+    }
+    expect(calls).toEqual([]);
+
+    await page.fill("#pseudo", "Prise");
+    await page.fill("#code", "1357");
+    await page.press("#code", "Enter");
+    await expect
+      .poll(() => page.textContent("#erreur"))
+      .toBe("Le pseudo « prise » existe déjà et ce n'est pas le bon code. Choisis un autre pseudo ou vérifie ton code.");
+    expect(await page.isVisible("#vueConnexion")).toBe(true);
+    expect((await readSessionStore(page)).dl_token).toBeNull();
+  });
+
+  it("forwards old inbox addresses to the creation page", async () => {
+    const cases: [string, RegExp][] = [
+      ["/boite.html?u=Zebulo", /\/creer\.html\?pour=Zebulo$/],
+      ["/boite.html", /\/creer\.html$/],
+    ];
+    for (const [path, landing] of cases) {
+      const { page } = await e2e.newPage();
+      await stubCreationPage(page);
+      await page.goto(e2e.url(path));
+      await page.waitForURL(landing);
+    }
+  });
+});

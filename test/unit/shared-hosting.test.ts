@@ -1,0 +1,90 @@
+import { copyFile, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { assetLinksOf, manifestOf } from "../../scripts/build.ts";
+import { loadSettings } from "../../config/settings.ts";
+import { startTestBackend, type TestBackend } from "../helpers/backend.ts";
+
+const PUBLIC = fileURLToPath(new URL("../../public/", import.meta.url));
+
+// The site's own rule files, applied by the host to a small site folder.
+describe("hosting rules", () => {
+  let b: TestBackend;
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), "doucelin-site-"));
+    await copyFile(join(PUBLIC, "_redirects"), join(dir, "_redirects"));
+    await copyFile(join(PUBLIC, "_headers"), join(dir, "_headers"));
+    await mkdir(join(dir, "fonds-hd"));
+    await mkdir(join(dir, "fonds"));
+    await writeFile(join(dir, "fonds-hd", "lac.jpg"), "jpeg");
+    await writeFile(join(dir, "fonds", "lac.jpg"), "jpeg");
+    await writeFile(join(dir, "assetlinks.json"), '[{"relation":[]}]');
+    await writeFile(join(dir, "index.html"), "<!doctype html>");
+    b = await startTestBackend("pglite", { publicDir: dir });
+  });
+  afterAll(async () => {
+    await b?.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it("redirects inbox links and serves the association file in place", async () => {
+    const inbox = await b.fetch("/u/zebulo", { redirect: "manual" });
+    expect(inbox.status).toBe(302);
+    expect(inbox.headers.get("location")).toBe("/creer.html?pour=zebulo");
+
+    const links = await b.fetch("/.well-known/assetlinks.json");
+    expect(links.status).toBe(200);
+    expect(links.headers.get("location")).toBeNull();
+    expect(links.headers.get("content-type")).toContain("application/json");
+    expect(await links.text()).toBe('[{"relation":[]}]');
+  });
+
+  it("gives the high-definition pictures, and only them, the cross-origin and week-long cache headers", async () => {
+    const hd = await b.fetch("/fonds-hd/lac.jpg");
+    expect(hd.status).toBe(200);
+    expect(hd.headers.get("access-control-allow-origin")).toBe("*");
+    expect(hd.headers.get("cache-control")).toBe("public, max-age=604800");
+    for (const path of ["/fonds/lac.jpg", "/index.html", "/assetlinks.json"]) {
+      const res = await b.fetch(path);
+      expect(res.status, path).toBe(200);
+      expect(res.headers.get("access-control-allow-origin"), path).toBeNull();
+      expect(res.headers.get("cache-control"), path).not.toContain("604800");
+    }
+  });
+});
+
+describe("application files made by the build", () => {
+  it("writes the web manifest and the app-links file the installed application expects", () => {
+    expect(manifestOf()).toEqual({
+      name: "Doucelin",
+      short_name: "Doucelin",
+      description: "Crée et reçois des surprises : message, photos, musique.",
+      id: "/index.html",
+      start_url: "/index.html#mon-compte",
+      scope: "/",
+      display: "standalone",
+      background_color: "#080008",
+      theme_color: "#ff2874",
+      lang: "fr",
+      icons: [
+        { src: "icone-192.png", sizes: "192x192", type: "image/png", purpose: "any maskable" },
+        { src: "icone-512.png", sizes: "512x512", type: "image/png", purpose: "any maskable" },
+      ],
+    });
+    const fingerprint = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, "0")).join(":");
+    const { page } = loadSettings({ DOUCELIN_ANDROID_APP_ID: "cm.doucelin.app", DOUCELIN_ANDROID_CERT_FINGERPRINT: fingerprint });
+    expect(assetLinksOf(page)).toEqual([
+      {
+        relation: ["delegate_permission/common.handle_all_urls"],
+        target: {
+          namespace: "android_app",
+          package_name: "cm.doucelin.app",
+          sha256_cert_fingerprints: [fingerprint.toUpperCase()],
+        },
+      },
+    ]);
+  });
+});

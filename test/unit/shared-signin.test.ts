@@ -1,0 +1,52 @@
+import { describe, expect, it } from "vitest";
+import {
+  destinationEnAttente,
+  lireArrivee,
+  texteBandeau,
+  verifierSaisie,
+} from "../../site/account/signin-rules.ts";
+import { destinationBoite } from "../../site/inbox/boite-destination.ts";
+
+describe("arrival on the account page", () => {
+  it("reads the reason, the banner and where a signed-in visitor goes", () => {
+    const cases: [string, string | undefined, string | undefined][] = [
+      ["", undefined, undefined],
+      ["?pour=Zebulo", "👀 Connecte-toi pour envoyer ta surprise à @zebulo", "creer.html?pour=zebulo"],
+      ["?pour=%20zebulo%20", "👀 Connecte-toi pour envoyer ta surprise à @zebulo", "creer.html?pour=zebulo"],
+      ["?pour=zebulo&retour=envoyer", "👀 Connecte-toi pour envoyer ta surprise à @zebulo", "creer.html?pour=zebulo"],
+      ["?retour=envoyer", "📥 Connecte-toi (ou crée ton compte) pour envoyer une surprise dans la boîte de quelqu'un", "index.html#envoyer"],
+      ["?retour=creer", "💌 Connecte-toi (ou crée ton compte) pour créer ta surprise", "creer.html"],
+      ["?pour=zébulo&retour=creer", "💌 Connecte-toi (ou crée ton compte) pour créer ta surprise", "creer.html"],
+      // An invalid `pour` alone is no reason: no banner, the account view after signing in.
+      ["?pour=jean%20paul", undefined, undefined],
+      ["?pour=jo", undefined, undefined],
+      ["?retour=CREER", undefined, undefined],
+    ];
+    for (const [search, banner, destination] of cases) {
+      const a = lireArrivee(search);
+      expect(texteBandeau(a), search).toBe(banner);
+      expect(destinationEnAttente(a), search).toBe(destination);
+    }
+  });
+
+  it("checks the fields before sending anything", () => {
+    const cases: [string, string, ReturnType<typeof verifierSaisie>][] = [
+      ["  Zébulo ", " 0427 ", { pseudo: "zebulo", pin: "0427" }],
+      ["", "1234", { erreur: "Renseigne ton pseudo et ton code." }],
+      ["zebulo", "   ", { erreur: "Renseigne ton pseudo et ton code." }],
+      ["!?!", "1234", { erreur: "Pseudo : 3 à 20 lettres ou chiffres (ex : jean-paul)." }],
+      ["zebulo", "123", { erreur: "Le code doit faire exactement 4 chiffres." }],
+      ["zebulo", "abcd", { erreur: "Le code doit faire exactement 4 chiffres." }],
+      ["zebulo", "12 34", { erreur: "Le code doit faire exactement 4 chiffres." }],
+      ["zebulo", "١٢٣٤", { erreur: "Le code doit faire exactement 4 chiffres." }],
+    ];
+    for (const [pseudo, code, expected] of cases) expect(verifierSaisie(pseudo, code), `${pseudo}/${code}`).toEqual(expected);
+  });
+
+  it("forwards legacy inbox addresses unchanged in case", () => {
+    expect(destinationBoite("?u=Zebulo")).toBe("creer.html?pour=Zebulo");
+    expect(destinationBoite("?u=a%26b")).toBe("creer.html?pour=a%26b");
+    expect(destinationBoite("")).toBe("creer.html");
+    expect(destinationBoite("?u=")).toBe("creer.html");
+  });
+});
