@@ -10,6 +10,7 @@
 //   <script src="nav.js"></script>
 //   <script src="install.js"></script>
 import { notifsBoite } from "../shared/native-shell.ts";
+import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { configDeLaPage, entetesBackend, type BackendConfig } from "./page-config.ts";
 import { entreesMenu, estConnecte, type EntreeMenu } from "./menu-entries.ts";
 import { lireValeur, retirerCle, stockagePage } from "./page-storage.ts";
@@ -133,4 +134,11 @@ function construireMenu(): void {
   document.body.appendChild(panneau);
 }
 
+/** Static pages quote the public site address (without scheme), a deployment setting. */
+function remplirAdresseSite(): void {
+  const adresse = PAGE_SETTINGS.publicSiteUrl.replace(/^[a-z]+:\/\//i, "").replace(/\/+$/, "");
+  document.querySelectorAll("[data-adresse-site]").forEach((el) => (el.textContent = adresse));
+}
+
 construireMenu();
+remplirAdresseSite();
