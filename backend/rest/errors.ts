@@ -21,7 +21,12 @@ export class RestError extends Error {
   }
 
   body(): RestErrorBody {
-    return { code: this.code, message: this.message, details: this.details, hint: this.hint };
+    return {
+      code: this.code,
+      message: this.message,
+      details: this.details,
+      hint: this.hint,
+    };
   }
 
   response(): Response {
@@ -30,7 +35,10 @@ export class RestError extends Error {
 }
 
 /** A malformed query or body. */
-export function badRequest(message: string, details: string | null = null): RestError {
+export function badRequest(
+  message: string,
+  details: string | null = null,
+): RestError {
   return new RestError(400, "PGRST100", message, details);
 }
 
@@ -44,7 +52,24 @@ export function statusOfSqlState(code: string, message: string): number {
   if (family === "08" || family === "53") return 503;
   if (family === "54") return 413;
   if (family === "28" || family === "0L" || family === "0P") return 403;
-  if (["09", "25", "2D", "38", "39", "3B", "40", "55", "57", "58", "F0", "HV", "P0", "XX"].includes(family)) {
+  if (
+    [
+      "09",
+      "25",
+      "2D",
+      "38",
+      "39",
+      "3B",
+      "40",
+      "55",
+      "57",
+      "58",
+      "F0",
+      "HV",
+      "P0",
+      "XX",
+    ].includes(family)
+  ) {
     return 500;
   }
   return 400;
@@ -52,7 +77,13 @@ export function statusOfSqlState(code: string, message: string): number {
 
 export function fromDatabaseError(fields: PgErrorFields): RestError {
   const code = fields.code ?? "XX000";
-  return new RestError(statusOfSqlState(code, fields.message), code, fields.message, fields.detail ?? null, fields.hint ?? null);
+  return new RestError(
+    statusOfSqlState(code, fields.message),
+    code,
+    fields.message,
+    fields.detail ?? null,
+    fields.hint ?? null,
+  );
 }
 
 /** The database's refusal as PostgREST would send it, or undefined for any other failure. */

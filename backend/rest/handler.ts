@@ -10,12 +10,20 @@ import { buildInsert, buildRead, type Statement } from "./sql.ts";
 
 const JSON_TYPE = "application/json; charset=utf-8";
 
-export async function handleRest(request: Request, path: string, ctx: BackendContext): Promise<Response> {
+export async function handleRest(
+  request: Request,
+  path: string,
+  ctx: BackendContext,
+): Promise<Response> {
   try {
     return await route(request, path, ctx);
   } catch (error) {
     if (error instanceof HttpError) {
-      return new RestError(error.status, error.status === 413 ? "PGRST413" : "PGRST000", error.message).response();
+      return new RestError(
+        error.status,
+        error.status === 413 ? "PGRST413" : "PGRST000",
+        error.message,
+      ).response();
     }
     const refusal = restErrorOf(error);
     if (refusal) return refusal.response();
@@ -23,23 +31,54 @@ export async function handleRest(request: Request, path: string, ctx: BackendCon
   }
 }
 
-async function route(request: Request, path: string, ctx: BackendContext): Promise<Response> {
+async function route(
+  request: Request,
+  path: string,
+  ctx: BackendContext,
+): Promise<Response> {
   const relation = path.replace(/\/+$/, "");
   const exposure = exposureOf(relation);
-  const columns = exposure ? (await catalogOf(ctx.db)).get(relation) : undefined;
+  const columns = exposure
+    ? (await catalogOf(ctx.db)).get(relation)
+    : undefined;
   if (!exposure || !columns) {
-    throw new RestError(404, "PGRST205", `Could not find the table 'public.${relation}' in the schema cache`);
+    throw new RestError(
+      404,
+      "PGRST205",
+      `Could not find the table 'public.${relation}' in the schema cache`,
+    );
   }
   const method = request.method.toUpperCase();
   if (method === "GET" || method === "HEAD") {
-    if (!exposure.read) throw new RestError(401, "42501", `permission denied for table ${relation}`);
-    return read(request, relation, columns, exposure.idColumn, ctx, method === "HEAD");
+    if (!exposure.read)
+      throw new RestError(
+        401,
+        "42501",
+        `permission denied for table ${relation}`,
+      );
+    return read(
+      request,
+      relation,
+      columns,
+      exposure.idColumn,
+      ctx,
+      method === "HEAD",
+    );
   }
   if (method === "POST") {
-    if (!exposure.insert) throw new RestError(401, "42501", `permission denied for table ${relation}`);
+    if (!exposure.insert)
+      throw new RestError(
+        401,
+        "42501",
+        `permission denied for table ${relation}`,
+      );
     return insert(request, relation, columns, ctx);
   }
-  throw new RestError(405, "PGRST117", `Méthode ${method} non prise en charge sur ${relation}.`);
+  throw new RestError(
+    405,
+    "PGRST117",
+    `Méthode ${method} non prise en charge sur ${relation}.`,
+  );
 }
 
 async function read(
@@ -58,11 +97,18 @@ async function read(
       "Les surprises ne se listent pas.",
     );
   }
-  const { n, body } = await runAsPage(ctx, request, buildRead(relation, columns, query));
+  const { n, body } = await runAsPage(
+    ctx,
+    request,
+    buildRead(relation, columns, query),
+  );
   const start = query.offset ?? 0;
   return new Response(head ? null : body, {
     status: 200,
-    headers: { "Content-Type": JSON_TYPE, "Content-Range": n > 0 ? `${start}-${start + n - 1}/*` : "*/*" },
+    headers: {
+      "Content-Type": JSON_TYPE,
+      "Content-Range": n > 0 ? `${start}-${start + n - 1}/*` : "*/*",
+    },
   });
 }
 
@@ -76,7 +122,11 @@ function parseRows(text: string): Record<string, unknown>[] {
   const rows = Array.isArray(value) ? value : [value];
   for (const row of rows) {
     if (typeof row !== "object" || row === null || Array.isArray(row)) {
-      throw new RestError(400, "PGRST102", "Chaque ligne doit être un objet JSON.");
+      throw new RestError(
+        400,
+        "PGRST102",
+        "Chaque ligne doit être un objet JSON.",
+      );
     }
   }
   return rows as Record<string, unknown>[];
@@ -90,7 +140,8 @@ function sameKeys(rows: Record<string, unknown>[]): string[] {
       throw new RestError(400, "PGRST102", "All object keys must match");
     }
   }
-  if (keys.length === 0) throw new RestError(400, "PGRST102", "Ligne vide : aucune colonne donnée.");
+  if (keys.length === 0)
+    throw new RestError(400, "PGRST102", "Ligne vide : aucune colonne donnée.");
   return keys;
 }
 
@@ -99,42 +150,76 @@ function wantsRepresentation(request: Request): boolean {
   return prefer.split(/[,;]/).some((p) => p.trim() === "return=representation");
 }
 
-async function insert(request: Request, relation: string, columns: ColumnTypes, ctx: BackendContext): Promise<Response> {
+async function insert(
+  request: Request,
+  relation: string,
+  columns: ColumnTypes,
+  ctx: BackendContext,
+): Promise<Response> {
   const type = request.headers.get("content-type") ?? "application/json";
   if (!/^application\/json\b/i.test(type.trim())) {
-    throw new RestError(415, "PGRST107", `Type de contenu « ${type} » non accepté : application/json attendu.`);
+    throw new RestError(
+      415,
+      "PGRST107",
+      `Type de contenu « ${type} » non accepté : application/json attendu.`,
+    );
   }
   const rows = parseRows(await readText(request, MAX_JSON_BODY));
   const representation = wantsRepresentation(request);
   const returning = representation
-    ? (parseSelect(relation, columns, new URL(request.url).searchParams.get("select")) ?? [])
+    ? (parseSelect(
+        relation,
+        columns,
+        new URL(request.url).searchParams.get("select"),
+      ) ?? [])
     : undefined;
   if (rows.length === 0) {
-    return new Response(representation ? "[]" : null, { status: 201, headers: { "Content-Type": JSON_TYPE } });
+    return new Response(representation ? "[]" : null, {
+      status: 201,
+      headers: { "Content-Type": JSON_TYPE },
+    });
   }
   const keys = sameKeys(rows);
   for (const key of keys) {
     if (!columns.has(key)) {
-      throw new RestError(400, "PGRST204", `Could not find the '${key}' column of '${relation}' in the schema cache`);
+      throw new RestError(
+        400,
+        "PGRST204",
+        `Could not find the '${key}' column of '${relation}' in the schema cache`,
+      );
     }
   }
-  const { body } = await runAsPage(ctx, request, buildInsert(relation, keys, rows, returning));
-  return new Response(representation ? body : null, { status: 201, headers: { "Content-Type": JSON_TYPE } });
+  const { body } = await runAsPage(
+    ctx,
+    request,
+    buildInsert(relation, keys, rows, returning),
+  );
+  return new Response(representation ? body : null, {
+    status: 201,
+    headers: { "Content-Type": JSON_TYPE },
+  });
 }
 
 /**
  * One transaction as the anonymous role, with the request's headers and the backend's clock
  * published the way the database's rules read them.
  */
-async function runAsPage(ctx: BackendContext, request: Request, statement: Statement): Promise<{ n: number; body: string }> {
+async function runAsPage(
+  ctx: BackendContext,
+  request: Request,
+  statement: Statement,
+): Promise<{ n: number; body: string }> {
   const headers = JSON.stringify(Object.fromEntries(request.headers));
   return ctx.db.transaction(async (tx: Queryable) => {
     await tx.query("SET LOCAL ROLE anon");
-    await tx.query("SELECT set_config('request.headers', $1, true), set_config('doucelin.maintenant', $2, true)", [
-      headers,
-      ctx.clock.now().toISOString(),
-    ]);
-    const { rows } = await tx.query<{ n: number; body: string }>(statement.sql, statement.params);
+    await tx.query(
+      "SELECT set_config('request.headers', $1, true), set_config('doucelin.maintenant', $2, true)",
+      [headers, ctx.clock.now().toISOString()],
+    );
+    const { rows } = await tx.query<{ n: number; body: string }>(
+      statement.sql,
+      statement.params,
+    );
     return rows[0] ?? { n: 0, body: "[]" };
   });
 }

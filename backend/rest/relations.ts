@@ -29,7 +29,11 @@ export type Catalog = ReadonlyMap<string, ColumnTypes>;
 const catalogs = new WeakMap<object, Promise<Catalog>>();
 
 async function readCatalog(db: Queryable): Promise<Catalog> {
-  const { rows } = await db.query<{ relation: string; column: string; type: string }>(
+  const { rows } = await db.query<{
+    relation: string;
+    column: string;
+    type: string;
+  }>(
     `SELECT c.relname AS relation, a.attname AS column, format_type(a.atttypid, a.atttypmod) AS type
        FROM pg_attribute a
        JOIN pg_class c ON c.oid = a.attrelid

@@ -1,7 +1,305 @@
-// Storage at /storage/v1: uploads as the client library sends them, public reads.
+// Storage at /storage/v1: uploads as the pinned client library sends them, and public reads
+// served with the stored media type and cache lifetime.
+import { createHash } from "node:crypto";
 import type { BackendContext } from "../context.ts";
-import { json } from "../http/responses.ts";
+import { HttpError, json, readBytes } from "../http/responses.ts";
+import {
+  APP_BUCKET,
+  APP_PACKAGE,
+  attachmentHeader,
+  FOLDERS,
+  MAX_UPLOAD_BODY,
+  parseCacheSeconds,
+  splitObjectPath,
+  UPLOAD_BUCKET,
+  uploadFolder,
+} from "./rules.ts";
+import { sniffMediaType } from "./signature.ts";
 
-export async function handleStorage(_request: Request, _path: string, _ctx: BackendContext): Promise<Response> {
-  return json({ statusCode: "501", error: "Not Implemented", message: "Pas encore disponible." }, 501);
+class StorageError extends Error {
+  constructor(
+    readonly status: number,
+    readonly error: string,
+    message: string,
+  ) {
+    super(message);
+  }
+  response(): Response {
+    return json(
+      {
+        statusCode: String(this.status),
+        error: this.error,
+        message: this.message,
+      },
+      this.status,
+    );
+  }
+}
+
+const notFound = () => new StorageError(404, "not_found", "Object not found");
+
+export async function handleStorage(
+  request: Request,
+  path: string,
+  ctx: BackendContext,
+): Promise<Response> {
+  try {
+    return await route(request, path, ctx);
+  } catch (error) {
+    if (error instanceof StorageError) return error.response();
+    if (error instanceof HttpError) {
+      const tooLarge = error.status === 413;
+      return new StorageError(
+        error.status,
+        tooLarge ? "Payload too large" : "InvalidRequest",
+        error.message,
+      ).response();
+    }
+    throw error;
+  }
+}
+
+async function route(
+  request: Request,
+  path: string,
+  ctx: BackendContext,
+): Promise<Response> {
+  const method = request.method.toUpperCase();
+  const publicRead = /^object\/public\/(.+)$/.exec(path);
+  if (publicRead) {
+    if (method !== "GET" && method !== "HEAD")
+      throw new StorageError(405, "InvalidRequest", "Méthode non permise.");
+    const target = splitObjectPath(publicRead[1] ?? "");
+    if (!target) throw notFound();
+    return readPublic(
+      request,
+      target.bucket,
+      target.key,
+      ctx,
+      method === "HEAD",
+    );
+  }
+  const upload = /^object\/(.+)$/.exec(path);
+  // The platform's other object operations (listing, signing, moving) are not offered.
+  const operation =
+    /^object\/(list|sign|move|copy|upload|info|authenticated)(\/|$)/.test(path);
+  if (upload && !operation && (method === "POST" || method === "PUT")) {
+    const target = splitObjectPath(upload[1] ?? "");
+    if (!target)
+      throw new StorageError(400, "InvalidKey", "Chemin d'objet invalide.");
+    if (method === "PUT")
+      throw new StorageError(
+        403,
+        "Unauthorized",
+        "Un objet stocké ne se remplace pas.",
+      );
+    return store(request, target.bucket, target.key, ctx);
+  }
+  throw new StorageError(
+    400,
+    "InvalidRequest",
+    "Opération de stockage non prise en charge.",
+  );
+}
+
+async function readUpload(
+  request: Request,
+): Promise<{ bytes: Uint8Array; cacheSeconds: number }> {
+  const type = request.headers.get("content-type") ?? "";
+  const body = await readBytes(request, MAX_UPLOAD_BODY);
+  if (!/^multipart\/form-data/i.test(type)) {
+    return {
+      bytes: body,
+      cacheSeconds: parseCacheSeconds(request.headers.get("cache-control")),
+    };
+  }
+  let form: FormData;
+  try {
+    form = await new Response(body as Uint8Array<ArrayBuffer>, {
+      headers: { "content-type": type },
+    }).formData();
+  } catch {
+    throw new StorageError(
+      400,
+      "InvalidRequest",
+      "Formulaire d'envoi illisible.",
+    );
+  }
+  const file = [...form.values()].find((v): v is File => typeof v !== "string");
+  if (!file)
+    throw new StorageError(
+      400,
+      "InvalidRequest",
+      "Aucun fichier dans l'envoi.",
+    );
+  const cache = form.get("cacheControl");
+  return {
+    bytes: new Uint8Array(await file.arrayBuffer()),
+    cacheSeconds: parseCacheSeconds(typeof cache === "string" ? cache : null),
+  };
+}
+
+async function store(
+  request: Request,
+  bucket: string,
+  key: string,
+  ctx: BackendContext,
+): Promise<Response> {
+  const folder = uploadFolder(bucket, key);
+  if (!folder) {
+    throw new StorageError(
+      403,
+      "Unauthorized",
+      "Envoi permis seulement dans files/photos/ et files/audio/.",
+    );
+  }
+  const rule = FOLDERS[folder]!;
+  const { bytes, cacheSeconds } = await readUpload(request);
+  if (bytes.byteLength === 0)
+    throw new StorageError(400, "InvalidRequest", "Fichier vide.");
+  if (bytes.byteLength > rule.maxBytes) {
+    throw new StorageError(
+      413,
+      "Payload too large",
+      "The object exceeded the maximum allowed size",
+    );
+  }
+  const sniffed = sniffMediaType(bytes);
+  if (!sniffed || sniffed.kind !== rule.kind) {
+    const expected =
+      rule.kind === "image"
+        ? "une image JPEG, PNG, WebP ou GIF"
+        : "un son MP3, M4A, AAC, OGG, WAV, WebM ou FLAC";
+    throw new StorageError(
+      415,
+      "invalid_mime_type",
+      `Ce fichier n'est pas ${expected}.`,
+    );
+  }
+  // Object names may hold any printable character; the bytes sit under a name safe on every disk.
+  const file = `${folder}/${createHash("sha256").update(key).digest("hex")}`;
+  if (!(await ctx.files.putNew(bucket, file, bytes))) {
+    throw new StorageError(409, "Duplicate", "The resource already exists");
+  }
+  try {
+    const { rows } = await ctx.db.query<{ id: string }>(
+      `INSERT INTO prive.objets (bucket, cle, fichier, type_media, cache_secondes, taille, cree_le)
+       VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT DO NOTHING RETURNING id`,
+      [
+        bucket,
+        key,
+        file,
+        sniffed.type,
+        cacheSeconds,
+        bytes.byteLength,
+        ctx.clock.now(),
+      ],
+    );
+    if (rows.length === 0)
+      throw new StorageError(409, "Duplicate", "The resource already exists");
+    return json({ Key: `${bucket}/${key}`, Id: rows[0]!.id });
+  } catch (error) {
+    // No bytes without their record: a failed upload leaves nothing behind.
+    await ctx.files.remove(bucket, file).catch(() => undefined);
+    throw error;
+  }
+}
+
+interface Found {
+  bytes: Uint8Array;
+  type: string;
+  cacheSeconds: number;
+}
+
+async function find(
+  bucket: string,
+  key: string,
+  ctx: BackendContext,
+): Promise<Found | undefined> {
+  if (bucket === APP_BUCKET) {
+    if (key !== APP_PACKAGE) return undefined;
+    const bytes = await ctx.files.get(APP_BUCKET, APP_PACKAGE);
+    // A short lifetime, so that a new package put by the operator reaches phones soon.
+    return (
+      bytes && {
+        bytes,
+        type: "application/vnd.android.package-archive",
+        cacheSeconds: 300,
+      }
+    );
+  }
+  if (bucket !== UPLOAD_BUCKET) return undefined;
+  const { rows } = await ctx.db.query<{
+    fichier: string;
+    type_media: string;
+    cache_secondes: number;
+  }>(
+    "SELECT fichier, type_media, cache_secondes FROM prive.objets WHERE bucket = $1 AND cle = $2",
+    [bucket, key],
+  );
+  const meta = rows[0];
+  if (!meta) return undefined;
+  const bytes = await ctx.files.get(bucket, meta.fichier);
+  return (
+    bytes && { bytes, type: meta.type_media, cacheSeconds: meta.cache_secondes }
+  );
+}
+
+/** One "bytes=a-b" range of a body of `size` bytes; null when absent, "invalid" when unsatisfiable. */
+export function parseRange(
+  header: string | null,
+  size: number,
+): { start: number; end: number } | null | "invalid" {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === "" && m[2] === "")) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === "") {
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === "" ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) return "invalid";
+  return { start, end };
+}
+
+async function readPublic(
+  request: Request,
+  bucket: string,
+  key: string,
+  ctx: BackendContext,
+  head: boolean,
+): Promise<Response> {
+  const found = await find(bucket, key, ctx);
+  if (!found) throw notFound();
+  const size = found.bytes.byteLength;
+  const headers: Record<string, string> = {
+    "Content-Type": found.type,
+    "Cache-Control": `max-age=${found.cacheSeconds}`,
+    "X-Content-Type-Options": "nosniff",
+    "Accept-Ranges": "bytes",
+  };
+  const download = new URL(request.url).searchParams.get("download");
+  if (download !== null)
+    headers["Content-Disposition"] = attachmentHeader(download, key);
+  const range = parseRange(request.headers.get("range"), size);
+  if (range === "invalid") {
+    return new Response(null, {
+      status: 416,
+      headers: { ...headers, "Content-Range": `bytes */${size}` },
+    });
+  }
+  const body = range
+    ? found.bytes.subarray(range.start, range.end + 1)
+    : found.bytes;
+  if (range)
+    headers["Content-Range"] = `bytes ${range.start}-${range.end}/${size}`;
+  headers["Content-Length"] = String(body.byteLength);
+  return new Response(head ? null : (body as Uint8Array<ArrayBuffer>), {
+    status: range ? 206 : 200,
+    headers,
+  });
 }

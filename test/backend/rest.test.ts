@@ -1,6 +1,10 @@
 import { createHash, randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DB_KINDS, startTestBackend, type TestBackend } from "../helpers/backend.ts";
+import {
+  DB_KINDS,
+  startTestBackend,
+  type TestBackend,
+} from "../helpers/backend.ts";
 
 const HOUR = 3600_000;
 
@@ -17,7 +21,10 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
     const id = rows[0]!.id;
     const token = randomBytes(32).toString("base64url");
     const digest = createHash("sha256").update(token).digest("hex");
-    await b.ctx.db.query("INSERT INTO prive.sessions VALUES ($1, $2, now())", [digest, id]);
+    await b.ctx.db.query("INSERT INTO prive.sessions VALUES ($1, $2, now())", [
+      digest,
+      id,
+    ]);
     return { id, token };
   }
 
@@ -29,11 +36,19 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
   afterAll(() => b.close());
 
   const get = (path: string) => b.fetch(`/rest/v1/${path}`);
-  const post = (relation: string, body: unknown, headers: Record<string, string> = {}) =>
+  const post = (
+    relation: string,
+    body: unknown,
+    headers: Record<string, string> = {},
+  ) =>
     b.fetch(`/rest/v1/${relation}`, {
       method: "POST",
       body: typeof body === "string" ? body : JSON.stringify(body),
-      headers: { "content-type": "application/json", prefer: "return=minimal", ...headers },
+      headers: {
+        "content-type": "application/json",
+        prefer: "return=minimal",
+        ...headers,
+      },
     });
   const rows = async (path: string) => {
     const res = await get(path);
@@ -43,7 +58,11 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
   let counter = 0;
   const newId = () => `Test${String(++counter).padStart(4, "0")}`;
   // The record the creation page writes, with a phone clock far off.
-  const surprise = (id: string, who = zeb, extra: Record<string, unknown> = {}) => ({
+  const surprise = (
+    id: string,
+    who = zeb,
+    extra: Record<string, unknown> = {},
+  ) => ({
     id,
     occasion_id: 2,
     destinataire_nom: "Marie",
@@ -59,26 +78,50 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
   });
   async function publish(who = zeb, extra: Record<string, unknown> = {}) {
     const id = newId();
-    const res = await post("cadeaux", surprise(id, who, extra), { "x-token": who.token });
+    const res = await post("cadeaux", surprise(id, who, extra), {
+      "x-token": who.token,
+    });
     expect(res.status, await res.text()).toBe(201);
     return id;
   }
   const images = (id: string, n: number) =>
-    Array.from({ length: n }, (_, i) => ({ cadeau_id: id, type: "image", url: `https://x.test/p${i}.jpg`, ordre: i + 1 }));
+    Array.from({ length: n }, (_, i) => ({
+      cadeau_id: id,
+      type: "image",
+      url: `https://x.test/p${i}.jpg`,
+      ordre: i + 1,
+    }));
 
   it("serves the seeded occasions, the public setting and reviews", async () => {
-    const active = await rows("occasions?select=id,nom,icone&actif=eq.true&order=nom");
+    const active = await rows(
+      "occasions?select=id,nom,icone&actif=eq.true&order=nom",
+    );
     expect(active).toHaveLength(14);
-    expect(active.slice(0, 2)).toEqual([{ id: 5, nom: "Amitié", icone: "🥰" }, { id: 1, nom: "Amour", icone: "❤️" }]);
-    expect(active.find((o) => o.id === 4)).toEqual({ id: 4, nom: "Hommage", icone: "🕊️" });
+    expect(active.slice(0, 2)).toEqual([
+      { id: 5, nom: "Amitié", icone: "🥰" },
+      { id: 1, nom: "Amour", icone: "❤️" },
+    ]);
+    expect(active.find((o) => o.id === 4)).toEqual({
+      id: 4,
+      nom: "Hommage",
+      icone: "🕊️",
+    });
     await b.ctx.db.query("UPDATE occasions SET actif = false WHERE id = 13");
-    expect(await rows("occasions?select=id,nom,icone&actif=eq.true")).toHaveLength(13);
+    expect(
+      await rows("occasions?select=id,nom,icone&actif=eq.true"),
+    ).toHaveLength(13);
     expect(await rows("occasions?select=id,nom,icone")).toHaveLength(14);
-    expect(await rows("occasions?select=id&id=in.(1,4,99)&order=id.desc")).toEqual([{ id: 4 }, { id: 1 }]);
+    expect(
+      await rows("occasions?select=id&id=in.(1,4,99)&order=id.desc"),
+    ).toEqual([{ id: 4 }, { id: 1 }]);
 
     await b.ctx.db.query("INSERT INTO reglages VALUES ('cle_privee', '\"x\"')");
-    expect(await rows("reglages?cle=eq.montage_gratuit&select=valeur")).toEqual([{ valeur: false }]);
-    expect(await rows("reglages")).toEqual([{ cle: "montage_gratuit", valeur: false }]);
+    expect(await rows("reglages?cle=eq.montage_gratuit&select=valeur")).toEqual(
+      [{ valeur: false }],
+    );
+    expect(await rows("reglages")).toEqual([
+      { cle: "montage_gratuit", valeur: false },
+    ]);
   });
 
   it("refuses to list surprises, their messages or media", async () => {
@@ -93,7 +136,12 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
     ]) {
       const res = await get(path);
       expect(res.status, path).toBe(400);
-      expect(Object.keys(await res.json()).sort()).toEqual(["code", "details", "hint", "message"]);
+      expect(Object.keys(await res.json()).sort()).toEqual([
+        "code",
+        "details",
+        "hint",
+        "message",
+      ]);
     }
     const direct = await get(`cadeaux?id=eq.${id}&select=id`);
     expect(direct.status).toBe(401);
@@ -104,10 +152,24 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
     const id = await publish();
     const row = (await rows(`cadeaux_lecture?id=eq.${id}`))[0] ?? {};
     expect(Object.keys(row).sort()).toEqual(
-      ["destinataire_nom", "expires_at", "id", "occasion_id", "options_payees", "ouvert_le", "sender_reveal_disponible",
-        "sender_revelable", "style", "theme_color"].sort(),
+      [
+        "destinataire_nom",
+        "expires_at",
+        "id",
+        "occasion_id",
+        "options_payees",
+        "ouvert_le",
+        "sender_reveal_disponible",
+        "sender_revelable",
+        "style",
+        "theme_color",
+      ].sort(),
     );
-    expect(row).toMatchObject({ destinataire_nom: "Marie", sender_revelable: true, sender_reveal_disponible: false });
+    expect(row).toMatchObject({
+      destinataire_nom: "Marie",
+      sender_revelable: true,
+      sender_reveal_disponible: false,
+    });
     for (const column of ["expediteur_nom", "compte_id"]) {
       const res = await get(`cadeaux_lecture?id=eq.${id}&select=${column}`);
       expect(res.status).toBe(400);
@@ -117,42 +179,95 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
 
   it("stores a surprise with the server's lifetime and the token's account", async () => {
     const id = newId();
-    const res = await post("cadeaux", { ...surprise(id), expediteur_nom: "", compte_id: null }, { "x-token": zeb.token });
+    const res = await post(
+      "cadeaux",
+      { ...surprise(id), expediteur_nom: "", compte_id: null },
+      { "x-token": zeb.token },
+    );
     expect(res.status).toBe(201);
     expect(await res.text()).toBe("");
-    const { rows: stored } = await b.ctx.db.query<{ expires_at: Date; compte_id: string; expediteur_nom: string }>(
+    const { rows: stored } = await b.ctx.db.query<{
+      expires_at: Date;
+      compte_id: string;
+      expediteur_nom: string;
+    }>(
       "SELECT expires_at, compte_id, expediteur_nom FROM cadeaux WHERE id = $1",
       [id],
     );
-    expect(stored[0]?.expires_at.getTime()).toBe(b.clock.now().getTime() + 48 * HOUR);
-    expect(stored[0]).toMatchObject({ compte_id: zeb.id, expediteur_nom: "zebulo" });
+    expect(stored[0]?.expires_at.getTime()).toBe(
+      b.clock.now().getTime() + 48 * HOUR,
+    );
+    expect(stored[0]).toMatchObject({
+      compte_id: zeb.id,
+      expediteur_nom: "zebulo",
+    });
   });
 
   it("refuses surprise writes that do not match the session", async () => {
     const gone = await account("parti");
     await b.ctx.db.query("DELETE FROM prive.comptes WHERE id = $1", [gone.id]);
-    const cases: [string, Record<string, unknown>, Record<string, string>, number][] = [
+    const cases: [
+      string,
+      Record<string, unknown>,
+      Record<string, string>,
+      number,
+    ][] = [
       ["no token", {}, {}, 409],
       ["unknown token", {}, { "x-token": "nope" }, 409],
-      ["account gone", { compte_id: gone.id, expediteur_nom: "parti" }, { "x-token": gone.token }, 409],
+      [
+        "account gone",
+        { compte_id: gone.id, expediteur_nom: "parti" },
+        { "x-token": gone.token },
+        409,
+      ],
       ["another account", { compte_id: ama.id }, { "x-token": zeb.token }, 403],
-      ["another sender", { expediteur_nom: "amandine" }, { "x-token": zeb.token }, 403],
+      [
+        "another sender",
+        { expediteur_nom: "amandine" },
+        { "x-token": zeb.token },
+        403,
+      ],
       ["reveal chosen", { reveal_sender: true }, { "x-token": zeb.token }, 403],
-      ["paid options", { options_payees: ["photos_15"] }, { "x-token": zeb.token }, 401],
-      ["already opened", { ouvert_le: "2026-12-22T12:00:00Z" }, { "x-token": zeb.token }, 401],
+      [
+        "paid options",
+        { options_payees: ["photos_15"] },
+        { "x-token": zeb.token },
+        401,
+      ],
+      [
+        "already opened",
+        { ouvert_le: "2026-12-22T12:00:00Z" },
+        { "x-token": zeb.token },
+        401,
+      ],
       ["read flag", { lu: true }, { "x-token": zeb.token }, 401],
-      ["unknown inbox", { boite_pseudo: "personne" }, { "x-token": zeb.token }, 409],
+      [
+        "unknown inbox",
+        { boite_pseudo: "personne" },
+        { "x-token": zeb.token },
+        409,
+      ],
       ["bad status", { statut: "publie" }, { "x-token": zeb.token }, 400],
       ["bad id", { id: "court" }, { "x-token": zeb.token }, 400],
-      ["empty recipient", { destinataire_nom: " " }, { "x-token": zeb.token }, 400],
+      [
+        "empty recipient",
+        { destinataire_nom: " " },
+        { "x-token": zeb.token },
+        400,
+      ],
     ];
     for (const [label, extra, headers, status] of cases) {
       const id = newId();
       const res = await post("cadeaux", surprise(id, zeb, extra), headers);
       const text = await res.text();
       expect(res.status, `${label}: ${text}`).toBe(status);
-      expect(text.includes("cadeaux_compte_id_fkey"), label).toBe(status === 409 && label !== "unknown inbox");
-      const { rows: left } = await b.ctx.db.query("SELECT 1 FROM cadeaux WHERE id = $1", [id]);
+      expect(text.includes("cadeaux_compte_id_fkey"), label).toBe(
+        status === 409 && label !== "unknown inbox",
+      );
+      const { rows: left } = await b.ctx.db.query(
+        "SELECT 1 FROM cadeaux WHERE id = $1",
+        [id],
+      );
       expect(left, label).toHaveLength(0);
     }
     expect(await publish(zeb, { boite_pseudo: "amandine" })).toBeTruthy();
@@ -160,20 +275,60 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
 
   it("takes messages and media only for the token's own surprise", async () => {
     const id = await publish();
-    const message = { cadeau_id: id, contenu: "Joyeux anniversaire !", type: "text", ordre: 1 };
-    expect((await post("messages", message, { "x-token": ama.token })).status).toBe(403);
+    const message = {
+      cadeau_id: id,
+      contenu: "Joyeux anniversaire !",
+      type: "text",
+      ordre: 1,
+    };
+    expect(
+      (await post("messages", message, { "x-token": ama.token })).status,
+    ).toBe(403);
     expect((await post("messages", message)).status).toBe(403);
-    expect((await post("messages", { ...message, contenu: "a".repeat(501) }, { "x-token": zeb.token })).status).toBe(400);
-    expect((await post("messages", message, { "x-token": zeb.token })).status).toBe(201);
-    expect(await rows(`messages?cadeau_id=eq.${id}&ordre=eq.1`)).toMatchObject([{ contenu: "Joyeux anniversaire !" }]);
+    expect(
+      (
+        await post(
+          "messages",
+          { ...message, contenu: "a".repeat(501) },
+          { "x-token": zeb.token },
+        )
+      ).status,
+    ).toBe(400);
+    expect(
+      (await post("messages", message, { "x-token": zeb.token })).status,
+    ).toBe(201);
+    expect(await rows(`messages?cadeau_id=eq.${id}&ordre=eq.1`)).toMatchObject([
+      { contenu: "Joyeux anniversaire !" },
+    ]);
 
-    expect((await post("media", images(id, 2), { "x-token": ama.token })).status).toBe(403);
-    expect((await post("media", images("Inconnu1", 1), { "x-token": zeb.token })).status).toBe(409);
-    const music = { cadeau_id: id, type: "audio", url: "https://x.test/a.mp3", ordre: 1 };
-    expect((await post("media", [...images(id, 2), music], { "x-token": zeb.token })).status).toBe(201);
-    expect((await post("media", music, { "x-token": zeb.token })).status).toBe(400);
-    const media = await rows(`media?cadeau_id=eq.${id}&order=ordre.asc&select=type,url,ordre`);
-    expect(media.map((m) => m.type).sort()).toEqual(["audio", "image", "image"]);
+    expect(
+      (await post("media", images(id, 2), { "x-token": ama.token })).status,
+    ).toBe(403);
+    expect(
+      (await post("media", images("Inconnu1", 1), { "x-token": zeb.token }))
+        .status,
+    ).toBe(409);
+    const music = {
+      cadeau_id: id,
+      type: "audio",
+      url: "https://x.test/a.mp3",
+      ordre: 1,
+    };
+    expect(
+      (await post("media", [...images(id, 2), music], { "x-token": zeb.token }))
+        .status,
+    ).toBe(201);
+    expect((await post("media", music, { "x-token": zeb.token })).status).toBe(
+      400,
+    );
+    const media = await rows(
+      `media?cadeau_id=eq.${id}&order=ordre.asc&select=type,url,ordre`,
+    );
+    expect(media.map((m) => m.type).sort()).toEqual([
+      "audio",
+      "image",
+      "image",
+    ]);
   });
 
   it("keeps a free surprise to 5 photos and a draft's media until it is published", async () => {
@@ -181,16 +336,35 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
     const six = await post("media", images(free, 6), { "x-token": zeb.token });
     expect(six.status).toBe(400);
     expect(await six.json()).toMatchObject({ code: "23514" });
-    expect(await b.ctx.db.query("SELECT 1 FROM media WHERE cadeau_id = $1", [free])).toMatchObject({ rows: [] });
-    expect((await post("media", images(free, 5), { "x-token": zeb.token })).status).toBe(201);
+    expect(
+      await b.ctx.db.query("SELECT 1 FROM media WHERE cadeau_id = $1", [free]),
+    ).toMatchObject({ rows: [] });
+    expect(
+      (await post("media", images(free, 5), { "x-token": zeb.token })).status,
+    ).toBe(201);
 
     const paid = await publish(zeb, { statut: "brouillon" });
     expect(await rows(`cadeaux_lecture?id=eq.${paid}`)).toEqual([]);
-    expect((await post("messages", { cadeau_id: paid, contenu: "Coucou", type: "text", ordre: 1 }, { "x-token": zeb.token })).status).toBe(201);
+    expect(
+      (
+        await post(
+          "messages",
+          { cadeau_id: paid, contenu: "Coucou", type: "text", ordre: 1 },
+          { "x-token": zeb.token },
+        )
+      ).status,
+    ).toBe(201);
     expect(await rows(`messages?cadeau_id=eq.${paid}`)).toEqual([]);
-    expect((await post("media", images(paid, 8), { "x-token": zeb.token })).status).toBe(403);
-    await b.ctx.db.query("UPDATE cadeaux SET statut = 'actif', options_payees = '{photos_15}' WHERE id = $1", [paid]);
-    expect((await post("media", images(paid, 8), { "x-token": zeb.token })).status).toBe(201);
+    expect(
+      (await post("media", images(paid, 8), { "x-token": zeb.token })).status,
+    ).toBe(403);
+    await b.ctx.db.query(
+      "UPDATE cadeaux SET statut = 'actif', options_payees = '{photos_15}' WHERE id = $1",
+      [paid],
+    );
+    expect(
+      (await post("media", images(paid, 8), { "x-token": zeb.token })).status,
+    ).toBe(201);
     expect(await rows(`media?cadeau_id=eq.${paid}`)).toHaveLength(8);
   });
 
@@ -211,17 +385,31 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
     const res = await b.fetch("/rest/v1/avis?select=note,pseudo", {
       method: "POST",
       body: JSON.stringify({ note: 5, commentaire: "Super", pseudo: "Awa" }),
-      headers: { "content-type": "application/json", prefer: "return=representation" },
+      headers: {
+        "content-type": "application/json",
+        prefer: "return=representation",
+      },
     });
     expect(res.status).toBe(201);
     expect(await res.json()).toEqual([{ note: 5, pseudo: "Awa" }]);
-    for (const bad of [{ note: 0 }, { note: 6 }, { note: 4, commentaire: "a".repeat(301) }, { note: 4, pseudo: "a".repeat(21) }]) {
+    for (const bad of [
+      { note: 0 },
+      { note: 6 },
+      { note: 4, commentaire: "a".repeat(301) },
+      { note: 4, pseudo: "a".repeat(21) },
+    ]) {
       expect((await post("avis", bad)).status, JSON.stringify(bad)).toBe(400);
     }
-    expect((await post("avis", { note: 3, created_at: "2020-01-01" })).status).toBe(401);
-    const list = await rows("avis?select=note,commentaire,pseudo,created_at&order=created_at.desc&limit=6");
+    expect(
+      (await post("avis", { note: 3, created_at: "2020-01-01" })).status,
+    ).toBe(401);
+    const list = await rows(
+      "avis?select=note,commentaire,pseudo,created_at&order=created_at.desc&limit=6",
+    );
     expect(list).toHaveLength(1);
-    expect(new Date(String(list[0]?.created_at)).getTime()).toBe(b.clock.now().getTime());
+    expect(new Date(String(list[0]?.created_at)).getTime()).toBe(
+      b.clock.now().getTime(),
+    );
   });
 
   it("answers bad requests with a PostgREST error and keeps serving", async () => {
@@ -234,19 +422,88 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
       ["occasions?limit=-1", {}, 400],
       ["occasions?select=id,nom::text", {}, 400],
       ["occasions", { method: "DELETE" }, 405],
-      ["occasions", { method: "POST", body: "{}", headers: { "content-type": "application/json" } }, 401],
-      ["avis", { method: "POST", body: "{not json", headers: { "content-type": "application/json" } }, 400],
-      ["avis", { method: "POST", body: "[1]", headers: { "content-type": "application/json" } }, 400],
-      ["avis", { method: "POST", body: '[{"note":1},{"pseudo":"x"}]', headers: { "content-type": "application/json" } }, 400],
-      ["avis", { method: "POST", body: '{"note":1,"inconnu":2}', headers: { "content-type": "application/json" } }, 400],
-      ["avis", { method: "POST", body: '{"note":"beaucoup"}', headers: { "content-type": "application/json" } }, 400],
-      ["avis", { method: "POST", body: "note=1", headers: { "content-type": "text/plain" } }, 415],
-      ["avis", { method: "POST", body: JSON.stringify({ note: 1, commentaire: "a".repeat(1100_000) }), headers: { "content-type": "application/json" } }, 413],
+      [
+        "occasions",
+        {
+          method: "POST",
+          body: "{}",
+          headers: { "content-type": "application/json" },
+        },
+        401,
+      ],
+      [
+        "avis",
+        {
+          method: "POST",
+          body: "{not json",
+          headers: { "content-type": "application/json" },
+        },
+        400,
+      ],
+      [
+        "avis",
+        {
+          method: "POST",
+          body: "[1]",
+          headers: { "content-type": "application/json" },
+        },
+        400,
+      ],
+      [
+        "avis",
+        {
+          method: "POST",
+          body: '[{"note":1},{"pseudo":"x"}]',
+          headers: { "content-type": "application/json" },
+        },
+        400,
+      ],
+      [
+        "avis",
+        {
+          method: "POST",
+          body: '{"note":1,"inconnu":2}',
+          headers: { "content-type": "application/json" },
+        },
+        400,
+      ],
+      [
+        "avis",
+        {
+          method: "POST",
+          body: '{"note":"beaucoup"}',
+          headers: { "content-type": "application/json" },
+        },
+        400,
+      ],
+      [
+        "avis",
+        {
+          method: "POST",
+          body: "note=1",
+          headers: { "content-type": "text/plain" },
+        },
+        415,
+      ],
+      [
+        "avis",
+        {
+          method: "POST",
+          body: JSON.stringify({ note: 1, commentaire: "a".repeat(1100_000) }),
+          headers: { "content-type": "application/json" },
+        },
+        413,
+      ],
     ];
     for (const [path, init, status] of cases) {
       const res = await b.fetch(`/rest/v1/${path}`, init);
       expect(res.status, `${path} ${init.method ?? "GET"}`).toBe(status);
-      expect(Object.keys(await res.json()).sort()).toEqual(["code", "details", "hint", "message"]);
+      expect(Object.keys(await res.json()).sort()).toEqual([
+        "code",
+        "details",
+        "hint",
+        "message",
+      ]);
     }
     const noKey = await b.fetch("/rest/v1/occasions", { key: null });
     expect(noKey.status).toBe(401);
@@ -257,9 +514,16 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
   });
 
   it("answers over HTTP with CORS, and HEAD without a body", async () => {
-    const res = await b.http("/rest/v1/occasions?select=id&order=id.asc&limit=2", {
-      headers: { apikey: b.key, authorization: `Bearer ${b.key}`, origin: "https://ailleurs.example" },
-    });
+    const res = await b.http(
+      "/rest/v1/occasions?select=id&order=id.asc&limit=2",
+      {
+        headers: {
+          apikey: b.key,
+          authorization: `Bearer ${b.key}`,
+          origin: "https://ailleurs.example",
+        },
+      },
+    );
     expect(res.status).toBe(200);
     expect(res.headers.get("access-control-allow-origin")).toBe("*");
     expect(res.headers.get("content-type")).toMatch(/^application\/json/);
