@@ -1,6 +1,6 @@
 // Deletes expired surprises (and drafts whose payment never came) with their
-// messages, media rows and stored files. Rows go first, in one transaction per
-// batch; a file is removed only once no remaining row points at it, so a failure
+// messages, media rows and stored objects. Rows go first, in one transaction per
+// batch; an object is removed only once no remaining row points at it, so a failure
 // can at worst leave an orphan file, never a surprise without its photos.
 import type { BackendContext } from "../context.ts";
 
@@ -12,7 +12,7 @@ export interface PurgeResult {
 const BATCH = 200;
 
 /** The bucket and key of a public file address of our storage, or undefined. */
-export function storedFileOf(url: string): { bucket: string; key: string } | undefined {
+export function storedFileOf(url: string): { bucket: string; key: string; path: string } | undefined {
   let path: string;
   try {
     path = new URL(url).pathname;
@@ -22,7 +22,7 @@ export function storedFileOf(url: string): { bucket: string; key: string } | und
   const m = /^\/storage\/v1\/object\/public\/(files)\/(.+)$/.exec(path);
   if (!m) return undefined;
   try {
-    return { bucket: m[1]!, key: decodeURIComponent(m[2]!) };
+    return { bucket: m[1]!, key: decodeURIComponent(m[2]!), path };
   } catch {
     return undefined;
   }
@@ -54,10 +54,19 @@ export async function purgeExpired(ctx: BackendContext): Promise<PurgeResult> {
     for (const url of urls) {
       const file = storedFileOf(url);
       if (!file) continue;
-      const still = await ctx.db.query("SELECT 1 FROM public.media WHERE url = $1 LIMIT 1", [url]);
+      // Matched on the path, whatever host a row names: a row of another surprise
+      // pointing at the same object keeps it.
+      const still = await ctx.db.query("SELECT 1 FROM public.media WHERE strpos(url, $1) > 0 LIMIT 1", [file.path]);
       if (still.rows.length > 0) continue;
       try {
-        await ctx.files.remove(file.bucket, file.key);
+        // The object's record goes first (it stops being served), then its bytes.
+        const gone = await ctx.db.query<{ fichier: string }>(
+          "DELETE FROM prive.objets WHERE bucket = $1 AND cle = $2 RETURNING fichier",
+          [file.bucket, file.key],
+        );
+        const stored = gone.rows[0];
+        if (!stored) continue;
+        await ctx.files.remove(file.bucket, stored.fichier);
         result.files += 1;
       } catch (error) {
         ctx.log.warn(`Fichier ${file.key} non supprimé : ${error instanceof Error ? error.message : "?"}`);

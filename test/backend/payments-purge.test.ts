@@ -1,0 +1,68 @@
+// The purge of expired surprises: rows and files go, nothing alive is touched.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DB_KINDS, startTestBackend, type TestBackend } from "../helpers/backend.ts";
+import { purgeExpired } from "../../backend/payments/purge.ts";
+import { QUIET_ENV, addSurprise, pay } from "./payments-fixtures.ts";
+
+const HOUR = 3600_000;
+const BASE = "http://127.0.0.1:8080/storage/v1/object/public";
+
+describe.each(DB_KINDS)("purge on %s", (kind) => {
+  let b: TestBackend;
+  beforeAll(async () => {
+    b = await startTestBackend(kind, { env: QUIET_ENV });
+  });
+  afterAll(async () => b.close());
+
+  async function withMedia(id: string, urls: string[]) {
+    await b.ctx.db.query("INSERT INTO public.messages (cadeau_id, contenu) VALUES ($1, 'Bonne fête')", [id]);
+    for (const [i, url] of urls.entries()) {
+      await b.ctx.db.query("INSERT INTO public.media (cadeau_id, type, url, ordre) VALUES ($1, 'image', $2, $3)", [
+        id,
+        url,
+        i + 1,
+      ]);
+    }
+  }
+  const keys = ["photos/1_aaaaaa.jpg", "photos/2_bbbbbb.jpg", "photos/3_cccccc.jpg", "audio/4_dddddd.mp3"];
+
+  it("deletes expired surprises and drafts with their rows and files, keeping the rest", async () => {
+    // Objects as the storage keeps them: a record naming where the bytes sit.
+    for (const [i, k] of keys.entries()) {
+      await b.ctx.files.putNew("files", `stock/${i}`, new Uint8Array([1, 2, 3]));
+      await b.ctx.db.query(
+        `INSERT INTO prive.objets (bucket, cle, fichier, type_media, cache_secondes, taille, cree_le)
+         VALUES ('files', $1, $2, 'image/jpeg', 3600, 3, $3)`,
+        [k, `stock/${i}`, b.clock.now()],
+      );
+    }
+    await b.ctx.files.putNew("app", "doucelin.apk", new Uint8Array([9]));
+    const soon = new Date(b.clock.now().getTime() + 10 * HOUR);
+    await addSurprise(b, { id: "Vieux001", expiresAt: soon });
+    await withMedia("Vieux001", [`${BASE}/files/${keys[0]}`, `${BASE}/files/${keys[1]}`, `${BASE}/app/doucelin.apk`]);
+    // Alive, and sharing one photo with the expired surprise (named with another host).
+    await addSurprise(b, { id: "Jeune001", expiresAt: new Date(soon.getTime() + 48 * HOUR) });
+    await withMedia("Jeune001", [`https://doucelin.example/storage/v1/object/public/files/${keys[1]}`, `${BASE}/files/${keys[2]}`]);
+    await addSurprise(b, { id: "Brouil01", statut: "brouillon", expiresAt: soon });
+    await withMedia("Brouil01", [`${BASE}/files/${keys[3]}`]);
+    // A draft whose payment request is still on a phone is kept until it is settled.
+    await addSurprise(b, { id: "Brouil02", statut: "brouillon", expiresAt: soon });
+    await pay(b, { cadeau_id: "Brouil02", options: ["photos_15"] });
+
+    expect(await purgeExpired(b.ctx)).toEqual({ surprises: 0, files: 0 });
+    b.clock.advance(11 * HOUR);
+    expect(await purgeExpired(b.ctx)).toEqual({ surprises: 2, files: 2 });
+
+    const left = await b.ctx.db.query<{ id: string }>("SELECT id FROM public.cadeaux ORDER BY id");
+    expect(left.rows.map((r) => r.id)).toEqual(["Brouil02", "Jeune001"]);
+    const rows = await b.ctx.db.query<{ n: number }>(
+      "SELECT (SELECT count(*) FROM public.messages WHERE cadeau_id IN ('Vieux001', 'Brouil01'))::int + (SELECT count(*) FROM public.media WHERE cadeau_id IN ('Vieux001', 'Brouil01'))::int AS n",
+    );
+    expect(rows.rows[0]!.n).toBe(0);
+    const present = await Promise.all(keys.map((_, i) => b.ctx.files.exists("files", `stock/${i}`)));
+    expect(present).toEqual([false, true, true, false]);
+    const records = await b.ctx.db.query<{ cle: string }>("SELECT cle FROM prive.objets ORDER BY cle");
+    expect(records.rows.map((r) => r.cle)).toEqual([keys[1], keys[2]]);
+    expect(await b.ctx.files.exists("app", "doucelin.apk")).toBe(true);
+  });
+});
