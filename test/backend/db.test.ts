@@ -1,0 +1,136 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import jpeg from "jpeg-js";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { migrate } from "../../backend/db/migrate.ts";
+import {
+  DB_KINDS,
+  startTestBackend,
+  type TestBackend,
+} from "../helpers/backend.ts";
+
+describe.each(DB_KINDS)("migrations on %s", (kind) => {
+  let b: TestBackend;
+  beforeAll(async () => {
+    b = await startTestBackend(kind);
+  });
+  afterAll(() => b.close());
+
+  it("apply each file once, and the anonymous role reaches nothing private", async () => {
+    expect(await migrate(b.ctx.db)).toEqual([]);
+    const denied = await b.ctx.db
+      .transaction(async (tx) => {
+        await tx.query("SET LOCAL ROLE anon");
+        return tx.query("SELECT pseudo FROM prive.comptes");
+      })
+      .catch((error: { code?: string }) => error.code);
+    expect(denied).toBe("42501");
+  });
+});
+
+const KEY = "cle-publique-de-test";
+
+/** Runs the service as `npm start` does (without the build), until it says it is ready. */
+function startService(
+  dataDir: string,
+): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", "backend/main.ts"],
+    {
+      env: {
+        ...process.env,
+        PORT: "0",
+        DOUCELIN_DATA_DIR: dataDir,
+        DOUCELIN_PUBLIC_KEY: KEY,
+        DATABASE_URL: "",
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let out = "";
+    child.stdout!.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const port = /prêt : http:\/\/localhost:(\d+)\//.exec(out)?.[1];
+      if (port) resolve({ child, base: `http://127.0.0.1:${port}` });
+    });
+    child.once("exit", (code) =>
+      reject(new Error(`service arrêté (${code}) : ${out}`)),
+    );
+  });
+}
+
+function stopService(
+  child: ChildProcess,
+  signal: NodeJS.Signals,
+): Promise<number | null> {
+  return new Promise((resolve) => {
+    child.once("exit", (code) => resolve(code));
+    child.kill(signal);
+  });
+}
+
+describe("the service on its own data folder", () => {
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), "doucelin-donnees-"));
+  });
+  afterAll(() => rm(dataDir, { recursive: true, force: true }));
+
+  it(
+    "keeps what was committed across a stop by signal and a restart",
+    { timeout: 60_000 },
+    async () => {
+      const headers = { apikey: KEY, authorization: `Bearer ${KEY}` };
+      const photo = new Uint8Array(
+        jpeg.encode({ width: 2, height: 2, data: Buffer.alloc(16, 90) }, 80)
+          .data,
+      );
+      const first = await startService(dataDir);
+      const review = await fetch(`${first.base}/rest/v1/avis`, {
+        method: "POST",
+        headers: {
+          ...headers,
+          "content-type": "application/json",
+          prefer: "return=minimal",
+        },
+        body: JSON.stringify({ note: 5, commentaire: "Bravo", pseudo: "Awa" }),
+      });
+      expect(review.status).toBe(201);
+      const form = new FormData();
+      form.append("cacheControl", "3600");
+      form.append("", new Blob([photo], { type: "image/jpeg" }));
+      const sent = await fetch(
+        `${first.base}/storage/v1/object/files/photos/1766400000000_abc123.jpg`,
+        {
+          method: "POST",
+          headers,
+          body: form,
+        },
+      );
+      expect(sent.status).toBe(200);
+      expect(await stopService(first.child, "SIGTERM")).toBe(0);
+
+      const second = await startService(dataDir);
+      try {
+        const list = await fetch(
+          `${second.base}/rest/v1/avis?select=note,commentaire,pseudo`,
+          { headers },
+        );
+        expect(await list.json()).toEqual([
+          { note: 5, commentaire: "Bravo", pseudo: "Awa" },
+        ]);
+        const stored = await fetch(
+          `${second.base}/storage/v1/object/public/files/photos/1766400000000_abc123.jpg`,
+        );
+        expect(stored.headers.get("content-type")).toBe("image/jpeg");
+        expect(new Uint8Array(await stored.arrayBuffer())).toEqual(photo);
+      } finally {
+        expect(await stopService(second.child, "SIGINT")).toBe(0);
+      }
+    },
+  );
+});
