@@ -18,7 +18,7 @@ export const SANDBOX_PAGE = `<!doctype html>
   .accepter { background: #1a9b4b; color: #fff; }
   .refuser { background: #d33; color: #fff; }
   #code { display: none; margin: 12px 0; }
-  #etat { font-size: .9rem; }
+  #etat, #reponse { font-size: .9rem; margin: 4px 0; }
 </style>
 </head>
 <body>
@@ -26,6 +26,7 @@ export const SANDBOX_PAGE = `<!doctype html>
 <p>Ce téléphone imaginaire reçoit les demandes de paiement mobile money du service local. Aucun argent ne circule.</p>
 <form id="code"><label>Code admin : <input id="codeAdmin" type="password" autocomplete="off"></label> <button type="submit">OK</button></form>
 <div id="etat">Chargement...</div>
+<div id="reponse" role="status"></div>
 <div id="liste"></div>
 <script>
 (function () {
@@ -33,6 +34,7 @@ export const SANDBOX_PAGE = `<!doctype html>
   var OPTIONS = { photos_15: "plus de photos", montage: "vidéo complète", revele_expediteur: "révéler l'expéditeur" };
   var liste = document.getElementById("liste");
   var etat = document.getElementById("etat");
+  var reponse = document.getElementById("reponse");
   var formCode = document.getElementById("code");
   function entetes() {
     var h = { "Content-Type": "application/json" };
@@ -50,8 +52,8 @@ export const SANDBOX_PAGE = `<!doctype html>
     bouton.disabled = true;
     fetch("${"/_sandbox/paiements"}/" + action, { method: "POST", headers: entetes(), body: JSON.stringify({ id: id }) })
       .then(function (r) { return r.json().then(function (b) { if (!r.ok) throw new Error(b.error || ("Erreur " + r.status)); return b; }); })
-      .then(function (b) { etat.textContent = action === "accepter" ? "✅ Paiement accepté (" + b.statut + ")." : "❌ Paiement refusé (" + b.statut + ")."; charger(); })
-      .catch(function (e) { etat.textContent = "❌ " + e.message; bouton.disabled = false; });
+      .then(function (b) { reponse.textContent = action === "accepter" ? "✅ Paiement accepté (" + b.statut + ")." : "❌ Paiement refusé (" + b.statut + ")."; charger(); })
+      .catch(function (e) { reponse.textContent = "❌ " + e.message; bouton.disabled = false; });
   }
   function dessiner(demandes) {
     liste.textContent = "";
