@@ -528,6 +528,37 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
     expect(res.headers.get("access-control-allow-origin")).toBe("*");
     expect(res.headers.get("content-type")).toMatch(/^application\/json/);
     expect(await res.json()).toEqual([{ id: 1 }, { id: 2 }]);
+    for (const path of [
+      "/rest/v1/cadeaux",
+      "/storage/v1/object/files/photos/1_a.jpg",
+      "/functions/v1/compte",
+    ]) {
+      const pre = await b.http(path, {
+        method: "OPTIONS",
+        headers: {
+          origin: "https://ailleurs.example",
+          "access-control-request-method": "POST",
+          "access-control-request-headers":
+            "apikey,authorization,content-type,prefer,x-token,x-upsert,x-admin-code",
+        },
+      });
+      expect(pre.status, path).toBeLessThan(300);
+      expect(pre.headers.get("access-control-allow-origin"), path).toBe("*");
+      const allowed = (
+        pre.headers.get("access-control-allow-headers") ?? ""
+      ).toLowerCase();
+      for (const h of [
+        "apikey",
+        "authorization",
+        "content-type",
+        "prefer",
+        "x-token",
+        "x-upsert",
+        "x-admin-code",
+      ]) {
+        expect(allowed, `${path} ${h}`).toContain(h);
+      }
+    }
     const head = await b.fetch("/rest/v1/occasions", { method: "HEAD" });
     expect(head.status).toBe(200);
     expect(await head.text()).toBe("");
