@@ -2,7 +2,7 @@
 // the recorded opening, error screens, old links and the paid sender reveal.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { signInAccount, startE2E, type E2E } from "../helpers/browser.ts";
+import { signInAccount, signInContext, startE2E, type E2E } from "../helpers/browser.ts";
 
 const MUSIC_PATH = "/fixtures-e2e/musique.wav";
 
@@ -137,6 +137,18 @@ describe("surprise page", () => {
     expect(await again.page.locator("#tempsRestant").textContent()).toMatch(
       /^👁️ Tu as déjà ouvert cette surprise le \d\d\/\d\d à \d\d:\d\d\. ⏳ Elle disparaîtra dans/,
     );
+  });
+
+  it("does not count the signed-in sender looking at their own surprise", async () => {
+    const id = await createSurprise({ recipient: "Moi", message: "Test", occasion: 12, theme: "noir" });
+    const context = await e2e.newContext();
+    await signInContext(e2e, context, sender.pseudo);
+    const page = await context.newPage();
+    await page.goto(e2e.url(`/message.html?id=${id}`));
+    await page.locator("#openBtn").click();
+    await page.locator("#tempsRestant").waitFor({ state: "visible" });
+    expect(await page.locator("#tempsRestant").textContent()).toMatch(/^⏳ Cette surprise disparaîtra dans \d+ h/);
+    expect(await openedAt(id)).toBeNull();
   });
 
   it.each([
