@@ -1,0 +1,129 @@
+// The review window and the list in Chromium, against the real REST layer: sending,
+// the six newest with their average, postponements, and a refused write.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { startE2E, type E2E } from "../helpers/browser.ts";
+import { pageWithConfig } from "./shell-fixtures.ts";
+
+const HOST_PAGE = `
+<section id="avis"><p id="avisResume">Pas encore d'avis.</p><div id="avisListe"></div>
+<button type="button" id="donnerAvis" onclick="ouvrirPopupAvis(true)">⭐ Donner mon avis</button></section>`;
+
+/** What avis.js publishes on the page. */
+interface Avis {
+  ouvrirPopupAvis(force?: boolean): void;
+}
+
+let e2e: E2E;
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+afterAll(async () => {
+  await e2e?.close();
+});
+
+async function openHost(context: BrowserContext): Promise<Page> {
+  await pageWithConfig(e2e, context, "/avis-essai.html", { body: HOST_PAGE, scripts: ["avis.js"] });
+  const page = await context.newPage();
+  await page.goto(e2e.url("/avis-essai.html"));
+  return page;
+}
+
+async function storeReview(note: number, pseudo: string | null): Promise<void> {
+  e2e.backend.clock.advance(60_000);
+  const res = await e2e.backend.fetch("/rest/v1/avis", {
+    method: "POST",
+    headers: { "content-type": "application/json", prefer: "return=minimal" },
+    body: JSON.stringify({ note, commentaire: null, pseudo }),
+  });
+  expect(res.status).toBe(201);
+}
+
+const windowShown = (page: Page) => page.locator("#avisFond").evaluate((el) => el.classList.contains("visible"));
+const stored = (page: Page) =>
+  page.evaluate(() => ({ donne: localStorage.getItem("dl_avis_donne"), reporte: localStorage.getItem("dl_avis_reporte") }));
+
+describe("reviews", () => {
+  it("with no review stored the summary invites a first one", async () => {
+    const page = await openHost(await e2e.newContext());
+    await page.waitForFunction(() => document.getElementById("avisResume")?.textContent !== "Pas encore d'avis.");
+    expect(await page.locator("#avisResume").textContent()).toBe("Pas encore d'avis : sois le premier !");
+  });
+
+  it("a review sent through the window is listed first, and the average counts the six newest only", async () => {
+    await storeReview(1, "Ancien");
+    for (const note of [5, 5, 4, 4, 4]) await storeReview(note, "Awa");
+    e2e.backend.clock.advance(60_000);
+
+    const context = await e2e.newContext({ timezoneId: "Africa/Douala" });
+    const page = await openHost(context);
+    await page.locator("#donnerAvis").click();
+    expect(await windowShown(page)).toBe(true);
+    expect(await page.getByRole("dialog").getByRole("heading").textContent()).toBe("Tu aimes Doucelin ?");
+
+    await page.locator("#avisEnvoyer").click();
+    expect(await page.locator("#avisErreur").textContent()).toBe("Choisis une note (1 à 5 étoiles).");
+
+    await page.getByRole("button", { name: "5 étoiles" }).click();
+    await page.getByRole("button", { name: "4 étoiles" }).click();
+    expect(await page.locator("#avisEtoiles button.on").count()).toBe(4);
+    await page.locator("#avisTexte").fill("<b>Trop bien</b> & merci");
+    await page.locator("#avisPseudo").fill("   ");
+    await page.locator("#avisEnvoyer").click();
+    await expect(page.locator("#avisContenu h2").textContent()).resolves.toBe("Merci ! 💌");
+    expect((await stored(page)).donne).toBe(JSON.stringify("1"));
+
+    await page.locator("#avisMerci").click();
+    expect(await windowShown(page)).toBe(false);
+    await page.waitForFunction(() => document.querySelectorAll("#avisListe .avis-carte").length === 6);
+    expect(await page.locator("#avisResume").textContent()).toBe("★★★★☆  4.3 / 5 (6 avis)");
+    const first = page.locator("#avisListe .avis-carte").first();
+    expect(await first.locator(".etoiles").textContent()).toBe("★★★★☆");
+    expect(await first.locator("p").textContent()).toBe("<b>Trop bien</b> & merci");
+    expect(await first.locator("b").count()).toBe(0);
+    expect(await first.locator("small").textContent()).toBe("Anonyme · 22/12/2026");
+    expect(await page.locator("#avisListe").textContent()).not.toContain("Ancien");
+
+    // Sent once from this device: no automatic prompt, the forced one shows the thanks.
+    await page.evaluate(() => (window as unknown as Avis).ouvrirPopupAvis());
+    expect(await windowShown(page)).toBe(false);
+    await page.locator("#donnerAvis").click();
+    expect(await page.locator("#avisContenu h2").textContent()).toBe("Merci ! 💌");
+  });
+
+  it("closings postpone the automatic prompt by 1 or 3 days, and a refused write keeps the form", async () => {
+    const context = await e2e.newContext();
+    await context.route("**/rest/v1/avis", (route) =>
+      route.request().method() === "POST" ? route.fulfill({ status: 400, body: "{}" }) : route.continue(),
+    );
+    const page = await openHost(context);
+    const day = 86_400_000;
+    const postponedBy = async () => {
+      const { reporte } = await stored(page);
+      return Math.round((Number(JSON.parse(reporte ?? "0")) - (await page.evaluate(() => Date.now()))) / day);
+    };
+
+    await page.evaluate(() => (window as unknown as Avis).ouvrirPopupAvis());
+    expect(await windowShown(page)).toBe(true);
+    await page.getByRole("button", { name: "Plus tard" }).click();
+    expect(await postponedBy()).toBe(3);
+    await page.evaluate(() => (window as unknown as Avis).ouvrirPopupAvis());
+    expect(await windowShown(page)).toBe(false);
+
+    await page.evaluate(() => (window as unknown as Avis).ouvrirPopupAvis(true));
+    await page.mouse.click(5, 5);
+    expect(await windowShown(page)).toBe(false);
+    expect(await postponedBy()).toBe(1);
+
+    await page.evaluate(() => (window as unknown as Avis).ouvrirPopupAvis(true));
+    await page.getByRole("button", { name: "3 étoiles" }).click();
+    await page.locator("#avisTexte").fill("Bien");
+    await page.locator("#avisEnvoyer").click();
+    await expect(page.locator("#avisErreur").textContent()).resolves.toBe("Envoi impossible pour le moment.");
+    expect(await page.locator("#avisTexte").inputValue()).toBe("Bien");
+    expect(await page.locator("#avisEnvoyer").isEnabled()).toBe(true);
+    expect((await stored(page)).donne).toBeNull();
+    await page.getByRole("button", { name: "Fermer" }).click();
+    expect(await postponedBy()).toBe(1);
+  });
+});
