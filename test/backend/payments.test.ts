@@ -6,6 +6,9 @@ import { applyOutcome } from "../../backend/payments/outcome.ts";
 import { checkDuePayments, checkPaymentNow, GIVE_UP_MS } from "../../backend/payments/service.ts";
 import type { PaymentProvider } from "../../backend/payments/provider.ts";
 import { SandboxProvider } from "../../backend/payments/sandbox.ts";
+import { createPaymentProvider } from "../../backend/payments/registry.ts";
+import { loadSettings } from "../../config/settings.ts";
+import { systemClock } from "../../backend/db/clock.ts";
 import {
   QUIET_ENV,
   addAccount,
@@ -298,5 +301,42 @@ describe("payments with a provider's own answers", () => {
     fail = false;
     const again = await pay(b, { cadeau_id: "Flaky001", options: ["photos_15"] });
     expect(((await again.json()) as { checkout_url: string }).checkout_url).toBe("https://paie.example/x");
+  });
+});
+
+describe("choice of provider", () => {
+  it.each([
+    [{}, "sandbox"],
+    [{ DOUCELIN_PRODUCTION: "1" }, /Mode production/],
+    [{ DOUCELIN_PRODUCTION: "1", DOUCELIN_SANDBOX_ENABLED: "1" }, "sandbox"],
+    [{ DOUCELIN_PAYMENT_PROVIDER: "notchpay", DOUCELIN_NOTCHPAY_PUBLIC_KEY: "pk_test_x" }, /HASH_KEY/],
+    [
+      {
+        DOUCELIN_PRODUCTION: "1",
+        DOUCELIN_PAYMENT_PROVIDER: "notchpay",
+        DOUCELIN_NOTCHPAY_PUBLIC_KEY: "pk_x",
+        DOUCELIN_NOTCHPAY_HASH_KEY: "hk_x",
+      },
+      "notchpay",
+    ],
+    [{ DOUCELIN_PAYMENT_PROVIDER: "inconnu" }, /inconnu/],
+  ])("with %o gives %s", (env, expected) => {
+    const make = () => createPaymentProvider(loadSettings(env), systemClock).name;
+    if (typeof expected === "string") expect(make()).toBe(expected);
+    else expect(make).toThrow(expected);
+  });
+
+  it("accepts on its own after the configured delay", async () => {
+    const b = await startTestBackend("pglite", { env: { ...QUIET_ENV, DOUCELIN_SANDBOX_AUTO_ACCEPT_MS: "30" } });
+    try {
+      await addSurprise(b, { id: "Delai001", statut: "brouillon" });
+      await pay(b, { cadeau_id: "Delai001", options: ["photos_15"] });
+      expect((await surpriseRow(b, "Delai001"))!.statut).toBe("brouillon");
+      await new Promise((r) => setTimeout(r, 100));
+      await b.settle();
+      expect((await surpriseRow(b, "Delai001"))!.statut).toBe("actif");
+    } finally {
+      await b.close();
+    }
   });
 });
