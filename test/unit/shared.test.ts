@@ -8,6 +8,7 @@ import { creerCallCompte, creerCallFunction, type FetchLike } from "../../site/s
 import { clearSession, effacerSession, getSession, sauverSession } from "../../site/shared/session.ts";
 import { verifierSession } from "../../site/shared/session-check.ts";
 import { publicSiteUrlLocal } from "../../site/shared/config.ts";
+import { copierTexte } from "../../site/shared/clipboard.ts";
 
 class MemoryStorage implements Storage {
   items = new Map<string, string>();
@@ -226,6 +227,60 @@ describe("session store", () => {
       expect(await verifierSession(call, () => ({ token }), clear), name).toBe(result);
       expect(clear.mock.calls.length > 0, name).toBe(cleared);
       if (token) expect(call).toHaveBeenCalledWith("GET", { query: "?action=mes-messages", token });
+    }
+  });
+});
+
+describe("copy to the clipboard", () => {
+  // Just enough of a document for the three ways of copying.
+  function fakeDocument(opts: { secure: boolean; writeText?: (t: string) => Promise<void>; execCommand: () => boolean }) {
+    const added: { value: string; removed: boolean }[] = [];
+    const doc = {
+      defaultView: { isSecureContext: opts.secure, navigator: { clipboard: opts.writeText ? { writeText: opts.writeText } : undefined } },
+      createElement: () => {
+        const zone = { value: "", readOnly: false, style: { cssText: "" }, removed: false };
+        return Object.assign(zone, {
+          setAttribute: () => {},
+          focus: () => {},
+          setSelectionRange: () => {},
+          remove: () => (zone.removed = true),
+        });
+      },
+      body: { appendChild: (z: { value: string; removed: boolean }) => added.push(z) },
+      execCommand: opts.execCommand,
+    };
+    return { doc: doc as unknown as Document, added };
+  }
+
+  it("tries the native shell, then the browser clipboard, then the legacy command", async () => {
+    const refuse = () => Promise.reject(new Error("refus"));
+    const cases: [string, Parameters<typeof fakeDocument>[0], boolean | "native", boolean, number][] = [
+      // name, document, native plugin (ok / failing / none), expected result, legacy areas used
+      ["native ok", { secure: true, writeText: refuse, execCommand: () => false }, "native", true, 0],
+      ["async clipboard", { secure: true, writeText: async () => {}, execCommand: () => false }, false, true, 0],
+      ["not secure: legacy", { secure: false, writeText: async () => {}, execCommand: () => true }, false, true, 1],
+      ["all refuse", { secure: true, writeText: refuse, execCommand: () => false }, true, false, 1],
+      [
+        "legacy throws",
+        {
+          secure: false,
+          execCommand: () => {
+            throw new Error("non");
+          },
+        },
+        false,
+        false,
+        1,
+      ],
+    ];
+    for (const [name, docOpts, plugin, expected, legacy] of cases) {
+      const { doc, added } = fakeDocument(docOpts);
+      const write = vi.fn(plugin === "native" ? async () => {} : refuse);
+      const natif = plugin ? { write } : undefined;
+      expect(await copierTexte("https://doucelin.cm/u/zebulo", { natif, doc }), name).toBe(expected);
+      if (plugin) expect(write, name).toHaveBeenCalledWith({ string: "https://doucelin.cm/u/zebulo" });
+      expect(added.length, name).toBe(legacy);
+      expect(added.every((z) => z.removed && z.value === "https://doucelin.cm/u/zebulo"), name).toBe(true);
     }
   });
 });
