@@ -42,11 +42,3 @@ export async function verifierCode(pin: string, stored: string, pepper: string):
   const key = await derive(pin, pepper, salt, { N, r, p });
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
-
-let leurre: Promise<string> | undefined;
-
-/** Spends the same time as a real check, so an unknown pseudo answers no faster. */
-export async function verifierLeurre(pin: string, pepper: string): Promise<void> {
-  leurre ??= hacherCode("0000", "leurre");
-  await verifierCode(pin, await leurre, pepper);
-}

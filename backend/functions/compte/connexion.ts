@@ -1,6 +1,6 @@
 // Sign-in and account creation. A wrong code and an unknown pseudo get the same refusal,
 // so the page can fall through to creating the account.
-import { hacherCode, estCodeValide, verifierCode, verifierLeurre } from "../../accounts/pin.ts";
+import { hacherCode, estCodeValide, verifierCode } from "../../accounts/pin.ts";
 import { messageBlocage } from "../../accounts/lockout.ts";
 import { normaliserPseudo } from "../../accounts/pseudo.ts";
 import { compteParPseudo, creerCompte, effacerEchecs, ouvrirSession, reserverEssai } from "../../accounts/store.ts";
@@ -24,10 +24,9 @@ export const connexion: ActionCompte = {
     const { pseudo, pin } = lireIdentifiants(appel);
     const { db, secrets } = appel.ctx;
     const reserve = await reserverEssai(db, pseudo, appel.maintenant);
-    if (!reserve) {
-      await verifierLeurre(pin, secrets.pinPepper);
-      throw new HttpError(401, MESSAGE_IDENTIFIANTS);
-    }
+    // No hash is spent on an unknown pseudo: whether an inbox exists is public anyway
+    // (boite-profil), and it keeps floods of made-up pseudos cheap.
+    if (!reserve) throw new HttpError(401, MESSAGE_IDENTIFIANTS);
     const { compte, essai } = reserve;
     if (!essai.permis) throw new HttpError(429, messageBlocage(essai.bloqueJusquA, appel.maintenant));
     if (!(await verifierCode(pin, compte.pin_hash, secrets.pinPepper))) {
