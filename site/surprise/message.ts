@@ -43,11 +43,14 @@ function demarrer(): void {
       lien.id,
     );
     void prechargement.then((surprise) => {
+      performance.mark?.("doucelin:surprise-chargee");
       prechargerMedias(surprise);
       afficherDejaOuverte(surprise);
     });
   }
   document.getElementById("openBtn")?.addEventListener("click", () => void openMessage(backend, prechargement));
+  // Read by the load benchmark: the envelope answers taps from here on.
+  performance.mark?.("doucelin:enveloppe-prete");
 }
 
 if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", demarrer);
