@@ -33,7 +33,7 @@ export async function initModeBoite(): Promise<void> {
   }
   let pseudo: string;
   try {
-    const answer = await callFunction("boite-profil", {
+    const answer = await callFunction("compte", {
       method: "GET",
       query: `?action=boite-profil&u=${encodeURIComponent(demande)}`,
     });

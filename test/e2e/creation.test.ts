@@ -1,0 +1,236 @@
+// The sender's road on creer.html in Chromium, on the real local backend with the
+// sandbox phone: free and paid surprises, a late payment, and an inbox surprise.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import sharp from "sharp";
+import type { BrowserContext, Page } from "playwright-core";
+import { SandboxProvider } from "../../backend/payments/sandbox.ts";
+import type { SqlValue } from "../../backend/db/database.ts";
+import { signInAccount, signInContext, startE2E, type E2E } from "../helpers/browser.ts";
+
+/** A phone-like photo: big and noisy, so that its reduction shows. */
+async function grandePhoto(name: string, seed: number) {
+  const buffer = await sharp({
+    create: { width: 2600, height: 1700, channels: 3, background: { r: 120 + seed * 20, g: 60, b: 90 }, noise: { type: "gaussian", mean: 128, sigma: 30 } },
+  })
+    .jpeg({ quality: 95 })
+    .toBuffer();
+  return { name, mimeType: "image/jpeg", buffer };
+}
+
+/** A tiny picture that a JPEG re-encoding would only make heavier. */
+async function petitePhoto(name: string) {
+  const buffer = await sharp({ create: { width: 24, height: 24, channels: 3, background: "#ff2874" } }).png().toBuffer();
+  return { name, mimeType: "image/png", buffer };
+}
+
+function silentWav() {
+  const samples = 8000;
+  const b = Buffer.alloc(44 + samples, 0x80);
+  b.write("RIFF", 0);
+  b.writeUInt32LE(36 + samples, 4);
+  b.write("WAVEfmt ", 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(8000, 24);
+  b.writeUInt32LE(8000, 28);
+  b.writeUInt16LE(1, 32);
+  b.writeUInt16LE(8, 34);
+  b.write("data", 36);
+  b.writeUInt32LE(samples, 40);
+  return { name: "chanson.wav", mimeType: "audio/wav", buffer: b };
+}
+
+let e2e: E2E;
+const sandbox = new SandboxProvider();
+
+beforeAll(async () => {
+  e2e = await startE2E("pglite", { payments: sandbox });
+}, 120_000);
+afterAll(async () => {
+  await e2e?.close();
+});
+
+/** Page faults, leaving out pictures not yet on the site (icons are another piece of work). */
+const fautes = (errors: string[]) => errors.filter((e) => !e.includes("status of 404"));
+
+async function query<T>(sql: string, params: SqlValue[] = []): Promise<T[]> {
+  return (await e2e.backend.ctx.db.query<T & Record<string, unknown>>(sql, params)).rows;
+}
+
+async function pageConnectee(pseudo: string, path = "/creer.html"): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  const opened = await e2e.newPage({ permissions: ["clipboard-read", "clipboard-write"] });
+  await signInContext(e2e, opened.context, pseudo);
+  opened.page.on("dialog", (d) => void d.dismiss());
+  await opened.page.goto(e2e.url(path));
+  return opened;
+}
+
+async function remplir(page: Page, photos: { name: string; mimeType: string; buffer: Buffer }[]) {
+  await page.fill("#recipient", "Maman");
+  await page.fill("#message", "Merci pour tout ❤️");
+  if (photos.length) await page.setInputFiles("#photosInput", photos);
+  await page.waitForFunction(
+    (n) => document.querySelectorAll(".photo-thumb").length === n && !document.querySelector(".photo-thumb.en-cours"),
+    photos.length,
+  );
+}
+
+async function accepterPaiement(cadeauId: string) {
+  let rows: { ref_fournisseur: string }[] = [];
+  for (let i = 0; i < 100 && rows.length === 0; i++) {
+    rows = await query("SELECT ref_fournisseur FROM prive.paiements WHERE cadeau_id = $1", [cadeauId]);
+    if (!rows.length) await new Promise((r) => setTimeout(r, 100));
+  }
+  expect(sandbox.answer(rows[0]!.ref_fournisseur, true)).toBe(true);
+}
+
+async function dernierCadeau(pseudo: string) {
+  const [row] = await query<{ id: string; statut: string; boite_pseudo: string | null; expediteur_nom: string }>(
+    `SELECT c.id, c.statut, c.boite_pseudo, c.expediteur_nom FROM public.cadeaux c JOIN prive.comptes a ON a.id = c.compte_id
+     WHERE a.pseudo = $1 ORDER BY c.created_at DESC, c.id LIMIT 1`,
+    [pseudo],
+  );
+  return row;
+}
+
+describe("creation page", () => {
+  it("makes a free surprise with two photos and music, from sign-in to the copied link", async () => {
+    const { page, errors } = await pageConnectee("createur-libre");
+    expect(await page.locator("#occasionsContainer .choice.active").count()).toBe(1);
+    expect(await page.locator("#sceneContainer .scene").count()).toBe(14);
+    expect(await page.locator("#colorSwatchContainer .color-swatch").count()).toBe(10);
+    await remplir(page, [await grandePhoto("vacances.2024.jpg", 1), await petitePhoto("coeur.png")]);
+    await page.setInputFiles("#audioFile", silentWav());
+    await page.waitForSelector("#previewAudio.has-file audio");
+    expect(await page.textContent("#photosCount")).toBe("2/15");
+    expect(await page.isHidden("#paymentSection")).toBe(true);
+
+    await page.click("#createBtn");
+    await page.waitForSelector("#result .success.envoye");
+    expect(await page.textContent("#result h3")).toBe("Ta surprise est prête !");
+    expect(await page.isVisible("#createBtn")).toBe(false);
+    await page.check("#caseCopierLien");
+    await page.click("#btnCopierLien");
+    await page.waitForFunction(() => document.querySelector("#btnCopierLien")?.textContent?.startsWith("✅ Lien copié"));
+    const lien = await page.evaluate(() => navigator.clipboard.readText());
+    expect(lien).toMatch(new RegExp(`^${e2e.baseUrl.replace(/\./g, "\\.")}/message\\.html\\?id=[A-Za-z0-9]{8}$`));
+    const id = new URL(lien).searchParams.get("id")!;
+
+    const cadeau = await dernierCadeau("createur-libre");
+    expect(cadeau).toMatchObject({ id, statut: "actif", boite_pseudo: null, expediteur_nom: "createur-libre" });
+    expect(await query("SELECT contenu FROM public.messages WHERE cadeau_id = $1", [id])).toEqual([{ contenu: "Merci pour tout ❤️" }]);
+    const media = await query<{ type: string; url: string; ordre: number }>(
+      "SELECT type, url, ordre FROM public.media WHERE cadeau_id = $1 ORDER BY type DESC, ordre",
+      [id],
+    );
+    expect(media.map((m) => [m.type, m.ordre])).toEqual([["image", 1], ["image", 2], ["audio", 1]]);
+    expect(media[0]!.url).toMatch(/\/storage\/v1\/object\/public\/files\/photos\/\d+_[0-9a-z]{1,6}\.jpg$/);
+    expect(media[1]!.url).toMatch(/\/photos\/\d+_[0-9a-z]{1,6}\.png$/);
+    expect(media[2]!.url).toMatch(/\/audio\/\d+_[0-9a-z]{1,6}\.wav$/);
+    const reduite = await fetch(media[0]!.url);
+    expect(reduite.headers.get("content-type")).toContain("image/jpeg");
+    const meta = await sharp(Buffer.from(await reduite.arrayBuffer())).metadata();
+    expect(Math.max(meta.width!, meta.height!)).toBe(2048);
+    expect((await fetch(media[2]!.url)).headers.get("content-type")).toContain("audio/wav");
+
+    // The form is ready for the next one, with the decoration kept.
+    expect(await page.inputValue("#recipient")).toBe("");
+    expect(await page.textContent("#photosCount")).toBe("0/15");
+    await page.click("#btnAutreSurprise");
+    expect(await page.isVisible("#createBtn")).toBe(true);
+    expect(fautes(errors)).toEqual([]);
+  });
+
+  it("refuses bad input with its toast and sends nothing", async () => {
+    const { page } = await pageConnectee("createur-distrait");
+    const toast = async () => (await page.waitForSelector(".toast.show")).textContent();
+    await page.click("#createBtn");
+    expect(await toast()).toBe("⚠️ Entre le prénom de la personne.");
+    await page.fill("#recipient", "Awa");
+    await page.click("#createBtn");
+    expect(await toast()).toBe("⚠️ Écris ton message.");
+    await page.setInputFiles("#photosInput", { name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("x") });
+    expect(await toast()).toBe("Type de fichier non supporté.");
+    expect(await query("SELECT 1 FROM public.cadeaux c JOIN prive.comptes a ON a.id = c.compte_id WHERE a.pseudo = 'createur-distrait'")).toEqual([]);
+  });
+
+  it("publishes a paid surprise of six photos once the phone accepts", async () => {
+    const { page, errors } = await pageConnectee("createur-paye");
+    const photos = await Promise.all(Array.from({ length: 6 }, (_, i) => petitePhoto(`p${i}.png`)));
+    await remplir(page, photos);
+    expect(await page.textContent("#paymentTotal")).toBe("Total à payer : 300 F (plus de photos)");
+    await page.click("#createBtn");
+    expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe("⚠️ Numéro de paiement invalide (ex : 6XXXXXXXX).");
+    await page.fill("#paymentPhone", "6 90 12 34 56");
+    await page.click("#createBtn");
+    await page.waitForSelector("#result h3:text('📲 Confirme le paiement')");
+    const cadeau = await dernierCadeau("createur-paye");
+    expect(cadeau!.statut).toBe("brouillon");
+    await accepterPaiement(cadeau!.id);
+    await page.waitForSelector("#result .success.envoye", { timeout: 20_000 });
+    expect(await query("SELECT count(*)::int AS n FROM public.media WHERE cadeau_id = $1", [cadeau!.id])).toEqual([{ n: 6 }]);
+    expect(await page.evaluate(() => [localStorage.getItem("dl_paiement_en_cours"), localStorage.getItem("dl_media_attente")])).toEqual([null, null]);
+    expect(fautes(errors)).toEqual([]);
+  });
+
+  it("recovers a payment confirmed after the 240 s wait at the next press, without a second payment", async () => {
+    const opened = await e2e.newPage();
+    await signInContext(e2e, opened.context, "createur-patient");
+    const { page, errors } = opened;
+    await page.clock.install();
+    await page.goto(e2e.url("/creer.html"));
+    await remplir(page, await Promise.all(Array.from({ length: 6 }, (_, i) => petitePhoto(`q${i}.png`))));
+    await page.fill("#paymentPhone", "690000042");
+    await page.click("#createBtn");
+    const nonConfirme = page.locator("#result h3", { hasText: "⏳ Paiement non encore confirmé" });
+    for (let i = 0; i < 200 && !(await nonConfirme.count()); i++) {
+      await page.clock.runFor(2000);
+      await page.waitForTimeout(20);
+    }
+    expect(await nonConfirme.count()).toBe(1);
+    const cadeau = await dernierCadeau("createur-patient");
+    expect(cadeau!.statut).toBe("brouillon");
+    await accepterPaiement(cadeau!.id);
+
+    await page.clock.runFor(30_000);
+    await page.click("#createBtn");
+    await page.waitForSelector("#result .success.envoye");
+    expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe(
+      "✅ Ton paiement précédent est confirmé : aucun nouveau paiement.",
+    );
+    expect(await query("SELECT count(*)::int AS n FROM prive.paiements p JOIN public.cadeaux c ON c.id = p.cadeau_id JOIN prive.comptes a ON a.id = c.compte_id WHERE a.pseudo = 'createur-patient'")).toEqual([{ n: 1 }]);
+    expect((await dernierCadeau("createur-patient"))!.id).toBe(cadeau!.id);
+    expect(await query("SELECT count(*)::int AS n FROM public.media WHERE cadeau_id = $1", [cadeau!.id])).toEqual([{ n: 6 }]);
+    expect(fautes(errors)).toEqual([]);
+  });
+
+  it("sends a surprise into an inbox reached through /u/<pseudo>", async () => {
+    await signInAccount(e2e.backend, "zebulo-boite");
+    const { page, errors } = await pageConnectee("createur-boite", "/u/Zebulo-Boite");
+    const notifs: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/functions/v1/compte") && r.method() === "POST") notifs.push(r.postData() ?? "");
+    });
+    await page.waitForSelector("#bandeauBoite:not([hidden])");
+    expect(await page.textContent("#bandeauBoitePseudo")).toBe("@zebulo-boite");
+    expect(await page.inputValue("#recipient")).toBe("zebulo-boite");
+    expect(await page.textContent("#heroTitre")).toBe("Envoie une surpriseà @zebulo-boite 👀");
+    await page.fill("#message", "Devine qui 👀");
+    await page.click("#createBtn");
+    await page.waitForSelector("#result .success.envoye");
+    expect(await page.textContent("#result h3")).toBe("Surprise envoyée à @zebulo-boite !");
+    const cadeau = await dernierCadeau("createur-boite");
+    expect(cadeau).toMatchObject({ statut: "actif", boite_pseudo: "zebulo-boite" });
+    expect(notifs.map((b) => JSON.parse(b))).toContainEqual({ action: "notif-surprise", cadeau_id: cadeau!.id });
+    expect(await page.inputValue("#recipient")).toBe("zebulo-boite");
+    // The notification request's own answer does not matter to the page (it may be refused).
+    expect(fautes(errors).filter((e) => !e.includes("status of 400"))).toEqual([]);
+  });
+
+  it("sends an unknown or invalid inbox address back to the account page", async () => {
+    const { page } = await pageConnectee("createur-perdu", "/creer.html?pour=ab");
+    expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe("❌ Ce lien n'est pas valide.");
+    await page.waitForURL(/index\.html#mon-compte$/);
+  });
+});
