@@ -39,6 +39,8 @@ async function storeReview(note: number, pseudo: string | null): Promise<void> {
   expect(res.status).toBe(201);
 }
 
+const waitText = (page: Page, selector: string, text: string) =>
+  page.waitForFunction(([s, t]) => document.querySelector(s!)?.textContent === t, [selector, text]);
 const windowShown = (page: Page) => page.locator("#avisFond").evaluate((el) => el.classList.contains("visible"));
 const stored = (page: Page) =>
   page.evaluate(() => ({ donne: localStorage.getItem("dl_avis_donne"), reporte: localStorage.getItem("dl_avis_reporte") }));
@@ -70,7 +72,7 @@ describe("reviews", () => {
     await page.locator("#avisTexte").fill("<b>Trop bien</b> & merci");
     await page.locator("#avisPseudo").fill("   ");
     await page.locator("#avisEnvoyer").click();
-    await expect(page.locator("#avisContenu h2").textContent()).resolves.toBe("Merci ! 💌");
+    await waitText(page, "#avisContenu h2", "Merci ! 💌");
     expect((await stored(page)).donne).toBe(JSON.stringify("1"));
 
     await page.locator("#avisMerci").click();
@@ -119,7 +121,7 @@ describe("reviews", () => {
     await page.getByRole("button", { name: "3 étoiles" }).click();
     await page.locator("#avisTexte").fill("Bien");
     await page.locator("#avisEnvoyer").click();
-    await expect(page.locator("#avisErreur").textContent()).resolves.toBe("Envoi impossible pour le moment.");
+    await waitText(page, "#avisErreur", "Envoi impossible pour le moment.");
     expect(await page.locator("#avisTexte").inputValue()).toBe("Bien");
     expect(await page.locator("#avisEnvoyer").isEnabled()).toBe(true);
     expect((await stored(page)).donne).toBeNull();
