@@ -3,6 +3,7 @@
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { publierConfig } from "../shared/config.ts";
 import { creerCallCompte } from "../shared/request.ts";
+import { lienCommanderSon } from "../shared/whatsapp.ts";
 import { getSession, sauverSession, type Session } from "../shared/session.ts";
 import { destinationEnAttente, lireArrivee } from "./signin-rules.ts";
 import { afficherBandeau, brancherConnexion, creerVueConnexion } from "./signin.ts";
@@ -47,13 +48,8 @@ async function afficherCompte(): Promise<void> {
   if (salutation) salutation.textContent = s.pseudo ?? "";
 }
 
-function lienCommanderSon(): string {
-  const texte = "Bonjour Doucelin 🎵\n\nJe souhaite commander un son personnalisé pour ma surprise.";
-  return `https://wa.me/${encodeURIComponent(PAGE_SETTINGS.contactWhatsapp)}?text=${encodeURIComponent(texte)}`;
-}
-
 const commanderSon = document.getElementById("lienCommanderSon");
-if (commanderSon) commanderSon.setAttribute("href", lienCommanderSon());
+if (commanderSon) commanderSon.setAttribute("href", lienCommanderSon(PAGE_SETTINGS.contactWhatsapp));
 
 afficherBandeau(document, arrivee);
 brancherConnexion(document, vueConnexion);

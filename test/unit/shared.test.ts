@@ -9,6 +9,7 @@ import { clearSession, effacerSession, getSession, sauverSession } from "../../s
 import { verifierSession } from "../../site/shared/session-check.ts";
 import { publicSiteUrlLocal } from "../../site/shared/config.ts";
 import { copierTexte } from "../../site/shared/clipboard.ts";
+import { lienCommanderSon, lienPartageWhatsApp } from "../../site/shared/whatsapp.ts";
 
 class MemoryStorage implements Storage {
   items = new Map<string, string>();
@@ -282,5 +283,16 @@ describe("copy to the clipboard", () => {
       expect(added.length, name).toBe(legacy);
       expect(added.every((z) => z.removed && z.value === "https://doucelin.cm/u/zebulo"), name).toBe(true);
     }
+  });
+});
+
+describe("WhatsApp links", () => {
+  it("prefills the order message and the share text", () => {
+    const order = new URL(lienCommanderSon("+237 690 00 00 00"));
+    expect(order.origin + order.pathname).toBe("https://wa.me/237690000000");
+    expect(order.searchParams.get("text")).toBe("Bonjour Doucelin 🎵\n\nJe souhaite commander un son personnalisé pour ma surprise.");
+    const share = new URL(lienPartageWhatsApp("Salut & à bientôt\nhttps://doucelin.cm"));
+    expect(share.pathname).toBe("/");
+    expect(share.searchParams.get("text")).toBe("Salut & à bientôt\nhttps://doucelin.cm");
   });
 });
