@@ -1,0 +1,94 @@
+// Paints (or prepares from free photographs) the 14 landscape pictures, the icons
+// and the link-preview picture. Deterministic: the same run gives the same files.
+//
+//   npx tsx scripts/pictures/paint.ts [--photos <dir>] [--only lac,plage,...] [--no-icons]
+//
+// The photographs come from Debian packages, extracted into one folder:
+//   mkdir -p /tmp/doucelin-photos && cd /tmp/doucelin-photos
+//   apt-get download lomiri-wallpapers-16.04 plasma-workspace-wallpapers
+//   for p in *.deb; do dpkg-deb -x "$p" .; done
+// Without that folder the photographed landscapes are skipped and their committed
+// files are kept. Authors and licences are listed in public/CREDITS.md.
+
+import { mkdir, writeFile, access } from "node:fs/promises";
+import { join } from "node:path";
+import { publishedFiles, finishPixels, rasterFile, rasterSvg, type Raw } from "./finish.ts";
+import { seeded, seedOf, type Random } from "./random.ts";
+import { paintBougie } from "./scene-bougie.ts";
+import { paintChamp, paintEglise, paintLavande, paintPlage } from "./scene-horizons.ts";
+import { paintEtoiles, paintJardin, paintVitrail } from "./scene-night.ts";
+import { paintRosesBlanches, paintRosesRouges } from "./scene-roses.ts";
+import { paintIcons } from "./icons.ts";
+
+/** Painted pictures are drawn a little larger than published, then reduced. */
+const CANVAS = 2048;
+
+type Source =
+  | { kind: "painted"; paint: (rnd: Random, size: number) => string }
+  | { kind: "photo"; file: string; crop?: { left: number; top: number; width: number; height: number } };
+
+export const LANDSCAPES: Readonly<Record<string, Source>> = {
+  lac: { kind: "photo", file: "usr/share/wallpapers/summer_1am/contents/images/2560x1600.jpg" },
+  plage: { kind: "painted", paint: paintPlage },
+  cascade: { kind: "photo", file: "usr/share/backgrounds/life_by_Aitzol_Berasategi.jpg" },
+  foret: { kind: "photo", file: "usr/share/wallpapers/Path/contents/images/2560x1600.jpg" },
+  champ: { kind: "painted", paint: paintChamp },
+  lavande: { kind: "painted", paint: paintLavande },
+  soleil: { kind: "photo", file: "usr/share/backgrounds/sunset_by_Aitzol_Berasategi.jpg" },
+  jardin: { kind: "painted", paint: paintJardin },
+  roses: { kind: "painted", paint: paintRosesRouges },
+  rosesblanches: { kind: "painted", paint: paintRosesBlanches },
+  eglise: { kind: "painted", paint: paintEglise },
+  vitrail: { kind: "painted", paint: paintVitrail },
+  etoiles: { kind: "painted", paint: paintEtoiles },
+  bougie: { kind: "painted", paint: paintBougie },
+};
+
+function option(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+async function exists(path: string): Promise<boolean> {
+  return access(path).then(
+    () => true,
+    () => false,
+  );
+}
+
+async function picture(key: string, source: Source, photos: string): Promise<Raw | undefined> {
+  const seed = seedOf(key);
+  if (source.kind === "painted") {
+    return finishPixels(await rasterSvg(source.paint(seeded(seed), CANVAS)), seed + 1);
+  }
+  const path = join(photos, source.file);
+  if (!(await exists(path))) {
+    console.warn(`${key}: ${path} introuvable, photo ignorée (fichiers actuels conservés)`);
+    return undefined;
+  }
+  // Photographs get the same light vignette and grain as the painted pictures.
+  return finishPixels(await rasterFile(path, source.crop), seed + 1, 0.22, 0);
+}
+
+async function main(): Promise<void> {
+  const root = join(import.meta.dirname, "..", "..", "public");
+  const photos = option("--photos") ?? "/tmp/doucelin-photos";
+  const only = option("--only")?.split(",");
+  await mkdir(join(root, "fonds"), { recursive: true });
+  await mkdir(join(root, "fonds-hd"), { recursive: true });
+  for (const [key, source] of Object.entries(LANDSCAPES)) {
+    if (only && !only.includes(key)) continue;
+    const started = Date.now();
+    const raw = await picture(key, source, photos);
+    if (!raw) continue;
+    const files = await publishedFiles(raw);
+    await writeFile(join(root, "fonds-hd", `${key}.jpg`), files.hd);
+    await writeFile(join(root, "fonds", `${key}.jpg`), files.normal);
+    await writeFile(join(root, "fonds", `${key}-mini.jpg`), files.mini);
+    const kb = (b: Buffer): string => `${Math.round(b.length / 1024)} KB`;
+    console.log(`${key}: hd ${kb(files.hd)}, page ${kb(files.normal)}, mini ${kb(files.mini)} (${Date.now() - started} ms)`);
+  }
+  if (!process.argv.includes("--no-icons")) await paintIcons(root);
+}
+
+await main();
