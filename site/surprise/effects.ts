@@ -36,7 +36,9 @@ export function createParticles(symboles: readonly string[] = SYMBOLES_PAR_DEFAU
     el.style.animationDelay = `${p.delaiS}s`;
     morceaux.appendChild(el);
   }
-  couche.replaceChildren(morceaux);
+  // Older Android web views lack replaceChildren.
+  couche.textContent = "";
+  couche.appendChild(morceaux);
 }
 
 export function startFloatingMessages(surprise: DisplayedSurprise): void {
@@ -66,7 +68,8 @@ export function typeMessage(texte: string, fin: () => void): void {
   const tape = document.createTextNode("");
   const curseur = document.createElement("span");
   curseur.className = "typing-cursor";
-  cible.replaceChildren(tape, curseur);
+  cible.textContent = "";
+  cible.append(tape, curseur);
   const delai = delaiFrappe(texte);
   let i = 0;
   const suivant = () => {

@@ -78,7 +78,7 @@ function apresFrappe(config: BackendConfig, surprise: DisplayedSurprise): void {
     else if (surprise.senderRevelable && surprise.cadeauId) showRevealCta(config, surprise.cadeauId);
     else if (surprise.revealSender && surprise.sender) showSenderRevealed(surprise.sender);
   }, 900);
-  if (surprise.cadeauId) setTimeout(() => void initTelechargement(surprise), 1200);
+  if (surprise.cadeauId) setTimeout(() => void initTelechargement(surprise, config).catch((e: unknown) => console.warn("Téléchargement indisponible", e)), 1200);
   setTimeout(() => $("actionButtons")?.classList.add("show"), 1800);
 }
 
