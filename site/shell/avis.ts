@@ -8,6 +8,7 @@
 //   <div id="avisListe"></div>
 //   <button type="button" onclick="ouvrirPopupAvis(true)">⭐ Donner mon avis</button>
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
+import { garderFocusDans } from "./dialog-focus.ts";
 import { configDeLaPage, entetesBackend } from "./page-config.ts";
 import { ecrireValeur, lireValeur, stockagePage } from "./page-storage.ts";
 import {
@@ -226,7 +227,9 @@ fermerBouton.addEventListener("click", () => fermer(1));
 plusTard.addEventListener("click", () => fermer(3));
 envoyerBouton.addEventListener("click", () => void envoyer());
 document.addEventListener("keydown", (event) => {
-  if (event.key === "Escape" && fond.classList.contains("visible")) fermer(1);
+  if (!fond.classList.contains("visible")) return;
+  if (event.key === "Escape") fermer(1);
+  else garderFocusDans(panneau, event);
 });
 
 window.ouvrirPopupAvis = ouvrirPopupAvis;

@@ -9,6 +9,7 @@
 // The account page's install card is `<div id="carteInstaller" hidden>…</div>`.
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { estNatif } from "../shared/native-shell.ts";
+import { garderFocusDans } from "./dialog-focus.ts";
 import { appareil, installateursVisibles, lienChrome, premierEcran, type Appareil } from "./device.ts";
 import {
   ECRAN_ANDROID,
@@ -294,7 +295,9 @@ fond.addEventListener("click", (event) => {
   if (event.target === fond) fermer();
 });
 document.addEventListener("keydown", (event) => {
-  if (event.key === "Escape" && !fond.hidden) fermer();
+  if (fond.hidden) return;
+  if (event.key === "Escape") fermer();
+  else garderFocusDans(boite, event);
 });
 fleche.className = "inst-fleche";
 fleche.hidden = true;

@@ -128,4 +128,21 @@ describe("reviews", () => {
     await page.getByRole("button", { name: "Fermer" }).click();
     expect(await postponedBy()).toBe(1);
   });
+
+  it("works by keyboard: focus stays in the window and returns to the button on Escape", async () => {
+    const page = await openHost(await e2e.newContext());
+    await page.locator("#donnerAvis").focus();
+    await page.keyboard.press("Enter");
+    const focused = () => page.evaluate(() => document.activeElement?.id || document.activeElement?.getAttribute("aria-label"));
+    expect(await focused()).toBe("1 étoile");
+    await page.keyboard.press("Shift+Tab");
+    expect(await focused()).toBe("avisFermer");
+    await page.keyboard.press("Shift+Tab");
+    expect(await focused()).toBe("avisPlusTard");
+    await page.keyboard.press("Tab");
+    expect(await focused()).toBe("avisFermer");
+    await page.keyboard.press("Escape");
+    expect(await windowShown(page)).toBe(false);
+    expect(await focused()).toBe("donnerAvis");
+  });
 });
