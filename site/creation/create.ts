@@ -45,7 +45,8 @@ function carte(titre: string, ...lignes: (string | Node)[][]): HTMLElement {
     card.appendChild(p);
   }
   const { result } = elements();
-  result.replaceChildren(card);
+  result.textContent = "";
+  result.appendChild(card);
   return card;
 }
 

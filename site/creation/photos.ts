@@ -235,7 +235,8 @@ function choisirMusique(): void {
   player.controls = true;
   player.src = adresseMusique;
   player.className = "lecteur-musique";
-  previewAudio.replaceChildren(player);
+  previewAudio.textContent = "";
+  previewAudio.appendChild(player);
   previewAudio.classList.add("has-file");
 }
 
