@@ -221,3 +221,38 @@ describe("surprise page", () => {
     );
   });
 });
+
+describe("app banner", () => {
+  const ANDROID = "Mozilla/5.0 (Linux; Android 11; TECNO KF6) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36";
+
+  it("offers the application to an Android browser until it is closed, and never elsewhere", async () => {
+    const context = await e2e.newContext({ userAgent: ANDROID });
+    const page = await context.newPage();
+    await page.goto(e2e.url("/message.html"));
+    const banner = page.locator("#appBanner");
+    await banner.waitFor({ state: "visible" });
+    expect(await page.locator("#appBannerLink").evaluate((a: HTMLAnchorElement) => [a.download, a.target, new URL(a.href).pathname])).toEqual([
+      "doucelin.apk",
+      "_self",
+      "/storage/v1/object/public/app/doucelin.apk",
+    ]);
+    await page.locator("#appBannerClose").click();
+    expect(await banner.isVisible()).toBe(false);
+    await page.reload();
+    await page.locator("#opening").waitFor({ state: "visible" });
+    expect(await banner.isVisible()).toBe(false);
+
+    // Inside the application's own web view.
+    const shell = await e2e.newContext({ userAgent: ANDROID });
+    await shell.addInitScript(() => {
+      (window as unknown as { Capacitor: unknown }).Capacitor = { isNativePlatform: () => true };
+    });
+    const inApp = await shell.newPage();
+    await inApp.goto(e2e.url("/message.html"));
+    await inApp.locator("#opening").waitFor({ state: "visible" });
+    expect(await inApp.locator("#appBanner").isVisible()).toBe(false);
+
+    const { page: desktop } = await openPage("/message.html");
+    expect(await desktop.locator("#appBanner").isVisible()).toBe(false);
+  });
+});

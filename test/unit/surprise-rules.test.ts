@@ -5,6 +5,8 @@ import { choisirTheme, DEFAULT_COLOR, OCCASION_COLORS, THEME_COLORS } from "../.
 import { dateOuverture, texteTempsRestant } from "../../site/surprise/time-left.ts";
 import { delaiFrappe } from "../../site/surprise/typing.ts";
 import { normalizePhoneCM } from "../../site/shared/phone.ts";
+import { SYMBOLES_PAR_DEFAUT, tirerParticule } from "../../site/surprise/particles.ts";
+import { tirerBulle } from "../../site/surprise/floating-messages.ts";
 
 describe("typing delay", () => {
   it.each([
@@ -73,6 +75,23 @@ describe("floating messages", () => {
 
   it("does not take inherited object keys for occasions", () => {
     expect(getFloatingMessages({ occasion: "constructor", recipient: "A" })).toEqual([...TEXTES_COMMUNS, "❤️ Pour A"]);
+  });
+});
+
+describe("particles and bubbles", () => {
+  it.each([
+    [0, { symbole: "❤️", left: 0, taillePx: 12, dureeS: 6, delaiS: 0 }],
+    [0.5, { symbole: "💖", left: 50, taillePx: 21, dureeS: 10, delaiS: 4 }],
+    [0.999, { symbole: "🌹", left: 99.9, taillePx: 29.982, dureeS: 13.992, delaiS: 7.992 }],
+  ])("a particle drawn with r = %s", (r, expected) => {
+    const p = tirerParticule(SYMBOLES_PAR_DEFAUT, () => r);
+    expect(p.symbole).toBe(expected.symbole);
+    for (const k of ["left", "taillePx", "dureeS", "delaiS"] as const) expect(p[k]).toBeCloseTo(expected[k], 6);
+  });
+
+  it("places a bubble within 0–80 % and animates it for 4 to 8 s", () => {
+    expect(tirerBulle(["a", "b"], () => 0.999)).toMatchObject({ texte: "b", left: 79.92, top: 79.92 });
+    expect(tirerBulle(["a", "b"], () => 0).dureeS).toBe(4);
   });
 });
 
