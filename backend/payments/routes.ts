@@ -123,6 +123,13 @@ const notification: Route = async (request, ctx) => {
     ctx.log.warn(`Notification ${provider.name} pour un paiement inconnu`);
     return json({ ok: true });
   }
+  if (!payment.ref_fournisseur && hint.providerRef) {
+    // We went down before keeping the provider's reference: learn it from here.
+    await ctx.db.query("UPDATE prive.paiements SET ref_fournisseur = $2 WHERE id = $1 AND ref_fournisseur IS NULL", [
+      payment.id,
+      hint.providerRef,
+    ]);
+  }
   // The notification is only a hint: the status call decides what is credited.
   await checkPaymentNow(ctx, payment.id);
   if (hint.eventId) {

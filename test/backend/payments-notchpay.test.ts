@@ -169,6 +169,17 @@ describe("Notch Pay", () => {
     expect(await statut(b, "Notch002")).toEqual({ statut: "actif", options_payees: ["montage"] });
   });
 
+  it("learns the provider's reference from a notification when it was never kept", async () => {
+    await addSurprise(b, { id: "Notch004", statut: "brouillon" });
+    await pay(b, { cadeau_id: "Notch004", options: ["photos_15"] });
+    const [row] = await paymentRows(b, "Notch004");
+    await b.ctx.db.query("UPDATE prive.paiements SET ref_fournisseur = NULL WHERE id = $1", [row!.id]);
+    const p = fake.byMerchantRef(row!.id)!;
+    p.status = "complete";
+    expect((await b.http("/_paiements/notification/notchpay", webhook(p, "evt_4"))).status).toBe(200);
+    expect((await paymentRows(b, "Notch004"))[0]!.statut).toBe("PAID");
+  });
+
   it("reports a refused charge without blocking the number or logging the keys", async () => {
     await addSurprise(b, { id: "Notch003", statut: "brouillon" });
     const r = await pay(b, { cadeau_id: "Notch003", options: ["photos_15"], phone: REFUSED_PHONE });
