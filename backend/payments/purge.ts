@@ -72,6 +72,11 @@ export async function purgeExpired(ctx: BackendContext): Promise<PurgeResult> {
         ctx.log.warn(`Fichier ${file.key} non supprimé : ${error instanceof Error ? error.message : "?"}`);
       }
     }
-    if (ids.length < BATCH) return result;
+    if (ids.length < BATCH) break;
   }
+  // Providers repeat a notification within hours or days, not months.
+  await ctx.db.query("DELETE FROM prive.paiements_notifications WHERE recue_le < $1", [
+    new Date(ctx.clock.now().getTime() - 30 * 24 * 3600 * 1000),
+  ]);
+  return result;
 }
