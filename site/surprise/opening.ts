@@ -118,6 +118,7 @@ export async function openMessage(config: BackendConfig, prechargement: Promise<
     if (nom) nom.textContent = surprise.recipient || "À toi";
     $("opening")?.setAttribute("hidden", "");
     $("messagePage")?.removeAttribute("hidden");
+    window.scrollTo(0, 0);
     startFloatingMessages(surprise);
     if (surprise.cadeauId) void marquerOuverte(config, surprise.cadeauId);
     createParticles(emojisPour(surprise.occasion));

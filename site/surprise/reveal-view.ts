@@ -7,12 +7,18 @@ import { escapeHTML } from "../shared/escape.ts";
 const $ = (id: string) => document.getElementById(id);
 const LIBELLE_BOUTON = "🔓 Découvrir pour 200 F";
 
+/** Shows a hidden block and lets it fade in: the layout pass makes the transition start from hidden. */
+function faireApparaitre(el: HTMLElement): void {
+  el.hidden = false;
+  void el.offsetWidth;
+  el.classList.add("show");
+}
+
 export function showSenderRevealed(nom: string): void {
   const ligne = $("sender");
   if (ligne) {
     ligne.innerHTML = `💌 Ce message vient de <strong>${escapeHTML(nom)}</strong> ❤️`;
-    ligne.hidden = false;
-    requestAnimationFrame(() => ligne.classList.add("show"));
+    faireApparaitre(ligne);
   }
   const offre = $("revealCta");
   if (offre) {
@@ -28,8 +34,7 @@ export function showRevealCta(config: BackendConfig, cadeauId: string): void {
   const bouton = $("revealBtn") as HTMLButtonElement | null;
   if (!offre || !bouton || offreMontree) return;
   offreMontree = true;
-  offre.hidden = false;
-  requestAnimationFrame(() => offre.classList.add("show"));
+  faireApparaitre(offre);
   bouton.addEventListener("click", () => void lancerRevelation(config, cadeauId));
 }
 
