@@ -139,6 +139,32 @@ describe("surprise page", () => {
     );
   });
 
+  it("leaves the music waiting for a tap when the browser refuses to start it", async () => {
+    const id = await createSurprise({ recipient: "Lina", message: "Écoute ça", occasion: 10, theme: "orange", music: true });
+    const context = await e2e.newContext();
+    await context.route(`**${MUSIC_PATH}`, (route) => route.fulfill({ status: 200, contentType: "audio/wav", body: silentWav() }));
+    await context.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      let refusals = 1;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (refusals-- > 0) {
+          (window as unknown as { refused: boolean }).refused = true;
+          return Promise.reject(new DOMException("blocked", "NotAllowedError"));
+        }
+        return play.call(this);
+      };
+    });
+    const page = await context.newPage();
+    await page.goto(e2e.url(`/message.html?id=${id}`));
+    await page.locator("#openBtn").click();
+    await page.locator("#audioPlayer").waitFor({ state: "visible" });
+    await page.waitForFunction(() => (window as unknown as { refused?: boolean }).refused === true);
+    expect(await page.locator("#audioToggle").textContent()).toBe("🔊 Écouter la musique");
+    await page.locator("#audioToggle").click();
+    await page.waitForFunction(() => document.getElementById("audioToggle")?.textContent !== "🔊 Écouter la musique");
+    expect(await page.locator("#audioToggle").textContent()).toMatch(/⏸️ Mettre en pause|🔁 Réécouter/);
+  });
+
   it("does not count the signed-in sender looking at their own surprise", async () => {
     const id = await createSurprise({ recipient: "Moi", message: "Test", occasion: 12, theme: "noir" });
     const context = await e2e.newContext();
