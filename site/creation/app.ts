@@ -36,7 +36,7 @@ function demarrer(): void {
   if (/android/i.test(navigator.userAgent) && !estNatif()) elements().aideMusique.hidden = false;
   state.sessionVerifiee = verifierSession();
   void state.sessionVerifiee.then(afficherIdentiteInfo);
-  void initModeBoite();
+  state.modeBoiteRegle = initModeBoite().catch((e) => console.error("Mode boîte :", e));
   initStyles();
   renderScenes();
   renderColorSwatches();

@@ -16,7 +16,7 @@ import {
 import { afficherResultat } from "./result.ts";
 import { majCompteur } from "./form.ts";
 import { majStatutDetourage } from "./hooks.ts";
-import { getPaidOptions, nomReseau } from "./rules.ts";
+import { getPaidOptions, nomReseau, pseudoDemande } from "./rules.ts";
 
 const LIBELLE_BOUTON = "💌 CRÉER MA SURPRISE";
 const temps: Temps = { now: () => Date.now(), sleep: (ms) => new Promise((r) => setTimeout(r, ms)) };
@@ -100,6 +100,11 @@ function signature(form: FormulaireCadeau<File>): string {
 
 export async function createMessage(): Promise<void> {
   if (state.isSubmitting) return;
+  // A surprise meant for an inbox must not leave as an ordinary one while the inbox is being looked up.
+  if (pseudoDemande(window.location.search)) {
+    await state.modeBoiteRegle;
+    if (!state.boitePseudo || state.isSubmitting) return;
+  }
   const session = getSession();
   if (!session.token) {
     window.location.replace(pageConnexion());

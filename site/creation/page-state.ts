@@ -52,6 +52,8 @@ export interface CreationState {
   selectedPhotos: File[];
   boitePseudo: string | null;
   sessionVerifiee: Promise<boolean>;
+  /** Settles once the inbox mode is known (set, or the page is leaving). */
+  modeBoiteRegle: Promise<void>;
   photosReduites: Map<File, Promise<File>>;
   enleverFond: boolean;
   infosPhotos: Map<File, InfoPhoto>;
@@ -72,6 +74,7 @@ export const state: CreationState = {
   selectedPhotos: [],
   boitePseudo: null,
   sessionVerifiee: Promise.resolve(false),
+  modeBoiteRegle: Promise.resolve(),
   photosReduites: new Map(),
   enleverFond: false,
   infosPhotos: new Map(),

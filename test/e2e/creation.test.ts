@@ -152,6 +152,12 @@ describe("creation page", () => {
     expect(await toast()).toBe("⚠️ Écris ton message.");
     await page.setInputFiles("#photosInput", { name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("x") });
     expect(await toast()).toBe("Type de fichier non supporté.");
+    await page.setInputFiles("#photosInput", await Promise.all(Array.from({ length: 16 }, (_, i) => petitePhoto(`m${i}.png`))));
+    expect(await toast()).toBe("⚠️ Maximum 15 photos.");
+    expect(await page.textContent("#photosCount")).toBe("15/15");
+    expect(await page.textContent("#photosUploadLabel")).toBe("Maximum atteint");
+    await page.click(".photo-thumb >> nth=0 >> .remove-photo");
+    expect(await page.textContent("#photosUploadLabel")).toBe("Ajouter des photos");
     expect(await query("SELECT 1 FROM public.cadeaux c JOIN prive.comptes a ON a.id = c.compte_id WHERE a.pseudo = 'createur-distrait'")).toEqual([]);
   });
 
@@ -231,6 +237,60 @@ describe("creation page", () => {
   it("sends an unknown or invalid inbox address back to the account page", async () => {
     const { page } = await pageConnectee("createur-perdu", "/creer.html?pour=ab");
     expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe("❌ Ce lien n'est pas valide.");
+    await page.waitForURL(/index\.html#mon-compte$/);
+  });
+
+  it("survives a network cut during the uploads: nothing is written, and pressing again publishes once", async () => {
+    const { page } = await pageConnectee("createur-coupe");
+    let coupe = true;
+    let coupes = 0;
+    await page.route("**/storage/v1/object/files/**", (route) => {
+      if (coupe && route.request().method() === "POST") {
+        coupes++;
+        return route.abort("internetdisconnected");
+      }
+      return route.continue();
+    });
+    await remplir(page, [await petitePhoto("plage.png")]);
+    for (let i = 0; i < 50 && coupes < 1; i++) await page.waitForTimeout(100);
+    await page.click("#createBtn");
+    expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe(
+      "❌ Certaines photos ou l'audio n'ont pas pu être envoyés. Réessaie.",
+    );
+    expect(coupes).toBe(2);
+    expect(await dernierCadeau("createur-coupe")).toBeUndefined();
+    coupe = false;
+    await page.click("#createBtn");
+    await page.waitForSelector("#result .success.envoye");
+    const cadeau = await dernierCadeau("createur-coupe");
+    expect(await query("SELECT count(*)::int AS n FROM public.media WHERE cadeau_id = $1", [cadeau!.id])).toEqual([{ n: 1 }]);
+  });
+
+  it("finishes the same surprise when the network drops while its records are written", async () => {
+    const { page } = await pageConnectee("createur-tunnel");
+    let coupe = true;
+    await page.route("**/rest/v1/messages", (route) => (coupe ? ((coupe = false), route.abort("internetdisconnected")) : route.continue()));
+    await remplir(page, []);
+    await page.click("#createBtn");
+    expect(await (await page.waitForSelector(".toast.show")).textContent()).toMatch(/^❌ /);
+    expect(await page.isVisible("#result .success")).toBe(false);
+    await page.click("#createBtn");
+    await page.waitForSelector("#result .success.envoye");
+    const rows = await query<{ id: string; n: number }>(
+      `SELECT c.id, (SELECT count(*)::int FROM public.messages m WHERE m.cadeau_id = c.id) AS n
+       FROM public.cadeaux c JOIN prive.comptes a ON a.id = c.compte_id WHERE a.pseudo = 'createur-tunnel'`,
+    );
+    expect(rows.map((r) => r.n)).toEqual([1]);
+  });
+
+  it("sends the sender to sign in again when the account vanished on the server", async () => {
+    const { page } = await pageConnectee("createur-efface");
+    await page.waitForLoadState("networkidle");
+    await query("DELETE FROM prive.comptes WHERE pseudo = 'createur-efface'");
+    await remplir(page, []);
+    await page.click("#createBtn");
+    expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe("⚠️ Ta session a expiré, reconnecte-toi.");
+    expect(await page.evaluate(() => localStorage.getItem("dl_token"))).toBeNull();
     await page.waitForURL(/index\.html#mon-compte$/);
   });
 });
