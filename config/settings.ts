@@ -31,8 +31,6 @@ export interface BackendSettings {
   paymentPollMs: number;
   /** Pace of the purge of expired surprises; 0 turns it off. */
   purgeIntervalMs: number;
-  /** Public https address of this backend, where providers send their notifications. */
-  paymentCallbackBaseUrl?: string;
   /** Notch Pay (MTN and Orange): keys are secrets, never logged. */
   notchpay: { apiUrl: string; publicKey?: string; hashKey?: string };
   /** Push contact sent to push services with the VAPID signature. */
@@ -65,10 +63,6 @@ function optionalWholeNumber(env: Env, name: string): number | undefined {
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} invalide : ${value}`);
   return n;
-}
-
-function mapDefined<T, U>(value: T | undefined, f: (v: T) => U): U | undefined {
-  return value === undefined ? undefined : f(value);
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -106,7 +100,6 @@ export function loadSettings(env: Env = process.env): Settings {
     sandboxEnabled: isOn(pick(env, "DOUCELIN_SANDBOX_ENABLED")),
     paymentPollMs: optionalWholeNumber(env, "DOUCELIN_PAYMENT_POLL_MS") ?? 5000,
     purgeIntervalMs: optionalWholeNumber(env, "DOUCELIN_PURGE_INTERVAL_MS") ?? 10 * 60 * 1000,
-    paymentCallbackBaseUrl: mapDefined(pick(env, "DOUCELIN_PAYMENT_CALLBACK_BASE_URL"), withoutTrailingSlash),
     notchpay: {
       apiUrl: withoutTrailingSlash(pick(env, "DOUCELIN_NOTCHPAY_API_URL") ?? "https://api.notchpay.co"),
       publicKey: pick(env, "DOUCELIN_NOTCHPAY_PUBLIC_KEY"),

@@ -1,14 +1,13 @@
 // Notch Pay: one API for MTN MoMo and Orange Money in Cameroon. A payment is
-// initialised, then charged on the phone; its notifications are signed with the
-// endpoint's hash key and only ever trigger a status call, which alone credits.
+// initialised, then charged on the phone. Its notifications (the webhook set in the
+// Notch Pay dashboard to <backend>/_paiements/notification/notchpay) are signed with
+// the endpoint's hash key and only ever trigger a status call, which alone credits.
 import type { CallbackHint, Network, PaymentOutcome, PaymentProvider, PaymentRequest } from "./provider.ts";
 
 export interface NotchPayOptions {
   apiUrl: string;
   publicKey: string;
   hashKey: string;
-  /** Where Notch Pay posts its notifications; without it we rely on polling. */
-  callbackUrl?: string;
   fetch?: typeof fetch;
   timeoutMs?: number;
 }
@@ -89,7 +88,6 @@ export class NotchPayProvider implements PaymentProvider {
       customer: { phone: payment.phone },
       description: payment.description,
       reference: payment.reference,
-      ...(this.options.callbackUrl ? { callback: this.options.callbackUrl } : {}),
     });
     if (init.status < 200 || init.status >= 300) {
       throw new Error(`Notch Pay a refusé la création du paiement (HTTP ${init.status}).`);

@@ -6,8 +6,6 @@ import { NotchPayProvider } from "./notchpay.ts";
 import type { PaymentProvider } from "./provider.ts";
 import { SandboxProvider } from "./sandbox.ts";
 
-export const CALLBACK_PATH = "/_paiements/notification";
-
 export function createPaymentProvider(settings: Settings, _clock: Clock): PaymentProvider {
   const b = settings.backend;
   const name = b.paymentProvider;
@@ -25,8 +23,7 @@ export function createPaymentProvider(settings: Settings, _clock: Clock): Paymen
     if (!publicKey || !hashKey) {
       throw new Error("Notch Pay : DOUCELIN_NOTCHPAY_PUBLIC_KEY et DOUCELIN_NOTCHPAY_HASH_KEY sont obligatoires.");
     }
-    const callbackUrl = b.paymentCallbackBaseUrl ? `${b.paymentCallbackBaseUrl}${CALLBACK_PATH}/notchpay` : undefined;
-    return new NotchPayProvider({ apiUrl, publicKey, hashKey, callbackUrl });
+    return new NotchPayProvider({ apiUrl, publicKey, hashKey });
   }
   throw new Error(`Fournisseur de paiement inconnu : ${name}`);
 }

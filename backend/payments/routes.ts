@@ -3,12 +3,13 @@
 import type { BackendContext } from "../context.ts";
 import { HttpError, fail, json, readJsonObject, readText } from "../http/responses.ts";
 import { sameSecret } from "../public-key.ts";
-import { CALLBACK_PATH } from "./registry.ts";
 import { SandboxProvider } from "./sandbox.ts";
 import { SANDBOX_PAGE } from "./sandbox-page.ts";
 import { checkPaymentNow, findPaymentByRef } from "./service.ts";
 
 export const SANDBOX_PATH = "/_sandbox/paiements";
+/** Providers post their notifications to CALLBACK_PATH/<provider name>. */
+export const CALLBACK_PATH = "/_paiements/notification";
 /** Set by the HTTP adapter from the socket, overwriting whatever a client sent. */
 export const CLIENT_ADDRESS_HEADER = "x-doucelin-adresse-client";
 

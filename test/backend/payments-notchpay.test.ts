@@ -10,7 +10,6 @@ import { QUIET_ENV, addSurprise, pay, paymentRows, statut } from "./payments-fix
 
 const PUBLIC_KEY = `pk_test_${randomBytes(8).toString("hex")}`;
 const HASH_KEY = `hk_${randomBytes(8).toString("hex")}`;
-const CALLBACK = "https://doucelin.example/_paiements/notification/notchpay";
 const REFUSED_PHONE = "+237690000999";
 
 interface FakePayment {
@@ -18,7 +17,6 @@ interface FakePayment {
   merchantReference: string;
   amount: number;
   status: string;
-  callback?: string;
   channel?: string;
   phone?: string;
 }
@@ -49,7 +47,6 @@ async function startFakeNotchPay() {
           merchantReference: body.reference,
           amount: body.amount as number,
           status: "pending",
-          callback: body.callback as string | undefined,
         });
         return send(201, {
           status: "Accepted",
@@ -111,12 +108,7 @@ describe("Notch Pay", () => {
 
   beforeAll(async () => {
     fake = await startFakeNotchPay();
-    const payments = new NotchPayProvider({
-      apiUrl: fake.url,
-      publicKey: PUBLIC_KEY,
-      hashKey: HASH_KEY,
-      callbackUrl: CALLBACK,
-    });
+    const payments = new NotchPayProvider({ apiUrl: fake.url, publicKey: PUBLIC_KEY, hashKey: HASH_KEY });
     b = await startTestBackend("pglite", { env: QUIET_ENV, payments, log });
   });
   afterAll(async () => {
@@ -130,7 +122,7 @@ describe("Notch Pay", () => {
     expect(r.status).toBe(200);
     const [row] = await paymentRows(b, "Notch001");
     const p = fake.byMerchantRef(row!.id)!;
-    expect(p).toMatchObject({ amount: 300, channel: "cm.mtn", phone: "+237674481721", callback: CALLBACK });
+    expect(p).toMatchObject({ amount: 300, channel: "cm.mtn", phone: "+237674481721" });
     expect(((await r.json()) as { checkout_url: string }).checkout_url).toBe(`https://pay.notchpay.co/${p.reference}`);
 
     const path = "/_paiements/notification/notchpay";
