@@ -9,6 +9,9 @@ import { SandboxProvider } from "../../backend/payments/sandbox.ts";
 import { createPaymentProvider } from "../../backend/payments/registry.ts";
 import { loadSettings } from "../../config/settings.ts";
 import { systemClock } from "../../backend/db/clock.ts";
+import { startServer } from "../../backend/server.ts";
+import { silentLogger } from "../../backend/context.ts";
+import { networkInterfaces } from "node:os";
 import {
   QUIET_ENV,
   addAccount,
@@ -244,6 +247,28 @@ describe.each(DB_KINDS)("payments on %s", (kind) => {
       headers: { "content-type": "application/json", origin: "https://ailleurs.example" },
     });
     expect(foreign.status).toBe(403);
+  });
+});
+
+// The machine's own address on a network, to reach the service as another machine would.
+const outsideAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((a) => a?.family === "IPv4" && !a.internal)?.address;
+
+describe.skipIf(!outsideAddress)("sandbox seen from another machine", () => {
+  it("refuses the list even when the request claims to come from this machine", async () => {
+    const b = await startTestBackend("pglite", { env: QUIET_ENV });
+    const server = await startServer(b.app, 0, silentLogger, "0.0.0.0");
+    try {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      const url = `http://${outsideAddress}:${port}/_sandbox/paiements/liste`;
+      expect((await fetch(url, { headers: { "x-doucelin-adresse-client": "127.0.0.1" } })).status).toBe(403);
+      expect((await fetch(`http://127.0.0.1:${port}/_sandbox/paiements/liste`)).status).toBe(200);
+    } finally {
+      await new Promise<void>((r) => server.close(() => r()));
+      await b.close();
+    }
   });
 });
 
