@@ -162,10 +162,32 @@ function flouPhoto(img: Image, fl: number, fh: number, echelle: number): Bitmap 
   return figer(s);
 }
 
+/** Below this drawn-to-source ratio a plain bilinear resampling would shimmer. */
+const REDUCTION_SANS_COPIE = 0.7;
+/** The camera's largest zoom within a slot; a copy this much larger stays sharp. */
+const ZOOM_CAMERA_MAX = 1.12;
+
+/**
+ * The picture a full-frame photo is painted from on every frame. Resampling the
+ * full-resolution picture with mipmaps on each frame costs several times a frame's
+ * budget in software rendering, so a strongly reduced photo gets one high-quality
+ * copy at its largest drawn size; a mild scale is painted bilinear from the picture.
+ */
+function sourceDeDessin(img: Image, l: number): Image {
+  const pl = largeurImage(img);
+  if (l / pl >= REDUCTION_SANS_COPIE) return img;
+  const f = Math.min(1, (l * ZOOM_CAMERA_MAX) / pl);
+  const s = nouvelleSurface(pl * f, hauteurImage(img) * f);
+  lisser(s.ctx);
+  s.ctx.drawImage(img, 0, 0, s.canvas.width, s.canvas.height);
+  return figer(s);
+}
+
 /** An ordinary photo for the whole frame: cover, or whole over its blurred copy. */
 export function preparerPleinCadre(img: Image, w: number, h: number): PhotoPreparee {
   const plan = planPleinCadre(largeurImage(img), hauteurImage(img), w, h);
   const p = plan.photo;
+  const source = sourceDeDessin(img, p.l);
   if (plan.couvre) {
     return {
       plein: true,
@@ -173,7 +195,8 @@ export function preparerPleinCadre(img: Image, w: number, h: number): PhotoPrepa
       height: h,
       cy: h / 2,
       dessiner(ctx, ox, oy) {
-        ctx.drawImage(img, ox + p.x, oy + p.y, p.l, p.h);
+        ctx.imageSmoothingQuality = "low";
+        ctx.drawImage(source, ox + p.x, oy + p.y, p.l, p.h);
       },
     };
   }
@@ -189,8 +212,10 @@ export function preparerPleinCadre(img: Image, w: number, h: number): PhotoPrepa
     height: h,
     cy: h / 2,
     dessiner(ctx, ox, oy) {
+      // Bilinear is enough for the blurred copy and the bands, and far cheaper.
+      ctx.imageSmoothingQuality = "low";
       ctx.drawImage(flou, ox, oy, w, h);
-      ctx.drawImage(img, ox + p.x, oy + p.y, p.l, p.h);
+      ctx.drawImage(source, ox + p.x, oy + p.y, p.l, p.h);
       ctx.drawImage(bande1, ox + b1.x, oy + b1.y, b1.l, b1.h);
       ctx.drawImage(bande2, ox + b2.x, oy + b2.y, b2.l, b2.h);
     },

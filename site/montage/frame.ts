@@ -1,7 +1,7 @@
 // Paints one frame of a montage at time t from its prepared pieces: background,
 // falling emojis, photos with their transitions, the video's texts and watermark.
 import { sprite, rendreTexte, type EntreeCache, type PhotoPreparee, type StyleTexte, type TexteRendu } from "./assets.ts";
-import { POLICE, nouvelleSurface, type Contexte2D, type Surface } from "./surface.ts";
+import { POLICE, figer, nouvelleSurface, type Contexte2D, type Surface } from "./surface.ts";
 import {
   INTRO,
   PAR_LIGNE,
@@ -270,16 +270,17 @@ function dessinerFin(m: Dessinable, entree: EntreeCache, ctx: Contexte2D, w: num
 }
 
 const HAUTEURS_FILIGRANE = [-0.3, 0, 0.3] as const;
-
 function dessinerFiligrane(m: Dessinable, entree: EntreeCache, ctx: Contexte2D, w: number, h: number): void {
   const ref = Math.min(w, h);
-  const diag = rendu(entree, "filigrane", m.adresseSite, () => texteStyle(Math.round(0.085 * ref), "bold", "#fff", false));
-  ctx.save();
-  ctx.translate(w / 2, h / 2);
-  ctx.rotate(-Math.PI / 7);
-  ctx.globalAlpha = 0.2;
-  for (const fy of HAUTEURS_FILIGRANE) ctx.drawImage(diag.bitmap, -diag.ax, fy * h - diag.ay);
-  ctx.restore();
+  const diag = filigraneDiagonal(m, entree, ref);
+  // The three lines are one text moved along the rotated vertical axis.
+  const angle = -Math.PI / 7;
+  ctx.globalAlpha = 1;
+  for (const fy of HAUTEURS_FILIGRANE) {
+    const x = w / 2 - Math.sin(angle) * fy * h;
+    const y = h / 2 + Math.cos(angle) * fy * h;
+    ctx.drawImage(diag.bitmap, Math.round(x - diag.ax), Math.round(y - diag.ay));
+  }
   const coin = rendu(entree, "filigrane-coin", "💌 Doucelin", () => ({
     poids: "bold",
     px: Math.round(0.036 * ref),
@@ -290,4 +291,26 @@ function dessinerFiligrane(m: Dessinable, entree: EntreeCache, ctx: Contexte2D, 
   }));
   poser(ctx, coin, w - 0.03 * ref, 0.03 * ref, 0.85);
   ctx.globalAlpha = 1;
+}
+
+/** The diagonal text, rotated and faded once: copying it upright costs far less than rotating it. */
+function filigraneDiagonal(m: Dessinable, entree: EntreeCache, ref: number): TexteRendu {
+  const deja = entree.textes.get("filigrane-diagonal");
+  if (deja) return deja;
+  const texte = rendu(entree, "filigrane", m.adresseSite, () => texteStyle(Math.round(0.085 * ref), "bold", "#fff", false));
+  const bl = texte.bitmap.width;
+  const bh = texte.bitmap.height;
+  const angle = -Math.PI / 7;
+  const l = Math.ceil(Math.abs(bl * Math.cos(angle)) + Math.abs(bh * Math.sin(angle))) + 2;
+  const h = Math.ceil(Math.abs(bl * Math.sin(angle)) + Math.abs(bh * Math.cos(angle))) + 2;
+  const s = nouvelleSurface(l, h);
+  s.ctx.imageSmoothingEnabled = true;
+  s.ctx.imageSmoothingQuality = "high";
+  s.ctx.globalAlpha = 0.2;
+  s.ctx.translate(l / 2, h / 2);
+  s.ctx.rotate(angle);
+  s.ctx.drawImage(texte.bitmap, -texte.ax, -texte.ay);
+  const r: TexteRendu = { bitmap: figer(s), ax: l / 2, ay: h / 2 };
+  entree.textes.set("filigrane-diagonal", r);
+  return r;
 }

@@ -1,6 +1,7 @@
 // The montage object: a surprise's options, its loaded pictures, its drops and
 // its per-size caches. Every frame is drawn from these and the time alone.
 import { estScene } from "../catalogs/scenes.ts";
+import { estNatif } from "../shared/native-shell.ts";
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { analyser, chargerImage, preparerFond, preparerPhoto, preparerPleinCadre, type EntreeCache } from "./assets.ts";
 import { dessiner as dessinerFrame } from "./frame.ts";
@@ -37,19 +38,6 @@ export const ADRESSE_PUBLIQUE = PAGE_SETTINGS.publicSiteUrl.replace(/\/+$/, "");
 
 function hoteDe(adresse: string): string {
   return adresse.replace(/^[a-z][a-z0-9+.-]*:\/\//i, "").replace(/\/+$/, "");
-}
-
-interface CapacitorShell {
-  isNativePlatform?: () => boolean;
-}
-
-function dansApplication(): boolean {
-  const cap = (window as unknown as { Capacitor?: CapacitorShell }).Capacitor;
-  try {
-    return cap?.isNativePlatform?.() === true;
-  } catch {
-    return false;
-  }
 }
 
 export class Montage {
@@ -105,7 +93,7 @@ export class Montage {
   private async chargerScene(base: string, cle: string): Promise<HTMLImageElement | undefined> {
     if (this.o.hd) {
       // The HD pictures are not among the Android application's local files.
-      const adresse = dansApplication() ? `${ADRESSE_PUBLIQUE}/fonds-hd/${cle}.jpg` : `${base}fonds-hd/${cle}.jpg`;
+      const adresse = estNatif() ? `${ADRESSE_PUBLIQUE}/fonds-hd/${cle}.jpg` : `${base}fonds-hd/${cle}.jpg`;
       const hd = await chargerImage(adresse, true);
       if (hd) return hd;
     }

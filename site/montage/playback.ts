@@ -9,12 +9,16 @@ export interface Lecteur {
   arreter(): void;
 }
 
+// Lands a hair after the slot's start: rounding could otherwise leave the clock a
+// fraction before it, on the last instant of the photo before.
+const APRES_DEBUT = 1e-6;
+
 /** Pure jump: the offset change that lands at local time 0 of the next or previous photo. */
 export function sautVers(t: number, nbPhotos: number, cycle: number, direction: number): number {
   const n = Math.max(1, nbPhotos);
   const c = modulo(t, cycle);
   const i = modulo(Math.floor(c / PAR_PHOTO) + direction + n, n);
-  return i * PAR_PHOTO - c;
+  return i * PAR_PHOTO - c + APRES_DEBUT;
 }
 
 export function ratioPixels(devicePixelRatio: number | undefined): number {

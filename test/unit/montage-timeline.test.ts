@@ -9,6 +9,7 @@ import {
   doux,
   dureeComplete,
   ligneCourante,
+  modulo,
   nouveauxCreneaux,
   nouvellesPhases,
   parkMiller,
@@ -178,7 +179,21 @@ describe("jumps of the in-page loop", () => {
   ])("at %s s with %i photos, direction %i shows photo %i at its start", (t, n, direction, attendu) => {
     const cycle = Math.max(1, n) * 4;
     const nouveau = t + sautVers(t, n, cycle, direction);
-    expect((((nouveau % cycle) + cycle) % cycle) / 4).toBeCloseTo(attendu, 9);
+    expect((((nouveau % cycle) + cycle) % cycle) / 4).toBeCloseTo(attendu, 5);
+  });
+
+  it("lands inside the target photo even when the cycle wraps to 0", () => {
+    // As the player sums it: elapsed clock plus an offset that grows with each jump.
+    let decalage = 0;
+    for (let k = 0; k < 300; k++) {
+      const ecoule = 0.1 + k * 0.0371;
+      const photo = () => Math.floor(modulo(ecoule + decalage, 12) / 4);
+      const avant = photo();
+      decalage += sautVers(ecoule + decalage, 3, 12, 1);
+      const suivante = photo();
+      decalage += sautVers(ecoule + decalage, 3, 12, -1);
+      expect([suivante, photo()]).toEqual([(avant + 1) % 3, avant]);
+    }
   });
 
   it("caps the pixel ratio at 3", () => {

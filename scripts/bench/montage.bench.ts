@@ -1,0 +1,169 @@
+// Montage engine figures in Chromium: frame cost of `dessiner` in mode video with
+// 15 photos at every video size beside the minimum any frame needs, the memory of
+// one size's cache, and a real 20-second excerpt checked with ffprobe.
+// Run: npm run build && npx tsx scripts/bench/run.ts montage
+import { execFile } from "node:child_process";
+import { existsSync } from "node:fs";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
+import sharp from "sharp";
+import { chromium } from "playwright-core";
+
+const racine = fileURLToPath(new URL("../../", import.meta.url));
+const ORIGINE = "http://bench.test";
+const executer = promisify(execFile);
+
+/** A 2048 × 1536 photo with enough detail to cost what a real one costs to resample. */
+async function photo(i: number, portrait: boolean): Promise<Buffer> {
+  const l = portrait ? 1536 : 2048;
+  const h = portrait ? 2048 : 1536;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${l}" height="${h}">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${i * 24},70%,55%)"/><stop offset="1" stop-color="hsl(${i * 24 + 120},60%,30%)"/></linearGradient></defs>
+    <rect width="100%" height="100%" fill="url(#g)"/>
+    ${Array.from({ length: 60 }, (_, k) => `<circle cx="${(k * 137) % l}" cy="${(k * 251) % h}" r="${40 + (k % 7) * 20}" fill="hsla(${k * 13},80%,60%,0.5)"/>`).join("")}
+  </svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 82 }).toBuffer();
+}
+
+async function paysage(): Promise<Buffer> {
+  const fichier = `${racine}public/fonds-hd/lac.jpg`;
+  if (existsSync(fichier)) return readFile(fichier);
+  return sharp({ create: { width: 2160, height: 3840, channels: 3, background: { r: 40, g: 70, b: 120 } } })
+    .jpeg()
+    .toBuffer();
+}
+
+const PAGE = `<!doctype html><html><head><meta charset="utf-8"></head><body><script src="/montage.js"></script></body></html>`;
+
+export async function main(): Promise<void> {
+  const fichiers = new Map<string, Buffer>();
+  for (let i = 0; i < 15; i++) fichiers.set(`/photos/${i}.jpg`, await photo(i, i % 3 !== 0));
+  fichiers.set("/fonds-hd/lac.jpg", await paysage());
+  const script = await readFile(`${racine}public/montage.js`);
+  const browser = await chromium.launch({
+    executablePath: "/usr/bin/chromium",
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--autoplay-policy=no-user-gesture-required"],
+  });
+  try {
+    const page = await browser.newPage();
+    // tsx keeps function names through a helper that the page does not have.
+    await page.addInitScript({ content: "window.__name = (f) => f;" });
+    await page.route(`${ORIGINE}/**`, (route) => {
+      const chemin = new URL(route.request().url()).pathname;
+      if (chemin === "/") return route.fulfill({ contentType: "text/html", body: PAGE });
+      if (chemin === "/montage.js") return route.fulfill({ contentType: "text/javascript", body: script });
+      const corps = fichiers.get(chemin);
+      return corps ? route.fulfill({ contentType: "image/jpeg", body: corps }) : route.fulfill({ status: 404, body: "" });
+    });
+    await page.goto(`${ORIGINE}/`);
+    const options = {
+      photos: Array.from({ length: 15 }, (_, i) => `/photos/${i}.jpg`),
+      fond: "lac",
+      hd: true,
+      occasion: "Anniversaire",
+      icone: "🎂",
+      prenom: "Awa",
+      message: "Joyeux anniversaire ma chérie ! Que cette nouvelle année t'apporte la joie, la santé et tout l'amour que tu mérites. Je pense à toi.",
+    };
+    const resultats = await page.evaluate(async (options) => {
+      const M = window.Montage!;
+      const quantile = (v: number[], q: number) => [...v].sort((a, b) => a - b)[Math.min(v.length - 1, Math.floor(q * v.length))]!;
+      const lignes: Record<string, unknown>[] = [];
+      for (const [cle, t] of Object.entries(M.TAILLES)) {
+        const m = await new M.Montage(options).charger();
+        m.video = { duree: 20, filigrane: true };
+        const c = document.createElement("canvas");
+        c.width = t.l;
+        c.height = t.h;
+        const ctx = c.getContext("2d")!;
+        const debutCache = performance.now();
+        const entree = m.cache(t.l, t.h, "video");
+        const cacheMs = performance.now() - debutCache;
+        const forcer = () => ctx.getImageData(0, 0, 1, 1);
+        // Warm every lazily made piece (texts, emojis) as the recorder's first seconds would.
+        for (let k = 0; k < 200; k++) m.dessiner(ctx, t.l, t.h, k * 0.1, "video");
+        forcer();
+        const couts: number[] = [];
+        for (let k = 0; k < 200; k++) {
+          const d = performance.now();
+          m.dessiner(ctx, t.l, t.h, (k * 0.1 + 0.05) % 20, "video");
+          forcer();
+          couts.push(performance.now() - d);
+        }
+        const minimum: number[] = [];
+        const img = m.photos[1]!;
+        const iw = img instanceof HTMLImageElement ? img.naturalWidth : img.width;
+        const ih = img instanceof HTMLImageElement ? img.naturalHeight : img.height;
+        const f = Math.max(t.l / iw, t.h / ih);
+        for (let k = 0; k < 100; k++) {
+          const d = performance.now();
+          ctx.drawImage(entree.fond, 0, 0);
+          ctx.drawImage(img, (t.l - iw * f) / 2, (t.h - ih * f) / 2, iw * f, ih * f);
+          forcer();
+          minimum.push(performance.now() - d);
+        }
+        let octets = entree.fond.width * entree.fond.height * 4;
+        for (const p of entree.photos) if (!p.plein) octets += p.width * p.height * 4;
+        for (const b of entree.emojis.values()) octets += b.width * b.height * 4;
+        for (const r of entree.textes.values()) octets += r.bitmap.width * r.bitmap.height * 4;
+        for (const r of entree.lignesMsg?.rendus ?? []) if (r) octets += r.bitmap.width * r.bitmap.height * 4;
+        const pieces = (entree as unknown as { octetsFlous?: number }).octetsFlous ?? 0;
+        const sources = m.photos.reduce((s, p) => s + (p instanceof HTMLImageElement ? p.naturalWidth * p.naturalHeight : p.width * p.height) * 4, 0);
+        lignes.push({
+          taille: `${cle} ${t.l}x${t.h}`,
+          cacheMs: +cacheMs.toFixed(0),
+          mediane: +quantile(couts, 0.5).toFixed(2),
+          p95: +quantile(couts, 0.95).toFixed(2),
+          minimum: +quantile(minimum, 0.5).toFixed(2),
+          rapportMediane: +(quantile(couts, 0.5) / quantile(minimum, 0.5)).toFixed(2),
+          rapportP95: +(quantile(couts, 0.95) / quantile(minimum, 0.5)).toFixed(2),
+          cacheMo: +((octets + pieces) / 1048576).toFixed(1),
+          sourcesMo: +(sources / 1048576).toFixed(1),
+        });
+      }
+      return lignes;
+    }, options);
+    console.log("Frame cost of dessiner, mode video, 15 photos (ms; minimum = background copy + one full-frame photo):");
+    console.table(resultats);
+
+    const video = await page.evaluate(async (options) => {
+      const M = window.Montage!;
+      const m = await new M.Montage(options).charger();
+      const debut = performance.now();
+      const v = await M.creerVideo(m, { taille: "android", complete: false });
+      const mur = (performance.now() - debut) / 1000;
+      const o = new Uint8Array(await v.blob.arrayBuffer());
+      let s = "";
+      for (let i = 0; i < o.length; i += 0x8000) s += String.fromCharCode(...o.subarray(i, i + 0x8000));
+      return { base64: btoa(s), extension: v.extension, mur, format: M.formatVideo() };
+    }, options);
+    const dossier = await mkdtemp(join(tmpdir(), "bench-montage-"));
+    try {
+      const fichier = join(dossier, `extrait.${video.extension}`);
+      await writeFile(fichier, Buffer.from(video.base64, "base64"));
+      const { stdout } = await executer("ffprobe", ["-v", "error", "-count_frames", "-select_streams", "v:0", "-show_entries", "stream=nb_read_frames,codec_name:format=duration,size", "-of", "json", fichier]);
+      const p = JSON.parse(stdout) as { streams: { nb_read_frames: string; codec_name: string }[]; format: { duration: string; size: string } };
+      console.log("20-second excerpt at 1080 × 1920:");
+      console.table([
+        {
+          format: video.format,
+          codec: p.streams[0]?.codec_name,
+          duree: Number(p.format.duration),
+          images: Number(p.streams[0]?.nb_read_frames),
+          presentes: `${((Number(p.streams[0]?.nb_read_frames) / 600) * 100).toFixed(1)} %`,
+          tempsReel: +video.mur.toFixed(1),
+          Mo: +(Number(p.format.size) / 1048576).toFixed(2),
+        },
+      ]);
+    } finally {
+      await rm(dossier, { recursive: true, force: true });
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();

@@ -1,0 +1,80 @@
+// A bare page on a routed origin that loads the built montage script, with small
+// generated pictures and music, so engine tests run in Chromium without a backend.
+import { readFile } from "node:fs/promises";
+import { fileURLToPath } from "node:url";
+import { PNG } from "pngjs";
+import type { Browser, Page } from "playwright-core";
+
+export const ORIGINE = "http://montage.test";
+const racine = fileURLToPath(new URL("../../", import.meta.url));
+
+type Pixel = (x: number, y: number) => [number, number, number, number];
+
+export function png(l: number, h: number, pixel: Pixel): Buffer {
+  const image = new PNG({ width: l, height: h });
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < l; x++) {
+      const [r, g, b, a] = pixel(x, y);
+      const i = (y * l + x) * 4;
+      image.data[i] = r;
+      image.data[i + 1] = g;
+      image.data[i + 2] = b;
+      image.data[i + 3] = a;
+    }
+  }
+  return PNG.sync.write(image);
+}
+
+/** A mono 16-bit WAV of a soft tone, enough to give the recording an audio track. */
+export function wav(secondes: number, frequence = 440, taux = 8000): Buffer {
+  const n = Math.round(secondes * taux);
+  const b = Buffer.alloc(44 + n * 2);
+  b.write("RIFF", 0);
+  b.writeUInt32LE(36 + n * 2, 4);
+  b.write("WAVEfmt ", 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(taux, 24);
+  b.writeUInt32LE(taux * 2, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write("data", 36);
+  b.writeUInt32LE(n * 2, 40);
+  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(Math.sin((2 * Math.PI * frequence * i) / taux) * 8000), 44 + i * 2);
+  return b;
+}
+
+export const FICHIERS: Record<string, { type: string; corps: () => Buffer }> = {
+  "/photos/rouge.png": { type: "image/png", corps: () => png(450, 800, () => [220, 20, 20, 255]) },
+  "/photos/bleue.png": { type: "image/png", corps: () => png(450, 800, () => [20, 20, 220, 255]) },
+  // A cut-out person: transparent around a green body that reaches the lower edge.
+  "/photos/personne.png": {
+    type: "image/png",
+    corps: () =>
+      png(300, 450, (x, y) => ((x - 150) ** 2 / 100 ** 2 + (y - 120) ** 2 / 90 ** 2 < 1 || (x > 60 && x < 240 && y > 200) ? [20, 200, 20, 255] : [0, 0, 0, 0])),
+  },
+  "/musique.wav": { type: "audio/wav", corps: () => wav(30) },
+};
+
+const PAGE = `<!doctype html><html lang="fr"><head><meta charset="utf-8">
+<style>html,body{margin:0;background:#000}#scene{width:180px;height:320px;display:block}</style></head>
+<body><canvas id="scene"></canvas><script src="/montage.js"></script></body></html>`;
+
+/** A page whose origin serves the built montage script and the fixtures; /fonds/* are missing. */
+export async function pageMontage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const page = await context.newPage();
+  const script = await readFile(`${racine}public/montage.js`);
+  await page.route(`${ORIGINE}/**`, async (route) => {
+    const chemin = new URL(route.request().url()).pathname;
+    if (chemin === "/") return route.fulfill({ contentType: "text/html", body: PAGE });
+    if (chemin === "/montage.js") return route.fulfill({ contentType: "text/javascript", body: script });
+    const fichier = FICHIERS[chemin];
+    if (fichier) return route.fulfill({ contentType: fichier.type, body: fichier.corps() });
+    return route.fulfill({ status: 404, body: "" });
+  });
+  await page.goto(`${ORIGINE}/`);
+  await page.waitForFunction(() => window.Montage !== undefined);
+  return page;
+}

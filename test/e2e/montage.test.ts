@@ -1,0 +1,224 @@
+import { execFile } from "node:child_process";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchChromium } from "../helpers/browser.ts";
+import { ORIGINE, pageMontage } from "./montage-fixtures.ts";
+import type { MontageOptions } from "../../site/montage/facade.ts";
+
+const executer = promisify(execFile);
+
+interface Demande {
+  options: MontageOptions;
+  w: number;
+  h: number;
+  t: number;
+  mode: "photos" | "video";
+  video?: { duree: number; filigrane: boolean };
+  sansEmojis?: boolean;
+  /** Points as fractions of the frame. */
+  points: [number, number][];
+}
+
+/** Draws one frame at a chosen time and reads the pixels at the given points. */
+async function pixels(page: Page, d: Demande): Promise<{ nbPhotos: number; rgba: number[][]; fond: number[][] }> {
+  return page.evaluate(async (d) => {
+    const M = window.Montage!;
+    const m = new M.Montage(d.options);
+    await m.charger();
+    if (d.sansEmojis) Object.assign(m, { gouttes: [] });
+    if (d.video) m.video = d.video;
+    const c = document.createElement("canvas");
+    c.width = d.w;
+    c.height = d.h;
+    const ctx = c.getContext("2d", { willReadFrequently: true })!;
+    m.dessiner(ctx, d.w, d.h, d.t, d.mode);
+    const lire = (x: number, y: number) => [...ctx.getImageData(Math.floor(x * d.w), Math.floor(y * d.h), 1, 1).data];
+    const rgba = d.points.map(([x, y]) => lire(x, y));
+    ctx.clearRect(0, 0, d.w, d.h);
+    ctx.drawImage(m.cache(d.w, d.h, d.mode).fond, 0, 0);
+    const fond = d.points.map(([x, y]) => lire(x, y));
+    return { nbPhotos: m.nbPhotos, rgba, fond };
+  }, d);
+}
+
+const proche = (a: number[], b: number[], tolerance = 12) => a.slice(0, 3).every((v, i) => Math.abs(v - b[i]!) <= tolerance);
+const ROUGE = [220, 20, 20];
+const BLEU = [20, 20, 220];
+const VERT = [20, 200, 20];
+
+describe("montage engine in Chromium", () => {
+  let browser: Browser;
+  let page: Page;
+  beforeAll(async () => {
+    browser = await launchChromium();
+    page = await pageMontage(browser);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("publishes only the facade", async () => {
+    const membres = await page.evaluate(() => Object.keys(window.Montage!).sort());
+    expect(membres).toEqual(
+      [
+        "COULEURS",
+        "EMOJIS",
+        "FOND_CONSEILLE",
+        "Montage",
+        "NOMS_EFFETS",
+        "SCENES",
+        "TAILLES",
+        "creerVideo",
+        "emojisPour",
+        "estScene",
+        "formatVideo",
+        "lancerDansCanvas",
+        "tailleConseillee",
+        "transitionDe",
+      ].sort(),
+    );
+  });
+
+  it("shows no title card at frame 0 and shows it a second later", async () => {
+    const base = {
+      options: { fond: "bleu", prenom: "Awa", occasion: "Anniversaire", icone: "🎂" },
+      w: 360,
+      h: 640,
+      mode: "video" as const,
+      video: { duree: 20, filigrane: false },
+      sansEmojis: true,
+      points: [[0.5, 0.56], [0.47, 0.56], [0.53, 0.56], [0.5, 0.36]] as [number, number][],
+    };
+    const zero = await pixels(page, { ...base, t: 0 });
+    zero.rgba.forEach((p, i) => expect(p).toEqual(zero.fond[i]));
+    const plusTard = await pixels(page, { ...base, t: 1.5 });
+    expect(plusTard.rgba.some((p, i) => !proche(p, plusTard.fond[i]!, 30))).toBe(true);
+  });
+
+  it("covers the whole frame with a full-frame photo once it has entered, and slides the next one over it", async () => {
+    const options = { photos: [`${ORIGINE}/photos/rouge.png`, `${ORIGINE}/photos/bleue.png`], fond: "rose" };
+    const coins: [number, number][] = [[0.01, 0.01], [0.99, 0.01], [0.5, 0.5], [0.01, 0.99], [0.99, 0.99]];
+    const base = { options, w: 270, h: 480, mode: "photos" as const, sansEmojis: true };
+    const premier = await pixels(page, { ...base, t: 1, points: coins });
+    expect(premier.nbPhotos).toBe(2);
+    premier.rgba.forEach((p) => expect(proche(p, ROUGE)).toBe(true));
+    const second = await pixels(page, { ...base, t: 5, points: coins });
+    second.rgba.forEach((p) => expect(proche(p, BLEU)).toBe(true));
+    // At the start of its entry the gliding photo lies off to the right, over the first one.
+    const glisse = await pixels(page, { ...base, t: 4.05, points: [[0.05, 0.5], [0.98, 0.5]] });
+    expect(proche(glisse.rgba[0]!, ROUGE)).toBe(true);
+    expect(proche(glisse.rgba[1]!, BLEU)).toBe(true);
+    // In a video the same photo shows under the title veils once the main layer is in.
+    const video = await pixels(page, { ...base, mode: "video", t: 4.5, video: { duree: 20, filigrane: false }, points: [[0.5, 0.4]] });
+    expect(proche(video.rgba[0]!, ROUGE)).toBe(true);
+  });
+
+  it("stands a transparent cut-out on the background and leaves out photos that fail", async () => {
+    const r = await pixels(page, {
+      options: { photos: [`${ORIGINE}/photos/absente.png`, `${ORIGINE}/photos/personne.png`], fond: "noir" },
+      w: 300,
+      h: 500,
+      t: 2,
+      mode: "photos",
+      sansEmojis: true,
+      points: [[0.02, 0.02], [0.5, 0.995], [0.5, 0.7]],
+    });
+    expect(r.nbPhotos).toBe(1);
+    expect(r.rgba[0]).toEqual(r.fond[0]);
+    expect(proche(r.rgba[1]!, VERT, 20)).toBe(true);
+    expect(proche(r.rgba[2]!, VERT, 20)).toBe(true);
+  });
+
+  it("draws the default gradient for a missing landscape and an unknown key", async () => {
+    for (const fond of ["lac", "inconnu"]) {
+      const r = await pixels(page, { options: { fond }, w: 200, h: 400, t: 0, mode: "photos", sansEmojis: true, points: [[0.5, 0.25]] });
+      expect(proche(r.rgba[0]!, [0x65, 0x00, 0x2f], 3)).toBe(true);
+    }
+  });
+
+  it("puts the watermark on the excerpt only, over everything", async () => {
+    const base = {
+      options: { fond: "noir" },
+      w: 400,
+      h: 700,
+      t: 10,
+      mode: "video" as const,
+      sansEmojis: true,
+      // Inside the corner mark "💌 Doucelin", right-aligned at 3 % of the reference size.
+      points: Array.from({ length: 40 }, (_, i) => [0.965 - i * 0.004, (0.03 * 400 + 0.036 * 400 * 0.5) / 700] as [number, number]),
+    };
+    const avec = await pixels(page, { ...base, video: { duree: 20, filigrane: true } });
+    const sans = await pixels(page, { ...base, video: { duree: 20, filigrane: false } });
+    expect(avec.rgba.some((p) => p[0]! > 120)).toBe(true);
+    expect(sans.rgba.every((p, i) => proche(p, sans.fond[i]!, 40))).toBe(true);
+  });
+
+  it("loops in a page canvas, sized by the pixel ratio, and jumps between photos", async () => {
+    const etat = await page.evaluate(async () => {
+      const M = window.Montage!;
+      const m = await new M.Montage({ photos: ["/photos/rouge.png", "/photos/bleue.png", "/photos/personne.png"], fond: "rose" }).charger();
+      const canvas = document.getElementById("scene") as HTMLCanvasElement;
+      const lecteur = M.lancerDansCanvas(m, canvas);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const avant = lecteur.photoActuelle();
+      lecteur.aller(-1);
+      const apres = lecteur.photoActuelle();
+      lecteur.aller(1);
+      lecteur.aller(1);
+      const ensuite = lecteur.photoActuelle();
+      lecteur.arreter();
+      return { avant, apres, ensuite, taille: [canvas.width, canvas.height] };
+    });
+    expect(etat).toStrictEqual({ avant: 0, apres: 2, ensuite: 1, taille: [180, 320] });
+  });
+
+  it("records a 20-second excerpt with music that ffprobe reads as 20 s at 30 frames per second", async () => {
+    const resultat = await page.evaluate(async () => {
+      const M = window.Montage!;
+      const m = await new M.Montage({
+        photos: ["/photos/rouge.png", "/photos/bleue.png", "/photos/personne.png"],
+        fond: "violet",
+        occasion: "Amour",
+        prenom: "Awa",
+        message: "Bon anniversaire ma belle, que cette année t'apporte tout le bonheur du monde !",
+        hd: true,
+      }).charger();
+      const progres: number[] = [];
+      let duree = 0;
+      const video = await M.creerVideo(m, {
+        taille: "android",
+        audioUrl: "/musique.wav",
+        complete: false,
+        surDuree: (d) => (duree = d),
+        surProgres: (p) => progres.push(p),
+      });
+      const octets = new Uint8Array(await video.blob.arrayBuffer());
+      let binaire = "";
+      for (let i = 0; i < octets.length; i += 0x8000) binaire += String.fromCharCode(...octets.subarray(i, i + 0x8000));
+      return { base64: btoa(binaire), type: video.blob.type, extension: video.extension, duree, dernier: progres.at(-1), format: M.formatVideo() };
+    });
+    expect(resultat.duree).toBe(20);
+    expect(resultat.dernier).toBe(1);
+    expect(resultat.type).toBe(resultat.format!.split(";")[0]);
+    const dossier = await mkdtemp(join(tmpdir(), "montage-"));
+    try {
+      const fichier = join(dossier, `extrait.${resultat.extension}`);
+      await writeFile(fichier, Buffer.from(resultat.base64, "base64"));
+      const { stdout } = await executer("ffprobe", [
+        "-v", "error", "-count_frames", "-show_entries", "stream=codec_type,width,height,nb_read_frames:format=duration", "-of", "json", fichier,
+      ]);
+      const probe = JSON.parse(stdout) as { streams: { codec_type: string; width?: number; height?: number; nb_read_frames?: string }[]; format: { duration?: string } };
+      const image = probe.streams.find((s) => s.codec_type === "video")!;
+      expect([image.width, image.height]).toEqual([1080, 1920]);
+      expect(probe.streams.some((s) => s.codec_type === "audio")).toBe(true);
+      expect(Number(image.nb_read_frames)).toBeGreaterThanOrEqual(570);
+      expect(Math.abs(Number(probe.format.duration) - 20)).toBeLessThanOrEqual(0.3);
+    } finally {
+      await rm(dossier, { recursive: true, force: true });
+    }
+  }, 90_000);
+});
