@@ -293,4 +293,30 @@ describe("creation page", () => {
     expect(await page.evaluate(() => localStorage.getItem("dl_token"))).toBeNull();
     await page.waitForURL(/index\.html#mon-compte$/);
   });
+
+  it("keeps the decoration chosen: occasion backgrounds until one is picked by hand, colour, ambience", async () => {
+    const { page } = await pageConnectee("createur-deco");
+    const actif = () => page.evaluate(() => [...document.querySelectorAll("[data-fond].active")].map((b) => (b as HTMLElement).dataset.fond));
+    expect(await actif()).toEqual(["lac"]);
+    await page.click(".decorer summary");
+    await page.click("#occasionsContainer .choice:text('Anniversaire')");
+    expect(await actif()).toEqual(["champ"]);
+    await page.click("#colorSwatchContainer [aria-label='Bleu']");
+    expect(await actif()).toEqual(["bleu"]);
+    await page.click("#occasionsContainer .choice:text('Deuil')");
+    expect(await actif()).toEqual(["bleu"]);
+    await page.click("#stylesContainer [data-style='mystery']");
+    await page.fill("#message", "x".repeat(498) + "💌");
+    expect(await page.textContent("#charCount")).toBe("500");
+    expect(await page.evaluate(() => document.querySelector("#charCount")!.classList.contains("over-limit"))).toBe(false);
+    await page.fill("#recipient", "Tonton");
+    await page.click("#createBtn");
+    await page.waitForSelector("#result .success.envoye");
+    const [row] = await query(
+      `SELECT c.theme_color, c.occasion_id, c.style, c.carousel_style FROM public.cadeaux c
+       JOIN prive.comptes a ON a.id = c.compte_id WHERE a.pseudo = 'createur-deco'`,
+    );
+    expect(row).toEqual({ theme_color: "bleu", occasion_id: 14, style: "mystery", carousel_style: "montage" });
+    expect(await actif()).toEqual(["bleu"]);
+  });
 });
