@@ -54,16 +54,16 @@ export function describeOptions(options: readonly PaidOption[]): string {
 
 /** Checks the body of creer-paiement; refusals are French texts for the payer. */
 export function parsePaymentRequest(body: Record<string, unknown>): ValidPaymentRequest {
-  if (!isSurpriseId(body.cadeau_id)) throw new HttpError(400, "⚠️ Surprise inconnue : identifiant invalide.");
+  if (!isSurpriseId(body.cadeau_id)) throw new HttpError(400, "Surprise inconnue : identifiant invalide.");
   const raw = body.options;
-  if (!Array.isArray(raw) || raw.length === 0) throw new HttpError(400, "⚠️ Choisis au moins une option à payer.");
-  if (!raw.every(isPaidOption)) throw new HttpError(400, "⚠️ Option de paiement inconnue.");
+  if (!Array.isArray(raw) || raw.length === 0) throw new HttpError(400, "Choisis au moins une option à payer.");
+  if (!raw.every(isPaidOption)) throw new HttpError(400, "Option de paiement inconnue.");
   const options = [...new Set(raw)];
   const network = body.network;
   if (network !== "mtn_cm" && network !== "orange_cm") {
-    throw new HttpError(400, "⚠️ Réseau inconnu : choisis MTN MoMo ou Orange Money.");
+    throw new HttpError(400, "Réseau inconnu : choisis MTN MoMo ou Orange Money.");
   }
   const phone = normalizePhoneCM(body.phone);
-  if (!phone) throw new HttpError(400, "⚠️ Numéro de paiement invalide (ex : 6XXXXXXXX).");
+  if (!phone) throw new HttpError(400, "Numéro de paiement invalide (ex : 6XXXXXXXX).");
   return { cadeauId: body.cadeau_id, options, network, phone };
 }

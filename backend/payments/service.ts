@@ -37,11 +37,11 @@ const LIVE_CHECK_WAIT_MS = 2500;
 // The poller's pace per payment: 10 s, then slower, at most every 5 minutes.
 const BACKOFF_SQL = "least(interval '10 seconds' * power(1.5, verifications), interval '5 minutes')";
 
-export const ALREADY_PAID = "✅ Option déjà payée ou offerte pour cette surprise : rien à payer.";
+export const ALREADY_PAID = "Option déjà payée ou offerte pour cette surprise : rien à payer.";
 export const PENDING_ON_NUMBER =
-  "📲 Une demande de paiement est déjà en attente sur ce numéro : valide-la sur ton téléphone, ou réessaie dans 10 minutes.";
+  "Une demande de paiement est déjà en attente sur ce numéro : valide-la sur ton téléphone, ou réessaie dans 10 minutes.";
 export const PENDING_ON_SURPRISE =
-  "📲 Un paiement de cette option est déjà en cours pour cette surprise : valide-le sur le téléphone qui l'a reçu, ou réessaie dans 10 minutes.";
+  "Un paiement de cette option est déjà en cours pour cette surprise : valide-le sur le téléphone qui l'a reçu, ou réessaie dans 10 minutes.";
 export const UNKNOWN_SURPRISE = "Cette surprise n'existe pas ou a expiré.";
 
 export interface CreatedPayment {
@@ -70,7 +70,7 @@ export async function createPayment(ctx: BackendContext, req: ValidPaymentReques
     if (req.options.some((o) => (surprise.options_payees ?? []).includes(o))) throw new HttpError(409, ALREADY_PAID);
     if (req.options.includes("montage") && (await montageIsFree(tx))) throw new HttpError(409, ALREADY_PAID);
     if (req.options.includes("revele_expediteur") && !surprise.compte_id) {
-      throw new HttpError(400, "⚠️ Cette surprise a été envoyée sans compte : il n'y a pas d'expéditeur à révéler.");
+      throw new HttpError(400, "Cette surprise a été envoyée sans compte : il n'y a pas d'expéditeur à révéler.");
     }
     const since = new Date(now.getTime() - PENDING_WINDOW_MS);
     const onNumber = await tx.query(
@@ -110,7 +110,7 @@ export async function createPayment(ctx: BackendContext, req: ValidPaymentReques
       kind: "failed",
       reason: "Demande non transmise au fournisseur.",
     });
-    throw new HttpError(502, "❌ La demande de paiement n'a pas pu être envoyée à ton téléphone. Réessaie dans un instant.");
+    throw new HttpError(502, "La demande de paiement n'a pas pu être envoyée à ton téléphone. Réessaie dans un instant.");
   }
   await ctx.db.query("UPDATE prive.paiements SET ref_fournisseur = $2 WHERE id = $1", [id, sent.providerRef]);
   return { id, amount, checkoutUrl: sent.checkoutUrl };

@@ -321,7 +321,7 @@ describe("payments with a provider's own answers", () => {
     await addSurprise(b, { id: "Flaky001", statut: "brouillon" });
     const r = await pay(b, { cadeau_id: "Flaky001", options: ["photos_15"] });
     expect(r.status).toBe(502);
-    expect(((await r.json()) as { error: string }).error).toMatch(/^❌/);
+    expect(((await r.json()) as { error: string }).error).toContain("pas pu être envoyée");
     expect((await paymentRows(b, "Flaky001")).map((p) => p.statut)).toEqual(["ECHEC"]);
     fail = false;
     const again = await pay(b, { cadeau_id: "Flaky001", options: ["photos_15"] });
