@@ -319,4 +319,13 @@ describe("creation page", () => {
     expect(row).toEqual({ theme_color: "bleu", occasion_id: 14, style: "mystery", carousel_style: "montage" });
     expect(await actif()).toEqual(["bleu"]);
   });
+
+  it.each([
+    ["/creer.html", /\/index\.html\?retour=creer#mon-compte$/],
+    ["/creer.html?pour=%20Zebulo-Boite%20", /\/index\.html\?pour=zebulo-boite#mon-compte$/],
+  ])("sends a signed-out visitor of %s to sign in, keeping the inbox", async (path, destination) => {
+    const { page } = await e2e.newPage();
+    await page.goto(e2e.url(path));
+    await page.waitForURL(destination);
+  });
 });
