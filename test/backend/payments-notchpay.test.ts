@@ -170,6 +170,12 @@ describe("Notch Pay", () => {
     p.status = "complete";
     expect((await b.http("/_paiements/notification/notchpay", webhook(p, "evt_4"))).status).toBe(200);
     expect((await paymentRows(b, "Notch004"))[0]!.statut).toBe("PAID");
+
+    // A signed notification for a payment that is not ours is acknowledged and changes nothing.
+    const stranger = { ...p, reference: "trx.autre", merchantReference: crypto.randomUUID() };
+    const count = await b.ctx.db.query("SELECT statut FROM prive.paiements ORDER BY id");
+    expect((await b.http("/_paiements/notification/notchpay", webhook(stranger, "evt_5"))).status).toBe(200);
+    expect((await b.ctx.db.query("SELECT statut FROM prive.paiements ORDER BY id")).rows).toEqual(count.rows);
   });
 
   it("reports a refused charge without blocking the number or logging the keys", async () => {
