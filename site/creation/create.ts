@@ -70,7 +70,17 @@ export function resetForm(): void {
   viderMusique();
 }
 
-export const reprendreMediasEnAttente = () => reprendre({ store, demanderStatut, saveMedia });
+let reprisesEnCours: Promise<void> = Promise.resolve();
+/**
+ * One resumption at a time: the one started at page load and the one of a payment
+ * confirmed late could otherwise both record the same surprise's media twice.
+ */
+export function reprendreMediasEnAttente(): Promise<void> {
+  reprisesEnCours = reprisesEnCours.then(() => reprendre({ store, demanderStatut, saveMedia })).catch((e) => {
+    console.warn("Reprise des médias en attente :", e);
+  });
+  return reprisesEnCours;
+}
 
 async function publierApresPaiement(record: PaiementEnCours): Promise<void> {
   await reprendreMediasEnAttente();
