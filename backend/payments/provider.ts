@@ -29,6 +29,8 @@ export interface CallbackHint {
 
 export interface PaymentProvider {
   readonly name: string;
+  /** The provider's reference is always ours, so it is known before the request leaves. */
+  readonly usesOurReference?: boolean;
   /** Sends the request to the phone. */
   request(payment: PaymentRequest): Promise<{ providerRef: string; checkoutUrl?: string }>;
   /** Asks the provider how a request ended. */

@@ -13,6 +13,7 @@ const REFUSED: PaymentOutcome = { status: "FAILED", kind: "refused", reason: "Re
 
 export class SandboxProvider implements PaymentProvider {
   readonly name = "sandbox";
+  readonly usesOurReference = true;
   // Only the phone's answers live here; the pending requests themselves are the
   // payment rows, so a restart loses nothing but answers not yet applied.
   private readonly answers = new Map<string, PaymentOutcome>();

@@ -86,10 +86,20 @@ export async function createPayment(ctx: BackendContext, req: ValidPaymentReques
     );
     if (onSurprise.rows.length > 0) throw new HttpError(409, PENDING_ON_SURPRISE);
     await tx.query(
-      `INSERT INTO prive.paiements
-         (id, cadeau_id, options, montant, reseau, telephone, fournisseur, statut, cree_le, prochaine_verification)
-       VALUES ($1, $2, $3::text[], $4, $5, $6, $7, 'PENDING', $8, $8::timestamptz + interval '10 seconds')`,
-      [id, req.cadeauId, req.options, amount, req.network, req.phone, ctx.payments.name, now],
+      `INSERT INTO prive.paiements (id, cadeau_id, options, montant, reseau, telephone, fournisseur,
+                                    ref_fournisseur, statut, cree_le, prochaine_verification)
+       VALUES ($1, $2, $3::text[], $4, $5, $6, $7, $8, 'PENDING', $9, $9::timestamptz + interval '10 seconds')`,
+      [
+        id,
+        req.cadeauId,
+        req.options,
+        amount,
+        req.network,
+        req.phone,
+        ctx.payments.name,
+        ctx.payments.usesOurReference ? id : null,
+        now,
+      ],
     );
   });
 
