@@ -56,8 +56,9 @@ export function dessiner(m: Dessinable, ctx: Contexte2D, w: number, h: number, t
     const alpha = phases.principal;
     if (m.nbPhotos > 0) dessinerPhotos(m, entree, ctx, w, h, modulo(t - INTRO, m.dureePhotos()), alpha);
     ctx.globalAlpha = alpha;
-    voile(ctx, w, 0, 0.16 * h, 0.55, 0);
-    voile(ctx, w, 0.62 * h, h, 0, 0.7);
+    voile(entree, ctx, "voile-haut", w, 0, 0.16 * h, 0.55, 0);
+    voile(entree, ctx, "voile-bas", w, 0.62 * h, h, 0, 0.7);
+    ctx.globalAlpha = alpha;
     dessinerTitre(m, entree, ctx, w, h, d.titre * h, alpha);
     dessinerMessageLignes(m, entree, ctx, w, h, t - INTRO, m.nbPhotos > 0 ? d.sousTitre : 0.5, alpha);
     ctx.globalAlpha = 1;
@@ -135,13 +136,33 @@ function dessinerUnePhoto(
   ctx.restore();
 }
 
-/** A vertical black veil between two heights. */
-function voile(ctx: Contexte2D, w: number, y0: number, y1: number, a0: number, a1: number): void {
-  const g = ctx.createLinearGradient(0, y0, 0, y1);
-  g.addColorStop(0, `rgba(0,0,0,${a0})`);
-  g.addColorStop(1, `rgba(0,0,0,${a1})`);
-  ctx.fillStyle = g;
-  ctx.fillRect(0, y0, w, y1 - y0);
+/**
+ * A vertical black veil between two heights, painted once into a bitmap: copying
+ * it costs less than filling a gradient on every frame.
+ */
+function voile(
+  entree: EntreeCache,
+  ctx: Contexte2D,
+  cle: string,
+  w: number,
+  y0: number,
+  y1: number,
+  a0: number,
+  a1: number,
+): void {
+  let r = entree.textes.get(cle);
+  if (!r) {
+    const haut = Math.floor(y0);
+    const s = nouvelleSurface(w, Math.ceil(y1) - haut);
+    const g = s.ctx.createLinearGradient(0, y0 - haut, 0, y1 - haut);
+    g.addColorStop(0, `rgba(0,0,0,${a0})`);
+    g.addColorStop(1, `rgba(0,0,0,${a1})`);
+    s.ctx.fillStyle = g;
+    s.ctx.fillRect(0, y0 - haut, w, y1 - y0);
+    r = { bitmap: figer(s), ax: 0, ay: -haut };
+    entree.textes.set(cle, r);
+  }
+  ctx.drawImage(r.bitmap, 0, -r.ay);
 }
 
 const OMBRE_TEXTE = (px: number) => [{ flou: 0.35 * px, decalage: 0, opacite: 0.6 }];
