@@ -1,12 +1,18 @@
-// The account page's script: configuration, the sign-in view and the decision at load.
-// The account view shows the greeting; its lists come with the account home.
+// The account page's script: configuration, the sign-in view, the account home with
+// its send-to-inbox card and status image, and the decision at load.
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { publierConfig } from "../shared/config.ts";
 import { creerCallCompte } from "../shared/request.ts";
 import { lienCommanderSon } from "../shared/whatsapp.ts";
-import { getSession, sauverSession, type Session } from "../shared/session.ts";
+import { copierTexte } from "../shared/clipboard.ts";
+import { estNatif, fichiersNatifs, partageNatif } from "../shared/native-shell.ts";
+import { effacerSession, getSession, sauverSession, type Session } from "../shared/session.ts";
 import { destinationEnAttente, lireArrivee } from "./signin-rules.ts";
 import { afficherBandeau, brancherConnexion, creerVueConnexion } from "./signin.ts";
+import { affichageLien, lienBoite, texteStatut } from "./home-rules.ts";
+import { creerAccueil, type SessionCompte } from "./home.ts";
+import { creerCarteEnvoyer } from "./send-to-inbox.ts";
+import { creerPartageStatut } from "./status-image/share.ts";
 
 const CONFIG = publierConfig({
   supabaseUrl: PAGE_SETTINGS.supabaseUrl,
@@ -16,6 +22,8 @@ const CONFIG = publierConfig({
 
 const appelCompte = creerCallCompte(CONFIG);
 const arrivee = lireArrivee(location.search);
+/** Inside the Android application: its plugins replace clipboard and sharing. */
+const natif = estNatif();
 
 /** The account page's reading of the session store: { token, pseudo }. */
 function session(): Pick<Session, "token" | "pseudo"> {
@@ -23,34 +31,63 @@ function session(): Pick<Session, "token" | "pseudo"> {
   return { token, pseudo };
 }
 
+/** The notifications card's entry; the card stays inert until it is built. */
+function initNotifs(_session: SessionCompte): void {}
+
 const vueConnexion = creerVueConnexion({
   doc: document,
   arrivee,
   appelCompte,
   sauverSession: (reponse) => sauverSession(reponse),
   remplacer: (adresse) => location.replace(adresse),
-  afficherCompte: () => afficherCompte(),
+  afficherCompte: () => accueil.afficherCompte(),
 });
 
-async function afficherCompte(): Promise<void> {
-  const s = session();
-  if (!s.token) {
-    vueConnexion.montrer("connexion");
-    return;
-  }
-  const destination = destinationEnAttente(arrivee);
-  if (destination) {
-    location.replace(destination);
-    return;
-  }
-  vueConnexion.montrer("compte");
-  const salutation = document.getElementById("pseudoCompte");
-  if (salutation) salutation.textContent = s.pseudo ?? "";
-}
+const carteEnvoyer = creerCarteEnvoyer({
+  doc: document,
+  publicSiteUrl: CONFIG.publicSiteUrl,
+  appelCompte,
+  session,
+  naviguer: (adresse) => location.assign(adresse),
+});
+
+const partageStatut = creerPartageStatut({
+  doc: document,
+  pseudo: () => session().pseudo ?? "",
+  lienBoite: (pseudo) => lienBoite(CONFIG.publicSiteUrl, pseudo),
+  lienAffiche: (pseudo) => affichageLien(lienBoite(CONFIG.publicSiteUrl, pseudo)),
+  texteStatut: (pseudo) => texteStatut(CONFIG.publicSiteUrl, pseudo),
+  copierTexte: (texte) => copierTexte(texte),
+  partageNatif,
+  fichiersNatifs,
+  natif,
+});
+
+const accueil = creerAccueil({
+  doc: document,
+  publicSiteUrl: CONFIG.publicSiteUrl,
+  appelCompte,
+  session,
+  effacerSession: () => effacerSession(),
+  montrer: (vue) => vueConnexion.montrer(vue),
+  erreurConnexion: (texte) => vueConnexion.erreur(texte),
+  destinationEnAttente: () => destinationEnAttente(arrivee),
+  remplacer: (adresse) => location.replace(adresse),
+  majCarteEnvoyer: () => carteEnvoyer.majCarteEnvoyer(),
+  copierTexte: (texte) => copierTexte(texte),
+  initNotifs,
+  preparerImageStatut: (pseudo) => partageStatut.preparerImageStatut(pseudo),
+  confirmer: (question) => window.confirm(question),
+  alerter: (message) => window.alert(message),
+  maintenant: () => Date.now(),
+});
 
 const commanderSon = document.getElementById("lienCommanderSon");
 if (commanderSon) commanderSon.setAttribute("href", lienCommanderSon(PAGE_SETTINGS.contactWhatsapp));
 
 afficherBandeau(document, arrivee);
+document.getElementById("btnStatut")?.addEventListener("click", () => void partageStatut.partager());
+accueil.brancher();
+carteEnvoyer.brancher();
 brancherConnexion(document, vueConnexion);
-void afficherCompte();
+void accueil.afficherCompte();

@@ -1,0 +1,74 @@
+// Markup of the account home's two lists. Every text from the backend goes through
+// `echapper`, so a recipient name can never become markup.
+import { echapper } from "../shared/escape.ts";
+import { dateCourte, dateRelative, lienPrive, tempsRestant } from "./home-rules.ts";
+
+/** One surprise sent by the account (`mes-messages`). */
+export interface ArticleEnvoye {
+  id: string;
+  destinataire_nom?: string | null;
+  statut?: string | null;
+  created_at: string;
+  options_payees?: string[] | null;
+  expires_at?: string | null;
+  ouvert_le?: string | null;
+}
+
+/** One surprise received in the account's inbox (`ma-boite`); never who sent it. */
+export interface ArticleBoite {
+  id: string;
+  lu?: boolean | null;
+  icone?: string | null;
+  occasion?: string | null;
+  destinataire_nom?: string | null;
+  created_at: string;
+  expires_at?: string | null;
+  ouverte?: boolean | null;
+}
+
+export const TEXTE_COPIER = "📋 Copier le lien";
+
+export const AUCUN_ENVOI =
+  '<p class="liste-vide">Tu n\'as encore envoyé aucune surprise.</p>' +
+  '<a class="btn btn-primary btn-block" href="creer.html">💌 Créer ma surprise</a>';
+
+export const BOITE_VIDE = '<p class="liste-vide">Aucune surprise pour l\'instant. Partage ton lien sur ton statut ! 📲</p>';
+
+export function ligneEnvoyee(item: ArticleEnvoye, publicSiteUrl: string, maintenant: number): string {
+  const publie = item.statut === "actif";
+  const options = Array.isArray(item.options_payees) && item.options_payees.length > 0 ? item.options_payees.join(", ") : "gratuit";
+  const etat = publie
+    ? '<span class="etat statut-ok">✅ Envoyée</span>'
+    : '<span class="etat statut-attente">⏳ En attente de paiement</span>';
+  let html =
+    '<div class="envoi">' +
+    `<div class="envoi-tete"><strong>Pour ${echapper(item.destinataire_nom)}</strong> ${etat}</div>` +
+    `<div class="small">${echapper(dateCourte(item.created_at))} · ${echapper(options)}</div>`;
+  if (publie) {
+    html +=
+      `<div class="small statut-attente">${echapper(tempsRestant(item.expires_at ?? "", Boolean(item.ouvert_le), maintenant))}</div>` +
+      `<button type="button" class="btn btn-vert btn-block btn-petit btn-copier" data-lien="${echapper(lienPrive(publicSiteUrl, item.id))}">${TEXTE_COPIER}</button>`;
+  }
+  return html + "</div>";
+}
+
+export function carteBoite(item: ArticleBoite, maintenant: number): string {
+  const nouveau = item.lu === false;
+  const occasion = item.occasion ? `« ${echapper(item.occasion)} » ` : "";
+  return (
+    `<div class="carte-boite${nouveau ? " nouveau" : ""}">` +
+    `<button type="button" class="btn-retirer" data-id="${echapper(item.id)}" aria-label="Retirer" title="Retirer">🗑️</button>` +
+    `<div class="carte-boite-titre">${echapper(item.icone || "💌")} Surprise ${occasion}pour <strong>${echapper(item.destinataire_nom)}</strong></div>` +
+    `<div class="small">${nouveau ? '<strong class="badge-nouveau">Nouveau</strong> ' : ""}👤 Anonyme · ${echapper(dateRelative(item.created_at, maintenant))}</div>` +
+    `<div class="small statut-attente">${echapper(tempsRestant(item.expires_at ?? "", Boolean(item.ouverte), maintenant))}</div>` +
+    `<a class="pill-ouvrir" href="message.html?id=${echapper(encodeURIComponent(item.id))}">Ouvrir 💌</a>` +
+    "</div>"
+  );
+}
+
+/** An error shown in place of a list. */
+export function erreurListe(message: string): string {
+  return `<p class="erreur">${echapper(message)}</p>`;
+}
+
+export const CHARGEMENT = '<p class="small">Chargement...</p>';

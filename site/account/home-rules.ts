@@ -1,0 +1,98 @@
+// The account home's rules, free of the page: time labels, the inbox link and its
+// status text, the pseudo typed or pasted into the send-to-inbox card, the counter.
+import { normaliserPseudo } from "../shared/pseudo.ts";
+
+const MINUTE_MS = 60 * 1000;
+const HEURE_MS = 60 * MINUTE_MS;
+
+const deux = (n: number): string => String(n).padStart(2, "0");
+
+/** French short date, day/month/year in the device's local time: 05/03/2026. */
+export function dateCourte(quand: string | number | Date): string {
+  const d = new Date(quand);
+  if (Number.isNaN(d.getTime())) return "";
+  return `${deux(d.getDate())}/${deux(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+/** "⏳ disparaît dans 48 h", preceded by "👁️ Ouverte · " once opened. */
+export function tempsRestant(expiration: string | number | Date, ouverte: boolean, maintenant: number = Date.now()): string {
+  const reste = (new Date(expiration).getTime() - maintenant) / HEURE_MS;
+  // An unreadable time counts as already gone rather than printing "NaN h".
+  const h = Number.isFinite(reste) ? Math.max(0, reste) : 0;
+  const duree = h < 1 ? "moins d'1 h" : `${Math.round(h)} h`;
+  return `${ouverte ? "👁️ Ouverte · " : ""}⏳ disparaît dans ${duree}`;
+}
+
+/** "à l'instant", "il y a 12 min", "il y a 3 h", then the date from a day on. */
+export function dateRelative(iso: string | number | Date, maintenant: number = Date.now()): string {
+  const t = new Date(iso).getTime();
+  if (Number.isNaN(t)) return "";
+  const m = Math.floor((maintenant - t) / MINUTE_MS);
+  if (m < 1) return "à l'instant";
+  if (m < 60) return `il y a ${m} min`;
+  if (m < 1440) return `il y a ${Math.floor(m / 60)} h`;
+  return dateCourte(t);
+}
+
+/**
+ * The pseudo behind what was typed: "@Jean Paul", a pasted inbox link (/u/…) or a
+ * creation address (?pour=…). An address that cannot be decoded is read as it stands.
+ */
+export function extrairePseudo(saisie: string): string | undefined {
+  const texte = saisie.trim();
+  const brut =
+    /\/u\/([^/?#\s]+)/.exec(texte)?.[1] ?? /[?&]pour=([^&#\s]+)/.exec(texte)?.[1] ?? texte.replace(/^@/, "");
+  let decode = brut;
+  try {
+    decode = decodeURIComponent(brut);
+  } catch {
+    // a stray "%": keep the text undecoded
+  }
+  return normaliserPseudo(decode);
+}
+
+export const TEXTE_PSEUDO_MANQUANT = "Tape le pseudo de la personne (ex : zebulo) ou colle le lien de son statut.";
+export const TEXTE_PROPRE_PSEUDO =
+  "C'est ton propre pseudo 😄 Tape celui de la personne à qui tu veux faire la surprise.";
+
+/** The send-to-inbox card's checks before asking the server. */
+export function verifierDestinataire(
+  saisie: string,
+  monPseudo: string | undefined,
+): { pseudo: string } | { erreur: string; manquant: boolean } {
+  const pseudo = extrairePseudo(saisie);
+  if (!pseudo) return { erreur: TEXTE_PSEUDO_MANQUANT, manquant: true };
+  if (monPseudo && pseudo === monPseudo) return { erreur: TEXTE_PROPRE_PSEUDO, manquant: false };
+  return { pseudo };
+}
+
+export function texteInconnu(pseudo: string): string {
+  return `Personne ne s'appelle @${pseudo} ici. Invite cette personne à créer son lien pour recevoir ta surprise :`;
+}
+
+export function texteInvitation(publicSiteUrl: string): string {
+  return `Crée ton lien sur Doucelin : j'ai une surprise anonyme pour toi 👀🤫\n${publicSiteUrl}`;
+}
+
+/** The full inbox link, the one copied and shared. */
+export function lienBoite(publicSiteUrl: string, pseudo: string): string {
+  return `${publicSiteUrl}/u/${encodeURIComponent(pseudo)}`;
+}
+
+/** The same link without its scheme, as shown in the page and on the status image. */
+export function affichageLien(lien: string): string {
+  return lien.replace(/^[a-z][a-z0-9+.-]*:\/\//i, "");
+}
+
+export function texteStatut(publicSiteUrl: string, pseudo: string): string {
+  return `Envoie-moi une surprise anonyme 👀🤫\n${lienBoite(publicSiteUrl, pseudo)}`;
+}
+
+export function lienPrive(publicSiteUrl: string, id: string): string {
+  return `${publicSiteUrl}/message.html?id=${encodeURIComponent(id)}`;
+}
+
+/** "1 nouvelle", "3 nouvelles", or empty when nothing is new. */
+export function texteCompteur(nouveaux: number): string {
+  return nouveaux > 0 ? `${nouveaux} nouvelle${nouveaux > 1 ? "s" : ""}` : "";
+}

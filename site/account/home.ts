@@ -1,0 +1,177 @@
+// The account view: greeting, the owner's inbox link, the surprises received and the
+// surprises sent. Both lists are fetched each time the view is shown, never kept.
+import type { CallCompte } from "../shared/request.ts";
+import {
+  AUCUN_ENVOI,
+  BOITE_VIDE,
+  CHARGEMENT,
+  TEXTE_COPIER,
+  carteBoite,
+  erreurListe,
+  ligneEnvoyee,
+  type ArticleBoite,
+  type ArticleEnvoye,
+} from "./home-markup.ts";
+import { affichageLien, lienBoite, texteCompteur } from "./home-rules.ts";
+
+export const TEXTE_SESSION_EXPIREE = "Ta session a expiré, reconnecte-toi.";
+const DUREE_RETOUR_COPIE_MS = 2500;
+
+export interface SessionCompte {
+  token?: string | undefined;
+  pseudo?: string | undefined;
+}
+
+export interface AccueilDeps {
+  doc: Document;
+  publicSiteUrl: string;
+  appelCompte: CallCompte;
+  session(): SessionCompte;
+  effacerSession(): void;
+  montrer(vue: "connexion" | "compte"): void;
+  erreurConnexion(texte: string): void;
+  /** The address a signed-in arrival must leave for, if any (Part of the sign-in rules). */
+  destinationEnAttente(): string | undefined;
+  remplacer(adresse: string): void;
+  majCarteEnvoyer(): void;
+  copierTexte(texte: string): Promise<boolean>;
+  /** Hooks of the notifications card and the status image. */
+  initNotifs(session: SessionCompte): unknown;
+  preparerImageStatut(pseudo: string): void;
+  confirmer(question: string): boolean;
+  alerter(message: string): void;
+  maintenant(): number;
+}
+
+export interface Accueil {
+  afficherCompte(): Promise<void>;
+  afficherBoite(session: SessionCompte): Promise<void>;
+  brancher(): void;
+}
+
+function el(doc: Document, id: string): HTMLElement {
+  const e = doc.getElementById(id);
+  if (!e) throw new Error(`Élément #${id} absent de la page`);
+  return e;
+}
+
+function messageDe(erreur: unknown): string {
+  return erreur instanceof Error ? erreur.message : String(erreur);
+}
+
+function liste<T>(reponse: Record<string, unknown>): T[] {
+  return Array.isArray(reponse.messages) ? (reponse.messages as T[]) : [];
+}
+
+export function creerAccueil(deps: AccueilDeps): Accueil {
+  const { doc } = deps;
+  const salutation = el(doc, "pseudoCompte");
+  const boiteLien = el(doc, "lienBoite");
+  const boite = el(doc, "boiteMessages");
+  const compteur = el(doc, "compteurNouveaux");
+  const envois = el(doc, "listeMessages");
+
+  async function afficherBoite(session: SessionCompte): Promise<void> {
+    const pseudo = session.pseudo ?? "";
+    void Promise.resolve()
+      .then(() => deps.initNotifs(session))
+      .catch((e: unknown) => console.warn("Notifications :", e));
+    boiteLien.textContent = affichageLien(lienBoite(deps.publicSiteUrl, pseudo));
+    try {
+      deps.preparerImageStatut(pseudo);
+    } catch (e) {
+      // The share sequence draws again at click time; the lists must still load.
+      console.warn("Image de statut :", e);
+    }
+    boite.innerHTML = CHARGEMENT;
+    compteur.textContent = "";
+    try {
+      const items = liste<ArticleBoite>(await deps.appelCompte("GET", { query: "?action=ma-boite", token: session.token }));
+      if (items.length === 0) {
+        boite.innerHTML = BOITE_VIDE;
+        return;
+      }
+      compteur.textContent = texteCompteur(items.filter((i) => i.lu === false).length);
+      const maintenant = deps.maintenant();
+      boite.innerHTML = items.map((i) => carteBoite(i, maintenant)).join("");
+    } catch (erreur) {
+      boite.innerHTML = erreurListe(messageDe(erreur));
+    }
+  }
+
+  async function afficherEnvois(session: SessionCompte): Promise<void> {
+    envois.innerHTML = CHARGEMENT;
+    try {
+      const items = liste<ArticleEnvoye>(await deps.appelCompte("GET", { query: "?action=mes-messages", token: session.token }));
+      if (items.length === 0) {
+        envois.innerHTML = AUCUN_ENVOI;
+        return;
+      }
+      const maintenant = deps.maintenant();
+      envois.innerHTML = items.map((i) => ligneEnvoyee(i, deps.publicSiteUrl, maintenant)).join("");
+    } catch (erreur) {
+      const message = messageDe(erreur);
+      if (message.includes("Session")) {
+        deps.effacerSession();
+        deps.majCarteEnvoyer();
+        deps.montrer("connexion");
+        deps.erreurConnexion(TEXTE_SESSION_EXPIREE);
+        return;
+      }
+      envois.innerHTML = erreurListe(message);
+    }
+  }
+
+  async function afficherCompte(): Promise<void> {
+    const session = deps.session();
+    deps.majCarteEnvoyer();
+    if (!session.token) {
+      deps.montrer("connexion");
+      return;
+    }
+    const destination = deps.destinationEnAttente();
+    if (destination) {
+      deps.remplacer(destination);
+      return;
+    }
+    deps.montrer("compte");
+    salutation.textContent = session.pseudo ?? "";
+    void afficherBoite(session);
+    await afficherEnvois(session);
+  }
+
+  async function retirer(bouton: HTMLButtonElement): Promise<void> {
+    const id = bouton.dataset.id;
+    if (!id || !deps.confirmer("Retirer cette surprise de ta boîte ?")) return;
+    bouton.disabled = true;
+    try {
+      await deps.appelCompte("POST", { body: { action: "boite-supprimer", id }, token: deps.session().token });
+      bouton.closest(".carte-boite")?.remove();
+    } catch (erreur) {
+      bouton.disabled = false;
+      deps.alerter(messageDe(erreur));
+    }
+  }
+
+  async function copier(bouton: HTMLButtonElement): Promise<void> {
+    const lien = bouton.dataset.lien ?? "";
+    const ok = await deps.copierTexte(lien);
+    bouton.textContent = ok ? "✅ Lien copié !" : "⚠️ Copie impossible";
+    setTimeout(() => {
+      bouton.textContent = TEXTE_COPIER;
+    }, DUREE_RETOUR_COPIE_MS);
+  }
+
+  function brancher(): void {
+    boite.addEventListener("click", (event) => {
+      const bouton = (event.target as Element | null)?.closest?.("button[data-id]");
+      if (bouton instanceof HTMLButtonElement && !bouton.disabled) void retirer(bouton);
+    });
+    envois.addEventListener("click", (event) => {
+      const bouton = (event.target as Element | null)?.closest?.("button.btn-copier");
+      if (bouton instanceof HTMLButtonElement) void copier(bouton);
+    });
+  }
+
+  return { afficherCompte, afficherBoite, brancher };
+}

@@ -1,0 +1,101 @@
+// The send-to-inbox card: a signed-in user types a pseudo or pastes a status link and
+// is taken to the creation page in inbox mode once the account is known to exist.
+import type { CallCompte } from "../shared/request.ts";
+import { lienPartageWhatsApp } from "../shared/whatsapp.ts";
+import { affichageLien, texteInconnu, texteInvitation, verifierDestinataire } from "./home-rules.ts";
+
+export const ADRESSE_CONNEXION_ENVOYER = "index.html?retour=envoyer#mon-compte";
+const TEXTE_BOUTON = "💌 Préparer sa surprise";
+
+export interface EnvoyerDeps {
+  doc: Document;
+  publicSiteUrl: string;
+  appelCompte: CallCompte;
+  session(): { token?: string | undefined; pseudo?: string | undefined };
+  /** Leaves for another page (a normal navigation, kept in history). */
+  naviguer(adresse: string): void;
+}
+
+export interface CarteEnvoyer {
+  majCarteEnvoyer(): void;
+  envoyerA(): Promise<void>;
+  brancher(): void;
+}
+
+function el<T extends HTMLElement>(doc: Document, id: string): T {
+  const e = doc.getElementById(id);
+  if (!e) throw new Error(`Élément #${id} absent de la page`);
+  return e as T;
+}
+
+export function creerCarteEnvoyer(deps: EnvoyerDeps): CarteEnvoyer {
+  const { doc } = deps;
+  const verrou = el(doc, "envoyerVerrou");
+  const formulaire = el(doc, "envoyerFormulaire");
+  const champ = el<HTMLInputElement>(doc, "pseudoDestinataire");
+  const bouton = el<HTMLButtonElement>(doc, "btnEnvoyerA");
+  const ligne = el(doc, "erreurEnvoyer");
+  const inviter = el<HTMLAnchorElement>(doc, "btnInviter");
+  let focusPrevu = false;
+  champ.placeholder = `ex : zebulo ou ${affichageLien(deps.publicSiteUrl)}/u/zebulo`;
+
+  function majCarteEnvoyer(): void {
+    const connecte = Boolean(deps.session().token);
+    formulaire.hidden = !connecte;
+    verrou.hidden = connecte;
+    if (!connecte || doc.defaultView?.location.hash !== "#envoyer") return;
+    const placer = () => champ.focus({ preventScroll: true });
+    if (doc.readyState === "complete") placer();
+    else if (!focusPrevu) {
+      focusPrevu = true;
+      doc.defaultView?.addEventListener("load", placer, { once: true });
+    }
+  }
+
+  async function envoyerA(): Promise<void> {
+    ligne.textContent = "";
+    inviter.hidden = true;
+    const s = deps.session();
+    if (!s.token) {
+      deps.naviguer(ADRESSE_CONNEXION_ENVOYER);
+      return;
+    }
+    const verdict = verifierDestinataire(champ.value, s.pseudo);
+    if ("erreur" in verdict) {
+      ligne.textContent = verdict.erreur;
+      if (verdict.manquant) champ.focus();
+      return;
+    }
+    const { pseudo } = verdict;
+    bouton.disabled = true;
+    bouton.textContent = "⏳ Recherche...";
+    try {
+      await deps.appelCompte("GET", { query: `?action=boite-profil&u=${encodeURIComponent(pseudo)}` });
+      deps.naviguer(`creer.html?pour=${encodeURIComponent(pseudo)}`);
+    } catch (erreur) {
+      const message = erreur instanceof Error ? erreur.message : "";
+      if (message.includes("existe pas")) {
+        ligne.textContent = texteInconnu(pseudo);
+        inviter.href = lienPartageWhatsApp(texteInvitation(deps.publicSiteUrl));
+        inviter.hidden = false;
+      } else {
+        ligne.textContent = message || "Recherche impossible, réessaie.";
+      }
+    } finally {
+      bouton.disabled = false;
+      bouton.textContent = TEXTE_BOUTON;
+    }
+  }
+
+  function brancher(): void {
+    bouton.addEventListener("click", () => void envoyerA());
+    champ.addEventListener("keydown", (event) => {
+      if (event.key === "Enter") {
+        event.preventDefault();
+        void envoyerA();
+      }
+    });
+  }
+
+  return { majCarteEnvoyer, envoyerA, brancher };
+}
