@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DB_KINDS, startTestBackend, type TestBackend } from "../helpers/backend.ts";
 import { purgeExpired } from "../../backend/payments/purge.ts";
+import type { PaymentProvider } from "../../backend/payments/provider.ts";
 import { QUIET_ENV, addSurprise, pay } from "./payments-fixtures.ts";
 
 const HOUR = 3600_000;
@@ -64,5 +65,38 @@ describe.each(DB_KINDS)("purge on %s", (kind) => {
     const records = await b.ctx.db.query<{ cle: string }>("SELECT cle FROM prive.objets ORDER BY cle");
     expect(records.rows.map((r) => r.cle)).toEqual([keys[1], keys[2]]);
     expect(await b.ctx.files.exists("app", "doucelin.apk")).toBe(true);
+  });
+});
+
+describe("the backend's own schedule", () => {
+  it("purges expired surprises and settles pending payments without any page asking", async () => {
+    let paid = false;
+    const payments: PaymentProvider = {
+      name: "tardif",
+      request: async (p) => ({ providerRef: p.reference }),
+      status: async () => (paid ? { status: "PAID" } : { status: "PENDING" }),
+    };
+    const b = await startTestBackend("pglite", {
+      payments,
+      env: { DOUCELIN_PAYMENT_POLL_MS: "20", DOUCELIN_PURGE_INTERVAL_MS: "20" },
+    });
+    try {
+      await addSurprise(b, { id: "Perime01", expiresAt: new Date(b.clock.now().getTime() - 1000) });
+      await addSurprise(b, { id: "Attend01", statut: "brouillon" });
+      await pay(b, { cadeau_id: "Attend01", options: ["photos_15"] });
+      paid = true;
+      b.clock.advance(11_000);
+      const deadline = Date.now() + 5000;
+      let rows: { id: string; statut: string }[] = [];
+      while (Date.now() < deadline) {
+        rows = (await b.ctx.db.query<{ id: string; statut: string }>("SELECT id, statut FROM public.cadeaux ORDER BY id"))
+          .rows;
+        if (rows.length === 1 && rows[0]!.statut === "actif") break;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      expect(rows).toEqual([{ id: "Attend01", statut: "actif" }]);
+    } finally {
+      await b.close();
+    }
   });
 });
