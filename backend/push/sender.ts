@@ -9,4 +9,9 @@ export type PushResult = { ok: true } | { ok: false; gone: boolean; status?: num
 
 export interface PushSender {
   send(subscription: PushSubscriptionRecord, payload: string): Promise<PushResult>;
+  /**
+   * Plain-http endpoints on this machine are accepted for subscriptions. Only a sender
+   * made for tests against a local fake push service sets this; production requires https.
+   */
+  readonly adressesLocalesPermises?: boolean;
 }

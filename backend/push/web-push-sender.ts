@@ -1,23 +1,48 @@
-// Web Push through the web-push library, signed with the backend's VAPID keys.
+// Web Push signed with the backend's VAPID keys. The web-push library encrypts the payload
+// (aes128gcm) and signs the request; the request itself goes out through fetch so that a
+// slow push service is cut off by a deadline and a redirect is never followed.
 import * as webpush from "web-push";
 import type { Settings } from "../../config/settings.ts";
 import type { Secrets } from "../secrets.ts";
 import type { PushResult, PushSender, PushSubscriptionRecord } from "./sender.ts";
 
-export function createPushSender(settings: Settings, secrets: Secrets): PushSender {
+export interface PushSenderOptions {
+  /** Longest wait for one push service, in ms. */
+  delaiMs?: number;
+  /** Tests only: accept http endpoints on 127.0.0.1 (a local fake push service). */
+  adressesLocalesPermises?: boolean;
+  fetch?: typeof fetch;
+}
+
+/** How long a push service keeps an undelivered message for a phone that is offline. */
+const TTL_SECONDES = 24 * 3600;
+
+export function createPushSender(settings: Settings, secrets: Secrets, options: PushSenderOptions = {}): PushSender {
   const vapidDetails = {
     subject: settings.backend.vapidSubject,
     publicKey: secrets.vapidPublicKey,
     privateKey: secrets.vapidPrivateKey,
   };
+  const delaiMs = options.delaiMs ?? 10_000;
+  const envoyer = options.fetch ?? fetch;
   return {
+    adressesLocalesPermises: options.adressesLocalesPermises === true,
     async send(subscription: PushSubscriptionRecord, payload: string): Promise<PushResult> {
       try {
-        await webpush.sendNotification(subscription, payload, { vapidDetails, TTL: 24 * 3600, timeout: 10_000 });
-        return { ok: true };
-      } catch (error) {
-        const status = (error as { statusCode?: number }).statusCode;
-        return { ok: false, gone: status === 404 || status === 410, status };
+        const details = webpush.generateRequestDetails(subscription, payload, { vapidDetails, TTL: TTL_SECONDES });
+        const reponse = await envoyer(details.endpoint, {
+          method: details.method,
+          headers: details.headers as Record<string, string>,
+          body: new Uint8Array(details.body),
+          redirect: "manual",
+          signal: AbortSignal.timeout(delaiMs),
+        });
+        await reponse.body?.cancel().catch(() => undefined);
+        if (reponse.status >= 200 && reponse.status < 300) return { ok: true };
+        return { ok: false, gone: reponse.status === 404 || reponse.status === 410, status: reponse.status };
+      } catch {
+        // Unreachable, too slow, or refused by the library: the message is simply not delivered.
+        return { ok: false, gone: false };
       }
     },
   };

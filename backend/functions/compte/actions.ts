@@ -6,6 +6,10 @@ import { mesMessages } from "./mes-messages.ts";
 import { boiteSupprimer, maBoite } from "./boite.ts";
 import { boiteProfil } from "./boite-profil.ts";
 import { surpriseOuverte } from "./surprise-ouverte.ts";
+import { notifCle } from "./notif-cle.ts";
+import { notifAbonner } from "./notif-abonner.ts";
+import { notifDesabonner } from "./notif-desabonner.ts";
+import { notifSurprise } from "./notif-surprise.ts";
 
 export const ACTIONS_COMPTE: Record<string, ActionCompte> = {
   connexion,
@@ -16,4 +20,8 @@ export const ACTIONS_COMPTE: Record<string, ActionCompte> = {
   "boite-supprimer": boiteSupprimer,
   "boite-profil": boiteProfil,
   "surprise-ouverte": surpriseOuverte,
+  "notif-cle": notifCle,
+  "notif-abonner": notifAbonner,
+  "notif-desabonner": notifDesabonner,
+  "notif-surprise": notifSurprise,
 };

@@ -1,0 +1,51 @@
+// Push subscriptions in the private schema, by endpoint.
+import type { Queryable } from "../db/database.ts";
+import type { PushSubscriptionRecord } from "./sender.ts";
+
+/** Devices kept per account; registering one more forgets the least recently seen. */
+export const ABONNEMENTS_MAX_PAR_COMPTE = 10;
+
+/** Keeps the subscription for the account; an endpoint known under another account moves to this one. */
+export async function enregistrerAbonnement(
+  db: Queryable,
+  compteId: string,
+  abonnement: PushSubscriptionRecord,
+  maintenant: Date,
+): Promise<void> {
+  await db.query(
+    `INSERT INTO prive.abonnements_push (endpoint, p256dh, auth, compte_id, cree_le, maj_le)
+     VALUES ($1, $2, $3, $4, $5, $5)
+     ON CONFLICT (endpoint) DO UPDATE
+       SET p256dh = excluded.p256dh, auth = excluded.auth, compte_id = excluded.compte_id, maj_le = excluded.maj_le`,
+    [abonnement.endpoint, abonnement.keys.p256dh, abonnement.keys.auth, compteId, maintenant],
+  );
+  await db.query(
+    `DELETE FROM prive.abonnements_push
+     WHERE compte_id = $1 AND endpoint NOT IN (
+       SELECT endpoint FROM prive.abonnements_push WHERE compte_id = $1
+       ORDER BY maj_le DESC, endpoint LIMIT ${ABONNEMENTS_MAX_PAR_COMPTE})`,
+    [compteId],
+  );
+}
+
+/** Forgets the account's subscription at this endpoint; true when there was one. */
+export async function retirerAbonnement(db: Queryable, compteId: string, endpoint: string): Promise<boolean> {
+  const res = await db.query(`DELETE FROM prive.abonnements_push WHERE endpoint = $1 AND compte_id = $2`, [
+    endpoint,
+    compteId,
+  ]);
+  return res.affectedRows > 0;
+}
+
+/** A push service said this endpoint no longer exists. */
+export async function oublierAdresse(db: Queryable, endpoint: string): Promise<void> {
+  await db.query(`DELETE FROM prive.abonnements_push WHERE endpoint = $1`, [endpoint]);
+}
+
+export async function abonnementsDuCompte(db: Queryable, compteId: string): Promise<PushSubscriptionRecord[]> {
+  const res = await db.query<{ endpoint: string; p256dh: string; auth: string }>(
+    `SELECT endpoint, p256dh, auth FROM prive.abonnements_push WHERE compte_id = $1 ORDER BY maj_le DESC`,
+    [compteId],
+  );
+  return res.rows.map((r) => ({ endpoint: r.endpoint, keys: { p256dh: r.p256dh, auth: r.auth } }));
+}
