@@ -72,6 +72,16 @@ function entetesLecture(): Record<string, string> {
   return { apikey: CONFIG.supabaseKey, Authorization: `Bearer ${CONFIG.supabaseKey}` };
 }
 
+/** A refused database write, with the answer's status. */
+class EcritureRefusee extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
 /** A database write; the backend wants the session token on surprise, message and media rows. */
 async function ecrire(table: string, body: unknown, echec: string): Promise<void> {
   const headers: Record<string, string> = {
@@ -86,15 +96,44 @@ async function ecrire(table: string, body: unknown, echec: string): Promise<void
     headers,
     body: JSON.stringify(body),
   });
-  if (!response.ok) throw new Error(`${echec}: ${response.status} - ${await response.text().catch(() => "")}`);
+  if (!response.ok) {
+    throw new EcritureRefusee(`${echec}: ${response.status} - ${await response.text().catch(() => "")}`, response.status);
+  }
 }
 
-export const saveCadeau = (cadeau: CadeauRecord) => ecrire("cadeaux", cadeau, "Erreur insertion cadeau");
+export async function saveCadeau(cadeau: CadeauRecord, dejaEnvoye = false): Promise<void> {
+  try {
+    await ecrire("cadeaux", cadeau, "Erreur insertion cadeau");
+  } catch (error) {
+    // The earlier try went through and only its answer was lost: the row is ours.
+    if (dejaEnvoye && error instanceof EcritureRefusee && error.status === 409 && error.message.includes("23505")) return;
+    throw error;
+  }
+}
+
 export const saveMessage = (message: MessageRecord) => ecrire("messages", message, "Erreur insertion message");
 
-export async function saveMedia(cadeauId: string, set: MediaSet): Promise<void> {
+/** Rows of a published surprise's table; unknown (none) when they cannot be read. */
+async function lignesDe(table: "messages" | "media", cadeauId: string): Promise<boolean> {
+  try {
+    const response = await fetch(
+      `${CONFIG.supabaseUrl}/rest/v1/${table}?select=ordre&cadeau_id=eq.${encodeURIComponent(cadeauId)}&limit=1`,
+      { headers: entetesLecture() },
+    );
+    const rows: unknown = response.ok ? await response.json() : [];
+    return Array.isArray(rows) && rows.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+export const messageDejaEcrit = (cadeauId: string) => lignesDe("messages", cadeauId);
+
+export async function saveMedia(cadeauId: string, set: MediaSet, verifier = false): Promise<void> {
   const rows = mediaRecords(cadeauId, set);
   if (rows.length === 0) return;
+  // A write whose answer was lost already went through: writing again would show every photo twice.
+  if (verifier && (await lignesDe("media", cadeauId))) return;
   await ecrire("media", rows, "Erreur insertion médias");
 }
 

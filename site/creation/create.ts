@@ -1,7 +1,7 @@
 // The creation button: checks the form, then runs one creation and shows its
 // cards on the page; the road itself is in creation-flow.
 import { clearSession, generateId, getExpiryDate, getSession, normalizePhoneCM, showToast, callFunction } from "./commun.ts";
-import { demanderStatut, initSupabase, saveCadeau, saveMedia, saveMessage } from "./backend-access.ts";
+import { demanderStatut, initSupabase, messageDejaEcrit, saveCadeau, saveMedia, saveMessage } from "./backend-access.ts";
 import { compteDisparu, publierCadeau, type FormulaireCadeau } from "./creation-flow.ts";
 import { uploadMedias } from "./media-uploads.ts";
 import { ecrirePaiementEnCours, storageDuNavigateur, type PaiementEnCours } from "./pending.ts";
@@ -76,7 +76,7 @@ let reprisesEnCours: Promise<void> = Promise.resolve();
  * confirmed late could otherwise both record the same surprise's media twice.
  */
 export function reprendreMediasEnAttente(): Promise<void> {
-  reprisesEnCours = reprisesEnCours.then(() => reprendre({ store, demanderStatut, saveMedia })).catch((e) => {
+  reprisesEnCours = reprisesEnCours.then(() => reprendre({ store, demanderStatut, saveMedia: (id, set) => saveMedia(id, set, true) })).catch((e) => {
     console.warn("Reprise des médias en attente :", e);
   });
   return reprisesEnCours;
@@ -179,6 +179,7 @@ export async function createMessage(): Promise<void> {
       uploadMedias: (p, a) => uploadMedias(p, a, { lancerEnvoi, oublierEnvoi, progression: bouton }),
       saveCadeau,
       saveMessage,
+      messageDejaEcrit,
       saveMedia,
       creerPaiement: (body) => callFunction("creer-paiement", { body }),
       waitForPublication: (id, limit) => attendre(id, demanderStatut, temps, limit),

@@ -52,9 +52,12 @@ export interface CreationDeps<F> {
   generateId(): string;
   getExpiryDate(): string;
   uploadMedias(photos: readonly F[], audio: F | null): Promise<MediaSet>;
-  saveCadeau(cadeau: CadeauRecord): Promise<void>;
+  /** `dejaEnvoye`: an earlier try was sent and its answer lost; a row already there is then ours. */
+  saveCadeau(cadeau: CadeauRecord, dejaEnvoye: boolean): Promise<void>;
   saveMessage(message: MessageRecord): Promise<void>;
-  saveMedia(cadeauId: string, set: MediaSet): Promise<void>;
+  messageDejaEcrit(cadeauId: string): Promise<boolean>;
+  /** `verifier`: skip the write when the surprise already has its media. */
+  saveMedia(cadeauId: string, set: MediaSet, verifier?: boolean): Promise<void>;
   creerPaiement(body: { cadeau_id: string; options: PaidOption[]; network: string; phone: string }): Promise<{
     checkout_url?: unknown;
   }>;
@@ -107,7 +110,12 @@ export function compteDisparu(message: string): boolean {
 export interface CreationInachevee {
   signature: string;
   cadeau: CadeauRecord;
+  /** Each write is marked sent before it goes, and written once it is answered. */
+  cadeauEnvoye: boolean;
+  cadeauEcrit: boolean;
+  messageEnvoye: boolean;
   messageEcrit: boolean;
+  mediasEnvoyes: boolean;
   mediasEcrits: boolean;
 }
 
@@ -125,22 +133,43 @@ export async function publierCadeau<F>(
   const paid = form.options.length > 0;
   if (paid && (await deps.reprendrePaiementEnCours())) return;
 
-  let etat = reprise.inachevee?.signature === signature ? reprise.inachevee : null;
-  const cadeau = etat?.cadeau ?? cadeauRecord(deps.generateId(), form, deps.getExpiryDate());
-  const id = cadeau.id;
+  const etat: CreationInachevee =
+    reprise.inachevee?.signature === signature
+      ? reprise.inachevee
+      : {
+          signature,
+          cadeau: cadeauRecord(deps.generateId(), form, deps.getExpiryDate()),
+          cadeauEnvoye: false,
+          cadeauEcrit: false,
+          messageEnvoye: false,
+          messageEcrit: false,
+          mediasEnvoyes: false,
+          mediasEcrits: false,
+        };
+  const id = etat.cadeau.id;
   const ecrireTextes = async () => {
-    if (!etat) {
-      await deps.saveCadeau(cadeau);
-      etat = reprise.inachevee = { signature, cadeau, messageEcrit: false, mediasEcrits: false };
+    reprise.inachevee = etat;
+    if (!etat.cadeauEcrit) {
+      const dejaEnvoye = etat.cadeauEnvoye;
+      etat.cadeauEnvoye = true;
+      await deps.saveCadeau(etat.cadeau, dejaEnvoye);
+      etat.cadeauEcrit = true;
     }
     if (!etat.messageEcrit) {
-      await deps.saveMessage({ cadeau_id: id, contenu: form.message, type: "text", ordre: 1 });
+      const dejaEnvoye = etat.messageEnvoye;
+      etat.messageEnvoye = true;
+      if (!(dejaEnvoye && (await deps.messageDejaEcrit(id)))) {
+        await deps.saveMessage({ cadeau_id: id, contenu: form.message, type: "text", ordre: 1 });
+      }
       etat.messageEcrit = true;
     }
   };
   const ecrireMedias = async (medias: MediaSet) => {
-    if (!etat?.mediasEcrits) await deps.saveMedia(id, medias);
-    if (etat) etat.mediasEcrits = true;
+    if (etat.mediasEcrits) return;
+    const dejaEnvoyes = etat.mediasEnvoyes;
+    etat.mediasEnvoyes = true;
+    await deps.saveMedia(id, medias, dejaEnvoyes);
+    etat.mediasEcrits = true;
   };
   const terminer = () => {
     reprise.inachevee = null;

@@ -266,10 +266,19 @@ describe("creation page", () => {
     expect(await query("SELECT count(*)::int AS n FROM public.media WHERE cadeau_id = $1", [cadeau!.id])).toEqual([{ n: 1 }]);
   });
 
-  it("finishes the same surprise when the network drops while its records are written", async () => {
-    const { page } = await pageConnectee("createur-tunnel");
+  it.each([
+    ["before the message is sent", "**/rest/v1/messages", false],
+    ["after the surprise record arrived, its answer lost", "**/rest/v1/cadeaux", true],
+  ])("finishes the same surprise when the network drops %s", async (_when, pattern, arrived) => {
+    const pseudo = arrived ? "createur-ascenseur" : "createur-tunnel";
+    const { page } = await pageConnectee(pseudo);
     let coupe = true;
-    await page.route("**/rest/v1/messages", (route) => (coupe ? ((coupe = false), route.abort("internetdisconnected")) : route.continue()));
+    await page.route(pattern, async (route) => {
+      if (!coupe) return route.continue();
+      coupe = false;
+      if (arrived) await route.fetch();
+      return route.abort("internetdisconnected");
+    });
     await remplir(page, []);
     await page.click("#createBtn");
     expect(await (await page.waitForSelector(".toast.show")).textContent()).toMatch(/^❌ /);
@@ -278,7 +287,8 @@ describe("creation page", () => {
     await page.waitForSelector("#result .success.envoye");
     const rows = await query<{ id: string; n: number }>(
       `SELECT c.id, (SELECT count(*)::int FROM public.messages m WHERE m.cadeau_id = c.id) AS n
-       FROM public.cadeaux c JOIN prive.comptes a ON a.id = c.compte_id WHERE a.pseudo = 'createur-tunnel'`,
+       FROM public.cadeaux c JOIN prive.comptes a ON a.id = c.compte_id WHERE a.pseudo = $1`,
+      [pseudo],
     );
     expect(rows.map((r) => r.n)).toEqual([1]);
   });

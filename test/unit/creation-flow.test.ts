@@ -31,7 +31,14 @@ function world() {
   const paiements: unknown[] = [];
   const ui: string[] = [];
   const store = new MemoryStore();
-  const fail: { message?: string; paiement?: string } = {};
+  const fail: { message?: string; paiement?: string; reponsePerdue?: string } = {};
+  /** The write goes through, then the network drops before its answer arrives. */
+  const peutEtrePerdue = (table: string) => {
+    if (fail.reponsePerdue === table) {
+      delete fail.reponsePerdue;
+      throw new Error("Failed to fetch");
+    }
+  };
   /** Called on every status question; lets a test confirm a payment at a chosen time. */
   let onStatut: (id: string, t: number) => void = () => undefined;
   const temps = { now: () => now, sleep: async (ms: number) => void (now += ms) };
@@ -40,9 +47,11 @@ function world() {
     const statut = statuts.get(id);
     return statut ? { statut } : { error: "Cette surprise n'existe pas." };
   };
-  const saveMedia = async (id: string, set: MediaSet) => {
+  const saveMedia = async (id: string, set: MediaSet, verifier = false) => {
     if (statuts.get(id) !== "actif") throw new Error("Erreur insertion médias: 403 - brouillon");
+    if (verifier && rows.media.some((m) => (m as { cadeau_id: string }).cadeau_id === id)) return;
     rows.media.push(...mediaRecords(id, set));
+    peutEtrePerdue("media");
   };
   const publierApresPaiement = async (record: { cadeauId: string }) => {
     await reprendreMediasEnAttente({ store, demanderStatut, saveMedia });
@@ -55,14 +64,21 @@ function world() {
     generateId: () => `cadeau0${++ids}`,
     getExpiryDate: () => new Date(now + 48 * 3600_000).toISOString(),
     uploadMedias: async (photos, audio) => ({ photos: photos.map((p) => `url/${p}`), audio: audio && `url/${audio}` }),
-    saveCadeau: async (c) => {
+    saveCadeau: async (c, dejaEnvoye) => {
+      if (statuts.has(c.id)) {
+        if (dejaEnvoye) return;
+        throw new Error("Erreur insertion cadeau: 409 - 23505");
+      }
       rows.cadeaux.push({ ...c });
       statuts.set(c.id, c.statut);
+      peutEtrePerdue("cadeaux");
     },
     saveMessage: async (m) => {
       if (fail.message) throw new Error(fail.message);
       rows.messages.push(m);
+      peutEtrePerdue("messages");
     },
+    messageDejaEcrit: async (id) => rows.messages.some((m) => (m as { cadeau_id: string }).cadeau_id === id),
     saveMedia,
     creerPaiement: async (body) => {
       if (fail.paiement) throw new Error(fail.paiement);
@@ -159,6 +175,19 @@ describe("creating a surprise", () => {
     await publierCadeau(w.form(1, { message: "Autre" }), "autre formulaire", r, w.deps);
     expect(w.rows.cadeaux.map((c) => c.id)).toEqual(["cadeau01", "cadeau02"]);
   });
+
+  it.each(["cadeaux", "messages", "media"])(
+    "writes each record once when the answer to the %s write is lost and the button is pressed again",
+    async (table) => {
+      const w = world();
+      const r = reprise();
+      w.fail.reponsePerdue = table;
+      await expect(publierCadeau(w.form(2), "s", r, w.deps)).rejects.toThrow("Failed to fetch");
+      await publierCadeau(w.form(2), "s", r, w.deps);
+      expect([w.rows.cadeaux.length, w.rows.messages.length, w.rows.media.length]).toEqual([1, 1, 2]);
+      expect(w.ui).toEqual(["résultat cadeau01", "reset"]);
+    },
+  );
 
   it("publishes a paid surprise once confirmed and records its media only then", async () => {
     const w = world();
