@@ -1,0 +1,231 @@
+// The download section: size choice, free excerpt, and the full video bought once
+// per surprise by mobile money (or offered), then recorded on the device and saved.
+import { tailleDe } from "../../catalogs/tailles.ts";
+import { formatDuree, nomFichierVideo } from "../../montage/formats.ts";
+import type { MontageFacade } from "../../montage/facade.ts";
+import type { CallFunction } from "../../shared/request.ts";
+import type { DisplayedSurprise } from "../surprise.ts";
+import { enregistrerVideo } from "./enregistrer.ts";
+import { optionsMontage } from "./options.ts";
+import { PRIX_MONTAGE, acheterMontage } from "./paiement.ts";
+
+const LIBELLE_GRATUIT = "🎁 Télécharger gratuitement (20 s)";
+const LIBELLE_PAYER = `📲 Payer ${PRIX_MONTAGE} F`;
+const LIBELLE_CREATION = "⏳ Création de ta vidéo...";
+
+export interface TelechargementDeps {
+  callFunction: CallFunction;
+  sleep(ms: number): Promise<void>;
+  now(): number;
+}
+
+interface Elements {
+  section: HTMLElement;
+  desc: HTMLElement | null;
+  tailles: HTMLElement | null;
+  form: HTMLElement | null;
+  reseau: HTMLSelectElement | null;
+  telephone: HTMLInputElement | null;
+  principal: HTMLButtonElement;
+  gratuit: HTMLButtonElement | null;
+  progression: HTMLElement | null;
+  remplissage: HTMLElement | null;
+  statut: HTMLElement | null;
+}
+
+function elements(): Elements | undefined {
+  const $ = (id: string) => document.getElementById(id);
+  const section = $("telecharger");
+  const principal = $("btnMontage") as HTMLButtonElement | null;
+  if (!section || !principal) return undefined;
+  const progression = $("progression");
+  return {
+    section,
+    desc: $("montageDesc"),
+    tailles: $("tailles"),
+    form: $("paiementMontage"),
+    reseau: $("montageReseau") as HTMLSelectElement | null,
+    telephone: $("montageTelephone") as HTMLInputElement | null,
+    principal,
+    gratuit: $("btnMontageGratuit") as HTMLButtonElement | null,
+    progression,
+    remplissage: (progression?.firstElementChild as HTMLElement | null) ?? null,
+    statut: $("montageStatut"),
+  };
+}
+
+/** The section's working state for the page's life. */
+class SectionTelechargement {
+  montagePaye: boolean;
+  tailleChoisie: string;
+  private enCreation = false;
+
+  constructor(
+    private readonly e: Elements,
+    private readonly M: MontageFacade,
+    private readonly surprise: DisplayedSurprise,
+    private readonly deps: TelechargementDeps,
+  ) {
+    this.montagePaye = surprise.montagePaye || surprise.montageGratuit;
+    this.tailleChoisie = M.tailleConseillee();
+  }
+
+  statut(texte: string): void {
+    if (this.e.statut) this.e.statut.textContent = texte;
+  }
+
+  majBoutonMontage(libelle?: string): void {
+    const e = this.e;
+    if (this.montagePaye) e.form?.classList.remove("visible");
+    // While a video is being made both buttons stay held; its end sets them again.
+    if (this.enCreation) return;
+    e.principal.disabled = false;
+    if (e.gratuit) e.gratuit.disabled = false;
+    e.principal.textContent =
+      libelle ?? (this.montagePaye ? "🎬 Télécharger ma vidéo complète" : `⭐ Vidéo complète (${PRIX_MONTAGE} F)`);
+    if (this.montagePaye) e.form?.classList.remove("visible");
+  }
+
+  afficherMontageDebloque(): void {
+    if (this.e.gratuit) this.e.gratuit.hidden = true;
+    const desc = this.e.desc;
+    if (!desc) return;
+    desc.textContent = "";
+    desc.append(
+      "Tes photos avec leurs effets, le message et toute la musique, dans une vidéo à garder pour toujours, ",
+      Object.assign(document.createElement("strong"), { textContent: "sans filigrane" }),
+      ". ✅ Débloquée pour toi !",
+    );
+  }
+
+  paiementRecu(): void {
+    this.montagePaye = true;
+    this.afficherMontageDebloque();
+    this.majBoutonMontage();
+    this.statut("✅ Paiement reçu ! Choisis la taille puis touche « Télécharger ma vidéo complète ».");
+  }
+
+  dessinerTailles(): void {
+    const conteneur = this.e.tailles;
+    if (!conteneur) return;
+    conteneur.textContent = "";
+    const boutons: HTMLButtonElement[] = [];
+    const entrees = Object.entries(this.M.TAILLES);
+    entrees.forEach(([cle, t], i) => {
+      const b = document.createElement("button");
+      b.type = "button";
+      b.className = "taille";
+      if (cle === this.tailleChoisie) b.classList.add("active");
+      // An odd last button spans the whole row.
+      if (i === entrees.length - 1 && entrees.length % 2 === 1) b.classList.add("pleine-ligne");
+      b.append(t.nom, Object.assign(document.createElement("small"), { textContent: `${t.l} × ${t.h}` }));
+      b.addEventListener("click", () => {
+        this.tailleChoisie = cle;
+        for (const autre of boutons) autre.classList.toggle("active", autre === b);
+      });
+      boutons.push(b);
+      conteneur.appendChild(b);
+    });
+  }
+
+  async clicMontage(): Promise<void> {
+    const e = this.e;
+    if (e.principal.disabled) return;
+    if (this.montagePaye) return this.fabriquerVideo(true);
+    if (e.form && !e.form.classList.contains("visible")) {
+      e.form.classList.add("visible");
+      e.principal.textContent = LIBELLE_PAYER;
+      e.telephone?.focus();
+      return;
+    }
+    const cadeauId = this.surprise.cadeauId ?? "";
+    const issue = await acheterMontage(e.telephone?.value ?? "", e.reseau?.value ?? "mtn_cm", {
+      optionsPayees: async () => {
+        const r = await this.deps.callFunction("statut-cadeau", { query: `?id=${encodeURIComponent(cadeauId)}` });
+        return Array.isArray(r.options_payees) ? r.options_payees.map(String) : [];
+      },
+      demanderPaiement: async (network, phone) => {
+        await this.deps.callFunction("creer-paiement", {
+          method: "POST",
+          body: { cadeau_id: cadeauId, options: ["montage"], network, phone },
+        });
+      },
+      sleep: this.deps.sleep,
+      now: this.deps.now,
+      etape: (libelle) => {
+        e.principal.disabled = true;
+        e.principal.textContent = libelle;
+      },
+      statut: (texte) => this.statut(texte),
+    });
+    if (issue.kind === "paye") return this.paiementRecu();
+    if (issue.kind === "numero-invalide") {
+      e.telephone?.focus();
+      return;
+    }
+    this.majBoutonMontage(LIBELLE_PAYER);
+  }
+
+  async fabriquerVideo(complete: boolean): Promise<void> {
+    const e = this.e;
+    const taille = tailleDe(this.tailleChoisie);
+    this.enCreation = true;
+    e.principal.disabled = true;
+    if (e.gratuit) e.gratuit.disabled = true;
+    const bouton = complete ? e.principal : e.gratuit;
+    if (bouton) bouton.textContent = LIBELLE_CREATION;
+    if (e.progression) e.progression.hidden = false;
+    if (e.remplissage) e.remplissage.style.width = "0%";
+    try {
+      (document.getElementById("audioElement") as HTMLAudioElement | null)?.pause();
+    } catch {
+      // The video carries the music; a page player that refuses to pause is harmless.
+    }
+    try {
+      const montage = await new this.M.Montage(optionsMontage(this.surprise, true)).charger();
+      this.statut("🎬 Ta vidéo se prépare. Garde cette page ouverte.");
+      const video = await this.M.creerVideo(montage, {
+        taille: taille.cle,
+        audioUrl: this.surprise.audio,
+        complete,
+        surDuree: (d) =>
+          this.statut(`🎬 Ta vidéo se prépare (${formatDuree(d)}, autant de temps à attendre). Garde cette page ouverte.`),
+        surProgres: (p) => {
+          if (e.remplissage) e.remplissage.style.width = `${Math.round(p * 100)}%`;
+        },
+      });
+      await enregistrerVideo(video.blob, nomFichierVideo(this.surprise.recipient, taille.cle, complete, video.extension));
+      this.statut(
+        complete
+          ? `✅ Vidéo complète « ${taille.nom} » enregistrée ! Tu peux aussi créer une autre taille.`
+          : `✅ Extrait gratuit enregistré ! Pour toute la musique sans filigrane : « Vidéo complète » (${PRIX_MONTAGE} F).`,
+      );
+    } catch (error) {
+      const message = error instanceof Error ? error.message : "";
+      this.statut(`❌ ${message || "La vidéo n'a pas pu être créée. Réessaie."}`);
+    } finally {
+      this.enCreation = false;
+      if (e.progression) e.progression.hidden = true;
+      if (e.gratuit) e.gratuit.textContent = LIBELLE_GRATUIT;
+      this.majBoutonMontage();
+    }
+  }
+}
+
+export function initTelechargement(surprise: DisplayedSurprise, deps: TelechargementDeps): boolean {
+  const e = elements();
+  const M = window.Montage;
+  if (!e || !M || e.section.dataset.pret) return false;
+  if (!M.formatVideo()) return false;
+  e.section.dataset.pret = "1";
+  const section = new SectionTelechargement(e, M, surprise, deps);
+  if (section.montagePaye) section.afficherMontageDebloque();
+  section.dessinerTailles();
+  section.majBoutonMontage();
+  e.principal.addEventListener("click", () => void section.clicMontage());
+  e.gratuit?.addEventListener("click", () => {
+    if (e.gratuit && !e.gratuit.disabled) void section.fabriquerVideo(false);
+  });
+  e.section.hidden = false;
+  return true;
+}

@@ -1,0 +1,81 @@
+import { describe, expect, it } from "vitest";
+import { acheterMontage, PAIEMENT_FENETRE_MS, TEXTE_DEJA_DEMANDE, TEXTE_DELAI } from "../../site/surprise/montage-section/paiement.ts";
+import { directionBalayage } from "../../site/surprise/montage-section/gestes.ts";
+
+type Etape = "paye" | "non" | "panne";
+
+/** A scripted backend: the answers of statut-cadeau in turn, and the outcome of creer-paiement. */
+function scenario(statuts: Etape[], demande: string | null) {
+  let horloge = 0;
+  const journal: string[] = [];
+  const deps = {
+    optionsPayees: async () => {
+      const etape = statuts.shift() ?? "non";
+      journal.push(`statut:${etape}`);
+      if (etape === "panne") throw new Error("réseau");
+      return etape === "paye" ? ["photos_15", "montage"] : ["photos_15"];
+    },
+    demanderPaiement: async (network: string, phone: string) => {
+      journal.push(`paiement:${network}:${phone}`);
+      if (demande) throw new Error(demande);
+    },
+    sleep: async (ms: number) => {
+      horloge += ms;
+    },
+    now: () => horloge,
+    etape: (l: string) => journal.push(`bouton:${l}`),
+    statut: (t: string) => journal.push(`statut-texte:${t}`),
+  };
+  return { deps, journal, duree: () => horloge };
+}
+
+describe("buying the full video", () => {
+  it.each([
+    ["already paid from another phone", ["paye"], null, "paye", 0],
+    ["paid after two polls", ["non", "non", "paye"], null, "paye", 1],
+    ["status read failing first, then paid", ["panne", "panne", "paye"], null, "paye", 1],
+    ["refused as already paid", ["non"], "Option déjà payé pour ce cadeau", "paye", 1],
+    ["a request already pending on the phone", ["non", "paye"], "Un paiement est déjà en attente", "paye", 1],
+    ["another refusal", ["non"], "Réseau indisponible", "echec", 1],
+  ] as const)("%s", async (_nom, statuts, refus, issue, demandes) => {
+    const s = scenario([...statuts], refus);
+    const r = await acheterMontage("6 99 12 34 56", "orange_cm", s.deps);
+    expect(r.kind).toBe(issue);
+    expect(s.journal.filter((l) => l.startsWith("paiement:"))).toEqual(
+      Array.from({ length: demandes }, () => "paiement:orange_cm:+237699123456"),
+    );
+  });
+
+  it("shows the pending-request notice and the failure text", async () => {
+    const enAttente = scenario(["non", "paye"], "déjà en cours");
+    await acheterMontage("699123456", "mtn_cm", enAttente.deps);
+    expect(enAttente.journal).toContain(`statut-texte:${TEXTE_DEJA_DEMANDE}`);
+    const echec = scenario(["non"], "Réseau indisponible");
+    expect(await acheterMontage("699123456", "mtn_cm", echec.deps)).toEqual({ kind: "echec", texte: "❌ Réseau indisponible" });
+  });
+
+  it("gives up after 180 s of polling", async () => {
+    const s = scenario([], null);
+    expect((await acheterMontage("699123456", "mtn_cm", s.deps)).kind).toBe("delai");
+    expect(s.duree()).toBe(PAIEMENT_FENETRE_MS);
+    expect(s.journal.at(-1)).toBe(`statut-texte:${TEXTE_DELAI}`);
+  });
+
+  it.each(["0699123456", "2376991234", "(699) 123 456", ""])("refuses %j without sending anything", async (numero) => {
+    const s = scenario([], null);
+    expect((await acheterMontage(numero, "mtn_cm", s.deps)).kind).toBe("numero-invalide");
+    expect(s.journal).toEqual(["statut-texte:⚠️ Numéro invalide (ex : 6XXXXXXXX)."]);
+  });
+});
+
+describe("swipes on the montage", () => {
+  it.each([
+    [-40, 0],
+    [40, 0],
+    [-41, 1],
+    [41, -1],
+    [0, 0],
+  ])("a swipe of %i px goes %i", (delta, direction) => {
+    expect(directionBalayage(delta)).toBe(direction);
+  });
+});
