@@ -1,0 +1,51 @@
+// Push messages shown as notifications, and a touched notification bringing the site to
+// the front on the page it names (the inbox by default).
+import { adresseCible, lireMessagePush, premiereFenetreDuSite } from "./push-message.ts";
+
+export const TAG_NOTIFICATION = "nouvelle-surprise";
+
+/** Options the worker's lib types do not list everywhere (vibration, re-alerting). */
+type OptionsNotification = NotificationOptions & { vibrate?: number[]; renotify?: boolean };
+
+export function installerNotifications(worker: ServiceWorkerGlobalScope): void {
+  worker.addEventListener("push", (event) => {
+    let charge: string | null = null;
+    try {
+      charge = event.data ? event.data.text() : null;
+    } catch {
+      charge = null;
+    }
+    const message = lireMessagePush(charge);
+    const options: OptionsNotification = {
+      body: message.corps,
+      icon: "icone-192.png",
+      badge: "badge-96.png",
+      vibrate: [200, 100, 200],
+      // Same tag: a new arrival replaces the previous notification and still alerts.
+      tag: TAG_NOTIFICATION,
+      renotify: true,
+      data: { url: message.url },
+    };
+    event.waitUntil(worker.registration.showNotification(message.titre, options));
+  });
+
+  worker.addEventListener("notificationclick", (event) => {
+    event.notification.close();
+    const origine = worker.location.origin;
+    const data = event.notification.data as { url?: unknown } | null;
+    const cible = adresseCible(data?.url, origine);
+    event.waitUntil(
+      (async () => {
+        const fenetres = await worker.clients.matchAll({ type: "window", includeUncontrolled: true });
+        const fenetre = premiereFenetreDuSite(fenetres, origine);
+        if (!fenetre) {
+          await worker.clients.openWindow(cible);
+          return;
+        }
+        // A window this worker does not control refuses to be navigated: it is still brought forward.
+        const naviguee = await fenetre.navigate(cible).catch(() => null);
+        await (naviguee ?? fenetre).focus();
+      })(),
+    );
+  });
+}
