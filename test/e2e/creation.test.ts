@@ -211,6 +211,26 @@ describe("creation page", () => {
     expect(fautes(errors)).toEqual([]);
   });
 
+  it("records the media of a surprise paid after the page was left, at the next visit", async () => {
+    const opened = await e2e.newPage();
+    await signInContext(e2e, opened.context, "createur-presse");
+    const { page } = opened;
+    await page.clock.install();
+    await page.goto(e2e.url("/creer.html"));
+    await remplir(page, await Promise.all(Array.from({ length: 7 }, (_, i) => petitePhoto(`r${i}.png`))));
+    await page.fill("#paymentPhone", "+237 690 000 043");
+    await page.click("#createBtn");
+    const carte = page.locator("#result h3", { hasText: "📲 Confirme le paiement" });
+    while (!(await carte.count())) await page.waitForTimeout(20);
+    const cadeau = await dernierCadeau("createur-presse");
+    await page.waitForFunction(() => localStorage.getItem("dl_media_attente") !== null);
+    await page.goto("about:blank");
+    await accepterPaiement(cadeau!.id);
+    await page.goto(e2e.url("/creer.html"));
+    await page.waitForFunction(() => localStorage.getItem("dl_media_attente") === null);
+    expect(await query("SELECT count(*)::int AS n FROM public.media WHERE cadeau_id = $1", [cadeau!.id])).toEqual([{ n: 7 }]);
+  });
+
   it("sends a surprise into an inbox reached through /u/<pseudo>", async () => {
     await signInAccount(e2e.backend, "zebulo-boite");
     const { page, errors } = await pageConnectee("createur-boite", "/u/Zebulo-Boite");
