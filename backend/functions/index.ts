@@ -4,10 +4,12 @@ import { compte } from "./compte/index.ts";
 import { creerPaiement } from "./creer-paiement.ts";
 import { statutCadeau } from "./statut-cadeau.ts";
 import { revelerExpediteur } from "./reveler-expediteur.ts";
+import { admin } from "./admin/index.ts";
 
 export const FUNCTIONS: Record<string, ServerFunction> = {
   compte,
   "creer-paiement": creerPaiement,
   "statut-cadeau": statutCadeau,
   "reveler-expediteur": revelerExpediteur,
+  admin,
 };

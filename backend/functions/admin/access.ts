@@ -1,0 +1,94 @@
+// The admin code check of every console call: compared in constant time against the
+// setting, with wrong codes counted in the database before the answer goes out.
+import type { BackendContext } from "../../context.ts";
+import type { Queryable } from "../../db/database.ts";
+import { sameSecret } from "../../public-key.ts";
+import {
+  AUCUN_ESSAI,
+  apresEchecAdresse,
+  apresEchecTous,
+  blocageEnCours,
+  messageBlocage,
+  type Essais,
+} from "./throttle.ts";
+
+export const CODE_INCORRECT = "Code admin incorrect.";
+export const CONSOLE_FERMEE =
+  "Console d'administration fermée : aucun code admin n'est réglé sur ce serveur (DOUCELIN_ADMIN_CODE).";
+
+export type Verdict =
+  { ok: true } | { ok: false; status: 401 | 429 | 503; message: string };
+
+const TOUS = "tous";
+// An address quiet for a day starts again from nothing.
+const OUBLI_ADRESSE_MS = 24 * 3600 * 1000;
+
+interface LigneEssais {
+  cle: string;
+  echecs: number;
+  fenetre_debut: Date | string | null;
+  bloque_jusqu_a: Date | string | null;
+}
+
+function lire(ligne: LigneEssais | undefined): Essais {
+  if (!ligne) return AUCUN_ESSAI;
+  const date = (v: Date | string | null) => (v === null ? null : new Date(v));
+  return {
+    echecs: ligne.echecs,
+    fenetreDebut: date(ligne.fenetre_debut),
+    bloqueJusquA: date(ligne.bloque_jusqu_a),
+  };
+}
+
+async function ecrire(tx: Queryable, cle: string, e: Essais): Promise<void> {
+  await tx.query(
+    `INSERT INTO prive.admin_essais (cle, echecs, fenetre_debut, bloque_jusqu_a) VALUES ($1, $2, $3, $4)
+     ON CONFLICT (cle) DO UPDATE SET echecs = $2, fenetre_debut = $3, bloque_jusqu_a = $4`,
+    [cle, e.echecs, e.fenetreDebut, e.bloqueJusquA],
+  );
+}
+
+export async function verifierCodeAdmin(
+  ctx: BackendContext,
+  code: string | null,
+  adresse: string,
+  maintenant: Date,
+): Promise<Verdict> {
+  const attendu = ctx.settings.backend.adminCode;
+  if (!attendu) return { ok: false, status: 503, message: CONSOLE_FERMEE };
+  const cleAdresse = `adresse:${adresse}`.slice(0, 120);
+  return ctx.db.transaction(async (tx): Promise<Verdict> => {
+    const tous = await tx.query<LigneEssais>(
+      "SELECT * FROM prive.admin_essais WHERE cle = $1 FOR UPDATE",
+      [TOUS],
+    );
+    const parAdresse = await tx.query<LigneEssais>(
+      "SELECT * FROM prive.admin_essais WHERE cle = $1",
+      [cleAdresse],
+    );
+    const etatTous = lire(tous.rows[0]);
+    const etatAdresse = lire(parAdresse.rows[0]);
+    const fin = blocageEnCours([etatTous, etatAdresse], maintenant);
+    if (fin)
+      return {
+        ok: false,
+        status: 429,
+        message: messageBlocage(fin, maintenant),
+      };
+    if (sameSecret(code, attendu)) {
+      if (parAdresse.rows[0])
+        await tx.query("DELETE FROM prive.admin_essais WHERE cle = $1", [
+          cleAdresse,
+        ]);
+      return { ok: true };
+    }
+    await ecrire(tx, cleAdresse, apresEchecAdresse(etatAdresse, maintenant));
+    await ecrire(tx, TOUS, apresEchecTous(etatTous, maintenant));
+    await tx.query(
+      `DELETE FROM prive.admin_essais
+        WHERE cle <> $1 AND fenetre_debut < $2 AND (bloque_jusqu_a IS NULL OR bloque_jusqu_a <= $3)`,
+      [TOUS, new Date(maintenant.getTime() - OUBLI_ADRESSE_MS), maintenant],
+    );
+    return { ok: false, status: 401, message: CODE_INCORRECT };
+  });
+}

@@ -1,0 +1,247 @@
+// The console's actions: figures and lists computed by the database, the free-video
+// setting, offering the video for one surprise, the clean-up and the deletions.
+import type { BackendContext } from "../../context.ts";
+import { HttpError } from "../../http/responses.ts";
+import { isSurpriseId } from "../../payments/options.ts";
+import { cleanUpExpired } from "../../maintenance/purge.ts";
+import { deleteAccount, deleteSurprise } from "../../maintenance/removal.ts";
+
+export interface AppelAdmin {
+  ctx: BackendContext;
+  corps: Record<string, unknown>;
+  maintenant: Date;
+}
+
+export interface ResultatAdmin {
+  reponse: Record<string, unknown>;
+  /** What the action aimed at, for the operator log. */
+  cible?: string;
+  /** Short outcome for the operator log. */
+  detail?: string;
+}
+
+export type ActionAdmin = (appel: AppelAdmin) => Promise<ResultatAdmin>;
+
+/** Most recent rows per list: enough for the operator, light on a phone's data. */
+export const LISTE_MAX = 500;
+
+const SURPRISE_INCONNUE = "Cette surprise n'existe pas (ou plus).";
+
+function idSurprise(corps: Record<string, unknown>): string {
+  const id = corps.id;
+  if (!isSurpriseId(id))
+    throw new HttpError(400, "⚠️ Identifiant de surprise invalide.");
+  return id;
+}
+
+function booleen(corps: Record<string, unknown>, nom: string): boolean {
+  const v = corps[nom];
+  if (typeof v !== "boolean")
+    throw new HttpError(400, `⚠️ Le champ ${nom} doit valoir true ou false.`);
+  return v;
+}
+
+const stats: ActionAdmin = async ({ ctx, maintenant }) => {
+  const r = await ctx.db.query<Record<string, number | null>>(
+    `SELECT
+       (SELECT count(*) FROM prive.comptes)::int AS comptes,
+       (SELECT count(*) FROM prive.comptes WHERE cree_le > $1::timestamptz - interval '7 days')::int AS "comptes7j",
+       (SELECT count(*) FROM public.cadeaux)::int AS surprises,
+       (SELECT count(*) FROM public.cadeaux WHERE created_at > $1::timestamptz - interval '24 hours')::int AS "surprises24h",
+       (SELECT count(*) FROM public.cadeaux WHERE statut = 'actif' AND expires_at > $1)::int AS "surprisesActives",
+       (SELECT count(*) FROM public.cadeaux WHERE expires_at <= $1)::int AS "surprisesExpirees",
+       (SELECT coalesce(sum(montant), 0) FROM prive.paiements WHERE statut = 'PAID')::float8 AS revenu,
+       (SELECT count(*) FROM prive.paiements WHERE statut = 'PAID')::int AS "paiementsPayes",
+       (SELECT count(*) FROM prive.paiements WHERE statut = 'PENDING')::int AS "paiementsEnAttente",
+       (SELECT count(*) FROM prive.paiements WHERE statut IN ('ECHEC', 'REJETE', 'ANNULE'))::int AS "paiementsEchoues",
+       (SELECT round(avg(note), 1) FROM public.avis)::float8 AS "noteMoyenne",
+       (SELECT count(*) FROM public.avis)::int AS avis`,
+    [maintenant],
+  );
+  const figures = { ...r.rows[0] };
+  // No review yet: the figure is absent rather than zero.
+  if (figures.noteMoyenne === null || figures.noteMoyenne === undefined)
+    delete figures.noteMoyenne;
+  return { reponse: figures };
+};
+
+const reglages: ActionAdmin = async ({ ctx }) => {
+  const r = await ctx.db.query<{ cle: string; valeur: unknown }>(
+    "SELECT cle, valeur FROM public.reglages ORDER BY cle",
+  );
+  const tous: Record<string, unknown> = Object.fromEntries(
+    r.rows.map((l) => [l.cle, l.valeur]),
+  );
+  return {
+    reponse: {
+      reglages: { ...tous, montage_gratuit: tous.montage_gratuit === true },
+    },
+  };
+};
+
+const montageGratuitTous: ActionAdmin = async ({ ctx, corps }) => {
+  const actif = booleen(corps, "actif");
+  const r = await ctx.db.query<{ valeur: unknown }>(
+    `INSERT INTO public.reglages (cle, valeur) VALUES ('montage_gratuit', to_jsonb($1::boolean))
+     ON CONFLICT (cle) DO UPDATE SET valeur = EXCLUDED.valeur RETURNING valeur`,
+    [actif],
+  );
+  const enVigueur = r.rows[0]?.valeur === true;
+  return {
+    reponse: { actif: enVigueur },
+    detail: enVigueur ? "gratuit pour tous" : "payant",
+  };
+};
+
+/** A list action; its SQL takes the row cap as $1 and, when it names it, the time as $2. */
+function liste(sql: string): ActionAdmin {
+  const avecHeure = sql.includes("$2");
+  return async ({ ctx, maintenant }) => {
+    const r = await ctx.db.query(
+      sql,
+      avecHeure ? [LISTE_MAX, maintenant] : [LISTE_MAX],
+    );
+    return { reponse: { liste: r.rows }, detail: `${r.rows.length} ligne(s)` };
+  };
+}
+
+const surprises = liste(
+  `SELECT c.id, c.destinataire_nom AS pour, coalesce(c.boite_pseudo, '') AS boite, c.statut,
+          c.expires_at AS expire, c.created_at AS creee, coalesce(o.nom, '') AS occasion,
+          coalesce(k.pseudo, c.expediteur_nom, '') AS expediteur, c.options_payees AS options
+     FROM public.cadeaux c
+     LEFT JOIN public.occasions o ON o.id = c.occasion_id
+     LEFT JOIN prive.comptes k ON k.id = c.compte_id
+    ORDER BY c.created_at DESC, c.id LIMIT $1`,
+);
+
+const comptes = liste(
+  `SELECT k.id, k.pseudo, (k.bloque OR coalesce(k.bloque_jusqu_a > $2, false)) AS bloque, k.cree_le AS cree,
+          (SELECT count(*) FROM public.cadeaux c WHERE c.compte_id = k.id)::int AS envoyees,
+          (SELECT count(*) FROM public.cadeaux c WHERE c.boite_pseudo = k.pseudo)::int AS recues
+     FROM prive.comptes k
+    ORDER BY k.cree_le DESC, k.pseudo LIMIT $1`,
+);
+
+const paiements = liste(
+  `SELECT p.montant, p.statut, p.cree_le AS created_at, array_to_string(p.options, ', ') AS option,
+          p.telephone, p.cadeau_id
+     FROM prive.paiements p
+    ORDER BY p.cree_le DESC, p.id LIMIT $1`,
+);
+
+const avis = liste(
+  `SELECT a.id::float8 AS id, a.note, coalesce(a.pseudo, '') AS pseudo, a.created_at,
+          coalesce(a.commentaire, '') AS commentaire
+     FROM public.avis a
+    ORDER BY a.created_at DESC, a.id DESC LIMIT $1`,
+);
+
+/**
+ * Offers or withdraws the full video for one surprise. An offer only adds `montage`; a
+ * withdrawal removes it unless the recipient paid for it, which no operator can undo.
+ */
+const offrirMontage: ActionAdmin = async ({ ctx, corps }) => {
+  const id = idSurprise(corps);
+  const offert = booleen(corps, "offert");
+  const issue = await ctx.db.transaction(async (tx) => {
+    // Locked first, so a payment landing now is either seen here or applied after us.
+    const found = await tx.query<{ options_payees: string[] | null }>(
+      "SELECT options_payees FROM public.cadeaux WHERE id = $1 FOR UPDATE",
+      [id],
+    );
+    const surprise = found.rows[0];
+    if (!surprise) return "inconnue" as const;
+    if (offert) {
+      await tx.query(
+        `UPDATE public.cadeaux SET options_payees = array_append(options_payees, 'montage')
+          WHERE id = $1 AND NOT ('montage' = ANY (options_payees))`,
+        [id],
+      );
+      return "offert" as const;
+    }
+    const paye = await tx.query(
+      "SELECT 1 FROM prive.paiements WHERE cadeau_id = $1 AND statut = 'PAID' AND 'montage' = ANY (options) LIMIT 1",
+      [id],
+    );
+    if (paye.rows.length > 0) return "paye" as const;
+    await tx.query(
+      "UPDATE public.cadeaux SET options_payees = array_remove(options_payees, 'montage') WHERE id = $1",
+      [id],
+    );
+    return "retire" as const;
+  });
+  if (issue === "inconnue") throw new HttpError(404, SURPRISE_INCONNUE);
+  if (issue === "paye") {
+    throw new HttpError(
+      409,
+      "Ce montage a été payé par la personne qui a reçu la surprise : il reste débloqué, rien n'a été retiré.",
+    );
+  }
+  return {
+    reponse: {},
+    cible: id,
+    detail: issue === "offert" ? "montage offert" : "offre retirée",
+  };
+};
+
+const nettoyerExpirees: ActionAdmin = async ({ ctx }) => {
+  const r = await cleanUpExpired(ctx);
+  return {
+    reponse: { supprimees: r.surprises },
+    detail: `${r.surprises} surprise(s), ${r.files} fichier(s)`,
+  };
+};
+
+const supprimerSurprise: ActionAdmin = async ({ ctx, corps }) => {
+  const id = idSurprise(corps);
+  const r = await deleteSurprise(ctx, id);
+  if (!r) throw new HttpError(404, SURPRISE_INCONNUE);
+  return { reponse: {}, cible: id, detail: `${r.files} fichier(s)` };
+};
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+const supprimerCompte: ActionAdmin = async ({ ctx, corps }) => {
+  const id = corps.id;
+  if (typeof id !== "string" || !UUID.test(id))
+    throw new HttpError(400, "⚠️ Identifiant de compte invalide.");
+  const r = await deleteAccount(ctx, id);
+  if (!r) throw new HttpError(404, "Ce compte n'existe pas (ou plus).");
+  return {
+    reponse: {},
+    cible: `@${r.pseudo}`,
+    detail: `${r.surprises} surprise(s) envoyée(s), ${r.files} fichier(s)`,
+  };
+};
+
+const supprimerAvis: ActionAdmin = async ({ ctx, corps }) => {
+  const brut = corps.id;
+  const id =
+    typeof brut === "number"
+      ? brut
+      : typeof brut === "string" && /^\d{1,15}$/.test(brut)
+        ? Number(brut)
+        : NaN;
+  if (!Number.isSafeInteger(id) || id < 1)
+    throw new HttpError(400, "⚠️ Identifiant d'avis invalide.");
+  const r = await ctx.db.query("DELETE FROM public.avis WHERE id = $1", [id]);
+  if (r.affectedRows === 0)
+    throw new HttpError(404, "Cet avis n'existe pas (ou plus).");
+  return { reponse: {}, cible: String(id) };
+};
+
+export const ACTIONS_ADMIN: Record<string, ActionAdmin> = {
+  stats,
+  reglages,
+  "montage-gratuit-tous": montageGratuitTous,
+  surprises,
+  comptes,
+  paiements,
+  avis,
+  "offrir-montage": offrirMontage,
+  "nettoyer-expirees": nettoyerExpirees,
+  "supprimer-surprise": supprimerSurprise,
+  "supprimer-compte": supprimerCompte,
+  "supprimer-avis": supprimerAvis,
+};

@@ -1,0 +1,71 @@
+// The `admin` function: checks the operator's code on every call, runs the asked
+// action and records it, with its time and outcome, in the operator log.
+import type { ServerFunction } from "../framework.ts";
+import { HttpError, json, readJsonObject } from "../../http/responses.ts";
+import { CLIENT_ADDRESS_HEADER } from "../../payments/routes.ts";
+import { verifierCodeAdmin } from "./access.ts";
+import { ACTIONS_ADMIN } from "./actions.ts";
+import { journaliser } from "./journal.ts";
+
+export const admin: ServerFunction = async (request, ctx) => {
+  if (request.method.toUpperCase() !== "POST")
+    throw new HttpError(
+      405,
+      "Méthode non autorisée : l'action admin s'appelle en POST.",
+    );
+  const maintenant = ctx.clock.now();
+  const adresse =
+    request.headers.get(CLIENT_ADDRESS_HEADER)?.trim() || "inconnue";
+  const verdict = await verifierCodeAdmin(
+    ctx,
+    request.headers.get("x-admin-code"),
+    adresse,
+    maintenant,
+  );
+  if (!verdict.ok) {
+    // Locked-out calls are not logged one by one: a flood would only bury the log.
+    if (verdict.status === 401) {
+      await journaliser(ctx, {
+        le: maintenant,
+        action: "code-refuse",
+        adresse,
+        reussi: false,
+      });
+    }
+    throw new HttpError(verdict.status, verdict.message);
+  }
+  const corps = await readJsonObject(request, 16 * 1024);
+  const nom = typeof corps.action === "string" ? corps.action : "";
+  const action = Object.hasOwn(ACTIONS_ADMIN, nom)
+    ? ACTIONS_ADMIN[nom]
+    : undefined;
+  if (!action) throw new HttpError(400, "Action admin inconnue.");
+  const cibleDemandee =
+    typeof corps.id === "string" || typeof corps.id === "number"
+      ? String(corps.id)
+      : undefined;
+  try {
+    const r = await action({ ctx, corps, maintenant });
+    await journaliser(ctx, {
+      le: maintenant,
+      action: nom,
+      adresse,
+      reussi: true,
+      cible: r.cible ?? cibleDemandee,
+      detail: r.detail,
+    });
+    return json(r.reponse);
+  } catch (error) {
+    const detail =
+      error instanceof HttpError ? error.message : "erreur interne";
+    await journaliser(ctx, {
+      le: maintenant,
+      action: nom,
+      adresse,
+      reussi: false,
+      cible: cibleDemandee,
+      detail,
+    });
+    throw error;
+  }
+};
