@@ -15,7 +15,6 @@ import {
 } from "./publication.ts";
 import { afficherResultat } from "./result.ts";
 import { majCompteur } from "./form.ts";
-import { majStatutDetourage } from "./hooks.ts";
 import { getPaidOptions, nomReseau, pseudoDemande } from "./rules.ts";
 
 const LIBELLE_BOUTON = "💌 CRÉER MA SURPRISE";
@@ -66,7 +65,6 @@ export function resetForm(): void {
   message.value = "";
   majCompteur();
   viderPhotos();
-  majStatutDetourage();
   viderMusique();
 }
 
