@@ -1,10 +1,8 @@
-// Where the live montage preview and the person cut-out plug into the page. They
-// arrive later; until then the hooks keep their places and show nothing.
+// Where the live montage preview and the person cut-out plug into the page. The
+// cut-out arrives later; until then its hooks keep their places and show nothing.
 
 /** Asks for a preview refresh. */
-export function majApercu(): void {
-  // The preview is not drawn yet.
-}
+export { majApercu } from "./preview/index.ts";
 
 /** Rewrites the cut-out status line. */
 export function majStatutDetourage(): void {
