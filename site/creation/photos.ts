@@ -67,8 +67,11 @@ async function reduire(photo: File): Promise<File> {
     const canvas = document.createElement("canvas");
     canvas.width = width;
     canvas.height = height;
-    canvas.getContext("2d")?.drawImage(image.source, 0, 0, width, height);
+    const ctx = canvas.getContext("2d");
+    // Without a drawing surface the JPEG would be blank: the photo then goes as chosen.
+    if (ctx) ctx.drawImage(image.source, 0, 0, width, height);
     image.close();
+    if (!ctx) return photo;
     const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, "image/jpeg", CONFIG.photoQualite));
     canvas.width = canvas.height = 0;
     if (!blob || blob.size >= photo.size) return photo;
