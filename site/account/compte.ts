@@ -13,6 +13,7 @@ import { affichageLien, lienBoite, texteStatut } from "./home-rules.ts";
 import { creerAccueil, type SessionCompte } from "./home.ts";
 import { creerCarteEnvoyer } from "./send-to-inbox.ts";
 import { creerPartageStatut } from "./status-image/share.ts";
+import { creerNotifsPage } from "./notifications/index.ts";
 
 const CONFIG = publierConfig({
   supabaseUrl: PAGE_SETTINGS.supabaseUrl,
@@ -31,8 +32,11 @@ function session(): Pick<Session, "token" | "pseudo"> {
   return { token, pseudo };
 }
 
-/** The notifications card's entry; the card stays inert until it is built. */
-function initNotifs(_session: SessionCompte): void {}
+const notifs = creerNotifsPage({ doc: document, win: window, appelCompte, jeton: () => session().token, natif });
+
+function initNotifs(s: SessionCompte): Promise<void> {
+  return notifs.initNotifs(s);
+}
 
 const vueConnexion = creerVueConnexion({
   doc: document,
@@ -86,6 +90,7 @@ const commanderSon = document.getElementById("lienCommanderSon");
 if (commanderSon) commanderSon.setAttribute("href", lienCommanderSon(PAGE_SETTINGS.contactWhatsapp));
 
 afficherBandeau(document, arrivee);
+notifs.brancher();
 document.getElementById("btnStatut")?.addEventListener("click", () => void partageStatut.partager());
 accueil.brancher();
 carteEnvoyer.brancher();

@@ -1,0 +1,38 @@
+// The browser's side of the notifications: the site's service worker, its push
+// subscription and the notification permission.
+import type { AbonnementNavigateur, Permission, PlateformeNotifs } from "./notifs.ts";
+
+export const ADRESSE_WORKER = "/sw.js";
+
+function demander(notification: typeof Notification): Promise<Permission> {
+  // Older Safari answers through a callback and returns nothing.
+  return new Promise<Permission>((resolve, reject) => {
+    const promesse = notification.requestPermission((reponse) => resolve(reponse));
+    if (promesse) promesse.then(resolve, reject);
+  });
+}
+
+export function plateformeNavigateur(win: Window): PlateformeNotifs {
+  const nav = win.navigator;
+  const notification = (): typeof Notification | undefined =>
+    "Notification" in win ? (win as Window & { Notification: typeof Notification }).Notification : undefined;
+  return {
+    possibles: () => "serviceWorker" in nav && "PushManager" in win && notification() !== undefined,
+    userAgent: () => nav.userAgent,
+    permission: () => notification()?.permission ?? "default",
+    demanderPermission: () => {
+      const n = notification();
+      return n ? demander(n) : Promise.resolve("denied");
+    },
+    enregistrerWorker: () => nav.serviceWorker.register(ADRESSE_WORKER),
+    attendreWorkerActif: () => nav.serviceWorker.ready,
+    async abonnementActuel(): Promise<AbonnementNavigateur | null> {
+      const inscription = await nav.serviceWorker.getRegistration();
+      return inscription ? inscription.pushManager.getSubscription() : null;
+    },
+    async abonner(cleServeur) {
+      const inscription = await nav.serviceWorker.ready;
+      return inscription.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: cleServeur });
+    },
+  };
+}

@@ -1,0 +1,30 @@
+// The notifications card of the account view (`carteNotifs`): its line and its one button.
+import type { PresentationNotifs } from "./notif-rules.ts";
+import type { VueCarteNotifs } from "./notifs.ts";
+
+export function vueCarteNotifs(doc: Document): VueCarteNotifs {
+  const carte = doc.getElementById("carteNotifs");
+  const ligne = doc.getElementById("notifsTexte");
+  const bouton = doc.getElementById("btnNotifs") as HTMLButtonElement | null;
+  return {
+    montrer() {
+      if (carte) carte.hidden = false;
+    },
+    afficher(p: PresentationNotifs) {
+      if (ligne) ligne.textContent = p.ligne;
+      carte?.classList.toggle("active", p.actif);
+      if (!bouton) return;
+      bouton.hidden = !p.bouton;
+      bouton.textContent = p.libelle;
+      bouton.disabled = false;
+    },
+    remplacerLigne(texte: string) {
+      if (ligne) ligne.textContent = texte;
+    },
+    occuper(libelle?: string) {
+      if (!bouton) return;
+      bouton.disabled = true;
+      if (libelle) bouton.textContent = libelle;
+    },
+  };
+}

@@ -1,0 +1,198 @@
+// The notifications of the account view: the card, the automatic activation with its
+// first-touch fallback, the button, and the native shell's own channel. Browser APIs and the
+// card's elements come in through small interfaces so the sequence runs anywhere.
+import type { CallCompte } from "../../shared/request.ts";
+import type { NotifsBoitePlugin } from "../../shared/native-shell.ts";
+import {
+  LIBELLE_ATTENTE,
+  base64UrlEnOctets,
+  clicProtege,
+  estIphone,
+  ligneEchecActivation,
+  presentationNotifs,
+  type CibleClic,
+  type EtatNotifs,
+  type PresentationNotifs,
+} from "./notif-rules.ts";
+
+export type Permission = "default" | "granted" | "denied";
+
+export interface AbonnementNavigateur {
+  endpoint: string;
+  toJSON(): unknown;
+  unsubscribe(): Promise<unknown>;
+}
+
+/** The browser's service worker, push and notification facilities. */
+export interface PlateformeNotifs {
+  /** Service workers, the push manager and notifications all exist. */
+  possibles(): boolean;
+  userAgent(): string;
+  permission(): Permission;
+  demanderPermission(): Promise<Permission>;
+  enregistrerWorker(): Promise<unknown>;
+  attendreWorkerActif(): Promise<unknown>;
+  /** The page's registration's current subscription, or null. */
+  abonnementActuel(): Promise<AbonnementNavigateur | null>;
+  abonner(cleServeur: Uint8Array<ArrayBuffer>): Promise<AbonnementNavigateur>;
+}
+
+export interface VueCarteNotifs {
+  montrer(): void;
+  afficher(presentation: PresentationNotifs): void;
+  remplacerLigne(texte: string): void;
+  /** Disables the button, with a waiting label when one is given. */
+  occuper(libelle?: string): void;
+}
+
+/** Where the first-touch fallback listens: the whole document, in the capture phase. */
+export interface SourceClics {
+  addEventListener(type: "click", ecouteur: (e: { target: unknown }) => void, capture: true): void;
+  removeEventListener(type: "click", ecouteur: (e: { target: unknown }) => void, capture: true): void;
+}
+
+export interface NotifsDeps {
+  carte: VueCarteNotifs;
+  plateforme: PlateformeNotifs;
+  appelCompte: CallCompte;
+  /** The session token at the time of the call. */
+  jeton(): string | undefined;
+  natif: boolean;
+  notifsBoite(): NotifsBoitePlugin | undefined;
+  clics: SourceClics;
+}
+
+export interface Notifs {
+  initNotifs(session: { token?: string | undefined }): Promise<void>;
+  activerNotifs(): Promise<void>;
+  desactiverNotifs(): Promise<void>;
+  majCarteNotifs(etat: EtatNotifs): void;
+  /** The button's click: deactivates in state `actif`, activates otherwise. */
+  clicBouton(): Promise<void>;
+  etat(): EtatNotifs;
+}
+
+function estCible(valeur: unknown): valeur is CibleClic {
+  return typeof valeur === "object" && valeur !== null && typeof (valeur as CibleClic).closest === "function";
+}
+
+export function creerNotifs(deps: NotifsDeps): Notifs {
+  const { carte, plateforme: p } = deps;
+  let etatRetenu: EtatNotifs = "inactif";
+  let premierToucher: ((e: { target: unknown }) => void) | undefined;
+
+  function majCarteNotifs(etat: EtatNotifs): void {
+    etatRetenu = etat;
+    carte.afficher(presentationNotifs(etat));
+  }
+
+  async function activerNotifs(): Promise<void> {
+    carte.occuper(LIBELLE_ATTENTE);
+    try {
+      await p.enregistrerWorker();
+      const reponse = await p.demanderPermission();
+      if (reponse !== "granted") {
+        majCarteNotifs(reponse === "denied" ? "refuse" : "inactif");
+        return;
+      }
+      await p.attendreWorkerActif();
+      const { cle } = await deps.appelCompte("GET", { query: "?action=notif-cle" });
+      if (typeof cle !== "string" || cle === "") throw new Error("clé du serveur absente");
+      const abonnement = await p.abonner(base64UrlEnOctets(cle));
+      await deps.appelCompte("POST", {
+        body: { action: "notif-abonner", abonnement: abonnement.toJSON() },
+        token: deps.jeton(),
+      });
+      majCarteNotifs("actif");
+    } catch (erreur) {
+      majCarteNotifs("inactif");
+      carte.remplacerLigne(ligneEchecActivation(erreur));
+    }
+  }
+
+  async function desactiverNotifs(): Promise<void> {
+    carte.occuper();
+    try {
+      const abonnement = await p.abonnementActuel();
+      if (abonnement) {
+        await deps
+          .appelCompte("POST", { body: { action: "notif-desabonner", endpoint: abonnement.endpoint }, token: deps.jeton() })
+          .catch(() => undefined);
+        await abonnement.unsubscribe();
+      }
+    } catch {
+      // the browser keeps its subscription; the backend may already have forgotten it
+    }
+    majCarteNotifs("inactif");
+  }
+
+  function installerPremierToucher(): void {
+    if (premierToucher) deps.clics.removeEventListener("click", premierToucher, true);
+    const ecouteur = (e: { target: unknown }) => {
+      if (clicProtege(estCible(e.target) ? e.target : null)) return;
+      deps.clics.removeEventListener("click", ecouteur, true);
+      premierToucher = undefined;
+      // Started inside the click so the browser may show its question.
+      if (p.permission() === "default") void activerNotifs();
+    };
+    premierToucher = ecouteur;
+    deps.clics.addEventListener("click", ecouteur, true);
+  }
+
+  function connecterAppli(jeton: string | undefined): void {
+    const plugin = deps.notifsBoite();
+    if (!plugin) return;
+    try {
+      Promise.resolve(plugin.connecter({ token: jeton ?? "" })).then(
+        (reponse) => {
+          if (reponse?.autorise === false) majCarteNotifs("appliBloque");
+        },
+        () => undefined,
+      );
+    } catch {
+      // the shell's own checks carry on without us
+    }
+  }
+
+  async function initNotifs(session: { token?: string | undefined }): Promise<void> {
+    carte.montrer();
+    if (deps.natif) {
+      majCarteNotifs("appli");
+      connecterAppli(session.token);
+      return;
+    }
+    if (!p.possibles()) {
+      majCarteNotifs(estIphone(p.userAgent()) ? "iphone" : "impossible");
+      return;
+    }
+    if (p.permission() === "denied") {
+      majCarteNotifs("refuse");
+      return;
+    }
+    try {
+      const abonnement = await p.abonnementActuel();
+      if (abonnement && p.permission() === "granted") {
+        // Registered again at every visit: the phone follows the account signed in on it.
+        deps
+          .appelCompte("POST", { body: { action: "notif-abonner", abonnement: abonnement.toJSON() }, token: session.token })
+          .catch(() => undefined);
+        majCarteNotifs("actif");
+        return;
+      }
+    } catch {
+      // no registration to read: activate from scratch
+    }
+    majCarteNotifs("inactif");
+    await activerNotifs();
+    if (p.permission() === "default") installerPremierToucher();
+  }
+
+  return {
+    initNotifs,
+    activerNotifs,
+    desactiverNotifs,
+    majCarteNotifs,
+    clicBouton: () => (etatRetenu === "actif" ? desactiverNotifs() : activerNotifs()),
+    etat: () => etatRetenu,
+  };
+}
