@@ -1,0 +1,198 @@
+import { describe, expect, it, vi } from "vitest";
+import { creerNotifs, type AbonnementNavigateur, type Permission, type PlateformeNotifs } from "../../site/account/notifications/notifs.ts";
+import { LIGNES_NOTIFS, base64UrlEnOctets, type PresentationNotifs } from "../../site/account/notifications/notif-rules.ts";
+import type { OptionsAppel } from "../../site/shared/request.ts";
+
+const ANDROID = "Mozilla/5.0 (Linux; Android 10; TECNO KE5) Chrome/120 Mobile";
+const CLE = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 3)]).toString("base64url");
+
+function abonnementFactice(endpoint = "https://push.example.com/a"): AbonnementNavigateur & { unsubscribe: ReturnType<typeof vi.fn> } {
+  return { endpoint, toJSON: () => ({ endpoint, keys: { p256dh: "p", auth: "a" } }), unsubscribe: vi.fn(async () => true) };
+}
+
+interface Montage {
+  plateforme?: Partial<PlateformeNotifs>;
+  permission?: Permission;
+  /** What the browser's question ends with. */
+  reponse?: Permission;
+  natif?: boolean;
+  plugin?: { connecter: ReturnType<typeof vi.fn>; deconnecter: ReturnType<typeof vi.fn> };
+  appel?: (method: string, o: Omit<OptionsAppel, "method">) => Promise<Record<string, unknown>>;
+}
+
+function monter(m: Montage = {}) {
+  let permission: Permission = m.permission ?? "default";
+  const vues: PresentationNotifs[] = [];
+  const carte = {
+    ligne: "",
+    occupe: false,
+    montre: false,
+    montrer: () => void (carte.montre = true),
+    afficher: (p: PresentationNotifs) => {
+      vues.push(p);
+      carte.ligne = p.ligne;
+      carte.occupe = false;
+    },
+    remplacerLigne: (t: string) => void (carte.ligne = t),
+    occuper: () => void (carte.occupe = true),
+  };
+  const appels: { method: string; o: Omit<OptionsAppel, "method"> }[] = [];
+  const abonne = abonnementFactice();
+  const plateforme: PlateformeNotifs = {
+    possibles: () => true,
+    userAgent: () => ANDROID,
+    permission: () => permission,
+    demanderPermission: vi.fn(async () => (permission = m.reponse ?? permission)),
+    enregistrerWorker: vi.fn(async () => undefined),
+    attendreWorkerActif: async () => undefined,
+    abonnementActuel: async () => null,
+    abonner: vi.fn(async () => abonne),
+    ...m.plateforme,
+  };
+  const ecouteurs = new Set<(e: { target: unknown }) => void>();
+  const notifs = creerNotifs({
+    carte,
+    plateforme,
+    appelCompte: async (method, o = {}) => {
+      appels.push({ method, o });
+      if (m.appel) return m.appel(method, o);
+      return o.query === "?action=notif-cle" ? { cle: CLE } : {};
+    },
+    jeton: () => "jeton-1",
+    natif: m.natif ?? false,
+    notifsBoite: () => m.plugin,
+    clics: { addEventListener: (_t, f) => ecouteurs.add(f), removeEventListener: (_t, f) => ecouteurs.delete(f) },
+  });
+  const cible = (selecteurs: string[]) => ({ closest: (s: string) => (s.split(", ").some((x) => selecteurs.includes(x)) ? {} : null) });
+  const cliquer = (selecteurs: string[] = []) => [...ecouteurs].forEach((f) => f({ target: cible(selecteurs) }));
+  return { notifs, carte, vues, appels, plateforme, abonne, ecouteurs, cliquer, accorder: (p: Permission) => (permission = p) };
+}
+
+const actions = (appels: { o: Omit<OptionsAppel, "method"> }[]) =>
+  appels.map((a) => (a.o.body as { action?: string } | undefined)?.action ?? a.o.query);
+
+describe("notifications card", () => {
+  it("inside the native shell shows the application line without button, and the blocked line when the phone says so", async () => {
+    const plugin = { connecter: vi.fn(async () => ({ autorise: false })), deconnecter: vi.fn() };
+    const n = monter({ natif: true, plugin, permission: "granted" });
+    await n.notifs.initNotifs({ token: "jeton-natif" });
+    expect(n.vues[0]).toMatchObject({ ligne: LIGNES_NOTIFS.appli, bouton: false });
+    await vi.waitFor(() => expect(n.notifs.etat()).toBe("appliBloque"));
+    expect(plugin.connecter).toHaveBeenCalledWith({ token: "jeton-natif" });
+    expect(n.plateforme.enregistrerWorker).not.toHaveBeenCalled();
+
+    const refuse = monter({ natif: true, plugin: { connecter: vi.fn(async () => Promise.reject(new Error("x"))), deconnecter: vi.fn() } });
+    await refuse.notifs.initNotifs({ token: "t" });
+    await Promise.resolve();
+    expect(refuse.notifs.etat()).toBe("appli");
+    expect(refuse.carte.montre).toBe(true);
+  });
+
+  it.each([
+    ["an iPhone without push", { possibles: () => false, userAgent: () => "Mozilla/5.0 (iPhone; CPU iPhone OS 15_0)" }, "default", "iphone"],
+    ["an iPad in lower case", { possibles: () => false, userAgent: () => "mozilla ipad" }, "default", "iphone"],
+    ["another browser without push", { possibles: () => false }, "default", "impossible"],
+    ["a refused permission", {}, "denied", "refuse"],
+  ] as const)("%s gets guidance without button and no request", async (_, plateforme, permission, etat) => {
+    const n = monter({ plateforme, permission });
+    await n.notifs.initNotifs({ token: "t" });
+    expect(n.notifs.etat()).toBe(etat);
+    expect(n.vues.at(-1)).toMatchObject({ bouton: false, ligne: LIGNES_NOTIFS[etat] });
+    expect(n.appels).toHaveLength(0);
+  });
+
+  it("registers a returning visitor's subscription again with the current token and shows it active at once", async () => {
+    const existant = abonnementFactice("https://push.example.com/ancien");
+    const n = monter({
+      permission: "granted",
+      plateforme: { abonnementActuel: async () => existant },
+      appel: async () => Promise.reject(new Error("réseau")),
+    });
+    await n.notifs.initNotifs({ token: "jeton-du-jour" });
+    expect(n.vues).toHaveLength(1);
+    expect(n.vues[0]).toMatchObject({ actif: true, bouton: true, libelle: "🔕 Désactiver les notifications" });
+    expect(n.appels).toEqual([
+      { method: "POST", o: { body: { action: "notif-abonner", abonnement: existant.toJSON() }, token: "jeton-du-jour" } },
+    ]);
+    expect(n.plateforme.enregistrerWorker).not.toHaveBeenCalled();
+  });
+
+  it("activates from scratch: permission, key, subscription with the key's bytes, registration", async () => {
+    const n = monter({ permission: "granted", plateforme: { abonnementActuel: async () => Promise.reject(new Error("pas de worker")) } });
+    await n.notifs.initNotifs({ token: "t" });
+    expect(n.notifs.etat()).toBe("actif");
+    expect(actions(n.appels)).toEqual(["?action=notif-cle", "notif-abonner"]);
+    expect(n.appels[1]?.o).toEqual({ body: { action: "notif-abonner", abonnement: n.abonne.toJSON() }, token: "jeton-1" });
+    const octets = vi.mocked(n.plateforme.abonner).mock.calls[0]?.[0];
+    expect(Buffer.from(octets!).toString("base64url")).toBe(CLE);
+    expect(n.ecouteurs.size).toBe(0);
+  });
+
+  it("treats a subscription under a default permission as absent, then waits for a first free touch", async () => {
+    const n = monter({ permission: "default", plateforme: { abonnementActuel: async () => abonnementFactice() } });
+    await n.notifs.initNotifs({ token: "t" });
+    expect(n.notifs.etat()).toBe("inactif");
+    expect(n.plateforme.demanderPermission).toHaveBeenCalledTimes(1);
+    expect(n.ecouteurs.size).toBe(1);
+
+    for (const protege of [["#btnStatut"], ["#btnNotifs"], ["a"]]) n.cliquer(protege);
+    expect(n.plateforme.demanderPermission).toHaveBeenCalledTimes(1);
+    expect(n.ecouteurs.size).toBe(1);
+
+    n.accorder("granted");
+    n.cliquer();
+    expect(n.ecouteurs.size).toBe(0);
+    expect(n.plateforme.demanderPermission).toHaveBeenCalledTimes(1); // answered meanwhile: nothing to ask
+
+    n.accorder("default");
+    await n.notifs.initNotifs({ token: "t" });
+    n.cliquer();
+    await vi.waitFor(() => expect(n.plateforme.demanderPermission).toHaveBeenCalledTimes(3));
+  });
+
+  it.each([
+    ["the worker registration", { enregistrerWorker: async () => Promise.reject(new Error("SecurityError")) }, undefined, "⚠️ Activation impossible : SecurityError."],
+    ["the subscription, without message", { abonner: async () => Promise.reject(new Error("")) }, undefined, "⚠️ Activation impossible : réessaie."],
+    ["a missing key", {}, async () => ({}), "⚠️ Activation impossible : clé du serveur absente."],
+    [
+      "the backend registration",
+      {},
+      async (_m: string, o: Omit<OptionsAppel, "method">) => (o.query ? { cle: CLE } : Promise.reject(new Error("Session expirée"))),
+      "⚠️ Activation impossible : Session expirée.",
+    ],
+  ] as const)("reports a failure of %s and offers the button again", async (_, plateforme, appel, ligne) => {
+    const n = monter({ reponse: "granted", plateforme, appel });
+    await n.notifs.activerNotifs();
+    expect(n.notifs.etat()).toBe("inactif");
+    expect(n.carte.ligne).toBe(ligne);
+    expect(n.carte.occupe).toBe(false);
+    expect(n.vues.at(-1)).toMatchObject({ bouton: true, libelle: "🔔 Activer les notifications" });
+  });
+
+  it("deactivates: tells the backend the endpoint, cancels the subscription even when the backend fails", async () => {
+    const existant = abonnementFactice("https://push.example.com/moi");
+    const n = monter({
+      permission: "granted",
+      plateforme: { abonnementActuel: async () => existant },
+      appel: async () => Promise.reject(new Error("hors ligne")),
+    });
+    n.notifs.majCarteNotifs("actif");
+    await n.notifs.clicBouton();
+    expect(n.appels.map((a) => a.o)).toEqual([
+      { body: { action: "notif-desabonner", endpoint: "https://push.example.com/moi" }, token: "jeton-1" },
+    ]);
+    expect(existant.unsubscribe).toHaveBeenCalledTimes(1);
+    expect(n.notifs.etat()).toBe("inactif");
+
+    await n.notifs.clicBouton(); // inactif: the button activates
+    expect(n.plateforme.enregistrerWorker).toHaveBeenCalledTimes(1);
+  });
+
+  it("turns base64url, padded or not, into bytes and refuses what is not base64", () => {
+    expect([...base64UrlEnOctets("-_8")]).toEqual([0xfb, 0xff]);
+    expect([...base64UrlEnOctets("-_8=")]).toEqual([0xfb, 0xff]);
+    expect([...base64UrlEnOctets("AQIDBA")]).toEqual([1, 2, 3, 4]);
+    expect(base64UrlEnOctets(CLE)).toHaveLength(65);
+    expect(() => base64UrlEnOctets("pas du base64 !")).toThrow();
+  });
+});
