@@ -1,0 +1,155 @@
+// The surprise page's montage and download section in Chromium on the real local
+// backend: the loop with its dots, the free excerpt saved as a download, the paid
+// full video through the sandbox, the operator's free-for-all, and no recorder.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { signInAccount, startE2E, type E2E } from "../helpers/browser.ts";
+import { png } from "./montage-fixtures.ts";
+
+let e2e: E2E;
+let sender: { token: string };
+let seq = 0;
+
+beforeAll(async () => {
+  e2e = await startE2E("pglite", { env: { DOUCELIN_SANDBOX_AUTO: "accept" } });
+  sender = await signInAccount(e2e.backend, "montage-e2e");
+});
+afterAll(async () => {
+  await e2e?.close();
+});
+
+const PHOTOS: Record<string, Buffer> = {
+  "/fixtures-montage/rouge.png": png(90, 160, () => [220, 20, 20, 255]),
+  "/fixtures-montage/bleue.png": png(90, 160, () => [20, 20, 220, 255]),
+};
+
+async function createSurprise(photos: string[]): Promise<string> {
+  const id = `Mont${String(++seq).padStart(4, "0")}`;
+  const write = async (table: string, body: unknown) => {
+    const res = await e2e.backend.fetch(`/rest/v1/${table}`, {
+      method: "POST",
+      headers: { "content-type": "application/json", prefer: "return=minimal", "x-token": sender.token },
+      body: JSON.stringify(body),
+    });
+    expect(res.status, await res.text()).toBeLessThan(300);
+  };
+  await write("cadeaux", {
+    id,
+    occasion_id: 2,
+    destinataire_nom: "Zoé-Marie",
+    style: "love",
+    carousel_style: "montage",
+    theme_color: "violet",
+    statut: "actif",
+  });
+  await write("messages", { cadeau_id: id, contenu: "Bon anniversaire !", type: "text", ordre: 1 });
+  if (photos.length > 0) {
+    await write("media", photos.map((p, i) => ({ cadeau_id: id, type: "image", url: e2e.url(p), ordre: i + 1 })));
+  }
+  return id;
+}
+
+async function openSurprise(id: string, setup?: (c: BrowserContext) => Promise<void>): Promise<Page> {
+  const context = await e2e.newContext({ acceptDownloads: true });
+  await context.route("**/fixtures-montage/*", (route) => {
+    const corps = PHOTOS[new URL(route.request().url()).pathname];
+    return corps ? route.fulfill({ contentType: "image/png", body: corps }) : route.fulfill({ status: 404, body: "" });
+  });
+  await setup?.(context);
+  const page = await context.newPage();
+  await page.goto(e2e.url(`/message.html?id=${id}`));
+  await page.locator("#openBtn").click();
+  return page;
+}
+
+const activeDot = (page: Page) =>
+  page.locator("#montagePoints .montage-point").evaluateAll((points) => points.findIndex((p) => p.classList.contains("active")));
+
+describe("surprise page montage and download", () => {
+  it("loops the loaded photos with a dot each, taps to the next, and saves the free excerpt", async () => {
+    const id = await createSurprise(["/fixtures-montage/rouge.png", "/fixtures-montage/absente.png", "/fixtures-montage/bleue.png"]);
+    const page = await openSurprise(id);
+    await page.locator("#montageScene").waitFor({ state: "visible" });
+    await page.waitForFunction(() => document.querySelectorAll("#montagePoints .montage-point").length === 2);
+    await page.waitForFunction(() => document.querySelector("#montagePoints .montage-point.active") !== null);
+    const avant = await activeDot(page);
+    await page.locator("#montageScene").click();
+    await page.waitForFunction((a) => {
+      const points = [...document.querySelectorAll("#montagePoints .montage-point")];
+      return points.findIndex((p) => p.classList.contains("active")) === (a + 1) % 2;
+    }, avant);
+
+    await page.locator("#telecharger").waitFor({ state: "visible", timeout: 20_000 });
+    const tailles = page.locator("#tailles button");
+    expect(await tailles.count()).toBe(5);
+    expect(await page.locator("#tailles button.active").textContent()).toContain("💻 Ordinateur");
+    expect(await page.locator("#tailles button.pleine-ligne").textContent()).toContain("1920 × 1080");
+    expect(await page.locator("#btnMontage").textContent()).toBe("⭐ Vidéo complète (500 F)");
+    await tailles.first().click();
+    expect(await page.locator("#tailles button.active").count()).toBe(1);
+
+    const telechargement = page.waitForEvent("download", { timeout: 60_000 });
+    await page.locator("#btnMontageGratuit").click();
+    expect(await page.locator("#btnMontageGratuit").textContent()).toBe("⏳ Création de ta vidéo...");
+    expect(await page.locator("#btnMontage").isDisabled()).toBe(true);
+    await page.waitForFunction(() => document.getElementById("montageStatut")?.textContent?.includes("20 secondes"));
+    const fichier = await telechargement;
+    expect(fichier.suggestedFilename()).toMatch(/^montage-zoe-marie-telephone-extrait\.(mp4|webm)$/);
+    await page.waitForFunction(() => document.getElementById("montageStatut")?.textContent?.startsWith("✅ Extrait gratuit"));
+    expect(await page.locator("#btnMontageGratuit").textContent()).toBe("🎁 Télécharger gratuitement (20 s)");
+    expect(await page.locator("#btnMontageGratuit").isEnabled()).toBe(true);
+    expect(await page.locator("#progression").isVisible()).toBe(false);
+  }, 90_000);
+
+  it("pays for the full video once through the sandbox and unlocks it", async () => {
+    const id = await createSurprise([]);
+    const page = await openSurprise(id);
+    await page.locator("#telecharger").waitFor({ state: "visible", timeout: 20_000 });
+    expect(await page.locator("#montageScene").isVisible()).toBe(false);
+    await page.locator("#btnMontage").click();
+    expect(await page.locator("#paiementMontage").isVisible()).toBe(true);
+    expect(await page.locator("#btnMontage").textContent()).toBe("📲 Payer 500 F");
+    await page.locator("#montageTelephone").fill("0699123456");
+    await page.locator("#btnMontage").click();
+    expect(await page.locator("#montageStatut").textContent()).toBe("⚠️ Numéro invalide (ex : 6XXXXXXXX).");
+    await page.locator("#montageTelephone").fill("6 99 12 34 56");
+    await page.locator("#btnMontage").click();
+    await page.waitForFunction(() => document.getElementById("montageStatut")?.textContent?.startsWith("✅ Paiement reçu"), null, {
+      timeout: 20_000,
+    });
+    expect(await page.locator("#btnMontage").textContent()).toBe("🎬 Télécharger ma vidéo complète");
+    expect(await page.locator("#btnMontageGratuit").isVisible()).toBe(false);
+    expect(await page.locator("#paiementMontage").isVisible()).toBe(false);
+    expect(await page.locator("#montageDesc").textContent()).toContain("✅ Débloquée pour toi !");
+    const paiements = await e2e.backend.ctx.db.query<{ n: number }>(
+      "SELECT count(*)::int AS n FROM prive.paiements WHERE cadeau_id = $1",
+      [id],
+    );
+    expect(paiements.rows[0]!.n).toBe(1);
+  }, 60_000);
+
+  it("opens unlocked when the operator makes the video free for all", async () => {
+    await e2e.backend.ctx.db.query("UPDATE public.reglages SET valeur = 'true'::jsonb WHERE cle = 'montage_gratuit'");
+    try {
+      const page = await openSurprise(await createSurprise(["/fixtures-montage/rouge.png"]));
+      await page.locator("#telecharger").waitFor({ state: "visible", timeout: 20_000 });
+      expect(await page.locator("#btnMontage").textContent()).toBe("🎬 Télécharger ma vidéo complète");
+      expect(await page.locator("#btnMontageGratuit").isVisible()).toBe(false);
+      // One photo: no dots.
+      expect(await page.locator("#montagePoints .montage-point").count()).toBe(0);
+    } finally {
+      await e2e.backend.ctx.db.query("UPDATE public.reglages SET valeur = 'false'::jsonb WHERE cle = 'montage_gratuit'");
+    }
+  });
+
+  it("never offers the download on a browser that cannot record", async () => {
+    const page = await openSurprise(await createSurprise([]), (c) =>
+      c.addInitScript(() => {
+        delete (window as { MediaRecorder?: unknown }).MediaRecorder;
+      }),
+    );
+    await page.waitForFunction(() => !document.querySelector(".typing-cursor") && (document.getElementById("messageText")?.textContent ?? "") !== "");
+    await page.waitForTimeout(2000);
+    expect(await page.locator("#telecharger").isVisible()).toBe(false);
+  });
+});
