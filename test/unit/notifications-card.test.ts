@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { creerNotifs, type AbonnementNavigateur, type Permission, type PlateformeNotifs } from "../../site/account/notifications/notifs.ts";
 import { LIGNES_NOTIFS, base64UrlEnOctets, type PresentationNotifs } from "../../site/account/notifications/notif-rules.ts";
 import type { OptionsAppel } from "../../site/shared/request.ts";
+import type { NotifsBoitePlugin } from "../../site/shared/native-shell.ts";
 
 const ANDROID = "Mozilla/5.0 (Linux; Android 10; TECNO KE5) Chrome/120 Mobile";
 const CLE = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 3)]).toString("base64url");
@@ -16,7 +17,7 @@ interface Montage {
   /** What the browser's question ends with. */
   reponse?: Permission;
   natif?: boolean;
-  plugin?: { connecter: ReturnType<typeof vi.fn>; deconnecter: ReturnType<typeof vi.fn> };
+  plugin?: NotifsBoitePlugin;
   appel?: (method: string, o: Omit<OptionsAppel, "method">) => Promise<Record<string, unknown>>;
 }
 
@@ -89,9 +90,9 @@ describe("notifications card", () => {
   });
 
   it.each([
-    ["an iPhone without push", { possibles: () => false, userAgent: () => "Mozilla/5.0 (iPhone; CPU iPhone OS 15_0)" }, "default", "iphone"],
-    ["an iPad in lower case", { possibles: () => false, userAgent: () => "mozilla ipad" }, "default", "iphone"],
-    ["another browser without push", { possibles: () => false }, "default", "impossible"],
+    ["an iPhone without push", { possibles: (): boolean => false, userAgent: (): string => "Mozilla/5.0 (iPhone; CPU iPhone OS 15_0)" }, "default", "iphone"],
+    ["an iPad in lower case", { possibles: (): boolean => false, userAgent: (): string => "mozilla ipad" }, "default", "iphone"],
+    ["another browser without push", { possibles: (): boolean => false }, "default", "impossible"],
     ["a refused permission", {}, "denied", "refuse"],
   ] as const)("%s gets guidance without button and no request", async (_, plateforme, permission, etat) => {
     const n = monter({ plateforme, permission });
