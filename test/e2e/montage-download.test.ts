@@ -143,11 +143,11 @@ describe("surprise page montage and download", () => {
   });
 
   it("never offers the download on a browser that cannot record", async () => {
-    const page = await openSurprise(await createSurprise([]), (c) =>
-      c.addInitScript(() => {
+    const page = await openSurprise(await createSurprise([]), async (c) => {
+      await c.addInitScript(() => {
         delete (window as { MediaRecorder?: unknown }).MediaRecorder;
-      }),
-    );
+      });
+    });
     await page.waitForFunction(() => !document.querySelector(".typing-cursor") && (document.getElementById("messageText")?.textContent ?? "") !== "");
     await page.waitForTimeout(2000);
     expect(await page.locator("#telecharger").isVisible()).toBe(false);
