@@ -17,18 +17,32 @@ export interface Raw {
  */
 export const OUTPUTS = {
   hd: { shortSide: 1920, quality: 80 },
-  normal: { shortSide: 1080, quality: 74 },
+  normal: { shortSide: 1080, quality: 72 },
   mini: { width: 240, height: 320, quality: 72 },
 } as const;
+
+export interface Look {
+  /** Darkening towards the corners, 0 for none. */
+  vignette: number;
+  /** Amplitude of the grain, in 8-bit levels. */
+  grain: number;
+  /** Golden-hour warmth: more red, less blue, 0 for none. */
+  warmth?: number;
+  /** Raised blacks, in 8-bit levels, so dark photos survive the montage's veil. */
+  lift?: number;
+}
 
 /**
  * A soft vignette plus fine seeded grain: the grain hides gradient banding after
  * JPEG compression and gives painted and photographed pictures the same texture.
  */
-export function finishPixels(raw: Raw, seed: number, vignette = 0.28, grain = 3): Raw {
+export function finishPixels(raw: Raw, seed: number, look: Look): Raw {
   const { data, width, height } = raw;
   const out = Buffer.from(data);
   const rnd = seeded(seed);
+  const { vignette, grain, warmth = 0, lift = 0 } = look;
+  const gains = [1 + warmth * 0.08, 1 + warmth * 0.01, 1 - warmth * 0.1];
+  const keep = 1 - lift / 255;
   const cx = width / 2;
   const cy = height / 2;
   const maxD = Math.hypot(cx, cy);
@@ -36,10 +50,10 @@ export function finishPixels(raw: Raw, seed: number, vignette = 0.28, grain = 3)
     for (let x = 0; x < width; x++) {
       const d = Math.hypot(x - cx, y - cy) / maxD;
       const v = 1 - vignette * Math.max(0, d - 0.45) ** 1.6 * 2.2;
-      const n = (rnd.next() + rnd.next() - 1) * grain;
+      const n = grain ? (rnd.next() + rnd.next() - 1) * grain : 0;
       const i = (y * width + x) * 3;
       for (let c = 0; c < 3; c++) {
-        const value = (data[i + c] as number) * v + n;
+        const value = (lift + (data[i + c] as number) * keep) * (gains[c] as number) * v + n;
         out[i + c] = value < 0 ? 0 : value > 255 ? 255 : Math.round(value);
       }
     }
@@ -47,10 +61,8 @@ export function finishPixels(raw: Raw, seed: number, vignette = 0.28, grain = 3)
   return { data: out, width, height };
 }
 
-export async function rasterFile(path: string, crop?: { left: number; top: number; width: number; height: number }): Promise<Raw> {
-  let image = sharp(path).rotate();
-  if (crop) image = image.extract(crop);
-  const { data, info } = await image.removeAlpha().toColourspace("srgb").raw().toBuffer({ resolveWithObject: true });
+export async function rasterFile(path: string): Promise<Raw> {
+  const { data, info } = await sharp(path).rotate().removeAlpha().toColourspace("srgb").raw().toBuffer({ resolveWithObject: true });
   return { data, width: info.width, height: info.height };
 }
 

@@ -12,10 +12,10 @@
 
 import { mkdir, writeFile, access } from "node:fs/promises";
 import { join } from "node:path";
-import { publishedFiles, finishPixels, rasterFile, rasterSvg, type Raw } from "./finish.ts";
+import { publishedFiles, finishPixels, rasterFile, rasterSvg, type Look, type Raw } from "./finish.ts";
 import { seeded, seedOf, type Random } from "./random.ts";
 import { paintBougie } from "./scene-bougie.ts";
-import { paintChamp, paintEglise, paintLavande, paintPlage } from "./scene-horizons.ts";
+import { paintChamp, paintEglise, paintLavande, paintPlage, paintSoleil } from "./scene-horizons.ts";
 import { paintEtoiles, paintJardin, paintVitrail } from "./scene-night.ts";
 import { paintRosesBlanches, paintRosesRouges } from "./scene-roses.ts";
 import { paintIcons } from "./icons.ts";
@@ -25,16 +25,20 @@ const CANVAS = 2048;
 
 type Source =
   | { kind: "painted"; paint: (rnd: Random, size: number) => string }
-  | { kind: "photo"; file: string; crop?: { left: number; top: number; width: number; height: number } };
+  | { kind: "photo"; file: string; look?: Partial<Look> };
+
+const PAINTED_LOOK: Look = { vignette: 0.28, grain: 3 };
+// Photographs have their own grain; they get the same vignette, a little lighter.
+const PHOTO_LOOK: Look = { vignette: 0.22, grain: 0 };
 
 export const LANDSCAPES: Readonly<Record<string, Source>> = {
   lac: { kind: "photo", file: "usr/share/wallpapers/summer_1am/contents/images/2560x1600.jpg" },
   plage: { kind: "painted", paint: paintPlage },
-  cascade: { kind: "photo", file: "usr/share/backgrounds/life_by_Aitzol_Berasategi.jpg" },
-  foret: { kind: "photo", file: "usr/share/wallpapers/Path/contents/images/2560x1600.jpg" },
+  cascade: { kind: "photo", file: "usr/share/backgrounds/life_by_Aitzol_Berasategi.jpg", look: { lift: 10, warmth: 0.3 } },
+  foret: { kind: "photo", file: "usr/share/wallpapers/Path/contents/images/2560x1600.jpg", look: { lift: 14, warmth: 0.3 } },
   champ: { kind: "painted", paint: paintChamp },
   lavande: { kind: "painted", paint: paintLavande },
-  soleil: { kind: "photo", file: "usr/share/backgrounds/sunset_by_Aitzol_Berasategi.jpg" },
+  soleil: { kind: "painted", paint: paintSoleil },
   jardin: { kind: "painted", paint: paintJardin },
   roses: { kind: "painted", paint: paintRosesRouges },
   rosesblanches: { kind: "painted", paint: paintRosesBlanches },
@@ -59,15 +63,14 @@ async function exists(path: string): Promise<boolean> {
 async function picture(key: string, source: Source, photos: string): Promise<Raw | undefined> {
   const seed = seedOf(key);
   if (source.kind === "painted") {
-    return finishPixels(await rasterSvg(source.paint(seeded(seed), CANVAS)), seed + 1);
+    return finishPixels(await rasterSvg(source.paint(seeded(seed), CANVAS)), seed + 1, PAINTED_LOOK);
   }
   const path = join(photos, source.file);
   if (!(await exists(path))) {
     console.warn(`${key}: ${path} introuvable, photo ignorée (fichiers actuels conservés)`);
     return undefined;
   }
-  // Photographs get the same light vignette and grain as the painted pictures.
-  return finishPixels(await rasterFile(path, source.crop), seed + 1, 0.22, 0);
+  return finishPixels(await rasterFile(path), seed + 1, { ...PHOTO_LOOK, ...source.look });
 }
 
 async function main(): Promise<void> {

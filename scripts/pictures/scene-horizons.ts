@@ -332,3 +332,75 @@ export function paintEglise(rnd: Random, S: number): string {
   }
   return svgDocument(S, defs.join(""), body.join(""));
 }
+
+/** A mountain ridge by midpoint displacement: rough far away, gentle near. */
+function ridge(rnd: Random, S: number, base: number, rough: number, colour: string): string {
+  let heights = [base - rnd.between(0, rough), base - rnd.between(0, rough)];
+  let spread = rough;
+  while (heights.length < 129) {
+    const next: number[] = [];
+    for (let i = 0; i < heights.length - 1; i++) {
+      const a = heights[i] as number;
+      const b = heights[i + 1] as number;
+      next.push(a, (a + b) / 2 + rnd.between(-spread, spread));
+    }
+    next.push(heights[heights.length - 1] as number);
+    heights = next;
+    spread *= 0.55;
+  }
+  // A little wider than the picture, so that a blurred ridge has no visible ends.
+  const step = (S * 1.1) / (heights.length - 1);
+  const d = heights.map((y, i) => `${i ? "L" : "M"}${f(i * step - S * 0.05)} ${f(y)}`).join(" ");
+  return `<path d="${d} L${f(S * 1.05)} ${f(S * 1.05)} L${f(-S * 0.05)} ${f(S * 1.05)}Z" fill="${colour}"/>`;
+}
+
+export function paintSoleil(rnd: Random, S: number): string {
+  const h = S * 0.62;
+  const s = sun(S, S * 0.5, h - S * 0.02, S * 0.085, "#ffb347");
+  const defs = [
+    sky(S, h, [
+      [0, "#2a1248"],
+      [0.3, "#7a2358"],
+      [0.6, "#d9483e"],
+      [0.85, "#ff8a3a"],
+      [1, "#ffc060"],
+    ]),
+    s.defs,
+    blur("cloudBlur", S * 0.005),
+    blur("mist", S * 0.004),
+  ];
+  const body = [`<rect width="${S}" height="${S}" fill="url(#sky)"/>`];
+  body.push(clouds(rnd, S, 0.2, 0.5, ["#ff9a6a", "#c8406a", "#ffc48a", "#8a3068"], 18));
+  body.push(s.body);
+  // Ridges one behind the other, paler with distance.
+  const layers: [number, number, string][] = [
+    [h - S * 0.01, S * 0.06, "#e07a5e"],
+    [h + S * 0.05, S * 0.05, "#b04a56"],
+    [h + S * 0.12, S * 0.045, "#6e2444"],
+    [h + S * 0.2, S * 0.04, "#34102a"],
+    [h + S * 0.3, S * 0.03, "#1a0818"],
+  ];
+  layers.forEach(([base, rough, colour], i) => {
+    body.push(`<g${i < 2 ? ' filter="url(#mist)"' : ""}>${ridge(rnd, S, base, rough, colour)}</g>`);
+    // Evening mist pooling in the valleys in front of each far ridge.
+    if (i < 3) body.push(`<rect x="${f(-S * 0.05)}" y="${f(base + S * 0.02)}" width="${f(S * 1.1)}" height="${f(S * 0.06)}" fill="#ff9a6a" opacity="0.12" filter="url(#cloudBlur)"/>`);
+  });
+  // Birds flying home across the sun.
+  for (let i = 0; i < 7; i++) {
+    const x = S * rnd.between(0.3, 0.7);
+    const y = S * rnd.between(0.3, 0.5);
+    const w = S * rnd.between(0.007, 0.014);
+    body.push(`<path d="M${f(x - w)} ${f(y - w * 0.4)} Q${f(x - w / 2)} ${f(y - w * 0.6)} ${f(x)} ${f(y)} Q${f(x + w / 2)} ${f(y - w * 0.6)} ${f(x + w)} ${f(y - w * 0.4)}" stroke="#2a0c20" stroke-width="${f(S * 0.0025)}" fill="none"/>`);
+  }
+  // Tall grass against the light in the foreground.
+  const grass: string[] = [];
+  for (let i = 0; i < 260; i++) {
+    const x = rnd.between(-0.02, 1.02) * S;
+    const y = S * rnd.between(0.96, 1.01);
+    const len = S * rnd.between(0.04, 0.12) * (Math.abs(x / S - 0.5) > 0.25 ? 1.5 : 1);
+    const bend = rnd.between(-0.3, 0.3) * len;
+    grass.push(`<path d="M${f(x)} ${f(y)} Q${f(x + bend * 0.3)} ${f(y - len * 0.6)} ${f(x + bend)} ${f(y - len)}" stroke="#12040e" stroke-width="${f(S * rnd.between(0.002, 0.004))}" fill="none" stroke-linecap="round"/>`);
+  }
+  body.push(grass.join(""));
+  return svgDocument(S, defs.join(""), body.join(""));
+}

@@ -4,7 +4,7 @@
 import type { Random } from "./random.ts";
 import { blur, f, linear, radial, svgDocument } from "./svg.ts";
 
-const GLASS = ["#1b3fa6", "#2452c8", "#b3122e", "#d42a3c", "#e0a81e", "#f2c94c", "#0f7a4a", "#6a2a8a", "#1b3fa6", "#2452c8"];
+const GLASS = ["#1f3f9a", "#2e5bb8", "#a3142e", "#c42a3c", "#ecc552", "#1a6e4a", "#5e2a7e", "#1f3f9a", "#2e5bb8"];
 
 export function paintVitrail(rnd: Random, S: number): string {
   const L = S * 0.29;
@@ -27,6 +27,8 @@ export function paintVitrail(rnd: Random, S: number): string {
       [1, "#fff0c0", 0],
     ]),
     blur("bloom", S * 0.03),
+    // Hand-blown glass is never even: a faint cloudy texture over the panes.
+    `<filter id="blown" x="0" y="0" width="100%" height="100%"><feTurbulence type="fractalNoise" baseFrequency="${(6 / S).toFixed(5)}" numOctaves="3" seed="3"/><feColorMatrix type="matrix" values="0 0 0 0 1  0 0 0 0 1  0 0 0 0 1  0 0 0 1.6 -0.55"/></filter>`,
     blur("rays", S * 0.02),
     linear("floor", 0, S * 0.85, 0, S, [
       [0, "#000", 0],
@@ -89,9 +91,8 @@ export function paintVitrail(rnd: Random, S: number): string {
   }
   body.push(`<g filter="url(#rays)">${rays.join("")}</g>`);
   body.push(`<g filter="url(#bloom)" opacity="0.5">${glass}</g>`);
-  body.push(`<g clip-path="url(#arch)"><g ${lead}>${glass}</g><rect width="${S}" height="${S}" fill="url(#light)"/></g>`);
+  body.push(`<g clip-path="url(#arch)"><g ${lead}>${glass}</g><rect width="${S}" height="${S}" filter="url(#blown)" opacity="0.35"/><rect width="${S}" height="${S}" fill="url(#light)"/></g>`);
   body.push(`<path d="${archPath}" fill="none" stroke="#2a1d14" stroke-width="${f(S * 0.018)}"/>`);
-  body.push(`<line x1="${f(rcx)}" y1="${f(rcy + rr * 1.1)}" x2="${f(rcx)}" y2="${f(bottom)}" stroke="#2a1d14" stroke-width="${f(S * 0.01)}"/>`);
   body.push(`<rect y="${f(S * 0.85)}" width="${S}" height="${f(S * 0.15)}" fill="url(#floor)"/>`);
   return svgDocument(S, defs.join(""), body.join(""));
 }
@@ -178,69 +179,140 @@ function blossom(x: number, y: number, r: number, colour: string, heart: string,
   const petals: string[] = [];
   for (let p = 0; p < 5; p++) {
     const a = turn + (p / 5) * Math.PI * 2;
-    petals.push(`<ellipse cx="${f(x + Math.cos(a) * r * 0.55)}" cy="${f(y + Math.sin(a) * r * 0.55)}" rx="${f(r * 0.5)}" ry="${f(r * 0.34)}" transform="rotate(${f((a * 180) / Math.PI)} ${f(x + Math.cos(a) * r * 0.55)} ${f(y + Math.sin(a) * r * 0.55)})" fill="${colour}"/>`);
+    const px = x + Math.cos(a) * r * 0.55;
+    const py = y + Math.sin(a) * r * 0.55;
+    petals.push(`<ellipse cx="${f(px)}" cy="${f(py)}" rx="${f(r * 0.5)}" ry="${f(r * 0.36)}" transform="rotate(${f((a * 180) / Math.PI)} ${f(px)} ${f(py)})" fill="${colour}"/>`);
   }
   return petals.join("") + `<circle cx="${f(x)}" cy="${f(y)}" r="${f(r * 0.22)}" fill="${heart}"/>`;
 }
 
+const LEAVES_SHADE = ["#1c3a18", "#24481f", "#2f5a2a"];
+const LEAVES_LIT = ["#4f8a3a", "#6a9f48", "#86b85a", "#3f6f32"];
+const BLOOMS = ["#ff8fab", "#ffffff", "#f4a6c8", "#ffd6e0", "#c9a0ff", "#ffe08a", "#ff6b8b"];
+
+/** A bush: a dark mass covered with small leaves, lit from above, dotted with blooms. */
+function bush(rnd: Random, cx: number, cy: number, r: number, blooms: number, leafSize: number): string {
+  const out = [`<ellipse cx="${f(cx)}" cy="${f(cy)}" rx="${f(r * 0.8)}" ry="${f(r * 0.62)}" fill="#1e3c1c"/>`];
+  const leaves = Math.round(40 + (r / leafSize) * 6);
+  for (let i = 0; i < leaves; i++) {
+    const a = rnd.between(0, Math.PI * 2);
+    const d = Math.sqrt(rnd.next()) * r;
+    const x = cx + Math.cos(a) * d;
+    const y = cy + Math.sin(a) * d * 0.8;
+    const lit = y < cy - r * 0.1 ? LEAVES_LIT : rnd.pick([LEAVES_LIT, LEAVES_SHADE]);
+    const l = leafSize * rnd.between(0.7, 1.3);
+    out.push(`<ellipse cx="${f(x)}" cy="${f(y)}" rx="${f(l * 0.5)}" ry="${f(l * 0.22)}" transform="rotate(${f(rnd.between(0, 180))} ${f(x)} ${f(y)})" fill="${rnd.pick(lit)}"/>`);
+  }
+  const colour = rnd.pick(BLOOMS);
+  for (let i = 0; i < blooms; i++) {
+    const a = rnd.between(0, Math.PI * 2);
+    const d = Math.sqrt(rnd.next()) * r * 0.9;
+    out.push(blossom(cx + Math.cos(a) * d, cy + Math.sin(a) * d * 0.8 - r * 0.1, leafSize * rnd.between(0.45, 0.7), rnd.next() < 0.75 ? colour : rnd.pick(BLOOMS), "#ffcf4a", rnd.between(0, 6)));
+  }
+  return out.join("");
+}
+
 export function paintJardin(rnd: Random, S: number): string {
+  const cx = S * 0.5;
   const defs = [
-    radial("morning", S * 0.5, S * 0.32, S * 0.9, [
-      [0, "#fff6d8"],
-      [0.25, "#d8e8a8"],
-      [0.6, "#6f9a4a"],
-      [1, "#1e3a1a"],
+    radial("morning", cx, S * 0.4, S * 0.8, [
+      [0, "#fffbe6"],
+      [0.2, "#f4f0c8"],
+      [0.5, "#a8c888"],
+      [1, "#3f6a38"],
     ]),
-    linear("path", 0, S * 0.55, 0, S, [
-      [0, "#e8dcc0"],
-      [1, "#9c8868"],
+    linear("lawn", 0, S * 0.52, 0, S, [
+      [0, "#9cc46a", 0],
+      [0.15, "#9cc46a"],
+      [0.45, "#5f9440"],
+      [1, "#2a5222"],
     ]),
-    blur("far", S * 0.014),
-    blur("mid", S * 0.005),
-    blur("near", S * 0.02),
-    blur("rays", S * 0.015),
+    linear("path", 0, S * 0.6, 0, S, [
+      [0, "#f4ecd8"],
+      [1, "#b8a684"],
+    ]),
+    radial("sunlight", cx, S * 0.45, S * 0.5, [
+      [0, "#fffef0", 0.9],
+      [0.4, "#fff8d8", 0.35],
+      [1, "#fff8d8", 0],
+    ]),
+    blur("far", S * 0.012),
+    blur("mid", S * 0.003),
+    blur("near", S * 0.018),
+    blur("rays", S * 0.02),
   ];
   const body = [`<rect width="${S}" height="${S}" fill="url(#morning)"/>`];
-  const greens = ["#2f5a2a", "#3f6f32", "#4f8a3a", "#6a9f48", "#24481f"];
-  const flowers = ["#ff8fab", "#ffffff", "#ffd166", "#f4a6c8", "#c77dff", "#ff6b6b", "#fff0f5"];
-  // Layers from far to near: foliage clusters, then flowers on them.
-  const layer = (count: number, yMin: number, yMax: number, size: number, light: number, blooms: number, sideBias: number): string => {
-    const out: string[] = [];
-    for (let i = 0; i < count; i++) {
-      let x = rnd.between(-0.05, 1.05);
-      if (sideBias > 0 && Math.abs(x - 0.5) < 0.18) x = x < 0.5 ? x - sideBias : x + sideBias;
-      const cx = x * S;
-      const cy = rnd.between(yMin, yMax) * S;
-      const rr = size * S * rnd.between(0.7, 1.3);
-      for (let k = 0; k < 7; k++) {
-        out.push(`<circle cx="${f(cx + rnd.between(-1, 1) * rr)}" cy="${f(cy + rnd.between(-0.6, 0.6) * rr)}" r="${f(rr * rnd.between(0.5, 0.9))}" fill="${rnd.pick(greens)}" opacity="${f(light)}"/>`);
-      }
-      for (let b = 0; b < blooms; b++) {
-        out.push(blossom(cx + rnd.between(-1, 1) * rr, cy + rnd.between(-0.8, 0.4) * rr, rr * rnd.between(0.12, 0.2), rnd.pick(flowers), "#ffcf4a", rnd.between(0, 6)));
-      }
-    }
-    return out.join("");
-  };
-  body.push(`<g filter="url(#far)">${layer(16, 0.3, 0.5, 0.09, 0.55, 3, 0.15)}</g>`);
-  // A pale gravel path leading into the light.
-  body.push(`<path d="M${f(S * 0.47)} ${f(S * 0.5)} L${f(S * 0.53)} ${f(S * 0.5)} Q${f(S * 0.6)} ${f(S * 0.75)} ${f(S * 0.78)} ${S} L${f(S * 0.22)} ${S} Q${f(S * 0.42)} ${f(S * 0.75)} ${f(S * 0.47)} ${f(S * 0.5)}Z" fill="url(#path)" opacity="0.9" filter="url(#mid)"/>`);
-  body.push(`<g filter="url(#mid)">${layer(22, 0.45, 0.75, 0.08, 0.9, 5, 0.2)}</g>`);
-  body.push(`<g>${layer(14, 0.7, 1.0, 0.1, 1, 7, 0.28)}</g>`);
-  // Morning sunbeams through the leaves.
+  // Distant trees, softened by the morning haze.
+  const far: string[] = [];
+  for (let i = 0; i < 14; i++) {
+    const x = (i / 13) * S * 1.1 - S * 0.05;
+    if (Math.abs(x - cx) < S * 0.12) continue;
+    far.push(bush(rnd, x, S * rnd.between(0.42, 0.54), S * rnd.between(0.08, 0.13), 0, S * 0.02));
+  }
+  body.push(`<g filter="url(#far)" opacity="0.55">${far.join("")}</g>`);
+  body.push(`<rect y="${f(S * 0.52)}" width="${S}" height="${f(S * 0.48)}" fill="url(#lawn)"/>`);
+  // A low hedge closing the lawn behind the arch.
+  const hedge: string[] = [];
+  for (let i = 0; i < 24; i++) {
+    const x = (i / 23) * S;
+    if (Math.abs(x - cx) < S * 0.1) continue;
+    hedge.push(bush(rnd, x, S * rnd.between(0.56, 0.58), S * rnd.between(0.035, 0.05), 2, S * 0.012));
+  }
+  body.push(`<g filter="url(#far)" opacity="0.85">${hedge.join("")}</g>`);
+  body.push(`<rect width="${S}" height="${S}" fill="url(#sunlight)"/>`);
+  // The path from the arch to our feet, in stepping stones.
+  const stones: string[] = [];
+  for (let i = 0; i < 8; i++) {
+    const t = (i + 0.6) / 8;
+    const y = S * (0.6 + 0.4 * t * t);
+    const w = S * (0.02 + 0.12 * t * t);
+    stones.push(`<ellipse cx="${f(cx + rnd.between(-0.25, 0.25) * w)}" cy="${f(y)}" rx="${f(w * 0.8)}" ry="${f(w * 0.22)}" fill="url(#path)" opacity="0.8"/>`);
+  }
+  body.push(`<g filter="url(#mid)">${stones.join("")}</g>`);
+  // Flower beds on both sides, bigger as they come near.
+  const beds: string[] = [];
+  const spots: { t: number; side: number }[] = [];
+  for (let i = 0; i < 44; i++) spots.push({ t: rnd.next(), side: i % 2 ? 1 : -1 });
+  spots.sort((a, b) => a.t - b.t);
+  for (const { t, side } of spots) {
+    const y = S * (0.6 + 0.36 * t);
+    const r = S * (0.03 + 0.09 * t) * rnd.between(0.7, 1.2);
+    const x = cx + side * (S * (0.09 + 0.28 * t) + r * rnd.between(0.5, 2.2));
+    beds.push(bush(rnd, x, y, r, Math.round(5 + 9 * t), S * (0.01 + 0.018 * t)));
+  }
+  // The white arch, covered with climbing roses.
+  const aw = S * 0.14;
+  const ay = S * 0.4;
+  const base = S * 0.63;
+  const arch = `M${f(cx - aw)} ${f(base)} L${f(cx - aw)} ${f(ay)} A${f(aw)} ${f(aw)} 0 0 1 ${f(cx + aw)} ${f(ay)} L${f(cx + aw)} ${f(base)}`;
+  const climbing: string[] = [];
+  for (let i = 0; i < 30; i++) {
+    const t = i / 29;
+    const a = Math.PI * (1 - t);
+    const x = t < 0.5 ? cx - aw : cx + aw;
+    const along = rnd.next();
+    const px = i % 3 === 0 ? cx + Math.cos(a) * aw : x;
+    const py = i % 3 === 0 ? ay - Math.sin(a) * aw : ay + along * (base - ay) * 0.8;
+    climbing.push(bush(rnd, px, py, S * rnd.between(0.022, 0.035), 4, S * 0.011));
+  }
+  body.push(
+    `<path d="${arch}" fill="none" stroke="#fdfbf4" stroke-width="${f(S * 0.012)}"/>`,
+    `<path d="${arch}" fill="none" stroke="#d8d0c0" stroke-width="${f(S * 0.004)}" transform="translate(${f(S * 0.004)} 0)"/>`,
+    `<g filter="url(#mid)">${climbing.join("")}</g>`,
+    beds.join(""),
+  );
   const rays: string[] = [];
-  for (let i = 0; i < 9; i++) {
-    const x = S * rnd.between(0.1, 0.9);
-    rays.push(`<path d="M${f(S * 0.5)} ${f(-S * 0.1)} L${f(x - S * 0.04)} ${S} L${f(x + S * 0.04)} ${S}Z" fill="#fff8d8" opacity="${f(rnd.between(0.05, 0.12))}"/>`);
+  for (let i = 0; i < 10; i++) {
+    const x = S * rnd.between(-0.1, 1.1);
+    rays.push(`<path d="M${f(cx)} ${f(S * 0.3)} L${f(x - S * 0.05)} ${S} L${f(x + S * 0.05)} ${S}Z" fill="#fffbe0" opacity="${f(rnd.between(0.05, 0.12))}"/>`);
   }
   body.push(`<g filter="url(#rays)">${rays.join("")}</g>`);
-  // Hanging leaves and blooms at the top corners, out of focus.
+  // Branches hanging into the top corners, close to the lens.
   const near: string[] = [];
-  for (let i = 0; i < 14; i++) {
-    const x = rnd.pick([rnd.between(-0.05, 0.25), rnd.between(0.75, 1.05)]) * S;
-    const y = rnd.between(-0.05, 0.2) * S;
-    near.push(`<circle cx="${f(x)}" cy="${f(y)}" r="${f(S * rnd.between(0.04, 0.08))}" fill="${rnd.pick(greens)}"/>`);
-    near.push(blossom(x, y + S * 0.04, S * 0.03, rnd.pick(flowers), "#ffcf4a", rnd.between(0, 6)));
+  for (let i = 0; i < 8; i++) {
+    const x = rnd.pick([rnd.between(-0.08, 0.18), rnd.between(0.82, 1.08)]) * S;
+    near.push(bush(rnd, x, rnd.between(-0.06, 0.14) * S, S * rnd.between(0.08, 0.13), 6, S * 0.035));
   }
-  body.push(`<g filter="url(#near)" opacity="0.95">${near.join("")}</g>`);
+  body.push(`<g filter="url(#near)">${near.join("")}</g>`);
   return svgDocument(S, defs.join(""), body.join(""));
 }
