@@ -1,2 +1,284 @@
-// Page script, built into public/ as a classic script.
-export {};
+// The operator console (admin.html): code entry, figures, the free-video switch and the
+// four lists with their actions. The page checks nothing itself: the backend accepts or
+// refuses the code on every call, and the code lives only in this page's memory.
+import { PAGE_SETTINGS } from "../shared/page-settings.ts";
+import { appelerFonction, type Reponse } from "../shared/request.ts";
+import { lignes, filtrer, tuiles, type Ligne, type Onglet } from "./markup.ts";
+
+const CONFIG = {
+  supabaseUrl: PAGE_SETTINGS.supabaseUrl,
+  supabaseKey: PAGE_SETTINGS.supabaseKey,
+  publicSiteUrl: PAGE_SETTINGS.publicSiteUrl,
+};
+
+const state = {
+  ongletActif: "surprises" as Onglet,
+  donnees: [] as Ligne[],
+  /** The tab the rows in `donnees` belong to. */
+  ongletDonnees: "surprises" as Onglet,
+  montageGratuit: false,
+  reglagesConnus: false,
+};
+
+let codeAdmin: string | null = null;
+// Each list load takes a number; only the latest one may draw.
+let dernierChargement = 0;
+
+function el<T extends HTMLElement>(id: string): T {
+  return document.getElementById(id) as T;
+}
+
+const vueCode = el("vueCode");
+const vueAdmin = el("vueAdmin");
+const champCode = el<HTMLInputElement>("code");
+const btnEntrer = el<HTMLButtonElement>("btnEntrer");
+const erreurCode = el("erreurCode");
+const zoneTuiles = el("tuiles");
+const btnGratuitTous = el<HTMLButtonElement>("btnGratuitTous");
+const onglets = el("onglets");
+const filtre = el<HTMLInputElement>("filtre");
+const actionsOnglet = el("actionsOnglet");
+const liste = el("liste");
+
+const INCORRECT = "Code admin incorrect";
+
+/** The admin twin of the request layer: always POST, the code in x-admin-code. */
+async function admin(
+  action: string,
+  extra: Record<string, unknown> = {},
+): Promise<Reponse> {
+  const code = codeAdmin ?? "";
+  let statut = 0;
+  try {
+    return await appelerFonction(
+      CONFIG,
+      "admin",
+      { method: "POST", body: { action, ...extra } },
+      async (url, init) => {
+        const res = await fetch(url, {
+          ...init,
+          headers: {
+            ...(init.headers as Record<string, string>),
+            "x-admin-code": code,
+          },
+        });
+        statut = res.status;
+        return res;
+      },
+    );
+  } catch (error) {
+    if (statut === 401) {
+      sortir(`${INCORRECT}.`);
+      throw new Error(INCORRECT);
+    }
+    throw error;
+  }
+}
+
+function texteErreur(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function sortir(message: string): void {
+  codeAdmin = null;
+  dernierChargement += 1;
+  vueAdmin.hidden = true;
+  vueCode.hidden = false;
+  erreurCode.textContent = message;
+}
+
+async function entrer(): Promise<void> {
+  const code = champCode.value.trim();
+  erreurCode.textContent = "";
+  if (!code) {
+    erreurCode.textContent = "Entre ton code admin.";
+    return;
+  }
+  codeAdmin = code;
+  btnEntrer.disabled = true;
+  btnEntrer.textContent = "Vérification...";
+  try {
+    await admin("stats");
+    champCode.value = "";
+    vueCode.hidden = true;
+    vueAdmin.hidden = false;
+    void actualiser();
+  } catch (error) {
+    codeAdmin = null;
+    erreurCode.textContent = texteErreur(error);
+    champCode.value = "";
+    champCode.focus();
+  } finally {
+    btnEntrer.disabled = false;
+    btnEntrer.textContent = "Entrer";
+  }
+}
+
+async function actualiser(): Promise<void> {
+  try {
+    zoneTuiles.innerHTML = tuiles(await admin("stats"));
+  } catch (error) {
+    zoneTuiles.textContent = texteErreur(error);
+  }
+  admin("reglages")
+    .then((r) => {
+      const reglages = r.reglages as Record<string, unknown> | undefined;
+      state.montageGratuit = reglages?.montage_gratuit === true;
+      state.reglagesConnus = true;
+      dessinerInterrupteur();
+    })
+    .catch(() => undefined);
+  await chargerListe();
+}
+
+function dessinerInterrupteur(): void {
+  btnGratuitTous.disabled = false;
+  btnGratuitTous.classList.toggle("btn-primary", state.montageGratuit);
+  btnGratuitTous.classList.toggle("btn-outline", !state.montageGratuit);
+  btnGratuitTous.textContent = state.montageGratuit
+    ? "✅ Gratuit pour tout le monde (toucher pour remettre à 500 F)"
+    : "💳 Payant : 500 F (toucher pour le rendre gratuit pour tout le monde)";
+}
+
+async function basculerGratuit(): Promise<void> {
+  const question = state.montageGratuit
+    ? "Remettre le téléchargement du montage à 500 F pour tout le monde ?"
+    : "Rendre le téléchargement du montage GRATUIT pour tout le monde ?";
+  if (!confirm(question)) return;
+  btnGratuitTous.disabled = true;
+  try {
+    const r = await admin("montage-gratuit-tous", {
+      actif: !state.montageGratuit,
+    });
+    state.montageGratuit = r.actif === true;
+    state.reglagesConnus = true;
+  } catch (error) {
+    alert(texteErreur(error));
+  }
+  if (state.reglagesConnus) dessinerInterrupteur();
+  else btnGratuitTous.disabled = false;
+}
+
+async function chargerListe(): Promise<void> {
+  const onglet = state.ongletActif;
+  const numero = ++dernierChargement;
+  liste.textContent = "Chargement...";
+  actionsOnglet.innerHTML =
+    onglet === "surprises"
+      ? `<button type="button" id="btnNettoyer" class="btn btn-outline btn-block" data-action="nettoyer">🧹 Supprimer les surprises expirées (et leurs fichiers)</button>`
+      : "";
+  try {
+    const r = await admin(onglet);
+    if (numero !== dernierChargement || onglet !== state.ongletActif) return;
+    state.donnees = Array.isArray(r.liste) ? (r.liste as Ligne[]) : [];
+    state.ongletDonnees = onglet;
+    afficherListe();
+  } catch (error) {
+    if (numero !== dernierChargement) return;
+    liste.textContent = texteErreur(error);
+  }
+}
+
+function afficherListe(): void {
+  if (state.ongletDonnees !== state.ongletActif) return;
+  liste.innerHTML = lignes(
+    state.ongletDonnees,
+    filtrer(state.donnees, filtre.value),
+    Date.now(),
+  );
+}
+
+function changerOnglet(onglet: Onglet): void {
+  for (const b of onglets.querySelectorAll<HTMLButtonElement>(
+    "[data-onglet]",
+  )) {
+    const actif = b.dataset.onglet === onglet;
+    b.classList.toggle("actif", actif);
+    b.setAttribute("aria-selected", String(actif));
+  }
+  state.ongletActif = onglet;
+  filtre.value = "";
+  void chargerListe();
+}
+
+/** Runs a row action with its button disabled; re-enabled and alerted on failure. */
+async function avecBouton(
+  bouton: HTMLButtonElement,
+  appel: () => Promise<unknown>,
+  apres: () => Promise<void>,
+) {
+  bouton.disabled = true;
+  try {
+    await appel();
+  } catch (error) {
+    alert(texteErreur(error));
+    bouton.disabled = false;
+    return;
+  }
+  await apres();
+}
+
+// One handler for the whole dashboard.
+function surClic(event: MouseEvent): void {
+  const cible =
+    event.target instanceof Element
+      ? event.target.closest<HTMLElement>("[data-onglet], [data-action]")
+      : null;
+  if (!cible) return;
+  if (cible.dataset.onglet) {
+    changerOnglet(cible.dataset.onglet as Onglet);
+    return;
+  }
+  if (!(cible instanceof HTMLButtonElement)) return;
+  const { action, id = "", nom = "", suppression = "" } = cible.dataset;
+  if (action === "offrir-montage" || action === "retirer-montage") {
+    const offert = action === "offrir-montage";
+    if (
+      !offert &&
+      !confirm("Retirer le téléchargement du montage pour cette surprise ?")
+    )
+      return;
+    void avecBouton(
+      cible,
+      () => admin("offrir-montage", { id, offert }),
+      chargerListe,
+    );
+  } else if (action === "nettoyer") {
+    if (
+      !confirm(
+        "Supprimer définitivement toutes les surprises expirées et leurs photos/sons ?",
+      )
+    )
+      return;
+    void avecBouton(
+      cible,
+      async () => {
+        const r = await admin("nettoyer-expirees");
+        alert(
+          `${String(r.supprimees ?? 0)} surprise(s) expirée(s) supprimée(s).`,
+        );
+      },
+      actualiser,
+    );
+  } else if (action === "supprimer") {
+    if (!confirm(`Supprimer définitivement ${nom} ?`)) return;
+    // Review ids are numbers in the lists; the others are text.
+    const valeur =
+      suppression === "supprimer-avis" && /^\d+$/.test(id) ? Number(id) : id;
+    void avecBouton(
+      cible,
+      () => admin(suppression, { id: valeur }),
+      actualiser,
+    );
+  }
+}
+
+btnEntrer.addEventListener("click", () => void entrer());
+champCode.addEventListener("keydown", (e) => {
+  if (e.key === "Enter") void entrer();
+});
+el("btnActualiser").addEventListener("click", () => void actualiser());
+el("btnSortir").addEventListener("click", () => sortir(""));
+btnGratuitTous.addEventListener("click", () => void basculerGratuit());
+filtre.addEventListener("input", afficherListe);
+vueAdmin.addEventListener("click", surClic);

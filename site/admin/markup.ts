@@ -1,0 +1,231 @@
+// What the operator console draws, as pure functions of the backend's answers: tiles,
+// list rows, badges, dates and amounts. Every backend text is escaped here.
+import { echapper } from "../shared/escape.ts";
+
+export type Onglet = "surprises" | "comptes" | "paiements" | "avis";
+export type Ligne = Record<string, unknown>;
+
+const ESPACE_FINE = "\u202f";
+
+/** French grouping of thousands with a narrow no-break space: 12 500. */
+export function grouperMilliers(valeur: unknown): string {
+  const n = Number(valeur);
+  if (!Number.isFinite(n)) return "";
+  const signe = n < 0 ? "-" : "";
+  const [entier, decimales] = Math.abs(Math.round(n * 100) / 100)
+    .toString()
+    .split(".");
+  const groupe = entier!.replace(/\B(?=(\d{3})+(?!\d))/g, ESPACE_FINE);
+  return signe + groupe + (decimales ? `,${decimales}` : "");
+}
+
+export function montantF(valeur: unknown): string {
+  return `${grouperMilliers(valeur ?? 0)} F`;
+}
+
+const deux = (n: number) => String(n).padStart(2, "0");
+
+/** "21/10 14:32" in local time; nothing for an empty or unreadable date. */
+export function dateCourte(valeur: unknown): string {
+  if (valeur === null || valeur === undefined || valeur === "") return "";
+  const d = new Date(String(valeur));
+  if (Number.isNaN(d.getTime())) return "";
+  return `${deux(d.getDate())}/${deux(d.getMonth() + 1)} ${deux(d.getHours())}:${deux(d.getMinutes())}`;
+}
+
+const BADGES: Record<string, [string, string]> = {
+  actif: ["publiée", "vert"],
+  brouillon: ["attend paiement", "orange"],
+  PAID: ["payé", "vert"],
+  PENDING: ["en attente", "orange"],
+  ECHEC: ["échec", "rouge"],
+  ANNULE: ["annulé", "gris"],
+  REJETE: ["rejeté", "rouge"],
+};
+
+export function badge(texte: string, couleur: string): string {
+  return `<span class="badge-statut badge-${couleur}">${echapper(texte)}</span>`;
+}
+
+export function badgeStatut(statut: unknown): string {
+  const s = String(statut ?? "");
+  const [texte, couleur] = Object.hasOwn(BADGES, s) ? BADGES[s]! : [s, "gris"];
+  return badge(texte, couleur);
+}
+
+export function tuiles(f: Record<string, unknown>): string {
+  const note =
+    typeof f.noteMoyenne === "number" ? grouperMilliers(f.noteMoyenne) : "—";
+  const liste: [string, string, string, string][] = [
+    [
+      "👤",
+      echapper(f.comptes),
+      "comptes",
+      `+${echapper(f.comptes7j)} en 7 jours`,
+    ],
+    [
+      "💌",
+      echapper(f.surprises),
+      "surprises créées",
+      `+${echapper(f.surprises24h)} en 24 h`,
+    ],
+    [
+      "✅",
+      echapper(f.surprisesActives),
+      "surprises ouvrables",
+      `${echapper(f.surprisesExpirees)} expirées`,
+    ],
+    [
+      "💰",
+      echapper(montantF(f.revenu)),
+      "encaissés",
+      `${echapper(f.paiementsPayes)} paiement(s)`,
+    ],
+    [
+      "⏳",
+      echapper(f.paiementsEnAttente),
+      "paiements en attente",
+      `${echapper(f.paiementsEchoues)} échoué(s)`,
+    ],
+    ["⭐", echapper(note), "note moyenne", `${echapper(f.avis)} avis`],
+  ];
+  return liste
+    .map(
+      ([icone, valeur, label, detail]) =>
+        `<div class="tuile"><div class="tuile-valeur">${icone} ${valeur}</div>` +
+        `<div class="tuile-label">${label}</div><div class="tuile-detail">${detail}</div></div>`,
+    )
+    .join("");
+}
+
+/** A row is shown when its serialised form (names and values) contains the filter. */
+export function filtrer(lignes: readonly Ligne[], texte: string): Ligne[] {
+  const filtre = texte.trim().toLowerCase();
+  if (!filtre) return [...lignes];
+  return lignes.filter((l) => JSON.stringify(l).toLowerCase().includes(filtre));
+}
+
+function bouton(
+  classes: string,
+  texte: string,
+  data: Record<string, string>,
+  titre?: string,
+): string {
+  const attributs = Object.entries(data)
+    .map(([k, v]) => ` data-${k}="${echapper(v)}"`)
+    .join("");
+  const title = titre ? ` title="${echapper(titre)}"` : "";
+  return `<button type="button" class="btn btn-petit ${classes}"${attributs}${title}>${texte}</button>`;
+}
+
+function boutonSupprimer(action: string, id: unknown, nom: string): string {
+  return bouton(
+    "btn-supprimer",
+    "🗑️",
+    { action: "supprimer", suppression: action, id: String(id ?? ""), nom },
+    "Supprimer",
+  );
+}
+
+function carte(titre: string, detail: string, actions: string): string {
+  return (
+    `<div class="ligne-admin"><div class="ligne-texte"><div class="ligne-titre">${titre}</div>` +
+    `<div class="ligne-detail">${detail}</div></div><div class="ligne-actions">${actions}</div></div>`
+  );
+}
+
+function options(l: Ligne): string[] {
+  return Array.isArray(l.options) ? l.options.map((o) => String(o)) : [];
+}
+
+export function ligneSurprise(l: Ligne, maintenant: number): string {
+  const expire = new Date(String(l.expire ?? "")).getTime();
+  const expiree = Number.isFinite(expire) && expire < maintenant;
+  const boite = l.boite ? ` <small>(boîte @${echapper(l.boite)})</small>` : "";
+  const titre = `Pour ${echapper(l.pour)}${boite} ${badgeStatut(l.statut)}${expiree ? ` ${badge("expirée", "gris")}` : ""}`;
+  const opts = options(l);
+  const de = l.expediteur ? `@${echapper(l.expediteur)}` : "anonyme";
+  const detail =
+    `${echapper(dateCourte(l.creee))} · ${l.occasion ? echapper(l.occasion) : "Message libre"} · de ${de}` +
+    (opts.length > 0 ? ` · 💳 ${echapper(opts.join(", "))}` : "");
+  let actions = "";
+  const id = String(l.id ?? "");
+  if (!expiree && l.statut === "actif") {
+    actions +=
+      `<a class="btn btn-petit btn-secondary" href="message.html?id=${encodeURIComponent(id)}"` +
+      ` target="_blank" rel="noopener noreferrer">👁️ Voir</a>`;
+    actions += opts.includes("montage")
+      ? bouton(
+          "btn-primary",
+          "✅ Montage débloqué",
+          { action: "retirer-montage", id },
+          "Retirer le téléchargement offert",
+        )
+      : bouton("btn-outline", "🎁 Offrir le montage", {
+          action: "offrir-montage",
+          id,
+        });
+  }
+  actions += boutonSupprimer(
+    "supprimer-surprise",
+    id,
+    `la surprise pour ${String(l.pour ?? "")}`,
+  );
+  return carte(titre, detail, actions);
+}
+
+export function ligneCompte(l: Ligne): string {
+  const titre = `@${echapper(l.pseudo)}${l.bloque === true ? ` ${badge("bloqué (essais ratés)", "rouge")}` : ""}`;
+  const detail = `Créé le ${echapper(dateCourte(l.cree))} · 📤 ${echapper(l.envoyees)} envoyée(s) · 📥 ${echapper(l.recues)} reçue(s)`;
+  return carte(
+    titre,
+    detail,
+    boutonSupprimer(
+      "supprimer-compte",
+      l.id,
+      `le compte @${String(l.pseudo ?? "")}`,
+    ),
+  );
+}
+
+export function lignePaiement(l: Ligne): string {
+  const titre = `${echapper(montantF(l.montant))} ${badgeStatut(l.statut)}`;
+  const detail = [
+    dateCourte(l.created_at),
+    l.option,
+    l.telephone,
+    `surprise ${String(l.cadeau_id ?? "")}`,
+  ]
+    .map((p) => echapper(p))
+    .join(" · ");
+  return carte(titre, detail, "");
+}
+
+export function ligneAvis(l: Ligne): string {
+  const note = Math.max(0, Math.min(5, Math.round(Number(l.note) || 0)));
+  const titre = `${"★".repeat(note)}${"☆".repeat(5 - note)} <small>${l.pseudo ? echapper(l.pseudo) : "anonyme"}</small>`;
+  const detail =
+    echapper(dateCourte(l.created_at)) +
+    (l.commentaire ? ` · ${echapper(l.commentaire)}` : "");
+  return carte(
+    titre,
+    detail,
+    boutonSupprimer("supprimer-avis", l.id, "cet avis"),
+  );
+}
+
+/** The rows of a tab, in the order received, or "Rien à afficher.". */
+export function lignes(
+  onglet: Onglet,
+  rows: readonly Ligne[],
+  maintenant: number,
+): string {
+  if (rows.length === 0) return `<p class="liste-vide">Rien à afficher.</p>`;
+  const dessiner: Record<Onglet, (l: Ligne) => string> = {
+    surprises: (l) => ligneSurprise(l, maintenant),
+    comptes: ligneCompte,
+    paiements: lignePaiement,
+    avis: ligneAvis,
+  };
+  return rows.map(dessiner[onglet]).join("");
+}
