@@ -6,6 +6,8 @@ import { readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
 import sharp from "sharp";
 import { SCENES } from "../../site/catalogs/scenes.ts";
+import { CANVAS, LANDSCAPES } from "../../scripts/pictures/landscapes.ts";
+import { seeded, seedOf } from "../../scripts/pictures/random.ts";
 
 const PUBLIC = join(import.meta.dirname, "..", "..", "public");
 
@@ -56,5 +58,21 @@ describe("icons and link preview", () => {
     }
     expect(opaque).toBeGreaterThan(500);
     expect(clear).toBeGreaterThan(500);
+  });
+});
+
+describe("picture sources", () => {
+  it("cover exactly the landscapes of the catalog, in its order", () => {
+    expect(Object.keys(LANDSCAPES)).toEqual(Object.keys(SCENES));
+  });
+
+  it("paint the same picture on every run, and a different one per key", () => {
+    const painted = Object.entries(LANDSCAPES).flatMap(([key, source]) => (source.kind === "painted" ? [{ key, paint: source.paint }] : []));
+    const drawings = painted.map(({ key, paint }) => {
+      const first = paint(seeded(seedOf(key)), CANVAS);
+      expect(paint(seeded(seedOf(key)), CANVAS)).toBe(first);
+      return first;
+    });
+    expect(new Set(drawings).size).toBe(drawings.length);
   });
 });
