@@ -77,12 +77,15 @@ export function creerAccueil(deps: AccueilDeps): Accueil {
       .then(() => deps.initNotifs(session))
       .catch((e: unknown) => console.warn("Notifications :", e));
     boiteLien.textContent = affichageLien(lienBoite(deps.publicSiteUrl, pseudo));
-    try {
-      deps.preparerImageStatut(pseudo);
-    } catch (e) {
-      // The share sequence draws again at click time; the lists must still load.
-      console.warn("Image de statut :", e);
-    }
+    // Drawing and encoding the picture holds the thread for a moment on a small phone:
+    // let both list requests leave first, it is still ready long before any click.
+    setTimeout(() => {
+      try {
+        deps.preparerImageStatut(pseudo);
+      } catch (e) {
+        console.warn("Image de statut :", e);
+      }
+    }, 0);
     boite.innerHTML = CHARGEMENT;
     compteur.textContent = "";
     try {

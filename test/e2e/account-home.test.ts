@@ -428,6 +428,24 @@ describe("the status image", () => {
     expect(await textOnly.evaluate(() => navigator.clipboard.readText())).toBe(
       `Envoie-moi une surprise anonyme 👀🤫\n${e2e.baseUrl}/u/colle-texte`,
     );
+
+    // A click before the PNG file exists: no share sheet, the text copied, the download offered.
+    const early = await statusPage(
+      "trop-tot",
+      () => {
+        (window as unknown as { shares: number }).shares = 0;
+        HTMLCanvasElement.prototype.toBlob = () => undefined;
+        navigator.canShare = () => true;
+        navigator.share = async () => {
+          (window as unknown as { shares: number }).shares++;
+        };
+      },
+      { permissions: ["clipboard-read", "clipboard-write"] },
+    );
+    await early.click("#btnStatut");
+    await early.waitForSelector("#statutApercu.visible");
+    expect(await readPreview(early)).toMatchObject({ aide: expect.stringContaining(" Lien copié. "), telecharger: true });
+    expect(await early.evaluate(() => (window as unknown as { shares: number }).shares)).toBe(0);
   });
 
   it("shares the file with its caption in the browser and in the native shell; a cancel shows nothing", async () => {

@@ -80,7 +80,10 @@ export function creerPartageStatut(deps: PartageStatutDeps): PartageStatut {
     const ligne = doc.getElementById("statutAide");
     const telecharger = doc.getElementById("btnTelechargerImage") as HTMLAnchorElement | null;
     const dataUrl = imageStatut?.dataUrl ?? "";
-    if (image) image.src = dataUrl;
+    if (image) {
+      image.src = dataUrl;
+      image.hidden = !dataUrl;
+    }
     if (telecharger) {
       telecharger.href = dataUrl;
       telecharger.download = NOM_FICHIER_STATUT;
@@ -127,10 +130,18 @@ export function creerPartageStatut(deps: PartageStatutDeps): PartageStatut {
 
   async function partager(): Promise<void> {
     const pseudo = deps.pseudo();
-    preparerImageStatut(pseudo);
-    const image = imageStatut!;
     const texte = deps.texteStatut(pseudo);
     const lien = deps.lienBoite(pseudo);
+    try {
+      preparerImageStatut(pseudo);
+    } catch {
+      // No picture can be drawn here: the link alone still goes out.
+      imageStatut = undefined;
+      const texteCopie = await deps.copierTexte(texte);
+      montrerApercuStatut(aideSansImage(texteCopie, lien), false);
+      return;
+    }
+    const image = imageStatut!;
 
     if (deps.natif) {
       const share = deps.partageNatif();
