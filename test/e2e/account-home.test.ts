@@ -360,6 +360,8 @@ describe("the status image", () => {
         cardWhite: at(540, 1080),
         cardBottomCornerOutside: at(91, 1119),
         pseudoWhite: count(90, 620, 990, 672, (r, g, b) => r > 245 && g > 245 && b > 245),
+        // A 20-character pseudo stays inside the card.
+        pseudoOutside: count(0, 600, 90, 680, (r, g, b) => r > 200 && g > 200 && b > 200) + count(990, 600, 1080, 680, (r, g, b) => r > 200 && g > 200 && b > 200),
         whiteBelowBand: count(90, 900, 990, 1012, (r, g, b) => r === 255 && g === 255 && b === 255),
         darkText: count(90, 900, 990, 1012, (r, g, b) => Math.abs(r - 0x5c) < 12 && g < 12 && Math.abs(b - 0x30) < 12),
         lienIci: count(200, 1270, 880, 1332, (r, g, b) => r > 245 && g > 245 && b > 245),
@@ -383,6 +385,7 @@ describe("the status image", () => {
     expect(pixels.belowBand).toEqual([255, 255, 255]);
     expect(pixels.cardWhite).toEqual([255, 255, 255]);
     expect(pixels.pseudoWhite).toBeGreaterThan(2000);
+    expect(pixels.pseudoOutside).toBe(0);
     expect(pixels.darkText).toBeGreaterThan(1500);
     expect(pixels.lienIci).toBeGreaterThan(2000);
     expect(pixels.linkPink).toBeGreaterThan(1000);
