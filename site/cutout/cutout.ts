@@ -1,0 +1,168 @@
+// The cut-out of one photo and the queue that runs them one at a time. Every step
+// that can fail ends in the photo whole: the cut-out never blocks a creation.
+import type { ResultatDetourage } from "./facade.ts";
+import { analyserMasque, boiteDecoupe, contientPersonne, flouBord, nomDetouree, tailleSegmentation, type Boite } from "./mask.ts";
+import type { Segmenteur } from "./runner.ts";
+
+const QUALITE_WEBP = 0.88;
+
+/** Lets the page handle taps and draw between the heavy steps of a cut-out. */
+const souffler = () => new Promise<void>((r) => setTimeout(r, 0));
+
+function toile(width: number, height: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext("2d");
+  if (!ctx) throw new Error("dessin impossible");
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = "high";
+  return { canvas, ctx };
+}
+
+/** Frees a canvas's pixels now rather than at the next collection: phones are short of memory. */
+function liberer(canvas: HTMLCanvasElement): void {
+  canvas.width = canvas.height = 0;
+}
+
+function decoder(file: Blob): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const url = URL.createObjectURL(file);
+    const img = new Image();
+    img.onload = () => {
+      URL.revokeObjectURL(url);
+      resolve(img);
+    };
+    img.onerror = () => {
+      URL.revokeObjectURL(url);
+      reject(new Error("image illisible"));
+    };
+    img.src = url;
+  });
+}
+
+function encoder(canvas: HTMLCanvasElement, type: string, qualite?: number): Promise<Blob | null> {
+  return new Promise((r) => canvas.toBlob(r, type, qualite));
+}
+
+interface Probabilites {
+  valeurs: Float32Array;
+  width: number;
+  height: number;
+}
+
+/** Runs the runner on a reduced copy and reads the first mask, released at once (a mask can weigh megabytes). */
+function segmenter(segmenteur: Segmenteur, img: HTMLImageElement, W: number, H: number): Probabilites | null {
+  const taille = tailleSegmentation(W, H);
+  const copie = toile(taille.width, taille.height);
+  copie.ctx.drawImage(img, 0, 0, taille.width, taille.height);
+  try {
+    const resultat = segmenteur.segment(copie.canvas);
+    try {
+      const masque = resultat.confidenceMasks?.[0];
+      if (!masque) return null;
+      try {
+        return { valeurs: masque.getAsFloat32Array().slice(), width: masque.width, height: masque.height };
+      } finally {
+        masque.close();
+      }
+    } finally {
+      resultat.close();
+    }
+  } finally {
+    liberer(copie.canvas);
+  }
+}
+
+/** The crop of the picture, its opacity multiplied by the enlarged, softened mask. */
+function composer(img: HTMLImageElement, W: number, H: number, masque: HTMLCanvasElement, b: Boite): HTMLCanvasElement {
+  const largeur = b.right - b.left;
+  const hauteur = b.bottom - b.top;
+  const sortie = toile(largeur, hauteur);
+  const ctx = sortie.ctx;
+  ctx.drawImage(img, b.left, b.top, largeur, hauteur, 0, 0, largeur, hauteur);
+  const sx = W / masque.width;
+  const sy = H / masque.height;
+  ctx.globalCompositeOperation = "destination-in";
+  if (typeof ctx.filter === "string") ctx.filter = `blur(${flouBord(W, H)}px)`;
+  ctx.drawImage(masque, b.left / sx, b.top / sy, largeur / sx, hauteur / sy, 0, 0, largeur, hauteur);
+  ctx.filter = "none";
+  ctx.globalCompositeOperation = "source-over";
+  return sortie.canvas;
+}
+
+function toileOpacite(opacite: Uint8ClampedArray, width: number, height: number): HTMLCanvasElement {
+  const { canvas, ctx } = toile(width, height);
+  const pixels = ctx.createImageData(width, height);
+  for (let i = 0, j = 3; i < opacite.length; i++, j += 4) pixels.data[j] = opacite[i]!;
+  ctx.putImageData(pixels, 0, 0);
+  return canvas;
+}
+
+/** WebP keeps transparency in few bytes; a browser that cannot write it gets PNG. */
+async function enFichier(canvas: HTMLCanvasElement, nom: string): Promise<File> {
+  const webp = await encoder(canvas, "image/webp", QUALITE_WEBP);
+  if (webp && webp.type === "image/webp") {
+    return new File([webp], nomDetouree(nom, "webp"), { type: "image/webp" });
+  }
+  const png = await encoder(canvas, "image/png");
+  if (!png) throw new Error("encodage impossible");
+  return new File([png], nomDetouree(nom, "png"), { type: "image/png" });
+}
+
+export async function detourerUnePhoto(file: File, segmenteur: Segmenteur): Promise<ResultatDetourage> {
+  const whole = { file, personne: false };
+  const img = await decoder(file);
+  const W = img.naturalWidth;
+  const H = img.naturalHeight;
+  if (!W || !H) throw new Error("image illisible");
+  await souffler();
+  const probabilites = segmenter(segmenteur, img, W, H);
+  if (!probabilites) return whole;
+  await souffler();
+  const { width: mw, height: mh } = probabilites;
+  const analyse = analyserMasque(probabilites.valeurs, mw, mh);
+  if (!analyse.bornes || !contientPersonne(analyse.dedans, mw * mh)) return whole;
+  const masque = toileOpacite(analyse.opacite, mw, mh);
+  await souffler();
+  const sortie = composer(img, W, H, masque, boiteDecoupe(W, H, mw, mh, analyse.bornes));
+  liberer(masque);
+  try {
+    return { file: await enFichier(sortie, file.name), personne: true };
+  } finally {
+    liberer(sortie);
+  }
+}
+
+/**
+ * One photo at a time: the runner is not made to work on several pictures at once,
+ * and a phone could not hold their masks anyway. A failed call does not break the chain.
+ */
+export function fileDeDetourage(charger: () => Promise<Segmenteur>): (file: File) => Promise<ResultatDetourage> {
+  let derniere: Promise<unknown> = Promise.resolve();
+  return (file) => {
+    const appel = derniere
+      .then(async () => detourerUnePhoto(file, await charger()))
+      .catch((error: unknown) => {
+        console.warn("Découpe impossible, photo gardée entière :", error);
+        return { file, personne: false };
+      });
+    derniere = appel;
+    return appel;
+  };
+}
+
+/** The shared pending load; a failure is forgotten so that a later call tries again. */
+export function chargementUnique<T>(creer: () => Promise<T>): () => Promise<T> {
+  let enCours: Promise<T> | null = null;
+  return () => {
+    if (!enCours) {
+      const essai = creer();
+      enCours = essai;
+      essai.catch(() => {
+        if (enCours === essai) enCours = null;
+      });
+    }
+    return enCours;
+  };
+}

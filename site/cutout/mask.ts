@@ -1,0 +1,116 @@
+// The arithmetic of a person cut-out, kept free of the DOM: from the runner's
+// person probabilities to an opacity mask, the "is there a person" rule, the crop
+// box around the person, the edge blur and the name of the cut-out file.
+
+/** Below this share of person pixels, the photo has no person worth cutting out. */
+export const PART_MINIMALE = 0.04;
+/** Probability at or below which a pixel is fully transparent. */
+export const SEUIL_BAS = 0.35;
+/** Probability at or above which a pixel is fully opaque. */
+export const SEUIL_HAUT = 0.65;
+/** Probability above which a pixel counts as inside the person. */
+export const SEUIL_DEDANS = 0.5;
+
+/** Opacity byte of one mask pixel: a ramp between the two thresholds gives soft edges. */
+export function opacitePixel(p: number): number {
+  if (!(p > SEUIL_BAS)) return 0; // NaN counts as background too
+  if (p >= SEUIL_HAUT) return 255;
+  return Math.round(((p - SEUIL_BAS) / (SEUIL_HAUT - SEUIL_BAS)) * 255);
+}
+
+export interface Bornes {
+  minX: number;
+  maxX: number;
+  minY: number;
+  maxY: number;
+}
+
+export interface AnalyseMasque {
+  /** Row-major opacity, one byte per mask pixel. */
+  opacite: Uint8ClampedArray;
+  /** Pixels whose probability is above 0.5. */
+  dedans: number;
+  /** Columns and rows spanned by the inside pixels; none when there are none. */
+  bornes: Bornes | null;
+}
+
+/** One pass over the probabilities: opacity mask, inside count and the person's extent. */
+export function analyserMasque(probabilites: ArrayLike<number>, largeur: number, hauteur: number): AnalyseMasque {
+  const total = largeur * hauteur;
+  if (probabilites.length < total) throw new Error("masque incomplet");
+  const opacite = new Uint8ClampedArray(total);
+  let dedans = 0;
+  let minX = largeur;
+  let maxX = -1;
+  let minY = hauteur;
+  let maxY = -1;
+  for (let y = 0, i = 0; y < hauteur; y++) {
+    for (let x = 0; x < largeur; x++, i++) {
+      const p = probabilites[i]!;
+      opacite[i] = opacitePixel(p);
+      if (p > SEUIL_DEDANS) {
+        dedans++;
+        if (x < minX) minX = x;
+        if (x > maxX) maxX = x;
+        if (y < minY) minY = y;
+        if (y > maxY) maxY = y;
+      }
+    }
+  }
+  return { opacite, dedans, bornes: dedans > 0 ? { minX, maxX, minY, maxY } : null };
+}
+
+/** True when the person covers at least PART_MINIMALE of the mask. */
+export function contientPersonne(dedans: number, total: number): boolean {
+  return total > 0 && dedans / total >= PART_MINIMALE;
+}
+
+/** Space kept around the person, in picture pixels. */
+export function margeDecoupe(W: number, H: number): number {
+  return Math.round(0.03 * Math.min(W, H));
+}
+
+/** Blur radius of the cut-out's edge, in picture pixels. */
+export function flouBord(W: number, H: number): number {
+  return Math.max(1, Math.round(Math.min(W, H) / 600));
+}
+
+export interface Boite {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The person's box in picture pixels, with its margin, never outside the picture. */
+export function boiteDecoupe(W: number, H: number, mw: number, mh: number, b: Bornes): Boite {
+  const marge = margeDecoupe(W, H);
+  const sx = W / mw;
+  const sy = H / mh;
+  return {
+    left: Math.max(0, Math.floor(b.minX * sx) - marge),
+    top: Math.max(0, Math.floor(b.minY * sy) - marge),
+    right: Math.min(W, Math.ceil((b.maxX + 1) * sx) + marge),
+    bottom: Math.min(H, Math.ceil((b.maxY + 1) * sy) + marge),
+  };
+}
+
+/** "photo.jpg" → "photo-detouree.webp"; a name without extension keeps all of it. */
+export function nomDetouree(nom: string, extension: "webp" | "png"): string {
+  const point = nom.lastIndexOf(".");
+  const base = point > 0 ? nom.slice(0, point) : nom;
+  return `${base}-detouree.${extension}`;
+}
+
+/**
+ * Longest side of the copy handed to the runner. The model sees 256 × 256 whatever
+ * it is given, and its mask comes back at the size it was given: a 2048-pixel input
+ * only costs a 16 MB mask and a long block of the page for no finer edge.
+ */
+export const COTE_SEGMENTATION = 512;
+
+/** Size of the copy handed to the runner: the picture itself when it is small enough. */
+export function tailleSegmentation(W: number, H: number, cote = COTE_SEGMENTATION): { width: number; height: number } {
+  const k = Math.min(1, cote / Math.max(W, H));
+  return { width: Math.max(1, Math.round(W * k)), height: Math.max(1, Math.round(H * k)) };
+}
