@@ -4,6 +4,7 @@ import { build } from "esbuild";
 import { cp, mkdir, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { loadSettings, type PageSettings } from "../config/settings.ts";
+import { writeSelfieSegmenter } from "./model/selfie-segmenter.ts";
 
 const root = fileURLToPath(new URL("../", import.meta.url));
 
@@ -78,6 +79,7 @@ async function main(): Promise<void> {
     recursive: true,
     filter: (src) => !/\.(d\.ts|md)$|\/package\.json$/.test(src),
   });
+  await writeSelfieSegmenter();
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
