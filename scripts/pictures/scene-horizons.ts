@@ -111,6 +111,16 @@ export function paintPlage(rnd: Random, S: number): string {
   }
   body.push(`<g filter="url(#glint)">${glints.join("")}</g>`);
   body.push(`<rect y="${f(S * 0.82)}" width="${S}" height="${f(S * 0.18)}" fill="url(#sand)"/>`);
+  // Wet sand mirrors the sun; the wind draws faint ripples further up the beach.
+  body.push(`<ellipse cx="${f(S * 0.5)}" cy="${f(S * 0.845)}" rx="${f(S * 0.3)}" ry="${f(S * 0.025)}" fill="#ffc08a" opacity="0.45" filter="url(#cloudBlur)"/>`);
+  const ripples: string[] = [];
+  for (let i = 0; i < 70; i++) {
+    const y = S * rnd.between(0.86, 1);
+    const x = rnd.between(-0.1, 1) * S;
+    const len = S * rnd.between(0.05, 0.16) * ((y / S - 0.8) * 5);
+    ripples.push(`<path d="M${f(x)} ${f(y)} q${f(len / 2)} ${f(-S * 0.004)} ${f(len)} 0" stroke="#5a2a2a" stroke-width="${f(S * 0.0025)}" fill="none" opacity="${f(rnd.between(0.15, 0.35))}"/>`);
+  }
+  body.push(`<g filter="url(#glint)">${ripples.join("")}</g>`);
   // The last wave, thinning out on the sand.
   let wave = `M0 ${f(S * 0.815)}`;
   for (let x = 0; x <= S; x += S / 16) wave += ` Q${f(x + S / 32)} ${f(S * (0.812 + rnd.between(-0.006, 0.012)))} ${f(x + S / 16)} ${f(S * 0.818)}`;

@@ -79,6 +79,13 @@ export function paintVitrail(rnd: Random, S: number): string {
   }
   panes.unshift(...rose);
   panes.push(`<circle cx="${f(rcx)}" cy="${f(rcy)}" r="${f(rr * 0.14)}" fill="#fff4c8"/>`);
+  // A white dove in pale glass, flying up through the golden light.
+  const dove = [
+    "M-0.5 0.05 C-0.3 -0.1 0.1 -0.12 0.3 -0.05 C0.36 -0.12 0.46 -0.11 0.5 -0.04 L0.42 -0.01 C0.3 0.1 0 0.15 -0.3 0.12 L-0.62 0.26 L-0.5 0.05Z",
+    "M-0.05 -0.05 C-0.05 -0.35 -0.25 -0.6 -0.6 -0.75 L-0.52 -0.64 L-0.64 -0.6 L-0.5 -0.52 L-0.6 -0.45 L-0.44 -0.38 C-0.38 -0.22 -0.27 -0.09 -0.2 -0.03Z",
+    "M0.08 -0.08 C0.2 -0.4 0.12 -0.7 -0.08 -0.94 L-0.07 -0.8 L-0.2 -0.82 L-0.1 -0.68 L-0.22 -0.66 L-0.1 -0.54 C-0.09 -0.32 -0.12 -0.16 -0.12 -0.05Z",
+  ];
+  panes.push(`<g transform="translate(${f(rcx + w * 0.04)} ${f(S * 0.67)}) scale(${f(w * 0.62)})">${dove.map((d) => `<path d="${d}" fill="#fdf8ec" stroke-width="${f((S * 0.005) / (w * 0.62))}"/>`).join("")}</g>`);
   const lead = `stroke="#0d0907" stroke-width="${f(S * 0.005)}" stroke-linejoin="round"`;
   const glass = panes.join("");
   const body = [`<rect width="${S}" height="${S}" fill="url(#wall)"/>`];
