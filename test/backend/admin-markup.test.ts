@@ -1,0 +1,132 @@
+// What the console draws from the backend's answers: amounts, dates, badges, the
+// actions a surprise row offers, escaping, and the search over serialised rows.
+import { describe, expect, it } from "vitest";
+import {
+  badgeStatut,
+  dateCourte,
+  filtrer,
+  grouperMilliers,
+  ligneSurprise,
+  montantF,
+  tuiles,
+} from "../../site/admin/markup.ts";
+
+const NOW = Date.parse("2026-12-22T12:00:00Z");
+const surprise = (extra: Record<string, unknown> = {}) => ({
+  id: "Abc12345",
+  pour: "Marie",
+  boite: "",
+  statut: "actif",
+  expire: "2026-12-23T12:00:00Z",
+  creee: "2026-12-22T10:00:00Z",
+  occasion: "",
+  expediteur: "",
+  options: [],
+  ...extra,
+});
+const boutons = (html: string) =>
+  [...html.matchAll(/<(?:button|a)\b[^>]*>([^<]*)<\/(?:button|a)>/g)].map(
+    (m) => m[1],
+  );
+
+describe("console markup", () => {
+  it("groups thousands with a narrow no-break space", () => {
+    const cases: [unknown, string][] = [
+      [0, "0"],
+      [999, "999"],
+      [12_500, "12\u202f500"],
+      [1_250_000, "1\u202f250\u202f000"],
+      [4.3, "4,3"],
+    ];
+    for (const [n, texte] of cases) expect(grouperMilliers(n)).toBe(texte);
+    expect(montantF(12_500)).toBe("12\u202f500 F");
+  });
+
+  it("writes dates as day/month hour:minute in local time, and nothing for none", () => {
+    expect(dateCourte(new Date(2026, 9, 21, 14, 32).toISOString())).toBe(
+      "21/10 14:32",
+    );
+    for (const vide of [null, undefined, "", "pas une date"])
+      expect(dateCourte(vide)).toBe("");
+  });
+
+  it("labels statuses, falling back to the status text in grey", () => {
+    const cases: [string, string, string][] = [
+      ["actif", "publiée", "vert"],
+      ["brouillon", "attend paiement", "orange"],
+      ["PENDING", "en attente", "orange"],
+      ["REJETE", "rejeté", "rouge"],
+      ["ANNULE", "annulé", "gris"],
+      ["REMBOURSE", "REMBOURSE", "gris"],
+    ];
+    for (const [statut, texte, couleur] of cases) {
+      expect(badgeStatut(statut)).toBe(
+        `<span class="badge-statut badge-${couleur}">${texte}</span>`,
+      );
+    }
+  });
+
+  it("offers viewing and the video only on a published, unexpired surprise", () => {
+    const cases: [string, Record<string, unknown>, string[]][] = [
+      ["published", {}, ["👁️ Voir", "🎁 Offrir le montage", "🗑️"]],
+      [
+        "unlocked",
+        { options: ["photos_15", "montage"] },
+        ["👁️ Voir", "✅ Montage débloqué", "🗑️"],
+      ],
+      ["expired", { expire: "2026-12-22T11:59:00Z" }, ["🗑️"]],
+      ["draft", { statut: "brouillon" }, ["🗑️"]],
+    ];
+    for (const [label, extra, attendus] of cases) {
+      expect([label, boutons(ligneSurprise(surprise(extra), NOW))]).toEqual([
+        label,
+        attendus,
+      ]);
+    }
+    expect(
+      ligneSurprise(surprise({ expire: "2026-12-22T11:59:00Z" }), NOW),
+    ).toContain(">expirée</span>");
+    const detail = ligneSurprise(
+      surprise({
+        boite: "awa",
+        expediteur: "ben",
+        occasion: "Amour",
+        options: ["montage"],
+      }),
+      NOW,
+    );
+    expect(detail).toContain("(boîte @awa)");
+    expect(detail).toMatch(/ · Amour · de @ben · 💳 montage</);
+    expect(ligneSurprise(surprise(), NOW)).toMatch(
+      / · Message libre · de anonyme</,
+    );
+  });
+
+  it("escapes every backend text, in markup and in attributes", () => {
+    const html = ligneSurprise(
+      surprise({ pour: `<img src=x onerror=alert(1)>"`, boite: "<b>" }),
+      NOW,
+    );
+    expect(html).not.toMatch(/<img|<b>/);
+    expect(html).toContain(
+      'data-nom="la surprise pour &lt;img src=x onerror=alert(1)&gt;&quot;"',
+    );
+  });
+
+  it("shows zero figures and a dash for a missing average", () => {
+    const html = tuiles({ comptes: 0, comptes7j: 0, revenu: 0, avis: 0 });
+    expect(html).toContain("👤 0</div>");
+    expect(html).toContain("💰 0 F</div>");
+    expect(html).toContain("⭐ —</div>");
+  });
+
+  it("searches field names and values of the rows", () => {
+    const rows = [
+      surprise({ pour: "Marie" }),
+      surprise({ pour: "Jean", statut: "brouillon" }),
+    ];
+    expect(filtrer(rows, "  STATUT ")).toHaveLength(2);
+    expect(filtrer(rows, "brouillon").map((r) => r.pour)).toEqual(["Jean"]);
+    expect(filtrer(rows, "")).toHaveLength(2);
+  });
+});
