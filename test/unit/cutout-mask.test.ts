@@ -33,8 +33,8 @@ describe("opacity mask", () => {
     const probas = Float32Array.from([0.35, 0.65, 0.5, 0.51]);
     const a = analyserMasque(probas, 2, 2);
     expect([...a.opacite]).toEqual([0, 255, 128, 136]);
-    expect(a.dedans).toBe(1);
-    expect(a.bornes).toEqual({ minX: 1, maxX: 1, minY: 1, maxY: 1 });
+    expect(a.dedans).toBe(2); // 0.65 and 0.51
+    expect(a.bornes).toEqual({ minX: 1, maxX: 1, minY: 0, maxY: 1 });
   });
 
   it("tracks the extent of the inside pixels only", () => {
