@@ -21,6 +21,10 @@ export type PhotoPreparee =
       width: number;
       height: number;
       cy: number;
+      /** Paints every pixel of its W × H area, so a photo under it can be left out there. */
+      opaque: boolean;
+      /** Bitmaps made for this size (for the memory figures). */
+      pieces: Bitmap[];
       /** Paints the whole W × H frame with its top-left corner at (ox, oy). */
       dessiner(ctx: Contexte2D, ox: number, oy: number): void;
     }
@@ -96,7 +100,7 @@ export function analyser(img: Image): Forme {
     s.ctx.drawImage(img, 0, 0, 64, 64);
     return formeDepuisAlpha(s.ctx.getImageData(0, 0, 64, 64).data);
   } catch {
-    return { decoupee: false, ancreBas: false };
+    return { decoupee: false, ancreBas: false, opaque: false };
   }
 }
 
@@ -138,9 +142,11 @@ function flouPhoto(img: Image, fl: number, fh: number, echelle: number): Bitmap 
   const pl = largeurImage(img);
   const ph = hauteurImage(img);
   if (filtresDisponibles(ctx)) {
-    ctx.filter = `blur(${Math.round(Math.max(fl, fh) / 28)}px)`;
     const l = pl * echelle;
     const h = ph * echelle;
+    // The blur fades towards the bitmap's edges; the sharp copy under it keeps them opaque.
+    ctx.drawImage(img, (fl - l) / 2, (fh - h) / 2, l, h);
+    ctx.filter = `blur(${Math.round(Math.max(fl, fh) / 28)}px)`;
     ctx.drawImage(img, (fl - l) / 2, (fh - h) / 2, l, h);
     ctx.filter = "none";
   } else {
@@ -184,16 +190,19 @@ function sourceDeDessin(img: Image, l: number): Image {
 }
 
 /** An ordinary photo for the whole frame: cover, or whole over its blurred copy. */
-export function preparerPleinCadre(img: Image, w: number, h: number): PhotoPreparee {
+export function preparerPleinCadre(img: Image, w: number, h: number, opaque = false): PhotoPreparee {
   const plan = planPleinCadre(largeurImage(img), hauteurImage(img), w, h);
   const p = plan.photo;
   const source = sourceDeDessin(img, p.l);
+  const pieces: Bitmap[] = source === img ? [] : [source as Bitmap];
   if (plan.couvre) {
     return {
       plein: true,
       width: w,
       height: h,
       cy: h / 2,
+      opaque,
+      pieces,
       dessiner(ctx, ox, oy) {
         ctx.imageSmoothingQuality = "low";
         ctx.drawImage(source, ox + p.x, oy + p.y, p.l, p.h);
@@ -206,11 +215,15 @@ export function preparerPleinCadre(img: Image, w: number, h: number): PhotoPrepa
   const b2 = plan.bande2;
   const bande1 = bande(flou, w, h, b1, cotes ? "gauche" : "haut");
   const bande2 = bande(flou, w, h, b2, cotes ? "droite" : "bas");
+  pieces.push(flou, bande1, bande2);
   return {
     plein: true,
     width: w,
     height: h,
     cy: h / 2,
+    // The blurred copy fills the whole area whatever the photo holds.
+    opaque: true,
+    pieces,
     dessiner(ctx, ox, oy) {
       // Bilinear is enough for the blurred copy and the bands, and far cheaper.
       ctx.imageSmoothingQuality = "low";

@@ -16,7 +16,7 @@ import {
   type Goutte,
   type ModeDessin,
 } from "./timeline.ts";
-import { etatPhoto, nouvelEtat } from "./transitions.ts";
+import { etatPhoto, nouvelEtat, nouvellesZones, zonesDecouvertes, type Zones } from "./transitions.ts";
 import { lignesVisibles } from "./texte.ts";
 
 /** What a frame needs from a montage. */
@@ -34,6 +34,8 @@ export interface Dessinable {
 // Reused between frames so that drawing allocates nothing once the pieces exist.
 const creneaux = nouveauxCreneaux();
 const etat = nouvelEtat();
+const etatDessus = nouvelEtat();
+const zones = nouvellesZones();
 const phases = nouvellesPhases();
 
 export function dessiner(m: Dessinable, ctx: Contexte2D, w: number, h: number, t: number, mode: ModeDessin): void {
@@ -94,9 +96,26 @@ function dessinerPhotos(
 ): void {
   const photos = entree.photos;
   creneauxPhotos(creneaux, tp, photos.length, true, (i) => photos[i]?.plein === true);
+  if (creneaux.nb === 2) {
+    const dessous = creneaux.dessins[0]!;
+    const dessus = creneaux.dessins[1]!;
+    const photoDessus = photos[dessus.index];
+    // Where the entering photo is opaque and flat, the one under it cannot be seen:
+    // painting it only around keeps entries from costing two full photos.
+    zones.nb = -1;
+    if (alphaCouche >= 1 && photoDessus?.plein && photoDessus.opaque) {
+      etatPhoto(etatDessus, dessus.index, dessus.local, dessus.sortie, true, w, h);
+      zonesDecouvertes(zones, etatDessus, w, h);
+    }
+    if (zones.nb !== 0) {
+      dessinerUnePhoto(photos[dessous.index], ctx, w, h, dessous.index, dessous.local, dessous.sortie, alphaCouche, zones);
+    }
+    dessinerUnePhoto(photoDessus, ctx, w, h, dessus.index, dessus.local, dessus.sortie, alphaCouche, undefined);
+    return;
+  }
   for (let k = 0; k < creneaux.nb; k++) {
     const d = creneaux.dessins[k]!;
-    dessinerUnePhoto(photos[d.index], ctx, w, h, d.index, d.local, d.sortie, alphaCouche);
+    dessinerUnePhoto(photos[d.index], ctx, w, h, d.index, d.local, d.sortie, alphaCouche, undefined);
   }
 }
 
@@ -109,12 +128,21 @@ function dessinerUnePhoto(
   local: number,
   sortie: number,
   alphaCouche: number,
+  limite: Zones | undefined,
 ): void {
   if (!photo) return;
   etatPhoto(etat, i, local, sortie, photo.plein, w, h);
   if (etat.opacite <= 0.01) return;
   ctx.save();
   ctx.globalAlpha = alphaCouche * etat.opacite;
+  if (limite && limite.nb > 0) {
+    ctx.beginPath();
+    for (let k = 0; k < limite.nb; k++) {
+      const r = limite.rects[k]!;
+      ctx.rect(r.x, r.y, r.l, r.h);
+    }
+    ctx.clip();
+  }
   if (etat.decoupe !== "aucune") {
     const pl = photo.width;
     const ph = photo.height;

@@ -4,6 +4,8 @@
 export interface Forme {
   decoupee: boolean;
   ancreBas: boolean;
+  /** No transparency at all: the photo hides whatever lies under it. */
+  opaque: boolean;
 }
 
 /**
@@ -15,7 +17,9 @@ export function formeDepuisAlpha(rgba: ArrayLike<number>, cote = 64): Forme {
   const decoupee = alpha(0, 0) < 40 && alpha(cote - 1, 0) < 40;
   let pleins = 0;
   for (let x = 0; x < cote; x++) if (alpha(x, cote - 1) > 200) pleins++;
-  return { decoupee, ancreBas: decoupee && pleins >= 6 };
+  let opaque = true;
+  for (let i = 3; i < cote * cote * 4 && opaque; i += 4) opaque = (rgba[i] ?? 255) === 255;
+  return { decoupee, ancreBas: decoupee && pleins >= 6, opaque };
 }
 
 export interface Rect {

@@ -122,7 +122,7 @@ export class Montage {
         const p = preparerPhoto(img, d.decL * w, d.decH * h, forme, false);
         entree.photos.push({ plein: false, ...p, cy: d.cy * h });
       } else {
-        entree.photos.push(preparerPleinCadre(img, w, h));
+        entree.photos.push(preparerPleinCadre(img, w, h, forme.opaque));
       }
     }
     this.caches.set(cle, entree);

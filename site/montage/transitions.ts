@@ -87,3 +87,56 @@ export function etatPhoto(
   }
   return out;
 }
+
+/** Up to 12 boxes; `nb` = -1 means "no limit known" (the photo under is painted whole). */
+export interface Zones {
+  nb: number;
+  readonly rects: { x: number; y: number; l: number; h: number }[];
+}
+
+export function nouvellesZones(): Zones {
+  return { nb: -1, rects: Array.from({ length: 12 }, () => ({ x: 0, y: 0, l: 0, h: 0 })) };
+}
+
+// The boxes reach this far under the photo above, so no seam of the background shows.
+const RECOUVREMENT = 2;
+
+function ajouter(z: Zones, x0: number, y0: number, x1: number, y1: number, w: number, h: number): void {
+  const a = Math.max(0, x0);
+  const b = Math.max(0, y0);
+  const c = Math.min(w, x1);
+  const d = Math.min(h, y1);
+  if (c <= a || d <= b) return;
+  const r = z.rects[z.nb++]!;
+  r.x = a;
+  r.y = b;
+  r.l = c - a;
+  r.h = d - b;
+}
+
+/**
+ * The parts of the frame left uncovered by an opaque full-frame photo in state `e`
+ * (centred at W / 2, H / 2): 0 boxes when it hides everything, -1 when its shape
+ * (translucent, turned, round) gives no simple answer.
+ */
+export function zonesDecouvertes(z: Zones, e: EtatPhoto, w: number, h: number): Zones {
+  z.nb = -1;
+  if (e.opacite < 1 || e.rotation !== 0 || e.decoupe === "cercle") return z;
+  z.nb = 0;
+  const sx = e.echelle * e.ecrasement;
+  const sy = e.echelle;
+  const x0 = w / 2 + e.dx - (sx * w) / 2 + RECOUVREMENT;
+  const x1 = w / 2 + e.dx + (sx * w) / 2 - RECOUVREMENT;
+  const y0 = h / 2 + e.dy - (sy * h) / 2 + RECOUVREMENT;
+  const y1 = h / 2 + e.dy + (sy * h) / 2 - RECOUVREMENT;
+  ajouter(z, 0, 0, w, y0, w, h);
+  ajouter(z, 0, y1, w, h, w, h);
+  ajouter(z, 0, y0, x0, y1, w, h);
+  ajouter(z, x1, y0, w, y1, w, h);
+  if (e.decoupe === "volets") {
+    // The slats span the photo's own, untransformed area: the gaps between them show through.
+    const lame = h / 8;
+    for (let s = 0; s < 8; s++) ajouter(z, 0, s * lame + lame * e.ouverture - RECOUVREMENT, w, (s + 1) * lame + RECOUVREMENT, w, h);
+  }
+  return z;
+}

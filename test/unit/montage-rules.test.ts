@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { etatPhoto, nouvelEtat } from "../../site/montage/transitions.ts";
+import { etatPhoto, nouvelEtat, nouvellesZones, zonesDecouvertes } from "../../site/montage/transitions.ts";
 import {
   choisirFormat,
   debitVideo,
@@ -70,6 +70,38 @@ describe("transitions", () => {
     const sortant = etat(2, 4.45, 0.5);
     expect(sortant.opacite).toBeCloseTo(0.5, 9);
     expect(sortant.echelle).toBeCloseTo((1 + 0.04 * (4.45 / 4)) * 0.97, 9);
+  });
+});
+
+describe("what an entering full-frame photo leaves uncovered", () => {
+  const zones = (i: number, local: number) => {
+    const z = zonesDecouvertes(nouvellesZones(), etatPhoto(nouvelEtat(), i, local, 0, true, W, H), W, H);
+    return z.nb < 0 ? "tout" : z.rects.slice(0, z.nb).map((r) => [r.x, r.y, r.l, r.h].map(Math.round));
+  };
+  it.each([
+    ["settled photo", 1, 2, []],
+    ["fading in", 0, 0.3, "tout"],
+    ["spinning in", 2, 0.3, "tout"],
+    ["opening iris", 3, 0.3, "tout"],
+    ["zooming out, translucent", 6, 0.3, "tout"],
+  ] as const)("%s", (_nom, i, local, attendu) => {
+    expect(zones(i, local)).toEqual(attendu);
+  });
+
+  it("leaves the strip the slide, the fall, the turn and the blinds have not reached", () => {
+    // Slide at its start (odd photo, camera zoom 1.12): its left edge is 0.9 W − 0.06 W from the left.
+    expect(zones(1, 0)).toEqual([[0, 0, Math.round(0.9 * W - 0.06 * W + 2), H]]);
+    // Fall at its start: only the bottom quarter, minus the zoom margin.
+    const chute = zones(5, 0);
+    expect(chute).toHaveLength(1);
+    expect(chute[0]![1]).toBe(Math.round(H / 2 - 0.75 * H + (1.12 * H) / 2 - 2));
+    // Edge-on card: two side strips.
+    expect(zones(4, 0)).toHaveLength(2);
+    // Blinds half open: the gaps between the eight slats.
+    const volets = etatPhoto(nouvelEtat(), 7, 0.9 * 0.2063, 0, true, W, H);
+    const z = zonesDecouvertes(nouvellesZones(), volets, W, H);
+    expect(z.nb).toBe(8);
+    expect(z.rects[0]!.y).toBeCloseTo((H / 8) * volets.ouverture - 2, 6);
   });
 });
 
@@ -170,10 +202,11 @@ describe("photo shapes and geometry", () => {
     [[0, 0], 5, { decoupee: true, ancreBas: false }],
     [[0, 0], 6, { decoupee: true, ancreBas: true }],
     [[39, 0], 64, { decoupee: true, ancreBas: true }],
-    [[0, 40], 64, { decoupee: false, ancreBas: false }],
-    [[255, 255], 64, { decoupee: false, ancreBas: false }],
+    [[0, 40], 64, { decoupee: false, ancreBas: false, opaque: false }],
+    [[255, 255], 64, { decoupee: false, ancreBas: false, opaque: true }],
+    [[255, 255], 63, { decoupee: false, ancreBas: false, opaque: false }],
   ] as const)("corners %j with %i solid bottom pixels", (coins, bas, attendu) => {
-    expect(formeDepuisAlpha(image([coins[0], coins[1]], bas))).toEqual(attendu);
+    expect(formeDepuisAlpha(image([coins[0], coins[1]], bas))).toMatchObject(attendu);
   });
 
   it.each([
