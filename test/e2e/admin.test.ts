@@ -138,6 +138,15 @@ describe("operator console", () => {
 
     await signIn(page);
     const tiles = await page.locator("#tuiles .tuile").allTextContents();
+    expect(await page.locator("[data-onglet]").allTextContents()).toEqual([
+      "💌 Surprises",
+      "👤 Comptes",
+      "💳 Paiements",
+      "⭐ Avis",
+    ]);
+    expect(await page.locator("#actionsOnglet").textContent()).toBe(
+      "🧹 Supprimer les surprises expirées (et leurs fichiers)",
+    );
     expect(tiles).toHaveLength(6);
     expect(tiles[3]).toBe("💰 12\u202f500 Fencaissés2 paiement(s)");
     expect(tiles[5]).toBe("⭐ —note moyenne0 avis");
