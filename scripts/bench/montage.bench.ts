@@ -106,11 +106,13 @@ export async function main(): Promise<void> {
           minimum.push(performance.now() - d);
         }
         let octets = entree.fond.width * entree.fond.height * 4;
-        for (const p of entree.photos) if (!p.plein) octets += p.width * p.height * 4;
+        for (const p of entree.photos) {
+          if (!p.plein) octets += p.width * p.height * 4;
+          else for (const b of p.pieces) octets += b.width * b.height * 4;
+        }
         for (const b of entree.emojis.values()) octets += b.width * b.height * 4;
         for (const r of entree.textes.values()) octets += r.bitmap.width * r.bitmap.height * 4;
         for (const r of entree.lignesMsg?.rendus ?? []) if (r) octets += r.bitmap.width * r.bitmap.height * 4;
-        const pieces = (entree as unknown as { octetsFlous?: number }).octetsFlous ?? 0;
         const sources = m.photos.reduce((s, p) => s + (p instanceof HTMLImageElement ? p.naturalWidth * p.naturalHeight : p.width * p.height) * 4, 0);
         lignes.push({
           taille: `${cle} ${t.l}x${t.h}`,
@@ -120,7 +122,7 @@ export async function main(): Promise<void> {
           minimum: +quantile(minimum, 0.5).toFixed(2),
           rapportMediane: +(quantile(couts, 0.5) / quantile(minimum, 0.5)).toFixed(2),
           rapportP95: +(quantile(couts, 0.95) / quantile(minimum, 0.5)).toFixed(2),
-          cacheMo: +((octets + pieces) / 1048576).toFixed(1),
+          cacheMo: +(octets / 1048576).toFixed(1),
           sourcesMo: +(sources / 1048576).toFixed(1),
         });
       }

@@ -131,6 +131,8 @@ export async function creerVideo(montage: Montage, demande: DemandeVideo = {}): 
       enregistreur.onstop = () => resolve();
       enregistreur.onerror = (e) => reject(new Error(`Enregistrement impossible : ${String((e as ErrorEvent).message ?? e)}`));
     });
+    // Awaited once filming ends; until then an early failure must not go unhandled.
+    arret.catch(() => undefined);
     montage.dessiner(ctx, taille.l, taille.h, 0, "video");
     enregistreur.start(1000);
     if (musique) {

@@ -176,6 +176,22 @@ describe("montage engine in Chromium", () => {
     expect(etat).toStrictEqual({ avant: 0, apres: 2, ensuite: 1, taille: [180, 320] });
   });
 
+  it("sets a complete video's length from the montage, without watermark, and stops when aborted", async () => {
+    const r = await page.evaluate(async () => {
+      const M = window.Montage!;
+      const m = await new M.Montage({ photos: ["/photos/rouge.png"], fond: "bleu", message: "x".repeat(100) }).charger();
+      const arret = new AbortController();
+      let duree = 0;
+      const video = M.creerVideo(m, { taille: "inconnue", complete: true, signal: arret.signal, surDuree: (d) => (duree = d) });
+      await new Promise((ok) => setTimeout(ok, 300));
+      arret.abort();
+      const erreur = await video.then(() => "", (e: Error) => e.name);
+      return { duree, reglages: m.video, erreur, caches: [...m.caches.keys()] };
+    });
+    // One photo and a 100-unit message: 4 lines of 10 s → 3 + 40 + 2.5.
+    expect(r).toEqual({ duree: 45.5, reglages: { duree: 45.5, filigrane: false }, erreur: "AbortError", caches: ["1080x1920video"] });
+  });
+
   it("records a 20-second excerpt with music that ffprobe reads as 20 s at 30 frames per second", async () => {
     const resultat = await page.evaluate(async () => {
       const M = window.Montage!;
@@ -199,9 +215,18 @@ describe("montage engine in Chromium", () => {
       const octets = new Uint8Array(await video.blob.arrayBuffer());
       let binaire = "";
       for (let i = 0; i < octets.length; i += 0x8000) binaire += String.fromCharCode(...octets.subarray(i, i + 0x8000));
-      return { base64: btoa(binaire), type: video.blob.type, extension: video.extension, duree, dernier: progres.at(-1), format: M.formatVideo() };
+      return {
+        base64: btoa(binaire),
+        type: video.blob.type,
+        extension: video.extension,
+        duree,
+        dernier: progres.at(-1),
+        format: M.formatVideo(),
+        reglages: m.video,
+      };
     });
     expect(resultat.duree).toBe(20);
+    expect(resultat.reglages).toEqual({ duree: 20, filigrane: true });
     expect(resultat.dernier).toBe(1);
     expect(resultat.type).toBe(resultat.format!.split(";")[0]);
     const dossier = await mkdtemp(join(tmpdir(), "montage-"));
