@@ -9,7 +9,7 @@ import { loadSettings } from "../../config/settings.ts";
 import { makeSecrets } from "../../backend/secrets.ts";
 import { createPushSender } from "../../backend/push/web-push-sender.ts";
 import { LIGNES_NOTIFS } from "../../site/account/notifications/notif-rules.ts";
-import { signInContext, startE2E, type E2E } from "../helpers/browser.ts";
+import { signInAccount, signInContext, startE2E, type E2E } from "../helpers/browser.ts";
 import { nouvelAbonnement, startFakePushService, type FakePushService } from "../backend/push-fake.ts";
 
 /** Service worker start-up and the backend round trips take a moment in a loaded CI machine. */
@@ -168,6 +168,30 @@ describe("notifications in Chromium", () => {
     await sonder(() => ligne(page)).toBe(LIGNES_NOTIFS.inactif);
     expect(await page.textContent("#btnNotifs")).toBe("🔔 Activer les notifications");
     expect(await compteDe(telephone.abonnement.endpoint)).toBeUndefined();
+    expect(await page.evaluate(() => localStorage.getItem("__abonnement_factice"))).toBeNull();
+  });
+
+  it("signing out from the menu makes the backend forget the device and cancels it in the browser", async () => {
+    const sam = await signInAccount(e2e.backend, "sam-notifs");
+    const context = await e2e.newContext();
+    await context.grantPermissions(["notifications"], { origin: e2e.baseUrl });
+    const endpoint = `${service.origin}/tel-sam`;
+    await context.addInitScript(pushManagerFactice, nouvelAbonnement(endpoint).abonnement);
+    const page = await context.newPage();
+    await page.goto(e2e.url("/index.html"));
+    // Signed in once, not at every load, so the page after sign-out stays signed out.
+    await page.evaluate((s) => {
+      localStorage.setItem("dl_token", JSON.stringify(s.token));
+      localStorage.setItem("dl_compte_id", JSON.stringify(s.compte_id));
+      localStorage.setItem("dl_pseudo", JSON.stringify(s.pseudo));
+    }, sam);
+    await page.reload();
+    await sonder(() => compteDe(endpoint)).toBe(sam.compte_id);
+
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("button", { name: "🚪 Se déconnecter" }).click();
+    await sonder(() => page.evaluate(() => localStorage.getItem("dl_token"))).toBeNull();
+    expect(await compteDe(endpoint)).toBeUndefined();
     expect(await page.evaluate(() => localStorage.getItem("__abonnement_factice"))).toBeNull();
   });
 
