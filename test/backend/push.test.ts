@@ -1,6 +1,9 @@
+import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadSettings } from "../../config/settings.ts";
-import { makeSecrets } from "../../backend/secrets.ts";
+import { loadSecrets, makeSecrets } from "../../backend/secrets.ts";
 import { createPushSender } from "../../backend/push/web-push-sender.ts";
 import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../helpers/backend.ts";
 import { nouvelAbonnement, startFakePushService, verifierVapid, type FakePushService } from "./push-fake.ts";
@@ -193,6 +196,27 @@ describe("push subscriptions with the production sender", () => {
       expect(((await res.json()) as { error: string }).error).toMatch(/https/);
     } finally {
       await b.close();
+    }
+  });
+});
+
+describe("VAPID keys", () => {
+  it("are made at first start, kept in the data folder and reused; older folders get them added", async () => {
+    const dossier = await mkdtemp(join(tmpdir(), "doucelin-vapid-"));
+    try {
+      const premiers = await loadSecrets(dossier);
+      const encore = await loadSecrets(dossier);
+      expect([encore.vapidPublicKey, encore.vapidPrivateKey]).toEqual([premiers.vapidPublicKey, premiers.vapidPrivateKey]);
+      expect((await stat(join(dossier, "secrets.json"))).mode & 0o077).toBe(0);
+
+      await writeFile(join(dossier, "secrets.json"), JSON.stringify({ jwtSecret: "ancien", pinPepper: "poivre" }));
+      const completes = await loadSecrets(dossier);
+      expect(completes).toMatchObject({ jwtSecret: "ancien", pinPepper: "poivre" });
+      const garde = JSON.parse(await readFile(join(dossier, "secrets.json"), "utf8")) as Record<string, string>;
+      expect(garde.vapidPublicKey).toBe(completes.vapidPublicKey);
+      expect(Buffer.from(completes.vapidPublicKey, "base64url")).toHaveLength(65);
+    } finally {
+      await rm(dossier, { recursive: true, force: true });
     }
   });
 });
