@@ -3,6 +3,7 @@
 import { formatFileSize, showToast } from "./commun.ts";
 import { initSupabase, uploadFile } from "./backend-access.ts";
 import { majApercu, majStatutDetourage } from "./hooks.ts";
+import { detourerSiDemande } from "./cutout-option.ts";
 import { UploadQueue } from "./upload-queue.ts";
 import type { Dossier } from "./media-uploads.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
@@ -85,8 +86,7 @@ async function reduire(photo: File): Promise<File> {
 export async function preparerPhoto(photo: File): Promise<File> {
   const version = (versionsPhotos.get(photo) ?? 0) + 1;
   versionsPhotos.set(photo, version);
-  const prepared = await reduirePhoto(photo);
-  const personne = false;
+  const { file: prepared, personne } = await detourerSiDemande(await reduirePhoto(photo));
   if (versionsPhotos.get(photo) === version) {
     const before = state.infosPhotos.get(photo);
     if (before) URL.revokeObjectURL(before.url);

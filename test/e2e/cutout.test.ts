@@ -6,6 +6,8 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startE2E, type E2E } from "../helpers/browser.ts";
+import type { DetourageFacade } from "../../site/cutout/facade.ts";
+import type { MontageFacade } from "../../site/montage/facade.ts";
 
 const fixtures = fileURLToPath(new URL("../fixtures/people/", import.meta.url));
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"></head><body>
@@ -61,7 +63,7 @@ async function detourer(page: Page, noms: string[]): Promise<Sortie[]> {
     noms.map(async (nom) => ({ nom, octets: [...(await readFile(`${fixtures}${nom}`))] })),
   );
   return page.evaluate(async (liste) => {
-    const D = window.Detourage!;
+    const D: DetourageFacade = window.Detourage!;
     const entrees = liste.map(
       ({ nom, octets }) => new File([new Uint8Array(octets)], nom, { type: nom.endsWith(".png") ? "image/png" : "image/jpeg" }),
     );
@@ -72,7 +74,7 @@ async function detourer(page: Page, noms: string[]): Promise<Sortie[]> {
         const img = new Image();
         img.src = url;
         await img.decode();
-        const M = window.Montage!;
+        const M: MontageFacade = window.Montage!;
         const m = new M.Montage({ photos: [url] });
         await m.charger();
         const photo = m.cache(1080, 1920).photos[0];
