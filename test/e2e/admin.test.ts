@@ -292,12 +292,25 @@ describe("operator console", () => {
       await route.continue();
     });
     await signIn(page);
+    const late = page.waitForResponse(
+      (r) =>
+        r.url().endsWith("/functions/v1/admin") &&
+        (r.request().postDataJSON() as { action?: string }).action ===
+          "paiements",
+    );
     await page.locator('[data-onglet="paiements"]').click();
     await page.locator('[data-onglet="surprises"]').click();
     await row(page, "Pour Zoé").waitFor();
-    await page.waitForTimeout(1200);
+    await (await late).finished();
+    // One more turn of the page's event loop, so the late answer has been handled.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
     expect(await page.locator("#liste .ligne-admin").count()).toBe(2);
     expect(await row(page, "Pour Zoé").count()).toBe(1);
+    // The search still works on the surprises, not on the late payments.
+    await page.locator("#filtre").fill("zoé");
+    expect(await page.locator("#liste .ligne-admin").allTextContents()).toEqual(
+      [expect.stringContaining("Pour Zoé")],
+    );
 
     const settings = e2e.backend.ctx.settings.backend;
     settings.adminCode = "un-autre-code";
