@@ -112,23 +112,30 @@ function paintRoses(rnd: Random, S: number, p: RosePalette): string {
   }
   body.push(`<g filter="url(#bokeh)">${lights.join("")}</g>`);
 
-  // Leaves tucked under the sharp cluster.
+  // The sharp bouquet, laid out on a sunflower spiral so no two roses sit alike;
+  // the outer ones first, so the nearer ones overlap them.
+  const GOLDEN = Math.PI * (3 - Math.sqrt(5));
+  const spots = Array.from({ length: 9 }, (_, i) => ({
+    x: S * 0.5 + Math.cos(i * GOLDEN + 0.6) * S * 0.125 * Math.sqrt(i) * rnd.between(0.95, 1.08),
+    y: S * 0.5 + Math.sin(i * GOLDEN + 0.6) * S * 0.115 * Math.sqrt(i) * rnd.between(0.95, 1.08),
+    r: S * (i === 0 ? 0.155 : rnd.between(0.1, 0.125)),
+  }));
+  // Leaves peek out from behind the outer roses, pointing away from the middle.
   const leaves: string[] = [];
-  for (let i = 0; i < 9; i++) {
-    const a = (360 / 9) * i + rnd.between(-15, 15);
-    const rad = (a * Math.PI) / 180;
-    leaves.push(leaf(rnd, S * 0.5 + Math.cos(rad) * S * 0.2, S * 0.5 + Math.sin(rad) * S * 0.2, S * 0.17, a - 90, p));
+  for (const spot of spots.slice(1)) {
+    const out = Math.atan2(spot.y - S * 0.5, spot.x - S * 0.5);
+    for (const turn of [-0.5, 0.5]) {
+      const a = out + turn + rnd.between(-0.2, 0.2);
+      const deg = (a * 180) / Math.PI;
+      leaves.push(leaf(rnd, spot.x + Math.cos(a) * spot.r * 0.55, spot.y + Math.sin(a) * spot.r * 0.55, S * rnd.between(0.11, 0.15), deg - 90, p));
+    }
   }
   body.push(`<g filter="url(#midBlur)">${leaves.join("")}</g>`);
-
-  // The sharp cluster: one rose in the middle, four around it.
-  const ring: string[] = [];
-  for (let i = 0; i < 5; i++) {
-    const a = (i / 5) * Math.PI * 2 + 0.5;
-    ring.push(rose(rnd, S * 0.5 + Math.cos(a) * S * 0.21, S * 0.5 + Math.sin(a) * S * 0.19, S * 0.115, p, true));
+  for (let i = spots.length - 1; i >= 0; i--) {
+    const spot = spots[i] as { x: number; y: number; r: number };
+    const drawn = rose(rnd, spot.x, spot.y, spot.r, p, true);
+    body.push(i > 4 ? `<g filter="url(#midBlur)">${drawn}</g>` : drawn);
   }
-  body.push(`<g filter="url(#midBlur)">${ring.join("")}</g>`);
-  body.push(rose(rnd, S * 0.5, S * 0.5, S * 0.16, p, true));
 
   // A few loose petals, drifting near the lens.
   const loose: string[] = [];
