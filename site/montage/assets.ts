@@ -42,6 +42,8 @@ export interface EntreeCache {
   readonly fond: Bitmap;
   readonly photos: PhotoPreparee[];
   readonly emojis: Map<string, Bitmap>;
+  /** The bitmap of each falling drop, in drop order. */
+  spritesGouttes?: (Bitmap | undefined)[];
   /** Wrapped message lines with their size, and each line's prepared text once drawn. */
   lignesMsg?: { lignes: string[]; px: number; rendus: (TexteRendu | undefined)[] };
   readonly textes: Map<string, TexteRendu>;

@@ -36,6 +36,9 @@ const creneaux = nouveauxCreneaux();
 const etat = nouvelEtat();
 const etatDessus = nouvelEtat();
 const zones = nouvellesZones();
+// The photos of the frame being drawn, read by a function made once rather than per frame.
+let photosCourantes: readonly PhotoPreparee[] = [];
+const estPleine = (i: number): boolean => photosCourantes[i]?.plein === true;
 const phases = nouvellesPhases();
 
 export function dessiner(m: Dessinable, ctx: Contexte2D, w: number, h: number, t: number, mode: ModeDessin): void {
@@ -73,11 +76,16 @@ export function dessiner(m: Dessinable, ctx: Contexte2D, w: number, h: number, t
 function dessinerEmojis(m: Dessinable, entree: EntreeCache, ctx: Contexte2D, w: number, h: number, t: number): void {
   const ref = Math.min(w, h);
   ctx.globalAlpha = 0.8;
-  for (const g of m.gouttes) {
+  // One bitmap per drop, looked up once per cache entry.
+  const sprites = (entree.spritesGouttes ??= m.gouttes.map((g) => {
     const px = Math.round(ref * g.taille);
-    if (px < 1) continue;
-    const b = sprite(entree, g.emoji, px);
-    const s = Math.ceil(1.3 * px);
+    return px < 1 ? undefined : sprite(entree, g.emoji, px);
+  }));
+  for (let k = 0; k < m.gouttes.length; k++) {
+    const g = m.gouttes[k]!;
+    const b = sprites[k];
+    if (!b) continue;
+    const s = b.width;
     const y = modulo(t * g.vitesse + g.phase, 1) * (h + 2 * s) - s;
     const x = g.x * w + Math.sin(1.3 * t + g.balance) * 0.03 * ref - s / 2;
     ctx.drawImage(b, x, y);
@@ -95,7 +103,8 @@ function dessinerPhotos(
   alphaCouche: number,
 ): void {
   const photos = entree.photos;
-  creneauxPhotos(creneaux, tp, photos.length, true, (i) => photos[i]?.plein === true);
+  photosCourantes = photos;
+  creneauxPhotos(creneaux, tp, photos.length, true, estPleine);
   if (creneaux.nb === 2) {
     const dessous = creneaux.dessins[0]!;
     const dessus = creneaux.dessins[1]!;
@@ -200,10 +209,41 @@ function texteStyle(px: number, poids: StyleTexte["poids"], couleur: string, omb
   return { poids, px, couleur, alignement: "center", ligneBase: "middle", ombres: ombre ? OMBRE_TEXTE(px) : [] };
 }
 
-function rendu(entree: EntreeCache, cle: string, texte: string, style: () => StyleTexte): TexteRendu {
+/** Every fixed text of a video: its words and style from the montage and the reference size. */
+const TEXTES_FIXES = {
+  "intro-icone": (m: Dessinable, ref: number) => [m.titre.icone, texteStyle(Math.round(0.16 * ref), "bold", "#fff", false)],
+  "intro-occasion": (m: Dessinable, ref: number) => [
+    m.titre.occasion,
+    texteStyle(Math.round(0.055 * ref), "normal", "#ffd6e5", true),
+  ],
+  "intro-nom": (m: Dessinable, ref: number) => [`Pour ${m.titre.nom}`, texteStyle(Math.round(0.1 * ref), "bold", "#fff", true)],
+  titre: (m: Dessinable, ref: number) => [
+    `${m.titre.icone} Pour ${m.titre.nom}`,
+    texteStyle(Math.round(0.058 * ref), "bold", "#fff", true),
+  ],
+  "fin-icone": (_m: Dessinable, ref: number) => ["💌", texteStyle(Math.round(0.12 * ref), "bold", "#fff", false)],
+  "fin-produit": (_m: Dessinable, ref: number) => ["Doucelin", texteStyle(Math.round(0.07 * ref), "bold", "#fff", true)],
+  "fin-adresse": (m: Dessinable, ref: number) => [m.adresseSite, texteStyle(Math.round(0.035 * ref), "normal", "#fff", true)],
+  filigrane: (m: Dessinable, ref: number) => [m.adresseSite, texteStyle(Math.round(0.085 * ref), "bold", "#fff", false)],
+  "filigrane-coin": (_m: Dessinable, ref: number) => [
+    "💌 Doucelin",
+    {
+      poids: "bold",
+      px: Math.round(0.036 * ref),
+      couleur: "#fff",
+      alignement: "right",
+      ligneBase: "top",
+      ombres: [{ flou: 0.01 * ref, decalage: 0, opacite: 0.8 }],
+    },
+  ],
+} satisfies Record<string, (m: Dessinable, ref: number) => [string, StyleTexte]>;
+
+/** A fixed text prepared on first use; later frames only look it up. */
+function rendu(entree: EntreeCache, m: Dessinable, ref: number, cle: keyof typeof TEXTES_FIXES): TexteRendu {
   let r = entree.textes.get(cle);
   if (!r) {
-    r = rendreTexte(texte, style());
+    const [texte, style] = TEXTES_FIXES[cle](m, ref);
+    r = rendreTexte(texte, style);
     entree.textes.set(cle, r);
   }
   return r;
@@ -226,12 +266,9 @@ function dessinerIntro(
 ): void {
   const ref = Math.min(w, h);
   const dy = montee * 0.05 * ref;
-  const { icone, occasion, nom } = m.titre;
-  const ri = rendu(entree, "intro-icone", icone, () => texteStyle(Math.round(0.16 * ref), "bold", "#fff", false));
-  const ro = rendu(entree, "intro-occasion", occasion, () =>
-    texteStyle(Math.round(0.055 * ref), "normal", "#ffd6e5", true),
-  );
-  const rn = rendu(entree, "intro-nom", `Pour ${nom}`, () => texteStyle(Math.round(0.1 * ref), "bold", "#fff", true));
+  const ri = rendu(entree, m, ref, "intro-icone");
+  const ro = rendu(entree, m, ref, "intro-occasion");
+  const rn = rendu(entree, m, ref, "intro-nom");
   poser(ctx, ri, w / 2, 0.36 * h + dy, alpha);
   poser(ctx, ro, w / 2, 0.47 * h + dy, alpha);
   poser(ctx, rn, w / 2, 0.56 * h + dy, alpha);
@@ -240,9 +277,7 @@ function dessinerIntro(
 
 function dessinerTitre(m: Dessinable, entree: EntreeCache, ctx: Contexte2D, w: number, h: number, y: number, alpha: number): void {
   const ref = Math.min(w, h);
-  const r = rendu(entree, "titre", `${m.titre.icone} Pour ${m.titre.nom}`, () =>
-    texteStyle(Math.round(0.058 * ref), "bold", "#fff", true),
-  );
+  const r = rendu(entree, m, ref, "titre");
   poser(ctx, r, w / 2, y, alpha);
 }
 
@@ -309,9 +344,9 @@ function dessinerMessageLignes(
 function dessinerFin(m: Dessinable, entree: EntreeCache, ctx: Contexte2D, w: number, h: number, t: number): void {
   const ref = Math.min(w, h);
   const alpha = borne(t / 0.6, 0, 1);
-  const ri = rendu(entree, "fin-icone", "💌", () => texteStyle(Math.round(0.12 * ref), "bold", "#fff", false));
-  const rp = rendu(entree, "fin-produit", "Doucelin", () => texteStyle(Math.round(0.07 * ref), "bold", "#fff", true));
-  const ra = rendu(entree, "fin-adresse", m.adresseSite, () => texteStyle(Math.round(0.035 * ref), "normal", "#fff", true));
+  const ri = rendu(entree, m, ref, "fin-icone");
+  const rp = rendu(entree, m, ref, "fin-produit");
+  const ra = rendu(entree, m, ref, "fin-adresse");
   poser(ctx, ri, w / 2, 0.44 * h, alpha);
   poser(ctx, rp, w / 2, 0.53 * h, alpha);
   poser(ctx, ra, w / 2, 0.59 * h, alpha * 0.85);
@@ -330,14 +365,7 @@ function dessinerFiligrane(m: Dessinable, entree: EntreeCache, ctx: Contexte2D, 
     const y = h / 2 + Math.cos(angle) * fy * h;
     ctx.drawImage(diag.bitmap, Math.round(x - diag.ax), Math.round(y - diag.ay));
   }
-  const coin = rendu(entree, "filigrane-coin", "💌 Doucelin", () => ({
-    poids: "bold",
-    px: Math.round(0.036 * ref),
-    couleur: "#fff",
-    alignement: "right",
-    ligneBase: "top",
-    ombres: [{ flou: 0.01 * ref, decalage: 0, opacite: 0.8 }],
-  }));
+  const coin = rendu(entree, m, ref, "filigrane-coin");
   poser(ctx, coin, w - 0.03 * ref, 0.03 * ref, 0.85);
   ctx.globalAlpha = 1;
 }
@@ -346,7 +374,7 @@ function dessinerFiligrane(m: Dessinable, entree: EntreeCache, ctx: Contexte2D, 
 function filigraneDiagonal(m: Dessinable, entree: EntreeCache, ref: number): TexteRendu {
   const deja = entree.textes.get("filigrane-diagonal");
   if (deja) return deja;
-  const texte = rendu(entree, "filigrane", m.adresseSite, () => texteStyle(Math.round(0.085 * ref), "bold", "#fff", false));
+  const texte = rendu(entree, m, ref, "filigrane");
   const bl = texte.bitmap.width;
   const bh = texte.bitmap.height;
   const angle = -Math.PI / 7;

@@ -102,6 +102,17 @@ export class Montage {
 
   /** The prepared pieces of a size and mode, built on first request and kept. */
   cache(w: number, h: number, mode: ModeDessin = "photos"): EntreeCache {
+    // Frames ask for the same entry 30 to 60 times a second: skip building its key.
+    const d0 = this.derniere;
+    if (d0 && d0.w === w && d0.h === h && d0.mode === mode) return d0.entree;
+    const entree = this.construireCache(w, h, mode);
+    this.derniere = { w, h, mode, entree };
+    return entree;
+  }
+
+  private derniere: { w: number; h: number; mode: ModeDessin; entree: EntreeCache } | undefined;
+
+  private construireCache(w: number, h: number, mode: ModeDessin): EntreeCache {
     const cle = `${w}x${h}${mode}`;
     const deja = this.caches.get(cle);
     if (deja) return deja;
