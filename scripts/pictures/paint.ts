@@ -1,7 +1,9 @@
 // Paints (or prepares from free photographs) the 14 landscape pictures, the icons
 // and the link-preview picture. Deterministic: the same run gives the same files.
 //
-//   npx tsx scripts/pictures/paint.ts [--photos <dir>] [--only lac,plage,...] [--no-icons]
+//   npx tsx scripts/pictures/paint.ts [--photos <dir>] [--only lac,plage,...,icones]
+//
+// Without --only it makes everything; "icones" stands for the icons and og-image.png.
 //
 // The photographs come from Debian packages, extracted into one folder:
 //   mkdir -p /tmp/doucelin-photos && cd /tmp/doucelin-photos
@@ -60,7 +62,7 @@ async function main(): Promise<void> {
     const kb = (b: Buffer): string => `${Math.round(b.length / 1024)} KB`;
     console.log(`${key}: hd ${kb(files.hd)}, page ${kb(files.normal)}, mini ${kb(files.mini)} (${Date.now() - started} ms)`);
   }
-  if (!process.argv.includes("--no-icons")) await paintIcons(root);
+  if (!only || only.includes("icones")) await paintIcons(root);
 }
 
 await main();
