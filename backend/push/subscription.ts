@@ -32,7 +32,8 @@ function hoteNumerique(hote: string): boolean {
 
 /** The endpoint as it will be stored, or the refusal's text. */
 export function verifierAdresse(brut: unknown, regles: ReglesAdresse = {}): Verdict<string> {
-  if (typeof brut !== "string" || brut.length === 0 || brut.length > LONGUEUR_MAX_ADRESSE) {
+  // Browsers serialise endpoints in printable ASCII; anything else is not one of theirs.
+  if (typeof brut !== "string" || brut.length > LONGUEUR_MAX_ADRESSE || !/^[\x21-\x7e]+$/.test(brut)) {
     return { ok: false, message: MESSAGE_ADRESSE };
   }
   let url: URL;

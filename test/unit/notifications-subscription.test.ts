@@ -17,6 +17,8 @@ describe("push subscription check", () => {
     ["an IPv6 literal", avec("https://[::1]/a"), MESSAGE_ADRESSE],
     ["credentials in the address", avec("https://user:pw@push.example.com/a"), MESSAGE_ADRESSE],
     ["a local http address without the test rule", avec("http://127.0.0.1:8080/a"), MESSAGE_ADRESSE],
+    ["raw non-ASCII text", avec(`https://push.example.com/${"é".repeat(1500)}`), MESSAGE_ADRESSE],
+    ["a space", avec("https://push.example.com/a b"), MESSAGE_ADRESSE],
     ["an overlong address", avec(`https://push.example.com/${"a".repeat(2100)}`), MESSAGE_ADRESSE],
     ["no keys", avec("https://push.example.com/a", null), MESSAGE_CLES],
     ["a compressed point", avec("https://push.example.com/a", { p256dh: Buffer.alloc(33, 2).toString("base64url"), auth: AUTH }), MESSAGE_CLES],
