@@ -2,7 +2,7 @@
 // sent, its sessions and its push subscriptions. Rows go in one transaction, files after.
 import type { BackendContext } from "../context.ts";
 import type { Queryable } from "../db/database.ts";
-import { removeUnusedFiles } from "./stored-files.ts";
+import { removeUnusedFiles } from "../storage/unused-files.ts";
 
 export interface RemovalResult {
   surprises: number;

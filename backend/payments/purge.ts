@@ -3,6 +3,7 @@
 // batch; an object is removed only once no remaining row points at it, so a failure
 // can at worst leave an orphan file, never a surprise without its photos.
 import type { BackendContext } from "../context.ts";
+import { removeUnusedFiles } from "../storage/unused-files.ts";
 
 export interface PurgeResult {
   surprises: number;
@@ -10,23 +11,6 @@ export interface PurgeResult {
 }
 
 const BATCH = 200;
-
-/** The bucket and key of a public file address of our storage, or undefined. */
-export function storedFileOf(url: string): { bucket: string; key: string; path: string } | undefined {
-  let path: string;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    return undefined;
-  }
-  const m = /^\/storage\/v1\/object\/public\/(files)\/(.+)$/.exec(path);
-  if (!m) return undefined;
-  try {
-    return { bucket: m[1]!, key: decodeURIComponent(m[2]!), path };
-  } catch {
-    return undefined;
-  }
-}
 
 export async function purgeExpired(ctx: BackendContext): Promise<PurgeResult> {
   const result: PurgeResult = { surprises: 0, files: 0 };
@@ -51,27 +35,7 @@ export async function purgeExpired(ctx: BackendContext): Promise<PurgeResult> {
       return { ids, urls: media.rows.map((r) => r.url) };
     });
     result.surprises += ids.length;
-    for (const url of urls) {
-      const file = storedFileOf(url);
-      if (!file) continue;
-      // Matched on the path, whatever host a row names: a row of another surprise
-      // pointing at the same object keeps it.
-      const still = await ctx.db.query("SELECT 1 FROM public.media WHERE strpos(url, $1) > 0 LIMIT 1", [file.path]);
-      if (still.rows.length > 0) continue;
-      try {
-        // The object's record goes first (it stops being served), then its bytes.
-        const gone = await ctx.db.query<{ fichier: string }>(
-          "DELETE FROM prive.objets WHERE bucket = $1 AND cle = $2 RETURNING fichier",
-          [file.bucket, file.key],
-        );
-        const stored = gone.rows[0];
-        if (!stored) continue;
-        await ctx.files.remove(file.bucket, stored.fichier);
-        result.files += 1;
-      } catch (error) {
-        ctx.log.warn(`Fichier ${file.key} non supprimé : ${error instanceof Error ? error.message : "?"}`);
-      }
-    }
+    result.files += await removeUnusedFiles(ctx, urls);
     if (ids.length < BATCH) break;
   }
   // Providers repeat a notification within hours or days, not months.

@@ -2,7 +2,23 @@
 // rows are gone: an object still shown by another surprise stays, and a failure can at
 // worst leave an orphan file, never a surprise without its photos.
 import type { BackendContext } from "../context.ts";
-import { storedFileOf } from "../payments/purge.ts";
+
+/** The bucket and key of a public file address of our storage, or undefined. */
+export function storedFileOf(url: string): { bucket: string; key: string; path: string } | undefined {
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return undefined;
+  }
+  const m = /^\/storage\/v1\/object\/public\/(files)\/(.+)$/.exec(path);
+  if (!m) return undefined;
+  try {
+    return { bucket: m[1]!, key: decodeURIComponent(m[2]!), path };
+  } catch {
+    return undefined;
+  }
+}
 
 /** Removes the objects of these addresses that no media row uses any more; the count removed. */
 export async function removeUnusedFiles(
