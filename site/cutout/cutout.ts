@@ -25,20 +25,19 @@ function liberer(canvas: HTMLCanvasElement): void {
   canvas.width = canvas.height = 0;
 }
 
-function decoder(file: Blob): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const url = URL.createObjectURL(file);
-    const img = new Image();
-    img.onload = () => {
-      URL.revokeObjectURL(url);
-      resolve(img);
-    };
-    img.onerror = () => {
-      URL.revokeObjectURL(url);
-      reject(new Error("image illisible"));
-    };
-    img.src = url;
-  });
+/** Decodes off the main thread, so that the first drawing of a 2048-pixel photo does not block the page. */
+async function decoder(file: Blob): Promise<HTMLImageElement> {
+  const url = URL.createObjectURL(file);
+  const img = new Image();
+  img.src = url;
+  try {
+    await img.decode();
+  } catch {
+    throw new Error("image illisible");
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+  return img;
 }
 
 function encoder(canvas: HTMLCanvasElement, type: string, qualite?: number): Promise<Blob | null> {
@@ -74,21 +73,38 @@ function segmenter(segmenteur: Segmenteur, img: HTMLImageElement, W: number, H: 
   }
 }
 
-/** The crop of the picture, its opacity multiplied by the enlarged, softened mask. */
+/**
+ * The crop of the picture, its opacity multiplied by the mask's matching region
+ * enlarged with smoothing. The mask is softened at its own size by the edge blur
+ * brought to that scale: the same soft edge as blurring the enlargement, for a
+ * fraction of the work, and no faded band where the person meets the crop's border.
+ */
 function composer(img: HTMLImageElement, W: number, H: number, masque: HTMLCanvasElement, b: Boite): HTMLCanvasElement {
   const largeur = b.right - b.left;
   const hauteur = b.bottom - b.top;
+  const sx = W / masque.width;
+  const sy = H / masque.height;
+  const doux = adoucir(masque, flouBord(W, H) / Math.max(sx, sy));
   const sortie = toile(largeur, hauteur);
   const ctx = sortie.ctx;
   ctx.drawImage(img, b.left, b.top, largeur, hauteur, 0, 0, largeur, hauteur);
-  const sx = W / masque.width;
-  const sy = H / masque.height;
   ctx.globalCompositeOperation = "destination-in";
-  if (typeof ctx.filter === "string") ctx.filter = `blur(${flouBord(W, H)}px)`;
-  ctx.drawImage(masque, b.left / sx, b.top / sy, largeur / sx, hauteur / sy, 0, 0, largeur, hauteur);
-  ctx.filter = "none";
+  ctx.drawImage(doux, b.left / sx, b.top / sy, largeur / sx, hauteur / sy, 0, 0, largeur, hauteur);
   ctx.globalCompositeOperation = "source-over";
+  if (doux !== masque) liberer(doux);
   return sortie.canvas;
+}
+
+/** The mask blurred by `rayon` mask pixels, where the browser has filters; the mask itself otherwise. */
+function adoucir(masque: HTMLCanvasElement, rayon: number): HTMLCanvasElement {
+  const { canvas, ctx } = toile(masque.width, masque.height);
+  if (typeof ctx.filter !== "string") {
+    liberer(canvas);
+    return masque;
+  }
+  ctx.filter = `blur(${rayon.toFixed(2)}px)`;
+  ctx.drawImage(masque, 0, 0);
+  return canvas;
 }
 
 function toileOpacite(opacite: Uint8ClampedArray, width: number, height: number): HTMLCanvasElement {
