@@ -171,7 +171,7 @@ function flouPhoto(img: Image, fl: number, fh: number, echelle: number): Bitmap 
 }
 
 /** Below this drawn-to-source ratio a plain bilinear resampling would shimmer. */
-const REDUCTION_SANS_COPIE = 0.7;
+const REDUCTION_SANS_COPIE = 0.5;
 /** The camera's largest zoom within a slot; a copy this much larger stays sharp. */
 const ZOOM_CAMERA_MAX = 1.12;
 

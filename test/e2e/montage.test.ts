@@ -176,13 +176,20 @@ describe("montage engine in Chromium", () => {
     expect(etat).toStrictEqual({ avant: 0, apres: 2, ensuite: 1, taille: [180, 320] });
   });
 
-  it("sets a complete video's length from the montage, without watermark, and stops when aborted", async () => {
+  it("sets a complete video's length from the montage when the music cannot be fetched, without watermark, and stops when aborted", async () => {
     const r = await page.evaluate(async () => {
       const M = window.Montage!;
       const m = await new M.Montage({ photos: ["/photos/rouge.png"], fond: "bleu", message: "x".repeat(100) }).charger();
       const arret = new AbortController();
       let duree = 0;
-      const video = M.creerVideo(m, { taille: "inconnue", complete: true, signal: arret.signal, surDuree: (d) => (duree = d) });
+      const video = M.creerVideo(m, {
+        taille: "inconnue",
+        audioUrl: "/absente.wav",
+        complete: true,
+        signal: arret.signal,
+        surDuree: (d) => (duree = d),
+      });
+      while (duree === 0) await new Promise((ok) => setTimeout(ok, 50));
       await new Promise((ok) => setTimeout(ok, 300));
       arret.abort();
       const erreur = await video.then(() => "", (e: Error) => e.name);
