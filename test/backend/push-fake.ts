@@ -1,7 +1,7 @@
 // A local stand-in for a browser push service, and the browser's side of the encryption:
 // a subscription with its own keys, and RFC 8291 (aes128gcm) decryption of what arrives.
 import { createDecipheriv, createECDH, createPublicKey, hkdfSync, randomBytes } from "node:crypto";
-import { createServer, type Server } from "node:http";
+import { createServer, type Server, type ServerResponse } from "node:http";
 import { jwtVerify } from "jose";
 
 export interface PushRecu {
@@ -13,8 +13,12 @@ export interface PushRecu {
 export interface FakePushService {
   origin: string;
   recus: PushRecu[];
-  /** Status answered for a path (default 201); "pendre" never answers. */
+  /** Status answered for a path (default 201); "pendre" holds the request until relacher(). */
   reponses: Map<string, number | "pendre">;
+  /** Requests held without an answer so far. */
+  enAttente(): number;
+  /** Answers every held request with this status. */
+  relacher(statut?: number): void;
   /** Resolves on the next message received. */
   prochain(): Promise<PushRecu>;
   close(): Promise<void>;
@@ -24,6 +28,7 @@ export async function startFakePushService(): Promise<FakePushService> {
   const recus: PushRecu[] = [];
   const reponses = new Map<string, number | "pendre">();
   let attente: ((r: PushRecu) => void)[] = [];
+  const tenues = new Set<ServerResponse>();
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on("data", (c: Buffer) => chunks.push(c));
@@ -34,7 +39,11 @@ export async function startFakePushService(): Promise<FakePushService> {
       attente = [];
       attendants.forEach((f) => f(recu));
       const statut = reponses.get(recu.path) ?? 201;
-      if (statut === "pendre") return;
+      if (statut === "pendre") {
+        tenues.add(res);
+        res.on("close", () => tenues.delete(res));
+        return;
+      }
       res.writeHead(statut).end();
     });
   });
@@ -46,6 +55,11 @@ export async function startFakePushService(): Promise<FakePushService> {
     recus,
     reponses,
     prochain: () => new Promise((r) => attente.push(r)),
+    enAttente: () => tenues.size,
+    relacher(statut = 201) {
+      for (const res of [...tenues]) res.writeHead(statut).end();
+      tenues.clear();
+    },
     close: () =>
       new Promise<void>((r) => {
         server.closeAllConnections();

@@ -1,10 +1,11 @@
 import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { loadSettings } from "../../config/settings.ts";
 import { loadSecrets, makeSecrets } from "../../backend/secrets.ts";
 import { createPushSender } from "../../backend/push/web-push-sender.ts";
+import type { PushSender } from "../../backend/push/sender.ts";
 import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../helpers/backend.ts";
 import { nouvelAbonnement, startFakePushService, verifierVapid, type FakePushService } from "./push-fake.ts";
 
@@ -20,10 +21,18 @@ describe.each(DB_KINDS)("push notifications on %s", (kind) => {
   let service: FakePushService;
   const secrets = makeSecrets();
   let numero = 0;
+  let rapide: PushSender;
+  let patient: PushSender;
+  let courant: PushSender;
 
   beforeAll(async () => {
     service = await startFakePushService();
-    const push = createPushSender(loadSettings({}), secrets, { adressesLocalesPermises: true, delaiMs: 400 });
+    const options = { adressesLocalesPermises: true };
+    rapide = createPushSender(loadSettings({}), secrets, { ...options, delaiMs: 400 });
+    patient = createPushSender(loadSettings({}), secrets, { ...options, delaiMs: 60_000 });
+    courant = rapide;
+    // Which deadline the backend's sender has is the test's choice, per test.
+    const push: PushSender = { adressesLocalesPermises: true, send: (a, m) => courant.send(a, m) };
     b = await startTestBackend(kind, { secrets, push });
   });
   afterAll(async () => {
@@ -146,18 +155,28 @@ describe.each(DB_KINDS)("push notifications on %s", (kind) => {
     expect(restants).toContain(tels[500].abonnement.endpoint);
   });
 
-  it("answers the sender at once while a push service hangs", async () => {
+  it("answers the sender while a push service holds the message, and cuts off one that never answers", async () => {
     const owner = await signUp();
     const lent = await abonner(owner.token);
-    const rapide = await abonner(owner.token);
+    const rapideTel = await abonner(owner.token);
     service.reponses.set(lent.chemin, "pendre");
+
+    // With a patient sender the answer can only come back if it does not wait for the push.
+    courant = patient;
     const arrive = service.prochain();
     const res = await post({ action: "notif-surprise", cadeau_id: await surprise(owner.pseudo) });
     expect(res.status).toBe(200);
-    expect(recusSur(lent.chemin)).toHaveLength(0);
     await arrive;
-    await b.settle(); // the hanging send ends at its deadline; the other device still got its message
-    expect(recusSur(rapide.chemin)).toHaveLength(1);
+    await vi.waitFor(() => expect(recusSur(rapideTel.chemin)).toHaveLength(1));
+    expect(service.enAttente()).toBe(1);
+    service.relacher();
+    await b.settle();
+
+    // With the usual deadline a push service that never answers is dropped; the device is kept.
+    courant = rapide;
+    await notifier(await surprise(owner.pseudo)); // settles although the push service never answered
+    expect(recusSur(lent.chemin)).toHaveLength(2);
+    service.relacher();
     const { rows } = await b.ctx.db.query(`SELECT 1 FROM prive.abonnements_push WHERE endpoint = $1`, [
       lent.abonnement.endpoint,
     ]);
