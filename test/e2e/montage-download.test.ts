@@ -49,14 +49,15 @@ async function createSurprise(photos: string[]): Promise<string> {
   return id;
 }
 
-async function openSurprise(id: string, setup?: (c: BrowserContext) => Promise<void>): Promise<Page> {
-  const context = await e2e.newContext({ acceptDownloads: true });
+async function openSurprise(id: string, setup?: (c: BrowserContext) => Promise<void>, avantOuverture?: (p: Page) => Promise<void>): Promise<Page> {
+  const context = await e2e.newContext({ acceptDownloads: true, hasTouch: true });
   await context.route("**/fixtures-montage/*", (route) => {
     const corps = PHOTOS[new URL(route.request().url()).pathname];
     return corps ? route.fulfill({ contentType: "image/png", body: corps }) : route.fulfill({ status: 404, body: "" });
   });
   await setup?.(context);
   const page = await context.newPage();
+  await avantOuverture?.(page);
   await page.goto(e2e.url(`/message.html?id=${id}`));
   await page.locator("#openBtn").click();
   return page;
@@ -100,6 +101,30 @@ describe("surprise page montage and download", () => {
     expect(await page.locator("#btnMontageGratuit").isEnabled()).toBe(true);
     expect(await page.locator("#progression").isVisible()).toBe(false);
   }, 90_000);
+
+  it("changes photo on swipes longer than 40 px and on taps, with the clock held still", async () => {
+    const id = await createSurprise(["/fixtures-montage/rouge.png", "/fixtures-montage/bleue.png", "/fixtures-montage/rouge.png"]);
+    const page = await openSurprise(id, undefined, (p) => p.clock.install());
+    await page.waitForFunction(() => document.querySelectorAll("#montagePoints .montage-point").length === 3);
+    const geste = async (delta: number | "tap") => {
+      if (delta === "tap") await page.locator("#montageScene").click();
+      else
+        await page.evaluate((d) => {
+          const cible = document.getElementById("montageScene")!;
+          const doigt = (x: number) => new Touch({ identifier: 1, target: cible, clientX: x, clientY: 100 });
+          const options = (x: number, touches: Touch[]) => ({ touches, changedTouches: [doigt(x)], bubbles: true, cancelable: true });
+          cible.dispatchEvent(new TouchEvent("touchstart", options(200, [doigt(200)])));
+          cible.dispatchEvent(new TouchEvent("touchend", options(200 + d, [])));
+        }, delta);
+      await page.clock.runFor(300);
+      return activeDot(page);
+    };
+    await page.clock.runFor(300);
+    expect(await activeDot(page)).toBe(0);
+    const suite = [];
+    for (const g of [-41, -40, 40, 41, 41, "tap", -60] as const) suite.push(await geste(g));
+    expect(suite).toEqual([1, 1, 1, 0, 2, 0, 1]);
+  });
 
   it("pays for the full video once through the sandbox and unlocks it", async () => {
     const id = await createSurprise([]);
