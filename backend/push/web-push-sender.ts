@@ -16,6 +16,11 @@ export interface PushSenderOptions {
 
 /** How long a push service keeps an undelivered message for a phone that is offline. */
 const TTL_SECONDES = 24 * 3600;
+/**
+ * Messages waiting for an offline phone replace each other, as their notifications do (same
+ * tag): the phone downloads only the latest when it comes back.
+ */
+const SUJET = "nouvelle-surprise";
 
 export function createPushSender(settings: Settings, secrets: Secrets, options: PushSenderOptions = {}): PushSender {
   const vapidDetails = {
@@ -29,7 +34,13 @@ export function createPushSender(settings: Settings, secrets: Secrets, options: 
     adressesLocalesPermises: options.adressesLocalesPermises === true,
     async send(subscription: PushSubscriptionRecord, payload: string): Promise<PushResult> {
       try {
-        const details = webpush.generateRequestDetails(subscription, payload, { vapidDetails, TTL: TTL_SECONDES });
+        const details = webpush.generateRequestDetails(subscription, payload, {
+          vapidDetails,
+          TTL: TTL_SECONDES,
+          topic: SUJET,
+          // An arrival is awaited by a person: phones in battery saving should still wake for it.
+          urgency: "high",
+        });
         const reponse = await envoyer(details.endpoint, {
           method: details.method,
           headers: details.headers as Record<string, string>,

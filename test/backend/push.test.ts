@@ -93,6 +93,7 @@ describe.each(DB_KINDS)("push notifications on %s", (kind) => {
     const recu = recus[0]!;
     expect(recu.headers["content-encoding"]).toBe("aes128gcm");
     expect(Number(recu.headers.ttl)).toBeGreaterThan(0);
+    expect([recu.headers.topic, recu.headers.urgency]).toEqual(["nouvelle-surprise", "high"]);
     const texte = tel.dechiffrer(recu.body);
     expect(JSON.parse(texte)).toEqual(ARRIVEE);
     expect(texte).not.toContain("secret-sender");
