@@ -4,9 +4,11 @@
 // that cannot load leaves them whole with the page's warning.
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { signInContext, startE2E, type E2E } from "../helpers/browser.ts";
+import type { MontageFacade, MontageObjet } from "../../site/montage/facade.ts";
 
 const fixtures = fileURLToPath(new URL("../fixtures/people/", import.meta.url));
 
@@ -22,14 +24,46 @@ async function photo(name: string) {
   return { name, mimeType: "image/jpeg", buffer: await readFile(`${fixtures}${name}`) };
 }
 
-async function pageConnectee(pseudo: string, options: { bloquerRunner?: boolean } = {}) {
+async function gif() {
+  return { name: "anime.gif", mimeType: "image/gif", buffer: await sharp({ create: { width: 64, height: 48, channels: 3, background: "#36c" } }).gif().toBuffer() };
+}
+
+declare global {
+  interface Window {
+    __montages?: MontageObjet[];
+  }
+}
+
+async function pageConnectee(pseudo: string, options: { bloquer?: string } = {}) {
   const opened = await e2e.newPage();
   await signInContext(e2e, opened.context, pseudo);
+  // Keeps every montage the page makes, so the test can ask how the preview reads its photos.
+  await opened.context.addInitScript(() => {
+    let facade: MontageFacade | undefined;
+    const montages: MontageObjet[] = [];
+    window.__montages = montages;
+    Object.defineProperty(window, "Montage", {
+      configurable: true,
+      get: () => facade,
+      set(reelle: MontageFacade) {
+        const Base = reelle.Montage;
+        facade = Object.freeze({
+          ...reelle,
+          Montage: class extends Base {
+            constructor(...args: ConstructorParameters<typeof Base>) {
+              super(...args);
+              montages.push(this);
+            }
+          },
+        });
+      },
+    });
+  });
   const runner: string[] = [];
   opened.page.on("request", (r) => {
     if (/tasks-vision|\/ia\//.test(r.url())) runner.push(r.url());
   });
-  if (options.bloquerRunner) await opened.page.route("**/vendor/tasks-vision@*/**", (route) => route.abort());
+  if (options.bloquer) await opened.page.route(options.bloquer, (route) => route.abort());
   await opened.page.goto(e2e.url("/creer.html"));
   return { ...opened, runner };
 }
@@ -48,7 +82,12 @@ describe("cut-out option on the creation page", () => {
     const { page, runner } = await pageConnectee("detoureuse");
     await page.fill("#recipient", "Awa");
     await page.fill("#message", "Joyeux anniversaire !");
-    await page.setInputFiles("#photosInput", [await photo("astronaut.jpg"), await photo("paysage-foret.jpg"), await photo("messi5.jpg")]);
+    await page.setInputFiles("#photosInput", [
+      await photo("astronaut.jpg"),
+      await photo("paysage-foret.jpg"),
+      await photo("messi5.jpg"),
+      await gif(),
+    ]);
     await pret(page);
     expect(await page.isVisible(".option-detourage")).toBe(true);
     expect(await page.isHidden("#detourageStatut")).toBe(true);
@@ -58,15 +97,31 @@ describe("cut-out option on the creation page", () => {
     // The whole block toggles the option.
     await page.click(".option-detourage small");
     expect(await page.isChecked("#enleverFond")).toBe(true);
-    expect(await page.locator(".photo-thumb.en-cours").count()).toBe(3);
+    // The photos go back to preparation (the GIF may already be done again).
+    expect(await page.locator(".photo-thumb.en-cours").count()).toBeGreaterThanOrEqual(3);
     expect(await statut(page)).toBe("✂️ Découpe des personnes en cours...");
-    await attendreStatut(page, "✂️ 2 personnes découpées · 1 photo gardée entière");
+    // A GIF is never cut out.
+    await attendreStatut(page, "✂️ 2 personnes découpées · 2 photos gardées entières");
     await pret(page);
     expect(await page.locator(".photo-thumb").evaluateAll((els) => els.map((e) => !!e.querySelector(".badge-detouree")))).toEqual([
       true,
       false,
       true,
+      false,
     ]);
+    // The preview stands the two people on the landscape and shows the other two as photos.
+    const pleins = await page.waitForFunction(
+      () => {
+        const m = window.__montages?.at(-1);
+        const bloc = document.getElementById("apercuMontage");
+        if (!m || m.nbPhotos !== 4 || !bloc || bloc.hidden) return null;
+        const lecture = m.cache(1080, 1920).photos.map((p) => p.plein);
+        return lecture[0] === false ? lecture : null;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    expect(await pleins.jsonValue()).toEqual([false, true, false, true]);
     expect(await page.getAttribute(".badge-detouree", "title")).toBe("Arrière-plan enlevé");
     expect(runner.filter((u) => u.endsWith("/vision_bundle.mjs"))).toHaveLength(1);
 
@@ -76,7 +131,7 @@ describe("cut-out option on the creation page", () => {
       `SELECT m.url FROM public.media m JOIN public.cadeaux c ON c.id = m.cadeau_id JOIN prive.comptes a ON a.id = c.compte_id
        WHERE a.pseudo = 'detoureuse' AND m.type = 'image' ORDER BY m.ordre`,
     );
-    expect(rows.map((r) => r.url.split(".").pop())).toEqual(["webp", "jpg", "webp"]);
+    expect(rows.map((r) => r.url.split(".").pop())).toEqual(["webp", "jpg", "webp", "gif"]);
     const stockee = await fetch(rows[0]!.url);
     expect(stockee.headers.get("content-type")).toContain("image/webp");
 
@@ -92,7 +147,7 @@ describe("cut-out option on the creation page", () => {
   }, 120_000);
 
   it("keeps every photo whole with the warning when the tool cannot load", async () => {
-    const { page } = await pageConnectee("sans-reseau", { bloquerRunner: true });
+    const { page } = await pageConnectee("sans-reseau", { bloquer: "**/vendor/tasks-vision@*/**" });
     await page.check("#enleverFond");
     // With no photo chosen yet, the warning stays in view.
     await attendreStatut(page, "⚠️ L'outil de découpe n'a pas pu se charger (connexion ?). Les photos restent entières.");
@@ -100,5 +155,16 @@ describe("cut-out option on the creation page", () => {
     await attendreStatut(page, "✂️ Aucune personne trouvée · 2 photos gardées entières");
     await pret(page);
     expect(await badges(page)).toBe(0);
+  }, 120_000);
+
+  it("prepares the photos whole, with no preparation line, when the cut-out script is missing", async () => {
+    const { page, runner } = await pageConnectee("sans-script", { bloquer: "**/detourage.js" });
+    await page.setInputFiles("#photosInput", [await photo("astronaut.jpg")]);
+    await pret(page);
+    await page.check("#enleverFond");
+    expect(await statut(page)).toBe("✂️ Découpe des personnes en cours...");
+    await attendreStatut(page, "✂️ Aucune personne trouvée · 1 photo gardée entière");
+    expect(await badges(page)).toBe(0);
+    expect(runner).toEqual([]);
   }, 120_000);
 });
