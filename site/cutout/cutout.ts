@@ -1,5 +1,5 @@
-// The cut-out of one photo and the queue that runs them one at a time. Every step
-// that can fail ends in the photo whole: the cut-out never blocks a creation.
+// The cut-out of one photo: decode, segment, crop, soften and encode. A step that
+// fails throws; the queue then hands the photo back whole.
 import type { ResultatDetourage } from "./facade.ts";
 import { analyserMasque, boiteDecoupe, contientPersonne, flouBord, nomDetouree, tailleSegmentation, type Boite } from "./mask.ts";
 import type { Segmenteur } from "./runner.ts";
@@ -148,37 +148,4 @@ export async function detourerUnePhoto(file: File, segmenteur: Segmenteur): Prom
   } finally {
     liberer(sortie);
   }
-}
-
-/**
- * One photo at a time: the runner is not made to work on several pictures at once,
- * and a phone could not hold their masks anyway. A failed call does not break the chain.
- */
-export function fileDeDetourage(charger: () => Promise<Segmenteur>): (file: File) => Promise<ResultatDetourage> {
-  let derniere: Promise<unknown> = Promise.resolve();
-  return (file) => {
-    const appel = derniere
-      .then(async () => detourerUnePhoto(file, await charger()))
-      .catch((error: unknown) => {
-        console.warn("Découpe impossible, photo gardée entière :", error);
-        return { file, personne: false };
-      });
-    derniere = appel;
-    return appel;
-  };
-}
-
-/** The shared pending load; a failure is forgotten so that a later call tries again. */
-export function chargementUnique<T>(creer: () => Promise<T>): () => Promise<T> {
-  let enCours: Promise<T> | null = null;
-  return () => {
-    if (!enCours) {
-      const essai = creer();
-      enCours = essai;
-      essai.catch(() => {
-        if (enCours === essai) enCours = null;
-      });
-    }
-    return enCours;
-  };
 }

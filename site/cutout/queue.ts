@@ -1,0 +1,39 @@
+// The queue of cut-outs and the one shared load of the runner. Every call resolves:
+// whatever fails inside, the photo comes back whole and the next photo still runs.
+import type { ResultatDetourage } from "./facade.ts";
+
+/**
+ * One photo at a time: the runner is not made to work on several pictures at once,
+ * and a phone could not hold their masks anyway. A failed call does not break the chain.
+ */
+export function fileDeDetourage<R>(
+  charger: () => Promise<R>,
+  travail: (file: File, runner: R) => Promise<ResultatDetourage>,
+): (file: File) => Promise<ResultatDetourage> {
+  let derniere: Promise<unknown> = Promise.resolve();
+  return (file) => {
+    const appel = derniere
+      .then(async () => travail(file, await charger()))
+      .catch((error: unknown) => {
+        console.warn("Découpe impossible, photo gardée entière :", error);
+        return { file, personne: false };
+      });
+    derniere = appel;
+    return appel;
+  };
+}
+
+/** The shared pending load; a failure is forgotten so that a later call tries again. */
+export function chargementUnique<T>(creer: () => Promise<T>): () => Promise<T> {
+  let enCours: Promise<T> | null = null;
+  return () => {
+    if (!enCours) {
+      const essai = creer();
+      enCours = essai;
+      essai.catch(() => {
+        if (enCours === essai) enCours = null;
+      });
+    }
+    return enCours;
+  };
+}
