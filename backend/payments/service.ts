@@ -12,6 +12,7 @@ import {
   type ValidPaymentRequest,
 } from "./options.ts";
 import type { Network, PaymentOutcome } from "./provider.ts";
+import { annoncerArrivee } from "../push/arrival.ts";
 
 export interface PaymentRow {
   id: string;
@@ -143,7 +144,10 @@ export async function checkPayment(ctx: BackendContext, payment: PaymentRow): Pr
     return giveUpIfStale(ctx, payment);
   }
   if (outcome.status === "PENDING") return giveUpIfStale(ctx, payment);
-  return applyOutcome(ctx.db, ctx.clock.now(), payment.id, outcome);
+  const result = await applyOutcome(ctx.db, ctx.clock.now(), payment.id, outcome);
+  // A draft published after its sender left still tells its inbox owner (once, whoever asks first).
+  if (result === "applied" && outcome.status === "PAID") await annoncerArrivee(ctx, payment.cadeau_id, ctx.clock.now());
+  return result;
 }
 
 async function giveUpIfStale(ctx: BackendContext, payment: PaymentRow): Promise<ApplyResult> {

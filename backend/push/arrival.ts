@@ -1,7 +1,7 @@
 // Telling an inbox owner that a surprise arrived: claimed once per surprise, then pushed
 // to every device of the owner. The message says nothing about who sent it.
 import type { Database } from "../db/database.ts";
-import type { Logger } from "../context.ts";
+import type { BackendContext, Logger } from "../context.ts";
 import type { PushSender } from "./sender.ts";
 import { abonnementsDuCompte, oublierAdresse } from "./store.ts";
 
@@ -44,4 +44,10 @@ export async function pousserArrivee(db: Database, push: PushSender, log: Logger
       log.warn(`Notification non remise (${new URL(abonnement.endpoint).host}, statut ${resultat.status ?? "aucun"})`);
     }),
   );
+}
+
+/** Claims a surprise's arrival message and sends it without delaying the caller. */
+export async function annoncerArrivee(ctx: BackendContext, cadeauId: string, maintenant: Date): Promise<void> {
+  const compteId = await reserverNotification(ctx.db, cadeauId, maintenant);
+  if (compteId) ctx.background(pousserArrivee(ctx.db, ctx.push, ctx.log, compteId));
 }

@@ -6,6 +6,7 @@ import { loadSettings } from "../../config/settings.ts";
 import { loadSecrets, makeSecrets } from "../../backend/secrets.ts";
 import { createPushSender } from "../../backend/push/web-push-sender.ts";
 import type { PushSender } from "../../backend/push/sender.ts";
+import type { SandboxProvider } from "../../backend/payments/sandbox.ts";
 import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../helpers/backend.ts";
 import { nouvelAbonnement, startFakePushService, verifierVapid, type FakePushService } from "./push-fake.ts";
 
@@ -102,6 +103,26 @@ describe.each(DB_KINDS)("push notifications on %s", (kind) => {
     expect(String(claims.sub)).toMatch(/^(mailto:|https:)/);
     const { rows } = await b.ctx.db.query(`SELECT notif_envoyee FROM public.cadeaux WHERE id = $1`, [id]);
     expect(rows[0]).toEqual({ notif_envoyee: true });
+  });
+
+  it("tells the owner once when an inbox draft is published by a payment after its sender left", async () => {
+    const owner = await signUp();
+    const tel = await abonner(owner.token);
+    const id = await surprise(owner.pseudo, "brouillon");
+    await notifier(id);
+    expect(recusSur(tel.chemin)).toHaveLength(0);
+
+    const demande = await b.fetch(
+      "/functions/v1/creer-paiement",
+      jsonBody({ cadeau_id: id, options: ["photos_15"], network: "mtn_cm", phone: `+2376${String(70_000_000 + ++numero).slice(-8)}` }),
+    );
+    expect(demande.status, await demande.clone().text()).toBe(200);
+    const { rows } = await b.ctx.db.query<{ id: string }>("SELECT id FROM prive.paiements WHERE cadeau_id = $1", [id]);
+    (b.ctx.payments as SandboxProvider).answer(rows[0]!.id, true);
+    await b.fetch(`/functions/v1/statut-cadeau?id=${id}`);
+    await b.settle();
+    await notifier(id);
+    expect(recusSur(tel.chemin)).toHaveLength(1);
   });
 
   it("reaches every device of the owner, and nobody for surprises that are not published inbox ones", async () => {

@@ -1,7 +1,7 @@
 // Asked by the creation page once an inbox surprise is made. The answer never waits for the
 // push services and says nothing about the surprise or its owner.
 import { HttpError } from "../../http/responses.ts";
-import { pousserArrivee, reserverNotification } from "../../push/arrival.ts";
+import { annoncerArrivee } from "../../push/arrival.ts";
 import { texte, type ActionCompte } from "./action.ts";
 
 export const notifSurprise: ActionCompte = {
@@ -9,8 +9,7 @@ export const notifSurprise: ActionCompte = {
   async executer({ ctx, params, maintenant }) {
     const id = texte(params, "cadeau_id");
     if (!/^[A-Za-z0-9]{8}$/.test(id)) throw new HttpError(400, "Identifiant de surprise invalide.");
-    const compteId = await reserverNotification(ctx.db, id, maintenant);
-    if (compteId) ctx.background(pousserArrivee(ctx.db, ctx.push, ctx.log, compteId));
+    await annoncerArrivee(ctx, id, maintenant);
     return { ok: true };
   },
 };
