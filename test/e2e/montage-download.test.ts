@@ -126,6 +126,44 @@ describe("surprise page montage and download", () => {
     expect(suite).toEqual([1, 1, 1, 0, 2, 0, 1]);
   });
 
+  it("hands the excerpt to the application's share sheet inside the native shell", async () => {
+    const page = await openSurprise(await createSurprise(["/fixtures-montage/bleue.png"]), async (c) => {
+      await c.addInitScript(() => {
+        const journal: unknown[] = [];
+        Object.assign(window, {
+          journalNatif: journal,
+          Capacitor: {
+            isNativePlatform: () => true,
+            Plugins: {
+              Filesystem: {
+                writeFile: async (o: { path: string; data: string; directory: string }) => {
+                  journal.push({ path: o.path, directory: o.directory, octets: atob(o.data).length });
+                  return { uri: `file:///cache/${o.path}` };
+                },
+              },
+              Share: { share: async (o: unknown) => void journal.push(o) },
+            },
+          },
+        });
+      });
+    });
+    await page.locator("#telecharger").waitFor({ state: "visible", timeout: 20_000 });
+    await page.locator("#tailles button").first().click();
+    await page.locator("#btnMontageGratuit").click();
+    await page.waitForFunction(() => document.getElementById("montageStatut")?.textContent?.startsWith("✅ Extrait gratuit"), null, {
+      timeout: 60_000,
+    });
+    const journal = (await page.evaluate(() => (window as unknown as { journalNatif: unknown[] }).journalNatif)) as [
+      { path: string; directory: string; octets: number },
+      { title: string; files: string[] },
+    ];
+    expect(journal).toHaveLength(2);
+    expect(journal[0].path).toMatch(/^montage-zoe-marie-telephone-extrait\.(mp4|webm)$/);
+    expect(journal[0].directory).toBe("CACHE");
+    expect(journal[0].octets).toBeGreaterThan(10_000);
+    expect(journal[1]).toEqual({ title: "Mon montage Doucelin", files: [`file:///cache/${journal[0].path}`] });
+  }, 90_000);
+
   it("pays for the full video once through the sandbox and unlocks it", async () => {
     const id = await createSurprise([]);
     const page = await openSurprise(id);

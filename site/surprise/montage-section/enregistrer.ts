@@ -1,6 +1,17 @@
-// Saving a made video: through the Android application's file and share plugins,
-// or as a browser download.
-import { estNatif, fichiersNatifs, partageNatif } from "../../shared/native-shell.ts";
+// Where a made video goes: the Android application's file and share plugins, or a
+// browser download. Both are destinations of the same shape, so callers and tests
+// can swap them.
+import {
+  estNatif,
+  fichiersNatifs,
+  partageNatif,
+  type FilesystemPlugin,
+  type SharePlugin,
+} from "../../shared/native-shell.ts";
+
+export interface DestinationVideo {
+  enregistrer(video: Blob, nomFichier: string): Promise<void>;
+}
 
 function base64De(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -14,21 +25,37 @@ function base64De(blob: Blob): Promise<string> {
   });
 }
 
-export async function enregistrerVideo(video: Blob, nomFichier: string): Promise<void> {
+/** The application does not handle downloads: the file goes to its cache, then to the share sheet. */
+export function partageApplication(fichiers: FilesystemPlugin, partage: SharePlugin): DestinationVideo {
+  return {
+    async enregistrer(video, nomFichier) {
+      const ecrit = await fichiers.writeFile({ path: nomFichier, data: await base64De(video), directory: "CACHE" });
+      await partage.share({ title: "Mon montage Doucelin", files: [ecrit.uri] });
+    },
+  };
+}
+
+export const telechargementNavigateur: DestinationVideo = {
+  async enregistrer(video, nomFichier) {
+    const adresse = URL.createObjectURL(video);
+    const lien = document.createElement("a");
+    lien.href = adresse;
+    lien.download = nomFichier;
+    lien.style.display = "none";
+    document.body.appendChild(lien);
+    lien.click();
+    lien.remove();
+    setTimeout(() => URL.revokeObjectURL(adresse), 60_000);
+  },
+};
+
+/** The shell's plugins when the page runs inside the application with both, else a download. */
+export function destinationVideo(): DestinationVideo {
   const fichiers = fichiersNatifs();
   const partage = partageNatif();
-  if (estNatif() && fichiers && partage) {
-    const ecrit = await fichiers.writeFile({ path: nomFichier, data: await base64De(video), directory: "CACHE" });
-    await partage.share({ title: "Mon montage Doucelin", files: [ecrit.uri] });
-    return;
-  }
-  const adresse = URL.createObjectURL(video);
-  const lien = document.createElement("a");
-  lien.href = adresse;
-  lien.download = nomFichier;
-  lien.style.display = "none";
-  document.body.appendChild(lien);
-  lien.click();
-  lien.remove();
-  setTimeout(() => URL.revokeObjectURL(adresse), 60_000);
+  return estNatif() && fichiers && partage ? partageApplication(fichiers, partage) : telechargementNavigateur;
+}
+
+export function enregistrerVideo(video: Blob, nomFichier: string): Promise<void> {
+  return destinationVideo().enregistrer(video, nomFichier);
 }

@@ -5,7 +5,7 @@ import { formatDuree, nomFichierVideo } from "../../montage/formats.ts";
 import type { MontageFacade } from "../../montage/facade.ts";
 import type { CallFunction } from "../../shared/request.ts";
 import type { DisplayedSurprise } from "../surprise.ts";
-import { enregistrerVideo } from "./enregistrer.ts";
+import { destinationVideo, type DestinationVideo } from "./enregistrer.ts";
 import { optionsMontage } from "./options.ts";
 import { PRIX_MONTAGE, acheterMontage } from "./paiement.ts";
 
@@ -17,6 +17,8 @@ export interface TelechargementDeps {
   callFunction: CallFunction;
   sleep(ms: number): Promise<void>;
   now(): number;
+  /** Where videos go; chosen at each save when not given (shell plugins or download). */
+  destination?: DestinationVideo;
 }
 
 interface Elements {
@@ -194,7 +196,8 @@ class SectionTelechargement {
           if (e.remplissage) e.remplissage.style.width = `${Math.round(p * 100)}%`;
         },
       });
-      await enregistrerVideo(video.blob, nomFichierVideo(this.surprise.recipient, taille.cle, complete, video.extension));
+      const destination = this.deps.destination ?? destinationVideo();
+      await destination.enregistrer(video.blob, nomFichierVideo(this.surprise.recipient, taille.cle, complete, video.extension));
       this.statut(
         complete
           ? `✅ Vidéo complète « ${taille.nom} » enregistrée ! Tu peux aussi créer une autre taille.`
