@@ -121,6 +121,8 @@ describe.each(DB_KINDS)("push notifications on %s", (kind) => {
     (b.ctx.payments as SandboxProvider).answer(rows[0]!.id, true);
     await b.fetch(`/functions/v1/statut-cadeau?id=${id}`);
     await b.settle();
+    expect(recusSur(tel.chemin)).toHaveLength(1);
+    // The sender's own call, should it still come, sends nothing more.
     await notifier(id);
     expect(recusSur(tel.chemin)).toHaveLength(1);
   });
