@@ -12,6 +12,14 @@ const TEXTE_EN_COURS = "✂️ Découpe des personnes en cours...";
 
 const ligne = () => document.getElementById("detourageStatut");
 
+/** The cut-out each chosen photo waits for, so that a newer preparation can give it up. */
+const enAttente = new WeakMap<File, AbortController>();
+
+function abandonner(photo: File): void {
+  enAttente.get(photo)?.abort();
+  enAttente.delete(photo);
+}
+
 /** Rewrites the cut-out status line from the chosen photos and what their preparation found. */
 export function majStatutDetourage(): void {
   const el = ligne();
@@ -55,17 +63,27 @@ export function initDetourage(): void {
   caseOption.addEventListener("change", () => {
     state.enleverFond = caseOption.checked;
     if (state.enleverFond) chargerOutil();
-    for (const photo of [...state.selectedPhotos]) void relancerPhoto(photo);
+    for (const photo of [...state.selectedPhotos]) {
+      abandonner(photo);
+      void relancerPhoto(photo);
+    }
     renderPhotosPreview();
     majStatutDetourage();
   });
 }
 
-/** The cut-out step of a preparation: only with the option on, the script present, and never for a GIF. */
-export function detourerSiDemande(reduite: File): Promise<ResultatDetourage> {
+/**
+ * The cut-out step of a chosen photo's preparation: only with the option on, the
+ * script present, and never for a GIF. A preparation that is no longer the photo's
+ * newest queues nothing; the newest one gives up any cut-out still waiting from before.
+ */
+export function detourerSiDemande(photo: File, reduite: File, toujoursActuelle: () => boolean): Promise<ResultatDetourage> {
   const outil = window.Detourage;
-  if (!state.enleverFond || !outil || reduite.type === "image/gif") {
+  if (!state.enleverFond || !outil || reduite.type === "image/gif" || !toujoursActuelle()) {
     return Promise.resolve({ file: reduite, personne: false });
   }
-  return outil.detourer(reduite);
+  abandonner(photo);
+  const controle = new AbortController();
+  enAttente.set(photo, controle);
+  return outil.detourer(reduite, { signal: controle.signal });
 }

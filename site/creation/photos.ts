@@ -86,7 +86,8 @@ async function reduire(photo: File): Promise<File> {
 export async function preparerPhoto(photo: File): Promise<File> {
   const version = (versionsPhotos.get(photo) ?? 0) + 1;
   versionsPhotos.set(photo, version);
-  const { file: prepared, personne } = await detourerSiDemande(await reduirePhoto(photo));
+  const reduite = await reduirePhoto(photo);
+  const { file: prepared, personne } = await detourerSiDemande(photo, reduite, () => versionsPhotos.get(photo) === version);
   if (versionsPhotos.get(photo) === version) {
     const before = state.infosPhotos.get(photo);
     if (before) URL.revokeObjectURL(before.url);

@@ -6,7 +6,7 @@ import { chargementUnique, fileDeDetourage } from "./queue.ts";
 import type { DetourageFacade } from "./facade.ts";
 import { creerSegmenteur } from "./runner.ts";
 
-export type { DetourageFacade, ResultatDetourage } from "./facade.ts";
+export type { DetourageFacade, DetourerOptions, ResultatDetourage } from "./facade.ts";
 
 const charger = chargementUnique(() => creerSegmenteur(PAGE_SETTINGS.segmentationRunnerUrl));
 

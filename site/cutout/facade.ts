@@ -7,11 +7,16 @@ export interface ResultatDetourage {
   personne: boolean;
 }
 
+export interface DetourerOptions {
+  /** Aborted before its turn, the photo comes back whole without being segmented. */
+  signal?: AbortSignal;
+}
+
 export interface DetourageFacade {
   /** Loads the runner once; a failed load is forgotten so that the next call tries again. */
   charger(): Promise<Segmenteur>;
   /** Queues a photo; resolves with the cut-out or the photo whole, never rejects. */
-  detourer(file: File): Promise<ResultatDetourage>;
+  detourer(file: File, options?: DetourerOptions): Promise<ResultatDetourage>;
 }
 
 declare global {

@@ -1,6 +1,6 @@
 // The queue of cut-outs and the one shared load of the runner. Every call resolves:
 // whatever fails inside, the photo comes back whole and the next photo still runs.
-import type { ResultatDetourage } from "./facade.ts";
+import type { DetourerOptions, ResultatDetourage } from "./facade.ts";
 
 /**
  * One photo at a time: the runner is not made to work on several pictures at once,
@@ -9,11 +9,15 @@ import type { ResultatDetourage } from "./facade.ts";
 export function fileDeDetourage<R>(
   charger: () => Promise<R>,
   travail: (file: File, runner: R) => Promise<ResultatDetourage>,
-): (file: File) => Promise<ResultatDetourage> {
+): (file: File, options?: DetourerOptions) => Promise<ResultatDetourage> {
   let derniere: Promise<unknown> = Promise.resolve();
-  return (file) => {
+  return (file, options = {}) => {
     const appel = derniere
-      .then(async () => travail(file, await charger()))
+      .then(async () => {
+        // A photo given up while it waited (option unticked, photo prepared again) costs nothing.
+        if (options.signal?.aborted) return { file, personne: false };
+        return travail(file, await charger());
+      })
       .catch((error: unknown) => {
         console.warn("Découpe impossible, photo gardée entière :", error);
         return { file, personne: false };

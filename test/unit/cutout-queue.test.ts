@@ -34,6 +34,27 @@ describe("cut-out queue", () => {
     expect(warn.mock.calls[0]).toEqual(["Découpe impossible, photo gardée entière :", new Error("runner en panne")]);
   });
 
+  it("skips a photo given up while it waited, without a warning", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const vus: string[] = [];
+    const detourer = fileDeDetourage(
+      async () => "runner",
+      async (file) => {
+        vus.push(file.name);
+        await attendre(5);
+        return { file, personne: true };
+      },
+    );
+    const abandon = new AbortController();
+    const [a, b, c] = ["a.jpg", "b.jpg", "c.jpg"].map(photo);
+    const appels = [detourer(a!), detourer(b!, { signal: abandon.signal }), detourer(c!)];
+    abandon.abort();
+    const resultats = await Promise.all(appels);
+    expect(vus).toEqual(["a.jpg", "c.jpg"]);
+    expect(resultats[1]).toEqual({ file: b, personne: false });
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it("hands back every waiting photo whole when the runner cannot load", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const travail = vi.fn();
