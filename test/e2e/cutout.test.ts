@@ -97,6 +97,16 @@ describe("person cut-out", () => {
   it("cuts out people as transparent WebP crops the montage stands on the landscape, and keeps landscapes whole", async () => {
     const { page, requetes, errors } = await ouvrir();
     await page.waitForFunction(() => !!window.Detourage);
+    // The two scripts publish their one object each and nothing else.
+    const publies = await page.evaluate(() => {
+      const cadre = document.body.appendChild(document.createElement("iframe"));
+      const base = new Set(Object.getOwnPropertyNames(cadre.contentWindow!));
+      const noms = Object.getOwnPropertyNames(window).filter((k) => !base.has(k) && !/^\d+$/.test(k));
+      cadre.remove();
+      return noms;
+    });
+    expect(publies.sort()).toEqual(["Detourage", "Montage"]);
+    expect(Object.keys(await page.evaluate(() => ({ ...window.Detourage })))).toEqual(["charger", "detourer"]);
     // Nothing of the runner is fetched before the first use.
     expect(requetes.filter((r) => /tasks-vision|\/ia\//.test(r.url))).toEqual([]);
     const avant = requetes.length;
