@@ -110,8 +110,8 @@ function filtresDisponibles(ctx: Contexte2D): boolean {
   return typeof ctx.filter === "string";
 }
 
-/** A band of the blurred copy whose opacity fades from its outer edge to the photo. */
-function bande(flou: Bitmap, w: number, h: number, r: Rect, vers: "bas" | "haut" | "droite" | "gauche"): Bitmap {
+/** A band of the blurred copy, opaque at its outer edge `bord` and clear where it meets the photo. */
+function bande(flou: Bitmap, w: number, h: number, r: Rect, bord: "haut" | "bas" | "gauche" | "droite"): Bitmap {
   const bl = Math.max(1, Math.round(r.l / 3));
   const bh = Math.max(1, Math.round(r.h / 3));
   const s = nouvelleSurface(bl, bh);
@@ -120,13 +120,13 @@ function bande(flou: Bitmap, w: number, h: number, r: Rect, vers: "bas" | "haut"
   const kx = flou.width / w;
   const ky = flou.height / h;
   ctx.drawImage(flou, r.x * kx, r.y * ky, r.l * kx, r.h * ky, 0, 0, bl, bh);
-  // The gradient runs from opaque at the band's outer edge to clear over the photo.
+  // The gradient starts opaque at the outer edge and ends clear over the photo.
   const g =
-    vers === "bas"
+    bord === "haut"
       ? ctx.createLinearGradient(0, 0, 0, bh)
-      : vers === "haut"
+      : bord === "bas"
         ? ctx.createLinearGradient(0, bh, 0, 0)
-        : vers === "droite"
+        : bord === "gauche"
           ? ctx.createLinearGradient(0, 0, bl, 0)
           : ctx.createLinearGradient(bl, 0, 0, 0);
   g.addColorStop(0, "rgba(0,0,0,1)");

@@ -48,6 +48,8 @@ export function wav(secondes: number, frequence = 440, taux = 8000): Buffer {
 export const FICHIERS: Record<string, { type: string; corps: () => Buffer }> = {
   "/photos/rouge.png": { type: "image/png", corps: () => png(450, 800, () => [220, 20, 20, 255]) },
   "/photos/bleue.png": { type: "image/png", corps: () => png(450, 800, () => [20, 20, 220, 255]) },
+  // A 4:3 photo: shown whole in a portrait frame, over its blurred and darkened copy.
+  "/photos/verte.png": { type: "image/png", corps: () => png(400, 300, () => [40, 220, 40, 255]) },
   // A cut-out person: transparent around a green body that reaches the lower edge.
   "/photos/personne.png": {
     type: "image/png",

@@ -117,6 +117,29 @@ describe("montage engine in Chromium", () => {
     expect(proche(video.rgba[0]!, ROUGE)).toBe(true);
   });
 
+  it("fades a whole photo into its blurred copy: dark at the bands' outer edges, bright where the photo is", async () => {
+    // 270 × 480 frame, 400 × 300 photo: drawn 270 × 202.5 from y = 138.75, bands 28.35 high,
+    // then scaled 1.06 about the centre by the camera at t = 1.
+    const y = (v: number) => (240 + (v - 240) * 1.06) / 480;
+    const r = await pixels(page, {
+      options: { photos: [`${ORIGINE}/photos/verte.png`], fond: "noir" },
+      w: 270,
+      h: 480,
+      t: 1,
+      mode: "photos",
+      sansEmojis: true,
+      points: [[0.5, y(141)], [0.5, y(138.75 + 28.35 - 2)], [0.5, 0.5], [0.5, y(341.25 - 3)], [0.5, 0.05]],
+    });
+    const [bordHaut, interieurHaut, centre, bordBas, flou] = r.rgba.map((p) => p[1]!);
+    expect(centre).toBeGreaterThan(200);
+    expect(interieurHaut).toBeGreaterThan(190);
+    expect(bordHaut).toBeLessThan(interieurHaut! - 40);
+    expect(bordBas).toBeLessThan(centre! - 40);
+    // Above the photo: the blurred copy darkened by 42 %.
+    expect(flou).toBeGreaterThan(90);
+    expect(flou).toBeLessThan(150);
+  });
+
   it("stands a transparent cut-out on the background and leaves out photos that fail", async () => {
     const r = await pixels(page, {
       options: { photos: [`${ORIGINE}/photos/absente.png`, `${ORIGINE}/photos/personne.png`], fond: "noir" },
