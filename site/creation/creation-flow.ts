@@ -117,6 +117,8 @@ export interface CreationInachevee {
   messageEcrit: boolean;
   mediasEnvoyes: boolean;
   mediasEcrits: boolean;
+  /** A payment was requested for this draft; its answer may have been lost on the way back. */
+  paiementDemande: boolean;
 }
 
 export interface Reprise {
@@ -145,6 +147,7 @@ export async function publierCadeau<F>(
           messageEcrit: false,
           mediasEnvoyes: false,
           mediasEcrits: false,
+          paiementDemande: false,
         };
   const id = etat.cadeau.id;
   const ecrireTextes = async () => {
@@ -190,16 +193,24 @@ export async function publierCadeau<F>(
   const medias = await deps.uploadMedias(form.photos, form.audio);
   deps.ui.cartePaiement(totalOptions(form.options), form.network);
   deps.ui.bouton("📲 Paiement en attente...");
-  let reponse: { checkout_url?: unknown };
+  let reponse: { checkout_url?: unknown } = {};
+  const dejaDemande = etat.paiementDemande;
+  etat.paiementDemande = true;
   try {
     reponse = await deps.creerPaiement({ cadeau_id: id, options: form.options, network: form.network, phone: form.phone });
   } catch (error) {
-    if (error instanceof Error && paiementDejaEnAttente(error.message)) {
-      reprise.inachevee = null;
-      deps.ui.carteDejaEnAttente();
-      return;
+    const message = error instanceof Error ? error.message : "";
+    // The request sent for this very draft reached the backend and only its answer was lost:
+    // that payment is the one to wait for, or else its photos would never be recorded.
+    const demandeArrivee = dejaDemande && (paiementDejaEnAttente(message) || message.includes("déjà payé"));
+    if (!demandeArrivee) {
+      if (paiementDejaEnAttente(message)) {
+        reprise.inachevee = null;
+        deps.ui.carteDejaEnAttente();
+        return;
+      }
+      throw error;
     }
-    throw error;
   }
   ecrirePaiementEnCours(deps.store, { cadeauId: id, recipient: form.recipient, boitePseudo: form.boitePseudo, at: deps.now() });
   mettreEnAttenteMedia(deps.store, id, medias);

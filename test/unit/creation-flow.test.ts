@@ -82,7 +82,15 @@ function world() {
     saveMedia,
     creerPaiement: async (body) => {
       if (fail.paiement) throw new Error(fail.paiement);
+      if (paiements.some((p) => (p as { cadeau_id: string }).cadeau_id === body.cadeau_id)) {
+        throw new Error(
+          statuts.get(body.cadeau_id) === "actif"
+            ? "Option déjà payée ou offerte pour cette surprise : rien à payer."
+            : "Un paiement de cette option est déjà en cours pour cette surprise.",
+        );
+      }
       paiements.push(body);
+      peutEtrePerdue("paiement");
       return { checkout_url: "https://pay.example/x" };
     },
     waitForPublication: (id, limit) => waitForPublication(id, demanderStatut, temps, limit),
@@ -239,6 +247,25 @@ describe("creating a surprise", () => {
     await publierCadeau(w.form(6), "s", reprise(), w.deps);
     expect(w.ui[0]).toBe("paiement 300 mtn_cm");
     expect(w.paiements).toHaveLength(1);
+  });
+
+  it.each([
+    ["still pending", 60_000],
+    ["already accepted", 0],
+  ])("waits for the payment whose request arrived but whose answer was lost (%s), then records the photos", async (_label, confirmeApres) => {
+    const w = world();
+    const r = reprise();
+    w.fail.reponsePerdue = "paiement";
+    await expect(publierCadeau(w.form(6), "s", r, w.deps)).rejects.toThrow("Failed to fetch");
+    w.confirmAt("cadeau01", w.now + confirmeApres);
+    if (!confirmeApres) w.statuts.set("cadeau01", "actif");
+    w.ui.length = 0;
+    await publierCadeau(w.form(6), "s", r, w.deps);
+    expect(w.paiements).toHaveLength(1);
+    expect(w.rows.cadeaux).toHaveLength(1);
+    expect(w.rows.media).toHaveLength(6);
+    expect(w.ui.slice(-2)).toEqual(["résultat cadeau01", "reset"]);
+    expect(w.store.data.size).toBe(0);
   });
 
   it("shows the already-pending card when the backend refuses a second request", async () => {
