@@ -44,6 +44,7 @@ export const PENDING_ON_NUMBER =
 export const PENDING_ON_SURPRISE =
   "Un paiement de cette option est déjà en cours pour cette surprise : valide-le sur le téléphone qui l'a reçu, ou réessaie dans 10 minutes.";
 export const UNKNOWN_SURPRISE = "Cette surprise n'existe pas ou a expiré.";
+export const NOT_PUBLISHED = "Cette surprise n'est pas encore publiée : cette option se paie une fois qu'elle l'est.";
 
 export interface CreatedPayment {
   id: string;
@@ -62,13 +63,16 @@ export async function createPayment(ctx: BackendContext, req: ValidPaymentReques
       `paiement-tel:${req.phone}`,
       `paiement-cadeau:${req.cadeauId}`,
     ]);
-    const found = await tx.query<{ options_payees: string[]; compte_id: string | null }>(
-      "SELECT options_payees, compte_id FROM public.cadeaux WHERE id = $1 AND expires_at > $2",
+    const found = await tx.query<{ statut: string; options_payees: string[]; compte_id: string | null }>(
+      "SELECT statut, options_payees, compte_id FROM public.cadeaux WHERE id = $1 AND expires_at > $2",
       [req.cadeauId, now],
     );
     const surprise = found.rows[0];
     if (!surprise) throw new HttpError(404, UNKNOWN_SURPRISE);
     if (req.options.some((o) => (surprise.options_payees ?? []).includes(o))) throw new HttpError(409, ALREADY_PAID);
+    // Any confirmed payment publishes a draft, so only the extra photos may be paid on one:
+    // a cheaper option must not stand in for them.
+    if (surprise.statut === "brouillon" && !req.options.includes("photos_15")) throw new HttpError(409, NOT_PUBLISHED);
     if (req.options.includes("montage") && (await montageIsFree(tx))) throw new HttpError(409, ALREADY_PAID);
     if (req.options.includes("revele_expediteur") && !surprise.compte_id) {
       throw new HttpError(400, "Cette surprise a été envoyée sans compte : il n'y a pas d'expéditeur à révéler.");

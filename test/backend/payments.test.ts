@@ -120,11 +120,16 @@ describe.each(DB_KINDS)("payments on %s", (kind) => {
     await addSurprise(b, { id: anonymous });
     const expired = nextId();
     await addSurprise(b, { id: expired, expiresAt: new Date(b.clock.now().getTime() - 1000) });
+    // A paid reveal would publish this draft for less than its extra photos cost.
+    const draft = nextId();
+    await addSurprise(b, { id: draft, statut: "brouillon", compteId: await addAccount(b, `brouillon-${kind}`) });
 
     const cases: [string, string, number, string][] = [
       [paid, "montage", 409, "déjà payé"],
       [anonymous, "revele_expediteur", 400, "sans compte"],
       [expired, "montage", 404, "existe pas"],
+      [draft, "revele_expediteur", 409, "pas encore publiée"],
+      [draft, "montage", 409, "pas encore publiée"],
     ];
     for (const [cadeau_id, option, status, text] of cases) {
       const r = await pay(b, { cadeau_id, options: [option], phone: nextPhone() });
