@@ -9,6 +9,7 @@
 //   <button type="button" onclick="ouvrirPopupAvis(true)">⭐ Donner mon avis</button>
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { garderFocusDans } from "./dialog-focus.ts";
+import { remplacerEnfants } from "./dom.ts";
 import { configDeLaPage, entetesBackend } from "./page-config.ts";
 import { ecrireValeur, lireValeur, stockagePage } from "./page-storage.ts";
 import {
@@ -132,7 +133,8 @@ function remercier(): void {
     fermer(0);
     void chargerAvis();
   });
-  contenu.replaceChildren(
+  remplacerEnfants(
+    contenu,
     el("h2", { id: "avisTitre" }, "Merci ! 💌"),
     el("p", {}, "Ton avis aide d'autres personnes à nous découvrir."),
     merci,
@@ -189,11 +191,11 @@ async function chargerAvis(): Promise<void> {
     const lignes = lignesAvis(await reponse.json());
     if (!lignes || lignes.length === 0) {
       resume.textContent = RESUME_VIDE;
-      liste.replaceChildren();
+      remplacerEnfants(liste);
       return;
     }
     resume.textContent = resumeAvis(lignes.map((a) => a.note));
-    liste.replaceChildren(...lignes.map(carte));
+    remplacerEnfants(liste, ...lignes.map(carte));
   } catch (e) {
     console.warn("Avis indisponibles :", e);
     resume.textContent = "";

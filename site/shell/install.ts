@@ -10,6 +10,7 @@
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { estNatif } from "../shared/native-shell.ts";
 import { garderFocusDans } from "./dialog-focus.ts";
+import { remplacerEnfants } from "./dom.ts";
 import { appareil, installateursVisibles, lienChrome, premierEcran, type Appareil } from "./device.ts";
 import {
   ECRAN_ANDROID,
@@ -164,7 +165,7 @@ function remplir(titre: string, ...contenu: HTMLElement[]): void {
   const h2 = document.createElement("h2");
   h2.id = "instTitre";
   h2.textContent = titre;
-  boite.replaceChildren(h2, ...contenu);
+  remplacerEnfants(boite, h2, ...contenu);
 }
 
 function montrer(avecFleche: boolean): void {

@@ -56,3 +56,10 @@ export async function signInOnce(e2e: E2E, context: BrowserContext, pseudo: stri
   await page.close();
   return session;
 }
+
+/** Init script: an older Android web view (before Chrome 86), without replaceChildren. */
+export function olderWebView(): void {
+  for (const proto of [Element.prototype, Document.prototype, DocumentFragment.prototype]) {
+    delete (proto as Partial<Element>).replaceChildren;
+  }
+}

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startE2E, type E2E } from "../helpers/browser.ts";
+import { olderWebView } from "./shell-fixtures.ts";
 
 const UA = {
   whatsappAndroid:
@@ -39,8 +40,9 @@ function promptLater(): void {
 }
 
 describe("installation", () => {
-  it("Android inside WhatsApp: Chrome detour first, then the package choice and the download screen", async () => {
+  it("Android inside WhatsApp (an older web view): Chrome detour first, then the package choice and the download screen", async () => {
     const { page, context } = await e2e.newPage({ userAgent: UA.whatsappAndroid });
+    await context.addInitScript(olderWebView);
     await context.route("**/storage/v1/object/public/app/doucelin.apk*", (route) =>
       route.fulfill({ contentType: "application/vnd.android.package-archive", body: "apk" }),
     );

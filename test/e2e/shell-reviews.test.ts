@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { startE2E, type E2E } from "../helpers/browser.ts";
-import { pageWithConfig } from "./shell-fixtures.ts";
+import { olderWebView, pageWithConfig } from "./shell-fixtures.ts";
 
 const HOST_PAGE = `
 <section id="avis"><p id="avisResume">Pas encore d'avis.</p><div id="avisListe"></div>
@@ -58,6 +58,8 @@ describe("reviews", () => {
     e2e.backend.clock.advance(60_000);
 
     const context = await e2e.newContext({ timezoneId: "Africa/Douala" });
+    // An older Android web view: the thank-you content and the list must still be drawn.
+    await context.addInitScript(olderWebView);
     const page = await openHost(context);
     await page.locator("#donnerAvis").click();
     expect(await windowShown(page)).toBe(true);

@@ -1,0 +1,8 @@
+// DOM helpers for the shell scripts, kept to what older Android web views support
+// (replaceChildren only arrived in Chrome 86).
+
+/** Empties an element, then appends the given children in order. */
+export function remplacerEnfants(parent: Node, ...enfants: Node[]): void {
+  while (parent.firstChild) parent.removeChild(parent.firstChild);
+  for (const enfant of enfants) parent.appendChild(enfant);
+}
