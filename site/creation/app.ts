@@ -2,6 +2,7 @@
 // and music early, pays when needed, publishes it and hands over its private link.
 import { publierConfig } from "../shared/config.ts";
 import { estNatif } from "../shared/native-shell.ts";
+import { lienCommanderSon } from "../shared/whatsapp.ts";
 import { chargerBibliotheque } from "./backend-access.ts";
 import { verifierSession } from "./commun.ts";
 import { createMessage, reprendreMediasEnAttente } from "./create.ts";
@@ -17,10 +18,8 @@ publierConfig(CONFIG);
 
 function liensDeLaPage(): void {
   const son = document.getElementById("lienCommanderSon") as HTMLAnchorElement | null;
-  if (son) {
-    const texte = "Bonjour Doucelin 🎵\n\nJe souhaite commander un son personnalisé pour ma surprise.";
-    son.href = `https://wa.me/${encodeURIComponent(CONFIG.contactWhatsapp)}?text=${encodeURIComponent(texte)}`;
-  }
+  // Shared with the account page: wa.me takes the number as digits only.
+  if (son) son.href = lienCommanderSon(CONFIG.contactWhatsapp);
   const apk = document.getElementById("lienApk") as HTMLAnchorElement | null;
   if (apk) apk.href = CONFIG.appDownloadUrl;
   document.getElementById("btnCommencer")?.addEventListener("click", () => {
