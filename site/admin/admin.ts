@@ -47,7 +47,10 @@ async function admin(
   action: string,
   extra: Record<string, unknown> = {},
 ): Promise<Reponse> {
-  const code = codeAdmin ?? "";
+  // Signed out (after "Quitter" or a 401): the calls still pending in a refresh must not
+  // go out with no code, each of them would count as one more wrong guess.
+  if (codeAdmin === null) throw new Error(INCORRECT);
+  const code = codeAdmin;
   let statut = 0;
   try {
     return await appelerFonction(

@@ -314,6 +314,11 @@ describe("operator console", () => {
 
     const settings = e2e.backend.ctx.settings.backend;
     settings.adminCode = "un-autre-code";
+    const sent: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/functions/v1/admin"))
+        sent.push((r.postDataJSON() as { action: string }).action);
+    });
     try {
       await page.locator("#btnActualiser").click();
       await page.locator("#vueCode").waitFor({ state: "visible" });
@@ -321,6 +326,9 @@ describe("operator console", () => {
         "Code admin incorrect.",
       );
       expect(await page.locator("#vueAdmin").isVisible()).toBe(false);
+      // The rest of the refresh stays home: no call without a code, no extra wrong guess.
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+      expect(sent).toEqual(["stats"]);
     } finally {
       settings.adminCode = CODE;
     }
