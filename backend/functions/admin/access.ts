@@ -1,8 +1,8 @@
 // The admin code check of every console call: compared in constant time against the
 // setting, with wrong codes counted in the database before the answer goes out.
+import { createHash, timingSafeEqual } from "node:crypto";
 import type { BackendContext } from "../../context.ts";
 import type { Queryable } from "../../db/database.ts";
-import { sameSecret } from "../../public-key.ts";
 import {
   AUCUN_ESSAI,
   apresEchecAdresse,
@@ -40,6 +40,13 @@ function lire(ligne: LigneEssais | undefined): Essais {
   };
 }
 
+/** Digests of equal length are compared, so the time taken tells nothing, not even the code's length. */
+function memeCode(donne: string | null, attendu: string): boolean {
+  if (!donne) return false;
+  const empreinte = (texte: string) => createHash("sha256").update(texte, "utf8").digest();
+  return timingSafeEqual(empreinte(donne), empreinte(attendu));
+}
+
 async function ecrire(tx: Queryable, cle: string, e: Essais): Promise<void> {
   await tx.query(
     `INSERT INTO prive.admin_essais (cle, echecs, fenetre_debut, bloque_jusqu_a) VALUES ($1, $2, $3, $4)
@@ -75,7 +82,7 @@ export async function verifierCodeAdmin(
         status: 429,
         message: messageBlocage(fin, maintenant),
       };
-    if (sameSecret(code, attendu)) {
+    if (memeCode(code, attendu)) {
       if (parAdresse.rows[0])
         await tx.query("DELETE FROM prive.admin_essais WHERE cle = $1", [
           cleAdresse,
