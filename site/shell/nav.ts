@@ -117,7 +117,16 @@ function construireMenu(): void {
   };
   bouton.addEventListener("click", (event) => {
     event.stopPropagation();
-    basculer(panneau.hidden);
+    const ouvrir = panneau.hidden;
+    basculer(ouvrir);
+    // The panel sits at the end of the page: a keyboard user (Enter or Space, no pointer
+    // position, so detail 0) is taken to its first entry rather than tabbing through the page.
+    if (ouvrir && event.detail === 0) panneau.querySelector<HTMLElement>("a, button")?.focus();
+  });
+  panneau.addEventListener("focusout", (event) => {
+    const suivant = event.relatedTarget as Node | null;
+    if (panneau.hidden || !suivant || panneau.contains(suivant) || bouton.contains(suivant)) return;
+    basculer(false);
   });
   document.addEventListener("click", (event) => {
     const cible = event.target as Node | null;

@@ -70,6 +70,12 @@ describe("menu", () => {
     expect(await panel.isVisible()).toBe(false);
     expect(await page.evaluate(() => document.activeElement?.className)).toBe("nav-bouton");
 
+    // By keyboard: Enter on ☰ leads to the first entry; tabbing out of the panel closes it.
+    await page.keyboard.press("Enter");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("🏠 Accueil");
+    await page.keyboard.press("Shift+Tab");
+    expect(await panel.isVisible()).toBe(false);
+
     await button.click();
     await page.locator("#navPanneau a", { hasText: "💌 Créer ma surprise" }).click();
     await page.waitForURL(/\/creer\.html$/);
