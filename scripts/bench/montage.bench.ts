@@ -130,6 +130,18 @@ export async function main(): Promise<void> {
     }, options);
     console.log("Frame cost of dessiner, mode video, 15 photos (ms; minimum = background copy + one full-frame photo):");
     console.table(resultats);
+    const android = resultats.find((r) => String(r.taille).startsWith("android"))!;
+    console.log(
+      `1080 × 1920 aims: median ≤ 1.5 × minimum: ${Number(android.rapportMediane) <= 1.5 ? "met" : "missed"}; ` +
+        `95th percentile ≤ 2 × minimum: ${Number(android.rapportP95) <= 2 ? "met" : "missed"}; ` +
+        `every size within the recorder's 33 ms at the median: ${resultats.every((r) => Number(r.mediane) <= 33) ? "yes" : "no"}`,
+    );
+    const budgetMo = 48;
+    console.log(
+      `Cache of one size for 15 photos (prepared pieces, beside the decoded photos shared by every montage of the page): ` +
+        `largest ${Math.max(...resultats.map((r) => Number(r.cacheMo)))} MB, budget ${budgetMo} MB: ` +
+        `${resultats.every((r) => Number(r.cacheMo) <= budgetMo) ? "within" : "over"}`,
+    );
 
     const video = await page.evaluate(async (options) => {
       const M = window.Montage!;
@@ -149,6 +161,8 @@ export async function main(): Promise<void> {
       const { stdout } = await executer("ffprobe", ["-v", "error", "-count_frames", "-select_streams", "v:0", "-show_entries", "stream=nb_read_frames,codec_name:format=duration,size", "-of", "json", fichier]);
       const p = JSON.parse(stdout) as { streams: { nb_read_frames: string; codec_name: string }[]; format: { duration: string; size: string } };
       console.log("20-second excerpt at 1080 × 1920:");
+      const images = Number(p.streams[0]?.nb_read_frames);
+      console.log(`Aims: duration within 0.3 s of 20 s: ${Math.abs(Number(p.format.duration) - 20) <= 0.3 ? "met" : "missed"}; at least 95 % of 600 frames: ${images >= 570 ? "met" : "missed"}`);
       console.table([
         {
           format: video.format,
