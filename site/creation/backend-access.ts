@@ -101,9 +101,10 @@ async function ecrire(table: string, body: unknown, echec: string): Promise<void
   }
 }
 
-export async function saveCadeau(cadeau: CadeauRecord, dejaEnvoye = false): Promise<void> {
+/** A write that an earlier try may already have made: a duplicate row is then ours. */
+async function ecrireUneFois(table: string, body: unknown, echec: string, dejaEnvoye: boolean): Promise<void> {
   try {
-    await ecrire("cadeaux", cadeau, "Erreur insertion cadeau");
+    await ecrire(table, body, echec);
   } catch (error) {
     // The earlier try went through and only its answer was lost: the row is ours.
     if (dejaEnvoye && error instanceof EcritureRefusee && error.status === 409 && error.message.includes("23505")) return;
@@ -111,7 +112,12 @@ export async function saveCadeau(cadeau: CadeauRecord, dejaEnvoye = false): Prom
   }
 }
 
-export const saveMessage = (message: MessageRecord) => ecrire("messages", message, "Erreur insertion message");
+export const saveCadeau = (cadeau: CadeauRecord, dejaEnvoye = false) =>
+  ecrireUneFois("cadeaux", cadeau, "Erreur insertion cadeau", dejaEnvoye);
+
+/** A draft's message cannot be read back, so its duplicate is recognised on the write itself. */
+export const saveMessage = (message: MessageRecord, dejaEnvoye = false) =>
+  ecrireUneFois("messages", message, "Erreur insertion message", dejaEnvoye);
 
 /** Rows of a published surprise's table; unknown (none) when they cannot be read. */
 async function lignesDe(table: "messages" | "media", cadeauId: string): Promise<boolean> {

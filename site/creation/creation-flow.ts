@@ -54,7 +54,8 @@ export interface CreationDeps<F> {
   uploadMedias(photos: readonly F[], audio: F | null): Promise<MediaSet>;
   /** `dejaEnvoye`: an earlier try was sent and its answer lost; a row already there is then ours. */
   saveCadeau(cadeau: CadeauRecord, dejaEnvoye: boolean): Promise<void>;
-  saveMessage(message: MessageRecord): Promise<void>;
+  /** `dejaEnvoye` as for saveCadeau. */
+  saveMessage(message: MessageRecord, dejaEnvoye: boolean): Promise<void>;
   messageDejaEcrit(cadeauId: string): Promise<boolean>;
   /** `verifier`: skip the write when the surprise already has its media. */
   saveMedia(cadeauId: string, set: MediaSet, verifier?: boolean): Promise<void>;
@@ -162,7 +163,7 @@ export async function publierCadeau<F>(
       const dejaEnvoye = etat.messageEnvoye;
       etat.messageEnvoye = true;
       if (!(dejaEnvoye && (await deps.messageDejaEcrit(id)))) {
-        await deps.saveMessage({ cadeau_id: id, contenu: form.message, type: "text", ordre: 1 });
+        await deps.saveMessage({ cadeau_id: id, contenu: form.message, type: "text", ordre: 1 }, dejaEnvoye);
       }
       etat.messageEcrit = true;
     }

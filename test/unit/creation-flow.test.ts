@@ -73,12 +73,18 @@ function world() {
       statuts.set(c.id, c.statut);
       peutEtrePerdue("cadeaux");
     },
-    saveMessage: async (m) => {
+    saveMessage: async (m, dejaEnvoye) => {
       if (fail.message) throw new Error(fail.message);
+      if (rows.messages.some((x) => (x as { cadeau_id: string }).cadeau_id === m.cadeau_id)) {
+        if (dejaEnvoye) return;
+        throw new Error("Erreur insertion message: 409 - 23505");
+      }
       rows.messages.push(m);
       peutEtrePerdue("messages");
     },
-    messageDejaEcrit: async (id) => rows.messages.some((m) => (m as { cadeau_id: string }).cadeau_id === id),
+    // Like the reading rules: a draft's rows cannot be read back.
+    messageDejaEcrit: async (id) =>
+      statuts.get(id) === "actif" && rows.messages.some((m) => (m as { cadeau_id: string }).cadeau_id === id),
     saveMedia,
     creerPaiement: async (body) => {
       if (fail.paiement) throw new Error(fail.paiement);
@@ -196,6 +202,17 @@ describe("creating a surprise", () => {
       expect(w.ui).toEqual(["résultat cadeau01", "reset"]);
     },
   );
+
+  it("finishes a paid draft whose message was written but its answer lost", async () => {
+    const w = world();
+    const r = reprise();
+    w.fail.reponsePerdue = "messages";
+    await expect(publierCadeau(w.form(6), "s", r, w.deps)).rejects.toThrow("Failed to fetch");
+    w.confirmAt("cadeau01", w.now);
+    await publierCadeau(w.form(6), "s", r, w.deps);
+    expect([w.rows.cadeaux.length, w.rows.messages.length, w.rows.media.length, w.paiements.length]).toEqual([1, 1, 6, 1]);
+    expect(w.ui.slice(-2)).toEqual(["résultat cadeau01", "reset"]);
+  });
 
   it("publishes a paid surprise once confirmed and records its media only then", async () => {
     const w = world();
