@@ -16,11 +16,16 @@ async function readRules(publicDir: string): Promise<Rules> {
   return { redirects: parseRedirects(await read("_redirects")), headers: parseHeaders(await read("_headers")) };
 }
 
+// A host name, IPv4 or bracketed IPv6 address, with an optional port: nothing that could
+// end the script string the origin is written into.
+const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
 /** The origin a visitor reached us by, so local pages point back at this very server. */
 export function requestOrigin(request: Request): string {
   const url = new URL(request.url);
   const proto = request.headers.get("x-forwarded-proto")?.split(",")[0]?.trim();
-  const host = request.headers.get("x-forwarded-host") ?? request.headers.get("host") ?? url.host;
+  const candidates = [request.headers.get("x-forwarded-host")?.split(",")[0]?.trim(), request.headers.get("host"), url.host];
+  const host = candidates.find((h): h is string => typeof h === "string" && HOST.test(h)) ?? "localhost";
   return `${proto === "https" || proto === "http" ? proto : url.protocol.replace(":", "")}://${host}`;
 }
 

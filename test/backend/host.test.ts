@@ -35,6 +35,19 @@ describe("host and surfaces", () => {
     expect(res.headers.get("content-type")).toContain("text/javascript");
   });
 
+  it("writes only a well-formed host from the request's headers into served scripts", async () => {
+    const cases: [Record<string, string>, string][] = [
+      [{ "x-forwarded-host": "doucelin.test:8443", "x-forwarded-proto": "https" }, '"https://doucelin.test:8443"'],
+      [{ "x-forwarded-host": 'evil.example";alert(1);//' }, '"http://localhost"'],
+      [{ host: 'a"b' }, '"http://localhost"'],
+    ];
+    for (const [headers, origin] of cases) {
+      const text = await (await b.fetch("/compte.js", { headers })).text();
+      expect(text, JSON.stringify(headers)).toContain(`supabaseUrl: ${origin}`);
+      expect(text).not.toContain("alert(1)");
+    }
+  });
+
   it("never serves outside the site folder", async () => {
     for (const path of ["/../package.json", "/%2e%2e/package.json", "/_redirects", "/.well-known/../../backend/app.ts"]) {
       const res = await b.fetch(path);
