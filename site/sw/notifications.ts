@@ -42,9 +42,12 @@ export function installerNotifications(worker: ServiceWorkerGlobalScope): void {
           await worker.clients.openWindow(cible);
           return;
         }
-        // A window this worker does not control refuses to be navigated: it is still brought forward.
+        // Brought forward first, while the touch still allows it: on slow mobile data the
+        // navigation can outlast that allowance. A window this worker does not control
+        // refuses to be navigated; it is in front all the same.
+        await fenetre.focus().catch(() => undefined);
         const naviguee = await fenetre.navigate(cible).catch(() => null);
-        await (naviguee ?? fenetre).focus();
+        await naviguee?.focus().catch(() => undefined);
       })(),
     );
   });
