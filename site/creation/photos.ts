@@ -229,7 +229,8 @@ function choisirMusique(): void {
   const check = validateFile(music, CONFIG.maxAudioSizePaid, "audio/", formatFileSize);
   if (!check.valid) {
     showToast(check.error ?? "Type de fichier non supporté.", "error");
-    audioFile.value = "";
+    // The field is now empty: a player still showing the earlier music would promise a song the surprise will not have.
+    viderMusique();
     return;
   }
   void lancerEnvoi(music, "audio");

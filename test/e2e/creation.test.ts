@@ -152,6 +152,13 @@ describe("creation page", () => {
     expect(await toast()).toBe("⚠️ Écris ton message.");
     await page.setInputFiles("#photosInput", { name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("x") });
     expect(await toast()).toBe("Type de fichier non supporté.");
+    await page.setInputFiles("#audioFile", silentWav());
+    await page.waitForSelector("#previewAudio.has-file audio");
+    await page.setInputFiles("#audioFile", { name: "paroles.txt", mimeType: "text/plain", buffer: Buffer.from("la la") });
+    expect(await toast()).toBe("Type de fichier non supporté.");
+    // The refused file empties the field: no player may still show the earlier song.
+    expect(await page.textContent("#previewAudio")).toBe("🎵Ajouter une musiqueMP3, WAV, M4A, OGG");
+    expect(await page.evaluate(() => (document.querySelector("#audioFile") as HTMLInputElement).files?.length)).toBe(0);
     await page.setInputFiles("#photosInput", await Promise.all(Array.from({ length: 16 }, (_, i) => petitePhoto(`m${i}.png`))));
     expect(await toast()).toBe("⚠️ Maximum 15 photos.");
     expect(await page.textContent("#photosCount")).toBe("15/15");
