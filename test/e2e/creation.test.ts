@@ -261,6 +261,38 @@ describe("creation page", () => {
     expect(fautes(errors).filter((e) => !e.includes("status of 400"))).toEqual([]);
   });
 
+  it.each([
+    ["an ordinary surprise: only after the link is copied, once", "/creer.html", "revue-ordinaire", [0, 0, 1]],
+    ["an inbox surprise: 8 s after the card, never again", "/u/zebulo-boite", "revue-boite", [1, 1, 1]],
+  ])("offers the review for %s", async (_label, path, pseudo, expected) => {
+    await signInAccount(e2e.backend, "zebulo-boite");
+    const { page } = await pageConnectee(pseudo, path);
+    await page.waitForLoadState("networkidle");
+    await page.clock.install();
+    await page.evaluate(() => {
+      const w = window as unknown as { ouvrirPopupAvis: () => void; avisProposes: number };
+      w.avisProposes = 0;
+      w.ouvrirPopupAvis = () => void w.avisProposes++;
+    });
+    const proposes = () => page.evaluate(() => (window as unknown as { avisProposes: number }).avisProposes);
+    await page.fill("#recipient", "Awa");
+    await page.fill("#message", "Coucou");
+    await page.click("#createBtn");
+    await page.waitForSelector("#result .success.envoye");
+    const vus: number[] = [];
+    await page.clock.runFor(8000);
+    vus.push(await proposes());
+    await page.check("#caseCopierLien");
+    await page.click("#btnCopierLien");
+    await page.waitForFunction(() => document.querySelector("#btnCopierLien")?.textContent?.startsWith("✅"));
+    await page.clock.runFor(4000);
+    vus.push(await proposes());
+    await page.click("#btnCopierLien");
+    await page.clock.runFor(6000);
+    vus.push(await proposes());
+    expect(vus).toEqual(expected);
+  });
+
   it("sends an unknown or invalid inbox address back to the account page", async () => {
     const { page } = await pageConnectee("createur-perdu", "/creer.html?pour=ab");
     expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe("❌ Ce lien n'est pas valide.");
