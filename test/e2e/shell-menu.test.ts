@@ -133,6 +133,18 @@ describe("menu", () => {
 });
 
 describe("help page", () => {
+  it("the shared header keeps the whole order link beside the menu button on a 320 px phone", async () => {
+    const { page } = await e2e.newPage({ viewport: { width: 320, height: 640 } });
+    for (const path of ["/index.html", "/creer.html"]) {
+      await page.goto(e2e.url(path));
+      const link = page.locator(".header .pill-son");
+      const [scroll, client] = await link.evaluate((el) => [el.scrollWidth, el.clientWidth]);
+      expect(scroll, path).toBeLessThanOrEqual(client!);
+      const button = await page.locator(".nav-bouton").boundingBox();
+      expect(button!.x + button!.width, path).toBeLessThanOrEqual(320);
+    }
+  });
+
   it("each tile brings its section title fully into view under the sticky header", async () => {
     const { page, errors } = await e2e.newPage({ reducedMotion: "reduce" });
     await page.goto(e2e.url("/aide.html"));
