@@ -75,9 +75,14 @@ export function findRedirect(
   rules: RedirectRule[],
   path: string,
 ): { to: string; status: number } | undefined {
-  for (const rule of rules) {
-    const params = matchPath(rule.from, path);
-    if (params) return { to: fillDestination(rule.to, params), status: rule.status };
+  // As on the usual static hosts, a trailing slash does not change which rule applies:
+  // an inbox link pasted as /u/zebulo/ still reaches the inbox.
+  const paths = path.length > 1 && path.endsWith("/") ? [path, path.replace(/\/+$/, "")] : [path];
+  for (const candidate of paths) {
+    for (const rule of rules) {
+      const params = matchPath(rule.from, candidate);
+      if (params) return { to: fillDestination(rule.to, params), status: rule.status };
+    }
   }
   return undefined;
 }

@@ -31,9 +31,12 @@ describe("hosting rules", () => {
   });
 
   it("redirects inbox links and serves the association file in place", async () => {
-    const inbox = await b.fetch("/u/zebulo", { redirect: "manual" });
-    expect(inbox.status).toBe(302);
-    expect(inbox.headers.get("location")).toBe("/creer.html?pour=zebulo");
+    for (const path of ["/u/zebulo", "/u/zebulo/"]) {
+      const inbox = await b.fetch(path, { redirect: "manual" });
+      expect(inbox.status, path).toBe(302);
+      expect(inbox.headers.get("location"), path).toBe("/creer.html?pour=zebulo");
+    }
+    expect((await b.fetch("/u/", { redirect: "manual" })).status).toBe(404);
 
     const links = await b.fetch("/.well-known/assetlinks.json");
     expect(links.status).toBe(200);
