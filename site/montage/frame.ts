@@ -112,11 +112,12 @@ function dessinerPhotos(
     // Where the entering photo is opaque and flat, the one under it cannot be seen:
     // painting it only around keeps entries from costing two full photos.
     zones.nb = -1;
+    zones.trou = "aucun";
     if (alphaCouche >= 1 && photoDessus?.plein && photoDessus.opaque) {
       etatPhoto(etatDessus, dessus.index, dessus.local, dessus.sortie, true, w, h);
       zonesDecouvertes(zones, etatDessus, w, h);
     }
-    if (zones.nb !== 0) {
+    if (zones.nb !== 0 || zones.trou !== "aucun") {
       dessinerUnePhoto(photos[dessous.index], ctx, w, h, dessous.index, dessous.local, dessous.sortie, alphaCouche, zones);
     }
     dessinerUnePhoto(photoDessus, ctx, w, h, dessus.index, dessus.local, dessus.sortie, alphaCouche, undefined);
@@ -144,7 +145,27 @@ function dessinerUnePhoto(
   if (etat.opacite <= 0.01) return;
   ctx.save();
   ctx.globalAlpha = alphaCouche * etat.opacite;
-  if (limite && limite.nb > 0) {
+  if (limite && limite.trou !== "aucun") {
+    // The frame with a hole: even-odd filling leaves the hole out.
+    ctx.beginPath();
+    ctx.rect(0, 0, w, h);
+    if (limite.trou === "cercle") {
+      ctx.moveTo(limite.cx + limite.r, limite.cy);
+      ctx.arc(limite.cx, limite.cy, limite.r, 0, 2 * Math.PI);
+    } else {
+      // Corners of the turned box: centre ± half width along (c, s) ± half height along (−s, c).
+      const ux = limite.l * Math.cos(limite.r);
+      const uy = limite.l * Math.sin(limite.r);
+      const vx = -limite.h * Math.sin(limite.r);
+      const vy = limite.h * Math.cos(limite.r);
+      ctx.moveTo(limite.cx - ux - vx, limite.cy - uy - vy);
+      ctx.lineTo(limite.cx + ux - vx, limite.cy + uy - vy);
+      ctx.lineTo(limite.cx + ux + vx, limite.cy + uy + vy);
+      ctx.lineTo(limite.cx - ux + vx, limite.cy - uy + vy);
+      ctx.closePath();
+    }
+    ctx.clip("evenodd");
+  } else if (limite && limite.nb > 0) {
     ctx.beginPath();
     for (let k = 0; k < limite.nb; k++) {
       const r = limite.rects[k]!;

@@ -88,14 +88,33 @@ export function etatPhoto(
   return out;
 }
 
-/** Up to 12 boxes; `nb` = -1 means "no limit known" (the photo under is painted whole). */
+/**
+ * Up to 12 boxes, or the whole frame but a hole; `nb` = -1 means "no limit known"
+ * (the photo under is painted whole).
+ */
 export interface Zones {
   nb: number;
   readonly rects: { x: number; y: number; l: number; h: number }[];
+  /** A hole the photo above fills: none, a circle (cx, cy, r) or a turned box (cx, cy, r = angle, l, h half sizes). */
+  trou: "aucun" | "cercle" | "boite";
+  cx: number;
+  cy: number;
+  r: number;
+  l: number;
+  h: number;
 }
 
 export function nouvellesZones(): Zones {
-  return { nb: -1, rects: Array.from({ length: 12 }, () => ({ x: 0, y: 0, l: 0, h: 0 })) };
+  return {
+    nb: -1,
+    rects: Array.from({ length: 12 }, () => ({ x: 0, y: 0, l: 0, h: 0 })),
+    trou: "aucun",
+    cx: 0,
+    cy: 0,
+    r: 0,
+    l: 0,
+    h: 0,
+  };
 }
 
 // The boxes reach this far under the photo above, so no seam of the background shows.
@@ -121,10 +140,33 @@ function ajouter(z: Zones, x0: number, y0: number, x1: number, y1: number, w: nu
  */
 export function zonesDecouvertes(z: Zones, e: EtatPhoto, w: number, h: number): Zones {
   z.nb = -1;
-  if (e.opacite < 1 || e.rotation !== 0 || e.decoupe === "cercle") return z;
-  z.nb = 0;
+  z.trou = "aucun";
+  if (e.opacite < 1) return z;
   const sx = e.echelle * e.ecrasement;
   const sy = e.echelle;
+  if (e.rotation !== 0) {
+    // A turning photo hides a turned box: paint the one under it around that box.
+    z.nb = 0;
+    z.trou = "boite";
+    z.cx = w / 2 + e.dx;
+    z.cy = h / 2 + e.dy;
+    z.r = e.rotation;
+    z.l = (sx * w) / 2 - RECOUVREMENT;
+    z.h = (sy * h) / 2 - RECOUVREMENT;
+    return z;
+  }
+  if (e.decoupe === "cercle") {
+    // The iris opens over a photo that covers the whole frame: only its disc hides the one under it.
+    const couvre = sx * w >= w + 2 * Math.abs(e.dx) && sy * h >= h + 2 * Math.abs(e.dy);
+    if (!couvre) return z;
+    z.nb = 0;
+    z.trou = "cercle";
+    z.cx = w / 2;
+    z.cy = h / 2;
+    z.r = Math.max(0, (e.ouverture * Math.hypot(w, h)) / 2 - RECOUVREMENT);
+    return z;
+  }
+  z.nb = 0;
   const x0 = w / 2 + e.dx - (sx * w) / 2 + RECOUVREMENT;
   const x1 = w / 2 + e.dx + (sx * w) / 2 - RECOUVREMENT;
   const y0 = h / 2 + e.dy - (sy * h) / 2 + RECOUVREMENT;

@@ -140,6 +140,37 @@ describe("montage engine in Chromium", () => {
     expect(flou).toBeLessThan(150);
   });
 
+  it("paints the photo under an entering one only where it shows, with the same pixels as painting it whole", async () => {
+    const ecarts = await page.evaluate(async () => {
+      const M = window.Montage!;
+      const adresses = Array.from({ length: 8 }, (_, i) => (i % 2 ? "/photos/bleue.png" : "/photos/rouge.png"));
+      const rendre = async (opaques: boolean, t: number) => {
+        const m = await new M.Montage({ photos: adresses, fond: "noir" }).charger();
+        Object.assign(m, { gouttes: [] });
+        for (const p of m.cache(270, 480, "photos").photos) if (p.plein && !opaques) p.opaque = false;
+        const c = document.createElement("canvas");
+        c.width = 270;
+        c.height = 480;
+        const ctx = c.getContext("2d", { willReadFrequently: true })!;
+        m.dessiner(ctx, 270, 480, t, "photos");
+        return ctx.getImageData(0, 0, 270, 480).data;
+      };
+      const resultats: number[] = [];
+      for (let i = 1; i < 8; i++) {
+        for (const local of [0.15, 0.55, 0.75]) {
+          const a = await rendre(true, i * 4 + local);
+          const b = await rendre(false, i * 4 + local);
+          let differents = 0;
+          for (let k = 0; k < a.length; k += 4) if (Math.abs(a[k]! - b[k]!) + Math.abs(a[k + 2]! - b[k + 2]!) > 24) differents++;
+          resultats.push(differents);
+        }
+      }
+      return resultats;
+    });
+    // Only a few antialiased pixels along the photo's edge may differ.
+    expect(Math.max(...ecarts)).toBeLessThan(270 * 480 * 0.002);
+  });
+
   it("stands a transparent cut-out on the background and leaves out photos that fail", async () => {
     const r = await pixels(page, {
       options: { photos: [`${ORIGINE}/photos/absente.png`, `${ORIGINE}/photos/personne.png`], fond: "noir" },

@@ -76,13 +76,15 @@ describe("transitions", () => {
 describe("what an entering full-frame photo leaves uncovered", () => {
   const zones = (i: number, local: number) => {
     const z = zonesDecouvertes(nouvellesZones(), etatPhoto(nouvelEtat(), i, local, 0, true, W, H), W, H);
+    if (z.trou !== "aucun") return `trou ${z.trou}`;
     return z.nb < 0 ? "tout" : z.rects.slice(0, z.nb).map((r) => [r.x, r.y, r.l, r.h].map(Math.round));
   };
   it.each([
     ["settled photo", 1, 2, []],
     ["fading in", 0, 0.3, "tout"],
-    ["spinning in", 2, 0.3, "tout"],
-    ["opening iris", 3, 0.3, "tout"],
+    ["spinning in, translucent", 2, 0.3, "tout"],
+    ["spinning in, opaque", 2, 0.6, "trou boite"],
+    ["opening iris", 3, 0.3, "trou cercle"],
     ["zooming out, translucent", 6, 0.3, "tout"],
   ] as const)("%s", (_nom, i, local, attendu) => {
     expect(zones(i, local)).toEqual(attendu);
