@@ -42,6 +42,20 @@ export function manifestOf(): Record<string, unknown> {
   };
 }
 
+/**
+ * The signing certificate's SHA-256 as Android expects it: 32 upper-case hex pairs joined
+ * by ":". A fingerprint pasted without colons is accepted; anything else stops the build,
+ * since a wrong one silently breaks the application's links.
+ */
+export function fingerprintOf(setting: string): string {
+  const hex = setting.trim().toUpperCase();
+  const pairs = /^[0-9A-F]{64}$/.test(hex) ? hex.match(/../g)! : hex.split(":");
+  if (pairs.length !== 32 || !pairs.every((p) => /^[0-9A-F]{2}$/.test(p))) {
+    throw new Error(`DOUCELIN_ANDROID_CERT_FINGERPRINT invalide (32 paires hexadécimales séparées par « : ») : ${setting}`);
+  }
+  return pairs.join(":");
+}
+
 export function assetLinksOf(page: PageSettings): unknown[] {
   return [
     {
@@ -49,7 +63,7 @@ export function assetLinksOf(page: PageSettings): unknown[] {
       target: {
         namespace: "android_app",
         package_name: page.androidAppId,
-        sha256_cert_fingerprints: [page.androidCertFingerprint.toUpperCase()],
+        sha256_cert_fingerprints: [fingerprintOf(page.androidCertFingerprint)],
       },
     },
   ];

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { assetLinksOf, manifestOf } from "../../scripts/build.ts";
+import { assetLinksOf, fingerprintOf, manifestOf } from "../../scripts/build.ts";
 import { loadSettings } from "../../config/settings.ts";
 import { startTestBackend, type TestBackend } from "../helpers/backend.ts";
 
@@ -89,5 +89,14 @@ describe("application files made by the build", () => {
         },
       },
     ]);
+  });
+
+  it("writes the certificate fingerprint in Android's form, or stops on one it cannot read", () => {
+    const upper = Array.from({ length: 32 }, (_, i) => (i + 160).toString(16).toUpperCase()).join(":");
+    expect(fingerprintOf(upper.replaceAll(":", "").toLowerCase())).toBe(upper);
+    expect(fingerprintOf(` ${upper.toLowerCase()} `)).toBe(upper);
+    for (const wrong of ["", "AB:CD", `${upper}:00`, upper.replace("A0", "G0"), upper.replaceAll(":", "-")]) {
+      expect(() => fingerprintOf(wrong), wrong).toThrow(/DOUCELIN_ANDROID_CERT_FINGERPRINT/);
+    }
   });
 });
