@@ -149,21 +149,8 @@ function dessinerUnePhoto(
     // The frame with a hole: even-odd filling leaves the hole out.
     ctx.beginPath();
     ctx.rect(0, 0, w, h);
-    if (limite.trou === "cercle") {
-      ctx.moveTo(limite.cx + limite.r, limite.cy);
-      ctx.arc(limite.cx, limite.cy, limite.r, 0, 2 * Math.PI);
-    } else {
-      // Corners of the turned box: centre ± half width along (c, s) ± half height along (−s, c).
-      const ux = limite.l * Math.cos(limite.r);
-      const uy = limite.l * Math.sin(limite.r);
-      const vx = -limite.h * Math.sin(limite.r);
-      const vy = limite.h * Math.cos(limite.r);
-      ctx.moveTo(limite.cx - ux - vx, limite.cy - uy - vy);
-      ctx.lineTo(limite.cx + ux - vx, limite.cy + uy - vy);
-      ctx.lineTo(limite.cx + ux + vx, limite.cy + uy + vy);
-      ctx.lineTo(limite.cx - ux + vx, limite.cy - uy + vy);
-      ctx.closePath();
-    }
+    ctx.moveTo(limite.cx + limite.r, limite.cy);
+    ctx.arc(limite.cx, limite.cy, limite.r, 0, 2 * Math.PI);
     ctx.clip("evenodd");
   } else if (limite && limite.nb > 0) {
     ctx.beginPath();

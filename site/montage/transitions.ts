@@ -95,13 +95,11 @@ export function etatPhoto(
 export interface Zones {
   nb: number;
   readonly rects: { x: number; y: number; l: number; h: number }[];
-  /** A hole the photo above fills: none, a circle (cx, cy, r) or a turned box (cx, cy, r = angle, l, h half sizes). */
-  trou: "aucun" | "cercle" | "boite";
+  /** A hole the photo above fills: none, or a circle (cx, cy, r). */
+  trou: "aucun" | "cercle";
   cx: number;
   cy: number;
   r: number;
-  l: number;
-  h: number;
 }
 
 export function nouvellesZones(): Zones {
@@ -112,8 +110,6 @@ export function nouvellesZones(): Zones {
     cx: 0,
     cy: 0,
     r: 0,
-    l: 0,
-    h: 0,
   };
 }
 
@@ -135,26 +131,16 @@ function ajouter(z: Zones, x0: number, y0: number, x1: number, y1: number, w: nu
 
 /**
  * The parts of the frame left uncovered by an opaque full-frame photo in state `e`
- * (centred at W / 2, H / 2): 0 boxes when it hides everything, -1 when its shape
- * (translucent, turned, round) gives no simple answer.
+ * (centred at W / 2, H / 2): 0 boxes when it hides everything, a hole for the iris,
+ * -1 when its shape (translucent, turned) gives no simple answer.
  */
 export function zonesDecouvertes(z: Zones, e: EtatPhoto, w: number, h: number): Zones {
   z.nb = -1;
   z.trou = "aucun";
-  if (e.opacite < 1) return z;
+  // A turning photo is left alone: clipping around a turned box costs more than it saves.
+  if (e.opacite < 1 || e.rotation !== 0) return z;
   const sx = e.echelle * e.ecrasement;
   const sy = e.echelle;
-  if (e.rotation !== 0) {
-    // A turning photo hides a turned box: paint the one under it around that box.
-    z.nb = 0;
-    z.trou = "boite";
-    z.cx = w / 2 + e.dx;
-    z.cy = h / 2 + e.dy;
-    z.r = e.rotation;
-    z.l = (sx * w) / 2 - RECOUVREMENT;
-    z.h = (sy * h) / 2 - RECOUVREMENT;
-    return z;
-  }
   if (e.decoupe === "cercle") {
     // The iris opens over a photo that covers the whole frame: only its disc hides the one under it.
     const couvre = sx * w >= w + 2 * Math.abs(e.dx) && sy * h >= h + 2 * Math.abs(e.dy);

@@ -83,7 +83,7 @@ describe("what an entering full-frame photo leaves uncovered", () => {
     ["settled photo", 1, 2, []],
     ["fading in", 0, 0.3, "tout"],
     ["spinning in, translucent", 2, 0.3, "tout"],
-    ["spinning in, opaque", 2, 0.6, "trou boite"],
+    ["spinning in, opaque", 2, 0.6, "tout"],
     ["opening iris", 3, 0.3, "trou cercle"],
     ["zooming out, translucent", 6, 0.3, "tout"],
   ] as const)("%s", (_nom, i, local, attendu) => {
