@@ -118,4 +118,7 @@ export function majCompteur(): void {
 
 export function initCharCounter(): void {
   elements().message.addEventListener("input", majCompteur);
+  // Coming back through the history, the browser gives the field its text again without an input event.
+  majCompteur();
+  window.addEventListener("pageshow", majCompteur);
 }

@@ -166,6 +166,11 @@ describe("creation page", () => {
     await page.click(".photo-thumb >> nth=0 >> .remove-photo");
     expect(await page.textContent("#photosUploadLabel")).toBe("Ajouter des photos");
     expect(await query("SELECT 1 FROM public.cadeaux c JOIN prive.comptes a ON a.id = c.compte_id WHERE a.pseudo = 'createur-distrait'")).toEqual([]);
+    // Back from another page the browser restores the message: the counter counts it.
+    await page.fill("#message", "Bonjour toi");
+    await page.goto(e2e.url("/aide.html"));
+    await page.goBack();
+    expect([await page.inputValue("#message"), await page.textContent("#charCount")]).toEqual(["Bonjour toi", "11"]);
   });
 
   it("publishes a paid surprise of six photos once the phone accepts", async () => {
