@@ -192,7 +192,8 @@ describe("notifications in Chromium", () => {
     await page.getByRole("button", { name: "🚪 Se déconnecter" }).click();
     await sonder(() => page.evaluate(() => localStorage.getItem("dl_token"))).toBeNull();
     expect(await compteDe(endpoint)).toBeUndefined();
-    expect(await page.evaluate(() => localStorage.getItem("__abonnement_factice"))).toBeNull();
+    // The menu is opening the account page meanwhile: read once the new page is there.
+    await sonder(() => page.evaluate(() => localStorage.getItem("__abonnement_factice"))).toBeNull();
   });
 
   it("explains a refused permission without a button, at once on the next visit", async () => {
