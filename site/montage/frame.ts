@@ -51,7 +51,7 @@ export function dessiner(m: Dessinable, ctx: Contexte2D, w: number, h: number, t
   ctx.drawImage(entree.fond, 0, 0);
   dessinerEmojis(m, entree, ctx, w, h, t);
   if (mode === "photos") {
-    if (m.nbPhotos > 0) dessinerPhotos(m, entree, ctx, w, h, modulo(t, m.dureePhotos()), 1);
+    if (m.nbPhotos > 0) dessinerPhotos(entree, ctx, w, h, modulo(t, m.dureePhotos()), 1);
     return;
   }
   const d = disposition(w, h, "video");
@@ -59,11 +59,10 @@ export function dessiner(m: Dessinable, ctx: Contexte2D, w: number, h: number, t
   if (phases.intro >= 0) dessinerIntro(m, entree, ctx, w, h, phases.intro, phases.montee);
   if (phases.principal >= 0) {
     const alpha = phases.principal;
-    if (m.nbPhotos > 0) dessinerPhotos(m, entree, ctx, w, h, modulo(t - INTRO, m.dureePhotos()), alpha);
+    if (m.nbPhotos > 0) dessinerPhotos(entree, ctx, w, h, modulo(t - INTRO, m.dureePhotos()), alpha);
     ctx.globalAlpha = alpha;
     voile(entree, ctx, "voile-haut", w, 0, 0.16 * h, 0.55, 0);
     voile(entree, ctx, "voile-bas", w, 0.62 * h, h, 0, 0.7);
-    ctx.globalAlpha = alpha;
     dessinerTitre(m, entree, ctx, w, h, d.titre * h, alpha);
     dessinerMessageLignes(m, entree, ctx, w, h, t - INTRO, m.nbPhotos > 0 ? d.sousTitre : 0.5, alpha);
     ctx.globalAlpha = 1;
@@ -71,6 +70,23 @@ export function dessiner(m: Dessinable, ctx: Contexte2D, w: number, h: number, t
   if (phases.fin >= 0) dessinerFin(m, entree, ctx, w, h, phases.tempsFin);
   if (m.video.filigrane) dessinerFiligrane(m, entree, ctx, w, h);
   ctx.globalAlpha = 1;
+}
+
+/**
+ * Makes every piece a video frame will ask for, so that no frame of a recording
+ * pays for drawing a text with its shadows the first time it shows.
+ */
+export function preparerVideo(m: Dessinable, w: number, h: number): void {
+  const entree = m.cache(w, h, "video");
+  const ref = Math.min(w, h);
+  for (const cle of Object.keys(TEXTES_FIXES) as (keyof typeof TEXTES_FIXES)[]) rendu(entree, m, ref, cle);
+  filigraneDiagonal(m, entree, ref);
+  const lm = lignesMessage(m, entree, w, h);
+  lm.lignes.forEach((ligne, k) => (lm.rendus[k] ??= texteLisible(ligne, lm.px)));
+  const surface = nouvelleSurface(1, 1);
+  voile(entree, surface.ctx, "voile-haut", w, 0, 0.16 * h, 0.55, 0);
+  voile(entree, surface.ctx, "voile-bas", w, 0.62 * h, h, 0, 0.7);
+  dessinerEmojis(m, entree, surface.ctx, w, h, 0);
 }
 
 function dessinerEmojis(m: Dessinable, entree: EntreeCache, ctx: Contexte2D, w: number, h: number, t: number): void {
@@ -94,7 +110,6 @@ function dessinerEmojis(m: Dessinable, entree: EntreeCache, ctx: Contexte2D, w: 
 }
 
 function dessinerPhotos(
-  m: Dessinable,
   entree: EntreeCache,
   ctx: Contexte2D,
   w: number,

@@ -4,7 +4,7 @@ import { estScene } from "../catalogs/scenes.ts";
 import { estNatif } from "../shared/native-shell.ts";
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { analyser, chargerImage, preparerFond, preparerPhoto, preparerPleinCadre, type EntreeCache } from "./assets.ts";
-import { dessiner as dessinerFrame } from "./frame.ts";
+import { dessiner as dessinerFrame, preparerVideo } from "./frame.ts";
 import type { Contexte2D, Image } from "./surface.ts";
 import {
   EXTRAIT,
@@ -138,6 +138,11 @@ export class Montage {
     }
     this.caches.set(cle, entree);
     return entree;
+  }
+
+  /** Everything a video of this size draws, made ahead of filming. */
+  preparerVideo(w: number, h: number): void {
+    preparerVideo(this, w, h);
   }
 
   dessiner(ctx: Contexte2D, w: number, h: number, t: number, mode: ModeDessin = "photos"): void {

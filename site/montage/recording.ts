@@ -104,7 +104,7 @@ export async function creerVideo(montage: Montage, demande: DemandeVideo = {}): 
   const ctx = canvas.getContext("2d");
   if (!ctx) throw new Error(MESSAGE_SANS_VIDEO);
   // Preparing before filming keeps the first second smooth.
-  montage.cache(taille.l, taille.h, "video");
+  montage.preparerVideo(taille.l, taille.h);
   const flux = canvas.captureStream(IMAGES_PAR_SECONDE);
   const musique = demande.audioUrl ? await brancherMusique(demande.audioUrl, flux) : undefined;
   const liberer = (): void => {
