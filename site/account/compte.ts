@@ -6,7 +6,7 @@ import { creerCallCompte } from "../shared/request.ts";
 import { lienCommanderSon } from "../shared/whatsapp.ts";
 import { copierTexte } from "../shared/clipboard.ts";
 import { estNatif, fichiersNatifs, partageNatif } from "../shared/native-shell.ts";
-import { effacerSession, getSession, sauverSession, type Session } from "../shared/session.ts";
+import { EVENEMENT_CONNEXION, effacerSession, getSession, sauverSession, type Session } from "../shared/session.ts";
 import { destinationEnAttente, lireArrivee } from "./signin-rules.ts";
 import { afficherBandeau, brancherConnexion, creerVueConnexion } from "./signin.ts";
 import { affichageLien, lienBoite, texteStatut } from "./home-rules.ts";
@@ -42,7 +42,11 @@ const vueConnexion = creerVueConnexion({
   doc: document,
   arrivee,
   appelCompte,
-  sauverSession: (reponse) => sauverSession(reponse),
+  sauverSession: (reponse) => {
+    sauverSession(reponse);
+    // The menu was built signed out; it gains its sign-out entry without a reload.
+    window.dispatchEvent(new Event(EVENEMENT_CONNEXION));
+  },
   remplacer: (adresse) => location.replace(adresse),
   afficherCompte: () => accueil.afficherCompte(),
 });

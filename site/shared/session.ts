@@ -5,6 +5,9 @@ export const SESSION_KEYS = { token: "dl_token", compteId: "dl_compte_id", pseud
 /** The account page's name for the same keys. */
 export const CLES = SESSION_KEYS;
 
+/** Sent on window once a sign-in has written the store, for the menu of the same page. */
+export const EVENEMENT_CONNEXION = "doucelin:connexion";
+
 export interface Session {
   token?: string;
   compteId?: string;

@@ -10,6 +10,7 @@
 //   <script src="nav.js"></script>
 //   <script src="install.js"></script>
 import { notifsBoite } from "../shared/native-shell.ts";
+import { EVENEMENT_CONNEXION } from "../shared/session.ts";
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { configDeLaPage, entetesBackend, type BackendConfig } from "./page-config.ts";
 import { entreesMenu, estConnecte, type EntreeMenu } from "./menu-entries.ts";
@@ -137,6 +138,23 @@ function construireMenu(): void {
     if (event.key !== "Escape" || panneau.hidden) return;
     basculer(false);
     bouton.focus();
+  });
+
+  // A sign-in on this very page: the entries follow the new session. The panel is kept
+  // (not rebuilt) so the install entry keeps what the installation script set on it.
+  window.addEventListener(EVENEMENT_CONNEXION, () => {
+    if (panneau.querySelector(".menu-deconnexion")) return;
+    const liens = [...panneau.querySelectorAll("a")];
+    entreesMenu(true).forEach((entree) => {
+      if (entree.type !== "lien") return;
+      const lien = liens.find((a) => a.textContent === entree.label);
+      if (lien) lien.href = entree.href;
+    });
+    for (const entree of entreesMenu(true)) {
+      if (entree.type !== "deconnexion") continue;
+      panneau.appendChild(document.createElement("hr"));
+      panneau.appendChild(elementEntree(entree));
+    }
   });
 
   (entete.querySelector(".header-actions") ?? entete).appendChild(bouton);

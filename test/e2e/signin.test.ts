@@ -44,6 +44,12 @@ describe("sign-in on the account page", () => {
     expect(JSON.parse(store.dl_token!)).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(errors.filter((e) => e.includes("compte.js"))).toEqual([]);
 
+    // The menu follows the sign-in at once: the greeting points to its sign-out entry.
+    await page.click(".nav-bouton");
+    expect(await page.getAttribute("#navPanneau a:has-text('👀 Mes messages anonymes')", "href")).toBe("index.html#ma-boite");
+    expect(await page.locator("#navPanneau button.menu-deconnexion").textContent()).toBe("🚪 Se déconnecter");
+    await page.click(".nav-bouton");
+
     // Reloading keeps the session: the account view shows at once.
     await page.reload();
     await page.waitForSelector("#vueCompte.visible");
