@@ -3,6 +3,7 @@
 import { tailleDe } from "../catalogs/tailles.ts";
 import { choisirFormat, debitVideo, extensionDe, typeConteneur } from "./formats.ts";
 import { EXTRAIT, borne } from "./timeline.ts";
+import { webmAvecDuree } from "./webm-duree.ts";
 import type { Montage } from "./montage-objet.ts";
 
 export interface DemandeVideo {
@@ -165,7 +166,9 @@ export async function creerVideo(montage: Montage, demande: DemandeVideo = {}): 
     if (enregistreur.state !== "inactive") enregistreur.stop();
     await arret;
     const conteneur = typeConteneur(type);
-    return { blob: new Blob(morceaux, { type: conteneur }), extension: extensionDe(type) };
+    const extension = extensionDe(type);
+    const brut = new Blob(morceaux, { type: conteneur });
+    return { blob: extension === "webm" ? await webmAvecDuree(brut, duree) : brut, extension };
   } finally {
     liberer();
   }

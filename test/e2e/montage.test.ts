@@ -8,6 +8,7 @@ import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "../helpers/browser.ts";
 import { ORIGINE, pageMontage } from "./montage-fixtures.ts";
 import type { MontageOptions } from "../../site/montage/facade.ts";
+import { webmAvecDuree } from "../../site/montage/webm-duree.ts";
 
 const executer = promisify(execFile);
 
@@ -251,6 +252,57 @@ describe("montage engine in Chromium", () => {
     });
     // One photo and a 100-unit message: 4 lines of 10 s → 3 + 40 + 2.5.
     expect(r).toEqual({ duree: 45.5, reglages: { duree: 45.5, filigrane: false }, erreur: "AbortError", caches: ["1080x1920video"] });
+  });
+
+  it("writes the duration into a WebM the recorder made, which it lacks", async () => {
+    const base64 = await page.evaluate(async () => {
+      const c = document.createElement("canvas");
+      c.width = 64;
+      c.height = 64;
+      const ctx = c.getContext("2d")!;
+      const enregistreur = new MediaRecorder(c.captureStream(30), { mimeType: "video/webm;codecs=vp8" });
+      const morceaux: Blob[] = [];
+      enregistreur.ondataavailable = (e) => morceaux.push(e.data);
+      const fin = new Promise((ok) => (enregistreur.onstop = ok));
+      enregistreur.start(500);
+      const debut = performance.now();
+      await new Promise<void>((ok) => {
+        const minuterie = setInterval(() => {
+          ctx.fillStyle = `hsl(${(performance.now() - debut) / 5}, 80%, 50%)`;
+          ctx.fillRect(0, 0, 64, 64);
+          if (performance.now() - debut > 2000) {
+            clearInterval(minuterie);
+            ok();
+          }
+        }, 33);
+      });
+      enregistreur.stop();
+      await fin;
+      const o = new Uint8Array(await new Blob(morceaux).arrayBuffer());
+      let s = "";
+      for (const b of o) s += String.fromCharCode(b);
+      return btoa(s);
+    });
+    const dossier = await mkdtemp(join(tmpdir(), "webm-"));
+    try {
+      const duree = async (octets: Uint8Array) => {
+        const fichier = join(dossier, "v.webm");
+        await writeFile(fichier, octets);
+        const { stdout } = await executer("ffprobe", ["-v", "error", "-show_entries", "format=duration", "-of", "csv=p=0", fichier]);
+        return stdout.trim();
+      };
+      const brut = new Blob([Buffer.from(base64, "base64")], { type: "video/webm" });
+      expect(await duree(new Uint8Array(await brut.arrayBuffer()))).toBe("N/A");
+      const corrige = await webmAvecDuree(brut, 2);
+      expect(Math.abs(Number(await duree(new Uint8Array(await corrige.arrayBuffer()))) - 2)).toBeLessThan(0.3);
+      // Still decodes from end to end, every frame of it.
+      const { stderr } = await executer("ffmpeg", ["-v", "error", "-i", join(dossier, "v.webm"), "-f", "null", "-"]);
+      expect(stderr).toBe("");
+      // A file that has its duration is left as it is.
+      expect(await webmAvecDuree(corrige, 5)).toBe(corrige);
+    } finally {
+      await rm(dossier, { recursive: true, force: true });
+    }
   });
 
   it("records a 20-second excerpt with music that ffprobe reads as 20 s at 30 frames per second", async () => {
