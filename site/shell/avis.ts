@@ -172,7 +172,8 @@ async function envoyer(): Promise<void> {
 
 function carte(avis: Avis): HTMLElement {
   const c = el("div", { class: "avis-carte" });
-  c.appendChild(el("div", { class: "etoiles", "aria-label": `${avis.note} sur 5` }, etoiles(avis.note)));
+  // Read as one name ("4 étoiles sur 5") rather than five star characters.
+  c.appendChild(el("div", { class: "etoiles", role: "img", "aria-label": `${avis.note} étoile${avis.note > 1 ? "s" : ""} sur 5` }, etoiles(avis.note)));
   if (avis.commentaire) c.appendChild(el("p", {}, avis.commentaire));
   c.appendChild(el("small", {}, `${avis.pseudo || "Anonyme"} · ${dateCourte(avis.created_at)}`));
   return c;

@@ -83,6 +83,7 @@ describe("reviews", () => {
     expect(await page.locator("#avisResume").textContent()).toBe("★★★★☆  4.3 / 5 (6 avis)");
     const first = page.locator("#avisListe .avis-carte").first();
     expect(await first.locator(".etoiles").textContent()).toBe("★★★★☆");
+    expect(await first.getByRole("img").getAttribute("aria-label")).toBe("4 étoiles sur 5");
     expect(await first.locator("p").textContent()).toBe("<b>Trop bien</b> & merci");
     expect(await first.locator("b").count()).toBe(0);
     expect(await first.locator("small").textContent()).toBe("Anonyme · 22/12/2026");
