@@ -18,7 +18,7 @@ async function readRules(publicDir: string): Promise<Rules> {
 
 // A host name, IPv4 or bracketed IPv6 address, with an optional port: nothing that could
 // end the script string the origin is written into.
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const HOST = /^(?:[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*\.?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /** The origin a visitor reached us by, so local pages point back at this very server. */
 export function requestOrigin(request: Request): string {

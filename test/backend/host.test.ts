@@ -38,6 +38,7 @@ describe("host and surfaces", () => {
   it("writes only a well-formed host from the request's headers into served scripts", async () => {
     const cases: [Record<string, string>, string][] = [
       [{ "x-forwarded-host": "doucelin.test:8443", "x-forwarded-proto": "https" }, '"https://doucelin.test:8443"'],
+      [{ host: "site_local:8080" }, '"http://site_local:8080"'],
       [{ "x-forwarded-host": 'evil.example";alert(1);//' }, '"http://localhost"'],
       [{ host: 'a"b' }, '"http://localhost"'],
     ];
