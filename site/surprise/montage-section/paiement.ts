@@ -1,15 +1,17 @@
-// Buying the full video: ask whether it is already paid, request the payment once,
-// then poll until the backend records the `montage` option or the wait runs out.
-import { normalizePhoneCM } from "../../shared/phone.ts";
+// Buying the full video: the paid option `montage`, granted once the backend lists it
+// among the surprise's paid options.
+import { acheterOption } from "../achat-option.ts";
+
+export {
+  PAIEMENT_FENETRE_MS,
+  PAIEMENT_PAS_MS,
+  TEXTE_CONFIRME,
+  TEXTE_DEJA_DEMANDE,
+  TEXTE_DELAI,
+  TEXTE_NUMERO_INVALIDE,
+} from "../achat-option.ts";
 
 export const PRIX_MONTAGE = 500;
-export const PAIEMENT_FENETRE_MS = 180_000;
-export const PAIEMENT_PAS_MS = 3000;
-
-export const TEXTE_NUMERO_INVALIDE = "⚠️ Numéro invalide (ex : 6XXXXXXXX).";
-export const TEXTE_CONFIRME = "📲 Confirme le paiement sur ton téléphone...";
-export const TEXTE_DEJA_DEMANDE = "📲 Une demande est déjà sur ton téléphone : valide-la, on ne t'en envoie pas une 2e.";
-export const TEXTE_DELAI = "⌛ Paiement non confirmé. Réessaie si tu as bien validé sur ton téléphone.";
 
 export interface PaiementMontageDeps {
   /** `statut-cadeau`: the paid option names of the surprise. */
@@ -25,42 +27,20 @@ export interface PaiementMontageDeps {
 
 export type IssuePaiement = { kind: "paye" } | { kind: "numero-invalide" } | { kind: "delai" } | { kind: "echec"; texte: string };
 
-async function dejaPaye(deps: PaiementMontageDeps): Promise<boolean> {
-  try {
-    return (await deps.optionsPayees()).includes("montage");
-  } catch {
-    // A read that fails counts as not paid; the backend refuses a second pending request.
-    return false;
-  }
-}
-
 export async function acheterMontage(phoneBrut: string, network: string, deps: PaiementMontageDeps): Promise<IssuePaiement> {
-  const phone = normalizePhoneCM(phoneBrut);
-  if (!phone) {
-    deps.statut(TEXTE_NUMERO_INVALIDE);
-    return { kind: "numero-invalide" };
-  }
-  deps.etape("⏳ Vérification...");
-  if (await dejaPaye(deps)) return { kind: "paye" };
-  deps.etape("⏳ Envoi en cours...");
-  deps.statut(TEXTE_CONFIRME);
-  try {
-    await deps.demanderPaiement(network, phone);
-  } catch (error) {
-    const message = error instanceof Error ? error.message : "";
-    if (message.includes("déjà payé")) return { kind: "paye" };
-    if (!/déjà en cours|déjà en attente/.test(message)) {
-      const texte = `❌ ${message || "Une erreur est survenue."}`;
-      deps.statut(texte);
-      return { kind: "echec", texte };
-    }
-    deps.statut(TEXTE_DEJA_DEMANDE);
-  }
-  const debut = deps.now();
-  while (deps.now() - debut < PAIEMENT_FENETRE_MS) {
-    await deps.sleep(PAIEMENT_PAS_MS);
-    if (await dejaPaye(deps)) return { kind: "paye" };
-  }
-  deps.statut(TEXTE_DELAI);
-  return { kind: "delai" };
+  const issue = await acheterOption(
+    phoneBrut,
+    network,
+    {
+      lire: async () => ((await deps.optionsPayees()).includes("montage") ? true : null),
+      demanderPaiement: (n, p) => deps.demanderPaiement(n, p),
+      sleep: (ms) => deps.sleep(ms),
+      now: () => deps.now(),
+      etape: (label) => deps.etape(label),
+      statut: (texte) => deps.statut(texte),
+    },
+    // A read that fails only counts as not paid; a request refused as already paid is the video bought.
+    { siDejaPaye: true, lectureEchoueArrete: false },
+  );
+  return issue.kind === "obtenu" ? { kind: "paye" } : issue;
 }

@@ -1,0 +1,98 @@
+// Buying a paid option of a surprise from the phone: check whether it is already paid,
+// request the mobile-money payment once, then poll every 3 s for up to 180 s until the
+// backend grants it. The callers differ only in what they read and how a failing read counts.
+import { normalizePhoneCM } from "../shared/phone.ts";
+
+export const PAIEMENT_FENETRE_MS = 180_000;
+export const PAIEMENT_PAS_MS = 3000;
+
+export const TEXTE_NUMERO_INVALIDE = "⚠️ Numéro invalide (ex : 6XXXXXXXX).";
+export const TEXTE_CONFIRME = "📲 Confirme le paiement sur ton téléphone...";
+export const TEXTE_DEJA_DEMANDE =
+  "📲 Une demande est déjà sur ton téléphone : valide-la, on ne t'en envoie pas une 2e.";
+export const TEXTE_DELAI = "⌛ Paiement non confirmé. Réessaie si tu as bien validé sur ton téléphone.";
+
+export interface AchatOptionDeps<T> {
+  /** What the option gives once it is paid, or null while it is not. */
+  lire(): Promise<T | null>;
+  demanderPaiement(network: string, phone: string): Promise<void>;
+  sleep(ms: number): Promise<void>;
+  now(): number;
+  /** Button label while the purchase is under way. */
+  etape(label: string): void;
+  statut(texte: string): void;
+}
+
+export interface AchatOptionRegles<T> {
+  /** Given when the payment request is refused as already paid; without it that refusal is a failure. */
+  siDejaPaye?: T;
+  /** Whether a read that fails while polling ends the purchase, or only counts as not paid yet. */
+  lectureEchoueArrete: boolean;
+}
+
+export type IssueAchat<T> =
+  | { kind: "obtenu"; valeur: T }
+  | { kind: "numero-invalide" }
+  | { kind: "delai" }
+  | { kind: "echec"; texte: string };
+
+function texteEchec(error: unknown): string {
+  const message = error instanceof Error ? error.message : "";
+  return `❌ ${message || "Une erreur est survenue."}`;
+}
+
+async function lireSansPanne<T>(deps: AchatOptionDeps<T>): Promise<T | null> {
+  try {
+    return await deps.lire();
+  } catch {
+    // Cannot tell yet: the backend refuses a second request while one is pending.
+    return null;
+  }
+}
+
+export async function acheterOption<T>(
+  phoneBrut: string,
+  network: string,
+  deps: AchatOptionDeps<T>,
+  regles: AchatOptionRegles<T>,
+): Promise<IssueAchat<T>> {
+  const phone = normalizePhoneCM(phoneBrut);
+  if (!phone) {
+    deps.statut(TEXTE_NUMERO_INVALIDE);
+    return { kind: "numero-invalide" };
+  }
+  deps.etape("⏳ Vérification...");
+  const avant = await lireSansPanne(deps);
+  if (avant !== null) return { kind: "obtenu", valeur: avant };
+  deps.etape("⏳ Envoi en cours...");
+  deps.statut(TEXTE_CONFIRME);
+  try {
+    await deps.demanderPaiement(network, phone);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : "";
+    if (regles.siDejaPaye !== undefined && message.includes("déjà payé")) {
+      return { kind: "obtenu", valeur: regles.siDejaPaye };
+    }
+    if (!/déjà en cours|déjà en attente/.test(message)) {
+      const texte = texteEchec(error);
+      deps.statut(texte);
+      return { kind: "echec", texte };
+    }
+    deps.statut(TEXTE_DEJA_DEMANDE);
+  }
+  const debut = deps.now();
+  try {
+    while (deps.now() - debut < PAIEMENT_FENETRE_MS) {
+      await deps.sleep(PAIEMENT_PAS_MS);
+      const etat = regles.lectureEchoueArrete ? await deps.lire() : await lireSansPanne(deps);
+      if (etat !== null) return { kind: "obtenu", valeur: etat };
+    }
+  } catch (error) {
+    if (!regles.lectureEchoueArrete) throw error;
+    const texte = texteEchec(error);
+    deps.statut(texte);
+    return { kind: "echec", texte };
+  }
+  deps.statut(TEXTE_DELAI);
+  return { kind: "delai" };
+}
