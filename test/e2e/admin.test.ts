@@ -6,6 +6,7 @@ import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Dialog, Page } from "playwright-core";
 import { signInAccount, startE2E, type E2E } from "../helpers/browser.ts";
+import { writeRows } from "../helpers/surprise-fixtures.ts";
 
 const CODE = "console-e2e-9q";
 let e2e: E2E;
@@ -21,18 +22,7 @@ function photo(): Buffer {
 
 async function createSurprise(pour: string): Promise<string> {
   const id = `Adm${String(++seq).padStart(5, "0")}`;
-  const write = async (table: string, body: unknown) => {
-    const res = await e2e.backend.fetch(`/rest/v1/${table}`, {
-      method: "POST",
-      headers: {
-        "content-type": "application/json",
-        prefer: "return=minimal",
-        "x-token": sender.token,
-      },
-      body: JSON.stringify(body),
-    });
-    expect(res.status, await res.text()).toBeLessThan(300);
-  };
+  const write = (table: string, body: unknown) => writeRows(e2e.backend, sender.token, table, body);
   await write("cadeaux", {
     id,
     occasion_id: 2,

@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { SandboxProvider } from "../../backend/payments/sandbox.ts";
 import type { SqlValue } from "../../backend/db/database.ts";
 import { signInAccount, signInContext, startE2E, type E2E } from "../helpers/browser.ts";
+import { silentWav } from "../helpers/surprise-fixtures.ts";
 
 /** A phone-like photo: big and noisy, so that its reduction shows. */
 async function grandePhoto(name: string, seed: number) {
@@ -23,22 +24,8 @@ async function petitePhoto(name: string) {
   return { name, mimeType: "image/png", buffer };
 }
 
-function silentWav() {
-  const samples = 8000;
-  const b = Buffer.alloc(44 + samples, 0x80);
-  b.write("RIFF", 0);
-  b.writeUInt32LE(36 + samples, 4);
-  b.write("WAVEfmt ", 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(8000, 24);
-  b.writeUInt32LE(8000, 28);
-  b.writeUInt16LE(1, 32);
-  b.writeUInt16LE(8, 34);
-  b.write("data", 36);
-  b.writeUInt32LE(samples, 40);
-  return { name: "chanson.wav", mimeType: "audio/wav", buffer: b };
+function chanson() {
+  return { name: "chanson.wav", mimeType: "audio/wav", buffer: silentWav() };
 }
 
 let e2e: E2E;
@@ -101,7 +88,7 @@ describe("creation page", () => {
     expect(await page.locator("#sceneContainer .scene").count()).toBe(14);
     expect(await page.locator("#colorSwatchContainer .color-swatch").count()).toBe(10);
     await remplir(page, [await grandePhoto("vacances.2024.jpg", 1), await petitePhoto("coeur.png")]);
-    await page.setInputFiles("#audioFile", silentWav());
+    await page.setInputFiles("#audioFile", chanson());
     await page.waitForSelector("#previewAudio.has-file audio");
     expect(await page.textContent("#photosCount")).toBe("2/15");
     expect(await page.isHidden("#paymentSection")).toBe(true);
@@ -152,7 +139,7 @@ describe("creation page", () => {
     expect(await toast()).toBe("⚠️ Écris ton message.");
     await page.setInputFiles("#photosInput", { name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("x") });
     expect(await toast()).toBe("Type de fichier non supporté.");
-    await page.setInputFiles("#audioFile", silentWav());
+    await page.setInputFiles("#audioFile", chanson());
     await page.waitForSelector("#previewAudio.has-file audio");
     await page.setInputFiles("#audioFile", { name: "paroles.txt", mimeType: "text/plain", buffer: Buffer.from("la la") });
     expect(await toast()).toBe("Type de fichier non supporté.");

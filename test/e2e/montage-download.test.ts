@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { signInAccount, startE2E, type E2E } from "../helpers/browser.ts";
 import { png } from "./montage-fixtures.ts";
+import { writeRows } from "../helpers/surprise-fixtures.ts";
 
 let e2e: E2E;
 let sender: { token: string };
@@ -25,14 +26,7 @@ const PHOTOS: Record<string, Buffer> = {
 
 async function createSurprise(photos: string[]): Promise<string> {
   const id = `Mont${String(++seq).padStart(4, "0")}`;
-  const write = async (table: string, body: unknown) => {
-    const res = await e2e.backend.fetch(`/rest/v1/${table}`, {
-      method: "POST",
-      headers: { "content-type": "application/json", prefer: "return=minimal", "x-token": sender.token },
-      body: JSON.stringify(body),
-    });
-    expect(res.status, await res.text()).toBeLessThan(300);
-  };
+  const write = (table: string, body: unknown) => writeRows(e2e.backend, sender.token, table, body);
   await write("cadeaux", {
     id,
     occasion_id: 2,

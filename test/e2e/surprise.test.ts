@@ -3,27 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { signInAccount, signInContext, startE2E, type E2E } from "../helpers/browser.ts";
+import { silentWav, writeRows } from "../helpers/surprise-fixtures.ts";
 
 const MUSIC_PATH = "/fixtures-e2e/musique.wav";
-
-/** One second of silence: a real, decodable audio file. */
-function silentWav(): Buffer {
-  const samples = 8000;
-  const b = Buffer.alloc(44 + samples, 0x80);
-  b.write("RIFF", 0);
-  b.writeUInt32LE(36 + samples, 4);
-  b.write("WAVEfmt ", 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(8000, 24);
-  b.writeUInt32LE(8000, 28);
-  b.writeUInt16LE(1, 32);
-  b.writeUInt16LE(8, 34);
-  b.write("data", 36);
-  b.writeUInt32LE(samples, 40);
-  return b;
-}
 
 let e2e: E2E;
 let sender: { token: string; compte_id: string; pseudo: string };
@@ -40,14 +22,7 @@ afterAll(async () => {
 /** A surprise written through the REST layer as the creation page writes it. */
 async function createSurprise(fields: { recipient: string; message: string; occasion: number; theme: string; music?: boolean }) {
   const id = `E2eSur${String(++seq).padStart(2, "0")}`;
-  const write = async (table: string, body: unknown) => {
-    const res = await e2e.backend.fetch(`/rest/v1/${table}`, {
-      method: "POST",
-      headers: { "content-type": "application/json", prefer: "return=minimal", "x-token": sender.token },
-      body: JSON.stringify(body),
-    });
-    expect(res.status, await res.text()).toBeLessThan(300);
-  };
+  const write = (table: string, body: unknown) => writeRows(e2e.backend, sender.token, table, body);
   await write("cadeaux", {
     id,
     occasion_id: fields.occasion,
