@@ -11,7 +11,7 @@ import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { garderFocusDans } from "./dialog-focus.ts";
 import { remplacerEnfants } from "./dom.ts";
 import { configDeLaPage, entetesBackend } from "./page-config.ts";
-import { ecrireValeur, lireValeur, stockagePage } from "./page-storage.ts";
+import { ecrireStocke, lireStocke, stockage } from "../shared/storage.ts";
 import {
   champFacultatif,
   dateCourte,
@@ -57,7 +57,7 @@ const STYLES = `
 .avis-carte small{color:#a99aa3}`;
 
 const config = configDeLaPage() ?? { supabaseUrl: PAGE_SETTINGS.supabaseUrl, supabaseKey: PAGE_SETTINGS.supabaseKey };
-const storage = stockagePage();
+const storage = stockage();
 let noteChoisie = 0;
 
 function el<K extends keyof HTMLElementTagNameMap>(
@@ -105,7 +105,7 @@ const boutonsEtoiles = [1, 2, 3, 4, 5].map((note) => {
 function fermer(jours: number): void {
   fond.classList.remove("visible");
   const jusqua = reporterJusqua(Date.now(), jours);
-  if (jusqua !== null) ecrireValeur(storage, CLE_REPORTE, jusqua);
+  if (jusqua !== null) ecrireStocke(CLE_REPORTE, jusqua, storage);
   if (focusAvant instanceof HTMLElement && focusAvant.isConnected) focusAvant.focus();
   focusAvant = null;
 }
@@ -117,7 +117,7 @@ function lireEtat() {
   } catch {
     return { lisible: false, donne: undefined, reporteJusqua: undefined };
   }
-  return { lisible: true, donne: lireValeur(storage, CLE_DONNE), reporteJusqua: lireValeur(storage, CLE_REPORTE) };
+  return { lisible: true, donne: lireStocke(CLE_DONNE, storage), reporteJusqua: lireStocke(CLE_REPORTE, storage) };
 }
 
 function ouvrirPopupAvis(force = false): void {
@@ -158,7 +158,7 @@ async function envoyer(): Promise<void> {
     if (!reponse.ok) {
       erreur.textContent = "Envoi impossible pour le moment.";
     } else {
-      ecrireValeur(storage, CLE_DONNE, "1");
+      ecrireStocke(CLE_DONNE, "1", storage);
       remercier();
     }
   } catch (e) {

@@ -14,7 +14,7 @@ import { EVENEMENT_CONNEXION } from "../shared/session.ts";
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { configDeLaPage, entetesBackend, type BackendConfig } from "./page-config.ts";
 import { entreesMenu, estConnecte, type EntreeMenu } from "./menu-entries.ts";
-import { lireValeur, retirerCle, stockagePage } from "./page-storage.ts";
+import { lireStocke, retirerStocke, stockage } from "../shared/storage.ts";
 import { seDeconnecter, type AbonnementPush } from "./sign-out.ts";
 
 const CLES_SESSION = ["dl_token", "dl_compte_id", "dl_pseudo"] as const;
@@ -51,17 +51,17 @@ function appelCompte(config: BackendConfig) {
 function lancerDeconnexion(bouton: HTMLButtonElement): void {
   if (bouton.disabled) return;
   bouton.disabled = true;
-  const storage = stockagePage();
+  const storage = stockage();
   const config = configDeLaPage();
   void seDeconnecter({
     lireJeton: () => {
-      const jeton = lireValeur(storage, "dl_token");
+      const jeton = lireStocke("dl_token", storage);
       return estConnecte(jeton) ? jeton : null;
     },
     abonnementPush: "serviceWorker" in navigator ? abonnementDuNavigateur : undefined,
     appelCompte: config ? appelCompte(config) : undefined,
     notifsBoite: notifsBoite(),
-    effacerSession: () => CLES_SESSION.forEach((cle) => retirerCle(storage, cle)),
+    effacerSession: () => CLES_SESSION.forEach((cle) => retirerStocke(cle, storage)),
     ouvrirAccueil: () => window.location.assign("index.html"),
   });
 }
@@ -92,7 +92,7 @@ function construireMenu(): void {
   const entete = document.querySelector<HTMLElement>(".header");
   if (!entete) return;
   ajouterStyles();
-  const connecte = estConnecte(lireValeur(stockagePage(), "dl_token"));
+  const connecte = estConnecte(lireStocke("dl_token", stockage()));
 
   const bouton = document.createElement("button");
   bouton.type = "button";
