@@ -12,11 +12,15 @@ export function fileDeDetourage<R>(
 ): (file: File, options?: DetourerOptions) => Promise<ResultatDetourage> {
   let derniere: Promise<unknown> = Promise.resolve();
   return (file, options = {}) => {
+    // Taken when the photo is queued: photos queued during one load wait on it together
+    // and all come back whole when it fails, rather than each trying it again in turn.
+    const runner = charger();
+    runner.catch(() => undefined);
     const appel = derniere
       .then(async () => {
         // A photo given up while it waited (option unticked, photo prepared again) costs nothing.
         if (options.signal?.aborted) return { file, personne: false };
-        return travail(file, await charger());
+        return travail(file, await runner);
       })
       .catch((error: unknown) => {
         console.warn("Découpe impossible, photo gardée entière :", error);

@@ -64,6 +64,23 @@ describe("cut-out queue", () => {
     expect(resultats).toEqual(fichiers.map((file) => ({ file, personne: false })));
     expect(travail).not.toHaveBeenCalled();
   });
+
+  it("lets the photos queued during one load share it, and tries again for a photo queued after it failed", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    let essais = 0;
+    const charger = chargementUnique(async () => {
+      essais++;
+      await attendre(5);
+      if (essais === 1) throw new Error("réseau coupé");
+      return "runner";
+    });
+    const detourer = fileDeDetourage(charger, async (file) => ({ file, personne: true }));
+    const lot = await Promise.all(["a.jpg", "b.jpg", "c.jpg"].map((n) => detourer(photo(n))));
+    expect(lot.map((r) => r.personne)).toEqual([false, false, false]);
+    expect(essais).toBe(1);
+    expect((await detourer(photo("d.jpg"))).personne).toBe(true);
+    expect(essais).toBe(2);
+  });
 });
 
 describe("shared load of the runner", () => {
