@@ -72,6 +72,8 @@ async function brancherMusique(adresseMusique: string, flux: MediaStream): Promi
     audio.preload = "auto";
     audio.src = adresse;
     await attendreDuree(audio);
+    // A file the browser cannot read would only add a silent track.
+    if (audio.error) throw new Error("musique illisible");
     contexte = new AudioContext();
     await contexte.resume();
     const source = contexte.createMediaElementSource(audio);
@@ -130,7 +132,11 @@ export async function creerVideo(montage: Montage, demande: DemandeVideo = {}): 
     };
     const arret = new Promise<void>((resolve, reject) => {
       enregistreur.onstop = () => resolve();
-      enregistreur.onerror = (e) => reject(new Error(`Enregistrement impossible : ${String((e as ErrorEvent).message ?? e)}`));
+      enregistreur.onerror = (e) => {
+        const detail = e as Event & { error?: { message?: string }; message?: string };
+        const texte = detail.error?.message || detail.message;
+        reject(new Error(texte ? `Enregistrement impossible : ${texte}` : "Enregistrement impossible."));
+      };
     });
     // Awaited once filming ends; until then an early failure must not go unhandled.
     arret.catch(() => undefined);
@@ -146,6 +152,12 @@ export async function creerVideo(montage: Montage, demande: DemandeVideo = {}): 
         clearInterval(minuterie);
         reject(erreurAnnulee());
       };
+      // A recorder that fails ends the filming now, not once the whole length has been drawn.
+      arret.catch((e: unknown) => {
+        clearInterval(minuterie);
+        signal?.removeEventListener("abort", annuler);
+        reject(e);
+      });
       // A repeating timer, not display frames: drawing goes on when the screen is less active.
       const minuterie = setInterval(() => {
         const t = (performance.now() - debut) / 1000;

@@ -254,6 +254,39 @@ describe("montage engine in Chromium", () => {
     expect(r).toEqual({ duree: 45.5, reglages: { duree: 45.5, filigrane: false }, erreur: "AbortError", caches: ["1080x1920video"] });
   });
 
+  it("rejects as soon as the recorder fails, and adds no music track for a file that is not music", async () => {
+    const r = await page.evaluate(async () => {
+      const M = window.Montage!;
+      const Vrai = window.MediaRecorder;
+      const ajoutDePiste = MediaStream.prototype.addTrack;
+      let pistesAjoutees = 0;
+      MediaStream.prototype.addTrack = function (this: MediaStream, piste: MediaStreamTrack) {
+        pistesAjoutees++;
+        ajoutDePiste.call(this, piste);
+      };
+      // A recorder that gives up shortly after starting, as one does when the encoder fails.
+      window.MediaRecorder = class extends Vrai {
+        override start(tranche?: number): void {
+          super.start(tranche);
+          setTimeout(() => this.dispatchEvent(new Event("error")), 200);
+        }
+      };
+      try {
+        const m = await new M.Montage({ photos: ["/photos/rouge.png"], fond: "bleu" }).charger();
+        let progres = 0;
+        const erreur = await M.creerVideo(m, { audioUrl: "/photos/rouge.png", surProgres: (p) => (progres = p) }).then(
+          () => "",
+          (e: Error) => e.message,
+        );
+        return { erreur, fini: progres >= 1, pistesAjoutees };
+      } finally {
+        window.MediaRecorder = Vrai;
+        MediaStream.prototype.addTrack = ajoutDePiste;
+      }
+    });
+    expect(r).toEqual({ erreur: "Enregistrement impossible.", fini: false, pistesAjoutees: 0 });
+  });
+
   it("writes the duration into a WebM the recorder made, which it lacks", async () => {
     const base64 = await page.evaluate(async () => {
       const c = document.createElement("canvas");
