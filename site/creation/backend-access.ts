@@ -5,6 +5,7 @@ import { CONFIG, state, type StorageClient } from "./page-state.ts";
 import type { CadeauRecord, MessageRecord } from "./creation-flow.ts";
 import type { StatutCadeau } from "./publication.ts";
 import { cheminObjet, mediaRecords, type MediaSet } from "./rules.ts";
+import { entetesBackend } from "../shared/request.ts";
 
 interface SupabaseGlobal {
   createClient(url: string, key: string, options?: unknown): StorageClient;
@@ -68,10 +69,6 @@ export async function uploadFile(file: File | null, folder: "photos" | "audio"):
   }
 }
 
-function entetesLecture(): Record<string, string> {
-  return { apikey: CONFIG.supabaseKey, Authorization: `Bearer ${CONFIG.supabaseKey}` };
-}
-
 /** A refused database write, with the answer's status. */
 class EcritureRefusee extends Error {
   constructor(
@@ -85,7 +82,7 @@ class EcritureRefusee extends Error {
 /** A database write; the backend wants the session token on surprise, message and media rows. */
 async function ecrire(table: string, body: unknown, echec: string): Promise<void> {
   const headers: Record<string, string> = {
-    ...entetesLecture(),
+    ...entetesBackend(CONFIG),
     "Content-Type": "application/json",
     Prefer: "return=minimal",
   };
@@ -124,7 +121,7 @@ async function lignesDe(table: "messages" | "media", cadeauId: string): Promise<
   try {
     const response = await fetch(
       `${CONFIG.supabaseUrl}/rest/v1/${table}?select=ordre&cadeau_id=eq.${encodeURIComponent(cadeauId)}&limit=1`,
-      { headers: entetesLecture() },
+      { headers: entetesBackend(CONFIG) },
     );
     const rows: unknown = response.ok ? await response.json() : [];
     return Array.isArray(rows) && rows.length > 0;
@@ -154,7 +151,7 @@ export async function lireOccasions(): Promise<Occasion[] | null> {
   try {
     const response = await fetch(
       `${CONFIG.supabaseUrl}/rest/v1/occasions?select=id,nom,icone&actif=eq.true&order=nom`,
-      { headers: entetesLecture() },
+      { headers: entetesBackend(CONFIG) },
     );
     if (!response.ok) throw new Error(`Erreur ${response.status}`);
     const rows: unknown = await response.json();

@@ -8,6 +8,11 @@ export interface BackendAccess {
 
 export type Reponse = Record<string, unknown>;
 
+/** Headers every backend request carries: the public key, twice as the platform expects it. */
+export function entetesBackend(config: BackendAccess): Record<string, string> {
+  return { apikey: config.supabaseKey, Authorization: `Bearer ${config.supabaseKey}` };
+}
+
 export interface OptionsAppel {
   method?: string;
   body?: unknown;
@@ -25,11 +30,7 @@ export async function appelerFonction(
   options: OptionsAppel & { method: string },
   fetchImpl: FetchLike = (input, init) => fetch(input, init),
 ): Promise<Reponse> {
-  const headers: Record<string, string> = {
-    apikey: config.supabaseKey,
-    Authorization: `Bearer ${config.supabaseKey}`,
-    "Content-Type": "application/json",
-  };
+  const headers: Record<string, string> = { ...entetesBackend(config), "Content-Type": "application/json" };
   if (options.token) headers["x-token"] = options.token;
   const init: RequestInit = { method: options.method, headers };
   if (options.body !== undefined) init.body = JSON.stringify(options.body);

@@ -10,7 +10,8 @@
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { garderFocusDans } from "./dialog-focus.ts";
 import { remplacerEnfants } from "./dom.ts";
-import { configDeLaPage, entetesBackend } from "./page-config.ts";
+import { configDeLaPage } from "./page-config.ts";
+import { entetesBackend } from "../shared/request.ts";
 import { ecrireStocke, lireStocke, stockage } from "../shared/storage.ts";
 import {
   champFacultatif,

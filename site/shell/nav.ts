@@ -12,7 +12,8 @@
 import { notifsBoite } from "../shared/native-shell.ts";
 import { EVENEMENT_CONNEXION } from "../shared/session.ts";
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
-import { configDeLaPage, entetesBackend, type BackendConfig } from "./page-config.ts";
+import { configDeLaPage, type BackendConfig } from "./page-config.ts";
+import { entetesBackend } from "../shared/request.ts";
 import { entreesMenu, estConnecte, type EntreeMenu } from "./menu-entries.ts";
 import { lireStocke, retirerStocke, stockage } from "../shared/storage.ts";
 import { seDeconnecter, type AbonnementPush } from "./sign-out.ts";

@@ -1,10 +1,9 @@
 // The backend configuration a host page publishes as its global CONFIG. The help page
 // has none, and the menu then keeps its sign-out on the device only.
 
-export interface BackendConfig {
-  supabaseUrl: string;
-  supabaseKey: string;
-}
+import type { BackendAccess } from "../shared/request.ts";
+
+export type BackendConfig = BackendAccess;
 
 declare const CONFIG: unknown;
 
@@ -25,9 +24,4 @@ export function configDeLaPage(): BackendConfig | null {
   } catch {
     return null;
   }
-}
-
-/** Headers every backend request carries. */
-export function entetesBackend(config: BackendConfig): Record<string, string> {
-  return { apikey: config.supabaseKey, Authorization: `Bearer ${config.supabaseKey}` };
 }

@@ -1,12 +1,12 @@
 // How the surprise page reaches the backend: REST reads with the public key, and its
 // twin of the request layer (GET by default, the session token only when given).
-import { creerCallFunction, type BackendAccess, type CallFunction } from "../shared/request.ts";
+import { creerCallFunction, entetesBackend, type BackendAccess, type CallFunction } from "../shared/request.ts";
 
 export type BackendConfig = BackendAccess;
 
 export function restGet(config: BackendConfig, path: string): Promise<Response> {
   return fetch(`${config.supabaseUrl}/rest/v1/${path}`, {
-    headers: { apikey: config.supabaseKey, Authorization: `Bearer ${config.supabaseKey}` },
+    headers: entetesBackend(config),
   });
 }
 
