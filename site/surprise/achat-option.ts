@@ -12,9 +12,7 @@ export const TEXTE_DEJA_DEMANDE =
   "📲 Une demande est déjà sur ton téléphone : valide-la, on ne t'en envoie pas une 2e.";
 export const TEXTE_DELAI = "⌛ Paiement non confirmé. Réessaie si tu as bien validé sur ton téléphone.";
 
-export interface AchatOptionDeps<T> {
-  /** What the option gives once it is paid, or null while it is not. */
-  lire(): Promise<T | null>;
+export interface AchatOptionDeps {
   demanderPaiement(network: string, phone: string): Promise<void>;
   sleep(ms: number): Promise<void>;
   now(): number;
@@ -41,19 +39,21 @@ function texteEchec(error: unknown): string {
   return `❌ ${message || "Une erreur est survenue."}`;
 }
 
-async function lireSansPanne<T>(deps: AchatOptionDeps<T>): Promise<T | null> {
+async function lireSansPanne<T>(lire: () => Promise<T | null>): Promise<T | null> {
   try {
-    return await deps.lire();
+    return await lire();
   } catch {
     // Cannot tell yet: the backend refuses a second request while one is pending.
     return null;
   }
 }
 
+/** `lire` tells what the option gives once it is paid, or null while it is not. */
 export async function acheterOption<T>(
   phoneBrut: string,
   network: string,
-  deps: AchatOptionDeps<T>,
+  lire: () => Promise<T | null>,
+  deps: AchatOptionDeps,
   regles: AchatOptionRegles<T>,
 ): Promise<IssueAchat<T>> {
   const phone = normalizePhoneCM(phoneBrut);
@@ -62,7 +62,7 @@ export async function acheterOption<T>(
     return { kind: "numero-invalide" };
   }
   deps.etape("⏳ Vérification...");
-  const avant = await lireSansPanne(deps);
+  const avant = await lireSansPanne(lire);
   if (avant !== null) return { kind: "obtenu", valeur: avant };
   deps.etape("⏳ Envoi en cours...");
   deps.statut(TEXTE_CONFIRME);
@@ -84,7 +84,7 @@ export async function acheterOption<T>(
   try {
     while (deps.now() - debut < PAIEMENT_FENETRE_MS) {
       await deps.sleep(PAIEMENT_PAS_MS);
-      const etat = regles.lectureEchoueArrete ? await deps.lire() : await lireSansPanne(deps);
+      const etat = regles.lectureEchoueArrete ? await lire() : await lireSansPanne(lire);
       if (etat !== null) return { kind: "obtenu", valeur: etat };
     }
   } catch (error) {

@@ -1,5 +1,5 @@
 // The paid sender reveal: granted once the backend reveals the pseudo of the sender.
-import { acheterOption } from "./achat-option.ts";
+import { acheterOption, type AchatOptionDeps } from "./achat-option.ts";
 
 export {
   PAIEMENT_FENETRE_MS,
@@ -10,15 +10,9 @@ export {
   TEXTE_NUMERO_INVALIDE,
 } from "./achat-option.ts";
 
-export interface RevelationDeps {
+export interface RevelationDeps extends AchatOptionDeps {
   /** `reveler-expediteur`: is the reveal paid, and by whom was the surprise sent. */
   verifier(): Promise<{ disponible: boolean; sender: string | null }>;
-  demanderPaiement(network: string, phone: string): Promise<void>;
-  sleep(ms: number): Promise<void>;
-  now(): number;
-  /** Button label while the purchase is under way. */
-  etape(label: string): void;
-  statut(texte: string): void;
 }
 
 export type IssueRevelation =
@@ -31,17 +25,11 @@ export async function acheterRevelation(phoneBrut: string, network: string, deps
   const issue = await acheterOption(
     phoneBrut,
     network,
-    {
-      lire: async () => {
-        const r = await deps.verifier();
-        return r.disponible && r.sender ? r.sender : null;
-      },
-      demanderPaiement: (n, p) => deps.demanderPaiement(n, p),
-      sleep: (ms) => deps.sleep(ms),
-      now: () => deps.now(),
-      etape: (label) => deps.etape(label),
-      statut: (texte) => deps.statut(texte),
+    async () => {
+      const r = await deps.verifier();
+      return r.disponible && r.sender ? r.sender : null;
     },
+    deps,
     // A read that fails while waiting ends the purchase with its message.
     { lectureEchoueArrete: true },
   );

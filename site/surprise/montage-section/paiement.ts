@@ -1,6 +1,6 @@
-// Buying the full video: the paid option `montage`, granted once the backend lists it
-// among the surprise's paid options.
-import { acheterOption } from "../achat-option.ts";
+// Buying the full video: the paid option `montage` (requested through `creer-paiement`),
+// granted once the backend lists it among the surprise's paid options.
+import { acheterOption, type AchatOptionDeps } from "../achat-option.ts";
 
 export {
   PAIEMENT_FENETRE_MS,
@@ -13,16 +13,9 @@ export {
 
 export const PRIX_MONTAGE = 500;
 
-export interface PaiementMontageDeps {
+export interface PaiementMontageDeps extends AchatOptionDeps {
   /** `statut-cadeau`: the paid option names of the surprise. */
   optionsPayees(): Promise<readonly string[]>;
-  /** `creer-paiement` for the option `montage`. */
-  demanderPaiement(network: string, phone: string): Promise<void>;
-  sleep(ms: number): Promise<void>;
-  now(): number;
-  /** Main button label while the purchase is under way. */
-  etape(label: string): void;
-  statut(texte: string): void;
 }
 
 export type IssuePaiement = { kind: "paye" } | { kind: "numero-invalide" } | { kind: "delai" } | { kind: "echec"; texte: string };
@@ -31,14 +24,8 @@ export async function acheterMontage(phoneBrut: string, network: string, deps: P
   const issue = await acheterOption(
     phoneBrut,
     network,
-    {
-      lire: async () => ((await deps.optionsPayees()).includes("montage") ? true : null),
-      demanderPaiement: (n, p) => deps.demanderPaiement(n, p),
-      sleep: (ms) => deps.sleep(ms),
-      now: () => deps.now(),
-      etape: (label) => deps.etape(label),
-      statut: (texte) => deps.statut(texte),
-    },
+    async () => ((await deps.optionsPayees()).includes("montage") ? true : null),
+    deps,
     // A read that fails only counts as not paid; a request refused as already paid is the video bought.
     { siDejaPaye: true, lectureEchoueArrete: false },
   );
