@@ -1,15 +1,6 @@
 // The paid sender reveal: granted once the backend reveals the pseudo of the sender.
 import { acheterOption, type AchatOptionDeps } from "./achat-option.ts";
 
-export {
-  PAIEMENT_FENETRE_MS,
-  PAIEMENT_PAS_MS,
-  TEXTE_CONFIRME,
-  TEXTE_DEJA_DEMANDE,
-  TEXTE_DELAI,
-  TEXTE_NUMERO_INVALIDE,
-} from "./achat-option.ts";
-
 export interface RevelationDeps extends AchatOptionDeps {
   /** `reveler-expediteur`: is the reveal paid, and by whom was the surprise sent. */
   verifier(): Promise<{ disponible: boolean; sender: string | null }>;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { acheterMontage, PAIEMENT_FENETRE_MS, TEXTE_DEJA_DEMANDE, TEXTE_DELAI } from "../../site/surprise/montage-section/paiement.ts";
+import { acheterMontage } from "../../site/surprise/montage-section/paiement.ts";
+import { PAIEMENT_FENETRE_MS, TEXTE_DEJA_DEMANDE, TEXTE_DELAI } from "../../site/surprise/achat-option.ts";
 import { directionBalayage } from "../../site/surprise/montage-section/gestes.ts";
 
 type Etape = "paye" | "non" | "panne";

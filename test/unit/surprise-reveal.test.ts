@@ -1,12 +1,7 @@
 // The paid sender reveal's sequence of checks, request and polling.
 import { describe, expect, it } from "vitest";
-import {
-  acheterRevelation,
-  TEXTE_DEJA_DEMANDE,
-  TEXTE_DELAI,
-  TEXTE_NUMERO_INVALIDE,
-  type RevelationDeps,
-} from "../../site/surprise/sender-reveal.ts";
+import { acheterRevelation, type RevelationDeps } from "../../site/surprise/sender-reveal.ts";
+import { TEXTE_DEJA_DEMANDE, TEXTE_DELAI, TEXTE_NUMERO_INVALIDE } from "../../site/surprise/achat-option.ts";
 import { banniereVisible } from "../../site/surprise/app-banner.ts";
 import { escapeHTML } from "../../site/shared/escape.ts";
 

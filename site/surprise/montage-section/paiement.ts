@@ -2,15 +2,6 @@
 // granted once the backend lists it among the surprise's paid options.
 import { acheterOption, type AchatOptionDeps } from "../achat-option.ts";
 
-export {
-  PAIEMENT_FENETRE_MS,
-  PAIEMENT_PAS_MS,
-  TEXTE_CONFIRME,
-  TEXTE_DEJA_DEMANDE,
-  TEXTE_DELAI,
-  TEXTE_NUMERO_INVALIDE,
-} from "../achat-option.ts";
-
 export const PRIX_MONTAGE = 500;
 
 export interface PaiementMontageDeps extends AchatOptionDeps {
