@@ -13,6 +13,7 @@ import {
   type ArticleEnvoye,
 } from "./home-markup.ts";
 import { affichageLien, lienBoite, texteCompteur } from "./home-rules.ts";
+import { elementRequis as el } from "../shared/element.ts";
 
 export const TEXTE_SESSION_EXPIREE = "Ta session a expiré, reconnecte-toi.";
 const DUREE_RETOUR_COPIE_MS = 2500;
@@ -47,12 +48,6 @@ export interface Accueil {
   afficherCompte(): Promise<void>;
   afficherBoite(session: SessionCompte): Promise<void>;
   brancher(): void;
-}
-
-function el(doc: Document, id: string): HTMLElement {
-  const e = doc.getElementById(id);
-  if (!e) throw new Error(`Élément #${id} absent de la page`);
-  return e;
 }
 
 function messageDe(erreur: unknown): string {

@@ -3,6 +3,7 @@
 import type { CallCompte } from "../shared/request.ts";
 import { lienPartageWhatsApp } from "../shared/whatsapp.ts";
 import { affichageLien, texteInconnu, texteInvitation, verifierDestinataire } from "./home-rules.ts";
+import { elementRequis as el } from "../shared/element.ts";
 
 export const ADRESSE_CONNEXION_ENVOYER = "index.html?retour=envoyer#mon-compte";
 const TEXTE_BOUTON = "💌 Préparer sa surprise";
@@ -20,12 +21,6 @@ export interface CarteEnvoyer {
   majCarteEnvoyer(): void;
   envoyerA(): Promise<void>;
   brancher(): void;
-}
-
-function el<T extends HTMLElement>(doc: Document, id: string): T {
-  const e = doc.getElementById(id);
-  if (!e) throw new Error(`Élément #${id} absent de la page`);
-  return e as T;
 }
 
 export function creerCarteEnvoyer(deps: EnvoyerDeps): CarteEnvoyer {

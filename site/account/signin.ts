@@ -10,6 +10,7 @@ import {
   verifierSaisie,
   type Arrivee,
 } from "./signin-rules.ts";
+import { elementRequis as element } from "../shared/element.ts";
 
 export type NomVue = "connexion" | "compte";
 
@@ -33,12 +34,6 @@ export interface VueConnexion {
 }
 
 const TEXTE_BOUTON = "Se connecter";
-
-function element<T extends HTMLElement>(doc: Document, id: string): T {
-  const el = doc.getElementById(id);
-  if (!el) throw new Error(`Élément #${id} absent de la page`);
-  return el as T;
-}
 
 function messageDe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
