@@ -161,9 +161,18 @@ describe("cut-out option on the creation page", () => {
     const { page, runner } = await pageConnectee("sans-script", { bloquer: "**/detourage.js" });
     await page.setInputFiles("#photosInput", [await photo("astronaut.jpg")]);
     await pret(page);
+    // The photo can be ready again before a read of the line: keep every text it shows.
+    await page.evaluate(() => {
+      const ligne = document.getElementById("detourageStatut")!;
+      const vus: string[] = [];
+      Object.assign(window, { textesStatut: vus });
+      new MutationObserver(() => vus.push(ligne.textContent ?? "")).observe(ligne, { childList: true, characterData: true, subtree: true });
+    });
     await page.check("#enleverFond");
-    expect(await statut(page)).toBe("✂️ Découpe des personnes en cours...");
     await attendreStatut(page, "✂️ Aucune personne trouvée · 1 photo gardée entière");
+    const vus = await page.evaluate(() => (window as unknown as { textesStatut: string[] }).textesStatut);
+    expect(vus[0]).toBe("✂️ Découpe des personnes en cours...");
+    expect(vus).not.toContain("⏳ Préparation de l'outil de découpe (une seule fois)...");
     expect(await badges(page)).toBe(0);
     expect(runner).toEqual([]);
   }, 120_000);
