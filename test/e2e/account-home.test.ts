@@ -1,17 +1,10 @@
 import { existsSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { readSessionStore, signInAccount, signInContext, startE2E, type E2E } from "../helpers/browser.ts";
+import { readSessionStore, signInAccount, signInContext, startE2E, stubCreationPage, type E2E } from "../helpers/browser.ts";
 
 const HOUR = 3600 * 1000;
 const MIN = 60 * 1000;
-
-// The creation page is another page's business: a stub shows where the card led.
-async function stubCreationPage(page: Page): Promise<void> {
-  await page.route(/\/creer\.html/, (route) =>
-    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>creer</title><p>creation</p>" }),
-  );
-}
 
 describe("the account home", () => {
   let e2e: E2E;

@@ -1,14 +1,8 @@
 import { existsSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { readSessionStore, signInAccount, signInContext, startE2E, type E2E } from "../helpers/browser.ts";
+import { readSessionStore, signInAccount, signInContext, startE2E, stubCreationPage, type E2E } from "../helpers/browser.ts";
 
-// The creation page is another page's business: a stub shows where the sign-in led.
-async function stubCreationPage(page: Page): Promise<void> {
-  await page.route(/\/creer\.html/, (route) =>
-    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>creer</title><p>creation</p>" }),
-  );
-}
 
 async function fillSignIn(page: Page, pseudo: string, code: string): Promise<void> {
   await page.fill("#pseudo", pseudo);

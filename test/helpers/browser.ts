@@ -133,3 +133,10 @@ export async function signInAccount(
   if (res.status !== 200) throw new Error(`sign-in failed: ${body.error ?? res.status}`);
   return body;
 }
+
+/** Answers creer.html with a bare stub, for suites where the creation page is only a destination. */
+export async function stubCreationPage(page: Page): Promise<void> {
+  await page.route(/\/creer\.html/, (route) =>
+    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>creer</title><p>creation</p>" }),
+  );
+}
