@@ -10,15 +10,13 @@
 //   <script src="nav.js"></script>
 //   <script src="install.js"></script>
 import { notifsBoite } from "../shared/native-shell.ts";
-import { EVENEMENT_CONNEXION } from "../shared/session.ts";
+import { effacerSession, EVENEMENT_CONNEXION } from "../shared/session.ts";
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { configDeLaPage, type BackendConfig } from "./page-config.ts";
 import { entetesBackend } from "../shared/request.ts";
 import { entreesMenu, estConnecte, type EntreeMenu } from "./menu-entries.ts";
-import { lireStocke, retirerStocke, stockage } from "../shared/storage.ts";
+import { lireStocke, stockage } from "../shared/storage.ts";
 import { seDeconnecter, type AbonnementPush } from "./sign-out.ts";
-
-const CLES_SESSION = ["dl_token", "dl_compte_id", "dl_pseudo"] as const;
 
 const STYLES = `
 .nav-bouton{width:42px;height:42px;border-radius:50%;background:transparent;border:1px solid rgba(255,255,255,.3);color:#fff;font-size:20px;line-height:1;cursor:pointer;flex:none;margin-left:8px}
@@ -62,7 +60,7 @@ function lancerDeconnexion(bouton: HTMLButtonElement): void {
     abonnementPush: "serviceWorker" in navigator ? abonnementDuNavigateur : undefined,
     appelCompte: config ? appelCompte(config) : undefined,
     notifsBoite: notifsBoite(),
-    effacerSession: () => CLES_SESSION.forEach((cle) => retirerStocke(cle, storage)),
+    effacerSession: () => effacerSession(storage),
     ouvrirAccueil: () => window.location.assign("index.html"),
   });
 }
