@@ -199,6 +199,13 @@ describe("surprise page montage and download", () => {
     }
   });
 
+  it("offers the download without a montage scene for a surprise without photos", async () => {
+    const page = await openSurprise(await createSurprise([]));
+    await page.locator("#telecharger").waitFor({ state: "visible", timeout: 20_000 });
+    expect(await page.locator("#montageScene").isVisible()).toBe(false);
+    expect(await page.locator("#btnMontageGratuit").textContent()).toBe("🎁 Télécharger gratuitement (20 s)");
+  });
+
   it("never offers the download on a browser that cannot record", async () => {
     const page = await openSurprise(await createSurprise([]), async (c) => {
       await c.addInitScript(() => {
