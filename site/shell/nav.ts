@@ -10,7 +10,7 @@
 //   <script src="nav.js"></script>
 //   <script src="install.js"></script>
 import { notifsBoite } from "../shared/native-shell.ts";
-import { effacerSession, EVENEMENT_CONNEXION } from "../shared/session.ts";
+import { effacerSession, EVENEMENT_CONNEXION, SESSION_KEYS } from "../shared/session.ts";
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { configDeLaPage, type BackendConfig } from "./page-config.ts";
 import { entetesBackend } from "../shared/request.ts";
@@ -54,7 +54,7 @@ function lancerDeconnexion(bouton: HTMLButtonElement): void {
   const config = configDeLaPage();
   void seDeconnecter({
     lireJeton: () => {
-      const jeton = lireStocke("dl_token", storage);
+      const jeton = lireStocke(SESSION_KEYS.token, storage);
       return estConnecte(jeton) ? jeton : null;
     },
     abonnementPush: "serviceWorker" in navigator ? abonnementDuNavigateur : undefined,
@@ -91,7 +91,7 @@ function construireMenu(): void {
   const entete = document.querySelector<HTMLElement>(".header");
   if (!entete) return;
   ajouterStyles();
-  const connecte = estConnecte(lireStocke("dl_token", stockage()));
+  const connecte = estConnecte(lireStocke(SESSION_KEYS.token, stockage()));
 
   const bouton = document.createElement("button");
   bouton.type = "button";

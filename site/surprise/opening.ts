@@ -4,6 +4,7 @@ import type { BackendConfig } from "./backend-client.ts";
 import { callFunctionDe } from "./backend-client.ts";
 import { emojisPour } from "./decor.ts";
 import { lireStocke } from "../shared/storage.ts";
+import { SESSION_KEYS } from "../shared/session.ts";
 import { applyThemeStyle, createParticles, initAudioToggle, startFloatingMessages, typeMessage } from "./effects.ts";
 import { decodeLegacy, lireLien } from "./legacy-link.ts";
 import { initMontage, initTelechargement } from "./montage-section.ts";
@@ -57,7 +58,7 @@ export function afficherTempsRestant(fin: Date, ouvertLe: Date | null): void {
 
 export async function marquerOuverte(config: BackendConfig, cadeauId: string): Promise<void> {
   try {
-    const jeton = lireStocke("dl_token");
+    const jeton = lireStocke(SESSION_KEYS.token);
     const reponse = await callFunctionDe(config)("compte", {
       method: "POST",
       body: { action: "surprise-ouverte", id: cadeauId },
