@@ -1,15 +1,6 @@
 // Old self-contained links: the whole surprise as URL-safe base64 JSON in the query.
 import type { DisplayedSurprise } from "./surprise.ts";
-
-/** URL-safe base64 without padding → bytes; throws on anything that is not base64. */
-function base64UrlVersOctets(texte: string): Uint8Array {
-  let b64 = texte.replace(/-/g, "+").replace(/_/g, "/");
-  while (b64.length % 4 !== 0) b64 += "=";
-  const binaire = atob(b64);
-  const octets = new Uint8Array(binaire.length);
-  for (let i = 0; i < binaire.length; i++) octets[i] = binaire.charCodeAt(i);
-  return octets;
-}
+import { base64UrlEnOctets } from "../shared/base64url.ts";
 
 /** A missing or false-like value (null, 0, false, "") gives empty text. */
 function champ(objet: unknown, cle: string): string {
@@ -22,7 +13,7 @@ export function decodeLegacy(payload: string): DisplayedSurprise | null {
   let donnees: unknown;
   try {
     // A broken UTF-8 sequence becomes U+FFFD rather than losing the whole message.
-    const texte = new TextDecoder("utf-8").decode(base64UrlVersOctets(payload));
+    const texte = new TextDecoder("utf-8").decode(base64UrlEnOctets(payload));
     donnees = JSON.parse(texte);
   } catch {
     return null;

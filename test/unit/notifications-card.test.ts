@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { creerNotifs, type AbonnementNavigateur, type Permission, type PlateformeNotifs } from "../../site/account/notifications/notifs.ts";
-import { LIGNES_NOTIFS, base64UrlEnOctets, type PresentationNotifs } from "../../site/account/notifications/notif-rules.ts";
+import { LIGNES_NOTIFS, type PresentationNotifs } from "../../site/account/notifications/notif-rules.ts";
+import { base64UrlEnOctets } from "../../site/shared/base64url.ts";
 import type { OptionsAppel } from "../../site/shared/request.ts";
 import type { NotifsBoitePlugin } from "../../site/shared/native-shell.ts";
 

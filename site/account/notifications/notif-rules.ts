@@ -48,15 +48,6 @@ export function estIphone(userAgent: string): boolean {
   return /iphone|ipad|ipod/i.test(userAgent);
 }
 
-/** Base64url text (padding optional) to bytes; invalid text throws, which fails the activation. */
-export function base64UrlEnOctets(texte: string): Uint8Array<ArrayBuffer> {
-  const complete = texte + "=".repeat((4 - (texte.length % 4)) % 4);
-  const binaire = atob(complete.replace(/-/g, "+").replace(/_/g, "/"));
-  const octets = new Uint8Array(binaire.length);
-  for (let i = 0; i < binaire.length; i++) octets[i] = binaire.charCodeAt(i);
-  return octets;
-}
-
 /** Something that can tell whether it lies on or inside an element matching a selector. */
 export interface CibleClic {
   closest(selecteur: string): unknown;

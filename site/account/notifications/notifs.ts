@@ -3,9 +3,9 @@
 // card's elements come in through small interfaces so the sequence runs anywhere.
 import type { CallCompte } from "../../shared/request.ts";
 import type { NotifsBoitePlugin } from "../../shared/native-shell.ts";
+import { base64UrlEnOctets } from "../../shared/base64url.ts";
 import {
   LIBELLE_ATTENTE,
-  base64UrlEnOctets,
   clicProtege,
   estIphone,
   ligneEchecActivation,
