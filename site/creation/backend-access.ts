@@ -6,6 +6,7 @@ import type { CadeauRecord, MessageRecord } from "./creation-flow.ts";
 import type { StatutCadeau } from "./publication.ts";
 import { cheminObjet, mediaRecords, type MediaSet } from "./rules.ts";
 import { entetesBackend } from "../shared/request.ts";
+import type { Occasion } from "../catalogs/occasions.ts";
 
 interface SupabaseGlobal {
   createClient(url: string, key: string, options?: unknown): StorageClient;
@@ -138,12 +139,6 @@ export async function saveMedia(cadeauId: string, set: MediaSet, verifier = fals
   // A write whose answer was lost already went through: writing again would show every photo twice.
   if (verifier && (await lignesDe("media", cadeauId))) return;
   await ecrire("media", rows, "Erreur insertion médias");
-}
-
-export interface Occasion {
-  id: number;
-  nom: string;
-  icone: string;
 }
 
 /** The database's active occasions, or none when they cannot be had. */

@@ -1,9 +1,9 @@
 // The decoration choices and the counter of the creation form: occasions (the
 // built-in list at once, then the database's), backgrounds, ambience.
-import { FALLBACK_OCCASIONS, OCCASION_PAR_DEFAUT } from "../catalogs/occasions.ts";
+import { FALLBACK_OCCASIONS, OCCASION_PAR_DEFAUT, type Occasion } from "../catalogs/occasions.ts";
 import { THEME_COLORS_UI } from "../catalogs/couleurs.ts";
 import type { MontageFacade } from "../montage/facade.ts";
-import { lireOccasions, type Occasion } from "./backend-access.ts";
+import { lireOccasions } from "./backend-access.ts";
 import { majApercu } from "./hooks.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
 import { compteur } from "./rules.ts";

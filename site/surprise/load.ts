@@ -6,6 +6,7 @@ import {
   OCCASION_PAR_DEFAUT,
   type DisplayedSurprise,
 } from "./surprise.ts";
+import type { Occasion } from "../catalogs/occasions.ts";
 
 export interface LigneLecture {
   destinataire_nom?: string | null;
@@ -16,12 +17,6 @@ export interface LigneLecture {
   options_payees?: string[] | null;
   ouvert_le?: string | null;
   theme_color?: string | null;
-}
-
-export interface Occasion {
-  id: number;
-  nom: string;
-  icone: string;
 }
 
 export interface Medias {
