@@ -9,7 +9,7 @@ import { loadSettings } from "../../config/settings.ts";
 import { makeSecrets } from "../../backend/secrets.ts";
 import { createPushSender } from "../../backend/push/web-push-sender.ts";
 import { LIGNES_NOTIFS } from "../../site/account/notifications/notif-rules.ts";
-import { signInAccount, signInContext, startE2E, type E2E } from "../helpers/browser.ts";
+import { signInAccount, signInContext, startE2E, writeSessionStore, type E2E } from "../helpers/browser.ts";
 import { nouvelAbonnement, startFakePushService, type FakePushService } from "../backend/push-fake.ts";
 
 /** Service worker start-up and the backend round trips take a moment in a loaded CI machine. */
@@ -180,11 +180,7 @@ describe("notifications in Chromium", () => {
     const page = await context.newPage();
     await page.goto(e2e.url("/index.html"));
     // Signed in once, not at every load, so the page after sign-out stays signed out.
-    await page.evaluate((s) => {
-      localStorage.setItem("dl_token", JSON.stringify(s.token));
-      localStorage.setItem("dl_compte_id", JSON.stringify(s.compte_id));
-      localStorage.setItem("dl_pseudo", JSON.stringify(s.pseudo));
-    }, sam);
+    await writeSessionStore(page, sam);
     await page.reload();
     await sonder(() => compteDe(endpoint)).toBe(sam.compte_id);
 

@@ -1,7 +1,7 @@
 // Fixtures shared by the shell's browser suites: a host page that carries CONFIG, and a
 // stand-in push subscription (headless Chromium reaches no push service).
 import type { BrowserContext } from "playwright-core";
-import { signInAccount, type E2E } from "../helpers/browser.ts";
+import { signInAccount, writeSessionStore, type E2E } from "../helpers/browser.ts";
 
 /** Serves, at `path`, a page with the shared header, a CONFIG and the shell scripts. */
 export async function pageWithConfig(
@@ -48,11 +48,7 @@ export async function signInOnce(e2e: E2E, context: BrowserContext, pseudo: stri
   const page = await context.newPage();
   await context.route(e2e.url("/__session"), (route) => route.fulfill({ contentType: "text/html", body: "<p>session</p>" }));
   await page.goto(e2e.url("/__session"));
-  await page.evaluate((s) => {
-    localStorage.setItem("dl_token", JSON.stringify(s.token));
-    localStorage.setItem("dl_compte_id", JSON.stringify(s.compte_id));
-    localStorage.setItem("dl_pseudo", JSON.stringify(s.pseudo));
-  }, session);
+  await writeSessionStore(page, session);
   await page.close();
   return session;
 }

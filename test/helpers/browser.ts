@@ -92,6 +92,15 @@ export async function readSessionStore(page: Page): Promise<Record<string, strin
   }));
 }
 
+/** Writes a sign-in answer into the open page's session store, once, as the sign-in page does. */
+export async function writeSessionStore(page: Page, session: { token: string; compte_id: string; pseudo: string }): Promise<void> {
+  await page.evaluate((s) => {
+    localStorage.setItem("dl_token", JSON.stringify(s.token));
+    localStorage.setItem("dl_compte_id", JSON.stringify(s.compte_id));
+    localStorage.setItem("dl_pseudo", JSON.stringify(s.pseudo));
+  }, session);
+}
+
 /**
  * Signs an account in through the backend (creating it when new) and writes the session
  * store into the context before any page script runs, as a real sign-in would leave it.
