@@ -6,7 +6,7 @@ import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Dialog, Page } from "playwright-core";
 import { signInAccount, startE2E, type E2E } from "../helpers/browser.ts";
-import { writeRows } from "../helpers/surprise-fixtures.ts";
+import { writeSurprise } from "../helpers/surprise-fixtures.ts";
 
 const CODE = "console-e2e-9q";
 let e2e: E2E;
@@ -22,30 +22,14 @@ function photo(): Buffer {
 
 async function createSurprise(pour: string): Promise<string> {
   const id = `Adm${String(++seq).padStart(5, "0")}`;
-  const write = (table: string, body: unknown) => writeRows(e2e.backend, sender.token, table, body);
-  await write("cadeaux", {
+  await writeSurprise(e2e.backend, sender.token, {
     id,
-    occasion_id: 2,
-    destinataire_nom: pour,
-    style: "love",
-    carousel_style: "montage",
-    theme_color: "violet",
-    statut: "actif",
+    occasion: 2,
+    recipient: pour,
+    theme: "violet",
+    message: "Bon anniversaire !",
+    media: [{ type: "image", url: e2e.url("/fixtures-admin/photo.png") }],
   });
-  await write("messages", {
-    cadeau_id: id,
-    contenu: "Bon anniversaire !",
-    type: "text",
-    ordre: 1,
-  });
-  await write("media", [
-    {
-      cadeau_id: id,
-      type: "image",
-      url: e2e.url("/fixtures-admin/photo.png"),
-      ordre: 1,
-    },
-  ]);
   return id;
 }
 

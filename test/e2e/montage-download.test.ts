@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { signInAccount, startE2E, type E2E } from "../helpers/browser.ts";
 import { png } from "./montage-fixtures.ts";
-import { writeRows } from "../helpers/surprise-fixtures.ts";
+import { writeSurprise } from "../helpers/surprise-fixtures.ts";
 
 let e2e: E2E;
 let sender: { token: string };
@@ -26,20 +26,14 @@ const PHOTOS: Record<string, Buffer> = {
 
 async function createSurprise(photos: string[]): Promise<string> {
   const id = `Mont${String(++seq).padStart(4, "0")}`;
-  const write = (table: string, body: unknown) => writeRows(e2e.backend, sender.token, table, body);
-  await write("cadeaux", {
+  await writeSurprise(e2e.backend, sender.token, {
     id,
-    occasion_id: 2,
-    destinataire_nom: "Zoé-Marie",
-    style: "love",
-    carousel_style: "montage",
-    theme_color: "violet",
-    statut: "actif",
+    occasion: 2,
+    recipient: "Zoé-Marie",
+    theme: "violet",
+    message: "Bon anniversaire !",
+    media: photos.map((p) => ({ type: "image", url: e2e.url(p) })),
   });
-  await write("messages", { cadeau_id: id, contenu: "Bon anniversaire !", type: "text", ordre: 1 });
-  if (photos.length > 0) {
-    await write("media", photos.map((p, i) => ({ cadeau_id: id, type: "image", url: e2e.url(p), ordre: i + 1 })));
-  }
   return id;
 }
 

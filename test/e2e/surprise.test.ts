@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { signInAccount, signInContext, startE2E, type E2E } from "../helpers/browser.ts";
-import { silentWav, writeRows } from "../helpers/surprise-fixtures.ts";
+import { silentWav, writeSurprise } from "../helpers/surprise-fixtures.ts";
 
 const MUSIC_PATH = "/fixtures-e2e/musique.wav";
 
@@ -22,18 +22,14 @@ afterAll(async () => {
 /** A surprise written through the REST layer as the creation page writes it. */
 async function createSurprise(fields: { recipient: string; message: string; occasion: number; theme: string; music?: boolean }) {
   const id = `E2eSur${String(++seq).padStart(2, "0")}`;
-  const write = (table: string, body: unknown) => writeRows(e2e.backend, sender.token, table, body);
-  await write("cadeaux", {
+  await writeSurprise(e2e.backend, sender.token, {
     id,
-    occasion_id: fields.occasion,
-    destinataire_nom: fields.recipient,
-    style: "love",
-    carousel_style: "montage",
-    theme_color: fields.theme,
-    statut: "actif",
+    occasion: fields.occasion,
+    recipient: fields.recipient,
+    theme: fields.theme,
+    message: fields.message,
+    media: fields.music ? [{ type: "audio", url: e2e.url(MUSIC_PATH) }] : [],
   });
-  await write("messages", { cadeau_id: id, contenu: fields.message, type: "text", ordre: 1 });
-  if (fields.music) await write("media", [{ cadeau_id: id, type: "audio", url: e2e.url(MUSIC_PATH), ordre: 1 }]);
   return id;
 }
 

@@ -31,3 +31,35 @@ export async function writeRows(backend: TestBackend, token: string, table: stri
   });
   expect(res.status, await res.text()).toBeLessThan(300);
 }
+
+export interface SurpriseFields {
+  id: string;
+  occasion: number;
+  recipient: string;
+  theme: string;
+  message: string;
+  /** In display order. */
+  media?: { type: "image" | "audio"; url: string }[];
+}
+
+/** An active surprise as the creation page writes it: the surprise, its one message, then its media. */
+export async function writeSurprise(backend: TestBackend, token: string, s: SurpriseFields): Promise<void> {
+  await writeRows(backend, token, "cadeaux", {
+    id: s.id,
+    occasion_id: s.occasion,
+    destinataire_nom: s.recipient,
+    style: "love",
+    carousel_style: "montage",
+    theme_color: s.theme,
+    statut: "actif",
+  });
+  await writeRows(backend, token, "messages", { cadeau_id: s.id, contenu: s.message, type: "text", ordre: 1 });
+  if (s.media && s.media.length > 0) {
+    await writeRows(
+      backend,
+      token,
+      "media",
+      s.media.map((m, i) => ({ cadeau_id: s.id, type: m.type, url: m.url, ordre: i + 1 })),
+    );
+  }
+}
