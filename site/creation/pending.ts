@@ -1,15 +1,11 @@
 // What the device remembers between visits about paid surprises: the media waiting
 // for their surprise to be published, and the last payment requested, so that a
 // sender who comes back is never asked to pay twice.
-import { stockage } from "../shared/storage.ts";
+import { ecrireStocke, lireStocke, retirerStocke, stockage, type StockageCles } from "../shared/storage.ts";
 import type { MediaSet } from "./rules.ts";
 
 /** The part of the browser's storage these records use; every call may throw. */
-export interface KeyValueStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
+export type KeyValueStore = StockageCles;
 
 export const CLE_MEDIAS_ATTENTE = "dl_media_attente";
 export const CLE_PAIEMENT_EN_COURS = "dl_paiement_en_cours";
@@ -22,22 +18,10 @@ export interface PaiementEnCours {
   at: number;
 }
 
-function lireJson(store: KeyValueStore, key: string): unknown {
-  try {
-    const raw = store.getItem(key);
-    return raw ? JSON.parse(raw) : null;
-  } catch {
-    return null;
-  }
-}
-
+/** A full or disabled storage only loses the resumption, never the creation. */
 function ecrire(store: KeyValueStore, key: string, value: unknown): void {
-  try {
-    if (value === null) store.removeItem(key);
-    else store.setItem(key, JSON.stringify(value));
-  } catch {
-    // A full or disabled storage only loses the resumption, never the creation.
-  }
+  if (value === null) retirerStocke(key, store);
+  else ecrireStocke(key, value, store);
 }
 
 function estMediaSet(v: unknown): v is MediaSet {
@@ -49,7 +33,7 @@ function estMediaSet(v: unknown): v is MediaSet {
 }
 
 export function lireMediasEnAttente(store: KeyValueStore): Record<string, MediaSet> {
-  const value = lireJson(store, CLE_MEDIAS_ATTENTE);
+  const value = lireStocke(CLE_MEDIAS_ATTENTE, store);
   if (!value || typeof value !== "object" || Array.isArray(value)) return {};
   const out: Record<string, MediaSet> = {};
   for (const [id, set] of Object.entries(value)) {
@@ -72,7 +56,7 @@ export function oublierMediasEnAttente(store: KeyValueStore, ...cadeauIds: strin
 }
 
 export function lirePaiementEnCours(store: KeyValueStore): PaiementEnCours | null {
-  const v = lireJson(store, CLE_PAIEMENT_EN_COURS) as Partial<PaiementEnCours> | null;
+  const v = lireStocke(CLE_PAIEMENT_EN_COURS, store) as Partial<PaiementEnCours> | undefined;
   if (!v || typeof v !== "object" || typeof v.cadeauId !== "string" || typeof v.at !== "number") return null;
   return {
     cadeauId: v.cadeauId,

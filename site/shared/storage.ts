@@ -1,6 +1,9 @@
 // Device storage of the site: values are JSON text; a read that fails or cannot be
 // parsed gives the empty default, and a failed write or removal is ignored.
 
+/** What these routines use of a storage; the browser's, or a stand-in. */
+export type StockageCles = Pick<Storage, "getItem" | "setItem" | "removeItem">;
+
 /** The site's persistent storage, or null when the browser refuses it (private mode). */
 export function stockage(): Storage | null {
   try {
@@ -10,7 +13,7 @@ export function stockage(): Storage | null {
   }
 }
 
-export function lireStocke(cle: string, storage: Storage | null = stockage()): unknown {
+export function lireStocke(cle: string, storage: StockageCles | null = stockage()): unknown {
   try {
     const texte = storage?.getItem(cle);
     return texte == null ? undefined : (JSON.parse(texte) as unknown);
@@ -19,7 +22,7 @@ export function lireStocke(cle: string, storage: Storage | null = stockage()): u
   }
 }
 
-export function ecrireStocke(cle: string, valeur: unknown, storage: Storage | null = stockage()): void {
+export function ecrireStocke(cle: string, valeur: unknown, storage: StockageCles | null = stockage()): void {
   try {
     storage?.setItem(cle, JSON.stringify(valeur));
   } catch {
@@ -27,7 +30,7 @@ export function ecrireStocke(cle: string, valeur: unknown, storage: Storage | nu
   }
 }
 
-export function retirerStocke(cle: string, storage: Storage | null = stockage()): void {
+export function retirerStocke(cle: string, storage: StockageCles | null = stockage()): void {
   try {
     storage?.removeItem(cle);
   } catch {
