@@ -9,7 +9,7 @@ export const systemClock: Clock = { now: () => new Date() };
 /** A clock tests move by hand. */
 export class ManualClock implements Clock {
   private current: number;
-  constructor(start: Date | string = "2026-12-22T12:00:00.000Z") {
+  constructor(start: Date | string | number = Date.now()) {
     this.current = new Date(start).getTime();
   }
   now(): Date {
