@@ -215,8 +215,8 @@ describe.each(DB_KINDS)("compte on %s", (kind) => {
       expect((await post({ action: "boite-supprimer", id: "Boite002" }, owner.token)).status).toBe(200);
     }
     expect((await list()).map((m) => m.id)).toEqual(["Boite001"]);
-    const stillThere = await b.ctx.db.query("SELECT 1 FROM public.cadeaux_lecture WHERE id = 'Boite002'");
-    expect(stillThere.rows).toHaveLength(1);
+    const stillThere = await b.queryAtClock("SELECT 1 FROM public.cadeaux_lecture WHERE id = 'Boite002'");
+    expect(stillThere).toHaveLength(1);
   });
 
   it("finds an inbox by pseudo, without a session", async () => {

@@ -15,16 +15,13 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
 
   async function account(pseudo: string) {
     const { rows } = await b.ctx.db.query<{ id: string }>(
-      "INSERT INTO prive.comptes (pseudo, pin_hash, cree_le) VALUES ($1, 'x', now()) RETURNING id",
-      [pseudo],
+      "INSERT INTO prive.comptes (pseudo, pin_hash, cree_le) VALUES ($1, 'x', $2) RETURNING id",
+      [pseudo, b.clock.now()],
     );
     const id = rows[0]!.id;
     const token = randomBytes(32).toString("base64url");
     const digest = createHash("sha256").update(token).digest("hex");
-    await b.ctx.db.query("INSERT INTO prive.sessions VALUES ($1, $2, now())", [
-      digest,
-      id,
-    ]);
+    await b.ctx.db.query("INSERT INTO prive.sessions VALUES ($1, $2, $3)", [digest, id, b.clock.now()]);
     return { id, token };
   }
 

@@ -183,7 +183,7 @@ describe("creation page", () => {
     const opened = await e2e.newPage();
     await signInContext(e2e, opened.context, "createur-patient");
     const { page, errors } = opened;
-    await page.clock.install();
+    await page.clock.install({ time: e2e.backend.clock.now() });
     await page.goto(e2e.url("/creer.html"));
     await remplir(page, await Promise.all(Array.from({ length: 6 }, (_, i) => petitePhoto(`q${i}.png`))));
     await page.fill("#paymentPhone", "690000042");
@@ -214,7 +214,7 @@ describe("creation page", () => {
     const opened = await e2e.newPage();
     await signInContext(e2e, opened.context, "createur-presse");
     const { page } = opened;
-    await page.clock.install();
+    await page.clock.install({ time: e2e.backend.clock.now() });
     await page.goto(e2e.url("/creer.html"));
     await remplir(page, await Promise.all(Array.from({ length: 7 }, (_, i) => petitePhoto(`r${i}.png`))));
     await page.fill("#paymentPhone", "+237 690 000 043");
@@ -260,7 +260,7 @@ describe("creation page", () => {
     await signInAccount(e2e.backend, "zebulo-boite");
     const { page } = await pageConnectee(pseudo, path);
     await page.waitForLoadState("networkidle");
-    await page.clock.install();
+    await page.clock.install({ time: e2e.backend.clock.now() });
     await page.evaluate(() => {
       const w = window as unknown as { ouvrirPopupAvis: () => void; avisProposes: number };
       w.avisProposes = 0;

@@ -92,7 +92,7 @@ describe("surprise page montage and download", () => {
 
   it("changes photo on swipes longer than 40 px and on taps, with the clock held still", async () => {
     const id = await createSurprise(["/fixtures-montage/rouge.png", "/fixtures-montage/bleue.png", "/fixtures-montage/rouge.png"]);
-    const page = await openSurprise(id, undefined, (p) => p.clock.install());
+    const page = await openSurprise(id, undefined, (p) => p.clock.install({ time: e2e.backend.clock.now() }));
     await page.waitForFunction(() => document.querySelectorAll("#montagePoints .montage-point").length === 3);
     const geste = async (delta: number | "tap") => {
       if (delta === "tap") await page.locator("#montageScene").click();

@@ -53,11 +53,14 @@ describe("reviews", () => {
   });
 
   it("a review sent through the window is listed first, and the average counts the six newest only", async () => {
+    // The list shows dates: the backend (and through it the database) and the page are set to one day.
+    e2e.backend.clock.set("2026-12-22T10:00:00Z");
     await storeReview(1, "Ancien");
     for (const note of [5, 5, 4, 4, 4]) await storeReview(note, "Awa");
     e2e.backend.clock.advance(60_000);
 
     const context = await e2e.newContext({ timezoneId: "Africa/Douala" });
+    await context.clock.install({ time: e2e.backend.clock.now() });
     // An older Android web view: the thank-you content and the list must still be drawn.
     await context.addInitScript(olderWebView);
     const page = await openHost(context);

@@ -8,8 +8,9 @@ import { createBackend, type Backend, type BackendOptions } from "../../backend/
 import { silentLogger } from "../../backend/context.ts";
 import { ManualClock } from "../../backend/db/clock.ts";
 import { openPostgres } from "../../backend/db/postgres.ts";
-import type { Database } from "../../backend/db/database.ts";
+import type { Database, SqlValue } from "../../backend/db/database.ts";
 import { startServer } from "../../backend/server.ts";
+import { testClockStart } from "./clock.ts";
 
 export type DbKind = "pglite" | "postgres";
 
@@ -25,6 +26,8 @@ export interface TestBackend extends Backend {
   /** Same as fetch, over real HTTP; starts the listener on first use. */
   http(path: string, init?: RequestInit): Promise<Response>;
   baseUrl(): Promise<string>;
+  /** A query read at the backend's clock, as the REST layer runs them (views compare with it). */
+  queryAtClock<T = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
 }
 
 async function freshPostgres(): Promise<{ db: Database; drop: () => Promise<void> }> {
@@ -54,7 +57,7 @@ export type TestBackendOptions = Partial<Omit<BackendOptions, "settings">> & {
 
 export async function startTestBackend(kind: DbKind = "pglite", options: TestBackendOptions = {}): Promise<TestBackend> {
   const settings: Settings = loadSettings({ DOUCELIN_DATA_DIR: "/nonexistent-test-data", ...options.env });
-  const clock = options.clock instanceof ManualClock ? options.clock : new ManualClock();
+  const clock = options.clock instanceof ManualClock ? options.clock : new ManualClock(testClockStart());
   let drop: (() => Promise<void>) | undefined;
   let db = options.db;
   if (!db && kind === "postgres") {
@@ -85,6 +88,11 @@ export async function startTestBackend(kind: DbKind = "pglite", options: TestBac
     fetch: (path, init) => backend.app(new Request(`http://localhost${path}`, withKey(init))),
     http: async (path, init) => fetch(`${await baseUrl()}${path}`, init),
     baseUrl,
+    queryAtClock: <T,>(sql: string, params: readonly SqlValue[] = []) =>
+      backend.ctx.db.transaction(async (tx) => {
+        await tx.query("SELECT set_config('doucelin.maintenant', $1, true)", [clock.now().toISOString()]);
+        return (await tx.query<T>(sql, params)).rows;
+      }),
     async close() {
       await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
       await backend.close();

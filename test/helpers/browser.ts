@@ -2,6 +2,7 @@
 // Debian's Chromium driven by playwright-core. Suites share one browser each.
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { startTestBackend, type DbKind, type TestBackend, type TestBackendOptions } from "./backend.ts";
+import { TEST_CLOCK_SHIFT_MS } from "./clock.ts";
 
 export const CHROMIUM_PATH = process.env.DOUCELIN_CHROMIUM ?? "/usr/bin/chromium";
 
@@ -50,6 +51,8 @@ export async function startE2E(kind: DbKind = "pglite", options: TestBackendOpti
     const b = browser;
     const newContext: E2E["newContext"] = async (contextOptions) => {
       const context = await b.newContext({ viewport: PHONE, locale: "fr-FR", ...contextOptions });
+      // A shifted test clock: the page's time must move with the backend's, or expiry disagrees.
+      if (TEST_CLOCK_SHIFT_MS !== 0) await context.clock.install({ time: backend.clock.now() });
       contexts.add(context);
       context.once("close", () => contexts.delete(context));
       return context;
