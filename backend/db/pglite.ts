@@ -14,9 +14,12 @@ function wrap(q: { query: PGlite["query"]; exec: PGlite["exec"] }): Queryable {
   };
 }
 
-/** dataDir undefined keeps everything in memory (tests). */
-export async function openPglite(dataDir?: string): Promise<Database> {
-  const pg = dataDir ? new PGlite(dataDir) : new PGlite();
+/**
+ * dataDir undefined keeps everything in memory (tests); a template (a dump of a data folder)
+ * starts from that database instead of an empty one.
+ */
+export async function openPglite(dataDir?: string, template?: Blob): Promise<Database & { dump(): Promise<Blob> }> {
+  const pg = new PGlite(dataDir, template ? { loadDataDir: template } : {});
   await pg.waitReady;
   const base = wrap(pg);
   return {
@@ -26,5 +29,6 @@ export async function openPglite(dataDir?: string): Promise<Database> {
     transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))),
     exec: base.exec,
     close: () => pg.close(),
+    dump: () => pg.dumpDataDir("none"),
   };
 }

@@ -11,6 +11,7 @@ import { openPostgres } from "../../backend/db/postgres.ts";
 import type { Database, SqlValue } from "../../backend/db/database.ts";
 import { startServer } from "../../backend/server.ts";
 import { testClockStart } from "./clock.ts";
+import { openMigratedPglite } from "./pglite-template.ts";
 
 export type DbKind = "pglite" | "postgres";
 
@@ -65,6 +66,7 @@ export async function startTestBackend(kind: DbKind = "pglite", options: TestBac
     db = fresh.db;
     drop = fresh.drop;
   }
+  db ??= await openMigratedPglite();
   const backend = await createBackend({ log: silentLogger, ...options, settings, inMemory: true, clock, db });
   let server: Server | undefined;
   const baseUrl = async () => {
