@@ -48,6 +48,13 @@ export interface Backend {
 export async function createBackend(options: BackendOptions): Promise<Backend> {
   const { settings } = options;
   const log = options.log ?? consoleLogger;
+  const clock = options.clock ?? systemClock;
+  // First, so a routing that cannot work stops the start before anything is opened.
+  const routes = !options.payments
+    ? createPaymentRoutes(settings, clock)
+    : "providers" in options.payments
+      ? options.payments
+      : singleRoute(options.payments);
   const dataDir = settings.backend.dataDir;
   const secrets =
     options.secrets ??
@@ -65,7 +72,6 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     await db.close().catch(() => undefined);
     throw error;
   }
-  const clock = options.clock ?? systemClock;
   const pending = new Set<Promise<unknown>>();
   const ctx: BackendContext = {
     db,
@@ -74,11 +80,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     secrets,
     publicKey: settings.backend.publicKey ?? (await makePublicKey(secrets.jwtSecret)),
     files: options.files ?? (options.inMemory ? new MemoryFileStore() : new DiskFileStore(join(dataDir, "storage"))),
-    payments: !options.payments
-      ? createPaymentRoutes(settings, clock)
-      : "providers" in options.payments
-        ? options.payments
-        : singleRoute(options.payments),
+    payments: routes,
     push: options.push ?? createPushSender(settings, secrets),
     log,
     publicDir: options.publicDir ?? DEFAULT_PUBLIC_DIR,
