@@ -12,13 +12,17 @@ import { SandboxProvider } from "./sandbox.ts";
 import { CALLBACK_PATH } from "./routes.ts";
 import { ORIGIN_PLACEHOLDER } from "../../config/settings.ts";
 
-function requireKeys(provider: string, keys: Record<string, string | undefined>): void {
+function requireKeys(settings: Settings, provider: string, keys: Record<string, string | undefined>): void {
   const missing = Object.entries(keys)
     .filter(([, v]) => !v)
     .map(([k]) => k);
-  if (missing.length > 0) {
-    throw new Error(`${provider} est dans la route des paiements mais ${missing.join(" et ")} manque : règle-le ou retire ${provider} de DOUCELIN_PAYMENT_ROUTES.`);
-  }
+  if (missing.length === 0) return;
+  const names = missing.length === 1 ? missing[0] : `${missing.slice(0, -1).join(", ")} et ${missing.at(-1)}`;
+  const plural = missing.length > 1;
+  throw new Error(
+    `${provider} est dans la route des paiements mais ${names} ${plural ? "manquent" : "manque"} : ` +
+      `${plural ? "règle-les" : "règle-le"} ou retire ${provider} de ${settings.backend.paymentRoutes ? "DOUCELIN_PAYMENT_ROUTES" : "DOUCELIN_PAYMENT_PROVIDER"}.`,
+  );
 }
 
 function makeProvider(name: string, settings: Settings, clock: Clock): PaymentProvider {
@@ -35,12 +39,12 @@ function makeProvider(name: string, settings: Settings, clock: Clock): PaymentPr
       return new SandboxProvider({ auto: b.sandboxAuto, autoAcceptMs: b.sandboxAutoAcceptMs });
     case "notchpay": {
       const { apiUrl, publicKey, hashKey } = b.notchpay;
-      requireKeys("Notch Pay", { DOUCELIN_NOTCHPAY_PUBLIC_KEY: publicKey, DOUCELIN_NOTCHPAY_HASH_KEY: hashKey });
+      requireKeys(settings, "Notch Pay", { DOUCELIN_NOTCHPAY_PUBLIC_KEY: publicKey, DOUCELIN_NOTCHPAY_HASH_KEY: hashKey });
       return new NotchPayProvider({ apiUrl, publicKey: publicKey!, hashKey: hashKey! });
     }
     case "momo": {
       const { apiUrl, environment, subscriptionKey, apiUser, apiKey } = b.momo;
-      requireKeys("MTN MoMo", {
+      requireKeys(settings, "MTN MoMo", {
         DOUCELIN_MOMO_SUBSCRIPTION_KEY: subscriptionKey,
         DOUCELIN_MOMO_API_USER: apiUser,
         DOUCELIN_MOMO_API_KEY: apiKey,
@@ -66,7 +70,7 @@ function makeProvider(name: string, settings: Settings, clock: Clock): PaymentPr
     }
     case "campay": {
       const { apiUrl, token, webhookKey } = b.campay;
-      requireKeys("Campay", { DOUCELIN_CAMPAY_TOKEN: token, DOUCELIN_CAMPAY_WEBHOOK_KEY: webhookKey });
+      requireKeys(settings, "Campay", { DOUCELIN_CAMPAY_TOKEN: token, DOUCELIN_CAMPAY_WEBHOOK_KEY: webhookKey });
       return new CampayProvider({ apiUrl, token: token!, webhookKey: webhookKey!, now });
     }
     default:
