@@ -204,6 +204,7 @@ export function lignePaiement(l: Ligne): string {
     l.telephone,
     `via ${Object.hasOwn(FOURNISSEURS, fournisseur) ? FOURNISSEURS[fournisseur] : fournisseur}`,
     `surprise ${String(l.cadeau_id ?? "")}`,
+    ...(l.motif ? [l.motif] : []),
   ]
     .map((p) => echapper(p))
     .join(" · ");

@@ -377,6 +377,7 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
           telephone: "+237670000001",
           cadeau_id: "Boite001",
           fournisseur: "sandbox",
+          motif: "",
         },
       ],
     });
