@@ -141,9 +141,10 @@ export async function createPayment(
         return { id, amount };
       }
       if (failure === "refused") {
+        const message = (error instanceof ProviderError && error.payerMessage) || NOT_SENT;
         await recordStartSuccess(ctx.db, name);
-        await abandon(ctx, id, "Demande refusée par le fournisseur.");
-        throw new HttpError(502, (error instanceof ProviderError && error.payerMessage) || NOT_SENT);
+        await abandon(ctx, id, message);
+        throw new HttpError(502, message);
       }
       await recordStartFailure(ctx.db, name, ctx.clock.now());
       continue;

@@ -1,7 +1,7 @@
 // Routing payments over several providers: failover when one cannot start a
 // payment, the shared circuit breaker, start-up checks, and the prompt limits.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { jsonBody, startTestBackend, type TestBackend } from "../helpers/backend.ts";
+import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../helpers/backend.ts";
 import { ManualClock } from "../../backend/db/clock.ts";
 import { CampayProvider } from "../../backend/payments/campay.ts";
 import { MomoProvider } from "../../backend/payments/momo.ts";
@@ -76,7 +76,7 @@ describe("failover", () => {
   });
 });
 
-describe("circuit breaker", () => {
+describe.each(DB_KINDS)("circuit breaker on %s", (kind) => {
   let b: TestBackend;
   const first = scripted("premier", "unavailable");
   const second = scripted("second");
@@ -91,7 +91,7 @@ describe("circuit breaker", () => {
   };
 
   beforeAll(async () => {
-    b = await startTestBackend("pglite", {
+    b = await startTestBackend(kind, {
       env: QUIET_ENV,
       payments: {
         providers: new Map([first, second, maybe].map((s) => [s.provider.name, s.provider])),
@@ -160,12 +160,12 @@ describe("start-up checks", () => {
   });
 });
 
-describe("payment prompt limits", () => {
+describe.each(DB_KINDS)("payment prompt limits on %s", (kind) => {
   let b: TestBackend;
   let n = 0;
   const MIN = 60_000;
   beforeAll(async () => {
-    b = await startTestBackend("pglite", { env: QUIET_ENV });
+    b = await startTestBackend(kind, { env: QUIET_ENV });
   });
   afterAll(async () => b?.close());
 
