@@ -72,7 +72,7 @@ export async function createPayment(
     // Two requests on one number (or one surprise, or from one address) are decided one after the other.
     await tx.query(
       "SELECT pg_advisory_xact_lock(hashtext($1)), pg_advisory_xact_lock(hashtext($2)), pg_advisory_xact_lock(hashtext($3))",
-      [`paiement-tel:${req.phone}`, `paiement-cadeau:${req.cadeauId}`, `paiement-source:${source ?? ""}`],
+      [`paiement-tel:${req.phone}`, `paiement-cadeau:${req.cadeauId}`, `paiement-source:${source ?? id}`],
     );
     const found = await tx.query<{ statut: string; options_payees: string[]; compte_id: string | null }>(
       "SELECT statut, options_payees, compte_id FROM public.cadeaux WHERE id = $1 AND expires_at > $2",
