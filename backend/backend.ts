@@ -14,7 +14,8 @@ import { makePublicKey } from "./public-key.ts";
 import { loadSecrets, makeSecrets, type Secrets } from "./secrets.ts";
 import { DiskFileStore, MemoryFileStore, type FileStore } from "./storage/file-store.ts";
 import type { PaymentProvider } from "./payments/provider.ts";
-import { createPaymentProvider } from "./payments/registry.ts";
+import { createPaymentRoutes } from "./payments/registry.ts";
+import { singleRoute, type PaymentRoutes } from "./payments/routing.ts";
 import { startPaymentRuntime } from "./payments/runtime.ts";
 import type { PushSender } from "./push/sender.ts";
 import { createPushSender } from "./push/web-push-sender.ts";
@@ -29,7 +30,8 @@ export interface BackendOptions {
   log?: Logger;
   db?: Database;
   files?: FileStore;
-  payments?: PaymentProvider;
+  /** One provider for every network, or a full routing. */
+  payments?: PaymentProvider | PaymentRoutes;
   push?: PushSender;
   secrets?: Secrets;
   publicDir?: string;
@@ -46,6 +48,13 @@ export interface Backend {
 export async function createBackend(options: BackendOptions): Promise<Backend> {
   const { settings } = options;
   const log = options.log ?? consoleLogger;
+  const clock = options.clock ?? systemClock;
+  // First, so a routing that cannot work stops the start before anything is opened.
+  const routes = !options.payments
+    ? createPaymentRoutes(settings, clock)
+    : "providers" in options.payments
+      ? options.payments
+      : singleRoute(options.payments);
   const dataDir = settings.backend.dataDir;
   const secrets =
     options.secrets ??
@@ -63,7 +72,6 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     await db.close().catch(() => undefined);
     throw error;
   }
-  const clock = options.clock ?? systemClock;
   const pending = new Set<Promise<unknown>>();
   const ctx: BackendContext = {
     db,
@@ -72,7 +80,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     secrets,
     publicKey: settings.backend.publicKey ?? (await makePublicKey(secrets.jwtSecret)),
     files: options.files ?? (options.inMemory ? new MemoryFileStore() : new DiskFileStore(join(dataDir, "storage"))),
-    payments: options.payments ?? createPaymentProvider(settings, clock),
+    payments: routes,
     push: options.push ?? createPushSender(settings, secrets),
     log,
     publicDir: options.publicDir ?? DEFAULT_PUBLIC_DIR,

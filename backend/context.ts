@@ -4,7 +4,7 @@ import type { Database } from "./db/database.ts";
 import type { Clock } from "./db/clock.ts";
 import type { Secrets } from "./secrets.ts";
 import type { FileStore } from "./storage/file-store.ts";
-import type { PaymentProvider } from "./payments/provider.ts";
+import type { PaymentRoutes } from "./payments/routing.ts";
 import type { PushSender } from "./push/sender.ts";
 
 export interface Logger {
@@ -29,7 +29,8 @@ export interface BackendContext {
   /** The public client key every request must carry. */
   publicKey: string;
   files: FileStore;
-  payments: PaymentProvider;
+  /** The payment providers and the order they are tried in, per network. */
+  payments: PaymentRoutes;
   push: PushSender;
   log: Logger;
   /** Folder of the site as served. */

@@ -20,6 +20,8 @@ export interface BackendSettings {
   /** Fixed public client key, when a deployment hands one out. */
   publicKey?: string;
   paymentProvider: string;
+  /** Providers to try per network, e.g. "mtn_cm=momo,notchpay;orange_cm=notchpay,campay". */
+  paymentRoutes?: string;
   /** Sandbox payments: "accept" or "refuse" answers every request at once. */
   sandboxAuto?: "accept" | "refuse";
   /** Sandbox payments: every request is accepted on its own after this many ms. */
@@ -33,6 +35,10 @@ export interface BackendSettings {
   purgeIntervalMs: number;
   /** Notch Pay (MTN and Orange): keys are secrets, never logged. */
   notchpay: { apiUrl: string; publicKey?: string; hashKey?: string };
+  /** MTN MoMo Open API, Collection: keys are secrets, never logged. */
+  momo: { apiUrl: string; environment: string; subscriptionKey?: string; apiUser?: string; apiKey?: string };
+  /** Campay (MTN and Orange): keys are secrets, never logged. */
+  campay: { apiUrl: string; token?: string; webhookKey?: string };
   /** Push contact sent to push services with the VAPID signature. */
   vapidSubject: string;
 }
@@ -86,6 +92,8 @@ export function loadSettings(env: Env = process.env): Settings {
       Array.from({ length: 32 }, () => "00").join(":"),
   };
   const auto = pick(env, "DOUCELIN_SANDBOX_AUTO");
+  const production = isOn(pick(env, "DOUCELIN_PRODUCTION"));
+  const momoEnvironment = pick(env, "DOUCELIN_MOMO_ENVIRONMENT") ?? (production ? "mtncameroon" : "sandbox");
   const backend: BackendSettings = {
     port: Number(pick(env, "PORT") ?? 8080),
     dataDir: pick(env, "DOUCELIN_DATA_DIR") ?? "./data",
@@ -96,7 +104,8 @@ export function loadSettings(env: Env = process.env): Settings {
     paymentProvider: pick(env, "DOUCELIN_PAYMENT_PROVIDER") ?? "sandbox",
     sandboxAuto: auto === "accept" || auto === "refuse" ? auto : undefined,
     sandboxAutoAcceptMs: optionalWholeNumber(env, "DOUCELIN_SANDBOX_AUTO_ACCEPT_MS"),
-    production: isOn(pick(env, "DOUCELIN_PRODUCTION")),
+    paymentRoutes: pick(env, "DOUCELIN_PAYMENT_ROUTES"),
+    production,
     sandboxEnabled: isOn(pick(env, "DOUCELIN_SANDBOX_ENABLED")),
     paymentPollMs: optionalWholeNumber(env, "DOUCELIN_PAYMENT_POLL_MS") ?? 5000,
     purgeIntervalMs: optionalWholeNumber(env, "DOUCELIN_PURGE_INTERVAL_MS") ?? 10 * 60 * 1000,
@@ -104,6 +113,21 @@ export function loadSettings(env: Env = process.env): Settings {
       apiUrl: withoutTrailingSlash(pick(env, "DOUCELIN_NOTCHPAY_API_URL") ?? "https://api.notchpay.co"),
       publicKey: pick(env, "DOUCELIN_NOTCHPAY_PUBLIC_KEY"),
       hashKey: pick(env, "DOUCELIN_NOTCHPAY_HASH_KEY"),
+    },
+    momo: {
+      apiUrl: withoutTrailingSlash(
+        pick(env, "DOUCELIN_MOMO_API_URL") ??
+          (momoEnvironment === "sandbox" ? "https://sandbox.momodeveloper.mtn.com" : "https://proxy.momoapi.mtn.com"),
+      ),
+      environment: momoEnvironment,
+      subscriptionKey: pick(env, "DOUCELIN_MOMO_SUBSCRIPTION_KEY"),
+      apiUser: pick(env, "DOUCELIN_MOMO_API_USER"),
+      apiKey: pick(env, "DOUCELIN_MOMO_API_KEY"),
+    },
+    campay: {
+      apiUrl: withoutTrailingSlash(pick(env, "DOUCELIN_CAMPAY_API_URL") ?? (production ? "https://www.campay.net/api" : "https://demo.campay.net/api")),
+      token: pick(env, "DOUCELIN_CAMPAY_TOKEN"),
+      webhookKey: pick(env, "DOUCELIN_CAMPAY_WEBHOOK_KEY"),
     },
     vapidSubject: pick(env, "DOUCELIN_VAPID_SUBJECT") ?? "mailto:contact@doucelin.cm",
   };

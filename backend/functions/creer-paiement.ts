@@ -3,10 +3,12 @@ import type { ServerFunction } from "./framework.ts";
 import { HttpError, json, readJsonObject } from "../http/responses.ts";
 import { parsePaymentRequest } from "../payments/options.ts";
 import { createPayment } from "../payments/service.ts";
+import { paymentSource } from "../payments/source.ts";
 
 export const creerPaiement: ServerFunction = async (request, ctx) => {
   if (request.method !== "POST") throw new HttpError(405, "Méthode non autorisée : utilise POST.");
-  const payment = await createPayment(ctx, parsePaymentRequest(await readJsonObject(request, 16 * 1024)));
+  const body = await readJsonObject(request, 16 * 1024);
+  const payment = await createPayment(ctx, parsePaymentRequest(body), paymentSource(request));
   return json({
     ok: true,
     paiement_id: payment.id,

@@ -2,7 +2,15 @@
 // initialised, then charged on the phone. Its notifications (the webhook set in the
 // Notch Pay dashboard to <backend>/_paiements/notification/notchpay) are signed with
 // the endpoint's hash key and only ever trigger a status call, which alone credits.
-import type { CallbackHint, Network, PaymentOutcome, PaymentProvider, PaymentRequest } from "./provider.ts";
+import {
+  ProviderError,
+  type CallbackHint,
+  type Network,
+  type PaymentOutcome,
+  type PaymentProvider,
+  type PaymentRequest,
+} from "./provider.ts";
+import { callProvider, record, text, type Json } from "./provider-http.ts";
 
 export interface NotchPayOptions {
   apiUrl: string;
@@ -32,16 +40,6 @@ export function notchPayOutcome(status: unknown): PaymentOutcome {
   return FAILURES[s] ?? { status: "PENDING" };
 }
 
-type Json = Record<string, unknown>;
-
-function record(value: unknown): Json | undefined {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Json) : undefined;
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === "string" && value !== "" ? value : undefined;
-}
-
 function hexToBytes(hex: string): Uint8Array<ArrayBuffer> | undefined {
   if (!/^(?:[0-9a-fA-F]{2})+$/.test(hex)) return undefined;
   const out = new Uint8Array(hex.length / 2);
@@ -65,23 +63,20 @@ export class NotchPayProvider implements PaymentProvider {
     );
   }
 
-  private async call(method: string, path: string, body?: Json): Promise<{ status: number; body: Json }> {
-    const response = await this.fetch(`${this.options.apiUrl}${path}`, {
+  private call(method: string, path: string, body?: Json, mayStart = false) {
+    return callProvider(this.fetch, "Notch Pay", {
       method,
-      headers: {
-        // The key goes in this header only; it never appears in a message we write.
-        Authorization: this.options.publicKey,
-        Accept: "application/json",
-        ...(body ? { "Content-Type": "application/json" } : {}),
-      },
-      body: body ? JSON.stringify(body) : undefined,
-      signal: AbortSignal.timeout(this.options.timeoutMs ?? 15_000),
+      url: `${this.options.apiUrl}${path}`,
+      // The key goes in this header only; it never appears in a message we write.
+      headers: { Authorization: this.options.publicKey },
+      body,
+      timeoutMs: this.options.timeoutMs ?? 15_000,
+      mayStart,
     });
-    const parsed = record(await response.json().catch(() => undefined)) ?? {};
-    return { status: response.status, body: parsed };
   }
 
   async request(payment: PaymentRequest): Promise<{ providerRef: string; checkoutUrl?: string }> {
+    // Creating the payment prompts no one: any failure here leaves the way open to another provider.
     const init = await this.call("POST", "/payments", {
       amount: payment.amount,
       currency: "XAF",
@@ -90,16 +85,30 @@ export class NotchPayProvider implements PaymentProvider {
       reference: payment.reference,
     });
     if (init.status < 200 || init.status >= 300) {
-      throw new Error(`Notch Pay a refusé la création du paiement (HTTP ${init.status}).`);
+      throw new ProviderError("unavailable", `Notch Pay a refusé la création du paiement (HTTP ${init.status}).`);
     }
     const transaction = record(init.body.transaction);
     const providerRef = text(transaction?.reference) ?? payment.reference;
-    const charge = await this.call("POST", `/payments/${encodeURIComponent(providerRef)}`, {
-      channel: CHANNELS[payment.network],
-      data: { phone: payment.phone, country: "CM" },
-    });
+    let charge: Awaited<ReturnType<NotchPayProvider["call"]>>;
+    try {
+      charge = await this.call(
+        "POST",
+        `/payments/${encodeURIComponent(providerRef)}`,
+        { channel: CHANNELS[payment.network], data: { phone: payment.phone, country: "CM" } },
+        true,
+      );
+    } catch (error) {
+      if (error instanceof ProviderError && error.failure === "uncertain") {
+        throw new ProviderError(error.failure, error.message, undefined, providerRef);
+      }
+      throw error;
+    }
     if (charge.status < 200 || charge.status >= 300) {
-      throw new Error(`Notch Pay n'a pas pu envoyer la demande au téléphone (HTTP ${charge.status}).`);
+      throw new ProviderError(
+        "refused",
+        `Notch Pay n'a pas pu envoyer la demande au téléphone (HTTP ${charge.status}).`,
+        "La demande de paiement n'a pas pu être envoyée à ton téléphone : vérifie le numéro et le réseau choisi.",
+      );
     }
     const checkoutUrl = text(init.body.authorization_url);
     return { providerRef, ...(checkoutUrl?.startsWith("https://") ? { checkoutUrl } : {}) };

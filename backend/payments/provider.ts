@@ -27,6 +27,32 @@ export interface CallbackHint {
   reference?: string;
 }
 
+/**
+ * Why a provider did not take a request. "unavailable": it surely did not start it
+ * (connection refused, 5xx), so another provider may be tried; "uncertain": it may
+ * have (a timeout after the request left), so the payment stays with it; "refused":
+ * it answered no for this payer (bad number...), which another provider would not change.
+ */
+export type StartFailure = "unavailable" | "uncertain" | "refused";
+
+export class ProviderError extends Error {
+  constructor(
+    readonly failure: StartFailure,
+    message: string,
+    /** For "refused": the French text for the payer. */
+    readonly payerMessage?: string,
+    /** For "uncertain": the provider's reference when it is known anyway. */
+    readonly providerRef?: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Plain errors from an adapter count as "unavailable": nothing reached the phone. */
+export function startFailureOf(error: unknown): StartFailure {
+  return error instanceof ProviderError ? error.failure : "unavailable";
+}
+
 export interface PaymentProvider {
   readonly name: string;
   /** The provider's reference is always ours, so it is known before the request leaves. */
@@ -36,7 +62,9 @@ export interface PaymentProvider {
   /** Asks the provider how a request ended. */
   status(providerRef: string): Promise<PaymentOutcome>;
   /** Checks a notification's signature; undefined when it is not the provider's. */
-  verifyCallback?(rawBody: string, headers: Headers): Promise<CallbackHint | undefined>;
+  verifyCallback?(rawBody: string, headers: Headers, url: URL): Promise<CallbackHint | undefined>;
+  /** Its notifications carry no signature: they are hints to check, never more. */
+  readonly unsignedCallbacks?: boolean;
   /** Lets the provider report an answer as soon as it knows it (the sandbox's phone). */
   onAnswer?(listener: (providerRef: string) => void): void;
 }

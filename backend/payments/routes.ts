@@ -5,7 +5,7 @@ import { HttpError, fail, json, readJsonObject, readText } from "../http/respons
 import { sameSecret } from "../public-key.ts";
 import { SandboxProvider } from "./sandbox.ts";
 import { SANDBOX_PAGE } from "./sandbox-page.ts";
-import { checkPaymentNow, findPaymentByRef } from "./service.ts";
+import { LIVE_CHECK_GAP_MS, checkPaymentNow, findPaymentByRef } from "./service.ts";
 
 export const SANDBOX_PATH = "/_sandbox/paiements";
 /** Providers post their notifications to CALLBACK_PATH/<provider name>. */
@@ -55,7 +55,7 @@ interface PendingRow {
 }
 
 const sandbox: Route = async (request, ctx) => {
-  const provider = ctx.payments;
+  const provider = ctx.payments.providers.get("sandbox");
   if (!(provider instanceof SandboxProvider)) return fail(404, "Bac à sable des paiements désactivé.");
   const url = new URL(request.url);
   const action = url.pathname.slice(SANDBOX_PATH.length);
@@ -91,8 +91,8 @@ const sandbox: Route = async (request, ctx) => {
     }
     const body = await readJsonObject(request, 4096);
     const id = typeof body.id === "string" ? body.id : "";
-    const payment = await findPaymentByRef(ctx, { reference: id });
-    if (!payment || payment.fournisseur !== "sandbox") throw new HttpError(404, "Demande inconnue.");
+    const payment = await findPaymentByRef(ctx, "sandbox", { reference: id });
+    if (!payment) throw new HttpError(404, "Demande inconnue.");
     provider.answer(payment.ref_fournisseur ?? payment.id, answer === "accepter");
     await checkPaymentNow(ctx, payment.id);
     const after = await ctx.db.query<{ statut: string }>("SELECT statut FROM prive.paiements WHERE id = $1", [
@@ -104,13 +104,14 @@ const sandbox: Route = async (request, ctx) => {
 };
 
 const notification: Route = async (request, ctx) => {
-  const provider = ctx.payments;
-  const name = new URL(request.url).pathname.slice(CALLBACK_PATH.length + 1);
-  if (request.method !== "POST" && request.method !== "PUT") throw new HttpError(405, "Méthode non autorisée.");
-  if (name !== provider.name || !provider.verifyCallback) throw new HttpError(404, "Fournisseur inconnu.");
-  const raw = await readText(request, 64 * 1024);
-  const hint = await provider.verifyCallback(raw, request.headers);
-  if (!hint) throw new HttpError(401, "Signature invalide.");
+  const url = new URL(request.url);
+  const name = url.pathname.slice(CALLBACK_PATH.length + 1);
+  const provider = ctx.payments.providers.get(name);
+  if (!["POST", "PUT", "GET"].includes(request.method)) throw new HttpError(405, "Méthode non autorisée.");
+  if (!provider?.verifyCallback) throw new HttpError(404, "Fournisseur inconnu.");
+  const raw = request.method === "GET" ? "" : await readText(request, 64 * 1024);
+  const hint = await provider.verifyCallback(raw, request.headers, url);
+  if (!hint) throw new HttpError(provider.unsignedCallbacks ? 400 : 401, provider.unsignedCallbacks ? "Notification illisible." : "Signature invalide.");
   if (hint.eventId) {
     const seen = await ctx.db.query(
       "SELECT 1 FROM prive.paiements_notifications WHERE fournisseur = $1 AND evenement_id = $2",
@@ -118,21 +119,22 @@ const notification: Route = async (request, ctx) => {
     );
     if (seen.rows.length > 0) return json({ ok: true });
   }
-  const payment = await findPaymentByRef(ctx, hint);
+  const payment = await findPaymentByRef(ctx, provider.name, hint);
   if (!payment) {
     // Acknowledged so the provider stops retrying; nothing of ours matches it.
     ctx.log.warn(`Notification ${provider.name} pour un paiement inconnu`);
     return json({ ok: true });
   }
-  if (!payment.ref_fournisseur && hint.providerRef) {
+  if (!provider.unsignedCallbacks && !payment.ref_fournisseur && hint.providerRef) {
     // We went down before keeping the provider's reference: learn it from here.
     await ctx.db.query("UPDATE prive.paiements SET ref_fournisseur = $2 WHERE id = $1 AND ref_fournisseur IS NULL", [
       payment.id,
       hint.providerRef,
     ]);
   }
-  // The notification is only a hint: the status call decides what is credited.
-  await checkPaymentNow(ctx, payment.id);
+  // The notification is only a hint: the status call decides what is credited. Anyone can
+  // send an unsigned one, so it asks the provider at most once per moment and payment.
+  if (!provider.unsignedCallbacks || (await claimCheck(ctx, payment.id))) await checkPaymentNow(ctx, payment.id);
   if (hint.eventId) {
     await ctx.db.query(
       `INSERT INTO prive.paiements_notifications (fournisseur, evenement_id, recue_le) VALUES ($1, $2, $3)
@@ -142,3 +144,13 @@ const notification: Route = async (request, ctx) => {
   }
   return json({ ok: true });
 };
+
+async function claimCheck(ctx: BackendContext, paymentId: string): Promise<boolean> {
+  const now = ctx.clock.now();
+  const r = await ctx.db.query(
+    `UPDATE prive.paiements SET verifie_le = $2
+      WHERE id = $1 AND statut = 'PENDING' AND (verifie_le IS NULL OR verifie_le <= $3) RETURNING id`,
+    [paymentId, now, new Date(now.getTime() - LIVE_CHECK_GAP_MS)],
+  );
+  return r.rows.length > 0;
+}

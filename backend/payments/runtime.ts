@@ -38,14 +38,16 @@ export function startPaymentRuntime(ctx: BackendContext): PaymentRuntime {
   if (purgeIntervalMs > 0) {
     stops.push(every(purgeIntervalMs, ctx, "Purge des surprises expirées", () => purgeExpired(ctx)));
   }
-  ctx.payments.onAnswer?.((providerRef) => {
-    if (stopped) return;
-    ctx.background(
-      findPaymentByRef(ctx, { providerRef, reference: providerRef }).then((p) =>
-        p ? checkPaymentNow(ctx, p.id) : undefined,
-      ),
-    );
-  });
+  for (const provider of ctx.payments.providers.values()) {
+    provider.onAnswer?.((providerRef) => {
+      if (stopped) return;
+      ctx.background(
+        findPaymentByRef(ctx, provider.name, { providerRef, reference: providerRef }).then((p) =>
+          p ? checkPaymentNow(ctx, p.id) : undefined,
+        ),
+      );
+    });
+  }
   return {
     async stop() {
       stopped = true;

@@ -11,7 +11,9 @@ import {
   type PaidOption,
   type ValidPaymentRequest,
 } from "./options.ts";
-import type { Network, PaymentOutcome } from "./provider.ts";
+import { ProviderError, startFailureOf, type Network, type PaymentOutcome } from "./provider.ts";
+import { availableProviders, recordStartFailure, recordStartSuccess } from "./breaker.ts";
+import { findBreach } from "./limits.ts";
 import { annoncerArrivee } from "../push/arrival.ts";
 
 export interface PaymentRow {
@@ -46,6 +48,10 @@ export const PENDING_ON_SURPRISE =
 export const UNKNOWN_SURPRISE = "Cette surprise n'existe pas ou a expiré.";
 export const NOT_PUBLISHED = "Cette surprise n'est pas encore publiée : cette option se paie une fois qu'elle l'est.";
 
+export const NOT_SENT = "La demande de paiement n'a pas pu être envoyée à ton téléphone. Réessaie dans un instant.";
+export const NO_PROVIDER =
+  "Le paiement mobile est momentanément indisponible sur ce réseau : réessaie dans quelques minutes.";
+
 export interface CreatedPayment {
   id: string;
   amount: number;
@@ -53,16 +59,21 @@ export interface CreatedPayment {
 }
 
 /** Records a PENDING payment after every check, then sends the request to the phone. */
-export async function createPayment(ctx: BackendContext, req: ValidPaymentRequest): Promise<CreatedPayment> {
+export async function createPayment(
+  ctx: BackendContext,
+  req: ValidPaymentRequest,
+  source?: string,
+): Promise<CreatedPayment> {
   const now = ctx.clock.now();
   const id = crypto.randomUUID();
   const amount = totalPrice(req.options);
+  const route = await availableProviders(ctx.db, ctx.payments.order[req.network], now);
   await ctx.db.transaction(async (tx) => {
-    // Two requests on one number (or one surprise) are decided one after the other.
-    await tx.query("SELECT pg_advisory_xact_lock(hashtext($1)), pg_advisory_xact_lock(hashtext($2))", [
-      `paiement-tel:${req.phone}`,
-      `paiement-cadeau:${req.cadeauId}`,
-    ]);
+    // Two requests on one number (or one surprise, or from one address) are decided one after the other.
+    await tx.query(
+      "SELECT pg_advisory_xact_lock(hashtext($1)), pg_advisory_xact_lock(hashtext($2)), pg_advisory_xact_lock(hashtext($3))",
+      [`paiement-tel:${req.phone}`, `paiement-cadeau:${req.cadeauId}`, `paiement-source:${source ?? id}`],
+    );
     const found = await tx.query<{ statut: string; options_payees: string[]; compte_id: string | null }>(
       "SELECT statut, options_payees, compte_id FROM public.cadeaux WHERE id = $1 AND expires_at > $2",
       [req.cadeauId, now],
@@ -90,45 +101,67 @@ export async function createPayment(ctx: BackendContext, req: ValidPaymentReques
       [req.cadeauId, since, req.options],
     );
     if (onSurprise.rows.length > 0) throw new HttpError(409, PENDING_ON_SURPRISE);
+    const breach = await findBreach(tx, now, { phone: req.phone, cadeauId: req.cadeauId, source });
+    if (breach) throw new HttpError(429, breach.message);
+    if (route.length === 0) throw new HttpError(503, NO_PROVIDER);
     await tx.query(
       `INSERT INTO prive.paiements (id, cadeau_id, options, montant, reseau, telephone, fournisseur,
-                                    ref_fournisseur, statut, cree_le, prochaine_verification)
-       VALUES ($1, $2, $3::text[], $4, $5, $6, $7, $8, 'PENDING', $9, $9::timestamptz + interval '10 seconds')`,
-      [
-        id,
-        req.cadeauId,
-        req.options,
-        amount,
-        req.network,
-        req.phone,
-        ctx.payments.name,
-        ctx.payments.usesOurReference ? id : null,
-        now,
-      ],
+                                    ref_fournisseur, statut, cree_le, prochaine_verification, adresse_source)
+       VALUES ($1, $2, $3::text[], $4, $5, $6, $7, NULL, 'PENDING', $8, $8::timestamptz + interval '10 seconds', $9)`,
+      [id, req.cadeauId, req.options, amount, req.network, req.phone, route[0]!, now, source ?? null],
     );
   });
 
-  let sent: { providerRef: string; checkoutUrl?: string };
-  try {
-    sent = await ctx.payments.request({
-      reference: id,
-      amount,
-      phone: req.phone,
-      network: req.network,
-      description: `Doucelin : ${describeOptions(req.options)} (${NETWORKS[req.network]})`,
-    });
-  } catch (error) {
-    ctx.log.error(`Demande de paiement ${id} non envoyée`, error);
-    // Failed at once: the number must not stay blocked for a request that never left.
-    await applyOutcome(ctx.db, ctx.clock.now(), id, {
-      status: "FAILED",
-      kind: "failed",
-      reason: "Demande non transmise au fournisseur.",
-    });
-    throw new HttpError(502, "La demande de paiement n'a pas pu être envoyée à ton téléphone. Réessaie dans un instant.");
+  const payment = {
+    reference: id,
+    amount,
+    phone: req.phone,
+    network: req.network,
+    description: `Doucelin : ${describeOptions(req.options)} (${NETWORKS[req.network]})`,
+  };
+  // One provider at a time: the next is tried only when the last surely started nothing.
+  for (const name of route) {
+    const provider = ctx.payments.providers.get(name)!;
+    await ctx.db.query("UPDATE prive.paiements SET fournisseur = $2, ref_fournisseur = $3 WHERE id = $1", [
+      id,
+      name,
+      provider.usesOurReference ? id : null,
+    ]);
+    let sent: { providerRef: string; checkoutUrl?: string };
+    try {
+      sent = await provider.request(payment);
+    } catch (error) {
+      const failure = startFailureOf(error);
+      ctx.log.error(`Demande de paiement ${id} non envoyée par ${name}`, error);
+      if (failure === "uncertain") {
+        // It may be on the phone already: the payment stays with this provider, the checks decide.
+        await recordStartFailure(ctx.db, name, ctx.clock.now());
+        const ref = error instanceof ProviderError ? error.providerRef : undefined;
+        if (ref) await ctx.db.query("UPDATE prive.paiements SET ref_fournisseur = $2 WHERE id = $1", [id, ref]);
+        return { id, amount };
+      }
+      if (failure === "refused") {
+        const message = (error instanceof ProviderError && error.payerMessage) || NOT_SENT;
+        await recordStartSuccess(ctx.db, name);
+        await abandon(ctx, id, message);
+        throw new HttpError(502, message);
+      }
+      await recordStartFailure(ctx.db, name, ctx.clock.now());
+      continue;
+    }
+    await recordStartSuccess(ctx.db, name);
+    await ctx.db.query("UPDATE prive.paiements SET ref_fournisseur = $2 WHERE id = $1", [id, sent.providerRef]);
+    return { id, amount, checkoutUrl: sent.checkoutUrl };
   }
-  await ctx.db.query("UPDATE prive.paiements SET ref_fournisseur = $2 WHERE id = $1", [id, sent.providerRef]);
-  return { id, amount, checkoutUrl: sent.checkoutUrl };
+  // Failed at once: the number must not stay blocked for a request that never left.
+  await abandon(ctx, id, "Demande non transmise au fournisseur.");
+  throw new HttpError(502, NOT_SENT);
+}
+
+/** Ends a request that rang no phone: it blocks nothing and counts in no limit. */
+async function abandon(ctx: BackendContext, id: string, reason: string): Promise<void> {
+  await applyOutcome(ctx.db, ctx.clock.now(), id, { status: "FAILED", kind: "failed", reason });
+  await ctx.db.query("UPDATE prive.paiements SET transmise = false WHERE id = $1", [id]);
 }
 
 async function montageIsFree(tx: { query: BackendContext["db"]["query"] }): Promise<boolean> {
@@ -138,11 +171,12 @@ async function montageIsFree(tx: { query: BackendContext["db"]["query"] }): Prom
 
 /** Asks the provider about one payment and applies a final answer. */
 export async function checkPayment(ctx: BackendContext, payment: PaymentRow): Promise<ApplyResult> {
-  // A payment made through another provider cannot be asked here; it is given up in time.
-  if (payment.fournisseur !== ctx.payments.name) return giveUpIfStale(ctx, payment);
+  // A payment stays with the provider that took it; one no longer configured cannot be asked.
+  const provider = ctx.payments.providers.get(payment.fournisseur);
+  if (!provider || (!payment.ref_fournisseur && !provider.usesOurReference)) return giveUpIfStale(ctx, payment);
   let outcome: PaymentOutcome;
   try {
-    outcome = await ctx.payments.status(payment.ref_fournisseur ?? payment.id);
+    outcome = await provider.status(payment.ref_fournisseur ?? payment.id);
   } catch (error) {
     ctx.log.warn(`Statut du paiement ${payment.id} indisponible : ${error instanceof Error ? error.message : "?"}`);
     return giveUpIfStale(ctx, payment);
@@ -172,16 +206,24 @@ export async function checkPaymentNow(ctx: BackendContext, paymentId: string): P
   return checkPayment(ctx, payment);
 }
 
-export async function findPaymentByRef(ctx: BackendContext, ref: { providerRef?: string; reference?: string }) {
+/** A provider's payment, by its reference or ours; never one that another provider holds. */
+export async function findPaymentByRef(
+  ctx: BackendContext,
+  provider: string,
+  ref: { providerRef?: string; reference?: string },
+) {
   if (ref.providerRef) {
     const r = await ctx.db.query<PaymentRow>(
       `SELECT ${COLUMNS} FROM prive.paiements WHERE fournisseur = $1 AND ref_fournisseur = $2`,
-      [ctx.payments.name, ref.providerRef],
+      [provider, ref.providerRef],
     );
     if (r.rows[0]) return r.rows[0];
   }
   if (ref.reference && /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(ref.reference)) {
-    const r = await ctx.db.query<PaymentRow>(`SELECT ${COLUMNS} FROM prive.paiements WHERE id = $1`, [ref.reference]);
+    const r = await ctx.db.query<PaymentRow>(`SELECT ${COLUMNS} FROM prive.paiements WHERE id = $1 AND fournisseur = $2`, [
+      ref.reference,
+      provider,
+    ]);
     return r.rows[0];
   }
   return undefined;

@@ -188,13 +188,23 @@ export function ligneCompte(l: Ligne): string {
   );
 }
 
+const FOURNISSEURS: Record<string, string> = {
+  sandbox: "bac à sable",
+  notchpay: "Notch Pay",
+  momo: "MTN MoMo",
+  campay: "Campay",
+};
+
 export function lignePaiement(l: Ligne): string {
   const titre = `${echapper(montantF(l.montant))} ${badgeStatut(l.statut)}`;
+  const fournisseur = String(l.fournisseur ?? "");
   const detail = [
     dateCourte(l.created_at),
     l.option,
     l.telephone,
+    `via ${Object.hasOwn(FOURNISSEURS, fournisseur) ? FOURNISSEURS[fournisseur] : fournisseur}`,
     `surprise ${String(l.cadeau_id ?? "")}`,
+    ...(l.motif ? [l.motif] : []),
   ]
     .map((p) => echapper(p))
     .join(" · ");

@@ -376,6 +376,8 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
           option: "photos_15, montage",
           telephone: "+237670000001",
           cadeau_id: "Boite001",
+          fournisseur: "sandbox",
+          motif: "",
         },
       ],
     });

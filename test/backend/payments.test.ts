@@ -212,7 +212,7 @@ describe.each(DB_KINDS)("payments on %s", (kind) => {
     expect(await surpriseRow(b, id)).toMatchObject({ statut: "brouillon", options_payees: [] });
 
     // The phone's answer then comes through and is applied in full.
-    (b.ctx.payments as SandboxProvider).answer(row!.id, true);
+    (b.ctx.payments.providers.get("sandbox") as SandboxProvider).answer(row!.id, true);
     await b.settle();
     expect(await statut(b, id)).toEqual({ statut: "actif", options_payees: ["photos_15"] });
   });

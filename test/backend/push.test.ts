@@ -118,7 +118,7 @@ describe.each(DB_KINDS)("push notifications on %s", (kind) => {
     );
     expect(demande.status, await demande.clone().text()).toBe(200);
     const { rows } = await b.ctx.db.query<{ id: string }>("SELECT id FROM prive.paiements WHERE cadeau_id = $1", [id]);
-    (b.ctx.payments as SandboxProvider).answer(rows[0]!.id, true);
+    (b.ctx.payments.providers.get("sandbox") as SandboxProvider).answer(rows[0]!.id, true);
     await b.fetch(`/functions/v1/statut-cadeau?id=${id}`);
     await b.settle();
     expect(recusSur(tel.chemin)).toHaveLength(1);

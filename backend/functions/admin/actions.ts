@@ -125,7 +125,7 @@ const comptes = liste(
 
 const paiements = liste(
   `SELECT p.montant, p.statut, p.cree_le AS created_at, array_to_string(p.options, ', ') AS option,
-          p.telephone, p.cadeau_id
+          p.telephone, p.cadeau_id, p.fournisseur, coalesce(p.motif, '') AS motif
      FROM prive.paiements p
     ORDER BY p.cree_le DESC, p.id LIMIT $1`,
 );

@@ -1,0 +1,74 @@
+// One HTTP call to a provider, with its failure sorted: a connection that never
+// opened surely started nothing; a timeout or a cut once the request left may have.
+import { ProviderError } from "./provider.ts";
+
+export type Json = Record<string, unknown>;
+
+export interface ProviderCall {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: unknown;
+  timeoutMs: number;
+  /** The call can prompt the phone: a failure after it left is "uncertain", not "unavailable". */
+  mayStart?: boolean;
+}
+
+export interface ProviderAnswer {
+  status: number;
+  body: Json;
+}
+
+// Errors raised before any byte reached the provider.
+const NEVER_CONNECTED = new Set([
+  "ECONNREFUSED",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+  "UND_ERR_CONNECT_TIMEOUT",
+]);
+
+export function record(value: unknown): Json | undefined {
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Json) : undefined;
+}
+
+export function text(value: unknown): string | undefined {
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
+
+function causeCode(error: unknown): string | undefined {
+  const cause = record(record(error)?.cause);
+  return typeof cause?.code === "string" ? cause.code : undefined;
+}
+
+export async function callProvider(
+  fetchFn: typeof fetch,
+  label: string,
+  call: ProviderCall,
+): Promise<ProviderAnswer> {
+  let response: Response;
+  try {
+    response = await fetchFn(call.url, {
+      method: call.method,
+      headers: {
+        Accept: "application/json",
+        ...(call.body !== undefined ? { "Content-Type": "application/json" } : {}),
+        ...call.headers,
+      },
+      body: call.body !== undefined ? JSON.stringify(call.body) : undefined,
+      signal: AbortSignal.timeout(call.timeoutMs),
+    });
+  } catch (error) {
+    const code = causeCode(error);
+    const timedOut = error instanceof DOMException && error.name === "TimeoutError";
+    const reason = timedOut ? "délai dépassé" : (code ?? (error instanceof Error ? error.message : "erreur réseau"));
+    const unsure = call.mayStart === true && !(code && NEVER_CONNECTED.has(code));
+    throw new ProviderError(unsure ? "uncertain" : "unavailable", `${label} injoignable (${reason}).`);
+  }
+  const body = record(await response.json().catch(() => undefined)) ?? {};
+  if (response.status >= 500) {
+    throw new ProviderError("unavailable", `${label} en panne (HTTP ${response.status}).`);
+  }
+  return { status: response.status, body };
+}
