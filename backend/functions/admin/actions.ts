@@ -55,7 +55,9 @@ const stats: ActionAdmin = async ({ ctx, maintenant }) => {
        (SELECT count(*) FROM prive.paiements WHERE statut = 'PENDING')::int AS "paiementsEnAttente",
        (SELECT count(*) FROM prive.paiements WHERE statut IN ('ECHEC', 'REJETE', 'ANNULE'))::int AS "paiementsEchoues",
        (SELECT round(avg(note), 1) FROM public.avis)::float8 AS "noteMoyenne",
-       (SELECT count(*) FROM public.avis)::int AS avis`,
+       (SELECT count(*) FROM public.avis)::int AS avis,
+       (SELECT count(*) FROM prive.paiements WHERE revelation_impossible_le IS NOT NULL)::int AS "revelationsARembourser",
+       (SELECT count(*) FROM prive.signalements WHERE statut = 'ouvert')::int AS "signalementsOuverts"`,
     [maintenant],
   );
   const figures = { ...r.rows[0] };
@@ -125,7 +127,7 @@ const comptes = liste(
 
 const paiements = liste(
   `SELECT p.montant, p.statut, p.cree_le AS created_at, array_to_string(p.options, ', ') AS option,
-          p.telephone, p.cadeau_id
+          p.telephone, p.cadeau_id, (p.revelation_impossible_le IS NOT NULL) AS a_rembourser
      FROM prive.paiements p
     ORDER BY p.cree_le DESC, p.id LIMIT $1`,
 );
