@@ -74,7 +74,7 @@ AS $$
 DECLARE
   maintenant timestamptz := prive.maintenant();
   boite prive.comptes;
-  expediteur prive.comptes;
+  envoyeur prive.comptes;
   n int;
 BEGIN
   IF NEW.boite_pseudo IS NULL THEN
@@ -95,10 +95,10 @@ BEGIN
   IF NEW.compte_id IS NULL THEN
     RETURN NEW;
   END IF;
-  SELECT * INTO expediteur FROM prive.comptes WHERE id = NEW.compte_id;
+  SELECT * INTO envoyeur FROM prive.comptes WHERE id = NEW.compte_id;
 
-  IF expediteur.bloque_boites IS NOT NULL
-     OR EXISTS (SELECT 1 FROM prive.boite_blocages WHERE proprietaire = boite.id AND expediteur = NEW.compte_id) THEN
+  IF envoyeur.bloque_boites IS NOT NULL
+     OR EXISTS (SELECT 1 FROM prive.boite_blocages bb WHERE bb.proprietaire = boite.id AND bb.expediteur = NEW.compte_id) THEN
     PERFORM prive.refuser_boite(prive.refus_neutre());
   END IF;
 
@@ -115,7 +115,7 @@ BEGIN
     PERFORM prive.refuser_boite(format('⚠️ Tu as déjà envoyé %s surprises dans des boîtes en une heure : c''est le maximum. Réessaie dans un moment.', n));
   END IF;
 
-  IF expediteur.cree_le > maintenant - interval '24 hours' THEN
+  IF envoyeur.cree_le > maintenant - interval '24 hours' THEN
     SELECT count(*) INTO n FROM public.cadeaux c JOIN prive.comptes k ON k.id = c.compte_id
      WHERE c.boite_pseudo = boite.pseudo AND c.created_at > maintenant - interval '1 hour'
        AND k.cree_le > c.created_at - interval '24 hours';
@@ -152,7 +152,7 @@ CREATE OR REPLACE VIEW public.cadeaux_lecture WITH (security_invoker = true) AS
   FROM public.cadeaux
   WHERE statut = 'actif' AND expires_at > prive.maintenant();
 
--- Paid reveals of an account's surprises become refunds when the account can no longer be revealed.
+-- Paid reveals of an account's surprises become refunds when the operator blocks it.
 CREATE FUNCTION prive.revelations_a_rembourser(compte uuid) RETURNS void
 LANGUAGE sql
 AS $$
@@ -161,16 +161,22 @@ AS $$
      AND p.cadeau_id IN (SELECT id FROM public.cadeaux WHERE compte_id = compte)
 $$;
 
-CREATE FUNCTION prive.avant_suppression_compte() RETURNS trigger
+-- A surprise deleted before its end (by the operator, alone or with its sender's account)
+-- takes a paid reveal with it; the expiry purge does not.
+CREATE FUNCTION prive.avant_suppression_cadeau() RETURNS trigger
 LANGUAGE plpgsql
 AS $$
 BEGIN
-  PERFORM prive.revelations_a_rembourser(OLD.id);
+  IF OLD.expires_at > prive.maintenant() AND 'revele_expediteur' = ANY (OLD.options_payees) THEN
+    UPDATE prive.paiements SET revelation_impossible_le = prive.maintenant()
+     WHERE cadeau_id = OLD.id AND statut = 'PAID' AND 'revele_expediteur' = ANY (options)
+       AND revelation_impossible_le IS NULL;
+  END IF;
   RETURN OLD;
 END
 $$;
-CREATE TRIGGER revelations_a_rembourser BEFORE DELETE ON prive.comptes
-  FOR EACH ROW EXECUTE FUNCTION prive.avant_suppression_compte();
+CREATE TRIGGER revelations_a_rembourser BEFORE DELETE ON public.cadeaux
+  FOR EACH ROW EXECUTE FUNCTION prive.avant_suppression_cadeau();
 
 -- A reveal confirmed after its sender was blocked or deleted cannot be given.
 CREATE FUNCTION prive.paiement_revelation_impossible() RETURNS trigger

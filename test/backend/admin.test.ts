@@ -266,6 +266,8 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
       paiementsEnAttente: 0,
       paiementsEchoues: 0,
       avis: 0,
+      revelationsARembourser: 0,
+      signalementsOuverts: 0,
     });
     await account(b, "ancien", {
       creeLe: new Date(now.getTime() - 8 * 24 * HOUR),
@@ -303,6 +305,8 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
       paiementsEchoues: 3,
       noteMoyenne: 4.3,
       avis: 3,
+      revelationsARembourser: 0,
+      signalementsOuverts: 0,
     });
   });
 
@@ -376,6 +380,7 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
           option: "photos_15, montage",
           telephone: "+237670000001",
           cadeau_id: "Boite001",
+          a_rembourser: false,
         },
       ],
     });
