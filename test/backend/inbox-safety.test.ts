@@ -244,7 +244,7 @@ describe.each(DB_KINDS)("inbox safety on %s", (kind) => {
     await admin({ action: "signalement-bloquer", id: mien[1]!.id });
     expect(await envoyer(harceleur, victimes[3]!)).toContain(NEUTRE);
     await admin({ action: "signalement-supprimer-surprise", id: mien[2]!.id });
-    const gone = await b.ctx.db.query("SELECT 1 FROM public.cadeaux WHERE id = $1", [mien[2]!.cadeau_id]);
+    const gone = await b.ctx.db.query("SELECT 1 FROM public.cadeaux WHERE id = $1", [String(mien[2]!.cadeau_id)]);
     expect(gone.rows).toEqual([]);
   });
 
