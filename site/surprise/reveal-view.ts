@@ -27,6 +27,15 @@ export function showSenderRevealed(nom: string): void {
   }
 }
 
+/** A reveal paid for a sender who can no longer be revealed: said, never hidden. */
+export function showRevelationImpossible(): void {
+  const ligne = $("sender");
+  if (!ligne) return;
+  ligne.textContent =
+    "🚫 La révélation a été payée, mais cet expéditeur ne peut plus être révélé : son compte a été fermé. Ce paiement est noté pour être remboursé.";
+  faireApparaitre(ligne);
+}
+
 let offreMontree = false;
 
 export function showRevealCta(config: BackendConfig, cadeauId: string): void {
