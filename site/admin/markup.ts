@@ -181,7 +181,13 @@ export function ligneSurprise(l: Ligne, maintenant: number): string {
 }
 
 export function ligneCompte(l: Ligne): string {
-  const titre = `@${echapper(l.pseudo)}${l.bloque === true ? ` ${badge("bloqué (essais ratés)", "rouge")}` : ""}`;
+  const horsBoites =
+    l.bloque_boites === "operateur"
+      ? ` ${badge("bloqué de toutes les boîtes", "rouge")}`
+      : l.bloque_boites === "signalements"
+        ? ` ${badge("hors des boîtes (signalements)", "orange")}`
+        : "";
+  const titre = `@${echapper(l.pseudo)}${l.bloque === true ? ` ${badge("bloqué (essais ratés)", "rouge")}` : ""}${horsBoites}`;
   const detail = `Créé le ${echapper(dateCourte(l.cree))} · 📤 ${echapper(l.envoyees)} envoyée(s) · 📥 ${echapper(l.recues)} reçue(s)`;
   return carte(
     titre,

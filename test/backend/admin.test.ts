@@ -360,6 +360,7 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
           pseudo: "awa",
           bloque: false,
           cree: iso(now),
+          bloque_boites: "",
           envoyees: 1,
           recues: 0,
         },

@@ -119,6 +119,7 @@ const surprises = liste(
 
 const comptes = liste(
   `SELECT k.id, k.pseudo, (k.bloque OR coalesce(k.bloque_jusqu_a > $2, false)) AS bloque, k.cree_le AS cree,
+          coalesce(k.bloque_boites, '') AS bloque_boites,
           (SELECT count(*) FROM public.cadeaux c WHERE c.compte_id = k.id)::int AS envoyees,
           (SELECT count(*) FROM public.cadeaux c WHERE c.boite_pseudo = k.pseudo)::int AS recues
      FROM prive.comptes k
