@@ -174,6 +174,12 @@ describe.each(DB_KINDS)("inbox safety on %s", (kind) => {
     for (const etape of etapes) await etape(comptes);
   });
 
+  it("counts parallel sends one after the other, as several instances would take them", async () => {
+    const [moi, amie] = [await compte("moi"), await compte("amie")];
+    const issues = await Promise.all(Array.from({ length: 20 }, () => envoyer(moi, amie)));
+    expect(issues.filter((i) => i === "ok")).toHaveLength(3);
+  });
+
   it("lists the inbox with hurtful surprises masked, blocked cards gone, and the inbox's state", async () => {
     const [moi, toi, amie] = [await compte("moi"), await compte("toi"), await compte("amie")];
     expect(await envoyer(moi, amie, "Joyeux anniversaire ma belle")).toBe("ok");
