@@ -241,7 +241,7 @@ export function ligneSignalement(l: Ligne): string {
   const titre = `⚠️ ${echapper(raison)} ${badge(etat, couleur)}${bloque}`;
   const de = l.expediteur ? `@${echapper(l.expediteur)}` : "sans compte";
   const detail =
-    `${echapper(dateCourte(l.le))} · boîte @${echapper(l.boite)} · de ${de} · ${echapper(l.signaleurs)} personne(s) l'ont signalé · ` +
+    `${echapper(dateCourte(l.le))} · boîte @${echapper(l.boite)} · de ${de} · ${echapper(l.signaleurs)} personne(s) ont signalé ce compte · ` +
     `« ${echapper(l.message)} » (pour ${echapper(l.pour)})${l.surprise_existe === true ? "" : " · surprise déjà supprimée"}`;
   const id = String(l.id ?? "");
   let actions = "";
