@@ -4,6 +4,7 @@
 import { createHash, randomBytes, randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../helpers/backend.ts";
+import { runFunction } from "../../backend/functions/framework.ts";
 
 const HOUR = 3600_000;
 const CODE = "code-operateur-boite";
@@ -172,6 +173,27 @@ describe.each(DB_KINDS)("inbox safety on %s", (kind) => {
     const comptes: Record<string, Compte> = {};
     for (const [nom, age] of Object.entries(ages)) comptes[nom] = await compte(nom, age);
     for (const etape of etapes) await etape(comptes);
+  });
+
+  it("holds for a server function writing the surprise itself, which answers the sender's words", async () => {
+    const [moi, amie] = [await compte("moi"), await compte("amie")];
+    await compteAction({ action: "boite-fermer", duree: "toujours" }, amie);
+    const res = await runFunction(
+      async (_request, ctx) => {
+        await ctx.db.transaction(async (tx) => {
+          await tx.query(
+            `INSERT INTO public.cadeaux (id, destinataire_nom, compte_id, boite_pseudo) VALUES ('Interne1', 'Awa', $1, $2)`,
+            [moi.id, amie.pseudo],
+          );
+        });
+        return new Response("{}");
+      },
+      new Request("http://localhost/functions/v1/essai", { method: "POST" }),
+      b.ctx,
+    );
+    expect(res.status).toBe(403);
+    expect(((await res.json()) as { error: string }).error).toContain("est fermée pour le moment");
+    expect((await b.ctx.db.query("SELECT 1 FROM public.cadeaux WHERE id = 'Interne1'")).rows).toEqual([]);
   });
 
   it("counts parallel sends one after the other, as several instances would take them", async () => {
