@@ -19,6 +19,9 @@ function wrap(client: pg.Pool | pg.PoolClient): Queryable {
 
 export async function openPostgres(connectionString: string): Promise<Database> {
   const pool = new pg.Pool({ connectionString, max: 10 });
+  // An idle connection dropped by the server (restart, fail-over, admin command) is only
+  // replaced at the next query; without a listener its error would stop the whole process.
+  pool.on("error", () => undefined);
   // A server that is not there fails at start, not at the first request.
   const probe = await pool.connect();
   probe.release();

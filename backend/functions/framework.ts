@@ -1,6 +1,7 @@
 // The shape of a server function and the wrapper that turns its failures into answers.
 import type { BackendContext } from "../context.ts";
 import { HttpError, fail } from "../http/responses.ts";
+import { pgErrorFields } from "../db/database.ts";
 
 /** A server function: a Web-standard Request in, a Response out, dependencies passed in. */
 export type ServerFunction = (request: Request, ctx: BackendContext) => Promise<Response>;
@@ -11,6 +12,9 @@ export async function runFunction(fn: ServerFunction, request: Request, ctx: Bac
     return await fn(request, ctx);
   } catch (error) {
     if (error instanceof HttpError) return fail(error.status, error.message);
+    // The inbox rules refuse in the database, whichever road wrote the surprise; their words are the sender's.
+    const refus = pgErrorFields(error);
+    if (refus?.hint === "refus-boite") return fail(403, refus.message);
     ctx.log.error(`Erreur dans ${new URL(request.url).pathname}`, error);
     return fail(500, "Erreur interne du serveur, réessaie dans un instant.");
   }

@@ -1,4 +1,5 @@
-// reveler-expediteur: the sender's pseudo of a surprise, only once its reveal is paid.
+// reveler-expediteur: the sender's pseudo of a surprise, only once its reveal is paid, and
+// never for a sender the operator put out of the inboxes: that paid reveal is told as impossible.
 import type { ServerFunction } from "./framework.ts";
 import { json } from "../http/responses.ts";
 import { isSurpriseId } from "../payments/options.ts";
@@ -7,6 +8,7 @@ import { checkPendingOfSurprise } from "../payments/service.ts";
 interface RevealRow {
   paye: boolean;
   pseudo: string | null;
+  revelable: boolean;
 }
 
 export const revelerExpediteur: ServerFunction = async (request, ctx) => {
@@ -23,13 +25,14 @@ export const revelerExpediteur: ServerFunction = async (request, ctx) => {
     }
   }
   // The pseudo is read from the account itself, never from what the page wrote.
+  if (row?.paye && !row.revelable) return json({ disponible: false, impossible: true });
   if (!row?.paye || !row.pseudo) return json({ disponible: false });
   return json({ disponible: true, sender: row.pseudo });
 };
 
 async function readReveal(ctx: Parameters<ServerFunction>[1], id: string): Promise<RevealRow | undefined> {
   const r = await ctx.db.query<RevealRow>(
-    `SELECT 'revele_expediteur' = ANY (c.options_payees) AS paye, co.pseudo
+    `SELECT 'revele_expediteur' = ANY (c.options_payees) AS paye, co.pseudo, prive.expediteur_revelable(c.id) AS revelable
        FROM public.cadeaux c LEFT JOIN prive.comptes co ON co.id = c.compte_id
       WHERE c.id = $1 AND c.statut = 'actif' AND c.expires_at > $2`,
     [id, ctx.clock.now()],

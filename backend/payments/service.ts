@@ -1,6 +1,7 @@
 // The payment path shared by creer-paiement, statut-cadeau, the provider
 // notifications and the poller: record a request, ask the provider, apply the answer.
 import type { BackendContext } from "../context.ts";
+import type { Queryable } from "../db/database.ts";
 import { HttpError } from "../http/responses.ts";
 import { applyOutcome, type ApplyResult, type PaymentStatus } from "./outcome.ts";
 import {
@@ -87,6 +88,9 @@ export async function createPayment(
     if (req.options.includes("montage") && (await montageIsFree(tx))) throw new HttpError(409, ALREADY_PAID);
     if (req.options.includes("revele_expediteur") && !surprise.compte_id) {
       throw new HttpError(400, "Cette surprise a été envoyée sans compte : il n'y a pas d'expéditeur à révéler.");
+    }
+    if (req.options.includes("revele_expediteur") && !(await senderRevealable(tx, req.cadeauId))) {
+      throw new HttpError(409, "L'expéditeur de cette surprise ne peut plus être révélé : rien ne t'a été demandé.");
     }
     const since = new Date(now.getTime() - PENDING_WINDOW_MS);
     const onNumber = await tx.query(
@@ -272,4 +276,10 @@ export async function checkDuePayments(ctx: BackendContext, limit = 20): Promise
   );
   for (const payment of claimed.rows) await checkPayment(ctx, payment);
   return claimed.rows.length;
+}
+
+/** False once the sender's account is gone or the operator put it out of the inboxes. */
+async function senderRevealable(tx: Queryable, cadeauId: string): Promise<boolean> {
+  const r = await tx.query<{ ok: boolean }>("SELECT prive.expediteur_revelable($1) AS ok", [cadeauId]);
+  return r.rows[0]?.ok === true;
 }

@@ -12,6 +12,7 @@ import { afficherBandeau, brancherConnexion, creerVueConnexion } from "./signin.
 import { affichageLien, lienBoite, texteStatut } from "./home-rules.ts";
 import { creerAccueil, type SessionCompte } from "./home.ts";
 import { creerCarteEnvoyer } from "./send-to-inbox.ts";
+import { creerControlesBoite } from "./inbox-controls.ts";
 import { creerPartageStatut } from "./status-image/share.ts";
 import { creerNotifsPage } from "./notifications/index.ts";
 
@@ -71,6 +72,14 @@ const partageStatut = creerPartageStatut({
   natif,
 });
 
+const controlesBoite = creerControlesBoite({
+  doc: document,
+  appelCompte,
+  jeton: () => session().token,
+  confirmer: (question) => window.confirm(question),
+  alerter: (message) => window.alert(message),
+});
+
 const accueil = creerAccueil({
   doc: document,
   publicSiteUrl: CONFIG.publicSiteUrl,
@@ -88,6 +97,7 @@ const accueil = creerAccueil({
   confirmer: (question) => window.confirm(question),
   alerter: (message) => window.alert(message),
   maintenant: () => Date.now(),
+  etatBoite: (etat) => controlesBoite.afficher(etat),
 });
 
 const commanderSon = document.getElementById("lienCommanderSon");
@@ -97,6 +107,7 @@ afficherBandeau(document, arrivee);
 notifs.brancher();
 document.getElementById("btnStatut")?.addEventListener("click", () => void partageStatut.partager());
 accueil.brancher();
+controlesBoite.brancher();
 carteEnvoyer.brancher();
 brancherConnexion(document, vueConnexion);
 void accueil.afficherCompte();

@@ -2,6 +2,7 @@
 // `echapper`, so a recipient name can never become markup.
 import { echapper } from "../shared/escape.ts";
 import { dateCourte, dateRelative, lienPrive, tempsRestant } from "./home-rules.ts";
+import { TEXTE_MASQUE, optionsRaisons } from "../shared/inbox-safety.ts";
 
 /** One surprise sent by the account (`mes-messages`). */
 export interface ArticleEnvoye {
@@ -24,6 +25,8 @@ export interface ArticleBoite {
   created_at: string;
   expires_at?: string | null;
   ouverte?: boolean | null;
+  /** The backend found hurtful words in it: shown only on demand. */
+  masque?: boolean | null;
 }
 
 export const TEXTE_COPIER = "📋 Copier le lien";
@@ -54,14 +57,27 @@ export function ligneEnvoyee(item: ArticleEnvoye, publicSiteUrl: string, mainten
 
 export function carteBoite(item: ArticleBoite, maintenant: number): string {
   const nouveau = item.lu === false;
+  const masque = item.masque === true;
   const occasion = item.occasion ? `« ${echapper(item.occasion)} » ` : "";
+  // A masked card keeps its texts out of sight until the owner asks for them.
+  const cache = masque ? " data-masquable hidden" : "";
   return (
-    `<div class="carte-boite${nouveau ? " nouveau" : ""}">` +
+    `<div class="carte-boite${nouveau ? " nouveau" : ""}${masque ? " masquee" : ""}" data-cadeau="${echapper(item.id)}">` +
     `<button type="button" class="btn-retirer" data-id="${echapper(item.id)}" aria-label="Retirer" title="Retirer">🗑️</button>` +
-    `<div class="carte-boite-titre">${echapper(item.icone || "💌")} Surprise ${occasion}pour <strong>${echapper(item.destinataire_nom)}</strong></div>` +
+    (masque ? `<div class="carte-boite-titre carte-masquee">${TEXTE_MASQUE}</div>` : "") +
+    `<div class="carte-boite-titre"${cache}>${echapper(item.icone || "💌")} Surprise ${occasion}pour <strong>${echapper(item.destinataire_nom)}</strong></div>` +
     `<div class="small">${nouveau ? '<strong class="badge-nouveau">Nouveau</strong> ' : ""}👤 Anonyme · ${echapper(dateRelative(item.created_at, maintenant))}</div>` +
     `<div class="small statut-attente">${echapper(tempsRestant(item.expires_at ?? "", Boolean(item.ouverte), maintenant))}</div>` +
-    `<a class="pill-ouvrir" href="message.html?id=${echapper(encodeURIComponent(item.id))}">Ouvrir 💌</a>` +
+    (masque ? '<button type="button" class="btn btn-secondary btn-petit" data-action="afficher">Afficher quand même</button> ' : "") +
+    `<a class="pill-ouvrir" href="message.html?id=${echapper(encodeURIComponent(item.id))}"${masque ? " data-masque" + cache : ""}>Ouvrir 💌</a>` +
+    '<div class="carte-boite-actions">' +
+    '<button type="button" class="btn btn-secondary btn-petit" data-action="bloquer">🚫 Bloquer l\'expéditeur</button>' +
+    '<button type="button" class="btn btn-secondary btn-petit" data-action="signaler">⚠️ Signaler</button>' +
+    "</div>" +
+    '<div class="signalement" hidden>' +
+    `<label class="label">Pourquoi la signaler ?<select class="raison-signalement">${optionsRaisons()}</select></label>` +
+    '<button type="button" class="btn btn-primary btn-petit" data-action="envoyer-signalement">Envoyer le signalement</button>' +
+    "</div>" +
     "</div>"
   );
 }

@@ -14,6 +14,7 @@ import {
 } from "./home-markup.ts";
 import { affichageLien, lienBoite, texteCompteur } from "./home-rules.ts";
 import { elementRequis as el } from "../shared/element.ts";
+import type { EtatBoite } from "./inbox-controls.ts";
 
 export const TEXTE_SESSION_EXPIREE = "Ta session a expiré, reconnecte-toi.";
 const DUREE_RETOUR_COPIE_MS = 2500;
@@ -42,6 +43,8 @@ export interface AccueilDeps {
   confirmer(question: string): boolean;
   alerter(message: string): void;
   maintenant(): number;
+  /** The inbox's own state from the same answer (closed, blocks). */
+  etatBoite(etat: EtatBoite): void;
 }
 
 export interface Accueil {
@@ -84,7 +87,9 @@ export function creerAccueil(deps: AccueilDeps): Accueil {
     boite.innerHTML = CHARGEMENT;
     compteur.textContent = "";
     try {
-      const items = liste<ArticleBoite>(await deps.appelCompte("GET", { query: "?action=ma-boite", token: session.token }));
+      const reponse = await deps.appelCompte("GET", { query: "?action=ma-boite", token: session.token });
+      deps.etatBoite(reponse as EtatBoite);
+      const items = liste<ArticleBoite>(reponse);
       if (items.length === 0) {
         boite.innerHTML = BOITE_VIDE;
         return;

@@ -263,6 +263,14 @@ function surClic(event: MouseEvent): void {
       },
       actualiser,
     );
+  } else if (action?.startsWith("signalement-")) {
+    const question: Record<string, string> = {
+      "signalement-supprimer-surprise": "Supprimer définitivement la surprise signalée ?",
+      "signalement-bloquer": "Bloquer ce compte de toutes les boîtes ? Il ne pourra plus rien envoyer dans aucune boîte.",
+      "signalement-ecarter": "Écarter ce signalement ?",
+    };
+    if (!confirm(question[action] ?? "Confirmer ?")) return;
+    void avecBouton(cible, () => admin(action, { id: Number(id) }), actualiser);
   } else if (action === "supprimer") {
     if (!confirm(`Supprimer définitivement ${nom} ?`)) return;
     // Review ids are numbers in the lists; the others are text.

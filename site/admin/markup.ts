@@ -2,7 +2,7 @@
 // list rows, badges, dates and amounts. Every backend text is escaped here.
 import { echapper } from "../shared/escape.ts";
 
-export type Onglet = "surprises" | "comptes" | "paiements" | "avis";
+export type Onglet = "surprises" | "comptes" | "paiements" | "avis" | "signalements";
 export type Ligne = Record<string, unknown>;
 
 const ESPACE_FINE = "\u202f";
@@ -88,6 +88,12 @@ export function tuiles(f: Record<string, unknown>): string {
       `${echapper(f.paiementsEchoues)} échoué(s)`,
     ],
     ["⭐", echapper(note), "note moyenne", `${echapper(f.avis)} avis`],
+    [
+      "⚠️",
+      echapper(f.signalementsOuverts ?? 0),
+      "signalements à traiter",
+      `${echapper(f.revelationsARembourser ?? 0)} révélation(s) à rembourser`,
+    ],
   ];
   return liste
     .map(
@@ -175,7 +181,13 @@ export function ligneSurprise(l: Ligne, maintenant: number): string {
 }
 
 export function ligneCompte(l: Ligne): string {
-  const titre = `@${echapper(l.pseudo)}${l.bloque === true ? ` ${badge("bloqué (essais ratés)", "rouge")}` : ""}`;
+  const horsBoites =
+    l.bloque_boites === "operateur"
+      ? ` ${badge("bloqué de toutes les boîtes", "rouge")}`
+      : l.bloque_boites === "signalements"
+        ? ` ${badge("hors des boîtes (signalements)", "orange")}`
+        : "";
+  const titre = `@${echapper(l.pseudo)}${l.bloque === true ? ` ${badge("bloqué (essais ratés)", "rouge")}` : ""}${horsBoites}`;
   const detail = `Créé le ${echapper(dateCourte(l.cree))} · 📤 ${echapper(l.envoyees)} envoyée(s) · 📥 ${echapper(l.recues)} reçue(s)`;
   return carte(
     titre,
@@ -208,7 +220,51 @@ export function lignePaiement(l: Ligne): string {
   ]
     .map((p) => echapper(p))
     .join(" · ");
-  return carte(titre, detail, "");
+  const titreComplet = l.a_rembourser === true ? `${titre} ${badge("révélation impossible : à rembourser", "rouge")}` : titre;
+  return carte(titreComplet, detail, "");
+}
+
+const RAISONS: Record<string, string> = {
+  insultes: "insultes",
+  menaces: "menaces",
+  harcelement: "harcèlement sexuel",
+  arnaque: "faux message ou arnaque",
+  autre: "autre",
+};
+
+const ETATS_SIGNALEMENT: Record<string, [string, string]> = {
+  ouvert: ["à traiter", "orange"],
+  traite: ["traité", "vert"],
+  ecarte: ["écarté", "gris"],
+};
+
+export function ligneSignalement(l: Ligne): string {
+  const statut = String(l.statut ?? "");
+  const [etat, couleur] = ETATS_SIGNALEMENT[statut] ?? [statut, "gris"];
+  const raison = RAISONS[String(l.raison ?? "")] ?? String(l.raison ?? "");
+  const bloque =
+    l.expediteur_bloque === "operateur"
+      ? ` ${badge("bloqué de toutes les boîtes", "rouge")}`
+      : l.expediteur_bloque === "signalements"
+        ? ` ${badge("bloqué en attendant ta décision", "orange")}`
+        : "";
+  const titre = `⚠️ ${echapper(raison)} ${badge(etat, couleur)}${bloque}`;
+  const de = l.expediteur ? `@${echapper(l.expediteur)}` : "sans compte";
+  const detail =
+    `${echapper(dateCourte(l.le))} · boîte @${echapper(l.boite)} · de ${de} · ${echapper(l.signaleurs)} personne(s) ont signalé ce compte · ` +
+    `« ${echapper(l.message)} » (pour ${echapper(l.pour)})${l.surprise_existe === true ? "" : " · surprise déjà supprimée"}`;
+  const id = String(l.id ?? "");
+  let actions = "";
+  if (statut === "ouvert") {
+    if (l.surprise_existe === true) {
+      actions += bouton("btn-supprimer", "🗑️ Supprimer la surprise", { action: "signalement-supprimer-surprise", id });
+    }
+    if (l.expediteur && l.expediteur_bloque !== "operateur") {
+      actions += bouton("btn-outline", "🚫 Bloquer de toutes les boîtes", { action: "signalement-bloquer", id });
+    }
+    actions += bouton("btn-secondary", "✋ Écarter", { action: "signalement-ecarter", id });
+  }
+  return carte(titre, detail, actions);
 }
 
 export function ligneAvis(l: Ligne): string {
@@ -236,6 +292,7 @@ export function lignes(
     comptes: ligneCompte,
     paiements: lignePaiement,
     avis: ligneAvis,
+    signalements: ligneSignalement,
   };
   return rows.map(dessiner[onglet]).join("");
 }

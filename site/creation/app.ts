@@ -9,6 +9,7 @@ import { createMessage, reprendreMediasEnAttente } from "./create.ts";
 import { choisirFond, initCharCounter, initStyles, loadOccasions, renderColorSwatches, renderScenes } from "./form.ts";
 import { initDetourage } from "./hooks.ts";
 import { afficherIdentiteInfo, initModeBoite } from "./inbox.ts";
+import { suivreSaisie } from "./hurtful-warning.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
 import { updatePaymentVisibility } from "./payment-section.ts";
 import { initFilePreviews, renderPhotosPreview } from "./photos.ts";
@@ -47,6 +48,7 @@ function demarrer(): void {
   initFilePreviews();
   initDetourage();
   initCharCounter();
+  suivreSaisie();
   elements().createBtn.addEventListener("click", () => void createMessage());
 }
 

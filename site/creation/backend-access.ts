@@ -95,7 +95,22 @@ async function ecrire(table: string, body: unknown, echec: string): Promise<void
     body: JSON.stringify(body),
   });
   if (!response.ok) {
-    throw new EcritureRefusee(`${echec}: ${response.status} - ${await response.text().catch(() => "")}`, response.status);
+    const texte = await response.text().catch(() => "");
+    const refus = refusDeLaBoite(texte);
+    if (refus) throw new RefusBoite(refus);
+    throw new EcritureRefusee(`${echec}: ${response.status} - ${texte}`, response.status);
+  }
+}
+
+/** The inbox's rules refused the surprise; the message is written for the sender. */
+export class RefusBoite extends Error {}
+
+function refusDeLaBoite(texte: string): string | undefined {
+  try {
+    const corps = JSON.parse(texte) as { hint?: unknown; message?: unknown };
+    return corps.hint === "refus-boite" && typeof corps.message === "string" ? corps.message : undefined;
+  } catch {
+    return undefined;
   }
 }
 

@@ -1,7 +1,8 @@
 // The creation button: checks the form, then runs one creation and shows its
 // cards on the page; the road itself is in creation-flow.
 import { clearSession, generateId, getExpiryDate, getSession, normalizePhoneCM, showToast, callFunction } from "./commun.ts";
-import { demanderStatut, initSupabase, messageDejaEcrit, saveCadeau, saveMedia, saveMessage } from "./backend-access.ts";
+import { RefusBoite, demanderStatut, initSupabase, messageDejaEcrit, saveCadeau, saveMedia, saveMessage } from "./backend-access.ts";
+import { avertirAvantEnvoi } from "./hurtful-warning.ts";
 import { compteDisparu, publierCadeau, type FormulaireCadeau } from "./creation-flow.ts";
 import { uploadMedias } from "./media-uploads.ts";
 import { ecrirePaiementEnCours, storageDuNavigateur, type PaiementEnCours } from "./pending.ts";
@@ -152,6 +153,7 @@ export async function createMessage(): Promise<void> {
   createBtn.disabled = true;
   bouton("⏳ Envoi en cours...");
   try {
+    if (!(await avertirAvantEnvoi(nom, texte))) return;
     await initSupabase();
     const form: FormulaireCadeau<File> = {
       recipient: nom,
@@ -244,7 +246,11 @@ export async function createMessage(): Promise<void> {
   } catch (error) {
     console.error("Création impossible :", error);
     const text = error instanceof Error ? error.message : String(error);
-    if (compteDisparu(text)) {
+    if (error instanceof RefusBoite) {
+      // Refused before anything was written: the next try starts afresh.
+      state.reprise.inachevee = null;
+      showToast(text, "error");
+    } else if (compteDisparu(text)) {
       clearSession();
       state.reprise.inachevee = null;
       showToast("⚠️ Ta session a expiré, reconnecte-toi.", "error");

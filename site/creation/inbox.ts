@@ -3,6 +3,7 @@
 import { callFunction, getSession, escapeHTML, showToast } from "./commun.ts";
 import { elements, state } from "./page-state.ts";
 import { pseudoDemande, pseudoValide } from "./rules.ts";
+import { dureeFermeture } from "../shared/inbox-safety.ts";
 
 function remplacerPage(url: string): void {
   window.location.replace(url);
@@ -32,6 +33,7 @@ export async function initModeBoite(): Promise<void> {
     return;
   }
   let pseudo: string;
+  let fermee: { jusqua: string | null } | null = null;
   try {
     const answer = await callFunction("compte", {
       method: "GET",
@@ -39,6 +41,7 @@ export async function initModeBoite(): Promise<void> {
     });
     if (typeof answer.pseudo !== "string" || !answer.pseudo) throw new Error("");
     pseudo = answer.pseudo;
+    if (answer.fermee === true) fermee = { jusqua: typeof answer.fermee_jusqu_a === "string" ? answer.fermee_jusqu_a : null };
   } catch (error) {
     const text = error instanceof Error && error.message ? error.message : "Ce lien n'existe pas.";
     renvoyerVersMonLien(`❌ ${text}`);
@@ -50,6 +53,17 @@ export async function initModeBoite(): Promise<void> {
   bandeauBoite.hidden = false;
   if (!recipient.value) recipient.value = pseudo;
   heroTitre.innerHTML = `Envoie une surprise<br><span class="accent">à @${escapeHTML(pseudo)} 👀</span>`;
+  if (fermee) afficherBoiteFermee(pseudo, fermee.jusqua);
+}
+
+/** The owner closed the inbox: said plainly, and the button stays off (the backend refuses anyway). */
+function afficherBoiteFermee(pseudo: string, jusqua: string | null): void {
+  const { bandeauBoite, createBtn } = elements();
+  bandeauBoite.innerHTML = `🔒 La boîte de <strong>@${escapeHTML(pseudo)}</strong> est fermée ${escapeHTML(
+    dureeFermeture(jusqua),
+  )} : personne ne peut y envoyer de surprise pour le moment. Reviens plus tard !`;
+  createBtn.disabled = true;
+  createBtn.textContent = "🔒 Boîte fermée";
 }
 
 export function afficherIdentiteInfo(): void {

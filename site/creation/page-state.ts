@@ -60,6 +60,8 @@ export interface CreationState {
   envoisAnticipes: Map<File, Promise<string | null>>;
   /** A creation cut short after some of its records were written. */
   reprise: Reprise;
+  /** The texts the sender was last told would be masked in the inbox. */
+  averti: string | null;
 }
 
 export const state: CreationState = {
@@ -80,6 +82,7 @@ export const state: CreationState = {
   infosPhotos: new Map(),
   envoisAnticipes: new Map(),
   reprise: { inachevee: null },
+  averti: null,
 };
 
 function el<T extends HTMLElement = HTMLElement>(id: string): T {
@@ -113,6 +116,7 @@ export function trouverElements() {
     bandeauBoitePseudo: el("bandeauBoitePseudo"),
     identiteInfo: el("identiteInfo"),
     heroTitre: el("heroTitre"),
+    avertissementBlessant: el("avertissementBlessant"),
   };
 }
 

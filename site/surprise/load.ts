@@ -92,6 +92,7 @@ export function assemblerSurprise(
     sender: parts.sender,
     senderRevealed: parts.sender !== null,
     senderRevelable: ligne.sender_revelable === true && parts.sender === null,
+    revelationPayee: ligne.sender_reveal_disponible === true,
     revealSender: false,
     occasion: occasion ? occasion.nom : OCCASION_PAR_DEFAUT,
     icone: occasion ? occasion.icone : ICONE_PAR_DEFAUT,

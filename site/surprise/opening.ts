@@ -8,7 +8,8 @@ import { SESSION_KEYS } from "../shared/session.ts";
 import { applyThemeStyle, createParticles, initAudioToggle, startFloatingMessages, typeMessage } from "./effects.ts";
 import { decodeLegacy, lireLien } from "./legacy-link.ts";
 import { initMontage, initTelechargement } from "./montage-section.ts";
-import { showRevealCta, showSenderRevealed } from "./reveal-view.ts";
+import { showRevealCta, showRevelationImpossible, showSenderRevealed } from "./reveal-view.ts";
+import { proposerSignalement } from "./report.ts";
 import { MESSAGE_VIDE, type DisplayedSurprise } from "./surprise.ts";
 import { texteDejaOuverte, texteTempsRestant } from "./time-left.ts";
 
@@ -64,6 +65,7 @@ export async function marquerOuverte(config: BackendConfig, cadeauId: string): P
       body: { action: "surprise-ouverte", id: cadeauId },
       token: typeof jeton === "string" ? jeton : undefined,
     });
+    if (reponse.de_ma_boite === true) proposerSignalement(config, cadeauId);
     if (typeof reponse.expires_at !== "string") return;
     const premiere =
       reponse.deja_ouverte === true && typeof reponse.ouvert_le === "string" ? new Date(reponse.ouvert_le) : null;
@@ -78,6 +80,7 @@ function apresFrappe(config: BackendConfig, surprise: DisplayedSurprise): void {
     if (surprise.senderRevealed && surprise.sender) showSenderRevealed(surprise.sender);
     else if (surprise.senderRevelable && surprise.cadeauId) showRevealCta(config, surprise.cadeauId);
     else if (surprise.revealSender && surprise.sender) showSenderRevealed(surprise.sender);
+    else if (surprise.revelationPayee) showRevelationImpossible();
   }, 900);
   if (surprise.cadeauId) setTimeout(() => void initTelechargement(surprise, config).catch((e: unknown) => console.warn("Téléchargement indisponible", e)), 1200);
   setTimeout(() => $("actionButtons")?.classList.add("show"), 1800);

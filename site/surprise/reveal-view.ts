@@ -27,6 +27,17 @@ export function showSenderRevealed(nom: string): void {
   }
 }
 
+/** A reveal paid for a sender who can no longer be revealed: said, never hidden. */
+const TEXTE_IMPOSSIBLE =
+  "La révélation a été payée, mais cet expéditeur ne peut plus être révélé : son compte a été fermé. Ce paiement est noté pour être remboursé.";
+
+export function showRevelationImpossible(): void {
+  const ligne = $("sender");
+  if (!ligne) return;
+  ligne.textContent = `🚫 ${TEXTE_IMPOSSIBLE}`;
+  faireApparaitre(ligne);
+}
+
 let offreMontree = false;
 
 export function showRevealCta(config: BackendConfig, cadeauId: string): void {
@@ -49,6 +60,8 @@ export async function lancerRevelation(config: BackendConfig, cadeauId: string):
   const issue = await acheterRevelation(telephone.value, reseau.value, {
     async verifier() {
       const r = await callFunction("reveler-expediteur", { query });
+      // Paid while the sender was being blocked: waiting longer would never reveal anything.
+      if (r.impossible === true) throw new Error(TEXTE_IMPOSSIBLE);
       return { disponible: r.disponible === true, sender: typeof r.sender === "string" ? r.sender : null };
     },
     async demanderPaiement(network, phone) {

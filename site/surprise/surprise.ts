@@ -8,6 +8,8 @@ export interface DisplayedSurprise {
   sender: string | null;
   senderRevealed: boolean;
   senderRevelable: boolean;
+  /** The reveal was paid; with no sender and nothing revelable, it can no longer be given. */
+  revelationPayee?: boolean;
   /** Old links only: show their sender's name without payment. */
   revealSender: boolean;
   occasion: string;

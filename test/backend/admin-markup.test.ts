@@ -6,6 +6,7 @@ import {
   dateCourte,
   filtrer,
   grouperMilliers,
+  ligneSignalement,
   ligneSurprise,
   montantF,
   tuiles,
@@ -128,5 +129,43 @@ describe("console markup", () => {
     expect(filtrer(rows, "  STATUT ")).toHaveLength(2);
     expect(filtrer(rows, "brouillon").map((r) => r.pour)).toEqual(["Jean"]);
     expect(filtrer(rows, "")).toHaveLength(2);
+  });
+});
+
+describe("a report row", () => {
+  const signalement = (extra: Record<string, unknown> = {}) => ({
+    id: 7,
+    cadeau_id: "Abc12345",
+    raison: "menaces",
+    le: "2026-12-22T10:00:00Z",
+    statut: "ouvert",
+    message: "<b>je vais te tuer</b>",
+    pour: "Marie",
+    boite: "awa",
+    expediteur: "kevin",
+    expediteur_bloque: "",
+    surprise_existe: true,
+    signaleurs: 1,
+    ...extra,
+  });
+  const actions = (html: string) => [...html.matchAll(/data-action="([^"]+)"/g)].map((m) => m[1]);
+
+  it.each([
+    ["open", {}, ["signalement-supprimer-surprise", "signalement-bloquer", "signalement-ecarter"]],
+    ["open, surprise already gone", { surprise_existe: false }, ["signalement-bloquer", "signalement-ecarter"]],
+    ["open, sender already blocked by the operator", { expediteur_bloque: "operateur" }, ["signalement-supprimer-surprise", "signalement-ecarter"]],
+    ["open, sent without an account", { expediteur: "" }, ["signalement-supprimer-surprise", "signalement-ecarter"]],
+    ["decided", { statut: "traite" }, []],
+    ["dismissed", { statut: "ecarte" }, []],
+  ])("%s: offers its decisions", (_cas, extra, attendues) => {
+    expect(actions(ligneSignalement(signalement(extra)))).toEqual(attendues);
+  });
+
+  it("shows the message and the sending account, escaped", () => {
+    const html = ligneSignalement(signalement({ expediteur_bloque: "signalements", signaleurs: 3 }));
+    expect(html).toContain("&lt;b&gt;je vais te tuer&lt;/b&gt;");
+    expect(html).toContain("de @kevin");
+    expect(html).toContain("3 personne(s) ont signalé ce compte");
+    expect(html).toContain("bloqué en attendant ta décision");
   });
 });

@@ -266,6 +266,8 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
       paiementsEnAttente: 0,
       paiementsEchoues: 0,
       avis: 0,
+      revelationsARembourser: 0,
+      signalementsOuverts: 0,
     });
     await account(b, "ancien", {
       creeLe: new Date(now.getTime() - 8 * 24 * HOUR),
@@ -303,6 +305,8 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
       paiementsEchoues: 3,
       noteMoyenne: 4.3,
       avis: 3,
+      revelationsARembourser: 0,
+      signalementsOuverts: 0,
     });
   });
 
@@ -356,6 +360,7 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
           pseudo: "awa",
           bloque: false,
           cree: iso(now),
+          bloque_boites: "",
           envoyees: 1,
           recues: 0,
         },
@@ -378,6 +383,7 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
           cadeau_id: "Boite001",
           fournisseur: "sandbox",
           motif: "",
+          a_rembourser: false,
         },
       ],
     });

@@ -182,13 +182,15 @@ describe.each(DB_KINDS)("compte on %s", (kind) => {
   it("shows the inbox without senders, and removes an item from the list only", async () => {
     const owner = await signUp("proprio");
     const sender = await signUp("anonyme-1");
+    // A second sender: one account may send only three surprises a day into one inbox.
+    const other = await signUp("anonyme-2");
     const now = b.clock.now().getTime();
     const at = (h: number) => new Date(now + h * HOUR).toISOString();
     const inbox = { compte: sender.compte_id, boite: "proprio" };
     await insertSurprise({ ...inbox, id: "Boite001", created: at(-5), expires: at(43), occasion: 2 });
     await insertSurprise({ ...inbox, id: "Boite002", created: at(-1), expires: at(47) });
     await insertSurprise({ ...inbox, id: "Boite003", created: at(-1), expires: at(47), statut: "brouillon" });
-    await insertSurprise({ ...inbox, id: "Boite004", created: at(-60), expires: at(-12) });
+    await insertSurprise({ ...inbox, compte: other.compte_id, id: "Boite004", created: at(-60), expires: at(-12) });
     await insertSurprise({ compte: sender.compte_id, id: "Direct01", created: at(-1), expires: at(47) });
     await b.ctx.db.query("UPDATE public.cadeaux SET ouvert_le = $1, lu = true WHERE id = 'Boite001'", [at(-4)]);
 
@@ -204,9 +206,10 @@ describe.each(DB_KINDS)("compte on %s", (kind) => {
       created_at: at(-5),
       expires_at: at(43),
       ouverte: true,
+      masque: false,
     });
     expect(items[0]).toMatchObject({ lu: false, icone: "", occasion: "", ouverte: false });
-    expect(JSON.stringify(items)).not.toMatch(/secret-sender|anonyme-1|compte_id|expediteur/);
+    expect(JSON.stringify(items)).not.toMatch(/secret-sender|anonyme-|compte_id|expediteur/);
 
     // The sender cannot touch the owner's inbox; the owner can, twice without harm.
     const foreign = await answer(await post({ action: "boite-supprimer", id: "Boite002" }, sender.token));
@@ -222,8 +225,8 @@ describe.each(DB_KINDS)("compte on %s", (kind) => {
   it("finds an inbox by pseudo, without a session", async () => {
     await signUp("zoe-b");
     const cases: [string, number, unknown][] = [
-      ["Zoé_B", 200, { pseudo: "zoe-b" }],
-      ["zoe-b", 200, { pseudo: "zoe-b" }],
+      ["Zoé_B", 200, { pseudo: "zoe-b", fermee: false, fermee_jusqu_a: null }],
+      ["zoe-b", 200, { pseudo: "zoe-b", fermee: false, fermee_jusqu_a: null }],
       ["inconnu", 404, undefined],
       ["", 404, undefined],
     ];

@@ -67,6 +67,7 @@ describe.each(DB_KINDS)("surprise-ouverte on %s", (kind) => {
         expires_at: new Date(first.getTime() + 24 * HOUR).toISOString(),
         deja_ouverte: false,
         ouvert_le: first.toISOString(),
+        de_ma_boite: false,
       },
     });
 
@@ -82,7 +83,7 @@ describe.each(DB_KINDS)("surprise-ouverte on %s", (kind) => {
     const id = await surprise();
     const before = await row(id);
     const own = await open(id, sender.token);
-    expect(own.body).toEqual({ expires_at: before.expires_at.toISOString(), deja_ouverte: false, ouvert_le: null });
+    expect(own.body).toEqual({ expires_at: before.expires_at.toISOString(), deja_ouverte: false, ouvert_le: null, de_ma_boite: false });
     expect((await row(id)).ouvert_le).toBeNull();
 
     // Another signed-in account is a recipient like any other.

@@ -85,8 +85,8 @@ describe("the account home", () => {
       els.map((e) => ({ text: (e as HTMLElement).innerText.replace(/\s+/g, " ").trim(), nouveau: e.classList.contains("nouveau"), href: e.querySelector("a")?.getAttribute("href") })),
     );
     expect(cards).toEqual([
-      { text: "🗑️ 💌 Surprise pour <i>Zoé</i> Nouveau 👤 Anonyme · il y a 5 min ⏳ disparaît dans 48 h Ouvrir 💌", nouveau: true, href: "message.html?id=Recu0002" },
-      { text: "🗑️ 🎂 Surprise « Anniversaire » pour Marie 👤 Anonyme · il y a 3 h 👁️ Ouverte · ⏳ disparaît dans 41 h Ouvrir 💌", nouveau: false, href: "message.html?id=Recu0001" },
+      { text: "🗑️ 💌 Surprise pour <i>Zoé</i> Nouveau 👤 Anonyme · il y a 5 min ⏳ disparaît dans 48 h Ouvrir 💌 🚫 Bloquer l'expéditeur ⚠️ Signaler", nouveau: true, href: "message.html?id=Recu0002" },
+      { text: "🗑️ 🎂 Surprise « Anniversaire » pour Marie 👤 Anonyme · il y a 3 h 👁️ Ouverte · ⏳ disparaît dans 41 h Ouvrir 💌 🚫 Bloquer l'expéditeur ⚠️ Signaler", nouveau: false, href: "message.html?id=Recu0001" },
     ]);
     expect(await page.textContent("#boiteMessages")).not.toContain("nom-secret");
 

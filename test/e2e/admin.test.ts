@@ -117,11 +117,12 @@ describe("operator console", () => {
       "👤 Comptes",
       "💳 Paiements",
       "⭐ Avis",
+      "⚠️ Signalements",
     ]);
     expect(await page.locator("#actionsOnglet").textContent()).toBe(
       "🧹 Supprimer les surprises expirées (et leurs fichiers)",
     );
-    expect(tiles).toHaveLength(6);
+    expect(tiles).toHaveLength(7);
     expect(tiles[3]).toBe("💰 12\u202f500 Fencaissés2 paiement(s)");
     expect(tiles[5]).toBe("⭐ —note moyenne0 avis");
     expect(await page.locator("#btnGratuitTous").textContent()).toBe(

@@ -90,6 +90,7 @@ describe("loading a surprise", () => {
       sender: null,
       senderRevealed: false,
       senderRevelable: true,
+      revelationPayee: false,
       revealSender: false,
       occasion: "Anniversaire",
       icone: "🎂",

@@ -55,7 +55,9 @@ const stats: ActionAdmin = async ({ ctx, maintenant }) => {
        (SELECT count(*) FROM prive.paiements WHERE statut = 'PENDING')::int AS "paiementsEnAttente",
        (SELECT count(*) FROM prive.paiements WHERE statut IN ('ECHEC', 'REJETE', 'ANNULE'))::int AS "paiementsEchoues",
        (SELECT round(avg(note), 1) FROM public.avis)::float8 AS "noteMoyenne",
-       (SELECT count(*) FROM public.avis)::int AS avis`,
+       (SELECT count(*) FROM public.avis)::int AS avis,
+       (SELECT count(*) FROM prive.paiements WHERE revelation_impossible_le IS NOT NULL)::int AS "revelationsARembourser",
+       (SELECT count(*) FROM prive.signalements WHERE statut = 'ouvert')::int AS "signalementsOuverts"`,
     [maintenant],
   );
   const figures = { ...r.rows[0] };
@@ -117,6 +119,7 @@ const surprises = liste(
 
 const comptes = liste(
   `SELECT k.id, k.pseudo, (k.bloque OR coalesce(k.bloque_jusqu_a > $2, false)) AS bloque, k.cree_le AS cree,
+          coalesce(k.bloque_boites, '') AS bloque_boites,
           (SELECT count(*) FROM public.cadeaux c WHERE c.compte_id = k.id)::int AS envoyees,
           (SELECT count(*) FROM public.cadeaux c WHERE c.boite_pseudo = k.pseudo)::int AS recues
      FROM prive.comptes k
@@ -125,7 +128,8 @@ const comptes = liste(
 
 const paiements = liste(
   `SELECT p.montant, p.statut, p.cree_le AS created_at, array_to_string(p.options, ', ') AS option,
-          p.telephone, p.cadeau_id, p.fournisseur, coalesce(p.motif, '') AS motif
+          p.telephone, p.cadeau_id, p.fournisseur, coalesce(p.motif, '') AS motif,
+          (p.revelation_impossible_le IS NOT NULL) AS a_rembourser
      FROM prive.paiements p
     ORDER BY p.cree_le DESC, p.id LIMIT $1`,
 );

@@ -4,7 +4,10 @@ import type { ServerFunction } from "../framework.ts";
 import { HttpError, json, readJsonObject } from "../../http/responses.ts";
 import { CLIENT_ADDRESS_HEADER } from "../../payments/routes.ts";
 import { verifierCodeAdmin } from "./access.ts";
-import { ACTIONS_ADMIN } from "./actions.ts";
+import { ACTIONS_ADMIN as ACTIONS_DE_BASE } from "./actions.ts";
+import { ACTIONS_SIGNALEMENTS } from "./reports.ts";
+
+const ACTIONS_ADMIN = { ...ACTIONS_DE_BASE, ...ACTIONS_SIGNALEMENTS };
 import { journaliser } from "./journal.ts";
 
 export const admin: ServerFunction = async (request, ctx) => {

@@ -5,6 +5,10 @@ import { deconnexion } from "./deconnexion.ts";
 import { mesMessages } from "./mes-messages.ts";
 import { boiteSupprimer, maBoite } from "./boite.ts";
 import { boiteProfil } from "./boite-profil.ts";
+import { boiteBloquer, boiteDebloquerTous } from "./boite-blocage.ts";
+import { boiteSignaler } from "./boite-signaler.ts";
+import { boiteFermer, boiteRouvrir } from "./boite-fermeture.ts";
+import { verifierMessage } from "./verifier-message.ts";
 import { surpriseOuverte } from "./surprise-ouverte.ts";
 import { notifCle } from "./notif-cle.ts";
 import { notifAbonner } from "./notif-abonner.ts";
@@ -19,6 +23,12 @@ export const ACTIONS_COMPTE: Record<string, ActionCompte> = {
   "ma-boite": maBoite,
   "boite-supprimer": boiteSupprimer,
   "boite-profil": boiteProfil,
+  "boite-bloquer": boiteBloquer,
+  "boite-debloquer-tous": boiteDebloquerTous,
+  "boite-signaler": boiteSignaler,
+  "boite-fermer": boiteFermer,
+  "boite-rouvrir": boiteRouvrir,
+  "verifier-message": verifierMessage,
   "surprise-ouverte": surpriseOuverte,
   "notif-cle": notifCle,
   "notif-abonner": notifAbonner,

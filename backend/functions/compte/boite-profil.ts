@@ -1,15 +1,22 @@
-// Whether an inbox exists for a pseudo: the public face of an account, its pseudo only.
-import { compteParPseudo } from "../../accounts/store.ts";
+// Whether an inbox exists for a pseudo: the public face of an account, its pseudo only,
+// and whether its owner has closed it for now.
 import { normaliserPseudo } from "../../accounts/pseudo.ts";
 import { HttpError } from "../../http/responses.ts";
 import { texte, type ActionCompte } from "./action.ts";
+import { colonnesFermeture, etatFermeture } from "./boite-fermeture.ts";
 
 export const boiteProfil: ActionCompte = {
   methode: "GET",
   async executer(appel) {
     const pseudo = normaliserPseudo(texte(appel.params, "u"));
-    const compte = pseudo ? await compteParPseudo(appel.ctx.db, pseudo) : undefined;
+    const r = pseudo
+      ? await appel.ctx.db.query<{ pseudo: string; fermee: boolean; fermee_jusqu_a: Date | null }>(
+          `SELECT k.pseudo, ${colonnesFermeture("$2")} FROM prive.comptes k WHERE k.pseudo = $1`,
+          [pseudo, appel.maintenant],
+        )
+      : undefined;
+    const compte = r?.rows[0];
     if (!compte) throw new HttpError(404, "Ce pseudo n'existe pas.");
-    return { pseudo: compte.pseudo };
+    return { pseudo: compte.pseudo, ...etatFermeture(compte) };
   },
 };

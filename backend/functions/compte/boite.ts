@@ -1,7 +1,16 @@
-// The owner's anonymous inbox: what arrived (never who sent it), and removing an item
-// from the list. A removed surprise stays reachable by its link until it expires.
+// The owner's anonymous inbox: what arrived (never who sent it), with hurtful ones marked
+// to be masked, the inbox's own state, and removing an item from the list. A removed
+// surprise stays reachable by its link until it expires.
 import { HttpError } from "../../http/responses.ts";
+import { contientMotsBlessants } from "../../moderation/hurtful-words.ts";
 import { compteConnecte, texte, type ActionCompte } from "./action.ts";
+import { colonnesFermeture, etatFermeture } from "./boite-fermeture.ts";
+
+interface LigneBoite {
+  destinataire_nom: string;
+  contenu: string | null;
+  [colonne: string]: unknown;
+}
 
 const LIMITE = 200;
 
@@ -9,16 +18,29 @@ export const maBoite: ActionCompte = {
   methode: "GET",
   async executer(appel) {
     const compte = await compteConnecte(appel);
-    const res = await appel.ctx.db.query(
+    const res = await appel.ctx.db.query<LigneBoite>(
       `SELECT c.id, c.lu, COALESCE(o.icone, '') AS icone, COALESCE(o.nom, '') AS occasion,
-              c.destinataire_nom, c.created_at, c.expires_at, (c.ouvert_le IS NOT NULL) AS ouverte
+              c.destinataire_nom, c.created_at, c.expires_at, (c.ouvert_le IS NOT NULL) AS ouverte, m.contenu
        FROM public.cadeaux c LEFT JOIN public.occasions o ON o.id = c.occasion_id
+         LEFT JOIN public.messages m ON m.cadeau_id = c.id AND m.ordre = 1
        WHERE c.boite_pseudo = $1 AND c.statut = 'actif' AND NOT c.retire_boite AND c.expires_at > $2
        ORDER BY c.created_at DESC, c.id
        LIMIT ${LIMITE}`,
       [compte.pseudo, appel.maintenant],
     );
-    return { messages: res.rows };
+    const etat = await appel.ctx.db.query<{ fermee: boolean; fermee_jusqu_a: Date | null; bloques: boolean }>(
+      `SELECT ${colonnesFermeture("$2")},
+              EXISTS (SELECT 1 FROM prive.boite_blocages b WHERE b.proprietaire = k.id) AS bloques
+         FROM prive.comptes k WHERE k.id = $1`,
+      [compte.id, appel.maintenant],
+    );
+    const ligne = etat.rows[0] ?? { fermee: false, fermee_jusqu_a: null, bloques: false };
+    // The message itself stays on the surprise page; the list only learns whether to mask it.
+    const messages = res.rows.map(({ contenu, ...item }) => ({
+      ...item,
+      masque: contientMotsBlessants([contenu, item.destinataire_nom]),
+    }));
+    return { messages, ...etatFermeture(ligne), bloques: ligne.bloques };
   },
 };
 

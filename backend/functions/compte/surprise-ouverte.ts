@@ -40,13 +40,20 @@ export const surpriseOuverte: ActionCompte = {
       if (lecteur && ligne.boite_pseudo === lecteur.pseudo && !ligne.lu) {
         await tx.query(`UPDATE public.cadeaux SET lu = true WHERE id = $1`, [id]);
       }
+      // Lets the page offer the owner a report on what arrived in their inbox.
+      const deMaBoite = lecteur !== undefined && ligne.boite_pseudo === lecteur.pseudo;
       const parSonExpediteur = lecteur !== undefined && ligne.compte_id === lecteur.id;
       if (ligne.ouvert_le !== null || parSonExpediteur) {
-        return { expires_at: iso(ligne.expires_at), deja_ouverte: ligne.ouvert_le !== null, ouvert_le: iso(ligne.ouvert_le) };
+        return {
+          expires_at: iso(ligne.expires_at),
+          deja_ouverte: ligne.ouvert_le !== null,
+          ouvert_le: iso(ligne.ouvert_le),
+          de_ma_boite: deMaBoite,
+        };
       }
       const fin = new Date(maintenant.getTime() + DUREE_APRES_OUVERTURE_MS);
       await tx.query(`UPDATE public.cadeaux SET ouvert_le = $2, expires_at = $3 WHERE id = $1`, [id, maintenant, fin]);
-      return { expires_at: fin.toISOString(), deja_ouverte: false, ouvert_le: maintenant.toISOString() };
+      return { expires_at: fin.toISOString(), deja_ouverte: false, ouvert_le: maintenant.toISOString(), de_ma_boite: deMaBoite };
     });
   },
 };

@@ -1,0 +1,33 @@
+// The owner blocks the sender of one surprise without learning who it is: the answer
+// says nothing of the account, and undoing is all at once.
+import { compteConnecte, type ActionCompte } from "./action.ts";
+import { idSurprise, surpriseDeMaBoite } from "./boite-surprise.ts";
+
+export const boiteBloquer: ActionCompte = {
+  methode: "POST",
+  async executer(appel) {
+    const compte = await compteConnecte(appel);
+    const id = idSurprise(appel.params);
+    await appel.ctx.db.transaction(async (tx) => {
+      const s = await surpriseDeMaBoite(tx, id, compte.pseudo);
+      if (s.compte_id && s.compte_id !== compte.id) {
+        await tx.query(
+          `INSERT INTO prive.boite_blocages (proprietaire, expediteur, le) VALUES ($1, $2, $3)
+           ON CONFLICT DO NOTHING`,
+          [compte.id, s.compte_id, appel.maintenant],
+        );
+      }
+      await tx.query("UPDATE public.cadeaux SET retire_boite = true WHERE id = $1", [id]);
+    });
+    return { ok: true };
+  },
+};
+
+export const boiteDebloquerTous: ActionCompte = {
+  methode: "POST",
+  async executer(appel) {
+    const compte = await compteConnecte(appel);
+    await appel.ctx.db.query("DELETE FROM prive.boite_blocages WHERE proprietaire = $1", [compte.id]);
+    return { ok: true };
+  },
+};

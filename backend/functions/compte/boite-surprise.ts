@@ -1,0 +1,36 @@
+// What the inbox actions share: finding a surprise in the caller's own inbox, and the
+// backend's time for the rules the database applies within a transaction.
+import type { Queryable } from "../../db/database.ts";
+import { HttpError } from "../../http/responses.ts";
+import { texte } from "./action.ts";
+
+export interface SurpriseDeBoite {
+  id: string;
+  compte_id: string | null;
+  destinataire_nom: string;
+  contenu: string | null;
+}
+
+export function idSurprise(params: Record<string, unknown>): string {
+  const id = texte(params, "id");
+  if (!/^[A-Za-z0-9]{8}$/.test(id)) throw new HttpError(400, "Identifiant de surprise invalide.");
+  return id;
+}
+
+/** The surprise if it arrived in this inbox; refused otherwise, whoever else it belongs to. */
+export async function surpriseDeMaBoite(db: Queryable, id: string, pseudo: string): Promise<SurpriseDeBoite> {
+  const r = await db.query<SurpriseDeBoite>(
+    `SELECT c.id, c.compte_id, c.destinataire_nom, m.contenu
+       FROM public.cadeaux c LEFT JOIN public.messages m ON m.cadeau_id = c.id AND m.ordre = 1
+      WHERE c.id = $1 AND c.boite_pseudo = $2`,
+    [id, pseudo],
+  );
+  const s = r.rows[0];
+  if (!s) throw new HttpError(404, "Cette surprise n'est pas dans ta boîte.");
+  return s;
+}
+
+/** Makes the database's rules read the backend's clock for the rest of the transaction. */
+export async function regleHeure(tx: Queryable, maintenant: Date): Promise<void> {
+  await tx.query("SELECT set_config('doucelin.maintenant', $1, true)", [maintenant.toISOString()]);
+}

@@ -1,0 +1,63 @@
+// Inbox mode: tells the sender, before sending, that the backend would mask this message
+// at the owner's. The sender may change it, or send it as it is on the next press.
+import { callFunction } from "./commun.ts";
+import { elements, state } from "./page-state.ts";
+
+const ATTENTE_SAISIE_MS = 700;
+
+async function estBlessant(destinataire: string, message: string): Promise<boolean> {
+  try {
+    const r = await callFunction("compte", { body: { action: "verifier-message", destinataire, message } });
+    return r.blessant === true;
+  } catch (error) {
+    // The owner's list masks it anyway; a failed check only loses the early word.
+    console.warn("Vérification du message :", error);
+    return false;
+  }
+}
+
+function cle(destinataire: string, message: string): string {
+  return `${destinataire}\n${message}`;
+}
+
+function montrer(blessant: boolean): void {
+  const ligne = elements().avertissementBlessant;
+  ligne.hidden = !blessant;
+  ligne.textContent = blessant
+    ? `⚠️ Ton message contient des mots blessants. Il sera masqué chez @${state.boitePseudo}. Tu peux le changer, ou appuyer encore sur « Créer » pour l'envoyer tel quel.`
+    : "";
+}
+
+/**
+ * Before a creation in inbox mode: false (stop) the first time these texts would be masked,
+ * so the warning is read before anything is sent.
+ */
+export async function avertirAvantEnvoi(destinataire: string, message: string): Promise<boolean> {
+  if (!state.boitePseudo) return true;
+  const blessant = await estBlessant(destinataire, message);
+  montrer(blessant);
+  if (!blessant || state.averti === cle(destinataire, message)) return true;
+  state.averti = cle(destinataire, message);
+  elements().message.focus();
+  return false;
+}
+
+/** Checks again a moment after the sender stops typing, so the warning follows the text. */
+export function suivreSaisie(): void {
+  const { message, recipient } = elements();
+  let minuteur: ReturnType<typeof setTimeout> | undefined;
+  const verifier = () => {
+    clearTimeout(minuteur);
+    if (!state.boitePseudo) return;
+    minuteur = setTimeout(() => {
+      const d = recipient.value.trim();
+      const m = message.value.trim();
+      if (!m && !d) return montrer(false);
+      void estBlessant(d, m).then((blessant) => {
+        if (d === recipient.value.trim() && m === message.value.trim()) montrer(blessant);
+      });
+    }, ATTENTE_SAISIE_MS);
+  };
+  message.addEventListener("input", verifier);
+  recipient.addEventListener("input", verifier);
+}

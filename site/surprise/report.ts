@@ -1,0 +1,42 @@
+// "⚠️ Signaler" for the inbox owner who opened a surprise of their inbox: the backend
+// said so when the opening was recorded, and decides again when the report arrives.
+import type { BackendConfig } from "./backend-client.ts";
+import { callFunctionDe } from "./backend-client.ts";
+import { lireStocke } from "../shared/storage.ts";
+import { SESSION_KEYS } from "../shared/session.ts";
+import { TEXTE_SIGNALE, optionsRaisons } from "../shared/inbox-safety.ts";
+
+const $ = (id: string) => document.getElementById(id);
+
+export function proposerSignalement(config: BackendConfig, cadeauId: string): void {
+  const bloc = $("signalerBloc");
+  const ouvrir = $("btnSignaler") as HTMLButtonElement | null;
+  const formulaire = $("signalerForm");
+  const raison = $("signalerRaison") as HTMLSelectElement | null;
+  const envoyer = $("signalerEnvoyer") as HTMLButtonElement | null;
+  const statut = $("signalerStatut");
+  if (!bloc || !ouvrir || !formulaire || !raison || !envoyer || !statut || !bloc.hidden) return;
+  raison.innerHTML = optionsRaisons();
+  bloc.hidden = false;
+  ouvrir.addEventListener("click", () => {
+    formulaire.hidden = !formulaire.hidden;
+  });
+  envoyer.addEventListener("click", async () => {
+    envoyer.disabled = true;
+    statut.textContent = "";
+    try {
+      const jeton = lireStocke(SESSION_KEYS.token);
+      await callFunctionDe(config)("compte", {
+        method: "POST",
+        body: { action: "boite-signaler", id: cadeauId, raison: raison.value },
+        token: typeof jeton === "string" ? jeton : undefined,
+      });
+      formulaire.hidden = true;
+      ouvrir.hidden = true;
+      statut.textContent = TEXTE_SIGNALE;
+    } catch (error) {
+      statut.textContent = `❌ ${error instanceof Error && error.message ? error.message : "Une erreur est survenue."}`;
+      envoyer.disabled = false;
+    }
+  });
+}
