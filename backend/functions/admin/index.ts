@@ -3,6 +3,7 @@
 import type { ServerFunction } from "../framework.ts";
 import { HttpError, json, readJsonObject } from "../../http/responses.ts";
 import { CLIENT_ADDRESS_HEADER } from "../../payments/routes.ts";
+import { sourceDe } from "../../http/source.ts";
 import { verifierCodeAdmin } from "./access.ts";
 import { ACTIONS_ADMIN } from "./actions.ts";
 import { journaliser } from "./journal.ts";
@@ -19,7 +20,7 @@ export const admin: ServerFunction = async (request, ctx) => {
   const verdict = await verifierCodeAdmin(
     ctx,
     request.headers.get("x-admin-code"),
-    adresse,
+    sourceDe(request),
     maintenant,
   );
   if (!verdict.ok) {

@@ -1,0 +1,44 @@
+// Token buckets kept in the database, so that every instance of the service draws
+// from the same ones. The arithmetic lives in prive.prendre_jetons.
+import type { Queryable } from "../db/database.ts";
+
+export interface Seau {
+  /** Tokens a full bucket holds: the burst allowed. */
+  capacite: number;
+  /** Tokens given back per second: the lasting rate. */
+  parSeconde: number;
+}
+
+export const PAR_JOUR = 1 / 86_400;
+
+/** Takes `quantite` tokens; 0 when taken, otherwise the seconds to wait (nothing taken). */
+export async function prendreJetons(
+  db: Queryable,
+  cle: string,
+  seau: Seau,
+  maintenant: Date,
+  quantite = 1,
+): Promise<number> {
+  const r = await db.query<{ attente: number | string }>(
+    "SELECT prive.prendre_jetons($1, $2, $3, $4, $5) AS attente",
+    [cle.slice(0, 200), seau.capacite, seau.parSeconde, quantite, maintenant],
+  );
+  return Number(r.rows[0]?.attente ?? 0);
+}
+
+export async function rendreJetons(db: Queryable, cle: string, seau: Seau, quantite = 1): Promise<void> {
+  await db.query("SELECT prive.rendre_jetons($1, $2, $3)", [cle.slice(0, 200), seau.capacite, quantite]);
+}
+
+/** "30 s", "5 min", "2 h": a wait as the pages show it. */
+export function texteAttente(secondes: number): string {
+  if (!Number.isFinite(secondes)) return "demain";
+  if (secondes < 60) return `${Math.max(1, Math.ceil(secondes))} s`;
+  const minutes = Math.ceil(secondes / 60);
+  return minutes < 60 ? `${minutes} min` : `${Math.ceil(minutes / 60)} h`;
+}
+
+/** Buckets refill fully within a day or two: an older row says no more than a missing one. */
+export async function oublierSeauxPleins(db: Queryable, maintenant: Date): Promise<void> {
+  await db.query("DELETE FROM prive.seaux WHERE maj_le < $1", [new Date(maintenant.getTime() - 2 * 86_400_000)]);
+}
