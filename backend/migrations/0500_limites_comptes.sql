@@ -89,9 +89,10 @@ ALTER TABLE prive.objets ADD COLUMN compte_id uuid;
 CREATE INDEX objets_cree_idx ON prive.objets (cree_le);
 
 -- Reviews: one per request, a few per device and per source each day.
+-- Runs as the caller, so that the backend's own writes are told apart; the buckets are
+-- reached through their SECURITY DEFINER functions.
 CREATE FUNCTION prive.limiter_avis() RETURNS trigger
-LANGUAGE plpgsql SECURITY DEFINER
-SET search_path = pg_catalog, pg_temp
+LANGUAGE plpgsql
 AS $$
 DECLARE
   a timestamptz := prive.maintenant();
@@ -101,6 +102,11 @@ BEGIN
   IF prive.appel_interne('public.avis'::regclass) THEN
     RETURN NEW;
   END IF;
+  -- A page request is one transaction: a second row in it is a second review.
+  IF current_setting('doucelin.avis_ecrit', true) = 'oui' THEN
+    RAISE EXCEPTION 'Un seul avis à la fois.' USING ERRCODE = 'PT400';
+  END IF;
+  PERFORM set_config('doucelin.avis_ecrit', 'oui', true);
   IF prive.prendre_jetons('avis-appareil:' || appareil, 3, 3.0 / 86400, 1, a) > 0
      OR prive.prendre_jetons('avis-source:' || source, 20, 20.0 / 86400, 1, a) > 0 THEN
     RAISE EXCEPTION 'Tu as déjà donné plusieurs avis aujourd''hui : merci ! Réessaie demain.'
@@ -110,21 +116,10 @@ BEGIN
 END
 $$;
 
-CREATE FUNCTION prive.un_avis_par_requete() RETURNS trigger
-LANGUAGE plpgsql
-AS $$
-BEGIN
-  IF NOT prive.appel_interne('public.avis'::regclass) AND (SELECT count(*) FROM nouveaux) > 1 THEN
-    RAISE EXCEPTION 'Un seul avis à la fois.' USING ERRCODE = 'PT400';
-  END IF;
-  RETURN NULL;
-END
-$$;
-GRANT EXECUTE ON FUNCTION prive.limiter_avis(), prive.un_avis_par_requete() TO anon;
+GRANT EXECUTE ON FUNCTION prive.limiter_avis(),
+  prive.prendre_jetons(text, double precision, double precision, double precision, timestamptz) TO anon;
 
 CREATE TRIGGER limites_avis BEFORE INSERT ON public.avis FOR EACH ROW EXECUTE FUNCTION prive.limiter_avis();
-CREATE TRIGGER un_avis_par_requete AFTER INSERT ON public.avis
-  REFERENCING NEW TABLE AS nouveaux FOR EACH STATEMENT EXECUTE FUNCTION prive.un_avis_par_requete();
 
 -- The global admin lock is gone: a long code makes guessing hopeless, per-address slow-down stays.
 DELETE FROM prive.admin_essais WHERE cle = 'tous';
