@@ -11,6 +11,14 @@ export interface Seau {
 
 export const PAR_JOUR = 1 / 86_400;
 
+/**
+ * Refusals already known, for buckets that never get tokens back: no token can come
+ * before the wait the database gave, so a flood from a refused source is answered
+ * without asking it again. The database stays the one judge of every grant.
+ */
+const refusConnus = new Map<string, number>();
+const REFUS_CONNUS_MAX = 10_000;
+
 /** Takes `quantite` tokens; 0 when taken, otherwise the seconds to wait (nothing taken). */
 export async function prendreJetons(
   db: Queryable,
@@ -18,12 +26,24 @@ export async function prendreJetons(
   seau: Seau,
   maintenant: Date,
   quantite = 1,
+  { sansRetour = false }: { sansRetour?: boolean } = {},
 ): Promise<number> {
+  const nom = cle.slice(0, 200);
+  const connu = sansRetour ? refusConnus.get(nom) : undefined;
+  if (connu !== undefined) {
+    if (connu > maintenant.getTime()) return (connu - maintenant.getTime()) / 1000;
+    refusConnus.delete(nom);
+  }
   const r = await db.query<{ attente: number | string }>(
     "SELECT prive.prendre_jetons($1, $2, $3, $4, $5) AS attente",
-    [cle.slice(0, 200), seau.capacite, seau.parSeconde, quantite, maintenant],
+    [nom, seau.capacite, seau.parSeconde, quantite, maintenant],
   );
-  return Number(r.rows[0]?.attente ?? 0);
+  const attente = Number(r.rows[0]?.attente ?? 0);
+  if (sansRetour && attente > 0 && quantite === 1) {
+    if (refusConnus.size >= REFUS_CONNUS_MAX) refusConnus.clear();
+    refusConnus.set(nom, maintenant.getTime() + attente * 1000);
+  }
+  return attente;
 }
 
 export async function rendreJetons(db: Queryable, cle: string, seau: Seau, quantite = 1): Promise<void> {

@@ -29,11 +29,19 @@ async function openHost(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+let reviewers = 0;
+/** A review left earlier by someone else (their own phone and address). */
 async function storeReview(note: number, pseudo: string | null): Promise<void> {
   e2e.backend.clock.advance(60_000);
+  reviewers += 1;
   const res = await e2e.backend.fetch("/rest/v1/avis", {
     method: "POST",
-    headers: { "content-type": "application/json", prefer: "return=minimal" },
+    headers: {
+      "content-type": "application/json",
+      prefer: "return=minimal",
+      "x-appareil": `telephone-${reviewers}`,
+      "x-doucelin-adresse-client": `10.8.0.${reviewers}`,
+    },
     body: JSON.stringify({ note, commentaire: null, pseudo }),
   });
   expect(res.status).toBe(201);
@@ -86,7 +94,9 @@ describe("reviews", () => {
     expect(await first.getByRole("img").getAttribute("aria-label")).toBe("4 étoiles sur 5");
     expect(await first.locator("p").textContent()).toBe("<b>Trop bien</b> & merci");
     expect(await first.locator("b").count()).toBe(0);
-    expect(await first.locator("small").textContent()).toBe("Anonyme · 22/12/2026");
+    // The day of the backend's clock, as a phone in Douala writes it.
+    const jour = new Intl.DateTimeFormat("fr-FR", { timeZone: "Africa/Douala", day: "2-digit", month: "2-digit", year: "numeric" });
+    expect(await first.locator("small").textContent()).toBe(`Anonyme · ${jour.format(e2e.backend.clock.now())}`);
     expect(await page.locator("#avisListe").textContent()).not.toContain("Ancien");
 
     // Sent once from this device: no automatic prompt, the forced one shows the thanks.

@@ -79,9 +79,11 @@ export const inscription: ActionCompte = {
   async executer(appel) {
     const { pseudo, pin } = lireIdentifiants(appel);
     const { db, secrets } = appel.ctx;
-    // Cheap check first; the insert below still settles a race between two creations.
-    if (await compteParPseudo(db, pseudo)) throw new HttpError(409, MESSAGE_PRIS);
-    const attente = await prendreJetons(db, `inscription:${sourceDe(appel.request)}`, SEAU_INSCRIPTION, appel.maintenant);
+    // Cheap checks first; the insert below still settles a race between two creations.
+    const attente = await prendreJetons(db, `inscription:${sourceDe(appel.request)}`, SEAU_INSCRIPTION, appel.maintenant, 1, {
+      sansRetour: true,
+    });
+    if (attente === 0 && (await compteParPseudo(db, pseudo))) throw new HttpError(409, MESSAGE_PRIS);
     if (attente > 0) {
       throw new HttpError(
         429,
