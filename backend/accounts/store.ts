@@ -90,7 +90,13 @@ export async function reussirEssai(
   if (reservation.appareil) {
     await tx.query("DELETE FROM prive.appareils WHERE empreinte = $1", [reservation.appareil]);
   } else if (reservation.essai?.permis) {
-    await ecrireEtat(tx, compte.id, apresBonCode(reservation.essai.avant), maintenant);
+    const avant = reservation.essai.avant;
+    if (apresBonCode(avant).echecs === 0) {
+      await ecrireEtat(tx, compte.id, apresBonCode(avant), maintenant);
+    } else {
+      // Only this attempt is taken back: wrong codes counted meanwhile by others stay.
+      await tx.query(`UPDATE prive.comptes SET echecs_pin = greatest(echecs_pin - 1, 0) WHERE id = $1`, [compte.id]);
+    }
   }
   return nouvelAppareil(tx, compte.id, maintenant);
 }

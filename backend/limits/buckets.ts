@@ -16,7 +16,7 @@ export const PAR_JOUR = 1 / 86_400;
  * before the wait the database gave, so a flood from a refused source is answered
  * without asking it again. The database stays the one judge of every grant.
  */
-const refusConnus = new Map<string, number>();
+const refusParBase = new WeakMap<Queryable, Map<string, number>>();
 const REFUS_CONNUS_MAX = 10_000;
 
 /** Takes `quantite` tokens; 0 when taken, otherwise the seconds to wait (nothing taken). */
@@ -29,6 +29,8 @@ export async function prendreJetons(
   { sansRetour = false }: { sansRetour?: boolean } = {},
 ): Promise<number> {
   const nom = cle.slice(0, 200);
+  let refusConnus = refusParBase.get(db);
+  if (!refusConnus) refusParBase.set(db, (refusConnus = new Map()));
   const connu = sansRetour ? refusConnus.get(nom) : undefined;
   if (connu !== undefined) {
     if (connu > maintenant.getTime()) return (connu - maintenant.getTime()) / 1000;
