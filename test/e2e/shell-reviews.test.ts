@@ -142,6 +142,23 @@ describe("reviews", () => {
     expect(await postponedBy()).toBe(1);
   });
 
+  it("shows the backend's words when the day's reviews from this address are spent", async () => {
+    await e2e.backend.ctx.db.query(
+      `INSERT INTO prive.seaux (cle, jetons, maj_le) VALUES ('avis-source:127.0.0.1', 0, $1)
+       ON CONFLICT (cle) DO UPDATE SET jetons = 0, maj_le = EXCLUDED.maj_le`,
+      [e2e.backend.clock.now()],
+    );
+    const page = await openHost(await e2e.newContext());
+    await page.locator("#donnerAvis").click();
+    await page.getByRole("button", { name: "5 étoiles" }).click();
+    await page.locator("#avisEnvoyer").click();
+    await waitText(page, "#avisErreur", "Tu as déjà donné plusieurs avis aujourd'hui : merci ! Réessaie demain.");
+    expect((await stored(page)).donne).toBeNull();
+    // The device got its name for the backend's per-device count.
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("dl_appareil") ?? "null"))).toMatch(/^[0-9a-f]{32}$/);
+    await e2e.backend.ctx.db.query("DELETE FROM prive.seaux WHERE cle = 'avis-source:127.0.0.1'");
+  });
+
   it("works by keyboard: focus stays in the window and returns to the button on Escape", async () => {
     const page = await openHost(await e2e.newContext());
     await page.locator("#donnerAvis").focus();
