@@ -1,8 +1,10 @@
 // REST read latency while a sign-up flood hits the backend, which runs in its own
-// process and is reached over the network. Three phases: idle, a flood spread over many
-// client addresses (each sign-up hashes a code, so this loads the hashing pool), and a
-// flood from one address (stopped by the per-source limit before any hashing).
+// process and is reached over the network. Phases: idle, a flood spread over many client
+// addresses (each sign-up hashes a code, so this loads the hashing pool), and floods from
+// one address (stopped by the per-source limit before any hashing).
 // Prints p50/p99 of the reads and what the sign-ups got back.
+// The last phase is a plain request flood (every answer an instant 429): what it costs
+// is the handling of requests as such, not hashing.
 // Run: npm run bench signup-flood
 // Knobs: DOUCELIN_BENCH_SECONDS (default 8), DOUCELIN_BENCH_FLOOD (parallel sign-ups, default 64).
 import { spawn, type ChildProcess } from "node:child_process";
@@ -81,7 +83,8 @@ async function phase(t: Target, load: ((until: number, outcomes: Map<number, num
   return { p50: percentile(latencies, 50), p99: percentile(latencies, 99), reads: latencies.length, outcomes };
 }
 
-function flood(addresses: (i: number) => string) {
+/** FLOOD sign-up loops; `pauseMs` between one loop's calls (0: as fast as answered). */
+function flood(addresses: (i: number) => string, pauseMs = 0) {
   return async (until: number, outcomes: Map<number, number>) => {
     await Promise.all(
       Array.from({ length: FLOOD }, async (_, i) => {
@@ -89,6 +92,7 @@ function flood(addresses: (i: number) => string) {
           const pseudo = `flot-${process.pid % 1000}-${++pseudos}`;
           const r = await call(t(), "POST", "/functions/v1/compte", { action: "inscription", pseudo, pin: "1234" }, addresses(i));
           outcomes.set(r.status, (outcomes.get(r.status) ?? 0) + 1);
+          if (pauseMs > 0) await new Promise((done) => setTimeout(done, pauseMs));
         }
       }),
     );
@@ -119,7 +123,10 @@ export async function main(): Promise<void> {
     // 254 client addresses on the loopback network: each has its own sign-up allowance.
     const spread = await phase(target, flood((i) => `127.0.${1 + (i % 4)}.${1 + ((pseudos + i) % 250)}`));
     line(`${FLOOD} inscriptions en parallèle, réparties`, spread, idle.p50);
-    const single = await phase(target, flood(() => "127.0.9.9"));
+    // The rate the probe reached before the limit (about 2,000 a minute), then as fast as answered.
+    const paced = await phase(target, flood(() => "127.0.9.9", (FLOOD * 60_000) / 2000));
+    line("une adresse, 2 000 inscriptions par minute", paced, idle.p50);
+    const single = await phase(target, flood(() => "127.0.9.10"));
     line(`${FLOOD} inscriptions en parallèle, une adresse`, single, idle.p50);
   } finally {
     child.kill("SIGTERM");
