@@ -19,6 +19,22 @@ export const PAR_JOUR = 1 / 86_400;
 const refusParBase = new WeakMap<Queryable, Map<string, number>>();
 const REFUS_CONNUS_MAX = 10_000;
 
+function refusDe(db: Queryable): Map<string, number> {
+  let refus = refusParBase.get(db);
+  if (!refus) refusParBase.set(db, (refus = new Map()));
+  return refus;
+}
+
+/** The wait a bucket without refunds is already known to impose, without asking the database; 0 if none. */
+export function refusConnu(db: Queryable, cle: string, maintenant: Date): number {
+  const nom = cle.slice(0, 200);
+  const jusqua = refusDe(db).get(nom);
+  if (jusqua === undefined) return 0;
+  if (jusqua > maintenant.getTime()) return (jusqua - maintenant.getTime()) / 1000;
+  refusDe(db).delete(nom);
+  return 0;
+}
+
 /** Takes `quantite` tokens; 0 when taken, otherwise the seconds to wait (nothing taken). */
 export async function prendreJetons(
   db: Queryable,
@@ -29,12 +45,9 @@ export async function prendreJetons(
   { sansRetour = false }: { sansRetour?: boolean } = {},
 ): Promise<number> {
   const nom = cle.slice(0, 200);
-  let refusConnus = refusParBase.get(db);
-  if (!refusConnus) refusParBase.set(db, (refusConnus = new Map()));
-  const connu = sansRetour ? refusConnus.get(nom) : undefined;
-  if (connu !== undefined) {
-    if (connu > maintenant.getTime()) return (connu - maintenant.getTime()) / 1000;
-    refusConnus.delete(nom);
+  if (sansRetour) {
+    const connu = refusConnu(db, nom, maintenant);
+    if (connu > 0) return connu;
   }
   const r = await db.query<{ attente: number | string }>(
     "SELECT prive.prendre_jetons($1, $2, $3, $4, $5) AS attente",
@@ -42,8 +55,9 @@ export async function prendreJetons(
   );
   const attente = Number(r.rows[0]?.attente ?? 0);
   if (sansRetour && attente > 0 && quantite === 1) {
-    if (refusConnus.size >= REFUS_CONNUS_MAX) refusConnus.clear();
-    refusConnus.set(nom, maintenant.getTime() + attente * 1000);
+    const refus = refusDe(db);
+    if (refus.size >= REFUS_CONNUS_MAX) refus.clear();
+    refus.set(nom, maintenant.getTime() + attente * 1000);
   }
   return attente;
 }

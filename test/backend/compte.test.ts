@@ -217,6 +217,11 @@ describe.each(DB_KINDS)("compte on %s", (kind) => {
         if (status === 429) expect(String(r.body.error)).toMatch(/créés depuis ton réseau.*Réessaie dans/);
       }
     }
+    // The page tries a sign-up after any wrong code: a taken pseudo must not use up the address.
+    for (let i = 0; i < 40; i++) {
+      expect((await from("10.7.0.5", { action: "inscription", pseudo: "flot-1", pin: "9999" })).status).toBe(409);
+    }
+    expect((await from("10.7.0.5", { action: "inscription", pseudo: "flot-neuf", pin: "1234" })).status).toBe(200);
   });
 
   it("ends a session after 90 days without use, for the functions and the table writes alike", async () => {

@@ -5,7 +5,7 @@ import { hashPool } from "../../accounts/hash-pool.ts";
 import { messageBlocage, messageSource, SEAU_SOURCE_PIN } from "../../accounts/lockout.ts";
 import { normaliserPseudo } from "../../accounts/pseudo.ts";
 import { appareilConnu, compteParPseudo, creerCompte, nouvelAppareil, ouvrirSession, reserverEssai, reussirEssai } from "../../accounts/store.ts";
-import { PAR_JOUR, prendreJetons, rendreJetons, texteAttente, type Seau } from "../../limits/buckets.ts";
+import { PAR_JOUR, prendreJetons, refusConnu, rendreJetons, texteAttente, type Seau } from "../../limits/buckets.ts";
 import { sourceDe } from "../../http/source.ts";
 import { HttpError } from "../../http/responses.ts";
 import type { ActionCompte, AppelCompte } from "./action.ts";
@@ -79,11 +79,14 @@ export const inscription: ActionCompte = {
   async executer(appel) {
     const { pseudo, pin } = lireIdentifiants(appel);
     const { db, secrets } = appel.ctx;
-    // Cheap checks first; the insert below still settles a race between two creations.
-    const attente = await prendreJetons(db, `inscription:${sourceDe(appel.request)}`, SEAU_INSCRIPTION, appel.maintenant, 1, {
-      sansRetour: true,
-    });
-    if (attente === 0 && (await compteParPseudo(db, pseudo))) throw new HttpError(409, MESSAGE_PRIS);
+    const seau = `inscription:${sourceDe(appel.request)}`;
+    // Cheap checks first, and a taken pseudo costs no sign-up (the page tries sign-up after
+    // any wrong code); the insert below still settles a race between two creations.
+    let attente = refusConnu(db, seau, appel.maintenant);
+    if (attente === 0) {
+      if (await compteParPseudo(db, pseudo)) throw new HttpError(409, MESSAGE_PRIS);
+      attente = await prendreJetons(db, seau, SEAU_INSCRIPTION, appel.maintenant, 1, { sansRetour: true });
+    }
     if (attente > 0) {
       throw new HttpError(
         429,
