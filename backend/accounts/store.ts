@@ -101,6 +101,19 @@ export async function reussirEssai(
   return nouvelAppareil(tx, compte.id, maintenant);
 }
 
+/** Takes back an attempt whose code could not be checked at all (the server was too busy). */
+export async function annulerEssai(db: Queryable, reservation: Reservation): Promise<void> {
+  if (reservation.appareil) {
+    await db.query(`UPDATE prive.appareils SET echecs = greatest(echecs - 1, 0) WHERE empreinte = $1`, [
+      reservation.appareil,
+    ]);
+  } else if (reservation.essai?.permis) {
+    await db.query(`UPDATE prive.comptes SET echecs_pin = greatest(echecs_pin - 1, 0) WHERE id = $1`, [
+      reservation.compte.id,
+    ]);
+  }
+}
+
 /** Whether this device key names a device still known to the account of this pseudo. */
 export async function appareilConnu(db: Queryable, pseudo: string, cleAppareil: string | undefined): Promise<boolean> {
   if (!cleAppareil) return false;

@@ -4,7 +4,7 @@ import { hacherCode, estCodeValide, verifierCode } from "../../accounts/pin.ts";
 import { hashPool } from "../../accounts/hash-pool.ts";
 import { messageBlocage, messageSource, SEAU_SOURCE_PIN } from "../../accounts/lockout.ts";
 import { normaliserPseudo } from "../../accounts/pseudo.ts";
-import { appareilConnu, compteParPseudo, creerCompte, nouvelAppareil, ouvrirSession, reserverEssai, reussirEssai } from "../../accounts/store.ts";
+import { annulerEssai, appareilConnu, compteParPseudo, creerCompte, nouvelAppareil, ouvrirSession, reserverEssai, reussirEssai } from "../../accounts/store.ts";
 import { PAR_JOUR, prendreJetons, refusConnu, rendreJetons, texteAttente, type Seau } from "../../limits/buckets.ts";
 import { sourceDe } from "../../http/source.ts";
 import { HttpError } from "../../http/responses.ts";
@@ -63,9 +63,16 @@ export const connexion: ActionCompte = {
       if (source) await rendreJetons(db, seauSource, SEAU_SOURCE_PIN);
       throw new HttpError(429, messageBlocage(essai.bloqueJusquA, appel.maintenant));
     }
-    if (!(await hashPool.executer(() => verifierCode(pin, compte.pin_hash, secrets.pinPepper)))) {
-      throw new HttpError(401, MESSAGE_IDENTIFIANTS);
+    let bon: boolean;
+    try {
+      bon = await hashPool.executer(() => verifierCode(pin, compte.pin_hash, secrets.pinPepper));
+    } catch (error) {
+      // Turned away unchecked: a flood elsewhere must not count against this account.
+      await annulerEssai(db, reserve);
+      if (source) await rendreJetons(db, seauSource, SEAU_SOURCE_PIN);
+      throw error;
     }
+    if (!bon) throw new HttpError(401, MESSAGE_IDENTIFIANTS);
     return db.transaction(async (tx) => {
       if (source) await rendreJetons(tx, seauSource, SEAU_SOURCE_PIN);
       const cle_appareil = await reussirEssai(tx, reserve, appel.maintenant);
