@@ -1,10 +1,20 @@
 // Starts the whole service: the site and the backend on one origin.
-import { loadSettings } from "../config/settings.ts";
+import { loadSettings, type Settings } from "../config/settings.ts";
 import { createBackend } from "./backend.ts";
 import { consoleLogger } from "./context.ts";
 import { startServer } from "./server.ts";
 
-const settings = loadSettings();
+function settingsOrExit(): Settings {
+  try {
+    return loadSettings();
+  } catch (error) {
+    // A setting that cannot work stops the start with its own message, not a stack.
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+}
+
+const settings = settingsOrExit();
 const backend = await createBackend({ settings, log: consoleLogger });
 const server = await startServer(backend.app, settings.backend.port, consoleLogger);
 const address = server.address();

@@ -9,6 +9,9 @@ export const ORIGIN_PLACEHOLDER = "__DOUCELIN_ORIGIN__";
 /** Written in place of an unset public key: the local host puts its own key there. */
 export const PUBLIC_KEY_PLACEHOLDER = "__DOUCELIN_PUBLIC_KEY__";
 
+/** Shorter admin codes could be guessed from many addresses at once. */
+export const ADMIN_CODE_MIN = 16;
+
 export interface BackendSettings {
   port: number;
   dataDir: string;
@@ -131,6 +134,11 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     vapidSubject: pick(env, "DOUCELIN_VAPID_SUBJECT") ?? "mailto:contact@doucelin.cm",
   };
+  if (backend.adminCode !== undefined && [...backend.adminCode].length < ADMIN_CODE_MIN) {
+    throw new Error(
+      `DOUCELIN_ADMIN_CODE trop court (${[...backend.adminCode].length} caractères) : il en faut au moins ${ADMIN_CODE_MIN} pour qu'on ne puisse pas le deviner. Le service ne démarre pas.`,
+    );
+  }
   if (!Number.isInteger(backend.port) || backend.port < 0 || backend.port > 65535) {
     throw new Error(`PORT invalide : ${env.PORT}`);
   }

@@ -1,20 +1,49 @@
-// Lock-out after wrong codes. Five wrong codes in a row lock the account for 15 minutes;
-// each further series of five doubles the wait, up to a day, so trying all 10,000 codes
-// would take years. Only a correct code resets the series.
+// Lock-outs that stop guessers, not owners.
+//
+// Per account: every fifth wrong code in a row locks the account, 15 minutes at first,
+// doubling each series up to a day. A right code wipes the series only while it is
+// still short of a first lock (the owner's typos); once strangers have locked the
+// account, the series stays until a month passes with no wrong code at all, so an
+// owner signing in now and then never hands a guesser a fresh start.
+//
+// Known devices: a phone that signed in to the account keeps a key (renewed at each
+// right code). With it, the account's lock does not apply; five wrong codes in a row
+// from that device make it a stranger again.
+//
+// Per source (one address, or one IPv6 /64): wrong codes drain a bucket of 30 that
+// refills one every 20 seconds; an empty bucket makes the next try from a new device
+// wait. A right code gives its token back, and known devices never wait, so the many
+// phones behind one carrier address are slowed only by the failures, never by the
+// sign-ins.
+//
+// Best attack on one account's 4-digit code: as many addresses as wanted (the source
+// bucket never binds) and no device key. The account then allows 5 guesses per lock:
+// the first 8 series take 15+30+60+120+240+480+960 min (about 32 h) for 40 guesses,
+// then every 5 guesses cost 24 h. A random code needs on average 5,000 guesses, so
+// (5,000 − 40) / 5 ≈ 992 days after the first 32 h: about 2.7 years on average
+// (a 1 % chance takes 100 guesses, about 14 days). Pausing for a month to be
+// forgotten only slows the guesser down (40 guesses a month instead of about 180).
 
 export const ESSAIS_PAR_SERIE = 5;
 export const PREMIER_BLOCAGE_MS = 15 * 60 * 1000;
 export const BLOCAGE_MAX_MS = 24 * 60 * 60 * 1000;
+/** A series with no wrong code for this long is forgotten. */
+export const OUBLI_SERIE_MS = 30 * 24 * 3600 * 1000;
+/** Wrong codes in a row after which a known device is known no more. */
+export const ECHECS_APPAREIL_MAX = 5;
+/** Wrong codes from one source: burst and lasting rate. */
+export const SEAU_SOURCE_PIN = { capacite: 30, parSeconde: 1 / 20 };
 
 export interface EtatEssais {
   echecs: number;
   bloqueJusquA: Date | null;
+  dernierEchec: Date | null;
 }
 
 export type Essai =
   | { permis: false; bloqueJusquA: Date }
-  /** The attempt is counted as failed before the code is checked; a correct code resets it. */
-  | { permis: true; apres: EtatEssais };
+  /** The attempt is counted as failed before the code is checked; a right code undoes that. */
+  | { permis: true; avant: EtatEssais; apres: EtatEssais };
 
 export function dureeBlocage(echecs: number): number {
   const series = Math.floor(echecs / ESSAIS_PAR_SERIE);
@@ -22,11 +51,16 @@ export function dureeBlocage(echecs: number): number {
   return Math.min(PREMIER_BLOCAGE_MS * 2 ** Math.min(series - 1, 20), BLOCAGE_MAX_MS);
 }
 
+function oubliee(etat: EtatEssais, maintenant: Date): boolean {
+  return etat.dernierEchec !== null && maintenant.getTime() - etat.dernierEchec.getTime() >= OUBLI_SERIE_MS;
+}
+
 /**
  * Starts an attempt. Counting it before the slow hash check means parallel guesses
  * cannot slip past the limit while the first ones are still being checked.
  */
-export function commencerEssai(etat: EtatEssais, maintenant: Date): Essai {
+export function commencerEssai(etatLu: EtatEssais, maintenant: Date): Essai {
+  const etat: EtatEssais = oubliee(etatLu, maintenant) ? { echecs: 0, bloqueJusquA: null, dernierEchec: null } : etatLu;
   if (etat.bloqueJusquA && etat.bloqueJusquA.getTime() > maintenant.getTime()) {
     return { permis: false, bloqueJusquA: etat.bloqueJusquA };
   }
@@ -34,13 +68,28 @@ export function commencerEssai(etat: EtatEssais, maintenant: Date): Essai {
   const duree = echecs % ESSAIS_PAR_SERIE === 0 ? dureeBlocage(echecs) : 0;
   return {
     permis: true,
-    apres: { echecs, bloqueJusquA: duree > 0 ? new Date(maintenant.getTime() + duree) : etat.bloqueJusquA },
+    avant: etat,
+    apres: {
+      echecs,
+      bloqueJusquA: duree > 0 ? new Date(maintenant.getTime() + duree) : etat.bloqueJusquA,
+      dernierEchec: maintenant,
+    },
   };
+}
+
+/** The account's state after a right code, from its state before the attempt. */
+export function apresBonCode(avant: EtatEssais): EtatEssais {
+  if (avant.echecs < ESSAIS_PAR_SERIE) return { echecs: 0, bloqueJusquA: null, dernierEchec: null };
+  return avant;
 }
 
 /** "🔒 … réessaie dans 15 min." — never one of the texts the pages match. */
 export function messageBlocage(bloqueJusquA: Date, maintenant: Date): string {
   const minutes = Math.max(1, Math.ceil((bloqueJusquA.getTime() - maintenant.getTime()) / 60000));
   const attente = minutes < 60 ? `${minutes} min` : `${Math.ceil(minutes / 60)} h`;
-  return `🔒 Trop d'essais ratés : ce compte est verrouillé pour le moment. Réessaie dans ${attente}.`;
+  return `🔒 Trop d'essais ratés : ce compte est verrouillé pour le moment. Réessaie dans ${attente}, ou depuis le téléphone où tu t'es déjà connecté.`;
+}
+
+export function messageSource(attente: string): string {
+  return `⏳ Trop de codes faux depuis ton réseau. Réessaie dans ${attente}.`;
 }

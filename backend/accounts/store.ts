@@ -1,6 +1,6 @@
 // Accounts and sessions in the private schema. Every time comes from the caller's clock.
 import type { Database, Queryable } from "../db/database.ts";
-import { commencerEssai, type Essai } from "./lockout.ts";
+import { apresBonCode, commencerEssai, ECHECS_APPAREIL_MAX, type EtatEssais, type Essai } from "./lockout.ts";
 import { empreinteJeton, nouveauJeton } from "./tokens.ts";
 
 export interface Compte {
@@ -15,43 +15,129 @@ export interface SessionOuverte {
   pseudo: string;
 }
 
+interface LigneCompte extends Compte {
+  echecs_pin: number;
+  bloque_jusqu_a: Date | string | null;
+  dernier_echec_le: Date | string | null;
+}
+
+const date = (v: Date | string | null): Date | null => (v === null ? null : new Date(v));
+
+export type Reservation =
+  /** A device that signed in to this account before: the account's lock does not bind it. */
+  | { compte: Compte; appareil: string; essai?: undefined }
+  | { compte: Compte; appareil?: undefined; essai: Essai };
+
 /**
- * Counts a sign-in attempt against the account before its code is checked.
- * Undefined when the pseudo names no account.
+ * Counts a sign-in attempt before its code is checked: against the device when it is
+ * known to this account, against the account otherwise. Undefined when the pseudo names
+ * no account.
  */
 export async function reserverEssai(
   db: Database,
   pseudo: string,
+  cleAppareil: string | undefined,
   maintenant: Date,
-): Promise<{ compte: Compte; essai: Essai } | undefined> {
+): Promise<Reservation | undefined> {
+  const empreinte = cleAppareil ? await empreinteJeton(cleAppareil) : undefined;
   return db.transaction(async (tx) => {
-    const found = await tx.query<Compte & { echecs_pin: number; bloque_jusqu_a: Date | string | null }>(
-      `SELECT id, pseudo, pin_hash, echecs_pin, bloque_jusqu_a FROM prive.comptes WHERE pseudo = $1 FOR UPDATE`,
+    const found = await tx.query<LigneCompte>(
+      `SELECT id, pseudo, pin_hash, echecs_pin, bloque_jusqu_a, dernier_echec_le
+         FROM prive.comptes WHERE pseudo = $1 FOR UPDATE`,
       [pseudo],
     );
     const row = found.rows[0];
     if (!row) return undefined;
+    const compte: Compte = { id: row.id, pseudo: row.pseudo, pin_hash: row.pin_hash };
+    if (empreinte) {
+      const connu = await tx.query(
+        `UPDATE prive.appareils SET echecs = echecs + 1
+          WHERE empreinte = $1 AND compte_id = $2 AND echecs < $3 RETURNING 1`,
+        [empreinte, row.id, ECHECS_APPAREIL_MAX],
+      );
+      if (connu.rows.length > 0) return { compte, appareil: empreinte };
+    }
     const essai = commencerEssai(
-      { echecs: row.echecs_pin, bloqueJusquA: row.bloque_jusqu_a ? new Date(row.bloque_jusqu_a) : null },
+      { echecs: row.echecs_pin, bloqueJusquA: date(row.bloque_jusqu_a), dernierEchec: date(row.dernier_echec_le) },
       maintenant,
     );
-    if (essai.permis) {
-      const locks = essai.apres.bloqueJusquA !== null && essai.apres.bloqueJusquA.getTime() > maintenant.getTime();
-      await tx.query(
-        `UPDATE prive.comptes SET echecs_pin = $2, bloque_jusqu_a = $3, bloque = bloque OR $4 WHERE id = $1`,
-        [row.id, essai.apres.echecs, essai.apres.bloqueJusquA, locks],
-      );
-    }
-    return { compte: { id: row.id, pseudo: row.pseudo, pin_hash: row.pin_hash }, essai };
+    if (essai.permis) await ecrireEtat(tx, row.id, essai.apres, maintenant);
+    return { compte, essai };
   });
 }
 
-/** A correct code clears the series of failures and the lock. */
-export async function effacerEchecs(db: Queryable, compteId: string): Promise<void> {
-  await db.query(
-    `UPDATE prive.comptes SET echecs_pin = 0, bloque_jusqu_a = NULL, bloque = false WHERE id = $1`,
-    [compteId],
+async function ecrireEtat(tx: Queryable, compteId: string, e: EtatEssais, maintenant: Date): Promise<void> {
+  const bloque = e.bloqueJusquA !== null && e.bloqueJusquA.getTime() > maintenant.getTime();
+  await tx.query(
+    `UPDATE prive.comptes SET echecs_pin = $2, bloque_jusqu_a = $3, dernier_echec_le = $4, bloque = $5 WHERE id = $1`,
+    [compteId, e.echecs, e.bloqueJusquA, e.dernierEchec, bloque],
   );
+}
+
+/** Devices an account remembers; the oldest is forgotten past this. */
+export const APPAREILS_MAX = 10;
+
+/**
+ * After a right code: undoes the attempt's count, and gives the device a new key (the
+ * old one, if any, stops working). Returns the new key for the phone to keep.
+ */
+export async function reussirEssai(
+  tx: Queryable,
+  reservation: Reservation,
+  maintenant: Date,
+): Promise<string> {
+  const { compte } = reservation;
+  if (reservation.appareil) {
+    await tx.query("DELETE FROM prive.appareils WHERE empreinte = $1", [reservation.appareil]);
+  } else if (reservation.essai?.permis) {
+    const avant = reservation.essai.avant;
+    if (apresBonCode(avant).echecs === 0) {
+      await ecrireEtat(tx, compte.id, apresBonCode(avant), maintenant);
+    } else {
+      // Only this attempt is taken back: wrong codes counted meanwhile by others stay.
+      await tx.query(`UPDATE prive.comptes SET echecs_pin = greatest(echecs_pin - 1, 0) WHERE id = $1`, [compte.id]);
+    }
+  }
+  return nouvelAppareil(tx, compte.id, maintenant);
+}
+
+/** Takes back an attempt whose code could not be checked at all (the server was too busy). */
+export async function annulerEssai(db: Queryable, reservation: Reservation): Promise<void> {
+  if (reservation.appareil) {
+    await db.query(`UPDATE prive.appareils SET echecs = greatest(echecs - 1, 0) WHERE empreinte = $1`, [
+      reservation.appareil,
+    ]);
+  } else if (reservation.essai?.permis) {
+    await db.query(`UPDATE prive.comptes SET echecs_pin = greatest(echecs_pin - 1, 0) WHERE id = $1`, [
+      reservation.compte.id,
+    ]);
+  }
+}
+
+/** Whether this device key names a device still known to the account of this pseudo. */
+export async function appareilConnu(db: Queryable, pseudo: string, cleAppareil: string | undefined): Promise<boolean> {
+  if (!cleAppareil) return false;
+  const r = await db.query(
+    `SELECT 1 FROM prive.appareils a JOIN prive.comptes c ON c.id = a.compte_id
+      WHERE a.empreinte = $1 AND c.pseudo = $2 AND a.echecs < $3`,
+    [await empreinteJeton(cleAppareil), pseudo, ECHECS_APPAREIL_MAX],
+  );
+  return r.rows.length > 0;
+}
+
+export async function nouvelAppareil(tx: Queryable, compteId: string, maintenant: Date): Promise<string> {
+  const cle = nouveauJeton();
+  await tx.query(`INSERT INTO prive.appareils (empreinte, compte_id, cree_le) VALUES ($1, $2, $3)`, [
+    await empreinteJeton(cle),
+    compteId,
+    maintenant,
+  ]);
+  await tx.query(
+    `DELETE FROM prive.appareils WHERE compte_id = $1 AND empreinte NOT IN
+       (SELECT empreinte FROM prive.appareils WHERE compte_id = $1 ORDER BY cree_le DESC, empreinte LIMIT $2)`,
+    [compteId, APPAREILS_MAX],
+  );
+  return cle;
 }
 
 /** Creates the account; undefined when the pseudo is already taken. */
@@ -69,9 +155,14 @@ export async function creerCompte(
   return res.rows[0];
 }
 
+/** A session unused for this long has ended; signing in again opens a new one. */
+export const SESSION_INUTILISEE_MS = 90 * 24 * 3600 * 1000;
+/** Last use is written at most this often, so that reads do not all become writes. */
+const USAGE_PRECISION_MS = 3600 * 1000;
+
 export async function ouvrirSession(db: Queryable, compte: Compte, maintenant: Date): Promise<SessionOuverte> {
   const token = nouveauJeton();
-  await db.query(`INSERT INTO prive.sessions (jeton_empreinte, compte_id, cree_le) VALUES ($1, $2, $3)`, [
+  await db.query(`INSERT INTO prive.sessions (jeton_empreinte, compte_id, cree_le, utilisee_le) VALUES ($1, $2, $3, $3)`, [
     await empreinteJeton(token),
     compte.id,
     maintenant,
@@ -83,14 +174,34 @@ export async function fermerSession(db: Queryable, token: string): Promise<void>
   await db.query(`DELETE FROM prive.sessions WHERE jeton_empreinte = $1`, [await empreinteJeton(token)]);
 }
 
-/** The account a session token names, or undefined. */
-export async function compteDuJeton(db: Queryable, token: string): Promise<{ id: string; pseudo: string } | undefined> {
-  const res = await db.query<{ id: string; pseudo: string }>(
-    `SELECT c.id, c.pseudo FROM prive.sessions s JOIN prive.comptes c ON c.id = s.compte_id
-     WHERE s.jeton_empreinte = $1`,
-    [await empreinteJeton(token)],
+/** The account a live session token names, or undefined; the session's use is noted. */
+export async function compteDuJeton(
+  db: Queryable,
+  token: string,
+  maintenant: Date,
+): Promise<{ id: string; pseudo: string } | undefined> {
+  const empreinte = await empreinteJeton(token);
+  const res = await db.query<{ id: string; pseudo: string; utilisee_le: Date | string }>(
+    `SELECT c.id, c.pseudo, s.utilisee_le FROM prive.sessions s JOIN prive.comptes c ON c.id = s.compte_id
+     WHERE s.jeton_empreinte = $1 AND s.utilisee_le > $2`,
+    [empreinte, new Date(maintenant.getTime() - SESSION_INUTILISEE_MS)],
   );
-  return res.rows[0];
+  const row = res.rows[0];
+  if (!row) return undefined;
+  if (maintenant.getTime() - new Date(row.utilisee_le).getTime() >= USAGE_PRECISION_MS) {
+    await db.query(`UPDATE prive.sessions SET utilisee_le = $2 WHERE jeton_empreinte = $1 AND utilisee_le < $2`, [
+      empreinte,
+      maintenant,
+    ]);
+  }
+  return { id: row.id, pseudo: row.pseudo };
+}
+
+/** Forgets sessions that have ended. */
+export async function oublierSessionsFinies(db: Queryable, maintenant: Date): Promise<void> {
+  await db.query(`DELETE FROM prive.sessions WHERE utilisee_le <= $1`, [
+    new Date(maintenant.getTime() - SESSION_INUTILISEE_MS),
+  ]);
 }
 
 export async function compteParPseudo(db: Queryable, pseudo: string): Promise<{ id: string; pseudo: string } | undefined> {

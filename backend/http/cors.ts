@@ -4,7 +4,7 @@ export const CORS_HEADERS: Record<string, string> = {
   "Access-Control-Allow-Origin": "*",
   "Access-Control-Allow-Methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS, HEAD",
   "Access-Control-Allow-Headers":
-    "apikey, authorization, content-type, prefer, x-token, x-upsert, x-admin-code, x-client-info, cache-control, range, accept-profile, content-profile",
+    "apikey, authorization, content-type, prefer, x-token, x-upsert, x-admin-code, x-appareil, x-client-info, cache-control, range, accept-profile, content-profile",
   "Access-Control-Expose-Headers": "content-range, content-length, content-type, etag",
   "Access-Control-Max-Age": "86400",
 };

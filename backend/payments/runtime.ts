@@ -1,7 +1,7 @@
 // The backend's own schedule for payments: a poller for pending requests (a
 // notification can be lost), the phone's answers in the sandbox, and the purge.
 import type { BackendContext } from "../context.ts";
-import { purgeExpired } from "./purge.ts";
+import { cleanUpExpired } from "../maintenance/purge.ts";
 import { checkDuePayments, checkPaymentNow, findPaymentByRef } from "./service.ts";
 
 export interface PaymentRuntime {
@@ -36,7 +36,7 @@ export function startPaymentRuntime(ctx: BackendContext): PaymentRuntime {
     );
   }
   if (purgeIntervalMs > 0) {
-    stops.push(every(purgeIntervalMs, ctx, "Purge des surprises expirées", () => purgeExpired(ctx)));
+    stops.push(every(purgeIntervalMs, ctx, "Purge des surprises expirées", () => cleanUpExpired(ctx)));
   }
   for (const provider of ctx.payments.providers.values()) {
     provider.onAnswer?.((providerRef) => {

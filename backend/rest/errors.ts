@@ -43,6 +43,9 @@ export function badRequest(
 }
 
 export function statusOfSqlState(code: string, message: string): number {
+  // PostgREST's own convention: a rule raising SQLSTATE PTnnn answers status nnn.
+  const custom = /^PT([1-5]\d\d)$/.exec(code);
+  if (custom) return Number(custom[1]);
   if (code === "23503" || code === "23505") return 409;
   if (code === "42501") return /row-level security/.test(message) ? 403 : 401;
   if (code === "42P01" || code === "42883") return 404;

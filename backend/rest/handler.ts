@@ -7,6 +7,7 @@ import { badRequest, RestError, restErrorOf } from "./errors.ts";
 import { namesOneId, parseReadQuery, parseSelect } from "./query.ts";
 import { catalogOf, exposureOf, type ColumnTypes } from "./relations.ts";
 import { buildInsert, buildRead, type Statement } from "./sql.ts";
+import { sourceDe } from "../http/source.ts";
 
 const JSON_TYPE = "application/json; charset=utf-8";
 
@@ -213,8 +214,8 @@ async function runAsPage(
   return ctx.db.transaction(async (tx: Queryable) => {
     await tx.query("SET LOCAL ROLE anon");
     await tx.query(
-      "SELECT set_config('request.headers', $1, true), set_config('doucelin.maintenant', $2, true)",
-      [headers, ctx.clock.now().toISOString()],
+      "SELECT set_config('request.headers', $1, true), set_config('doucelin.maintenant', $2, true), set_config('doucelin.source', $3, true)",
+      [headers, ctx.clock.now().toISOString(), sourceDe(request)],
     );
     const { rows } = await tx.query<{ n: number; body: string }>(
       statement.sql,

@@ -15,6 +15,9 @@ import {
   uploadFolder,
 } from "./rules.ts";
 import { sniffMediaType } from "./signature.ts";
+import { compteDuJeton } from "../accounts/store.ts";
+import { MESSAGE_SESSION } from "../functions/compte/action.ts";
+import { chargerBudget } from "./budget.ts";
 
 class StorageError extends Error {
   constructor(
@@ -154,6 +157,11 @@ async function store(
     );
   }
   const rule = FOLDERS[folder]!;
+  const maintenant = ctx.clock.now();
+  // Like the table writes, storage writes belong to a live session.
+  const jeton = request.headers.get("x-token")?.trim();
+  const compte = jeton ? await compteDuJeton(ctx.db, jeton, maintenant) : undefined;
+  if (!compte) throw new StorageError(401, "Unauthorized", MESSAGE_SESSION);
   const { bytes, cacheSeconds } = await readUpload(request);
   if (bytes.byteLength === 0)
     throw new StorageError(400, "InvalidRequest", "Fichier vide.");
@@ -176,6 +184,8 @@ async function store(
       `Ce fichier n'est pas ${expected}.`,
     );
   }
+  const refus = await chargerBudget(ctx.db, compte.id, bytes.byteLength, maintenant);
+  if (refus) throw new StorageError(429, "too_many_requests", refus);
   // Object names may hold any printable character; the bytes sit under a name safe on every disk.
   const file = `${folder}/${createHash("sha256").update(key).digest("hex")}`;
   if (!(await ctx.files.putNew(bucket, file, bytes))) {
@@ -183,8 +193,8 @@ async function store(
   }
   try {
     const { rows } = await ctx.db.query<{ id: string }>(
-      `INSERT INTO prive.objets (bucket, cle, fichier, type_media, cache_secondes, taille, cree_le)
-       VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT DO NOTHING RETURNING id`,
+      `INSERT INTO prive.objets (bucket, cle, fichier, type_media, cache_secondes, taille, cree_le, compte_id)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8) ON CONFLICT DO NOTHING RETURNING id`,
       [
         bucket,
         key,
@@ -192,7 +202,8 @@ async function store(
         sniffed.type,
         cacheSeconds,
         bytes.byteLength,
-        ctx.clock.now(),
+        maintenant,
+        compte.id,
       ],
     );
     if (rows.length === 0)

@@ -53,3 +53,56 @@ export async function removeUnusedFiles(
   }
   return removed;
 }
+
+/** A stored file no media row points at is kept this long: the page records media after uploading. */
+export const GRACE_FICHIER_MS = 24 * 3600 * 1000;
+const LOT = 200;
+
+/** The ways a media address may write this object's key. */
+function formesDeCle(key: string): string[] {
+  const encodee = key.split("/").map(encodeURIComponent).join("/");
+  return [...new Set([`/files/${key}`, `/files/${encodee}`, `/files/${encodeURI(key)}`])];
+}
+
+/**
+ * Removes stored files that no media row points at once their grace period is over,
+ * unless their uploader has a surprise made after them still without media (a paid
+ * draft records its photos only once published). The count removed.
+ */
+export async function removeOrphanFiles(ctx: BackendContext): Promise<number> {
+  const maintenant = ctx.clock.now();
+  let removed = 0;
+  let after: [Date, string] = [new Date(0), ""];
+  for (;;) {
+    const { rows } = await ctx.db.query<{ cle: string; cree_le: Date | string }>(
+      `SELECT o.cle, o.cree_le FROM prive.objets o
+        WHERE o.bucket = 'files' AND o.cree_le < $1 AND (o.cree_le, o.cle) > ($2, $5)
+          AND NOT EXISTS (
+            SELECT 1 FROM public.cadeaux c
+             WHERE c.compte_id = o.compte_id AND c.created_at >= o.cree_le AND c.expires_at > $3
+               AND NOT EXISTS (SELECT 1 FROM public.media m WHERE m.cadeau_id = c.id))
+        ORDER BY o.cree_le, o.cle LIMIT $4`,
+      [new Date(maintenant.getTime() - GRACE_FICHIER_MS), after[0], maintenant, LOT, after[1]],
+    );
+    for (const row of rows) {
+      try {
+        // Checked and removed in one statement, so a media row written meanwhile keeps it.
+        const gone = await ctx.db.query<{ fichier: string }>(
+          `DELETE FROM prive.objets o WHERE o.bucket = 'files' AND o.cle = $1
+             AND NOT EXISTS (SELECT 1 FROM public.media m, unnest($2::text[]) f WHERE strpos(m.url, f) > 0)
+           RETURNING o.fichier`,
+          [row.cle, formesDeCle(row.cle)],
+        );
+        const stored = gone.rows[0];
+        if (!stored) continue;
+        await ctx.files.remove("files", stored.fichier);
+        removed += 1;
+      } catch (error) {
+        ctx.log.warn(`Fichier ${row.cle} non supprimé : ${error instanceof Error ? error.message : "?"}`);
+      }
+    }
+    if (rows.length < LOT) return removed;
+    const last = rows[rows.length - 1]!;
+    after = [new Date(last.cree_le), last.cle];
+  }
+}

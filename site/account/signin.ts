@@ -1,6 +1,8 @@
 // The sign-in view of the account page: the form, the banner, the sign-in sequence
 // and the redirects, which replace the history entry so "back" skips the form.
-import type { CallCompte } from "../shared/request.ts";
+import type { CallCompte, Reponse } from "../shared/request.ts";
+import { cleAppareil, garderCleAppareil } from "../shared/device-key.ts";
+import { normaliserPseudo } from "../shared/pseudo.ts";
 import type { ReponseConnexion } from "../shared/session.ts";
 import {
   ADRESSE_CARTE_ENVOYER,
@@ -94,13 +96,18 @@ export function creerVueConnexion(deps: ConnexionDeps): VueConnexion {
 
 /** connexion; on "incorrect" (unknown pseudo or wrong code) try creating the account. */
 async function connecterOuCreer(appelCompte: CallCompte, pseudo: string, pin: string): Promise<ReponseConnexion> {
+  const garder = (reponse: Reponse) => {
+    garderCleAppareil(typeof reponse.pseudo === "string" ? reponse.pseudo : pseudo, reponse.cle_appareil);
+    return reponse as unknown as ReponseConnexion;
+  };
   try {
-    return (await appelCompte("POST", { body: { action: "connexion", pseudo, pin } })) as unknown as ReponseConnexion;
+    const cle_appareil = cleAppareil(normaliserPseudo(pseudo) ?? pseudo);
+    return garder(await appelCompte("POST", { body: { action: "connexion", pseudo, pin, cle_appareil } }));
   } catch (error) {
     if (!messageDe(error).includes("incorrect")) throw error;
   }
   try {
-    return (await appelCompte("POST", { body: { action: "inscription", pseudo, pin } })) as unknown as ReponseConnexion;
+    return garder(await appelCompte("POST", { body: { action: "inscription", pseudo, pin } }));
   } catch (error) {
     if (messageDe(error).includes("déjà pris")) throw new Error(messagePseudoPris(pseudo));
     throw error;

@@ -1,11 +1,11 @@
 // The creation page's requests to the hosted backend: the client library (for
 // storage only), database writes and reads, and the status of a surprise.
-import { callFunction, getSession } from "./commun.ts";
+import { callCompte, callFunction, getSession } from "./commun.ts";
 import { CONFIG, state, type StorageClient } from "./page-state.ts";
 import type { CadeauRecord, MessageRecord } from "./creation-flow.ts";
 import type { StatutCadeau } from "./publication.ts";
 import { cheminObjet, mediaRecords, type MediaSet } from "./rules.ts";
-import { entetesBackend } from "../shared/request.ts";
+import { ErreurFonction, entetesBackend } from "../shared/request.ts";
 import type { Occasion } from "../catalogs/occasions.ts";
 
 interface SupabaseGlobal {
@@ -36,9 +36,11 @@ export async function initSupabase(): Promise<StorageClient> {
   for (;;) {
     const lib = bibliotheque();
     if (lib) {
-      // No sessions of its own: the page's session lives in the session store.
+      // No sessions of its own: the page's session lives in the session store, and every
+      // upload carries its token, read at the time of the upload.
       state.supabase = lib.createClient(CONFIG.supabaseUrl, CONFIG.supabaseKey, {
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        global: { fetch: avecJeton },
       });
       return state.supabase;
     }
@@ -46,6 +48,18 @@ export async function initSupabase(): Promise<StorageClient> {
     await new Promise((r) => setTimeout(r, 100));
   }
 }
+
+/** The fetch the client library uses: the page's own, with the session token added. */
+export function avecJeton(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
+  const headers = new Headers(init.headers);
+  const { token } = getSession();
+  if (token) headers.set("x-token", token);
+  return fetch(input, { ...init, headers });
+}
+
+let refus: string | null = null;
+/** The storage's last refusal worth showing as it is (session ended, daily budget spent). */
+export const refusEnvoi = (): string | null => refus;
 
 /** Sends one file to the bucket; its public address, or none on any failure. */
 export async function uploadFile(file: File | null, folder: "photos" | "audio"): Promise<string | null> {
@@ -61,8 +75,12 @@ export async function uploadFile(file: File | null, folder: "photos" | "audio"):
     });
     if (error) {
       console.error("Envoi refusé par le stockage :", error.message);
+      // The library hands over the storage's answer itself: { statusCode, error, message }.
+      const { status, statusCode } = error as { status?: unknown; statusCode?: unknown };
+      if ([401, 429].includes(Number(statusCode ?? status))) refus = error.message;
       return null;
     }
+    refus = null;
     return bucket.getPublicUrl(path).data.publicUrl;
   } catch (error) {
     console.error("Envoi impossible :", error);
@@ -114,23 +132,19 @@ function refusDeLaBoite(texte: string): string | undefined {
   }
 }
 
-/** A write that an earlier try may already have made: a duplicate row is then ours. */
-async function ecrireUneFois(table: string, body: unknown, echec: string, dejaEnvoye: boolean): Promise<void> {
+/** The surprise, its message and a free one's media, in one request the backend writes whole. */
+export async function creerSurprise(cadeau: CadeauRecord, message: MessageRecord, medias: MediaSet | null): Promise<void> {
   try {
-    await ecrire(table, body, echec);
+    await callCompte("POST", {
+      body: { action: "creer-surprise", cadeau, message, media: medias ? mediaRecords(cadeau.id, medias) : [] },
+      token: getSession().token ?? null,
+    });
   } catch (error) {
-    // The earlier try went through and only its answer was lost: the row is ours.
-    if (dejaEnvoye && error instanceof EcritureRefusee && error.status === 409 && error.message.includes("23505")) return;
+    // The inbox's rules refused it; the request wrote nothing, in the sender's words.
+    if (error instanceof ErreurFonction && error.status === 403) throw new RefusBoite(error.message);
     throw error;
   }
 }
-
-export const saveCadeau = (cadeau: CadeauRecord, dejaEnvoye = false) =>
-  ecrireUneFois("cadeaux", cadeau, "Erreur insertion cadeau", dejaEnvoye);
-
-/** A draft's message cannot be read back, so its duplicate is recognised on the write itself. */
-export const saveMessage = (message: MessageRecord, dejaEnvoye = false) =>
-  ecrireUneFois("messages", message, "Erreur insertion message", dejaEnvoye);
 
 /** Rows of a published surprise's table; unknown (none) when they cannot be read. */
 async function lignesDe(table: "messages" | "media", cadeauId: string): Promise<boolean> {
@@ -145,8 +159,6 @@ async function lignesDe(table: "messages" | "media", cadeauId: string): Promise<
     return false;
   }
 }
-
-export const messageDejaEcrit = (cadeauId: string) => lignesDe("messages", cadeauId);
 
 export async function saveMedia(cadeauId: string, set: MediaSet, verifier = false): Promise<void> {
   const rows = mediaRecords(cadeauId, set);

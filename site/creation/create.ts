@@ -1,7 +1,7 @@
 // The creation button: checks the form, then runs one creation and shows its
 // cards on the page; the road itself is in creation-flow.
 import { clearSession, generateId, getExpiryDate, getSession, normalizePhoneCM, showToast, callFunction } from "./commun.ts";
-import { RefusBoite, demanderStatut, initSupabase, messageDejaEcrit, saveCadeau, saveMedia, saveMessage } from "./backend-access.ts";
+import { RefusBoite, creerSurprise, demanderStatut, initSupabase, refusEnvoi, saveMedia } from "./backend-access.ts";
 import { avertirAvantEnvoi } from "./hurtful-warning.ts";
 import { compteDisparu, publierCadeau, type FormulaireCadeau } from "./creation-flow.ts";
 import { uploadMedias } from "./media-uploads.ts";
@@ -176,10 +176,8 @@ export async function createMessage(): Promise<void> {
       now: temps.now,
       generateId,
       getExpiryDate,
-      uploadMedias: (p, a) => uploadMedias(p, a, { lancerEnvoi, oublierEnvoi, progression: bouton }),
-      saveCadeau,
-      saveMessage,
-      messageDejaEcrit,
+      uploadMedias: (p, a) => uploadMedias(p, a, { lancerEnvoi, oublierEnvoi, progression: bouton, refus: refusEnvoi }),
+      creerSurprise,
       saveMedia,
       creerPaiement: (body) => callFunction("creer-paiement", { body }),
       waitForPublication: (id, limit) => attendre(id, demanderStatut, temps, limit),
@@ -259,7 +257,8 @@ export async function createMessage(): Promise<void> {
         : "index.html#mon-compte";
       setTimeout(() => (window.location.href = cible), 1500);
     } else {
-      showToast(`❌ ${text}`, "error");
+      // A refusal that opens with its own sign keeps it.
+      showToast(/^\p{Extended_Pictographic}/u.test(text) ? text : `❌ ${text}`, "error");
     }
   } finally {
     state.isSubmitting = false;

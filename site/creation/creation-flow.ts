@@ -52,11 +52,11 @@ export interface CreationDeps<F> {
   generateId(): string;
   getExpiryDate(): string;
   uploadMedias(photos: readonly F[], audio: F | null): Promise<MediaSet>;
-  /** `dejaEnvoye`: an earlier try was sent and its answer lost; a row already there is then ours. */
-  saveCadeau(cadeau: CadeauRecord, dejaEnvoye: boolean): Promise<void>;
-  /** `dejaEnvoye` as for saveCadeau. */
-  saveMessage(message: MessageRecord, dejaEnvoye: boolean): Promise<void>;
-  messageDejaEcrit(cadeauId: string): Promise<boolean>;
+  /**
+   * Writes the surprise with its message (and, when given, its media) in one request that
+   * lands whole or not at all; sent again after a lost answer, it finishes the same one.
+   */
+  creerSurprise(cadeau: CadeauRecord, message: MessageRecord, medias: MediaSet | null): Promise<void>;
   /** `verifier`: skip the write when the surprise already has its media. */
   saveMedia(cadeauId: string, set: MediaSet, verifier?: boolean): Promise<void>;
   creerPaiement(body: { cadeau_id: string; options: PaidOption[]; network: string; phone: string }): Promise<{
@@ -98,9 +98,9 @@ export function paiementDejaEnAttente(message: string): boolean {
   return message.includes("déjà en cours") || message.includes("déjà en attente");
 }
 
-/** The account kept on the device no longer exists on the server. */
+/** The account kept on the device no longer exists on the server, or its session has ended. */
 export function compteDisparu(message: string): boolean {
-  return message.includes("cadeaux_compte_id_fkey");
+  return message.includes("cadeaux_compte_id_fkey") || message.includes("Session");
 }
 
 /**
@@ -111,13 +111,8 @@ export function compteDisparu(message: string): boolean {
 export interface CreationInachevee {
   signature: string;
   cadeau: CadeauRecord;
-  /** Each write is marked sent before it goes, and written once it is answered. */
-  cadeauEnvoye: boolean;
-  cadeauEcrit: boolean;
-  messageEnvoye: boolean;
-  messageEcrit: boolean;
-  mediasEnvoyes: boolean;
-  mediasEcrits: boolean;
+  /** The surprise and its message are written (with its media when it is free). */
+  ecrite: boolean;
   /** A payment was requested for this draft; its answer may have been lost on the way back. */
   paiementDemande: boolean;
 }
@@ -142,38 +137,15 @@ export async function publierCadeau<F>(
       : {
           signature,
           cadeau: cadeauRecord(deps.generateId(), form, deps.getExpiryDate()),
-          cadeauEnvoye: false,
-          cadeauEcrit: false,
-          messageEnvoye: false,
-          messageEcrit: false,
-          mediasEnvoyes: false,
-          mediasEcrits: false,
+          ecrite: false,
           paiementDemande: false,
         };
   const id = etat.cadeau.id;
-  const ecrireTextes = async () => {
+  const ecrire = async (medias: MediaSet | null) => {
     reprise.inachevee = etat;
-    if (!etat.cadeauEcrit) {
-      const dejaEnvoye = etat.cadeauEnvoye;
-      etat.cadeauEnvoye = true;
-      await deps.saveCadeau(etat.cadeau, dejaEnvoye);
-      etat.cadeauEcrit = true;
-    }
-    if (!etat.messageEcrit) {
-      const dejaEnvoye = etat.messageEnvoye;
-      etat.messageEnvoye = true;
-      if (!(dejaEnvoye && (await deps.messageDejaEcrit(id)))) {
-        await deps.saveMessage({ cadeau_id: id, contenu: form.message, type: "text", ordre: 1 }, dejaEnvoye);
-      }
-      etat.messageEcrit = true;
-    }
-  };
-  const ecrireMedias = async (medias: MediaSet) => {
-    if (etat.mediasEcrits) return;
-    const dejaEnvoyes = etat.mediasEnvoyes;
-    etat.mediasEnvoyes = true;
-    await deps.saveMedia(id, medias, dejaEnvoyes);
-    etat.mediasEcrits = true;
+    if (etat.ecrite) return;
+    await deps.creerSurprise(etat.cadeau, { cadeau_id: id, contenu: form.message, type: "text", ordre: 1 }, medias);
+    etat.ecrite = true;
   };
   const terminer = () => {
     reprise.inachevee = null;
@@ -184,13 +156,12 @@ export async function publierCadeau<F>(
   if (!paid) {
     // Uploads first: a free surprise is public as soon as its record exists.
     const medias = await deps.uploadMedias(form.photos, form.audio);
-    await ecrireTextes();
-    await ecrireMedias(medias);
+    await ecrire(medias);
     terminer();
     return;
   }
 
-  await ecrireTextes();
+  await ecrire(null);
   const medias = await deps.uploadMedias(form.photos, form.audio);
   deps.ui.cartePaiement(totalOptions(form.options), form.network);
   deps.ui.bouton("📲 Paiement en attente...");

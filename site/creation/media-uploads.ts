@@ -11,6 +11,8 @@ export interface UploadMediasDeps<F> {
   /** Forgets the file's upload so that the next lancerEnvoi starts a new one. */
   oublierEnvoi(file: F): void;
   progression(text: string): void;
+  /** A refusal of the storage to show as it is (session ended, daily budget spent). */
+  refus?(): string | null;
 }
 
 export const ECHEC_ENVOIS = "Certaines photos ou l'audio n'ont pas pu être envoyés. Réessaie.";
@@ -36,6 +38,6 @@ export async function uploadMedias<F>(photos: readonly F[], audio: F | null, dep
   );
   const audioUrl = audio ? (resultats[resultats.length - 1] ?? null) : null;
   const photoUrls = resultats.slice(0, photos.length).filter((u): u is string => Boolean(u));
-  if (photoUrls.length < photos.length || (audio && !audioUrl)) throw new Error(ECHEC_ENVOIS);
+  if (photoUrls.length < photos.length || (audio && !audioUrl)) throw new Error(deps.refus?.() ?? ECHEC_ENVOIS);
   return { photos: photoUrls, audio: audioUrl };
 }

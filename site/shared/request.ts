@@ -23,6 +23,16 @@ export interface OptionsAppel {
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
+/** A function's refusal: the server's text, and its status for callers that tell refusals apart. */
+export class ErreurFonction extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
 /** Calls /functions/v1/<name>; resolves to the answer record or fails with the server's text. */
 export async function appelerFonction(
   config: BackendAccess,
@@ -38,7 +48,7 @@ export async function appelerFonction(
   const record = lireRecord(await res.text().catch(() => ""));
   if (res.status < 200 || res.status > 299) {
     const error = record.error;
-    throw new Error(typeof error === "string" && error !== "" ? error : `Erreur ${res.status}`);
+    throw new ErreurFonction(typeof error === "string" && error !== "" ? error : `Erreur ${res.status}`, res.status);
   }
   return record;
 }

@@ -34,6 +34,26 @@ declare global {
 
 const CLE_DONNE = "dl_avis_donne";
 const CLE_REPORTE = "dl_avis_reporte";
+/** A random name of this device, so the backend can hold each device to a few reviews a day. */
+const CLE_APPAREIL = "dl_appareil";
+
+function idAppareil(): string {
+  const connu = lireStocke(CLE_APPAREIL, storage);
+  if (typeof connu === "string" && /^[0-9a-f]{32}$/.test(connu)) return connu;
+  const id = Array.from(crypto.getRandomValues(new Uint8Array(16)), (o) => o.toString(16).padStart(2, "0")).join("");
+  ecrireStocke(CLE_APPAREIL, id, storage);
+  return id;
+}
+
+/** The backend's own words for a refusal the visitor can act on (a limit), else a plain failure. */
+async function texteRefus(reponse: Response): Promise<string> {
+  if (reponse.status === 429 || reponse.status === 400) {
+    const corps: unknown = await reponse.json().catch(() => null);
+    const message = typeof corps === "object" && corps !== null ? (corps as { message?: unknown }).message : undefined;
+    if (typeof message === "string" && message) return message;
+  }
+  return "Envoi impossible pour le moment.";
+}
 
 const STYLES = `
 #avisFond{position:fixed;inset:0;background:rgba(0,0,0,.7);z-index:1000;display:none;align-items:center;justify-content:center;padding:16px;box-sizing:border-box}
@@ -153,11 +173,16 @@ async function envoyer(): Promise<void> {
   try {
     const reponse = await fetch(`${config.supabaseUrl}/rest/v1/avis`, {
       method: "POST",
-      headers: { ...entetesBackend(config), "Content-Type": "application/json", Prefer: "return=minimal" },
+      headers: {
+        ...entetesBackend(config),
+        "Content-Type": "application/json",
+        Prefer: "return=minimal",
+        "x-appareil": idAppareil(),
+      },
       body: JSON.stringify({ note: noteChoisie, commentaire: champFacultatif(texte.value), pseudo: champFacultatif(pseudo.value) }),
     });
     if (!reponse.ok) {
-      erreur.textContent = "Envoi impossible pour le moment.";
+      erreur.textContent = await texteRefus(reponse);
     } else {
       ecrireStocke(CLE_DONNE, "1", storage);
       remercier();

@@ -8,6 +8,7 @@ import {
   startTestBackend,
   type TestBackend,
 } from "../helpers/backend.ts";
+import { loadSettings } from "../../config/settings.ts";
 
 const CODE = "code-operateur-7f3k";
 const ENV = {
@@ -135,7 +136,7 @@ async function empty(b: TestBackend): Promise<void> {
   await b.ctx.db
     .exec(`DELETE FROM public.cadeaux; DELETE FROM prive.comptes; DELETE FROM prive.paiements;
     DELETE FROM public.avis; DELETE FROM prive.objets; DELETE FROM prive.journal_admin;
-    DELETE FROM prive.admin_essais WHERE cle <> 'tous'; UPDATE prive.admin_essais SET echecs = 0, fenetre_debut = NULL, bloque_jusqu_a = NULL;
+    DELETE FROM prive.admin_essais;
     UPDATE public.reglages SET valeur = 'false' WHERE cle = 'montage_gratuit';`);
 }
 
@@ -186,6 +187,20 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
     expect(everything.rows[0]!.t).not.toContain("code-operateur");
   });
 
+  it("refuses to start with an admin code short enough to guess", () => {
+    const cases: [string, boolean][] = [
+      ["quinze-caracter", false],
+      ["seize-caracteres", true],
+      ["🔑🔑🔑🔑🔑🔑🔑🔑🔑🔑🔑🔑🔑🔑🔑", false],
+      [CODE, true],
+    ];
+    for (const [code, starts] of cases) {
+      const load = () => loadSettings({ DOUCELIN_ADMIN_CODE: code });
+      if (starts) expect(load().backend.adminCode).toBe(code);
+      else expect(load).toThrow(/DOUCELIN_ADMIN_CODE trop court .* au moins 16/);
+    }
+  });
+
   it("refuses every call when no code is set", async () => {
     const closed = await startTestBackend(kind, {
       env: { ...ENV, DOUCELIN_ADMIN_CODE: "" },
@@ -201,44 +216,24 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
     }
   });
 
-  it("locks an address after five wrong codes, then everyone after thirty, even for the right code", async () => {
+  it("slows down an address's wrong codes but always opens for the right code", async () => {
+    // Five wrong codes from 10.0.0.9, then: [label, code, address, status].
     for (let i = 0; i < 5; i++)
-      expect(
-        (await call(b, { action: "stats" }, "faux", "10.0.0.9")).status,
-      ).toBe(401);
-    const locked = await call(b, { action: "stats" }, CODE, "10.0.0.9");
-    expect(locked.status).toBe(429);
-    expect(locked.body.error).toMatch(/Réessaie dans 15 min/);
-    // Another address is not slowed down by this one.
-    expect((await call(b, { action: "stats" }, CODE, "10.0.0.2")).status).toBe(
-      200,
-    );
-    b.clock.advance(15 * 60_000);
-    expect((await call(b, { action: "stats" }, CODE, "10.0.0.9")).status).toBe(
-      200,
-    );
-    // The right code cleared the series: four more wrong ones do not lock.
-    for (let i = 0; i < 4; i++)
-      await call(b, { action: "stats" }, "faux", "10.0.0.9");
-    expect((await call(b, { action: "stats" }, CODE, "10.0.0.9")).status).toBe(
-      200,
-    );
-
-    // Guesses spread over many addresses: four each, never locking one address.
-    await empty(b);
-    for (let i = 0; i < 30; i++)
-      await call(
-        b,
-        { action: "stats" },
-        `faux${i}`,
-        `10.1.${Math.floor(i / 4)}.1`,
-      );
-    const all = await call(b, { action: "stats" }, CODE, "10.0.0.3");
-    expect(all.status).toBe(429);
-    b.clock.advance(15 * 60_000);
-    expect((await call(b, { action: "stats" }, CODE, "10.0.0.3")).status).toBe(
-      200,
-    );
+      expect((await call(b, { action: "stats" }, "faux", "10.0.0.9")).status).toBe(401);
+    const cases: [string, string, string, number][] = [
+      ["locked address, wrong code", "faux", "10.0.0.9", 429],
+      ["locked address, right code", CODE, "10.0.0.9", 200],
+      ["the right code cleared the series", "faux", "10.0.0.9", 401],
+      ["another address", "faux", "10.0.0.2", 401],
+    ];
+    for (const [label, code, adresse, status] of cases) {
+      const r = await call(b, { action: "stats" }, code, adresse);
+      expect([label, r.status]).toEqual([label, status]);
+      if (status === 429) expect(r.body.error).toMatch(/Réessaie dans 15 min/);
+    }
+    // Guesses spread over many addresses lock nobody out.
+    for (let i = 0; i < 40; i++) await call(b, { action: "stats" }, `faux${i}`, `10.1.${Math.floor(i / 4)}.1`);
+    expect((await call(b, { action: "stats" }, CODE, "10.0.0.3")).status).toBe(200);
   });
 
   it("counts parallel wrong codes one by one", async () => {

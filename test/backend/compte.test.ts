@@ -115,36 +115,138 @@ describe.each(DB_KINDS)("compte on %s", (kind) => {
     expect(String(after.body.error)).toContain("Session");
   });
 
-  it("locks an account after five wrong codes, even against parallel guesses", async () => {
-    await signUp("cible", "4321");
-    const wrong = ["0000", "0001", "0002", "0003", "0004", "0005", "0006", "0007", "0008", "0009"];
-    const results = await Promise.all(wrong.map(async (pin) => answer(await post({ action: "connexion", pseudo: "cible", pin }))));
-    expect(results.filter((r) => r.status === 401)).toHaveLength(5);
-    const locked = results.filter((r) => r.status === 429);
-    expect(locked).toHaveLength(5);
+  const from = (source: string, body: Record<string, unknown>) =>
+    b.fetch("/functions/v1/compte", jsonBody(body, { "x-doucelin-adresse-client": source }));
 
-    // Even the right code waits; the text matches none of the page's substrings.
-    const right = await answer(await post({ action: "connexion", pseudo: "cible", pin: "4321" }));
-    expect(right.status).toBe(429);
-    for (const text of [String(right.body.error), String(locked[0]!.body.error)]) {
-      expect(text).toMatch(/15 min/);
-      for (const forbidden of ["incorrect", "déjà pris", "Session"]) expect(text).not.toContain(forbidden);
-    }
-    const flag = await b.ctx.db.query<{ bloque: boolean }>("SELECT bloque FROM prive.comptes WHERE pseudo = 'cible'");
-    expect(flag.rows[0]!.bloque).toBe(true);
-
-    b.clock.advance(15 * 60_000 + 1000);
-    // A further series of five wrong codes locks for twice as long.
-    for (const pin of wrong.slice(0, 5)) await post({ action: "connexion", pseudo: "cible", pin });
-    const longer = await answer(await post({ action: "connexion", pseudo: "cible", pin: "4321" }));
-    expect(String(longer.body.error)).toMatch(/30 min/);
-
-    b.clock.advance(30 * 60_000 + 1000);
-    expect((await post({ action: "connexion", pseudo: "cible", pin: "4321" })).status).toBe(200);
-    const cleared = await b.ctx.db.query<{ bloque: boolean; echecs_pin: number }>(
-      "SELECT bloque, echecs_pin FROM prive.comptes WHERE pseudo = 'cible'",
+  it("locks strangers out of an account but lets its known phone through", async () => {
+    const owner = (await answer(await from("10.0.0.1", { action: "inscription", pseudo: "cible", pin: "4321" }))).body;
+    const keys: Record<string, unknown> = { phone: owner.cle_appareil };
+    // Parallel guesses from many addresses: exactly five are checked before the lock.
+    const guesses = await Promise.all(
+      Array.from({ length: 10 }, async (_, i) =>
+        (await from(`10.9.0.${i}`, { action: "connexion", pseudo: "cible", pin: `000${i}` })).status,
+      ),
     );
-    expect(cleared.rows[0]).toEqual({ bloque: false, echecs_pin: 0 });
+    expect(guesses.sort()).toEqual([401, 401, 401, 401, 401, 429, 429, 429, 429, 429]);
+
+    const wrong = async (n: number, device?: string) => {
+      for (let i = 0; i < n; i++) {
+        const body = { action: "connexion", pseudo: "cible", pin: "9999", cle_appareil: device && keys[device] };
+        await from("10.9.1.1", body);
+      }
+    };
+    // [label, device key (name in `keys`, renamed after a success), pin, wait before, status, message].
+    const steps: [string, string | null, string, number, number, RegExp | null][] = [
+      ["right code from a new device waits", null, "4321", 0, 429, /verrouillé.*15 min/],
+      ["right code from the known phone gets in", "phone", "4321", 0, 200, null],
+      ["the phone's old key is spent", "phone-old", "4321", 0, 429, /15 min/],
+      ["the renewed key gets in again", "phone", "4321", 0, 200, null],
+      ["the lock ends on its own", null, "9999", 15 * 60_000 + 1000, 401, null],
+    ];
+    for (const [label, device, pin, wait, status, message] of steps) {
+      b.clock.advance(wait);
+      const r = await answer(
+        await from("10.0.0.2", { action: "connexion", pseudo: "cible", pin, cle_appareil: device ? keys[device] : undefined }),
+      );
+      expect([label, r.status]).toEqual([label, status]);
+      if (message) expect(String(r.body.error)).toMatch(message);
+      for (const forbidden of ["incorrect", "déjà pris", "Session"]) if (status === 429) expect(String(r.body.error)).not.toContain(forbidden);
+      if (status === 200) {
+        expect(r.body.cle_appareil).not.toBe(keys.phone);
+        keys["phone-old"] = keys.phone;
+        keys.phone = r.body.cle_appareil;
+      }
+    }
+    // The owner's sign-ins did not wipe the strangers' series: four more lock it for 30 min.
+    await wrong(4);
+    let r = await answer(await from("10.0.0.2", { action: "connexion", pseudo: "cible", pin: "4321" }));
+    expect([r.status, String(r.body.error)]).toEqual([429, expect.stringMatching(/30 min/)]);
+    // Five wrong codes in a row from the phone make it a stranger again.
+    await wrong(5, "phone");
+    r = await answer(await from("10.0.0.2", { action: "connexion", pseudo: "cible", pin: "4321", cle_appareil: keys.phone }));
+    expect(r.status).toBe(429);
+    // A month without a wrong code forgets the series; a right code then starts clean.
+    b.clock.advance(31 * 24 * HOUR);
+    expect((await from("10.0.0.2", { action: "connexion", pseudo: "cible", pin: "4321" })).status).toBe(200);
+    const state = await b.ctx.db.query("SELECT bloque, echecs_pin FROM prive.comptes WHERE pseudo = 'cible'");
+    expect(state.rows[0]).toEqual({ bloque: false, echecs_pin: 0 });
+  });
+
+  it("slows one address's wrong codes, never its right ones", async () => {
+    const owner = (await answer(await from("10.0.0.1", { action: "inscription", pseudo: "voisine", pin: "2468" }))).body;
+    // One carrier address: a guesser sprays made-up and real pseudos, its neighbours sign in.
+    const nat = "10.5.5.5";
+    const cases: [string, Record<string, unknown>, number, number, RegExp | null][] = [
+      ["right codes from new devices cost nothing", { pseudo: "voisine", pin: "2468" }, 8, 200, null],
+      ["30 wrong codes (made-up pseudos cost the same)", { pseudo: "personne-inconnue", pin: "1111" }, 30, 401, null],
+      ["the 31st wrong code waits", { pseudo: "inconnu-1", pin: "1111" }, 1, 429, /réseau.*20 s/],
+      ["a new device waits too, a little", { pseudo: "voisine", pin: "2468" }, 1, 429, /réseau/],
+      ["a known device never waits", { pseudo: "voisine", pin: "2468", cle_appareil: owner.cle_appareil }, 1, 200, null],
+      ["another address is not slowed", { pseudo: "inconnu-2", pin: "1111" }, 1, 401, null],
+    ];
+    for (const [label, body, times, status, message] of cases) {
+      for (let i = 0; i < times; i++) {
+        const source = label.startsWith("another") ? "10.5.5.6" : nat;
+        const r = await answer(await from(source, { action: "connexion", ...body }));
+        expect([label, i, r.status]).toEqual([label, i, status]);
+        if (message) expect(String(r.body.error)).toMatch(message);
+        if (r.body.cle_appareil && body.cle_appareil) body.cle_appareil = r.body.cle_appareil;
+      }
+      // The lock-out of the account itself is not what this case is about.
+      await b.ctx.db.query("UPDATE prive.comptes SET echecs_pin = 0, bloque_jusqu_a = NULL WHERE pseudo = 'voisine'");
+    }
+    b.clock.advance(20_000);
+    expect((await from(nat, { action: "connexion", pseudo: "voisine", pin: "2468" })).status).toBe(200);
+  });
+
+  it("limits sign-ups per address, at a pace a shared address can live with", async () => {
+    const cases: [string, string, number, number, number][] = [
+      // [label, address, how many, wait before (ms), status]
+      ["a burst of 30 from one address", "10.7.0.1", 30, 0, 200],
+      ["the 31st waits", "10.7.0.1", 1, 0, 429],
+      ["another address is free", "10.7.0.2", 1, 0, 200],
+      ["one more a while later", "10.7.0.1", 1, 49 * 60_000, 200],
+      ["but not two", "10.7.0.1", 1, 0, 429],
+    ];
+    let n = 0;
+    for (const [label, source, times, wait, status] of cases) {
+      b.clock.advance(wait);
+      for (let i = 0; i < times; i++) {
+        const r = await answer(await from(source, { action: "inscription", pseudo: `flot-${++n}`, pin: "1234" }));
+        expect([label, i, r.status]).toEqual([label, i, status]);
+        if (status === 429) expect(String(r.body.error)).toMatch(/créés depuis ton réseau.*Réessaie dans/);
+      }
+    }
+    // The page tries a sign-up after any wrong code: a taken pseudo must not use up the address.
+    for (let i = 0; i < 40; i++) {
+      expect((await from("10.7.0.5", { action: "inscription", pseudo: "flot-1", pin: "9999" })).status).toBe(409);
+    }
+    expect((await from("10.7.0.5", { action: "inscription", pseudo: "flot-neuf", pin: "1234" })).status).toBe(200);
+  });
+
+  it("ends a session after 90 days without use, for the functions and the table writes alike", async () => {
+    const { token } = await signUp("dormeuse", "1357");
+    const restWrite = (id: string) =>
+      b.fetch("/rest/v1/cadeaux", jsonBody({ id, destinataire_nom: "Marie", statut: "actif" }, { "x-token": token }));
+    // [label, days since the previous step, status of mes-messages, status of a table write]
+    const steps: [string, number, number, number][] = [
+      ["used after 89 days", 89, 200, 201],
+      ["each use counts: 89 more days", 89, 200, 201],
+      ["90 days unused", 90, 401, 409],
+    ];
+    let n = 0;
+    for (const [label, days, fonction, table] of steps) {
+      b.clock.advance(days * 24 * HOUR);
+      const r = await answer(await get("?action=mes-messages", token));
+      expect([label, r.status]).toEqual([label, fonction]);
+      if (fonction === 401) expect(String(r.body.error)).toContain("Session");
+      const w = await restWrite(`Dorm000${++n}`);
+      expect([label, w.status]).toEqual([label, table]);
+      if (table === 409) expect(await w.text()).toContain("cadeaux_compte_id_fkey");
+    }
+    const again = await answer(await post({ action: "connexion", pseudo: "dormeuse", pin: "1357" }));
+    expect(again.status).toBe(200);
+    expect((await get("?action=mes-messages", String(again.body.token))).status).toBe(200);
   });
 
   it("lists the account's own unexpired surprises, newest first", async () => {

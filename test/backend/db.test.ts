@@ -100,6 +100,12 @@ describe("the service on its own data folder", () => {
         body: JSON.stringify({ note: 5, commentaire: "Bravo", pseudo: "Awa" }),
       });
       expect(review.status).toBe(201);
+      const signedUp = await fetch(`${first.base}/functions/v1/compte`, {
+        method: "POST",
+        headers: { ...headers, "content-type": "application/json" },
+        body: JSON.stringify({ action: "inscription", pseudo: "persistante", pin: "1234" }),
+      });
+      const { token } = (await signedUp.json()) as { token: string };
       const form = new FormData();
       form.append("cacheControl", "3600");
       form.append("", new Blob([photo], { type: "image/jpeg" }));
@@ -107,7 +113,7 @@ describe("the service on its own data folder", () => {
         `${first.base}/storage/v1/object/files/photos/1766400000000_abc123.jpg`,
         {
           method: "POST",
-          headers,
+          headers: { ...headers, "x-token": token },
           body: form,
         },
       );

@@ -1,8 +1,10 @@
 import { createClient } from "@supabase/supabase-js";
 import jpeg from "jpeg-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { cleanUpExpired } from "../../backend/maintenance/purge.ts";
 import {
   DB_KINDS,
+  jsonBody,
   startTestBackend,
   type TestBackend,
 } from "../helpers/backend.ts";
@@ -36,8 +38,14 @@ describe.each(DB_KINDS)("storage on %s", (kind) => {
   const name = (folder: string, ext = "jpg") =>
     `${folder}/${1766400000000 + ++n}_k3x9za.${ext}`;
 
+  let token = "";
+  const signUp = async (pseudo: string) => {
+    const res = await b.fetch("/functions/v1/compte", jsonBody({ action: "inscription", pseudo, pin: "1234" }));
+    return (await res.json()) as { token: string; compte_id: string };
+  };
   beforeAll(async () => {
     b = await startTestBackend(kind);
+    token = (await signUp("photographe")).token;
   });
   afterAll(() => b.close());
 
@@ -53,13 +61,14 @@ describe.each(DB_KINDS)("storage on %s", (kind) => {
     return b.fetch(`/storage/v1/object/${path}`, {
       method: "POST",
       body: form,
-      headers: { "x-upsert": "false", ...headers },
+      headers: { "x-upsert": "false", "x-token": token, ...headers },
     });
   };
 
   it("takes an upload from the real client library and serves it publicly", async () => {
     const client = createClient(await b.baseUrl(), b.key, {
       auth: { persistSession: false },
+      global: { headers: { "x-token": token } },
     });
     const path = name("photos");
     const file = new File([photo], "IMG_2040.jpg", { type: "image/jpeg" });
@@ -190,6 +199,7 @@ describe.each(DB_KINDS)("storage on %s", (kind) => {
       headers: {
         "content-type": "audio/x-m4a",
         "cache-control": "max-age=600",
+        "x-token": token,
       },
     });
     expect(res.status).toBe(200);
@@ -229,5 +239,107 @@ describe.each(DB_KINDS)("storage on %s", (kind) => {
       (await b.fetch("/storage/v1/object/public/app/autre.apk", { key: null }))
         .status,
     ).toBe(404);
+  });
+
+  it("stores only for a live session", async () => {
+    const dormant = await signUp("dormant");
+    await b.ctx.db.query(
+      "UPDATE prive.sessions SET utilisee_le = utilisee_le - interval '91 days' WHERE compte_id = $1",
+      [dormant.compte_id],
+    );
+    const cases: [string, string | undefined, number][] = [
+      ["no token", undefined, 401],
+      ["unknown token", "pas-un-jeton", 401],
+      ["session unused for 91 days", dormant.token, 401],
+      ["live session", token, 200],
+    ];
+    for (const [label, jeton, status] of cases) {
+      const path = `files/${name("photos")}`;
+      const res = await upload(path, photo, "image/jpeg", jeton ? { "x-token": jeton } : { "x-token": "" });
+      const body = (await res.json()) as { message: string };
+      expect([label, res.status]).toEqual([label, status]);
+      if (status === 401) expect(body.message).toContain("Session");
+      const stored = await b.fetch(`/storage/v1/object/public/${path}`, { key: null });
+      expect([label, stored.status]).toEqual([label, status === 200 ? 200 : 404]);
+    }
+  });
+
+  it("keeps each account within a daily upload budget", async () => {
+    const gros = await signUp("gros-envoyeur");
+    // What earlier uploads of the day left in the account's buckets.
+    const spend = (cle: string, capacite: number, n: number) =>
+      b.ctx.db.query(
+        `INSERT INTO prive.seaux (cle, jetons, maj_le) VALUES ($1, $2, $3)
+         ON CONFLICT (cle) DO UPDATE SET jetons = EXCLUDED.jetons, maj_le = EXCLUDED.maj_le`,
+        [cle, capacite - n, b.clock.now()],
+      );
+    // [label, spent earlier (bytes, files), hours to wait first, status]
+    const cases: [string, [number, number], number, number][] = [
+      ["a fresh day", [0, 0], 0, 200],
+      ["300 MiB already sent", [300 * MIB, 0], 0, 429],
+      ["half a day later", [0, 0], 12, 200],
+      ["120 files already sent", [0, 120], 24, 429],
+      ["the next day", [0, 0], 24, 200],
+    ];
+    for (const [label, [bytes, files], hours, status] of cases) {
+      b.clock.advance(hours * 3600_000);
+      if (bytes) await spend(`envoi-octets:${gros.compte_id}`, 300 * MIB, bytes - 10);
+      if (files) await spend(`envoi-fichiers:${gros.compte_id}`, 120, files);
+      const res = await upload(`files/${name("photos")}`, photo, "image/jpeg", { "x-token": gros.token });
+      const body = (await res.json()) as { message: string };
+      expect([label, res.status]).toEqual([label, status]);
+      if (status === 429) expect(body.message).toMatch(/^📦 .*aujourd'hui\. Réessaie dans \d+ (s|min|h)\.$/);
+    }
+    // Another account is not held back by this one.
+    expect((await upload(`files/${name("photos")}`, photo, "image/jpeg")).status).toBe(200);
+  });
+
+  it("removes, at the regular purge, stored files no surprise uses after a day", async () => {
+    const owner = await signUp("trieuse");
+    const base = await b.baseUrl();
+    const now = b.clock.now().getTime();
+    const cases: [string, number, "media" | "draft" | "none", boolean][] = [
+      // [label, age in hours, what points at it, kept]
+      ["unused, a day and more old", 25, "none", false],
+      ["unused, still young", 23, "none", true],
+      ["shown by a surprise", 49, "media", true],
+      ["waiting for a paid draft made after it", 30, "draft", true],
+    ];
+    let i = 0;
+    for (const [label, age, use] of cases) {
+      const key = name("photos");
+      expect((await upload(`files/${key}`, photo, "image/jpeg", { "x-token": owner.token })).status, label).toBe(200);
+      await b.ctx.db.query("UPDATE prive.objets SET cree_le = $2 WHERE cle = $1", [key, new Date(now - age * 3600_000)]);
+      if (use === "none") continue;
+      const id = `Tri${String(++i).padStart(5, "0")}`;
+      await b.ctx.db.query(
+        `INSERT INTO public.cadeaux (id, destinataire_nom, compte_id, statut, created_at, expires_at)
+         VALUES ($1, 'Awa', $2, $3, $4, $5)`,
+        [id, owner.compte_id, use === "draft" ? "brouillon" : "actif", new Date(now - (age - 1) * 3600_000), new Date(now + 3600_000)],
+      );
+      if (use === "media") {
+        await b.ctx.db.query("INSERT INTO public.media (cadeau_id, type, url, ordre) VALUES ($1, 'image', $2, 1)", [
+          id,
+          `${base}/storage/v1/object/public/files/${key}`,
+        ]);
+      }
+    }
+    const keys = (await b.ctx.db.query<{ cle: string }>(
+      "SELECT cle FROM prive.objets WHERE compte_id = $1 ORDER BY cree_le DESC",
+      [owner.compte_id],
+    )).rows.map((r) => r.cle);
+    await cleanUpExpired(b.ctx);
+    const left = new Set(
+      (await b.ctx.db.query<{ cle: string }>("SELECT cle FROM prive.objets WHERE compte_id = $1", [owner.compte_id])).rows.map(
+        (r) => r.cle,
+      ),
+    );
+    const byAge = [...cases].sort((x, y) => x[1] - y[1]);
+    for (const [n, [label, , , kept]] of byAge.entries()) {
+      const key = keys[n]!;
+      expect([label, left.has(key)]).toEqual([label, kept]);
+      const served = await b.fetch(`/storage/v1/object/public/files/${key}`, { key: null });
+      expect([label, served.status]).toEqual([label, kept ? 200 : 404]);
+    }
   });
 });

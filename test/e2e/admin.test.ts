@@ -8,7 +8,7 @@ import type { BrowserContext, Dialog, Page } from "playwright-core";
 import { signInAccount, startE2E, type E2E } from "../helpers/browser.ts";
 import { writeSurprise } from "../helpers/surprise-fixtures.ts";
 
-const CODE = "console-e2e-9q";
+const CODE = "console-e2e-9q-longue";
 let e2e: E2E;
 let sender: { token: string; compte_id: string };
 let victime: { compte_id: string };

@@ -318,14 +318,14 @@ describe("creation page", () => {
   });
 
   it.each([
-    ["before the message is sent", "**/rest/v1/messages", false],
-    ["after the surprise record arrived, its answer lost", "**/rest/v1/cadeaux", true],
-  ])("finishes the same surprise when the network drops %s", async (_when, pattern, arrived) => {
+    ["before the creation arrives", false],
+    ["after the creation arrived, its answer lost", true],
+  ])("finishes the same surprise when the network drops %s", async (_when, arrived) => {
     const pseudo = arrived ? "createur-ascenseur" : "createur-tunnel";
     const { page } = await pageConnectee(pseudo);
     let coupe = true;
-    await page.route(pattern, async (route) => {
-      if (!coupe) return route.continue();
+    await page.route("**/functions/v1/compte", async (route) => {
+      if (!coupe || !(route.request().postData() ?? "").includes("creer-surprise")) return route.continue();
       coupe = false;
       if (arrived) await route.fetch();
       return route.abort("internetdisconnected");
@@ -334,6 +334,13 @@ describe("creation page", () => {
     await page.click("#createBtn");
     expect(await (await page.waitForSelector(".toast.show")).textContent()).toMatch(/^❌ /);
     expect(await page.isVisible("#result .success")).toBe(false);
+    // All or nothing: the surprise is either absent or already whole with its message.
+    const between = await query<{ n: number }>(
+      `SELECT (SELECT count(*)::int FROM public.messages m WHERE m.cadeau_id = c.id) AS n
+       FROM public.cadeaux c JOIN prive.comptes a ON a.id = c.compte_id WHERE a.pseudo = $1`,
+      [pseudo],
+    );
+    expect(between.map((r) => r.n)).toEqual(arrived ? [1] : []);
     await page.click("#createBtn");
     await page.waitForSelector("#result .success.envoye");
     const rows = await query<{ id: string; n: number }>(
@@ -342,6 +349,18 @@ describe("creation page", () => {
       [pseudo],
     );
     expect(rows.map((r) => r.n)).toEqual([1]);
+  });
+
+  it("shows the storage's refusal when the day's upload budget is spent", async () => {
+    const { page } = await pageConnectee("createur-prolifique");
+    const [compte] = await query<{ id: string }>("SELECT id FROM prive.comptes WHERE pseudo = 'createur-prolifique'");
+    await query("INSERT INTO prive.seaux (cle, jetons, maj_le) VALUES ($1, 0, now())", [`envoi-fichiers:${compte!.id}`]);
+    await remplir(page, [await petitePhoto("plage.png")]);
+    await page.click("#createBtn");
+    expect(await (await page.waitForSelector(".toast.show")).textContent()).toMatch(
+      /^📦 Tu as déjà envoyé beaucoup de photos et de musique aujourd'hui\. Réessaie dans \d+ min\.$/,
+    );
+    expect(await dernierCadeau("createur-prolifique")).toBeUndefined();
   });
 
   it("sends the sender to sign in again when the account vanished on the server", async () => {

@@ -29,11 +29,19 @@ async function openHost(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+let reviewers = 0;
+/** A review left earlier by someone else (their own phone and address). */
 async function storeReview(note: number, pseudo: string | null): Promise<void> {
   e2e.backend.clock.advance(60_000);
+  reviewers += 1;
   const res = await e2e.backend.fetch("/rest/v1/avis", {
     method: "POST",
-    headers: { "content-type": "application/json", prefer: "return=minimal" },
+    headers: {
+      "content-type": "application/json",
+      prefer: "return=minimal",
+      "x-appareil": `telephone-${reviewers}`,
+      "x-doucelin-adresse-client": `10.8.0.${reviewers}`,
+    },
     body: JSON.stringify({ note, commentaire: null, pseudo }),
   });
   expect(res.status).toBe(201);
@@ -89,7 +97,9 @@ describe("reviews", () => {
     expect(await first.getByRole("img").getAttribute("aria-label")).toBe("4 étoiles sur 5");
     expect(await first.locator("p").textContent()).toBe("<b>Trop bien</b> & merci");
     expect(await first.locator("b").count()).toBe(0);
-    expect(await first.locator("small").textContent()).toBe("Anonyme · 22/12/2026");
+    // The day of the backend's clock, as a phone in Douala writes it.
+    const jour = new Intl.DateTimeFormat("fr-FR", { timeZone: "Africa/Douala", day: "2-digit", month: "2-digit", year: "numeric" });
+    expect(await first.locator("small").textContent()).toBe(`Anonyme · ${jour.format(e2e.backend.clock.now())}`);
     expect(await page.locator("#avisListe").textContent()).not.toContain("Ancien");
 
     // Sent once from this device: no automatic prompt, the forced one shows the thanks.
@@ -133,6 +143,23 @@ describe("reviews", () => {
     expect((await stored(page)).donne).toBeNull();
     await page.getByRole("button", { name: "Fermer" }).click();
     expect(await postponedBy()).toBe(1);
+  });
+
+  it("shows the backend's words when the day's reviews from this address are spent", async () => {
+    await e2e.backend.ctx.db.query(
+      `INSERT INTO prive.seaux (cle, jetons, maj_le) VALUES ('avis-source:127.0.0.1', 0, $1)
+       ON CONFLICT (cle) DO UPDATE SET jetons = 0, maj_le = EXCLUDED.maj_le`,
+      [e2e.backend.clock.now()],
+    );
+    const page = await openHost(await e2e.newContext());
+    await page.locator("#donnerAvis").click();
+    await page.getByRole("button", { name: "5 étoiles" }).click();
+    await page.locator("#avisEnvoyer").click();
+    await waitText(page, "#avisErreur", "Tu as déjà donné plusieurs avis aujourd'hui : merci ! Réessaie demain.");
+    expect((await stored(page)).donne).toBeNull();
+    // The device got its name for the backend's per-device count.
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("dl_appareil") ?? "null"))).toMatch(/^[0-9a-f]{32}$/);
+    await e2e.backend.ctx.db.query("DELETE FROM prive.seaux WHERE cle = 'avis-source:127.0.0.1'");
   });
 
   it("works by keyboard: focus stays in the window and returns to the button on Escape", async () => {

@@ -108,6 +108,33 @@ describe("sign-in on the account page", () => {
     expect((await readSessionStore(page)).dl_token).toBeNull();
   });
 
+  it("lets the owner's phone in while strangers' wrong codes lock the account", async () => {
+    const { page } = await e2e.newPage();
+    await page.goto(e2e.url("/index.html#mon-compte"));
+    await fillSignIn(page, "proprietaire", "8642");
+    await page.waitForSelector("#vueCompte.visible");
+    // Signed out, the phone keeps its device key.
+    await page.evaluate(() => ["dl_token", "dl_compte_id", "dl_pseudo"].forEach((k) => localStorage.removeItem(k)));
+    expect(await page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem("dl_cles_appareil") ?? "{}")))).toEqual([
+      "proprietaire",
+    ]);
+    for (let i = 0; i < 5; i++) {
+      await e2e.backend.fetch("/functions/v1/compte", {
+        method: "POST",
+        headers: { "content-type": "application/json", "x-doucelin-adresse-client": `10.9.9.${i}` },
+        body: JSON.stringify({ action: "connexion", pseudo: "proprietaire", pin: `111${i}` }),
+      });
+    }
+    const { page: stranger } = await e2e.newPage();
+    await stranger.goto(e2e.url("/index.html#mon-compte"));
+    await fillSignIn(stranger, "proprietaire", "8642");
+    await expect.poll(() => stranger.textContent("#erreur")).toMatch(/^🔒 .*verrouillé.*Réessaie dans 15 min/);
+
+    await page.reload();
+    await fillSignIn(page, "proprietaire", "8642");
+    await page.waitForSelector("#vueCompte.visible");
+  });
+
   it("forwards old inbox addresses to the creation page", async () => {
     const cases: [string, RegExp][] = [
       ["/boite.html?u=Zebulo", /\/creer\.html\?pour=Zebulo$/],

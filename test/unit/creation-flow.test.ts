@@ -31,7 +31,7 @@ function world() {
   const paiements: unknown[] = [];
   const ui: string[] = [];
   const store = new MemoryStore();
-  const fail: { message?: string; paiement?: string; reponsePerdue?: string } = {};
+  const fail: { ecriture?: string; paiement?: string; reponsePerdue?: string } = {};
   /** The write goes through, then the network drops before its answer arrives. */
   const peutEtrePerdue = (table: string) => {
     if (fail.reponsePerdue === table) {
@@ -64,27 +64,17 @@ function world() {
     generateId: () => `cadeau0${++ids}`,
     getExpiryDate: () => new Date(now + 48 * 3600_000).toISOString(),
     uploadMedias: async (photos, audio) => ({ photos: photos.map((p) => `url/${p}`), audio: audio && `url/${audio}` }),
-    saveCadeau: async (c, dejaEnvoye) => {
-      if (statuts.has(c.id)) {
-        if (dejaEnvoye) return;
-        throw new Error("Erreur insertion cadeau: 409 - 23505");
+    // Like the backend: all of it lands or none of it, and a repeat finishes the same surprise.
+    creerSurprise: async (c, m, medias) => {
+      if (fail.ecriture) throw new Error(fail.ecriture);
+      if (!statuts.has(c.id)) {
+        rows.cadeaux.push({ ...c });
+        statuts.set(c.id, c.statut);
+        rows.messages.push(m);
+        if (medias) rows.media.push(...mediaRecords(c.id, medias));
       }
-      rows.cadeaux.push({ ...c });
-      statuts.set(c.id, c.statut);
-      peutEtrePerdue("cadeaux");
+      peutEtrePerdue("creation");
     },
-    saveMessage: async (m, dejaEnvoye) => {
-      if (fail.message) throw new Error(fail.message);
-      if (rows.messages.some((x) => (x as { cadeau_id: string }).cadeau_id === m.cadeau_id)) {
-        if (dejaEnvoye) return;
-        throw new Error("Erreur insertion message: 409 - 23505");
-      }
-      rows.messages.push(m);
-      peutEtrePerdue("messages");
-    },
-    // Like the reading rules: a draft's rows cannot be read back.
-    messageDejaEcrit: async (id) =>
-      statuts.get(id) === "actif" && rows.messages.some((m) => (m as { cadeau_id: string }).cadeau_id === id),
     saveMedia,
     creerPaiement: async (body) => {
       if (fail.paiement) throw new Error(fail.paiement);
@@ -175,12 +165,13 @@ describe("creating a surprise", () => {
     expect(w.rows.media).toEqual([]);
   });
 
-  it("finishes the same surprise when the button is pressed again after a cut during the writes", async () => {
+  it("writes nothing when the creation is cut, and finishes the same surprise when pressed again", async () => {
     const w = world();
     const r = reprise();
-    w.fail.message = "Failed to fetch";
+    w.fail.ecriture = "Failed to fetch";
     await expect(publierCadeau(w.form(1), "même formulaire", r, w.deps)).rejects.toThrow("Failed to fetch");
-    delete w.fail.message;
+    expect([w.rows.cadeaux.length, w.rows.messages.length, w.rows.media.length]).toEqual([0, 0, 0]);
+    delete w.fail.ecriture;
     await publierCadeau(w.form(1), "même formulaire", r, w.deps);
     expect(w.rows.cadeaux.map((c) => c.id)).toEqual(["cadeau01"]);
     expect(w.rows.messages).toHaveLength(1);
@@ -190,27 +181,17 @@ describe("creating a surprise", () => {
     expect(w.rows.cadeaux.map((c) => c.id)).toEqual(["cadeau01", "cadeau02"]);
   });
 
-  it.each(["cadeaux", "messages", "media"])(
-    "writes each record once when the answer to the %s write is lost and the button is pressed again",
-    async (table) => {
-      const w = world();
-      const r = reprise();
-      w.fail.reponsePerdue = table;
-      await expect(publierCadeau(w.form(2), "s", r, w.deps)).rejects.toThrow("Failed to fetch");
-      await publierCadeau(w.form(2), "s", r, w.deps);
-      expect([w.rows.cadeaux.length, w.rows.messages.length, w.rows.media.length]).toEqual([1, 1, 2]);
-      expect(w.ui).toEqual(["résultat cadeau01", "reset"]);
-    },
-  );
-
-  it("finishes a paid draft whose message was written but its answer lost", async () => {
+  it.each([
+    ["a free surprise", 2, [1, 1, 2, 0]],
+    ["a paid draft", 6, [1, 1, 6, 1]],
+  ])("writes %s once when the answer of its creation is lost and the button is pressed again", async (_, photos, counts) => {
     const w = world();
     const r = reprise();
-    w.fail.reponsePerdue = "messages";
-    await expect(publierCadeau(w.form(6), "s", r, w.deps)).rejects.toThrow("Failed to fetch");
+    w.fail.reponsePerdue = "creation";
+    await expect(publierCadeau(w.form(photos), "s", r, w.deps)).rejects.toThrow("Failed to fetch");
     w.confirmAt("cadeau01", w.now);
-    await publierCadeau(w.form(6), "s", r, w.deps);
-    expect([w.rows.cadeaux.length, w.rows.messages.length, w.rows.media.length, w.paiements.length]).toEqual([1, 1, 6, 1]);
+    await publierCadeau(w.form(photos), "s", r, w.deps);
+    expect([w.rows.cadeaux.length, w.rows.messages.length, w.rows.media.length, w.paiements.length]).toEqual(counts);
     expect(w.ui.slice(-2)).toEqual(["résultat cadeau01", "reset"]);
   });
 

@@ -1,12 +1,11 @@
 // The admin code check of every console call: compared in constant time against the
-// setting, with wrong codes counted in the database before the answer goes out.
+// setting, with wrong codes counted per address in the database before the answer goes out.
 import { createHash, timingSafeEqual } from "node:crypto";
 import type { BackendContext } from "../../context.ts";
 import type { Queryable } from "../../db/database.ts";
 import {
   AUCUN_ESSAI,
   apresEchecAdresse,
-  apresEchecTous,
   blocageEnCours,
   messageBlocage,
   type Essais,
@@ -19,7 +18,6 @@ export const CONSOLE_FERMEE =
 export type Verdict =
   { ok: true } | { ok: false; status: 401 | 429 | 503; message: string };
 
-const TOUS = "tous";
 // An address quiet for a day starts again from nothing.
 const OUBLI_ADRESSE_MS = 24 * 3600 * 1000;
 
@@ -55,6 +53,11 @@ async function ecrire(tx: Queryable, cle: string, e: Essais): Promise<void> {
   );
 }
 
+/**
+ * The right code always opens the console, even from a locked address: with a code of
+ * at least 16 characters guessing is hopeless, and a lock shared by everyone would only
+ * let strangers shut the operator out. Wrong codes slow their own address down.
+ */
 export async function verifierCodeAdmin(
   ctx: BackendContext,
   code: string | null,
@@ -64,37 +67,28 @@ export async function verifierCodeAdmin(
   const attendu = ctx.settings.backend.adminCode;
   if (!attendu) return { ok: false, status: 503, message: CONSOLE_FERMEE };
   const cleAdresse = `adresse:${adresse}`.slice(0, 120);
+  if (memeCode(code, attendu)) {
+    await ctx.db.query("DELETE FROM prive.admin_essais WHERE cle = $1", [cleAdresse]);
+    return { ok: true };
+  }
   return ctx.db.transaction(async (tx): Promise<Verdict> => {
-    const tous = await tx.query<LigneEssais>(
-      "SELECT * FROM prive.admin_essais WHERE cle = $1 FOR UPDATE",
-      [TOUS],
-    );
-    const parAdresse = await tx.query<LigneEssais>(
-      "SELECT * FROM prive.admin_essais WHERE cle = $1",
+    // Locked, so that parallel wrong codes from one address are counted one after another.
+    await tx.query(
+      "INSERT INTO prive.admin_essais (cle) VALUES ($1) ON CONFLICT (cle) DO NOTHING",
       [cleAdresse],
     );
-    const etatTous = lire(tous.rows[0]);
-    const etatAdresse = lire(parAdresse.rows[0]);
-    const fin = blocageEnCours([etatTous, etatAdresse], maintenant);
-    if (fin)
-      return {
-        ok: false,
-        status: 429,
-        message: messageBlocage(fin, maintenant),
-      };
-    if (memeCode(code, attendu)) {
-      if (parAdresse.rows[0])
-        await tx.query("DELETE FROM prive.admin_essais WHERE cle = $1", [
-          cleAdresse,
-        ]);
-      return { ok: true };
-    }
-    await ecrire(tx, cleAdresse, apresEchecAdresse(etatAdresse, maintenant));
-    await ecrire(tx, TOUS, apresEchecTous(etatTous, maintenant));
+    const parAdresse = await tx.query<LigneEssais>(
+      "SELECT * FROM prive.admin_essais WHERE cle = $1 FOR UPDATE",
+      [cleAdresse],
+    );
+    const etat = lire(parAdresse.rows[0]);
+    const fin = blocageEnCours([etat], maintenant);
+    if (fin) return { ok: false, status: 429, message: messageBlocage(fin, maintenant) };
+    await ecrire(tx, cleAdresse, apresEchecAdresse(etat, maintenant));
     await tx.query(
       `DELETE FROM prive.admin_essais
-        WHERE cle <> $1 AND fenetre_debut < $2 AND (bloque_jusqu_a IS NULL OR bloque_jusqu_a <= $3)`,
-      [TOUS, new Date(maintenant.getTime() - OUBLI_ADRESSE_MS), maintenant],
+        WHERE fenetre_debut < $1 AND (bloque_jusqu_a IS NULL OR bloque_jusqu_a <= $2)`,
+      [new Date(maintenant.getTime() - OUBLI_ADRESSE_MS), maintenant],
     );
     return { ok: false, status: 401, message: CODE_INCORRECT };
   });

@@ -3,6 +3,7 @@
 import type { ServerFunction } from "../framework.ts";
 import { HttpError, json, readJsonObject } from "../../http/responses.ts";
 import { CLIENT_ADDRESS_HEADER } from "../../payments/routes.ts";
+import { sourceDe } from "../../http/source.ts";
 import { verifierCodeAdmin } from "./access.ts";
 import { ACTIONS_ADMIN as ACTIONS_DE_BASE } from "./actions.ts";
 import { ACTIONS_SIGNALEMENTS } from "./reports.ts";
@@ -22,7 +23,7 @@ export const admin: ServerFunction = async (request, ctx) => {
   const verdict = await verifierCodeAdmin(
     ctx,
     request.headers.get("x-admin-code"),
-    adresse,
+    sourceDe(request),
     maintenant,
   );
   if (!verdict.ok) {

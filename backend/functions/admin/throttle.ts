@@ -1,18 +1,14 @@
 // Rules that slow down guessing of the admin code. Per client address: every series
-// of five wrong codes in a row locks that address, 15 minutes at first, doubling up to a
-// day; a right code clears the series. For everyone together: thirty wrong codes within
-// a quarter of an hour lock the console for a quarter of an hour, so guesses spread
-// over many addresses get no further. While locked, no code is even compared.
+// of five wrong codes in a row locks that address's wrong codes, 15 minutes at first,
+// doubling up to a day; a right code clears the series and always opens the console.
 
 export const ESSAIS_PAR_SERIE = 5;
 export const PREMIER_BLOCAGE_MS = 15 * 60 * 1000;
 export const BLOCAGE_MAX_MS = 24 * 60 * 60 * 1000;
-export const FENETRE_TOUS_MS = 15 * 60 * 1000;
-export const ECHECS_TOUS_MAX = 30;
 
 export interface Essais {
   echecs: number;
-  /** Per address: the last wrong code; for everyone: the start of the counting window. */
+  /** The last wrong code. */
   fenetreDebut: Date | null;
   bloqueJusquA: Date | null;
 }
@@ -59,22 +55,6 @@ export function apresEchecAdresse(etat: Essais, maintenant: Date): Essais {
     bloqueJusquA:
       duree > 0 ? new Date(maintenant.getTime() + duree) : etat.bloqueJusquA,
   };
-}
-
-export function apresEchecTous(etat: Essais, maintenant: Date): Essais {
-  const fenetreFinie =
-    !etat.fenetreDebut ||
-    maintenant.getTime() - etat.fenetreDebut.getTime() >= FENETRE_TOUS_MS;
-  const echecs = fenetreFinie ? 1 : etat.echecs + 1;
-  const fenetreDebut = fenetreFinie ? maintenant : etat.fenetreDebut;
-  const bloque =
-    echecs >= ECHECS_TOUS_MAX
-      ? new Date(maintenant.getTime() + FENETRE_TOUS_MS)
-      : etat.bloqueJusquA;
-  // A lock starts a fresh window, so the next thirty guesses come after it ends.
-  return echecs >= ECHECS_TOUS_MAX
-    ? { echecs: 0, fenetreDebut: null, bloqueJusquA: bloque }
-    : { echecs, fenetreDebut, bloqueJusquA: bloque };
 }
 
 /** "🔒 … Réessaie dans 15 min." */

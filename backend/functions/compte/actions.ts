@@ -14,6 +14,7 @@ import { notifCle } from "./notif-cle.ts";
 import { notifAbonner } from "./notif-abonner.ts";
 import { notifDesabonner } from "./notif-desabonner.ts";
 import { notifSurprise } from "./notif-surprise.ts";
+import { creerSurprise } from "./creer-surprise.ts";
 
 export const ACTIONS_COMPTE: Record<string, ActionCompte> = {
   connexion,
@@ -34,4 +35,5 @@ export const ACTIONS_COMPTE: Record<string, ActionCompte> = {
   "notif-abonner": notifAbonner,
   "notif-desabonner": notifDesabonner,
   "notif-surprise": notifSurprise,
+  "creer-surprise": creerSurprise,
 };

@@ -1,14 +1,23 @@
 // Sign-in and account creation. A wrong code and an unknown pseudo get the same refusal,
 // so the page can fall through to creating the account.
 import { hacherCode, estCodeValide, verifierCode } from "../../accounts/pin.ts";
-import { messageBlocage } from "../../accounts/lockout.ts";
+import { hashPool } from "../../accounts/hash-pool.ts";
+import { messageBlocage, messageSource, SEAU_SOURCE_PIN } from "../../accounts/lockout.ts";
 import { normaliserPseudo } from "../../accounts/pseudo.ts";
-import { compteParPseudo, creerCompte, effacerEchecs, ouvrirSession, reserverEssai } from "../../accounts/store.ts";
+import { annulerEssai, appareilConnu, compteParPseudo, creerCompte, nouvelAppareil, ouvrirSession, reserverEssai, reussirEssai } from "../../accounts/store.ts";
+import { PAR_JOUR, prendreJetons, refusConnu, rendreJetons, texteAttente, type Seau } from "../../limits/buckets.ts";
+import { sourceDe } from "../../http/source.ts";
 import { HttpError } from "../../http/responses.ts";
 import type { ActionCompte, AppelCompte } from "./action.ts";
 
 export const MESSAGE_IDENTIFIANTS = "Pseudo ou code incorrect.";
 export const MESSAGE_PRIS = "Ce pseudo est déjà pris.";
+
+/**
+ * Sign-ups per source: 30 at once, then 30 a day more. A carrier address shared by many
+ * phones still lets its newcomers in at that pace; a flood from one client stops at once.
+ */
+export const SEAU_INSCRIPTION: Seau = { capacite: 30, parSeconde: 30 * PAR_JOUR };
 
 function lireIdentifiants(appel: AppelCompte): { pseudo: string; pin: string } {
   const pseudo = normaliserPseudo(appel.params.pseudo);
@@ -18,22 +27,57 @@ function lireIdentifiants(appel: AppelCompte): { pseudo: string; pin: string } {
   return { pseudo, pin };
 }
 
+function cleAppareil(appel: AppelCompte): string | undefined {
+  const cle = appel.params.cle_appareil;
+  return typeof cle === "string" && cle.length > 0 && cle.length <= 100 ? cle : undefined;
+}
+
 export const connexion: ActionCompte = {
   methode: "POST",
   async executer(appel) {
     const { pseudo, pin } = lireIdentifiants(appel);
     const { db, secrets } = appel.ctx;
-    const reserve = await reserverEssai(db, pseudo, appel.maintenant);
+    const seauSource = `pin-source:${sourceDe(appel.request)}`;
+    const cle = cleAppareil(appel);
+    // A try from a stranger's device costs its source a token, given back if the code is right;
+    // taken first, so that a source told to wait has not counted against anyone's account.
+    let source = false;
+    if (!(await appareilConnu(db, pseudo, cle))) {
+      const attente = await prendreJetons(db, seauSource, SEAU_SOURCE_PIN, appel.maintenant);
+      if (attente > 0) throw new HttpError(429, messageSource(texteAttente(attente)));
+      source = true;
+    }
+    const reserve = await reserverEssai(db, pseudo, cle, appel.maintenant);
+    if (reserve?.appareil && source) {
+      await rendreJetons(db, seauSource, SEAU_SOURCE_PIN);
+      source = false;
+    } else if (!reserve?.appareil && !source) {
+      await prendreJetons(db, seauSource, SEAU_SOURCE_PIN, appel.maintenant);
+      source = true;
+    }
     // No hash is spent on an unknown pseudo: whether an inbox exists is public anyway
     // (boite-profil), and it keeps floods of made-up pseudos cheap.
     if (!reserve) throw new HttpError(401, MESSAGE_IDENTIFIANTS);
     const { compte, essai } = reserve;
-    if (!essai.permis) throw new HttpError(429, messageBlocage(essai.bloqueJusquA, appel.maintenant));
-    if (!(await verifierCode(pin, compte.pin_hash, secrets.pinPepper))) {
-      throw new HttpError(401, MESSAGE_IDENTIFIANTS);
+    if (essai && !essai.permis) {
+      if (source) await rendreJetons(db, seauSource, SEAU_SOURCE_PIN);
+      throw new HttpError(429, messageBlocage(essai.bloqueJusquA, appel.maintenant));
     }
-    await effacerEchecs(db, compte.id);
-    return ouvrirSession(db, compte, appel.maintenant);
+    let bon: boolean;
+    try {
+      bon = await hashPool.executer(() => verifierCode(pin, compte.pin_hash, secrets.pinPepper));
+    } catch (error) {
+      // Turned away unchecked: a flood elsewhere must not count against this account.
+      await annulerEssai(db, reserve);
+      if (source) await rendreJetons(db, seauSource, SEAU_SOURCE_PIN);
+      throw error;
+    }
+    if (!bon) throw new HttpError(401, MESSAGE_IDENTIFIANTS);
+    return db.transaction(async (tx) => {
+      if (source) await rendreJetons(tx, seauSource, SEAU_SOURCE_PIN);
+      const cle_appareil = await reussirEssai(tx, reserve, appel.maintenant);
+      return { ...(await ouvrirSession(tx, compte, appel.maintenant)), cle_appareil };
+    });
   },
 };
 
@@ -42,13 +86,26 @@ export const inscription: ActionCompte = {
   async executer(appel) {
     const { pseudo, pin } = lireIdentifiants(appel);
     const { db, secrets } = appel.ctx;
-    // Cheap check first; the insert below still settles a race between two creations.
-    if (await compteParPseudo(db, pseudo)) throw new HttpError(409, MESSAGE_PRIS);
-    const hash = await hacherCode(pin, secrets.pinPepper);
+    const seau = `inscription:${sourceDe(appel.request)}`;
+    // Cheap checks first, and a taken pseudo costs no sign-up (the page tries sign-up after
+    // any wrong code); the insert below still settles a race between two creations.
+    let attente = refusConnu(db, seau, appel.maintenant);
+    if (attente === 0) {
+      if (await compteParPseudo(db, pseudo)) throw new HttpError(409, MESSAGE_PRIS);
+      attente = await prendreJetons(db, seau, SEAU_INSCRIPTION, appel.maintenant, 1, { sansRetour: true });
+    }
+    if (attente > 0) {
+      throw new HttpError(
+        429,
+        `⏳ Beaucoup de comptes viennent d'être créés depuis ton réseau. Réessaie dans ${texteAttente(attente)}.`,
+      );
+    }
+    const hash = await hashPool.executer(() => hacherCode(pin, secrets.pinPepper));
     return db.transaction(async (tx) => {
       const compte = await creerCompte(tx, pseudo, hash, appel.maintenant);
       if (!compte) throw new HttpError(409, MESSAGE_PRIS);
-      return ouvrirSession(tx, compte, appel.maintenant);
+      const cle_appareil = await nouvelAppareil(tx, compte.id, appel.maintenant);
+      return { ...(await ouvrirSession(tx, compte, appel.maintenant)), cle_appareil };
     });
   },
 };

@@ -25,7 +25,7 @@ export const surpriseOuverte: ActionCompte = {
     const id = texte(params, "id");
     if (!/^[A-Za-z0-9]{8}$/.test(id)) throw new HttpError(404, INDISPONIBLE);
     // An unknown or stale token is only a visitor: the opening still counts.
-    const lecteur = jeton ? await compteDuJeton(ctx.db, jeton) : undefined;
+    const lecteur = jeton ? await compteDuJeton(ctx.db, jeton, maintenant) : undefined;
     return ctx.db.transaction(async (tx) => {
       // The row lock makes concurrent first openings agree on one time.
       const { rows } = await tx.query<Ligne>(

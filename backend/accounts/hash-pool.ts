@@ -1,0 +1,36 @@
+// Code hashing runs a few at a time, with a short queue: a flood of sign-ups waits its
+// turn (or is turned away) instead of taking every core from the other requests.
+// This bounds one instance's own CPU, so it lives in that instance's memory.
+import { availableParallelism } from "node:os";
+import { HttpError } from "../http/responses.ts";
+
+export const MESSAGE_OCCUPE = "⏳ Le serveur est très occupé, réessaie dans un instant.";
+
+export class HashPool {
+  private actifs = 0;
+  private readonly attente: (() => void)[] = [];
+
+  constructor(
+    readonly taille: number,
+    readonly fileMax: number,
+  ) {}
+
+  async executer<T>(travail: () => Promise<T>): Promise<T> {
+    if (this.actifs >= this.taille) {
+      if (this.attente.length >= this.fileMax) throw new HttpError(503, MESSAGE_OCCUPE);
+      await new Promise<void>((tour) => this.attente.push(tour));
+    } else {
+      this.actifs += 1;
+    }
+    try {
+      return await travail();
+    } finally {
+      const suivant = this.attente.shift();
+      if (suivant) suivant();
+      else this.actifs -= 1;
+    }
+  }
+}
+
+/** A quarter of the cores (at least one) hash; the rest serve everyone else. */
+export const hashPool = new HashPool(Math.max(1, Math.floor(availableParallelism() / 4)), 64);

@@ -1,0 +1,132 @@
+// Creates a surprise in one transaction: its record, its message and (for a free one)
+// its media, so that a cut in the network never leaves a public surprise without its
+// message. The writes run as the page's role, under the very rules of the table writes.
+// Sent again after a lost answer, it finishes the same surprise instead of failing.
+import { compteDuJeton } from "../../accounts/store.ts";
+import type { Queryable } from "../../db/database.ts";
+import { pgErrorFields } from "../../db/database.ts";
+import { HttpError } from "../../http/responses.ts";
+import { sourceDe } from "../../http/source.ts";
+import { statusOfSqlState } from "../../rest/errors.ts";
+import type { ActionCompte, AppelCompte } from "./action.ts";
+
+/** The columns a page may give, as the table grants allow them. */
+const COLONNES_CADEAU = [
+  "id",
+  "occasion_id",
+  "destinataire_nom",
+  "expediteur_nom",
+  "style",
+  "reveal_sender",
+  "carousel_style",
+  "compte_id",
+  "theme_color",
+  "statut",
+  "expires_at",
+  "boite_pseudo",
+] as const;
+
+function objet(valeur: unknown, nom: string): Record<string, unknown> {
+  if (typeof valeur !== "object" || valeur === null || Array.isArray(valeur)) {
+    throw new HttpError(400, `Le champ ${nom} doit être un objet.`);
+  }
+  return valeur as Record<string, unknown>;
+}
+
+interface Demande {
+  cadeau: Record<string, unknown>;
+  id: string;
+  contenu: unknown;
+  media: { type: unknown; url: unknown; ordre: unknown }[];
+}
+
+function lireDemande(params: Record<string, unknown>): Demande {
+  const cadeau = objet(params.cadeau, "cadeau");
+  const id = cadeau.id;
+  if (typeof id !== "string" || !/^[A-Za-z0-9]{8}$/.test(id)) throw new HttpError(400, "Identifiant de surprise invalide.");
+  const media = params.media ?? [];
+  if (!Array.isArray(media) || media.length > 16) throw new HttpError(400, "Liste de médias invalide.");
+  return {
+    cadeau: Object.fromEntries(COLONNES_CADEAU.filter((c) => Object.hasOwn(cadeau, c)).map((c) => [c, cadeau[c]])),
+    id,
+    contenu: objet(params.message, "message").contenu,
+    media: media.map((m, i) => {
+      const ligne = objet(m, `media[${i}]`);
+      return { type: ligne.type, url: ligne.url, ordre: ligne.ordre };
+    }),
+  };
+}
+
+async function compter(tx: Queryable, table: "messages" | "media", id: string): Promise<number> {
+  const r = await tx.query<{ n: number }>(`SELECT count(*)::int AS n FROM public.${table} WHERE cadeau_id = $1`, [id]);
+  return r.rows[0]?.n ?? 0;
+}
+
+async function ecrire(appel: AppelCompte, d: Demande): Promise<{ deja: boolean }> {
+  const { ctx, request, maintenant, jeton } = appel;
+  return ctx.db.transaction(async (tx) => {
+    await tx.query(
+      "SELECT set_config('request.headers', $1, true), set_config('doucelin.maintenant', $2, true), set_config('doucelin.source', $3, true)",
+      [JSON.stringify({ "x-token": jeton ?? "" }), maintenant.toISOString(), sourceDe(request)],
+    );
+    // A surprise already there is ours only when it is this session's: an answer was lost.
+    const found = await tx.query<{ compte_id: string | null; session: string | null }>(
+      `SELECT c.compte_id, prive.compte_du_jeton($2) AS session FROM public.cadeaux c WHERE c.id = $1 FOR UPDATE`,
+      [d.id, jeton ?? ""],
+    );
+    const existant = found.rows[0];
+    if (existant && (existant.session === null || existant.compte_id !== existant.session)) {
+      throw new HttpError(409, "Cette surprise existe déjà.");
+    }
+    const messages = existant ? await compter(tx, "messages", d.id) : 0;
+    const medias = existant ? await compter(tx, "media", d.id) : 0;
+    // From here as a page: the database's own rules decide (session, sender, counts, drafts).
+    await tx.query("SET LOCAL ROLE anon");
+    if (!existant) {
+      const colonnes = Object.keys(d.cadeau).join(", ");
+      await tx.query(
+        `INSERT INTO public.cadeaux (${colonnes}) SELECT ${colonnes} FROM json_populate_record(NULL::public.cadeaux, $1::json)`,
+        [JSON.stringify(d.cadeau)],
+      );
+    }
+    if (messages === 0) {
+      await tx.query(`INSERT INTO public.messages (cadeau_id, contenu, type, ordre) VALUES ($1, $2, 'text', 1)`, [
+        d.id,
+        typeof d.contenu === "string" ? d.contenu : null,
+      ]);
+    }
+    if (d.media.length > 0 && medias === 0) {
+      await tx.query(
+        `INSERT INTO public.media (cadeau_id, type, url, ordre)
+         SELECT $1, type, url, ordre FROM json_populate_recordset(NULL::public.media, $2::json)`,
+        [d.id, JSON.stringify(d.media)],
+      );
+    }
+    return { deja: existant !== undefined };
+  });
+}
+
+export const creerSurprise: ActionCompte = {
+  methode: "POST",
+  async executer(appel) {
+    const demande = lireDemande(appel.params);
+    // Notes the session's use; a missing session is refused below by the database's rule,
+    // in the words the page already reads as "sign in again".
+    if (appel.jeton) await compteDuJeton(appel.ctx.db, appel.jeton, appel.maintenant);
+    try {
+      const { deja } = await ecrire(appel, demande);
+      return { ok: true, id: demande.id, deja };
+    } catch (error) {
+      const fields = pgErrorFields(error);
+      if (!fields) throw error;
+      // The inbox's rules speak to the sender in their own words, as for any function.
+      if (fields.hint === "refus-boite") throw new HttpError(403, fields.message);
+      const code = fields.code ?? "XX000";
+      const status = statusOfSqlState(code, fields.message);
+      if (status >= 500) throw error;
+      // The same words a table write would answer, so the page recognises them alike.
+      const detail = [fields.detail, fields.constraint && `(${fields.constraint})`].filter(Boolean).join(" ");
+      throw new HttpError(status, `${fields.message}${detail ? ` : ${detail}` : ""} [${code}]`);
+    }
+  },
+};
