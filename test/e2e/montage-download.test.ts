@@ -204,6 +204,7 @@ describe("surprise page montage and download", () => {
     const page = await openSurprise(await createSurprise([]), async (c) => {
       await c.addInitScript(() => {
         delete (window as { MediaRecorder?: unknown }).MediaRecorder;
+        delete (window as { VideoEncoder?: unknown }).VideoEncoder;
       });
     });
     await page.waitForFunction(() => !document.querySelector(".typing-cursor") && (document.getElementById("messageText")?.textContent ?? "") !== "");

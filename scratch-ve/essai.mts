@@ -1,0 +1,21 @@
+import { writeFile } from "node:fs/promises";
+import { launchChromium } from "/work/wt/video-export/test/helpers/browser.ts";
+import { pageMontage } from "/work/wt/video-export/test/e2e/montage-fixtures.ts";
+const browser = await launchChromium();
+const page = await pageMontage(browser);
+page.on("console", (m) => console.log("page:", m.type(), m.text()));
+await page.evaluate("window.__name = (f) => f");
+page.on("console", (m) => console.log("page:", m.text()));
+const r = await page.evaluate(async () => {
+  const M = window.Montage!;
+  const m = await new M.Montage({ photos: ["/photos/rouge.png", "/photos/bleue.png", "/photos/personne.png"], fond: "violet", occasion: "Amour", prenom: "Awa", message: "Bonjour", hd: true }).charger();
+  const d = performance.now();
+  const v = await M.creerVideo(m, { taille: "android", audioUrl: "/musique.wav", complete: false, surProgres: () => {} });
+  const mur = performance.now() - d;
+  const o = new Uint8Array(await v.blob.arrayBuffer());
+  let s = ""; for (let i = 0; i < o.length; i += 0x8000) s += String.fromCharCode(...o.subarray(i, i + 0x8000));
+  return { b: btoa(s), ext: v.extension, mur, sans: v.sansMusique };
+});
+console.log(r.ext, r.mur, r.sans);
+await writeFile(`/tmp/ve/x.${r.ext}`, Buffer.from(r.b, "base64"));
+await browser.close();
