@@ -119,7 +119,11 @@ async function configurationSon(canaux: number): Promise<Son | undefined> {
   return config && { config, codec: config.codec === "opus" ? "opus" : "aac" };
 }
 
-export async function creerVideoImageParImage(montage: Montage, demande: DemandeVideo): Promise<ResultatVideo> {
+/**
+ * `sonAilleurs`: the real-time recorder could carry the sound; a song that this
+ * browser cannot encode is then better filmed with it than left out.
+ */
+export async function creerVideoImageParImage(montage: Montage, demande: DemandeVideo, sonAilleurs: boolean): Promise<ResultatVideo> {
   const signal = demande.signal;
   const verifier = (): void => {
     if (signal?.aborted) throw erreurAnnulee();
@@ -134,6 +138,7 @@ export async function creerVideoImageParImage(montage: Montage, demande: Demande
   if (!configVideo) throw new Error(`Aucun encodage H.264 accepté pour ${l} × ${h}`);
   const canaux = musique ? Math.min(2, musique.numberOfChannels) : 0;
   const son = musique ? await configurationSon(canaux) : undefined;
+  if (musique && !son && sonAilleurs) throw new Error("Aucun encodage du son accepté");
   const { ouvrirMp4 } = await chargerMultiplexeur();
   verifier();
 

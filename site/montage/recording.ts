@@ -21,16 +21,16 @@ export function formatVideo(): string | undefined {
 
 export async function creerVideo(montage: Montage, demande: DemandeVideo = {}): Promise<ResultatVideo> {
   if (demande.signal?.aborted) throw erreurAnnulee();
+  const type = typeEnregistreur();
   if (imageParImagePossible()) {
     try {
-      return await creerVideoImageParImage(montage, demande);
+      return await creerVideoImageParImage(montage, demande, type !== undefined);
     } catch (e) {
       if (estAnnulation(e)) throw e;
       // An encoder that refuses or breaks down still leaves the recorder.
       console.warn("Vidéo image par image impossible, enregistrement en temps réel", e);
     }
   }
-  const type = typeEnregistreur();
   if (!type) throw new Error(MESSAGE_SANS_VIDEO);
   return creerVideoTempsReel(montage, demande, type);
 }

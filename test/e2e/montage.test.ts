@@ -448,6 +448,29 @@ describe("montage engine in Chromium", () => {
     expect(Math.abs(Number(probe.format.duration) - 20)).toBeLessThanOrEqual(0.3);
   }, 90_000);
 
+  it("keeps the video without sound and says so where the browser can encode no sound at all", async () => {
+    const r = await page.evaluate(async () => {
+      const M = window.Montage!;
+      const sauve = { AudioEncoder: window.AudioEncoder, MediaRecorder: window.MediaRecorder };
+      delete (window as { AudioEncoder?: unknown }).AudioEncoder;
+      delete (window as { MediaRecorder?: unknown }).MediaRecorder;
+      try {
+        const m = await new M.Montage({ photos: ["/photos/rouge.png"], fond: "bleu" }).charger();
+        const v = await M.creerVideo(m, { taille: "telephone", audioUrl: "/musique.wav" });
+        const o = new Uint8Array(await v.blob.arrayBuffer());
+        let s = "";
+        for (let i = 0; i < o.length; i += 0x8000) s += String.fromCharCode(...o.subarray(i, i + 0x8000));
+        return { base64: btoa(s), extension: v.extension, sansMusique: v.sansMusique };
+      } finally {
+        Object.assign(window, sauve);
+      }
+    });
+    expect(r.sansMusique).toBe("Ton navigateur ne sait pas mettre la musique dans la vidéo : elle est sans son.");
+    const { probe } = await sonder(r.base64, r.extension);
+    expect(probe.streams.map((s) => s.codec_type)).toEqual(["video"]);
+    expect(probe.streams[0]!.nb_read_frames).toBe("600");
+  }, 60_000);
+
   it("releases the encoders and every frame as soon as the export is cancelled", async () => {
     const r = await page.evaluate(async () => {
       const M = window.Montage!;
