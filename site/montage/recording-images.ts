@@ -89,9 +89,9 @@ async function premiereAcceptee<C extends VideoEncoderConfig | AudioEncoderConfi
 }
 
 /** The song at 48 kHz (what both AAC and Opus take), or undefined when it cannot be fetched or read. */
-async function decoderMusique(adresse: string): Promise<AudioBuffer | undefined> {
+async function decoderMusique(adresse: string, signal: AbortSignal | undefined): Promise<AudioBuffer | undefined> {
   try {
-    const reponse = await fetch(adresse);
+    const reponse = await fetch(adresse, signal ? { signal } : {});
     if (!reponse.ok) throw new Error(`Erreur ${reponse.status}`);
     const octets = await reponse.arrayBuffer();
     const contexte = new OfflineAudioContext(1, 1, TAUX_AUDIO);
@@ -129,7 +129,7 @@ export async function creerVideoImageParImage(montage: Montage, demande: Demande
     if (signal?.aborted) throw erreurAnnulee();
   };
   const { l, h } = tailleDe(demande.taille);
-  const musique = demande.audioUrl ? await decoderMusique(demande.audioUrl) : undefined;
+  const musique = demande.audioUrl ? await decoderMusique(demande.audioUrl, signal) : undefined;
   verifier();
   const duree = demande.complete ? montage.dureeComplete(musique?.duration) : EXTRAIT;
   const images = nombreImages(duree);
