@@ -23,6 +23,11 @@ export const ENTRIES: Record<string, string> = {
   sw: "site/sw/sw.ts",
 };
 
+/** Modules the page scripts load on demand with `import()`, built as ES modules. */
+export const MODULES: Record<string, string> = {
+  "montage-mp4": "site/montage/multiplexeur.ts",
+};
+
 export function manifestOf(): Record<string, unknown> {
   return {
     name: "Doucelin",
@@ -82,6 +87,17 @@ async function main(): Promise<void> {
     sourcemap: production ? false : "linked",
     charset: "utf8",
     define: { __PAGE_SETTINGS__: JSON.stringify(page) },
+    logLevel: "warning",
+  });
+  await build({
+    entryPoints: Object.fromEntries(Object.entries(MODULES).map(([name, src]) => [name, `${root}${src}`])),
+    outdir: `${root}public`,
+    bundle: true,
+    format: "esm",
+    target: ["es2020", "chrome94"],
+    minify: production,
+    sourcemap: production ? false : "linked",
+    charset: "utf8",
     logLevel: "warning",
   });
   await writeFile(`${root}public/manifest.json`, JSON.stringify(manifestOf(), null, 2) + "\n");

@@ -3,71 +3,19 @@
 // one size's cache, and a real 20-second excerpt checked with ffprobe.
 // Run: npm run build && npx tsx scripts/bench/run.ts montage
 import { execFile } from "node:child_process";
-import { existsSync } from "node:fs";
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
-import sharp from "sharp";
-import { chromium } from "playwright-core";
+import { OPTIONS, dureeDeclaree, ouvrirBanc } from "./montage-commun.ts";
 
-const racine = fileURLToPath(new URL("../../", import.meta.url));
-const ORIGINE = "http://bench.test";
 const executer = promisify(execFile);
 
-/** A 2048 × 1536 photo with enough detail to cost what a real one costs to resample. */
-async function photo(i: number, portrait: boolean): Promise<Buffer> {
-  const l = portrait ? 1536 : 2048;
-  const h = portrait ? 2048 : 1536;
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${l}" height="${h}">
-    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${i * 24},70%,55%)"/><stop offset="1" stop-color="hsl(${i * 24 + 120},60%,30%)"/></linearGradient></defs>
-    <rect width="100%" height="100%" fill="url(#g)"/>
-    ${Array.from({ length: 60 }, (_, k) => `<circle cx="${(k * 137) % l}" cy="${(k * 251) % h}" r="${40 + (k % 7) * 20}" fill="hsla(${k * 13},80%,60%,0.5)"/>`).join("")}
-  </svg>`;
-  return sharp(Buffer.from(svg)).jpeg({ quality: 82 }).toBuffer();
-}
-
-async function paysage(): Promise<Buffer> {
-  const fichier = `${racine}public/fonds-hd/lac.jpg`;
-  if (existsSync(fichier)) return readFile(fichier);
-  return sharp({ create: { width: 2160, height: 3840, channels: 3, background: { r: 40, g: 70, b: 120 } } })
-    .jpeg()
-    .toBuffer();
-}
-
-const PAGE = `<!doctype html><html><head><meta charset="utf-8"></head><body><script src="/montage.js"></script></body></html>`;
-
 export async function main(): Promise<void> {
-  const fichiers = new Map<string, Buffer>();
-  for (let i = 0; i < 15; i++) fichiers.set(`/photos/${i}.jpg`, await photo(i, i % 3 !== 0));
-  fichiers.set("/fonds-hd/lac.jpg", await paysage());
-  const script = await readFile(`${racine}public/montage.js`);
-  const browser = await chromium.launch({
-    executablePath: "/usr/bin/chromium",
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--autoplay-policy=no-user-gesture-required"],
-  });
+  const { browser, page } = await ouvrirBanc();
   try {
-    const page = await browser.newPage();
-    // tsx keeps function names through a helper that the page does not have.
-    await page.addInitScript({ content: "window.__name = (f) => f;" });
-    await page.route(`${ORIGINE}/**`, (route) => {
-      const chemin = new URL(route.request().url()).pathname;
-      if (chemin === "/") return route.fulfill({ contentType: "text/html", body: PAGE });
-      if (chemin === "/montage.js") return route.fulfill({ contentType: "text/javascript", body: script });
-      const corps = fichiers.get(chemin);
-      return corps ? route.fulfill({ contentType: "image/jpeg", body: corps }) : route.fulfill({ status: 404, body: "" });
-    });
-    await page.goto(`${ORIGINE}/`);
-    const options = {
-      photos: Array.from({ length: 15 }, (_, i) => `/photos/${i}.jpg`),
-      fond: "lac",
-      hd: true,
-      occasion: "Anniversaire",
-      icone: "🎂",
-      prenom: "Awa",
-      message: "Joyeux anniversaire ma chérie ! Que cette nouvelle année t'apporte la joie, la santé et tout l'amour que tu mérites. Je pense à toi.",
-    };
+    const options = OPTIONS;
     const resultats = await page.evaluate(async (options) => {
       const M = window.Montage!;
       const quantile = (v: number[], q: number) => [...v].sort((a, b) => a - b)[Math.min(v.length - 1, Math.floor(q * v.length))]!;
@@ -93,18 +41,24 @@ export async function main(): Promise<void> {
           forcer();
           couts.push(performance.now() - d);
         }
+        // The floor: copying the background and an already decoded photo bitmap of the
+        // frame's own size, neither resized; no frame can cost less.
         const minimum: number[] = [];
         const img = m.photos[1]!;
         const iw = img instanceof HTMLImageElement ? img.naturalWidth : img.width;
         const ih = img instanceof HTMLImageElement ? img.naturalHeight : img.height;
         const f = Math.max(t.l / iw, t.h / ih);
+        const preparee = new OffscreenCanvas(t.l, t.h);
+        preparee.getContext("2d")!.drawImage(img, (t.l - iw * f) / 2, (t.h - ih * f) / 2, iw * f, ih * f);
+        const photoCadre = preparee.transferToImageBitmap();
         for (let k = 0; k < 100; k++) {
           const d = performance.now();
           ctx.drawImage(entree.fond, 0, 0);
-          ctx.drawImage(img, (t.l - iw * f) / 2, (t.h - ih * f) / 2, iw * f, ih * f);
+          ctx.drawImage(photoCadre, 0, 0);
           forcer();
           minimum.push(performance.now() - d);
         }
+        photoCadre.close();
         let octets = entree.fond.width * entree.fond.height * 4;
         for (const p of entree.photos) {
           if (!p.plein) octets += p.width * p.height * 4;
@@ -128,12 +82,13 @@ export async function main(): Promise<void> {
       }
       return lignes;
     }, options);
-    console.log("Frame cost of dessiner, mode video, 15 photos (ms; minimum = background copy + one full-frame photo):");
+    console.log("Frame cost of dessiner, mode video, 15 photos (ms; minimum = copies of the background and of a frame-sized photo bitmap):");
     console.table(resultats);
     const android = resultats.find((r) => String(r.taille).startsWith("android"))!;
     console.log(
       `1080 × 1920 aims: median ≤ 1.5 × minimum: ${Number(android.rapportMediane) <= 1.5 ? "met" : "missed"}; ` +
         `95th percentile ≤ 2 × minimum: ${Number(android.rapportP95) <= 2 ? "met" : "missed"}; ` +
+        `95th percentile ≤ 1.5 × median: ${Number(android.p95) <= 1.5 * Number(android.mediane) ? "met" : "missed"}; ` +
         `every size within the recorder's 33 ms at the median: ${resultats.every((r) => Number(r.mediane) <= 33) ? "yes" : "no"}`,
     );
     const budgetMo = 48;
@@ -147,7 +102,7 @@ export async function main(): Promise<void> {
       const M = window.Montage!;
       const m = await new M.Montage(options).charger();
       const debut = performance.now();
-      const v = await M.creerVideo(m, { taille: "android", complete: false });
+      const v = await M.creerVideo(m, { taille: "android", audioUrl: "/musique.wav", complete: false });
       const mur = (performance.now() - debut) / 1000;
       const o = new Uint8Array(await v.blob.arrayBuffer());
       let s = "";
@@ -158,20 +113,22 @@ export async function main(): Promise<void> {
     try {
       const fichier = join(dossier, `extrait.${video.extension}`);
       await writeFile(fichier, Buffer.from(video.base64, "base64"));
-      const { stdout } = await executer("ffprobe", ["-v", "error", "-count_frames", "-select_streams", "v:0", "-show_entries", "stream=nb_read_frames,codec_name:format=duration,size", "-of", "json", fichier]);
-      const p = JSON.parse(stdout) as { streams: { nb_read_frames: string; codec_name: string }[]; format: { duration: string; size: string } };
+      const { stdout } = await executer("ffprobe", ["-v", "error", "-count_frames", "-select_streams", "v:0", "-show_entries", "stream=nb_read_frames,codec_name", "-of", "json", fichier]);
+      const p = JSON.parse(stdout) as { streams: { nb_read_frames: string; codec_name: string }[] };
+      // What the header says, as a player shows it before reading any frame.
+      const duree = dureeDeclaree(await readFile(fichier));
       console.log("20-second excerpt at 1080 × 1920:");
       const images = Number(p.streams[0]?.nb_read_frames);
-      console.log(`Aims: duration within 0.3 s of 20 s: ${Math.abs(Number(p.format.duration) - 20) <= 0.3 ? "met" : "missed"}; at least 95 % of 600 frames: ${images >= 570 ? "met" : "missed"}`);
+      console.log(`Aims: declared duration within 0.3 s of 20 s: ${Math.abs(duree - 20) <= 0.3 ? "met" : "missed"}; at least 95 % of 600 frames: ${images >= 570 ? "met" : "missed"}`);
       console.table([
         {
           format: video.format,
           codec: p.streams[0]?.codec_name,
-          duree: Number(p.format.duration),
-          images: Number(p.streams[0]?.nb_read_frames),
-          presentes: `${((Number(p.streams[0]?.nb_read_frames) / 600) * 100).toFixed(1)} %`,
-          tempsReel: +video.mur.toFixed(1),
-          Mo: +(Number(p.format.size) / 1048576).toFixed(2),
+          dureeDeclaree: +duree.toFixed(3),
+          images,
+          presentes: `${((images / 600) * 100).toFixed(1)} %`,
+          tempsMur: +video.mur.toFixed(1),
+          Mo: +(Buffer.from(video.base64, "base64").length / 1048576).toFixed(2),
         },
       ]);
     } finally {

@@ -52,9 +52,11 @@ export function nomFichierVideo(prenom: string | null | undefined, taille: strin
   return `montage-${slugPrenom(prenom)}-${taille}${complete ? "" : "-extrait"}.${extension}`;
 }
 
-/** "20 secondes", "1 min 35", "3 min 00". */
+/** "20 secondes", "1 seconde", "1 min 35", "3 min 00". */
 export function formatDuree(secondes: number): string {
   const s = Math.ceil(secondes);
+  // The time left of an export runs down to a single second.
+  if (s <= 1) return "1 seconde";
   if (s < 60) return `${s} secondes`;
   return `${Math.floor(s / 60)} min ${String(s % 60).padStart(2, "0")}`;
 }

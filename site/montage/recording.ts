@@ -1,187 +1,36 @@
-// Records a montage as a video in real time: an off-screen canvas filmed at 30
-// frames per second, with the music routed into the recording only.
-import { tailleDe } from "../catalogs/tailles.ts";
-import { choisirFormat, debitVideo, extensionDe, typeConteneur } from "./formats.ts";
-import { EXTRAIT, borne } from "./timeline.ts";
-import { webmAvecDuree } from "./webm-duree.ts";
+// Making the montage's video: frame by frame with the browser's encoders where it
+// has them (every frame, faster than real time), else filmed in real time by the
+// media recorder. Both give the same file names and the same picture.
+import { choisirFormat } from "./formats.ts";
+import { creerVideoImageParImage, imageParImagePossible } from "./recording-images.ts";
+import { creerVideoTempsReel } from "./recording-temps-reel.ts";
 import type { Montage } from "./montage-objet.ts";
+import { MESSAGE_SANS_VIDEO, erreurAnnulee, estAnnulation, type DemandeVideo, type ResultatVideo } from "./recording-commun.ts";
 
-export interface DemandeVideo {
-  taille?: string;
-  audioUrl?: string | null;
-  complete?: boolean;
-  surDuree?: (secondes: number) => void;
-  surProgres?: (progres: number) => void;
-  /** Ends the recording early; the call then rejects. */
-  signal?: AbortSignal;
-}
+export type { DemandeVideo, ResultatVideo } from "./recording-commun.ts";
 
-export interface ResultatVideo {
-  blob: Blob;
-  extension: "mp4" | "webm";
-}
-
-export const MESSAGE_SANS_VIDEO =
-  "Ton navigateur ne sait pas créer de vidéo. Essaie avec Chrome (Android) ou Safari (iPhone).";
-
-const IMAGES_PAR_SECONDE = 30;
-const ATTENTE_DUREE_MS = 8000;
-
-export function formatVideo(): string | undefined {
+function typeEnregistreur(): string | undefined {
   if (typeof MediaRecorder === "undefined" || typeof MediaRecorder.isTypeSupported !== "function") return undefined;
   return choisirFormat((t) => MediaRecorder.isTypeSupported(t));
 }
 
-interface Musique {
-  audio: HTMLAudioElement;
-  adresse: string;
-  contexte: AudioContext;
-  gain: GainNode;
-  duree: number | undefined;
-}
-
-function attendreDuree(audio: HTMLAudioElement): Promise<void> {
-  return new Promise((resolve) => {
-    const fini = (): void => {
-      clearTimeout(minuterie);
-      audio.removeEventListener("loadedmetadata", verifier);
-      audio.removeEventListener("durationchange", verifier);
-      audio.removeEventListener("error", fini);
-      resolve();
-    };
-    const verifier = (): void => {
-      if (Number.isFinite(audio.duration)) fini();
-    };
-    const minuterie = setTimeout(fini, ATTENTE_DUREE_MS);
-    audio.addEventListener("loadedmetadata", verifier);
-    audio.addEventListener("durationchange", verifier);
-    audio.addEventListener("error", fini);
-    verifier();
-  });
-}
-
-/** Downloads the music and routes it into the stream; any failure gives a video without music. */
-async function brancherMusique(adresseMusique: string, flux: MediaStream): Promise<Musique | undefined> {
-  let adresse: string | undefined;
-  let contexte: AudioContext | undefined;
-  try {
-    const reponse = await fetch(adresseMusique);
-    if (!reponse.ok) throw new Error(`Erreur ${reponse.status}`);
-    adresse = URL.createObjectURL(await reponse.blob());
-    const audio = new Audio();
-    audio.preload = "auto";
-    audio.src = adresse;
-    await attendreDuree(audio);
-    // A file the browser cannot read would only add a silent track.
-    if (audio.error) throw new Error("musique illisible");
-    contexte = new AudioContext();
-    await contexte.resume();
-    const source = contexte.createMediaElementSource(audio);
-    const gain = contexte.createGain();
-    const destination = contexte.createMediaStreamDestination();
-    source.connect(gain);
-    gain.connect(destination);
-    for (const piste of destination.stream.getAudioTracks()) flux.addTrack(piste);
-    return { audio, adresse, contexte, gain, duree: audio.duration };
-  } catch (e) {
-    console.warn("Musique de la vidéo indisponible", e);
-    if (contexte) contexte.close().catch(() => undefined);
-    if (adresse) URL.revokeObjectURL(adresse);
-    return undefined;
-  }
-}
-
-function erreurAnnulee(): Error {
-  return new DOMException("Vidéo annulée", "AbortError");
+/** The media recorder's type, or "video/mp4" for a browser that only encodes frame by frame; undefined when it can do neither. */
+export function formatVideo(): string | undefined {
+  return typeEnregistreur() ?? (imageParImagePossible() ? "video/mp4" : undefined);
 }
 
 export async function creerVideo(montage: Montage, demande: DemandeVideo = {}): Promise<ResultatVideo> {
-  const type = formatVideo();
-  const canvas = document.createElement("canvas");
-  if (!type || typeof canvas.captureStream !== "function") throw new Error(MESSAGE_SANS_VIDEO);
-  const signal = demande.signal;
-  if (signal?.aborted) throw erreurAnnulee();
-  const taille = tailleDe(demande.taille);
-  canvas.width = taille.l;
-  canvas.height = taille.h;
-  const ctx = canvas.getContext("2d");
-  if (!ctx) throw new Error(MESSAGE_SANS_VIDEO);
-  // Preparing before filming keeps the first second smooth.
-  montage.preparerVideo(taille.l, taille.h);
-  const flux = canvas.captureStream(IMAGES_PAR_SECONDE);
-  const musique = demande.audioUrl ? await brancherMusique(demande.audioUrl, flux) : undefined;
-  const liberer = (): void => {
-    if (musique) {
-      musique.audio.pause();
-      musique.contexte.close().catch(() => undefined);
-      URL.revokeObjectURL(musique.adresse);
+  if (demande.signal?.aborted) throw erreurAnnulee();
+  const type = typeEnregistreur();
+  if (imageParImagePossible()) {
+    try {
+      return await creerVideoImageParImage(montage, demande, type !== undefined);
+    } catch (e) {
+      if (estAnnulation(e)) throw e;
+      // An encoder that refuses or breaks down still leaves the recorder.
+      console.warn("Vidéo image par image impossible, enregistrement en temps réel", e);
     }
-    for (const piste of flux.getTracks()) piste.stop();
-  };
-  try {
-    const duree = demande.complete ? montage.dureeComplete(musique?.duree) : EXTRAIT;
-    montage.video = { duree, filigrane: !demande.complete };
-    demande.surDuree?.(duree);
-    const enregistreur = new MediaRecorder(flux, {
-      mimeType: type,
-      videoBitsPerSecond: debitVideo(duree, taille.l, taille.h),
-    });
-    const morceaux: Blob[] = [];
-    enregistreur.ondataavailable = (e) => {
-      if (e.data && e.data.size > 0) morceaux.push(e.data);
-    };
-    const arret = new Promise<void>((resolve, reject) => {
-      enregistreur.onstop = () => resolve();
-      enregistreur.onerror = (e) => {
-        const detail = e as Event & { error?: { message?: string }; message?: string };
-        const texte = detail.error?.message || detail.message;
-        reject(new Error(texte ? `Enregistrement impossible : ${texte}` : "Enregistrement impossible."));
-      };
-    });
-    // Awaited once filming ends; until then an early failure must not go unhandled.
-    arret.catch(() => undefined);
-    montage.dessiner(ctx, taille.l, taille.h, 0, "video");
-    enregistreur.start(1000);
-    if (musique) {
-      musique.audio.currentTime = 0;
-      musique.audio.play().catch(() => undefined);
-    }
-    const debut = performance.now();
-    await new Promise<void>((resolve, reject) => {
-      const annuler = (): void => {
-        clearInterval(minuterie);
-        reject(erreurAnnulee());
-      };
-      // A recorder that fails ends the filming now, not once the whole length has been drawn.
-      arret.catch((e: unknown) => {
-        clearInterval(minuterie);
-        signal?.removeEventListener("abort", annuler);
-        reject(e);
-      });
-      // A repeating timer, not display frames: drawing goes on when the screen is less active.
-      const minuterie = setInterval(() => {
-        const t = (performance.now() - debut) / 1000;
-        montage.dessiner(ctx, taille.l, taille.h, Math.min(t, duree), "video");
-        if (musique) musique.gain.gain.value = borne((duree - t) / 2, 0, 1);
-        demande.surProgres?.(borne(t / duree, 0, 1));
-        if (t >= duree) {
-          clearInterval(minuterie);
-          signal?.removeEventListener("abort", annuler);
-          resolve();
-        }
-      }, 1000 / IMAGES_PAR_SECONDE);
-      signal?.addEventListener("abort", annuler, { once: true });
-    }).catch(async (e: unknown) => {
-      if (enregistreur.state !== "inactive") enregistreur.stop();
-      throw e;
-    });
-    if (enregistreur.state !== "inactive") enregistreur.stop();
-    await arret;
-    const conteneur = typeConteneur(type);
-    const extension = extensionDe(type);
-    const brut = new Blob(morceaux, { type: conteneur });
-    return { blob: extension === "webm" ? await webmAvecDuree(brut, duree) : brut, extension };
-  } finally {
-    liberer();
   }
+  if (!type) throw new Error(MESSAGE_SANS_VIDEO);
+  return creerVideoTempsReel(montage, demande, type);
 }

@@ -82,13 +82,33 @@ describe("surprise page montage and download", () => {
     expect(await page.locator("#btnMontageGratuit").textContent()).toBe("⏳ Création de ta vidéo...");
     expect(await page.locator("#btnMontage").isDisabled()).toBe(true);
     await page.waitForFunction(() => document.getElementById("montageStatut")?.textContent?.includes("20 secondes"));
+    await page.waitForFunction(() => /^\d+ %/.test(document.getElementById("progressionTexte")?.textContent ?? ""));
+    expect(await page.locator("#btnAnnulerVideo").isVisible()).toBe(true);
     const fichier = await telechargement;
-    expect(fichier.suggestedFilename()).toMatch(/^montage-zoe-marie-telephone-extrait\.(mp4|webm)$/);
+    expect(fichier.suggestedFilename()).toBe("montage-zoe-marie-telephone-extrait.mp4");
     await page.waitForFunction(() => document.getElementById("montageStatut")?.textContent?.startsWith("✅ Extrait gratuit"));
     expect(await page.locator("#btnMontageGratuit").textContent()).toBe("🎁 Télécharger gratuitement (20 s)");
     expect(await page.locator("#btnMontageGratuit").isEnabled()).toBe(true);
     expect(await page.locator("#progression").isVisible()).toBe(false);
+    expect(await page.locator("#btnAnnulerVideo").isVisible()).toBe(false);
   }, 90_000);
+
+  it("stops making the video on « Annuler » and gives the buttons back", async () => {
+    const page = await openSurprise(await createSurprise(["/fixtures-montage/rouge.png"]));
+    await page.locator("#telecharger").waitFor({ state: "visible", timeout: 20_000 });
+    let telecharge = false;
+    page.on("download", () => (telecharge = true));
+    await page.locator("#btnMontageGratuit").click();
+    // Once the time left is known, the export is well under way.
+    await page.waitForFunction(() => document.getElementById("progressionTexte")?.textContent?.includes("encore"), null, { timeout: 30_000 });
+    await page.locator("#btnAnnulerVideo").click();
+    await page.waitForFunction(() => document.getElementById("montageStatut")?.textContent === "Création de la vidéo annulée.");
+    expect(await page.locator("#btnMontageGratuit").isEnabled()).toBe(true);
+    expect(await page.locator("#btnMontageGratuit").textContent()).toBe("🎁 Télécharger gratuitement (20 s)");
+    expect(await page.locator("#progression").isVisible()).toBe(false);
+    expect(await page.locator("#btnAnnulerVideo").isVisible()).toBe(false);
+    expect(telecharge).toBe(false);
+  }, 60_000);
 
   it("changes photo on swipes longer than 40 px and on taps, with the clock held still", async () => {
     const id = await createSurprise(["/fixtures-montage/rouge.png", "/fixtures-montage/bleue.png", "/fixtures-montage/rouge.png"]);
@@ -146,7 +166,7 @@ describe("surprise page montage and download", () => {
       { title: string; files: string[] },
     ];
     expect(journal).toHaveLength(2);
-    expect(journal[0].path).toMatch(/^montage-zoe-marie-telephone-extrait\.(mp4|webm)$/);
+    expect(journal[0].path).toBe("montage-zoe-marie-telephone-extrait.mp4");
     expect(journal[0].directory).toBe("CACHE");
     expect(journal[0].octets).toBeGreaterThan(10_000);
     expect(journal[1]).toEqual({ title: "Mon montage Doucelin", files: [`file:///cache/${journal[0].path}`] });
@@ -204,6 +224,7 @@ describe("surprise page montage and download", () => {
     const page = await openSurprise(await createSurprise([]), async (c) => {
       await c.addInitScript(() => {
         delete (window as { MediaRecorder?: unknown }).MediaRecorder;
+        delete (window as { VideoEncoder?: unknown }).VideoEncoder;
       });
     });
     await page.waitForFunction(() => !document.querySelector(".typing-cursor") && (document.getElementById("messageText")?.textContent ?? "") !== "");

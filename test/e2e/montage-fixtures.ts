@@ -5,7 +5,8 @@ import { fileURLToPath } from "node:url";
 import { PNG } from "pngjs";
 import type { Browser, Page } from "playwright-core";
 
-export const ORIGINE = "http://montage.test";
+// A secure origin: the browser offers its video encoders only there.
+export const ORIGINE = "https://montage.test";
 const racine = fileURLToPath(new URL("../../", import.meta.url));
 
 type Pixel = (x: number, y: number) => [number, number, number, number];
@@ -67,11 +68,11 @@ const PAGE = `<!doctype html><html lang="fr"><head><meta charset="utf-8">
 export async function pageMontage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   const page = await context.newPage();
-  const script = await readFile(`${racine}public/montage.js`);
+  const scripts = { "/montage.js": await readFile(`${racine}public/montage.js`), "/montage-mp4.js": await readFile(`${racine}public/montage-mp4.js`) };
   await page.route(`${ORIGINE}/**`, async (route) => {
     const chemin = new URL(route.request().url()).pathname;
     if (chemin === "/") return route.fulfill({ contentType: "text/html", body: PAGE });
-    if (chemin === "/montage.js") return route.fulfill({ contentType: "text/javascript", body: script });
+    if (chemin === "/montage.js" || chemin === "/montage-mp4.js") return route.fulfill({ contentType: "text/javascript", body: scripts[chemin] });
     const fichier = FICHIERS[chemin];
     if (fichier) return route.fulfill({ contentType: fichier.type, body: fichier.corps() });
     return route.fulfill({ status: 404, body: "" });

@@ -254,7 +254,7 @@ describe("montage engine in Chromium", () => {
     expect(r).toEqual({ duree: 45.5, reglages: { duree: 45.5, filigrane: false }, erreur: "AbortError", caches: ["1080x1920video"] });
   });
 
-  it("rejects as soon as the recorder fails, and adds no music track for a file that is not music", async () => {
+  it("turns to the recorder when the encoder breaks down, rejects as soon as the recorder fails, and adds no music track for a file that is not music", async () => {
     const r = await page.evaluate(async () => {
       const M = window.Montage!;
       const Vrai = window.MediaRecorder;
@@ -264,7 +264,16 @@ describe("montage engine in Chromium", () => {
         pistesAjoutees++;
         ajoutDePiste.call(this, piste);
       };
-      // A recorder that gives up shortly after starting, as one does when the encoder fails.
+      // An encoder that breaks down mid-export hands over to the recorder...
+      const VraiEncodeur = window.VideoEncoder;
+      let encodees = 0;
+      window.VideoEncoder = class extends VraiEncodeur {
+        override encode(image: VideoFrame, options?: VideoEncoderEncodeOptions): void {
+          if (++encodees === 30) throw new DOMException("Encodeur perdu", "EncodingError");
+          super.encode(image, options);
+        }
+      };
+      // ...which gives up shortly after starting, as one does when its encoder fails.
       window.MediaRecorder = class extends Vrai {
         override start(tranche?: number): void {
           super.start(tranche);
@@ -278,13 +287,14 @@ describe("montage engine in Chromium", () => {
           () => "",
           (e: Error) => e.message,
         );
-        return { erreur, fini: progres >= 1, pistesAjoutees };
+        return { erreur, fini: progres >= 1, pistesAjoutees, encodees };
       } finally {
+        window.VideoEncoder = VraiEncodeur;
         window.MediaRecorder = Vrai;
         MediaStream.prototype.addTrack = ajoutDePiste;
       }
     });
-    expect(r).toEqual({ erreur: "Enregistrement impossible.", fini: false, pistesAjoutees: 0 });
+    expect(r).toEqual({ erreur: "Enregistrement impossible.", fini: false, pistesAjoutees: 0, encodees: 30 });
   });
 
   it("writes the duration into a WebM the recorder made, which it lacks", async () => {
@@ -338,60 +348,181 @@ describe("montage engine in Chromium", () => {
     }
   });
 
-  it("records a 20-second excerpt with music that ffprobe reads as 20 s at 30 frames per second", async () => {
-    const resultat = await page.evaluate(async () => {
+  /** Makes the free excerpt at 1080 × 1920 with music in the page, after `preparer` has changed what the page offers. */
+  async function exporterExtrait(preparer: string) {
+    return page.evaluate(async (preparer) => {
       const M = window.Montage!;
-      const m = await new M.Montage({
-        photos: ["/photos/rouge.png", "/photos/bleue.png", "/photos/personne.png"],
-        fond: "violet",
-        occasion: "Amour",
-        prenom: "Awa",
-        message: "Bon anniversaire ma belle, que cette année t'apporte tout le bonheur du monde !",
-        hd: true,
-      }).charger();
-      const progres: number[] = [];
-      let duree = 0;
-      const video = await M.creerVideo(m, {
-        taille: "android",
-        audioUrl: "/musique.wav",
-        complete: false,
-        surDuree: (d) => (duree = d),
-        surProgres: (p) => progres.push(p),
-      });
-      const octets = new Uint8Array(await video.blob.arrayBuffer());
-      let binaire = "";
-      for (let i = 0; i < octets.length; i += 0x8000) binaire += String.fromCharCode(...octets.subarray(i, i + 0x8000));
-      return {
-        base64: btoa(binaire),
-        type: video.blob.type,
-        extension: video.extension,
-        duree,
-        dernier: progres.at(-1),
-        format: M.formatVideo(),
-        reglages: m.video,
-      };
-    });
-    expect(resultat.duree).toBe(20);
-    expect(resultat.reglages).toEqual({ duree: 20, filigrane: true });
-    expect(resultat.dernier).toBe(1);
-    expect(resultat.type).toBe(resultat.format!.split(";")[0]);
+      const remettre = new Function(preparer)() as () => void;
+      try {
+        const m = await new M.Montage({
+          photos: ["/photos/rouge.png", "/photos/bleue.png", "/photos/personne.png"],
+          fond: "violet",
+          occasion: "Amour",
+          prenom: "Awa",
+          message: "Bon anniversaire ma belle, que cette année t'apporte tout le bonheur du monde !",
+          hd: true,
+        }).charger();
+        const progres: number[] = [];
+        const durees: [number, boolean][] = [];
+        const video = await M.creerVideo(m, {
+          taille: "android",
+          audioUrl: "/musique.wav",
+          complete: false,
+          surDuree: (d, tempsReel) => durees.push([d, tempsReel]),
+          surProgres: (p) => progres.push(p),
+        });
+        const octets = new Uint8Array(await video.blob.arrayBuffer());
+        let binaire = "";
+        for (let i = 0; i < octets.length; i += 0x8000) binaire += String.fromCharCode(...octets.subarray(i, i + 0x8000));
+        return {
+          base64: btoa(binaire),
+          type: video.blob.type,
+          extension: video.extension,
+          sansMusique: video.sansMusique,
+          durees,
+          dernier: progres.at(-1),
+          format: M.formatVideo(),
+          reglages: m.video,
+        };
+      } finally {
+        remettre();
+      }
+    }, preparer);
+  }
+
+  interface Sonde {
+    streams: { codec_type: string; codec_name: string; width?: number; height?: number; nb_read_frames?: string }[];
+    format: { duration?: string };
+  }
+
+  async function sonder(base64: string, extension: string): Promise<{ probe: Sonde; boites: string[] }> {
     const dossier = await mkdtemp(join(tmpdir(), "montage-"));
     try {
-      const fichier = join(dossier, `extrait.${resultat.extension}`);
-      await writeFile(fichier, Buffer.from(resultat.base64, "base64"));
+      const fichier = join(dossier, `extrait.${extension}`);
+      const octets = Buffer.from(base64, "base64");
+      await writeFile(fichier, octets);
       const { stdout } = await executer("ffprobe", [
-        "-v", "error", "-count_frames", "-show_entries", "stream=codec_type,width,height,nb_read_frames:format=duration", "-of", "json", fichier,
+        "-v", "error", "-count_frames", "-show_entries", "stream=codec_type,codec_name,width,height,nb_read_frames:format=duration", "-of", "json", fichier,
       ]);
-      const probe = JSON.parse(stdout) as { streams: { codec_type: string; width?: number; height?: number; nb_read_frames?: string }[]; format: { duration?: string } };
-      const image = probe.streams.find((s) => s.codec_type === "video")!;
-      expect([image.width, image.height]).toEqual([1080, 1920]);
-      expect(probe.streams.some((s) => s.codec_type === "audio")).toBe(true);
-      // Frames are filmed in real time, so a busy machine (a parallel test run) drops
-      // many; the benchmark tracks the 95 % figure, this only catches a stalled recorder.
-      expect(Number(image.nb_read_frames)).toBeGreaterThanOrEqual(200);
-      expect(Math.abs(Number(probe.format.duration) - 20)).toBeLessThanOrEqual(0.3);
+      // Top-level MP4 boxes in file order.
+      const boites: string[] = [];
+      for (let i = 0; extension === "mp4" && i + 8 <= octets.length; ) {
+        const taille = octets.readUInt32BE(i);
+        boites.push(octets.toString("latin1", i + 4, i + 8));
+        if (taille < 8) break;
+        i += taille;
+      }
+      return { probe: JSON.parse(stdout) as Sonde, boites };
     } finally {
       await rm(dossier, { recursive: true, force: true });
     }
+  }
+
+  it("exports the 20-second excerpt frame by frame: exactly 600 H.264 frames, 20.0 s declared, with sound, header first", async () => {
+    const r = await exporterExtrait("return () => {};");
+    expect(r).toMatchObject({ type: "video/mp4", extension: "mp4", durees: [[20, false]], dernier: 1, reglages: { duree: 20, filigrane: true } });
+    expect(r.sansMusique).toBeUndefined();
+    const { probe, boites } = await sonder(r.base64, r.extension);
+    const image = probe.streams.find((s) => s.codec_type === "video")!;
+    expect(image).toMatchObject({ codec_name: "h264", width: 1080, height: 1920, nb_read_frames: "600" });
+    expect(probe.streams.some((s) => s.codec_type === "audio")).toBe(true);
+    expect(Number(probe.format.duration).toFixed(1)).toBe("20.0");
+    expect(boites.indexOf("moov")).toBeGreaterThan(-1);
+    expect(boites.indexOf("moov")).toBeLessThan(boites.indexOf("mdat"));
+    // At most 8 MB, as a phone sends it.
+    expect(Buffer.from(r.base64, "base64").length).toBeLessThanOrEqual(8_000_000);
   }, 90_000);
+
+  it("falls back to the real-time recorder, with music and its declared duration, where the browser has no video encoder", async () => {
+    const r = await exporterExtrait("const v = window.VideoEncoder; delete window.VideoEncoder; return () => { window.VideoEncoder = v; };");
+    expect(r.durees).toEqual([[20, true]]);
+    expect(r.dernier).toBe(1);
+    expect(r.type).toBe(r.format!.split(";")[0]);
+    const { probe } = await sonder(r.base64, r.extension);
+    const image = probe.streams.find((s) => s.codec_type === "video")!;
+    expect([image.width, image.height]).toEqual([1080, 1920]);
+    expect(probe.streams.some((s) => s.codec_type === "audio")).toBe(true);
+    // Frames are filmed in real time, so a busy machine (a parallel test run) drops
+    // many; the benchmark tracks the figure, this only catches a stalled recorder.
+    expect(Number(image.nb_read_frames)).toBeGreaterThanOrEqual(200);
+    expect(Math.abs(Number(probe.format.duration) - 20)).toBeLessThanOrEqual(0.3);
+  }, 90_000);
+
+  it("keeps the video without sound and says so where the browser can encode no sound at all", async () => {
+    const r = await page.evaluate(async () => {
+      const M = window.Montage!;
+      const sauve = { AudioEncoder: window.AudioEncoder, MediaRecorder: window.MediaRecorder };
+      delete (window as { AudioEncoder?: unknown }).AudioEncoder;
+      delete (window as { MediaRecorder?: unknown }).MediaRecorder;
+      try {
+        const m = await new M.Montage({ photos: ["/photos/rouge.png"], fond: "bleu" }).charger();
+        const v = await M.creerVideo(m, { taille: "telephone", audioUrl: "/musique.wav" });
+        const o = new Uint8Array(await v.blob.arrayBuffer());
+        let s = "";
+        for (let i = 0; i < o.length; i += 0x8000) s += String.fromCharCode(...o.subarray(i, i + 0x8000));
+        return { base64: btoa(s), extension: v.extension, sansMusique: v.sansMusique };
+      } finally {
+        Object.assign(window, sauve);
+      }
+    });
+    expect(r.sansMusique).toBe("Ton navigateur ne sait pas mettre la musique dans la vidéo : elle est sans son.");
+    const { probe } = await sonder(r.base64, r.extension);
+    expect(probe.streams.map((s) => s.codec_type)).toEqual(["video"]);
+    expect(probe.streams[0]!.nb_read_frames).toBe("600");
+  }, 60_000);
+
+  it("releases the encoders and every frame as soon as the export is cancelled", async () => {
+    const r = await page.evaluate(async () => {
+      const M = window.Montage!;
+      const VraiEncodeur = window.VideoEncoder;
+      const VraieImage = window.VideoFrame;
+      const encodeurs: VideoEncoder[] = [];
+      let images = 0;
+      let fermees = 0;
+      let encodeesApres = 0;
+      const arret = new AbortController();
+      window.VideoEncoder = class extends VraiEncodeur {
+        constructor(init: VideoEncoderInit) {
+          super(init);
+          encodeurs.push(this);
+        }
+        override encode(image: VideoFrame, options?: VideoEncoderEncodeOptions): void {
+          if (arret.signal.aborted) encodeesApres++;
+          super.encode(image, options);
+        }
+      };
+      window.VideoFrame = class extends VraieImage {
+        constructor(...args: ConstructorParameters<typeof VideoFrame>) {
+          super(...args);
+          images++;
+        }
+        override close(): void {
+          fermees++;
+          super.close();
+        }
+      } as typeof VideoFrame;
+      try {
+        const m = await new M.Montage({ photos: ["/photos/rouge.png"], fond: "bleu" }).charger();
+        const video = M.creerVideo(m, {
+          taille: "android",
+          audioUrl: "/musique.wav",
+          signal: arret.signal,
+          surProgres: (p) => {
+            if (p >= 0.1 && !arret.signal.aborted) arret.abort();
+          },
+        });
+        const erreur = await video.then(() => "", (e: Error) => e.name);
+        return { erreur, etats: encodeurs.map((e) => e.state), images, fermees, encodeesApres };
+      } finally {
+        window.VideoEncoder = VraiEncodeur;
+        window.VideoFrame = VraieImage;
+      }
+    });
+    expect(r.erreur).toBe("AbortError");
+    expect(r.etats).toEqual(["closed"]);
+    expect(r.images).toBeGreaterThanOrEqual(60);
+    expect(r.images).toBeLessThan(600);
+    expect(r.fermees).toBe(r.images);
+    expect(r.encodeesApres).toBe(0);
+  });
 });

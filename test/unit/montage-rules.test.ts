@@ -168,6 +168,7 @@ describe("recording choices", () => {
     [95, "1 min 35"],
     [180, "3 min 00"],
     [59.5, "1 min 00"],
+    [0.4, "1 seconde"],
   ])("%s s reads %s", (s, texte) => {
     expect(formatDuree(s)).toBe(texte);
   });

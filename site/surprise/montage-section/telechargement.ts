@@ -12,6 +12,7 @@ import { PRIX_MONTAGE, acheterMontage } from "./paiement.ts";
 const LIBELLE_GRATUIT = "🎁 Télécharger gratuitement (20 s)";
 const LIBELLE_PAYER = `📲 Payer ${PRIX_MONTAGE} F`;
 const LIBELLE_CREATION = "⏳ Création de ta vidéo...";
+const MESSAGE_ANNULEE = "Création de la vidéo annulée.";
 
 export interface TelechargementDeps {
   callFunction: CallFunction;
@@ -32,6 +33,8 @@ interface Elements {
   gratuit: HTMLButtonElement | null;
   progression: HTMLElement | null;
   remplissage: HTMLElement | null;
+  progressionTexte: HTMLElement | null;
+  annuler: HTMLButtonElement | null;
   statut: HTMLElement | null;
 }
 
@@ -52,6 +55,8 @@ function elements(): Elements | undefined {
     gratuit: $("btnMontageGratuit") as HTMLButtonElement | null,
     progression,
     remplissage: (progression?.firstElementChild as HTMLElement | null) ?? null,
+    progressionTexte: $("progressionTexte"),
+    annuler: $("btnAnnulerVideo") as HTMLButtonElement | null,
     statut: $("montageStatut"),
   };
 }
@@ -61,6 +66,8 @@ class SectionTelechargement {
   montagePaye: boolean;
   tailleChoisie: string;
   private enCreation = false;
+  /** Ends the video being made, when one is. */
+  private arret: AbortController | undefined;
 
   constructor(
     private readonly e: Elements,
@@ -178,6 +185,20 @@ class SectionTelechargement {
     if (bouton) bouton.textContent = LIBELLE_CREATION;
     if (e.progression) e.progression.hidden = false;
     if (e.remplissage) e.remplissage.style.width = "0%";
+    const arret = new AbortController();
+    this.arret = arret;
+    if (e.annuler) e.annuler.hidden = false;
+    let texteProgres = "";
+    const montrerProgres = (p: number, reste?: number): void => {
+      if (e.remplissage) e.remplissage.style.width = `${Math.round(p * 100)}%`;
+      if (!e.progressionTexte) return;
+      const texte = `${Math.round(p * 100)} %${reste === undefined ? "" : ` · encore ${formatDuree(reste)} environ`}`;
+      // Frames come faster than the text changes: touch the page only when it does.
+      if (texte === texteProgres) return;
+      texteProgres = texte;
+      e.progressionTexte.textContent = texte;
+      e.progressionTexte.hidden = false;
+    };
     try {
       (document.getElementById("audioElement") as HTMLAudioElement | null)?.pause();
     } catch {
@@ -190,28 +211,44 @@ class SectionTelechargement {
         taille: taille.cle,
         audioUrl: this.surprise.audio,
         complete,
-        surDuree: (d) =>
-          this.statut(`🎬 Ta vidéo se prépare (${formatDuree(d)}, autant de temps à attendre). Garde cette page ouverte.`),
-        surProgres: (p) => {
-          if (e.remplissage) e.remplissage.style.width = `${Math.round(p * 100)}%`;
-        },
+        signal: arret.signal,
+        surDuree: (d, tempsReel) =>
+          this.statut(
+            tempsReel
+              ? `🎬 Ta vidéo se prépare (${formatDuree(d)}, autant de temps à attendre). Garde cette page ouverte.`
+              : `🎬 Ta vidéo se prépare (${formatDuree(d)} de vidéo). Garde cette page ouverte.`,
+          ),
+        surProgres: montrerProgres,
       });
       const destination = this.deps.destination ?? destinationVideo();
       await destination.enregistrer(video.blob, nomFichierVideo(this.surprise.recipient, taille.cle, complete, video.extension));
-      this.statut(
-        complete
-          ? `✅ Vidéo complète « ${taille.nom} » enregistrée ! Tu peux aussi créer une autre taille.`
-          : `✅ Extrait gratuit enregistré ! Pour toute la musique sans filigrane : « Vidéo complète » (${PRIX_MONTAGE} F).`,
-      );
+      const fait = complete
+        ? `✅ Vidéo complète « ${taille.nom} » enregistrée ! Tu peux aussi créer une autre taille.`
+        : `✅ Extrait gratuit enregistré ! Pour toute la musique sans filigrane : « Vidéo complète » (${PRIX_MONTAGE} F).`;
+      this.statut(video.sansMusique ? `${fait} ⚠️ ${video.sansMusique}` : fait);
     } catch (error) {
-      const message = error instanceof Error ? error.message : "";
-      this.statut(`❌ ${message || "La vidéo n'a pas pu être créée. Réessaie."}`);
+      if (error instanceof DOMException && error.name === "AbortError") {
+        this.statut(MESSAGE_ANNULEE);
+      } else {
+        const message = error instanceof Error ? error.message : "";
+        this.statut(`❌ ${message || "La vidéo n'a pas pu être créée. Réessaie."}`);
+      }
     } finally {
       this.enCreation = false;
+      this.arret = undefined;
       if (e.progression) e.progression.hidden = true;
+      if (e.progressionTexte) {
+        e.progressionTexte.hidden = true;
+        e.progressionTexte.textContent = "";
+      }
+      if (e.annuler) e.annuler.hidden = true;
       if (e.gratuit) e.gratuit.textContent = LIBELLE_GRATUIT;
       this.majBoutonMontage();
     }
+  }
+
+  annulerVideo(): void {
+    this.arret?.abort();
   }
 }
 
@@ -229,6 +266,7 @@ export function initTelechargement(surprise: DisplayedSurprise, deps: Telecharge
   e.gratuit?.addEventListener("click", () => {
     if (e.gratuit && !e.gratuit.disabled) void section.fabriquerVideo(false);
   });
+  e.annuler?.addEventListener("click", () => section.annulerVideo());
   e.section.hidden = false;
   return true;
 }

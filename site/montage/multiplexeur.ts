@@ -1,0 +1,50 @@
+// The MP4 muxer of the frame-by-frame export, built as its own module and loaded
+// only when a video is made, so that pages showing a montage do not carry it.
+import { EncodedAudioPacketSource, EncodedPacket, EncodedVideoPacketSource, Mp4OutputFormat, Output, StreamTarget, type StreamTargetChunk } from "mediabunny";
+
+export interface PistesMp4 {
+  /** Exact number of video frames; the header's room is reserved for them. */
+  images: number;
+  imagesParSeconde: number;
+  audio?: { codec: "aac" | "opus"; paquetsMax: number };
+}
+
+export interface Mp4EnCours {
+  video(morceau: EncodedVideoChunk, meta?: EncodedVideoChunkMetadata): Promise<void>;
+  audio(morceau: EncodedAudioChunk, meta?: EncodedAudioChunkMetadata): Promise<void>;
+  finir(): Promise<void>;
+  annuler(): Promise<void>;
+}
+
+/** Writes pass through in pieces of this size, so memory holds at most one of them. */
+const MORCEAU = 2 * 1024 * 1024;
+
+/**
+ * Opens an MP4 whose header sits at the front ("fast start"): room for it is kept at
+ * the start and filled once the last frame is in, so the file streams to `ecrire`
+ * (position, bytes) as it grows and plays while it downloads.
+ */
+export async function ouvrirMp4(pistes: PistesMp4, ecrire: (position: number, octets: Uint8Array) => Promise<void> | void): Promise<Mp4EnCours> {
+  const cible = new StreamTarget(
+    new WritableStream<StreamTargetChunk>({ write: (m) => ecrire(m.position, m.data) }),
+    { chunked: true, chunkSize: MORCEAU },
+  );
+  const sortie = new Output({ format: new Mp4OutputFormat({ fastStart: "reserve" }), target: cible });
+  const video = new EncodedVideoPacketSource("avc");
+  sortie.addVideoTrack(video, { frameRate: pistes.imagesParSeconde, maximumPacketCount: pistes.images });
+  const audio = pistes.audio ? new EncodedAudioPacketSource(pistes.audio.codec) : undefined;
+  if (audio && pistes.audio) sortie.addAudioTrack(audio, { maximumPacketCount: pistes.audio.paquetsMax });
+  await sortie.start();
+  return {
+    video: (m, meta) => video.add(EncodedPacket.fromEncodedChunk(m), meta),
+    audio: (m, meta) => (audio ? audio.add(EncodedPacket.fromEncodedChunk(m), meta) : Promise.resolve()),
+    async finir() {
+      video.close();
+      audio?.close();
+      await sortie.finalize();
+    },
+    async annuler() {
+      if (sortie.state !== "canceled" && sortie.state !== "finalized") await sortie.cancel();
+    },
+  };
+}

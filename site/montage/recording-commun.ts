@@ -1,0 +1,33 @@
+// What both ways of making a video share: the request, the result and their messages.
+
+export interface DemandeVideo {
+  taille?: string;
+  audioUrl?: string | null;
+  complete?: boolean;
+  /** Called with the video's length; `tempsReel` when making it takes that long. */
+  surDuree?: (secondes: number, tempsReel: boolean) => void;
+  /** Progress from 0 to 1, and the seconds left once they can be told. */
+  surProgres?: (progres: number, resteSecondes?: number) => void;
+  /** Ends the making early; the call then rejects with an AbortError. */
+  signal?: AbortSignal;
+}
+
+export interface ResultatVideo {
+  blob: Blob;
+  extension: "mp4" | "webm";
+  /** Set when a song was asked for but the file has no sound: what to tell the user. */
+  sansMusique?: string;
+}
+
+export const MESSAGE_SANS_VIDEO =
+  "Ton navigateur ne sait pas créer de vidéo. Essaie avec Chrome (Android) ou Safari (iPhone).";
+export const MUSIQUE_ILLISIBLE = "La musique n'a pas pu être lue : la vidéo est sans son.";
+export const MUSIQUE_IMPOSSIBLE = "Ton navigateur ne sait pas mettre la musique dans la vidéo : elle est sans son.";
+
+export function erreurAnnulee(): Error {
+  return new DOMException("Vidéo annulée", "AbortError");
+}
+
+export function estAnnulation(e: unknown): boolean {
+  return e instanceof DOMException && e.name === "AbortError";
+}
