@@ -97,9 +97,7 @@ describe("reviews", () => {
     expect(await first.getByRole("img").getAttribute("aria-label")).toBe("4 étoiles sur 5");
     expect(await first.locator("p").textContent()).toBe("<b>Trop bien</b> & merci");
     expect(await first.locator("b").count()).toBe(0);
-    // The day of the backend's clock, as a phone in Douala writes it.
-    const jour = new Intl.DateTimeFormat("fr-FR", { timeZone: "Africa/Douala", day: "2-digit", month: "2-digit", year: "numeric" });
-    expect(await first.locator("small").textContent()).toBe(`Anonyme · ${jour.format(e2e.backend.clock.now())}`);
+    expect(await first.locator("small").textContent()).toBe("Anonyme · 22/12/2026");
     expect(await page.locator("#avisListe").textContent()).not.toContain("Ancien");
 
     // Sent once from this device: no automatic prompt, the forced one shows the thanks.
