@@ -242,7 +242,19 @@ function choisirMusique(): void {
   player.className = "lecteur-musique";
   previewAudio.textContent = "";
   previewAudio.appendChild(player);
+  previewAudio.appendChild(boutonChangerMusique());
   previewAudio.classList.add("has-file");
+  // With a player inside, the block is no longer one control: the player and the change button are.
+  previewAudio.removeAttribute("role");
+  previewAudio.removeAttribute("tabindex");
+}
+
+function boutonChangerMusique(): HTMLButtonElement {
+  const bouton = document.createElement("button");
+  bouton.type = "button";
+  bouton.className = "btn-changer-musique";
+  bouton.textContent = "🔄 Changer de musique";
+  return bouton;
 }
 
 /** Empties the music field and gives the block its first look back. */
@@ -253,6 +265,8 @@ export function viderMusique(): void {
   adresseMusique = null;
   previewAudio.innerHTML = CONTENU_MUSIQUE;
   previewAudio.classList.remove("has-file");
+  previewAudio.setAttribute("role", "button");
+  previewAudio.tabIndex = 0;
 }
 
 /** Empties the photo list and its maps after a creation. */
@@ -277,6 +291,8 @@ export function initFilePreviews(): void {
   };
   previewAudio.addEventListener("click", ouvrir);
   previewAudio.addEventListener("keydown", (event) => {
+    // Keys pressed on the player or the change button are theirs.
+    if (event.target !== previewAudio) return;
     if (event.key === "Enter" || event.key === " ") {
       event.preventDefault();
       audioFile.click();

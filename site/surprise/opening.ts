@@ -120,6 +120,8 @@ export async function openMessage(config: BackendConfig, prechargement: Promise<
     $("opening")?.setAttribute("hidden", "");
     $("messagePage")?.removeAttribute("hidden");
     window.scrollTo(0, 0);
+    // The pressed button is now hidden: keyboard and screen-reader users go on from the heading.
+    nom?.focus({ preventScroll: true });
     startFloatingMessages(surprise);
     if (surprise.cadeauId) void marquerOuverte(config, surprise.cadeauId);
     createParticles(emojisPour(surprise.occasion));
