@@ -245,6 +245,14 @@ describe("creation page", () => {
     await page.click("#createBtn");
     await page.waitForSelector("#result .success.envoye");
     expect(await page.textContent("#result h3")).toBe("Surprise envoyée à @zebulo-boite !");
+    // Already delivered: the card warns that passing the link on would give the sender away,
+    // and the copy waits behind that warning.
+    expect(await page.textContent("#result")).not.toContain("pour l'envoyer par WhatsApp");
+    expect(await page.textContent("#result p")).toContain("si c'est toi qui le lui envoies, elle saura que la surprise vient de toi");
+    expect(await page.isVisible("#btnCopierLien")).toBe(false);
+    expect((await page.textContent("label.case-copier"))?.trim()).toBe("⚠️ Je sais que ce lien peut me dévoiler, je veux quand même le copier");
+    await page.check("#caseCopierLien");
+    expect(await page.isVisible("#btnCopierLien")).toBe(true);
     const cadeau = await dernierCadeau("createur-boite");
     expect(cadeau).toMatchObject({ statut: "actif", boite_pseudo: "zebulo-boite" });
     expect(notifs.map((b) => JSON.parse(b))).toContainEqual({ action: "notif-surprise", cadeau_id: cadeau!.id });
