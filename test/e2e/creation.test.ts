@@ -230,6 +230,31 @@ describe("creation page", () => {
     expect(await query("SELECT count(*)::int AS n FROM public.media WHERE cadeau_id = $1", [cadeau!.id])).toEqual([{ n: 7 }]);
   });
 
+  it("marks the chosen occasion and ambience for screen readers, and keeps the music player out of the picker control", async () => {
+    const { page } = await pageConnectee("createur-lecteur");
+    await page.waitForSelector("#occasionsContainer .choice", { state: "attached" });
+    const pressed = (group: string) =>
+      page.$$eval(`${group} .choice`, (els) => els.map((e) => `${e.textContent}:${e.getAttribute("aria-pressed")}`).filter((t) => t.endsWith(":true")));
+    expect(await pressed("#stylesContainer")).toEqual(["❤️ Romantique:true"]);
+    expect(await pressed("#occasionsContainer")).toHaveLength(1);
+    await page.click("details.decorer summary");
+    await page.click("#stylesContainer .choice[data-style=luxury]");
+    await page.click("#occasionsContainer .choice[data-nom=Amitié]");
+    expect(await pressed("#stylesContainer")).toEqual(["💎 Élégant:true"]);
+    expect(await pressed("#occasionsContainer")).toEqual(["🥰 Amitié:true"]);
+    expect(await page.locator("#stylesContainer .choice[aria-pressed=false]").count()).toBe(3);
+
+    expect(await page.getAttribute("#previewAudio", "role")).toBe("button");
+    await page.setInputFiles("#audioFile", chanson());
+    await page.waitForSelector("#previewAudio.has-file audio");
+    // A player inside a button would be a control within a control.
+    expect(await page.getAttribute("#previewAudio", "role")).toBeNull();
+    expect(await page.getAttribute("#previewAudio", "tabindex")).toBeNull();
+    const picker = page.waitForEvent("filechooser");
+    await page.click("#previewAudio .btn-changer-musique");
+    await picker;
+  });
+
   it("sends a surprise into an inbox reached through /u/<pseudo>", async () => {
     await signInAccount(e2e.backend, "zebulo-boite");
     const { page, errors } = await pageConnectee("createur-boite", "/u/Zebulo-Boite");
