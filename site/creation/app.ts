@@ -11,7 +11,8 @@ import { initDetourage } from "./hooks.ts";
 import { afficherIdentiteInfo, initModeBoite } from "./inbox.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
 import { updatePaymentVisibility } from "./payment-section.ts";
-import { initFilePreviews, renderPhotosPreview } from "./photos.ts";
+import { initFilePreviews, renderPhotosPreview, renvoyer } from "./photos.ts";
+import { initEtatReseau } from "./network-state.ts";
 
 // The menu and the reviews script read the page's configuration.
 publierConfig(CONFIG);
@@ -45,6 +46,7 @@ function demarrer(): void {
   updatePaymentVisibility();
   void reprendreMediasEnAttente();
   initFilePreviews();
+  initEtatReseau(renvoyer);
   initDetourage();
   initCharCounter();
   elements().createBtn.addEventListener("click", () => void createMessage());

@@ -5,6 +5,7 @@ import { initSupabase, uploadFile } from "./backend-access.ts";
 import { majApercu, majStatutDetourage } from "./hooks.ts";
 import { detourerSiDemande } from "./cutout-option.ts";
 import { UploadQueue } from "./upload-queue.ts";
+import { majEtatReseau, suivreEnvoi } from "./network-state.ts";
 import type { Dossier } from "./media-uploads.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
 import { updatePaymentVisibility } from "./payment-section.ts";
@@ -113,8 +114,15 @@ export function lancerEnvoi(chosen: File, folder: Dossier): Promise<string | nul
       return uploadFile(toSend, folder);
     });
     state.envoisAnticipes.set(chosen, entry);
+    suivreEnvoi(chosen, entry);
   }
   return entry;
+}
+
+/** A new upload of a file whose last one failed (the network came back). */
+export function renvoyer(chosen: File, folder: Dossier): void {
+  oublierEnvoi(chosen);
+  void lancerEnvoi(chosen, folder);
 }
 
 export function oublierEnvoi(chosen: File): void {
@@ -197,6 +205,7 @@ export function renderPhotosPreview(): void {
   photosCount.textContent = `${count}/${getPhotoLimit()}`;
   updatePaymentVisibility();
   photosUploadLabel.textContent = count >= getPhotoLimit() ? "Maximum atteint" : "Ajouter des photos";
+  majEtatReseau();
   majApercu();
 }
 

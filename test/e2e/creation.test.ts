@@ -350,6 +350,39 @@ describe("creation page", () => {
     expect(await query("SELECT count(*)::int AS n FROM public.media WHERE cadeau_id = $1", [cadeau!.id])).toEqual([{ n: 1 }]);
   });
 
+  it("says so when the network drops during the uploads, resumes them by itself, and stores each photo once", async () => {
+    const { page, context } = await pageConnectee("createur-hors-ligne");
+    await page.waitForLoadState("networkidle");
+    const envois: number[] = [];
+    page.on("response", (r) => {
+      if (r.url().includes("/storage/v1/object/files/") && r.request().method() === "POST") envois.push(r.status());
+    });
+    const ligne = () => page.textContent("#etatReseau");
+    expect(await ligne()).toBe("");
+
+    await context.setOffline(true);
+    await page.fill("#recipient", "Maman");
+    await page.fill("#message", "Merci pour tout ❤️");
+    await page.setInputFiles("#photosInput", [await petitePhoto("un.png"), await petitePhoto("deux.png")]);
+    await page.waitForFunction(() => document.querySelectorAll(".photo-thumb.hors-ligne .badge-reseau").length === 2);
+    expect(await page.locator(".photo-thumb .badge-reseau").first().textContent()).toBe("📡 En attente du réseau");
+    await expect
+      .poll(ligne)
+      .toBe("📡 Pas de connexion : 2 fichiers attendent le réseau. L'envoi reprendra tout seul dès qu'il reviendra, rien n'est perdu.");
+    expect(await page.getAttribute("#etatReseau", "role")).toBe("status");
+
+    await context.setOffline(false);
+    await expect.poll(() => envois.filter((s) => s < 300).length, { timeout: 15_000 }).toBe(2);
+    expect(await ligne()).toBe("");
+    expect(await page.locator(".photo-thumb.hors-ligne, .badge-reseau").count()).toBe(0);
+
+    await page.click("#createBtn");
+    await page.waitForSelector("#result .success.envoye");
+    const cadeau = await dernierCadeau("createur-hors-ligne");
+    expect(await query("SELECT count(*)::int AS n FROM public.media WHERE cadeau_id = $1", [cadeau!.id])).toEqual([{ n: 2 }]);
+    expect(envois.filter((s) => s < 300)).toHaveLength(2);
+  });
+
   it.each([
     ["before the message is sent", "**/rest/v1/messages", false],
     ["after the surprise record arrived, its answer lost", "**/rest/v1/cadeaux", true],
