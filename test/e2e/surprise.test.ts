@@ -270,6 +270,9 @@ describe("surprise page for keyboards, screen readers and reduced motion", () =>
     expect(await page.locator("#messageAnnonce").getAttribute("role")).toBe("status");
     expect(await page.locator("#particles .particle").count()).toBe(30);
     expect(await playback(page)).toEqual({ mouvementReduit: false });
+    // The music block's label promises a YouTube channel: so does its address.
+    expect(await page.textContent("#chaineLien")).toBe("▶️ Voir ma chaîne YouTube");
+    expect(new URL((await page.getAttribute("#chaineLien", "href"))!).hostname).toBe("www.youtube.com");
   });
 
   it("with reduced motion: no particles, the message whole at once, a still montage", async () => {
