@@ -17,6 +17,8 @@ const $ = (id: string) => document.getElementById(id);
 export function showError(): void {
   for (const id of ["opening", "messagePage"]) $(id)?.setAttribute("hidden", "");
   $("error")?.removeAttribute("hidden");
+  // The envelope and its button are gone: the focus goes to what replaced them.
+  $("erreurTitre")?.focus({ preventScroll: true });
 }
 
 /** Warms photos and music in the montage's cross-origin mode, so nothing is fetched twice. */

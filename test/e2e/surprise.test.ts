@@ -171,6 +171,7 @@ describe("surprise page", () => {
     await page.locator("#error").waitFor({ state: "visible" });
     expect(await page.locator("#opening").isVisible()).toBe(false);
     expect(await page.locator("#error").textContent()).toContain("Cette surprise n'est plus disponible");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("erreurTitre");
   });
 
   it("reads an old self-contained link with an accented name, an emoji and a free sender line", async () => {
