@@ -60,7 +60,8 @@ export function dessiner(
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = "high";
   ctx.drawImage(entree.fond, 0, 0);
-  dessinerEmojis(m, entree, ctx, w, h, t);
+  // With reduced motion the drops stay where they are.
+  dessinerEmojis(m, entree, ctx, w, h, calme ? 0 : t);
   if (mode === "photos") {
     if (m.nbPhotos > 0) dessinerPhotos(entree, ctx, w, h, modulo(t, m.dureePhotos()), 1);
     return;

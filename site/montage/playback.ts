@@ -26,7 +26,7 @@ export function ratioPixels(devicePixelRatio: number | undefined): number {
 }
 
 export interface LectureOptions {
-  /** The viewer asked for reduced motion: plain cross-fades, no camera move. */
+  /** The viewer asked for reduced motion: plain cross-fades, no camera move, still emoji drops. */
   mouvementReduit?: boolean;
 }
 
