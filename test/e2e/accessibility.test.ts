@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { signInAccount, signInContext, startE2E, type E2E } from "../helpers/browser.ts";
-import { writeSurprise } from "../helpers/surprise-fixtures.ts";
+import { silentWav, writeSurprise } from "../helpers/surprise-fixtures.ts";
 
 const ADMIN_CODE = "axe-console-7k";
 const ANDROID_UA =
@@ -88,7 +88,9 @@ describe("accessibility", () => {
       await page.goto(e2e.url("/creer.html"));
       await page.waitForSelector("#occasionsContainer .choice", { state: "attached" });
       await page.click("details.decorer summary");
-      await visit("creation form", page);
+      await page.setInputFiles("#audioFile", { name: "chanson.wav", mimeType: "audio/wav", buffer: silentWav() });
+      await page.waitForSelector("#previewAudio.has-file audio");
+      await visit("creation form with music", page);
       await page.fill("#recipient", "Maman");
       await page.fill("#message", "Merci pour tout");
       await page.click("#createBtn");
