@@ -40,7 +40,7 @@ async function audit(page: Page, state: string): Promise<Finding[]> {
       return a.playState !== "running" || a.effect?.getTiming().iterations === Infinity || !!target?.closest('[aria-hidden="true"]');
     }),
   );
-  const result = await new AxeBuilder({ page: page as never })
+  const result = await new AxeBuilder({ page })
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
     .analyze();
   return result.violations.map((v) => ({
@@ -52,7 +52,7 @@ async function audit(page: Page, state: string): Promise<Finding[]> {
 }
 
 describe("accessibility", () => {
-  it("finds nothing serious or critical on any page state", async () => {
+  it("finds nothing serious or critical on any page state, each with one main landmark", async () => {
     const findings: Finding[] = [];
     const landmarks: Record<string, number> = {};
     const visit = async (state: string, page: Page) => {
@@ -60,7 +60,7 @@ describe("accessibility", () => {
       landmarks[state] = await page.locator("main").count();
     };
 
-    // Account page: signed out, then signed in with an inbox card and a sent surprise, the reviews popup.
+    // Account page: signed out, then signed in with an inbox card, then the reviews popup.
     {
       const { page } = await e2e.newPage();
       await page.goto(e2e.url("/index.html#mon-compte"));
