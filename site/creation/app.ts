@@ -13,6 +13,7 @@ import { CONFIG, elements, state } from "./page-state.ts";
 import { updatePaymentVisibility } from "./payment-section.ts";
 import { initFilePreviews, renderPhotosPreview, renvoyer } from "./photos.ts";
 import { initEtatReseau } from "./network-state.ts";
+import { defilement } from "../shared/motion.ts";
 
 // The menu and the reviews script read the page's configuration.
 publierConfig(CONFIG);
@@ -24,7 +25,7 @@ function liensDeLaPage(): void {
   const apk = document.getElementById("lienApk") as HTMLAnchorElement | null;
   if (apk) apk.href = CONFIG.appDownloadUrl;
   document.getElementById("btnCommencer")?.addEventListener("click", () => {
-    document.getElementById("create")?.scrollIntoView({ behavior: "smooth", block: "start" });
+    document.getElementById("create")?.scrollIntoView({ behavior: defilement(), block: "start" });
   });
 }
 

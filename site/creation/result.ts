@@ -4,6 +4,7 @@ import { callCompte, copierTexte, escapeHTML } from "./commun.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
 import { textesResultat } from "./result-texts.ts";
 import { lienPrive } from "./rules.ts";
+import { defilement } from "../shared/motion.ts";
 
 /** The reviews script's offer, when that script is on the page. */
 function ouvrirPopupAvis(): (() => void) | undefined {
@@ -16,7 +17,7 @@ function carteFormulaire(): HTMLElement | null {
 }
 
 function remonterAuFormulaire(): void {
-  carteFormulaire()?.scrollIntoView({ behavior: "smooth", block: "start" });
+  carteFormulaire()?.scrollIntoView({ behavior: defilement(), block: "start" });
 }
 
 export function afficherResultat(cadeauId: string): void {
