@@ -74,6 +74,26 @@ function optionalWholeNumber(env: Env, name: string): number | undefined {
   return n;
 }
 
+// The reveal's link reads "Voir ma chaîne YouTube": any other address would be a broken promise.
+const YOUTUBE_HOSTS = new Set(["youtube.com", "www.youtube.com", "m.youtube.com"]);
+const YOUTUBE_CHANNEL_PATH = /^\/(@[^/]+|channel\/[^/]+|c\/[^/]+|user\/[^/]+)\/?$/;
+
+/** The music channel's address, refused unless it is a YouTube channel over https. */
+export function musicChannelUrl(value: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || url.protocol !== "https:" || !YOUTUBE_HOSTS.has(url.hostname) || !YOUTUBE_CHANNEL_PATH.test(url.pathname)) {
+    throw new Error(
+      `DOUCELIN_MUSIC_CHANNEL_URL doit être l'adresse d'une chaîne YouTube, par exemple https://www.youtube.com/@NomDeLaChaine (reçu : ${value})`,
+    );
+  }
+  return value;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const backendUrl = withoutTrailingSlash(pick(env, "DOUCELIN_SUPABASE_URL") ?? ORIGIN_PLACEHOLDER);
   const page: PageSettings = {
@@ -88,7 +108,7 @@ export function loadSettings(env: Env = process.env): Settings {
       pick(env, "DOUCELIN_SEGMENTATION_RUNNER_URL") ?? "/vendor/tasks-vision@0.10.14",
     contactWhatsapp: pick(env, "DOUCELIN_CONTACT_WHATSAPP") ?? "237690000000",
     musicChannelName: pick(env, "DOUCELIN_MUSIC_CHANNEL_NAME") ?? "Doucelin Sons",
-    musicChannelUrl: pick(env, "DOUCELIN_MUSIC_CHANNEL_URL") ?? "https://whatsapp.com/channel/doucelin",
+    musicChannelUrl: musicChannelUrl(pick(env, "DOUCELIN_MUSIC_CHANNEL_URL") ?? "https://www.youtube.com/@DoucelinSons"),
     androidAppId: pick(env, "DOUCELIN_ANDROID_APP_ID") ?? "cm.doucelin.app",
     androidCertFingerprint:
       pick(env, "DOUCELIN_ANDROID_CERT_FINGERPRINT") ??

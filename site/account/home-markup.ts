@@ -3,6 +3,7 @@
 import { echapper } from "../shared/escape.ts";
 import { dateCourte, dateRelative, lienPrive, tempsRestant } from "./home-rules.ts";
 import { TEXTE_MASQUE, optionsRaisons } from "../shared/inbox-safety.ts";
+import { libelleOptions } from "./option-labels.ts";
 
 /** One surprise sent by the account (`mes-messages`). */
 export interface ArticleEnvoye {
@@ -39,7 +40,7 @@ export const BOITE_VIDE = '<p class="liste-vide">Aucune surprise pour l\'instant
 
 export function ligneEnvoyee(item: ArticleEnvoye, publicSiteUrl: string, maintenant: number): string {
   const publie = item.statut === "actif";
-  const options = Array.isArray(item.options_payees) && item.options_payees.length > 0 ? item.options_payees.join(", ") : "gratuit";
+  const options = libelleOptions(item.options_payees);
   const etat = publie
     ? '<span class="etat statut-ok">✅ Envoyée</span>'
     : '<span class="etat statut-attente">⏳ En attente de paiement</span>';

@@ -63,3 +63,13 @@ export function verifierSaisie(pseudoTape: string, codeTape: string): Saisie {
 export function messagePseudoPris(pseudo: string): string {
   return `Le pseudo « ${pseudo} » existe déjà et ce n'est pas le bon code. Choisis un autre pseudo ou vérifie ton code.`;
 }
+
+/**
+ * What the account will be called, told before it is made whenever the rule rewrites the
+ * typed pseudo ("Fatou 237" → "fatou-237"); empty when nothing changes or nothing is valid yet.
+ */
+export function apercuPseudo(pseudoTape: string): string {
+  const brut = pseudoTape.trim();
+  const pseudo = normaliserPseudo(brut);
+  return pseudo && pseudo !== brut ? `ℹ️ Ton pseudo sera « ${pseudo} » (lettres minuscules, chiffres et « - »).` : "";
+}

@@ -7,6 +7,7 @@ import type { ReponseConnexion } from "../shared/session.ts";
 import {
   ADRESSE_CARTE_ENVOYER,
   adresseFormulaire,
+  apercuPseudo,
   messagePseudoPris,
   texteBandeau,
   verifierSaisie,
@@ -125,6 +126,13 @@ export function afficherBandeau(doc: Document, arrivee: Arrivee): void {
 
 /** The button and the Enter key in the code field both start the sign-in. */
 export function brancherConnexion(doc: Document, vue: VueConnexion): void {
+  const champPseudo = element<HTMLInputElement>(doc, "pseudo");
+  const apercu = doc.getElementById("pseudoApercu");
+  if (apercu) {
+    const majApercu = () => (apercu.textContent = apercuPseudo(champPseudo.value));
+    champPseudo.addEventListener("input", majApercu);
+    majApercu();
+  }
   element(doc, "btnConnexion").addEventListener("click", () => void vue.seConnecter());
   element(doc, "code").addEventListener("keydown", (event) => {
     if ((event as KeyboardEvent).key === "Enter") {

@@ -12,7 +12,9 @@ import { afficherIdentiteInfo, initModeBoite } from "./inbox.ts";
 import { suivreSaisie } from "./hurtful-warning.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
 import { updatePaymentVisibility } from "./payment-section.ts";
-import { initFilePreviews, renderPhotosPreview } from "./photos.ts";
+import { initFilePreviews, renderPhotosPreview, renvoyer } from "./photos.ts";
+import { initEtatReseau } from "./network-state.ts";
+import { defilement } from "../shared/motion.ts";
 
 // The menu and the reviews script read the page's configuration.
 publierConfig(CONFIG);
@@ -24,7 +26,7 @@ function liensDeLaPage(): void {
   const apk = document.getElementById("lienApk") as HTMLAnchorElement | null;
   if (apk) apk.href = CONFIG.appDownloadUrl;
   document.getElementById("btnCommencer")?.addEventListener("click", () => {
-    document.getElementById("create")?.scrollIntoView({ behavior: "smooth", block: "start" });
+    document.getElementById("create")?.scrollIntoView({ behavior: defilement(), block: "start" });
   });
 }
 
@@ -46,6 +48,7 @@ function demarrer(): void {
   updatePaymentVisibility();
   void reprendreMediasEnAttente();
   initFilePreviews();
+  initEtatReseau(renvoyer);
   initDetourage();
   initCharCounter();
   suivreSaisie();

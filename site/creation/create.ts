@@ -17,6 +17,7 @@ import {
 import { afficherResultat } from "./result.ts";
 import { majCompteur } from "./form.ts";
 import { getPaidOptions, nomReseau, pseudoDemande } from "./rules.ts";
+import { defilement } from "../shared/motion.ts";
 
 const LIBELLE_BOUTON = "💌 CRÉER MA SURPRISE";
 const temps: Temps = { now: () => Date.now(), sleep: (ms) => new Promise((r) => setTimeout(r, ms)) };
@@ -57,7 +58,7 @@ function gras(text: string): HTMLElement {
 }
 
 function centrer(): void {
-  elements().result.scrollIntoView({ behavior: "smooth", block: "center" });
+  elements().result.scrollIntoView({ behavior: defilement(), block: "center" });
 }
 
 export function resetForm(): void {

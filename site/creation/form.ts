@@ -26,14 +26,23 @@ export function renderOccasions(list: readonly Occasion[]): void {
     button.addEventListener("click", () => choisirOccasion(button));
     container.appendChild(button);
   }
+  marquerChoix(container, container.querySelector(".choice.active") ?? undefined);
   if (defaut) {
     state.selectedOccasionId = defaut.id;
     state.selectedOccasionName = defaut.nom;
   }
 }
 
+/** Marks one choice of a group as selected, for the eye and for screen readers. */
+function marquerChoix(container: HTMLElement, choisi: Element | undefined): void {
+  for (const b of container.querySelectorAll(".choice")) {
+    b.classList.toggle("active", b === choisi);
+    b.setAttribute("aria-pressed", String(b === choisi));
+  }
+}
+
 function choisirOccasion(button: HTMLButtonElement): void {
-  for (const b of elements().occasionsContainer.querySelectorAll(".choice")) b.classList.toggle("active", b === button);
+  marquerChoix(elements().occasionsContainer, button);
   state.selectedOccasionId = Number.parseInt(button.dataset.id ?? "", 10);
   state.selectedOccasionName = button.dataset.nom ?? "";
   const conseille = montage()?.FOND_CONSEILLE[state.selectedOccasionName];
@@ -49,9 +58,10 @@ export async function loadOccasions(): Promise<void> {
 
 export function initStyles(): void {
   const container = elements().stylesContainer;
+  marquerChoix(container, container.querySelector(".choice.active") ?? undefined);
   for (const button of container.querySelectorAll<HTMLButtonElement>(".choice")) {
     button.addEventListener("click", () => {
-      for (const b of container.querySelectorAll(".choice")) b.classList.toggle("active", b === button);
+      marquerChoix(container, button);
       state.selectedStyle = button.dataset.style ?? "love";
     });
   }

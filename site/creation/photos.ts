@@ -5,6 +5,7 @@ import { initSupabase, uploadFile } from "./backend-access.ts";
 import { majApercu, majStatutDetourage } from "./hooks.ts";
 import { detourerSiDemande } from "./cutout-option.ts";
 import { UploadQueue } from "./upload-queue.ts";
+import { majEtatReseau, suivreEnvoi } from "./network-state.ts";
 import type { Dossier } from "./media-uploads.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
 import { updatePaymentVisibility } from "./payment-section.ts";
@@ -113,8 +114,15 @@ export function lancerEnvoi(chosen: File, folder: Dossier): Promise<string | nul
       return uploadFile(toSend, folder);
     });
     state.envoisAnticipes.set(chosen, entry);
+    suivreEnvoi(chosen, entry);
   }
   return entry;
+}
+
+/** A new upload of a file whose last one failed (the network came back). */
+export function renvoyer(chosen: File, folder: Dossier): void {
+  oublierEnvoi(chosen);
+  void lancerEnvoi(chosen, folder);
 }
 
 export function oublierEnvoi(chosen: File): void {
@@ -197,6 +205,7 @@ export function renderPhotosPreview(): void {
   photosCount.textContent = `${count}/${getPhotoLimit()}`;
   updatePaymentVisibility();
   photosUploadLabel.textContent = count >= getPhotoLimit() ? "Maximum atteint" : "Ajouter des photos";
+  majEtatReseau();
   majApercu();
 }
 
@@ -242,7 +251,19 @@ function choisirMusique(): void {
   player.className = "lecteur-musique";
   previewAudio.textContent = "";
   previewAudio.appendChild(player);
+  previewAudio.appendChild(boutonChangerMusique());
   previewAudio.classList.add("has-file");
+  // With a player inside, the block is no longer one control: the player and the change button are.
+  previewAudio.removeAttribute("role");
+  previewAudio.removeAttribute("tabindex");
+}
+
+function boutonChangerMusique(): HTMLButtonElement {
+  const bouton = document.createElement("button");
+  bouton.type = "button";
+  bouton.className = "btn-changer-musique";
+  bouton.textContent = "🔄 Changer de musique";
+  return bouton;
 }
 
 /** Empties the music field and gives the block its first look back. */
@@ -253,6 +274,8 @@ export function viderMusique(): void {
   adresseMusique = null;
   previewAudio.innerHTML = CONTENU_MUSIQUE;
   previewAudio.classList.remove("has-file");
+  previewAudio.setAttribute("role", "button");
+  previewAudio.tabIndex = 0;
 }
 
 /** Empties the photo list and its maps after a creation. */
@@ -277,6 +300,8 @@ export function initFilePreviews(): void {
   };
   previewAudio.addEventListener("click", ouvrir);
   previewAudio.addEventListener("keydown", (event) => {
+    // Keys pressed on the player or the change button are theirs.
+    if (event.target !== previewAudio) return;
     if (event.key === "Enter" || event.key === " ") {
       event.preventDefault();
       audioFile.click();

@@ -2,7 +2,9 @@
 // way back to the form, and the review offer once there is nothing left to do.
 import { callCompte, copierTexte, escapeHTML } from "./commun.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
+import { textesResultat } from "./result-texts.ts";
 import { lienPrive } from "./rules.ts";
+import { defilement } from "../shared/motion.ts";
 
 /** The reviews script's offer, when that script is on the page. */
 function ouvrirPopupAvis(): (() => void) | undefined {
@@ -15,7 +17,7 @@ function carteFormulaire(): HTMLElement | null {
 }
 
 function remonterAuFormulaire(): void {
-  carteFormulaire()?.scrollIntoView({ behavior: "smooth", block: "start" });
+  carteFormulaire()?.scrollIntoView({ behavior: defilement(), block: "start" });
 }
 
 export function afficherResultat(cadeauId: string): void {
@@ -27,15 +29,12 @@ export function afficherResultat(cadeauId: string): void {
   for (const section of carteFormulaire()?.querySelectorAll(".form-section") ?? []) section.classList.add("masque-envoye");
   createBtn.hidden = true;
   const lien = lienPrive(CONFIG.publicSiteUrl, cadeauId);
-  const titre = boite ? `Surprise envoyée à @${escapeHTML(boite)} !` : "Ta surprise est prête !";
-  const ligne = boite
-    ? "Elle est arrivée dans sa boîte, en toute discrétion. 🤫"
-    : "Coche la case ci-dessous pour copier son lien et l'envoyer par WhatsApp.";
+  const textes = textesResultat(boite);
   result.innerHTML = `<div class="success envoye">
   <div class="resultat-icone" aria-hidden="true">✅</div>
-  <h3>${titre}</h3>
-  <p>${ligne}</p>
-  <label class="case-copier"><input type="checkbox" id="caseCopierLien"> 📲 Je veux copier le lien pour l'envoyer par WhatsApp</label>
+  <h3>${escapeHTML(textes.titre)}</h3>
+  <p>${escapeHTML(textes.ligne)}</p>
+  <label class="case-copier"><input type="checkbox" id="caseCopierLien"> ${escapeHTML(textes.caseCopier)}</label>
   <div id="zoneCopierLien" hidden><button type="button" id="btnCopierLien" class="btn btn-primary">📋 Copier le lien</button></div>
   <button type="button" id="btnAutreSurprise" class="btn btn-secondary">💌 Créer une autre surprise</button>
   <div class="bloc-recevoir">
@@ -61,7 +60,7 @@ export function afficherResultat(cadeauId: string): void {
   let retour: ReturnType<typeof setTimeout> | undefined;
   btnCopier.addEventListener("click", async () => {
     if (await copierTexte(lien)) {
-      btnCopier.textContent = "✅ Lien copié ! Colle-le dans WhatsApp";
+      btnCopier.textContent = textes.copieReussie;
       clearTimeout(retour);
       retour = setTimeout(() => (btnCopier.textContent = "📋 Copier le lien"), 3000);
       proposerAvis(5000);

@@ -5,11 +5,11 @@ import type { TroisTeintes } from "../catalogs/couleurs.ts";
 import type { Taille } from "../catalogs/tailles.ts";
 import type { NomEffet } from "../catalogs/transitions.ts";
 import type { Montage, MontageOptions } from "./montage-objet.ts";
-import type { Lecteur } from "./playback.ts";
+import type { Lecteur, LectureOptions } from "./playback.ts";
 import type { DemandeVideo, ResultatVideo } from "./recording.ts";
 
 export type { Montage as MontageObjet, MontageOptions } from "./montage-objet.ts";
-export type { Lecteur } from "./playback.ts";
+export type { Lecteur, LectureOptions } from "./playback.ts";
 export type { DemandeVideo, ResultatVideo } from "./recording.ts";
 
 export interface MontageCatalogues {
@@ -28,7 +28,7 @@ export interface MontageFacade extends MontageCatalogues {
   /** The montage class: `new Montage(options)`, then `await m.charger()`. */
   readonly Montage: new (options?: MontageOptions) => Montage;
   tailleConseillee(): string;
-  lancerDansCanvas(montage: Montage, canvas: HTMLCanvasElement): Lecteur;
+  lancerDansCanvas(montage: Montage, canvas: HTMLCanvasElement, options?: LectureOptions): Lecteur;
   creerVideo(montage: Montage, demande?: DemandeVideo): Promise<ResultatVideo>;
   formatVideo(): string | undefined;
 }

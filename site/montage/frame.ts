@@ -40,8 +40,19 @@ const zones = nouvellesZones();
 let photosCourantes: readonly PhotoPreparee[] = [];
 const estPleine = (i: number): boolean => photosCourantes[i]?.plein === true;
 const phases = nouvellesPhases();
+// Reduced motion of the frame being drawn (plain cross-fades); never set for a recording.
+let calmeCourant = false;
 
-export function dessiner(m: Dessinable, ctx: Contexte2D, w: number, h: number, t: number, mode: ModeDessin): void {
+export function dessiner(
+  m: Dessinable,
+  ctx: Contexte2D,
+  w: number,
+  h: number,
+  t: number,
+  mode: ModeDessin,
+  calme = false,
+): void {
+  calmeCourant = calme;
   const entree = m.cache(w, h, mode);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalAlpha = 1;
@@ -49,7 +60,8 @@ export function dessiner(m: Dessinable, ctx: Contexte2D, w: number, h: number, t
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = "high";
   ctx.drawImage(entree.fond, 0, 0);
-  dessinerEmojis(m, entree, ctx, w, h, t);
+  // With reduced motion the drops stay where they are.
+  dessinerEmojis(m, entree, ctx, w, h, calme ? 0 : t);
   if (mode === "photos") {
     if (m.nbPhotos > 0) dessinerPhotos(entree, ctx, w, h, modulo(t, m.dureePhotos()), 1);
     return;
@@ -129,7 +141,7 @@ function dessinerPhotos(
     zones.nb = -1;
     zones.trou = "aucun";
     if (alphaCouche >= 1 && photoDessus?.plein && photoDessus.opaque) {
-      etatPhoto(etatDessus, dessus.index, dessus.local, dessus.sortie, true, w, h);
+      etatPhoto(etatDessus, dessus.index, dessus.local, dessus.sortie, true, w, h, calmeCourant);
       zonesDecouvertes(zones, etatDessus, w, h);
     }
     if (zones.nb !== 0 || zones.trou !== "aucun") {
@@ -156,7 +168,7 @@ function dessinerUnePhoto(
   limite: Zones | undefined,
 ): void {
   if (!photo) return;
-  etatPhoto(etat, i, local, sortie, photo.plein, w, h);
+  etatPhoto(etat, i, local, sortie, photo.plein, w, h, calmeCourant);
   if (etat.opacite <= 0.01) return;
   ctx.save();
   ctx.globalAlpha = alphaCouche * etat.opacite;

@@ -145,7 +145,8 @@ export class Montage {
     preparerVideo(this, w, h);
   }
 
-  dessiner(ctx: Contexte2D, w: number, h: number, t: number, mode: ModeDessin = "photos"): void {
-    dessinerFrame(this, ctx, w, h, t, mode);
+  /** `calme`: reduced motion, for the page's own loop only (a recorded video keeps its effects). */
+  dessiner(ctx: Contexte2D, w: number, h: number, t: number, mode: ModeDessin = "photos", calme = false): void {
+    dessinerFrame(this, ctx, w, h, t, mode, calme);
   }
 }

@@ -25,7 +25,13 @@ export function ratioPixels(devicePixelRatio: number | undefined): number {
   return Math.min(3, devicePixelRatio || 1);
 }
 
-export function lancerDansCanvas(montage: Montage, canvas: HTMLCanvasElement): Lecteur {
+export interface LectureOptions {
+  /** The viewer asked for reduced motion: plain cross-fades, no camera move, still emoji drops. */
+  mouvementReduit?: boolean;
+}
+
+export function lancerDansCanvas(montage: Montage, canvas: HTMLCanvasElement, options: LectureOptions = {}): Lecteur {
+  const calme = options.mouvementReduit === true;
   const ratio = ratioPixels(window.devicePixelRatio);
   const debut = performance.now();
   let decalage = 0;
@@ -42,7 +48,7 @@ export function lancerDansCanvas(montage: Montage, canvas: HTMLCanvasElement): L
       canvas.height = h;
     }
     if (ctx && canvas.width > 0 && canvas.height > 0) {
-      montage.dessiner(ctx, canvas.width, canvas.height, temps(), "photos");
+      montage.dessiner(ctx, canvas.width, canvas.height, temps(), "photos", calme);
     }
     requestAnimationFrame(image);
   };

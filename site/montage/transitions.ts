@@ -21,6 +21,10 @@ export function nouvelEtat(): EtatPhoto {
   return { opacite: 1, echelle: 1, rotation: 0, dx: 0, dy: 0, ecrasement: 1, decoupe: "aucune", ouverture: 1 };
 }
 
+/**
+ * `calme` is the reduced-motion form: every entry becomes a plain cross-fade and the
+ * camera stays still, so nothing zooms, slides or turns.
+ */
 export function etatPhoto(
   out: EtatPhoto,
   i: number,
@@ -29,7 +33,9 @@ export function etatPhoto(
   plein: boolean,
   w: number,
   h: number,
+  calme = false,
 ): EtatPhoto {
+  if (calme) return fonduSimple(out, local, sortie);
   const e = borne(local / ENTREE, 0, 1);
   const a = borne(local / PAR_PHOTO, 0, 1.25);
   out.opacite = 1;
@@ -85,6 +91,18 @@ export function etatPhoto(
     out.opacite *= 1 - sortie;
     out.echelle *= 1 - 0.06 * sortie;
   }
+  return out;
+}
+
+function fonduSimple(out: EtatPhoto, local: number, sortie: number): EtatPhoto {
+  out.opacite = doux(borne(local / ENTREE, 0, 1)) * (1 - Math.max(0, sortie));
+  out.echelle = 1;
+  out.rotation = 0;
+  out.dx = 0;
+  out.dy = 0;
+  out.ecrasement = 1;
+  out.decoupe = "aucune";
+  out.ouverture = 1;
   return out;
 }
 

@@ -67,7 +67,7 @@ const STYLES = `
 #avisEtoiles button.on{color:#ffc24b}
 #avisTexte,#avisPseudo{display:block;width:100%;box-sizing:border-box;margin:0 0 10px;padding:11px 12px;border-radius:12px;border:1px solid rgba(255,255,255,.18);background:rgba(255,255,255,.06);color:#fff;font:inherit;font-size:15px}
 #avisTexte{min-height:84px;resize:vertical}
-#avisEnvoyer,#avisMerci{display:block;width:100%;padding:13px;border:0;border-radius:999px;background:#ff2874;color:#fff;font:inherit;font-size:15px;font-weight:700;cursor:pointer}
+#avisEnvoyer,#avisMerci{display:block;width:100%;padding:13px;border:0;border-radius:999px;background:#e0115f;color:#fff;font:inherit;font-size:15px;font-weight:700;cursor:pointer}
 #avisEnvoyer:disabled{opacity:.5;cursor:default}
 #avisErreur{min-height:18px;margin:8px 0 0;color:#ff6fa5;font-size:14px}
 #avisPlusTard{margin-top:6px;padding:10px 16px;border:0;background:none;color:#cfc3ca;font:inherit;font-size:14px;cursor:pointer}

@@ -43,10 +43,10 @@ const STYLES = `
 .inst-aide{margin:0 0 14px;color:#cfc3ca;font-size:14px;line-height:1.45}
 .inst-etapes{list-style:none;margin:0 0 14px;padding:0;text-align:left}
 .inst-etapes li{display:flex;align-items:flex-start;gap:8px;padding:8px 0;font-size:14px;line-height:1.4}
-.inst-num{flex:none;width:24px;height:24px;border-radius:50%;background:#ff2874;color:#fff;font-weight:700;font-size:13px;display:flex;align-items:center;justify-content:center}
+.inst-num{flex:none;width:24px;height:24px;border-radius:50%;background:#e0115f;color:#fff;font-weight:700;font-size:13px;display:flex;align-items:center;justify-content:center}
 .inst-icone{flex:none;width:22px;text-align:center}
 .inst-principal,.inst-vert,.inst-second{display:block;width:100%;box-sizing:border-box;margin:8px 0 0;padding:13px 16px;border-radius:999px;font:inherit;font-size:15px;font-weight:700;text-align:center;text-decoration:none;cursor:pointer}
-.inst-principal{background:#ff2874;color:#fff;border:0}
+.inst-principal{background:#e0115f;color:#fff;border:0}
 .inst-vert{background:#25d366;color:#062b14;border:0}
 .inst-second{background:transparent;color:#fff;border:1px solid rgba(255,255,255,.35);font-weight:600}
 .inst-boite a:focus-visible,.inst-boite button:focus-visible{outline:2px solid #fff;outline-offset:2px}

@@ -5,6 +5,7 @@ import { NOMBRE_PARTICULES, SYMBOLES_PAR_DEFAUT, tirerParticule } from "./partic
 import type { DisplayedSurprise } from "./surprise.ts";
 import { choisirTheme } from "./themes.ts";
 import { delaiFrappe } from "./typing.ts";
+import { mouvementReduit } from "../shared/motion.ts";
 
 const $ = (id: string) => document.getElementById(id);
 
@@ -23,7 +24,7 @@ export function applyThemeStyle(surprise: DisplayedSurprise): void {
 
 export function createParticles(symboles: readonly string[] = SYMBOLES_PAR_DEFAUT): void {
   const couche = $("particles");
-  if (!couche) return;
+  if (!couche || mouvementReduit()) return;
   const morceaux = document.createDocumentFragment();
   for (let i = 0; i < NOMBRE_PARTICULES; i++) {
     const p = tirerParticule(symboles, Math.random);
@@ -58,10 +59,31 @@ export function startFloatingMessages(surprise: DisplayedSurprise): void {
   }, BULLE_INTERVALLE_MS);
 }
 
-/** Types the text before a blinking cursor, then runs fin one step after the last character. */
+/**
+ * The whole message, once, for screen readers: the typed copy is hidden from them so
+ * that they never read it half-written.
+ */
+function annoncerMessage(texte: string): void {
+  const annonce = $("messageAnnonce");
+  if (annonce) annonce.textContent = texte;
+}
+
+/**
+ * Types the text before a blinking cursor, then runs fin one step after the last character.
+ * With reduced motion the text appears whole at once.
+ */
 export function typeMessage(texte: string, fin: () => void): void {
   const cible = $("messageText");
   if (!cible) {
+    annoncerMessage(texte);
+    fin();
+    return;
+  }
+  cible.setAttribute("aria-hidden", "true");
+  if (mouvementReduit()) {
+    cible.textContent = texte;
+    // The screen has only just been shown: give readers a moment to see the region first.
+    setTimeout(() => annoncerMessage(texte), 300);
     fin();
     return;
   }
@@ -75,6 +97,7 @@ export function typeMessage(texte: string, fin: () => void): void {
   const suivant = () => {
     if (i >= texte.length) {
       curseur.remove();
+      annoncerMessage(texte);
       fin();
       return;
     }

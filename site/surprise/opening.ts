@@ -18,6 +18,8 @@ const $ = (id: string) => document.getElementById(id);
 export function showError(): void {
   for (const id of ["opening", "messagePage"]) $(id)?.setAttribute("hidden", "");
   $("error")?.removeAttribute("hidden");
+  // The envelope and its button are gone: the focus goes to what replaced them.
+  $("erreurTitre")?.focus({ preventScroll: true });
 }
 
 /** Warms photos and music in the montage's cross-origin mode, so nothing is fetched twice. */
@@ -123,6 +125,8 @@ export async function openMessage(config: BackendConfig, prechargement: Promise<
     $("opening")?.setAttribute("hidden", "");
     $("messagePage")?.removeAttribute("hidden");
     window.scrollTo(0, 0);
+    // The pressed button is now hidden: keyboard and screen-reader users go on from the heading.
+    nom?.focus({ preventScroll: true });
     startFloatingMessages(surprise);
     if (surprise.cadeauId) void marquerOuverte(config, surprise.cadeauId);
     createParticles(emojisPour(surprise.occasion));

@@ -95,8 +95,8 @@ describe("the account home", () => {
     const day = (ms: number) => new Date(now + ms).toLocaleDateString("fr-FR", { day: "2-digit", month: "2-digit", year: "numeric" });
     expect(rows).toEqual([
       `Pour Awa ✅ Envoyée ${day(-HOUR)} · gratuit ⏳ disparaît dans moins d'1 h 📋 Copier le lien`,
-      `Pour Paul ⏳ En attente de paiement ${day(-2 * HOUR)} · photos_15`,
-      `Pour Léa ✅ Envoyée ${day(-30 * HOUR)} · photos_15, montage 👁️ Ouverte · ⏳ disparaît dans 18 h 📋 Copier le lien`,
+      `Pour Paul ⏳ En attente de paiement ${day(-2 * HOUR)} · plus de 5 photos`,
+      `Pour Léa ✅ Envoyée ${day(-30 * HOUR)} · plus de 5 photos, vidéo complète 👁️ Ouverte · ⏳ disparaît dans 18 h 📋 Copier le lien`,
     ]);
 
     // Copying a sent link, and the label coming back.

@@ -230,6 +230,31 @@ describe("creation page", () => {
     expect(await query("SELECT count(*)::int AS n FROM public.media WHERE cadeau_id = $1", [cadeau!.id])).toEqual([{ n: 7 }]);
   });
 
+  it("marks the chosen occasion and ambience for screen readers, and keeps the music player out of the picker control", async () => {
+    const { page } = await pageConnectee("createur-lecteur");
+    await page.waitForSelector("#occasionsContainer .choice", { state: "attached" });
+    const pressed = (group: string) =>
+      page.$$eval(`${group} .choice`, (els) => els.map((e) => `${e.textContent}:${e.getAttribute("aria-pressed")}`).filter((t) => t.endsWith(":true")));
+    expect(await pressed("#stylesContainer")).toEqual(["❤️ Romantique:true"]);
+    expect(await pressed("#occasionsContainer")).toHaveLength(1);
+    await page.click("details.decorer summary");
+    await page.click("#stylesContainer .choice[data-style=luxury]");
+    await page.click("#occasionsContainer .choice[data-nom=Amitié]");
+    expect(await pressed("#stylesContainer")).toEqual(["💎 Élégant:true"]);
+    expect(await pressed("#occasionsContainer")).toEqual(["🥰 Amitié:true"]);
+    expect(await page.locator("#stylesContainer .choice[aria-pressed=false]").count()).toBe(3);
+
+    expect(await page.getAttribute("#previewAudio", "role")).toBe("button");
+    await page.setInputFiles("#audioFile", chanson());
+    await page.waitForSelector("#previewAudio.has-file audio");
+    // A player inside a button would be a control within a control.
+    expect(await page.getAttribute("#previewAudio", "role")).toBeNull();
+    expect(await page.getAttribute("#previewAudio", "tabindex")).toBeNull();
+    const picker = page.waitForEvent("filechooser");
+    await page.click("#previewAudio .btn-changer-musique");
+    await picker;
+  });
+
   it("sends a surprise into an inbox reached through /u/<pseudo>", async () => {
     await signInAccount(e2e.backend, "zebulo-boite");
     const { page, errors } = await pageConnectee("createur-boite", "/u/Zebulo-Boite");
@@ -245,6 +270,14 @@ describe("creation page", () => {
     await page.click("#createBtn");
     await page.waitForSelector("#result .success.envoye");
     expect(await page.textContent("#result h3")).toBe("Surprise envoyée à @zebulo-boite !");
+    // Already delivered: the card warns that passing the link on would give the sender away,
+    // and the copy waits behind that warning.
+    expect(await page.textContent("#result")).not.toContain("pour l'envoyer par WhatsApp");
+    expect(await page.textContent("#result p")).toContain("si c'est toi qui le lui envoies, elle saura que la surprise vient de toi");
+    expect(await page.isVisible("#btnCopierLien")).toBe(false);
+    expect((await page.textContent("label.case-copier"))?.trim()).toBe("⚠️ Je sais que ce lien peut me dévoiler, je veux quand même le copier");
+    await page.check("#caseCopierLien");
+    expect(await page.isVisible("#btnCopierLien")).toBe(true);
     const cadeau = await dernierCadeau("createur-boite");
     expect(cadeau).toMatchObject({ statut: "actif", boite_pseudo: "zebulo-boite" });
     expect(notifs.map((b) => JSON.parse(b))).toContainEqual({ action: "notif-surprise", cadeau_id: cadeau!.id });
@@ -315,6 +348,39 @@ describe("creation page", () => {
     await page.waitForSelector("#result .success.envoye");
     const cadeau = await dernierCadeau("createur-coupe");
     expect(await query("SELECT count(*)::int AS n FROM public.media WHERE cadeau_id = $1", [cadeau!.id])).toEqual([{ n: 1 }]);
+  });
+
+  it("says so when the network drops during the uploads, resumes them by itself, and stores each photo once", async () => {
+    const { page, context } = await pageConnectee("createur-hors-ligne");
+    await page.waitForLoadState("networkidle");
+    const envois: number[] = [];
+    page.on("response", (r) => {
+      if (r.url().includes("/storage/v1/object/files/") && r.request().method() === "POST") envois.push(r.status());
+    });
+    const ligne = () => page.textContent("#etatReseau");
+    expect(await ligne()).toBe("");
+
+    await context.setOffline(true);
+    await page.fill("#recipient", "Maman");
+    await page.fill("#message", "Merci pour tout ❤️");
+    await page.setInputFiles("#photosInput", [await petitePhoto("un.png"), await petitePhoto("deux.png")]);
+    await page.waitForFunction(() => document.querySelectorAll(".photo-thumb.hors-ligne .badge-reseau").length === 2);
+    expect(await page.locator(".photo-thumb .badge-reseau").first().textContent()).toBe("📡 En attente du réseau");
+    await expect
+      .poll(ligne)
+      .toBe("📡 Pas de connexion : 2 fichiers attendent le réseau. L'envoi reprendra tout seul dès qu'il reviendra, rien n'est perdu.");
+    expect(await page.getAttribute("#etatReseau", "role")).toBe("status");
+
+    await context.setOffline(false);
+    await expect.poll(() => envois.filter((s) => s < 300).length, { timeout: 15_000 }).toBe(2);
+    expect(await ligne()).toBe("");
+    expect(await page.locator(".photo-thumb.hors-ligne, .badge-reseau").count()).toBe(0);
+
+    await page.click("#createBtn");
+    await page.waitForSelector("#result .success.envoye");
+    const cadeau = await dernierCadeau("createur-hors-ligne");
+    expect(await query("SELECT count(*)::int AS n FROM public.media WHERE cadeau_id = $1", [cadeau!.id])).toEqual([{ n: 2 }]);
+    expect(envois.filter((s) => s < 300)).toHaveLength(2);
   });
 
   it.each([

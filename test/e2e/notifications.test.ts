@@ -90,6 +90,27 @@ describe("notifications in Chromium", () => {
       })),
     );
 
+  it("tells a browser's refusal in French, never in the browser's own words", async () => {
+    const context = await e2e.newContext();
+    await context.grantPermissions(["notifications"], { origin: e2e.baseUrl });
+    await signInContext(e2e, context, "refus-notifs");
+    await context.addInitScript(() => {
+      PushManager.prototype.getSubscription = async () => null;
+      PushManager.prototype.subscribe = async () => {
+        throw new DOMException("Registration failed - permission denied", "NotAllowedError");
+      };
+    });
+    const page = await context.newPage();
+    await page.goto(e2e.url("/index.html"));
+    await page.locator("#btnNotifs").waitFor({ state: "visible" });
+    if ((await ligne(page)) === LIGNES_NOTIFS.inactif) await page.click("#btnNotifs");
+    await sonder(() => ligne(page)).toBe(
+      "⚠️ Activation impossible : ce navigateur refuse les notifications pour Doucelin. Autorise-les dans ses réglages (le 🔒 à côté de l'adresse), puis réessaie.",
+    );
+    expect(await page.textContent("body")).not.toContain("Registration failed");
+    expect(await page.textContent("#btnNotifs")).toBe("🔔 Activer les notifications");
+  });
+
   it("subscribes with the permission granted, and shows the pushed arrival from the backend", async () => {
     const context = await e2e.newContext();
     await context.grantPermissions(["notifications"], { origin: e2e.baseUrl });

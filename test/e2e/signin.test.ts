@@ -49,6 +49,24 @@ describe("sign-in on the account page", () => {
     await page.waitForSelector("#vueCompte.visible");
   });
 
+  it("shows the pseudo as it will be kept before the account is made, and finds it again from the send card", async () => {
+    const { page } = await e2e.newPage();
+    await stubCreationPage(page);
+    await page.goto(e2e.url("/index.html#mon-compte"));
+    await page.fill("#pseudo", "Fatou 237");
+    expect(await page.textContent("#pseudoApercu")).toBe("ℹ️ Ton pseudo sera « fatou-237 » (lettres minuscules, chiffres et « - »).");
+    await page.fill("#pseudo", "fatou");
+    expect(await page.textContent("#pseudoApercu")).toBe("");
+    await fillSignIn(page, "Fatou 237", "0427");
+    await page.waitForSelector("#vueCompte.visible");
+    expect(await page.textContent("#salutation")).toBe("Bonjour fatou-237 👋");
+
+    await signInAccount(e2e.backend, "kevin_ndo2");
+    await page.fill("#pseudoDestinataire", "kevin_ndo2");
+    await page.click("#btnEnvoyerA");
+    await page.waitForURL(/\/creer\.html\?pour=kevin-ndo2$/);
+  });
+
   it("sends the visitor on to the creation form, replacing the sign-in page in history", async () => {
     const cases: [string, string, RegExp][] = [
       ["?pour=Zoe-K&retour=envoyer", "👀 Connecte-toi pour envoyer ta surprise à @zoe-k", /\/creer\.html\?pour=zoe-k$/],

@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { signInAccount, signInContext, startE2E, type E2E } from "../helpers/browser.ts";
-import { silentWav, writeSurprise } from "../helpers/surprise-fixtures.ts";
+import sharp from "sharp";
+import { silentWav, writeRows, writeSurprise } from "../helpers/surprise-fixtures.ts";
 
 const MUSIC_PATH = "/fixtures-e2e/musique.wav";
 
@@ -170,6 +171,7 @@ describe("surprise page", () => {
     await page.locator("#error").waitFor({ state: "visible" });
     expect(await page.locator("#opening").isVisible()).toBe(false);
     expect(await page.locator("#error").textContent()).toContain("Cette surprise n'est plus disponible");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("erreurTitre");
   });
 
   it("reads an old self-contained link with an accented name, an emoji and a free sender line", async () => {
@@ -216,6 +218,75 @@ describe("surprise page", () => {
     expect(await later.page.locator("#fondPage").evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(
       "fonds/roses.jpg",
     );
+  });
+});
+
+describe("surprise page for keyboards, screen readers and reduced motion", () => {
+  const PHOTO_PATH = "/fixtures-e2e/photo.png";
+
+  async function openReveal(id: string, contextOptions: Parameters<E2E["newContext"]>[0] = {}) {
+    const context = await e2e.newContext(contextOptions);
+    await context.route(`**${PHOTO_PATH}`, async (route) =>
+      route.fulfill({ contentType: "image/png", body: await sharp({ create: { width: 90, height: 160, channels: 3, background: "#3a86ff" } }).png().toBuffer() }),
+    );
+    const page = await context.newPage();
+    await page.goto(e2e.url(`/message.html?id=${id}`));
+    await page.locator("#opening").waitFor({ state: "visible" });
+    // Records the options the page gives the montage loop.
+    await page.waitForFunction(() => window.Montage !== undefined);
+    await page.evaluate(() => {
+      const M = window.Montage!;
+      const original = M.lancerDansCanvas.bind(M);
+      const w = window as unknown as { optionsLecture: unknown[] };
+      w.optionsLecture = [];
+      window.Montage = {
+        ...M,
+        lancerDansCanvas: (...args: Parameters<typeof original>) => {
+          w.optionsLecture.push(args[2]);
+          return original(...args);
+        },
+      };
+    });
+    await page.locator("#openBtn").focus();
+    await page.keyboard.press("Enter");
+    await page.locator("#messagePage").waitFor({ state: "visible" });
+    return page;
+  }
+
+  const announced = (page: Page) => page.locator("#messageAnnonce").textContent();
+  const focused = (page: Page) => page.evaluate(() => document.activeElement?.id);
+  const playback = (page: Page) =>
+    page.waitForFunction(() => (window as unknown as { optionsLecture: unknown[] }).optionsLecture[0]).then((h) => h.jsonValue());
+
+  it("moves the focus to the heading and announces the whole message once it is typed", async () => {
+    const message = "Un long message qui se tape lettre par lettre, pour que la frappe se voie bien 💖";
+    const id = await createSurprise({ recipient: "Inès", message, occasion: 2, theme: "bleu" });
+    await writeRows(e2e.backend, sender.token, "media", [{ cadeau_id: id, type: "image", url: e2e.url(PHOTO_PATH), ordre: 1 }]);
+    const page = await openReveal(id);
+    expect(await focused(page)).toBe("recipient");
+    expect(await page.locator("#messageText").getAttribute("aria-hidden")).toBe("true");
+    await page.waitForFunction(() => (document.getElementById("messageText")?.textContent ?? "").length > 3);
+    expect(await announced(page)).toBe("");
+    await page.waitForFunction((m) => document.getElementById("messageAnnonce")?.textContent === m, message);
+    expect(await page.locator("#messageAnnonce").getAttribute("role")).toBe("status");
+    expect(await page.locator("#particles .particle").count()).toBe(30);
+    expect(await playback(page)).toEqual({ mouvementReduit: false });
+    // The music block's label promises a YouTube channel: so does its address.
+    expect(await page.textContent("#chaineLien")).toBe("▶️ Voir ma chaîne YouTube");
+    expect(new URL((await page.getAttribute("#chaineLien", "href"))!).hostname).toBe("www.youtube.com");
+  });
+
+  it("with reduced motion: no particles, the message whole at once, a still montage", async () => {
+    const message = "Un long message qui, sans animation, arrive en entier d'un seul coup 💖";
+    const id = await createSurprise({ recipient: "Inès", message, occasion: 2, theme: "bleu" });
+    await writeRows(e2e.backend, sender.token, "media", [{ cadeau_id: id, type: "image", url: e2e.url(PHOTO_PATH), ordre: 1 }]);
+    const page = await openReveal(id, { reducedMotion: "reduce" });
+    expect(await typedText(page)).toBe(message);
+    expect(await page.locator(".typing-cursor").count()).toBe(0);
+    expect(await page.locator("#particles .particle").count()).toBe(0);
+    expect(await focused(page)).toBe("recipient");
+    await page.waitForFunction((m) => document.getElementById("messageAnnonce")?.textContent === m, message);
+    expect(await playback(page)).toEqual({ mouvementReduit: true });
   });
 });
 

@@ -123,16 +123,19 @@ describe("list markup", () => {
     expect(avec).toContain('data-id="AbCd1234"');
   });
 
-  it("draws a sent row by state, with its options or gratuit", () => {
+  it("draws a sent row by state, with its options in words or gratuit", () => {
     const base = { id: "Xy12Zz34", destinataire_nom: "Léa", created_at: new Date(2026, 11, 2, 9).toISOString(), expires_at: new Date(NOW + 2 * H).toISOString() };
     const attente = ligneEnvoyee({ ...base, statut: "brouillon", options_payees: ["photos_15"] }, SITE, NOW);
-    expect(texte(attente)).toContain("|Pour Léa| |⏳ En attente de paiement|02/12/2026 · photos_15|");
+    expect(texte(attente)).toContain("|Pour Léa| |⏳ En attente de paiement|02/12/2026 · plus de 5 photos|");
     expect(attente).not.toContain("disparaît");
     expect(attente).not.toContain("btn-copier");
 
     const publie = ligneEnvoyee({ ...base, statut: "actif", options_payees: ["montage", "revele_expediteur"], ouvert_le: base.created_at }, SITE, NOW);
-    expect(texte(publie)).toContain("|✅ Envoyée|02/12/2026 · montage, revele_expediteur|👁️ Ouverte · ⏳ disparaît dans 2 h|📋 Copier le lien|");
+    expect(texte(publie)).toContain("|✅ Envoyée|02/12/2026 · vidéo complète, expéditeur dévoilé|👁️ Ouverte · ⏳ disparaît dans 2 h|📋 Copier le lien|");
     expect(publie).toContain('data-lien="https://doucelin.example/message.html?id=Xy12Zz34"');
+
+    const inconnue = ligneEnvoyee({ ...base, statut: "actif", options_payees: ["photos_15", "option_future"] }, SITE, NOW);
+    expect(texte(inconnue)).toContain("02/12/2026 · plus de 5 photos, autre option|");
 
     for (const options of [[], null, undefined]) {
       expect(texte(ligneEnvoyee({ ...base, statut: "actif", options_payees: options }, SITE, NOW))).toContain("02/12/2026 · gratuit|");

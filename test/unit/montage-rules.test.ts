@@ -37,6 +37,19 @@ describe("transitions", () => {
     }
   });
 
+  it("with reduced motion, enters every photo by a plain cross-fade with a still camera", () => {
+    const calme = (i: number, local: number, sortie = 0) => ({ ...etatPhoto(nouvelEtat(), i, local, sortie, true, W, H, true) });
+    const immobile = { echelle: 1, rotation: 0, dx: 0, dy: 0, ecrasement: 1, decoupe: "aucune", ouverture: 1 };
+    for (let i = 0; i < 8; i++) {
+      expect(calme(i, 0), `photo ${i} at its start`).toEqual({ ...immobile, opacite: 0 });
+      expect(calme(i, 3), `photo ${i} later`).toEqual({ ...immobile, opacite: 1 });
+      expect(calme(i, 3, 0.5).opacite, `photo ${i} leaving`).toBeCloseTo(0.5, 6);
+    }
+    // The same photo without the setting still moves: the recorded video keeps its effects.
+    expect(etat(2, 0, 0, true).rotation).not.toBe(0);
+    expect(etat(0, 3, 0, true).echelle).not.toBe(1);
+  });
+
   it("is neutral once the entry is over, for every transition", () => {
     for (let i = 0; i < 8; i++) {
       const e = etat(i, 0.9);

@@ -153,7 +153,26 @@ describe("notifications card", () => {
   });
 
   it.each([
-    ["the worker registration", { enregistrerWorker: async () => Promise.reject(new Error("SecurityError")) }, undefined, "⚠️ Activation impossible : SecurityError."],
+    [
+      "the subscription, refused by the browser",
+      { abonner: async () => Promise.reject(new DOMException("Registration failed - permission denied", "NotAllowedError")) },
+      undefined,
+      "⚠️ Activation impossible : ce navigateur refuse les notifications pour Doucelin. Autorise-les dans ses réglages (le 🔒 à côté de l'adresse), puis réessaie.",
+    ],
+    [
+      "the subscription, push service down",
+      { abonner: async () => Promise.reject(new DOMException("Registration failed - push service error", "AbortError")) },
+      undefined,
+      "⚠️ Activation impossible : le service de notifications du navigateur ne répond pas. Réessaie dans un moment.",
+    ],
+    [
+      "the worker registration",
+      { enregistrerWorker: async () => Promise.reject(new DOMException("Failed to register a ServiceWorker: The operation is insecure.", "SecurityError")) },
+      undefined,
+      "⚠️ Activation impossible : ce navigateur ne permet pas les notifications ici. Essaie avec Chrome à jour.",
+    ],
+    ["the network", {}, async () => Promise.reject(new TypeError("Failed to fetch")), "⚠️ Activation impossible : pas de connexion. Vérifie ton réseau, puis réessaie."],
+    ["an unknown browser failure", { abonner: async () => Promise.reject(new DOMException("Something odd", "UnknownError")) }, undefined, "⚠️ Activation impossible : réessaie."],
     ["the subscription, without message", { abonner: async () => Promise.reject(new Error("")) }, undefined, "⚠️ Activation impossible : réessaie."],
     ["a missing key", {}, async () => ({}), "⚠️ Activation impossible : clé du serveur absente."],
     [

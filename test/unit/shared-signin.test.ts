@@ -4,8 +4,10 @@ import {
   lireArrivee,
   texteBandeau,
   verifierSaisie,
+  apercuPseudo,
 } from "../../site/account/signin-rules.ts";
 import { destinationBoite } from "../../site/inbox/boite-destination.ts";
+import { verifierDestinataire } from "../../site/account/home-rules.ts";
 
 describe("arrival on the account page", () => {
   it("reads the reason, the banner and where a signed-in visitor goes", () => {
@@ -41,6 +43,23 @@ describe("arrival on the account page", () => {
       ["zebulo", "١٢٣٤", { erreur: "Le code doit faire exactement 4 chiffres." }],
     ];
     for (const [pseudo, code, expected] of cases) expect(verifierSaisie(pseudo, code), `${pseudo}/${code}`).toEqual(expected);
+  });
+
+  it("tells the pseudo as it will be kept, and the send-to-inbox field finds the same account", () => {
+    const cases: [string, string | undefined][] = [
+      ["kevin_ndo2", "kevin-ndo2"],
+      ["Fatou 237", "fatou-237"],
+      ["  Zébulo ", "zebulo"],
+      ["jean.paul", "jean-paul"],
+      ["zebulo", undefined],
+      ["ab", undefined],
+    ];
+    for (const [tape, garde] of cases) {
+      expect(apercuPseudo(tape), tape).toBe(garde ? `ℹ️ Ton pseudo sera « ${garde} » (lettres minuscules, chiffres et « - »).` : "");
+      const inscrit = verifierSaisie(tape, "1234");
+      const cherche = verifierDestinataire(tape, undefined);
+      expect("pseudo" in cherche ? cherche.pseudo : undefined, tape).toBe("pseudo" in inscrit ? inscrit.pseudo : undefined);
+    }
   });
 
   it("forwards legacy inbox addresses unchanged in case", () => {

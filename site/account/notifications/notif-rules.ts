@@ -37,10 +37,41 @@ export function presentationNotifs(etat: EtatNotifs): PresentationNotifs {
   };
 }
 
-/** The line shown when an activation fails. */
+const ECHEC_REFUS =
+  "⚠️ Activation impossible : ce navigateur refuse les notifications pour Doucelin. Autorise-les dans ses réglages (le 🔒 à côté de l'adresse), puis réessaie.";
+const ECHEC_SERVICE = "⚠️ Activation impossible : le service de notifications du navigateur ne répond pas. Réessaie dans un moment.";
+const ECHEC_NAVIGATEUR = "⚠️ Activation impossible : ce navigateur ne permet pas les notifications ici. Essaie avec Chrome à jour.";
+const ECHEC_RESEAU = "⚠️ Activation impossible : pas de connexion. Vérifie ton réseau, puis réessaie.";
+const ECHEC_AUTRE = "⚠️ Activation impossible : réessaie.";
+
+// Browsers fail with their own English wording; only the kind of failure reaches the page.
+const PAR_NOM: Readonly<Record<string, string>> = {
+  NotAllowedError: ECHEC_REFUS,
+  AbortError: ECHEC_SERVICE,
+  SecurityError: ECHEC_NAVIGATEUR,
+  InvalidStateError: ECHEC_NAVIGATEUR,
+  NotSupportedError: ECHEC_NAVIGATEUR,
+  InvalidAccessError: ECHEC_NAVIGATEUR,
+  TypeError: ECHEC_RESEAU,
+  NetworkError: ECHEC_RESEAU,
+};
+
+/**
+ * The line shown when an activation fails. A plain Error carries this site's own French
+ * text (the backend's refusal, a missing key) and is shown; a browser's failure is named.
+ */
 export function ligneEchecActivation(erreur: unknown): string {
-  const message = erreur instanceof Error ? erreur.message : typeof erreur === "string" ? erreur : "";
-  return `⚠️ Activation impossible : ${message || "réessaie"}.`;
+  const champ = (cle: "name" | "message"): string => {
+    const valeur = typeof erreur === "object" && erreur !== null ? (erreur as Record<string, unknown>)[cle] : undefined;
+    return typeof valeur === "string" ? valeur : "";
+  };
+  const nom = champ("name");
+  const message = typeof erreur === "string" ? erreur : champ("message");
+  if (/permission denied/i.test(message)) return ECHEC_REFUS;
+  if (/push service/i.test(message)) return ECHEC_SERVICE;
+  if (Object.prototype.hasOwnProperty.call(PAR_NOM, nom)) return PAR_NOM[nom]!;
+  if (nom === "Error" && message !== "") return `⚠️ Activation impossible : ${message}.`;
+  return ECHEC_AUTRE;
 }
 
 /** iPhone, iPad or iPod, whatever the letter case. */

@@ -105,6 +105,7 @@ export function creerNotifs(deps: NotifsDeps): Notifs {
       });
       majCarteNotifs("actif");
     } catch (erreur) {
+      console.warn("Activation des notifications impossible", erreur);
       majCarteNotifs("inactif");
       carte.remplacerLigne(ligneEchecActivation(erreur));
     }

@@ -4,6 +4,7 @@ import type { Lecteur, MontageFacade } from "../../montage/facade.ts";
 import type { DisplayedSurprise } from "../surprise.ts";
 import { directionBalayage } from "./gestes.ts";
 import { optionsMontage } from "./options.ts";
+import { mouvementReduit } from "../../shared/motion.ts";
 
 const POINTS_MS = 250;
 
@@ -31,7 +32,7 @@ export async function initMontage(surprise: DisplayedSurprise): Promise<MontageE
     scene.hidden = true;
     return undefined;
   }
-  const lecteur = M.lancerDansCanvas(montage, canvas);
+  const lecteur = M.lancerDansCanvas(montage, canvas, { mouvementReduit: mouvementReduit() });
   const enPage: MontageEnPage = { lecteur, minuteriePoints: undefined };
   const points = document.getElementById("montagePoints");
   if (points) {
