@@ -8,6 +8,7 @@ import type { Clock } from "./db/clock.ts";
 import { systemClock } from "./db/clock.ts";
 import type { Database } from "./db/database.ts";
 import { migrate } from "./db/migrate.ts";
+import { clientAddressOf, parseTrustedProxies } from "./http/client-address.ts";
 import { openPglite } from "./db/pglite.ts";
 import { openPostgres } from "./db/postgres.ts";
 import { makePublicKey } from "./public-key.ts";
@@ -46,6 +47,7 @@ export interface Backend {
 export async function createBackend(options: BackendOptions): Promise<Backend> {
   const { settings } = options;
   const log = options.log ?? consoleLogger;
+  const trustedProxies = parseTrustedProxies(settings.backend.trustedProxies);
   const dataDir = settings.backend.dataDir;
   const secrets =
     options.secrets ??
@@ -76,6 +78,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     push: options.push ?? createPushSender(settings, secrets),
     log,
     publicDir: options.publicDir ?? DEFAULT_PUBLIC_DIR,
+    clientAddress: (request) => clientAddressOf(request, trustedProxies),
     background(task) {
       const tracked = task
         .catch((error: unknown) => log.error("Tâche de fond en échec", error))

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { Readable } from "node:stream";
 import type { App } from "./app.ts";
 import type { Logger } from "./context.ts";
+import { PEER_ADDRESS_HEADER } from "./http/client-address.ts";
 
 function toRequest(req: IncomingMessage): Request {
   const host = req.headers.host ?? "localhost";
@@ -12,8 +13,8 @@ function toRequest(req: IncomingMessage): Request {
     if (Array.isArray(v)) v.forEach((x) => headers.append(k, x));
     else if (v !== undefined) headers.set(k, v);
   }
-  // Ours alone (any value a client sent is replaced): tells requests from this machine.
-  headers.set("x-doucelin-adresse-client", req.socket.remoteAddress ?? "");
+  // Ours alone (any value a client sent is replaced): where the connection comes from.
+  headers.set(PEER_ADDRESS_HEADER, req.socket.remoteAddress ?? "");
   const hasBody = req.method !== "GET" && req.method !== "HEAD";
   return new Request(url, {
     method: req.method,

@@ -1,11 +1,10 @@
 // The one settings source read by the build and by the backend. Every value has
 // a local default that needs no file; deployments override them with variables.
+import { ORIGIN_PLACEHOLDER } from "./own-origin.ts";
 import type { PageSettings } from "./page-settings.ts";
 
 export type { PageSettings };
-
-/** Written in place of an unset address: the local host puts its own origin there. */
-export const ORIGIN_PLACEHOLDER = "__DOUCELIN_ORIGIN__";
+export { ORIGIN_PLACEHOLDER };
 /** Written in place of an unset public key: the local host puts its own key there. */
 export const PUBLIC_KEY_PLACEHOLDER = "__DOUCELIN_PUBLIC_KEY__";
 
@@ -35,6 +34,10 @@ export interface BackendSettings {
   notchpay: { apiUrl: string; publicKey?: string; hashKey?: string };
   /** Push contact sent to push services with the VAPID signature. */
   vapidSubject: string;
+  /** Proxies (addresses or CIDR blocks) whose X-Forwarded-* headers are believed. */
+  trustedProxies: string;
+  /** Origins, besides the configured site and backend addresses, the API answers across sites. */
+  corsOrigins: string[];
 }
 
 export interface Settings {
@@ -63,6 +66,24 @@ function optionalWholeNumber(env: Env, name: string): number | undefined {
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} invalide : ${value}`);
   return n;
+}
+
+/** A list of origins separated by commas or spaces; anything else stops the start. */
+function originList(env: Env, name: string): string[] {
+  const origins: string[] = [];
+  for (const entry of (pick(env, name) ?? "").split(/[\s,]+/).filter(Boolean)) {
+    let origin: string | undefined;
+    try {
+      const url = new URL(entry);
+      // Custom schemes (an app shell's capacitor://localhost) have no standard origin.
+      origin = url.origin !== "null" ? url.origin : url.host ? `${url.protocol}//${url.host}` : undefined;
+    } catch {
+      origin = undefined;
+    }
+    if (!origin) throw new Error(`${name} invalide (origines du type https://exemple.cm) : ${entry}`);
+    origins.push(origin);
+  }
+  return origins;
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -106,6 +127,8 @@ export function loadSettings(env: Env = process.env): Settings {
       hashKey: pick(env, "DOUCELIN_NOTCHPAY_HASH_KEY"),
     },
     vapidSubject: pick(env, "DOUCELIN_VAPID_SUBJECT") ?? "mailto:contact@doucelin.cm",
+    trustedProxies: pick(env, "DOUCELIN_TRUSTED_PROXIES") ?? "",
+    corsOrigins: originList(env, "DOUCELIN_CORS_ORIGINS"),
   };
   if (!Number.isInteger(backend.port) || backend.port < 0 || backend.port > 65535) {
     throw new Error(`PORT invalide : ${env.PORT}`);

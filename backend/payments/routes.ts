@@ -11,7 +11,7 @@ export const SANDBOX_PATH = "/_sandbox/paiements";
 /** Providers post their notifications to CALLBACK_PATH/<provider name>. */
 export const CALLBACK_PATH = "/_paiements/notification";
 /** Set by the HTTP adapter from the socket, overwriting whatever a client sent. */
-export const CLIENT_ADDRESS_HEADER = "x-doucelin-adresse-client";
+export { PEER_ADDRESS_HEADER as CLIENT_ADDRESS_HEADER } from "../http/client-address.ts";
 
 type Route = (request: Request, ctx: BackendContext) => Promise<Response>;
 
@@ -39,7 +39,8 @@ export function isLoopback(address: string | null): boolean {
 }
 
 function sandboxAllowed(request: Request, ctx: BackendContext): boolean {
-  if (isLoopback(request.headers.get(CLIENT_ADDRESS_HEADER))) return true;
+  // Through a trusted proxy on this machine, only the forwarded client counts.
+  if (isLoopback(ctx.clientAddress(request))) return true;
   const code = ctx.settings.backend.adminCode;
   return code !== undefined && sameSecret(request.headers.get("x-admin-code"), code);
 }

@@ -27,25 +27,24 @@ describe("host and surfaces", () => {
     expect(await res.json()).toHaveProperty("error");
   });
 
-  it("writes its own origin and key into served scripts", async () => {
-    const res = await b.http("/app.js");
-    expect(res.status).toBe(200);
-    const text = await res.text();
-    expect(text).not.toContain("__DOUCELIN_ORIGIN__");
-    expect(res.headers.get("content-type")).toContain("text/javascript");
-  });
-
-  it("writes only a well-formed host from the request's headers into served scripts", async () => {
-    const cases: [Record<string, string>, string][] = [
-      [{ "x-forwarded-host": "doucelin.test:8443", "x-forwarded-proto": "https" }, '"https://doucelin.test:8443"'],
-      [{ host: "site_local:8080" }, '"http://site_local:8080"'],
-      [{ "x-forwarded-host": 'evil.example";alert(1);//' }, '"http://localhost"'],
-      [{ host: 'a"b' }, '"http://localhost"'],
+  it("serves scripts that say the same whatever the request's host headers", async () => {
+    const variants: Record<string, string>[] = [
+      {},
+      { host: "ailleurs.example" },
+      { "x-forwarded-host": "evil.example", "x-forwarded-proto": "https" },
+      { forwarded: "host=evil.example;proto=https" },
     ];
-    for (const [headers, origin] of cases) {
-      const text = await (await b.fetch("/compte.js", { headers })).text();
-      expect(text, JSON.stringify(headers)).toContain(`supabaseUrl: ${origin}`);
-      expect(text).not.toContain("alert(1)");
+    for (const path of ["/compte.js", "/app.js", "/message.js", "/admin.js", "/sw.js"]) {
+      const bodies = new Set<string>();
+      for (const headers of variants) {
+        const res = await b.http(path, { headers });
+        expect(res.status, path).toBe(200);
+        const text = await res.text();
+        expect(text, path).not.toContain("evil.example");
+        expect(text, path).not.toContain("__DOUCELIN_PUBLIC_KEY__");
+        bodies.add(text);
+      }
+      expect(bodies.size, path).toBe(1);
     }
   });
 
