@@ -1,6 +1,6 @@
 // The backend as one Request → Response function: the three surfaces and the static host.
 import type { BackendContext } from "./context.ts";
-import { preflight, withCors } from "./http/cors.ts";
+import { allowedOrigins, preflight, withCors } from "./http/cors.ts";
 import { fail, json } from "./http/responses.ts";
 import { carriesPublicKey } from "./public-key.ts";
 import { FUNCTIONS } from "./functions/index.ts";
@@ -16,6 +16,7 @@ const SURFACES = ["/rest/v1", "/storage/v1", "/functions/v1"] as const;
 
 export function createApp(ctx: BackendContext): App {
   const site = serveSite(ctx);
+  const origins = allowedOrigins(ctx.settings);
   return async (request) => {
     const url = new URL(request.url);
     const surface = SURFACES.find((s) => url.pathname === s || url.pathname.startsWith(`${s}/`));
@@ -23,13 +24,13 @@ export function createApp(ctx: BackendContext): App {
       const payment = paymentRoute(url.pathname);
       return payment ? payment(request, ctx) : site(request);
     }
-    if (request.method === "OPTIONS") return preflight();
+    if (request.method === "OPTIONS") return preflight(request, origins);
     const rest = url.pathname.slice(surface.length).replace(/^\/+/, "");
     try {
-      return withCors(await routeSurface(surface, rest, request, ctx));
+      return withCors(request, await routeSurface(surface, rest, request, ctx), origins);
     } catch (error) {
       ctx.log.error(`Erreur sur ${url.pathname}`, error);
-      return withCors(json({ error: "Erreur interne du serveur." }, 500));
+      return withCors(request, json({ error: "Erreur interne du serveur." }, 500), origins);
     }
   };
 }

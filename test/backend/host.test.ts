@@ -8,16 +8,59 @@ describe("host and surfaces", () => {
   });
   afterAll(() => b.close());
 
-  it("answers CORS preflights on every surface", async () => {
-    for (const path of ["/rest/v1/occasions", "/storage/v1/object/files/x", "/functions/v1/compte"]) {
-      const res = await b.fetch(path, {
-        method: "OPTIONS",
-        key: null,
-        headers: { origin: "https://ailleurs.example", "access-control-request-headers": "x-token" },
-      });
-      expect(res.status).toBe(204);
-      expect(res.headers.get("access-control-allow-origin")).toBe("*");
-      expect(res.headers.get("access-control-allow-headers")).toContain("x-admin-code");
+  it("sends the security headers on every page, and no referrer from the surprise page", async () => {
+    const pages: [string, string][] = [
+      ["/", "strict-origin-when-cross-origin"],
+      ["/index.html", "strict-origin-when-cross-origin"],
+      ["/creer.html", "strict-origin-when-cross-origin"],
+      ["/message.html?id=AbCd1234", "no-referrer"],
+      ["/aide.html", "strict-origin-when-cross-origin"],
+      ["/admin.html", "strict-origin-when-cross-origin"],
+      ["/boite.html?u=zebulo", "strict-origin-when-cross-origin"],
+    ];
+    for (const [path, referrer] of pages) {
+      const res = await b.fetch(path);
+      expect(res.status, path).toBe(200);
+      const policy = res.headers.get("content-security-policy") ?? "";
+      expect(policy, path).toContain("frame-ancestors 'none'");
+      expect(policy, path).toMatch(/script-src 'self'/);
+      expect(policy, path).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+      expect(res.headers.get("x-frame-options"), path).toBe("DENY");
+      expect(res.headers.get("referrer-policy"), path).toBe(referrer);
+      expect(res.headers.get("x-content-type-options"), path).toBe("nosniff");
+    }
+  });
+
+  it("answers cross-site calls only from the configured origins, and public file reads from all", async () => {
+    const configured = await startTestBackend("pglite", {
+      env: { DOUCELIN_PUBLIC_SITE_URL: "https://doucelin.cm", DOUCELIN_CORS_ORIGINS: "https://localhost, capacitor://localhost" },
+    });
+    try {
+      const cases: [string, string, string | null][] = [
+        ["/rest/v1/occasions", "https://doucelin.cm", "https://doucelin.cm"],
+        ["/functions/v1/compte", "https://localhost", "https://localhost"],
+        ["/functions/v1/compte", "capacitor://localhost", "capacitor://localhost"],
+        ["/functions/v1/compte", "https://ailleurs.example", null],
+        ["/storage/v1/object/files/x", "https://ailleurs.example", null],
+        ["/rest/v1/occasions", "null", null],
+        ["/storage/v1/object/public/files/x.jpg", "https://ailleurs.example", "*"],
+      ];
+      for (const [path, origin, allowed] of cases) {
+        const label = `${origin} ${path}`;
+        const pre = await configured.fetch(path, {
+          method: "OPTIONS",
+          key: null,
+          headers: { origin, "access-control-request-headers": "x-token" },
+        });
+        expect(pre.status, label).toBe(204);
+        expect(pre.headers.get("access-control-allow-origin"), label).toBe(allowed);
+        if (allowed) expect(pre.headers.get("access-control-allow-headers"), label).toContain("x-admin-code");
+        const res = await configured.fetch(path, { headers: { origin } });
+        expect(res.headers.get("access-control-allow-origin"), label).toBe(allowed);
+        if (allowed !== "*") expect(res.headers.get("vary"), label).toContain("Origin");
+      }
+    } finally {
+      await configured.close();
     }
   });
 
