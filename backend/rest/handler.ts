@@ -2,6 +2,7 @@
 // with the request's headers visible to the database's rules.
 import type { BackendContext } from "../context.ts";
 import type { Queryable } from "../db/database.ts";
+import { jsonDepthWithin, MESSAGE_JSON_PROFOND } from "../http/json-depth.ts";
 import { HttpError, MAX_JSON_BODY, readText } from "../http/responses.ts";
 import { badRequest, RestError, restErrorOf } from "./errors.ts";
 import { namesOneId, parseReadQuery, parseSelect } from "./query.ts";
@@ -113,6 +114,7 @@ async function read(
 }
 
 function parseRows(text: string): Record<string, unknown>[] {
+  if (!jsonDepthWithin(text)) throw new RestError(400, "PGRST102", MESSAGE_JSON_PROFOND);
   let value: unknown;
   try {
     value = JSON.parse(text);
