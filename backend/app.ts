@@ -1,6 +1,7 @@
 // The backend as one Request → Response function: the three surfaces and the static host.
 import type { BackendContext } from "./context.ts";
 import { allowedOrigins, preflight, withCors } from "./http/cors.ts";
+import { clientGone } from "./http/disconnect.ts";
 import { fail, json } from "./http/responses.ts";
 import { carriesPublicKey } from "./public-key.ts";
 import { FUNCTIONS } from "./functions/index.ts";
@@ -29,6 +30,8 @@ export function createApp(ctx: BackendContext): App {
     try {
       return withCors(request, await routeSurface(surface, rest, request, ctx), origins);
     } catch (error) {
+      const gone = clientGone(request, error, ctx.log);
+      if (gone) return gone;
       ctx.log.error(`Erreur sur ${url.pathname}`, error);
       return withCors(request, json({ error: "Erreur interne du serveur." }, 500), origins);
     }

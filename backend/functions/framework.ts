@@ -1,5 +1,6 @@
 // The shape of a server function and the wrapper that turns its failures into answers.
 import type { BackendContext } from "../context.ts";
+import { clientGone } from "../http/disconnect.ts";
 import { HttpError, fail } from "../http/responses.ts";
 
 /** A server function: a Web-standard Request in, a Response out, dependencies passed in. */
@@ -11,6 +12,8 @@ export async function runFunction(fn: ServerFunction, request: Request, ctx: Bac
     return await fn(request, ctx);
   } catch (error) {
     if (error instanceof HttpError) return fail(error.status, error.message);
+    const gone = clientGone(request, error, ctx.log);
+    if (gone) return gone;
     ctx.log.error(`Erreur dans ${new URL(request.url).pathname}`, error);
     return fail(500, "Erreur interne du serveur, réessaie dans un instant.");
   }

@@ -2,6 +2,7 @@
 // answers, and the notifications real providers send (which carry no client key).
 import type { BackendContext } from "../context.ts";
 import { HttpError, fail, json, readJsonObject, readText } from "../http/responses.ts";
+import { clientGone } from "../http/disconnect.ts";
 import { sameSecret } from "../public-key.ts";
 import { SandboxProvider } from "./sandbox.ts";
 import { SANDBOX_PAGE } from "./sandbox-page.ts";
@@ -27,6 +28,8 @@ function guard(route: Route): Route {
       return await route(request, ctx);
     } catch (error) {
       if (error instanceof HttpError) return fail(error.status, error.message);
+      const gone = clientGone(request, error, ctx.log);
+      if (gone) return gone;
       ctx.log.error(`Erreur sur ${new URL(request.url).pathname}`, error);
       return fail(500, "Erreur interne du serveur.");
     }
