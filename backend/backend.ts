@@ -7,6 +7,7 @@ import { consoleLogger, type BackendContext, type Logger } from "./context.ts";
 import type { Clock } from "./db/clock.ts";
 import { systemClock } from "./db/clock.ts";
 import type { Database } from "./db/database.ts";
+import { boundedDatabase } from "./db/admission.ts";
 import { migrate } from "./db/migrate.ts";
 import { clientAddressOf, parseTrustedProxies } from "./http/client-address.ts";
 import { openPglite } from "./db/pglite.ts";
@@ -68,7 +69,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const clock = options.clock ?? systemClock;
   const pending = new Set<Promise<unknown>>();
   const ctx: BackendContext = {
-    db,
+    db: boundedDatabase(db, Math.max(1, settings.backend.dbQueueLimit)),
     clock,
     settings,
     secrets,

@@ -6,7 +6,9 @@ import { startServer } from "./server.ts";
 
 const settings = loadSettings();
 const backend = await createBackend({ settings, log: consoleLogger });
-const server = await startServer(backend.app, settings.backend.port, consoleLogger);
+const server = await startServer(backend.app, settings.backend.port, consoleLogger, undefined, {
+  turnBudgetMs: settings.backend.turnBudgetMs,
+});
 const address = server.address();
 const port = typeof address === "object" && address ? address.port : settings.backend.port;
 console.log(`Doucelin est prêt : http://localhost:${port}/`);

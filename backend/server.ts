@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Socket } from "node:net";
 import { Readable } from "node:stream";
 import type { App } from "./app.ts";
+import { turnBudget } from "./db/admission.ts";
 import type { Logger } from "./context.ts";
 import { PEER_ADDRESS_HEADER } from "./http/client-address.ts";
 import { clientGoneLine, isClientGone } from "./http/disconnect.ts";
@@ -83,7 +84,14 @@ async function send(req: IncomingMessage, res: ServerResponse, response: Respons
   res.end();
 }
 
-export function startServer(app: App, port: number, log: Logger, host?: string): Promise<Server> {
+export interface ServerOptions {
+  /** Refuse backend requests read late in event-loop turns longer than this (off when unset). */
+  turnBudgetMs?: number;
+}
+
+export function startServer(app: App, port: number, log: Logger, host?: string, options: ServerOptions = {}): Promise<Server> {
+  const budget = options.turnBudgetMs;
+  const lateInTurn = budget === undefined ? () => false : turnBudget(budget);
   const server = createServer((req, res) => {
     const gone = new AbortController();
     res.once("close", () => {
@@ -98,7 +106,7 @@ export function startServer(app: App, port: number, log: Logger, host?: string):
       res.end();
       return;
     }
-    app(request)
+    app(request, { lateInTurn: lateInTurn() })
       .then((response) => send(req, res, response))
       .catch((error: unknown) => {
         if (isClientGone(request, error) || res.destroyed) {

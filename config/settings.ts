@@ -38,6 +38,12 @@ export interface BackendSettings {
   trustedProxies: string;
   /** Origins, besides the configured site and backend addresses, the API answers across sites. */
   corsOrigins: string[];
+  /** Database calls that may wait at once; a request arriving past them is answered 503. */
+  dbQueueLimit: number;
+  /** Backend requests handled at once (uploads aside); past them a request is answered 503. */
+  maxInFlight: number;
+  /** Milliseconds of one event-loop turn after which further backend requests are answered 503. */
+  turnBudgetMs: number;
 }
 
 export interface Settings {
@@ -129,6 +135,9 @@ export function loadSettings(env: Env = process.env): Settings {
     vapidSubject: pick(env, "DOUCELIN_VAPID_SUBJECT") ?? "mailto:contact@doucelin.cm",
     trustedProxies: pick(env, "DOUCELIN_TRUSTED_PROXIES") ?? "",
     corsOrigins: originList(env, "DOUCELIN_CORS_ORIGINS"),
+    dbQueueLimit: optionalWholeNumber(env, "DOUCELIN_DB_QUEUE_LIMIT") ?? 64,
+    maxInFlight: optionalWholeNumber(env, "DOUCELIN_MAX_IN_FLIGHT") ?? 128,
+    turnBudgetMs: optionalWholeNumber(env, "DOUCELIN_TURN_BUDGET_MS") ?? 250,
   };
   if (!Number.isInteger(backend.port) || backend.port < 0 || backend.port > 65535) {
     throw new Error(`PORT invalide : ${env.PORT}`);
