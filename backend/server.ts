@@ -62,10 +62,25 @@ function endSocket(socket: Socket): void {
   setTimeout(() => socket.destroy(), REFUSED_BODY_GRACE_MS).unref();
 }
 
+/**
+ * A connection told to come back later is not read again until then: a client asking again
+ * at once would otherwise keep the loop busy refusing it, starving the requests admitted
+ * (each database round trip waits for a turn of the loop).
+ */
+function holdAfterRefusal(req: IncomingMessage, res: ServerResponse, seconds: number): void {
+  const socket: Socket | null = req.socket;
+  if (!socket || !(seconds > 0)) return;
+  res.once("finish", () => {
+    socket.pause();
+    setTimeout(() => socket.resume(), Math.min(seconds, 1) * 1000).unref();
+  });
+}
+
 async function send(req: IncomingMessage, res: ServerResponse, response: Response): Promise<void> {
   res.statusCode = response.status;
   response.headers.forEach((value, key) => res.setHeader(key, value));
   if (!req.complete) closeAfterAnswer(req, res);
+  else if (response.status === 503) holdAfterRefusal(req, res, Number(response.headers.get("retry-after")));
   if (!response.body) {
     res.end();
     return;

@@ -135,8 +135,8 @@ export function loadSettings(env: Env = process.env): Settings {
     vapidSubject: pick(env, "DOUCELIN_VAPID_SUBJECT") ?? "mailto:contact@doucelin.cm",
     trustedProxies: pick(env, "DOUCELIN_TRUSTED_PROXIES") ?? "",
     corsOrigins: originList(env, "DOUCELIN_CORS_ORIGINS"),
-    dbQueueLimit: optionalWholeNumber(env, "DOUCELIN_DB_QUEUE_LIMIT") ?? 64,
-    maxInFlight: optionalWholeNumber(env, "DOUCELIN_MAX_IN_FLIGHT") ?? 128,
+    dbQueueLimit: optionalWholeNumber(env, "DOUCELIN_DB_QUEUE_LIMIT") ?? 32,
+    maxInFlight: optionalWholeNumber(env, "DOUCELIN_MAX_IN_FLIGHT") ?? 64,
     turnBudgetMs: optionalWholeNumber(env, "DOUCELIN_TURN_BUDGET_MS") ?? 250,
   };
   if (!Number.isInteger(backend.port) || backend.port < 0 || backend.port > 65535) {

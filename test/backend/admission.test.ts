@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { turnBudget, type BoundedDatabase } from "../../backend/db/admission.ts";
 import type { Database } from "../../backend/db/database.ts";
 import { openPglite } from "../../backend/db/pglite.ts";
+import { connect } from "node:net";
 import { startTestBackend, type TestBackend } from "../helpers/backend.ts";
 
 /** A database whose calls can be held, standing in for one that is saturated. */
@@ -75,6 +76,22 @@ describe("bounded queueing", () => {
           expect(res.headers.get("retry-after"), path).toBe("2");
           expect(text((await res.json()) as Record<string, unknown>), path).toMatch(/^⏳ Doucelin est très demandé/);
         }
+        // Over a connection, a refused client's next request is not read before Retry-After
+        // (at most a second), so one that asks again at once cannot keep the server busy.
+        const { port } = new URL(await b.baseUrl());
+        const socket = connect(Number(port), "127.0.0.1");
+        const answers: number[] = [];
+        socket.on("data", (d: Buffer) => {
+          for (const _ of d.toString("latin1").matchAll(/HTTP\/1\.1 503/g)) answers.push(performance.now());
+        });
+        const ask = `GET /rest/v1/occasions?select=id HTTP/1.1\r\nhost: x\r\napikey: ${b.key}\r\nauthorization: Bearer ${b.key}\r\n\r\n`;
+        socket.write(ask);
+        await expect.poll(() => answers.length).toBe(1);
+        socket.write(ask);
+        await expect.poll(() => answers.length, { timeout: 5000 }).toBe(2);
+        expect(answers[1]! - answers[0]!).toBeGreaterThanOrEqual(900);
+        socket.destroy();
+
         // Static pages do not wait for the database.
         expect((await b.fetch("/aide.html")).status).toBe(200);
 
