@@ -22,7 +22,7 @@ export async function handleRest(
     if (error instanceof HttpError) {
       return new RestError(
         error.status,
-        error.status === 413 ? "PGRST413" : "PGRST000",
+        error.status === 413 ? "PGRST413" : error.status === 503 ? "PGRST503" : "PGRST000",
         error.message,
       ).response();
     }
