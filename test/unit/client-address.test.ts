@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { clientAddressOf, parseTrustedProxies, PEER_ADDRESS_HEADER } from "../../backend/http/client-address.ts";
+import { loadSettings } from "../../config/settings.ts";
 
 function request(peer: string, forwardedFor?: string): Request {
   const headers = new Headers({ [PEER_ADDRESS_HEADER]: peer });
@@ -34,9 +35,16 @@ describe("client address through trusted proxies", () => {
     }
   });
 
-  it("refuses to start on a proxy entry it cannot read", () => {
+  it("refuses to start on a proxy or origin setting it cannot read", () => {
     for (const bad of ["proxy.local", "10.0.0.0/33", "10.0.0.1/x", "::1/129"]) {
       expect(() => parseTrustedProxies(bad), bad).toThrow(/DOUCELIN_TRUSTED_PROXIES/);
     }
+    for (const bad of ["doucelin.cm", "*", "https://"]) {
+      expect(() => loadSettings({ DOUCELIN_CORS_ORIGINS: bad }), bad).toThrow(/DOUCELIN_CORS_ORIGINS/);
+    }
+    expect(loadSettings({ DOUCELIN_CORS_ORIGINS: "https://localhost/, capacitor://localhost" }).backend.corsOrigins).toEqual([
+      "https://localhost",
+      "capacitor://localhost",
+    ]);
   });
 });
