@@ -1,6 +1,8 @@
 // The backend as one Request → Response function: the three surfaces and the static host.
 import type { BackendContext } from "./context.ts";
-import { preflight, withCors } from "./http/cors.ts";
+import { asRequest, inFlightGate, MESSAGE_SERVICE_OCCUPE, ServiceBusy, withRetryAfter } from "./db/admission.ts";
+import { allowedOrigins, preflight, withCors } from "./http/cors.ts";
+import { clientGone } from "./http/disconnect.ts";
 import { fail, json } from "./http/responses.ts";
 import { carriesPublicKey } from "./public-key.ts";
 import { FUNCTIONS } from "./functions/index.ts";
@@ -10,26 +12,56 @@ import { handleStorage } from "./storage/handler.ts";
 import { serveSite } from "./host/site.ts";
 import { paymentRoute } from "./payments/routes.ts";
 
-export type App = (request: Request) => Promise<Response>;
+/** What the HTTP adapter knows of a request beyond the request itself. */
+export interface Arrival {
+  /** Read late in a long event-loop turn, behind many others (see turnBudget). */
+  lateInTurn?: boolean;
+}
+
+export type App = (request: Request, arrival?: Arrival) => Promise<Response>;
 
 const SURFACES = ["/rest/v1", "/storage/v1", "/functions/v1"] as const;
 
+/** The refusal of a busy server in the form of the surface asked. */
+function busy(surface: (typeof SURFACES)[number]): Response {
+  const body =
+    surface === "/rest/v1"
+      ? { code: "PGRST503", message: MESSAGE_SERVICE_OCCUPE, details: null, hint: null }
+      : { error: MESSAGE_SERVICE_OCCUPE };
+  return withRetryAfter(json(body, 503));
+}
+
+/** Uploads last as long as the sender's network takes: they wait for the database only. */
+function isUpload(request: Request, pathname: string): boolean {
+  return (request.method === "POST" || request.method === "PUT") && pathname.startsWith("/storage/v1/object/");
+}
+
 export function createApp(ctx: BackendContext): App {
   const site = serveSite(ctx);
-  return async (request) => {
+  const origins = allowedOrigins(ctx.settings);
+  const gate = inFlightGate(Math.max(1, ctx.settings.backend.maxInFlight));
+  return async (request, arrival = {}) => {
     const url = new URL(request.url);
     const surface = SURFACES.find((s) => url.pathname === s || url.pathname.startsWith(`${s}/`));
     if (!surface) {
       const payment = paymentRoute(url.pathname);
-      return payment ? payment(request, ctx) : site(request);
+      return payment ? withRetryAfter(await asRequest(() => payment(request, ctx))) : site(request);
     }
-    if (request.method === "OPTIONS") return preflight();
+    if (request.method === "OPTIONS") return preflight(request, origins);
     const rest = url.pathname.slice(surface.length).replace(/^\/+/, "");
+    const leave = isUpload(request, url.pathname) ? () => {} : arrival.lateInTurn ? undefined : gate.tryEnter();
+    if (!leave) return withCors(request, busy(surface), origins);
     try {
-      return withCors(await routeSurface(surface, rest, request, ctx));
+      const response = await asRequest(() => routeSurface(surface, rest, request, ctx));
+      return withCors(request, withRetryAfter(response), origins);
     } catch (error) {
+      if (error instanceof ServiceBusy) return withCors(request, busy(surface), origins);
+      const gone = clientGone(request, error, ctx.log);
+      if (gone) return gone;
       ctx.log.error(`Erreur sur ${url.pathname}`, error);
-      return withCors(json({ error: "Erreur interne du serveur." }, 500));
+      return withCors(request, json({ error: "Erreur interne du serveur." }, 500), origins);
+    } finally {
+      leave();
     }
   };
 }

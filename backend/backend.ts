@@ -7,7 +7,9 @@ import { consoleLogger, type BackendContext, type Logger } from "./context.ts";
 import type { Clock } from "./db/clock.ts";
 import { systemClock } from "./db/clock.ts";
 import type { Database } from "./db/database.ts";
+import { boundedDatabase } from "./db/admission.ts";
 import { migrate } from "./db/migrate.ts";
+import { clientAddressOf, parseTrustedProxies } from "./http/client-address.ts";
 import { openPglite } from "./db/pglite.ts";
 import { openPostgres } from "./db/postgres.ts";
 import { makePublicKey } from "./public-key.ts";
@@ -55,6 +57,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     : "providers" in options.payments
       ? options.payments
       : singleRoute(options.payments);
+  const trustedProxies = parseTrustedProxies(settings.backend.trustedProxies);
   const dataDir = settings.backend.dataDir;
   const secrets =
     options.secrets ??
@@ -74,7 +77,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   }
   const pending = new Set<Promise<unknown>>();
   const ctx: BackendContext = {
-    db,
+    db: boundedDatabase(db, Math.max(1, settings.backend.dbQueueLimit)),
     clock,
     settings,
     secrets,
@@ -84,6 +87,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     push: options.push ?? createPushSender(settings, secrets),
     log,
     publicDir: options.publicDir ?? DEFAULT_PUBLIC_DIR,
+    clientAddress: (request) => clientAddressOf(request, trustedProxies),
     background(task) {
       const tracked = task
         .catch((error: unknown) => log.error("Tâche de fond en échec", error))

@@ -35,6 +35,11 @@ export interface BackendContext {
   log: Logger;
   /** Folder of the site as served. */
   publicDir: string;
+  /**
+   * The address a request came from, through the trusted proxies: the one source
+   * address per-client limits and logs use.
+   */
+  clientAddress(request: Request): string;
   /** Work started by a request that must not delay its answer (push sends); tests await it. */
   background(task: Promise<unknown>): void;
 }

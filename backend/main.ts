@@ -16,7 +16,9 @@ function settingsOrExit(): Settings {
 
 const settings = settingsOrExit();
 const backend = await createBackend({ settings, log: consoleLogger });
-const server = await startServer(backend.app, settings.backend.port, consoleLogger);
+const server = await startServer(backend.app, settings.backend.port, consoleLogger, undefined, {
+  turnBudgetMs: settings.backend.turnBudgetMs,
+});
 const address = server.address();
 const port = typeof address === "object" && address ? address.port : settings.backend.port;
 console.log(`Doucelin est prêt : http://localhost:${port}/`);

@@ -1,10 +1,17 @@
 // The one Node adapter: turns Node's HTTP requests into Web Requests for the app.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { Socket } from "node:net";
 import { Readable } from "node:stream";
 import type { App } from "./app.ts";
+import { turnBudget } from "./db/admission.ts";
 import type { Logger } from "./context.ts";
+import { PEER_ADDRESS_HEADER } from "./http/client-address.ts";
+import { clientGoneLine, isClientGone } from "./http/disconnect.ts";
 
-function toRequest(req: IncomingMessage): Request {
+/** How long a connection whose body was refused may still take the answer before it is cut. */
+export const REFUSED_BODY_GRACE_MS = 1000;
+
+function toRequest(req: IncomingMessage, signal: AbortSignal): Request {
   const host = req.headers.host ?? "localhost";
   const url = new URL(req.url ?? "/", `http://${host}`);
   const headers = new Headers();
@@ -12,50 +19,121 @@ function toRequest(req: IncomingMessage): Request {
     if (Array.isArray(v)) v.forEach((x) => headers.append(k, x));
     else if (v !== undefined) headers.set(k, v);
   }
-  // Ours alone (any value a client sent is replaced): tells requests from this machine.
-  headers.set("x-doucelin-adresse-client", req.socket.remoteAddress ?? "");
+  // Ours alone (any value a client sent is replaced): where the connection comes from.
+  headers.set(PEER_ADDRESS_HEADER, req.socket.remoteAddress ?? "");
   const hasBody = req.method !== "GET" && req.method !== "HEAD";
   return new Request(url, {
     method: req.method,
     headers,
     body: hasBody ? (Readable.toWeb(req) as ReadableStream<Uint8Array>) : undefined,
     duplex: "half",
+    signal,
   } as RequestInit);
 }
 
-async function send(res: ServerResponse, response: Response): Promise<void> {
+function drainedOrClosed(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off("drain", done);
+      res.off("close", done);
+      resolve();
+    };
+    res.on("drain", done);
+    res.on("close", done);
+  });
+}
+
+/**
+ * A body refused before it was read to its end (413 and the like) would otherwise be read
+ * as the next request on the same connection: the answer says the connection ends, the
+ * socket is half-closed once the answer is out, and cut if the client keeps sending.
+ */
+function closeAfterAnswer(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader("Connection", "close");
+  // Taken now: the response lets go of its socket once it has finished.
+  const socket: Socket | null = req.socket;
+  res.once("finish", () => {
+    if (socket) endSocket(socket);
+  });
+}
+
+function endSocket(socket: Socket): void {
+  socket.end();
+  setTimeout(() => socket.destroy(), REFUSED_BODY_GRACE_MS).unref();
+}
+
+/**
+ * A connection told to come back later is not read again until then: a client asking again
+ * at once would otherwise keep the loop busy refusing it, starving the requests admitted
+ * (each database round trip waits for a turn of the loop).
+ */
+function holdAfterRefusal(req: IncomingMessage, res: ServerResponse, seconds: number): void {
+  const socket: Socket | null = req.socket;
+  if (!socket || !(seconds > 0)) return;
+  res.once("finish", () => {
+    socket.pause();
+    setTimeout(() => socket.resume(), Math.min(seconds, 1) * 1000).unref();
+  });
+}
+
+async function send(req: IncomingMessage, res: ServerResponse, response: Response): Promise<void> {
   res.statusCode = response.status;
   response.headers.forEach((value, key) => res.setHeader(key, value));
+  if (!req.complete) closeAfterAnswer(req, res);
+  else if (response.status === 503) holdAfterRefusal(req, res, Number(response.headers.get("retry-after")));
   if (!response.body) {
     res.end();
     return;
   }
   const reader = response.body.getReader();
   for (;;) {
+    if (res.destroyed) {
+      // The client left: stop producing (file reads and the like).
+      await reader.cancel().catch(() => undefined);
+      return;
+    }
     const { done, value } = await reader.read();
     if (done) break;
-    if (!res.write(value)) await new Promise((r) => res.once("drain", r));
+    if (!res.write(value)) await drainedOrClosed(res);
   }
   res.end();
 }
 
-export function startServer(app: App, port: number, log: Logger, host?: string): Promise<Server> {
+export interface ServerOptions {
+  /** Refuse backend requests read late in event-loop turns longer than this (off when unset). */
+  turnBudgetMs?: number;
+}
+
+export function startServer(app: App, port: number, log: Logger, host?: string, options: ServerOptions = {}): Promise<Server> {
+  const budget = options.turnBudgetMs;
+  const lateInTurn = budget === undefined ? () => false : turnBudget(budget);
   const server = createServer((req, res) => {
+    const gone = new AbortController();
+    res.once("close", () => {
+      if (!res.writableFinished) gone.abort();
+    });
     let request: Request;
     try {
-      request = toRequest(req);
+      request = toRequest(req, gone.signal);
     } catch {
       res.statusCode = 400;
+      closeAfterAnswer(req, res);
       res.end();
       return;
     }
-    app(request)
-      .then((response) => send(res, response))
+    app(request, { lateInTurn: lateInTurn() })
+      .then((response) => send(req, res, response))
       .catch((error: unknown) => {
+        if (isClientGone(request, error) || res.destroyed) {
+          log.info(clientGoneLine(req.method ?? "", new URL(request.url).pathname));
+          res.destroy();
+          return;
+        }
         log.error("Réponse impossible", error);
         if (!res.headersSent) {
           res.statusCode = 500;
           res.setHeader("Content-Type", "application/json; charset=utf-8");
+          if (!req.complete) closeAfterAnswer(req, res);
         }
         res.end(res.headersSent ? undefined : JSON.stringify({ error: "Erreur interne du serveur." }));
       });

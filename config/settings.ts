@@ -1,11 +1,10 @@
 // The one settings source read by the build and by the backend. Every value has
 // a local default that needs no file; deployments override them with variables.
+import { ORIGIN_PLACEHOLDER } from "./own-origin.ts";
 import type { PageSettings } from "./page-settings.ts";
 
 export type { PageSettings };
-
-/** Written in place of an unset address: the local host puts its own origin there. */
-export const ORIGIN_PLACEHOLDER = "__DOUCELIN_ORIGIN__";
+export { ORIGIN_PLACEHOLDER };
 /** Written in place of an unset public key: the local host puts its own key there. */
 export const PUBLIC_KEY_PLACEHOLDER = "__DOUCELIN_PUBLIC_KEY__";
 
@@ -44,6 +43,16 @@ export interface BackendSettings {
   campay: { apiUrl: string; token?: string; webhookKey?: string };
   /** Push contact sent to push services with the VAPID signature. */
   vapidSubject: string;
+  /** Proxies (addresses or CIDR blocks) whose X-Forwarded-* headers are believed. */
+  trustedProxies: string;
+  /** Origins, besides the configured site and backend addresses, the API answers across sites. */
+  corsOrigins: string[];
+  /** Database calls that may wait at once; a request arriving past them is answered 503. */
+  dbQueueLimit: number;
+  /** Backend requests handled at once (uploads aside); past them a request is answered 503. */
+  maxInFlight: number;
+  /** Milliseconds of one event-loop turn after which further backend requests are answered 503. */
+  turnBudgetMs: number;
 }
 
 export interface Settings {
@@ -92,6 +101,24 @@ export function musicChannelUrl(value: string): string {
     );
   }
   return value;
+}
+
+/** A list of origins separated by commas or spaces; anything else stops the start. */
+function originList(env: Env, name: string): string[] {
+  const origins: string[] = [];
+  for (const entry of (pick(env, name) ?? "").split(/[\s,]+/).filter(Boolean)) {
+    let origin: string | undefined;
+    try {
+      const url = new URL(entry);
+      // Custom schemes (an app shell's capacitor://localhost) have no standard origin.
+      origin = url.origin !== "null" ? url.origin : url.host ? `${url.protocol}//${url.host}` : undefined;
+    } catch {
+      origin = undefined;
+    }
+    if (!origin) throw new Error(`${name} invalide (origines du type https://exemple.cm) : ${entry}`);
+    origins.push(origin);
+  }
+  return origins;
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -153,6 +180,11 @@ export function loadSettings(env: Env = process.env): Settings {
       webhookKey: pick(env, "DOUCELIN_CAMPAY_WEBHOOK_KEY"),
     },
     vapidSubject: pick(env, "DOUCELIN_VAPID_SUBJECT") ?? "mailto:contact@doucelin.cm",
+    trustedProxies: pick(env, "DOUCELIN_TRUSTED_PROXIES") ?? "",
+    corsOrigins: originList(env, "DOUCELIN_CORS_ORIGINS"),
+    dbQueueLimit: optionalWholeNumber(env, "DOUCELIN_DB_QUEUE_LIMIT") ?? 32,
+    maxInFlight: optionalWholeNumber(env, "DOUCELIN_MAX_IN_FLIGHT") ?? 64,
+    turnBudgetMs: optionalWholeNumber(env, "DOUCELIN_TURN_BUDGET_MS") ?? 250,
   };
   if (backend.adminCode !== undefined && [...backend.adminCode].length < ADMIN_CODE_MIN) {
     throw new Error(

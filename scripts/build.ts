@@ -4,6 +4,7 @@ import { build } from "esbuild";
 import { cp, mkdir, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { loadSettings, type PageSettings } from "../config/settings.ts";
+import { writeHostHeaders } from "./host-headers.ts";
 import { writeSelfieSegmenter } from "./model/selfie-segmenter.ts";
 
 const root = fileURLToPath(new URL("../", import.meta.url));
@@ -102,6 +103,7 @@ async function main(): Promise<void> {
   });
   await writeFile(`${root}public/manifest.json`, JSON.stringify(manifestOf(), null, 2) + "\n");
   await writeFile(`${root}public/assetlinks.json`, JSON.stringify(assetLinksOf(page), null, 2) + "\n");
+  await writeHostHeaders(root, page);
   const vendor = `${root}public/vendor`;
   await mkdir(`${vendor}/supabase-js@2.45.4`, { recursive: true });
   await cp(`${root}node_modules/@supabase/supabase-js/dist/umd/supabase.js`, `${vendor}/supabase-js@2.45.4/supabase.js`);

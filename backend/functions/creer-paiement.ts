@@ -8,7 +8,7 @@ import { paymentSource } from "../payments/source.ts";
 export const creerPaiement: ServerFunction = async (request, ctx) => {
   if (request.method !== "POST") throw new HttpError(405, "Méthode non autorisée : utilise POST.");
   const body = await readJsonObject(request, 16 * 1024);
-  const payment = await createPayment(ctx, parsePaymentRequest(body), paymentSource(request));
+  const payment = await createPayment(ctx, parsePaymentRequest(body), paymentSource(request, ctx));
   return json({
     ok: true,
     paiement_id: payment.id,

@@ -1,5 +1,6 @@
 // The shape of a server function and the wrapper that turns its failures into answers.
 import type { BackendContext } from "../context.ts";
+import { clientGone } from "../http/disconnect.ts";
 import { HttpError, fail } from "../http/responses.ts";
 import { pgErrorFields } from "../db/database.ts";
 
@@ -15,6 +16,8 @@ export async function runFunction(fn: ServerFunction, request: Request, ctx: Bac
     // The inbox rules refuse in the database, whichever road wrote the surprise; their words are the sender's.
     const refus = pgErrorFields(error);
     if (refus?.hint === "refus-boite") return fail(403, refus.message);
+    const gone = clientGone(request, error, ctx.log);
+    if (gone) return gone;
     ctx.log.error(`Erreur dans ${new URL(request.url).pathname}`, error);
     return fail(500, "Erreur interne du serveur, réessaie dans un instant.");
   }

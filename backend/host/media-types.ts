@@ -27,7 +27,7 @@ export function mediaTypeOf(path: string): string {
   return TYPES[ext] ?? "application/octet-stream";
 }
 
-/** Text files in which the local host writes its own origin and key. */
+/** Text files in which the local host writes its own public key. */
 export function carriesPlaceholders(path: string): boolean {
   return /\.(html|js|json)$/i.test(path);
 }

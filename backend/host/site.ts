@@ -1,7 +1,7 @@
 // The static host: the site folder as served, with its own redirect and header rules.
 import { readFile, stat } from "node:fs/promises";
 import { join, resolve, sep } from "node:path";
-import { ORIGIN_PLACEHOLDER, PUBLIC_KEY_PLACEHOLDER } from "../../config/settings.ts";
+import { PUBLIC_KEY_PLACEHOLDER } from "../../config/settings.ts";
 import type { BackendContext } from "../context.ts";
 import { carriesPlaceholders, mediaTypeOf } from "./media-types.ts";
 import { findRedirect, headersFor, parseHeaders, parseRedirects, type HeaderRule, type RedirectRule } from "./rules.ts";
@@ -14,19 +14,6 @@ interface Rules {
 async function readRules(publicDir: string): Promise<Rules> {
   const read = (name: string) => readFile(join(publicDir, name), "utf8").catch(() => "");
   return { redirects: parseRedirects(await read("_redirects")), headers: parseHeaders(await read("_headers")) };
-}
-
-// A host name, IPv4 or bracketed IPv6 address, with an optional port: nothing that could
-// end the script string the origin is written into.
-const HOST = /^(?:[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*\.?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** The origin a visitor reached us by, so local pages point back at this very server. */
-export function requestOrigin(request: Request): string {
-  const url = new URL(request.url);
-  const proto = request.headers.get("x-forwarded-proto")?.split(",")[0]?.trim();
-  const candidates = [request.headers.get("x-forwarded-host")?.split(",")[0]?.trim(), request.headers.get("host"), url.host];
-  const host = candidates.find((h): h is string => typeof h === "string" && HOST.test(h)) ?? "localhost";
-  return `${proto === "https" || proto === "http" ? proto : url.protocol.replace(":", "")}://${host}`;
 }
 
 function safeFile(publicDir: string, pathname: string): string | undefined {
@@ -67,12 +54,12 @@ export function serveSite(ctx: BackendContext): (request: Request) => Promise<Re
       return new Response("Page introuvable", { status: 404, headers: { "Content-Type": "text/plain; charset=utf-8" } });
     }
     let body: Uint8Array<ArrayBuffer> = new Uint8Array(await readFile(file));
+    // The key is this server's own; addresses are left for the page to resolve, so
+    // nothing here depends on the request and a shared cache can keep one copy.
     if (carriesPlaceholders(file)) {
       const text = new TextDecoder().decode(body);
-      if (text.includes(ORIGIN_PLACEHOLDER) || text.includes(PUBLIC_KEY_PLACEHOLDER)) {
-        body = new TextEncoder().encode(
-          text.replaceAll(ORIGIN_PLACEHOLDER, requestOrigin(request)).replaceAll(PUBLIC_KEY_PLACEHOLDER, ctx.publicKey),
-        );
+      if (text.includes(PUBLIC_KEY_PLACEHOLDER)) {
+        body = new TextEncoder().encode(text.replaceAll(PUBLIC_KEY_PLACEHOLDER, ctx.publicKey));
       }
     }
     const out = new Headers({

@@ -1,7 +1,7 @@
 // The "source" of a request for per-source limits: the client address the connection
 // gives, with an IPv6 address taken as its /64 (one subscriber's whole network).
 // Every per-source limit reads it from here, so trusting a proxy changes one place.
-import { CLIENT_ADDRESS_HEADER } from "../payments/routes.ts";
+import type { BackendContext } from "../context.ts";
 
 export function normaliserSource(adresse: string): string {
   const brute = adresse.trim().toLowerCase();
@@ -20,6 +20,7 @@ export function normaliserSource(adresse: string): string {
     .join(":")}::/64`;
 }
 
-export function sourceDe(request: Request): string {
-  return normaliserSource(request.headers.get(CLIENT_ADDRESS_HEADER) ?? "");
+/** The request's source, from the client address as the trusted proxies tell it. */
+export function sourceDe(request: Request, ctx: Pick<BackendContext, "clientAddress">): string {
+  return normaliserSource(ctx.clientAddress(request));
 }

@@ -2,6 +2,7 @@
 // answers, and the notifications real providers send (which carry no client key).
 import type { BackendContext } from "../context.ts";
 import { HttpError, fail, json, readJsonObject, readText } from "../http/responses.ts";
+import { clientGone } from "../http/disconnect.ts";
 import { sameSecret } from "../public-key.ts";
 import { SandboxProvider } from "./sandbox.ts";
 import { SANDBOX_PAGE } from "./sandbox-page.ts";
@@ -11,7 +12,7 @@ export const SANDBOX_PATH = "/_sandbox/paiements";
 /** Providers post their notifications to CALLBACK_PATH/<provider name>. */
 export const CALLBACK_PATH = "/_paiements/notification";
 /** Set by the HTTP adapter from the socket, overwriting whatever a client sent. */
-export const CLIENT_ADDRESS_HEADER = "x-doucelin-adresse-client";
+export { PEER_ADDRESS_HEADER as CLIENT_ADDRESS_HEADER } from "../http/client-address.ts";
 
 type Route = (request: Request, ctx: BackendContext) => Promise<Response>;
 
@@ -27,6 +28,8 @@ function guard(route: Route): Route {
       return await route(request, ctx);
     } catch (error) {
       if (error instanceof HttpError) return fail(error.status, error.message);
+      const gone = clientGone(request, error, ctx.log);
+      if (gone) return gone;
       ctx.log.error(`Erreur sur ${new URL(request.url).pathname}`, error);
       return fail(500, "Erreur interne du serveur.");
     }
@@ -39,7 +42,8 @@ export function isLoopback(address: string | null): boolean {
 }
 
 function sandboxAllowed(request: Request, ctx: BackendContext): boolean {
-  if (isLoopback(request.headers.get(CLIENT_ADDRESS_HEADER))) return true;
+  // Through a trusted proxy on this machine, only the forwarded client counts.
+  if (isLoopback(ctx.clientAddress(request))) return true;
   const code = ctx.settings.backend.adminCode;
   return code !== undefined && sameSecret(request.headers.get("x-admin-code"), code);
 }

@@ -1,7 +1,7 @@
 // The one place payments read the client's address (for the per-source limit).
-import { CLIENT_ADDRESS_HEADER } from "./routes.ts";
+import type { BackendContext } from "../context.ts";
 
-/** The address the HTTP adapter saw, or undefined for in-process calls. */
-export function paymentSource(request: Request): string | undefined {
-  return request.headers.get(CLIENT_ADDRESS_HEADER)?.trim() || undefined;
+/** The client's address as the trusted proxies tell it, or undefined for in-process calls. */
+export function paymentSource(request: Request, ctx: Pick<BackendContext, "clientAddress">): string | undefined {
+  return ctx.clientAddress(request) || undefined;
 }

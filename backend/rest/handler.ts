@@ -2,6 +2,7 @@
 // with the request's headers visible to the database's rules.
 import type { BackendContext } from "../context.ts";
 import type { Queryable } from "../db/database.ts";
+import { jsonDepthWithin, MESSAGE_JSON_PROFOND } from "../http/json-depth.ts";
 import { HttpError, MAX_JSON_BODY, readText } from "../http/responses.ts";
 import { badRequest, RestError, restErrorOf } from "./errors.ts";
 import { namesOneId, parseReadQuery, parseSelect } from "./query.ts";
@@ -22,7 +23,7 @@ export async function handleRest(
     if (error instanceof HttpError) {
       return new RestError(
         error.status,
-        error.status === 413 ? "PGRST413" : "PGRST000",
+        error.status === 413 ? "PGRST413" : error.status === 503 ? "PGRST503" : "PGRST000",
         error.message,
       ).response();
     }
@@ -114,6 +115,7 @@ async function read(
 }
 
 function parseRows(text: string): Record<string, unknown>[] {
+  if (!jsonDepthWithin(text)) throw new RestError(400, "PGRST102", MESSAGE_JSON_PROFOND);
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -215,7 +217,7 @@ async function runAsPage(
     await tx.query("SET LOCAL ROLE anon");
     await tx.query(
       "SELECT set_config('request.headers', $1, true), set_config('doucelin.maintenant', $2, true), set_config('doucelin.source', $3, true)",
-      [headers, ctx.clock.now().toISOString(), sourceDe(request)],
+      [headers, ctx.clock.now().toISOString(), sourceDe(request, ctx)],
     );
     const { rows } = await tx.query<{ n: number; body: string }>(
       statement.sql,

@@ -6,7 +6,7 @@
 // Optional elements filled on the account page:
 //   <p id="avisResume">Pas encore d'avis.</p>
 //   <div id="avisListe"></div>
-//   <button type="button" onclick="ouvrirPopupAvis(true)">⭐ Donner mon avis</button>
+//   <button type="button" data-ouvrir-avis>⭐ Donner mon avis</button>
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { garderFocusDans } from "./dialog-focus.ts";
 import { remplacerEnfants } from "./dom.ts";
@@ -260,6 +260,11 @@ document.addEventListener("keydown", (event) => {
   if (event.key === "Escape") fermer(1);
   else garderFocusDans(panneau, event);
 });
+
+// Bound here rather than by an onclick attribute, which the pages' policy refuses.
+for (const bouton of document.querySelectorAll("[data-ouvrir-avis]")) {
+  bouton.addEventListener("click", () => ouvrirPopupAvis(true));
+}
 
 window.ouvrirPopupAvis = ouvrirPopupAvis;
 window.chargerAvis = chargerAvis;

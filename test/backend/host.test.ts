@@ -8,16 +8,59 @@ describe("host and surfaces", () => {
   });
   afterAll(() => b.close());
 
-  it("answers CORS preflights on every surface", async () => {
-    for (const path of ["/rest/v1/occasions", "/storage/v1/object/files/x", "/functions/v1/compte"]) {
-      const res = await b.fetch(path, {
-        method: "OPTIONS",
-        key: null,
-        headers: { origin: "https://ailleurs.example", "access-control-request-headers": "x-token" },
-      });
-      expect(res.status).toBe(204);
-      expect(res.headers.get("access-control-allow-origin")).toBe("*");
-      expect(res.headers.get("access-control-allow-headers")).toContain("x-admin-code");
+  it("sends the security headers on every page, and no referrer from the surprise page", async () => {
+    const pages: [string, string][] = [
+      ["/", "strict-origin-when-cross-origin"],
+      ["/index.html", "strict-origin-when-cross-origin"],
+      ["/creer.html", "strict-origin-when-cross-origin"],
+      ["/message.html?id=AbCd1234", "no-referrer"],
+      ["/aide.html", "strict-origin-when-cross-origin"],
+      ["/admin.html", "strict-origin-when-cross-origin"],
+      ["/boite.html?u=zebulo", "strict-origin-when-cross-origin"],
+    ];
+    for (const [path, referrer] of pages) {
+      const res = await b.fetch(path);
+      expect(res.status, path).toBe(200);
+      const policy = res.headers.get("content-security-policy") ?? "";
+      expect(policy, path).toContain("frame-ancestors 'none'");
+      expect(policy, path).toMatch(/script-src 'self'/);
+      expect(policy, path).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+      expect(res.headers.get("x-frame-options"), path).toBe("DENY");
+      expect(res.headers.get("referrer-policy"), path).toBe(referrer);
+      expect(res.headers.get("x-content-type-options"), path).toBe("nosniff");
+    }
+  });
+
+  it("answers cross-site calls only from the configured origins, and public file reads from all", async () => {
+    const configured = await startTestBackend("pglite", {
+      env: { DOUCELIN_PUBLIC_SITE_URL: "https://doucelin.cm", DOUCELIN_CORS_ORIGINS: "https://localhost, capacitor://localhost" },
+    });
+    try {
+      const cases: [string, string, string | null][] = [
+        ["/rest/v1/occasions", "https://doucelin.cm", "https://doucelin.cm"],
+        ["/functions/v1/compte", "https://localhost", "https://localhost"],
+        ["/functions/v1/compte", "capacitor://localhost", "capacitor://localhost"],
+        ["/functions/v1/compte", "https://ailleurs.example", null],
+        ["/storage/v1/object/files/x", "https://ailleurs.example", null],
+        ["/rest/v1/occasions", "null", null],
+        ["/storage/v1/object/public/files/x.jpg", "https://ailleurs.example", "*"],
+      ];
+      for (const [path, origin, allowed] of cases) {
+        const label = `${origin} ${path}`;
+        const pre = await configured.fetch(path, {
+          method: "OPTIONS",
+          key: null,
+          headers: { origin, "access-control-request-headers": "x-token" },
+        });
+        expect(pre.status, label).toBe(204);
+        expect(pre.headers.get("access-control-allow-origin"), label).toBe(allowed);
+        if (allowed) expect(pre.headers.get("access-control-allow-headers"), label).toContain("x-admin-code");
+        const res = await configured.fetch(path, { headers: { origin } });
+        expect(res.headers.get("access-control-allow-origin"), label).toBe(allowed);
+        if (allowed !== "*") expect(res.headers.get("vary"), label).toContain("Origin");
+      }
+    } finally {
+      await configured.close();
     }
   });
 
@@ -27,25 +70,24 @@ describe("host and surfaces", () => {
     expect(await res.json()).toHaveProperty("error");
   });
 
-  it("writes its own origin and key into served scripts", async () => {
-    const res = await b.http("/app.js");
-    expect(res.status).toBe(200);
-    const text = await res.text();
-    expect(text).not.toContain("__DOUCELIN_ORIGIN__");
-    expect(res.headers.get("content-type")).toContain("text/javascript");
-  });
-
-  it("writes only a well-formed host from the request's headers into served scripts", async () => {
-    const cases: [Record<string, string>, string][] = [
-      [{ "x-forwarded-host": "doucelin.test:8443", "x-forwarded-proto": "https" }, '"https://doucelin.test:8443"'],
-      [{ host: "site_local:8080" }, '"http://site_local:8080"'],
-      [{ "x-forwarded-host": 'evil.example";alert(1);//' }, '"http://localhost"'],
-      [{ host: 'a"b' }, '"http://localhost"'],
+  it("serves scripts that say the same whatever the request's host headers", async () => {
+    const variants: Record<string, string>[] = [
+      {},
+      { host: "ailleurs.example" },
+      { "x-forwarded-host": "evil.example", "x-forwarded-proto": "https" },
+      { forwarded: "host=evil.example;proto=https" },
     ];
-    for (const [headers, origin] of cases) {
-      const text = await (await b.fetch("/compte.js", { headers })).text();
-      expect(text, JSON.stringify(headers)).toContain(`supabaseUrl: ${origin}`);
-      expect(text).not.toContain("alert(1)");
+    for (const path of ["/compte.js", "/app.js", "/message.js", "/admin.js", "/sw.js"]) {
+      const bodies = new Set<string>();
+      for (const headers of variants) {
+        const res = await b.http(path, { headers });
+        expect(res.status, path).toBe(200);
+        const text = await res.text();
+        expect(text, path).not.toContain("evil.example");
+        expect(text, path).not.toContain("__DOUCELIN_PUBLIC_KEY__");
+        bodies.add(text);
+      }
+      expect(bodies.size, path).toBe(1);
     }
   });
 

@@ -26,7 +26,7 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
   }
 
   beforeAll(async () => {
-    b = await startTestBackend(kind);
+    b = await startTestBackend(kind, { env: { DOUCELIN_CORS_ORIGINS: "https://app.doucelin.test" } });
     zeb = await account("zebulo");
     ama = await account("amandine");
   });
@@ -510,7 +510,7 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
     expect(await rows("occasions?select=id&limit=1")).toEqual([{ id: 1 }]);
   });
 
-  it("answers over HTTP with CORS, and HEAD without a body", async () => {
+  it("answers over HTTP without CORS permission for a foreign origin, and HEAD without a body", async () => {
     const res = await b.http(
       "/rest/v1/occasions?select=id&order=id.asc&limit=2",
       {
@@ -522,7 +522,7 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
       },
     );
     expect(res.status).toBe(200);
-    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+    expect(res.headers.get("access-control-allow-origin")).toBeNull();
     expect(res.headers.get("content-type")).toMatch(/^application\/json/);
     expect(await res.json()).toEqual([{ id: 1 }, { id: 2 }]);
     for (const path of [
@@ -533,14 +533,14 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
       const pre = await b.http(path, {
         method: "OPTIONS",
         headers: {
-          origin: "https://ailleurs.example",
+          origin: "https://app.doucelin.test",
           "access-control-request-method": "POST",
           "access-control-request-headers":
             "apikey,authorization,content-type,prefer,x-token,x-upsert,x-admin-code",
         },
       });
       expect(pre.status, path).toBeLessThan(300);
-      expect(pre.headers.get("access-control-allow-origin"), path).toBe("*");
+      expect(pre.headers.get("access-control-allow-origin"), path).toBe("https://app.doucelin.test");
       const allowed = (
         pre.headers.get("access-control-allow-headers") ?? ""
       ).toLowerCase();

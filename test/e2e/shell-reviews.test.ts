@@ -7,7 +7,7 @@ import { olderWebView, pageWithConfig } from "./shell-fixtures.ts";
 
 const HOST_PAGE = `
 <section id="avis"><p id="avisResume">Pas encore d'avis.</p><div id="avisListe"></div>
-<button type="button" id="donnerAvis" onclick="ouvrirPopupAvis(true)">⭐ Donner mon avis</button></section>`;
+<button type="button" id="donnerAvis" data-ouvrir-avis>⭐ Donner mon avis</button></section>`;
 
 /** What avis.js publishes on the page. */
 interface Avis {

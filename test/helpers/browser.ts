@@ -30,6 +30,8 @@ export interface E2E {
   newPage(options?: Parameters<Browser["newContext"]>[0]): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
   /** Absolute address of a site path. */
   url(path: string): string;
+  /** Content-Security-Policy refusals seen on any page; close() fails the suite when there are some. */
+  cspViolations: string[];
   close(): Promise<void>;
 }
 
@@ -48,11 +50,16 @@ export async function startE2E(kind: DbKind = "pglite", options: TestBackendOpti
     const baseUrl = await backend.baseUrl();
     browser = await launchChromium();
     const contexts = new Set<BrowserContext>();
+    const cspViolations: string[] = [];
     const b = browser;
     const newContext: E2E["newContext"] = async (contextOptions) => {
       const context = await b.newContext({ viewport: PHONE, locale: "fr-FR", ...contextOptions });
       // A shifted test clock: the page's time must move with the backend's, or expiry disagrees.
       if (TEST_CLOCK_SHIFT_MS !== 0) await context.clock.install({ time: backend.clock.now() });
+      // Every suite doubles as a check of the pages' policy: what it refuses, a visitor loses.
+      context.on("console", (m) => {
+        if (/Content Security Policy/i.test(m.text())) cspViolations.push(`${m.location().url}: ${m.text()}`);
+      });
       contexts.add(context);
       context.once("close", () => contexts.delete(context));
       return context;
@@ -73,10 +80,14 @@ export async function startE2E(kind: DbKind = "pglite", options: TestBackendOpti
         return { page, context, errors };
       },
       url: (path) => `${baseUrl}${path.startsWith("/") ? path : `/${path}`}`,
+      cspViolations,
       async close() {
         for (const c of [...contexts]) await c.close().catch(() => undefined);
         await b.close().catch(() => undefined);
         await backend.close();
+        if (cspViolations.length > 0) {
+          throw new Error(`Refused by the Content-Security-Policy:\n${[...new Set(cspViolations)].join("\n")}`);
+        }
       },
     };
   } catch (error) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { clientAddressOf, parseTrustedProxies } from "../../backend/http/client-address.ts";
 import { normaliserSource, sourceDe } from "../../backend/http/source.ts";
 
 describe("the source of a request", () => {
@@ -15,10 +16,12 @@ describe("the source of a request", () => {
     expect(normaliserSource(adresse)).toBe(source);
   });
 
-  it("reads the address the connection gave, not one a client claims elsewhere", () => {
+  it("reads the client address the trusted proxies tell, not one a client claims elsewhere", () => {
     const request = new Request("http://localhost/", {
       headers: { "x-doucelin-adresse-client": "198.51.100.4", "x-forwarded-for": "10.0.0.1" },
     });
-    expect(sourceDe(request)).toBe("198.51.100.4");
+    const ctx = (proxies: string) => ({ clientAddress: (r: Request) => clientAddressOf(r, parseTrustedProxies(proxies)) });
+    expect(sourceDe(request, ctx(""))).toBe("198.51.100.4");
+    expect(sourceDe(request, ctx("198.51.100.4"))).toBe("10.0.0.1");
   });
 });

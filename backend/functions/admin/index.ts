@@ -2,7 +2,6 @@
 // action and records it, with its time and outcome, in the operator log.
 import type { ServerFunction } from "../framework.ts";
 import { HttpError, json, readJsonObject } from "../../http/responses.ts";
-import { CLIENT_ADDRESS_HEADER } from "../../payments/routes.ts";
 import { sourceDe } from "../../http/source.ts";
 import { verifierCodeAdmin } from "./access.ts";
 import { ACTIONS_ADMIN as ACTIONS_DE_BASE } from "./actions.ts";
@@ -18,12 +17,11 @@ export const admin: ServerFunction = async (request, ctx) => {
       "Méthode non autorisée : l'action admin s'appelle en POST.",
     );
   const maintenant = ctx.clock.now();
-  const adresse =
-    request.headers.get(CLIENT_ADDRESS_HEADER)?.trim() || "inconnue";
+  const adresse = ctx.clientAddress(request) || "inconnue";
   const verdict = await verifierCodeAdmin(
     ctx,
     request.headers.get("x-admin-code"),
-    sourceDe(request),
+    sourceDe(request, ctx),
     maintenant,
   );
   if (!verdict.ok) {

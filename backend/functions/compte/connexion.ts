@@ -37,7 +37,7 @@ export const connexion: ActionCompte = {
   async executer(appel) {
     const { pseudo, pin } = lireIdentifiants(appel);
     const { db, secrets } = appel.ctx;
-    const seauSource = `pin-source:${sourceDe(appel.request)}`;
+    const seauSource = `pin-source:${sourceDe(appel.request, appel.ctx)}`;
     const cle = cleAppareil(appel);
     // A try from a stranger's device costs its source a token, given back if the code is right;
     // taken first, so that a source told to wait has not counted against anyone's account.
@@ -86,7 +86,7 @@ export const inscription: ActionCompte = {
   async executer(appel) {
     const { pseudo, pin } = lireIdentifiants(appel);
     const { db, secrets } = appel.ctx;
-    const seau = `inscription:${sourceDe(appel.request)}`;
+    const seau = `inscription:${sourceDe(appel.request, appel.ctx)}`;
     // Cheap checks first, and a taken pseudo costs no sign-up (the page tries sign-up after
     // any wrong code); the insert below still settles a race between two creations.
     let attente = refusConnu(db, seau, appel.maintenant);

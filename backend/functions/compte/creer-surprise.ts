@@ -67,7 +67,7 @@ async function ecrire(appel: AppelCompte, d: Demande): Promise<{ deja: boolean }
   return ctx.db.transaction(async (tx) => {
     await tx.query(
       "SELECT set_config('request.headers', $1, true), set_config('doucelin.maintenant', $2, true), set_config('doucelin.source', $3, true)",
-      [JSON.stringify({ "x-token": jeton ?? "" }), maintenant.toISOString(), sourceDe(request)],
+      [JSON.stringify({ "x-token": jeton ?? "" }), maintenant.toISOString(), sourceDe(request, ctx)],
     );
     // A surprise already there is ours only when it is this session's: an answer was lost.
     const found = await tx.query<{ compte_id: string | null; session: string | null }>(
