@@ -3,6 +3,7 @@ import { readFile, stat } from "node:fs/promises";
 import { join, resolve, sep } from "node:path";
 import { ORIGIN_PLACEHOLDER, PUBLIC_KEY_PLACEHOLDER } from "../../config/settings.ts";
 import type { BackendContext } from "../context.ts";
+import { deliver } from "./delivery.ts";
 import { carriesPlaceholders, mediaTypeOf } from "./media-types.ts";
 import { findRedirect, headersFor, parseHeaders, parseRedirects, type HeaderRule, type RedirectRule } from "./rules.ts";
 
@@ -67,21 +68,17 @@ export function serveSite(ctx: BackendContext): (request: Request) => Promise<Re
       return new Response("Page introuvable", { status: 404, headers: { "Content-Type": "text/plain; charset=utf-8" } });
     }
     let body: Uint8Array<ArrayBuffer> = new Uint8Array(await readFile(file));
+    let rewritten = false;
+    let variant = "";
     if (carriesPlaceholders(file)) {
       const text = new TextDecoder().decode(body);
       if (text.includes(ORIGIN_PLACEHOLDER) || text.includes(PUBLIC_KEY_PLACEHOLDER)) {
-        body = new TextEncoder().encode(
-          text.replaceAll(ORIGIN_PLACEHOLDER, requestOrigin(request)).replaceAll(PUBLIC_KEY_PLACEHOLDER, ctx.publicKey),
-        );
+        variant = requestOrigin(request);
+        body = new TextEncoder().encode(text.replaceAll(ORIGIN_PLACEHOLDER, variant).replaceAll(PUBLIC_KEY_PLACEHOLDER, ctx.publicKey));
+        rewritten = true;
       }
     }
-    const out = new Headers({
-      "Content-Type": mediaTypeOf(file),
-      "Content-Length": String(body.byteLength),
-      "X-Content-Type-Options": "nosniff",
-      "Cache-Control": /\.(html|js|json)$/.test(file) ? "no-cache" : "public, max-age=3600",
-    });
-    for (const [k, v] of headersFor(headers, url.pathname)) out.set(k, v);
-    return new Response(request.method === "HEAD" ? null : body, { status: 200, headers: out });
+    const siteFile = { path: file, root: resolve(ctx.publicDir), mtime: info.mtime, mediaType: mediaTypeOf(file), body, rewritten, variant };
+    return deliver(request, siteFile, url.pathname, headersFor(headers, url.pathname));
   };
 }

@@ -44,7 +44,7 @@ describe("host and surfaces", () => {
     ];
     for (const [headers, origin] of cases) {
       const text = await (await b.fetch("/compte.js", { headers })).text();
-      expect(text, JSON.stringify(headers)).toContain(`supabaseUrl: ${origin}`);
+      expect(text, JSON.stringify(headers)).toContain(`supabaseUrl:${origin}`);
       expect(text).not.toContain("alert(1)");
     }
   });
