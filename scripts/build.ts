@@ -15,6 +15,7 @@ const root = fileURLToPath(new URL("../", import.meta.url));
 export const ENTRIES: Record<string, string> = {
   app: "site/creation/app.ts",
   message: "site/surprise/message.ts",
+  ouverture: "site/surprise/early-tap.ts",
   montage: "site/montage/montage.ts",
   detourage: "site/cutout/detourage.ts",
   nav: "site/shell/nav.ts",

@@ -7,6 +7,8 @@ import { lireStocke } from "../shared/storage.ts";
 import { SESSION_KEYS } from "../shared/session.ts";
 import { applyThemeStyle, createParticles, initAudioToggle, startFloatingMessages, typeMessage } from "./effects.ts";
 import { decodeLegacy, lireLien } from "./legacy-link.ts";
+import { fetchAvecReprise, reprendreMusique } from "./connexion.ts";
+import { garderMessageEnVue } from "./message-en-vue.ts";
 import { initMontage, initTelechargement } from "./montage-section.ts";
 import { showRevealCta, showSenderRevealed } from "./reveal-view.ts";
 import { MESSAGE_VIDE, type DisplayedSurprise } from "./surprise.ts";
@@ -17,25 +19,6 @@ const $ = (id: string) => document.getElementById(id);
 export function showError(): void {
   for (const id of ["opening", "messagePage"]) $(id)?.setAttribute("hidden", "");
   $("error")?.removeAttribute("hidden");
-}
-
-/** Warms photos and music in the montage's cross-origin mode, so nothing is fetched twice. */
-export function prechargerMedias(surprise: DisplayedSurprise | null): void {
-  if (!surprise) return;
-  for (const url of surprise.photos) {
-    const img = new Image();
-    img.crossOrigin = "anonymous";
-    img.decoding = "async";
-    img.src = url;
-  }
-  if (surprise.audio) {
-    const audio = $("audioElement") as HTMLAudioElement | null;
-    const source = $("audioSource") as HTMLSourceElement | null;
-    if (!audio || !source) return;
-    audio.preload = "auto";
-    source.src = surprise.audio;
-    audio.load();
-  }
 }
 
 export function afficherDejaOuverte(surprise: DisplayedSurprise | null): void {
@@ -52,14 +35,16 @@ export function afficherDejaOuverte(surprise: DisplayedSurprise | null): void {
 export function afficherTempsRestant(fin: Date, ouvertLe: Date | null): void {
   const note = $("tempsRestant");
   if (!note || Number.isNaN(fin.getTime())) return;
-  note.textContent = texteTempsRestant(fin, new Date(), ouvertLe);
+  // "24 h" stays on one line: the figure without its unit reads as something else.
+  note.textContent = texteTempsRestant(fin, new Date(), ouvertLe).replace(/(\d) h\b/g, "$1\u00a0h");
   note.hidden = false;
 }
 
 export async function marquerOuverte(config: BackendConfig, cadeauId: string): Promise<void> {
   try {
     const jeton = lireStocke(SESSION_KEYS.token);
-    const reponse = await callFunctionDe(config)("compte", {
+    // Recording the opening twice does no harm: it waits for a lost network to return.
+    const reponse = await callFunctionDe(config, fetchAvecReprise)("compte", {
       method: "POST",
       body: { action: "surprise-ouverte", id: cadeauId },
       token: typeof jeton === "string" ? jeton : undefined,
@@ -83,17 +68,39 @@ function apresFrappe(config: BackendConfig, surprise: DisplayedSurprise): void {
   setTimeout(() => $("actionButtons")?.classList.add("show"), 1800);
 }
 
-function lancerMusique(audioUrl: string | null): void {
+/** Longest wait for the first photo before the music starts anyway. */
+const MUSIQUE_AU_PLUS_TARD_MS = 8000;
+/** Head start the music gets before the other photos share the network with it. */
+const AVANCE_MUSIQUE_MS = 5000;
+
+/** Starts the music; resolves once it has enough to play on, so the other photos may come. */
+function lancerMusique(audioUrl: string | null): Promise<void> {
   const bloc = $("audioPlayer");
-  if (!audioUrl || !bloc) return;
+  if (!audioUrl || !bloc) return Promise.resolve();
   bloc.hidden = false;
   const audio = $("audioElement") as HTMLAudioElement | null;
   const source = $("audioSource") as HTMLSourceElement | null;
-  if (audio && source && source.getAttribute("src") !== audioUrl) {
+  if (!audio || !source) return Promise.resolve();
+  const assez = new Promise<void>((resolve) => {
+    for (const evenement of ["canplaythrough", "playing", "error"]) audio.addEventListener(evenement, () => resolve(), { once: true });
+    setTimeout(resolve, AVANCE_MUSIQUE_MS);
+  });
+  if (source.getAttribute("src") !== audioUrl) {
+    audio.preload = "auto";
     source.src = audioUrl;
     audio.load();
+    reprendreMusique(audio);
   }
   initAudioToggle();
+  return assez;
+}
+
+/** The music once, after the first photo, or after a while if that photo is slow. */
+function musiqueApresPremierePhoto(audioUrl: string | null): () => Promise<void> {
+  let lancee: Promise<void> | undefined;
+  const lancer = () => (lancee ??= lancerMusique(audioUrl));
+  setTimeout(() => void lancer(), MUSIQUE_AU_PLUS_TARD_MS);
+  return lancer;
 }
 
 export async function openMessage(config: BackendConfig, prechargement: Promise<DisplayedSurprise | null> | null): Promise<void> {
@@ -120,12 +127,16 @@ export async function openMessage(config: BackendConfig, prechargement: Promise<
     $("opening")?.setAttribute("hidden", "");
     $("messagePage")?.removeAttribute("hidden");
     window.scrollTo(0, 0);
+    garderMessageEnVue();
     startFloatingMessages(surprise);
     if (surprise.cadeauId) void marquerOuverte(config, surprise.cadeauId);
     createParticles(emojisPour(surprise.occasion));
     const affichee = surprise;
-    void initMontage(affichee).catch((error: unknown) => console.warn("Montage indisponible", error));
-    lancerMusique(surprise.audio);
+    // On a slow network the reader sees a photo first, then hears the music, then the rest.
+    const musique = musiqueApresPremierePhoto(surprise.audio);
+    void initMontage(affichee, musique)
+      .catch((error: unknown) => console.warn("Montage indisponible", error))
+      .finally(() => void musique());
     typeMessage(surprise.message || MESSAGE_VIDE, () => apresFrappe(config, affichee));
   } catch (error) {
     console.error("Ouverture impossible", error);
