@@ -95,4 +95,30 @@ describe("surprise page on a slow network", () => {
     // The browser says it takes WebP, so that is what it gets.
     expect([...types]).toEqual(["image/webp"]);
   });
+
+  it("says so in French when the network drops while opening, and carries on once it is back", async () => {
+    const photos = [await uploadPhoto("coupure-1.jpg", "#805020"), await uploadPhoto("coupure-2.jpg", "#205080")];
+    await writeSurprise(e2e.backend, token, {
+      id: "E2eOff01",
+      occasion: 2,
+      recipient: "Awa",
+      theme: "bleu",
+      message: "Coucou !",
+      media: photos.map((url) => ({ type: "image" as const, url })),
+    });
+    const { page, context } = await e2e.newPage();
+    await page.goto(e2e.url("/message.html?id=E2eOff01"));
+    await page.waitForFunction(() => performance.getEntriesByName("doucelin:surprise-chargee").length > 0);
+    await context.setOffline(true);
+    await page.locator("#openBtn").click();
+    const note = page.locator("#horsLigne");
+    await note.waitFor({ state: "visible" });
+    expect(await note.textContent()).toMatch(/^📶 Pas de connexion/);
+    await page.waitForFunction(() => document.getElementById("messageText")?.textContent === "Coucou !");
+    expect(await page.locator("#montagePoints .montage-point").count()).toBe(0);
+    await context.setOffline(false);
+    // The second photo joins the loop without a reload.
+    await page.waitForFunction(() => document.querySelectorAll("#montagePoints .montage-point").length === 2);
+    expect(await note.isVisible()).toBe(false);
+  });
 });
