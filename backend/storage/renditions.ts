@@ -21,6 +21,8 @@ export interface RenditionRequest {
 
 export const MAX_SIDE = 2500;
 export const DEFAULT_QUALITY = 80;
+/** Renditions kept per photo; further sizes are made each time they are asked for. */
+export const MAX_KEPT_PER_PHOTO = 12;
 const FITS: readonly Fit[] = ["cover", "contain", "fill"];
 const KNOWN = new Set(["width", "height", "quality", "resize", "format"]);
 
@@ -133,10 +135,14 @@ async function renditionOf(
       const made = await render(stored, asked, format);
       // A rendition that would weigh as much as the stored file is the stored file.
       const kept = made.byteLength < stored.byteLength ? { bytes: made, type: MEDIA_TYPE[format] } : { bytes: stored, type: photo.type_media };
+      // Anyone may ask for any size: only the first few sizes of a photo are kept, so the
+      // cache cannot be grown without end; the pages ask for a handful.
       await ctx.db.query(
         `INSERT INTO prive.rendus (objet_id, variante, type_media, octets, cree_le)
-         VALUES ($1, $2, $3, $4, $5) ON CONFLICT DO NOTHING`,
-        [photo.id, variante, kept.type, kept.bytes, ctx.clock.now()],
+         SELECT $1, $2, $3, $4, $5
+         WHERE (SELECT count(*) FROM prive.rendus WHERE objet_id = $1) < $6
+         ON CONFLICT DO NOTHING`,
+        [photo.id, variante, kept.type, kept.bytes, ctx.clock.now(), MAX_KEPT_PER_PHOTO],
       );
       return kept;
     })().finally(() => underway.delete(key));

@@ -2,6 +2,7 @@
 // refusals, caching, and never more bytes than the stored file.
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MAX_KEPT_PER_PHOTO } from "../../backend/storage/renditions.ts";
 import { DB_KINDS, startTestBackend, type TestBackend } from "../helpers/backend.ts";
 
 const WEBP_ACCEPT = "image/avif,image/webp,image/apng,image/*,*/*;q=0.8";
@@ -70,6 +71,14 @@ describe.each(DB_KINDS)("photo renditions on %s", (kind) => {
     expect(new Uint8Array(await (await get("files/photos/grande.jpg?width=321")).arrayBuffer())).toEqual(
       new Uint8Array(await first.arrayBuffer()),
     );
+  });
+
+  it("keeps only a bounded number of sizes of one photo, and still serves the others", async () => {
+    for (let w = 1; w <= MAX_KEPT_PER_PHOTO + 3; w++) expect((await get(`files/photos/petite.jpg?width=${w}`)).status).toBe(200);
+    const { rows } = await b.ctx.db.query<{ n: number }>(
+      "SELECT count(*)::int AS n FROM prive.rendus r JOIN prive.objets o ON o.id = r.objet_id WHERE o.cle = 'photos/petite.jpg'",
+    );
+    expect(rows[0]!.n).toBe(MAX_KEPT_PER_PHOTO);
   });
 
   it("never answers with more bytes than the stored file", async () => {
