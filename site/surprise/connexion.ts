@@ -47,13 +47,32 @@ export const fetchAvecReprise: FetchLike = async (input, init) => {
   }
 };
 
-/** Loads a picture for drawing; a load cut by a lost network is tried again once it returns. */
-export async function chargerImageAvecReprise(adresse: string): Promise<HTMLImageElement | undefined> {
+/** Pictures loaded or on their way, so a head start and the montage share one download. */
+const images = new Map<string, Promise<HTMLImageElement | undefined>>();
+
+/**
+ * Loads a picture for drawing, once per address; a load cut by a lost network is tried
+ * again once it returns.
+ */
+export function chargerImageAvecReprise(adresse: string, priorite?: "low"): Promise<HTMLImageElement | undefined> {
+  let chargement = images.get(adresse);
+  if (!chargement) {
+    chargement = chargerAvecReprise(adresse, priorite);
+    images.set(adresse, chargement);
+    void chargement.then((img) => {
+      if (!img) images.delete(adresse);
+    });
+  }
+  return chargement;
+}
+
+async function chargerAvecReprise(adresse: string, priorite?: "low"): Promise<HTMLImageElement | undefined> {
   for (let essai = 0; ; essai++) {
     const img = await new Promise<HTMLImageElement | undefined>((resolve) => {
       const i = new Image();
       i.crossOrigin = "anonymous";
       i.decoding = "async";
+      if (priorite) (i as HTMLImageElement & { fetchPriority?: string }).fetchPriority = priorite;
       i.onload = () => resolve(i);
       i.onerror = () => resolve(undefined);
       i.src = adresse;

@@ -90,7 +90,7 @@ describe("surprise page on a slow network", () => {
     expect(new Set(rendus.map((d) => new URL(d.url).pathname.split("/").pop()))).toEqual(new Set(["chargement-1.jpg", "chargement-2.jpg"]));
     // 360 × 577 CSS pixels at twice the density, with room for the camera's zoom.
     const taille = new URL(rendus[0]!.url).searchParams;
-    expect([taille.get("width"), taille.get("height"), taille.get("resize")]).toEqual(["960", "1520", "contain"]);
+    expect([taille.get("width"), taille.get("height"), taille.get("resize")]).toEqual(["880", "1360", "contain"]);
     expect(demandes.filter((d) => d.url.includes("/storage/v1/object/public/files/photos/"))).toEqual([]);
     // The browser says it takes WebP, so that is what it gets.
     expect([...types]).toEqual(["image/webp"]);

@@ -29,12 +29,7 @@ export function tailleVoulue(): TaillePixels {
 /** The first photo's rendition, fetched quietly once the envelope has all it needs. */
 export function avancePremierePhoto(surprise: DisplayedSurprise | null): void {
   const premiere = surprise?.photos[0];
-  if (!premiere) return;
-  const img = new Image();
-  img.crossOrigin = "anonymous";
-  img.decoding = "async";
-  (img as HTMLImageElement & { fetchPriority?: string }).fetchPriority = "low";
-  img.src = adresseRendu(premiere, tailleVoulue());
+  if (premiere) void chargerImageAvecReprise(adresseRendu(premiere, tailleVoulue()), "low");
 }
 
 /** A rendition, or the stored photo itself when its rendition cannot be had. */
