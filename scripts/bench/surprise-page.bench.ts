@@ -17,7 +17,7 @@ const PROFILS = [
   { nom: "400 kb/s, 400 ms", debit: 400_000, latence: 400 },
   { nom: "1,6 Mb/s, 150 ms", debit: 1_600_000, latence: 150 },
 ];
-const ESSAIS = 3;
+const ESSAIS = Number(process.env.DOUCELIN_BENCH_ESSAIS ?? 3);
 const MESSAGE =
   "Joyeux anniversaire ma belle ! Que cette nouvelle année t'apporte la joie, la paix et tout l'amour que tu donnes autour de toi. 🎂";
 const OBJECTIFS = "objectifs à 400 kb/s : enveloppe ≤ 2,5 s et ≤ 50 Ko, 1 toucher, 1re photo ≤ 10 s après le toucher, total ≤ 1,5 Mo";
@@ -132,11 +132,12 @@ async function visite(browser: Browser, base: string, id: string, profil: (typeo
       downloadThroughput: profil.debit / 8,
       uploadThroughput: profil.debit / 8,
     });
-    const recu = new Map<string, { url: string; octets: number; fini: boolean; avantToucher: boolean }>();
+    const recu = new Map<string, { url: string; octets: number; fini: boolean; avantToucher: boolean; debut: number; fin: number }>();
+    const t0Banc = Date.now();
     let touche = false;
     let dernierOctet = Date.now();
     cdp.on("Network.requestWillBeSent", (e) => {
-      if (!recu.has(e.requestId)) recu.set(e.requestId, { url: e.request.url, octets: 0, fini: false, avantToucher: !touche });
+      if (!recu.has(e.requestId)) recu.set(e.requestId, { url: e.request.url, octets: 0, fini: false, avantToucher: !touche, debut: Date.now() - t0Banc, fin: NaN });
     });
     cdp.on("Network.dataReceived", (e) => {
       const r = recu.get(e.requestId);
@@ -148,6 +149,7 @@ async function visite(browser: Browser, base: string, id: string, profil: (typeo
       if (r) {
         r.octets = Math.max(r.octets, e.encodedDataLength);
         r.fini = true;
+        r.fin = Date.now() - t0Banc;
       }
       dernierOctet = Date.now();
     });
@@ -186,6 +188,12 @@ async function visite(browser: Browser, base: string, id: string, profil: (typeo
       const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN;
       return { ...m, fcp };
     });
+    if (process.env.DOUCELIN_BENCH_DETAIL) {
+      // Every request of the visit: start and end (ms since the visit began), bytes, address.
+      for (const r of recu.values()) {
+        console.log(`    ${String(r.debut).padStart(6)} → ${String(r.fin).padStart(6)}  ${String(r.octets).padStart(8)} o  ${r.url.replace(base, "").slice(0, 110)}`);
+      }
+    }
     const t0 = b.touchers[0] ?? NaN;
     const apres = (t: number | null) => (t === null ? NaN : t - t0);
     const medias = (url: string) => /\/storage\/v1\/|\/fonds(-hd)?\//.test(url);

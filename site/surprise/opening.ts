@@ -2,7 +2,7 @@
 // the already-opened badge, and the opening's choreography.
 import type { BackendConfig } from "./backend-client.ts";
 import { callFunctionDe } from "./backend-client.ts";
-import { emojisPour } from "./decor.ts";
+import { emojisPour, estScene } from "./decor.ts";
 import { lireStocke } from "../shared/storage.ts";
 import { SESSION_KEYS } from "../shared/session.ts";
 import { applyThemeStyle, createParticles, initAudioToggle, startFloatingMessages, typeMessage } from "./effects.ts";
@@ -11,6 +11,7 @@ import { fetchAvecReprise, reprendreMusique } from "./connexion.ts";
 import { garderMessageEnVue } from "./message-en-vue.ts";
 import { initMontage, initTelechargement } from "./montage-section.ts";
 import { showRevealCta, showSenderRevealed } from "./reveal-view.ts";
+import { choisirTheme } from "./themes.ts";
 import { MESSAGE_VIDE, type DisplayedSurprise } from "./surprise.ts";
 import { texteDejaOuverte, texteTempsRestant } from "./time-left.ts";
 
@@ -68,6 +69,23 @@ function apresFrappe(config: BackendConfig, surprise: DisplayedSurprise): void {
   setTimeout(() => $("actionButtons")?.classList.add("show"), 1800);
 }
 
+/**
+ * A landscape backdrop starts from its small thumbnail under the veil, so that it does not
+ * hold up the first photo, and takes the full picture once the montage has fetched it.
+ */
+function fondProgressif(surprise: DisplayedSurprise): () => void {
+  const fond = $("fondPage");
+  const theme = choisirTheme(surprise.themeColor, surprise.occasion, estScene);
+  if (!fond || !theme.paysage) return () => undefined;
+  const petit = theme.background.replace(`fonds/${encodeURIComponent(theme.paysage)}.jpg`, `fonds/${encodeURIComponent(theme.paysage)}-mini.jpg`);
+  fond.style.background = petit;
+  return () => {
+    const complet = new Image();
+    complet.onload = () => (fond.style.background = theme.background);
+    complet.src = `fonds/${encodeURIComponent(theme.paysage!)}.jpg`;
+  };
+}
+
 /** Longest wait for the first photo before the music starts anyway. */
 const MUSIQUE_AU_PLUS_TARD_MS = 8000;
 /** Head start the music gets before the other photos share the network with it. */
@@ -120,6 +138,7 @@ export async function openMessage(config: BackendConfig, prechargement: Promise<
   }
   try {
     applyThemeStyle(surprise);
+    const fondComplet = fondProgressif(surprise);
     const etiquette = $("occasion");
     if (etiquette) etiquette.textContent = surprise.occasion || "💌 Un message spécial";
     const nom = $("recipient");
@@ -136,7 +155,10 @@ export async function openMessage(config: BackendConfig, prechargement: Promise<
     const musique = musiqueApresPremierePhoto(surprise.audio);
     void initMontage(affichee, musique)
       .catch((error: unknown) => console.warn("Montage indisponible", error))
-      .finally(() => void musique());
+      .finally(() => {
+        void musique();
+        fondComplet();
+      });
     typeMessage(surprise.message || MESSAGE_VIDE, () => apresFrappe(config, affichee));
   } catch (error) {
     console.error("Ouverture impossible", error);
