@@ -4,8 +4,11 @@ import { createHash } from "node:crypto";
 import { stat, readFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { versionOf } from "./versions.ts";
 
 export type Encoding = "br" | "gzip";
+
+const IMMUTABLE = "public, max-age=31536000, immutable";
 
 /** Where the build leaves the compressed copies, mirroring the site's own paths. */
 export const PRECOMPRESSED_DIR = ".precompressed";
@@ -34,13 +37,12 @@ export function chooseEncoding(acceptEncoding: string | null): Encoding | undefi
 
 /**
  * Versioned vendor folders and names carrying a content hash never change under the same
- * name: a year, immutable. Pages and scripts keep their names across releases, so the
- * browser asks each time and gets a 304 when nothing changed.
+ * name: a year, immutable (as do addresses carrying the content's version, see deliver).
+ * Pages keep their names across releases, so the browser asks each time and gets a 304
+ * when nothing changed.
  */
 export function cachePolicy(pathname: string): string {
-  if (/^\/vendor\/[^/]+@\d[^/]*\//.test(pathname) || /\.[0-9a-f]{8,}\.[a-z0-9]+$/i.test(pathname)) {
-    return "public, max-age=31536000, immutable";
-  }
+  if (/^\/vendor\/[^/]+@\d[^/]*\//.test(pathname) || /\.[0-9a-f]{8,}\.[a-z0-9]+$/i.test(pathname)) return IMMUTABLE;
   if (/\.(html|js|json|webmanifest)$/.test(pathname) || pathname.endsWith("/")) return "no-cache";
   return "public, max-age=3600";
 }
@@ -122,14 +124,25 @@ async function precompressed(file: SiteFile, encoding: Encoding): Promise<Uint8A
   return new Uint8Array(await readFile(copy));
 }
 
-/** The answer for one file: compression, validators and caching, headers from the rules last. */
-export async function deliver(request: Request, file: SiteFile, pathname: string, extra: [string, string][]): Promise<Response> {
-  const key = `${file.path}|${file.mtime.getTime()}|${file.body.byteLength}|${file.variant}`;
+const memoKey = (file: SiteFile) => `${file.path}|${file.mtime.getTime()}|${file.body.byteLength}|${file.variant}`;
+
+/** The hash of the body as served, remembered for the file's date and rewrite. */
+export function contentHash(file: SiteFile): string {
+  const key = memoKey(file);
   let hash = hashes.get(key);
   if (!hash) {
     hash = createHash("sha256").update(file.body).digest("base64url").slice(0, 27);
     hashes.set(key, hash, 1);
   }
+  return hash;
+}
+
+/** The answer for one file: compression, validators and caching, headers from the rules last. */
+export async function deliver(request: Request, file: SiteFile, pathname: string, extra: [string, string][]): Promise<Response> {
+  const key = memoKey(file);
+  const hash = contentHash(file);
+  // An address carrying the current content's version never changes meaning.
+  const versioned = new URL(request.url).searchParams.get("v") === versionOf(hash);
   const encoding =
     isCompressible(file.mediaType) && file.body.byteLength >= MIN_COMPRESSED_SIZE
       ? chooseEncoding(request.headers.get("accept-encoding"))
@@ -137,7 +150,7 @@ export async function deliver(request: Request, file: SiteFile, pathname: string
   const headers = new Headers({
     "Content-Type": file.mediaType,
     "X-Content-Type-Options": "nosniff",
-    "Cache-Control": cachePolicy(pathname),
+    "Cache-Control": versioned ? IMMUTABLE : cachePolicy(pathname),
     ETag: entityTag(hash, encoding),
     "Last-Modified": file.mtime.toUTCString(),
   });

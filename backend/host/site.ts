@@ -1,11 +1,13 @@
 // The static host: the site folder as served, with its own redirect and header rules.
+import { createHash } from "node:crypto";
 import { readFile, stat } from "node:fs/promises";
 import { join, resolve, sep } from "node:path";
 import { ORIGIN_PLACEHOLDER, PUBLIC_KEY_PLACEHOLDER } from "../../config/settings.ts";
 import type { BackendContext } from "../context.ts";
-import { deliver } from "./delivery.ts";
+import { contentHash, deliver, type SiteFile } from "./delivery.ts";
 import { carriesPlaceholders, mediaTypeOf } from "./media-types.ts";
 import { findRedirect, headersFor, parseHeaders, parseRedirects, type HeaderRule, type RedirectRule } from "./rules.ts";
+import { addVersions } from "./versions.ts";
 
 interface Rules {
   redirects: RedirectRule[];
@@ -46,6 +48,22 @@ function safeFile(publicDir: string, pathname: string): string | undefined {
   return full;
 }
 
+/** A site file as this request gets it: the local origin and key written in where asked. */
+async function loadSiteFile(ctx: BackendContext, request: Request, file: string, mtime: Date): Promise<SiteFile> {
+  let body: Uint8Array = new Uint8Array(await readFile(file));
+  let rewritten = false;
+  let variant = "";
+  if (carriesPlaceholders(file)) {
+    const text = new TextDecoder().decode(body);
+    if (text.includes(ORIGIN_PLACEHOLDER) || text.includes(PUBLIC_KEY_PLACEHOLDER)) {
+      variant = requestOrigin(request);
+      body = new TextEncoder().encode(text.replaceAll(ORIGIN_PLACEHOLDER, variant).replaceAll(PUBLIC_KEY_PLACEHOLDER, ctx.publicKey));
+      rewritten = true;
+    }
+  }
+  return { path: file, root: resolve(ctx.publicDir), mtime, mediaType: mediaTypeOf(file), body, rewritten, variant };
+}
+
 export function serveSite(ctx: BackendContext): (request: Request) => Promise<Response> {
   let rules: Promise<Rules> | undefined;
   return async (request) => {
@@ -67,18 +85,21 @@ export function serveSite(ctx: BackendContext): (request: Request) => Promise<Re
     if (!file || !info?.isFile()) {
       return new Response("Page introuvable", { status: 404, headers: { "Content-Type": "text/plain; charset=utf-8" } });
     }
-    let body: Uint8Array<ArrayBuffer> = new Uint8Array(await readFile(file));
-    let rewritten = false;
-    let variant = "";
-    if (carriesPlaceholders(file)) {
-      const text = new TextDecoder().decode(body);
-      if (text.includes(ORIGIN_PLACEHOLDER) || text.includes(PUBLIC_KEY_PLACEHOLDER)) {
-        variant = requestOrigin(request);
-        body = new TextEncoder().encode(text.replaceAll(ORIGIN_PLACEHOLDER, variant).replaceAll(PUBLIC_KEY_PLACEHOLDER, ctx.publicKey));
-        rewritten = true;
-      }
+    const siteFile = await loadSiteFile(ctx, request, file, info.mtime);
+    if (/\.html$/.test(file)) {
+      const page = await addVersions(new TextDecoder().decode(siteFile.body), async (reference) => {
+        const asset = safeFile(ctx.publicDir, `/${reference}`);
+        const found = asset ? await stat(asset).catch(() => undefined) : undefined;
+        if (!asset || !found?.isFile()) return undefined;
+        // The page changes when what it names changes: its date is the latest of them.
+        if (found.mtime > siteFile.mtime) siteFile.mtime = found.mtime;
+        return contentHash(await loadSiteFile(ctx, request, asset, found.mtime));
+      });
+      siteFile.body = new TextEncoder().encode(page);
+      siteFile.rewritten = true;
+      // The versions are part of the page: its remembered hash and packed copies follow them.
+      siteFile.variant += `|${createHash("sha256").update(page).digest("base64url")}`;
     }
-    const siteFile = { path: file, root: resolve(ctx.publicDir), mtime: info.mtime, mediaType: mediaTypeOf(file), body, rewritten, variant };
     return deliver(request, siteFile, url.pathname, headersFor(headers, url.pathname));
   };
 }

@@ -60,6 +60,22 @@ describe("static host delivery", () => {
     expect((await get("/icone-192.png", { "accept-encoding": "br" })).headers.get("content-encoding")).toBeNull();
   });
 
+  it("names a page's scripts and style sheet with their content's version, kept a year under that name", async () => {
+    const page = await (await get("/message.html")).text();
+    const scripts = [...page.matchAll(/(?:src|href)="([a-z]+\.(?:js|css))\?v=([\w-]{12})"/g)].map((m) => [m[1]!, m[2]!] as const);
+    expect(scripts.map(([name]) => name).sort()).toEqual(["install.js", "message.js", "montage.js", "ouverture.js", "style.css"]);
+    for (const [name, version] of scripts) {
+      const res = await get(`/${name}?v=${version}`);
+      expect(res.headers.get("cache-control"), name).toBe("public, max-age=31536000, immutable");
+    }
+    // An old version's address is not promised to last: the browser checks it.
+    expect((await get("/message.js?v=000000000000")).headers.get("cache-control")).toBe("no-cache");
+    // The version follows the origin written into the script.
+    const ailleurs = await (await get("/message.html", { host: "autre.test" })).text();
+    expect(ailleurs).not.toContain(scripts.find(([n]) => n === "message.js")![1]);
+    expect(ailleurs).toContain(scripts.find(([n]) => n === "style.css")![1]);
+  });
+
   it("answers 304 to a copy still current, by ETag or by date, whatever the encoding", async () => {
     const first = await get("/message.html", { "accept-encoding": "br" });
     const etag = first.headers.get("etag")!;

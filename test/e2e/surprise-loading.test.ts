@@ -35,7 +35,7 @@ describe("surprise page on a slow network", () => {
     const { page, context, errors } = await e2e.newPage();
     let lacher!: () => void;
     const retenu = new Promise<void>((r) => (lacher = r));
-    await context.route("**/message.js", async (route) => {
+    await context.route(/\/message\.js(\?|$)/, async (route) => {
       await retenu;
       await route.continue();
     });
