@@ -88,6 +88,11 @@ class Memo<T> {
   }
   set(key: string, value: T, size: number): void {
     if (size > this.maxSize) return;
+    const before = this.entries.get(key);
+    if (before) {
+      this.entries.delete(key);
+      this.total -= before.size;
+    }
     this.entries.set(key, { value, size });
     this.total += size;
     for (const [k, e] of this.entries) {
@@ -159,13 +164,13 @@ export async function deliver(request: Request, file: SiteFile, pathname: string
   if (isNotModified(request.headers, hash, file.mtime)) return new Response(null, { status: 304, headers });
   let body = file.body;
   if (encoding) {
-    const memoKey = `${key}|${encoding}`;
-    let packed = compressed.get(memoKey) ?? (await precompressed(file, encoding));
+    const packedKey = `${key}|${encoding}`;
+    let packed = compressed.get(packedKey);
     if (!packed) {
       // Large files not compressed at build are packed faster, at a slightly lower ratio.
-      packed = compress(file.body, encoding, file.body.byteLength <= 1024 * 1024);
+      packed = (await precompressed(file, encoding)) ?? compress(file.body, encoding, file.body.byteLength <= 1024 * 1024);
+      compressed.set(packedKey, packed, packed.byteLength);
     }
-    compressed.set(memoKey, packed, packed.byteLength);
     if (packed.byteLength < file.body.byteLength) {
       body = packed;
       headers.set("Content-Encoding", encoding);
