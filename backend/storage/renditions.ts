@@ -137,13 +137,16 @@ async function renditionOf(
       const kept = made.byteLength < stored.byteLength ? { bytes: made, type: MEDIA_TYPE[format] } : { bytes: stored, type: photo.type_media };
       // Anyone may ask for any size: only the first few sizes of a photo are kept, so the
       // cache cannot be grown without end; the pages ask for a handful.
-      await ctx.db.query(
-        `INSERT INTO prive.rendus (objet_id, variante, type_media, octets, cree_le)
-         SELECT $1, $2, $3, $4, $5
-         WHERE (SELECT count(*) FROM prive.rendus WHERE objet_id = $1) < $6
-         ON CONFLICT DO NOTHING`,
-        [photo.id, variante, kept.type, kept.bytes, ctx.clock.now(), MAX_KEPT_PER_PHOTO],
-      );
+      await ctx.db
+        .query(
+          `INSERT INTO prive.rendus (objet_id, variante, type_media, octets, cree_le)
+           SELECT $1, $2, $3, $4, $5
+           WHERE (SELECT count(*) FROM prive.rendus WHERE objet_id = $1) < $6
+           ON CONFLICT DO NOTHING`,
+          [photo.id, variante, kept.type, kept.bytes, ctx.clock.now(), MAX_KEPT_PER_PHOTO],
+        )
+        // Not kept (the photo was just removed, say): this answer is still good.
+        .catch((error: unknown) => ctx.log.warn(`Rendu non gardé : ${String(error)}`));
       return kept;
     })().finally(() => underway.delete(key));
     underway.set(key, job);
