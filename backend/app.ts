@@ -73,7 +73,7 @@ async function routeSurface(
   ctx: BackendContext,
 ): Promise<Response> {
   // Public reads of stored files need no key, as on the hosted platform.
-  const publicRead = surface === "/storage/v1" && /^object\/public\//.test(path);
+  const publicRead = surface === "/storage/v1" && /^(object|render\/image)\/public\//.test(path);
   if (!publicRead && !carriesPublicKey(request, ctx.publicKey)) {
     if (surface === "/rest/v1") {
       return json({ code: "PGRST301", message: "Clé d'API absente ou invalide.", details: null, hint: null }, 401);

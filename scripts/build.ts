@@ -1,11 +1,14 @@
 // Builds the page scripts into public/ as classic scripts, with the page settings
-// injected, writes the settings-made site files and copies the pinned vendor files.
+// injected, writes the settings-made site files, copies the pinned vendor files and
+// leaves compressed copies of the text files for the host. Scripts are minified unless
+// `--dev` (or DOUCELIN_DEV=1) asks for readable ones with their source maps.
 import { build } from "esbuild";
-import { cp, mkdir, writeFile } from "node:fs/promises";
+import { cp, mkdir, rm, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { loadSettings, type PageSettings } from "../config/settings.ts";
 import { writeHostHeaders } from "./host-headers.ts";
 import { writeSelfieSegmenter } from "./model/selfie-segmenter.ts";
+import { precompressSite } from "./precompress.ts";
 
 const root = fileURLToPath(new URL("../", import.meta.url));
 
@@ -13,6 +16,7 @@ const root = fileURLToPath(new URL("../", import.meta.url));
 export const ENTRIES: Record<string, string> = {
   app: "site/creation/app.ts",
   message: "site/surprise/message.ts",
+  ouverture: "site/surprise/early-tap.ts",
   montage: "site/montage/montage.ts",
   detourage: "site/cutout/detourage.ts",
   nav: "site/shell/nav.ts",
@@ -77,15 +81,15 @@ export function assetLinksOf(page: PageSettings): unknown[] {
 
 async function main(): Promise<void> {
   const { page } = loadSettings();
-  const production = process.env.NODE_ENV === "production";
+  const readable = process.argv.includes("--dev") || process.env.DOUCELIN_DEV === "1";
   await build({
     entryPoints: Object.fromEntries(Object.entries(ENTRIES).map(([name, src]) => [name, `${root}${src}`])),
     outdir: `${root}public`,
     bundle: true,
     format: "iife",
     target: ["es2020", "chrome80"],
-    minify: production,
-    sourcemap: production ? false : "linked",
+    minify: !readable,
+    sourcemap: readable ? "linked" : false,
     charset: "utf8",
     define: { __PAGE_SETTINGS__: JSON.stringify(page) },
     logLevel: "warning",
@@ -96,8 +100,8 @@ async function main(): Promise<void> {
     bundle: true,
     format: "esm",
     target: ["es2020", "chrome94"],
-    minify: production,
-    sourcemap: production ? false : "linked",
+    minify: !readable,
+    sourcemap: readable ? "linked" : false,
     charset: "utf8",
     logLevel: "warning",
   });
@@ -106,12 +110,19 @@ async function main(): Promise<void> {
   await writeHostHeaders(root, page);
   const vendor = `${root}public/vendor`;
   await mkdir(`${vendor}/supabase-js@2.45.4`, { recursive: true });
-  await cp(`${root}node_modules/@supabase/supabase-js/dist/umd/supabase.js`, `${vendor}/supabase-js@2.45.4/supabase.js`);
+  // Dates kept, so the compressed copies of unchanged vendor files stay valid.
+  await cp(`${root}node_modules/@supabase/supabase-js/dist/umd/supabase.js`, `${vendor}/supabase-js@2.45.4/supabase.js`, { preserveTimestamps: true });
   await cp(`${root}node_modules/@mediapipe/tasks-vision`, `${vendor}/tasks-vision@0.10.14`, {
     recursive: true,
+    preserveTimestamps: true,
     filter: (src) => !/\.(d\.ts|md)$|\/package\.json$/.test(src),
   });
   await writeSelfieSegmenter();
+  // Maps left by an earlier readable build would describe other scripts.
+  if (!readable) {
+    await Promise.all([...Object.keys(ENTRIES), ...Object.keys(MODULES)].map((name) => rm(`${root}public/${name}.js.map`, { force: true })));
+  }
+  await precompressSite(`${root}public`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -1,10 +1,13 @@
 // The static host: the site folder as served, with its own redirect and header rules.
+import { createHash } from "node:crypto";
 import { readFile, stat } from "node:fs/promises";
 import { join, resolve, sep } from "node:path";
 import { PUBLIC_KEY_PLACEHOLDER } from "../../config/settings.ts";
 import type { BackendContext } from "../context.ts";
+import { contentHash, deliver, type SiteFile } from "./delivery.ts";
 import { carriesPlaceholders, mediaTypeOf } from "./media-types.ts";
 import { findRedirect, headersFor, parseHeaders, parseRedirects, type HeaderRule, type RedirectRule } from "./rules.ts";
+import { addVersions } from "./versions.ts";
 
 interface Rules {
   redirects: RedirectRule[];
@@ -32,6 +35,23 @@ function safeFile(publicDir: string, pathname: string): string | undefined {
   return full;
 }
 
+/**
+ * A site file as served: this server's own key written in where asked. Addresses are left for
+ * the page to resolve, so nothing here depends on the request and a shared cache can keep one copy.
+ */
+async function loadSiteFile(ctx: BackendContext, file: string, mtime: Date): Promise<SiteFile> {
+  let body: Uint8Array = new Uint8Array(await readFile(file));
+  let rewritten = false;
+  if (carriesPlaceholders(file)) {
+    const text = new TextDecoder().decode(body);
+    if (text.includes(PUBLIC_KEY_PLACEHOLDER)) {
+      body = new TextEncoder().encode(text.replaceAll(PUBLIC_KEY_PLACEHOLDER, ctx.publicKey));
+      rewritten = true;
+    }
+  }
+  return { path: file, root: resolve(ctx.publicDir), mtime, mediaType: mediaTypeOf(file), body, rewritten, variant: "" };
+}
+
 export function serveSite(ctx: BackendContext): (request: Request) => Promise<Response> {
   let rules: Promise<Rules> | undefined;
   return async (request) => {
@@ -53,22 +73,21 @@ export function serveSite(ctx: BackendContext): (request: Request) => Promise<Re
     if (!file || !info?.isFile()) {
       return new Response("Page introuvable", { status: 404, headers: { "Content-Type": "text/plain; charset=utf-8" } });
     }
-    let body: Uint8Array<ArrayBuffer> = new Uint8Array(await readFile(file));
-    // The key is this server's own; addresses are left for the page to resolve, so
-    // nothing here depends on the request and a shared cache can keep one copy.
-    if (carriesPlaceholders(file)) {
-      const text = new TextDecoder().decode(body);
-      if (text.includes(PUBLIC_KEY_PLACEHOLDER)) {
-        body = new TextEncoder().encode(text.replaceAll(PUBLIC_KEY_PLACEHOLDER, ctx.publicKey));
-      }
+    const siteFile = await loadSiteFile(ctx, file, info.mtime);
+    if (/\.html$/.test(file)) {
+      const page = await addVersions(new TextDecoder().decode(siteFile.body), async (reference) => {
+        const asset = safeFile(ctx.publicDir, `/${reference}`);
+        const found = asset ? await stat(asset).catch(() => undefined) : undefined;
+        if (!asset || !found?.isFile()) return undefined;
+        // The page changes when what it names changes: its date is the latest of them.
+        if (found.mtime > siteFile.mtime) siteFile.mtime = found.mtime;
+        return contentHash(await loadSiteFile(ctx, asset, found.mtime));
+      });
+      siteFile.body = new TextEncoder().encode(page);
+      siteFile.rewritten = true;
+      // The versions are part of the page: its remembered hash and packed copies follow them.
+      siteFile.variant += `|${createHash("sha256").update(page).digest("base64url")}`;
     }
-    const out = new Headers({
-      "Content-Type": mediaTypeOf(file),
-      "Content-Length": String(body.byteLength),
-      "X-Content-Type-Options": "nosniff",
-      "Cache-Control": /\.(html|js|json)$/.test(file) ? "no-cache" : "public, max-age=3600",
-    });
-    for (const [k, v] of headersFor(headers, url.pathname)) out.set(k, v);
-    return new Response(request.method === "HEAD" ? null : body, { status: 200, headers: out });
+    return deliver(request, siteFile, url.pathname, headersFor(headers, url.pathname));
   };
 }

@@ -14,6 +14,7 @@ import {
   UPLOAD_BUCKET,
   uploadFolder,
 } from "./rules.ts";
+import { serveRendition } from "./renditions.ts";
 import { sniffMediaType } from "./signature.ts";
 import { compteDuJeton } from "../accounts/store.ts";
 import { MESSAGE_SESSION } from "../functions/compte/action.ts";
@@ -68,6 +69,12 @@ async function route(
   ctx: BackendContext,
 ): Promise<Response> {
   const method = request.method.toUpperCase();
+  const rendition = /^render\/image\/public\/(.+)$/.exec(path);
+  if (rendition) {
+    const target = splitObjectPath(rendition[1] ?? "");
+    if (!target) throw notFound();
+    return serveRendition(request, target.bucket, target.key, ctx);
+  }
   const publicRead = /^object\/public\/(.+)$/.exec(path);
   if (publicRead) {
     if (method !== "GET" && method !== "HEAD")

@@ -1,15 +1,14 @@
 // Creation page figures in Chromium: the time and output bytes of reducing a
 // 12-megapixel phone photo to the prepared photo (the page's path against the plain
-// image-element-and-canvas path, in the same run), and the gzip-compressed bytes the
-// page needs before its form is usable (HTML, CSS, scripts; the backend client
+// image-element-and-canvas path, in the same run), and the bytes the page needs from the
+// running service before its form is usable (HTML, CSS, scripts; the backend client
 // library and the pictures counted apart).
-// Run: NODE_ENV=production npm run build && npx tsx scripts/bench/run.ts creation
-import { readFile } from "node:fs/promises";
+// Run: npm run bench creation
 import { fileURLToPath } from "node:url";
-import { gzipSync } from "node:zlib";
 import { build } from "esbuild";
 import sharp from "sharp";
 import { chromium } from "playwright-core";
+import { signUp, startService } from "./service.ts";
 import { loadSettings } from "../../config/settings.ts";
 
 const racine = fileURLToPath(new URL("../../", import.meta.url));
@@ -108,25 +107,61 @@ async function reduction(): Promise<void> {
   }
 }
 
+/**
+ * What a phone downloads from the running service before the form is usable (its scripts
+ * have run), as the browser counts it over the wire; the backend client library and the
+ * scene thumbnails counted apart.
+ */
 async function octetsDeLaPage(): Promise<void> {
-  const html = await readFile(`${racine}public/creer.html`, "utf8");
-  const fichiers = ["creer.html", ...[...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]!)];
-  let total = 0;
-  console.log("Octets avant que le formulaire soit utilisable (gzip -9) :");
-  for (const nom of fichiers) {
-    const brut = await readFile(`${racine}public/${nom}`);
-    const gz = gzipSync(brut, { level: 9 }).length;
-    total += gz;
-    console.log(`  ${nom.padEnd(14)} ${String(brut.length).padStart(8)} o  → ${String(gz).padStart(7)} o`);
+  const service = await startService();
+  const browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--disable-gpu", "--disable-quic"] });
+  try {
+    const session = await signUp(service, "banc-creation");
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true });
+    await context.addInitScript((s: Record<string, string>) => {
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v));
+    }, { dl_token: session.token, dl_compte_id: session.compte_id, dl_pseudo: session.pseudo });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 });
+    const recu = new Map<string, { url: string; octets: number; avant: boolean }>();
+    let utilisable = false;
+    cdp.on("Network.requestWillBeSent", (e) => recu.set(e.requestId, { url: e.request.url, octets: 0, avant: !utilisable }));
+    cdp.on("Network.dataReceived", (e) => {
+      const r = recu.get(e.requestId);
+      if (r) r.octets += e.encodedDataLength;
+    });
+    cdp.on("Network.loadingFinished", (e) => {
+      const r = recu.get(e.requestId);
+      if (r) r.octets = Math.max(r.octets, e.encodedDataLength);
+    });
+    await page.goto(`${service.url}/creer.html`, { waitUntil: "domcontentloaded", timeout: 120_000 });
+    await page.locator("#createBtn").waitFor({ state: "visible" });
+    utilisable = true;
+    const usable = await page.evaluate(() => Math.round(performance.now()));
+    await page.waitForLoadState("networkidle", { timeout: 120_000 }).catch(() => undefined);
+    const lignes = [...recu.values()];
+    const sdk = (u: string) => u.includes("/vendor/supabase-js@");
+    const vignette = (u: string) => /\/fonds\/[^/]+-mini\.jpg/.test(u);
+    const page0 = lignes.filter((r) => r.avant && !sdk(r.url) && !vignette(r.url) && /\.(html|css|js)(\?|$)/.test(new URL(r.url).pathname));
+    const somme = (xs: { octets: number }[]) => xs.reduce((a, r) => a + r.octets, 0);
+    const ko = (n: number) => `${(n / 1024).toFixed(1)} Ko`;
+    console.log(`creer.html, téléphone 360 × 740, 400 kb/s / 400 ms, octets reçus du service (npm start) :`);
+    for (const r of page0) console.log(`  ${new URL(r.url).pathname.padEnd(16)} ${ko(r.octets).padStart(9)}`);
+    console.log(`  avant le formulaire utilisable (${(usable / 1000).toFixed(1)} s) : ${ko(somme(page0))} (objectif ≤ ${OBJECTIF_OCTETS / 1024} Ko)`);
+    console.log(`  à part : librairie cliente ${ko(somme(lignes.filter((r) => sdk(r.url))))}`);
+    const vignettes = lignes.filter((r) => vignette(r.url));
+    console.log(
+      `  vignettes des fonds : ${vignettes.filter((r) => r.avant).length} avant le formulaire utilisable, ${vignettes.length} en tout sans défiler (${ko(somme(vignettes))})`,
+    );
+  } finally {
+    await browser.close();
+    await service.stop();
   }
-  console.log(`  total ${(total / 1024).toFixed(1)} Ko (objectif < ${OBJECTIF_OCTETS / 1024} Ko)`);
-  const sdk = await readFile(`${racine}public/vendor/supabase-js@2.45.4/supabase.js`).catch(() => null);
-  if (sdk) console.log(`  à part : librairie cliente ${(gzipSync(sdk, { level: 9 }).length / 1024).toFixed(1)} Ko, chargée après le formulaire`);
 }
 
 export async function main(): Promise<void> {
-  const app = await readFile(`${racine}public/app.js`, "utf8").catch(() => "");
-  if (!app.startsWith('"use strict";(()=>{')) console.log("(scripts non minifiés : lancer d'abord NODE_ENV=production npm run build)");
   await octetsDeLaPage();
   await reduction();
 }

@@ -85,9 +85,26 @@ export function renderScenes(): void {
   const m = montage();
   if (!container || !m) return;
   container.textContent = "";
+  const montrer = (button: HTMLElement, cle: string) => (button.style.backgroundImage = `url("fonds/${cle}-mini.jpg")`);
+  // The picker sits below the fold on a phone: its thumbnails come when it nears the screen.
+  const proche =
+    typeof IntersectionObserver === "function"
+      ? new IntersectionObserver(
+          (vus) => {
+            for (const vu of vus) {
+              if (!vu.isIntersecting) continue;
+              const button = vu.target as HTMLElement;
+              montrer(button, button.dataset.fond ?? "");
+              proche?.unobserve(button);
+            }
+          },
+          { rootMargin: "300px 0px" },
+        )
+      : undefined;
   for (const [cle, scene] of Object.entries(m.SCENES)) {
     const button = boutonFond("scene", cle, scene.label);
-    button.style.backgroundImage = `url("fonds/${cle}-mini.jpg")`;
+    if (proche) proche.observe(button);
+    else montrer(button, cle);
     const label = document.createElement("span");
     label.textContent = scene.label;
     button.appendChild(label);

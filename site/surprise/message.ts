@@ -1,4 +1,5 @@
-// The recipient's page: the envelope shows at once while the surprise loads behind it.
+// The recipient's page: the envelope shows at once while the surprise loads behind it;
+// photos and music wait for the tap, but for a quiet head start on the first photo.
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { initAppBanner } from "./app-banner.ts";
 import { publierConfig } from "../shared/config.ts";
@@ -6,7 +7,10 @@ import { callFunctionDe, restGet, type BackendConfig } from "./backend-client.ts
 import { createParticles } from "./effects.ts";
 import { lireLien } from "./legacy-link.ts";
 import { getCadeauWithMedia } from "./load.ts";
-import { afficherDejaOuverte, openMessage, prechargerMedias } from "./opening.ts";
+import { fetchAvecReprise, suivreConnexion } from "./connexion.ts";
+import { TOUCHE_TOT } from "./early-tap-mark.ts";
+import { avancePremierePhoto } from "./montage-section.ts";
+import { afficherDejaOuverte, openMessage } from "./opening.ts";
 import type { DisplayedSurprise } from "./surprise.ts";
 
 // Published for the installation script loaded after this one.
@@ -25,17 +29,24 @@ function remplirChaine(): void {
   if (lien) lien.href = PAGE_SETTINGS.musicChannelUrl;
 }
 
+/** Resolves once the envelope's own files are all in. */
+function enveloppeChargee(): Promise<void> {
+  if (document.readyState === "complete") return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener("load", () => resolve(), { once: true }));
+}
+
 function demarrer(): void {
+  suivreConnexion();
   createParticles();
   initAppBanner(CONFIG.appDownloadUrl);
   remplirChaine();
   const lien = lireLien(location.search);
   let prechargement: Promise<DisplayedSurprise | null> | null = null;
   if (lien.kind === "id") {
-    const callFunction = callFunctionDe(backend);
+    const callFunction = callFunctionDe(backend, fetchAvecReprise);
     prechargement = getCadeauWithMedia(
       {
-        rest: (path) => restGet(backend, path),
+        rest: (path) => restGet(backend, path, fetchAvecReprise),
         callFunction: (name, options) => callFunction(name, options),
         now: () => Date.now(),
         log: (message, error) => console.warn(message, error ?? ""),
@@ -44,11 +55,14 @@ function demarrer(): void {
     );
     void prechargement.then((surprise) => {
       performance.mark?.("doucelin:surprise-chargee");
-      prechargerMedias(surprise);
       afficherDejaOuverte(surprise);
+      void enveloppeChargee().then(() => avancePremierePhoto(surprise));
     });
   }
-  document.getElementById("openBtn")?.addEventListener("click", () => void openMessage(backend, prechargement));
+  const bouton = document.getElementById("openBtn");
+  bouton?.addEventListener("click", () => void openMessage(backend, prechargement));
+  // Tapped while this script was still on its way: the tap counts.
+  if (bouton?.dataset.ouverture === TOUCHE_TOT) void openMessage(backend, prechargement);
   // Read by the load benchmark: the envelope answers taps from here on.
   performance.mark?.("doucelin:enveloppe-prete");
 }

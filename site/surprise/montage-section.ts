@@ -1,3 +1,3 @@
 // The in-page montage and the video download join the reveal here: the opening starts
 // the montage, and sets up the download section once the message is typed.
-export { initMontage, initTelechargement } from "./montage-section/index.ts";
+export { avancePremierePhoto, initMontage, initTelechargement } from "./montage-section/index.ts";

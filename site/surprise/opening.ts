@@ -2,14 +2,17 @@
 // the already-opened badge, and the opening's choreography.
 import type { BackendConfig } from "./backend-client.ts";
 import { callFunctionDe } from "./backend-client.ts";
-import { emojisPour } from "./decor.ts";
+import { emojisPour, estScene } from "./decor.ts";
 import { lireStocke } from "../shared/storage.ts";
 import { SESSION_KEYS } from "../shared/session.ts";
 import { applyThemeStyle, createParticles, initAudioToggle, startFloatingMessages, typeMessage } from "./effects.ts";
 import { decodeLegacy, lireLien } from "./legacy-link.ts";
+import { fetchAvecReprise, reprendreMusique } from "./connexion.ts";
+import { garderMessageEnVue } from "./message-en-vue.ts";
 import { initMontage, initTelechargement } from "./montage-section.ts";
 import { showRevealCta, showRevelationImpossible, showSenderRevealed } from "./reveal-view.ts";
 import { proposerSignalement } from "./report.ts";
+import { choisirTheme } from "./themes.ts";
 import { MESSAGE_VIDE, type DisplayedSurprise } from "./surprise.ts";
 import { texteDejaOuverte, texteTempsRestant } from "./time-left.ts";
 
@@ -20,25 +23,6 @@ export function showError(): void {
   $("error")?.removeAttribute("hidden");
   // The envelope and its button are gone: the focus goes to what replaced them.
   $("erreurTitre")?.focus({ preventScroll: true });
-}
-
-/** Warms photos and music in the montage's cross-origin mode, so nothing is fetched twice. */
-export function prechargerMedias(surprise: DisplayedSurprise | null): void {
-  if (!surprise) return;
-  for (const url of surprise.photos) {
-    const img = new Image();
-    img.crossOrigin = "anonymous";
-    img.decoding = "async";
-    img.src = url;
-  }
-  if (surprise.audio) {
-    const audio = $("audioElement") as HTMLAudioElement | null;
-    const source = $("audioSource") as HTMLSourceElement | null;
-    if (!audio || !source) return;
-    audio.preload = "auto";
-    source.src = surprise.audio;
-    audio.load();
-  }
 }
 
 export function afficherDejaOuverte(surprise: DisplayedSurprise | null): void {
@@ -55,14 +39,16 @@ export function afficherDejaOuverte(surprise: DisplayedSurprise | null): void {
 export function afficherTempsRestant(fin: Date, ouvertLe: Date | null): void {
   const note = $("tempsRestant");
   if (!note || Number.isNaN(fin.getTime())) return;
-  note.textContent = texteTempsRestant(fin, new Date(), ouvertLe);
+  // "24 h" stays on one line: the figure without its unit reads as something else.
+  note.textContent = texteTempsRestant(fin, new Date(), ouvertLe).replace(/(\d) h\b/g, "$1\u00a0h");
   note.hidden = false;
 }
 
 export async function marquerOuverte(config: BackendConfig, cadeauId: string): Promise<void> {
   try {
     const jeton = lireStocke(SESSION_KEYS.token);
-    const reponse = await callFunctionDe(config)("compte", {
+    // Recording the opening twice does no harm: it waits for a lost network to return.
+    const reponse = await callFunctionDe(config, fetchAvecReprise)("compte", {
       method: "POST",
       body: { action: "surprise-ouverte", id: cadeauId },
       token: typeof jeton === "string" ? jeton : undefined,
@@ -88,17 +74,56 @@ function apresFrappe(config: BackendConfig, surprise: DisplayedSurprise): void {
   setTimeout(() => $("actionButtons")?.classList.add("show"), 1800);
 }
 
-function lancerMusique(audioUrl: string | null): void {
+/**
+ * A landscape backdrop starts from its small thumbnail under the veil, so that it does not
+ * hold up the first photo, and takes the full picture once the montage has fetched it.
+ */
+function fondProgressif(surprise: DisplayedSurprise): () => void {
+  const fond = $("fondPage");
+  const theme = choisirTheme(surprise.themeColor, surprise.occasion, estScene);
+  if (!fond || !theme.paysage) return () => undefined;
+  const petit = theme.background.replace(`fonds/${encodeURIComponent(theme.paysage)}.jpg`, `fonds/${encodeURIComponent(theme.paysage)}-mini.jpg`);
+  fond.style.background = petit;
+  return () => {
+    const complet = new Image();
+    complet.onload = () => (fond.style.background = theme.background);
+    complet.src = `fonds/${encodeURIComponent(theme.paysage!)}.jpg`;
+  };
+}
+
+/** Longest wait for the first photo before the music starts anyway. */
+const MUSIQUE_AU_PLUS_TARD_MS = 8000;
+/** Head start the music gets before the other photos share the network with it. */
+const AVANCE_MUSIQUE_MS = 5000;
+
+/** Starts the music; resolves once it has enough to play on, so the other photos may come. */
+function lancerMusique(audioUrl: string | null): Promise<void> {
   const bloc = $("audioPlayer");
-  if (!audioUrl || !bloc) return;
+  if (!audioUrl || !bloc) return Promise.resolve();
   bloc.hidden = false;
   const audio = $("audioElement") as HTMLAudioElement | null;
   const source = $("audioSource") as HTMLSourceElement | null;
-  if (audio && source && source.getAttribute("src") !== audioUrl) {
+  if (!audio || !source) return Promise.resolve();
+  const assez = new Promise<void>((resolve) => {
+    for (const evenement of ["canplaythrough", "playing", "error"]) audio.addEventListener(evenement, () => resolve(), { once: true });
+    setTimeout(resolve, AVANCE_MUSIQUE_MS);
+  });
+  if (source.getAttribute("src") !== audioUrl) {
+    audio.preload = "auto";
     source.src = audioUrl;
     audio.load();
+    reprendreMusique(audio);
   }
   initAudioToggle();
+  return assez;
+}
+
+/** The music once, after the first photo, or after a while if that photo is slow. */
+function musiqueApresPremierePhoto(audioUrl: string | null): () => Promise<void> {
+  let lancee: Promise<void> | undefined;
+  const lancer = () => (lancee ??= lancerMusique(audioUrl));
+  setTimeout(() => void lancer(), MUSIQUE_AU_PLUS_TARD_MS);
+  return lancer;
 }
 
 export async function openMessage(config: BackendConfig, prechargement: Promise<DisplayedSurprise | null> | null): Promise<void> {
@@ -118,6 +143,7 @@ export async function openMessage(config: BackendConfig, prechargement: Promise<
   }
   try {
     applyThemeStyle(surprise);
+    const fondComplet = fondProgressif(surprise);
     const etiquette = $("occasion");
     if (etiquette) etiquette.textContent = surprise.occasion || "💌 Un message spécial";
     const nom = $("recipient");
@@ -127,12 +153,19 @@ export async function openMessage(config: BackendConfig, prechargement: Promise<
     window.scrollTo(0, 0);
     // The pressed button is now hidden: keyboard and screen-reader users go on from the heading.
     nom?.focus({ preventScroll: true });
+    garderMessageEnVue();
     startFloatingMessages(surprise);
     if (surprise.cadeauId) void marquerOuverte(config, surprise.cadeauId);
     createParticles(emojisPour(surprise.occasion));
     const affichee = surprise;
-    void initMontage(affichee).catch((error: unknown) => console.warn("Montage indisponible", error));
-    lancerMusique(surprise.audio);
+    // On a slow network the reader sees a photo first, then hears the music, then the rest.
+    const musique = musiqueApresPremierePhoto(surprise.audio);
+    void initMontage(affichee, musique)
+      .catch((error: unknown) => console.warn("Montage indisponible", error))
+      .finally(() => {
+        void musique();
+        fondComplet();
+      });
     typeMessage(surprise.message || MESSAGE_VIDE, () => apresFrappe(config, affichee));
   } catch (error) {
     console.error("Ouverture impossible", error);

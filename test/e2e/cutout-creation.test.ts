@@ -34,7 +34,7 @@ declare global {
   }
 }
 
-async function pageConnectee(pseudo: string, options: { bloquer?: string } = {}) {
+async function pageConnectee(pseudo: string, options: { bloquer?: string | RegExp } = {}) {
   const opened = await e2e.newPage();
   await signInContext(e2e, opened.context, pseudo);
   // Keeps every montage the page makes, so the test can ask how the preview reads its photos.
@@ -158,7 +158,7 @@ describe("cut-out option on the creation page", () => {
   }, 120_000);
 
   it("prepares the photos whole, with no preparation line, when the cut-out script is missing", async () => {
-    const { page, runner } = await pageConnectee("sans-script", { bloquer: "**/detourage.js" });
+    const { page, runner } = await pageConnectee("sans-script", { bloquer: /\/detourage\.js(\?|$)/ });
     await page.setInputFiles("#photosInput", [await photo("astronaut.jpg")]);
     await pret(page);
     // The photo can be ready again before a read of the line: keep every text it shows.

@@ -91,7 +91,7 @@ describe("surprise page", () => {
     expect(await page.locator("#audioToggle").textContent()).toMatch(/⏸️ Mettre en pause|🔁 Réécouter/);
 
     await page.locator("#tempsRestant").waitFor({ state: "visible" });
-    expect(await page.locator("#tempsRestant").textContent()).toMatch(/^⏳ Cette surprise disparaîtra dans \d+ h\. Profite-en !$/);
+    expect(await page.locator("#tempsRestant").textContent()).toMatch(/^⏳ Cette surprise disparaîtra dans \d+\sh\. Profite-en !$/);
     expect(await openedAt(id)).not.toBeNull();
 
     // Sent from an account and not yet revealed: the offer, then the closing buttons.
@@ -145,7 +145,7 @@ describe("surprise page", () => {
     await page.goto(e2e.url(`/message.html?id=${id}`));
     await page.locator("#openBtn").click();
     await page.locator("#tempsRestant").waitFor({ state: "visible" });
-    expect(await page.locator("#tempsRestant").textContent()).toMatch(/^⏳ Cette surprise disparaîtra dans \d+ h/);
+    expect(await page.locator("#tempsRestant").textContent()).toMatch(/^⏳ Cette surprise disparaîtra dans \d+\sh/);
     expect(await openedAt(id)).toBeNull();
   });
 

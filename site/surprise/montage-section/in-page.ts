@@ -1,10 +1,14 @@
 // The surprise's photos looping on its background in the message screen, with a
-// dot per photo and swipes or taps to change photo.
-import type { Lecteur, MontageFacade } from "../../montage/facade.ts";
+// dot per photo and swipes or taps to change photo. On a slow network the loop starts
+// with the first photo at the canvas's size, then takes the others once the music has
+// its head start.
+import type { Lecteur, MontageFacade, MontageObjet } from "../../montage/facade.ts";
+import { chargerImageAvecReprise } from "../connexion.ts";
 import type { DisplayedSurprise } from "../surprise.ts";
 import { directionBalayage } from "./gestes.ts";
 import { optionsMontage } from "./options.ts";
 import { mouvementReduit } from "../../shared/motion.ts";
+import { adresseRendu, fondGrand, tailleCanvasAttendue, taillePhotos, type TaillePixels } from "./renditions.ts";
 
 const POINTS_MS = 250;
 
@@ -17,40 +21,47 @@ function facade(): MontageFacade | undefined {
   return window.Montage;
 }
 
-export async function initMontage(surprise: DisplayedSurprise): Promise<MontageEnPage | undefined> {
-  const scene = document.getElementById("montageScene");
-  const canvas = document.getElementById("montageCanvas") as HTMLCanvasElement | null;
-  const M = facade();
-  if (!scene || !canvas) return undefined;
-  if (!M || surprise.photos.length === 0) {
-    scene.hidden = true;
-    return undefined;
-  }
-  scene.hidden = false;
-  const montage = await new M.Montage(optionsMontage(surprise, false)).charger();
-  if (montage.nbPhotos === 0) {
-    scene.hidden = true;
-    return undefined;
-  }
-  const lecteur = M.lancerDansCanvas(montage, canvas, { mouvementReduit: mouvementReduit() });
-  const enPage: MontageEnPage = { lecteur, minuteriePoints: undefined };
+/** The photo size the canvas will need, known before the message screen shows. */
+export function tailleVoulue(): TaillePixels {
+  const attendue = tailleCanvasAttendue(window.innerWidth, window.innerHeight);
+  return taillePhotos(attendue.l, attendue.h, window.devicePixelRatio);
+}
+
+/** The first photo's rendition, fetched quietly once the envelope has all it needs. */
+export function avancePremierePhoto(surprise: DisplayedSurprise | null): void {
+  const premiere = surprise?.photos[0];
+  if (premiere) void chargerImageAvecReprise(adresseRendu(premiere, tailleVoulue()), "low");
+}
+
+/** A rendition, or the stored photo itself when its rendition cannot be had. */
+async function chargerPhoto(adresse: string, taille: TaillePixels): Promise<string | undefined> {
+  const rendu = adresseRendu(adresse, taille);
+  if (await chargerImageAvecReprise(rendu)) return rendu;
+  if (rendu !== adresse && (await chargerImageAvecReprise(adresse))) return adresse;
+  return undefined;
+}
+
+function afficherPoints(enPage: MontageEnPage, nombre: number): void {
   const points = document.getElementById("montagePoints");
-  if (points) {
-    points.textContent = "";
-    if (montage.nbPhotos > 1) {
-      const liste: HTMLElement[] = [];
-      for (let i = 0; i < montage.nbPhotos; i++) {
-        const point = document.createElement("span");
-        point.className = "montage-point";
-        points.appendChild(point);
-        liste.push(point);
-      }
-      enPage.minuteriePoints = setInterval(() => {
-        const actuelle = lecteur.photoActuelle();
-        liste.forEach((p, i) => p.classList.toggle("active", i === actuelle));
-      }, POINTS_MS);
-    }
+  if (!points) return;
+  if (enPage.minuteriePoints !== undefined) clearInterval(enPage.minuteriePoints);
+  enPage.minuteriePoints = undefined;
+  points.textContent = "";
+  if (nombre <= 1) return;
+  const liste: HTMLElement[] = [];
+  for (let i = 0; i < nombre; i++) {
+    const point = document.createElement("span");
+    point.className = "montage-point";
+    points.appendChild(point);
+    liste.push(point);
   }
+  enPage.minuteriePoints = setInterval(() => {
+    const actuelle = enPage.lecteur.photoActuelle();
+    liste.forEach((p, i) => p.classList.toggle("active", i === actuelle));
+  }, POINTS_MS);
+}
+
+function suivreGestes(scene: HTMLElement, enPage: MontageEnPage): void {
   let debutX: number | undefined;
   scene.addEventListener(
     "touchstart",
@@ -66,11 +77,68 @@ export async function initMontage(surprise: DisplayedSurprise): Promise<MontageE
     const direction = directionBalayage(fin.clientX - debutX);
     debutX = undefined;
     if (direction !== 0) {
-      lecteur.aller(direction);
+      enPage.lecteur.aller(direction);
       // The tap that the browser synthesises after a swipe must not jump again.
       if (e.cancelable) e.preventDefault();
     }
   });
-  scene.addEventListener("click", () => lecteur.aller(1));
+  scene.addEventListener("click", () => enPage.lecteur.aller(1));
+}
+
+const imageSuivante = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
+/**
+ * Starts the loop. `apresPremiere` runs once the first photo is drawn (or when there is
+ * none to draw); the other photos are fetched when the promise it returns settles.
+ */
+export async function initMontage(
+  surprise: DisplayedSurprise,
+  apresPremiere: () => Promise<void> = () => Promise.resolve(),
+): Promise<MontageEnPage | undefined> {
+  const scene = document.getElementById("montageScene");
+  const canvas = document.getElementById("montageCanvas") as HTMLCanvasElement | null;
+  const M = facade();
+  if (!scene || !canvas) return undefined;
+  if (!M || surprise.photos.length === 0) {
+    scene.hidden = true;
+    return undefined;
+  }
+  scene.hidden = false;
+  const chargement = document.getElementById("montageChargement");
+  if (chargement) chargement.hidden = false;
+  const taille = tailleVoulue();
+  const options = optionsMontage(surprise, fondGrand(canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio));
+  const adresses = surprise.photos;
+  const prets: (string | undefined)[] = adresses.map(() => undefined);
+  let premier = -1;
+  for (let i = 0; i < adresses.length && premier < 0; i++) {
+    prets[i] = await chargerPhoto(adresses[i]!, taille);
+    if (prets[i]) premier = i;
+  }
+  if (premier < 0) {
+    scene.hidden = true;
+    return undefined;
+  }
+  // The landscape comes with the other photos: the first photo covers the frame meanwhile.
+  const fond = options.fond ?? "";
+  const fondDeDepart = M.estScene(fond) ? "" : fond;
+  const montrer = async (photos: string[], fondChoisi: string): Promise<MontageObjet> =>
+    new M.Montage({ ...options, fond: fondChoisi, photos }).charger();
+  const premierMontage = await montrer([prets[premier]!], fondDeDepart);
+  const enPage: MontageEnPage = { lecteur: M.lancerDansCanvas(premierMontage, canvas, { mouvementReduit: mouvementReduit() }), minuteriePoints: undefined };
+  suivreGestes(scene, enPage);
+  await imageSuivante();
+  if (chargement) chargement.hidden = true;
+  performance.mark?.("doucelin:premiere-photo");
+
+  await apresPremiere().catch(() => undefined);
+  const reste = await Promise.all(adresses.map((a, i) => (i <= premier ? prets[i] : chargerPhoto(a, taille))));
+  const toutes = reste.filter((a): a is string => a !== undefined);
+  if (toutes.length === 1 && fondDeDepart === fond) return enPage;
+  const complet = await montrer(toutes, fond);
+  if (complet.nbPhotos === 0) return enPage;
+  enPage.lecteur.arreter();
+  enPage.lecteur = M.lancerDansCanvas(complet, canvas, { mouvementReduit: mouvementReduit() });
+  afficherPoints(enPage, complet.nbPhotos);
   return enPage;
 }

@@ -3,11 +3,14 @@
 import type { BackendConfig } from "../backend-client.ts";
 import { callFunctionDe, sleep } from "../backend-client.ts";
 import type { DisplayedSurprise } from "../surprise.ts";
-import { initMontage as lancerMontageEnPage } from "./in-page.ts";
+import { avancePremierePhoto, initMontage as lancerMontageEnPage } from "./in-page.ts";
 import { initTelechargement as preparerTelechargement } from "./telechargement.ts";
 
-export async function initMontage(surprise: DisplayedSurprise): Promise<void> {
-  await lancerMontageEnPage(surprise);
+export { avancePremierePhoto };
+
+/** `apresPremiere` runs once the first photo is drawn, or when there is none to draw. */
+export async function initMontage(surprise: DisplayedSurprise, apresPremiere?: () => Promise<void>): Promise<void> {
+  await lancerMontageEnPage(surprise, apresPremiere);
 }
 
 export async function initTelechargement(surprise: DisplayedSurprise, backend: BackendConfig): Promise<void> {
