@@ -53,9 +53,11 @@ describe("static host delivery", () => {
     const plain = await get("/style.css");
     expect(plain.headers.get("content-encoding")).toBeNull();
     expect(Buffer.from(await plain.arrayBuffer()).equals(css)).toBe(true);
-    // Scripts rewritten for the request are compressed too, after the rewrite.
-    const js = await get("/message.js", { "accept-encoding": "br", host: "doucelin.test" });
-    expect(brotliDecompressSync(Buffer.from(await js.arrayBuffer())).toString()).toContain("http://doucelin.test");
+    // Scripts the host writes its key into are compressed too, after the rewrite.
+    const js = await get("/message.js", { "accept-encoding": "br" });
+    const unpacked = brotliDecompressSync(Buffer.from(await js.arrayBuffer())).toString();
+    expect(unpacked).toContain(b.key);
+    expect(unpacked).not.toContain("__DOUCELIN_PUBLIC_KEY__");
     // Pictures are already compressed.
     expect((await get("/icone-192.png", { "accept-encoding": "br" })).headers.get("content-encoding")).toBeNull();
   });
@@ -70,10 +72,8 @@ describe("static host delivery", () => {
     }
     // An old version's address is not promised to last: the browser checks it.
     expect((await get("/message.js?v=000000000000")).headers.get("cache-control")).toBe("no-cache");
-    // The version follows the origin written into the script.
-    const ailleurs = await (await get("/message.html", { host: "autre.test" })).text();
-    expect(ailleurs).not.toContain(scripts.find(([n]) => n === "message.js")![1]);
-    expect(ailleurs).toContain(scripts.find(([n]) => n === "style.css")![1]);
+    // Nothing served depends on the request's host, the versions neither.
+    expect(await (await get("/message.html", { host: "autre.test" })).text()).toBe(page);
   });
 
   it("answers 304 to a copy still current, by ETag or by date, whatever the encoding", async () => {

@@ -3,7 +3,7 @@
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAX_KEPT_PER_PHOTO } from "../../backend/storage/renditions.ts";
-import { DB_KINDS, startTestBackend, type TestBackend } from "../helpers/backend.ts";
+import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../helpers/backend.ts";
 
 const WEBP_ACCEPT = "image/avif,image/webp,image/apng,image/*,*/*;q=0.8";
 
@@ -19,12 +19,13 @@ describe.each(DB_KINDS)("photo renditions on %s", (kind) => {
   let b: TestBackend;
   let source: Uint8Array;
   let small: Uint8Array;
+  let token = "";
 
   const put = async (key: string, bytes: Uint8Array) => {
     const form = new FormData();
     form.append("cacheControl", "3600");
     form.append("", new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/jpeg" }));
-    const res = await b.fetch(`/storage/v1/object/files/${key}`, { method: "POST", body: form });
+    const res = await b.fetch(`/storage/v1/object/files/${key}`, { method: "POST", body: form, headers: { "x-token": token } });
     expect(res.status, await res.text()).toBe(200);
   };
   // No key: the address is public, as the object reads are.
@@ -33,6 +34,8 @@ describe.each(DB_KINDS)("photo renditions on %s", (kind) => {
 
   beforeAll(async () => {
     b = await startTestBackend(kind);
+    const signUp = await b.fetch("/functions/v1/compte", jsonBody({ action: "inscription", pseudo: "photographe", pin: "1234" }));
+    token = ((await signUp.json()) as { token: string }).token;
     source = await photo();
     small = new Uint8Array(await sharp({ create: { width: 40, height: 30, channels: 3, background: "#ff0000" } }).jpeg({ quality: 60 }).toBuffer());
     await put("photos/grande.jpg", source);
