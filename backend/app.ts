@@ -9,15 +9,18 @@ import { handleRest } from "./rest/handler.ts";
 import { handleStorage } from "./storage/handler.ts";
 import { serveSite } from "./host/site.ts";
 import { paymentRoute } from "./payments/routes.ts";
+import type { Health } from "./health.ts";
 
 export type App = (request: Request) => Promise<Response>;
 
 const SURFACES = ["/rest/v1", "/storage/v1", "/functions/v1"] as const;
 
-export function createApp(ctx: BackendContext): App {
+export function createApp(ctx: BackendContext, health?: Health): App {
   const site = serveSite(ctx);
   return async (request) => {
     const url = new URL(request.url);
+    const probe = health?.respond(url.pathname);
+    if (probe) return probe;
     const surface = SURFACES.find((s) => url.pathname === s || url.pathname.startsWith(`${s}/`));
     if (!surface) {
       const payment = paymentRoute(url.pathname);

@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { join } from "node:path";
 import type { Settings } from "../config/settings.ts";
 import { createApp, type App } from "./app.ts";
+import { createHealth, type Health } from "./health.ts";
 import { consoleLogger, type BackendContext, type Logger } from "./context.ts";
 import type { Clock } from "./db/clock.ts";
 import { systemClock } from "./db/clock.ts";
@@ -11,8 +12,9 @@ import { migrate } from "./db/migrate.ts";
 import { openPglite } from "./db/pglite.ts";
 import { openPostgres } from "./db/postgres.ts";
 import { makePublicKey } from "./public-key.ts";
-import { loadSecrets, makeSecrets, type Secrets } from "./secrets.ts";
+import { definedOnly, loadSecrets, makeSecrets, readStoredSecrets, sharedSecrets, type Secrets } from "./secrets.ts";
 import { DiskFileStore, MemoryFileStore, type FileStore } from "./storage/file-store.ts";
+import { ObjectFileStore } from "./storage/object-store.ts";
 import type { PaymentProvider } from "./payments/provider.ts";
 import { createPaymentProvider } from "./payments/registry.ts";
 import { startPaymentRuntime } from "./payments/runtime.ts";
@@ -38,27 +40,52 @@ export interface BackendOptions {
 export interface Backend {
   app: App;
   ctx: BackendContext;
+  /** What /healthz and /readyz answer; a stopping instance turns unready first. */
+  health: Health;
   /** Waits for background work started by requests (push sends and the like). */
   settle(): Promise<void>;
   close(): Promise<void>;
+}
+
+function configuredSecrets(settings: Settings): Partial<Secrets> {
+  const b = settings.backend;
+  return { jwtSecret: b.jwtSecret, pinPepper: b.pinPepper, vapidPublicKey: b.vapidPublicKey, vapidPrivateKey: b.vapidPrivateKey };
+}
+
+/**
+ * Set secrets win; the others come from the shared database when there is a server (every
+ * instance then agrees), else from the data folder.
+ */
+async function secretsFor(options: BackendOptions, db: Database): Promise<Secrets> {
+  const { settings } = options;
+  const set = configuredSecrets(settings);
+  if (options.inMemory) return { ...makeSecrets(), ...definedOnly(set) };
+  if (settings.backend.databaseUrl) {
+    return sharedSecrets(db, await readStoredSecrets(settings.backend.dataDir), set);
+  }
+  return loadSecrets(settings.backend.dataDir, set);
+}
+
+function fileStoreFor(options: BackendOptions): FileStore {
+  const objectStore = options.settings.backend.objectStore;
+  if (objectStore) return new ObjectFileStore(objectStore);
+  if (options.inMemory) return new MemoryFileStore();
+  return new DiskFileStore(join(options.settings.backend.dataDir, "storage"));
 }
 
 export async function createBackend(options: BackendOptions): Promise<Backend> {
   const { settings } = options;
   const log = options.log ?? consoleLogger;
   const dataDir = settings.backend.dataDir;
-  const secrets =
-    options.secrets ??
-    (options.inMemory
-      ? { ...makeSecrets(), ...(settings.backend.jwtSecret ? { jwtSecret: settings.backend.jwtSecret } : {}) }
-      : await loadSecrets(dataDir, { jwtSecret: settings.backend.jwtSecret }));
   const db =
     options.db ??
     (settings.backend.databaseUrl
       ? await openPostgres(settings.backend.databaseUrl)
       : await openPglite(options.inMemory ? undefined : join(dataDir, "pgdata")));
+  let secrets: Secrets;
   try {
     await migrate(db);
+    secrets = options.secrets ?? (await secretsFor(options, db));
   } catch (error) {
     await db.close().catch(() => undefined);
     throw error;
@@ -71,7 +98,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     settings,
     secrets,
     publicKey: settings.backend.publicKey ?? (await makePublicKey(secrets.jwtSecret)),
-    files: options.files ?? (options.inMemory ? new MemoryFileStore() : new DiskFileStore(join(dataDir, "storage"))),
+    files: options.files ?? fileStoreFor(options),
     payments: options.payments ?? createPaymentProvider(settings, clock),
     push: options.push ?? createPushSender(settings, secrets),
     log,
@@ -84,9 +111,11 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     },
   };
   const payments = startPaymentRuntime(ctx);
+  const health = createHealth(db);
   return {
-    app: createApp(ctx),
+    app: createApp(ctx, health),
     ctx,
+    health,
     async settle() {
       while (pending.size > 0) await Promise.all([...pending]);
     },
@@ -94,6 +123,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       await payments.stop();
       await Promise.all([...pending]);
       await db.close();
+      if (ctx.files instanceof ObjectFileStore && !options.files) ctx.files.close();
     },
   };
 }

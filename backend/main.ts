@@ -2,7 +2,11 @@
 import { loadSettings } from "../config/settings.ts";
 import { createBackend } from "./backend.ts";
 import { consoleLogger } from "./context.ts";
-import { startServer } from "./server.ts";
+import { startServer, stopGracefully } from "./server.ts";
+
+// Load balancers stop sending within a few seconds of /readyz turning 503; requests in
+// flight get this long to finish.
+const GRACE_MS = 20_000;
 
 const settings = loadSettings();
 const backend = await createBackend({ settings, log: consoleLogger });
@@ -20,9 +24,9 @@ async function stop(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
   console.log(`${signal} reçu : arrêt propre…`);
-  server.close();
-  server.closeAllConnections();
+  backend.health.stopping();
   try {
+    await stopGracefully(server, GRACE_MS);
     await backend.close();
   } finally {
     process.exit(0);

@@ -31,12 +31,41 @@ async function send(res: ServerResponse, response: Response): Promise<void> {
     return;
   }
   const reader = response.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    if (!res.write(value)) await new Promise((r) => res.once("drain", r));
+  // A client gone mid-body releases the store's stream (and its connection) at once.
+  const gone = () => void reader.cancel().catch(() => undefined);
+  res.once("close", gone);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done || res.destroyed) break;
+      if (!res.write(value)) {
+        await new Promise((r) => {
+          res.once("drain", r);
+          res.once("close", r);
+        });
+      }
+    }
+  } finally {
+    res.off("close", gone);
   }
   res.end();
+}
+
+/**
+ * Stops taking connections and lets the requests in flight finish; idle keep-alive
+ * connections are closed as they come free, and whatever is still open after graceMs is cut.
+ */
+export function stopGracefully(server: Server, graceMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = setInterval(() => server.closeIdleConnections(), 100);
+    const cut = setTimeout(() => server.closeAllConnections(), graceMs);
+    server.close(() => {
+      clearInterval(idle);
+      clearTimeout(cut);
+      resolve();
+    });
+    server.closeIdleConnections();
+  });
 }
 
 export function startServer(app: App, port: number, log: Logger, host?: string): Promise<Server> {

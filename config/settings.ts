@@ -9,6 +9,20 @@ export const ORIGIN_PLACEHOLDER = "__DOUCELIN_ORIGIN__";
 /** Written in place of an unset public key: the local host puts its own key there. */
 export const PUBLIC_KEY_PLACEHOLDER = "__DOUCELIN_PUBLIC_KEY__";
 
+/** An S3-compatible bucket holding the stored files instead of the data folder. */
+export interface ObjectStoreSettings {
+  /** The store's address; unset means the provider's own (AWS). */
+  endpoint?: string;
+  region: string;
+  bucket: string;
+  accessKeyId?: string;
+  secretAccessKey?: string;
+  /** bucket in the path (`host/bucket/key`), as MinIO and most self-hosted stores want. */
+  pathStyle: boolean;
+  /** Public address of the bucket: public reads are sent there instead of passing through the service. */
+  publicUrl?: string;
+}
+
 export interface BackendSettings {
   port: number;
   dataDir: string;
@@ -35,6 +49,12 @@ export interface BackendSettings {
   notchpay: { apiUrl: string; publicKey?: string; hashKey?: string };
   /** Push contact sent to push services with the VAPID signature. */
   vapidSubject: string;
+  /** Set when the stored files live in an object store. */
+  objectStore?: ObjectStoreSettings;
+  /** Fixed secrets, so that every instance signs and hashes alike; made once and shared otherwise. */
+  pinPepper?: string;
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
 }
 
 export interface Settings {
@@ -63,6 +83,21 @@ function optionalWholeNumber(env: Env, name: string): number | undefined {
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} invalide : ${value}`);
   return n;
+}
+
+function objectStoreOf(env: Env): ObjectStoreSettings | undefined {
+  const bucket = pick(env, "DOUCELIN_S3_BUCKET");
+  if (!bucket) return undefined;
+  const publicUrl = pick(env, "DOUCELIN_S3_PUBLIC_URL");
+  return {
+    endpoint: pick(env, "DOUCELIN_S3_ENDPOINT"),
+    region: pick(env, "DOUCELIN_S3_REGION") ?? "us-east-1",
+    bucket,
+    accessKeyId: pick(env, "DOUCELIN_S3_ACCESS_KEY"),
+    secretAccessKey: pick(env, "DOUCELIN_S3_SECRET_KEY"),
+    pathStyle: isOn(pick(env, "DOUCELIN_S3_PATH_STYLE")),
+    publicUrl: publicUrl ? withoutTrailingSlash(publicUrl) : undefined,
+  };
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -106,6 +141,10 @@ export function loadSettings(env: Env = process.env): Settings {
       hashKey: pick(env, "DOUCELIN_NOTCHPAY_HASH_KEY"),
     },
     vapidSubject: pick(env, "DOUCELIN_VAPID_SUBJECT") ?? "mailto:contact@doucelin.cm",
+    objectStore: objectStoreOf(env),
+    pinPepper: pick(env, "DOUCELIN_PIN_PEPPER"),
+    vapidPublicKey: pick(env, "DOUCELIN_VAPID_PUBLIC_KEY"),
+    vapidPrivateKey: pick(env, "DOUCELIN_VAPID_PRIVATE_KEY"),
   };
   if (!Number.isInteger(backend.port) || backend.port < 0 || backend.port > 65535) {
     throw new Error(`PORT invalide : ${env.PORT}`);

@@ -1,11 +1,38 @@
 import { createClient } from "@supabase/supabase-js";
 import jpeg from "jpeg-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import {
   DB_KINDS,
   startTestBackend,
   type TestBackend,
 } from "../helpers/backend.ts";
+import { startObjectStore } from "../helpers/object-store.ts";
+import { DiskFileStore, type FileStore } from "../../backend/storage/file-store.ts";
+import { ObjectFileStore } from "../../backend/storage/object-store.ts";
+
+type StoreKind = "disk" | "object store";
+
+/** The file store a suite runs on, and how to put it away. */
+async function openStore(kind: StoreKind): Promise<{ files: FileStore; close(): Promise<void> }> {
+  if (kind === "disk") {
+    const dir = await mkdtemp(join(tmpdir(), "doucelin-storage-"));
+    return { files: new DiskFileStore(dir), close: () => rm(dir, { recursive: true, force: true }) };
+  }
+  const server = await startObjectStore();
+  const files = new ObjectFileStore(server.settings);
+  return {
+    files,
+    async close() {
+      files.close();
+      await server.close();
+    },
+  };
+}
+
+const CASES = DB_KINDS.flatMap((db) => (["disk", "object store"] as const).map((store) => [db, store] as const));
 
 const MIB = 1024 * 1024;
 const photo = new Uint8Array(
@@ -30,16 +57,21 @@ const svg = new TextEncoder().encode(
   '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
 );
 
-describe.each(DB_KINDS)("storage on %s", (kind) => {
+describe.each(CASES)("storage on %s with the %s", (kind, storeKind) => {
   let b: TestBackend;
+  let store: Awaited<ReturnType<typeof openStore>>;
   let n = 0;
   const name = (folder: string, ext = "jpg") =>
     `${folder}/${1766400000000 + ++n}_k3x9za.${ext}`;
 
   beforeAll(async () => {
-    b = await startTestBackend(kind);
+    store = await openStore(storeKind);
+    b = await startTestBackend(kind, { files: store.files });
   });
-  afterAll(() => b.close());
+  afterAll(async () => {
+    await b.close();
+    await store.close();
+  });
 
   const upload = (
     path: string,
@@ -201,6 +233,9 @@ describe.each(DB_KINDS)("storage on %s", (kind) => {
     );
     expect(part.headers.get("cache-control")).toBe("max-age=600");
     expect(new TextDecoder().decode(await part.arrayBuffer())).toBe("ftypM4A ");
+    const first = await b.fetch(address, { headers: { range: "bytes=0-0" } });
+    expect([first.status, first.headers.get("content-length")]).toEqual([206, "1"]);
+    expect(new Uint8Array(await first.arrayBuffer())).toEqual(new Uint8Array([0]));
     const saved = await b.fetch(`${address}?download=ma%20musique.m4a`);
     expect(saved.headers.get("content-disposition")).toContain("attachment");
     expect(saved.headers.get("content-type")).toBe("audio/mp4");
