@@ -41,6 +41,14 @@ export async function openPostgres(connectionString: string): Promise<Database> 
       }
     },
     exec: base.exec,
+    async script(sql) {
+      // A query string of several statements is one implicit transaction on the server.
+      const result = (await pool.query(sql)) as unknown as pg.QueryResult | pg.QueryResult[];
+      return (Array.isArray(result) ? result : [result]).map((r) => ({
+        rows: r.rows as Record<string, unknown>[],
+        affectedRows: r.rowCount ?? 0,
+      }));
+    },
     close: () => pool.end(),
   };
 }
