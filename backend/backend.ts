@@ -17,6 +17,7 @@ import { DiskFileStore, MemoryFileStore, type FileStore } from "./storage/file-s
 import { ObjectFileStore } from "./storage/object-store.ts";
 import type { PaymentProvider } from "./payments/provider.ts";
 import { createPaymentProvider } from "./payments/registry.ts";
+import { SandboxProvider } from "./payments/sandbox.ts";
 import { startPaymentRuntime } from "./payments/runtime.ts";
 import type { PushSender } from "./push/sender.ts";
 import { createPushSender } from "./push/web-push-sender.ts";
@@ -66,6 +67,13 @@ async function secretsFor(options: BackendOptions, db: Database): Promise<Secret
   return loadSecrets(settings.backend.dataDir, set);
 }
 
+function paymentProviderFor(settings: Settings, clock: Clock, db: Database): PaymentProvider {
+  const provider = createPaymentProvider(settings, clock);
+  // The sandbox's phone answers live in memory unless instances share a database server.
+  if (provider instanceof SandboxProvider && db.kind === "postgres") provider.shareAnswersThrough(db);
+  return provider;
+}
+
 function fileStoreFor(options: BackendOptions): FileStore {
   const objectStore = options.settings.backend.objectStore;
   if (objectStore) return new ObjectFileStore(objectStore);
@@ -99,7 +107,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     secrets,
     publicKey: settings.backend.publicKey ?? (await makePublicKey(secrets.jwtSecret)),
     files: options.files ?? fileStoreFor(options),
-    payments: options.payments ?? createPaymentProvider(settings, clock),
+    payments: options.payments ?? paymentProviderFor(settings, clock, db),
     push: options.push ?? createPushSender(settings, secrets),
     log,
     publicDir: options.publicDir ?? DEFAULT_PUBLIC_DIR,
