@@ -35,20 +35,33 @@ async function send(res: ServerResponse, response: Response): Promise<void> {
   const gone = () => void reader.cancel().catch(() => undefined);
   res.once("close", gone);
   try {
+    // Most answers are one chunk: sent with their length in one write, not as chunks.
+    const first = await reader.read();
+    if (first.done || res.destroyed) return void res.end();
+    const second = await reader.read();
+    if (second.done) {
+      if (!res.hasHeader("content-length")) res.setHeader("content-length", first.value.byteLength);
+      return void res.end(first.value);
+    }
+    for (const chunk of [first.value, second.value]) {
+      if (!res.write(chunk)) await drained(res);
+    }
     for (;;) {
       const { done, value } = await reader.read();
       if (done || res.destroyed) break;
-      if (!res.write(value)) {
-        await new Promise((r) => {
-          res.once("drain", r);
-          res.once("close", r);
-        });
-      }
+      if (!res.write(value)) await drained(res);
     }
   } finally {
     res.off("close", gone);
   }
   res.end();
+}
+
+function drained(res: ServerResponse): Promise<unknown> {
+  return new Promise((r) => {
+    res.once("drain", r);
+    res.once("close", r);
+  });
 }
 
 /**

@@ -19,9 +19,9 @@ export interface Instance {
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
-export async function startInstance(env: Record<string, string>): Promise<Instance> {
+export async function startInstance(env: Record<string, string>, nodeArgs: string[] = []): Promise<Instance> {
   const dataDir = await mkdtemp(join(tmpdir(), "doucelin-instance-"));
-  const child = spawn(process.execPath, ["--import", "tsx", "backend/main.ts"], {
+  const child = spawn(process.execPath, [...nodeArgs, "--import", "tsx", "backend/main.ts"], {
     cwd: ROOT,
     env: { ...process.env, PORT: "0", DOUCELIN_DATA_DIR: dataDir, ...env },
     stdio: ["ignore", "pipe", "pipe"],
