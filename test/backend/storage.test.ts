@@ -266,3 +266,34 @@ describe.each(CASES)("storage on %s with the %s", (kind, storeKind) => {
     ).toBe(404);
   });
 });
+
+describe("storage with a public bucket address", () => {
+  it("sends public reads to the bucket, which serves them as the service would, and keeps downloads", async () => {
+    const objects = await startObjectStore();
+    const base = `${objects.settings.endpoint}/${objects.settings.bucket}`;
+    const b = await startTestBackend("pglite", { env: { ...objects.env, DOUCELIN_S3_PUBLIC_URL: `${base}/` } });
+    try {
+      const path = "photos/1766400000000_pub001.jpg";
+      const form = new FormData();
+      form.append("cacheControl", "3600");
+      form.append("", new Blob([photo], { type: "image/jpeg" }));
+      expect((await b.fetch(`/storage/v1/object/files/${path}`, { method: "POST", body: form })).status).toBe(200);
+      const read = await b.fetch(`/storage/v1/object/public/files/${path}`, { key: null });
+      expect(read.status).toBe(302);
+      const location = read.headers.get("location")!;
+      expect(location.startsWith(`${base}/files/photos/`)).toBe(true);
+      const direct = await fetch(location);
+      expect([direct.status, direct.headers.get("content-type"), direct.headers.get("cache-control")]).toEqual([
+        200,
+        "image/jpeg",
+        "max-age=3600",
+      ]);
+      expect(new Uint8Array(await direct.arrayBuffer())).toEqual(photo);
+      const saved = await b.fetch(`/storage/v1/object/public/files/${path}?download=photo.jpg`, { key: null });
+      expect([saved.status, saved.headers.get("content-disposition")?.startsWith("attachment")]).toEqual([200, true]);
+    } finally {
+      await b.close();
+      await objects.close();
+    }
+  });
+});
