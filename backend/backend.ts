@@ -21,6 +21,7 @@ import { SandboxProvider } from "./payments/sandbox.ts";
 import { startPaymentRuntime } from "./payments/runtime.ts";
 import type { PushSender } from "./push/sender.ts";
 import { createPushSender } from "./push/web-push-sender.ts";
+import { reprendreEnvois } from "./push/arrival.ts";
 
 export const DEFAULT_PUBLIC_DIR = fileURLToPath(new URL("../public/", import.meta.url));
 
@@ -65,6 +66,24 @@ async function secretsFor(options: BackendOptions, db: Database): Promise<Secret
     return sharedSecrets(db, await readStoredSecrets(settings.backend.dataDir), set);
   }
   return loadSecrets(settings.backend.dataDir, set);
+}
+
+// Messages left by a stopped instance are looked for this often (off with the poller, in tests).
+const PUSH_RETRY_MS = 15_000;
+
+function startPushRetries(ctx: BackendContext): () => Promise<void> {
+  if (ctx.settings.backend.paymentPollMs <= 0) return async () => undefined;
+  let running: Promise<unknown> | undefined;
+  const timer = setInterval(() => {
+    running ??= reprendreEnvois(ctx)
+      .catch((error: unknown) => ctx.log.error("Reprise des notifications", error))
+      .finally(() => (running = undefined));
+  }, PUSH_RETRY_MS);
+  timer.unref?.();
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
 }
 
 function paymentProviderFor(settings: Settings, clock: Clock, db: Database): PaymentProvider {
@@ -119,6 +138,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     },
   };
   const payments = startPaymentRuntime(ctx);
+  const pushRetries = startPushRetries(ctx);
   const health = createHealth(db);
   return {
     app: createApp(ctx, health),
@@ -129,6 +149,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     },
     async close() {
       await payments.stop();
+      await pushRetries();
       await Promise.all([...pending]);
       await db.close();
       if (ctx.files instanceof ObjectFileStore && !options.files) ctx.files.close();
