@@ -146,6 +146,9 @@ export function loadSettings(env: Env = process.env): Settings {
     vapidPublicKey: pick(env, "DOUCELIN_VAPID_PUBLIC_KEY"),
     vapidPrivateKey: pick(env, "DOUCELIN_VAPID_PRIVATE_KEY"),
   };
+  if ((backend.vapidPublicKey === undefined) !== (backend.vapidPrivateKey === undefined)) {
+    throw new Error("DOUCELIN_VAPID_PUBLIC_KEY et DOUCELIN_VAPID_PRIVATE_KEY se donnent ensemble : ce sont les deux moitiés d'une paire.");
+  }
   if (!Number.isInteger(backend.port) || backend.port < 0 || backend.port > 65535) {
     throw new Error(`PORT invalide : ${env.PORT}`);
   }
