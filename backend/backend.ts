@@ -117,6 +117,16 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     await db.close().catch(() => undefined);
     throw error;
   }
+  const files = options.files ?? fileStoreFor(options);
+  if (files instanceof ObjectFileStore && !options.files) {
+    try {
+      await files.check();
+    } catch (error) {
+      files.close();
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+  }
   const clock = options.clock ?? systemClock;
   const pending = new Set<Promise<unknown>>();
   const ctx: BackendContext = {
@@ -125,7 +135,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     settings,
     secrets,
     publicKey: settings.backend.publicKey ?? (await makePublicKey(secrets.jwtSecret)),
-    files: options.files ?? fileStoreFor(options),
+    files,
     payments: options.payments ?? paymentProviderFor(settings, clock, db),
     push: options.push ?? createPushSender(settings, secrets),
     log,

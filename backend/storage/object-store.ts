@@ -3,6 +3,7 @@
 import {
   DeleteObjectCommand,
   GetObjectCommand,
+  HeadBucketCommand,
   HeadObjectCommand,
   PutObjectCommand,
   S3Client,
@@ -124,6 +125,16 @@ export class ObjectFileStore implements FileStore {
 
   async remove(bucket: string, key: string): Promise<void> {
     await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: this.name(bucket, key) }));
+  }
+
+  /** Fails at start, with the reason, when the bucket cannot be reached. */
+  async check(): Promise<void> {
+    try {
+      await this.client.send(new HeadBucketCommand({ Bucket: this.bucket }));
+    } catch (error) {
+      const why = statusOf(error) ?? (error instanceof Error ? error.message : "?");
+      throw new Error(`Magasin d'objets injoignable ou bucket « ${this.bucket} » absent (${why}).`);
+    }
   }
 
   close(): void {
