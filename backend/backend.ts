@@ -107,7 +107,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const db =
     options.db ??
     (settings.backend.databaseUrl
-      ? await openPostgres(settings.backend.databaseUrl)
+      ? await openPostgres(settings.backend.databaseUrl, settings.backend.databasePoolMax)
       : await openPglite(options.inMemory ? undefined : join(dataDir, "pgdata")));
   let secrets: Secrets;
   try {

@@ -27,6 +27,8 @@ export interface BackendSettings {
   port: number;
   dataDir: string;
   databaseUrl?: string;
+  /** Connections each instance keeps to the PostgreSQL server: instances × this stays under its limit. */
+  databasePoolMax: number;
   /** Operator console code; with none the console refuses every call. */
   adminCode?: string;
   /** Signs the public client key; made at first start when unset. */
@@ -125,6 +127,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port: Number(pick(env, "PORT") ?? 8080),
     dataDir: pick(env, "DOUCELIN_DATA_DIR") ?? "./data",
     databaseUrl: pick(env, "DATABASE_URL"),
+    databasePoolMax: optionalWholeNumber(env, "DOUCELIN_DATABASE_POOL") ?? 10,
     adminCode: pick(env, "DOUCELIN_ADMIN_CODE"),
     jwtSecret: pick(env, "DOUCELIN_JWT_SECRET"),
     publicKey: pick(env, "DOUCELIN_PUBLIC_KEY"),

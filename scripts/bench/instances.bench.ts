@@ -5,7 +5,8 @@
 // 2. REST reads and statut-cadeau polls from separate load processes against one
 //    instance, then two on the same database: requests per second and p99 side by side.
 // Run: DOUCELIN_TEST_PG_URL=postgres://… npx tsx scripts/bench/run.ts instances
-// Knobs: DOUCELIN_BENCH_SECONDS (default 8), DOUCELIN_BENCH_CLIENTS (default 64).
+// Knobs: DOUCELIN_BENCH_SECONDS (default 8), DOUCELIN_BENCH_CLIENTS (default 64); the instances
+// read the usual settings from the environment (DOUCELIN_DATABASE_POOL: connections each).
 import pg from "pg";
 import { catalogOf } from "../../backend/rest/relations.ts";
 import { parseReadQuery } from "../../backend/rest/query.ts";
