@@ -92,8 +92,11 @@ export async function main(): Promise<void> {
     }
     const rawSeq: number[] = [];
     const restSeq: number[] = [];
+    const floorSeq: number[] = [];
     for (let i = 0; i < SEQUENTIAL; i++) {
       const id = active[i % active.length]!;
+      // The same trip through the service without the database: an unknown function.
+      floorSeq.push((await get(`${a.url}/functions/v1/inconnue`, headers)).ms);
       let t = performance.now();
       await pool.query(sql, [id]);
       rawSeq.push(performance.now() - t);
@@ -104,7 +107,8 @@ export async function main(): Promise<void> {
     }
     console.log(
       `  une à la fois : pg ${median(rawSeq).toFixed(3)} ms, REST ${median(restSeq).toFixed(3)} ms` +
-        ` (médianes) → ${(median(restSeq) / median(rawSeq)).toFixed(2)}×`,
+        ` (médianes) → ${(median(restSeq) / median(rawSeq)).toFixed(2)}× ;` +
+        ` aller-retour HTTP sans base ${median(floorSeq).toFixed(3)} ms`,
     );
     const raw50 = await rawFigures(pool, sql, active, 50, Math.min(SECONDS, 5));
     const rest50 = await closedLoop(50, Math.min(SECONDS, 5), (c, n) => restUrl(a.url, active[(c * 7919 + n) % active.length]!), headers);
