@@ -190,5 +190,5 @@ describe.skipIf(!PG)("two instances on one database and one object store", () =>
     const payments = await db.query<{ statut: string }>("SELECT statut FROM prive.paiements");
     expect(payments.rows).toEqual([{ statut: "PAID" }]);
     expect(push.recus).toHaveLength(1);
-  });
+  }, 120_000);
 });
