@@ -8,6 +8,7 @@
 // Knobs: DOUCELIN_BENCH_SECONDS (default 8), DOUCELIN_BENCH_CLIENTS (default 64); the instances
 // read the usual settings from the environment (DOUCELIN_DATABASE_POOL: connections each).
 import pg from "pg";
+import { loadSettings } from "../../config/settings.ts";
 import { catalogOf } from "../../backend/rest/relations.ts";
 import { parseReadQuery } from "../../backend/rest/query.ts";
 import { buildRead } from "../../backend/rest/sql.ts";
@@ -78,7 +79,8 @@ export async function main(): Promise<void> {
   }
   const active = ids.filter((_, i) => i % 4 !== 0);
   const headers = { apikey: key, authorization: `Bearer ${key}` };
-  const pool = new pg.Pool({ connectionString: database.url, max: 50 });
+  // As many connections as one instance keeps, so only the layers differ.
+  const pool = new pg.Pool({ connectionString: database.url, max: loadSettings().backend.databasePoolMax });
   const running: Instance[] = [];
   try {
     const a = await startInstance(env);
