@@ -26,6 +26,7 @@ async function stop(signal: string): Promise<void> {
   console.log(`${signal} reçu : arrêt propre…`);
   backend.health.stopping();
   try {
+    await new Promise((r) => setTimeout(r, settings.backend.stopDelayMs));
     await stopGracefully(server, GRACE_MS);
     await backend.close();
   } finally {

@@ -51,6 +51,8 @@ export interface BackendSettings {
   notchpay: { apiUrl: string; publicKey?: string; hashKey?: string };
   /** Push contact sent to push services with the VAPID signature. */
   vapidSubject: string;
+  /** On a stop signal: how long /readyz says 503 while requests are still taken, for a load balancer to notice. */
+  stopDelayMs: number;
   /** Set when the stored files live in an object store. */
   objectStore?: ObjectStoreSettings;
   /** Fixed secrets, so that every instance signs and hashes alike; made once and shared otherwise. */
@@ -144,6 +146,7 @@ export function loadSettings(env: Env = process.env): Settings {
       hashKey: pick(env, "DOUCELIN_NOTCHPAY_HASH_KEY"),
     },
     vapidSubject: pick(env, "DOUCELIN_VAPID_SUBJECT") ?? "mailto:contact@doucelin.cm",
+    stopDelayMs: optionalWholeNumber(env, "DOUCELIN_STOP_DELAY_MS") ?? 0,
     objectStore: objectStoreOf(env),
     pinPepper: pick(env, "DOUCELIN_PIN_PEPPER"),
     vapidPublicKey: pick(env, "DOUCELIN_VAPID_PUBLIC_KEY"),
