@@ -27,7 +27,9 @@ export async function loadFromWorkers(
   clients: number,
   seconds: number,
   headers: Record<string, string>,
-  workers = Math.max(1, Math.min(4, Math.floor(cpus().length / 4))),
+  // A load process costs about what a service process does per request: enough of them, so
+  // that two instances are not held back by the generator.
+  workers = Math.max(2, Math.min(6, Math.floor(cpus().length / 2))),
 ): Promise<Figures> {
   const parts = await Promise.all(
     Array.from({ length: workers }, (_, w) => {
