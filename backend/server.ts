@@ -57,10 +57,16 @@ async function send(res: ServerResponse, response: Response): Promise<void> {
   res.end();
 }
 
-function drained(res: ServerResponse): Promise<unknown> {
-  return new Promise((r) => {
-    res.once("drain", r);
-    res.once("close", r);
+/** Until the socket takes more, or is gone; each wait leaves no listener behind. */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off("drain", done);
+      res.off("close", done);
+      resolve();
+    };
+    res.on("drain", done);
+    res.on("close", done);
   });
 }
 

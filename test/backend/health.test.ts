@@ -1,5 +1,7 @@
 // What a load balancer relies on: health follows the database, readiness turns off first
-// when stopping, and a graceful stop finishes the requests in flight.
+// when stopping, and a graceful stop finishes the requests in flight; and long answers to
+// slow readers.
+import { get } from "node:http";
 import { describe, expect, it } from "vitest";
 import { silentLogger } from "../../backend/context.ts";
 import { startServer, stopGracefully } from "../../backend/server.ts";
@@ -42,5 +44,48 @@ describe("graceful stop", () => {
     release();
     expect(await answer).toEqual([200, "fini"]);
     await stopped;
+  });
+});
+
+describe("long answers", () => {
+  it("reach a slow reader whole, waiting on it without piling up listeners", async () => {
+    const chunk = new Uint8Array(256 * 1024).fill(7);
+    const count = 64;
+    let served: import("node:http").ServerResponse | undefined;
+    const server = await startServer(
+      async () =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            start(c) {
+              for (let i = 0; i < count; i++) c.enqueue(chunk);
+              c.close();
+            },
+          }),
+        ),
+      0,
+      silentLogger,
+      "127.0.0.1",
+    );
+    server.on("request", (_req, res) => (served = res));
+    const address = server.address();
+    const port = typeof address === "object" && address ? address.port : 0;
+    const most = { listeners: 0 };
+    const received = await new Promise<number>((resolve, reject) => {
+      get({ host: "127.0.0.1", port, path: "/" }, (res) => {
+        let bytes = 0;
+        res.on("data", (d: Buffer) => {
+          bytes += d.length;
+          most.listeners = Math.max(most.listeners, served?.listenerCount("close") ?? 0);
+          // Reads a little, then waits, so the server has to wait for the socket.
+          res.pause();
+          setImmediate(() => res.resume());
+        });
+        res.on("end", () => resolve(bytes));
+        res.on("error", reject);
+      }).on("error", reject);
+    });
+    expect(received).toBe(chunk.byteLength * count);
+    expect(most.listeners).toBeLessThan(5);
+    await new Promise<void>((r) => server.close(() => r()));
   });
 });
