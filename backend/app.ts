@@ -11,6 +11,7 @@ import { handleRest } from "./rest/handler.ts";
 import { handleStorage } from "./storage/handler.ts";
 import { serveSite } from "./host/site.ts";
 import { paymentRoute } from "./payments/routes.ts";
+import type { Health } from "./health.ts";
 
 /** What the HTTP adapter knows of a request beyond the request itself. */
 export interface Arrival {
@@ -36,12 +37,14 @@ function isUpload(request: Request, pathname: string): boolean {
   return (request.method === "POST" || request.method === "PUT") && pathname.startsWith("/storage/v1/object/");
 }
 
-export function createApp(ctx: BackendContext): App {
+export function createApp(ctx: BackendContext, health?: Health): App {
   const site = serveSite(ctx);
   const origins = allowedOrigins(ctx.settings);
   const gate = inFlightGate(Math.max(1, ctx.settings.backend.maxInFlight));
   return async (request, arrival = {}) => {
     const url = new URL(request.url);
+    const probe = health?.respond(url.pathname);
+    if (probe) return probe;
     const surface = SURFACES.find((s) => url.pathname === s || url.pathname.startsWith(`${s}/`));
     if (!surface) {
       const payment = paymentRoute(url.pathname);

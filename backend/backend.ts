@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { join } from "node:path";
 import type { Settings } from "../config/settings.ts";
 import { createApp, type App } from "./app.ts";
+import { createHealth, type Health } from "./health.ts";
 import { consoleLogger, type BackendContext, type Logger } from "./context.ts";
 import type { Clock } from "./db/clock.ts";
 import { systemClock } from "./db/clock.ts";
@@ -13,14 +14,17 @@ import { clientAddressOf, parseTrustedProxies } from "./http/client-address.ts";
 import { openPglite } from "./db/pglite.ts";
 import { openPostgres } from "./db/postgres.ts";
 import { makePublicKey } from "./public-key.ts";
-import { loadSecrets, makeSecrets, type Secrets } from "./secrets.ts";
+import { definedOnly, loadSecrets, makeSecrets, readStoredSecrets, sharedSecrets, type Secrets } from "./secrets.ts";
 import { DiskFileStore, MemoryFileStore, type FileStore } from "./storage/file-store.ts";
+import { ObjectFileStore } from "./storage/object-store.ts";
 import type { PaymentProvider } from "./payments/provider.ts";
 import { createPaymentRoutes } from "./payments/registry.ts";
 import { singleRoute, type PaymentRoutes } from "./payments/routing.ts";
+import { SandboxProvider } from "./payments/sandbox.ts";
 import { startPaymentRuntime } from "./payments/runtime.ts";
 import type { PushSender } from "./push/sender.ts";
 import { createPushSender } from "./push/web-push-sender.ts";
+import { reprendreEnvois } from "./push/arrival.ts";
 
 export const DEFAULT_PUBLIC_DIR = fileURLToPath(new URL("../public/", import.meta.url));
 
@@ -42,9 +46,55 @@ export interface BackendOptions {
 export interface Backend {
   app: App;
   ctx: BackendContext;
+  /** What /healthz and /readyz answer; a stopping instance turns unready first. */
+  health: Health;
   /** Waits for background work started by requests (push sends and the like). */
   settle(): Promise<void>;
   close(): Promise<void>;
+}
+
+function configuredSecrets(settings: Settings): Partial<Secrets> {
+  const b = settings.backend;
+  return { jwtSecret: b.jwtSecret, pinPepper: b.pinPepper, vapidPublicKey: b.vapidPublicKey, vapidPrivateKey: b.vapidPrivateKey };
+}
+
+/**
+ * Set secrets win; the others come from the shared database when there is a server (every
+ * instance then agrees), else from the data folder.
+ */
+async function secretsFor(options: BackendOptions, db: Database): Promise<Secrets> {
+  const { settings } = options;
+  const set = configuredSecrets(settings);
+  if (options.inMemory) return { ...makeSecrets(), ...definedOnly(set) };
+  if (settings.backend.databaseUrl) {
+    return sharedSecrets(db, await readStoredSecrets(settings.backend.dataDir), set);
+  }
+  return loadSecrets(settings.backend.dataDir, set);
+}
+
+// Messages left by a stopped instance are looked for this often (off with the poller, in tests).
+const PUSH_RETRY_MS = 15_000;
+
+function startPushRetries(ctx: BackendContext): () => Promise<void> {
+  if (ctx.settings.backend.paymentPollMs <= 0) return async () => undefined;
+  let running: Promise<unknown> | undefined;
+  const timer = setInterval(() => {
+    running ??= reprendreEnvois(ctx)
+      .catch((error: unknown) => ctx.log.error("Reprise des notifications", error))
+      .finally(() => (running = undefined));
+  }, PUSH_RETRY_MS);
+  timer.unref?.();
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
+}
+
+function fileStoreFor(options: BackendOptions): FileStore {
+  const objectStore = options.settings.backend.objectStore;
+  if (objectStore) return new ObjectFileStore(objectStore);
+  if (options.inMemory) return new MemoryFileStore();
+  return new DiskFileStore(join(options.settings.backend.dataDir, "storage"));
 }
 
 export async function createBackend(options: BackendOptions): Promise<Backend> {
@@ -59,21 +109,32 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       : singleRoute(options.payments);
   const trustedProxies = parseTrustedProxies(settings.backend.trustedProxies);
   const dataDir = settings.backend.dataDir;
-  const secrets =
-    options.secrets ??
-    (options.inMemory
-      ? { ...makeSecrets(), ...(settings.backend.jwtSecret ? { jwtSecret: settings.backend.jwtSecret } : {}) }
-      : await loadSecrets(dataDir, { jwtSecret: settings.backend.jwtSecret }));
   const db =
     options.db ??
     (settings.backend.databaseUrl
-      ? await openPostgres(settings.backend.databaseUrl)
+      ? await openPostgres(settings.backend.databaseUrl, settings.backend.databasePoolMax)
       : await openPglite(options.inMemory ? undefined : join(dataDir, "pgdata")));
+  let secrets: Secrets;
   try {
     await migrate(db);
+    secrets = options.secrets ?? (await secretsFor(options, db));
   } catch (error) {
     await db.close().catch(() => undefined);
     throw error;
+  }
+  const files = options.files ?? fileStoreFor(options);
+  if (files instanceof ObjectFileStore && !options.files) {
+    try {
+      await files.check();
+    } catch (error) {
+      files.close();
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+  }
+  // The sandbox's phone answers live in memory unless instances share a database server.
+  if (db.kind === "postgres") {
+    for (const provider of routes.providers.values()) if (provider instanceof SandboxProvider) provider.shareAnswersThrough(db);
   }
   const pending = new Set<Promise<unknown>>();
   const ctx: BackendContext = {
@@ -82,7 +143,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     settings,
     secrets,
     publicKey: settings.backend.publicKey ?? (await makePublicKey(secrets.jwtSecret)),
-    files: options.files ?? (options.inMemory ? new MemoryFileStore() : new DiskFileStore(join(dataDir, "storage"))),
+    files,
     payments: routes,
     push: options.push ?? createPushSender(settings, secrets),
     log,
@@ -96,16 +157,21 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     },
   };
   const payments = startPaymentRuntime(ctx);
+  const pushRetries = startPushRetries(ctx);
+  const health = createHealth(db);
   return {
-    app: createApp(ctx),
+    app: createApp(ctx, health),
     ctx,
+    health,
     async settle() {
       while (pending.size > 0) await Promise.all([...pending]);
     },
     async close() {
       await payments.stop();
+      await pushRetries();
       await Promise.all([...pending]);
       await db.close();
+      if (ctx.files instanceof ObjectFileStore && !options.files) ctx.files.close();
     },
   };
 }

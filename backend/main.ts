@@ -2,7 +2,11 @@
 import { loadSettings, type Settings } from "../config/settings.ts";
 import { createBackend } from "./backend.ts";
 import { consoleLogger } from "./context.ts";
-import { startServer } from "./server.ts";
+import { startServer, stopGracefully } from "./server.ts";
+
+// Load balancers stop sending within a few seconds of /readyz turning 503; requests in
+// flight get this long to finish.
+const GRACE_MS = 20_000;
 
 function settingsOrExit(): Settings {
   try {
@@ -32,9 +36,10 @@ async function stop(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
   console.log(`${signal} reçu : arrêt propre…`);
-  server.close();
-  server.closeAllConnections();
+  backend.health.stopping();
   try {
+    await new Promise((r) => setTimeout(r, settings.backend.stopDelayMs));
+    await stopGracefully(server, GRACE_MS);
     await backend.close();
   } finally {
     process.exit(0);

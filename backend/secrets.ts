@@ -1,8 +1,10 @@
-// Secrets made at first start and kept in the data folder, never in the repository.
+// Secrets made at first start and kept in the data folder, never in the repository; with a
+// shared database, kept in it instead so that every instance agrees.
 import { randomBytes } from "node:crypto";
 import { mkdir, readFile, writeFile, rename } from "node:fs/promises";
 import { join } from "node:path";
 import * as webpush from "web-push";
+import type { Queryable } from "./db/database.ts";
 
 export interface Secrets {
   /** Signs the public client key. */
@@ -21,6 +23,51 @@ export function makeSecrets(): Secrets {
     vapidPublicKey: vapid.publicKey,
     vapidPrivateKey: vapid.privateKey,
   };
+}
+
+/** The data folder's secrets when there are some, without making or writing any. */
+export async function readStoredSecrets(dataDir: string): Promise<Partial<Secrets>> {
+  try {
+    return JSON.parse(await readFile(join(dataDir, "secrets.json"), "utf8")) as Partial<Secrets>;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return {};
+    throw error;
+  }
+}
+
+/**
+ * The secrets every instance on this database shares. The first to start writes its own
+ * (those of its data folder when it had some, so a single instance moving to several keeps
+ * its codes' hashes valid); the others read them. The VAPID pair is one row: the public key
+ * phones subscribed with always matches the private key that signs.
+ */
+export async function sharedSecrets(
+  db: Queryable,
+  candidates: Partial<Secrets> = {},
+  overrides: Partial<Secrets> = {},
+): Promise<Secrets> {
+  const fresh = { ...makeSecrets(), ...definedOnly(candidates) };
+  const vapidPair = candidates.vapidPublicKey && candidates.vapidPrivateKey ? candidates : fresh;
+  const proposed: Record<string, string> = {
+    jwt: fresh.jwtSecret,
+    poivre: fresh.pinPepper,
+    vapid: JSON.stringify({ public: vapidPair.vapidPublicKey, prive: vapidPair.vapidPrivateKey }),
+  };
+  await db.query(
+    `INSERT INTO prive.secrets (nom, valeur) SELECT * FROM unnest($1::text[], $2::text[])
+     ON CONFLICT (nom) DO NOTHING`,
+    [Object.keys(proposed), Object.values(proposed)],
+  );
+  const { rows } = await db.query<{ nom: string; valeur: string }>("SELECT nom, valeur FROM prive.secrets");
+  const kept = Object.fromEntries(rows.map((r) => [r.nom, r.valeur]));
+  const vapid = JSON.parse(kept.vapid ?? proposed.vapid!) as { public: string; prive: string };
+  const stored: Secrets = {
+    jwtSecret: kept.jwt ?? fresh.jwtSecret,
+    pinPepper: kept.poivre ?? fresh.pinPepper,
+    vapidPublicKey: vapid.public,
+    vapidPrivateKey: vapid.prive,
+  };
+  return { ...stored, ...definedOnly(overrides) };
 }
 
 /** Reads the data folder's secrets, adding any that are missing (and saving them). */
@@ -49,6 +96,6 @@ export async function loadSecrets(dataDir: string, overrides: Partial<Secrets> =
   return { ...merged, ...definedOnly(overrides) };
 }
 
-function definedOnly(o: Partial<Secrets>): Partial<Secrets> {
+export function definedOnly(o: Partial<Secrets>): Partial<Secrets> {
   return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<Secrets>;
 }

@@ -86,17 +86,47 @@ async function send(req: IncomingMessage, res: ServerResponse, response: Respons
     return;
   }
   const reader = response.body.getReader();
-  for (;;) {
-    if (res.destroyed) {
-      // The client left: stop producing (file reads and the like).
-      await reader.cancel().catch(() => undefined);
-      return;
+  // A client gone mid-body releases the store's stream (and its connection) at once.
+  const gone = () => void reader.cancel().catch(() => undefined);
+  res.once("close", gone);
+  try {
+    // Most answers are one chunk: sent with their length in one write, not as chunks.
+    const first = await reader.read();
+    if (first.done || res.destroyed) return void res.end();
+    const second = await reader.read();
+    if (second.done) {
+      if (!res.hasHeader("content-length")) res.setHeader("content-length", first.value.byteLength);
+      return void res.end(first.value);
     }
-    const { done, value } = await reader.read();
-    if (done) break;
-    if (!res.write(value)) await drainedOrClosed(res);
+    for (const chunk of [first.value, second.value]) {
+      if (!res.write(chunk)) await drainedOrClosed(res);
+    }
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done || res.destroyed) break;
+      if (!res.write(value)) await drainedOrClosed(res);
+    }
+  } finally {
+    res.off("close", gone);
   }
   res.end();
+}
+
+/**
+ * Stops taking connections and lets the requests in flight finish; idle keep-alive
+ * connections are closed as they come free, and whatever is still open after graceMs is cut.
+ */
+export function stopGracefully(server: Server, graceMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = setInterval(() => server.closeIdleConnections(), 100);
+    const cut = setTimeout(() => server.closeAllConnections(), graceMs);
+    server.close(() => {
+      clearInterval(idle);
+      clearTimeout(cut);
+      resolve();
+    });
+    server.closeIdleConnections();
+  });
 }
 
 export interface ServerOptions {

@@ -11,10 +11,26 @@ export const PUBLIC_KEY_PLACEHOLDER = "__DOUCELIN_PUBLIC_KEY__";
 /** Shorter admin codes could be guessed from many addresses at once. */
 export const ADMIN_CODE_MIN = 16;
 
+/** An S3-compatible bucket holding the stored files instead of the data folder. */
+export interface ObjectStoreSettings {
+  /** The store's address; unset means the provider's own (AWS). */
+  endpoint?: string;
+  region: string;
+  bucket: string;
+  accessKeyId?: string;
+  secretAccessKey?: string;
+  /** bucket in the path (`host/bucket/key`), as MinIO and most self-hosted stores want. */
+  pathStyle: boolean;
+  /** Public address of the bucket: public reads are sent there instead of passing through the service. */
+  publicUrl?: string;
+}
+
 export interface BackendSettings {
   port: number;
   dataDir: string;
   databaseUrl?: string;
+  /** Connections each instance keeps to the PostgreSQL server: instances × this stays under its limit. */
+  databasePoolMax: number;
   /** Operator console code; with none the console refuses every call. */
   adminCode?: string;
   /** Signs the public client key; made at first start when unset. */
@@ -53,6 +69,14 @@ export interface BackendSettings {
   maxInFlight: number;
   /** Milliseconds of one event-loop turn after which further backend requests are answered 503. */
   turnBudgetMs: number;
+  /** On a stop signal: how long /readyz says 503 while requests are still taken, for a load balancer to notice. */
+  stopDelayMs: number;
+  /** Set when the stored files live in an object store. */
+  objectStore?: ObjectStoreSettings;
+  /** Fixed secrets, so that every instance signs and hashes alike; made once and shared otherwise. */
+  pinPepper?: string;
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
 }
 
 export interface Settings {
@@ -121,6 +145,21 @@ function originList(env: Env, name: string): string[] {
   return origins;
 }
 
+function objectStoreOf(env: Env): ObjectStoreSettings | undefined {
+  const bucket = pick(env, "DOUCELIN_S3_BUCKET");
+  if (!bucket) return undefined;
+  const publicUrl = pick(env, "DOUCELIN_S3_PUBLIC_URL");
+  return {
+    endpoint: pick(env, "DOUCELIN_S3_ENDPOINT"),
+    region: pick(env, "DOUCELIN_S3_REGION") ?? "us-east-1",
+    bucket,
+    accessKeyId: pick(env, "DOUCELIN_S3_ACCESS_KEY"),
+    secretAccessKey: pick(env, "DOUCELIN_S3_SECRET_KEY"),
+    pathStyle: isOn(pick(env, "DOUCELIN_S3_PATH_STYLE")),
+    publicUrl: publicUrl ? withoutTrailingSlash(publicUrl) : undefined,
+  };
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const backendUrl = withoutTrailingSlash(pick(env, "DOUCELIN_SUPABASE_URL") ?? ORIGIN_PLACEHOLDER);
   const page: PageSettings = {
@@ -148,6 +187,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port: Number(pick(env, "PORT") ?? 8080),
     dataDir: pick(env, "DOUCELIN_DATA_DIR") ?? "./data",
     databaseUrl: pick(env, "DATABASE_URL"),
+    databasePoolMax: optionalWholeNumber(env, "DOUCELIN_DATABASE_POOL") ?? 10,
     adminCode: pick(env, "DOUCELIN_ADMIN_CODE"),
     jwtSecret: pick(env, "DOUCELIN_JWT_SECRET"),
     publicKey: pick(env, "DOUCELIN_PUBLIC_KEY"),
@@ -185,7 +225,15 @@ export function loadSettings(env: Env = process.env): Settings {
     dbQueueLimit: optionalWholeNumber(env, "DOUCELIN_DB_QUEUE_LIMIT") ?? 32,
     maxInFlight: optionalWholeNumber(env, "DOUCELIN_MAX_IN_FLIGHT") ?? 64,
     turnBudgetMs: optionalWholeNumber(env, "DOUCELIN_TURN_BUDGET_MS") ?? 250,
+    stopDelayMs: optionalWholeNumber(env, "DOUCELIN_STOP_DELAY_MS") ?? 0,
+    objectStore: objectStoreOf(env),
+    pinPepper: pick(env, "DOUCELIN_PIN_PEPPER"),
+    vapidPublicKey: pick(env, "DOUCELIN_VAPID_PUBLIC_KEY"),
+    vapidPrivateKey: pick(env, "DOUCELIN_VAPID_PRIVATE_KEY"),
   };
+  if ((backend.vapidPublicKey === undefined) !== (backend.vapidPrivateKey === undefined)) {
+    throw new Error("DOUCELIN_VAPID_PUBLIC_KEY et DOUCELIN_VAPID_PRIVATE_KEY se donnent ensemble : ce sont les deux moitiés d'une paire.");
+  }
   if (backend.adminCode !== undefined && [...backend.adminCode].length < ADMIN_CODE_MIN) {
     throw new Error(
       `DOUCELIN_ADMIN_CODE trop court (${[...backend.adminCode].length} caractères) : il en faut au moins ${ADMIN_CODE_MIN} pour qu'on ne puisse pas le deviner. Le service ne démarre pas.`,

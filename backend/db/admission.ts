@@ -57,6 +57,7 @@ export function boundedDatabase(db: Database, maxWaiting: number): BoundedDataba
     query: gated(db.query.bind(db)) as Queryable["query"],
     exec: gated(db.exec.bind(db)),
     transaction: gated(db.transaction.bind(db)) as Database["transaction"],
+    script: gated(db.script.bind(db)),
     close: () => db.close(),
     waiting: () => waiting,
   };

@@ -14,6 +14,11 @@ export interface Queryable {
 }
 
 export interface Database extends Queryable {
+  /**
+   * Runs several statements (no parameters) in one round trip, as one transaction: all of
+   * them or, on an error, none. Each statement's result, in order.
+   */
+  script(sql: string): Promise<QueryResult<Record<string, unknown>>[]>;
   /** Runs fn in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;

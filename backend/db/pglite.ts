@@ -28,6 +28,10 @@ export async function openPglite(dataDir?: string, template?: Blob): Promise<Dat
     // PGlite is a single session: its own transaction queue keeps requests apart.
     transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))),
     exec: base.exec,
+    async script(sql) {
+      const results = await pg.exec(sql);
+      return results.map((r) => ({ rows: r.rows as Record<string, unknown>[], affectedRows: r.affectedRows ?? 0 }));
+    },
     close: () => pg.close(),
     dump: () => pg.dumpDataDir("none"),
   };

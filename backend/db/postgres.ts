@@ -17,8 +17,8 @@ function wrap(client: pg.Pool | pg.PoolClient): Queryable {
   };
 }
 
-export async function openPostgres(connectionString: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+export async function openPostgres(connectionString: string, max = 10): Promise<Database> {
+  const pool = new pg.Pool({ connectionString, max: Math.max(1, max) });
   // An idle connection dropped by the server (restart, fail-over, admin command) is only
   // replaced at the next query; without a listener its error would stop the whole process.
   pool.on("error", () => undefined);
@@ -44,6 +44,14 @@ export async function openPostgres(connectionString: string): Promise<Database> 
       }
     },
     exec: base.exec,
+    async script(sql) {
+      // A query string of several statements is one implicit transaction on the server.
+      const result = (await pool.query(sql)) as unknown as pg.QueryResult | pg.QueryResult[];
+      return (Array.isArray(result) ? result : [result]).map((r) => ({
+        rows: r.rows as Record<string, unknown>[],
+        affectedRows: r.rowCount ?? 0,
+      }));
+    },
     close: () => pool.end(),
   };
 }

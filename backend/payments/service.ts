@@ -16,6 +16,7 @@ import { ProviderError, startFailureOf, type Network, type PaymentOutcome } from
 import { availableProviders, recordStartFailure, recordStartSuccess } from "./breaker.ts";
 import { findBreach } from "./limits.ts";
 import { annoncerArrivee } from "../push/arrival.ts";
+import { claimDue } from "../db/claim.ts";
 
 export interface PaymentRow {
   id: string;
@@ -236,21 +237,21 @@ export async function findPaymentByRef(
 /**
  * Claims the pending payments of a surprise not asked about in the last moments and
  * asks the provider, so polling pages progress even when notifications are lost.
- * Claiming in one UPDATE keeps concurrent pages from asking twice.
+ * The claim keeps concurrent pages, on any instance, from asking twice.
  */
 export async function checkPendingOfSurprise(ctx: BackendContext, cadeauId: string): Promise<void> {
   const now = ctx.clock.now();
-  const claimed = await ctx.db.query<PaymentRow>(
-    `UPDATE prive.paiements
-        SET verifie_le = $2, verifications = verifications + 1,
-            prochaine_verification = $2::timestamptz + ${BACKOFF_SQL}
-      WHERE cadeau_id = $1 AND statut = 'PENDING'
-        AND (verifie_le IS NULL OR verifie_le <= $3)
-      RETURNING ${COLUMNS}`,
-    [cadeauId, now, new Date(now.getTime() - LIVE_CHECK_GAP_MS)],
-  );
-  if (claimed.rows.length === 0) return;
-  const work = Promise.all(claimed.rows.map((p) => checkPayment(ctx, p)));
+  const claimed = await claimDue<PaymentRow>(ctx.db, {
+    table: "prive.paiements",
+    due: "cadeau_id = $1 AND statut = 'PENDING' AND (verifie_le IS NULL OR verifie_le <= $3)",
+    set: `verifie_le = $2, verifications = verifications + 1, prochaine_verification = $2::timestamptz + ${BACKOFF_SQL}`,
+    order: "cree_le",
+    limit: 10,
+    returning: COLUMNS,
+    params: [cadeauId, now, new Date(now.getTime() - LIVE_CHECK_GAP_MS)],
+  });
+  if (claimed.length === 0) return;
+  const work = Promise.all(claimed.map((p) => checkPayment(ctx, p)));
   // A slow provider must not hold the page: the answer goes out, the check goes on.
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<"late">((resolve) => {
@@ -263,19 +264,17 @@ export async function checkPendingOfSurprise(ctx: BackendContext, cadeauId: stri
 
 /** One round of the poller: the payments whose next check is due, a few at a time. */
 export async function checkDuePayments(ctx: BackendContext, limit = 20): Promise<number> {
-  const now = ctx.clock.now();
-  const claimed = await ctx.db.query<PaymentRow>(
-    `UPDATE prive.paiements
-        SET verifie_le = $1, verifications = verifications + 1,
-            prochaine_verification = $1::timestamptz + ${BACKOFF_SQL}
-      WHERE id IN (SELECT id FROM prive.paiements
-                    WHERE statut = 'PENDING' AND prochaine_verification <= $1
-                    ORDER BY prochaine_verification LIMIT $2 FOR UPDATE SKIP LOCKED)
-      RETURNING ${COLUMNS}`,
-    [now, limit],
-  );
-  for (const payment of claimed.rows) await checkPayment(ctx, payment);
-  return claimed.rows.length;
+  const claimed = await claimDue<PaymentRow>(ctx.db, {
+    table: "prive.paiements",
+    due: "statut = 'PENDING' AND prochaine_verification <= $1",
+    set: `verifie_le = $1, verifications = verifications + 1, prochaine_verification = $1::timestamptz + ${BACKOFF_SQL}`,
+    order: "prochaine_verification",
+    limit,
+    returning: COLUMNS,
+    params: [ctx.clock.now()],
+  });
+  for (const payment of claimed) await checkPayment(ctx, payment);
+  return claimed.length;
 }
 
 /** False once the sender's account is gone or the operator put it out of the inboxes. */

@@ -3,6 +3,7 @@
 import type { Database } from "../db/database.ts";
 import type { BackendContext, Logger } from "../context.ts";
 import type { PushSender } from "./sender.ts";
+import { claimDue } from "../db/claim.ts";
 import { abonnementsDuCompte, oublierAdresse } from "./store.ts";
 
 export const MESSAGE_ARRIVEE = {
@@ -11,21 +12,56 @@ export const MESSAGE_ARRIVEE = {
   url: "/index.html#ma-boite",
 } as const;
 
+/** How long the claiming instance has to push a message before another instance sends it. */
+export const REPRISE_ENVOI_MS = 60_000;
+/** A message whose sending was cut this many times is dropped. */
+const ESSAIS_MAX = 5;
+
 /**
  * Marks the surprise as notified and gives its inbox owner's account, in one statement, so
- * two calls at once cannot both win. Nothing is claimed for a draft, an expired surprise or
- * one outside an inbox: a draft published later can still be notified.
+ * two calls at once cannot both win; the message to send is recorded with it, for another
+ * instance to send should this one stop first. Nothing is claimed for a draft, an expired
+ * surprise or one outside an inbox: a draft published later can still be notified.
  */
 export async function reserverNotification(db: Database, cadeauId: string, maintenant: Date): Promise<string | undefined> {
   const res = await db.query<{ compte_id: string }>(
-    `UPDATE public.cadeaux c SET notif_envoyee = true
-     FROM prive.comptes p
-     WHERE c.id = $1 AND p.pseudo = c.boite_pseudo AND c.statut = 'actif'
-       AND NOT c.notif_envoyee AND c.expires_at > $2
-     RETURNING p.id AS compte_id`,
-    [cadeauId, maintenant],
+    `WITH reserve AS (
+       UPDATE public.cadeaux c SET notif_envoyee = true
+       FROM prive.comptes p
+       WHERE c.id = $1 AND p.pseudo = c.boite_pseudo AND c.statut = 'actif'
+         AND NOT c.notif_envoyee AND c.expires_at > $2
+       RETURNING c.id, p.id AS compte_id)
+     INSERT INTO prive.envois_push (id, compte_id, prochain_essai)
+     SELECT id, compte_id, $2::timestamptz + $3::int * interval '1 millisecond' FROM reserve
+     RETURNING compte_id`,
+    [cadeauId, maintenant, REPRISE_ENVOI_MS],
   );
   return res.rows[0]?.compte_id;
+}
+
+/** Pushes a claimed message, then drops its record. */
+async function envoyer(ctx: BackendContext, cadeauId: string, compteId: string): Promise<void> {
+  await pousserArrivee(ctx.db, ctx.push, ctx.log, compteId);
+  await ctx.db.query("DELETE FROM prive.envois_push WHERE id = $1", [cadeauId]);
+}
+
+/** One round of the sending left over by stopped instances; the count of messages taken. */
+export async function reprendreEnvois(ctx: BackendContext, limite = 20): Promise<number> {
+  const maintenant = ctx.clock.now();
+  const repris = await claimDue<{ id: string; compte_id: string; essais: number }>(ctx.db, {
+    table: "prive.envois_push",
+    due: "prochain_essai <= $1",
+    set: "essais = essais + 1, prochain_essai = $1::timestamptz + $2::int * interval '1 millisecond'",
+    order: "prochain_essai",
+    limit: limite,
+    returning: "id, compte_id, essais",
+    params: [maintenant, REPRISE_ENVOI_MS],
+  });
+  for (const envoi of repris) {
+    if (envoi.essais > ESSAIS_MAX) await ctx.db.query("DELETE FROM prive.envois_push WHERE id = $1", [envoi.id]);
+    else await envoyer(ctx, envoi.id, envoi.compte_id);
+  }
+  return repris.length;
 }
 
 /** Pushes the arrival message to each device; endpoints the push service calls gone are forgotten. */
@@ -49,5 +85,5 @@ export async function pousserArrivee(db: Database, push: PushSender, log: Logger
 /** Claims a surprise's arrival message and sends it without delaying the caller. */
 export async function annoncerArrivee(ctx: BackendContext, cadeauId: string, maintenant: Date): Promise<void> {
   const compteId = await reserverNotification(ctx.db, cadeauId, maintenant);
-  if (compteId) ctx.background(pousserArrivee(ctx.db, ctx.push, ctx.log, compteId));
+  if (compteId) ctx.background(envoyer(ctx, cadeauId, compteId));
 }

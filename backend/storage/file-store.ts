@@ -1,17 +1,37 @@
-// Where stored objects live: on disk by default; an object store can replace it.
-import { mkdir, readFile, writeFile, stat, rm, link, unlink } from "node:fs/promises";
+// Where stored objects live: on disk by default, or in an S3-compatible object store
+// (object-store.ts). Reads are streams, so a range costs only its own bytes.
+import { createReadStream } from "node:fs";
+import { mkdir, writeFile, stat, rm, link, unlink } from "node:fs/promises";
 import { dirname, join, resolve, sep } from "node:path";
+import { Readable } from "node:stream";
 
-export interface StoredObject {
-  bytes: Uint8Array;
+/** Inclusive byte offsets, as in an HTTP range. */
+export interface ByteRange {
+  start: number;
+  end: number;
+}
+
+/** What an object store keeps beside the bytes, so a public address can serve them as the service would. */
+export interface StoredMeta {
+  type: string;
+  cacheSeconds: number;
 }
 
 export interface FileStore {
   /** Writes a new object; false when one already exists at that key (never overwritten). */
-  putNew(bucket: string, key: string, bytes: Uint8Array): Promise<boolean>;
-  get(bucket: string, key: string): Promise<Uint8Array | undefined>;
+  putNew(bucket: string, key: string, bytes: Uint8Array, meta?: StoredMeta): Promise<boolean>;
+  /** The object's size in bytes; undefined when there is none. */
+  size(bucket: string, key: string): Promise<number | undefined>;
+  /** The object's bytes, or only the range's, as a stream; undefined when there is none. */
+  read(bucket: string, key: string, range?: ByteRange): Promise<ReadableStream<Uint8Array> | undefined>;
   exists(bucket: string, key: string): Promise<boolean>;
   remove(bucket: string, key: string): Promise<void>;
+}
+
+/** The whole object in memory, for the few callers that need all of it at once. */
+export async function readWhole(store: FileStore, bucket: string, key: string): Promise<Uint8Array | undefined> {
+  const stream = await store.read(bucket, key);
+  return stream && new Uint8Array(await new Response(stream).arrayBuffer());
 }
 
 const SAFE_SEGMENT = /^[A-Za-z0-9._-]+$/;
@@ -22,6 +42,15 @@ export function isSafeKey(key: string): boolean {
   return parts.length > 0 && parts.every((p) => SAFE_SEGMENT.test(p) && p !== "." && p !== "..");
 }
 
+export function checkedKey(bucket: string, key: string): void {
+  if (!SAFE_SEGMENT.test(bucket) || !isSafeKey(key)) throw new Error("Chemin de fichier invalide.");
+}
+
+function missing(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException).code;
+  return code === "ENOENT" || code === "EISDIR" || code === "ENOTDIR";
+}
+
 export class DiskFileStore implements FileStore {
   private readonly root: string;
   constructor(root: string) {
@@ -29,7 +58,7 @@ export class DiskFileStore implements FileStore {
   }
 
   private pathOf(bucket: string, key: string): string {
-    if (!SAFE_SEGMENT.test(bucket) || !isSafeKey(key)) throw new Error("Chemin de fichier invalide.");
+    checkedKey(bucket, key);
     const full = resolve(join(this.root, bucket, key));
     if (!full.startsWith(this.root + sep)) throw new Error("Chemin de fichier invalide.");
     return full;
@@ -53,22 +82,35 @@ export class DiskFileStore implements FileStore {
     }
   }
 
-  async get(bucket: string, key: string): Promise<Uint8Array | undefined> {
+  async size(bucket: string, key: string): Promise<number | undefined> {
     try {
-      return await readFile(this.pathOf(bucket, key));
+      const s = await stat(this.pathOf(bucket, key));
+      return s.isFile() ? s.size : undefined;
     } catch (error) {
-      const code = (error as NodeJS.ErrnoException).code;
-      if (code === "ENOENT" || code === "EISDIR") return undefined;
+      if (missing(error)) return undefined;
       throw error;
     }
   }
 
-  async exists(bucket: string, key: string): Promise<boolean> {
+  async read(bucket: string, key: string, range?: ByteRange): Promise<ReadableStream<Uint8Array> | undefined> {
+    const path = this.pathOf(bucket, key);
+    const stream = createReadStream(path, range ? { start: range.start, end: range.end } : {});
+    // Opening is what fails for a missing file: wait for it before promising a body.
     try {
-      return (await stat(this.pathOf(bucket, key))).isFile();
-    } catch {
-      return false;
+      await new Promise<void>((ok, fail) => {
+        stream.once("ready", () => ok());
+        stream.once("error", fail);
+      });
+    } catch (error) {
+      stream.destroy();
+      if (missing(error)) return undefined;
+      throw error;
     }
+    return Readable.toWeb(stream) as ReadableStream<Uint8Array>;
+  }
+
+  async exists(bucket: string, key: string): Promise<boolean> {
+    return (await this.size(bucket, key).catch(() => undefined)) !== undefined;
   }
 
   async remove(bucket: string, key: string): Promise<void> {
@@ -85,8 +127,14 @@ export class MemoryFileStore implements FileStore {
     this.objects.set(k, bytes);
     return true;
   }
-  async get(bucket: string, key: string): Promise<Uint8Array | undefined> {
-    return this.objects.get(`${bucket}/${key}`);
+  async size(bucket: string, key: string): Promise<number | undefined> {
+    return this.objects.get(`${bucket}/${key}`)?.byteLength;
+  }
+  async read(bucket: string, key: string, range?: ByteRange): Promise<ReadableStream<Uint8Array> | undefined> {
+    const bytes = this.objects.get(`${bucket}/${key}`);
+    if (!bytes) return undefined;
+    const part = range ? bytes.subarray(range.start, range.end + 1) : bytes;
+    return new Blob([part as Uint8Array<ArrayBuffer>]).stream();
   }
   async exists(bucket: string, key: string): Promise<boolean> {
     return this.objects.has(`${bucket}/${key}`);

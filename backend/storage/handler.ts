@@ -1,6 +1,6 @@
 // Storage at /storage/v1: uploads as the pinned client library sends them, and public reads
 // served with the stored media type and cache lifetime.
-import { createHash } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import type { BackendContext } from "../context.ts";
 import { HttpError, json, readBytes } from "../http/responses.ts";
 import {
@@ -193,9 +193,11 @@ async function store(
   }
   const refus = await chargerBudget(ctx.db, compte.id, bytes.byteLength, maintenant);
   if (refus) throw new StorageError(429, "too_many_requests", refus);
-  // Object names may hold any printable character; the bytes sit under a name safe on every disk.
-  const file = `${folder}/${createHash("sha256").update(key).digest("hex")}`;
-  if (!(await ctx.files.putNew(bucket, file, bytes))) {
+  // Object names may hold any printable character; the bytes sit under a name safe on every
+  // disk, new for each upload, so two uploads racing for one key (on any instance) never
+  // write over each other: the record's unique key decides which one stays.
+  const file = `${folder}/${createHash("sha256").update(key).digest("hex")}.${randomBytes(8).toString("hex")}`;
+  if (!(await ctx.files.putNew(bucket, file, bytes, { type: sniffed.type, cacheSeconds }))) {
     throw new StorageError(409, "Duplicate", "The resource already exists");
   }
   try {
@@ -224,7 +226,9 @@ async function store(
 }
 
 interface Found {
-  bytes: Uint8Array;
+  /** The name in the file store. */
+  file: string;
+  size: number;
   type: string;
   cacheSeconds: number;
 }
@@ -236,31 +240,35 @@ async function find(
 ): Promise<Found | undefined> {
   if (bucket === APP_BUCKET) {
     if (key !== APP_PACKAGE) return undefined;
-    const bytes = await ctx.files.get(APP_BUCKET, APP_PACKAGE);
+    const size = await ctx.files.size(APP_BUCKET, APP_PACKAGE);
     // A short lifetime, so that a new package put by the operator reaches phones soon.
-    return (
-      bytes && {
-        bytes,
-        type: "application/vnd.android.package-archive",
-        cacheSeconds: 300,
-      }
-    );
+    return size === undefined
+      ? undefined
+      : {
+          file: APP_PACKAGE,
+          size,
+          type: "application/vnd.android.package-archive",
+          cacheSeconds: 300,
+        };
   }
   if (bucket !== UPLOAD_BUCKET) return undefined;
   const { rows } = await ctx.db.query<{
     fichier: string;
     type_media: string;
     cache_secondes: number;
+    taille: number;
   }>(
-    "SELECT fichier, type_media, cache_secondes FROM prive.objets WHERE bucket = $1 AND cle = $2",
+    "SELECT fichier, type_media, cache_secondes, taille FROM prive.objets WHERE bucket = $1 AND cle = $2",
     [bucket, key],
   );
   const meta = rows[0];
   if (!meta) return undefined;
-  const bytes = await ctx.files.get(bucket, meta.fichier);
-  return (
-    bytes && { bytes, type: meta.type_media, cacheSeconds: meta.cache_secondes }
-  );
+  return {
+    file: meta.fichier,
+    size: Number(meta.taille),
+    type: meta.type_media,
+    cacheSeconds: meta.cache_secondes,
+  };
 }
 
 /** One "bytes=a-b" range of a body of `size` bytes; null when absent, "invalid" when unsatisfiable. */
@@ -293,14 +301,26 @@ async function readPublic(
 ): Promise<Response> {
   const found = await find(bucket, key, ctx);
   if (!found) throw notFound();
-  const size = found.bytes.byteLength;
+  const download = new URL(request.url).searchParams.get("download");
+  const publicBase = ctx.settings.backend.objectStore?.publicUrl;
+  // With a public bucket address the bytes come from there (the store keeps their type and
+  // lifetime); a download still passes here, for its file name.
+  if (publicBase && download === null && bucket === UPLOAD_BUCKET) {
+    return new Response(null, {
+      status: 302,
+      headers: {
+        Location: `${publicBase}/${bucket}/${found.file}`,
+        "Cache-Control": `max-age=${found.cacheSeconds}`,
+      },
+    });
+  }
+  const size = found.size;
   const headers: Record<string, string> = {
     "Content-Type": found.type,
     "Cache-Control": `max-age=${found.cacheSeconds}`,
     "X-Content-Type-Options": "nosniff",
     "Accept-Ranges": "bytes",
   };
-  const download = new URL(request.url).searchParams.get("download");
   if (download !== null)
     headers["Content-Disposition"] = attachmentHeader(download, key);
   const range = parseRange(request.headers.get("range"), size);
@@ -310,14 +330,19 @@ async function readPublic(
       headers: { ...headers, "Content-Range": `bytes */${size}` },
     });
   }
-  const body = range
-    ? found.bytes.subarray(range.start, range.end + 1)
-    : found.bytes;
   if (range)
     headers["Content-Range"] = `bytes ${range.start}-${range.end}/${size}`;
-  headers["Content-Length"] = String(body.byteLength);
-  return new Response(head ? null : (body as Uint8Array<ArrayBuffer>), {
-    status: range ? 206 : 200,
-    headers,
-  });
+  headers["Content-Length"] = String(
+    range ? range.end - range.start + 1 : size,
+  );
+  const status = range ? 206 : 200;
+  if (head) return new Response(null, { status, headers });
+  // Only the asked bytes leave the store, as a stream: no whole file is held in memory.
+  const body = await ctx.files.read(
+    bucket,
+    found.file,
+    range ?? undefined,
+  );
+  if (!body) throw notFound();
+  return new Response(body, { status, headers });
 }

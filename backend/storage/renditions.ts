@@ -5,6 +5,7 @@ import { createHash } from "node:crypto";
 import sharp from "sharp";
 import type { BackendContext } from "../context.ts";
 import { json } from "../http/responses.ts";
+import { readWhole } from "./file-store.ts";
 import { UPLOAD_BUCKET } from "./rules.ts";
 
 export type Fit = "cover" | "contain" | "fill";
@@ -112,7 +113,7 @@ async function renditionOf(
   accept: string | null,
 ): Promise<Rendition | undefined> {
   let source: Uint8Array | undefined;
-  const read = async () => (source ??= await ctx.files.get(UPLOAD_BUCKET, photo.fichier));
+  const read = async () => (source ??= await readWhole(ctx.files, UPLOAD_BUCKET, photo.fichier));
   let format = outputFormat(asked, photo.type_media, accept, false);
   // Only a WebP shown to a browser that refuses WebP needs its pixels looked at first.
   if (format === "jpeg" && photo.type_media === "image/webp") {

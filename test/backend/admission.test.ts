@@ -20,6 +20,7 @@ function pausable(db: Database): Database & { pause(): void; resume(): void } {
     query: async (sql, params) => (await wait(), db.query(sql, params)),
     exec: async (sql) => (await wait(), db.exec(sql)),
     transaction: async (fn) => (await wait(), db.transaction(fn)),
+    script: async (sql) => (await wait(), db.script(sql)),
     close: () => db.close(),
     pause() {
       gate ??= new Promise((r) => (open = r));

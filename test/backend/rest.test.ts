@@ -409,6 +409,17 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
     );
   });
 
+  it("matches values holding quotes, backslashes and list signs exactly as written", async () => {
+    const odd = `l'été \\ "dit" ; -- $1 \\'`;
+    await b.ctx.db.query("INSERT INTO public.avis (note, commentaire, pseudo) VALUES (2, $1, $2)", [odd, `a\\'b,"c`]);
+    const byText = await rows(`avis?select=commentaire,pseudo&commentaire=eq.${encodeURIComponent(odd)}`);
+    expect(byText).toEqual([{ commentaire: odd, pseudo: `a\\'b,"c` }]);
+    const inList = await rows(`avis?select=note&pseudo=in.(${encodeURIComponent(`"a\\\\'b,\\"c"`)},x)`);
+    expect(inList).toEqual([{ note: 2 }]);
+    const nul = await get("avis?select=note&pseudo=eq.a%00b");
+    expect(nul.status).toBe(400);
+  });
+
   it("answers bad requests with a PostgREST error and keeps serving", async () => {
     const cases: [string, RequestInit, number][] = [
       ["nowhere", {}, 404],

@@ -2,12 +2,39 @@ import { createClient } from "@supabase/supabase-js";
 import jpeg from "jpeg-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cleanUpExpired } from "../../backend/maintenance/purge.ts";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import {
   DB_KINDS,
   jsonBody,
   startTestBackend,
   type TestBackend,
 } from "../helpers/backend.ts";
+import { startObjectStore } from "../helpers/object-store.ts";
+import { DiskFileStore, type FileStore } from "../../backend/storage/file-store.ts";
+import { ObjectFileStore } from "../../backend/storage/object-store.ts";
+
+type StoreKind = "disk" | "object store";
+
+/** The file store a suite runs on, and how to put it away. */
+async function openStore(kind: StoreKind): Promise<{ files: FileStore; close(): Promise<void> }> {
+  if (kind === "disk") {
+    const dir = await mkdtemp(join(tmpdir(), "doucelin-storage-"));
+    return { files: new DiskFileStore(dir), close: () => rm(dir, { recursive: true, force: true }) };
+  }
+  const server = await startObjectStore();
+  const files = new ObjectFileStore(server.settings);
+  return {
+    files,
+    async close() {
+      files.close();
+      await server.close();
+    },
+  };
+}
+
+const CASES = DB_KINDS.flatMap((db) => (["disk", "object store"] as const).map((store) => [db, store] as const));
 
 const MIB = 1024 * 1024;
 const photo = new Uint8Array(
@@ -32,8 +59,9 @@ const svg = new TextEncoder().encode(
   '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
 );
 
-describe.each(DB_KINDS)("storage on %s", (kind) => {
+describe.each(CASES)("storage on %s with the %s", (kind, storeKind) => {
   let b: TestBackend;
+  let store: Awaited<ReturnType<typeof openStore>>;
   let n = 0;
   const name = (folder: string, ext = "jpg") =>
     `${folder}/${1766400000000 + ++n}_k3x9za.${ext}`;
@@ -44,10 +72,14 @@ describe.each(DB_KINDS)("storage on %s", (kind) => {
     return (await res.json()) as { token: string; compte_id: string };
   };
   beforeAll(async () => {
-    b = await startTestBackend(kind);
+    store = await openStore(storeKind);
+    b = await startTestBackend(kind, { files: store.files });
     token = (await signUp("photographe")).token;
   });
-  afterAll(() => b.close());
+  afterAll(async () => {
+    await b.close();
+    await store.close();
+  });
 
   const upload = (
     path: string,
@@ -211,6 +243,9 @@ describe.each(DB_KINDS)("storage on %s", (kind) => {
     );
     expect(part.headers.get("cache-control")).toBe("max-age=600");
     expect(new TextDecoder().decode(await part.arrayBuffer())).toBe("ftypM4A ");
+    const first = await b.fetch(address, { headers: { range: "bytes=0-0" } });
+    expect([first.status, first.headers.get("content-length")]).toEqual([206, "1"]);
+    expect(new Uint8Array(await first.arrayBuffer())).toEqual(new Uint8Array([0]));
     const saved = await b.fetch(`${address}?download=ma%20musique.m4a`);
     expect(saved.headers.get("content-disposition")).toContain("attachment");
     expect(saved.headers.get("content-type")).toBe("audio/mp4");
@@ -340,6 +375,40 @@ describe.each(DB_KINDS)("storage on %s", (kind) => {
       expect([label, left.has(key)]).toEqual([label, kept]);
       const served = await b.fetch(`/storage/v1/object/public/files/${key}`, { key: null });
       expect([label, served.status]).toEqual([label, kept ? 200 : 404]);
+    }
+  });
+});
+
+describe("storage with a public bucket address", () => {
+  it("sends public reads to the bucket, which serves them as the service would, and keeps downloads", async () => {
+    const objects = await startObjectStore();
+    const base = `${objects.settings.endpoint}/${objects.settings.bucket}`;
+    const b = await startTestBackend("pglite", { env: { ...objects.env, DOUCELIN_S3_PUBLIC_URL: `${base}/` } });
+    try {
+      const path = "photos/1766400000000_pub001.jpg";
+      const form = new FormData();
+      form.append("cacheControl", "3600");
+      form.append("", new Blob([photo], { type: "image/jpeg" }));
+      const account = await b.fetch("/functions/v1/compte", jsonBody({ action: "inscription", pseudo: "publique", pin: "1234" }));
+      const { token } = (await account.json()) as { token: string };
+      const headers = { "x-token": token };
+      expect((await b.fetch(`/storage/v1/object/files/${path}`, { method: "POST", body: form, headers })).status).toBe(200);
+      const read = await b.fetch(`/storage/v1/object/public/files/${path}`, { key: null });
+      expect(read.status).toBe(302);
+      const location = read.headers.get("location")!;
+      expect(location.startsWith(`${base}/files/photos/`)).toBe(true);
+      const direct = await fetch(location);
+      expect([direct.status, direct.headers.get("content-type"), direct.headers.get("cache-control")]).toEqual([
+        200,
+        "image/jpeg",
+        "max-age=3600",
+      ]);
+      expect(new Uint8Array(await direct.arrayBuffer())).toEqual(photo);
+      const saved = await b.fetch(`/storage/v1/object/public/files/${path}?download=photo.jpg`, { key: null });
+      expect([saved.status, saved.headers.get("content-disposition")?.startsWith("attachment")]).toEqual([200, true]);
+    } finally {
+      await b.close();
+      await objects.close();
     }
   });
 });

@@ -1,0 +1,78 @@
+// Background work shared by several instances: pollers running at once ask the provider
+// about each due payment once, and work claimed by an instance that died is taken again.
+import { describe, expect, it } from "vitest";
+import { DB_KINDS, startTestBackend } from "../helpers/backend.ts";
+import { checkDuePayments } from "../../backend/payments/service.ts";
+import type { PaymentProvider } from "../../backend/payments/provider.ts";
+import { REPRISE_ENVOI_MS, reprendreEnvois, reserverNotification } from "../../backend/push/arrival.ts";
+import { createPushSender } from "../../backend/push/web-push-sender.ts";
+import { makeSecrets } from "../../backend/secrets.ts";
+import { enregistrerAbonnement } from "../../backend/push/store.ts";
+import { loadSettings } from "../../config/settings.ts";
+import { QUIET_ENV, addAccount, addSurprise, pay } from "./payments-fixtures.ts";
+import { nouvelAbonnement, startFakePushService } from "./push-fake.ts";
+
+describe.each(DB_KINDS)("claimed work on %s", (kind) => {
+  it("gives each due payment to one poller, and again to a later one once its time comes", async () => {
+    const asked: string[] = [];
+    const silent: PaymentProvider = {
+      name: "silencieux",
+      request: async (p) => ({ providerRef: p.reference }),
+      status: async (ref) => {
+        asked.push(ref);
+        // Slow enough that the pollers overlap.
+        await new Promise((r) => setTimeout(r, 5));
+        return { status: "PENDING" };
+      },
+    };
+    const b = await startTestBackend(kind, { env: QUIET_ENV, payments: silent });
+    try {
+      for (let i = 0; i < 24; i++) {
+        const id = `Claim${String(i).padStart(3, "0")}`;
+        await addSurprise(b, { id, statut: "brouillon" });
+        expect((await pay(b, { cadeau_id: id, options: ["photos_15"], phone: `+23767${String(1_000_000 + i)}` })).status).toBe(200);
+      }
+      b.clock.advance(11_000);
+      const poller = async () => {
+        while ((await checkDuePayments(b.ctx, 5)) > 0);
+      };
+      await Promise.all([poller(), poller(), poller()]);
+      expect(asked).toHaveLength(24);
+      expect(new Set(asked).size).toBe(24);
+      // Claimed, then nobody applied anything (an instance gone): the next round after the pause takes them again.
+      expect(await checkDuePayments(b.ctx, 50)).toBe(0);
+      b.clock.advance(16_000);
+      expect(await checkDuePayments(b.ctx, 50)).toBe(24);
+    } finally {
+      await b.close();
+    }
+  });
+
+  it("sends an arrival message claimed by an instance that stopped before sending it, once", async () => {
+    const service = await startFakePushService();
+    const secrets = makeSecrets();
+    const push = createPushSender(loadSettings({}), secrets, { adressesLocalesPermises: true });
+    const b = await startTestBackend(kind, { env: QUIET_ENV, secrets, push });
+    try {
+      const compteId = await addAccount(b, "reprise");
+      await addSurprise(b, { id: "Repris01" });
+      await b.ctx.db.query("UPDATE public.cadeaux SET boite_pseudo = 'reprise' WHERE id = 'Repris01'");
+      const device = nouvelAbonnement(`${service.origin}/reprise`);
+      await enregistrerAbonnement(b.ctx.db, compteId, device.abonnement, b.clock.now());
+      // Claimed, then the instance stops before pushing anything.
+      expect(await reserverNotification(b.ctx.db, "Repris01", b.clock.now())).toBe(compteId);
+      expect(await reprendreEnvois(b.ctx)).toBe(0);
+      b.clock.advance(REPRISE_ENVOI_MS + 1000);
+      expect(await Promise.all([reprendreEnvois(b.ctx), reprendreEnvois(b.ctx)])).toSatisfy(
+        (taken: number[]) => taken.reduce((x, y) => x + y, 0) === 1,
+      );
+      expect(service.recus).toHaveLength(1);
+      expect(JSON.parse(device.dechiffrer(service.recus[0]!.body))).toMatchObject({ titre: "💌 Nouvelle surprise !" });
+      b.clock.advance(REPRISE_ENVOI_MS + 1000);
+      expect(await reprendreEnvois(b.ctx)).toBe(0);
+    } finally {
+      await b.close();
+      await service.close();
+    }
+  });
+});
