@@ -32,9 +32,10 @@ describe.each(DB_KINDS)("inbox safety on %s", (kind) => {
       [pseudo, new Date(b.clock.now().getTime() - ageMs)],
     );
     const token = randomBytes(32).toString("base64url");
-    await b.ctx.db.query("INSERT INTO prive.sessions VALUES ($1, $2, now())", [
+    await b.ctx.db.query("INSERT INTO prive.sessions VALUES ($1, $2, $3)", [
       createHash("sha256").update(token).digest("hex"),
       rows[0]!.id,
+      b.clock.now(),
     ]);
     return { id: rows[0]!.id, pseudo, token };
   }
@@ -291,8 +292,8 @@ describe.each(DB_KINDS)("inbox safety on %s", (kind) => {
     const payer = async (id: string, statut: string) =>
       b.ctx.db.query(
         `INSERT INTO prive.paiements (id, cadeau_id, options, montant, reseau, telephone, fournisseur, statut, cree_le,
-           prochaine_verification) VALUES ($1, $2, '{revele_expediteur}', 200, 'mtn_cm', '+237690000000', 'test', $3, now(), now())`,
-        [randomUUID(), id, statut],
+           prochaine_verification) VALUES ($1, $2, '{revele_expediteur}', 200, 'mtn_cm', '+237690000000', 'test', $3, $4, $4)`,
+        [randomUUID(), id, statut, b.clock.now()],
       );
     const aRembourser = async () => (await admin({ action: "stats" })).revelationsARembourser as number;
     const base = await aRembourser();

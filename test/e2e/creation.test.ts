@@ -420,7 +420,7 @@ describe("creation page", () => {
   it("shows the storage's refusal when the day's upload budget is spent", async () => {
     const { page } = await pageConnectee("createur-prolifique");
     const [compte] = await query<{ id: string }>("SELECT id FROM prive.comptes WHERE pseudo = 'createur-prolifique'");
-    await query("INSERT INTO prive.seaux (cle, jetons, maj_le) VALUES ($1, 0, now())", [`envoi-fichiers:${compte!.id}`]);
+    await query("INSERT INTO prive.seaux (cle, jetons, maj_le) VALUES ($1, 0, $2)", [`envoi-fichiers:${compte!.id}`, e2e.backend.clock.now()]);
     await remplir(page, [await petitePhoto("plage.png")]);
     await page.click("#createBtn");
     expect(await (await page.waitForSelector(".toast.show")).textContent()).toMatch(

@@ -14,7 +14,8 @@ describe("the safe inbox", () => {
   }, 120_000);
   afterAll(() => e2e?.close());
 
-  const query = async (sql: string, params: string[] = []) => (await e2e.backend.ctx.db.query(sql, params)).rows;
+  // At the backend's clock, so the rows' default times are the tests' time, not the real one.
+  const query = (sql: string, params: string[] = []) => e2e.backend.queryAtClock(sql, params);
 
   async function recue(id: string, de: string, pour: string, message: string): Promise<void> {
     await query(
