@@ -38,7 +38,7 @@ async function createSurprise(photos: string[]): Promise<string> {
 }
 
 async function openSurprise(id: string, setup?: (c: BrowserContext) => Promise<void>, avantOuverture?: (p: Page) => Promise<void>): Promise<Page> {
-  const context = await e2e.newContext({ acceptDownloads: true, hasTouch: true });
+  const context = await e2e.newContext({ acceptDownloads: true, hasTouch: true }, { ownPageClock: avantOuverture !== undefined });
   await context.route("**/fixtures-montage/*", (route) => {
     const corps = PHOTOS[new URL(route.request().url()).pathname];
     return corps ? route.fulfill({ contentType: "image/png", body: corps }) : route.fulfill({ status: 404, body: "" });

@@ -24,8 +24,11 @@ export interface E2E {
   browser: Browser;
   /** Origin of the site and backend, e.g. http://127.0.0.1:41234 */
   baseUrl: string;
-  /** A fresh browser context (own storage) with a phone viewport; closed by close(). */
-  newContext(options?: Parameters<Browser["newContext"]>[0]): Promise<BrowserContext>;
+  /**
+   * A fresh browser context (own storage) with a phone viewport; closed by close(). A test that
+   * installs its own page clock (at the backend's time) says so, so the harness leaves the date alone.
+   */
+  newContext(options?: Parameters<Browser["newContext"]>[0], harness?: { ownPageClock?: boolean }): Promise<BrowserContext>;
   /** A page in a fresh context, collecting console errors and page errors in `errors`. */
   newPage(options?: Parameters<Browser["newContext"]>[0]): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
   /** Absolute address of a site path. */
@@ -33,6 +36,24 @@ export interface E2E {
   /** Content-Security-Policy refusals seen on any page; close() fails the suite when there are some. */
   cspViolations: string[];
   close(): Promise<void>;
+}
+
+/**
+ * Moves the page's date by `offset` ms and leaves its timers and `performance` alone (a faked
+ * clock would also fake those, and pages that time their own work would stall).
+ */
+function shiftPageDate(offset: number): void {
+  const RealDate = Date;
+  class ShiftedDate extends RealDate {
+    constructor(...args: unknown[]) {
+      if (args.length === 0) super(RealDate.now() + offset);
+      else super(...(args as [string | number | Date]));
+    }
+    static override now(): number {
+      return RealDate.now() + offset;
+    }
+  }
+  globalThis.Date = ShiftedDate as DateConstructor;
 }
 
 export async function launchChromium(): Promise<Browser> {
@@ -52,10 +73,10 @@ export async function startE2E(kind: DbKind = "pglite", options: TestBackendOpti
     const contexts = new Set<BrowserContext>();
     const cspViolations: string[] = [];
     const b = browser;
-    const newContext: E2E["newContext"] = async (contextOptions) => {
+    const newContext: E2E["newContext"] = async (contextOptions, harness = {}) => {
       const context = await b.newContext({ viewport: PHONE, locale: "fr-FR", ...contextOptions });
       // A shifted test clock: the page's time must move with the backend's, or expiry disagrees.
-      if (TEST_CLOCK_SHIFT_MS !== 0) await context.clock.install({ time: backend.clock.now() });
+      if (TEST_CLOCK_SHIFT_MS !== 0 && !harness.ownPageClock) await context.addInitScript(shiftPageDate, backend.clock.now().getTime() - Date.now());
       // Every suite doubles as a check of the pages' policy: what it refuses, a visitor loses.
       context.on("console", (m) => {
         if (/Content Security Policy/i.test(m.text())) cspViolations.push(`${m.location().url}: ${m.text()}`);
