@@ -3,6 +3,7 @@
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { publicSiteUrlLocal } from "../shared/config.ts";
 import { LIMITES } from "./rules.ts";
+import { SURPRISE_LIFETIME_HOURS } from "../../contract/lifetime.ts";
 import type { Reprise } from "./creation-flow.ts";
 
 export const CONFIG = {
@@ -10,7 +11,7 @@ export const CONFIG = {
   supabaseKey: PAGE_SETTINGS.supabaseKey,
   ...LIMITES,
   photoQualite: 0.88,
-  expiresInHours: 48,
+  expiresInHours: SURPRISE_LIFETIME_HOURS,
   supabaseSdkVersion: "2.45.4",
   supabaseSdkUrl: PAGE_SETTINGS.supabaseSdkUrl,
   appDownloadUrl: PAGE_SETTINGS.appDownloadUrl,

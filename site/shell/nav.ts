@@ -10,7 +10,8 @@
 //   <script src="nav.js"></script>
 //   <script src="install.js"></script>
 import { notifsBoite } from "../shared/native-shell.ts";
-import { effacerSession, EVENEMENT_CONNEXION, SESSION_KEYS } from "../shared/session.ts";
+import { clearSession, EVENEMENT_CONNEXION } from "../shared/session.ts";
+import { SESSION_KEYS } from "../../contract/session-keys.ts";
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { configDeLaPage, type BackendConfig } from "./page-config.ts";
 import { entetesBackend } from "../shared/request.ts";
@@ -60,7 +61,7 @@ function lancerDeconnexion(bouton: HTMLButtonElement): void {
     abonnementPush: "serviceWorker" in navigator ? abonnementDuNavigateur : undefined,
     appelCompte: config ? appelCompte(config) : undefined,
     notifsBoite: notifsBoite(),
-    effacerSession: () => effacerSession(storage),
+    effacerSession: () => clearSession(storage),
     ouvrirAccueil: () => window.location.assign("index.html"),
   });
 }
