@@ -2,7 +2,7 @@
 // four lists with their actions. The page checks nothing itself: the backend accepts or
 // refuses the code on every call, and the code lives only in this page's memory.
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
-import { appelerFonction, type Reponse } from "../shared/request.ts";
+import { ErreurFonction, appelerFonction, type Reponse } from "../shared/request.ts";
 import { lignes, filtrer, tuiles, type Ligne, type Onglet } from "./markup.ts";
 
 const CONFIG = {
@@ -42,7 +42,7 @@ const liste = el("liste");
 
 const INCORRECT = "Code admin incorrect";
 
-/** The admin twin of the request layer: always POST, the code in x-admin-code. */
+/** An `admin` action: always POST, the code in x-admin-code. */
 async function admin(
   action: string,
   extra: Record<string, unknown> = {},
@@ -51,26 +51,10 @@ async function admin(
   // go out with no code, each of them would count as one more wrong guess.
   if (codeAdmin === null) throw new Error(INCORRECT);
   const code = codeAdmin;
-  let statut = 0;
   try {
-    return await appelerFonction(
-      CONFIG,
-      "admin",
-      { method: "POST", body: { action, ...extra } },
-      async (url, init) => {
-        const res = await fetch(url, {
-          ...init,
-          headers: {
-            ...(init.headers as Record<string, string>),
-            "x-admin-code": code,
-          },
-        });
-        statut = res.status;
-        return res;
-      },
-    );
+    return await appelerFonction(CONFIG, "admin", { method: "POST", body: { action, ...extra }, headers: { "x-admin-code": code } });
   } catch (error) {
-    if (statut === 401) {
+    if (error instanceof ErreurFonction && error.status === 401) {
       sortir(`${INCORRECT}.`);
       throw new Error(INCORRECT);
     }

@@ -27,20 +27,6 @@ export interface InfoPhoto {
   personne: boolean;
 }
 
-/** The client library's storage surface, the only part the page uses. */
-export interface StorageClient {
-  storage: {
-    from(bucket: string): {
-      upload(
-        path: string,
-        file: Blob,
-        options: { cacheControl: string; upsert: boolean; contentType?: string },
-      ): Promise<{ data: unknown; error: { message: string } | null }>;
-      getPublicUrl(path: string): { data: { publicUrl: string } };
-    };
-  };
-}
-
 export interface CreationState {
   selectedOccasionId: number | null;
   selectedOccasionName: string;
@@ -48,7 +34,6 @@ export interface CreationState {
   selectedCarouselStyle: string;
   selectedThemeColor: string;
   fondChoisiALaMain: boolean;
-  supabase: StorageClient | null;
   isSubmitting: boolean;
   selectedPhotos: File[];
   boitePseudo: string | null;
@@ -72,7 +57,6 @@ export const state: CreationState = {
   selectedCarouselStyle: "montage",
   selectedThemeColor: "lac",
   fondChoisiALaMain: false,
-  supabase: null,
   isSubmitting: false,
   selectedPhotos: [],
   boitePseudo: null,

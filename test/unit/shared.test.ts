@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { escapeHTML } from "../../site/shared/escape.ts";
 import { formatFileSize, getExpiryDate } from "../../site/shared/format.ts";
-import { creerCallCompte, creerCallFunction, type FetchLike } from "../../site/shared/request.ts";
+import { ErreurRest, creerCallCompte, creerCallFunction, restInsert, restSelect, type FetchLike } from "../../site/shared/request.ts";
 import { clearSession, getSession, sauverSession } from "../../site/shared/session.ts";
 import { verifierSession } from "../../site/shared/session-check.ts";
 import { publicSiteUrlLocal } from "../../site/shared/config.ts";
@@ -122,6 +122,27 @@ describe("request layer", () => {
       throw new TypeError("Failed to fetch");
     };
     await expect(creerCallCompte(config, down)("GET")).rejects.toThrow("Failed to fetch");
+  });
+
+  it("reads and writes REST rows with the key, the token and extra headers, refusals kept whole", async () => {
+    calls.length = 0;
+    await expect(restSelect(config, "avis?select=note&limit=6", { fetchImpl: answering(200, '[{"note":5}]') })).resolves.toEqual([
+      { note: 5 },
+    ]);
+    await restInsert(config, "media", [{ ordre: 1 }], { token: "jeton", headers: { "x-appareil": "abc" }, fetchImpl: answering(201, "") });
+    const [select, insert] = calls;
+    expect(select!.url).toBe("https://api.example/rest/v1/avis?select=note&limit=6");
+    expect(select!.init.headers).toEqual({ apikey: "cle-publique", Authorization: "Bearer cle-publique" });
+    expect(insert).toMatchObject({ url: "https://api.example/rest/v1/media", init: { method: "POST", body: '[{"ordre":1}]' } });
+    expect(insert!.init.headers).toMatchObject({ "x-token": "jeton", "x-appareil": "abc", Prefer: "return=minimal" });
+
+    const refus = await restInsert(config, "messages", {}, { fetchImpl: answering(403, '{"message":"Boîte fermée","hint":"refus-boite"}') }).catch(
+      (e: unknown) => e,
+    );
+    expect(refus).toBeInstanceOf(ErreurRest);
+    expect(refus).toMatchObject({ status: 403, message: "Erreur 403", corps: { hint: "refus-boite", message: "Boîte fermée" } });
+    await expect(restSelect(config, "avis", { fetchImpl: answering(200, '{"pas":"une liste"}') })).rejects.toThrow("Réponse inattendue");
+    await expect(restSelect(config, "avis", { fetchImpl: answering(500, "<html>") })).rejects.toMatchObject({ status: 500, texte: "<html>" });
   });
 });
 
