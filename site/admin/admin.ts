@@ -4,6 +4,7 @@
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { ErreurFonction, appelerFonction, type Reponse } from "../shared/request.ts";
 import { lignes, filtrer, tuiles, type Ligne, type Onglet } from "./markup.ts";
+import { PRICES } from "../../contract/options.ts";
 
 const CONFIG = {
   supabaseUrl: PAGE_SETTINGS.supabaseUrl,
@@ -123,13 +124,13 @@ function dessinerInterrupteur(): void {
   btnGratuitTous.classList.toggle("btn-primary", state.montageGratuit);
   btnGratuitTous.classList.toggle("btn-outline", !state.montageGratuit);
   btnGratuitTous.textContent = state.montageGratuit
-    ? "✅ Gratuit pour tout le monde (toucher pour remettre à 500 F)"
-    : "💳 Payant : 500 F (toucher pour le rendre gratuit pour tout le monde)";
+    ? `✅ Gratuit pour tout le monde (toucher pour remettre à ${PRICES.montage} F)`
+    : `💳 Payant : ${PRICES.montage} F (toucher pour le rendre gratuit pour tout le monde)`;
 }
 
 async function basculerGratuit(): Promise<void> {
   const question = state.montageGratuit
-    ? "Remettre le téléchargement du montage à 500 F pour tout le monde ?"
+    ? `Remettre le téléchargement du montage à ${PRICES.montage} F pour tout le monde ?`
     : "Rendre le téléchargement du montage GRATUIT pour tout le monde ?";
   if (!confirm(question)) return;
   btnGratuitTous.disabled = true;

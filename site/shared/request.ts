@@ -183,7 +183,7 @@ interface ClientLibrary {
 
 export const ECHEC_BIBLIOTHEQUE =
   "Impossible de charger la librairie Supabase (connexion internet ou bloqueur de scripts ?).";
-/** A library that neither loads nor fails by then counts as failed. */
+/** A caller waits this long for a library that neither loads nor fails; the load itself goes on. */
 const DELAI_BIBLIOTHEQUE_MS = 10_000;
 
 function bibliotheque(): ClientLibrary | undefined {
@@ -198,21 +198,15 @@ function chargerBibliotheque(sdkUrl: string): Promise<ClientLibrary> {
   const deja = bibliotheque();
   if (deja) return Promise.resolve(deja);
   chargement ??= new Promise<ClientLibrary>((resolve, reject) => {
-    const echec = () => reject(new Error(ECHEC_BIBLIOTHEQUE));
-    const delai = setTimeout(echec, DELAI_BIBLIOTHEQUE_MS);
     const script = document.createElement("script");
     script.src = sdkUrl;
     script.async = true;
     script.onload = () => {
-      clearTimeout(delai);
       const lib = bibliotheque();
       if (lib) resolve(lib);
-      else echec();
+      else reject(new Error(ECHEC_BIBLIOTHEQUE));
     };
-    script.onerror = () => {
-      clearTimeout(delai);
-      echec();
-    };
+    script.onerror = () => reject(new Error(ECHEC_BIBLIOTHEQUE));
     document.head.appendChild(script);
   }).catch((error: unknown) => {
     // A later upload may try again, once the network or the blocker lets it through.
@@ -254,7 +248,15 @@ export function clientStockage(
     client.catch(() => clients.delete(cle));
     clients.set(cle, client);
   }
-  return client;
+  return avantDelai(client, DELAI_BIBLIOTHEQUE_MS);
+}
+
+function avantDelai<T>(promesse: Promise<T>, ms: number): Promise<T> {
+  let delai: ReturnType<typeof setTimeout> | undefined;
+  const limite = new Promise<never>((_, reject) => {
+    delai = setTimeout(() => reject(new Error(ECHEC_BIBLIOTHEQUE)), ms);
+  });
+  return Promise.race([promesse, limite]).finally(() => clearTimeout(delai));
 }
 
 /** The outcome of an upload: the object's public address, or the storage's refusal. */
