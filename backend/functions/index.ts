@@ -5,6 +5,7 @@ import { creerPaiement } from "./creer-paiement.ts";
 import { statutCadeau } from "./statut-cadeau.ts";
 import { revelerExpediteur } from "./reveler-expediteur.ts";
 import { admin } from "./admin/index.ts";
+import type { FunctionName } from "../../contract/names.ts";
 
 export const FUNCTIONS: Record<string, ServerFunction> = {
   compte,
@@ -12,4 +13,4 @@ export const FUNCTIONS: Record<string, ServerFunction> = {
   "statut-cadeau": statutCadeau,
   "reveler-expediteur": revelerExpediteur,
   admin,
-};
+} satisfies Record<FunctionName, ServerFunction>;

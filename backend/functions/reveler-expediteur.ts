@@ -2,7 +2,7 @@
 // never for a sender the operator put out of the inboxes: that paid reveal is told as impossible.
 import type { ServerFunction } from "./framework.ts";
 import { json } from "../http/responses.ts";
-import { isSurpriseId } from "../payments/options.ts";
+import { isSurpriseId } from "../../contract/surprise-id.ts";
 import { checkPendingOfSurprise } from "../payments/service.ts";
 
 interface RevealRow {

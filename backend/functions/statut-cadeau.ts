@@ -3,7 +3,7 @@
 import type { BackendContext } from "../context.ts";
 import type { ServerFunction } from "./framework.ts";
 import { json } from "../http/responses.ts";
-import { isSurpriseId } from "../payments/options.ts";
+import { isSurpriseId } from "../../contract/surprise-id.ts";
 import { LIVE_CHECK_GAP_MS, UNKNOWN_SURPRISE, checkPendingOfSurprise } from "../payments/service.ts";
 
 interface StatusRow {

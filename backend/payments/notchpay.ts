@@ -5,12 +5,12 @@
 import {
   ProviderError,
   type CallbackHint,
-  type Network,
   type PaymentOutcome,
   type PaymentProvider,
   type PaymentRequest,
 } from "./provider.ts";
 import { callProvider, record, text, type Json } from "./provider-http.ts";
+import type { Network } from "../../contract/options.ts";
 
 export interface NotchPayOptions {
   apiUrl: string;

@@ -1,7 +1,8 @@
 // Applies a provider's answer to a payment and its surprise, all in one transaction,
 // so a crash leaves either nothing or everything done, and a repeated answer is a no-op.
 import type { Database, Queryable } from "../db/database.ts";
-import { SURPRISE_LIFETIME_MS, isPaidOption, type PaidOption } from "./options.ts";
+import { isPaidOption, type PaidOption } from "../../contract/options.ts";
+import { SURPRISE_LIFETIME_MS } from "../../contract/lifetime.ts";
 import type { FailureKind, PaymentOutcome } from "./provider.ts";
 
 export type PaymentStatus = "PENDING" | "PAID" | "REJETE" | "ECHEC" | "ANNULE";

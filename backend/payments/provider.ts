@@ -1,6 +1,6 @@
 // The mobile-money provider interface behind creer-paiement.
 
-export type Network = "mtn_cm" | "orange_cm";
+import type { Network } from "../../contract/options.ts";
 
 export interface PaymentRequest {
   /** Our own payment id, also the provider's reference where it takes one. */

@@ -1,5 +1,6 @@
 // Which providers a network's payments go through, in the order they are tried.
-import type { Network, PaymentProvider } from "./provider.ts";
+import type { PaymentProvider } from "./provider.ts";
+import type { Network } from "../../contract/options.ts";
 
 export interface PaymentRoutes {
   providers: ReadonlyMap<string, PaymentProvider>;

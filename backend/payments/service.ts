@@ -4,15 +4,9 @@ import type { BackendContext } from "../context.ts";
 import type { Queryable } from "../db/database.ts";
 import { HttpError } from "../http/responses.ts";
 import { applyOutcome, type ApplyResult, type PaymentStatus } from "./outcome.ts";
-import {
-  NETWORKS,
-  PENDING_WINDOW_MS,
-  describeOptions,
-  totalPrice,
-  type PaidOption,
-  type ValidPaymentRequest,
-} from "./options.ts";
-import { ProviderError, startFailureOf, type Network, type PaymentOutcome } from "./provider.ts";
+import { PENDING_WINDOW_MS, type ValidPaymentRequest } from "./options.ts";
+import { NETWORKS, describeOptions, totalPrice, type Network, type PaidOption } from "../../contract/options.ts";
+import { ProviderError, startFailureOf, type PaymentOutcome } from "./provider.ts";
 import { availableProviders, recordStartFailure, recordStartSuccess } from "./breaker.ts";
 import { findBreach } from "./limits.ts";
 import { annoncerArrivee } from "../push/arrival.ts";

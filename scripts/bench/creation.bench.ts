@@ -10,6 +10,7 @@ import sharp from "sharp";
 import { chromium } from "playwright-core";
 import { signUp, startService } from "./service.ts";
 import { loadSettings } from "../../config/settings.ts";
+import { SESSION_KEYS } from "../../contract/session-keys.ts";
 
 const racine = fileURLToPath(new URL("../../", import.meta.url));
 const OBJECTIF_OCTETS = 60 * 1024;
@@ -120,7 +121,7 @@ async function octetsDeLaPage(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true });
     await context.addInitScript((s: Record<string, string>) => {
       for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v));
-    }, { dl_token: session.token, dl_compte_id: session.compte_id, dl_pseudo: session.pseudo });
+    }, { [SESSION_KEYS.token]: session.token, [SESSION_KEYS.compteId]: session.compte_id, [SESSION_KEYS.pseudo]: session.pseudo });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.enable");

@@ -6,7 +6,7 @@ import { creerCallCompte } from "../shared/request.ts";
 import { lienCommanderSon } from "../shared/whatsapp.ts";
 import { copierTexte } from "../shared/clipboard.ts";
 import { estNatif, fichiersNatifs, partageNatif } from "../shared/native-shell.ts";
-import { EVENEMENT_CONNEXION, effacerSession, getSession, sauverSession, type Session } from "../shared/session.ts";
+import { EVENEMENT_CONNEXION, clearSession, getSession, sauverSession, type Session } from "../shared/session.ts";
 import { destinationEnAttente, lireArrivee } from "./signin-rules.ts";
 import { afficherBandeau, brancherConnexion, creerVueConnexion } from "./signin.ts";
 import { affichageLien, lienBoite, texteStatut } from "./home-rules.ts";
@@ -85,7 +85,7 @@ const accueil = creerAccueil({
   publicSiteUrl: CONFIG.publicSiteUrl,
   appelCompte,
   session,
-  effacerSession: () => effacerSession(),
+  effacerSession: () => clearSession(),
   montrer: (vue) => vueConnexion.montrer(vue),
   erreurConnexion: (texte) => vueConnexion.erreur(texte),
   destinationEnAttente: () => destinationEnAttente(arrivee),

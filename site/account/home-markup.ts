@@ -1,6 +1,6 @@
 // Markup of the account home's two lists. Every text from the backend goes through
 // `echapper`, so a recipient name can never become markup.
-import { echapper } from "../shared/escape.ts";
+import { escapeHTML } from "../shared/escape.ts";
 import { dateCourte, dateRelative, lienPrive, tempsRestant } from "./home-rules.ts";
 import { TEXTE_MASQUE, optionsRaisons } from "../shared/inbox-safety.ts";
 import { libelleOptions } from "./option-labels.ts";
@@ -46,12 +46,12 @@ export function ligneEnvoyee(item: ArticleEnvoye, publicSiteUrl: string, mainten
     : '<span class="etat statut-attente">⏳ En attente de paiement</span>';
   let html =
     '<div class="envoi">' +
-    `<div class="envoi-tete"><strong>Pour ${echapper(item.destinataire_nom)}</strong> ${etat}</div>` +
-    `<div class="small">${echapper(dateCourte(item.created_at))} · ${echapper(options)}</div>`;
+    `<div class="envoi-tete"><strong>Pour ${escapeHTML(item.destinataire_nom)}</strong> ${etat}</div>` +
+    `<div class="small">${escapeHTML(dateCourte(item.created_at))} · ${escapeHTML(options)}</div>`;
   if (publie) {
     html +=
-      `<div class="small statut-attente">${echapper(tempsRestant(item.expires_at ?? "", Boolean(item.ouvert_le), maintenant))}</div>` +
-      `<button type="button" class="btn btn-vert btn-block btn-petit btn-copier" data-lien="${echapper(lienPrive(publicSiteUrl, item.id))}">${TEXTE_COPIER}</button>`;
+      `<div class="small statut-attente">${escapeHTML(tempsRestant(item.expires_at ?? "", Boolean(item.ouvert_le), maintenant))}</div>` +
+      `<button type="button" class="btn btn-vert btn-block btn-petit btn-copier" data-lien="${escapeHTML(lienPrive(publicSiteUrl, item.id))}">${TEXTE_COPIER}</button>`;
   }
   return html + "</div>";
 }
@@ -59,18 +59,18 @@ export function ligneEnvoyee(item: ArticleEnvoye, publicSiteUrl: string, mainten
 export function carteBoite(item: ArticleBoite, maintenant: number): string {
   const nouveau = item.lu === false;
   const masque = item.masque === true;
-  const occasion = item.occasion ? `« ${echapper(item.occasion)} » ` : "";
+  const occasion = item.occasion ? `« ${escapeHTML(item.occasion)} » ` : "";
   // A masked card keeps its texts out of sight until the owner asks for them.
   const cache = masque ? " data-masquable hidden" : "";
   return (
-    `<div class="carte-boite${nouveau ? " nouveau" : ""}${masque ? " masquee" : ""}" data-cadeau="${echapper(item.id)}">` +
-    `<button type="button" class="btn-retirer" data-id="${echapper(item.id)}" aria-label="Retirer" title="Retirer">🗑️</button>` +
+    `<div class="carte-boite${nouveau ? " nouveau" : ""}${masque ? " masquee" : ""}" data-cadeau="${escapeHTML(item.id)}">` +
+    `<button type="button" class="btn-retirer" data-id="${escapeHTML(item.id)}" aria-label="Retirer" title="Retirer">🗑️</button>` +
     (masque ? `<div class="carte-boite-titre carte-masquee">${TEXTE_MASQUE}</div>` : "") +
-    `<div class="carte-boite-titre"${cache}>${echapper(item.icone || "💌")} Surprise ${occasion}pour <strong>${echapper(item.destinataire_nom)}</strong></div>` +
-    `<div class="small">${nouveau ? '<strong class="badge-nouveau">Nouveau</strong> ' : ""}👤 Anonyme · ${echapper(dateRelative(item.created_at, maintenant))}</div>` +
-    `<div class="small statut-attente">${echapper(tempsRestant(item.expires_at ?? "", Boolean(item.ouverte), maintenant))}</div>` +
+    `<div class="carte-boite-titre"${cache}>${escapeHTML(item.icone || "💌")} Surprise ${occasion}pour <strong>${escapeHTML(item.destinataire_nom)}</strong></div>` +
+    `<div class="small">${nouveau ? '<strong class="badge-nouveau">Nouveau</strong> ' : ""}👤 Anonyme · ${escapeHTML(dateRelative(item.created_at, maintenant))}</div>` +
+    `<div class="small statut-attente">${escapeHTML(tempsRestant(item.expires_at ?? "", Boolean(item.ouverte), maintenant))}</div>` +
     (masque ? '<button type="button" class="btn btn-secondary btn-petit" data-action="afficher">Afficher quand même</button> ' : "") +
-    `<a class="pill-ouvrir" href="message.html?id=${echapper(encodeURIComponent(item.id))}"${masque ? " data-masque" + cache : ""}>Ouvrir 💌</a>` +
+    `<a class="pill-ouvrir" href="message.html?id=${escapeHTML(encodeURIComponent(item.id))}"${masque ? " data-masque" + cache : ""}>Ouvrir 💌</a>` +
     '<div class="carte-boite-actions">' +
     '<button type="button" class="btn btn-secondary btn-petit" data-action="bloquer">🚫 Bloquer l\'expéditeur</button>' +
     '<button type="button" class="btn btn-secondary btn-petit" data-action="signaler">⚠️ Signaler</button>' +
@@ -85,7 +85,7 @@ export function carteBoite(item: ArticleBoite, maintenant: number): string {
 
 /** An error shown in place of a list. */
 export function erreurListe(message: string): string {
-  return `<p class="erreur">${echapper(message)}</p>`;
+  return `<p class="erreur">${escapeHTML(message)}</p>`;
 }
 
 export const CHARGEMENT = '<p class="small">Chargement...</p>';

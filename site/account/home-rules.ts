@@ -1,6 +1,6 @@
 // The account home's rules, free of the page: time labels, the inbox link and its
 // status text, the pseudo typed or pasted into the send-to-inbox card, the counter.
-import { normaliserPseudo } from "../shared/pseudo.ts";
+import { normalizePseudo } from "../../contract/pseudo.ts";
 
 const MINUTE_MS = 60 * 1000;
 const HEURE_MS = 60 * MINUTE_MS;
@@ -48,7 +48,7 @@ export function extrairePseudo(saisie: string): string | undefined {
   } catch {
     // a stray "%": keep the text undecoded
   }
-  return normaliserPseudo(decode);
+  return normalizePseudo(decode);
 }
 
 export const TEXTE_PSEUDO_MANQUANT = "Tape le pseudo de la personne (ex : zebulo) ou colle le lien de son statut.";

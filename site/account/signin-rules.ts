@@ -1,6 +1,6 @@
 // The sign-in view's rules, free of the page: arrival parameters, banner, destinations
 // and the checks made before anything is sent.
-import { estPseudoValide, normaliserPseudo } from "../shared/pseudo.ts";
+import { isPseudo, normalizePseudo } from "../../contract/pseudo.ts";
 
 export interface Arrivee {
   pourPseudo: string;
@@ -15,7 +15,7 @@ export function lireArrivee(search: string): Arrivee {
   const query = new URLSearchParams(search);
   const pourPseudo = (query.get("pour") ?? "").trim().toLowerCase();
   const retour = query.get("retour");
-  const pourValide = estPseudoValide(pourPseudo);
+  const pourValide = isPseudo(pourPseudo);
   const retourCreer = retour === "creer";
   return {
     pourPseudo,
@@ -54,7 +54,7 @@ export function verifierSaisie(pseudoTape: string, codeTape: string): Saisie {
   const brut = pseudoTape.trim();
   const code = codeTape.trim();
   if (!brut || !code) return { erreur: "Renseigne ton pseudo et ton code." };
-  const pseudo = normaliserPseudo(brut);
+  const pseudo = normalizePseudo(brut);
   if (!pseudo) return { erreur: "Pseudo : 3 à 20 lettres ou chiffres (ex : jean-paul)." };
   if (!/^[0-9]{4}$/.test(code)) return { erreur: "Le code doit faire exactement 4 chiffres." };
   return { pseudo, pin: code };
@@ -70,6 +70,6 @@ export function messagePseudoPris(pseudo: string): string {
  */
 export function apercuPseudo(pseudoTape: string): string {
   const brut = pseudoTape.trim();
-  const pseudo = normaliserPseudo(brut);
+  const pseudo = normalizePseudo(brut);
   return pseudo && pseudo !== brut ? `ℹ️ Ton pseudo sera « ${pseudo} » (lettres minuscules, chiffres et « - »).` : "";
 }

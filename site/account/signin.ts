@@ -2,7 +2,7 @@
 // and the redirects, which replace the history entry so "back" skips the form.
 import type { CallCompte, Reponse } from "../shared/request.ts";
 import { cleAppareil, garderCleAppareil } from "../shared/device-key.ts";
-import { normaliserPseudo } from "../shared/pseudo.ts";
+import { normalizePseudo } from "../../contract/pseudo.ts";
 import type { ReponseConnexion } from "../shared/session.ts";
 import {
   ADRESSE_CARTE_ENVOYER,
@@ -102,7 +102,7 @@ async function connecterOuCreer(appelCompte: CallCompte, pseudo: string, pin: st
     return reponse as unknown as ReponseConnexion;
   };
   try {
-    const cle_appareil = cleAppareil(normaliserPseudo(pseudo) ?? pseudo);
+    const cle_appareil = cleAppareil(normalizePseudo(pseudo) ?? pseudo);
     return garder(await appelCompte("POST", { body: { action: "connexion", pseudo, pin, cle_appareil } }));
   } catch (error) {
     if (!messageDe(error).includes("incorrect")) throw error;

@@ -2,8 +2,9 @@
 // four lists with their actions. The page checks nothing itself: the backend accepts or
 // refuses the code on every call, and the code lives only in this page's memory.
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
-import { appelerFonction, type Reponse } from "../shared/request.ts";
+import { ErreurFonction, appelerFonction, type Reponse } from "../shared/request.ts";
 import { lignes, filtrer, tuiles, type Ligne, type Onglet } from "./markup.ts";
+import { PRICES } from "../../contract/options.ts";
 
 const CONFIG = {
   supabaseUrl: PAGE_SETTINGS.supabaseUrl,
@@ -42,7 +43,7 @@ const liste = el("liste");
 
 const INCORRECT = "Code admin incorrect";
 
-/** The admin twin of the request layer: always POST, the code in x-admin-code. */
+/** An `admin` action: always POST, the code in x-admin-code. */
 async function admin(
   action: string,
   extra: Record<string, unknown> = {},
@@ -51,26 +52,10 @@ async function admin(
   // go out with no code, each of them would count as one more wrong guess.
   if (codeAdmin === null) throw new Error(INCORRECT);
   const code = codeAdmin;
-  let statut = 0;
   try {
-    return await appelerFonction(
-      CONFIG,
-      "admin",
-      { method: "POST", body: { action, ...extra } },
-      async (url, init) => {
-        const res = await fetch(url, {
-          ...init,
-          headers: {
-            ...(init.headers as Record<string, string>),
-            "x-admin-code": code,
-          },
-        });
-        statut = res.status;
-        return res;
-      },
-    );
+    return await appelerFonction(CONFIG, "admin", { method: "POST", body: { action, ...extra }, headers: { "x-admin-code": code } });
   } catch (error) {
-    if (statut === 401) {
+    if (error instanceof ErreurFonction && error.status === 401) {
       sortir(`${INCORRECT}.`);
       throw new Error(INCORRECT);
     }
@@ -139,13 +124,13 @@ function dessinerInterrupteur(): void {
   btnGratuitTous.classList.toggle("btn-primary", state.montageGratuit);
   btnGratuitTous.classList.toggle("btn-outline", !state.montageGratuit);
   btnGratuitTous.textContent = state.montageGratuit
-    ? "✅ Gratuit pour tout le monde (toucher pour remettre à 500 F)"
-    : "💳 Payant : 500 F (toucher pour le rendre gratuit pour tout le monde)";
+    ? `✅ Gratuit pour tout le monde (toucher pour remettre à ${PRICES.montage} F)`
+    : `💳 Payant : ${PRICES.montage} F (toucher pour le rendre gratuit pour tout le monde)`;
 }
 
 async function basculerGratuit(): Promise<void> {
   const question = state.montageGratuit
-    ? "Remettre le téléchargement du montage à 500 F pour tout le monde ?"
+    ? `Remettre le téléchargement du montage à ${PRICES.montage} F pour tout le monde ?`
     : "Rendre le téléchargement du montage GRATUIT pour tout le monde ?";
   if (!confirm(question)) return;
   btnGratuitTous.disabled = true;

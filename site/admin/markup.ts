@@ -1,6 +1,6 @@
 // What the operator console draws, as pure functions of the backend's answers: tiles,
 // list rows, badges, dates and amounts. Every backend text is escaped here.
-import { echapper } from "../shared/escape.ts";
+import { escapeHTML } from "../shared/escape.ts";
 
 export type Onglet = "surprises" | "comptes" | "paiements" | "avis" | "signalements";
 export type Ligne = Record<string, unknown>;
@@ -44,7 +44,7 @@ const BADGES: Record<string, [string, string]> = {
 };
 
 export function badge(texte: string, couleur: string): string {
-  return `<span class="badge-statut badge-${couleur}">${echapper(texte)}</span>`;
+  return `<span class="badge-statut badge-${couleur}">${escapeHTML(texte)}</span>`;
 }
 
 export function badgeStatut(statut: unknown): string {
@@ -59,40 +59,40 @@ export function tuiles(f: Record<string, unknown>): string {
   const liste: [string, string, string, string][] = [
     [
       "👤",
-      echapper(f.comptes),
+      escapeHTML(f.comptes),
       "comptes",
-      `+${echapper(f.comptes7j)} en 7 jours`,
+      `+${escapeHTML(f.comptes7j)} en 7 jours`,
     ],
     [
       "💌",
-      echapper(f.surprises),
+      escapeHTML(f.surprises),
       "surprises créées",
-      `+${echapper(f.surprises24h)} en 24 h`,
+      `+${escapeHTML(f.surprises24h)} en 24 h`,
     ],
     [
       "✅",
-      echapper(f.surprisesActives),
+      escapeHTML(f.surprisesActives),
       "surprises ouvrables",
-      `${echapper(f.surprisesExpirees)} expirées`,
+      `${escapeHTML(f.surprisesExpirees)} expirées`,
     ],
     [
       "💰",
-      echapper(montantF(f.revenu)),
+      escapeHTML(montantF(f.revenu)),
       "encaissés",
-      `${echapper(f.paiementsPayes)} paiement(s)`,
+      `${escapeHTML(f.paiementsPayes)} paiement(s)`,
     ],
     [
       "⏳",
-      echapper(f.paiementsEnAttente),
+      escapeHTML(f.paiementsEnAttente),
       "paiements en attente",
-      `${echapper(f.paiementsEchoues)} échoué(s)`,
+      `${escapeHTML(f.paiementsEchoues)} échoué(s)`,
     ],
-    ["⭐", echapper(note), "note moyenne", `${echapper(f.avis)} avis`],
+    ["⭐", escapeHTML(note), "note moyenne", `${escapeHTML(f.avis)} avis`],
     [
       "⚠️",
-      echapper(f.signalementsOuverts ?? 0),
+      escapeHTML(f.signalementsOuverts ?? 0),
       "signalements à traiter",
-      `${echapper(f.revelationsARembourser ?? 0)} révélation(s) à rembourser`,
+      `${escapeHTML(f.revelationsARembourser ?? 0)} révélation(s) à rembourser`,
     ],
   ];
   return liste
@@ -118,9 +118,9 @@ function bouton(
   titre?: string,
 ): string {
   const attributs = Object.entries(data)
-    .map(([k, v]) => ` data-${k}="${echapper(v)}"`)
+    .map(([k, v]) => ` data-${k}="${escapeHTML(v)}"`)
     .join("");
-  const title = titre ? ` title="${echapper(titre)}"` : "";
+  const title = titre ? ` title="${escapeHTML(titre)}"` : "";
   return `<button type="button" class="btn btn-petit ${classes}"${attributs}${title}>${texte}</button>`;
 }
 
@@ -147,13 +147,13 @@ function options(l: Ligne): string[] {
 export function ligneSurprise(l: Ligne, maintenant: number): string {
   const expire = new Date(String(l.expire ?? "")).getTime();
   const expiree = Number.isFinite(expire) && expire < maintenant;
-  const boite = l.boite ? ` <small>(boîte @${echapper(l.boite)})</small>` : "";
-  const titre = `Pour ${echapper(l.pour)}${boite} ${badgeStatut(l.statut)}${expiree ? ` ${badge("expirée", "gris")}` : ""}`;
+  const boite = l.boite ? ` <small>(boîte @${escapeHTML(l.boite)})</small>` : "";
+  const titre = `Pour ${escapeHTML(l.pour)}${boite} ${badgeStatut(l.statut)}${expiree ? ` ${badge("expirée", "gris")}` : ""}`;
   const opts = options(l);
-  const de = l.expediteur ? `@${echapper(l.expediteur)}` : "anonyme";
+  const de = l.expediteur ? `@${escapeHTML(l.expediteur)}` : "anonyme";
   const detail =
-    `${echapper(dateCourte(l.creee))} · ${l.occasion ? echapper(l.occasion) : "Message libre"} · de ${de}` +
-    (opts.length > 0 ? ` · 💳 ${echapper(opts.join(", "))}` : "");
+    `${escapeHTML(dateCourte(l.creee))} · ${l.occasion ? escapeHTML(l.occasion) : "Message libre"} · de ${de}` +
+    (opts.length > 0 ? ` · 💳 ${escapeHTML(opts.join(", "))}` : "");
   let actions = "";
   const id = String(l.id ?? "");
   if (!expiree && l.statut === "actif") {
@@ -187,8 +187,8 @@ export function ligneCompte(l: Ligne): string {
       : l.bloque_boites === "signalements"
         ? ` ${badge("hors des boîtes (signalements)", "orange")}`
         : "";
-  const titre = `@${echapper(l.pseudo)}${l.bloque === true ? ` ${badge("bloqué (essais ratés)", "rouge")}` : ""}${horsBoites}`;
-  const detail = `Créé le ${echapper(dateCourte(l.cree))} · 📤 ${echapper(l.envoyees)} envoyée(s) · 📥 ${echapper(l.recues)} reçue(s)`;
+  const titre = `@${escapeHTML(l.pseudo)}${l.bloque === true ? ` ${badge("bloqué (essais ratés)", "rouge")}` : ""}${horsBoites}`;
+  const detail = `Créé le ${escapeHTML(dateCourte(l.cree))} · 📤 ${escapeHTML(l.envoyees)} envoyée(s) · 📥 ${escapeHTML(l.recues)} reçue(s)`;
   return carte(
     titre,
     detail,
@@ -208,7 +208,7 @@ const FOURNISSEURS: Record<string, string> = {
 };
 
 export function lignePaiement(l: Ligne): string {
-  const titre = `${echapper(montantF(l.montant))} ${badgeStatut(l.statut)}`;
+  const titre = `${escapeHTML(montantF(l.montant))} ${badgeStatut(l.statut)}`;
   const fournisseur = String(l.fournisseur ?? "");
   const detail = [
     dateCourte(l.created_at),
@@ -218,7 +218,7 @@ export function lignePaiement(l: Ligne): string {
     `surprise ${String(l.cadeau_id ?? "")}`,
     ...(l.motif ? [l.motif] : []),
   ]
-    .map((p) => echapper(p))
+    .map((p) => escapeHTML(p))
     .join(" · ");
   const titreComplet = l.a_rembourser === true ? `${titre} ${badge("révélation impossible : à rembourser", "rouge")}` : titre;
   return carte(titreComplet, detail, "");
@@ -248,11 +248,11 @@ export function ligneSignalement(l: Ligne): string {
       : l.expediteur_bloque === "signalements"
         ? ` ${badge("bloqué en attendant ta décision", "orange")}`
         : "";
-  const titre = `⚠️ ${echapper(raison)} ${badge(etat, couleur)}${bloque}`;
-  const de = l.expediteur ? `@${echapper(l.expediteur)}` : "sans compte";
+  const titre = `⚠️ ${escapeHTML(raison)} ${badge(etat, couleur)}${bloque}`;
+  const de = l.expediteur ? `@${escapeHTML(l.expediteur)}` : "sans compte";
   const detail =
-    `${echapper(dateCourte(l.le))} · boîte @${echapper(l.boite)} · de ${de} · ${echapper(l.signaleurs)} personne(s) ont signalé ce compte · ` +
-    `« ${echapper(l.message)} » (pour ${echapper(l.pour)})${l.surprise_existe === true ? "" : " · surprise déjà supprimée"}`;
+    `${escapeHTML(dateCourte(l.le))} · boîte @${escapeHTML(l.boite)} · de ${de} · ${escapeHTML(l.signaleurs)} personne(s) ont signalé ce compte · ` +
+    `« ${escapeHTML(l.message)} » (pour ${escapeHTML(l.pour)})${l.surprise_existe === true ? "" : " · surprise déjà supprimée"}`;
   const id = String(l.id ?? "");
   let actions = "";
   if (statut === "ouvert") {
@@ -269,10 +269,10 @@ export function ligneSignalement(l: Ligne): string {
 
 export function ligneAvis(l: Ligne): string {
   const note = Math.max(0, Math.min(5, Math.round(Number(l.note) || 0)));
-  const titre = `${"★".repeat(note)}${"☆".repeat(5 - note)} <small>${l.pseudo ? echapper(l.pseudo) : "anonyme"}</small>`;
+  const titre = `${"★".repeat(note)}${"☆".repeat(5 - note)} <small>${l.pseudo ? escapeHTML(l.pseudo) : "anonyme"}</small>`;
   const detail =
-    echapper(dateCourte(l.created_at)) +
-    (l.commentaire ? ` · ${echapper(l.commentaire)}` : "");
+    escapeHTML(dateCourte(l.created_at)) +
+    (l.commentaire ? ` · ${escapeHTML(l.commentaire)}` : "");
   return carte(
     titre,
     detail,

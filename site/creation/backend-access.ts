@@ -1,60 +1,28 @@
-// The creation page's requests to the hosted backend: the client library (for
-// storage only), database writes and reads, and the status of a surprise.
+// The creation page's requests to the hosted backend, through the shared client:
+// uploads, database writes and reads, and the status of a surprise.
 import { callCompte, callFunction, getSession } from "./commun.ts";
-import { CONFIG, state, type StorageClient } from "./page-state.ts";
+import { CONFIG } from "./page-state.ts";
 import type { CadeauRecord, MessageRecord } from "./creation-flow.ts";
 import type { StatutCadeau } from "./publication.ts";
 import { cheminObjet, mediaRecords, type MediaSet } from "./rules.ts";
-import { ErreurFonction, entetesBackend } from "../shared/request.ts";
+import {
+  ErreurFonction,
+  ErreurRest,
+  clientStockage,
+  envoyerFichier,
+  restInsert,
+  restSelect,
+  type StorageClient,
+} from "../shared/request.ts";
 import type { Occasion } from "../catalogs/occasions.ts";
 
-interface SupabaseGlobal {
-  createClient(url: string, key: string, options?: unknown): StorageClient;
-}
-
-function bibliotheque(): SupabaseGlobal | undefined {
-  const lib = (window as { supabase?: Partial<SupabaseGlobal> }).supabase;
-  return lib && typeof lib.createClient === "function" ? (lib as SupabaseGlobal) : undefined;
-}
-
-export const ECHEC_BIBLIOTHEQUE =
-  "Impossible de charger la librairie Supabase (connexion internet ou bloqueur de scripts ?).";
-
-/** Adds the client library to the page; the client is made as soon as it has loaded. */
+/** Starts loading the client library as the page opens, so the first upload need not wait for it. */
 export function chargerBibliotheque(): void {
-  const script = document.createElement("script");
-  script.src = CONFIG.supabaseSdkUrl;
-  script.async = true;
-  script.onload = () => void initSupabase().catch((e) => console.warn("Client Supabase :", e));
-  script.onerror = () => console.warn("La librairie Supabase n'a pas pu se charger.");
-  document.head.appendChild(script);
+  initSupabase().catch((e: unknown) => console.warn("Client Supabase :", e));
 }
 
-export async function initSupabase(): Promise<StorageClient> {
-  if (state.supabase) return state.supabase;
-  const debut = Date.now();
-  for (;;) {
-    const lib = bibliotheque();
-    if (lib) {
-      // No sessions of its own: the page's session lives in the session store, and every
-      // upload carries its token, read at the time of the upload.
-      state.supabase = lib.createClient(CONFIG.supabaseUrl, CONFIG.supabaseKey, {
-        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-        global: { fetch: avecJeton },
-      });
-      return state.supabase;
-    }
-    if (Date.now() - debut > 10_000) throw new Error(ECHEC_BIBLIOTHEQUE);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-/** The fetch the client library uses: the page's own, with the session token added. */
-export function avecJeton(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
-  const headers = new Headers(init.headers);
-  const { token } = getSession();
-  if (token) headers.set("x-token", token);
-  return fetch(input, { ...init, headers });
+export function initSupabase(): Promise<StorageClient> {
+  return clientStockage(CONFIG, () => getSession().token);
 }
 
 let refus: string | null = null;
@@ -66,22 +34,14 @@ export async function uploadFile(file: File | null, folder: "photos" | "audio"):
   if (!file) return null;
   try {
     const client = await initSupabase();
-    const path = cheminObjet(folder, file.name, Date.now(), Math.random());
-    const bucket = client.storage.from("files");
-    const { error } = await bucket.upload(path, file, {
-      cacheControl: "3600",
-      upsert: false,
-      contentType: file.type || undefined,
-    });
-    if (error) {
-      console.error("Envoi refusé par le stockage :", error.message);
-      // The library hands over the storage's answer itself: { statusCode, error, message }.
-      const { status, statusCode } = error as { status?: unknown; statusCode?: unknown };
-      if ([401, 429].includes(Number(statusCode ?? status))) refus = error.message;
+    const envoi = await envoyerFichier(client, "files", cheminObjet(folder, file.name, Date.now(), Math.random()), file);
+    if ("erreur" in envoi) {
+      console.error("Envoi refusé par le stockage :", envoi.erreur);
+      if (envoi.status === 401 || envoi.status === 429) refus = envoi.erreur;
       return null;
     }
     refus = null;
-    return bucket.getPublicUrl(path).data.publicUrl;
+    return envoi.url;
   } catch (error) {
     console.error("Envoi impossible :", error);
     return null;
@@ -100,37 +60,18 @@ class EcritureRefusee extends Error {
 
 /** A database write; the backend wants the session token on surprise, message and media rows. */
 async function ecrire(table: string, body: unknown, echec: string): Promise<void> {
-  const headers: Record<string, string> = {
-    ...entetesBackend(CONFIG),
-    "Content-Type": "application/json",
-    Prefer: "return=minimal",
-  };
-  const { token } = getSession();
-  if (token) headers["x-token"] = token;
-  const response = await fetch(`${CONFIG.supabaseUrl}/rest/v1/${table}`, {
-    method: "POST",
-    headers,
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) {
-    const texte = await response.text().catch(() => "");
-    const refus = refusDeLaBoite(texte);
-    if (refus) throw new RefusBoite(refus);
-    throw new EcritureRefusee(`${echec}: ${response.status} - ${texte}`, response.status);
+  try {
+    await restInsert(CONFIG, table, body, { token: getSession().token });
+  } catch (error) {
+    if (!(error instanceof ErreurRest)) throw error;
+    const { hint, message } = error.corps;
+    if (hint === "refus-boite" && typeof message === "string") throw new RefusBoite(message);
+    throw new EcritureRefusee(`${echec}: ${error.status} - ${error.texte}`, error.status);
   }
 }
 
 /** The inbox's rules refused the surprise; the message is written for the sender. */
 export class RefusBoite extends Error {}
-
-function refusDeLaBoite(texte: string): string | undefined {
-  try {
-    const corps = JSON.parse(texte) as { hint?: unknown; message?: unknown };
-    return corps.hint === "refus-boite" && typeof corps.message === "string" ? corps.message : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The surprise, its message and a free one's media, in one request the backend writes whole. */
 export async function creerSurprise(cadeau: CadeauRecord, message: MessageRecord, medias: MediaSet | null): Promise<void> {
@@ -149,12 +90,7 @@ export async function creerSurprise(cadeau: CadeauRecord, message: MessageRecord
 /** Rows of a published surprise's table; unknown (none) when they cannot be read. */
 async function lignesDe(table: "messages" | "media", cadeauId: string): Promise<boolean> {
   try {
-    const response = await fetch(
-      `${CONFIG.supabaseUrl}/rest/v1/${table}?select=ordre&cadeau_id=eq.${encodeURIComponent(cadeauId)}&limit=1`,
-      { headers: entetesBackend(CONFIG) },
-    );
-    const rows: unknown = response.ok ? await response.json() : [];
-    return Array.isArray(rows) && rows.length > 0;
+    return (await restSelect(CONFIG, `${table}?select=ordre&cadeau_id=eq.${encodeURIComponent(cadeauId)}&limit=1`)).length > 0;
   } catch {
     return false;
   }
@@ -171,15 +107,13 @@ export async function saveMedia(cadeauId: string, set: MediaSet, verifier = fals
 /** The database's active occasions, or none when they cannot be had. */
 export async function lireOccasions(): Promise<Occasion[] | null> {
   try {
-    const response = await fetch(
-      `${CONFIG.supabaseUrl}/rest/v1/occasions?select=id,nom,icone&actif=eq.true&order=nom`,
-      { headers: entetesBackend(CONFIG) },
-    );
-    if (!response.ok) throw new Error(`Erreur ${response.status}`);
-    const rows: unknown = await response.json();
-    if (!Array.isArray(rows) || rows.length === 0) throw new Error("liste vide");
+    const rows = await restSelect(CONFIG, "occasions?select=id,nom,icone&actif=eq.true&order=nom");
+    if (rows.length === 0) throw new Error("liste vide");
     return rows
-      .filter((r): r is Occasion => r && typeof r.id === "number" && typeof r.nom === "string")
+      .filter((r): r is Occasion => {
+        const o = r as Partial<Occasion> | null;
+        return typeof o === "object" && o !== null && typeof o.id === "number" && typeof o.nom === "string";
+      })
       .map((r) => ({ id: r.id, nom: r.nom, icone: typeof r.icone === "string" ? r.icone : "" }));
   } catch (error) {
     console.warn("Occasions de la base indisponibles, liste intégrée gardée :", error);

@@ -1,6 +1,8 @@
 // The creation button: checks the form, then runs one creation and shows its
 // cards on the page; the road itself is in creation-flow.
-import { clearSession, generateId, getExpiryDate, getSession, normalizePhoneCM, showToast, callFunction } from "./commun.ts";
+import { clearSession, getExpiryDate, getSession, showToast, callFunction } from "./commun.ts";
+import { normalizePhoneCM } from "../../contract/phone.ts";
+import { generateSurpriseId } from "../../contract/surprise-id.ts";
 import { RefusBoite, creerSurprise, demanderStatut, initSupabase, refusEnvoi, saveMedia } from "./backend-access.ts";
 import { avertirAvantEnvoi } from "./hurtful-warning.ts";
 import { compteDisparu, publierCadeau, type FormulaireCadeau } from "./creation-flow.ts";
@@ -175,7 +177,7 @@ export async function createMessage(): Promise<void> {
     await publierCadeau(form, signature(form), state.reprise, {
       store,
       now: temps.now,
-      generateId,
+      generateId: generateSurpriseId,
       getExpiryDate,
       uploadMedias: (p, a) => uploadMedias(p, a, { lancerEnvoi, oublierEnvoi, progression: bouton, refus: refusEnvoi }),
       creerSurprise,

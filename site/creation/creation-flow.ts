@@ -3,7 +3,8 @@
 // recorded only once the backend has published them.
 import { ecrirePaiementEnCours, mettreEnAttenteMedia, oublierMediasEnAttente, type KeyValueStore } from "./pending.ts";
 import { ATTENTE_PUBLICATION_MS } from "./publication.ts";
-import { totalOptions, type MediaSet, type PaidOption } from "./rules.ts";
+import type { MediaSet, PaidOption } from "./rules.ts";
+import { totalPrice } from "../../contract/options.ts";
 
 /** The record of `cadeaux`, as the page writes it. */
 export interface CadeauRecord {
@@ -163,7 +164,7 @@ export async function publierCadeau<F>(
 
   await ecrire(null);
   const medias = await deps.uploadMedias(form.photos, form.audio);
-  deps.ui.cartePaiement(totalOptions(form.options), form.network);
+  deps.ui.cartePaiement(totalPrice(form.options), form.network);
   deps.ui.bouton("📲 Paiement en attente...");
   let reponse: { checkout_url?: unknown } = {};
   const dejaDemande = etat.paiementDemande;

@@ -2,7 +2,8 @@
 // sends a signed-out visitor to sign in, and the note on the sender's identity.
 import { callFunction, getSession, escapeHTML, showToast } from "./commun.ts";
 import { elements, state } from "./page-state.ts";
-import { pseudoDemande, pseudoValide } from "./rules.ts";
+import { pseudoDemande } from "./rules.ts";
+import { isPseudo } from "../../contract/pseudo.ts";
 import { dureeFermeture } from "../shared/inbox-safety.ts";
 
 function remplacerPage(url: string): void {
@@ -24,7 +25,7 @@ export async function initModeBoite(): Promise<void> {
     if (!(await state.sessionVerifiee)) remplacerPage("index.html?retour=creer#mon-compte");
     return;
   }
-  if (!pseudoValide(demande)) {
+  if (!isPseudo(demande)) {
     renvoyerVersMonLien("❌ Ce lien n'est pas valide.");
     return;
   }

@@ -3,6 +3,7 @@
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { publicSiteUrlLocal } from "../shared/config.ts";
 import { LIMITES } from "./rules.ts";
+import { SURPRISE_LIFETIME_HOURS } from "../../contract/lifetime.ts";
 import type { Reprise } from "./creation-flow.ts";
 
 export const CONFIG = {
@@ -10,7 +11,7 @@ export const CONFIG = {
   supabaseKey: PAGE_SETTINGS.supabaseKey,
   ...LIMITES,
   photoQualite: 0.88,
-  expiresInHours: 48,
+  expiresInHours: SURPRISE_LIFETIME_HOURS,
   supabaseSdkVersion: "2.45.4",
   supabaseSdkUrl: PAGE_SETTINGS.supabaseSdkUrl,
   appDownloadUrl: PAGE_SETTINGS.appDownloadUrl,
@@ -26,20 +27,6 @@ export interface InfoPhoto {
   personne: boolean;
 }
 
-/** The client library's storage surface, the only part the page uses. */
-export interface StorageClient {
-  storage: {
-    from(bucket: string): {
-      upload(
-        path: string,
-        file: Blob,
-        options: { cacheControl: string; upsert: boolean; contentType?: string },
-      ): Promise<{ data: unknown; error: { message: string } | null }>;
-      getPublicUrl(path: string): { data: { publicUrl: string } };
-    };
-  };
-}
-
 export interface CreationState {
   selectedOccasionId: number | null;
   selectedOccasionName: string;
@@ -47,7 +34,6 @@ export interface CreationState {
   selectedCarouselStyle: string;
   selectedThemeColor: string;
   fondChoisiALaMain: boolean;
-  supabase: StorageClient | null;
   isSubmitting: boolean;
   selectedPhotos: File[];
   boitePseudo: string | null;
@@ -71,7 +57,6 @@ export const state: CreationState = {
   selectedCarouselStyle: "montage",
   selectedThemeColor: "lac",
   fondChoisiALaMain: false,
-  supabase: null,
   isSubmitting: false,
   selectedPhotos: [],
   boitePseudo: null,

@@ -1,5 +1,6 @@
 // The creation page's rules that need no page: file checks, paid options, object
 // paths, photo sizing, counters and the texts built from them.
+import { NETWORKS, describeOptions, totalPrice, type PaidOption as ContractOption } from "../../contract/options.ts";
 
 /** The limits and prices the rules read, from the page's CONFIG. */
 export interface CreationLimits {
@@ -20,16 +21,11 @@ export const LIMITES: CreationLimits = {
   maxPhotosPaid: 15,
 };
 
-export type PaidOption = "photos_15";
-
-export const PRIX_OPTIONS: Record<PaidOption, number> = { photos_15: 300 };
-const NOMS_OPTIONS: Record<PaidOption, string> = { photos_15: "plus de photos" };
-
-export const RESEAUX = { mtn_cm: "MTN MoMo", orange_cm: "Orange Money" } as const;
-export type Reseau = keyof typeof RESEAUX;
+/** The only option this page sells. */
+export type PaidOption = Extract<ContractOption, "photos_15">;
 
 export function nomReseau(network: string): string {
-  return network === "mtn_cm" ? RESEAUX.mtn_cm : RESEAUX.orange_cm;
+  return network === "mtn_cm" ? NETWORKS.mtn_cm : NETWORKS.orange_cm;
 }
 
 /** What the file checks need to know of a file. */
@@ -66,14 +62,10 @@ export function getPaidOptions(photoCount: number, limits: CreationLimits = LIMI
   return photoCount > limits.maxPhotos ? ["photos_15"] : [];
 }
 
-export function totalOptions(options: readonly PaidOption[]): number {
-  return options.reduce((sum, o) => sum + (PRIX_OPTIONS[o] ?? 0), 0);
-}
-
 /** The payment section's total line, or empty text when nothing is paid. */
 export function texteTotal(options: readonly PaidOption[]): string {
   if (options.length === 0) return "";
-  return `Total à payer : ${totalOptions(options)} F (${options.map((o) => NOMS_OPTIONS[o]).join(", ")})`;
+  return `Total à payer : ${totalPrice(options)} F (${describeOptions(options)})`;
 }
 
 /** The part of a name after its last point, or the whole name when it has none. */
@@ -111,10 +103,6 @@ export function compteur(text: string, max: number): { length: number; over: boo
 /** The inbox pseudo asked for in the address: trimmed, lower-cased; empty when absent. */
 export function pseudoDemande(search: string): string {
   return (new URLSearchParams(search).get("pour") ?? "").trim().toLowerCase();
-}
-
-export function pseudoValide(pseudo: string): boolean {
-  return /^[a-z0-9-]{3,20}$/.test(pseudo);
 }
 
 export interface MediaSet {

@@ -6,14 +6,8 @@ function remplacer(texte: string): string {
   return texte.replace(/[&<>"']/g, (c) => ENTITES[c]!);
 }
 
-/** Empty-like values (absent, "", 0, false) give empty text. */
+/** Only an absent value gives empty text: 0 and false keep their text. */
 export function escapeHTML(valeur: unknown): string {
-  if (!valeur) return "";
-  return remplacer(String(valeur));
-}
-
-/** The account page's twin: only an absent value gives empty text; 0 and false keep their text. */
-export function echapper(valeur: unknown): string {
   if (valeur === undefined || valeur === null) return "";
   return remplacer(String(valeur));
 }

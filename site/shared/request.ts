@@ -1,5 +1,7 @@
-// The request layer: how every page calls a server function of the backend, and the
-// pages' twins of it, which differ only by the parameters given here.
+// The pages' one client of the backend: REST reads and writes, server function calls
+// and storage uploads, each with the public key headers and the backend's refusals
+// turned into errors the pages can show or tell apart.
+import type { FunctionName } from "../../contract/names.ts";
 
 export interface BackendAccess {
   supabaseUrl: string;
@@ -19,6 +21,8 @@ export interface OptionsAppel {
   /** Empty or starting with "?"; the caller percent-encodes its values. */
   query?: string;
   token?: string | null;
+  /** Extra request headers (e.g. the operator's code). */
+  headers?: Record<string, string>;
 }
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
@@ -36,11 +40,11 @@ export class ErreurFonction extends Error {
 /** Calls /functions/v1/<name>; resolves to the answer record or fails with the server's text. */
 export async function appelerFonction(
   config: BackendAccess,
-  nom: string,
+  nom: FunctionName,
   options: OptionsAppel & { method: string },
   fetchImpl: FetchLike = (input, init) => fetch(input, init),
 ): Promise<Reponse> {
-  const headers: Record<string, string> = { ...entetesBackend(config), "Content-Type": "application/json" };
+  const headers: Record<string, string> = { ...entetesBackend(config), ...options.headers, "Content-Type": "application/json" };
   if (options.token) headers["x-token"] = options.token;
   const init: RequestInit = { method: options.method, headers };
   if (options.body !== undefined) init.body = JSON.stringify(options.body);
@@ -63,7 +67,7 @@ function lireRecord(texte: string): Reponse {
   }
 }
 
-export type CallFunction = (nom: string, options?: OptionsAppel) => Promise<Reponse>;
+export type CallFunction = (nom: FunctionName, options?: OptionsAppel) => Promise<Reponse>;
 export type CallCompte = (method: string, options?: Omit<OptionsAppel, "method">) => Promise<Reponse>;
 
 /**
@@ -87,4 +91,186 @@ export function creerCallFunction(
 /** `callCompte` of the creation page, `appelCompte` of the account page: `compte` only. */
 export function creerCallCompte(config: BackendAccess, fetchImpl?: FetchLike): CallCompte {
   return (method, options = {}) => appelerFonction(config, "compte", { ...options, method }, fetchImpl);
+}
+
+// --- REST -----------------------------------------------------------------------
+
+/** A refused REST request: its status, the answer's text and its fields (message, hint). */
+export class ErreurRest extends Error {
+  constructor(
+    readonly status: number,
+    readonly texte: string,
+  ) {
+    super(`Erreur ${status}`);
+  }
+
+  get corps(): Reponse {
+    return lireRecord(this.texte);
+  }
+}
+
+export interface OptionsRest {
+  /** The session token, for the tables whose writes the backend ties to an account. */
+  token?: string | null;
+  /** Extra request headers (e.g. the device name a review carries). */
+  headers?: Record<string, string>;
+  fetchImpl?: FetchLike;
+}
+
+const fetchParDefaut: FetchLike = (input, init) => fetch(input, init);
+
+function entetesRest(config: BackendAccess, options: OptionsRest): Record<string, string> {
+  const headers: Record<string, string> = { ...entetesBackend(config), ...options.headers };
+  if (options.token) headers["x-token"] = options.token;
+  return headers;
+}
+
+/** GET /rest/v1/<path> (table and query, values percent-encoded by the caller): the answer as it is. */
+export function restGet(config: BackendAccess, path: string, options: OptionsRest = {}): Promise<Response> {
+  return (options.fetchImpl ?? fetchParDefaut)(`${config.supabaseUrl}/rest/v1/${path}`, {
+    headers: entetesRest(config, options),
+  });
+}
+
+/** The rows of a REST answer; a refusal is an ErreurRest, anything but a list an error. */
+export async function lignesDeReponse(reponse: Response): Promise<unknown[]> {
+  if (!reponse.ok) throw new ErreurRest(reponse.status, await texteDe(reponse));
+  const corps: unknown = await reponse.json();
+  if (!Array.isArray(corps)) throw new Error("Réponse inattendue");
+  return corps;
+}
+
+/** The rows a REST select gives. */
+export async function restSelect(config: BackendAccess, path: string, options: OptionsRest = {}): Promise<unknown[]> {
+  return lignesDeReponse(await restGet(config, path, options));
+}
+
+/** Inserts one row or several, without asking them back; a refusal is an ErreurRest. */
+export async function restInsert(config: BackendAccess, table: string, body: unknown, options: OptionsRest = {}): Promise<void> {
+  const reponse = await (options.fetchImpl ?? fetchParDefaut)(`${config.supabaseUrl}/rest/v1/${table}`, {
+    method: "POST",
+    headers: { ...entetesRest(config, options), "Content-Type": "application/json", Prefer: "return=minimal" },
+    body: JSON.stringify(body),
+  });
+  if (!reponse.ok) throw new ErreurRest(reponse.status, await texteDe(reponse));
+}
+
+function texteDe(reponse: Response): Promise<string> {
+  return Promise.resolve()
+    .then(() => reponse.text())
+    .catch(() => "");
+}
+
+// --- storage ----------------------------------------------------------------------
+
+/** The client library's storage surface, the only part the pages use. */
+export interface StorageClient {
+  storage: {
+    from(bucket: string): {
+      upload(
+        path: string,
+        file: Blob,
+        options: { cacheControl: string; upsert: boolean; contentType?: string },
+      ): Promise<{ data: unknown; error: { message: string } | null }>;
+      getPublicUrl(path: string): { data: { publicUrl: string } };
+    };
+  };
+}
+
+interface ClientLibrary {
+  createClient(url: string, key: string, options?: unknown): StorageClient;
+}
+
+export const ECHEC_BIBLIOTHEQUE =
+  "Impossible de charger la librairie Supabase (connexion internet ou bloqueur de scripts ?).";
+/** A caller waits this long for a library that neither loads nor fails; the load itself goes on. */
+const DELAI_BIBLIOTHEQUE_MS = 10_000;
+
+function bibliotheque(): ClientLibrary | undefined {
+  const lib = (globalThis as { supabase?: Partial<ClientLibrary> }).supabase;
+  return lib && typeof lib.createClient === "function" ? (lib as ClientLibrary) : undefined;
+}
+
+let chargement: Promise<ClientLibrary> | null = null;
+
+/** Adds the client library's script once and settles on its load or error event. */
+function chargerBibliotheque(sdkUrl: string): Promise<ClientLibrary> {
+  const deja = bibliotheque();
+  if (deja) return Promise.resolve(deja);
+  chargement ??= new Promise<ClientLibrary>((resolve, reject) => {
+    const script = document.createElement("script");
+    script.src = sdkUrl;
+    script.async = true;
+    script.onload = () => {
+      const lib = bibliotheque();
+      if (lib) resolve(lib);
+      else reject(new Error(ECHEC_BIBLIOTHEQUE));
+    };
+    script.onerror = () => reject(new Error(ECHEC_BIBLIOTHEQUE));
+    document.head.appendChild(script);
+  }).catch((error: unknown) => {
+    // A later upload may try again, once the network or the blocker lets it through.
+    chargement = null;
+    throw error;
+  });
+  return chargement;
+}
+
+/** The fetch the client library uses: the page's own, with the session token read at each request. */
+export function fetchAvecJeton(lireJeton: () => string | undefined | null): typeof fetch {
+  return (input, init = {}) => {
+    const headers = new Headers(init.headers);
+    const token = lireJeton();
+    if (token) headers.set("x-token", token);
+    return fetch(input, { ...init, headers });
+  };
+}
+
+const clients = new Map<string, Promise<StorageClient>>();
+
+/**
+ * The storage client of a page, made once its library has loaded. It keeps no session of
+ * its own: every upload carries the page's session token, read at the time of the upload.
+ */
+export function clientStockage(
+  config: BackendAccess & { supabaseSdkUrl: string },
+  lireJeton: () => string | undefined | null,
+): Promise<StorageClient> {
+  const cle = `${config.supabaseUrl} ${config.supabaseKey}`;
+  let client = clients.get(cle);
+  if (!client) {
+    client = chargerBibliotheque(config.supabaseSdkUrl).then((lib) =>
+      lib.createClient(config.supabaseUrl, config.supabaseKey, {
+        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        global: { fetch: fetchAvecJeton(lireJeton) },
+      }),
+    );
+    client.catch(() => clients.delete(cle));
+    clients.set(cle, client);
+  }
+  return avantDelai(client, DELAI_BIBLIOTHEQUE_MS);
+}
+
+function avantDelai<T>(promesse: Promise<T>, ms: number): Promise<T> {
+  let delai: ReturnType<typeof setTimeout> | undefined;
+  const limite = new Promise<never>((_, reject) => {
+    delai = setTimeout(() => reject(new Error(ECHEC_BIBLIOTHEQUE)), ms);
+  });
+  return Promise.race([promesse, limite]).finally(() => clearTimeout(delai));
+}
+
+/** The outcome of an upload: the object's public address, or the storage's refusal. */
+export type EnvoiFichier = { url: string } | { erreur: string; status: number | undefined };
+
+/** Uploads one object to a bucket, never replacing one. */
+export async function envoyerFichier(client: StorageClient, bucket: string, path: string, file: Blob): Promise<EnvoiFichier> {
+  const cible = client.storage.from(bucket);
+  const { error } = await cible.upload(path, file, { cacheControl: "3600", upsert: false, contentType: file.type || undefined });
+  if (error) {
+    // The library hands over the storage's answer itself: { statusCode, error, message }.
+    const { status, statusCode } = error as { status?: unknown; statusCode?: unknown };
+    const code = Number(statusCode ?? status);
+    return { erreur: error.message, status: Number.isFinite(code) ? code : undefined };
+  }
+  return { url: cible.getPublicUrl(path).data.publicUrl };
 }

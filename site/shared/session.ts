@@ -1,9 +1,6 @@
 // The session store: three device-storage entries shared by every page of the site.
 import { lireStocke, retirerStocke, stockage } from "./storage.ts";
-
-export const SESSION_KEYS = { token: "dl_token", compteId: "dl_compte_id", pseudo: "dl_pseudo" } as const;
-/** The account page's name for the same keys. */
-export const CLES = SESSION_KEYS;
+import { SESSION_KEYS } from "../../contract/session-keys.ts";
 
 /** Sent on window once a sign-in has written the store, for the menu of the same page. */
 export const EVENEMENT_CONNEXION = "doucelin:connexion";
@@ -44,17 +41,8 @@ export function aUneSession(session: Session = getSession()): boolean {
   return Boolean(session.token);
 }
 
-/** The creation page's removal: all three keys, a storage failure ignored. */
+/** Removes the three keys one by one, each failure ignored on its own. */
 export function clearSession(storage: Storage | null = stockage()): void {
-  try {
-    for (const cle of Object.values(SESSION_KEYS)) storage?.removeItem(cle);
-  } catch {
-    // disabled storage: nothing is kept anyway
-  }
-}
-
-/** The account page's removal: key by key, each failure ignored on its own. */
-export function effacerSession(storage: Storage | null = stockage()): void {
   for (const cle of Object.values(SESSION_KEYS)) retirerStocke(cle, storage);
 }
 
@@ -71,7 +59,7 @@ export function sauverSession(reponse: ReponseConnexion, ouvrirStockage: () => S
     storage.setItem(SESSION_KEYS.pseudo, JSON.stringify(String(reponse.pseudo ?? "")));
   } catch (error) {
     // Never leave half a session behind.
-    effacerSession(storage);
+    clearSession(storage);
     throw error;
   }
 }

@@ -11,7 +11,7 @@ import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { garderFocusDans } from "./dialog-focus.ts";
 import { remplacerEnfants } from "./dom.ts";
 import { configDeLaPage } from "./page-config.ts";
-import { entetesBackend } from "../shared/request.ts";
+import { ErreurRest, restInsert, restSelect } from "../shared/request.ts";
 import { ecrireStocke, lireStocke, stockage } from "../shared/storage.ts";
 import {
   champFacultatif,
@@ -46,10 +46,9 @@ function idAppareil(): string {
 }
 
 /** The backend's own words for a refusal the visitor can act on (a limit), else a plain failure. */
-async function texteRefus(reponse: Response): Promise<string> {
-  if (reponse.status === 429 || reponse.status === 400) {
-    const corps: unknown = await reponse.json().catch(() => null);
-    const message = typeof corps === "object" && corps !== null ? (corps as { message?: unknown }).message : undefined;
+function texteRefus(refus: ErreurRest): string {
+  if (refus.status === 429 || refus.status === 400) {
+    const message = refus.corps.message;
     if (typeof message === "string" && message) return message;
   }
   return "Envoi impossible pour le moment.";
@@ -171,24 +170,17 @@ async function envoyer(): Promise<void> {
   }
   envoyerBouton.disabled = true;
   try {
-    const reponse = await fetch(`${config.supabaseUrl}/rest/v1/avis`, {
-      method: "POST",
-      headers: {
-        ...entetesBackend(config),
-        "Content-Type": "application/json",
-        Prefer: "return=minimal",
-        "x-appareil": idAppareil(),
-      },
-      body: JSON.stringify({ note: noteChoisie, commentaire: champFacultatif(texte.value), pseudo: champFacultatif(pseudo.value) }),
-    });
-    if (!reponse.ok) {
-      erreur.textContent = await texteRefus(reponse);
-    } else {
-      ecrireStocke(CLE_DONNE, "1", storage);
-      remercier();
-    }
+    await restInsert(
+      config,
+      "avis",
+      { note: noteChoisie, commentaire: champFacultatif(texte.value), pseudo: champFacultatif(pseudo.value) },
+      { headers: { "x-appareil": idAppareil() } },
+    );
+    ecrireStocke(CLE_DONNE, "1", storage);
+    remercier();
   } catch (e) {
-    erreur.textContent = e instanceof Error ? e.message : String(e);
+    if (e instanceof ErreurRest) erreur.textContent = texteRefus(e);
+    else erreur.textContent = e instanceof Error ? e.message : String(e);
   } finally {
     envoyerBouton.disabled = false;
   }
@@ -210,12 +202,7 @@ async function chargerAvis(): Promise<void> {
   const liste = document.getElementById("avisListe");
   if (!resume || !liste) return;
   try {
-    const reponse = await fetch(
-      `${config.supabaseUrl}/rest/v1/avis?select=note,commentaire,pseudo,created_at&order=created_at.desc&limit=6`,
-      { headers: entetesBackend(config) },
-    );
-    if (!reponse.ok) throw new Error(`Erreur ${reponse.status}`);
-    const lignes = lignesAvis(await reponse.json());
+    const lignes = lignesAvis(await restSelect(config, "avis?select=note,commentaire,pseudo,created_at&order=created_at.desc&limit=6"));
     if (!lignes || lignes.length === 0) {
       resume.textContent = RESUME_VIDE;
       remplacerEnfants(liste);

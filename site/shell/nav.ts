@@ -10,10 +10,11 @@
 //   <script src="nav.js"></script>
 //   <script src="install.js"></script>
 import { notifsBoite } from "../shared/native-shell.ts";
-import { effacerSession, EVENEMENT_CONNEXION, SESSION_KEYS } from "../shared/session.ts";
+import { clearSession, EVENEMENT_CONNEXION } from "../shared/session.ts";
+import { SESSION_KEYS } from "../../contract/session-keys.ts";
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { configDeLaPage, type BackendConfig } from "./page-config.ts";
-import { entetesBackend } from "../shared/request.ts";
+import { appelerFonction } from "../shared/request.ts";
 import { entreesMenu, estConnecte, type EntreeMenu } from "./menu-entries.ts";
 import { lireStocke, stockage } from "../shared/storage.ts";
 import { seDeconnecter, type AbonnementPush } from "./sign-out.ts";
@@ -39,12 +40,8 @@ async function abonnementDuNavigateur(): Promise<AbonnementPush | null> {
 }
 
 function appelCompte(config: BackendConfig) {
-  return async (corps: Record<string, unknown>, jeton: string): Promise<unknown> =>
-    fetch(`${config.supabaseUrl}/functions/v1/compte`, {
-      method: "POST",
-      headers: { ...entetesBackend(config), "Content-Type": "application/json", "x-token": jeton },
-      body: JSON.stringify(corps),
-    });
+  return (corps: Record<string, unknown>, jeton: string): Promise<unknown> =>
+    appelerFonction(config, "compte", { method: "POST", body: corps, token: jeton });
 }
 
 function lancerDeconnexion(bouton: HTMLButtonElement): void {
@@ -60,7 +57,7 @@ function lancerDeconnexion(bouton: HTMLButtonElement): void {
     abonnementPush: "serviceWorker" in navigator ? abonnementDuNavigateur : undefined,
     appelCompte: config ? appelCompte(config) : undefined,
     notifsBoite: notifsBoite(),
-    effacerSession: () => effacerSession(storage),
+    effacerSession: () => clearSession(storage),
     ouvrirAccueil: () => window.location.assign("index.html"),
   });
 }

@@ -1,7 +1,7 @@
 // Buying a paid option of a surprise from the phone: check whether it is already paid,
 // request the mobile-money payment once, then poll every 3 s for up to 180 s until the
 // backend grants it. The callers differ only in what they read and how a failing read counts.
-import { normalizePhoneCM } from "../shared/phone.ts";
+import { normalizePhoneCM } from "../../contract/phone.ts";
 
 export const PAIEMENT_FENETRE_MS = 180_000;
 export const PAIEMENT_PAS_MS = 3000;

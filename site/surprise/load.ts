@@ -7,6 +7,8 @@ import {
   type DisplayedSurprise,
 } from "./surprise.ts";
 import type { Occasion } from "../catalogs/occasions.ts";
+import { lignesDeReponse } from "../shared/request.ts";
+import type { FunctionName } from "../../contract/names.ts";
 
 export interface LigneLecture {
   destinataire_nom?: string | null;
@@ -29,17 +31,13 @@ export interface SourceSurprise {
   /** GET /rest/v1/<path>; resolves with the HTTP answer. */
   rest(path: string): Promise<Response>;
   /** Server function, GET by default; fails with the server's French text. */
-  callFunction(name: string, options?: { query?: string }): Promise<Record<string, unknown>>;
+  callFunction(name: FunctionName, options?: { query?: string }): Promise<Record<string, unknown>>;
   now(): number;
   log(message: string, error?: unknown): void;
 }
 
 async function lireListe(source: SourceSurprise, path: string): Promise<unknown[]> {
-  const reponse = await source.rest(path);
-  if (!reponse.ok) throw new Error(`Erreur ${reponse.status}`);
-  const corps: unknown = await reponse.json();
-  if (!Array.isArray(corps)) throw new Error("Réponse inattendue");
-  return corps;
+  return lignesDeReponse(await source.rest(path));
 }
 
 function objet(x: unknown): Record<string, unknown> {

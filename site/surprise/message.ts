@@ -3,7 +3,8 @@
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { initAppBanner } from "./app-banner.ts";
 import { publierConfig } from "../shared/config.ts";
-import { callFunctionDe, restGet, type BackendConfig } from "./backend-client.ts";
+import { callFunctionDe, type BackendConfig } from "./backend-client.ts";
+import { restGet } from "../shared/request.ts";
 import { createParticles } from "./effects.ts";
 import { lireLien } from "./legacy-link.ts";
 import { getCadeauWithMedia } from "./load.ts";
@@ -46,7 +47,7 @@ function demarrer(): void {
     const callFunction = callFunctionDe(backend, fetchAvecReprise);
     prechargement = getCadeauWithMedia(
       {
-        rest: (path) => restGet(backend, path, fetchAvecReprise),
+        rest: (path) => restGet(backend, path, { fetchImpl: fetchAvecReprise }),
         callFunction: (name, options) => callFunction(name, options),
         now: () => Date.now(),
         log: (message, error) => console.warn(message, error ?? ""),

@@ -4,7 +4,7 @@ import type { BackendConfig } from "./backend-client.ts";
 import { callFunctionDe } from "./backend-client.ts";
 import { emojisPour, estScene } from "./decor.ts";
 import { lireStocke } from "../shared/storage.ts";
-import { SESSION_KEYS } from "../shared/session.ts";
+import { SESSION_KEYS } from "../../contract/session-keys.ts";
 import { applyThemeStyle, createParticles, initAudioToggle, startFloatingMessages, typeMessage } from "./effects.ts";
 import { decodeLegacy, lireLien } from "./legacy-link.ts";
 import { fetchAvecReprise, reprendreMusique } from "./connexion.ts";

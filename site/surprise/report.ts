@@ -3,7 +3,7 @@
 import type { BackendConfig } from "./backend-client.ts";
 import { callFunctionDe } from "./backend-client.ts";
 import { lireStocke } from "../shared/storage.ts";
-import { SESSION_KEYS } from "../shared/session.ts";
+import { SESSION_KEYS } from "../../contract/session-keys.ts";
 import { TEXTE_SIGNALE, optionsRaisons } from "../shared/inbox-safety.ts";
 
 const $ = (id: string) => document.getElementById(id);

@@ -3,9 +3,10 @@ import type { BackendConfig } from "./backend-client.ts";
 import { callFunctionDe, sleep } from "./backend-client.ts";
 import { acheterRevelation } from "./sender-reveal.ts";
 import { escapeHTML } from "../shared/escape.ts";
+import { PRICES } from "../../contract/options.ts";
 
 const $ = (id: string) => document.getElementById(id);
-const LIBELLE_BOUTON = "🔓 Découvrir pour 200 F";
+const LIBELLE_BOUTON = `🔓 Découvrir pour ${PRICES.revele_expediteur} F`;
 
 /** Shows a hidden block and lets it fade in: the layout pass makes the transition start from hidden. */
 function faireApparaitre(el: HTMLElement): void {

@@ -3,6 +3,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { startTestBackend, type DbKind, type TestBackend, type TestBackendOptions } from "./backend.ts";
 import { TEST_CLOCK_SHIFT_MS } from "./clock.ts";
+import { SESSION_KEYS } from "../../contract/session-keys.ts";
 
 export const CHROMIUM_PATH = process.env.DOUCELIN_CHROMIUM ?? "/usr/bin/chromium";
 
@@ -120,20 +121,22 @@ export async function startE2E(kind: DbKind = "pglite", options: TestBackendOpti
 
 /** The session store of a page, as the pages read it (JSON text values). */
 export async function readSessionStore(page: Page): Promise<Record<string, string | null>> {
-  return page.evaluate(() => ({
-    dl_token: localStorage.getItem("dl_token"),
-    dl_compte_id: localStorage.getItem("dl_compte_id"),
-    dl_pseudo: localStorage.getItem("dl_pseudo"),
-  }));
+  return page.evaluate(
+    (keys) => Object.fromEntries(Object.values(keys).map((k) => [k, localStorage.getItem(k)])),
+    SESSION_KEYS,
+  );
 }
 
 /** Writes a sign-in answer into the open page's session store, once, as the sign-in page does. */
 export async function writeSessionStore(page: Page, session: { token: string; compte_id: string; pseudo: string }): Promise<void> {
-  await page.evaluate((s) => {
-    localStorage.setItem("dl_token", JSON.stringify(s.token));
-    localStorage.setItem("dl_compte_id", JSON.stringify(s.compte_id));
-    localStorage.setItem("dl_pseudo", JSON.stringify(s.pseudo));
-  }, session);
+  await page.evaluate(
+    ({ s, keys }) => {
+      localStorage.setItem(keys.token, JSON.stringify(s.token));
+      localStorage.setItem(keys.compteId, JSON.stringify(s.compte_id));
+      localStorage.setItem(keys.pseudo, JSON.stringify(s.pseudo));
+    },
+    { s: session, keys: SESSION_KEYS },
+  );
 }
 
 /**
@@ -147,15 +150,18 @@ export async function signInContext(
   pin = "1234",
 ): Promise<{ token: string; compte_id: string; pseudo: string }> {
   const session = await signInAccount(e2e.backend, pseudo, pin);
-  await context.addInitScript((s) => {
-    try {
-      localStorage.setItem("dl_token", JSON.stringify(s.token));
-      localStorage.setItem("dl_compte_id", JSON.stringify(s.compte_id));
-      localStorage.setItem("dl_pseudo", JSON.stringify(s.pseudo));
-    } catch {
-      // storage refused: the page then behaves as signed out
-    }
-  }, session);
+  await context.addInitScript(
+    ({ s, keys }) => {
+      try {
+        localStorage.setItem(keys.token, JSON.stringify(s.token));
+        localStorage.setItem(keys.compteId, JSON.stringify(s.compte_id));
+        localStorage.setItem(keys.pseudo, JSON.stringify(s.pseudo));
+      } catch {
+        // storage refused: the page then behaves as signed out
+      }
+    },
+    { s: session, keys: SESSION_KEYS },
+  );
   return session;
 }
 

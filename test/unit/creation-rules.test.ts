@@ -7,12 +7,12 @@ import {
   mediaRecords,
   nomPhotoReduite,
   pseudoDemande,
-  pseudoValide,
   tailleReduite,
   texteDetourage,
   texteTotal,
   validateFile,
 } from "../../site/creation/rules.ts";
+import { isPseudo } from "../../contract/pseudo.ts";
 
 const MiB = 1024 * 1024;
 const size = (b: number) => `${(b / MiB).toFixed(1)} MB`;
@@ -86,7 +86,7 @@ describe("texts and counters", () => {
     ["", "", false],
   ])("inbox address %s", (search, pseudo, valid) => {
     expect(pseudoDemande(search)).toBe(pseudo);
-    expect(pseudoValide(pseudo)).toBe(valid);
+    expect(isPseudo(pseudo)).toBe(valid);
   });
 
   it.each([

@@ -1,11 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { normaliserPseudo } from "../../site/shared/pseudo.ts";
-import { echapper, escapeHTML } from "../../site/shared/escape.ts";
-import { generateId } from "../../site/shared/surprise-id.ts";
+import { escapeHTML } from "../../site/shared/escape.ts";
 import { formatFileSize, getExpiryDate } from "../../site/shared/format.ts";
-import { normalizePhoneCM } from "../../site/shared/phone.ts";
-import { creerCallCompte, creerCallFunction, type FetchLike } from "../../site/shared/request.ts";
-import { clearSession, effacerSession, getSession, sauverSession } from "../../site/shared/session.ts";
+import { ErreurRest, creerCallCompte, creerCallFunction, restInsert, restSelect, type FetchLike } from "../../site/shared/request.ts";
+import { clearSession, getSession, sauverSession } from "../../site/shared/session.ts";
 import { verifierSession } from "../../site/shared/session-check.ts";
 import { publicSiteUrlLocal } from "../../site/shared/config.ts";
 import { copierTexte } from "../../site/shared/clipboard.ts";
@@ -36,42 +33,17 @@ class MemoryStorage implements Storage {
 }
 
 describe("text rules", () => {
-  it("normalises pseudos as the server does", () => {
-    const cases: [unknown, string | undefined][] = [
-      ["Marie Claire", "marie-claire"],
-      ["Éloïse_B.", "eloise-b"],
-      ["  Zébulo ", "zebulo"],
-      ["--a..b__c--", "a-b-c"],
-      ["Jean   Paul", "jean-paul"],
-      ["Jo", undefined],
-      ["!?!", undefined],
-      ["a".repeat(21), undefined],
-      ["a".repeat(20), "a".repeat(20)],
-      [undefined, undefined],
-      ["Ça_Va 😀", "ca-va"],
-    ];
-    for (const [input, expected] of cases) expect(normaliserPseudo(input), String(input)).toBe(expected);
-  });
-
-  it("escapes markup, with the account page's twin keeping 0 and false", () => {
+  it("escapes markup, keeping the text of 0 and false", () => {
     expect(escapeHTML(`<a href="x" title='y'>&</a>`)).toBe("&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&lt;/a&gt;");
-    const cases: [unknown, string, string][] = [
-      [0, "", "0"],
-      [false, "", "false"],
-      ["", "", ""],
-      [null, "", ""],
-      [undefined, "", ""],
-      [42, "42", "42"],
+    const cases: [unknown, string][] = [
+      [0, "0"],
+      [false, "false"],
+      ["", ""],
+      [null, ""],
+      [undefined, ""],
+      [42, "42"],
     ];
-    for (const [v, a, b] of cases) {
-      expect(escapeHTML(v), String(v)).toBe(a);
-      expect(echapper(v), String(v)).toBe(b);
-    }
-  });
-
-  it("draws surprise ids from the 62-character alphabet, byte modulo 62", () => {
-    expect(generateId(() => Uint8Array.from([0, 25, 26, 51, 52, 61, 62, 255]))).toBe("AZaz09AH");
-    for (let i = 0; i < 50; i++) expect(generateId()).toMatch(/^[A-Za-z0-9]{8}$/);
+    for (const [v, text] of cases) expect(escapeHTML(v), String(v)).toBe(text);
   });
 
   it("writes sizes and expiry times in the pages' formats", () => {
@@ -86,23 +58,6 @@ describe("text rules", () => {
     ];
     for (const [n, text] of sizes) expect(formatFileSize(n)).toBe(text);
     expect(getExpiryDate(48, Date.UTC(2026, 11, 22, 12, 0, 0, 5))).toBe("2026-12-24T12:00:00.005Z");
-  });
-
-  it("accepts Cameroonian mobile numbers only", () => {
-    const cases: [unknown, string | null][] = [
-      ["690 12 34 56", "+237690123456"],
-      ["6.90.12.34.56", "+237690123456"],
-      ["690-123-456", "+237690123456"],
-      ["+237 690123456", "+237690123456"],
-      ["237690123456", "+237690123456"],
-      ["0690123456", null],
-      ["+237290123456", null],
-      ["(690)123456", null],
-      ["69012345", null],
-      [undefined, null],
-      ["٦٩٠١٢٣٤٥٦", null],
-    ];
-    for (const [input, expected] of cases) expect(normalizePhoneCM(input), String(input)).toBe(expected);
   });
 
   it("applies the local test rule only on plain http with a port", () => {
@@ -168,6 +123,27 @@ describe("request layer", () => {
     };
     await expect(creerCallCompte(config, down)("GET")).rejects.toThrow("Failed to fetch");
   });
+
+  it("reads and writes REST rows with the key, the token and extra headers, refusals kept whole", async () => {
+    calls.length = 0;
+    await expect(restSelect(config, "avis?select=note&limit=6", { fetchImpl: answering(200, '[{"note":5}]') })).resolves.toEqual([
+      { note: 5 },
+    ]);
+    await restInsert(config, "media", [{ ordre: 1 }], { token: "jeton", headers: { "x-appareil": "abc" }, fetchImpl: answering(201, "") });
+    const [select, insert] = calls;
+    expect(select!.url).toBe("https://api.example/rest/v1/avis?select=note&limit=6");
+    expect(select!.init.headers).toEqual({ apikey: "cle-publique", Authorization: "Bearer cle-publique" });
+    expect(insert).toMatchObject({ url: "https://api.example/rest/v1/media", init: { method: "POST", body: '[{"ordre":1}]' } });
+    expect(insert!.init.headers).toMatchObject({ "x-token": "jeton", "x-appareil": "abc", Prefer: "return=minimal" });
+
+    const refus = await restInsert(config, "messages", {}, { fetchImpl: answering(403, '{"message":"Boîte fermée","hint":"refus-boite"}') }).catch(
+      (e: unknown) => e,
+    );
+    expect(refus).toBeInstanceOf(ErreurRest);
+    expect(refus).toMatchObject({ status: 403, message: "Erreur 403", corps: { hint: "refus-boite", message: "Boîte fermée" } });
+    await expect(restSelect(config, "avis", { fetchImpl: answering(200, '{"pas":"une liste"}') })).rejects.toThrow("Réponse inattendue");
+    await expect(restSelect(config, "avis", { fetchImpl: answering(500, "<html>") })).rejects.toMatchObject({ status: 500, texte: "<html>" });
+  });
 });
 
 describe("session store", () => {
@@ -209,7 +185,7 @@ describe("session store", () => {
     const remove = vi.spyOn(s, "removeItem").mockImplementationOnce(() => {
       throw new Error("refus");
     });
-    effacerSession(s);
+    clearSession(s);
     expect(remove).toHaveBeenCalledTimes(3);
     expect([...s.items.keys()]).toEqual(["dl_token"]);
   });

@@ -110,8 +110,8 @@ describe("app banner and escaping", () => {
     expect(banniereVisible(p)).toBe(shown);
   });
 
-  it("escapes markup and treats empty-like values as empty", () => {
+  it("escapes markup, only an absent value giving empty text", () => {
     expect(escapeHTML(`<b a="1">'&'</b>`)).toBe("&lt;b a=&quot;1&quot;&gt;&#39;&amp;&#39;&lt;/b&gt;");
-    expect([escapeHTML(0), escapeHTML(false), escapeHTML(null), escapeHTML("")]).toEqual(["", "", "", ""]);
+    expect([escapeHTML(0), escapeHTML(false), escapeHTML(null), escapeHTML(undefined), escapeHTML("")]).toEqual(["0", "false", "", "", ""]);
   });
 });

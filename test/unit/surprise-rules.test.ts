@@ -4,7 +4,6 @@ import { getFloatingMessages, TEXTES_COMMUNS } from "../../site/surprise/floatin
 import { choisirTheme, DEFAULT_COLOR, OCCASION_COLORS, THEME_COLORS } from "../../site/surprise/themes.ts";
 import { dateOuverture, texteTempsRestant } from "../../site/surprise/time-left.ts";
 import { delaiFrappe } from "../../site/surprise/typing.ts";
-import { normalizePhoneCM } from "../../site/shared/phone.ts";
 import { SYMBOLES_PAR_DEFAUT, tirerParticule } from "../../site/surprise/particles.ts";
 import { tirerBulle } from "../../site/surprise/floating-messages.ts";
 
@@ -123,21 +122,5 @@ describe("page theme", () => {
       "radial-gradient(circle farthest-corner at 50% 25%, #1F1F1F 0%, #111111 35%, #000000 75%)",
     );
     expect(Object.keys(THEME_COLORS)).toHaveLength(10);
-  });
-});
-
-describe("mobile-money number", () => {
-  it.each([
-    ["690 12 34 56", "+237690123456"],
-    ["6.90.12.34.56", "+237690123456"],
-    ["690-123-456", "+237690123456"],
-    ["237690123456", "+237690123456"],
-    ["+237 690123456", "+237690123456"],
-    ["0690123456", null],
-    ["+237290123456", null],
-    ["(690) 123456", null],
-    ["", null],
-  ])("%s → %s", (input, expected) => {
-    expect(normalizePhoneCM(input)).toBe(expected);
   });
 });

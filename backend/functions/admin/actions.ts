@@ -2,7 +2,8 @@
 // setting, offering the video for one surprise, the clean-up and the deletions.
 import type { BackendContext } from "../../context.ts";
 import { HttpError } from "../../http/responses.ts";
-import { isSurpriseId } from "../../payments/options.ts";
+import { isSurpriseId } from "../../../contract/surprise-id.ts";
+import type { AdminAction } from "../../../contract/names.ts";
 import { cleanUpExpired } from "../../maintenance/purge.ts";
 import { deleteAccount, deleteSurprise } from "../../maintenance/removal.ts";
 
@@ -248,4 +249,4 @@ export const ACTIONS_ADMIN: Record<string, ActionAdmin> = {
   "supprimer-surprise": supprimerSurprise,
   "supprimer-compte": supprimerCompte,
   "supprimer-avis": supprimerAvis,
-};
+} satisfies Partial<Record<AdminAction, ActionAdmin>>;

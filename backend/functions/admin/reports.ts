@@ -3,6 +3,7 @@
 import { HttpError } from "../../http/responses.ts";
 import { deleteSurprise } from "../../maintenance/removal.ts";
 import { LISTE_MAX, type ActionAdmin } from "./actions.ts";
+import type { AdminAction } from "../../../contract/names.ts";
 
 function idSignalement(corps: Record<string, unknown>): number {
   const brut = corps.id;
@@ -86,4 +87,4 @@ export const ACTIONS_SIGNALEMENTS: Record<string, ActionAdmin> = {
   "signalement-supprimer-surprise": supprimerSurprise,
   "signalement-bloquer": bloquerExpediteur,
   "signalement-ecarter": ecarter,
-};
+} satisfies Partial<Record<AdminAction, ActionAdmin>>;

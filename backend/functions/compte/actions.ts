@@ -15,6 +15,7 @@ import { notifAbonner } from "./notif-abonner.ts";
 import { notifDesabonner } from "./notif-desabonner.ts";
 import { notifSurprise } from "./notif-surprise.ts";
 import { creerSurprise } from "./creer-surprise.ts";
+import type { CompteAction } from "../../../contract/names.ts";
 
 export const ACTIONS_COMPTE: Record<string, ActionCompte> = {
   connexion,
@@ -36,4 +37,4 @@ export const ACTIONS_COMPTE: Record<string, ActionCompte> = {
   "notif-desabonner": notifDesabonner,
   "notif-surprise": notifSurprise,
   "creer-surprise": creerSurprise,
-};
+} satisfies Record<CompteAction, ActionCompte>;

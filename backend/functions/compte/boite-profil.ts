@@ -1,6 +1,6 @@
 // Whether an inbox exists for a pseudo: the public face of an account, its pseudo only,
 // and whether its owner has closed it for now.
-import { normaliserPseudo } from "../../accounts/pseudo.ts";
+import { normalizePseudo } from "../../../contract/pseudo.ts";
 import { HttpError } from "../../http/responses.ts";
 import { texte, type ActionCompte } from "./action.ts";
 import { colonnesFermeture, etatFermeture } from "./boite-fermeture.ts";
@@ -8,7 +8,7 @@ import { colonnesFermeture, etatFermeture } from "./boite-fermeture.ts";
 export const boiteProfil: ActionCompte = {
   methode: "GET",
   async executer(appel) {
-    const pseudo = normaliserPseudo(texte(appel.params, "u"));
+    const pseudo = normalizePseudo(texte(appel.params, "u"));
     const r = pseudo
       ? await appel.ctx.db.query<{ pseudo: string; fermee: boolean; fermee_jusqu_a: Date | null }>(
           `SELECT k.pseudo, ${colonnesFermeture("$2")} FROM prive.comptes k WHERE k.pseudo = $1`,

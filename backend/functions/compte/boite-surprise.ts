@@ -3,6 +3,7 @@
 import type { Queryable } from "../../db/database.ts";
 import { HttpError } from "../../http/responses.ts";
 import { texte } from "./action.ts";
+import { isSurpriseId } from "../../../contract/surprise-id.ts";
 
 export interface SurpriseDeBoite {
   id: string;
@@ -13,7 +14,7 @@ export interface SurpriseDeBoite {
 
 export function idSurprise(params: Record<string, unknown>): string {
   const id = texte(params, "id");
-  if (!/^[A-Za-z0-9]{8}$/.test(id)) throw new HttpError(400, "Identifiant de surprise invalide.");
+  if (!isSurpriseId(id)) throw new HttpError(400, "Identifiant de surprise invalide.");
   return id;
 }
 

@@ -5,6 +5,7 @@ import { HttpError } from "../../http/responses.ts";
 import { contientMotsBlessants } from "../../moderation/hurtful-words.ts";
 import { compteConnecte, texte, type ActionCompte } from "./action.ts";
 import { colonnesFermeture, etatFermeture } from "./boite-fermeture.ts";
+import { isSurpriseId } from "../../../contract/surprise-id.ts";
 
 interface LigneBoite {
   destinataire_nom: string;
@@ -49,7 +50,7 @@ export const boiteSupprimer: ActionCompte = {
   async executer(appel) {
     const compte = await compteConnecte(appel);
     const id = texte(appel.params, "id");
-    if (!/^[A-Za-z0-9]{8}$/.test(id)) throw new HttpError(400, "Identifiant de surprise invalide.");
+    if (!isSurpriseId(id)) throw new HttpError(400, "Identifiant de surprise invalide.");
     const res = await appel.ctx.db.query(
       `UPDATE public.cadeaux SET retire_boite = true WHERE id = $1 AND boite_pseudo = $2`,
       [id, compte.pseudo],

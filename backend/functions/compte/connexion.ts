@@ -3,7 +3,7 @@
 import { hacherCode, estCodeValide, verifierCode } from "../../accounts/pin.ts";
 import { hashPool } from "../../accounts/hash-pool.ts";
 import { messageBlocage, messageSource, SEAU_SOURCE_PIN } from "../../accounts/lockout.ts";
-import { normaliserPseudo } from "../../accounts/pseudo.ts";
+import { normalizePseudo } from "../../../contract/pseudo.ts";
 import { annulerEssai, appareilConnu, compteParPseudo, creerCompte, nouvelAppareil, ouvrirSession, reserverEssai, reussirEssai } from "../../accounts/store.ts";
 import { PAR_JOUR, prendreJetons, refusConnu, rendreJetons, texteAttente, type Seau } from "../../limits/buckets.ts";
 import { sourceDe } from "../../http/source.ts";
@@ -20,7 +20,7 @@ export const MESSAGE_PRIS = "Ce pseudo est déjà pris.";
 export const SEAU_INSCRIPTION: Seau = { capacite: 30, parSeconde: 30 * PAR_JOUR };
 
 function lireIdentifiants(appel: AppelCompte): { pseudo: string; pin: string } {
-  const pseudo = normaliserPseudo(appel.params.pseudo);
+  const pseudo = normalizePseudo(appel.params.pseudo);
   if (!pseudo) throw new HttpError(400, "Pseudo : 3 à 20 lettres ou chiffres (ex : jean-paul).");
   const pin = appel.params.pin;
   if (!estCodeValide(pin)) throw new HttpError(400, "Le code doit faire exactement 4 chiffres.");

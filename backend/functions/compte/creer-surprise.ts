@@ -9,6 +9,7 @@ import { HttpError } from "../../http/responses.ts";
 import { sourceDe } from "../../http/source.ts";
 import { statusOfSqlState } from "../../rest/errors.ts";
 import type { ActionCompte, AppelCompte } from "./action.ts";
+import { isSurpriseId } from "../../../contract/surprise-id.ts";
 
 /** The columns a page may give, as the table grants allow them. */
 const COLONNES_CADEAU = [
@@ -43,7 +44,7 @@ interface Demande {
 function lireDemande(params: Record<string, unknown>): Demande {
   const cadeau = objet(params.cadeau, "cadeau");
   const id = cadeau.id;
-  if (typeof id !== "string" || !/^[A-Za-z0-9]{8}$/.test(id)) throw new HttpError(400, "Identifiant de surprise invalide.");
+  if (!isSurpriseId(id)) throw new HttpError(400, "Identifiant de surprise invalide.");
   const media = params.media ?? [];
   if (!Array.isArray(media) || media.length > 16) throw new HttpError(400, "Liste de médias invalide.");
   return {

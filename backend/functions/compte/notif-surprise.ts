@@ -3,12 +3,13 @@
 import { HttpError } from "../../http/responses.ts";
 import { annoncerArrivee } from "../../push/arrival.ts";
 import { texte, type ActionCompte } from "./action.ts";
+import { isSurpriseId } from "../../../contract/surprise-id.ts";
 
 export const notifSurprise: ActionCompte = {
   methode: "POST",
   async executer({ ctx, params, maintenant }) {
     const id = texte(params, "cadeau_id");
-    if (!/^[A-Za-z0-9]{8}$/.test(id)) throw new HttpError(400, "Identifiant de surprise invalide.");
+    if (!isSurpriseId(id)) throw new HttpError(400, "Identifiant de surprise invalide.");
     await annoncerArrivee(ctx, id, maintenant);
     return { ok: true };
   },

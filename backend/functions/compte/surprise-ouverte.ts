@@ -4,6 +4,7 @@
 import { compteDuJeton } from "../../accounts/store.ts";
 import { HttpError } from "../../http/responses.ts";
 import { texte, type ActionCompte } from "./action.ts";
+import { isSurpriseId } from "../../../contract/surprise-id.ts";
 
 export const DUREE_APRES_OUVERTURE_MS = 24 * 3600 * 1000;
 const INDISPONIBLE = "Cette surprise n'existe pas ou n'est plus disponible.";
@@ -23,7 +24,7 @@ export const surpriseOuverte: ActionCompte = {
   methode: "POST",
   async executer({ ctx, params, jeton, maintenant }) {
     const id = texte(params, "id");
-    if (!/^[A-Za-z0-9]{8}$/.test(id)) throw new HttpError(404, INDISPONIBLE);
+    if (!isSurpriseId(id)) throw new HttpError(404, INDISPONIBLE);
     // An unknown or stale token is only a visitor: the opening still counts.
     const lecteur = jeton ? await compteDuJeton(ctx.db, jeton, maintenant) : undefined;
     return ctx.db.transaction(async (tx) => {

@@ -2,8 +2,6 @@
 // granted once the backend lists it among the surprise's paid options.
 import { acheterOption, type AchatOptionDeps } from "../achat-option.ts";
 
-export const PRIX_MONTAGE = 500;
-
 export interface PaiementMontageDeps extends AchatOptionDeps {
   /** `statut-cadeau`: the paid option names of the surprise. */
   optionsPayees(): Promise<readonly string[]>;

@@ -7,10 +7,11 @@ import type { CallFunction } from "../../shared/request.ts";
 import type { DisplayedSurprise } from "../surprise.ts";
 import { destinationVideo, type DestinationVideo } from "./enregistrer.ts";
 import { optionsMontage } from "./options.ts";
-import { PRIX_MONTAGE, acheterMontage } from "./paiement.ts";
+import { acheterMontage } from "./paiement.ts";
+import { PRICES } from "../../../contract/options.ts";
 
 const LIBELLE_GRATUIT = "🎁 Télécharger gratuitement (20 s)";
-const LIBELLE_PAYER = `📲 Payer ${PRIX_MONTAGE} F`;
+const LIBELLE_PAYER = `📲 Payer ${PRICES.montage} F`;
 const LIBELLE_CREATION = "⏳ Création de ta vidéo...";
 const MESSAGE_ANNULEE = "Création de la vidéo annulée.";
 
@@ -91,7 +92,7 @@ class SectionTelechargement {
     e.principal.disabled = false;
     if (e.gratuit) e.gratuit.disabled = false;
     e.principal.textContent =
-      libelle ?? (this.montagePaye ? "🎬 Télécharger ma vidéo complète" : `⭐ Vidéo complète (${PRIX_MONTAGE} F)`);
+      libelle ?? (this.montagePaye ? "🎬 Télécharger ma vidéo complète" : `⭐ Vidéo complète (${PRICES.montage} F)`);
     if (this.montagePaye) e.form?.classList.remove("visible");
   }
 
@@ -224,7 +225,7 @@ class SectionTelechargement {
       await destination.enregistrer(video.blob, nomFichierVideo(this.surprise.recipient, taille.cle, complete, video.extension));
       const fait = complete
         ? `✅ Vidéo complète « ${taille.nom} » enregistrée ! Tu peux aussi créer une autre taille.`
-        : `✅ Extrait gratuit enregistré ! Pour toute la musique sans filigrane : « Vidéo complète » (${PRIX_MONTAGE} F).`;
+        : `✅ Extrait gratuit enregistré ! Pour toute la musique sans filigrane : « Vidéo complète » (${PRICES.montage} F).`;
       this.statut(video.sansMusique ? `${fait} ⚠️ ${video.sansMusique}` : fait);
     } catch (error) {
       if (error instanceof DOMException && error.name === "AbortError") {

@@ -1,11 +1,12 @@
-// Pseudo normalisation, the one rule shared by the pages and the `compte` function:
-// "  Zébulo " and "zebulo" name the same account.
+// The pseudo rule of accounts and inboxes: "  Zébulo " and "zebulo" name the same account.
 
 export const PSEUDO_MIN = 3;
 export const PSEUDO_MAX = 20;
 
+const PSEUDO_FORM = new RegExp(`^[a-z0-9-]{${PSEUDO_MIN},${PSEUDO_MAX}}$`);
+
 /** A pseudo of 3 to 20 characters among a-z, 0-9 and "-", or undefined. */
-export function normaliserPseudo(input: unknown): string | undefined {
+export function normalizePseudo(input: unknown): string | undefined {
   const text = input === undefined || input === null ? "" : String(input);
   const pseudo = text
     .normalize("NFD")
@@ -20,7 +21,7 @@ export function normaliserPseudo(input: unknown): string | undefined {
   return pseudo.length >= PSEUDO_MIN && pseudo.length <= PSEUDO_MAX ? pseudo : undefined;
 }
 
-/** True when a text already is a pseudo as the rule above makes them (for `?pour=`). */
-export function estPseudoValide(text: string): boolean {
-  return /^[a-z0-9-]{3,20}$/.test(text);
+/** True when a text already has a pseudo's form (as in an inbox address's `?pour=`). */
+export function isPseudo(text: string): boolean {
+  return PSEUDO_FORM.test(text);
 }

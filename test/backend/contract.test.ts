@@ -1,0 +1,47 @@
+// The database and the TypeScript agree on what both sides must know: the surprise
+// lifetime the SQL applies, and the function and action names the routers answer to.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SURPRISE_LIFETIME_MS } from "../../contract/lifetime.ts";
+import { ADMIN_ACTIONS, COMPTE_ACTIONS, FUNCTION_NAMES } from "../../contract/names.ts";
+import { FUNCTIONS } from "../../backend/functions/index.ts";
+import { ACTIONS_COMPTE } from "../../backend/functions/compte/actions.ts";
+import { ACTIONS_ADMIN } from "../../backend/functions/admin/actions.ts";
+import { ACTIONS_SIGNALEMENTS } from "../../backend/functions/admin/reports.ts";
+import { startTestBackend, type TestBackend } from "../helpers/backend.ts";
+
+describe("contract against the backend", () => {
+  let b: TestBackend;
+  beforeAll(async () => {
+    b = await startTestBackend("pglite");
+  });
+  afterAll(() => b?.close());
+
+  it("gives surprises the shared lifetime in every SQL interval applied to expires_at", async () => {
+    const column = await b.ctx.db.query<{ expr: string }>(
+      `SELECT pg_get_expr(d.adbin, d.adrelid) AS expr
+         FROM pg_attrdef d JOIN pg_attribute a ON a.attrelid = d.adrelid AND a.attnum = d.adnum
+        WHERE d.adrelid = 'public.cadeaux'::regclass AND a.attname = 'expires_at'`,
+    );
+    const functions = await b.ctx.db.query<{ src: string }>(
+      `SELECT prosrc AS src FROM pg_proc WHERE prosrc ~ 'expires_at\\s*:=\\s*[^;]*interval'`,
+    );
+    const found = [
+      ...column.rows.map((r) => [...r.expr.matchAll(/'([^']+)'::interval/g)].map((m) => m[1]!)),
+      ...functions.rows.map((r) => [...r.src.matchAll(/expires_at\s*:=[^;]*?interval\s+'([^']+)'/g)].map((m) => m[1]!)),
+    ];
+    expect(column.rows).toHaveLength(1);
+    expect(functions.rows.length).toBeGreaterThan(0);
+    for (const each of found) expect(each.length).toBeGreaterThan(0);
+    const intervals = found.flat();
+    for (const interval of intervals) {
+      const { rows } = await b.ctx.db.query<{ ms: string }>("SELECT (extract(epoch FROM $1::interval) * 1000)::text AS ms", [interval]);
+      expect(Number(rows[0]!.ms), interval).toBe(SURPRISE_LIFETIME_MS);
+    }
+  });
+
+  it("routes exactly the shared function and action names", () => {
+    expect(Object.keys(FUNCTIONS).sort()).toEqual([...FUNCTION_NAMES].sort());
+    expect(Object.keys(ACTIONS_COMPTE).sort()).toEqual([...COMPTE_ACTIONS].sort());
+    expect(Object.keys({ ...ACTIONS_ADMIN, ...ACTIONS_SIGNALEMENTS }).sort()).toEqual([...ADMIN_ACTIONS].sort());
+  });
+});
