@@ -1,6 +1,11 @@
 // The creation button: checks the form, then runs one creation and shows its
 // cards on the page; the road itself is in creation-flow.
-import { clearSession, generateId, getExpiryDate, getSession, normalizePhoneCM, showToast, callFunction } from "./commun.ts";
+import { callFunction } from "./page-requests.ts";
+import { clearSession, getSession } from "../shared/session.ts";
+import { getExpiryDate } from "../shared/format.ts";
+import { normalizePhoneCM } from "../shared/phone.ts";
+import { showToast } from "../shared/toast.ts";
+import { generateId } from "../shared/surprise-id.ts";
 import { RefusBoite, creerSurprise, demanderStatut, initSupabase, refusEnvoi, saveMedia } from "./backend-access.ts";
 import { avertirAvantEnvoi } from "./hurtful-warning.ts";
 import { compteDisparu, publierCadeau, type FormulaireCadeau } from "./creation-flow.ts";
@@ -176,7 +181,7 @@ export async function createMessage(): Promise<void> {
       store,
       now: temps.now,
       generateId,
-      getExpiryDate,
+      getExpiryDate: () => getExpiryDate(CONFIG.expiresInHours),
       uploadMedias: (p, a) => uploadMedias(p, a, { lancerEnvoi, oublierEnvoi, progression: bouton, refus: refusEnvoi }),
       creerSurprise,
       saveMedia,

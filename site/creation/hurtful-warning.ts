@@ -1,6 +1,6 @@
 // Inbox mode: tells the sender, before sending, that the backend would mask this message
 // at the owner's. The sender may change it, or send it as it is on the next press.
-import { callFunction } from "./commun.ts";
+import { callFunction } from "./page-requests.ts";
 import { elements, state } from "./page-state.ts";
 
 const ATTENTE_SAISIE_MS = 700;

@@ -1,6 +1,9 @@
 // Inbox mode: the same page reached through someone's inbox link, the gate that
 // sends a signed-out visitor to sign in, and the note on the sender's identity.
-import { callFunction, getSession, escapeHTML, showToast } from "./commun.ts";
+import { callFunction } from "./page-requests.ts";
+import { getSession } from "../shared/session.ts";
+import { escapeHTML } from "../shared/escape.ts";
+import { showToast } from "../shared/toast.ts";
 import { elements, state } from "./page-state.ts";
 import { pseudoDemande, pseudoValide } from "./rules.ts";
 import { dureeFermeture } from "../shared/inbox-safety.ts";

@@ -1,6 +1,7 @@
 // Photo and music intake: checks, reduction on the device, thumbnails with their
 // states, and the early uploads that start as soon as a file is chosen.
-import { formatFileSize, showToast } from "./commun.ts";
+import { formatFileSize } from "../shared/format.ts";
+import { showToast } from "../shared/toast.ts";
 import { initSupabase, uploadFile } from "./backend-access.ts";
 import { majApercu, majStatutDetourage } from "./hooks.ts";
 import { detourerSiDemande } from "./cutout-option.ts";

@@ -9,7 +9,7 @@ import { applyThemeStyle, createParticles, initAudioToggle, startFloatingMessage
 import { decodeLegacy, lireLien } from "./legacy-link.ts";
 import { fetchAvecReprise, reprendreMusique } from "./connexion.ts";
 import { garderMessageEnVue } from "./message-en-vue.ts";
-import { initMontage, initTelechargement } from "./montage-section.ts";
+import { initMontage, initTelechargement } from "./montage-section/index.ts";
 import { showRevealCta, showRevelationImpossible, showSenderRevealed } from "./reveal-view.ts";
 import { proposerSignalement } from "./report.ts";
 import { choisirTheme } from "./themes.ts";
