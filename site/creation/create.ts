@@ -9,9 +9,8 @@ import { generateId } from "../shared/surprise-id.ts";
 import { RefusBoite, creerSurprise, demanderStatut, initSupabase, refusEnvoi, saveMedia } from "./backend-access.ts";
 import { avertirAvantEnvoi } from "./hurtful-warning.ts";
 import { compteDisparu, publierCadeau, type FormulaireCadeau } from "./creation-flow.ts";
-import { uploadMedias } from "./media-uploads.ts";
+import { uploadMedias, type Dossier } from "./media-uploads.ts";
 import { ecrirePaiementEnCours, storageDuNavigateur, type PaiementEnCours } from "./pending.ts";
-import { lancerEnvoi, oublierEnvoi, viderMusique, viderPhotos } from "./photos.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
 import {
   reprendreMediasEnAttente as reprendre,
@@ -23,6 +22,15 @@ import { afficherResultat } from "./result.ts";
 import { majCompteur } from "./form.ts";
 import { getPaidOptions, nomReseau, pseudoDemande } from "./rules.ts";
 import { defilement } from "../shared/motion.ts";
+
+/** The chosen files, as the creation button needs them. */
+export interface ChosenMedia {
+  photos(): readonly File[];
+  lancerEnvoi(file: File, folder: Dossier): Promise<string | null>;
+  oublierEnvoi(file: File): void;
+  /** Empties the photos and the music after a creation. */
+  vider(): void;
+}
 
 const LIBELLE_BOUTON = "💌 CRÉER MA SURPRISE";
 const temps: Temps = { now: () => Date.now(), sleep: (ms) => new Promise((r) => setTimeout(r, ms)) };
@@ -66,13 +74,12 @@ function centrer(): void {
   elements().result.scrollIntoView({ behavior: defilement(), block: "center" });
 }
 
-export function resetForm(): void {
+function resetForm(medias: ChosenMedia): void {
   const { recipient, message } = elements();
   recipient.value = state.boitePseudo ?? "";
   message.value = "";
   majCompteur();
-  viderPhotos();
-  viderMusique();
+  medias.vider();
 }
 
 let reprisesEnCours: Promise<void> = Promise.resolve();
@@ -87,7 +94,7 @@ export function reprendreMediasEnAttente(): Promise<void> {
   return reprisesEnCours;
 }
 
-async function publierApresPaiement(record: PaiementEnCours): Promise<void> {
+async function publierApresPaiement(record: PaiementEnCours, medias: ChosenMedia): Promise<void> {
   await reprendreMediasEnAttente();
   ecrirePaiementEnCours(store, null);
   const boitePage = state.boitePseudo;
@@ -97,7 +104,7 @@ async function publierApresPaiement(record: PaiementEnCours): Promise<void> {
   } finally {
     state.boitePseudo = boitePage;
   }
-  resetForm();
+  resetForm(medias);
 }
 
 const numerosDeFichier = new WeakMap<File, number>();
@@ -113,7 +120,7 @@ function signature(form: FormulaireCadeau<File>): string {
   return JSON.stringify({ ...rest, photos: photos.map(numero), audio: audio ? numero(audio) : null });
 }
 
-export async function createMessage(): Promise<void> {
+export async function createMessage(medias: ChosenMedia): Promise<void> {
   if (state.isSubmitting) return;
   // A surprise meant for an inbox must not leave as an ordinary one while the inbox is being looked up.
   if (pseudoDemande(window.location.search)) {
@@ -143,7 +150,7 @@ export async function createMessage(): Promise<void> {
     message.focus();
     return;
   }
-  const photos = [...state.selectedPhotos];
+  const photos = [...medias.photos()];
   const audio = audioFile.files?.[0] ?? null;
   const options = getPaidOptions(photos.length, CONFIG);
   let phone = "";
@@ -182,7 +189,7 @@ export async function createMessage(): Promise<void> {
       now: temps.now,
       generateId,
       getExpiryDate: () => getExpiryDate(CONFIG.expiresInHours),
-      uploadMedias: (p, a) => uploadMedias(p, a, { lancerEnvoi, oublierEnvoi, progression: bouton, refus: refusEnvoi }),
+      uploadMedias: (p, a) => uploadMedias(p, a, { lancerEnvoi: medias.lancerEnvoi, oublierEnvoi: medias.oublierEnvoi, progression: bouton, refus: refusEnvoi }),
       creerSurprise,
       saveMedia,
       creerPaiement: (body) => callFunction("creer-paiement", { body }),
@@ -193,7 +200,7 @@ export async function createMessage(): Promise<void> {
           temps,
           demanderStatut,
           attendrePublication: (id, limit) => attendre(id, demanderStatut, temps, limit),
-          publierApresPaiement,
+          publierApresPaiement: (record) => publierApresPaiement(record, medias),
           bouton,
           carteAttentePrecedente: () => {
             carte("📲 Paiement déjà en attente", [
@@ -244,7 +251,7 @@ export async function createMessage(): Promise<void> {
             ["Si tu recliques sur « Créer », on vérifie d'abord ce paiement : ", gras("tu ne paieras pas deux fois"), "."],
           ),
         afficherResultat,
-        resetForm,
+        resetForm: () => resetForm(medias),
       },
     });
   } catch (error) {

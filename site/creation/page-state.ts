@@ -1,5 +1,5 @@
-// The creation page's configuration, working state and element references, made
-// once when the script starts.
+// The creation page's configuration, the form's working state and element references,
+// made once when the script starts (the chosen photos live in the photo pipeline).
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { publicSiteUrlLocal } from "../shared/config.ts";
 import { LIMITES } from "./rules.ts";
@@ -19,12 +19,6 @@ export const CONFIG = {
 };
 
 export type Config = typeof CONFIG;
-
-/** What the creation page knows of a prepared photo. */
-export interface InfoPhoto {
-  url: string;
-  personne: boolean;
-}
 
 /** The client library's storage surface, the only part the page uses. */
 export interface StorageClient {
@@ -49,15 +43,10 @@ export interface CreationState {
   fondChoisiALaMain: boolean;
   supabase: StorageClient | null;
   isSubmitting: boolean;
-  selectedPhotos: File[];
   boitePseudo: string | null;
   sessionVerifiee: Promise<boolean>;
   /** Settles once the inbox mode is known (set, or the page is leaving). */
   modeBoiteRegle: Promise<void>;
-  photosReduites: Map<File, Promise<File>>;
-  enleverFond: boolean;
-  infosPhotos: Map<File, InfoPhoto>;
-  envoisAnticipes: Map<File, Promise<string | null>>;
   /** A creation cut short after some of its records were written. */
   reprise: Reprise;
   /** The texts the sender was last told would be masked in the inbox. */
@@ -73,14 +62,9 @@ export const state: CreationState = {
   fondChoisiALaMain: false,
   supabase: null,
   isSubmitting: false,
-  selectedPhotos: [],
   boitePseudo: null,
   sessionVerifiee: Promise.resolve(false),
   modeBoiteRegle: Promise.resolve(),
-  photosReduites: new Map(),
-  enleverFond: false,
-  infosPhotos: new Map(),
-  envoisAnticipes: new Map(),
   reprise: { inachevee: null },
   averti: null,
 };
