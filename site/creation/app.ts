@@ -10,7 +10,7 @@ import { callCompte } from "./page-requests.ts";
 import { verifierSession } from "../shared/session-check.ts";
 import { clearSession, getSession } from "../shared/session.ts";
 import { createMessage, reprendreMediasEnAttente } from "./create.ts";
-import { creerChoixDecor, initCharCounter } from "./form.ts";
+import { creerChoixDecor, initCharCounter, type ChosenDecor } from "./form.ts";
 import { creerOptionDetourage } from "./cutout-option.ts";
 import { afficherIdentiteInfo, initModeBoite } from "./inbox.ts";
 import { suivreSaisie } from "./hurtful-warning.ts";
@@ -38,7 +38,7 @@ function liensDeLaPage(): void {
 }
 
 /** The photo pipeline and everything that follows the chosen photos, joined together. */
-function assemblerPhotos() {
+function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
   const el = elements();
   const musique = () => el.audioFile.files?.[0];
   const pipeline = creerPipelinePhotos({
@@ -75,8 +75,8 @@ function assemblerPhotos() {
     photos: pipeline.photos,
     preparation: pipeline.preparation,
     adresse: (photo) => pipeline.info(photo)?.url,
-    fond: () => state.selectedThemeColor,
-    occasion: () => state.selectedOccasionName,
+    fond: () => decor().themeColor,
+    occasion: () => decor().occasionName,
   });
   const choix = creerChoixMedias({
     pipeline,
@@ -98,7 +98,8 @@ function demarrer(): void {
   elements();
   liensDeLaPage();
   chargerBibliotheque();
-  const { pipeline, detourage, reseau, apercu, choix } = assemblerPhotos();
+  // The preview reads the decoration, and the decoration pickers refresh the preview.
+  const { pipeline, detourage, reseau, apercu, choix } = assemblerPhotos(() => decor.choix());
   const decor = creerChoixDecor({ majApercu: apercu.majApercu });
   void decor.loadOccasions();
   if (/android/i.test(navigator.userAgent) && !estNatif()) elements().aideMusique.hidden = false;
@@ -108,7 +109,7 @@ function demarrer(): void {
   decor.initStyles();
   decor.renderScenes();
   decor.renderColorSwatches();
-  decor.choisirFond(state.selectedThemeColor);
+  decor.choisirFond(decor.choix().themeColor);
   afficherIdentiteInfo();
   choix.afficher();
   updatePaymentVisibility(pipeline.photos().length);
@@ -127,7 +128,7 @@ function demarrer(): void {
       choix.viderMusique();
     },
   };
-  elements().createBtn.addEventListener("click", () => void createMessage(medias));
+  elements().createBtn.addEventListener("click", () => void createMessage(medias, decor.choix()));
 }
 
 if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", demarrer);

@@ -19,7 +19,7 @@ import {
   type Temps,
 } from "./publication.ts";
 import { afficherResultat } from "./result.ts";
-import { majCompteur } from "./form.ts";
+import { majCompteur, type ChosenDecor } from "./form.ts";
 import { getPaidOptions, nomReseau, pseudoDemande } from "./rules.ts";
 import { defilement } from "../shared/motion.ts";
 
@@ -120,7 +120,7 @@ function signature(form: FormulaireCadeau<File>): string {
   return JSON.stringify({ ...rest, photos: photos.map(numero), audio: audio ? numero(audio) : null });
 }
 
-export async function createMessage(medias: ChosenMedia): Promise<void> {
+export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenDecor>): Promise<void> {
   if (state.isSubmitting) return;
   // A surprise meant for an inbox must not leave as an ordinary one while the inbox is being looked up.
   if (pseudoDemande(window.location.search)) {
@@ -172,10 +172,10 @@ export async function createMessage(medias: ChosenMedia): Promise<void> {
       recipient: nom,
       message: texte,
       sender: session.pseudo ?? "",
-      occasionId: state.selectedOccasionId,
-      style: state.selectedStyle,
-      carouselStyle: state.selectedCarouselStyle,
-      themeColor: state.selectedThemeColor,
+      occasionId: decor.occasionId,
+      style: decor.style,
+      carouselStyle: decor.carouselStyle,
+      themeColor: decor.themeColor,
       compteId: session.compteId ?? null,
       boitePseudo: state.boitePseudo,
       photos,

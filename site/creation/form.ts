@@ -4,14 +4,24 @@ import { FALLBACK_OCCASIONS, OCCASION_PAR_DEFAUT, type Occasion } from "../catal
 import { THEME_COLORS_UI } from "../catalogs/couleurs.ts";
 import type { MontageFacade } from "../montage/facade.ts";
 import { lireOccasions } from "./backend-access.ts";
-import { CONFIG, elements, state } from "./page-state.ts";
+import { CONFIG, elements } from "./page-state.ts";
 import { compteur } from "./rules.ts";
 
 function montage(): MontageFacade | undefined {
   return window.Montage;
 }
 
+/** The decoration a surprise is created with. */
+export interface ChosenDecor {
+  occasionId: number | null;
+  occasionName: string;
+  style: string;
+  carouselStyle: string;
+  themeColor: string;
+}
+
 export interface DecorChoices {
+  choix(): Readonly<ChosenDecor>;
   /** The built-in list at once, then the database's. */
   loadOccasions(): Promise<void>;
   initStyles(): void;
@@ -23,6 +33,8 @@ export interface DecorChoices {
 /** The occasion, ambience and background pickers; `majApercu` follows each choice that shows in the preview. */
 export function creerChoixDecor(deps: { majApercu(): void }): DecorChoices {
   const { majApercu } = deps;
+  const choix: ChosenDecor = { occasionId: null, occasionName: "Amour", style: "love", carouselStyle: "montage", themeColor: "lac" };
+  let fondChoisiALaMain = false;
 
   function renderOccasions(list: readonly Occasion[]): void {
     const container = elements().occasionsContainer;
@@ -40,8 +52,8 @@ export function creerChoixDecor(deps: { majApercu(): void }): DecorChoices {
     }
     marquerChoix(container, container.querySelector(".choice.active") ?? undefined);
     if (defaut) {
-      state.selectedOccasionId = defaut.id;
-      state.selectedOccasionName = defaut.nom;
+      choix.occasionId = defaut.id;
+      choix.occasionName = defaut.nom;
     }
   }
 
@@ -55,10 +67,10 @@ export function creerChoixDecor(deps: { majApercu(): void }): DecorChoices {
 
   function choisirOccasion(button: HTMLButtonElement): void {
     marquerChoix(elements().occasionsContainer, button);
-    state.selectedOccasionId = Number.parseInt(button.dataset.id ?? "", 10);
-    state.selectedOccasionName = button.dataset.nom ?? "";
-    const conseille = montage()?.FOND_CONSEILLE[state.selectedOccasionName];
-    if (conseille && !state.fondChoisiALaMain) choisirFond(conseille);
+    choix.occasionId = Number.parseInt(button.dataset.id ?? "", 10);
+    choix.occasionName = button.dataset.nom ?? "";
+    const conseille = montage()?.FOND_CONSEILLE[choix.occasionName];
+    if (conseille && !fondChoisiALaMain) choisirFond(conseille);
     else majApercu();
   }
 
@@ -74,7 +86,7 @@ export function creerChoixDecor(deps: { majApercu(): void }): DecorChoices {
     for (const button of container.querySelectorAll<HTMLButtonElement>(".choice")) {
       button.addEventListener("click", () => {
         marquerChoix(container, button);
-        state.selectedStyle = button.dataset.style ?? "love";
+        choix.style = button.dataset.style ?? "love";
       });
     }
   }
@@ -86,7 +98,7 @@ export function creerChoixDecor(deps: { majApercu(): void }): DecorChoices {
     button.dataset.fond = cle;
     button.setAttribute("aria-label", label);
     button.addEventListener("click", () => {
-      state.fondChoisiALaMain = true;
+      fondChoisiALaMain = true;
       choisirFond(cle);
     });
     return button;
@@ -136,7 +148,7 @@ export function creerChoixDecor(deps: { majApercu(): void }): DecorChoices {
   }
 
   function choisirFond(cle: string): void {
-    state.selectedThemeColor = cle;
+    choix.themeColor = cle;
     majApercu();
     const { sceneContainer, colorSwatchContainer } = elements();
     for (const container of [sceneContainer, colorSwatchContainer]) {
@@ -148,7 +160,7 @@ export function creerChoixDecor(deps: { majApercu(): void }): DecorChoices {
     }
   }
 
-  return { loadOccasions, initStyles, renderScenes, renderColorSwatches, choisirFond };
+  return { choix: () => choix, loadOccasions, initStyles, renderScenes, renderColorSwatches, choisirFond };
 }
 
 export function majCompteur(): void {

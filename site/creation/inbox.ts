@@ -12,7 +12,7 @@ function remplacerPage(url: string): void {
   window.location.replace(url);
 }
 
-export function renvoyerVersMonLien(message?: string): void {
+function renvoyerVersMonLien(message?: string): void {
   if (!message) {
     remplacerPage("index.html#mon-compte");
     return;

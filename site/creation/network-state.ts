@@ -5,7 +5,7 @@ import type { Dossier } from "./media-uploads.ts";
 
 type EtatEnvoi = "attente" | "envoye" | "echoue";
 
-export function texteHorsLigne(enAttente: number): string {
+function texteHorsLigne(enAttente: number): string {
   if (enAttente === 0) return "📡 Pas de connexion pour l'instant. Tes photos et ta musique partiront dès que le réseau reviendra.";
   const fichiers = enAttente === 1 ? "1 fichier attend" : `${enAttente} fichiers attendent`;
   return `📡 Pas de connexion : ${fichiers} le réseau. L'envoi reprendra tout seul dès qu'il reviendra, rien n'est perdu.`;

@@ -1,5 +1,6 @@
 // The creation page's configuration, the form's working state and element references,
-// made once when the script starts (the chosen photos live in the photo pipeline).
+// made once when the script starts (the chosen photos and decoration live
+// in the objects made for them at page start).
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { publicSiteUrlLocal } from "../shared/config.ts";
 import { LIMITES } from "./rules.ts";
@@ -18,8 +19,6 @@ export const CONFIG = {
   publicSiteUrl: publicSiteUrlLocal(PAGE_SETTINGS.publicSiteUrl, window.location),
 };
 
-export type Config = typeof CONFIG;
-
 /** The client library's storage surface, the only part the page uses. */
 export interface StorageClient {
   storage: {
@@ -35,12 +34,6 @@ export interface StorageClient {
 }
 
 export interface CreationState {
-  selectedOccasionId: number | null;
-  selectedOccasionName: string;
-  selectedStyle: string;
-  selectedCarouselStyle: string;
-  selectedThemeColor: string;
-  fondChoisiALaMain: boolean;
   supabase: StorageClient | null;
   isSubmitting: boolean;
   boitePseudo: string | null;
@@ -54,12 +47,6 @@ export interface CreationState {
 }
 
 export const state: CreationState = {
-  selectedOccasionId: null,
-  selectedOccasionName: "Amour",
-  selectedStyle: "love",
-  selectedCarouselStyle: "montage",
-  selectedThemeColor: "lac",
-  fondChoisiALaMain: false,
   supabase: null,
   isSubmitting: false,
   boitePseudo: null,
@@ -74,7 +61,7 @@ function el<T extends HTMLElement = HTMLElement>(id: string): T {
 }
 
 /** Element references, looked up once the document is ready. */
-export function trouverElements() {
+function trouverElements() {
   return {
     occasionsContainer: el("occasionsContainer"),
     recipient: el<HTMLInputElement>("recipient"),
