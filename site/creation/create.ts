@@ -8,7 +8,7 @@ import { showToast } from "../shared/toast.ts";
 import { generateId } from "../shared/surprise-id.ts";
 import { RefusBoite, creerSurprise, demanderStatut, initSupabase, refusEnvoi, saveMedia } from "./backend-access.ts";
 import { avertirAvantEnvoi } from "./hurtful-warning.ts";
-import { compteDisparu, publierCadeau, type FormulaireCadeau } from "./creation-flow.ts";
+import { compteDisparu, publierCadeau, type FormulaireCadeau, type Reprise } from "./creation-flow.ts";
 import { uploadMedias, type Dossier } from "./media-uploads.ts";
 import { ecrirePaiementEnCours, storageDuNavigateur, type PaiementEnCours } from "./pending.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
@@ -35,6 +35,10 @@ export interface ChosenMedia {
 const LIBELLE_BOUTON = "💌 CRÉER MA SURPRISE";
 const temps: Temps = { now: () => Date.now(), sleep: (ms) => new Promise((r) => setTimeout(r, ms)) };
 const store = storageDuNavigateur();
+/** One creation at a time from this button. */
+let enCours = false;
+/** A creation cut short after some of its records were written. */
+const reprise: Reprise = { inachevee: null };
 
 function bouton(text: string): void {
   elements().createBtn.textContent = text;
@@ -121,11 +125,11 @@ function signature(form: FormulaireCadeau<File>): string {
 }
 
 export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenDecor>): Promise<void> {
-  if (state.isSubmitting) return;
+  if (enCours) return;
   // A surprise meant for an inbox must not leave as an ordinary one while the inbox is being looked up.
   if (pseudoDemande(window.location.search)) {
     await state.modeBoiteRegle;
-    if (!state.boitePseudo || state.isSubmitting) return;
+    if (!state.boitePseudo || enCours) return;
   }
   const session = getSession();
   if (!session.token) {
@@ -162,7 +166,7 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
       return;
     }
   }
-  state.isSubmitting = true;
+  enCours = true;
   createBtn.disabled = true;
   bouton("⏳ Envoi en cours...");
   try {
@@ -184,7 +188,7 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
       network: paymentNetwork.value,
       phone,
     };
-    await publierCadeau(form, signature(form), state.reprise, {
+    await publierCadeau(form, signature(form), reprise, {
       store,
       now: temps.now,
       generateId,
@@ -259,11 +263,11 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
     const text = error instanceof Error ? error.message : String(error);
     if (error instanceof RefusBoite) {
       // Refused before anything was written: the next try starts afresh.
-      state.reprise.inachevee = null;
+      reprise.inachevee = null;
       showToast(text, "error");
     } else if (compteDisparu(text)) {
       clearSession();
-      state.reprise.inachevee = null;
+      reprise.inachevee = null;
       showToast("⚠️ Ta session a expiré, reconnecte-toi.", "error");
       const cible = state.boitePseudo
         ? `index.html?pour=${encodeURIComponent(state.boitePseudo)}#mon-compte`
@@ -274,7 +278,7 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
       showToast(/^\p{Extended_Pictographic}/u.test(text) ? text : `❌ ${text}`, "error");
     }
   } finally {
-    state.isSubmitting = false;
+    enCours = false;
     createBtn.disabled = false;
     bouton(LIBELLE_BOUTON);
   }

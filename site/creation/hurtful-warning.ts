@@ -5,6 +5,9 @@ import { elements, state } from "./page-state.ts";
 
 const ATTENTE_SAISIE_MS = 700;
 
+/** The texts the sender was last told would be masked in the inbox. */
+let averti: string | null = null;
+
 async function estBlessant(destinataire: string, message: string): Promise<boolean> {
   try {
     const r = await callFunction("compte", { body: { action: "verifier-message", destinataire, message } });
@@ -36,8 +39,8 @@ export async function avertirAvantEnvoi(destinataire: string, message: string): 
   if (!state.boitePseudo) return true;
   const blessant = await estBlessant(destinataire, message);
   montrer(blessant);
-  if (!blessant || state.averti === cle(destinataire, message)) return true;
-  state.averti = cle(destinataire, message);
+  if (!blessant || averti === cle(destinataire, message)) return true;
+  averti = cle(destinataire, message);
   elements().message.focus();
   return false;
 }

@@ -4,7 +4,6 @@
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { publicSiteUrlLocal } from "../shared/config.ts";
 import { LIMITES } from "./rules.ts";
-import type { Reprise } from "./creation-flow.ts";
 
 export const CONFIG = {
   supabaseUrl: PAGE_SETTINGS.supabaseUrl,
@@ -33,27 +32,20 @@ export interface StorageClient {
   };
 }
 
+/** What several parts of the page share: the storage client, the inbox written to, and two facts settled at page start. */
 export interface CreationState {
   supabase: StorageClient | null;
-  isSubmitting: boolean;
   boitePseudo: string | null;
   sessionVerifiee: Promise<boolean>;
   /** Settles once the inbox mode is known (set, or the page is leaving). */
   modeBoiteRegle: Promise<void>;
-  /** A creation cut short after some of its records were written. */
-  reprise: Reprise;
-  /** The texts the sender was last told would be masked in the inbox. */
-  averti: string | null;
 }
 
 export const state: CreationState = {
   supabase: null,
-  isSubmitting: false,
   boitePseudo: null,
   sessionVerifiee: Promise.resolve(false),
   modeBoiteRegle: Promise.resolve(),
-  reprise: { inachevee: null },
-  averti: null,
 };
 
 function el<T extends HTMLElement = HTMLElement>(id: string): T {
