@@ -38,7 +38,7 @@ async function photo12Mpx(): Promise<Buffer> {
 async function scriptDeMesure(): Promise<string> {
   const out = await build({
     stdin: {
-      contents: `import { reduirePhoto } from "./site/creation/photos.ts"; window.reduirePage = reduirePhoto;`,
+      contents: `import { reduirePhoto } from "./site/creation/photo-reduction.ts"; import { CONFIG } from "./site/creation/page-state.ts"; window.reduirePage = (f) => reduirePhoto(f, { maxCote: CONFIG.photoMaxCote, qualite: CONFIG.photoQualite });`,
       resolveDir: racine,
       loader: "ts",
     },

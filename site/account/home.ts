@@ -16,7 +16,7 @@ import { affichageLien, lienBoite, texteCompteur } from "./home-rules.ts";
 import { elementRequis as el } from "../shared/element.ts";
 import type { EtatBoite } from "./inbox-controls.ts";
 
-export const TEXTE_SESSION_EXPIREE = "Ta session a expiré, reconnecte-toi.";
+const TEXTE_SESSION_EXPIREE = "Ta session a expiré, reconnecte-toi.";
 const DUREE_RETOUR_COPIE_MS = 2500;
 
 export interface SessionCompte {

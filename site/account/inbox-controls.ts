@@ -19,7 +19,7 @@ export interface ControlesDeps {
   alerter(message: string): void;
 }
 
-export function texteEtatBoite(etat: EtatBoite): string {
+function texteEtatBoite(etat: EtatBoite): string {
   return etat.fermee
     ? `🔒 Ta boîte est fermée ${dureeFermeture(etat.fermee_jusqu_a)} : personne ne peut t'envoyer de surprise.`
     : "🔓 Ta boîte est ouverte : tes contacts peuvent t'envoyer des surprises.";

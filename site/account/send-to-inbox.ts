@@ -5,7 +5,7 @@ import { lienPartageWhatsApp } from "../shared/whatsapp.ts";
 import { affichageLien, texteInconnu, texteInvitation, verifierDestinataire } from "./home-rules.ts";
 import { elementRequis as el } from "../shared/element.ts";
 
-export const ADRESSE_CONNEXION_ENVOYER = "index.html?retour=envoyer#mon-compte";
+const ADRESSE_CONNEXION_ENVOYER = "index.html?retour=envoyer#mon-compte";
 const TEXTE_BOUTON = "💌 Préparer sa surprise";
 
 export interface EnvoyerDeps {

@@ -180,7 +180,7 @@ export function ligneSurprise(l: Ligne, maintenant: number): string {
   return carte(titre, detail, actions);
 }
 
-export function ligneCompte(l: Ligne): string {
+function ligneCompte(l: Ligne): string {
   const horsBoites =
     l.bloque_boites === "operateur"
       ? ` ${badge("bloqué de toutes les boîtes", "rouge")}`
@@ -267,7 +267,7 @@ export function ligneSignalement(l: Ligne): string {
   return carte(titre, detail, actions);
 }
 
-export function ligneAvis(l: Ligne): string {
+function ligneAvis(l: Ligne): string {
   const note = Math.max(0, Math.min(5, Math.round(Number(l.note) || 0)));
   const titre = `${"★".repeat(note)}${"☆".repeat(5 - note)} <small>${l.pseudo ? escapeHTML(l.pseudo) : "anonyme"}</small>`;
   const detail =

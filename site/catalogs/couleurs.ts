@@ -83,7 +83,7 @@ export const OCCASION_COLORS: Readonly<Record<string, ThemePage>> = Object.freez
 
 export const DEFAULT_COLOR: ThemePage = Object.freeze(theme(DEGRADE_DEFAUT, "#ff2874", "#ff2874"));
 
-export function estCouleur(cle: string | null | undefined): boolean {
+function estCouleur(cle: string | null | undefined): boolean {
   return typeof cle === "string" && Object.prototype.hasOwnProperty.call(COULEURS, cle);
 }
 

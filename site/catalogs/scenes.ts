@@ -26,8 +26,3 @@ export const SCENES: Readonly<Record<string, Scene>> = Object.freeze({
 export function estScene(cle: string | null | undefined): boolean {
   return typeof cle === "string" && Object.prototype.hasOwnProperty.call(SCENES, cle);
 }
-
-/** Addresses of a landscape's pictures, relative to the site root. */
-export function imagesDeScene(cle: string): { normale: string; mini: string; hd: string } {
-  return { normale: `fonds/${cle}.jpg`, mini: `fonds/${cle}-mini.jpg`, hd: `fonds-hd/${cle}.jpg` };
-}

@@ -14,7 +14,7 @@ export const TAILLES: Readonly<Record<string, Taille>> = Object.freeze({
   ordinateur: { nom: "💻 Ordinateur", l: 1920, h: 1080 },
 });
 
-export const TAILLE_PAR_DEFAUT = "android";
+const TAILLE_PAR_DEFAUT = "android";
 
 /** Size of a key, falling back to `android` for an unknown one. */
 export function tailleDe(cle: string | null | undefined): Taille & { cle: string } {

@@ -13,7 +13,7 @@ export const NOMS_EFFETS = Object.freeze([
 
 export type NomEffet = (typeof NOMS_EFFETS)[number];
 
-export const NOMS_AFFICHES: readonly string[] = Object.freeze([
+const NOMS_AFFICHES: readonly string[] = Object.freeze([
   "✨ Fondu",
   "➡️ Glisse",
   "🌀 Tourbillon",

@@ -1,19 +1,26 @@
 // The creation page's script (creer.html): composes a surprise, uploads its photos
 // and music early, pays when needed, publishes it and hands over its private link.
+// The pieces are made and joined here; none of them reaches for another itself.
 import { publierConfig } from "../shared/config.ts";
 import { estNatif } from "../shared/native-shell.ts";
 import { lienCommanderSon } from "../shared/whatsapp.ts";
-import { chargerBibliotheque } from "./backend-access.ts";
-import { verifierSession } from "./commun.ts";
+import { showToast } from "../shared/toast.ts";
+import { chargerBibliotheque, initSupabase, uploadFile } from "./backend-access.ts";
+import { callCompte } from "./page-requests.ts";
+import { verifierSession } from "../shared/session-check.ts";
+import { clearSession, getSession } from "../shared/session.ts";
 import { createMessage, reprendreMediasEnAttente } from "./create.ts";
-import { choisirFond, initCharCounter, initStyles, loadOccasions, renderColorSwatches, renderScenes } from "./form.ts";
-import { initDetourage } from "./hooks.ts";
+import { creerChoixDecor, initCharCounter, type ChosenDecor } from "./form.ts";
+import { creerOptionDetourage } from "./cutout-option.ts";
 import { afficherIdentiteInfo, initModeBoite } from "./inbox.ts";
 import { suivreSaisie } from "./hurtful-warning.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
 import { updatePaymentVisibility } from "./payment-section.ts";
-import { initFilePreviews, renderPhotosPreview, renvoyer } from "./photos.ts";
-import { initEtatReseau } from "./network-state.ts";
+import { creerPipelinePhotos } from "./photo-pipeline.ts";
+import { reduirePhoto } from "./photo-reduction.ts";
+import { creerChoixMedias } from "./photos.ts";
+import { creerEtatReseau } from "./network-state.ts";
+import { creerApercuDeLaPage } from "./preview/index.ts";
 import { defilement } from "../shared/motion.ts";
 
 // The menu and the reviews script read the page's configuration.
@@ -30,29 +37,98 @@ function liensDeLaPage(): void {
   });
 }
 
+/** The photo pipeline and everything that follows the chosen photos, joined together. */
+function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
+  const el = elements();
+  const musique = () => el.audioFile.files?.[0];
+  const pipeline = creerPipelinePhotos({
+    reduire: (photo) => reduirePhoto(photo, { maxCote: CONFIG.photoMaxCote, qualite: CONFIG.photoQualite }),
+    detourer: (photo, reduite, actuelle) => detourage.detourerSiDemande(photo, reduite, actuelle),
+    connecter: initSupabase,
+    stocker: uploadFile,
+    suivreEnvoi: (file, envoi) => reseau.suivreEnvoi(file, envoi),
+    photoPrete: () => {
+      choix.afficher();
+      detourage.majStatut();
+    },
+    adresses: { creer: (blob) => URL.createObjectURL(blob), liberer: (url) => URL.revokeObjectURL(url) },
+  });
+  const detourage = creerOptionDetourage({
+    outil: () => window.Detourage,
+    caseOption: () => document.getElementById("enleverFond") as HTMLInputElement | null,
+    ligne: () => document.getElementById("detourageStatut"),
+    photos: pipeline.photos,
+    info: pipeline.info,
+    relancer: (photo) => void pipeline.relancer(photo),
+    afficher: () => choix.afficher(),
+  });
+  const reseau = creerEtatReseau({
+    horsLigne: () => navigator.onLine === false,
+    photos: pipeline.photos,
+    musique,
+    envoiActuel: pipeline.envoiActuel,
+    vignettes: () => el.photosPreview.querySelectorAll<HTMLElement>(".photo-thumb"),
+    ligne: () => document.getElementById("etatReseau"),
+    events: window,
+  });
+  const apercu = creerApercuDeLaPage({
+    photos: pipeline.photos,
+    preparation: pipeline.preparation,
+    adresse: (photo) => pipeline.info(photo)?.url,
+    fond: () => decor().themeColor,
+    occasion: () => decor().occasionName,
+  });
+  const choix = creerChoixMedias({
+    pipeline,
+    elements: el,
+    limites: { maxPhotos: CONFIG.maxPhotosPaid, maxImageSize: CONFIG.maxImageSize, maxAudioSize: CONFIG.maxAudioSizePaid },
+    montage: () => window.Montage,
+    apresAffichage: () => {
+      updatePaymentVisibility(pipeline.photos().length);
+      reseau.majEtatReseau();
+      apercu.majApercu();
+    },
+    majStatutDetourage: detourage.majStatut,
+    toast: showToast,
+  });
+  return { pipeline, detourage, reseau, apercu, choix };
+}
+
 function demarrer(): void {
   elements();
   liensDeLaPage();
   chargerBibliotheque();
-  void loadOccasions();
+  // The preview reads the decoration, and the decoration pickers refresh the preview.
+  const { pipeline, detourage, reseau, apercu, choix } = assemblerPhotos(() => decor.choix());
+  const decor = creerChoixDecor({ majApercu: apercu.majApercu });
+  void decor.loadOccasions();
   if (/android/i.test(navigator.userAgent) && !estNatif()) elements().aideMusique.hidden = false;
-  state.sessionVerifiee = verifierSession();
+  state.sessionVerifiee = verifierSession(callCompte, () => getSession(), () => clearSession());
   void state.sessionVerifiee.then(afficherIdentiteInfo);
   state.modeBoiteRegle = initModeBoite().catch((e) => console.error("Mode boîte :", e));
-  initStyles();
-  renderScenes();
-  renderColorSwatches();
-  choisirFond(state.selectedThemeColor);
+  decor.initStyles();
+  decor.renderScenes();
+  decor.renderColorSwatches();
+  decor.choisirFond(decor.choix().themeColor);
   afficherIdentiteInfo();
-  renderPhotosPreview();
-  updatePaymentVisibility();
+  choix.afficher();
+  updatePaymentVisibility(pipeline.photos().length);
   void reprendreMediasEnAttente();
-  initFilePreviews();
-  initEtatReseau(renvoyer);
-  initDetourage();
+  choix.init();
+  reseau.init(pipeline.renvoyer);
+  detourage.init();
   initCharCounter();
   suivreSaisie();
-  elements().createBtn.addEventListener("click", () => void createMessage());
+  const medias = {
+    photos: pipeline.photos,
+    lancerEnvoi: pipeline.lancerEnvoi,
+    oublierEnvoi: pipeline.oublierEnvoi,
+    vider: () => {
+      choix.viderPhotos();
+      choix.viderMusique();
+    },
+  };
+  elements().createBtn.addEventListener("click", () => void createMessage(medias, decor.choix()));
 }
 
 if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", demarrer);

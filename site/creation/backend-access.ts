@@ -1,6 +1,7 @@
 // The creation page's requests to the hosted backend, through the shared client:
 // uploads, database writes and reads, and the status of a surprise.
-import { callCompte, callFunction, getSession } from "./commun.ts";
+import { callCompte, callFunction } from "./page-requests.ts";
+import { getSession } from "../shared/session.ts";
 import { CONFIG } from "./page-state.ts";
 import type { CadeauRecord, MessageRecord } from "./creation-flow.ts";
 import type { StatutCadeau } from "./publication.ts";

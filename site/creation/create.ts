@@ -1,14 +1,16 @@
 // The creation button: checks the form, then runs one creation and shows its
 // cards on the page; the road itself is in creation-flow.
-import { clearSession, getExpiryDate, getSession, showToast, callFunction } from "./commun.ts";
+import { callFunction } from "./page-requests.ts";
+import { clearSession, getSession } from "../shared/session.ts";
+import { getExpiryDate } from "../shared/format.ts";
 import { normalizePhoneCM } from "../../contract/phone.ts";
+import { showToast } from "../shared/toast.ts";
 import { generateSurpriseId } from "../../contract/surprise-id.ts";
 import { RefusBoite, creerSurprise, demanderStatut, initSupabase, refusEnvoi, saveMedia } from "./backend-access.ts";
 import { avertirAvantEnvoi } from "./hurtful-warning.ts";
-import { compteDisparu, publierCadeau, type FormulaireCadeau } from "./creation-flow.ts";
-import { uploadMedias } from "./media-uploads.ts";
+import { compteDisparu, publierCadeau, type FormulaireCadeau, type Reprise } from "./creation-flow.ts";
+import { uploadMedias, type Dossier } from "./media-uploads.ts";
 import { ecrirePaiementEnCours, storageDuNavigateur, type PaiementEnCours } from "./pending.ts";
-import { lancerEnvoi, oublierEnvoi, viderMusique, viderPhotos } from "./photos.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
 import {
   reprendreMediasEnAttente as reprendre,
@@ -17,13 +19,26 @@ import {
   type Temps,
 } from "./publication.ts";
 import { afficherResultat } from "./result.ts";
-import { majCompteur } from "./form.ts";
+import { majCompteur, type ChosenDecor } from "./form.ts";
 import { getPaidOptions, nomReseau, pseudoDemande } from "./rules.ts";
 import { defilement } from "../shared/motion.ts";
+
+/** The chosen files, as the creation button needs them. */
+export interface ChosenMedia {
+  photos(): readonly File[];
+  lancerEnvoi(file: File, folder: Dossier): Promise<string | null>;
+  oublierEnvoi(file: File): void;
+  /** Empties the photos and the music after a creation. */
+  vider(): void;
+}
 
 const LIBELLE_BOUTON = "💌 CRÉER MA SURPRISE";
 const temps: Temps = { now: () => Date.now(), sleep: (ms) => new Promise((r) => setTimeout(r, ms)) };
 const store = storageDuNavigateur();
+/** One creation at a time from this button. */
+let enCours = false;
+/** A creation cut short after some of its records were written. */
+const reprise: Reprise = { inachevee: null };
 
 function bouton(text: string): void {
   elements().createBtn.textContent = text;
@@ -63,13 +78,12 @@ function centrer(): void {
   elements().result.scrollIntoView({ behavior: defilement(), block: "center" });
 }
 
-export function resetForm(): void {
+function resetForm(medias: ChosenMedia): void {
   const { recipient, message } = elements();
   recipient.value = state.boitePseudo ?? "";
   message.value = "";
   majCompteur();
-  viderPhotos();
-  viderMusique();
+  medias.vider();
 }
 
 let reprisesEnCours: Promise<void> = Promise.resolve();
@@ -84,7 +98,7 @@ export function reprendreMediasEnAttente(): Promise<void> {
   return reprisesEnCours;
 }
 
-async function publierApresPaiement(record: PaiementEnCours): Promise<void> {
+async function publierApresPaiement(record: PaiementEnCours, medias: ChosenMedia): Promise<void> {
   await reprendreMediasEnAttente();
   ecrirePaiementEnCours(store, null);
   const boitePage = state.boitePseudo;
@@ -94,7 +108,7 @@ async function publierApresPaiement(record: PaiementEnCours): Promise<void> {
   } finally {
     state.boitePseudo = boitePage;
   }
-  resetForm();
+  resetForm(medias);
 }
 
 const numerosDeFichier = new WeakMap<File, number>();
@@ -110,12 +124,12 @@ function signature(form: FormulaireCadeau<File>): string {
   return JSON.stringify({ ...rest, photos: photos.map(numero), audio: audio ? numero(audio) : null });
 }
 
-export async function createMessage(): Promise<void> {
-  if (state.isSubmitting) return;
+export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenDecor>): Promise<void> {
+  if (enCours) return;
   // A surprise meant for an inbox must not leave as an ordinary one while the inbox is being looked up.
   if (pseudoDemande(window.location.search)) {
     await state.modeBoiteRegle;
-    if (!state.boitePseudo || state.isSubmitting) return;
+    if (!state.boitePseudo || enCours) return;
   }
   const session = getSession();
   if (!session.token) {
@@ -140,7 +154,7 @@ export async function createMessage(): Promise<void> {
     message.focus();
     return;
   }
-  const photos = [...state.selectedPhotos];
+  const photos = [...medias.photos()];
   const audio = audioFile.files?.[0] ?? null;
   const options = getPaidOptions(photos.length, CONFIG);
   let phone = "";
@@ -152,7 +166,7 @@ export async function createMessage(): Promise<void> {
       return;
     }
   }
-  state.isSubmitting = true;
+  enCours = true;
   createBtn.disabled = true;
   bouton("⏳ Envoi en cours...");
   try {
@@ -162,10 +176,10 @@ export async function createMessage(): Promise<void> {
       recipient: nom,
       message: texte,
       sender: session.pseudo ?? "",
-      occasionId: state.selectedOccasionId,
-      style: state.selectedStyle,
-      carouselStyle: state.selectedCarouselStyle,
-      themeColor: state.selectedThemeColor,
+      occasionId: decor.occasionId,
+      style: decor.style,
+      carouselStyle: decor.carouselStyle,
+      themeColor: decor.themeColor,
       compteId: session.compteId ?? null,
       boitePseudo: state.boitePseudo,
       photos,
@@ -174,12 +188,12 @@ export async function createMessage(): Promise<void> {
       network: paymentNetwork.value,
       phone,
     };
-    await publierCadeau(form, signature(form), state.reprise, {
+    await publierCadeau(form, signature(form), reprise, {
       store,
       now: temps.now,
       generateId: generateSurpriseId,
-      getExpiryDate,
-      uploadMedias: (p, a) => uploadMedias(p, a, { lancerEnvoi, oublierEnvoi, progression: bouton, refus: refusEnvoi }),
+      getExpiryDate: () => getExpiryDate(CONFIG.expiresInHours),
+      uploadMedias: (p, a) => uploadMedias(p, a, { lancerEnvoi: medias.lancerEnvoi, oublierEnvoi: medias.oublierEnvoi, progression: bouton, refus: refusEnvoi }),
       creerSurprise,
       saveMedia,
       creerPaiement: (body) => callFunction("creer-paiement", { body }),
@@ -190,7 +204,7 @@ export async function createMessage(): Promise<void> {
           temps,
           demanderStatut,
           attendrePublication: (id, limit) => attendre(id, demanderStatut, temps, limit),
-          publierApresPaiement,
+          publierApresPaiement: (record) => publierApresPaiement(record, medias),
           bouton,
           carteAttentePrecedente: () => {
             carte("📲 Paiement déjà en attente", [
@@ -241,7 +255,7 @@ export async function createMessage(): Promise<void> {
             ["Si tu recliques sur « Créer », on vérifie d'abord ce paiement : ", gras("tu ne paieras pas deux fois"), "."],
           ),
         afficherResultat,
-        resetForm,
+        resetForm: () => resetForm(medias),
       },
     });
   } catch (error) {
@@ -249,11 +263,11 @@ export async function createMessage(): Promise<void> {
     const text = error instanceof Error ? error.message : String(error);
     if (error instanceof RefusBoite) {
       // Refused before anything was written: the next try starts afresh.
-      state.reprise.inachevee = null;
+      reprise.inachevee = null;
       showToast(text, "error");
     } else if (compteDisparu(text)) {
       clearSession();
-      state.reprise.inachevee = null;
+      reprise.inachevee = null;
       showToast("⚠️ Ta session a expiré, reconnecte-toi.", "error");
       const cible = state.boitePseudo
         ? `index.html?pour=${encodeURIComponent(state.boitePseudo)}#mon-compte`
@@ -264,7 +278,7 @@ export async function createMessage(): Promise<void> {
       showToast(/^\p{Extended_Pictographic}/u.test(text) ? text : `❌ ${text}`, "error");
     }
   } finally {
-    state.isSubmitting = false;
+    enCours = false;
     createBtn.disabled = false;
     bouton(LIBELLE_BOUTON);
   }

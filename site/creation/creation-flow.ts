@@ -76,7 +76,7 @@ export interface CreationDeps<F> {
   };
 }
 
-export function cadeauRecord<F>(id: string, form: FormulaireCadeau<F>, expiresAt: string): CadeauRecord {
+function cadeauRecord<F>(id: string, form: FormulaireCadeau<F>, expiresAt: string): CadeauRecord {
   const record: CadeauRecord = {
     id,
     occasion_id: form.occasionId,
@@ -95,7 +95,7 @@ export function cadeauRecord<F>(id: string, form: FormulaireCadeau<F>, expiresAt
 }
 
 /** How a refusal of the second payment request is recognised. */
-export function paiementDejaEnAttente(message: string): boolean {
+function paiementDejaEnAttente(message: string): boolean {
   return message.includes("déjà en cours") || message.includes("déjà en attente");
 }
 

@@ -4,136 +4,163 @@ import { FALLBACK_OCCASIONS, OCCASION_PAR_DEFAUT, type Occasion } from "../catal
 import { THEME_COLORS_UI } from "../catalogs/couleurs.ts";
 import type { MontageFacade } from "../montage/facade.ts";
 import { lireOccasions } from "./backend-access.ts";
-import { majApercu } from "./hooks.ts";
-import { CONFIG, elements, state } from "./page-state.ts";
+import { CONFIG, elements } from "./page-state.ts";
 import { compteur } from "./rules.ts";
 
 function montage(): MontageFacade | undefined {
   return window.Montage;
 }
 
-export function renderOccasions(list: readonly Occasion[]): void {
-  const container = elements().occasionsContainer;
-  container.textContent = "";
-  const defaut = list.find((o) => o.nom === OCCASION_PAR_DEFAUT) ?? list[0];
-  for (const occasion of list) {
-    const button = document.createElement("button");
-    button.type = "button";
-    button.className = occasion === defaut ? "choice active" : "choice";
-    button.dataset.id = String(occasion.id);
-    button.dataset.nom = occasion.nom;
-    button.textContent = `${occasion.icone || "💌"} ${occasion.nom}`;
-    button.addEventListener("click", () => choisirOccasion(button));
-    container.appendChild(button);
-  }
-  marquerChoix(container, container.querySelector(".choice.active") ?? undefined);
-  if (defaut) {
-    state.selectedOccasionId = defaut.id;
-    state.selectedOccasionName = defaut.nom;
-  }
+/** The decoration a surprise is created with. */
+export interface ChosenDecor {
+  occasionId: number | null;
+  occasionName: string;
+  style: string;
+  carouselStyle: string;
+  themeColor: string;
 }
 
-/** Marks one choice of a group as selected, for the eye and for screen readers. */
-function marquerChoix(container: HTMLElement, choisi: Element | undefined): void {
-  for (const b of container.querySelectorAll(".choice")) {
-    b.classList.toggle("active", b === choisi);
-    b.setAttribute("aria-pressed", String(b === choisi));
-  }
+export interface DecorChoices {
+  choix(): Readonly<ChosenDecor>;
+  /** The built-in list at once, then the database's. */
+  loadOccasions(): Promise<void>;
+  initStyles(): void;
+  renderScenes(): void;
+  renderColorSwatches(): void;
+  choisirFond(cle: string): void;
 }
 
-function choisirOccasion(button: HTMLButtonElement): void {
-  marquerChoix(elements().occasionsContainer, button);
-  state.selectedOccasionId = Number.parseInt(button.dataset.id ?? "", 10);
-  state.selectedOccasionName = button.dataset.nom ?? "";
-  const conseille = montage()?.FOND_CONSEILLE[state.selectedOccasionName];
-  if (conseille && !state.fondChoisiALaMain) choisirFond(conseille);
-  else majApercu();
-}
+/** The occasion, ambience and background pickers; `majApercu` follows each choice that shows in the preview. */
+export function creerChoixDecor(deps: { majApercu(): void }): DecorChoices {
+  const { majApercu } = deps;
+  const choix: ChosenDecor = { occasionId: null, occasionName: "Amour", style: "love", carouselStyle: "montage", themeColor: "lac" };
+  let fondChoisiALaMain = false;
 
-export async function loadOccasions(): Promise<void> {
-  renderOccasions(FALLBACK_OCCASIONS);
-  const list = await lireOccasions();
-  if (list?.length) renderOccasions(list);
-}
-
-export function initStyles(): void {
-  const container = elements().stylesContainer;
-  marquerChoix(container, container.querySelector(".choice.active") ?? undefined);
-  for (const button of container.querySelectorAll<HTMLButtonElement>(".choice")) {
-    button.addEventListener("click", () => {
-      marquerChoix(container, button);
-      state.selectedStyle = button.dataset.style ?? "love";
-    });
-  }
-}
-
-function boutonFond(className: string, cle: string, label: string): HTMLButtonElement {
-  const button = document.createElement("button");
-  button.type = "button";
-  button.className = className;
-  button.dataset.fond = cle;
-  button.setAttribute("aria-label", label);
-  button.addEventListener("click", () => {
-    state.fondChoisiALaMain = true;
-    choisirFond(cle);
-  });
-  return button;
-}
-
-export function renderScenes(): void {
-  const container = elements().sceneContainer;
-  const m = montage();
-  if (!container || !m) return;
-  container.textContent = "";
-  const montrer = (button: HTMLElement, cle: string) => (button.style.backgroundImage = `url("fonds/${cle}-mini.jpg")`);
-  // The picker sits below the fold on a phone: its thumbnails come when it nears the screen.
-  const proche =
-    typeof IntersectionObserver === "function"
-      ? new IntersectionObserver(
-          (vus) => {
-            for (const vu of vus) {
-              if (!vu.isIntersecting) continue;
-              const button = vu.target as HTMLElement;
-              montrer(button, button.dataset.fond ?? "");
-              proche?.unobserve(button);
-            }
-          },
-          { rootMargin: "300px 0px" },
-        )
-      : undefined;
-  for (const [cle, scene] of Object.entries(m.SCENES)) {
-    const button = boutonFond("scene", cle, scene.label);
-    if (proche) proche.observe(button);
-    else montrer(button, cle);
-    const label = document.createElement("span");
-    label.textContent = scene.label;
-    button.appendChild(label);
-    container.appendChild(button);
-  }
-}
-
-export function renderColorSwatches(): void {
-  const container = elements().colorSwatchContainer;
-  container.textContent = "";
-  for (const couleur of THEME_COLORS_UI) {
-    const button = boutonFond("color-swatch", couleur.cle, couleur.label);
-    button.title = couleur.label;
-    button.style.background = `linear-gradient(135deg, ${couleur.de}, ${couleur.vers})`;
-    container.appendChild(button);
-  }
-}
-
-export function choisirFond(cle: string): void {
-  state.selectedThemeColor = cle;
-  majApercu();
-  const { sceneContainer, colorSwatchContainer } = elements();
-  for (const container of [sceneContainer, colorSwatchContainer]) {
-    for (const b of container?.querySelectorAll<HTMLElement>("[data-fond]") ?? []) {
-      const active = b.dataset.fond === cle;
-      b.classList.toggle("active", active);
-      b.setAttribute("aria-pressed", String(active));
+  function renderOccasions(list: readonly Occasion[]): void {
+    const container = elements().occasionsContainer;
+    container.textContent = "";
+    const defaut = list.find((o) => o.nom === OCCASION_PAR_DEFAUT) ?? list[0];
+    for (const occasion of list) {
+      const button = document.createElement("button");
+      button.type = "button";
+      button.className = occasion === defaut ? "choice active" : "choice";
+      button.dataset.id = String(occasion.id);
+      button.dataset.nom = occasion.nom;
+      button.textContent = `${occasion.icone || "💌"} ${occasion.nom}`;
+      button.addEventListener("click", () => choisirOccasion(button));
+      container.appendChild(button);
+    }
+    marquerChoix(container, container.querySelector(".choice.active") ?? undefined);
+    if (defaut) {
+      choix.occasionId = defaut.id;
+      choix.occasionName = defaut.nom;
     }
   }
+
+  /** Marks one choice of a group as selected, for the eye and for screen readers. */
+  function marquerChoix(container: HTMLElement, choisi: Element | undefined): void {
+    for (const b of container.querySelectorAll(".choice")) {
+      b.classList.toggle("active", b === choisi);
+      b.setAttribute("aria-pressed", String(b === choisi));
+    }
+  }
+
+  function choisirOccasion(button: HTMLButtonElement): void {
+    marquerChoix(elements().occasionsContainer, button);
+    choix.occasionId = Number.parseInt(button.dataset.id ?? "", 10);
+    choix.occasionName = button.dataset.nom ?? "";
+    const conseille = montage()?.FOND_CONSEILLE[choix.occasionName];
+    if (conseille && !fondChoisiALaMain) choisirFond(conseille);
+    else majApercu();
+  }
+
+  async function loadOccasions(): Promise<void> {
+    renderOccasions(FALLBACK_OCCASIONS);
+    const list = await lireOccasions();
+    if (list?.length) renderOccasions(list);
+  }
+
+  function initStyles(): void {
+    const container = elements().stylesContainer;
+    marquerChoix(container, container.querySelector(".choice.active") ?? undefined);
+    for (const button of container.querySelectorAll<HTMLButtonElement>(".choice")) {
+      button.addEventListener("click", () => {
+        marquerChoix(container, button);
+        choix.style = button.dataset.style ?? "love";
+      });
+    }
+  }
+
+  function boutonFond(className: string, cle: string, label: string): HTMLButtonElement {
+    const button = document.createElement("button");
+    button.type = "button";
+    button.className = className;
+    button.dataset.fond = cle;
+    button.setAttribute("aria-label", label);
+    button.addEventListener("click", () => {
+      fondChoisiALaMain = true;
+      choisirFond(cle);
+    });
+    return button;
+  }
+
+  function renderScenes(): void {
+    const container = elements().sceneContainer;
+    const m = montage();
+    if (!container || !m) return;
+    container.textContent = "";
+    const montrer = (button: HTMLElement, cle: string) => (button.style.backgroundImage = `url("fonds/${cle}-mini.jpg")`);
+    // The picker sits below the fold on a phone: its thumbnails come when it nears the screen.
+    const proche =
+      typeof IntersectionObserver === "function"
+        ? new IntersectionObserver(
+            (vus) => {
+              for (const vu of vus) {
+                if (!vu.isIntersecting) continue;
+                const button = vu.target as HTMLElement;
+                montrer(button, button.dataset.fond ?? "");
+                proche?.unobserve(button);
+              }
+            },
+            { rootMargin: "300px 0px" },
+          )
+        : undefined;
+    for (const [cle, scene] of Object.entries(m.SCENES)) {
+      const button = boutonFond("scene", cle, scene.label);
+      if (proche) proche.observe(button);
+      else montrer(button, cle);
+      const label = document.createElement("span");
+      label.textContent = scene.label;
+      button.appendChild(label);
+      container.appendChild(button);
+    }
+  }
+
+  function renderColorSwatches(): void {
+    const container = elements().colorSwatchContainer;
+    container.textContent = "";
+    for (const couleur of THEME_COLORS_UI) {
+      const button = boutonFond("color-swatch", couleur.cle, couleur.label);
+      button.title = couleur.label;
+      button.style.background = `linear-gradient(135deg, ${couleur.de}, ${couleur.vers})`;
+      container.appendChild(button);
+    }
+  }
+
+  function choisirFond(cle: string): void {
+    choix.themeColor = cle;
+    majApercu();
+    const { sceneContainer, colorSwatchContainer } = elements();
+    for (const container of [sceneContainer, colorSwatchContainer]) {
+      for (const b of container?.querySelectorAll<HTMLElement>("[data-fond]") ?? []) {
+        const active = b.dataset.fond === cle;
+        b.classList.toggle("active", active);
+        b.setAttribute("aria-pressed", String(active));
+      }
+    }
+  }
+
+  return { choix: () => choix, loadOccasions, initStyles, renderScenes, renderColorSwatches, choisirFond };
 }
 
 export function majCompteur(): void {

@@ -1,9 +1,12 @@
 // Inbox mode: tells the sender, before sending, that the backend would mask this message
 // at the owner's. The sender may change it, or send it as it is on the next press.
-import { callFunction } from "./commun.ts";
+import { callFunction } from "./page-requests.ts";
 import { elements, state } from "./page-state.ts";
 
 const ATTENTE_SAISIE_MS = 700;
+
+/** The texts the sender was last told would be masked in the inbox. */
+let averti: string | null = null;
 
 async function estBlessant(destinataire: string, message: string): Promise<boolean> {
   try {
@@ -36,8 +39,8 @@ export async function avertirAvantEnvoi(destinataire: string, message: string): 
   if (!state.boitePseudo) return true;
   const blessant = await estBlessant(destinataire, message);
   montrer(blessant);
-  if (!blessant || state.averti === cle(destinataire, message)) return true;
-  state.averti = cle(destinataire, message);
+  if (!blessant || averti === cle(destinataire, message)) return true;
+  averti = cle(destinataire, message);
   elements().message.focus();
   return false;
 }

@@ -1,6 +1,9 @@
 // Inbox mode: the same page reached through someone's inbox link, the gate that
 // sends a signed-out visitor to sign in, and the note on the sender's identity.
-import { callFunction, getSession, escapeHTML, showToast } from "./commun.ts";
+import { callFunction } from "./page-requests.ts";
+import { getSession } from "../shared/session.ts";
+import { escapeHTML } from "../shared/escape.ts";
+import { showToast } from "../shared/toast.ts";
 import { elements, state } from "./page-state.ts";
 import { pseudoDemande } from "./rules.ts";
 import { isPseudo } from "../../contract/pseudo.ts";
@@ -10,7 +13,7 @@ function remplacerPage(url: string): void {
   window.location.replace(url);
 }
 
-export function renvoyerVersMonLien(message?: string): void {
+function renvoyerVersMonLien(message?: string): void {
   if (!message) {
     remplacerPage("index.html#mon-compte");
     return;

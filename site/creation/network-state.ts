@@ -2,37 +2,35 @@
 // thumbnail say so, and the uploads that failed start again by themselves once it returns.
 // A file that already has its address is never sent again, so nothing is stored twice.
 import type { Dossier } from "./media-uploads.ts";
-import { elements, state } from "./page-state.ts";
 
 type EtatEnvoi = "attente" | "envoye" | "echoue";
 
-const etats = new WeakMap<File, EtatEnvoi>();
-
-export function texteHorsLigne(enAttente: number): string {
+function texteHorsLigne(enAttente: number): string {
   if (enAttente === 0) return "📡 Pas de connexion pour l'instant. Tes photos et ta musique partiront dès que le réseau reviendra.";
   const fichiers = enAttente === 1 ? "1 fichier attend" : `${enAttente} fichiers attendent`;
   return `📡 Pas de connexion : ${fichiers} le réseau. L'envoi reprendra tout seul dès qu'il reviendra, rien n'est perdu.`;
 }
 
-function horsLigne(): boolean {
-  return navigator.onLine === false;
+export interface NetworkStateDeps {
+  horsLigne(): boolean;
+  photos(): readonly File[];
+  musique(): File | undefined;
+  /** The file's latest upload: an older one that ends late says nothing. */
+  envoiActuel(file: File): Promise<string | null> | undefined;
+  /** The thumbnails, in the order of the photos. */
+  vignettes(): ArrayLike<HTMLElement>;
+  ligne(): HTMLElement | null;
+  events: Pick<Window, "addEventListener">;
 }
 
-function musiqueChoisie(): File | undefined {
-  return elements().audioFile.files?.[0];
+export interface NetworkState {
+  /** Follows one upload of a file; a later try of the same file replaces it. */
+  suivreEnvoi(fichier: File, envoi: Promise<string | null>): void;
+  /** Draws the offline line and marks the thumbnails still waiting; clears both when online. */
+  majEtatReseau(): void;
+  /** Binds the network events once; `relancer` starts a new upload of a file. */
+  init(relancer: (fichier: File, dossier: Dossier) => void): void;
 }
-
-/** Follows one upload of a file; a later try of the same file replaces it. */
-export function suivreEnvoi(fichier: File, envoi: Promise<string | null>): void {
-  etats.set(fichier, "attente");
-  void envoi.then((adresse) => {
-    if (state.envoisAnticipes.get(fichier) !== envoi) return;
-    etats.set(fichier, adresse ? "envoye" : "echoue");
-    majEtatReseau();
-  });
-}
-
-const enAttente = (fichier: File): boolean => etats.get(fichier) !== "envoye";
 
 function badgeReseau(): HTMLElement {
   const badge = document.createElement("span");
@@ -41,36 +39,50 @@ function badgeReseau(): HTMLElement {
   return badge;
 }
 
-/** Draws the offline line and marks the thumbnails still waiting; clears both when online. */
-export function majEtatReseau(): void {
-  const ligne = document.getElementById("etatReseau");
-  const off = horsLigne();
-  const vignettes = elements().photosPreview.querySelectorAll<HTMLElement>(".photo-thumb");
-  let attente = 0;
-  state.selectedPhotos.forEach((photo, i) => {
-    const waiting = off && enAttente(photo);
-    if (waiting) attente += 1;
-    const vignette = vignettes[i];
-    if (!vignette) return;
-    vignette.classList.toggle("hors-ligne", waiting);
-    const badge = vignette.querySelector(".badge-reseau");
-    if (waiting && !badge) vignette.appendChild(badgeReseau());
-    else if (!waiting) badge?.remove();
-  });
-  const musique = musiqueChoisie();
-  if (off && musique && enAttente(musique)) attente += 1;
-  const texte = off ? texteHorsLigne(attente) : "";
-  if (ligne && ligne.textContent !== texte) ligne.textContent = texte;
-}
+export function creerEtatReseau(deps: NetworkStateDeps): NetworkState {
+  const etats = new WeakMap<File, EtatEnvoi>();
+  const enAttente = (fichier: File): boolean => etats.get(fichier) !== "envoye";
 
-/** Binds the network events once; `relancer` starts a new upload of a file. */
-export function initEtatReseau(relancer: (fichier: File, dossier: Dossier) => void): void {
-  window.addEventListener("offline", majEtatReseau);
-  window.addEventListener("online", () => {
-    for (const photo of state.selectedPhotos) if (etats.get(photo) === "echoue") relancer(photo, "photos");
-    const musique = musiqueChoisie();
-    if (musique && etats.get(musique) === "echoue") relancer(musique, "audio");
-    majEtatReseau();
-  });
-  majEtatReseau();
+  function majEtatReseau(): void {
+    const ligne = deps.ligne();
+    const off = deps.horsLigne();
+    const vignettes = deps.vignettes();
+    let attente = 0;
+    deps.photos().forEach((photo, i) => {
+      const waiting = off && enAttente(photo);
+      if (waiting) attente += 1;
+      const vignette = vignettes[i];
+      if (!vignette) return;
+      vignette.classList.toggle("hors-ligne", waiting);
+      const badge = vignette.querySelector(".badge-reseau");
+      if (waiting && !badge) vignette.appendChild(badgeReseau());
+      else if (!waiting) badge?.remove();
+    });
+    const musique = deps.musique();
+    if (off && musique && enAttente(musique)) attente += 1;
+    const texte = off ? texteHorsLigne(attente) : "";
+    if (ligne && ligne.textContent !== texte) ligne.textContent = texte;
+  }
+
+  return {
+    suivreEnvoi(fichier, envoi) {
+      etats.set(fichier, "attente");
+      void envoi.then((adresse) => {
+        if (deps.envoiActuel(fichier) !== envoi) return;
+        etats.set(fichier, adresse ? "envoye" : "echoue");
+        majEtatReseau();
+      });
+    },
+    majEtatReseau,
+    init(relancer) {
+      deps.events.addEventListener("offline", majEtatReseau);
+      deps.events.addEventListener("online", () => {
+        for (const photo of deps.photos()) if (etats.get(photo) === "echoue") relancer(photo, "photos");
+        const musique = deps.musique();
+        if (musique && etats.get(musique) === "echoue") relancer(musique, "audio");
+        majEtatReseau();
+      });
+      majEtatReseau();
+    },
+  };
 }

@@ -1,10 +1,10 @@
-// The creation page's configuration, working state and element references, made
-// once when the script starts.
+// The creation page's configuration, the form's working state and element references,
+// made once when the script starts (the chosen photos and decoration live
+// in the objects made for them at page start).
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { publicSiteUrlLocal } from "../shared/config.ts";
 import { LIMITES } from "./rules.ts";
 import { SURPRISE_LIFETIME_HOURS } from "../../contract/lifetime.ts";
-import type { Reprise } from "./creation-flow.ts";
 
 export const CONFIG = {
   supabaseUrl: PAGE_SETTINGS.supabaseUrl,
@@ -19,55 +19,18 @@ export const CONFIG = {
   publicSiteUrl: publicSiteUrlLocal(PAGE_SETTINGS.publicSiteUrl, window.location),
 };
 
-export type Config = typeof CONFIG;
-
-/** What the creation page knows of a prepared photo. */
-export interface InfoPhoto {
-  url: string;
-  personne: boolean;
-}
-
+/** What several parts of the page share: the storage client, the inbox written to, and two facts settled at page start. */
 export interface CreationState {
-  selectedOccasionId: number | null;
-  selectedOccasionName: string;
-  selectedStyle: string;
-  selectedCarouselStyle: string;
-  selectedThemeColor: string;
-  fondChoisiALaMain: boolean;
-  isSubmitting: boolean;
-  selectedPhotos: File[];
   boitePseudo: string | null;
   sessionVerifiee: Promise<boolean>;
   /** Settles once the inbox mode is known (set, or the page is leaving). */
   modeBoiteRegle: Promise<void>;
-  photosReduites: Map<File, Promise<File>>;
-  enleverFond: boolean;
-  infosPhotos: Map<File, InfoPhoto>;
-  envoisAnticipes: Map<File, Promise<string | null>>;
-  /** A creation cut short after some of its records were written. */
-  reprise: Reprise;
-  /** The texts the sender was last told would be masked in the inbox. */
-  averti: string | null;
 }
 
 export const state: CreationState = {
-  selectedOccasionId: null,
-  selectedOccasionName: "Amour",
-  selectedStyle: "love",
-  selectedCarouselStyle: "montage",
-  selectedThemeColor: "lac",
-  fondChoisiALaMain: false,
-  isSubmitting: false,
-  selectedPhotos: [],
   boitePseudo: null,
   sessionVerifiee: Promise.resolve(false),
   modeBoiteRegle: Promise.resolve(),
-  photosReduites: new Map(),
-  enleverFond: false,
-  infosPhotos: new Map(),
-  envoisAnticipes: new Map(),
-  reprise: { inachevee: null },
-  averti: null,
 };
 
 function el<T extends HTMLElement = HTMLElement>(id: string): T {
@@ -75,7 +38,7 @@ function el<T extends HTMLElement = HTMLElement>(id: string): T {
 }
 
 /** Element references, looked up once the document is ready. */
-export function trouverElements() {
+function trouverElements() {
   return {
     occasionsContainer: el("occasionsContainer"),
     recipient: el<HTMLInputElement>("recipient"),

@@ -12,8 +12,8 @@ import {
 import type { MediaSet } from "./rules.ts";
 
 export const ATTENTE_PUBLICATION_MS = 240_000;
-export const ATTENTE_PAIEMENT_PRECEDENT_MS = 20_000;
-export const INTERVALLE_STATUT_MS = 4_000;
+const ATTENTE_PAIEMENT_PRECEDENT_MS = 20_000;
+const INTERVALLE_STATUT_MS = 4_000;
 
 /** The answer of `statut-cadeau`. */
 export interface StatutCadeau {

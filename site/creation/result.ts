@@ -1,6 +1,8 @@
 // The result card: the private link, its copy for a messaging application, the
 // way back to the form, and the review offer once there is nothing left to do.
-import { callCompte, copierTexte, escapeHTML } from "./commun.ts";
+import { callCompte } from "./page-requests.ts";
+import { copierTexte } from "../shared/clipboard.ts";
+import { escapeHTML } from "../shared/escape.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
 import { textesResultat } from "./result-texts.ts";
 import { lienPrive } from "./rules.ts";

@@ -3,13 +3,13 @@
 // box around the person, the edge blur and the name of the cut-out file.
 
 /** Below this share of person pixels, the photo has no person worth cutting out. */
-export const PART_MINIMALE = 0.04;
+const PART_MINIMALE = 0.04;
 /** Probability at or below which a pixel is fully transparent. */
-export const SEUIL_BAS = 0.35;
+const SEUIL_BAS = 0.35;
 /** Probability at or above which a pixel is fully opaque. */
-export const SEUIL_HAUT = 0.65;
+const SEUIL_HAUT = 0.65;
 /** Probability above which a pixel counts as inside the person. */
-export const SEUIL_DEDANS = 0.5;
+const SEUIL_DEDANS = 0.5;
 
 /** Opacity byte of one mask pixel: a ramp between the two thresholds gives soft edges. */
 export function opacitePixel(p: number): number {
@@ -107,7 +107,7 @@ export function nomDetouree(nom: string, extension: "webp" | "png"): string {
  * it is given, and its mask comes back at the size it was given: a 2048-pixel input
  * only costs a 16 MB mask and a long block of the page for no finer edge.
  */
-export const COTE_SEGMENTATION = 512;
+const COTE_SEGMENTATION = 512;
 
 /** Size of the copy handed to the runner: the picture itself when it is small enough. */
 export function tailleSegmentation(W: number, H: number, cote = COTE_SEGMENTATION): { width: number; height: number } {

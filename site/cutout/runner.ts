@@ -22,7 +22,7 @@ export interface Segmenteur {
   segment(image: TexImageSource): ResultatSegmentation;
 }
 
-export const CHEMIN_MODELE = "ia/selfie_segmenter.tflite";
+const CHEMIN_MODELE = "ia/selfie_segmenter.tflite";
 
 function adresse(chemin: string): string {
   return new URL(chemin, document.baseURI).href;

@@ -1,6 +1,6 @@
 // Recording choices: container types in order of preference, bit rates and file names.
 
-export const FORMATS_VIDEO = [
+const FORMATS_VIDEO = [
   "video/mp4;codecs=avc1.42E01E,mp4a.40.2",
   "video/mp4",
   "video/webm;codecs=vp9,opus",

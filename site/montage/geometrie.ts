@@ -48,7 +48,7 @@ export function pertePleinCadre(pl: number, ph: number, w: number, h: number): n
 }
 
 /** Up to this loss a photo covers the frame; beyond it is shown whole over its blurred copy. */
-export const PERTE_MAX_COUVERTURE = 0.32;
+const PERTE_MAX_COUVERTURE = 0.32;
 
 export function planPleinCadre(pl: number, ph: number, w: number, h: number): PlanPleinCadre {
   if (pertePleinCadre(pl, ph, w, h) <= PERTE_MAX_COUVERTURE) {

@@ -34,7 +34,7 @@ export interface ReglagesVideo {
 }
 
 /** The engine's own copy of the public site address (the pages' `publicSiteUrl`). */
-export const ADRESSE_PUBLIQUE = PAGE_SETTINGS.publicSiteUrl.replace(/\/+$/, "");
+const ADRESSE_PUBLIQUE = PAGE_SETTINGS.publicSiteUrl.replace(/\/+$/, "");
 
 function hoteDe(adresse: string): string {
   return adresse.replace(/^[a-z][a-z0-9+.-]*:\/\//i, "").replace(/\/+$/, "");

@@ -12,7 +12,7 @@ export interface Puits {
 
 const PAGE = 4 * 1024 * 1024;
 /** Beyond this estimated size the file goes to disk where the browser offers it. */
-export const LIMITE_MEMOIRE = 96 * 1024 * 1024;
+const LIMITE_MEMOIRE = 96 * 1024 * 1024;
 const PREFIXE_DISQUE = "video-en-cours-";
 
 /** Pages of memory; writes may land anywhere, the header being filled in last. */

@@ -50,8 +50,3 @@ export function largeurImage(img: Image): number {
 export function hauteurImage(img: Image): number {
   return img instanceof HTMLImageElement ? img.naturalHeight : img.height;
 }
-
-/** Bytes a bitmap holds once decoded (RGBA), for the memory figures. */
-export function octetsDe(b: { width: number; height: number }): number {
-  return b.width * b.height * 4;
-}

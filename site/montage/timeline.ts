@@ -6,8 +6,8 @@ import { emojisPour } from "../catalogs/occasions.ts";
 export const INTRO = 3;
 export const PAR_PHOTO = 4;
 export const ENTREE = 0.9;
-export const SORTIE = 0.5;
-export const FIN = 2.5;
+const SORTIE = 0.5;
+const FIN = 2.5;
 export const EXTRAIT = 20;
 export const PAR_LIGNE = 10;
 
@@ -50,7 +50,7 @@ export interface Goutte {
   readonly balance: number;
 }
 
-export const NB_GOUTTES = 16;
+const NB_GOUTTES = 16;
 
 /** Park–Miller generator; the product stays below 2^46, exact in a double. */
 export function parkMiller(graine: number): () => number {

@@ -46,7 +46,7 @@ function tailleSur8(n: number): number[] {
  * old head it replaces; undefined when the file already has one or is not laid out
  * as the recorder writes it (then it is best left as it is).
  */
-export function teteAvecDuree(tete: Uint8Array, secondes: number): { tete: Uint8Array<ArrayBuffer>; remplace: number } | undefined {
+function teteAvecDuree(tete: Uint8Array, secondes: number): { tete: Uint8Array<ArrayBuffer>; remplace: number } | undefined {
   if (!(secondes > 0)) return undefined;
   const ebml = lireVint(tete, 0, true);
   const tailleEbml = ebml && lireVint(tete, ebml.longueur, false);

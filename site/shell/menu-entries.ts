@@ -5,7 +5,7 @@ export type EntreeMenu =
   | { type: "installer"; label: string }
   | { type: "deconnexion"; label: string };
 
-export const LABEL_DECONNEXION = "🚪 Se déconnecter";
+const LABEL_DECONNEXION = "🚪 Se déconnecter";
 
 export function entreesMenu(connecte: boolean): EntreeMenu[] {
   const entrees: EntreeMenu[] = [

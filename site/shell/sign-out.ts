@@ -20,7 +20,7 @@ export interface DeconnexionDeps {
   delaiMaxMs?: number;
 }
 
-export const DELAI_ETAPE_MS = 5000;
+const DELAI_ETAPE_MS = 5000;
 
 function borne<T>(promesse: Promise<T>, ms: number): Promise<T | undefined> {
   return new Promise((resolve, reject) => {

@@ -4,10 +4,10 @@
 import { normalizePhoneCM } from "../../contract/phone.ts";
 
 export const PAIEMENT_FENETRE_MS = 180_000;
-export const PAIEMENT_PAS_MS = 3000;
+const PAIEMENT_PAS_MS = 3000;
 
 export const TEXTE_NUMERO_INVALIDE = "⚠️ Numéro invalide (ex : 6XXXXXXXX).";
-export const TEXTE_CONFIRME = "📲 Confirme le paiement sur ton téléphone...";
+const TEXTE_CONFIRME = "📲 Confirme le paiement sur ton téléphone...";
 export const TEXTE_DEJA_DEMANDE =
   "📲 Une demande est déjà sur ton téléphone : valide-la, on ne t'en envoie pas une 2e.";
 export const TEXTE_DELAI = "⌛ Paiement non confirmé. Réessaie si tu as bien validé sur ton téléphone.";

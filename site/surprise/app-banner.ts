@@ -2,7 +2,7 @@
 import { estNatif } from "../shared/native-shell.ts";
 import { ecrireStocke, lireStocke } from "../shared/storage.ts";
 
-export const CLE_BANNIERE = "dl_app_banner_dismissed";
+const CLE_BANNIERE = "dl_app_banner_dismissed";
 
 export function banniereVisible(p: { dismissed: boolean; url: string; userAgent: string; natif: boolean }): boolean {
   return !p.dismissed && p.url !== "" && /android/i.test(p.userAgent) && !p.natif;

@@ -16,7 +16,7 @@ export function suivreConnexion(): void {
 }
 
 /** Resolves when the browser says the network is back (at once when it is there). */
-export function retourDuReseau(): Promise<void> {
+function retourDuReseau(): Promise<void> {
   if (navigator.onLine !== false) return Promise.resolve();
   return new Promise((resolve) => window.addEventListener("online", () => resolve(), { once: true }));
 }

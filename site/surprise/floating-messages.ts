@@ -2,7 +2,7 @@
 
 export const TEXTES_COMMUNS = ["❤️ Je pense à toi", "💕 Tu comptes énormément", "✨ Une belle pensée pour toi"];
 
-export const TEXTES_OCCASION: Readonly<Record<string, readonly string[]>> = {
+const TEXTES_OCCASION: Readonly<Record<string, readonly string[]>> = {
   Anniversaire: ["🎂 Joyeux anniversaire !", "🎉 Que cette journée soit magnifique"],
   Mariage: ["💍 Vive les mariés !", "❤️ Beaucoup de bonheur"],
   Hommage: ["🕊️ À jamais dans nos cœurs", "🤍 Ton souvenir demeure"],

@@ -10,7 +10,7 @@ import { lireLien } from "./legacy-link.ts";
 import { getCadeauWithMedia } from "./load.ts";
 import { fetchAvecReprise, suivreConnexion } from "./connexion.ts";
 import { TOUCHE_TOT } from "./early-tap-mark.ts";
-import { avancePremierePhoto } from "./montage-section.ts";
+import { avancePremierePhoto } from "./montage-section/index.ts";
 import { afficherDejaOuverte, openMessage } from "./opening.ts";
 import type { DisplayedSurprise } from "./surprise.ts";
 

@@ -9,7 +9,7 @@ import { applyThemeStyle, createParticles, initAudioToggle, startFloatingMessage
 import { decodeLegacy, lireLien } from "./legacy-link.ts";
 import { fetchAvecReprise, reprendreMusique } from "./connexion.ts";
 import { garderMessageEnVue } from "./message-en-vue.ts";
-import { initMontage, initTelechargement } from "./montage-section.ts";
+import { initMontage, initTelechargement } from "./montage-section/index.ts";
 import { showRevealCta, showRevelationImpossible, showSenderRevealed } from "./reveal-view.ts";
 import { proposerSignalement } from "./report.ts";
 import { choisirTheme } from "./themes.ts";
@@ -18,7 +18,7 @@ import { texteDejaOuverte, texteTempsRestant } from "./time-left.ts";
 
 const $ = (id: string) => document.getElementById(id);
 
-export function showError(): void {
+function showError(): void {
   for (const id of ["opening", "messagePage"]) $(id)?.setAttribute("hidden", "");
   $("error")?.removeAttribute("hidden");
   // The envelope and its button are gone: the focus goes to what replaced them.
@@ -36,7 +36,7 @@ export function afficherDejaOuverte(surprise: DisplayedSurprise | null): void {
   if (bouton && !bouton.disabled) bouton.textContent = "REVOIR 💌";
 }
 
-export function afficherTempsRestant(fin: Date, ouvertLe: Date | null): void {
+function afficherTempsRestant(fin: Date, ouvertLe: Date | null): void {
   const note = $("tempsRestant");
   if (!note || Number.isNaN(fin.getTime())) return;
   // "24 h" stays on one line: the figure without its unit reads as something else.
@@ -44,7 +44,7 @@ export function afficherTempsRestant(fin: Date, ouvertLe: Date | null): void {
   note.hidden = false;
 }
 
-export async function marquerOuverte(config: BackendConfig, cadeauId: string): Promise<void> {
+async function marquerOuverte(config: BackendConfig, cadeauId: string): Promise<void> {
   try {
     const jeton = lireStocke(SESSION_KEYS.token);
     // Recording the opening twice does no harm: it waits for a lost network to return.

@@ -50,7 +50,7 @@ export function showRevealCta(config: BackendConfig, cadeauId: string): void {
   bouton.addEventListener("click", () => void lancerRevelation(config, cadeauId));
 }
 
-export async function lancerRevelation(config: BackendConfig, cadeauId: string): Promise<void> {
+async function lancerRevelation(config: BackendConfig, cadeauId: string): Promise<void> {
   const bouton = $("revealBtn") as HTMLButtonElement | null;
   const telephone = $("revealPhone") as HTMLInputElement | null;
   const reseau = $("revealNetwork") as HTMLSelectElement | null;

@@ -17,7 +17,7 @@ export interface ThemeEntry {
   heart: string;
 }
 
-export function degradePage([centre, milieu, bord]: TroisTeintes): string {
+function degradePage([centre, milieu, bord]: TroisTeintes): string {
   return `radial-gradient(circle farthest-corner at 50% 25%, ${centre} 0%, ${milieu} 35%, ${bord} 75%)`;
 }
 

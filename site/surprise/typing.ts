@@ -1,8 +1,8 @@
 // Typing speed: every message is typed in about four seconds, within a readable pace.
 
-export const DUREE_FRAPPE_MS = 4000;
-export const DELAI_MIN_MS = 8;
-export const DELAI_MAX_MS = 30;
+const DUREE_FRAPPE_MS = 4000;
+const DELAI_MIN_MS = 8;
+const DELAI_MAX_MS = 30;
 
 /** Delay between two typed code units (UTF-16, as the text is inserted). */
 export function delaiFrappe(texte: string): number {

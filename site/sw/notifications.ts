@@ -2,7 +2,7 @@
 // the front on the page it names (the inbox by default).
 import { adresseCible, lireMessagePush, premiereFenetreDuSite } from "./push-message.ts";
 
-export const TAG_NOTIFICATION = "nouvelle-surprise";
+const TAG_NOTIFICATION = "nouvelle-surprise";
 
 /** Options the worker's lib types do not list everywhere (vibration, re-alerting). */
 type OptionsNotification = NotificationOptions & { vibrate?: number[]; renotify?: boolean };

@@ -1,23 +1,9 @@
 import { describe, expect, it } from "vitest";
-import {
-  COULEURS,
-  DEFAULT_COLOR,
-  EMOJIS,
-  FALLBACK_OCCASIONS,
-  FOND_CONSEILLE,
-  OCCASION_COLORS,
-  SCENES,
-  THEME_COLORS,
-  THEME_COLORS_UI,
-  effetDe,
-  emojisPour,
-  estScene,
-  fondConseille,
-  fondDeSurprise,
-  tailleDe,
-  teintesDuFond,
-  transitionDe,
-} from "../../site/catalogs/index.ts";
+import { COULEURS, DEFAULT_COLOR, OCCASION_COLORS, THEME_COLORS, THEME_COLORS_UI, teintesDuFond } from "../../site/catalogs/couleurs.ts";
+import { EMOJIS, FALLBACK_OCCASIONS, FOND_CONSEILLE, emojisPour, fondConseille, fondDeSurprise } from "../../site/catalogs/occasions.ts";
+import { SCENES, estScene } from "../../site/catalogs/scenes.ts";
+import { tailleDe } from "../../site/catalogs/tailles.ts";
+import { effetDe, transitionDe } from "../../site/catalogs/transitions.ts";
 
 describe("catalogs", () => {
   it("keeps the three colour tables on the same ten keys, apart from the landscapes", () => {

@@ -2,7 +2,7 @@
 // subscription and the notification permission.
 import type { AbonnementNavigateur, Permission, PlateformeNotifs } from "./notifs.ts";
 
-export const ADRESSE_WORKER = "/sw.js";
+const ADRESSE_WORKER = "/sw.js";
 
 function demander(notification: typeof Notification): Promise<Permission> {
   // Older Safari answers through a callback and returns nothing.

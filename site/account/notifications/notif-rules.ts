@@ -2,8 +2,8 @@
 
 export type EtatNotifs = "inactif" | "actif" | "refuse" | "appli" | "appliBloque" | "iphone" | "impossible";
 
-export const LIBELLE_ACTIVER = "🔔 Activer les notifications";
-export const LIBELLE_DESACTIVER = "🔕 Désactiver les notifications";
+const LIBELLE_ACTIVER = "🔔 Activer les notifications";
+const LIBELLE_DESACTIVER = "🔕 Désactiver les notifications";
 export const LIBELLE_ATTENTE = "⏳ Un instant...";
 
 export const LIGNES_NOTIFS: Record<EtatNotifs, string> = {
@@ -88,7 +88,7 @@ export interface CibleClic {
  * Clicks the first-touch fallback leaves alone: the status button (its share needs the
  * gesture), the notifications button and every link.
  */
-export const ZONES_PROTEGEES = "#btnStatut, #btnNotifs, a";
+const ZONES_PROTEGEES = "#btnStatut, #btnNotifs, a";
 
 export function clicProtege(cible: CibleClic | null): boolean {
   return cible !== null && cible.closest(ZONES_PROTEGEES) !== null;

@@ -1,8 +1,8 @@
 // The status image: a 1080 × 1920 portrait picture inviting contacts to the inbox,
 // drawn on the device so nothing is uploaded to make it.
 
-export const LARGEUR_STATUT = 1080;
-export const HAUTEUR_STATUT = 1920;
+const LARGEUR_STATUT = 1080;
+const HAUTEUR_STATUT = 1920;
 
 const POLICE = "Arial, Helvetica, sans-serif";
 const CENTRE_X = LARGEUR_STATUT / 2;
@@ -30,7 +30,7 @@ function textes(pseudo: string, lienAffiche: string): Texte[] {
 }
 
 /** Rounded rectangle outline: from the top edge after the top-left corner, clockwise. */
-export function rectArrondi(
+function rectArrondi(
   ctx: CanvasRenderingContext2D,
   x: number,
   y: number,

@@ -4,7 +4,7 @@
 import type { FilesystemPlugin, SharePlugin } from "../../shared/native-shell.ts";
 import { dessinerImageStatut } from "./draw.ts";
 
-export const NOM_FICHIER_STATUT = "mon-statut-surprise.png";
+const NOM_FICHIER_STATUT = "mon-statut-surprise.png";
 
 export interface ImageStatut {
   pseudo: string;
@@ -34,7 +34,7 @@ export interface PartageStatut {
   image(): ImageStatut | undefined;
 }
 
-export const AIDE_IMAGE_COPIEE =
+const AIDE_IMAGE_COPIEE =
   "⚠️ Ce navigateur ne sait pas partager vers WhatsApp. Image et lien copiés : colle-les (Ctrl+V) dans WhatsApp. Pour un envoi direct, utilise Chrome ou Edge, ou ton téléphone.";
 
 export function aideSansImage(texteCopie: boolean, lien: string): string {
@@ -45,7 +45,7 @@ export function aideSansImage(texteCopie: boolean, lien: string): string {
   );
 }
 
-export function aideEchecNatif(message: string): string {
+function aideEchecNatif(message: string): string {
   return `⚠️ Partage impossible (${message}). Le lien est copié : fais une capture de l'image et poste-la avec le lien.`;
 }
 

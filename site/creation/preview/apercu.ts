@@ -4,7 +4,7 @@
 import { mouvementReduit } from "../../shared/motion.ts";
 import type { Lecteur, MontageFacade, MontageObjet, MontageOptions } from "../../montage/facade.ts";
 
-export const DELAI_APERCU_MS = 400;
+const DELAI_APERCU_MS = 400;
 
 export interface SourceApercu {
   /** The chosen photos, in order. */

@@ -26,7 +26,7 @@ function base64De(blob: Blob): Promise<string> {
 }
 
 /** The application does not handle downloads: the file goes to its cache, then to the share sheet. */
-export function partageApplication(fichiers: FilesystemPlugin, partage: SharePlugin): DestinationVideo {
+function partageApplication(fichiers: FilesystemPlugin, partage: SharePlugin): DestinationVideo {
   return {
     async enregistrer(video, nomFichier) {
       const ecrit = await fichiers.writeFile({ path: nomFichier, data: await base64De(video), directory: "CACHE" });
@@ -35,7 +35,7 @@ export function partageApplication(fichiers: FilesystemPlugin, partage: SharePlu
   };
 }
 
-export const telechargementNavigateur: DestinationVideo = {
+const telechargementNavigateur: DestinationVideo = {
   async enregistrer(video, nomFichier) {
     const adresse = URL.createObjectURL(video);
     const lien = document.createElement("a");
@@ -54,8 +54,4 @@ export function destinationVideo(): DestinationVideo {
   const fichiers = fichiersNatifs();
   const partage = partageNatif();
   return estNatif() && fichiers && partage ? partageApplication(fichiers, partage) : telechargementNavigateur;
-}
-
-export function enregistrerVideo(video: Blob, nomFichier: string): Promise<void> {
-  return destinationVideo().enregistrer(video, nomFichier);
 }

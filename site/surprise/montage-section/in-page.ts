@@ -22,7 +22,7 @@ function facade(): MontageFacade | undefined {
 }
 
 /** The photo size the canvas will need, known before the message screen shows. */
-export function tailleVoulue(): TaillePixels {
+function tailleVoulue(): TaillePixels {
   const attendue = tailleCanvasAttendue(window.innerWidth, window.innerHeight);
   return taillePhotos(attendue.l, attendue.h, window.devicePixelRatio);
 }

@@ -2,16 +2,16 @@
 // photo's. The video keeps the full photos; only the page's loop uses these.
 
 /** Beyond this pixel ratio the eye sees no gain and the phone pays the bytes. */
-export const RATIO_MAX = 2;
+const RATIO_MAX = 2;
 /** Room for the camera's slow zoom within a photo's slot. */
-export const MARGE = 1.12;
-export const COTE_MAX = 1600;
+const MARGE = 1.12;
+const COTE_MAX = 1600;
 /** Sizes are rounded up to this step, so that close screens share one kept rendition. */
-export const PAS = 80;
-export const QUALITE = 70;
+const PAS = 80;
+const QUALITE = 70;
 /** Height of the page-sized landscapes under fonds/; taller canvases take fonds-hd/. */
-export const HAUTEUR_FOND_PAGE = 1080;
-export const LARGEUR_FOND_PAGE = 1620;
+const HAUTEUR_FOND_PAGE = 1080;
+const LARGEUR_FOND_PAGE = 1620;
 
 export interface TaillePixels {
   l: number;

@@ -1,0 +1,73 @@
+// The photo as it will be sent, before any cut-out: a lighter JPEG when that helps,
+// decoded on the device a few at a time.
+import { nomPhotoReduite, tailleReduite } from "./rules.ts";
+
+export interface Reduction {
+  /** Longest side of the sent photo, in pixels. */
+  maxCote: number;
+  /** JPEG quality, 0 to 1. */
+  qualite: number;
+}
+
+async function decoder(photo: File): Promise<{ source: CanvasImageSource; width: number; height: number; close(): void }> {
+  if (typeof createImageBitmap === "function") {
+    // Decodes off the main thread and keeps the photo's own orientation.
+    const bitmap = await createImageBitmap(photo, { imageOrientation: "from-image" });
+    return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
+  }
+  const url = URL.createObjectURL(photo);
+  try {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    return { source: img, width: img.naturalWidth, height: img.naturalHeight, close: () => undefined };
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/**
+ * A decoded 12-megapixel photo holds about 48 MB: decoding a whole choice of 15 at
+ * once would exhaust a low-end phone, so at most two are decoded at a time.
+ */
+const DECODAGES_SIMULTANES = 2;
+let decodagesEnCours = 0;
+const enAttenteDeDecodage: (() => void)[] = [];
+
+async function avecPlaceDeDecodage<T>(work: () => Promise<T>): Promise<T> {
+  if (decodagesEnCours >= DECODAGES_SIMULTANES) await new Promise<void>((r) => enAttenteDeDecodage.push(r));
+  decodagesEnCours += 1;
+  try {
+    return await work();
+  } finally {
+    decodagesEnCours -= 1;
+    enAttenteDeDecodage.shift()?.();
+  }
+}
+
+export function reduirePhoto(photo: File, reglage: Reduction): Promise<File> {
+  if (photo.type === "image/gif") return Promise.resolve(photo);
+  return avecPlaceDeDecodage(() => reduire(photo, reglage));
+}
+
+async function reduire(photo: File, reglage: Reduction): Promise<File> {
+  try {
+    const image = await decoder(photo);
+    const { width, height } = tailleReduite(image.width, image.height, reglage.maxCote);
+    const canvas = document.createElement("canvas");
+    canvas.width = width;
+    canvas.height = height;
+    const ctx = canvas.getContext("2d");
+    // Without a drawing surface the JPEG would be blank: the photo then goes as chosen.
+    if (ctx) ctx.drawImage(image.source, 0, 0, width, height);
+    image.close();
+    if (!ctx) return photo;
+    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, "image/jpeg", reglage.qualite));
+    canvas.width = canvas.height = 0;
+    if (!blob || blob.size >= photo.size) return photo;
+    return new File([blob], nomPhotoReduite(photo.name), { type: "image/jpeg" });
+  } catch (error) {
+    console.warn("Photo envoyée sans réduction :", error);
+    return photo;
+  }
+}

@@ -1,0 +1,96 @@
+import { describe, expect, it } from "vitest";
+import type { ResultatDetourage } from "../../site/cutout/facade.ts";
+import { creerPipelinePhotos, type PhotoPipelineDeps } from "../../site/creation/photo-pipeline.ts";
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function pipeline(overrides: Partial<PhotoPipelineDeps> = {}) {
+  const log: string[] = [];
+  const live = new Set<string>();
+  const deps: PhotoPipelineDeps = {
+    reduire: async (photo) => new File([photo], `reduite-${photo.name}`, { type: "image/jpeg" }),
+    detourer: async (_photo, reduite) => ({ file: reduite, personne: false }),
+    connecter: async () => void log.push("connecter"),
+    stocker: async (file, folder) => {
+      log.push(`stocker ${folder}/${file.name}`);
+      return `https://stockage/${file.name}`;
+    },
+    suivreEnvoi: () => undefined,
+    photoPrete: () => void log.push("prete"),
+    adresses: {
+      creer: (blob) => {
+        const url = `blob:${(blob as File).name}`;
+        live.add(url);
+        return url;
+      },
+      liberer: (url) => void live.delete(url),
+    },
+    ...overrides,
+  };
+  return { p: creerPipelinePhotos(deps), log, live };
+}
+
+describe("photo pipeline", () => {
+  it("keeps only the newest preparation of a photo prepared again, whatever order they finish in", async () => {
+    const coupes = [deferred<ResultatDetourage>(), deferred<ResultatDetourage>()];
+    let appels = 0;
+    const { p, live } = pipeline({ detourer: () => coupes[appels++]!.promise });
+    const photo = new File(["x"], "a.jpg", { type: "image/jpeg" });
+    p.ajouter(photo);
+    await settle();
+    void p.relancer(photo);
+    await settle();
+    expect(appels).toBe(2);
+    coupes[1]!.resolve({ file: new File(["y"], "nouvelle.png", { type: "image/png" }), personne: true });
+    await settle();
+    coupes[0]!.resolve({ file: new File(["z"], "ancienne.jpg", { type: "image/jpeg" }), personne: false });
+    await settle();
+    expect(p.info(photo)).toEqual({ url: "blob:nouvelle.png", personne: true });
+    expect([...live]).toEqual(["blob:nouvelle.png"]);
+  });
+
+  it("sends a file once however often it is asked for, again only after it failed, and prepares a photo before sending it", async () => {
+    const reponses = [null, "https://stockage/m2"];
+    const suivis: Promise<string | null>[] = [];
+    const { p, log } = pipeline({
+      stocker: async (file, folder) => {
+        log.push(`stocker ${folder}/${file.name}`);
+        return folder === "audio" ? (reponses.shift() ?? null) : `https://stockage/${file.name}`;
+      },
+      suivreEnvoi: (_f, envoi) => void suivis.push(envoi),
+    });
+    const photo = new File(["x"], "a.jpg", { type: "image/jpeg" });
+    const musique = new File(["m"], "m.mp3", { type: "audio/mpeg" });
+    p.ajouter(photo);
+    expect(await p.lancerEnvoi(photo, "photos")).toBe("https://stockage/reduite-a.jpg");
+    expect(await p.lancerEnvoi(musique, "audio")).toBeNull();
+    expect(await p.lancerEnvoi(musique, "audio")).toBeNull();
+    p.renvoyer(musique, "audio");
+    expect(await p.envoiActuel(musique)).toBe("https://stockage/m2");
+    expect(log.filter((l) => l !== "prete")).toEqual([
+      "connecter",
+      "stocker photos/reduite-a.jpg",
+      "connecter",
+      "stocker audio/m.mp3",
+      "connecter",
+      "stocker audio/m.mp3",
+    ]);
+    expect(suivis).toHaveLength(3);
+  });
+
+  it("frees every prepared picture when emptied", async () => {
+    const { p, live } = pipeline();
+    for (const name of ["a.jpg", "b.jpg"]) p.ajouter(new File(["x"], name, { type: "image/jpeg" }));
+    await settle();
+    expect(live.size).toBe(2);
+    p.vider();
+    expect(p.photos()).toEqual([]);
+    expect(live.size).toBe(0);
+  });
+});
