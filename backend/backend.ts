@@ -44,6 +44,8 @@ export interface Backend {
   ctx: BackendContext;
   /** Waits for background work started by requests (push sends and the like). */
   settle(): Promise<void>;
+  /** One round of the backend's own schedule (payment checks, purge), run now and awaited. */
+  runScheduledRounds(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -102,6 +104,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     async settle() {
       while (pending.size > 0) await Promise.all([...pending]);
     },
+    runScheduledRounds: () => payments.runRounds(),
     async close() {
       await payments.stop();
       await Promise.all([...pending]);

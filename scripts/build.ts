@@ -33,7 +33,7 @@ export const MODULES: Record<string, string> = {
   "montage-mp4": "site/montage/multiplexeur.ts",
 };
 
-export function manifestOf(): Record<string, unknown> {
+function manifestOf(): Record<string, unknown> {
   return {
     name: "Doucelin",
     short_name: "Doucelin",

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import jpeg from "jpeg-js";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { migrate } from "../../backend/db/migrate.ts";
 import {
@@ -86,8 +86,7 @@ describe("the service on its own data folder", () => {
     async () => {
       const headers = { apikey: KEY, authorization: `Bearer ${KEY}` };
       const photo = new Uint8Array(
-        jpeg.encode({ width: 2, height: 2, data: Buffer.alloc(16, 90) }, 80)
-          .data,
+        await sharp({ create: { width: 2, height: 2, channels: 3, background: "#5a5a5a" } }).jpeg({ quality: 80 }).toBuffer(),
       );
       const first = await startService(dataDir);
       const review = await fetch(`${first.base}/rest/v1/avis`, {

@@ -359,10 +359,14 @@ describe("choice of provider", () => {
   it("accepts on its own after the configured delay", async () => {
     const b = await startTestBackend("pglite", { env: { ...QUIET_ENV, DOUCELIN_SANDBOX_AUTO_ACCEPT_MS: "30" } });
     try {
+      // Heard after the backend's own listener, which has then started applying the answer.
+      const answered = new Promise<void>((resolve) => b.ctx.payments.providers.get("sandbox")!.onAnswer!(() => resolve()));
       await addSurprise(b, { id: "Delai001", statut: "brouillon" });
+      const asked = performance.now();
       await pay(b, { cadeau_id: "Delai001", options: ["photos_15"] });
-      expect((await surpriseRow(b, "Delai001"))!.statut).toBe("brouillon");
-      await new Promise((r) => setTimeout(r, 100));
+      await answered;
+      // Timers may fire up to a millisecond early; never sooner than that.
+      expect(performance.now() - asked).toBeGreaterThanOrEqual(29);
       await b.settle();
       expect((await surpriseRow(b, "Delai001"))!.statut).toBe("actif");
     } finally {

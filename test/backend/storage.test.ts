@@ -1,5 +1,5 @@
 import { createClient } from "@supabase/supabase-js";
-import jpeg from "jpeg-js";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cleanUpExpired } from "../../backend/maintenance/purge.ts";
 import {
@@ -11,8 +11,7 @@ import {
 
 const MIB = 1024 * 1024;
 const photo = new Uint8Array(
-  jpeg.encode({ width: 4, height: 4, data: Buffer.alloc(4 * 4 * 4, 200) }, 80)
-    .data,
+  await sharp({ create: { width: 4, height: 4, channels: 3, background: "#c8c8c8" } }).jpeg({ quality: 80 }).toBuffer(),
 );
 const mp3 = new Uint8Array([
   ...Buffer.from("ID3"),
