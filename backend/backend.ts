@@ -1,5 +1,4 @@
 // Builds the backend from settings: database, migrations, secrets, key, stores, providers.
-import { fileURLToPath } from "node:url";
 import { join } from "node:path";
 import type { Settings } from "../config/settings.ts";
 import { createApp, type App } from "./app.ts";
@@ -12,6 +11,7 @@ import { migrate } from "./db/migrate.ts";
 import { clientAddressOf, parseTrustedProxies } from "./http/client-address.ts";
 import { openPglite } from "./db/pglite.ts";
 import { openPostgres } from "./db/postgres.ts";
+import { PROJECT_ROOT } from "./project-root.ts";
 import { makePublicKey } from "./public-key.ts";
 import { loadSecrets, makeSecrets, type Secrets } from "./secrets.ts";
 import { DiskFileStore, MemoryFileStore, type FileStore } from "./storage/file-store.ts";
@@ -22,7 +22,7 @@ import { startPaymentRuntime } from "./payments/runtime.ts";
 import type { PushSender } from "./push/sender.ts";
 import { createPushSender } from "./push/web-push-sender.ts";
 
-export const DEFAULT_PUBLIC_DIR = fileURLToPath(new URL("../public/", import.meta.url));
+export const DEFAULT_PUBLIC_DIR = join(PROJECT_ROOT, "public");
 
 export interface BackendOptions {
   settings: Settings;
