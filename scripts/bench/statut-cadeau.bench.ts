@@ -4,8 +4,8 @@
 // latency on PGlite, and on PostgreSQL when DOUCELIN_TEST_PG_URL is set.
 // Run: npx tsx scripts/bench/run.ts statut-cadeau
 // Knobs: DOUCELIN_BENCH_PAGES (default 400), DOUCELIN_BENCH_SECONDS (default 12).
-import { DB_KINDS, startTestBackend, type DbKind, type TestBackend } from "../../test/helpers/backend.ts";
-import { addSurprise, pay, QUIET_ENV } from "../../test/backend/payments-fixtures.ts";
+import { DB_KINDS, startTestBackend, type DbKind, type TestBackend } from "../../testing/backend.ts";
+import { addSurprise, pay, QUIET_ENV } from "../../testing/payments-fixtures.ts";
 
 const PAGES = Number(process.env.DOUCELIN_BENCH_PAGES ?? 400);
 const SECONDS = Number(process.env.DOUCELIN_BENCH_SECONDS ?? 12);

@@ -12,7 +12,7 @@ import {
   DB_KINDS,
   startTestBackend,
   type TestBackend,
-} from "../helpers/backend.ts";
+} from "../../testing/backend.ts";
 
 describe.each(DB_KINDS)("migrations on %s", (kind) => {
   let b: TestBackend;

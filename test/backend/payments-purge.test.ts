@@ -1,9 +1,9 @@
 // The purge of expired surprises: rows and files go, nothing alive is touched.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DB_KINDS, startTestBackend, type TestBackend } from "../helpers/backend.ts";
+import { DB_KINDS, startTestBackend, type TestBackend } from "../../testing/backend.ts";
 import { purgeExpired } from "../../backend/payments/purge.ts";
 import type { PaymentProvider } from "../../backend/payments/provider.ts";
-import { QUIET_ENV, addSurprise, pay } from "./payments-fixtures.ts";
+import { QUIET_ENV, addSurprise, pay } from "../../testing/payments-fixtures.ts";
 
 const HOUR = 3600_000;
 const BASE = "http://127.0.0.1:8080/storage/v1/object/public";

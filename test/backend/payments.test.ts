@@ -1,6 +1,6 @@
 // Payments with the sandbox provider, over the functions the pages call.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../helpers/backend.ts";
+import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../../testing/backend.ts";
 import type { Database, Queryable } from "../../backend/db/database.ts";
 import { applyOutcome } from "../../backend/payments/outcome.ts";
 import { checkDuePayments, checkPaymentNow, GIVE_UP_MS } from "../../backend/payments/service.ts";
@@ -21,7 +21,7 @@ import {
   reveal,
   statut,
   surpriseRow,
-} from "./payments-fixtures.ts";
+} from "../../testing/payments-fixtures.ts";
 
 const ADMIN = "code-admin-de-test";
 const MIN = 60_000;

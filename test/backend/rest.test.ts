@@ -4,7 +4,7 @@ import {
   DB_KINDS,
   startTestBackend,
   type TestBackend,
-} from "../helpers/backend.ts";
+} from "../../testing/backend.ts";
 
 const HOUR = 3600_000;
 

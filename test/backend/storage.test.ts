@@ -7,7 +7,7 @@ import {
   jsonBody,
   startTestBackend,
   type TestBackend,
-} from "../helpers/backend.ts";
+} from "../../testing/backend.ts";
 
 const MIB = 1024 * 1024;
 const photo = new Uint8Array(

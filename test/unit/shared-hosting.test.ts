@@ -6,7 +6,7 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { assetLinksOf, fingerprintOf } from "../../scripts/build.ts";
 import { loadSettings } from "../../config/settings.ts";
-import { startTestBackend, type TestBackend } from "../helpers/backend.ts";
+import { startTestBackend, type TestBackend } from "../../testing/backend.ts";
 
 const PUBLIC = fileURLToPath(new URL("../../public/", import.meta.url));
 
