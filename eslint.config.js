@@ -2,7 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 
 export default tseslint.config(
-  { ignores: ["node_modules/", "public/", "data/", "bench-out/", "**/*.min.js"] },
+  { ignores: ["node_modules/", "public/", "data/", "bench-out/", "dist/", "**/*.min.js"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,5 +1,4 @@
 // Builds the backend from settings: database, migrations, secrets, key, stores, providers.
-import { fileURLToPath } from "node:url";
 import { join } from "node:path";
 import type { Settings } from "../config/settings.ts";
 import { createApp, type App } from "./app.ts";
@@ -13,6 +12,7 @@ import { migrate } from "./db/migrate.ts";
 import { clientAddressOf, parseTrustedProxies } from "./http/client-address.ts";
 import { openPglite } from "./db/pglite.ts";
 import { openPostgres } from "./db/postgres.ts";
+import { PROJECT_ROOT } from "./project-root.ts";
 import { makePublicKey } from "./public-key.ts";
 import { definedOnly, loadSecrets, makeSecrets, readStoredSecrets, sharedSecrets, type Secrets } from "./secrets.ts";
 import { DiskFileStore, MemoryFileStore, type FileStore } from "./storage/file-store.ts";
@@ -26,7 +26,7 @@ import type { PushSender } from "./push/sender.ts";
 import { createPushSender } from "./push/web-push-sender.ts";
 import { reprendreEnvois } from "./push/arrival.ts";
 
-export const DEFAULT_PUBLIC_DIR = fileURLToPath(new URL("../public/", import.meta.url));
+export const DEFAULT_PUBLIC_DIR = join(PROJECT_ROOT, "public");
 
 export interface BackendOptions {
   settings: Settings;
@@ -50,6 +50,8 @@ export interface Backend {
   health: Health;
   /** Waits for background work started by requests (push sends and the like). */
   settle(): Promise<void>;
+  /** One round of the backend's own schedule (payment checks, purge), run now and awaited. */
+  runScheduledRounds(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -166,6 +168,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     async settle() {
       while (pending.size > 0) await Promise.all([...pending]);
     },
+    runScheduledRounds: () => payments.runRounds(),
     async close() {
       await payments.stop();
       await pushRetries();

@@ -2,8 +2,10 @@
 // injected, writes the settings-made site files, copies the pinned vendor files and
 // leaves compressed copies of the text files for the host. Scripts are minified unless
 // `--dev` (or DOUCELIN_DEV=1) asks for readable ones with their source maps.
-import { build } from "esbuild";
-import { cp, mkdir, rm, writeFile } from "node:fs/promises";
+// The backend is bundled too (dist/server.js), so that a deployment runs it with node
+// and the production dependencies alone.
+import { build, type Metafile } from "esbuild";
+import { cp, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { loadSettings, type PageSettings } from "../config/settings.ts";
 import { writeHostHeaders } from "./host-headers.ts";
@@ -33,7 +35,7 @@ export const MODULES: Record<string, string> = {
   "montage-mp4": "site/montage/multiplexeur.ts",
 };
 
-export function manifestOf(): Record<string, unknown> {
+function manifestOf(): Record<string, unknown> {
   return {
     name: "Doucelin",
     short_name: "Doucelin",
@@ -77,6 +79,43 @@ export function assetLinksOf(page: PageSettings): unknown[] {
       },
     },
   ];
+}
+
+/** The server bundle, at the same depth below the root as backend/project-root.ts. */
+export const SERVER_BUNDLE = "dist/server.js";
+
+/** The packages a bundle imports, by name (node's own modules left out). */
+function packagesImported(metafile: Metafile): string[] {
+  const names = new Set<string>();
+  for (const output of Object.values(metafile.outputs)) {
+    for (const i of output.imports) {
+      if (!i.external || i.path.startsWith("node:") || i.path.startsWith(".")) continue;
+      const parts = i.path.split("/");
+      names.add(i.path.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0]!);
+    }
+  }
+  return [...names].sort();
+}
+
+async function buildServer(): Promise<void> {
+  const { metafile } = await build({
+    entryPoints: [`${root}backend/main.ts`],
+    outfile: `${root}${SERVER_BUNDLE}`,
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    // Packages stay in node_modules: some find their own files (PGlite's, sharp's) from there.
+    packages: "external",
+    sourcemap: "linked",
+    metafile: true,
+    logLevel: "warning",
+  });
+  const pkg = JSON.parse(await readFile(`${root}package.json`, "utf8")) as { dependencies?: Record<string, string> };
+  const missing = packagesImported(metafile).filter((name) => !pkg.dependencies?.[name]);
+  if (missing.length > 0) {
+    throw new Error(`Le serveur importe des paquets absents de "dependencies" (npm ci --omit=dev les laisserait) : ${missing.join(", ")}`);
+  }
 }
 
 async function main(): Promise<void> {
@@ -123,6 +162,7 @@ async function main(): Promise<void> {
     await Promise.all([...Object.keys(ENTRIES), ...Object.keys(MODULES)].map((name) => rm(`${root}public/${name}.js.map`, { force: true })));
   }
   await precompressSite(`${root}public`);
+  await buildServer();
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -1,5 +1,5 @@
 import { rm } from "node:fs/promises";
-import { writeTemplateForRun } from "./helpers/pglite-template.ts";
+import { writeTemplateForRun } from "../testing/pglite-template.ts";
 
 export async function setup(): Promise<void> {
   await writeTemplateForRun();

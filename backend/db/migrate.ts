@@ -1,9 +1,10 @@
 // Applies the numbered SQL files in order, once each, recording them in the database.
 import { readdir, readFile } from "node:fs/promises";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
+import { PROJECT_ROOT } from "../project-root.ts";
 import type { Database } from "./database.ts";
 
-export const MIGRATIONS_DIR = fileURLToPath(new URL("../migrations/", import.meta.url));
+export const MIGRATIONS_DIR = join(PROJECT_ROOT, "backend", "migrations");
 
 // Held by whichever instance is migrating: instances started together apply each file once.
 const MIGRATION_LOCK = 4242;

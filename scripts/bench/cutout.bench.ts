@@ -21,7 +21,7 @@ const TYPES: Record<string, string> = {
 
 /** A photo as the creation page prepares it: 2048 pixels on its longest side, JPEG 0.88. */
 async function preparee(fichier: string): Promise<Buffer> {
-  return sharp(`${racine}test/fixtures/people/${fichier}`)
+  return sharp(`${racine}testing/fixtures/people/${fichier}`)
     .resize({ width: 2048, height: 2048, fit: "inside" })
     .jpeg({ quality: 88 })
     .toBuffer();

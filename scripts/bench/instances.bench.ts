@@ -12,7 +12,7 @@ import { loadSettings } from "../../config/settings.ts";
 import { catalogOf } from "../../backend/rest/relations.ts";
 import { parseReadQuery } from "../../backend/rest/query.ts";
 import { buildRead } from "../../backend/rest/sql.ts";
-import { freshDatabase, startInstance, type Instance } from "../../test/helpers/instances.ts";
+import { freshDatabase, startInstance, type Instance } from "../../testing/instances.ts";
 import { closeLoad, closedLoop, get, percentile, report, summary, type Figures } from "./load.ts";
 import { loadFromWorkers, preparingBackend } from "./load-service.ts";
 

@@ -8,7 +8,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { freshDatabase, startInstance } from "../../test/helpers/instances.ts";
+import { freshDatabase, startInstance } from "../../testing/instances.ts";
 import { closeLoad, get, report, type Figures } from "./load.ts";
 import { loadFromWorkers, preparingBackend } from "./load-service.ts";
 

@@ -7,8 +7,8 @@
 import { readFile } from "node:fs/promises";
 import { randomBytes } from "node:crypto";
 import { makePublicKey } from "../../backend/public-key.ts";
-import { startInstance, type Instance } from "../../test/helpers/instances.ts";
-import { startObjectStore } from "../../test/helpers/object-store.ts";
+import { startInstance, type Instance } from "../../testing/instances.ts";
+import { startObjectStore } from "../../testing/object-store.ts";
 import { closeLoad, get } from "./load.ts";
 
 const MIB = 1024 * 1024;

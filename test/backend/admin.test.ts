@@ -7,7 +7,7 @@ import {
   jsonBody,
   startTestBackend,
   type TestBackend,
-} from "../helpers/backend.ts";
+} from "../../testing/backend.ts";
 import { loadSettings } from "../../config/settings.ts";
 
 const CODE = "code-operateur-7f3k";

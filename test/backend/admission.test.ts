@@ -6,7 +6,7 @@ import { turnBudget, type BoundedDatabase } from "../../backend/db/admission.ts"
 import type { Database } from "../../backend/db/database.ts";
 import { openPglite } from "../../backend/db/pglite.ts";
 import { connect } from "node:net";
-import { startTestBackend, type TestBackend } from "../helpers/backend.ts";
+import { startTestBackend, type TestBackend } from "../../testing/backend.ts";
 
 /** A database whose calls can be held, standing in for one that is saturated. */
 function pausable(db: Database): Database & { pause(): void; resume(): void } {

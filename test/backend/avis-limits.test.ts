@@ -1,6 +1,6 @@
 // Reviews: one per request, three per device and twenty per source each day.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../helpers/backend.ts";
+import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../../testing/backend.ts";
 
 describe.each(DB_KINDS)("review limits on %s", (kind) => {
   let b: TestBackend;

@@ -1,7 +1,7 @@
 // Background work shared by several instances: pollers running at once ask the provider
 // about each due payment once, and work claimed by an instance that died is taken again.
 import { describe, expect, it } from "vitest";
-import { DB_KINDS, startTestBackend } from "../helpers/backend.ts";
+import { DB_KINDS, startTestBackend } from "../../testing/backend.ts";
 import { checkDuePayments } from "../../backend/payments/service.ts";
 import type { PaymentProvider } from "../../backend/payments/provider.ts";
 import { REPRISE_ENVOI_MS, reprendreEnvois, reserverNotification } from "../../backend/push/arrival.ts";
@@ -9,7 +9,7 @@ import { createPushSender } from "../../backend/push/web-push-sender.ts";
 import { makeSecrets } from "../../backend/secrets.ts";
 import { enregistrerAbonnement } from "../../backend/push/store.ts";
 import { loadSettings } from "../../config/settings.ts";
-import { QUIET_ENV, addAccount, addSurprise, pay } from "./payments-fixtures.ts";
+import { QUIET_ENV, addAccount, addSurprise, pay } from "../../testing/payments-fixtures.ts";
 import { nouvelAbonnement, startFakePushService } from "./push-fake.ts";
 
 describe.each(DB_KINDS)("claimed work on %s", (kind) => {

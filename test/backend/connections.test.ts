@@ -5,7 +5,7 @@ import type { Server } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Logger } from "../../backend/context.ts";
 import { startServer } from "../../backend/server.ts";
-import { startTestBackend, type TestBackend } from "../helpers/backend.ts";
+import { startTestBackend, type TestBackend } from "../../testing/backend.ts";
 
 interface Captured extends Logger {
   lines: { level: string; text: string }[];

@@ -7,7 +7,7 @@ import { FUNCTIONS } from "../../backend/functions/index.ts";
 import { ACTIONS_COMPTE } from "../../backend/functions/compte/actions.ts";
 import { ACTIONS_ADMIN } from "../../backend/functions/admin/actions.ts";
 import { ACTIONS_SIGNALEMENTS } from "../../backend/functions/admin/reports.ts";
-import { startTestBackend, type TestBackend } from "../helpers/backend.ts";
+import { startTestBackend, type TestBackend } from "../../testing/backend.ts";
 
 describe("contract against the backend", () => {
   let b: TestBackend;

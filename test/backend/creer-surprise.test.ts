@@ -1,6 +1,6 @@
 // Creation in one request: a surprise, its message and its media land together or not at all.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../helpers/backend.ts";
+import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../../testing/backend.ts";
 
 describe.each(DB_KINDS)("creer-surprise on %s", (kind) => {
   let b: TestBackend;

@@ -1,15 +1,18 @@
 import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import jpeg from "jpeg-js";
+import { fileURLToPath } from "node:url";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { migrate } from "../../backend/db/migrate.ts";
+import { SERVER_BUNDLE } from "../../scripts/build.ts";
 import {
   DB_KINDS,
   startTestBackend,
   type TestBackend,
-} from "../helpers/backend.ts";
+} from "../../testing/backend.ts";
 
 describe.each(DB_KINDS)("migrations on %s", (kind) => {
   let b: TestBackend;
@@ -32,24 +35,23 @@ describe.each(DB_KINDS)("migrations on %s", (kind) => {
 
 const KEY = "cle-publique-de-test";
 
-/** Runs the service as `npm start` does (without the build), until it says it is ready. */
+const SERVER = fileURLToPath(new URL(`../../${SERVER_BUNDLE}`, import.meta.url));
+
+/** Runs the built service as `npm start` and a deployment do, until it says it is ready. */
 function startService(
   dataDir: string,
 ): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", "backend/main.ts"],
-    {
-      env: {
-        ...process.env,
-        PORT: "0",
-        DOUCELIN_DATA_DIR: dataDir,
-        DOUCELIN_PUBLIC_KEY: KEY,
-        DATABASE_URL: "",
-      },
-      stdio: ["ignore", "pipe", "pipe"],
+  if (!existsSync(SERVER)) throw new Error("run `npm run build` first");
+  const child = spawn(process.execPath, [SERVER], {
+    env: {
+      ...process.env,
+      PORT: "0",
+      DOUCELIN_DATA_DIR: dataDir,
+      DOUCELIN_PUBLIC_KEY: KEY,
+      DATABASE_URL: "",
     },
-  );
+    stdio: ["ignore", "pipe", "pipe"],
+  });
   return new Promise((resolve, reject) => {
     let out = "";
     child.stdout!.on("data", (chunk: Buffer) => {
@@ -86,8 +88,7 @@ describe("the service on its own data folder", () => {
     async () => {
       const headers = { apikey: KEY, authorization: `Bearer ${KEY}` };
       const photo = new Uint8Array(
-        jpeg.encode({ width: 2, height: 2, data: Buffer.alloc(16, 90) }, 80)
-          .data,
+        await sharp({ create: { width: 2, height: 2, channels: 3, background: "#5a5a5a" } }).jpeg({ quality: 80 }).toBuffer(),
       );
       const first = await startService(dataDir);
       const review = await fetch(`${first.base}/rest/v1/avis`, {
@@ -122,6 +123,10 @@ describe("the service on its own data folder", () => {
 
       const second = await startService(dataDir);
       try {
+        // The bundle finds the site from where it sits, as it finds the migrations.
+        const home = await fetch(`${second.base}/`);
+        expect(home.status).toBe(200);
+        expect(await home.text()).toContain("<!doctype html>");
         const list = await fetch(
           `${second.base}/rest/v1/avis?select=note,commentaire,pseudo`,
           { headers },

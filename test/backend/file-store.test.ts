@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DiskFileStore, readWhole, type FileStore } from "../../backend/storage/file-store.ts";
 import { ObjectFileStore } from "../../backend/storage/object-store.ts";
-import { startObjectStore } from "../helpers/object-store.ts";
+import { startObjectStore } from "../../testing/object-store.ts";
 
 type Opened = { store: FileStore; close(): Promise<void> };
 

@@ -5,7 +5,7 @@ import { get } from "node:http";
 import { describe, expect, it } from "vitest";
 import { silentLogger } from "../../backend/context.ts";
 import { startServer, stopGracefully } from "../../backend/server.ts";
-import { DB_KINDS, startTestBackend } from "../helpers/backend.ts";
+import { DB_KINDS, startTestBackend } from "../../testing/backend.ts";
 
 describe.each(DB_KINDS)("health on %s", (kind) => {
   it("answers while the database does, and stops being ready before it stops", async () => {

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ACTIONS_COMPTE } from "../../backend/functions/compte/actions.ts";
 import { FUNCTIONS } from "../../backend/functions/index.ts";
-import { DB_KINDS, startTestBackend, type TestBackend } from "../helpers/backend.ts";
+import { DB_KINDS, startTestBackend, type TestBackend } from "../../testing/backend.ts";
 
 const nest = (depth: number, inner = "1") => "[".repeat(depth) + inner + "]".repeat(depth);
 const post = (body: string, headers: Record<string, string> = {}): RequestInit => ({

@@ -3,7 +3,7 @@
 // reveal that is never sold when it cannot be given.
 import { createHash, randomBytes, randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../helpers/backend.ts";
+import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../../testing/backend.ts";
 import { runFunction } from "../../backend/functions/framework.ts";
 
 const HOUR = 3600_000;

@@ -2,14 +2,14 @@
 // behind a load balancer runs them: one short scenario across both, one of them killed
 // mid-way, and nothing lost, doubled or refused.
 import { readdir } from "node:fs/promises";
-import jpeg from "jpeg-js";
+import sharp from "sharp";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MIGRATIONS_DIR } from "../../backend/db/migrate.ts";
 import { makePublicKey } from "../../backend/public-key.ts";
 import { ObjectFileStore } from "../../backend/storage/object-store.ts";
-import { freshDatabase, startInstance, type Instance } from "../helpers/instances.ts";
-import { startObjectStore, type TestObjectStore } from "../helpers/object-store.ts";
+import { freshDatabase, startInstance, type Instance } from "../../testing/instances.ts";
+import { startObjectStore, type TestObjectStore } from "../../testing/object-store.ts";
 import { nouvelAbonnement, startFakePushService, type FakePushService } from "./push-fake.ts";
 
 const PG = process.env.DOUCELIN_TEST_PG_URL;
@@ -102,7 +102,7 @@ describe.skipIf(!PG)("two instances on one database and one object store", () =>
     );
 
     // A photo sent to B, a surprise written on A that shows it; the photo is served by A.
-    const photo = new Uint8Array(jpeg.encode({ width: 4, height: 4, data: Buffer.alloc(64, 180) }, 80).data);
+    const photo = new Uint8Array(await sharp({ create: { width: 4, height: 4, channels: 3, background: "#b4b4b4" } }).jpeg({ quality: 80 }).toBuffer());
     const path = `photos/${Date.now()}_multi1.jpg`;
     await ok(
       call(b, `/storage/v1/object/files/${path}`, {

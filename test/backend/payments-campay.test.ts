@@ -1,10 +1,10 @@
 // The Campay adapter against a local fake of its API: collect, status, signed webhook.
 import { SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "../helpers/backend.ts";
+import { startTestBackend, type TestBackend } from "../../testing/backend.ts";
 import { CampayProvider } from "../../backend/payments/campay.ts";
 import { CAMPAY_TOKEN, CAMPAY_WEBHOOK_KEY, startFakeCampay } from "./payments-fakes.ts";
-import { QUIET_ENV, addSurprise, pay, paymentRows, statut } from "./payments-fixtures.ts";
+import { QUIET_ENV, addSurprise, pay, paymentRows, statut } from "../../testing/payments-fixtures.ts";
 
 function signature(key: string, alg = "HS256") {
   return new SignJWT({ sub: "webhook" }).setProtectedHeader({ alg }).sign(new TextEncoder().encode(key));

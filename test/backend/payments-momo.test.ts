@@ -1,10 +1,10 @@
 // The MTN MoMo Collection adapter against a local fake of the Open API.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "../helpers/backend.ts";
+import { startTestBackend, type TestBackend } from "../../testing/backend.ts";
 import { ManualClock } from "../../backend/db/clock.ts";
 import { MomoProvider } from "../../backend/payments/momo.ts";
 import { MOMO_KEYS, startFakeMomo } from "./payments-fakes.ts";
-import { QUIET_ENV, addSurprise, pay, paymentRows, statut } from "./payments-fixtures.ts";
+import { QUIET_ENV, addSurprise, pay, paymentRows, statut } from "../../testing/payments-fixtures.ts";
 
 const HOUR = 3600_000;
 let numbers = 0;

@@ -3,10 +3,10 @@
 import { createHmac, randomBytes } from "node:crypto";
 import { createServer, type Server } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "../helpers/backend.ts";
+import { startTestBackend, type TestBackend } from "../../testing/backend.ts";
 import type { Logger } from "../../backend/context.ts";
 import { NotchPayProvider, notchPayOutcome } from "../../backend/payments/notchpay.ts";
-import { QUIET_ENV, addSurprise, pay, paymentRows, statut } from "./payments-fixtures.ts";
+import { QUIET_ENV, addSurprise, pay, paymentRows, statut } from "../../testing/payments-fixtures.ts";
 
 const PUBLIC_KEY = `pk_test_${randomBytes(8).toString("hex")}`;
 const HASH_KEY = `hk_${randomBytes(8).toString("hex")}`;

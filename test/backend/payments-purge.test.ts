@@ -1,9 +1,9 @@
 // The purge of expired surprises: rows and files go, nothing alive is touched.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DB_KINDS, startTestBackend, type TestBackend } from "../helpers/backend.ts";
+import { DB_KINDS, startTestBackend, type TestBackend } from "../../testing/backend.ts";
 import { purgeExpired } from "../../backend/payments/purge.ts";
 import type { PaymentProvider } from "../../backend/payments/provider.ts";
-import { QUIET_ENV, addSurprise, pay } from "./payments-fixtures.ts";
+import { QUIET_ENV, addSurprise, pay } from "../../testing/payments-fixtures.ts";
 
 const HOUR = 3600_000;
 const BASE = "http://127.0.0.1:8080/storage/v1/object/public";
@@ -76,9 +76,10 @@ describe("the backend's own schedule", () => {
       request: async (p) => ({ providerRef: p.reference }),
       status: async () => (paid ? { status: "PAID" } : { status: "PENDING" }),
     };
+    // Timers far enough away that only the rounds the test runs happen.
     const b = await startTestBackend("pglite", {
       payments,
-      env: { DOUCELIN_PAYMENT_POLL_MS: "20", DOUCELIN_PURGE_INTERVAL_MS: "20" },
+      env: { DOUCELIN_PAYMENT_POLL_MS: String(HOUR), DOUCELIN_PURGE_INTERVAL_MS: String(HOUR) },
     });
     try {
       await addSurprise(b, { id: "Perime01", expiresAt: new Date(b.clock.now().getTime() - 1000) });
@@ -86,15 +87,9 @@ describe("the backend's own schedule", () => {
       await pay(b, { cadeau_id: "Attend01", options: ["photos_15"] });
       paid = true;
       b.clock.advance(11_000);
-      const deadline = Date.now() + 5000;
-      let rows: { id: string; statut: string }[] = [];
-      while (Date.now() < deadline) {
-        rows = (await b.ctx.db.query<{ id: string; statut: string }>("SELECT id, statut FROM public.cadeaux ORDER BY id"))
-          .rows;
-        if (rows.length === 1 && rows[0]!.statut === "actif") break;
-        await new Promise((r) => setTimeout(r, 20));
-      }
-      expect(rows).toEqual([{ id: "Attend01", statut: "actif" }]);
+      await b.runScheduledRounds();
+      const rows = await b.ctx.db.query<{ id: string; statut: string }>("SELECT id, statut FROM public.cadeaux ORDER BY id");
+      expect(rows.rows).toEqual([{ id: "Attend01", statut: "actif" }]);
     } finally {
       await b.close();
     }

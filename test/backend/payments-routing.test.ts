@@ -1,7 +1,7 @@
 // Routing payments over several providers: failover when one cannot start a
 // payment, the shared circuit breaker, start-up checks, and the prompt limits.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../helpers/backend.ts";
+import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../../testing/backend.ts";
 import { ManualClock } from "../../backend/db/clock.ts";
 import { CampayProvider } from "../../backend/payments/campay.ts";
 import { MomoProvider } from "../../backend/payments/momo.ts";
@@ -12,7 +12,7 @@ import { CLIENT_ADDRESS_HEADER } from "../../backend/payments/routes.ts";
 import { lignePaiement } from "../../site/admin/markup.ts";
 import { loadSettings } from "../../config/settings.ts";
 import { CAMPAY_TOKEN, CAMPAY_WEBHOOK_KEY, MOMO_KEYS, refusedUrl, startFakeCampay } from "./payments-fakes.ts";
-import { QUIET_ENV, addSurprise, pay, paymentRows } from "./payments-fixtures.ts";
+import { QUIET_ENV, addSurprise, pay, paymentRows } from "../../testing/payments-fixtures.ts";
 
 const ADMIN = "code-admin-de-test-assez-long";
 

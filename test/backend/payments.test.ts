@@ -1,6 +1,6 @@
 // Payments with the sandbox provider, over the functions the pages call.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../helpers/backend.ts";
+import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../../testing/backend.ts";
 import type { Database, Queryable } from "../../backend/db/database.ts";
 import { applyOutcome } from "../../backend/payments/outcome.ts";
 import { checkDuePayments, checkPaymentNow, GIVE_UP_MS } from "../../backend/payments/service.ts";
@@ -21,7 +21,7 @@ import {
   reveal,
   statut,
   surpriseRow,
-} from "./payments-fixtures.ts";
+} from "../../testing/payments-fixtures.ts";
 
 const ADMIN = "code-admin-de-test";
 const MIN = 60_000;
@@ -359,10 +359,14 @@ describe("choice of provider", () => {
   it("accepts on its own after the configured delay", async () => {
     const b = await startTestBackend("pglite", { env: { ...QUIET_ENV, DOUCELIN_SANDBOX_AUTO_ACCEPT_MS: "30" } });
     try {
+      // Heard after the backend's own listener, which has then started applying the answer.
+      const answered = new Promise<void>((resolve) => b.ctx.payments.providers.get("sandbox")!.onAnswer!(() => resolve()));
       await addSurprise(b, { id: "Delai001", statut: "brouillon" });
+      const asked = performance.now();
       await pay(b, { cadeau_id: "Delai001", options: ["photos_15"] });
-      expect((await surpriseRow(b, "Delai001"))!.statut).toBe("brouillon");
-      await new Promise((r) => setTimeout(r, 100));
+      await answered;
+      // Timers may fire up to a millisecond early; never sooner than that.
+      expect(performance.now() - asked).toBeGreaterThanOrEqual(29);
       await b.settle();
       expect((await surpriseRow(b, "Delai001"))!.statut).toBe("actif");
     } finally {

@@ -7,7 +7,7 @@ import { loadSecrets, makeSecrets } from "../../backend/secrets.ts";
 import { createPushSender } from "../../backend/push/web-push-sender.ts";
 import type { PushSender } from "../../backend/push/sender.ts";
 import type { SandboxProvider } from "../../backend/payments/sandbox.ts";
-import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../helpers/backend.ts";
+import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../../testing/backend.ts";
 import { nouvelAbonnement, startFakePushService, verifierVapid, type FakePushService } from "./push-fake.ts";
 
 const HOUR = 3600_000;

@@ -3,7 +3,7 @@
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAX_KEPT_PER_PHOTO } from "../../backend/storage/renditions.ts";
-import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../helpers/backend.ts";
+import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../../testing/backend.ts";
 
 const WEBP_ACCEPT = "image/avif,image/webp,image/apng,image/*,*/*;q=0.8";
 

@@ -4,7 +4,7 @@ import {
   DB_KINDS,
   startTestBackend,
   type TestBackend,
-} from "../helpers/backend.ts";
+} from "../../testing/backend.ts";
 
 const HOUR = 3600_000;
 
@@ -203,55 +203,21 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
   it("refuses surprise writes that do not match the session", async () => {
     const gone = await account("parti");
     await b.ctx.db.query("DELETE FROM prive.comptes WHERE id = $1", [gone.id]);
-    const cases: [
-      string,
-      Record<string, unknown>,
-      Record<string, string>,
-      number,
-    ][] = [
+    const z = { "x-token": zeb.token };
+    const cases: [string, Record<string, unknown>, Record<string, string>, number][] = [
       ["no token", {}, {}, 409],
       ["unknown token", {}, { "x-token": "nope" }, 409],
-      [
-        "account gone",
-        { compte_id: gone.id, expediteur_nom: "parti" },
-        { "x-token": gone.token },
-        409,
-      ],
-      ["another account", { compte_id: ama.id }, { "x-token": zeb.token }, 403],
-      [
-        "another sender",
-        { expediteur_nom: "amandine" },
-        { "x-token": zeb.token },
-        403,
-      ],
-      ["reveal chosen", { reveal_sender: true }, { "x-token": zeb.token }, 403],
-      [
-        "paid options",
-        { options_payees: ["photos_15"] },
-        { "x-token": zeb.token },
-        401,
-      ],
-      [
-        "already opened",
-        { ouvert_le: "2026-12-22T12:00:00Z" },
-        { "x-token": zeb.token },
-        401,
-      ],
-      ["read flag", { lu: true }, { "x-token": zeb.token }, 401],
-      [
-        "unknown inbox",
-        { boite_pseudo: "personne" },
-        { "x-token": zeb.token },
-        409,
-      ],
-      ["bad status", { statut: "publie" }, { "x-token": zeb.token }, 400],
-      ["bad id", { id: "court" }, { "x-token": zeb.token }, 400],
-      [
-        "empty recipient",
-        { destinataire_nom: " " },
-        { "x-token": zeb.token },
-        400,
-      ],
+      ["account gone", { compte_id: gone.id, expediteur_nom: "parti" }, { "x-token": gone.token }, 409],
+      ["another account", { compte_id: ama.id }, z, 403],
+      ["another sender", { expediteur_nom: "amandine" }, z, 403],
+      ["reveal chosen", { reveal_sender: true }, z, 403],
+      ["paid options", { options_payees: ["photos_15"] }, z, 401],
+      ["already opened", { ouvert_le: "2026-12-22T12:00:00Z" }, z, 401],
+      ["read flag", { lu: true }, z, 401],
+      ["unknown inbox", { boite_pseudo: "personne" }, z, 409],
+      ["bad status", { statut: "publie" }, z, 400],
+      ["bad id", { id: "court" }, z, 400],
+      ["empty recipient", { destinataire_nom: " " }, z, 400],
     ];
     for (const [label, extra, headers, status] of cases) {
       const id = newId();
@@ -421,6 +387,11 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
   });
 
   it("answers bad requests with a PostgREST error and keeps serving", async () => {
+    const sent = (body: string, type = "application/json"): RequestInit => ({
+      method: "POST",
+      body,
+      headers: { "content-type": type },
+    });
     const cases: [string, RequestInit, number][] = [
       ["nowhere", {}, 404],
       ["occasions?couleur=eq.rouge", {}, 400],
@@ -430,78 +401,14 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
       ["occasions?limit=-1", {}, 400],
       ["occasions?select=id,nom::text", {}, 400],
       ["occasions", { method: "DELETE" }, 405],
-      [
-        "occasions",
-        {
-          method: "POST",
-          body: "{}",
-          headers: { "content-type": "application/json" },
-        },
-        401,
-      ],
-      [
-        "avis",
-        {
-          method: "POST",
-          body: "{not json",
-          headers: { "content-type": "application/json" },
-        },
-        400,
-      ],
-      [
-        "avis",
-        {
-          method: "POST",
-          body: "[1]",
-          headers: { "content-type": "application/json" },
-        },
-        400,
-      ],
-      [
-        "avis",
-        {
-          method: "POST",
-          body: '[{"note":1},{"pseudo":"x"}]',
-          headers: { "content-type": "application/json" },
-        },
-        400,
-      ],
-      [
-        "avis",
-        {
-          method: "POST",
-          body: '{"note":1,"inconnu":2}',
-          headers: { "content-type": "application/json" },
-        },
-        400,
-      ],
-      [
-        "avis",
-        {
-          method: "POST",
-          body: '{"note":"beaucoup"}',
-          headers: { "content-type": "application/json" },
-        },
-        400,
-      ],
-      [
-        "avis",
-        {
-          method: "POST",
-          body: "note=1",
-          headers: { "content-type": "text/plain" },
-        },
-        415,
-      ],
-      [
-        "avis",
-        {
-          method: "POST",
-          body: JSON.stringify({ note: 1, commentaire: "a".repeat(1100_000) }),
-          headers: { "content-type": "application/json" },
-        },
-        413,
-      ],
+      ["occasions", sent("{}"), 401],
+      ["avis", sent("{not json"), 400],
+      ["avis", sent("[1]"), 400],
+      ["avis", sent('[{"note":1},{"pseudo":"x"}]'), 400],
+      ["avis", sent('{"note":1,"inconnu":2}'), 400],
+      ["avis", sent('{"note":"beaucoup"}'), 400],
+      ["avis", sent("note=1", "text/plain"), 415],
+      ["avis", sent(JSON.stringify({ note: 1, commentaire: "a".repeat(1100_000) })), 413],
     ];
     for (const [path, init, status] of cases) {
       const res = await b.fetch(`/rest/v1/${path}`, init);

@@ -2,7 +2,7 @@
 // some, and never replaced by a later instance; set ones win without being stored.
 import { describe, expect, it } from "vitest";
 import { makeSecrets, sharedSecrets } from "../../backend/secrets.ts";
-import { DB_KINDS, startTestBackend } from "../helpers/backend.ts";
+import { DB_KINDS, startTestBackend } from "../../testing/backend.ts";
 
 describe.each(DB_KINDS)("shared secrets on %s", (kind) => {
   it("are made once for instances starting together, and set ones win without being stored", async () => {

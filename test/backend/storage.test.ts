@@ -1,5 +1,5 @@
 import { createClient } from "@supabase/supabase-js";
-import jpeg from "jpeg-js";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cleanUpExpired } from "../../backend/maintenance/purge.ts";
 import { mkdtemp, rm } from "node:fs/promises";
@@ -10,8 +10,8 @@ import {
   jsonBody,
   startTestBackend,
   type TestBackend,
-} from "../helpers/backend.ts";
-import { startObjectStore } from "../helpers/object-store.ts";
+} from "../../testing/backend.ts";
+import { startObjectStore } from "../../testing/object-store.ts";
 import { DiskFileStore, type FileStore } from "../../backend/storage/file-store.ts";
 import { ObjectFileStore } from "../../backend/storage/object-store.ts";
 
@@ -38,8 +38,7 @@ const CASES = DB_KINDS.flatMap((db) => (["disk", "object store"] as const).map((
 
 const MIB = 1024 * 1024;
 const photo = new Uint8Array(
-  jpeg.encode({ width: 4, height: 4, data: Buffer.alloc(4 * 4 * 4, 200) }, 80)
-    .data,
+  await sharp({ create: { width: 4, height: 4, channels: 3, background: "#c8c8c8" } }).jpeg({ quality: 80 }).toBuffer(),
 );
 const mp3 = new Uint8Array([
   ...Buffer.from("ID3"),

@@ -1,7 +1,7 @@
 // Recording a surprise's opening: its shortened life, later openings, the sender's own
 // view, the inbox owner's read mark, refusals, and concurrent first openings.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../helpers/backend.ts";
+import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../../testing/backend.ts";
 
 const HOUR = 3600_000;
 

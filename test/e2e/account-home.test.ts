@@ -264,21 +264,36 @@ describe("the status image", () => {
   });
   afterAll(() => e2e?.close());
 
-  /** A signed-in account page whose browser or shell is replaced by `setup` before any script. */
+  /**
+   * A signed-in account page whose browser or shell is replaced by `setup` before any script,
+   * returned once the status picture's file is made (unless `setup` stops that).
+   */
   async function statusPage(
     pseudo: string,
     setup?: (arg: string) => void,
     contextOptions?: Parameters<E2E["newContext"]>[0],
     arg = "",
+    fileMade = true,
   ) {
     const context: BrowserContext = await e2e.newContext(contextOptions);
     await signInContext(e2e, context, pseudo);
+    // The PNG file is encoded in the background right after the view is filled: count the encodings done.
+    await context.addInitScript(() => {
+      const toBlob = HTMLCanvasElement.prototype.toBlob;
+      const w = window as unknown as { encodedFiles: number };
+      w.encodedFiles = 0;
+      HTMLCanvasElement.prototype.toBlob = function (done, ...rest) {
+        toBlob.call(this, (blob) => {
+          done(blob);
+          w.encodedFiles += 1;
+        }, ...rest);
+      };
+    });
     if (setup) await context.addInitScript(setup, arg);
     const page = await context.newPage();
     await page.goto(e2e.url("/index.html"));
     await page.waitForSelector("#vueCompte.visible");
-    // The PNG file is encoded in the background right after the view is filled.
-    await page.waitForTimeout(1500);
+    if (fileMade) await page.waitForFunction(() => (window as unknown as { encodedFiles: number }).encodedFiles > 0);
     return page;
   }
 
@@ -437,6 +452,8 @@ describe("the status image", () => {
         };
       },
       { permissions: ["clipboard-read", "clipboard-write"] },
+      "",
+      false,
     );
     await early.click("#btnStatut");
     await early.waitForSelector("#statutApercu.visible");
@@ -467,8 +484,8 @@ describe("the status image", () => {
         type: "image/png",
         text: `Envoie-moi une surprise anonyme 👀🤫\n${e2e.baseUrl}/u/${pseudo}`,
       });
+      // The share's answer is handled in the task that gave it, before the count above could be read.
       if (preview) await page.waitForSelector("#statutApercu.visible");
-      else await page.waitForTimeout(300);
       expect((await readPreview(page)).visible, fail).toBe(preview);
     }
 
@@ -519,7 +536,6 @@ describe("the status image", () => {
           telecharger: false,
         });
       } else {
-        await page.waitForTimeout(300);
         expect((await readPreview(page)).visible, fail).toBe(false);
       }
     }

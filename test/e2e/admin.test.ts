@@ -2,7 +2,7 @@
 // figures, offering the video and seeing it unlocked on the surprise page, the
 // free-for-all switch, a deletion, search, late list answers and a withdrawn code.
 import { randomUUID } from "node:crypto";
-import { PNG } from "pngjs";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Dialog, Page } from "playwright-core";
 import { signInAccount, startE2E, type E2E } from "../helpers/browser.ts";
@@ -14,10 +14,10 @@ let sender: { token: string; compte_id: string };
 let victime: { compte_id: string };
 let seq = 0;
 
-function photo(): Buffer {
-  const png = new PNG({ width: 90, height: 160 });
-  png.data.fill(200);
-  return PNG.sync.write(png);
+function photo(): Promise<Buffer> {
+  return sharp({ create: { width: 90, height: 160, channels: 4, background: { r: 200, g: 200, b: 200, alpha: 200 / 255 } } })
+    .png()
+    .toBuffer();
 }
 
 async function createSurprise(pour: string): Promise<string> {
@@ -160,8 +160,8 @@ describe("operator console", () => {
     expect(dialogs).toEqual([]);
 
     const { page: visit, context } = await e2e.newPage();
-    await context.route("**/fixtures-admin/*", (r) =>
-      r.fulfill({ contentType: "image/png", body: photo() }),
+    await context.route("**/fixtures-admin/*", async (r) =>
+      r.fulfill({ contentType: "image/png", body: await photo() }),
     );
     await visit.goto(e2e.url(`/message.html?id=${zoe}`));
     await visit.locator("#openBtn").click();

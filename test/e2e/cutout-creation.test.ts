@@ -10,7 +10,7 @@ import type { Page } from "playwright-core";
 import { signInContext, startE2E, type E2E } from "../helpers/browser.ts";
 import type { MontageFacade, MontageObjet } from "../../site/montage/facade.ts";
 
-const fixtures = fileURLToPath(new URL("../fixtures/people/", import.meta.url));
+const fixtures = fileURLToPath(new URL("../../testing/fixtures/people/", import.meta.url));
 
 let e2e: E2E;
 beforeAll(async () => {

@@ -9,7 +9,7 @@ import { startE2E, type E2E } from "../helpers/browser.ts";
 import type { DetourageFacade } from "../../site/cutout/facade.ts";
 import type { MontageFacade } from "../../site/montage/facade.ts";
 
-const fixtures = fileURLToPath(new URL("../fixtures/people/", import.meta.url));
+const fixtures = fileURLToPath(new URL("../../testing/fixtures/people/", import.meta.url));
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"></head><body>
 <script src="/montage.js"></script><script src="/detourage.js"></script></body></html>`;
 

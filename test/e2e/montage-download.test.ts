@@ -19,7 +19,7 @@ afterAll(async () => {
   await e2e?.close();
 });
 
-const PHOTOS: Record<string, Buffer> = {
+const PHOTOS: Record<string, Promise<Buffer>> = {
   "/fixtures-montage/rouge.png": png(90, 160, () => [220, 20, 20, 255]),
   "/fixtures-montage/bleue.png": png(90, 160, () => [20, 20, 220, 255]),
 };
@@ -39,9 +39,9 @@ async function createSurprise(photos: string[]): Promise<string> {
 
 async function openSurprise(id: string, setup?: (c: BrowserContext) => Promise<void>, avantOuverture?: (p: Page) => Promise<void>): Promise<Page> {
   const context = await e2e.newContext({ acceptDownloads: true, hasTouch: true }, { ownPageClock: avantOuverture !== undefined });
-  await context.route("**/fixtures-montage/*", (route) => {
+  await context.route("**/fixtures-montage/*", async (route) => {
     const corps = PHOTOS[new URL(route.request().url()).pathname];
-    return corps ? route.fulfill({ contentType: "image/png", body: corps }) : route.fulfill({ status: 404, body: "" });
+    return corps ? route.fulfill({ contentType: "image/png", body: await corps }) : route.fulfill({ status: 404, body: "" });
   });
   await setup?.(context);
   const page = await context.newPage();
@@ -227,8 +227,8 @@ describe("surprise page montage and download", () => {
         delete (window as { VideoEncoder?: unknown }).VideoEncoder;
       });
     });
-    await page.waitForFunction(() => !document.querySelector(".typing-cursor") && (document.getElementById("messageText")?.textContent ?? "") !== "");
-    await page.waitForTimeout(2000);
+    // The page decides on the download before it shows the action buttons.
+    await page.locator("#actionButtons.show").waitFor({ timeout: 20_000 });
     expect(await page.locator("#telecharger").isVisible()).toBe(false);
   });
 });

@@ -2,7 +2,7 @@
 // generated pictures and music, so engine tests run in Chromium without a backend.
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
-import { PNG } from "pngjs";
+import sharp from "sharp";
 import type { Browser, Page } from "playwright-core";
 
 // A secure origin: the browser offers its video encoders only there.
@@ -11,19 +11,12 @@ const racine = fileURLToPath(new URL("../../", import.meta.url));
 
 type Pixel = (x: number, y: number) => [number, number, number, number];
 
-export function png(l: number, h: number, pixel: Pixel): Buffer {
-  const image = new PNG({ width: l, height: h });
+export function png(l: number, h: number, pixel: Pixel): Promise<Buffer> {
+  const data = Buffer.alloc(l * h * 4);
   for (let y = 0; y < h; y++) {
-    for (let x = 0; x < l; x++) {
-      const [r, g, b, a] = pixel(x, y);
-      const i = (y * l + x) * 4;
-      image.data[i] = r;
-      image.data[i + 1] = g;
-      image.data[i + 2] = b;
-      image.data[i + 3] = a;
-    }
+    for (let x = 0; x < l; x++) data.set(pixel(x, y), (y * l + x) * 4);
   }
-  return PNG.sync.write(image);
+  return sharp(data, { raw: { width: l, height: h, channels: 4 } }).png().toBuffer();
 }
 
 /** A mono 16-bit WAV of a soft tone, enough to give the recording an audio track. */
@@ -46,7 +39,7 @@ export function wav(secondes: number, frequence = 440, taux = 8000): Buffer {
   return b;
 }
 
-export const FICHIERS: Record<string, { type: string; corps: () => Buffer }> = {
+export const FICHIERS: Record<string, { type: string; corps: () => Buffer | Promise<Buffer> }> = {
   "/photos/rouge.png": { type: "image/png", corps: () => png(450, 800, () => [220, 20, 20, 255]) },
   "/photos/bleue.png": { type: "image/png", corps: () => png(450, 800, () => [20, 20, 220, 255]) },
   // A 4:3 photo: shown whole in a portrait frame, over its blurred and darkened copy.
@@ -74,7 +67,7 @@ export async function pageMontage(browser: Browser): Promise<Page> {
     if (chemin === "/") return route.fulfill({ contentType: "text/html", body: PAGE });
     if (chemin === "/montage.js" || chemin === "/montage-mp4.js") return route.fulfill({ contentType: "text/javascript", body: scripts[chemin] });
     const fichier = FICHIERS[chemin];
-    if (fichier) return route.fulfill({ contentType: fichier.type, body: fichier.corps() });
+    if (fichier) return route.fulfill({ contentType: fichier.type, body: await fichier.corps() });
     return route.fulfill({ status: 404, body: "" });
   });
   await page.goto(`${ORIGINE}/`);

@@ -2,7 +2,7 @@
 // accepting it publishes the surprise it pays for.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startE2E, type E2E } from "../helpers/browser.ts";
-import { QUIET_ENV, addSurprise, pay, statut } from "../backend/payments-fixtures.ts";
+import { QUIET_ENV, addSurprise, pay, statut } from "../../testing/payments-fixtures.ts";
 
 describe("sandbox payment page", () => {
   let e2e: E2E;

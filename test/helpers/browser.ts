@@ -1,8 +1,8 @@
 // End-to-end harness: a test backend over real HTTP serving the built site, plus
 // Debian's Chromium driven by playwright-core. Suites share one browser each.
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { startTestBackend, type DbKind, type TestBackend, type TestBackendOptions } from "./backend.ts";
-import { TEST_CLOCK_SHIFT_MS } from "./clock.ts";
+import { startTestBackend, type DbKind, type TestBackend, type TestBackendOptions } from "../../testing/backend.ts";
+import { TEST_CLOCK_SHIFT_MS } from "../../testing/clock.ts";
 import { SESSION_KEYS } from "../../contract/session-keys.ts";
 
 export const CHROMIUM_PATH = process.env.DOUCELIN_CHROMIUM ?? "/usr/bin/chromium";

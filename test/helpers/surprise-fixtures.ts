@@ -1,7 +1,7 @@
 // Set-up shared by the browser suites: a real, decodable sound file, and rows written
 // through the REST layer the way the creation page writes a surprise.
 import { expect } from "vitest";
-import type { TestBackend } from "./backend.ts";
+import type { TestBackend } from "../../testing/backend.ts";
 
 /** One second of 8-bit mono silence at 8 kHz. */
 export function silentWav(): Buffer {

@@ -1,11 +1,12 @@
-import { copyFile, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { assetLinksOf, fingerprintOf, manifestOf } from "../../scripts/build.ts";
+import { assetLinksOf, fingerprintOf } from "../../scripts/build.ts";
 import { loadSettings } from "../../config/settings.ts";
-import { startTestBackend, type TestBackend } from "../helpers/backend.ts";
+import { startTestBackend, type TestBackend } from "../../testing/backend.ts";
 
 const PUBLIC = fileURLToPath(new URL("../../public/", import.meta.url));
 
@@ -60,23 +61,35 @@ describe("hosting rules", () => {
 });
 
 describe("application files made by the build", () => {
-  it("writes the web manifest and the app-links file the installed application expects", () => {
-    expect(manifestOf()).toEqual({
+  it("writes the web manifest the installed application expects, with icons of the sizes it names", async () => {
+    const manifest = JSON.parse(await readFile(join(PUBLIC, "manifest.json"), "utf8")) as {
+      start_url: string;
+      scope: string;
+      icons: { src: string; sizes: string; type: string; purpose: string }[];
+    };
+    expect(manifest).toMatchObject({
       name: "Doucelin",
       short_name: "Doucelin",
-      description: "Crée et reçois des surprises : message, photos, musique.",
       id: "/index.html",
       start_url: "/index.html#mon-compte",
       scope: "/",
       display: "standalone",
-      background_color: "#080008",
-      theme_color: "#ff2874",
       lang: "fr",
-      icons: [
-        { src: "icone-192.png", sizes: "192x192", type: "image/png", purpose: "any maskable" },
-        { src: "icone-512.png", sizes: "512x512", type: "image/png", purpose: "any maskable" },
-      ],
     });
+    expect(manifest.start_url.startsWith(manifest.scope)).toBe(true);
+    expect(manifest.icons.map((i) => i.sizes).sort()).toEqual(["192x192", "512x512"]);
+    for (const icon of manifest.icons) {
+      const { width, height, format } = await sharp(join(PUBLIC, icon.src)).metadata();
+      expect(`${width}x${height}`, icon.src).toBe(icon.sizes);
+      expect(`image/${format}`, icon.src).toBe(icon.type);
+      expect(icon.purpose.split(" "), icon.src).toContain("maskable");
+    }
+    for (const page of ["index.html", "creer.html", "message.html", "aide.html"]) {
+      expect(await readFile(join(PUBLIC, page), "utf8"), page).toContain('<link rel="manifest" href="manifest.json">');
+    }
+  });
+
+  it("writes the app-links file naming the application and its certificate", () => {
     const fingerprint = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, "0")).join(":");
     const { page } = loadSettings({ DOUCELIN_ANDROID_APP_ID: "cm.doucelin.app", DOUCELIN_ANDROID_CERT_FINGERPRINT: fingerprint });
     expect(assetLinksOf(page)).toEqual([

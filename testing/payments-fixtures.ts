@@ -1,6 +1,6 @@
 // Small fixtures for the payment suites: surprises and accounts written as the
 // backend's owner, and the three functions called the way the pages call them.
-import { jsonBody, type TestBackend } from "../helpers/backend.ts";
+import { jsonBody, type TestBackend } from "./backend.ts";
 
 /** Settings that keep the backend's own timers out of the way of a test. */
 export const QUIET_ENV = { DOUCELIN_PAYMENT_POLL_MS: "0", DOUCELIN_PURGE_INTERVAL_MS: "0" };

@@ -1,15 +1,15 @@
-// Starts a backend in-process for a test suite: on PGlite in memory, or on a fresh
-// PostgreSQL database when the suite runs against a server.
+// Starts a backend in-process for a test suite or a benchmark: on PGlite in memory, or on a
+// fresh PostgreSQL database when the run is given a server.
 import { randomBytes } from "node:crypto";
 import type { Server } from "node:http";
 import pg from "pg";
-import { loadSettings, type Settings } from "../../config/settings.ts";
-import { createBackend, type Backend, type BackendOptions } from "../../backend/backend.ts";
-import { silentLogger } from "../../backend/context.ts";
-import { ManualClock } from "../../backend/db/clock.ts";
-import { openPostgres } from "../../backend/db/postgres.ts";
-import type { Database, SqlValue } from "../../backend/db/database.ts";
-import { startServer } from "../../backend/server.ts";
+import { loadSettings, type Settings } from "../config/settings.ts";
+import { createBackend, type Backend, type BackendOptions } from "../backend/backend.ts";
+import { silentLogger } from "../backend/context.ts";
+import { ManualClock } from "../backend/db/clock.ts";
+import { openPostgres } from "../backend/db/postgres.ts";
+import type { Database, SqlValue } from "../backend/db/database.ts";
+import { startServer } from "../backend/server.ts";
 import { testClockStart } from "./clock.ts";
 import { openMigratedPglite } from "./pglite-template.ts";
 

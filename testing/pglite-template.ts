@@ -3,9 +3,9 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { migrate } from "../../backend/db/migrate.ts";
-import { openPglite } from "../../backend/db/pglite.ts";
-import type { Database } from "../../backend/db/database.ts";
+import { migrate } from "../backend/db/migrate.ts";
+import { openPglite } from "../backend/db/pglite.ts";
+import type { Database } from "../backend/db/database.ts";
 
 const TEMPLATE_VARIABLE = "DOUCELIN_TEST_PGLITE_TEMPLATE";
 

@@ -4,7 +4,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import S3rver from "s3rver";
-import type { ObjectStoreSettings } from "../../config/settings.ts";
+import type { ObjectStoreSettings } from "../config/settings.ts";
 
 export interface TestObjectStore {
   settings: ObjectStoreSettings;
