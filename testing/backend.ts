@@ -1,8 +1,6 @@
 // Starts a backend in-process for a test suite or a benchmark: on PGlite in memory, or on a
 // fresh PostgreSQL database when the run is given a server.
-import { randomBytes } from "node:crypto";
 import type { Server } from "node:http";
-import pg from "pg";
 import { loadSettings, type Settings } from "../config/settings.ts";
 import { createBackend, type Backend, type BackendOptions } from "../backend/backend.ts";
 import { silentLogger } from "../backend/context.ts";
@@ -11,6 +9,7 @@ import { openPostgres } from "../backend/db/postgres.ts";
 import type { Database, SqlValue } from "../backend/db/database.ts";
 import { startServer } from "../backend/server.ts";
 import { testClockStart } from "./clock.ts";
+import { freshDatabase } from "./instances.ts";
 import { openMigratedPglite } from "./pglite-template.ts";
 
 export type DbKind = "pglite" | "postgres";
@@ -32,24 +31,8 @@ export interface TestBackend extends Backend {
 }
 
 async function freshPostgres(): Promise<{ db: Database; drop: () => Promise<void> }> {
-  const admin = process.env.DOUCELIN_TEST_PG_URL!;
-  const name = `doucelin_test_${randomBytes(6).toString("hex")}`;
-  const client = new pg.Client({ connectionString: admin });
-  await client.connect();
-  await client.query(`CREATE DATABASE ${name}`);
-  await client.end();
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
-  const db = await openPostgres(url.toString());
-  return {
-    db,
-    drop: async () => {
-      const c = new pg.Client({ connectionString: admin });
-      await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await c.end();
-    },
-  };
+  const fresh = await freshDatabase(process.env.DOUCELIN_TEST_PG_URL!);
+  return { db: await openPostgres(fresh.url), drop: fresh.drop };
 }
 
 export type TestBackendOptions = Partial<Omit<BackendOptions, "settings">> & {

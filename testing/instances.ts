@@ -52,7 +52,7 @@ export async function startInstance(env: Record<string, string>, nodeArgs: strin
 
 /** A new empty database on the test server, and how to drop it. */
 export async function freshDatabase(admin: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `doucelin_multi_${randomBytes(6).toString("hex")}`;
+  const name = `doucelin_test_${randomBytes(6).toString("hex")}`;
   const client = new pg.Client({ connectionString: admin });
   await client.connect();
   await client.query(`CREATE DATABASE ${name}`);
