@@ -2,14 +2,14 @@
 // from the same ones. The arithmetic lives in prive.prendre_jetons.
 import type { Queryable } from "../db/database.ts";
 
-export interface Seau {
+export interface Bucket {
   /** Tokens a full bucket holds: the burst allowed. */
   capacite: number;
   /** Tokens given back per second: the lasting rate. */
   parSeconde: number;
 }
 
-export const PAR_JOUR = 1 / 86_400;
+export const PER_DAY = 1 / 86_400;
 
 /**
  * Refusals already known, for buckets that never get tokens back: no token can come
@@ -26,7 +26,7 @@ function refusDe(db: Queryable): Map<string, number> {
 }
 
 /** The wait a bucket without refunds is already known to impose, without asking the database; 0 if none. */
-export function refusConnu(db: Queryable, cle: string, maintenant: Date): number {
+export function knownRefusal(db: Queryable, cle: string, maintenant: Date): number {
   const nom = cle.slice(0, 200);
   const jusqua = refusDe(db).get(nom);
   if (jusqua === undefined) return 0;
@@ -36,17 +36,17 @@ export function refusConnu(db: Queryable, cle: string, maintenant: Date): number
 }
 
 /** Takes `quantite` tokens; 0 when taken, otherwise the seconds to wait (nothing taken). */
-export async function prendreJetons(
+export async function takeTokens(
   db: Queryable,
   cle: string,
-  seau: Seau,
+  seau: Bucket,
   maintenant: Date,
   quantite = 1,
   { sansRetour = false }: { sansRetour?: boolean } = {},
 ): Promise<number> {
   const nom = cle.slice(0, 200);
   if (sansRetour) {
-    const connu = refusConnu(db, nom, maintenant);
+    const connu = knownRefusal(db, nom, maintenant);
     if (connu > 0) return connu;
   }
   const r = await db.query<{ attente: number | string }>(
@@ -62,12 +62,12 @@ export async function prendreJetons(
   return attente;
 }
 
-export async function rendreJetons(db: Queryable, cle: string, seau: Seau, quantite = 1): Promise<void> {
+export async function giveTokensBack(db: Queryable, cle: string, seau: Bucket, quantite = 1): Promise<void> {
   await db.query("SELECT prive.rendre_jetons($1, $2, $3)", [cle.slice(0, 200), seau.capacite, quantite]);
 }
 
 /** "30 s", "5 min", "2 h": a wait as the pages show it. */
-export function texteAttente(secondes: number): string {
+export function waitingText(secondes: number): string {
   if (!Number.isFinite(secondes)) return "demain";
   if (secondes < 60) return `${Math.max(1, Math.ceil(secondes))} s`;
   const minutes = Math.ceil(secondes / 60);
@@ -75,6 +75,6 @@ export function texteAttente(secondes: number): string {
 }
 
 /** Buckets refill fully within a day or two: an older row says no more than a missing one. */
-export async function oublierSeauxPleins(db: Queryable, maintenant: Date): Promise<void> {
+export async function forgetFullBuckets(db: Queryable, maintenant: Date): Promise<void> {
   await db.query("DELETE FROM prive.seaux WHERE maj_le < $1", [new Date(maintenant.getTime() - 2 * 86_400_000)]);
 }

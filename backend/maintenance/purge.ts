@@ -3,8 +3,8 @@
 // ended sessions and full limit buckets.
 import type { BackendContext } from "../context.ts";
 import { removeOrphanFiles, removeUnusedFiles } from "../storage/unused-files.ts";
-import { oublierSessionsFinies } from "../accounts/store.ts";
-import { oublierSeauxPleins } from "../limits/buckets.ts";
+import { forgetEndedSessions } from "../accounts/store.ts";
+import { forgetFullBuckets } from "../limits/buckets.ts";
 
 export interface PurgeResult {
   surprises: number;
@@ -54,7 +54,7 @@ export async function cleanUpExpired(ctx: BackendContext): Promise<PurgeResult> 
   const result = await purgeExpired(ctx);
   result.files += await removeOrphanFiles(ctx);
   const now = ctx.clock.now();
-  await oublierSessionsFinies(ctx.db, now);
-  await oublierSeauxPleins(ctx.db, now);
+  await forgetEndedSessions(ctx.db, now);
+  await forgetFullBuckets(ctx.db, now);
   return result;
 }

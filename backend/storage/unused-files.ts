@@ -55,7 +55,7 @@ export async function removeUnusedFiles(
 }
 
 /** A stored file no media row points at is kept this long: the page records media after uploading. */
-export const GRACE_FICHIER_MS = 24 * 3600 * 1000;
+export const FILE_GRACE_MS = 24 * 3600 * 1000;
 const LOT = 200;
 
 /** The ways a media address may write this object's key. */
@@ -82,7 +82,7 @@ export async function removeOrphanFiles(ctx: BackendContext): Promise<number> {
              WHERE c.compte_id = o.compte_id AND c.created_at >= o.cree_le AND c.expires_at > $3
                AND NOT EXISTS (SELECT 1 FROM public.media m WHERE m.cadeau_id = c.id))
         ORDER BY o.cree_le, o.cle LIMIT $4`,
-      [new Date(maintenant.getTime() - GRACE_FICHIER_MS), after[0], maintenant, LOT, after[1]],
+      [new Date(maintenant.getTime() - FILE_GRACE_MS), after[0], maintenant, LOT, after[1]],
     );
     for (const row of rows) {
       try {

@@ -2,7 +2,7 @@
 // action and records it, with its time and outcome, in the operator log.
 import type { ServerFunction } from "../framework.ts";
 import { HttpError, json, readJsonObject } from "../../http/responses.ts";
-import { sourceDe } from "../../http/source.ts";
+import { sourceOf } from "../../http/source.ts";
 import { verifierCodeAdmin } from "./access.ts";
 import { ACTIONS_ADMIN as ACTIONS_DE_BASE } from "./actions.ts";
 import { ACTIONS_SIGNALEMENTS } from "./reports.ts";
@@ -21,7 +21,7 @@ export const admin: ServerFunction = async (request, ctx) => {
   const verdict = await verifierCodeAdmin(
     ctx,
     request.headers.get("x-admin-code"),
-    sourceDe(request, ctx),
+    sourceOf(request, ctx),
     maintenant,
   );
   if (!verdict.ok) {

@@ -1,6 +1,6 @@
 // What a `compte` action is, and the session check the signed-in actions share.
 import type { BackendContext } from "../../context.ts";
-import { compteDuJeton } from "../../accounts/store.ts";
+import { accountOfToken } from "../../accounts/store.ts";
 import { HttpError } from "../../http/responses.ts";
 
 export type Methode = "GET" | "POST";
@@ -27,7 +27,7 @@ export const MESSAGE_SESSION = "Session expirée ou invalide, reconnecte-toi.";
 /** The signed-in account of the call; refused with a text containing "Session" otherwise. */
 export async function compteConnecte(appel: AppelCompte): Promise<{ id: string; pseudo: string }> {
   if (!appel.jeton) throw new HttpError(401, MESSAGE_SESSION);
-  const compte = await compteDuJeton(appel.ctx.db, appel.jeton, appel.maintenant);
+  const compte = await accountOfToken(appel.ctx.db, appel.jeton, appel.maintenant);
   if (!compte) throw new HttpError(401, MESSAGE_SESSION);
   return compte;
 }

@@ -2,7 +2,7 @@
 // to be masked, the inbox's own state, and removing an item from the list. A removed
 // surprise stays reachable by its link until it expires.
 import { HttpError } from "../../http/responses.ts";
-import { contientMotsBlessants } from "../../moderation/hurtful-words.ts";
+import { containsHurtfulWords } from "../../moderation/hurtful-words.ts";
 import { compteConnecte, texte, type ActionCompte } from "./action.ts";
 import { colonnesFermeture, etatFermeture } from "./boite-fermeture.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
@@ -39,7 +39,7 @@ export const maBoite: ActionCompte = {
     // The message itself stays on the surprise page; the list only learns whether to mask it.
     const messages = res.rows.map(({ contenu, ...item }) => ({
       ...item,
-      masque: contientMotsBlessants([contenu, item.destinataire_nom]),
+      masque: containsHurtfulWords([contenu, item.destinataire_nom]),
     }));
     return { messages, ...etatFermeture(ligne), bloques: ligne.bloques };
   },

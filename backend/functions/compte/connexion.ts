@@ -1,12 +1,12 @@
 // Sign-in and account creation. A wrong code and an unknown pseudo get the same refusal,
 // so the page can fall through to creating the account.
-import { hacherCode, estCodeValide, verifierCode } from "../../accounts/pin.ts";
+import { hashPin, isValidPin, verifyPin } from "../../accounts/pin.ts";
 import { hashPool } from "../../accounts/hash-pool.ts";
-import { messageBlocage, messageSource, SEAU_SOURCE_PIN } from "../../accounts/lockout.ts";
+import { lockMessage, sourceMessage, PIN_SOURCE_BUCKET } from "../../accounts/lockout.ts";
 import { normalizePseudo } from "../../../contract/pseudo.ts";
-import { annulerEssai, appareilConnu, compteParPseudo, creerCompte, nouvelAppareil, ouvrirSession, reserverEssai, reussirEssai } from "../../accounts/store.ts";
-import { PAR_JOUR, prendreJetons, refusConnu, rendreJetons, texteAttente, type Seau } from "../../limits/buckets.ts";
-import { sourceDe } from "../../http/source.ts";
+import { cancelAttempt, isKnownDevice, accountByPseudo, createAccount, newDevice, openSession, reserveAttempt, succeedAttempt } from "../../accounts/store.ts";
+import { PER_DAY, takeTokens, knownRefusal, giveTokensBack, waitingText, type Bucket } from "../../limits/buckets.ts";
+import { sourceOf } from "../../http/source.ts";
 import { HttpError } from "../../http/responses.ts";
 import type { ActionCompte, AppelCompte } from "./action.ts";
 
@@ -17,13 +17,13 @@ export const MESSAGE_PRIS = "Ce pseudo est déjà pris.";
  * Sign-ups per source: 30 at once, then 30 a day more. A carrier address shared by many
  * phones still lets its newcomers in at that pace; a flood from one client stops at once.
  */
-export const SEAU_INSCRIPTION: Seau = { capacite: 30, parSeconde: 30 * PAR_JOUR };
+export const SEAU_INSCRIPTION: Bucket = { capacite: 30, parSeconde: 30 * PER_DAY };
 
 function lireIdentifiants(appel: AppelCompte): { pseudo: string; pin: string } {
   const pseudo = normalizePseudo(appel.params.pseudo);
   if (!pseudo) throw new HttpError(400, "Pseudo : 3 à 20 lettres ou chiffres (ex : jean-paul).");
   const pin = appel.params.pin;
-  if (!estCodeValide(pin)) throw new HttpError(400, "Le code doit faire exactement 4 chiffres.");
+  if (!isValidPin(pin)) throw new HttpError(400, "Le code doit faire exactement 4 chiffres.");
   return { pseudo, pin };
 }
 
@@ -37,22 +37,22 @@ export const connexion: ActionCompte = {
   async executer(appel) {
     const { pseudo, pin } = lireIdentifiants(appel);
     const { db, secrets } = appel.ctx;
-    const seauSource = `pin-source:${sourceDe(appel.request, appel.ctx)}`;
+    const seauSource = `pin-source:${sourceOf(appel.request, appel.ctx)}`;
     const cle = cleAppareil(appel);
     // A try from a stranger's device costs its source a token, given back if the code is right;
     // taken first, so that a source told to wait has not counted against anyone's account.
     let source = false;
-    if (!(await appareilConnu(db, pseudo, cle))) {
-      const attente = await prendreJetons(db, seauSource, SEAU_SOURCE_PIN, appel.maintenant);
-      if (attente > 0) throw new HttpError(429, messageSource(texteAttente(attente)));
+    if (!(await isKnownDevice(db, pseudo, cle))) {
+      const attente = await takeTokens(db, seauSource, PIN_SOURCE_BUCKET, appel.maintenant);
+      if (attente > 0) throw new HttpError(429, sourceMessage(waitingText(attente)));
       source = true;
     }
-    const reserve = await reserverEssai(db, pseudo, cle, appel.maintenant);
+    const reserve = await reserveAttempt(db, pseudo, cle, appel.maintenant);
     if (reserve?.appareil && source) {
-      await rendreJetons(db, seauSource, SEAU_SOURCE_PIN);
+      await giveTokensBack(db, seauSource, PIN_SOURCE_BUCKET);
       source = false;
     } else if (!reserve?.appareil && !source) {
-      await prendreJetons(db, seauSource, SEAU_SOURCE_PIN, appel.maintenant);
+      await takeTokens(db, seauSource, PIN_SOURCE_BUCKET, appel.maintenant);
       source = true;
     }
     // No hash is spent on an unknown pseudo: whether an inbox exists is public anyway
@@ -60,23 +60,23 @@ export const connexion: ActionCompte = {
     if (!reserve) throw new HttpError(401, MESSAGE_IDENTIFIANTS);
     const { compte, essai } = reserve;
     if (essai && !essai.permis) {
-      if (source) await rendreJetons(db, seauSource, SEAU_SOURCE_PIN);
-      throw new HttpError(429, messageBlocage(essai.bloqueJusquA, appel.maintenant));
+      if (source) await giveTokensBack(db, seauSource, PIN_SOURCE_BUCKET);
+      throw new HttpError(429, lockMessage(essai.bloqueJusquA, appel.maintenant));
     }
     let bon: boolean;
     try {
-      bon = await hashPool.executer(() => verifierCode(pin, compte.pin_hash, secrets.pinPepper));
+      bon = await hashPool.executer(() => verifyPin(pin, compte.pin_hash, secrets.pinPepper));
     } catch (error) {
       // Turned away unchecked: a flood elsewhere must not count against this account.
-      await annulerEssai(db, reserve);
-      if (source) await rendreJetons(db, seauSource, SEAU_SOURCE_PIN);
+      await cancelAttempt(db, reserve);
+      if (source) await giveTokensBack(db, seauSource, PIN_SOURCE_BUCKET);
       throw error;
     }
     if (!bon) throw new HttpError(401, MESSAGE_IDENTIFIANTS);
     return db.transaction(async (tx) => {
-      if (source) await rendreJetons(tx, seauSource, SEAU_SOURCE_PIN);
-      const cle_appareil = await reussirEssai(tx, reserve, appel.maintenant);
-      return { ...(await ouvrirSession(tx, compte, appel.maintenant)), cle_appareil };
+      if (source) await giveTokensBack(tx, seauSource, PIN_SOURCE_BUCKET);
+      const cle_appareil = await succeedAttempt(tx, reserve, appel.maintenant);
+      return { ...(await openSession(tx, compte, appel.maintenant)), cle_appareil };
     });
   },
 };
@@ -86,26 +86,26 @@ export const inscription: ActionCompte = {
   async executer(appel) {
     const { pseudo, pin } = lireIdentifiants(appel);
     const { db, secrets } = appel.ctx;
-    const seau = `inscription:${sourceDe(appel.request, appel.ctx)}`;
+    const seau = `inscription:${sourceOf(appel.request, appel.ctx)}`;
     // Cheap checks first, and a taken pseudo costs no sign-up (the page tries sign-up after
     // any wrong code); the insert below still settles a race between two creations.
-    let attente = refusConnu(db, seau, appel.maintenant);
+    let attente = knownRefusal(db, seau, appel.maintenant);
     if (attente === 0) {
-      if (await compteParPseudo(db, pseudo)) throw new HttpError(409, MESSAGE_PRIS);
-      attente = await prendreJetons(db, seau, SEAU_INSCRIPTION, appel.maintenant, 1, { sansRetour: true });
+      if (await accountByPseudo(db, pseudo)) throw new HttpError(409, MESSAGE_PRIS);
+      attente = await takeTokens(db, seau, SEAU_INSCRIPTION, appel.maintenant, 1, { sansRetour: true });
     }
     if (attente > 0) {
       throw new HttpError(
         429,
-        `⏳ Beaucoup de comptes viennent d'être créés depuis ton réseau. Réessaie dans ${texteAttente(attente)}.`,
+        `⏳ Beaucoup de comptes viennent d'être créés depuis ton réseau. Réessaie dans ${waitingText(attente)}.`,
       );
     }
-    const hash = await hashPool.executer(() => hacherCode(pin, secrets.pinPepper));
+    const hash = await hashPool.executer(() => hashPin(pin, secrets.pinPepper));
     return db.transaction(async (tx) => {
-      const compte = await creerCompte(tx, pseudo, hash, appel.maintenant);
+      const compte = await createAccount(tx, pseudo, hash, appel.maintenant);
       if (!compte) throw new HttpError(409, MESSAGE_PRIS);
-      const cle_appareil = await nouvelAppareil(tx, compte.id, appel.maintenant);
-      return { ...(await ouvrirSession(tx, compte, appel.maintenant)), cle_appareil };
+      const cle_appareil = await newDevice(tx, compte.id, appel.maintenant);
+      return { ...(await openSession(tx, compte, appel.maintenant)), cle_appareil };
     });
   },
 };

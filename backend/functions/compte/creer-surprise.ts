@@ -2,11 +2,11 @@
 // its media, so that a cut in the network never leaves a public surprise without its
 // message. The writes run as the page's role, under the very rules of the table writes.
 // Sent again after a lost answer, it finishes the same surprise instead of failing.
-import { compteDuJeton } from "../../accounts/store.ts";
+import { accountOfToken } from "../../accounts/store.ts";
 import type { Queryable } from "../../db/database.ts";
 import { pgErrorFields } from "../../db/database.ts";
 import { HttpError } from "../../http/responses.ts";
-import { sourceDe } from "../../http/source.ts";
+import { sourceOf } from "../../http/source.ts";
 import { statusOfSqlState } from "../../rest/errors.ts";
 import type { ActionCompte, AppelCompte } from "./action.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
@@ -68,7 +68,7 @@ async function ecrire(appel: AppelCompte, d: Demande): Promise<{ deja: boolean }
   return ctx.db.transaction(async (tx) => {
     await tx.query(
       "SELECT set_config('request.headers', $1, true), set_config('doucelin.maintenant', $2, true), set_config('doucelin.source', $3, true)",
-      [JSON.stringify({ "x-token": jeton ?? "" }), maintenant.toISOString(), sourceDe(request, ctx)],
+      [JSON.stringify({ "x-token": jeton ?? "" }), maintenant.toISOString(), sourceOf(request, ctx)],
     );
     // A surprise already there is ours only when it is this session's: an answer was lost.
     const found = await tx.query<{ compte_id: string | null; session: string | null }>(
@@ -113,7 +113,7 @@ export const creerSurprise: ActionCompte = {
     const demande = lireDemande(appel.params);
     // Notes the session's use; a missing session is refused below by the database's rule,
     // in the words the page already reads as "sign in again".
-    if (appel.jeton) await compteDuJeton(appel.ctx.db, appel.jeton, appel.maintenant);
+    if (appel.jeton) await accountOfToken(appel.ctx.db, appel.jeton, appel.maintenant);
     try {
       const { deja } = await ecrire(appel, demande);
       return { ok: true, id: demande.id, deja };

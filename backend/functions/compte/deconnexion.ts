@@ -1,12 +1,12 @@
 // Sign-out: the token stops naming the account on every device that holds it.
-import { fermerSession } from "../../accounts/store.ts";
+import { closeSession } from "../../accounts/store.ts";
 import { compteConnecte, type ActionCompte } from "./action.ts";
 
 export const deconnexion: ActionCompte = {
   methode: "POST",
   async executer(appel) {
     await compteConnecte(appel);
-    await fermerSession(appel.ctx.db, appel.jeton!);
+    await closeSession(appel.ctx.db, appel.jeton!);
     return { ok: true };
   },
 };

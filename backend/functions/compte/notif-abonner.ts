@@ -1,19 +1,19 @@
 // Registers this browser's push subscription under the signed-in account. Pages call it at
 // every visit, so a phone's notifications follow whoever is signed in on it.
 import { HttpError } from "../../http/responses.ts";
-import { verifierAbonnement } from "../../push/subscription.ts";
-import { enregistrerAbonnement } from "../../push/store.ts";
+import { checkSubscription } from "../../push/subscription.ts";
+import { saveSubscription } from "../../push/store.ts";
 import { compteConnecte, type ActionCompte } from "./action.ts";
 
 export const notifAbonner: ActionCompte = {
   methode: "POST",
   async executer(appel) {
     const compte = await compteConnecte(appel);
-    const verdict = verifierAbonnement(appel.params.abonnement, {
+    const verdict = checkSubscription(appel.params.abonnement, {
       adressesLocalesPermises: appel.ctx.push.adressesLocalesPermises === true,
     });
     if (!verdict.ok) throw new HttpError(400, verdict.message);
-    await appel.ctx.db.transaction((tx) => enregistrerAbonnement(tx, compte.id, verdict.valeur, appel.maintenant));
+    await appel.ctx.db.transaction((tx) => saveSubscription(tx, compte.id, verdict.valeur, appel.maintenant));
     return { ok: true };
   },
 };

@@ -1,7 +1,7 @@
 // Forgets a push subscription by its endpoint, for the signed-in account only.
 import { HttpError } from "../../http/responses.ts";
-import { LONGUEUR_MAX_ADRESSE } from "../../push/subscription.ts";
-import { retirerAbonnement } from "../../push/store.ts";
+import { MAX_ENDPOINT_LENGTH } from "../../push/subscription.ts";
+import { removeSubscription } from "../../push/store.ts";
 import { compteConnecte, type ActionCompte } from "./action.ts";
 
 export const notifDesabonner: ActionCompte = {
@@ -9,11 +9,11 @@ export const notifDesabonner: ActionCompte = {
   async executer(appel) {
     const compte = await compteConnecte(appel);
     const endpoint = appel.params.endpoint;
-    if (typeof endpoint !== "string" || endpoint.length === 0 || endpoint.length > LONGUEUR_MAX_ADRESSE) {
+    if (typeof endpoint !== "string" || endpoint.length === 0 || endpoint.length > MAX_ENDPOINT_LENGTH) {
       throw new HttpError(400, "Adresse d'abonnement manquante ou invalide.");
     }
     // Already gone is fine: the page tells us at sign-out whatever the state.
-    const retire = await retirerAbonnement(appel.ctx.db, compte.id, endpoint);
+    const retire = await removeSubscription(appel.ctx.db, compte.id, endpoint);
     return { ok: true, retire };
   },
 };

@@ -1,7 +1,7 @@
 // Records that a surprise was opened: the first opening starts its last 24 hours.
 // The sender looking at their own surprise does not count, and the inbox owner's
 // opening marks it read in their inbox.
-import { compteDuJeton } from "../../accounts/store.ts";
+import { accountOfToken } from "../../accounts/store.ts";
 import { HttpError } from "../../http/responses.ts";
 import { texte, type ActionCompte } from "./action.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
@@ -26,7 +26,7 @@ export const surpriseOuverte: ActionCompte = {
     const id = texte(params, "id");
     if (!isSurpriseId(id)) throw new HttpError(404, INDISPONIBLE);
     // An unknown or stale token is only a visitor: the opening still counts.
-    const lecteur = jeton ? await compteDuJeton(ctx.db, jeton, maintenant) : undefined;
+    const lecteur = jeton ? await accountOfToken(ctx.db, jeton, maintenant) : undefined;
     return ctx.db.transaction(async (tx) => {
       // The row lock makes concurrent first openings agree on one time.
       const { rows } = await tx.query<Ligne>(
