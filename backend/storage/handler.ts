@@ -17,7 +17,7 @@ import {
 import { serveRendition } from "./renditions.ts";
 import { sniffMediaType } from "./signature.ts";
 import { accountOfToken } from "../accounts/store.ts";
-import { MESSAGE_SESSION } from "../functions/compte/action.ts";
+import { SESSION_MESSAGE } from "../functions/compte/action.ts";
 import { chargeBudget } from "./budget.ts";
 
 class StorageError extends Error {
@@ -168,7 +168,7 @@ async function store(
   // Like the table writes, storage writes belong to a live session.
   const jeton = request.headers.get("x-token")?.trim();
   const compte = jeton ? await accountOfToken(ctx.db, jeton, maintenant) : undefined;
-  if (!compte) throw new StorageError(401, "Unauthorized", MESSAGE_SESSION);
+  if (!compte) throw new StorageError(401, "Unauthorized", SESSION_MESSAGE);
   const { bytes, cacheSeconds } = await readUpload(request);
   if (bytes.byteLength === 0)
     throw new StorageError(400, "InvalidRequest", "Fichier vide.");

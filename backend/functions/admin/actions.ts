@@ -7,13 +7,13 @@ import type { AdminAction } from "../../../contract/names.ts";
 import { cleanUpExpired } from "../../maintenance/purge.ts";
 import { deleteAccount, deleteSurprise } from "../../maintenance/removal.ts";
 
-export interface AppelAdmin {
+export interface AdminCall {
   ctx: BackendContext;
   corps: Record<string, unknown>;
   maintenant: Date;
 }
 
-export interface ResultatAdmin {
+export interface AdminResult {
   reponse: Record<string, unknown>;
   /** What the action aimed at, for the operator log. */
   cible?: string;
@@ -21,10 +21,10 @@ export interface ResultatAdmin {
   detail?: string;
 }
 
-export type ActionAdmin = (appel: AppelAdmin) => Promise<ResultatAdmin>;
+export type AdminActionHandler = (appel: AdminCall) => Promise<AdminResult>;
 
 /** Most recent rows per list: enough for the operator, light on a phone's data. */
-export const LISTE_MAX = 500;
+export const MAX_LISTED = 500;
 
 const SURPRISE_INCONNUE = "Cette surprise n'existe pas (ou plus).";
 
@@ -42,7 +42,7 @@ function booleen(corps: Record<string, unknown>, nom: string): boolean {
   return v;
 }
 
-const stats: ActionAdmin = async ({ ctx, maintenant }) => {
+const stats: AdminActionHandler = async ({ ctx, maintenant }) => {
   const r = await ctx.db.query<Record<string, number | null>>(
     `SELECT
        (SELECT count(*) FROM prive.comptes)::int AS comptes,
@@ -68,7 +68,7 @@ const stats: ActionAdmin = async ({ ctx, maintenant }) => {
   return { reponse: figures };
 };
 
-const reglages: ActionAdmin = async ({ ctx }) => {
+const reglages: AdminActionHandler = async ({ ctx }) => {
   const r = await ctx.db.query<{ cle: string; valeur: unknown }>(
     "SELECT cle, valeur FROM public.reglages ORDER BY cle",
   );
@@ -82,7 +82,7 @@ const reglages: ActionAdmin = async ({ ctx }) => {
   };
 };
 
-const montageGratuitTous: ActionAdmin = async ({ ctx, corps }) => {
+const montageGratuitTous: AdminActionHandler = async ({ ctx, corps }) => {
   const actif = booleen(corps, "actif");
   const r = await ctx.db.query<{ valeur: unknown }>(
     `INSERT INTO public.reglages (cle, valeur) VALUES ('montage_gratuit', to_jsonb($1::boolean))
@@ -97,12 +97,12 @@ const montageGratuitTous: ActionAdmin = async ({ ctx, corps }) => {
 };
 
 /** A list action; its SQL takes the row cap as $1 and, when it names it, the time as $2. */
-function liste(sql: string): ActionAdmin {
+function liste(sql: string): AdminActionHandler {
   const avecHeure = sql.includes("$2");
   return async ({ ctx, maintenant }) => {
     const r = await ctx.db.query(
       sql,
-      avecHeure ? [LISTE_MAX, maintenant] : [LISTE_MAX],
+      avecHeure ? [MAX_LISTED, maintenant] : [MAX_LISTED],
     );
     return { reponse: { liste: r.rows }, detail: `${r.rows.length} ligne(s)` };
   };
@@ -146,7 +146,7 @@ const avis = liste(
  * Offers or withdraws the full video for one surprise. An offer only adds `montage`; a
  * withdrawal removes it unless the recipient paid for it, which no operator can undo.
  */
-const offrirMontage: ActionAdmin = async ({ ctx, corps }) => {
+const offrirMontage: AdminActionHandler = async ({ ctx, corps }) => {
   const id = idSurprise(corps);
   const offert = booleen(corps, "offert");
   const issue = await ctx.db.transaction(async (tx) => {
@@ -190,7 +190,7 @@ const offrirMontage: ActionAdmin = async ({ ctx, corps }) => {
   };
 };
 
-const nettoyerExpirees: ActionAdmin = async ({ ctx }) => {
+const nettoyerExpirees: AdminActionHandler = async ({ ctx }) => {
   const r = await cleanUpExpired(ctx);
   return {
     reponse: { supprimees: r.surprises },
@@ -198,7 +198,7 @@ const nettoyerExpirees: ActionAdmin = async ({ ctx }) => {
   };
 };
 
-const supprimerSurprise: ActionAdmin = async ({ ctx, corps }) => {
+const supprimerSurprise: AdminActionHandler = async ({ ctx, corps }) => {
   const id = idSurprise(corps);
   const r = await deleteSurprise(ctx, id);
   if (!r) throw new HttpError(404, SURPRISE_INCONNUE);
@@ -207,7 +207,7 @@ const supprimerSurprise: ActionAdmin = async ({ ctx, corps }) => {
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-const supprimerCompte: ActionAdmin = async ({ ctx, corps }) => {
+const supprimerCompte: AdminActionHandler = async ({ ctx, corps }) => {
   const id = corps.id;
   if (typeof id !== "string" || !UUID.test(id))
     throw new HttpError(400, "⚠️ Identifiant de compte invalide.");
@@ -220,7 +220,7 @@ const supprimerCompte: ActionAdmin = async ({ ctx, corps }) => {
   };
 };
 
-const supprimerAvis: ActionAdmin = async ({ ctx, corps }) => {
+const supprimerAvis: AdminActionHandler = async ({ ctx, corps }) => {
   const brut = corps.id;
   const id =
     typeof brut === "number"
@@ -236,7 +236,7 @@ const supprimerAvis: ActionAdmin = async ({ ctx, corps }) => {
   return { reponse: {}, cible: String(id) };
 };
 
-export const ACTIONS_ADMIN: Record<string, ActionAdmin> = {
+export const ADMIN_ACTION_HANDLERS: Record<string, AdminActionHandler> = {
   stats,
   reglages,
   "montage-gratuit-tous": montageGratuitTous,
@@ -249,4 +249,4 @@ export const ACTIONS_ADMIN: Record<string, ActionAdmin> = {
   "supprimer-surprise": supprimerSurprise,
   "supprimer-compte": supprimerCompte,
   "supprimer-avis": supprimerAvis,
-} satisfies Partial<Record<AdminAction, ActionAdmin>>;
+} satisfies Partial<Record<AdminAction, AdminActionHandler>>;

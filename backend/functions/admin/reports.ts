@@ -2,7 +2,7 @@
 // account, and the operator's three decisions.
 import { HttpError } from "../../http/responses.ts";
 import { deleteSurprise } from "../../maintenance/removal.ts";
-import { LISTE_MAX, type ActionAdmin } from "./actions.ts";
+import { MAX_LISTED, type AdminActionHandler } from "./actions.ts";
 import type { AdminAction } from "../../../contract/names.ts";
 
 function idSignalement(corps: Record<string, unknown>): number {
@@ -17,7 +17,7 @@ interface Signalement {
   expediteur: string | null;
 }
 
-async function lireSignalement(db: Parameters<ActionAdmin>[0]["ctx"]["db"], id: number): Promise<Signalement> {
+async function lireSignalement(db: Parameters<AdminActionHandler>[0]["ctx"]["db"], id: number): Promise<Signalement> {
   const r = await db.query<Signalement>("SELECT cadeau_id, expediteur FROM prive.signalements WHERE id = $1", [id]);
   const s = r.rows[0];
   if (!s) throw new HttpError(404, "Ce signalement n'existe pas (ou plus).");
@@ -26,7 +26,7 @@ async function lireSignalement(db: Parameters<ActionAdmin>[0]["ctx"]["db"], id: 
 
 const heure = "SELECT set_config('doucelin.maintenant', $1, true)";
 
-const signalements: ActionAdmin = async ({ ctx }) => {
+const signalements: AdminActionHandler = async ({ ctx }) => {
   const r = await ctx.db.query(
     `SELECT s.id::float8 AS id, s.cadeau_id, s.raison, s.le, s.statut,
             coalesce(m.contenu, s.message, '') AS message, coalesce(c.destinataire_nom, s.destinataire_nom, '') AS pour,
@@ -40,12 +40,12 @@ const signalements: ActionAdmin = async ({ ctx }) => {
        LEFT JOIN prive.comptes p ON p.id = s.proprietaire
        LEFT JOIN prive.comptes e ON e.id = s.expediteur
       ORDER BY (s.statut = 'ouvert') DESC, s.le DESC, s.id DESC LIMIT $1`,
-    [LISTE_MAX],
+    [MAX_LISTED],
   );
   return { reponse: { liste: r.rows }, detail: `${r.rows.length} ligne(s)` };
 };
 
-const supprimerSurprise: ActionAdmin = async ({ ctx, corps, maintenant }) => {
+const supprimerSurprise: AdminActionHandler = async ({ ctx, corps, maintenant }) => {
   const id = idSignalement(corps);
   const s = await lireSignalement(ctx.db, id);
   await deleteSurprise(ctx, s.cadeau_id);
@@ -56,7 +56,7 @@ const supprimerSurprise: ActionAdmin = async ({ ctx, corps, maintenant }) => {
   return { reponse: {}, cible: s.cadeau_id, detail: "surprise supprimée" };
 };
 
-const bloquerExpediteur: ActionAdmin = async ({ ctx, corps, maintenant }) => {
+const bloquerExpediteur: AdminActionHandler = async ({ ctx, corps, maintenant }) => {
   const id = idSignalement(corps);
   const s = await lireSignalement(ctx.db, id);
   if (!s.expediteur) throw new HttpError(409, "Cette surprise n'a pas de compte expéditeur à bloquer.");
@@ -71,7 +71,7 @@ const bloquerExpediteur: ActionAdmin = async ({ ctx, corps, maintenant }) => {
   return { reponse: {}, cible: s.cadeau_id, detail: "expéditeur bloqué de toutes les boîtes" };
 };
 
-const ecarter: ActionAdmin = async ({ ctx, corps, maintenant }) => {
+const ecarter: AdminActionHandler = async ({ ctx, corps, maintenant }) => {
   const id = idSignalement(corps);
   const s = await lireSignalement(ctx.db, id);
   await ctx.db.transaction(async (tx) => {
@@ -82,9 +82,9 @@ const ecarter: ActionAdmin = async ({ ctx, corps, maintenant }) => {
   return { reponse: {}, cible: s.cadeau_id, detail: "signalement écarté" };
 };
 
-export const ACTIONS_SIGNALEMENTS: Record<string, ActionAdmin> = {
+export const REPORT_ACTIONS: Record<string, AdminActionHandler> = {
   signalements,
   "signalement-supprimer-surprise": supprimerSurprise,
   "signalement-bloquer": bloquerExpediteur,
   "signalement-ecarter": ecarter,
-} satisfies Partial<Record<AdminAction, ActionAdmin>>;
+} satisfies Partial<Record<AdminAction, AdminActionHandler>>;

@@ -3,8 +3,8 @@
 // surprise stays reachable by its link until it expires.
 import { HttpError } from "../../http/responses.ts";
 import { containsHurtfulWords } from "../../moderation/hurtful-words.ts";
-import { compteConnecte, texte, type ActionCompte } from "./action.ts";
-import { colonnesFermeture, etatFermeture } from "./boite-fermeture.ts";
+import { signedInAccount, stringParam, type AccountActionHandler } from "./action.ts";
+import { closingColumns, closingState } from "./boite-fermeture.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
 
 interface LigneBoite {
@@ -15,10 +15,10 @@ interface LigneBoite {
 
 const LIMITE = 200;
 
-export const maBoite: ActionCompte = {
+export const myInbox: AccountActionHandler = {
   methode: "GET",
   async executer(appel) {
-    const compte = await compteConnecte(appel);
+    const compte = await signedInAccount(appel);
     const res = await appel.ctx.db.query<LigneBoite>(
       `SELECT c.id, c.lu, COALESCE(o.icone, '') AS icone, COALESCE(o.nom, '') AS occasion,
               c.destinataire_nom, c.created_at, c.expires_at, (c.ouvert_le IS NOT NULL) AS ouverte, m.contenu
@@ -30,7 +30,7 @@ export const maBoite: ActionCompte = {
       [compte.pseudo, appel.maintenant],
     );
     const etat = await appel.ctx.db.query<{ fermee: boolean; fermee_jusqu_a: Date | null; bloques: boolean }>(
-      `SELECT ${colonnesFermeture("$2")},
+      `SELECT ${closingColumns("$2")},
               EXISTS (SELECT 1 FROM prive.boite_blocages b WHERE b.proprietaire = k.id) AS bloques
          FROM prive.comptes k WHERE k.id = $1`,
       [compte.id, appel.maintenant],
@@ -41,15 +41,15 @@ export const maBoite: ActionCompte = {
       ...item,
       masque: containsHurtfulWords([contenu, item.destinataire_nom]),
     }));
-    return { messages, ...etatFermeture(ligne), bloques: ligne.bloques };
+    return { messages, ...closingState(ligne), bloques: ligne.bloques };
   },
 };
 
-export const boiteSupprimer: ActionCompte = {
+export const deleteInbox: AccountActionHandler = {
   methode: "POST",
   async executer(appel) {
-    const compte = await compteConnecte(appel);
-    const id = texte(appel.params, "id");
+    const compte = await signedInAccount(appel);
+    const id = stringParam(appel.params, "id");
     if (!isSurpriseId(id)) throw new HttpError(400, "Identifiant de surprise invalide.");
     const res = await appel.ctx.db.query(
       `UPDATE public.cadeaux SET retire_boite = true WHERE id = $1 AND boite_pseudo = $2`,

@@ -8,18 +8,18 @@ import { cancelAttempt, isKnownDevice, accountByPseudo, createAccount, newDevice
 import { PER_DAY, takeTokens, knownRefusal, giveTokensBack, waitingText, type Bucket } from "../../limits/buckets.ts";
 import { sourceOf } from "../../http/source.ts";
 import { HttpError } from "../../http/responses.ts";
-import type { ActionCompte, AppelCompte } from "./action.ts";
+import type { AccountActionHandler, AccountCall } from "./action.ts";
 
-export const MESSAGE_IDENTIFIANTS = "Pseudo ou code incorrect.";
-export const MESSAGE_PRIS = "Ce pseudo est déjà pris.";
+export const CREDENTIALS_MESSAGE = "Pseudo ou code incorrect.";
+export const TAKEN_MESSAGE = "Ce pseudo est déjà pris.";
 
 /**
  * Sign-ups per source: 30 at once, then 30 a day more. A carrier address shared by many
  * phones still lets its newcomers in at that pace; a flood from one client stops at once.
  */
-export const SEAU_INSCRIPTION: Bucket = { capacite: 30, parSeconde: 30 * PER_DAY };
+export const SIGN_UP_BUCKET: Bucket = { capacite: 30, parSeconde: 30 * PER_DAY };
 
-function lireIdentifiants(appel: AppelCompte): { pseudo: string; pin: string } {
+function lireIdentifiants(appel: AccountCall): { pseudo: string; pin: string } {
   const pseudo = normalizePseudo(appel.params.pseudo);
   if (!pseudo) throw new HttpError(400, "Pseudo : 3 à 20 lettres ou chiffres (ex : jean-paul).");
   const pin = appel.params.pin;
@@ -27,12 +27,12 @@ function lireIdentifiants(appel: AppelCompte): { pseudo: string; pin: string } {
   return { pseudo, pin };
 }
 
-function cleAppareil(appel: AppelCompte): string | undefined {
+function cleAppareil(appel: AccountCall): string | undefined {
   const cle = appel.params.cle_appareil;
   return typeof cle === "string" && cle.length > 0 && cle.length <= 100 ? cle : undefined;
 }
 
-export const connexion: ActionCompte = {
+export const signIn: AccountActionHandler = {
   methode: "POST",
   async executer(appel) {
     const { pseudo, pin } = lireIdentifiants(appel);
@@ -57,7 +57,7 @@ export const connexion: ActionCompte = {
     }
     // No hash is spent on an unknown pseudo: whether an inbox exists is public anyway
     // (boite-profil), and it keeps floods of made-up pseudos cheap.
-    if (!reserve) throw new HttpError(401, MESSAGE_IDENTIFIANTS);
+    if (!reserve) throw new HttpError(401, CREDENTIALS_MESSAGE);
     const { compte, essai } = reserve;
     if (essai && !essai.permis) {
       if (source) await giveTokensBack(db, seauSource, PIN_SOURCE_BUCKET);
@@ -72,7 +72,7 @@ export const connexion: ActionCompte = {
       if (source) await giveTokensBack(db, seauSource, PIN_SOURCE_BUCKET);
       throw error;
     }
-    if (!bon) throw new HttpError(401, MESSAGE_IDENTIFIANTS);
+    if (!bon) throw new HttpError(401, CREDENTIALS_MESSAGE);
     return db.transaction(async (tx) => {
       if (source) await giveTokensBack(tx, seauSource, PIN_SOURCE_BUCKET);
       const cle_appareil = await succeedAttempt(tx, reserve, appel.maintenant);
@@ -81,7 +81,7 @@ export const connexion: ActionCompte = {
   },
 };
 
-export const inscription: ActionCompte = {
+export const signUp: AccountActionHandler = {
   methode: "POST",
   async executer(appel) {
     const { pseudo, pin } = lireIdentifiants(appel);
@@ -91,8 +91,8 @@ export const inscription: ActionCompte = {
     // any wrong code); the insert below still settles a race between two creations.
     let attente = knownRefusal(db, seau, appel.maintenant);
     if (attente === 0) {
-      if (await accountByPseudo(db, pseudo)) throw new HttpError(409, MESSAGE_PRIS);
-      attente = await takeTokens(db, seau, SEAU_INSCRIPTION, appel.maintenant, 1, { sansRetour: true });
+      if (await accountByPseudo(db, pseudo)) throw new HttpError(409, TAKEN_MESSAGE);
+      attente = await takeTokens(db, seau, SIGN_UP_BUCKET, appel.maintenant, 1, { sansRetour: true });
     }
     if (attente > 0) {
       throw new HttpError(
@@ -103,7 +103,7 @@ export const inscription: ActionCompte = {
     const hash = await hashPool.executer(() => hashPin(pin, secrets.pinPepper));
     return db.transaction(async (tx) => {
       const compte = await createAccount(tx, pseudo, hash, appel.maintenant);
-      if (!compte) throw new HttpError(409, MESSAGE_PRIS);
+      if (!compte) throw new HttpError(409, TAKEN_MESSAGE);
       const cle_appareil = await newDevice(tx, compte.id, appel.maintenant);
       return { ...(await openSession(tx, compte, appel.maintenant)), cle_appareil };
     });

@@ -8,7 +8,7 @@ import { pgErrorFields } from "../../db/database.ts";
 import { HttpError } from "../../http/responses.ts";
 import { sourceOf } from "../../http/source.ts";
 import { statusOfSqlState } from "../../rest/errors.ts";
-import type { ActionCompte, AppelCompte } from "./action.ts";
+import type { AccountActionHandler, AccountCall } from "./action.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
 
 /** The columns a page may give, as the table grants allow them. */
@@ -63,7 +63,7 @@ async function compter(tx: Queryable, table: "messages" | "media", id: string): 
   return r.rows[0]?.n ?? 0;
 }
 
-async function ecrire(appel: AppelCompte, d: Demande): Promise<{ deja: boolean }> {
+async function ecrire(appel: AccountCall, d: Demande): Promise<{ deja: boolean }> {
   const { ctx, request, maintenant, jeton } = appel;
   return ctx.db.transaction(async (tx) => {
     await tx.query(
@@ -107,7 +107,7 @@ async function ecrire(appel: AppelCompte, d: Demande): Promise<{ deja: boolean }
   });
 }
 
-export const creerSurprise: ActionCompte = {
+export const createSurprise: AccountActionHandler = {
   methode: "POST",
   async executer(appel) {
     const demande = lireDemande(appel.params);

@@ -1,11 +1,11 @@
 // Sign-out: the token stops naming the account on every device that holds it.
 import { closeSession } from "../../accounts/store.ts";
-import { compteConnecte, type ActionCompte } from "./action.ts";
+import { signedInAccount, type AccountActionHandler } from "./action.ts";
 
-export const deconnexion: ActionCompte = {
+export const signOut: AccountActionHandler = {
   methode: "POST",
   async executer(appel) {
-    await compteConnecte(appel);
+    await signedInAccount(appel);
     await closeSession(appel.ctx.db, appel.jeton!);
     return { ok: true };
   },

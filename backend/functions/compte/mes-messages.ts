@@ -1,12 +1,12 @@
 // The surprises the account sent that have not expired yet, newest first.
-import { compteConnecte, type ActionCompte } from "./action.ts";
+import { signedInAccount, type AccountActionHandler } from "./action.ts";
 
 const LIMITE = 200;
 
-export const mesMessages: ActionCompte = {
+export const myMessages: AccountActionHandler = {
   methode: "GET",
   async executer(appel) {
-    const compte = await compteConnecte(appel);
+    const compte = await signedInAccount(appel);
     const res = await appel.ctx.db.query(
       `SELECT id, destinataire_nom, statut, created_at, options_payees, expires_at, ouvert_le
        FROM public.cadeaux

@@ -3,12 +3,12 @@
 import { HttpError } from "../../http/responses.ts";
 import { checkSubscription } from "../../push/subscription.ts";
 import { saveSubscription } from "../../push/store.ts";
-import { compteConnecte, type ActionCompte } from "./action.ts";
+import { signedInAccount, type AccountActionHandler } from "./action.ts";
 
-export const notifAbonner: ActionCompte = {
+export const pushSubscribe: AccountActionHandler = {
   methode: "POST",
   async executer(appel) {
-    const compte = await compteConnecte(appel);
+    const compte = await signedInAccount(appel);
     const verdict = checkSubscription(appel.params.abonnement, {
       adressesLocalesPermises: appel.ctx.push.adressesLocalesPermises === true,
     });

@@ -1,7 +1,7 @@
 // The application server key (VAPID public key, base64url) browsers subscribe with.
-import type { ActionCompte } from "./action.ts";
+import type { AccountActionHandler } from "./action.ts";
 
-export const notifCle: ActionCompte = {
+export const pushKey: AccountActionHandler = {
   methode: "GET",
   async executer({ ctx }) {
     return { cle: ctx.secrets.vapidPublicKey };

@@ -2,12 +2,12 @@
 import { HttpError } from "../../http/responses.ts";
 import { MAX_ENDPOINT_LENGTH } from "../../push/subscription.ts";
 import { removeSubscription } from "../../push/store.ts";
-import { compteConnecte, type ActionCompte } from "./action.ts";
+import { signedInAccount, type AccountActionHandler } from "./action.ts";
 
-export const notifDesabonner: ActionCompte = {
+export const pushUnsubscribe: AccountActionHandler = {
   methode: "POST",
   async executer(appel) {
-    const compte = await compteConnecte(appel);
+    const compte = await signedInAccount(appel);
     const endpoint = appel.params.endpoint;
     if (typeof endpoint !== "string" || endpoint.length === 0 || endpoint.length > MAX_ENDPOINT_LENGTH) {
       throw new HttpError(400, "Adresse d'abonnement manquante ou invalide.");

@@ -2,13 +2,13 @@
 // push services and says nothing about the surprise or its owner.
 import { HttpError } from "../../http/responses.ts";
 import { announceArrival } from "../../push/arrival.ts";
-import { texte, type ActionCompte } from "./action.ts";
+import { stringParam, type AccountActionHandler } from "./action.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
 
-export const notifSurprise: ActionCompte = {
+export const pushSurprise: AccountActionHandler = {
   methode: "POST",
   async executer({ ctx, params, maintenant }) {
-    const id = texte(params, "cadeau_id");
+    const id = stringParam(params, "cadeau_id");
     if (!isSurpriseId(id)) throw new HttpError(400, "Identifiant de surprise invalide.");
     await announceArrival(ctx, id, maintenant);
     return { ok: true };

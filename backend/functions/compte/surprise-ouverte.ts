@@ -3,10 +3,10 @@
 // opening marks it read in their inbox.
 import { accountOfToken } from "../../accounts/store.ts";
 import { HttpError } from "../../http/responses.ts";
-import { texte, type ActionCompte } from "./action.ts";
+import { stringParam, type AccountActionHandler } from "./action.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
 
-export const DUREE_APRES_OUVERTURE_MS = 24 * 3600 * 1000;
+export const LIFETIME_AFTER_OPENING_MS = 24 * 3600 * 1000;
 const INDISPONIBLE = "Cette surprise n'existe pas ou n'est plus disponible.";
 
 interface Ligne {
@@ -20,10 +20,10 @@ interface Ligne {
 
 const iso = (v: Date | string | null) => (v === null ? null : new Date(v).toISOString());
 
-export const surpriseOuverte: ActionCompte = {
+export const surpriseOpened: AccountActionHandler = {
   methode: "POST",
   async executer({ ctx, params, jeton, maintenant }) {
-    const id = texte(params, "id");
+    const id = stringParam(params, "id");
     if (!isSurpriseId(id)) throw new HttpError(404, INDISPONIBLE);
     // An unknown or stale token is only a visitor: the opening still counts.
     const lecteur = jeton ? await accountOfToken(ctx.db, jeton, maintenant) : undefined;
@@ -52,7 +52,7 @@ export const surpriseOuverte: ActionCompte = {
           de_ma_boite: deMaBoite,
         };
       }
-      const fin = new Date(maintenant.getTime() + DUREE_APRES_OUVERTURE_MS);
+      const fin = new Date(maintenant.getTime() + LIFETIME_AFTER_OPENING_MS);
       await tx.query(`UPDATE public.cadeaux SET ouvert_le = $2, expires_at = $3 WHERE id = $1`, [id, maintenant, fin]);
       return { expires_at: fin.toISOString(), deja_ouverte: false, ouvert_le: maintenant.toISOString(), de_ma_boite: deMaBoite };
     });
