@@ -1,9 +1,9 @@
 // The server functions by name, as /functions/v1/<name> reaches them.
 import type { ServerFunction } from "./framework.ts";
-import { accountFunction } from "./compte/index.ts";
-import { createPaymentFunction } from "./creer-paiement.ts";
-import { surpriseStatus } from "./statut-cadeau.ts";
-import { revealSender } from "./reveler-expediteur.ts";
+import { accountFunction } from "./account/index.ts";
+import { createPaymentFunction } from "./create-payment.ts";
+import { surpriseStatus } from "./surprise-status.ts";
+import { revealSender } from "./reveal-sender.ts";
 import { admin } from "./admin/index.ts";
 import type { FunctionName } from "../../contract/names.ts";
 

@@ -17,7 +17,7 @@ import {
 import { serveRendition } from "./renditions.ts";
 import { sniffMediaType } from "./signature.ts";
 import { accountOfToken } from "../accounts/store.ts";
-import { SESSION_MESSAGE } from "../functions/compte/action.ts";
+import { SESSION_MESSAGE } from "../functions/account/action.ts";
 import { chargeBudget } from "./budget.ts";
 
 class StorageError extends Error {

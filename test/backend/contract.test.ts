@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SURPRISE_LIFETIME_MS } from "../../contract/lifetime.ts";
 import { ADMIN_ACTIONS, COMPTE_ACTIONS, FUNCTION_NAMES } from "../../contract/names.ts";
 import { FUNCTIONS } from "../../backend/functions/index.ts";
-import { ACCOUNT_ACTION_HANDLERS } from "../../backend/functions/compte/actions.ts";
+import { ACCOUNT_ACTION_HANDLERS } from "../../backend/functions/account/actions.ts";
 import { ADMIN_ACTION_HANDLERS } from "../../backend/functions/admin/actions.ts";
 import { REPORT_ACTIONS } from "../../backend/functions/admin/reports.ts";
 import { startTestBackend, type TestBackend } from "../../testing/backend.ts";

@@ -1,7 +1,7 @@
 // No request, however malformed, gets a server error: deep nesting is refused with a
 // clear 400, and odd values in every field of every function body are refusals, not faults.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ACCOUNT_ACTION_HANDLERS } from "../../backend/functions/compte/actions.ts";
+import { ACCOUNT_ACTION_HANDLERS } from "../../backend/functions/account/actions.ts";
 import { FUNCTIONS } from "../../backend/functions/index.ts";
 import { DB_KINDS, startTestBackend, type TestBackend } from "../../testing/backend.ts";
 

@@ -1,7 +1,7 @@
 // The owner blocks the sender of one surprise without learning who it is: the answer
 // says nothing of the account, and undoing is all at once.
 import { signedInAccount, type AccountActionHandler } from "./action.ts";
-import { surpriseIdParam, surpriseOfMyInbox } from "./boite-surprise.ts";
+import { surpriseIdParam, surpriseOfMyInbox } from "./inbox-surprise.ts";
 
 export const blockSender: AccountActionHandler = {
   methode: "POST",

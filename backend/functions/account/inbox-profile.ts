@@ -3,7 +3,7 @@
 import { normalizePseudo } from "../../../contract/pseudo.ts";
 import { HttpError } from "../../http/responses.ts";
 import { stringParam, type AccountActionHandler } from "./action.ts";
-import { closingColumns, closingState } from "./boite-fermeture.ts";
+import { closingColumns, closingState } from "./inbox-closing.ts";
 
 export const inboxProfile: AccountActionHandler = {
   methode: "GET",

@@ -1,20 +1,20 @@
 // The `compte` actions by name. Add an action: one import and one line.
 import type { AccountActionHandler } from "./action.ts";
-import { signIn, signUp } from "./connexion.ts";
-import { signOut } from "./deconnexion.ts";
-import { myMessages } from "./mes-messages.ts";
-import { deleteInbox, myInbox } from "./boite.ts";
-import { inboxProfile } from "./boite-profil.ts";
-import { blockSender, unblockAll } from "./boite-blocage.ts";
-import { reportSurprise } from "./boite-signaler.ts";
-import { closeInbox, reopenInbox } from "./boite-fermeture.ts";
-import { checkMessage } from "./verifier-message.ts";
-import { surpriseOpened } from "./surprise-ouverte.ts";
-import { pushKey } from "./notif-cle.ts";
-import { pushSubscribe } from "./notif-abonner.ts";
-import { pushUnsubscribe } from "./notif-desabonner.ts";
-import { pushSurprise } from "./notif-surprise.ts";
-import { createSurprise } from "./creer-surprise.ts";
+import { signIn, signUp } from "./sign-in.ts";
+import { signOut } from "./sign-out.ts";
+import { myMessages } from "./my-messages.ts";
+import { deleteInbox, myInbox } from "./inbox.ts";
+import { inboxProfile } from "./inbox-profile.ts";
+import { blockSender, unblockAll } from "./inbox-blocking.ts";
+import { reportSurprise } from "./inbox-report.ts";
+import { closeInbox, reopenInbox } from "./inbox-closing.ts";
+import { checkMessage } from "./check-message.ts";
+import { surpriseOpened } from "./surprise-opened.ts";
+import { pushKey } from "./push-key.ts";
+import { pushSubscribe } from "./push-subscribe.ts";
+import { pushUnsubscribe } from "./push-unsubscribe.ts";
+import { pushSurprise } from "./push-surprise.ts";
+import { createSurprise } from "./create-surprise.ts";
 import type { CompteAction } from "../../../contract/names.ts";
 
 export const ACCOUNT_ACTION_HANDLERS: Record<string, AccountActionHandler> = {

@@ -4,7 +4,7 @@
 import { HttpError } from "../../http/responses.ts";
 import { containsHurtfulWords } from "../../moderation/hurtful-words.ts";
 import { signedInAccount, stringParam, type AccountActionHandler } from "./action.ts";
-import { closingColumns, closingState } from "./boite-fermeture.ts";
+import { closingColumns, closingState } from "./inbox-closing.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
 
 interface LigneBoite {

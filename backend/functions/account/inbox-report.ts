@@ -3,7 +3,7 @@
 // until the operator decides.
 import { HttpError } from "../../http/responses.ts";
 import { signedInAccount, stringParam, type AccountActionHandler } from "./action.ts";
-import { surpriseIdParam, setDatabaseTime, surpriseOfMyInbox } from "./boite-surprise.ts";
+import { surpriseIdParam, setDatabaseTime, surpriseOfMyInbox } from "./inbox-surprise.ts";
 
 export const REPORT_REASONS = ["insultes", "menaces", "harcelement", "arnaque", "autre"] as const;
 
