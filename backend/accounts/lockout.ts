@@ -51,7 +51,7 @@ export function lockDuration(echecs: number): number {
   return Math.min(FIRST_LOCK_MS * 2 ** Math.min(series - 1, 20), MAX_LOCK_MS);
 }
 
-function oubliee(etat: TriesState, maintenant: Date): boolean {
+function isForgotten(etat: TriesState, maintenant: Date): boolean {
   return etat.dernierEchec !== null && maintenant.getTime() - etat.dernierEchec.getTime() >= SERIES_FORGOTTEN_MS;
 }
 
@@ -60,7 +60,7 @@ function oubliee(etat: TriesState, maintenant: Date): boolean {
  * cannot slip past the limit while the first ones are still being checked.
  */
 export function beginAttempt(etatLu: TriesState, maintenant: Date): Attempt {
-  const etat: TriesState = oubliee(etatLu, maintenant) ? { echecs: 0, bloqueJusquA: null, dernierEchec: null } : etatLu;
+  const etat: TriesState = isForgotten(etatLu, maintenant) ? { echecs: 0, bloqueJusquA: null, dernierEchec: null } : etatLu;
   if (etat.bloqueJusquA && etat.bloqueJusquA.getTime() > maintenant.getTime()) {
     return { permis: false, bloqueJusquA: etat.bloqueJusquA };
   }

@@ -15,7 +15,7 @@ export interface OpenSession {
   pseudo: string;
 }
 
-interface LigneCompte extends Account {
+interface AccountRow extends Account {
   echecs_pin: number;
   bloque_jusqu_a: Date | string | null;
   dernier_echec_le: Date | string | null;
@@ -41,7 +41,7 @@ export async function reserveAttempt(
 ): Promise<Reservation | undefined> {
   const empreinte = cleAppareil ? await tokenDigest(cleAppareil) : undefined;
   return db.transaction(async (tx) => {
-    const found = await tx.query<LigneCompte>(
+    const found = await tx.query<AccountRow>(
       `SELECT id, pseudo, pin_hash, echecs_pin, bloque_jusqu_a, dernier_echec_le
          FROM prive.comptes WHERE pseudo = $1 FOR UPDATE`,
       [pseudo],
@@ -61,12 +61,12 @@ export async function reserveAttempt(
       { echecs: row.echecs_pin, bloqueJusquA: date(row.bloque_jusqu_a), dernierEchec: date(row.dernier_echec_le) },
       maintenant,
     );
-    if (essai.permis) await ecrireEtat(tx, row.id, essai.apres, maintenant);
+    if (essai.permis) await writeTriesState(tx, row.id, essai.apres, maintenant);
     return { compte, essai };
   });
 }
 
-async function ecrireEtat(tx: Queryable, compteId: string, e: TriesState, maintenant: Date): Promise<void> {
+async function writeTriesState(tx: Queryable, compteId: string, e: TriesState, maintenant: Date): Promise<void> {
   const bloque = e.bloqueJusquA !== null && e.bloqueJusquA.getTime() > maintenant.getTime();
   await tx.query(
     `UPDATE prive.comptes SET echecs_pin = $2, bloque_jusqu_a = $3, dernier_echec_le = $4, bloque = $5 WHERE id = $1`,
@@ -92,7 +92,7 @@ export async function succeedAttempt(
   } else if (reservation.essai?.permis) {
     const avant = reservation.essai.avant;
     if (afterRightCode(avant).echecs === 0) {
-      await ecrireEtat(tx, compte.id, afterRightCode(avant), maintenant);
+      await writeTriesState(tx, compte.id, afterRightCode(avant), maintenant);
     } else {
       // Only this attempt is taken back: wrong codes counted meanwhile by others stay.
       await tx.query(`UPDATE prive.comptes SET echecs_pin = greatest(echecs_pin - 1, 0) WHERE id = $1`, [compte.id]);

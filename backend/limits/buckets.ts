@@ -16,22 +16,22 @@ export const PER_DAY = 1 / 86_400;
  * before the wait the database gave, so a flood from a refused source is answered
  * without asking it again. The database stays the one judge of every grant.
  */
-const refusParBase = new WeakMap<Queryable, Map<string, number>>();
+const refusalsByDatabase = new WeakMap<Queryable, Map<string, number>>();
 const REFUS_CONNUS_MAX = 10_000;
 
-function refusDe(db: Queryable): Map<string, number> {
-  let refus = refusParBase.get(db);
-  if (!refus) refusParBase.set(db, (refus = new Map()));
+function refusalsOf(db: Queryable): Map<string, number> {
+  let refus = refusalsByDatabase.get(db);
+  if (!refus) refusalsByDatabase.set(db, (refus = new Map()));
   return refus;
 }
 
 /** The wait a bucket without refunds is already known to impose, without asking the database; 0 if none. */
 export function knownRefusal(db: Queryable, cle: string, maintenant: Date): number {
   const nom = cle.slice(0, 200);
-  const jusqua = refusDe(db).get(nom);
+  const jusqua = refusalsOf(db).get(nom);
   if (jusqua === undefined) return 0;
   if (jusqua > maintenant.getTime()) return (jusqua - maintenant.getTime()) / 1000;
-  refusDe(db).delete(nom);
+  refusalsOf(db).delete(nom);
   return 0;
 }
 
@@ -55,7 +55,7 @@ export async function takeTokens(
   );
   const attente = Number(r.rows[0]?.attente ?? 0);
   if (sansRetour && attente > 0 && quantite === 1) {
-    const refus = refusDe(db);
+    const refus = refusalsOf(db);
     if (refus.size >= REFUS_CONNUS_MAX) refus.clear();
     refus.set(nom, maintenant.getTime() + attente * 1000);
   }

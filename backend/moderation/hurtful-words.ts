@@ -21,10 +21,10 @@ export function foldWords(texte: string): string[] {
     .filter(Boolean);
 }
 
-function entreesDe(valeur: unknown): string[] {
+function entriesOf(valeur: unknown): string[] {
   if (typeof valeur === "string") return [valeur];
-  if (Array.isArray(valeur)) return valeur.flatMap(entreesDe);
-  if (valeur && typeof valeur === "object") return Object.values(valeur).flatMap(entreesDe);
+  if (Array.isArray(valeur)) return valeur.flatMap(entriesOf);
+  if (valeur && typeof valeur === "object") return Object.values(valeur).flatMap(entriesOf);
   return [];
 }
 
@@ -46,7 +46,7 @@ export function prepareList(entrees: readonly string[]): HurtfulList {
 }
 
 const { ["_lisez-moi"]: _note, ...sortes } = liste;
-const LISTE = prepareList(entreesDe(sortes));
+const LISTE = prepareList(entriesOf(sortes));
 
 /** True when any of the texts holds a listed word or expression. */
 export function containsHurtfulWords(textes: readonly (string | null | undefined)[], l: HurtfulList = LISTE): boolean {

@@ -40,7 +40,7 @@ export async function reserveNotification(db: Database, cadeauId: string, mainte
 }
 
 /** Pushes a claimed message, then drops its record. */
-async function envoyer(ctx: BackendContext, cadeauId: string, compteId: string): Promise<void> {
+async function sendArrival(ctx: BackendContext, cadeauId: string, compteId: string): Promise<void> {
   await pushArrival(ctx.db, ctx.push, ctx.log, compteId);
   await ctx.db.query("DELETE FROM prive.envois_push WHERE id = $1", [cadeauId]);
 }
@@ -59,7 +59,7 @@ export async function resumeSends(ctx: BackendContext, limite = 20): Promise<num
   });
   for (const envoi of repris) {
     if (envoi.essais > ESSAIS_MAX) await ctx.db.query("DELETE FROM prive.envois_push WHERE id = $1", [envoi.id]);
-    else await envoyer(ctx, envoi.id, envoi.compte_id);
+    else await sendArrival(ctx, envoi.id, envoi.compte_id);
   }
   return repris.length;
 }
@@ -85,5 +85,5 @@ export async function pushArrival(db: Database, push: PushSender, log: Logger, c
 /** Claims a surprise's arrival message and sends it without delaying the caller. */
 export async function announceArrival(ctx: BackendContext, cadeauId: string, maintenant: Date): Promise<void> {
   const compteId = await reserveNotification(ctx.db, cadeauId, maintenant);
-  if (compteId) ctx.background(envoyer(ctx, cadeauId, compteId));
+  if (compteId) ctx.background(sendArrival(ctx, cadeauId, compteId));
 }

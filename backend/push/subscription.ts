@@ -26,7 +26,7 @@ function octetsBase64Url(texte: unknown): Uint8Array | undefined {
   return Uint8Array.from(binaire, (c) => c.charCodeAt(0));
 }
 
-function hoteNumerique(hote: string): boolean {
+function isNumericHost(hote: string): boolean {
   return /^\d+(\.\d+){3}$/.test(hote) || hote.startsWith("[");
 }
 
@@ -48,7 +48,7 @@ export function checkEndpoint(brut: unknown, regles: EndpointRules = {}): Verdic
   }
   const hote = url.hostname.toLowerCase();
   const local = hote === "localhost" || hote.endsWith(".localhost") || !hote.includes(".");
-  if (url.protocol !== "https:" || local || hoteNumerique(hote)) return { ok: false, message: ENDPOINT_MESSAGE };
+  if (url.protocol !== "https:" || local || isNumericHost(hote)) return { ok: false, message: ENDPOINT_MESSAGE };
   // Kept exactly as the browser gave it: removal later matches it character for character.
   return { ok: true, valeur: brut };
 }

@@ -59,7 +59,7 @@ export const FILE_GRACE_MS = 24 * 3600 * 1000;
 const LOT = 200;
 
 /** The ways a media address may write this object's key. */
-function formesDeCle(key: string): string[] {
+function keyForms(key: string): string[] {
   const encodee = key.split("/").map(encodeURIComponent).join("/");
   return [...new Set([`/files/${key}`, `/files/${encodee}`, `/files/${encodeURI(key)}`])];
 }
@@ -91,7 +91,7 @@ export async function removeOrphanFiles(ctx: BackendContext): Promise<number> {
           `DELETE FROM prive.objets o WHERE o.bucket = 'files' AND o.cle = $1
              AND NOT EXISTS (SELECT 1 FROM public.media m, unnest($2::text[]) f WHERE strpos(m.url, f) > 0)
            RETURNING o.fichier`,
-          [row.cle, formesDeCle(row.cle)],
+          [row.cle, keyForms(row.cle)],
         );
         const stored = gone.rows[0];
         if (!stored) continue;

@@ -34,14 +34,14 @@ function objet(valeur: unknown, nom: string): Record<string, unknown> {
   return valeur as Record<string, unknown>;
 }
 
-interface Demande {
+interface SurpriseRequest {
   cadeau: Record<string, unknown>;
   id: string;
   contenu: unknown;
   media: { type: unknown; url: unknown; ordre: unknown }[];
 }
 
-function lireDemande(params: Record<string, unknown>): Demande {
+function readRequest(params: Record<string, unknown>): SurpriseRequest {
   const cadeau = objet(params.cadeau, "cadeau");
   const id = cadeau.id;
   if (!isSurpriseId(id)) throw new HttpError(400, "Identifiant de surprise invalide.");
@@ -58,12 +58,12 @@ function lireDemande(params: Record<string, unknown>): Demande {
   };
 }
 
-async function compter(tx: Queryable, table: "messages" | "media", id: string): Promise<number> {
+async function countRows(tx: Queryable, table: "messages" | "media", id: string): Promise<number> {
   const r = await tx.query<{ n: number }>(`SELECT count(*)::int AS n FROM public.${table} WHERE cadeau_id = $1`, [id]);
   return r.rows[0]?.n ?? 0;
 }
 
-async function ecrire(appel: AccountCall, d: Demande): Promise<{ deja: boolean }> {
+async function writeSurprise(appel: AccountCall, d: SurpriseRequest): Promise<{ deja: boolean }> {
   const { ctx, request, maintenant, jeton } = appel;
   return ctx.db.transaction(async (tx) => {
     await tx.query(
@@ -79,8 +79,8 @@ async function ecrire(appel: AccountCall, d: Demande): Promise<{ deja: boolean }
     if (existant && (existant.session === null || existant.compte_id !== existant.session)) {
       throw new HttpError(409, "Cette surprise existe déjà.");
     }
-    const messages = existant ? await compter(tx, "messages", d.id) : 0;
-    const medias = existant ? await compter(tx, "media", d.id) : 0;
+    const messages = existant ? await countRows(tx, "messages", d.id) : 0;
+    const medias = existant ? await countRows(tx, "media", d.id) : 0;
     // From here as a page: the database's own rules decide (session, sender, counts, drafts).
     await tx.query("SET LOCAL ROLE anon");
     if (!existant) {
@@ -110,12 +110,12 @@ async function ecrire(appel: AccountCall, d: Demande): Promise<{ deja: boolean }
 export const createSurprise: AccountActionHandler = {
   methode: "POST",
   async executer(appel) {
-    const demande = lireDemande(appel.params);
+    const demande = readRequest(appel.params);
     // Notes the session's use; a missing session is refused below by the database's rule,
     // in the words the page already reads as "sign in again".
     if (appel.jeton) await accountOfToken(appel.ctx.db, appel.jeton, appel.maintenant);
     try {
-      const { deja } = await ecrire(appel, demande);
+      const { deja } = await writeSurprise(appel, demande);
       return { ok: true, id: demande.id, deja };
     } catch (error) {
       const fields = pgErrorFields(error);

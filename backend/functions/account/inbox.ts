@@ -7,7 +7,7 @@ import { signedInAccount, stringParam, type AccountActionHandler } from "./actio
 import { closingColumns, closingState } from "./inbox-closing.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
 
-interface LigneBoite {
+interface InboxRow {
   destinataire_nom: string;
   contenu: string | null;
   [colonne: string]: unknown;
@@ -19,7 +19,7 @@ export const myInbox: AccountActionHandler = {
   methode: "GET",
   async executer(appel) {
     const compte = await signedInAccount(appel);
-    const res = await appel.ctx.db.query<LigneBoite>(
+    const res = await appel.ctx.db.query<InboxRow>(
       `SELECT c.id, c.lu, COALESCE(o.icone, '') AS icone, COALESCE(o.nom, '') AS occasion,
               c.destinataire_nom, c.created_at, c.expires_at, (c.ouvert_le IS NOT NULL) AS ouverte, m.contenu
        FROM public.cadeaux c LEFT JOIN public.occasions o ON o.id = c.occasion_id

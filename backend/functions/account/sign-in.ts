@@ -19,7 +19,7 @@ export const TAKEN_MESSAGE = "Ce pseudo est déjà pris.";
  */
 export const SIGN_UP_BUCKET: Bucket = { capacite: 30, parSeconde: 30 * PER_DAY };
 
-function lireIdentifiants(appel: AccountCall): { pseudo: string; pin: string } {
+function readCredentials(appel: AccountCall): { pseudo: string; pin: string } {
   const pseudo = normalizePseudo(appel.params.pseudo);
   if (!pseudo) throw new HttpError(400, "Pseudo : 3 à 20 lettres ou chiffres (ex : jean-paul).");
   const pin = appel.params.pin;
@@ -27,7 +27,7 @@ function lireIdentifiants(appel: AccountCall): { pseudo: string; pin: string } {
   return { pseudo, pin };
 }
 
-function cleAppareil(appel: AccountCall): string | undefined {
+function deviceKeyOf(appel: AccountCall): string | undefined {
   const cle = appel.params.cle_appareil;
   return typeof cle === "string" && cle.length > 0 && cle.length <= 100 ? cle : undefined;
 }
@@ -35,10 +35,10 @@ function cleAppareil(appel: AccountCall): string | undefined {
 export const signIn: AccountActionHandler = {
   methode: "POST",
   async executer(appel) {
-    const { pseudo, pin } = lireIdentifiants(appel);
+    const { pseudo, pin } = readCredentials(appel);
     const { db, secrets } = appel.ctx;
     const seauSource = `pin-source:${sourceOf(appel.request, appel.ctx)}`;
-    const cle = cleAppareil(appel);
+    const cle = deviceKeyOf(appel);
     // A try from a stranger's device costs its source a token, given back if the code is right;
     // taken first, so that a source told to wait has not counted against anyone's account.
     let source = false;
@@ -84,7 +84,7 @@ export const signIn: AccountActionHandler = {
 export const signUp: AccountActionHandler = {
   methode: "POST",
   async executer(appel) {
-    const { pseudo, pin } = lireIdentifiants(appel);
+    const { pseudo, pin } = readCredentials(appel);
     const { db, secrets } = appel.ctx;
     const seau = `inscription:${sourceOf(appel.request, appel.ctx)}`;
     // Cheap checks first, and a taken pseudo costs no sign-up (the page tries sign-up after

@@ -9,7 +9,7 @@ import { isSurpriseId } from "../../../contract/surprise-id.ts";
 export const LIFETIME_AFTER_OPENING_MS = 24 * 3600 * 1000;
 const INDISPONIBLE = "Cette surprise n'existe pas ou n'est plus disponible.";
 
-interface Ligne {
+interface OpenedRow {
   compte_id: string | null;
   boite_pseudo: string | null;
   statut: string;
@@ -29,7 +29,7 @@ export const surpriseOpened: AccountActionHandler = {
     const lecteur = jeton ? await accountOfToken(ctx.db, jeton, maintenant) : undefined;
     return ctx.db.transaction(async (tx) => {
       // The row lock makes concurrent first openings agree on one time.
-      const { rows } = await tx.query<Ligne>(
+      const { rows } = await tx.query<OpenedRow>(
         `SELECT compte_id, boite_pseudo, statut, expires_at, ouvert_le, lu
          FROM public.cadeaux WHERE id = $1 FOR UPDATE`,
         [id],

@@ -21,14 +21,14 @@ export type Verdict =
 // An address quiet for a day starts again from nothing.
 const OUBLI_ADRESSE_MS = 24 * 3600 * 1000;
 
-interface LigneEssais {
+interface TriesRow {
   cle: string;
   echecs: number;
   fenetre_debut: Date | string | null;
   bloque_jusqu_a: Date | string | null;
 }
 
-function lire(ligne: LigneEssais | undefined): Tries {
+function readTries(ligne: TriesRow | undefined): Tries {
   if (!ligne) return NO_TRIES;
   const date = (v: Date | string | null) => (v === null ? null : new Date(v));
   return {
@@ -45,7 +45,7 @@ function memeCode(donne: string | null, attendu: string): boolean {
   return timingSafeEqual(empreinte(donne), empreinte(attendu));
 }
 
-async function ecrire(tx: Queryable, cle: string, e: Tries): Promise<void> {
+async function writeTries(tx: Queryable, cle: string, e: Tries): Promise<void> {
   await tx.query(
     `INSERT INTO prive.admin_essais (cle, echecs, fenetre_debut, bloque_jusqu_a) VALUES ($1, $2, $3, $4)
      ON CONFLICT (cle) DO UPDATE SET echecs = $2, fenetre_debut = $3, bloque_jusqu_a = $4`,
@@ -77,14 +77,14 @@ export async function checkAdminCode(
       "INSERT INTO prive.admin_essais (cle) VALUES ($1) ON CONFLICT (cle) DO NOTHING",
       [cleAdresse],
     );
-    const parAdresse = await tx.query<LigneEssais>(
+    const parAdresse = await tx.query<TriesRow>(
       "SELECT * FROM prive.admin_essais WHERE cle = $1 FOR UPDATE",
       [cleAdresse],
     );
-    const etat = lire(parAdresse.rows[0]);
+    const etat = readTries(parAdresse.rows[0]);
     const fin = currentLock([etat], maintenant);
     if (fin) return { ok: false, status: 429, message: adminLockMessage(fin, maintenant) };
-    await ecrire(tx, cleAdresse, afterAddressFailure(etat, maintenant));
+    await writeTries(tx, cleAdresse, afterAddressFailure(etat, maintenant));
     await tx.query(
       `DELETE FROM prive.admin_essais
         WHERE fenetre_debut < $1 AND (bloque_jusqu_a IS NULL OR bloque_jusqu_a <= $2)`,

@@ -35,7 +35,7 @@ function idSurprise(corps: Record<string, unknown>): string {
   return id;
 }
 
-function booleen(corps: Record<string, unknown>, nom: string): boolean {
+function booleanParam(corps: Record<string, unknown>, nom: string): boolean {
   const v = corps[nom];
   if (typeof v !== "boolean")
     throw new HttpError(400, `⚠️ Le champ ${nom} doit valoir true ou false.`);
@@ -68,7 +68,7 @@ const stats: AdminActionHandler = async ({ ctx, maintenant }) => {
   return { reponse: figures };
 };
 
-const reglages: AdminActionHandler = async ({ ctx }) => {
+const showSettings: AdminActionHandler = async ({ ctx }) => {
   const r = await ctx.db.query<{ cle: string; valeur: unknown }>(
     "SELECT cle, valeur FROM public.reglages ORDER BY cle",
   );
@@ -82,8 +82,8 @@ const reglages: AdminActionHandler = async ({ ctx }) => {
   };
 };
 
-const montageGratuitTous: AdminActionHandler = async ({ ctx, corps }) => {
-  const actif = booleen(corps, "actif");
+const freeMontageForAll: AdminActionHandler = async ({ ctx, corps }) => {
+  const actif = booleanParam(corps, "actif");
   const r = await ctx.db.query<{ valeur: unknown }>(
     `INSERT INTO public.reglages (cle, valeur) VALUES ('montage_gratuit', to_jsonb($1::boolean))
      ON CONFLICT (cle) DO UPDATE SET valeur = EXCLUDED.valeur RETURNING valeur`,
@@ -97,7 +97,7 @@ const montageGratuitTous: AdminActionHandler = async ({ ctx, corps }) => {
 };
 
 /** A list action; its SQL takes the row cap as $1 and, when it names it, the time as $2. */
-function liste(sql: string): AdminActionHandler {
+function listQuery(sql: string): AdminActionHandler {
   const avecHeure = sql.includes("$2");
   return async ({ ctx, maintenant }) => {
     const r = await ctx.db.query(
@@ -108,7 +108,7 @@ function liste(sql: string): AdminActionHandler {
   };
 }
 
-const surprises = liste(
+const listSurprises = listQuery(
   `SELECT c.id, c.destinataire_nom AS pour, coalesce(c.boite_pseudo, '') AS boite, c.statut,
           c.expires_at AS expire, c.created_at AS creee, coalesce(o.nom, '') AS occasion,
           coalesce(k.pseudo, c.expediteur_nom, '') AS expediteur, c.options_payees AS options
@@ -118,7 +118,7 @@ const surprises = liste(
     ORDER BY c.created_at DESC, c.id LIMIT $1`,
 );
 
-const comptes = liste(
+const listAccounts = listQuery(
   `SELECT k.id, k.pseudo, (k.bloque OR coalesce(k.bloque_jusqu_a > $2, false)) AS bloque, k.cree_le AS cree,
           coalesce(k.bloque_boites, '') AS bloque_boites,
           (SELECT count(*) FROM public.cadeaux c WHERE c.compte_id = k.id)::int AS envoyees,
@@ -127,7 +127,7 @@ const comptes = liste(
     ORDER BY k.cree_le DESC, k.pseudo LIMIT $1`,
 );
 
-const paiements = liste(
+const listPayments = listQuery(
   `SELECT p.montant, p.statut, p.cree_le AS created_at, array_to_string(p.options, ', ') AS option,
           p.telephone, p.cadeau_id, p.fournisseur, coalesce(p.motif, '') AS motif,
           (p.revelation_impossible_le IS NOT NULL) AS a_rembourser
@@ -135,7 +135,7 @@ const paiements = liste(
     ORDER BY p.cree_le DESC, p.id LIMIT $1`,
 );
 
-const avis = liste(
+const listReviews = listQuery(
   `SELECT a.id::float8 AS id, a.note, coalesce(a.pseudo, '') AS pseudo, a.created_at,
           coalesce(a.commentaire, '') AS commentaire
      FROM public.avis a
@@ -146,9 +146,9 @@ const avis = liste(
  * Offers or withdraws the full video for one surprise. An offer only adds `montage`; a
  * withdrawal removes it unless the recipient paid for it, which no operator can undo.
  */
-const offrirMontage: AdminActionHandler = async ({ ctx, corps }) => {
+const offerMontage: AdminActionHandler = async ({ ctx, corps }) => {
   const id = idSurprise(corps);
-  const offert = booleen(corps, "offert");
+  const offert = booleanParam(corps, "offert");
   const issue = await ctx.db.transaction(async (tx) => {
     // Locked first, so a payment landing now is either seen here or applied after us.
     const found = await tx.query<{ options_payees: string[] | null }>(
@@ -190,7 +190,7 @@ const offrirMontage: AdminActionHandler = async ({ ctx, corps }) => {
   };
 };
 
-const nettoyerExpirees: AdminActionHandler = async ({ ctx }) => {
+const cleanUpNow: AdminActionHandler = async ({ ctx }) => {
   const r = await cleanUpExpired(ctx);
   return {
     reponse: { supprimees: r.surprises },
@@ -198,7 +198,7 @@ const nettoyerExpirees: AdminActionHandler = async ({ ctx }) => {
   };
 };
 
-const supprimerSurprise: AdminActionHandler = async ({ ctx, corps }) => {
+const removeSurprise: AdminActionHandler = async ({ ctx, corps }) => {
   const id = idSurprise(corps);
   const r = await deleteSurprise(ctx, id);
   if (!r) throw new HttpError(404, SURPRISE_INCONNUE);
@@ -207,7 +207,7 @@ const supprimerSurprise: AdminActionHandler = async ({ ctx, corps }) => {
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-const supprimerCompte: AdminActionHandler = async ({ ctx, corps }) => {
+const removeAccount: AdminActionHandler = async ({ ctx, corps }) => {
   const id = corps.id;
   if (typeof id !== "string" || !UUID.test(id))
     throw new HttpError(400, "⚠️ Identifiant de compte invalide.");
@@ -220,7 +220,7 @@ const supprimerCompte: AdminActionHandler = async ({ ctx, corps }) => {
   };
 };
 
-const supprimerAvis: AdminActionHandler = async ({ ctx, corps }) => {
+const removeReview: AdminActionHandler = async ({ ctx, corps }) => {
   const brut = corps.id;
   const id =
     typeof brut === "number"
@@ -238,15 +238,15 @@ const supprimerAvis: AdminActionHandler = async ({ ctx, corps }) => {
 
 export const ADMIN_ACTION_HANDLERS: Record<string, AdminActionHandler> = {
   stats,
-  reglages,
-  "montage-gratuit-tous": montageGratuitTous,
-  surprises,
-  comptes,
-  paiements,
-  avis,
-  "offrir-montage": offrirMontage,
-  "nettoyer-expirees": nettoyerExpirees,
-  "supprimer-surprise": supprimerSurprise,
-  "supprimer-compte": supprimerCompte,
-  "supprimer-avis": supprimerAvis,
+  reglages: showSettings,
+  "montage-gratuit-tous": freeMontageForAll,
+  surprises: listSurprises,
+  comptes: listAccounts,
+  paiements: listPayments,
+  avis: listReviews,
+  "offrir-montage": offerMontage,
+  "nettoyer-expirees": cleanUpNow,
+  "supprimer-surprise": removeSurprise,
+  "supprimer-compte": removeAccount,
+  "supprimer-avis": removeReview,
 } satisfies Partial<Record<AdminAction, AdminActionHandler>>;

@@ -5,28 +5,28 @@ import { deleteSurprise } from "../../maintenance/removal.ts";
 import { MAX_LISTED, type AdminActionHandler } from "./actions.ts";
 import type { AdminAction } from "../../../contract/names.ts";
 
-function idSignalement(corps: Record<string, unknown>): number {
+function reportIdParam(corps: Record<string, unknown>): number {
   const brut = corps.id;
   const id = typeof brut === "number" ? brut : typeof brut === "string" && /^\d{1,15}$/.test(brut) ? Number(brut) : NaN;
   if (!Number.isSafeInteger(id) || id < 1) throw new HttpError(400, "⚠️ Identifiant de signalement invalide.");
   return id;
 }
 
-interface Signalement {
+interface Report {
   cadeau_id: string;
   expediteur: string | null;
 }
 
-async function lireSignalement(db: Parameters<AdminActionHandler>[0]["ctx"]["db"], id: number): Promise<Signalement> {
-  const r = await db.query<Signalement>("SELECT cadeau_id, expediteur FROM prive.signalements WHERE id = $1", [id]);
+async function readReport(db: Parameters<AdminActionHandler>[0]["ctx"]["db"], id: number): Promise<Report> {
+  const r = await db.query<Report>("SELECT cadeau_id, expediteur FROM prive.signalements WHERE id = $1", [id]);
   const s = r.rows[0];
   if (!s) throw new HttpError(404, "Ce signalement n'existe pas (ou plus).");
   return s;
 }
 
-const heure = "SELECT set_config('doucelin.maintenant', $1, true)";
+const timeParam = "SELECT set_config('doucelin.maintenant', $1, true)";
 
-const signalements: AdminActionHandler = async ({ ctx }) => {
+const listReports: AdminActionHandler = async ({ ctx }) => {
   const r = await ctx.db.query(
     `SELECT s.id::float8 AS id, s.cadeau_id, s.raison, s.le, s.statut,
             coalesce(m.contenu, s.message, '') AS message, coalesce(c.destinataire_nom, s.destinataire_nom, '') AS pour,
@@ -45,9 +45,9 @@ const signalements: AdminActionHandler = async ({ ctx }) => {
   return { reponse: { liste: r.rows }, detail: `${r.rows.length} ligne(s)` };
 };
 
-const supprimerSurprise: AdminActionHandler = async ({ ctx, corps, maintenant }) => {
-  const id = idSignalement(corps);
-  const s = await lireSignalement(ctx.db, id);
+const removeReportedSurprise: AdminActionHandler = async ({ ctx, corps, maintenant }) => {
+  const id = reportIdParam(corps);
+  const s = await readReport(ctx.db, id);
   await deleteSurprise(ctx, s.cadeau_id);
   await ctx.db.query(
     "UPDATE prive.signalements SET statut = 'traite', decide_le = $2 WHERE cadeau_id = $1 AND statut = 'ouvert'",
@@ -56,12 +56,12 @@ const supprimerSurprise: AdminActionHandler = async ({ ctx, corps, maintenant })
   return { reponse: {}, cible: s.cadeau_id, detail: "surprise supprimée" };
 };
 
-const bloquerExpediteur: AdminActionHandler = async ({ ctx, corps, maintenant }) => {
-  const id = idSignalement(corps);
-  const s = await lireSignalement(ctx.db, id);
+const blockReportedSender: AdminActionHandler = async ({ ctx, corps, maintenant }) => {
+  const id = reportIdParam(corps);
+  const s = await readReport(ctx.db, id);
   if (!s.expediteur) throw new HttpError(409, "Cette surprise n'a pas de compte expéditeur à bloquer.");
   await ctx.db.transaction(async (tx) => {
-    await tx.query(heure, [maintenant.toISOString()]);
+    await tx.query(timeParam, [maintenant.toISOString()]);
     await tx.query("SELECT prive.bloquer_partout($1)", [s.expediteur]);
     await tx.query(
       "UPDATE prive.signalements SET statut = 'traite', decide_le = $2 WHERE expediteur = $1 AND statut = 'ouvert'",
@@ -71,11 +71,11 @@ const bloquerExpediteur: AdminActionHandler = async ({ ctx, corps, maintenant })
   return { reponse: {}, cible: s.cadeau_id, detail: "expéditeur bloqué de toutes les boîtes" };
 };
 
-const ecarter: AdminActionHandler = async ({ ctx, corps, maintenant }) => {
-  const id = idSignalement(corps);
-  const s = await lireSignalement(ctx.db, id);
+const dismissReport: AdminActionHandler = async ({ ctx, corps, maintenant }) => {
+  const id = reportIdParam(corps);
+  const s = await readReport(ctx.db, id);
   await ctx.db.transaction(async (tx) => {
-    await tx.query(heure, [maintenant.toISOString()]);
+    await tx.query(timeParam, [maintenant.toISOString()]);
     await tx.query("UPDATE prive.signalements SET statut = 'ecarte', decide_le = $2 WHERE id = $1", [id, maintenant]);
     if (s.expediteur) await tx.query("SELECT prive.recompter_signalements($1)", [s.expediteur]);
   });
@@ -83,8 +83,8 @@ const ecarter: AdminActionHandler = async ({ ctx, corps, maintenant }) => {
 };
 
 export const REPORT_ACTIONS: Record<string, AdminActionHandler> = {
-  signalements,
-  "signalement-supprimer-surprise": supprimerSurprise,
-  "signalement-bloquer": bloquerExpediteur,
-  "signalement-ecarter": ecarter,
+  signalements: listReports,
+  "signalement-supprimer-surprise": removeReportedSurprise,
+  "signalement-bloquer": blockReportedSender,
+  "signalement-ecarter": dismissReport,
 } satisfies Partial<Record<AdminAction, AdminActionHandler>>;
