@@ -32,7 +32,7 @@ export const SERIES_FORGOTTEN_MS = 30 * 24 * 3600 * 1000;
 /** Wrong codes in a row after which a known device is known no more. */
 export const MAX_DEVICE_FAILURES = 5;
 /** Wrong codes from one source: burst and lasting rate. */
-export const PIN_SOURCE_BUCKET = { capacite: 30, parSeconde: 1 / 20 };
+export const PIN_SOURCE_BUCKET = { capacity: 30, perSecond: 1 / 20 };
 
 export interface TriesState {
   echecs: number;

@@ -4,9 +4,9 @@ import type { Queryable } from "../db/database.ts";
 
 export interface Bucket {
   /** Tokens a full bucket holds: the burst allowed. */
-  capacite: number;
+  capacity: number;
   /** Tokens given back per second: the lasting rate. */
-  parSeconde: number;
+  perSecond: number;
 }
 
 export const PER_DAY = 1 / 86_400;
@@ -51,7 +51,7 @@ export async function takeTokens(
   }
   const r = await db.query<{ attente: number | string }>(
     "SELECT prive.prendre_jetons($1, $2, $3, $4, $5) AS attente",
-    [nom, seau.capacite, seau.parSeconde, quantite, maintenant],
+    [nom, seau.capacity, seau.perSecond, quantite, maintenant],
   );
   const attente = Number(r.rows[0]?.attente ?? 0);
   if (sansRetour && attente > 0 && quantite === 1) {
@@ -63,7 +63,7 @@ export async function takeTokens(
 }
 
 export async function giveTokensBack(db: Queryable, cle: string, seau: Bucket, quantite = 1): Promise<void> {
-  await db.query("SELECT prive.rendre_jetons($1, $2, $3)", [cle.slice(0, 200), seau.capacite, quantite]);
+  await db.query("SELECT prive.rendre_jetons($1, $2, $3)", [cle.slice(0, 200), seau.capacity, quantite]);
 }
 
 /** "30 s", "5 min", "2 h": a wait as the pages show it. */

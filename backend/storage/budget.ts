@@ -5,8 +5,8 @@ import type { Queryable } from "../db/database.ts";
 import { PER_DAY, takeTokens, giveTokensBack, waitingText, type Bucket } from "../limits/buckets.ts";
 
 const MIB = 1024 * 1024;
-export const BYTES_BUDGET: Bucket = { capacite: 300 * MIB, parSeconde: 300 * MIB * PER_DAY };
-export const FILES_BUDGET: Bucket = { capacite: 120, parSeconde: 120 * PER_DAY };
+export const BYTES_BUDGET: Bucket = { capacity: 300 * MIB, perSecond: 300 * MIB * PER_DAY };
+export const FILES_BUDGET: Bucket = { capacity: 120, perSecond: 120 * PER_DAY };
 
 export function budgetMessage(attente: string): string {
   return `📦 Tu as déjà envoyé beaucoup de photos et de musique aujourd'hui. Réessaie dans ${attente}.`;

@@ -11,23 +11,23 @@ export interface AccountCall {
   /** GET: the query's parameters; POST: the JSON body. */
   params: Record<string, unknown>;
   /** Header x-token, when sent and not empty. */
-  jeton: string | undefined;
+  token: string | undefined;
   /** The backend clock's time for this call. */
-  maintenant: Date;
+  now: Date;
 }
 
 export interface AccountActionHandler {
-  methode: Method;
+  method: Method;
   /** The answer record (sent as 200 JSON), or a Response for anything else. */
-  executer(appel: AccountCall): Promise<unknown>;
+  run(appel: AccountCall): Promise<unknown>;
 }
 
 export const SESSION_MESSAGE = "Session expirée ou invalide, reconnecte-toi.";
 
 /** The signed-in account of the call; refused with a text containing "Session" otherwise. */
 export async function signedInAccount(appel: AccountCall): Promise<{ id: string; pseudo: string }> {
-  if (!appel.jeton) throw new HttpError(401, SESSION_MESSAGE);
-  const compte = await accountOfToken(appel.ctx.db, appel.jeton, appel.maintenant);
+  if (!appel.token) throw new HttpError(401, SESSION_MESSAGE);
+  const compte = await accountOfToken(appel.ctx.db, appel.token, appel.now);
   if (!compte) throw new HttpError(401, SESSION_MESSAGE);
   return compte;
 }

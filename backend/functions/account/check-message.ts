@@ -3,8 +3,8 @@ import { containsHurtfulWords } from "../../moderation/hurtful-words.ts";
 import { stringParam, type AccountActionHandler } from "./action.ts";
 
 export const checkMessage: AccountActionHandler = {
-  methode: "POST",
-  async executer({ params }) {
+  method: "POST",
+  async run({ params }) {
     const textes = [stringParam(params, "message").slice(0, 2000), stringParam(params, "destinataire").slice(0, 200)];
     return { blessant: containsHurtfulWords(textes) };
   },

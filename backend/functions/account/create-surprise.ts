@@ -64,7 +64,7 @@ async function countRows(tx: Queryable, table: "messages" | "media", id: string)
 }
 
 async function writeSurprise(appel: AccountCall, d: SurpriseRequest): Promise<{ deja: boolean }> {
-  const { ctx, request, maintenant, jeton } = appel;
+  const { ctx, request, now: maintenant, token: jeton } = appel;
   return ctx.db.transaction(async (tx) => {
     await tx.query(
       "SELECT set_config('request.headers', $1, true), set_config('doucelin.maintenant', $2, true), set_config('doucelin.source', $3, true)",
@@ -108,12 +108,12 @@ async function writeSurprise(appel: AccountCall, d: SurpriseRequest): Promise<{ 
 }
 
 export const createSurprise: AccountActionHandler = {
-  methode: "POST",
-  async executer(appel) {
+  method: "POST",
+  async run(appel) {
     const demande = readRequest(appel.params);
     // Notes the session's use; a missing session is refused below by the database's rule,
     // in the words the page already reads as "sign in again".
-    if (appel.jeton) await accountOfToken(appel.ctx.db, appel.jeton, appel.maintenant);
+    if (appel.token) await accountOfToken(appel.ctx.db, appel.token, appel.now);
     try {
       const { deja } = await writeSurprise(appel, demande);
       return { ok: true, id: demande.id, deja };

@@ -4,8 +4,8 @@ import { signedInAccount, type AccountActionHandler } from "./action.ts";
 import { surpriseIdParam, surpriseOfMyInbox } from "./inbox-surprise.ts";
 
 export const blockSender: AccountActionHandler = {
-  methode: "POST",
-  async executer(appel) {
+  method: "POST",
+  async run(appel) {
     const compte = await signedInAccount(appel);
     const id = surpriseIdParam(appel.params);
     await appel.ctx.db.transaction(async (tx) => {
@@ -14,7 +14,7 @@ export const blockSender: AccountActionHandler = {
         await tx.query(
           `INSERT INTO prive.boite_blocages (proprietaire, expediteur, le) VALUES ($1, $2, $3)
            ON CONFLICT DO NOTHING`,
-          [compte.id, s.compte_id, appel.maintenant],
+          [compte.id, s.compte_id, appel.now],
         );
       }
       await tx.query("UPDATE public.cadeaux SET retire_boite = true WHERE id = $1", [id]);
@@ -24,8 +24,8 @@ export const blockSender: AccountActionHandler = {
 };
 
 export const unblockAll: AccountActionHandler = {
-  methode: "POST",
-  async executer(appel) {
+  method: "POST",
+  async run(appel) {
     const compte = await signedInAccount(appel);
     await appel.ctx.db.query("DELETE FROM prive.boite_blocages WHERE proprietaire = $1", [compte.id]);
     return { ok: true };

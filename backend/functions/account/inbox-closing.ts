@@ -6,13 +6,13 @@ import { signedInAccount, stringParam, type AccountActionHandler } from "./actio
 const DUREES_MS: Record<string, number> = { "24h": 24 * 3600_000, "7j": 7 * 24 * 3600_000 };
 
 export const closeInbox: AccountActionHandler = {
-  methode: "POST",
-  async executer(appel) {
+  method: "POST",
+  async run(appel) {
     const compte = await signedInAccount(appel);
     const duree = stringParam(appel.params, "duree");
     let jusqua: Date | "infinity";
     if (duree === "toujours") jusqua = "infinity";
-    else if (Object.hasOwn(DUREES_MS, duree)) jusqua = new Date(appel.maintenant.getTime() + DUREES_MS[duree]!);
+    else if (Object.hasOwn(DUREES_MS, duree)) jusqua = new Date(appel.now.getTime() + DUREES_MS[duree]!);
     else throw new HttpError(400, "⚠️ Choisis pour combien de temps fermer ta boîte.");
     await appel.ctx.db.query("UPDATE prive.comptes SET boite_fermee_jusqu_a = $2::timestamptz WHERE id = $1", [
       compte.id,
@@ -23,8 +23,8 @@ export const closeInbox: AccountActionHandler = {
 };
 
 export const reopenInbox: AccountActionHandler = {
-  methode: "POST",
-  async executer(appel) {
+  method: "POST",
+  async run(appel) {
     const compte = await signedInAccount(appel);
     await appel.ctx.db.query("UPDATE prive.comptes SET boite_fermee_jusqu_a = NULL WHERE id = $1", [compte.id]);
     return { fermee: false, fermee_jusqu_a: null };

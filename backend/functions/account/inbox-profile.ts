@@ -6,13 +6,13 @@ import { stringParam, type AccountActionHandler } from "./action.ts";
 import { closingColumns, closingState } from "./inbox-closing.ts";
 
 export const inboxProfile: AccountActionHandler = {
-  methode: "GET",
-  async executer(appel) {
+  method: "GET",
+  async run(appel) {
     const pseudo = normalizePseudo(stringParam(appel.params, "u"));
     const r = pseudo
       ? await appel.ctx.db.query<{ pseudo: string; fermee: boolean; fermee_jusqu_a: Date | null }>(
           `SELECT k.pseudo, ${closingColumns("$2")} FROM prive.comptes k WHERE k.pseudo = $1`,
-          [pseudo, appel.maintenant],
+          [pseudo, appel.now],
         )
       : undefined;
     const compte = r?.rows[0];

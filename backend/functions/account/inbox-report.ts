@@ -8,8 +8,8 @@ import { surpriseIdParam, setDatabaseTime, surpriseOfMyInbox } from "./inbox-sur
 export const REPORT_REASONS = ["insultes", "menaces", "harcelement", "arnaque", "autre"] as const;
 
 export const reportSurprise: AccountActionHandler = {
-  methode: "POST",
-  async executer(appel) {
+  method: "POST",
+  async run(appel) {
     const compte = await signedInAccount(appel);
     const id = surpriseIdParam(appel.params);
     const raison = stringParam(appel.params, "raison");
@@ -17,14 +17,14 @@ export const reportSurprise: AccountActionHandler = {
       throw new HttpError(400, "⚠️ Choisis la raison du signalement.");
     }
     await appel.ctx.db.transaction(async (tx) => {
-      await setDatabaseTime(tx, appel.maintenant);
+      await setDatabaseTime(tx, appel.now);
       const s = await surpriseOfMyInbox(tx, id, compte.pseudo);
       const expediteur = s.compte_id === compte.id ? null : s.compte_id;
       await tx.query(
         `INSERT INTO prive.signalements (cadeau_id, proprietaire, expediteur, raison, message, destinataire_nom, le)
          VALUES ($1, $2, $3, $4, $5, $6, $7)
          ON CONFLICT (cadeau_id, proprietaire) DO UPDATE SET raison = EXCLUDED.raison`,
-        [id, compte.id, expediteur, raison, s.contenu, s.destinataire_nom, appel.maintenant],
+        [id, compte.id, expediteur, raison, s.contenu, s.destinataire_nom, appel.now],
       );
       if (expediteur) await tx.query("SELECT prive.recompter_signalements($1)", [expediteur]);
     });

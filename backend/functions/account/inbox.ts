@@ -16,8 +16,8 @@ interface InboxRow {
 const LIMITE = 200;
 
 export const myInbox: AccountActionHandler = {
-  methode: "GET",
-  async executer(appel) {
+  method: "GET",
+  async run(appel) {
     const compte = await signedInAccount(appel);
     const res = await appel.ctx.db.query<InboxRow>(
       `SELECT c.id, c.lu, COALESCE(o.icone, '') AS icone, COALESCE(o.nom, '') AS occasion,
@@ -27,13 +27,13 @@ export const myInbox: AccountActionHandler = {
        WHERE c.boite_pseudo = $1 AND c.statut = 'actif' AND NOT c.retire_boite AND c.expires_at > $2
        ORDER BY c.created_at DESC, c.id
        LIMIT ${LIMITE}`,
-      [compte.pseudo, appel.maintenant],
+      [compte.pseudo, appel.now],
     );
     const etat = await appel.ctx.db.query<{ fermee: boolean; fermee_jusqu_a: Date | null; bloques: boolean }>(
       `SELECT ${closingColumns("$2")},
               EXISTS (SELECT 1 FROM prive.boite_blocages b WHERE b.proprietaire = k.id) AS bloques
          FROM prive.comptes k WHERE k.id = $1`,
-      [compte.id, appel.maintenant],
+      [compte.id, appel.now],
     );
     const ligne = etat.rows[0] ?? { fermee: false, fermee_jusqu_a: null, bloques: false };
     // The message itself stays on the surprise page; the list only learns whether to mask it.
@@ -46,8 +46,8 @@ export const myInbox: AccountActionHandler = {
 };
 
 export const deleteInbox: AccountActionHandler = {
-  methode: "POST",
-  async executer(appel) {
+  method: "POST",
+  async run(appel) {
     const compte = await signedInAccount(appel);
     const id = stringParam(appel.params, "id");
     if (!isSurpriseId(id)) throw new HttpError(400, "Identifiant de surprise invalide.");

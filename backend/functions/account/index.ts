@@ -13,9 +13,9 @@ export const accountFunction: ServerFunction = async (request, ctx) => {
   const nom = typeof params.action === "string" ? params.action : (url.searchParams.get("action") ?? "");
   const action = Object.hasOwn(ACCOUNT_ACTION_HANDLERS, nom) ? ACCOUNT_ACTION_HANDLERS[nom] : undefined;
   if (!action) throw new HttpError(400, "Action inconnue.");
-  if (action.methode !== methode) throw new HttpError(405, `L'action ${nom} s'appelle en ${action.methode}.`);
+  if (action.method !== methode) throw new HttpError(405, `L'action ${nom} s'appelle en ${action.method}.`);
   const jeton = request.headers.get("x-token")?.trim();
-  const appel: AccountCall = { request, ctx, params, jeton: jeton || undefined, maintenant: ctx.clock.now() };
-  const reponse = await action.executer(appel);
+  const appel: AccountCall = { request, ctx, params, token: jeton || undefined, now: ctx.clock.now() };
+  const reponse = await action.run(appel);
   return reponse instanceof Response ? reponse : json(reponse ?? {});
 };

@@ -2,8 +2,8 @@
 import type { AccountActionHandler } from "./action.ts";
 
 export const pushKey: AccountActionHandler = {
-  methode: "GET",
-  async executer({ ctx }) {
+  method: "GET",
+  async run({ ctx }) {
     return { cle: ctx.secrets.vapidPublicKey };
   },
 };

@@ -6,14 +6,14 @@ import { saveSubscription } from "../../push/store.ts";
 import { signedInAccount, type AccountActionHandler } from "./action.ts";
 
 export const pushSubscribe: AccountActionHandler = {
-  methode: "POST",
-  async executer(appel) {
+  method: "POST",
+  async run(appel) {
     const compte = await signedInAccount(appel);
     const verdict = checkSubscription(appel.params.abonnement, {
       adressesLocalesPermises: appel.ctx.push.adressesLocalesPermises === true,
     });
     if (!verdict.ok) throw new HttpError(400, verdict.message);
-    await appel.ctx.db.transaction((tx) => saveSubscription(tx, compte.id, verdict.valeur, appel.maintenant));
+    await appel.ctx.db.transaction((tx) => saveSubscription(tx, compte.id, verdict.valeur, appel.now));
     return { ok: true };
   },
 };

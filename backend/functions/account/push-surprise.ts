@@ -6,8 +6,8 @@ import { stringParam, type AccountActionHandler } from "./action.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
 
 export const pushSurprise: AccountActionHandler = {
-  methode: "POST",
-  async executer({ ctx, params, maintenant }) {
+  method: "POST",
+  async run({ ctx, params, now: maintenant }) {
     const id = stringParam(params, "cadeau_id");
     if (!isSurpriseId(id)) throw new HttpError(400, "Identifiant de surprise invalide.");
     await announceArrival(ctx, id, maintenant);

@@ -5,8 +5,8 @@ import { removeSubscription } from "../../push/store.ts";
 import { signedInAccount, type AccountActionHandler } from "./action.ts";
 
 export const pushUnsubscribe: AccountActionHandler = {
-  methode: "POST",
-  async executer(appel) {
+  method: "POST",
+  async run(appel) {
     const compte = await signedInAccount(appel);
     const endpoint = appel.params.endpoint;
     if (typeof endpoint !== "string" || endpoint.length === 0 || endpoint.length > MAX_ENDPOINT_LENGTH) {

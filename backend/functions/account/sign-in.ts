@@ -17,7 +17,7 @@ export const TAKEN_MESSAGE = "Ce pseudo est déjà pris.";
  * Sign-ups per source: 30 at once, then 30 a day more. A carrier address shared by many
  * phones still lets its newcomers in at that pace; a flood from one client stops at once.
  */
-export const SIGN_UP_BUCKET: Bucket = { capacite: 30, parSeconde: 30 * PER_DAY };
+export const SIGN_UP_BUCKET: Bucket = { capacity: 30, perSecond: 30 * PER_DAY };
 
 function readCredentials(appel: AccountCall): { pseudo: string; pin: string } {
   const pseudo = normalizePseudo(appel.params.pseudo);
@@ -33,8 +33,8 @@ function deviceKeyOf(appel: AccountCall): string | undefined {
 }
 
 export const signIn: AccountActionHandler = {
-  methode: "POST",
-  async executer(appel) {
+  method: "POST",
+  async run(appel) {
     const { pseudo, pin } = readCredentials(appel);
     const { db, secrets } = appel.ctx;
     const seauSource = `pin-source:${sourceOf(appel.request, appel.ctx)}`;
@@ -43,16 +43,16 @@ export const signIn: AccountActionHandler = {
     // taken first, so that a source told to wait has not counted against anyone's account.
     let source = false;
     if (!(await isKnownDevice(db, pseudo, cle))) {
-      const attente = await takeTokens(db, seauSource, PIN_SOURCE_BUCKET, appel.maintenant);
+      const attente = await takeTokens(db, seauSource, PIN_SOURCE_BUCKET, appel.now);
       if (attente > 0) throw new HttpError(429, sourceMessage(waitingText(attente)));
       source = true;
     }
-    const reserve = await reserveAttempt(db, pseudo, cle, appel.maintenant);
+    const reserve = await reserveAttempt(db, pseudo, cle, appel.now);
     if (reserve?.appareil && source) {
       await giveTokensBack(db, seauSource, PIN_SOURCE_BUCKET);
       source = false;
     } else if (!reserve?.appareil && !source) {
-      await takeTokens(db, seauSource, PIN_SOURCE_BUCKET, appel.maintenant);
+      await takeTokens(db, seauSource, PIN_SOURCE_BUCKET, appel.now);
       source = true;
     }
     // No hash is spent on an unknown pseudo: whether an inbox exists is public anyway
@@ -61,7 +61,7 @@ export const signIn: AccountActionHandler = {
     const { compte, essai } = reserve;
     if (essai && !essai.permis) {
       if (source) await giveTokensBack(db, seauSource, PIN_SOURCE_BUCKET);
-      throw new HttpError(429, lockMessage(essai.bloqueJusquA, appel.maintenant));
+      throw new HttpError(429, lockMessage(essai.bloqueJusquA, appel.now));
     }
     let bon: boolean;
     try {
@@ -75,24 +75,24 @@ export const signIn: AccountActionHandler = {
     if (!bon) throw new HttpError(401, CREDENTIALS_MESSAGE);
     return db.transaction(async (tx) => {
       if (source) await giveTokensBack(tx, seauSource, PIN_SOURCE_BUCKET);
-      const cle_appareil = await succeedAttempt(tx, reserve, appel.maintenant);
-      return { ...(await openSession(tx, compte, appel.maintenant)), cle_appareil };
+      const cle_appareil = await succeedAttempt(tx, reserve, appel.now);
+      return { ...(await openSession(tx, compte, appel.now)), cle_appareil };
     });
   },
 };
 
 export const signUp: AccountActionHandler = {
-  methode: "POST",
-  async executer(appel) {
+  method: "POST",
+  async run(appel) {
     const { pseudo, pin } = readCredentials(appel);
     const { db, secrets } = appel.ctx;
     const seau = `inscription:${sourceOf(appel.request, appel.ctx)}`;
     // Cheap checks first, and a taken pseudo costs no sign-up (the page tries sign-up after
     // any wrong code); the insert below still settles a race between two creations.
-    let attente = knownRefusal(db, seau, appel.maintenant);
+    let attente = knownRefusal(db, seau, appel.now);
     if (attente === 0) {
       if (await accountByPseudo(db, pseudo)) throw new HttpError(409, TAKEN_MESSAGE);
-      attente = await takeTokens(db, seau, SIGN_UP_BUCKET, appel.maintenant, 1, { sansRetour: true });
+      attente = await takeTokens(db, seau, SIGN_UP_BUCKET, appel.now, 1, { sansRetour: true });
     }
     if (attente > 0) {
       throw new HttpError(
@@ -102,10 +102,10 @@ export const signUp: AccountActionHandler = {
     }
     const hash = await hashPool.executer(() => hashPin(pin, secrets.pinPepper));
     return db.transaction(async (tx) => {
-      const compte = await createAccount(tx, pseudo, hash, appel.maintenant);
+      const compte = await createAccount(tx, pseudo, hash, appel.now);
       if (!compte) throw new HttpError(409, TAKEN_MESSAGE);
-      const cle_appareil = await newDevice(tx, compte.id, appel.maintenant);
-      return { ...(await openSession(tx, compte, appel.maintenant)), cle_appareil };
+      const cle_appareil = await newDevice(tx, compte.id, appel.now);
+      return { ...(await openSession(tx, compte, appel.now)), cle_appareil };
     });
   },
 };

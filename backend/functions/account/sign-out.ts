@@ -3,10 +3,10 @@ import { closeSession } from "../../accounts/store.ts";
 import { signedInAccount, type AccountActionHandler } from "./action.ts";
 
 export const signOut: AccountActionHandler = {
-  methode: "POST",
-  async executer(appel) {
+  method: "POST",
+  async run(appel) {
     await signedInAccount(appel);
-    await closeSession(appel.ctx.db, appel.jeton!);
+    await closeSession(appel.ctx.db, appel.token!);
     return { ok: true };
   },
 };

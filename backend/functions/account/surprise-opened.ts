@@ -21,8 +21,8 @@ interface OpenedRow {
 const iso = (v: Date | string | null) => (v === null ? null : new Date(v).toISOString());
 
 export const surpriseOpened: AccountActionHandler = {
-  methode: "POST",
-  async executer({ ctx, params, jeton, maintenant }) {
+  method: "POST",
+  async run({ ctx, params, token: jeton, now: maintenant }) {
     const id = stringParam(params, "id");
     if (!isSurpriseId(id)) throw new HttpError(404, INDISPONIBLE);
     // An unknown or stale token is only a visitor: the opening still counts.

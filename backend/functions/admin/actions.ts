@@ -9,14 +9,14 @@ import { deleteAccount, deleteSurprise } from "../../maintenance/removal.ts";
 
 export interface AdminCall {
   ctx: BackendContext;
-  corps: Record<string, unknown>;
-  maintenant: Date;
+  body: Record<string, unknown>;
+  now: Date;
 }
 
 export interface AdminResult {
-  reponse: Record<string, unknown>;
+  answer: Record<string, unknown>;
   /** What the action aimed at, for the operator log. */
-  cible?: string;
+  target?: string;
   /** Short outcome for the operator log. */
   detail?: string;
 }
@@ -42,7 +42,7 @@ function booleanParam(corps: Record<string, unknown>, nom: string): boolean {
   return v;
 }
 
-const stats: AdminActionHandler = async ({ ctx, maintenant }) => {
+const stats: AdminActionHandler = async ({ ctx, now: maintenant }) => {
   const r = await ctx.db.query<Record<string, number | null>>(
     `SELECT
        (SELECT count(*) FROM prive.comptes)::int AS comptes,
@@ -65,7 +65,7 @@ const stats: AdminActionHandler = async ({ ctx, maintenant }) => {
   // No review yet: the figure is absent rather than zero.
   if (figures.noteMoyenne === null || figures.noteMoyenne === undefined)
     delete figures.noteMoyenne;
-  return { reponse: figures };
+  return { answer: figures };
 };
 
 const showSettings: AdminActionHandler = async ({ ctx }) => {
@@ -76,13 +76,13 @@ const showSettings: AdminActionHandler = async ({ ctx }) => {
     r.rows.map((l) => [l.cle, l.valeur]),
   );
   return {
-    reponse: {
+    answer: {
       reglages: { ...tous, montage_gratuit: tous.montage_gratuit === true },
     },
   };
 };
 
-const freeMontageForAll: AdminActionHandler = async ({ ctx, corps }) => {
+const freeMontageForAll: AdminActionHandler = async ({ ctx, body: corps }) => {
   const actif = booleanParam(corps, "actif");
   const r = await ctx.db.query<{ valeur: unknown }>(
     `INSERT INTO public.reglages (cle, valeur) VALUES ('montage_gratuit', to_jsonb($1::boolean))
@@ -91,7 +91,7 @@ const freeMontageForAll: AdminActionHandler = async ({ ctx, corps }) => {
   );
   const enVigueur = r.rows[0]?.valeur === true;
   return {
-    reponse: { actif: enVigueur },
+    answer: { actif: enVigueur },
     detail: enVigueur ? "gratuit pour tous" : "payant",
   };
 };
@@ -99,12 +99,12 @@ const freeMontageForAll: AdminActionHandler = async ({ ctx, corps }) => {
 /** A list action; its SQL takes the row cap as $1 and, when it names it, the time as $2. */
 function listQuery(sql: string): AdminActionHandler {
   const avecHeure = sql.includes("$2");
-  return async ({ ctx, maintenant }) => {
+  return async ({ ctx, now: maintenant }) => {
     const r = await ctx.db.query(
       sql,
       avecHeure ? [MAX_LISTED, maintenant] : [MAX_LISTED],
     );
-    return { reponse: { liste: r.rows }, detail: `${r.rows.length} ligne(s)` };
+    return { answer: { liste: r.rows }, detail: `${r.rows.length} ligne(s)` };
   };
 }
 
@@ -146,7 +146,7 @@ const listReviews = listQuery(
  * Offers or withdraws the full video for one surprise. An offer only adds `montage`; a
  * withdrawal removes it unless the recipient paid for it, which no operator can undo.
  */
-const offerMontage: AdminActionHandler = async ({ ctx, corps }) => {
+const offerMontage: AdminActionHandler = async ({ ctx, body: corps }) => {
   const id = idSurprise(corps);
   const offert = booleanParam(corps, "offert");
   const issue = await ctx.db.transaction(async (tx) => {
@@ -184,8 +184,8 @@ const offerMontage: AdminActionHandler = async ({ ctx, corps }) => {
     );
   }
   return {
-    reponse: {},
-    cible: id,
+    answer: {},
+    target: id,
     detail: issue === "offert" ? "montage offert" : "offre retirée",
   };
 };
@@ -193,34 +193,34 @@ const offerMontage: AdminActionHandler = async ({ ctx, corps }) => {
 const cleanUpNow: AdminActionHandler = async ({ ctx }) => {
   const r = await cleanUpExpired(ctx);
   return {
-    reponse: { supprimees: r.surprises },
+    answer: { supprimees: r.surprises },
     detail: `${r.surprises} surprise(s), ${r.files} fichier(s)`,
   };
 };
 
-const removeSurprise: AdminActionHandler = async ({ ctx, corps }) => {
+const removeSurprise: AdminActionHandler = async ({ ctx, body: corps }) => {
   const id = idSurprise(corps);
   const r = await deleteSurprise(ctx, id);
   if (!r) throw new HttpError(404, SURPRISE_INCONNUE);
-  return { reponse: {}, cible: id, detail: `${r.files} fichier(s)` };
+  return { answer: {}, target: id, detail: `${r.files} fichier(s)` };
 };
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-const removeAccount: AdminActionHandler = async ({ ctx, corps }) => {
+const removeAccount: AdminActionHandler = async ({ ctx, body: corps }) => {
   const id = corps.id;
   if (typeof id !== "string" || !UUID.test(id))
     throw new HttpError(400, "⚠️ Identifiant de compte invalide.");
   const r = await deleteAccount(ctx, id);
   if (!r) throw new HttpError(404, "Ce compte n'existe pas (ou plus).");
   return {
-    reponse: {},
-    cible: `@${r.pseudo}`,
+    answer: {},
+    target: `@${r.pseudo}`,
     detail: `${r.surprises} surprise(s) envoyée(s), ${r.files} fichier(s)`,
   };
 };
 
-const removeReview: AdminActionHandler = async ({ ctx, corps }) => {
+const removeReview: AdminActionHandler = async ({ ctx, body: corps }) => {
   const brut = corps.id;
   const id =
     typeof brut === "number"
@@ -233,7 +233,7 @@ const removeReview: AdminActionHandler = async ({ ctx, corps }) => {
   const r = await ctx.db.query("DELETE FROM public.avis WHERE id = $1", [id]);
   if (r.affectedRows === 0)
     throw new HttpError(404, "Cet avis n'existe pas (ou plus).");
-  return { reponse: {}, cible: String(id) };
+  return { answer: {}, target: String(id) };
 };
 
 export const ADMIN_ACTION_HANDLERS: Record<string, AdminActionHandler> = {

@@ -47,16 +47,16 @@ export const admin: ServerFunction = async (request, ctx) => {
       ? String(corps.id)
       : undefined;
   try {
-    const r = await action({ ctx, corps, maintenant });
+    const r = await action({ ctx, body: corps, now: maintenant });
     await writeJournal(ctx, {
       le: maintenant,
       action: nom,
       adresse,
       reussi: true,
-      cible: r.cible ?? cibleDemandee,
+      cible: r.target ?? cibleDemandee,
       detail: r.detail,
     });
-    return json(r.reponse);
+    return json(r.answer);
   } catch (error) {
     const detail =
       error instanceof HttpError ? error.message : "erreur interne";

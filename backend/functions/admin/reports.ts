@@ -42,10 +42,10 @@ const listReports: AdminActionHandler = async ({ ctx }) => {
       ORDER BY (s.statut = 'ouvert') DESC, s.le DESC, s.id DESC LIMIT $1`,
     [MAX_LISTED],
   );
-  return { reponse: { liste: r.rows }, detail: `${r.rows.length} ligne(s)` };
+  return { answer: { liste: r.rows }, detail: `${r.rows.length} ligne(s)` };
 };
 
-const removeReportedSurprise: AdminActionHandler = async ({ ctx, corps, maintenant }) => {
+const removeReportedSurprise: AdminActionHandler = async ({ ctx, body: corps, now: maintenant }) => {
   const id = reportIdParam(corps);
   const s = await readReport(ctx.db, id);
   await deleteSurprise(ctx, s.cadeau_id);
@@ -53,10 +53,10 @@ const removeReportedSurprise: AdminActionHandler = async ({ ctx, corps, maintena
     "UPDATE prive.signalements SET statut = 'traite', decide_le = $2 WHERE cadeau_id = $1 AND statut = 'ouvert'",
     [s.cadeau_id, maintenant],
   );
-  return { reponse: {}, cible: s.cadeau_id, detail: "surprise supprimée" };
+  return { answer: {}, target: s.cadeau_id, detail: "surprise supprimée" };
 };
 
-const blockReportedSender: AdminActionHandler = async ({ ctx, corps, maintenant }) => {
+const blockReportedSender: AdminActionHandler = async ({ ctx, body: corps, now: maintenant }) => {
   const id = reportIdParam(corps);
   const s = await readReport(ctx.db, id);
   if (!s.expediteur) throw new HttpError(409, "Cette surprise n'a pas de compte expéditeur à bloquer.");
@@ -68,10 +68,10 @@ const blockReportedSender: AdminActionHandler = async ({ ctx, corps, maintenant 
       [s.expediteur, maintenant],
     );
   });
-  return { reponse: {}, cible: s.cadeau_id, detail: "expéditeur bloqué de toutes les boîtes" };
+  return { answer: {}, target: s.cadeau_id, detail: "expéditeur bloqué de toutes les boîtes" };
 };
 
-const dismissReport: AdminActionHandler = async ({ ctx, corps, maintenant }) => {
+const dismissReport: AdminActionHandler = async ({ ctx, body: corps, now: maintenant }) => {
   const id = reportIdParam(corps);
   const s = await readReport(ctx.db, id);
   await ctx.db.transaction(async (tx) => {
@@ -79,7 +79,7 @@ const dismissReport: AdminActionHandler = async ({ ctx, corps, maintenant }) => 
     await tx.query("UPDATE prive.signalements SET statut = 'ecarte', decide_le = $2 WHERE id = $1", [id, maintenant]);
     if (s.expediteur) await tx.query("SELECT prive.recompter_signalements($1)", [s.expediteur]);
   });
-  return { reponse: {}, cible: s.cadeau_id, detail: "signalement écarté" };
+  return { answer: {}, target: s.cadeau_id, detail: "signalement écarté" };
 };
 
 export const REPORT_ACTIONS: Record<string, AdminActionHandler> = {
