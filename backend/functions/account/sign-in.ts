@@ -92,7 +92,7 @@ export const signUp: AccountActionHandler = {
     let attente = knownRefusal(db, seau, appel.now);
     if (attente === 0) {
       if (await accountByPseudo(db, pseudo)) throw new HttpError(409, TAKEN_MESSAGE);
-      attente = await takeTokens(db, seau, SIGN_UP_BUCKET, appel.now, 1, { sansRetour: true });
+      attente = await takeTokens(db, seau, SIGN_UP_BUCKET, appel.now, 1, { noRefund: true });
     }
     if (attente > 0) {
       throw new HttpError(
