@@ -1,6 +1,6 @@
 // The backend as one Request → Response function: the three surfaces and the static host.
 import type { BackendContext } from "./context.ts";
-import { asRequest, inFlightGate, MESSAGE_SERVICE_OCCUPE, ServiceBusy, withRetryAfter } from "./db/admission.ts";
+import { asRequest, inFlightGate, SERVICE_BUSY_MESSAGE, ServiceBusy, withRetryAfter } from "./db/admission.ts";
 import { allowedOrigins, preflight, withCors } from "./http/cors.ts";
 import { clientGone } from "./http/disconnect.ts";
 import { fail, json } from "./http/responses.ts";
@@ -27,8 +27,8 @@ const SURFACES = ["/rest/v1", "/storage/v1", "/functions/v1"] as const;
 function busy(surface: (typeof SURFACES)[number]): Response {
   const body =
     surface === "/rest/v1"
-      ? { code: "PGRST503", message: MESSAGE_SERVICE_OCCUPE, details: null, hint: null }
-      : { error: MESSAGE_SERVICE_OCCUPE };
+      ? { code: "PGRST503", message: SERVICE_BUSY_MESSAGE, details: null, hint: null }
+      : { error: SERVICE_BUSY_MESSAGE };
   return withRetryAfter(json(body, 503));
 }
 

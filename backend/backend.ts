@@ -4,8 +4,8 @@ import type { Settings } from "../config/settings.ts";
 import { createApp, type App } from "./app.ts";
 import { createHealth, type Health } from "./health.ts";
 import { consoleLogger, type BackendContext, type Logger } from "./context.ts";
-import type { Clock } from "./db/clock.ts";
-import { systemClock } from "./db/clock.ts";
+import type { Clock } from "./clock.ts";
+import { systemClock } from "./clock.ts";
 import type { Database } from "./db/database.ts";
 import { boundedDatabase } from "./db/admission.ts";
 import { migrate } from "./db/migrate.ts";
@@ -24,7 +24,7 @@ import { SandboxProvider } from "./payments/sandbox.ts";
 import { startPaymentRuntime } from "./payments/runtime.ts";
 import type { PushSender } from "./push/sender.ts";
 import { createPushSender } from "./push/web-push-sender.ts";
-import { reprendreEnvois } from "./push/arrival.ts";
+import { resumeSends } from "./push/arrival.ts";
 
 export const DEFAULT_PUBLIC_DIR = join(PROJECT_ROOT, "public");
 
@@ -81,7 +81,7 @@ function startPushRetries(ctx: BackendContext): () => Promise<void> {
   if (ctx.settings.backend.paymentPollMs <= 0) return async () => undefined;
   let running: Promise<unknown> | undefined;
   const timer = setInterval(() => {
-    running ??= reprendreEnvois(ctx)
+    running ??= resumeSends(ctx)
       .catch((error: unknown) => ctx.log.error("Reprise des notifications", error))
       .finally(() => (running = undefined));
   }, PUSH_RETRY_MS);

@@ -1,7 +1,7 @@
 // Everything a surface needs, passed in so tests can swap any part.
 import type { Settings } from "../config/settings.ts";
 import type { Database } from "./db/database.ts";
-import type { Clock } from "./db/clock.ts";
+import type { Clock } from "./clock.ts";
 import type { Secrets } from "./secrets.ts";
 import type { FileStore } from "./storage/file-store.ts";
 import type { PaymentRoutes } from "./payments/routing.ts";

@@ -4,7 +4,7 @@ import type { Server } from "node:http";
 import { loadSettings, type Settings } from "../config/settings.ts";
 import { createBackend, type Backend, type BackendOptions } from "../backend/backend.ts";
 import { silentLogger } from "../backend/context.ts";
-import { ManualClock } from "../backend/db/clock.ts";
+import { ManualClock } from "../backend/clock.ts";
 import { openPostgres } from "../backend/db/postgres.ts";
 import type { Database, SqlValue } from "../backend/db/database.ts";
 import { startServer } from "../backend/server.ts";

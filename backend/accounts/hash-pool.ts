@@ -4,7 +4,7 @@
 import { availableParallelism } from "node:os";
 import { HttpError } from "../http/responses.ts";
 
-export const MESSAGE_OCCUPE = "⏳ Le serveur est très occupé, réessaie dans un instant.";
+export const BUSY_MESSAGE = "⏳ Le serveur est très occupé, réessaie dans un instant.";
 
 export class HashPool {
   private actifs = 0;
@@ -17,7 +17,7 @@ export class HashPool {
 
   async executer<T>(travail: () => Promise<T>): Promise<T> {
     if (this.actifs >= this.taille) {
-      if (this.attente.length >= this.fileMax) throw new HttpError(503, MESSAGE_OCCUPE);
+      if (this.attente.length >= this.fileMax) throw new HttpError(503, BUSY_MESSAGE);
       await new Promise<void>((tour) => this.attente.push(tour));
     } else {
       this.actifs += 1;

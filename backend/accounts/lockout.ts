@@ -24,48 +24,48 @@
 // (a 1 % chance takes 100 guesses, about 14 days). Pausing for a month to be
 // forgotten only slows the guesser down (40 guesses a month instead of about 180).
 
-export const ESSAIS_PAR_SERIE = 5;
-export const PREMIER_BLOCAGE_MS = 15 * 60 * 1000;
-export const BLOCAGE_MAX_MS = 24 * 60 * 60 * 1000;
+export const TRIES_PER_SERIES = 5;
+export const FIRST_LOCK_MS = 15 * 60 * 1000;
+export const MAX_LOCK_MS = 24 * 60 * 60 * 1000;
 /** A series with no wrong code for this long is forgotten. */
-export const OUBLI_SERIE_MS = 30 * 24 * 3600 * 1000;
+export const SERIES_FORGOTTEN_MS = 30 * 24 * 3600 * 1000;
 /** Wrong codes in a row after which a known device is known no more. */
-export const ECHECS_APPAREIL_MAX = 5;
+export const MAX_DEVICE_FAILURES = 5;
 /** Wrong codes from one source: burst and lasting rate. */
-export const SEAU_SOURCE_PIN = { capacite: 30, parSeconde: 1 / 20 };
+export const PIN_SOURCE_BUCKET = { capacity: 30, perSecond: 1 / 20 };
 
-export interface EtatEssais {
+export interface TriesState {
   echecs: number;
   bloqueJusquA: Date | null;
   dernierEchec: Date | null;
 }
 
-export type Essai =
+export type Attempt =
   | { permis: false; bloqueJusquA: Date }
   /** The attempt is counted as failed before the code is checked; a right code undoes that. */
-  | { permis: true; avant: EtatEssais; apres: EtatEssais };
+  | { permis: true; avant: TriesState; apres: TriesState };
 
-export function dureeBlocage(echecs: number): number {
-  const series = Math.floor(echecs / ESSAIS_PAR_SERIE);
+export function lockDuration(echecs: number): number {
+  const series = Math.floor(echecs / TRIES_PER_SERIES);
   if (series < 1) return 0;
-  return Math.min(PREMIER_BLOCAGE_MS * 2 ** Math.min(series - 1, 20), BLOCAGE_MAX_MS);
+  return Math.min(FIRST_LOCK_MS * 2 ** Math.min(series - 1, 20), MAX_LOCK_MS);
 }
 
-function oubliee(etat: EtatEssais, maintenant: Date): boolean {
-  return etat.dernierEchec !== null && maintenant.getTime() - etat.dernierEchec.getTime() >= OUBLI_SERIE_MS;
+function isForgotten(etat: TriesState, maintenant: Date): boolean {
+  return etat.dernierEchec !== null && maintenant.getTime() - etat.dernierEchec.getTime() >= SERIES_FORGOTTEN_MS;
 }
 
 /**
  * Starts an attempt. Counting it before the slow hash check means parallel guesses
  * cannot slip past the limit while the first ones are still being checked.
  */
-export function commencerEssai(etatLu: EtatEssais, maintenant: Date): Essai {
-  const etat: EtatEssais = oubliee(etatLu, maintenant) ? { echecs: 0, bloqueJusquA: null, dernierEchec: null } : etatLu;
+export function beginAttempt(etatLu: TriesState, maintenant: Date): Attempt {
+  const etat: TriesState = isForgotten(etatLu, maintenant) ? { echecs: 0, bloqueJusquA: null, dernierEchec: null } : etatLu;
   if (etat.bloqueJusquA && etat.bloqueJusquA.getTime() > maintenant.getTime()) {
     return { permis: false, bloqueJusquA: etat.bloqueJusquA };
   }
   const echecs = etat.echecs + 1;
-  const duree = echecs % ESSAIS_PAR_SERIE === 0 ? dureeBlocage(echecs) : 0;
+  const duree = echecs % TRIES_PER_SERIES === 0 ? lockDuration(echecs) : 0;
   return {
     permis: true,
     avant: etat,
@@ -78,18 +78,18 @@ export function commencerEssai(etatLu: EtatEssais, maintenant: Date): Essai {
 }
 
 /** The account's state after a right code, from its state before the attempt. */
-export function apresBonCode(avant: EtatEssais): EtatEssais {
-  if (avant.echecs < ESSAIS_PAR_SERIE) return { echecs: 0, bloqueJusquA: null, dernierEchec: null };
+export function afterRightCode(avant: TriesState): TriesState {
+  if (avant.echecs < TRIES_PER_SERIES) return { echecs: 0, bloqueJusquA: null, dernierEchec: null };
   return avant;
 }
 
 /** "🔒 … réessaie dans 15 min." — never one of the texts the pages match. */
-export function messageBlocage(bloqueJusquA: Date, maintenant: Date): string {
+export function lockMessage(bloqueJusquA: Date, maintenant: Date): string {
   const minutes = Math.max(1, Math.ceil((bloqueJusquA.getTime() - maintenant.getTime()) / 60000));
   const attente = minutes < 60 ? `${minutes} min` : `${Math.ceil(minutes / 60)} h`;
   return `🔒 Trop d'essais ratés : ce compte est verrouillé pour le moment. Réessaie dans ${attente}, ou depuis le téléphone où tu t'es déjà connecté.`;
 }
 
-export function messageSource(attente: string): string {
+export function sourceMessage(attente: string): string {
   return `⏳ Trop de codes faux depuis ton réseau. Réessaie dans ${attente}.`;
 }

@@ -13,7 +13,7 @@ export const PIN_HASH_PARAMS: PinHashParams = { N: 2 ** 15, r: 8, p: 1 };
 
 const KEY_LENGTH = 32;
 
-export function estCodeValide(pin: unknown): pin is string {
+export function isValidPin(pin: unknown): pin is string {
   return typeof pin === "string" && /^[0-9]{4}$/.test(pin);
 }
 
@@ -26,13 +26,13 @@ function derive(pin: string, pepper: string, salt: Buffer, params: PinHashParams
 }
 
 /** "scrypt$N$r$p$salt$hash" (base64url), so parameters can grow without breaking old hashes. */
-export async function hacherCode(pin: string, pepper: string, params: PinHashParams = PIN_HASH_PARAMS): Promise<string> {
+export async function hashPin(pin: string, pepper: string, params: PinHashParams = PIN_HASH_PARAMS): Promise<string> {
   const salt = randomBytes(16);
   const key = await derive(pin, pepper, salt, params);
   return ["scrypt", params.N, params.r, params.p, salt.toString("base64url"), key.toString("base64url")].join("$");
 }
 
-export async function verifierCode(pin: string, stored: string, pepper: string): Promise<boolean> {
+export async function verifyPin(pin: string, stored: string, pepper: string): Promise<boolean> {
   const parts = stored.split("$");
   if (parts.length !== 6 || parts[0] !== "scrypt") return false;
   const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];

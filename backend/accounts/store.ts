@@ -1,21 +1,21 @@
 // Accounts and sessions in the private schema. Every time comes from the caller's clock.
 import type { Database, Queryable } from "../db/database.ts";
-import { apresBonCode, commencerEssai, ECHECS_APPAREIL_MAX, type EtatEssais, type Essai } from "./lockout.ts";
-import { empreinteJeton, nouveauJeton } from "./tokens.ts";
+import { afterRightCode, beginAttempt, MAX_DEVICE_FAILURES, type TriesState, type Attempt } from "./lockout.ts";
+import { tokenDigest, newToken } from "./tokens.ts";
 
-export interface Compte {
+export interface Account {
   id: string;
   pseudo: string;
   pin_hash: string;
 }
 
-export interface SessionOuverte {
+export interface OpenSession {
   token: string;
   compte_id: string;
   pseudo: string;
 }
 
-interface LigneCompte extends Compte {
+interface AccountRow extends Account {
   echecs_pin: number;
   bloque_jusqu_a: Date | string | null;
   dernier_echec_le: Date | string | null;
@@ -25,48 +25,48 @@ const date = (v: Date | string | null): Date | null => (v === null ? null : new 
 
 export type Reservation =
   /** A device that signed in to this account before: the account's lock does not bind it. */
-  | { compte: Compte; appareil: string; essai?: undefined }
-  | { compte: Compte; appareil?: undefined; essai: Essai };
+  | { compte: Account; appareil: string; essai?: undefined }
+  | { compte: Account; appareil?: undefined; essai: Attempt };
 
 /**
  * Counts a sign-in attempt before its code is checked: against the device when it is
  * known to this account, against the account otherwise. Undefined when the pseudo names
  * no account.
  */
-export async function reserverEssai(
+export async function reserveAttempt(
   db: Database,
   pseudo: string,
   cleAppareil: string | undefined,
   maintenant: Date,
 ): Promise<Reservation | undefined> {
-  const empreinte = cleAppareil ? await empreinteJeton(cleAppareil) : undefined;
+  const empreinte = cleAppareil ? await tokenDigest(cleAppareil) : undefined;
   return db.transaction(async (tx) => {
-    const found = await tx.query<LigneCompte>(
+    const found = await tx.query<AccountRow>(
       `SELECT id, pseudo, pin_hash, echecs_pin, bloque_jusqu_a, dernier_echec_le
          FROM prive.comptes WHERE pseudo = $1 FOR UPDATE`,
       [pseudo],
     );
     const row = found.rows[0];
     if (!row) return undefined;
-    const compte: Compte = { id: row.id, pseudo: row.pseudo, pin_hash: row.pin_hash };
+    const compte: Account = { id: row.id, pseudo: row.pseudo, pin_hash: row.pin_hash };
     if (empreinte) {
       const connu = await tx.query(
         `UPDATE prive.appareils SET echecs = echecs + 1
           WHERE empreinte = $1 AND compte_id = $2 AND echecs < $3 RETURNING 1`,
-        [empreinte, row.id, ECHECS_APPAREIL_MAX],
+        [empreinte, row.id, MAX_DEVICE_FAILURES],
       );
       if (connu.rows.length > 0) return { compte, appareil: empreinte };
     }
-    const essai = commencerEssai(
+    const essai = beginAttempt(
       { echecs: row.echecs_pin, bloqueJusquA: date(row.bloque_jusqu_a), dernierEchec: date(row.dernier_echec_le) },
       maintenant,
     );
-    if (essai.permis) await ecrireEtat(tx, row.id, essai.apres, maintenant);
+    if (essai.permis) await writeTriesState(tx, row.id, essai.apres, maintenant);
     return { compte, essai };
   });
 }
 
-async function ecrireEtat(tx: Queryable, compteId: string, e: EtatEssais, maintenant: Date): Promise<void> {
+async function writeTriesState(tx: Queryable, compteId: string, e: TriesState, maintenant: Date): Promise<void> {
   const bloque = e.bloqueJusquA !== null && e.bloqueJusquA.getTime() > maintenant.getTime();
   await tx.query(
     `UPDATE prive.comptes SET echecs_pin = $2, bloque_jusqu_a = $3, dernier_echec_le = $4, bloque = $5 WHERE id = $1`,
@@ -75,13 +75,13 @@ async function ecrireEtat(tx: Queryable, compteId: string, e: EtatEssais, mainte
 }
 
 /** Devices an account remembers; the oldest is forgotten past this. */
-export const APPAREILS_MAX = 10;
+export const MAX_DEVICES = 10;
 
 /**
  * After a right code: undoes the attempt's count, and gives the device a new key (the
  * old one, if any, stops working). Returns the new key for the phone to keep.
  */
-export async function reussirEssai(
+export async function succeedAttempt(
   tx: Queryable,
   reservation: Reservation,
   maintenant: Date,
@@ -91,18 +91,18 @@ export async function reussirEssai(
     await tx.query("DELETE FROM prive.appareils WHERE empreinte = $1", [reservation.appareil]);
   } else if (reservation.essai?.permis) {
     const avant = reservation.essai.avant;
-    if (apresBonCode(avant).echecs === 0) {
-      await ecrireEtat(tx, compte.id, apresBonCode(avant), maintenant);
+    if (afterRightCode(avant).echecs === 0) {
+      await writeTriesState(tx, compte.id, afterRightCode(avant), maintenant);
     } else {
       // Only this attempt is taken back: wrong codes counted meanwhile by others stay.
       await tx.query(`UPDATE prive.comptes SET echecs_pin = greatest(echecs_pin - 1, 0) WHERE id = $1`, [compte.id]);
     }
   }
-  return nouvelAppareil(tx, compte.id, maintenant);
+  return newDevice(tx, compte.id, maintenant);
 }
 
 /** Takes back an attempt whose code could not be checked at all (the server was too busy). */
-export async function annulerEssai(db: Queryable, reservation: Reservation): Promise<void> {
+export async function cancelAttempt(db: Queryable, reservation: Reservation): Promise<void> {
   if (reservation.appareil) {
     await db.query(`UPDATE prive.appareils SET echecs = greatest(echecs - 1, 0) WHERE empreinte = $1`, [
       reservation.appareil,
@@ -115,39 +115,39 @@ export async function annulerEssai(db: Queryable, reservation: Reservation): Pro
 }
 
 /** Whether this device key names a device still known to the account of this pseudo. */
-export async function appareilConnu(db: Queryable, pseudo: string, cleAppareil: string | undefined): Promise<boolean> {
+export async function isKnownDevice(db: Queryable, pseudo: string, cleAppareil: string | undefined): Promise<boolean> {
   if (!cleAppareil) return false;
   const r = await db.query(
     `SELECT 1 FROM prive.appareils a JOIN prive.comptes c ON c.id = a.compte_id
       WHERE a.empreinte = $1 AND c.pseudo = $2 AND a.echecs < $3`,
-    [await empreinteJeton(cleAppareil), pseudo, ECHECS_APPAREIL_MAX],
+    [await tokenDigest(cleAppareil), pseudo, MAX_DEVICE_FAILURES],
   );
   return r.rows.length > 0;
 }
 
-export async function nouvelAppareil(tx: Queryable, compteId: string, maintenant: Date): Promise<string> {
-  const cle = nouveauJeton();
+export async function newDevice(tx: Queryable, compteId: string, maintenant: Date): Promise<string> {
+  const cle = newToken();
   await tx.query(`INSERT INTO prive.appareils (empreinte, compte_id, cree_le) VALUES ($1, $2, $3)`, [
-    await empreinteJeton(cle),
+    await tokenDigest(cle),
     compteId,
     maintenant,
   ]);
   await tx.query(
     `DELETE FROM prive.appareils WHERE compte_id = $1 AND empreinte NOT IN
        (SELECT empreinte FROM prive.appareils WHERE compte_id = $1 ORDER BY cree_le DESC, empreinte LIMIT $2)`,
-    [compteId, APPAREILS_MAX],
+    [compteId, MAX_DEVICES],
   );
   return cle;
 }
 
 /** Creates the account; undefined when the pseudo is already taken. */
-export async function creerCompte(
+export async function createAccount(
   db: Queryable,
   pseudo: string,
   pinHash: string,
   maintenant: Date,
-): Promise<Compte | undefined> {
-  const res = await db.query<Compte>(
+): Promise<Account | undefined> {
+  const res = await db.query<Account>(
     `INSERT INTO prive.comptes (pseudo, pin_hash, cree_le) VALUES ($1, $2, $3)
      ON CONFLICT (pseudo) DO NOTHING RETURNING id, pseudo, pin_hash`,
     [pseudo, pinHash, maintenant],
@@ -156,35 +156,35 @@ export async function creerCompte(
 }
 
 /** A session unused for this long has ended; signing in again opens a new one. */
-export const SESSION_INUTILISEE_MS = 90 * 24 * 3600 * 1000;
+export const SESSION_UNUSED_MS = 90 * 24 * 3600 * 1000;
 /** Last use is written at most this often, so that reads do not all become writes. */
 const USAGE_PRECISION_MS = 3600 * 1000;
 
-export async function ouvrirSession(db: Queryable, compte: Compte, maintenant: Date): Promise<SessionOuverte> {
-  const token = nouveauJeton();
+export async function openSession(db: Queryable, compte: Account, maintenant: Date): Promise<OpenSession> {
+  const token = newToken();
   await db.query(`INSERT INTO prive.sessions (jeton_empreinte, compte_id, cree_le, utilisee_le) VALUES ($1, $2, $3, $3)`, [
-    await empreinteJeton(token),
+    await tokenDigest(token),
     compte.id,
     maintenant,
   ]);
   return { token, compte_id: compte.id, pseudo: compte.pseudo };
 }
 
-export async function fermerSession(db: Queryable, token: string): Promise<void> {
-  await db.query(`DELETE FROM prive.sessions WHERE jeton_empreinte = $1`, [await empreinteJeton(token)]);
+export async function closeSession(db: Queryable, token: string): Promise<void> {
+  await db.query(`DELETE FROM prive.sessions WHERE jeton_empreinte = $1`, [await tokenDigest(token)]);
 }
 
 /** The account a live session token names, or undefined; the session's use is noted. */
-export async function compteDuJeton(
+export async function accountOfToken(
   db: Queryable,
   token: string,
   maintenant: Date,
 ): Promise<{ id: string; pseudo: string } | undefined> {
-  const empreinte = await empreinteJeton(token);
+  const empreinte = await tokenDigest(token);
   const res = await db.query<{ id: string; pseudo: string; utilisee_le: Date | string }>(
     `SELECT c.id, c.pseudo, s.utilisee_le FROM prive.sessions s JOIN prive.comptes c ON c.id = s.compte_id
      WHERE s.jeton_empreinte = $1 AND s.utilisee_le > $2`,
-    [empreinte, new Date(maintenant.getTime() - SESSION_INUTILISEE_MS)],
+    [empreinte, new Date(maintenant.getTime() - SESSION_UNUSED_MS)],
   );
   const row = res.rows[0];
   if (!row) return undefined;
@@ -198,13 +198,13 @@ export async function compteDuJeton(
 }
 
 /** Forgets sessions that have ended. */
-export async function oublierSessionsFinies(db: Queryable, maintenant: Date): Promise<void> {
+export async function forgetEndedSessions(db: Queryable, maintenant: Date): Promise<void> {
   await db.query(`DELETE FROM prive.sessions WHERE utilisee_le <= $1`, [
-    new Date(maintenant.getTime() - SESSION_INUTILISEE_MS),
+    new Date(maintenant.getTime() - SESSION_UNUSED_MS),
   ]);
 }
 
-export async function compteParPseudo(db: Queryable, pseudo: string): Promise<{ id: string; pseudo: string } | undefined> {
+export async function accountByPseudo(db: Queryable, pseudo: string): Promise<{ id: string; pseudo: string } | undefined> {
   const res = await db.query<{ id: string; pseudo: string }>(`SELECT id, pseudo FROM prive.comptes WHERE pseudo = $1`, [
     pseudo,
   ]);

@@ -7,12 +7,12 @@ import { AsyncLocalStorage } from "node:async_hooks";
 import { HttpError } from "../http/responses.ts";
 import type { Database, Queryable } from "./database.ts";
 
-export const MESSAGE_SERVICE_OCCUPE = "⏳ Doucelin est très demandé en ce moment : réessaie dans quelques secondes.";
+export const SERVICE_BUSY_MESSAGE = "⏳ Doucelin est très demandé en ce moment : réessaie dans quelques secondes.";
 export const RETRY_AFTER_SECONDS = 2;
 
 export class ServiceBusy extends HttpError {
   constructor() {
-    super(503, MESSAGE_SERVICE_OCCUPE);
+    super(503, SERVICE_BUSY_MESSAGE);
   }
 }
 

@@ -4,7 +4,7 @@
 
 export const MAX_JSON_DEPTH = 32;
 
-export const MESSAGE_JSON_PROFOND = `JSON trop imbriqué : au plus ${MAX_JSON_DEPTH} niveaux d'objets et de listes.`;
+export const JSON_TOO_DEEP_MESSAGE = `JSON trop imbriqué : au plus ${MAX_JSON_DEPTH} niveaux d'objets et de listes.`;
 
 /** Whether the arrays and objects of a JSON text nest at most `max` levels (strings are skipped). */
 export function jsonDepthWithin(text: string, max = MAX_JSON_DEPTH): boolean {

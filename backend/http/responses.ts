@@ -1,5 +1,5 @@
 // Small JSON answer helpers shared by the surfaces.
-import { jsonDepthWithin, MESSAGE_JSON_PROFOND } from "./json-depth.ts";
+import { jsonDepthWithin, JSON_TOO_DEEP_MESSAGE } from "./json-depth.ts";
 
 export function json(body: unknown, status = 200, headers: Record<string, string> = {}): Response {
   return new Response(JSON.stringify(body), {
@@ -29,7 +29,7 @@ export const MAX_JSON_BODY = 1024 * 1024;
 export async function readJsonObject(request: Request, limit = MAX_JSON_BODY): Promise<Record<string, unknown>> {
   const text = await readText(request, limit);
   if (text.trim() === "") return {};
-  if (!jsonDepthWithin(text)) throw new HttpError(400, MESSAGE_JSON_PROFOND);
+  if (!jsonDepthWithin(text)) throw new HttpError(400, JSON_TOO_DEEP_MESSAGE);
   let value: unknown;
   try {
     value = JSON.parse(text);

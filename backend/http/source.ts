@@ -3,7 +3,7 @@
 // Every per-source limit reads it from here, so trusting a proxy changes one place.
 import type { BackendContext } from "../context.ts";
 
-export function normaliserSource(adresse: string): string {
+export function normaliseSource(adresse: string): string {
   const brute = adresse.trim().toLowerCase();
   if (brute === "") return "inconnue";
   const v4 = /^(?:::ffff:)?(\d{1,3}(?:\.\d{1,3}){3})$/.exec(brute);
@@ -21,6 +21,6 @@ export function normaliserSource(adresse: string): string {
 }
 
 /** The request's source, from the client address as the trusted proxies tell it. */
-export function sourceDe(request: Request, ctx: Pick<BackendContext, "clientAddress">): string {
-  return normaliserSource(ctx.clientAddress(request));
+export function sourceOf(request: Request, ctx: Pick<BackendContext, "clientAddress">): string {
+  return normaliseSource(ctx.clientAddress(request));
 }

@@ -5,7 +5,7 @@ import liste from "./hurtful-words.json" with { type: "json" };
 const SUBSTITUTS: Record<string, string> = { "0": "o", "1": "i", "3": "e", "4": "a", "5": "s", "7": "t", "@": "a", $: "s" };
 
 /** Lower case, no accents, digits and signs read as the letters they stand for, one letter per run. */
-export function plier(texte: string): string[] {
+export function foldWords(texte: string): string[] {
   const sansAccents = texte
     .toLowerCase()
     .normalize("NFD")
@@ -21,22 +21,22 @@ export function plier(texte: string): string[] {
     .filter(Boolean);
 }
 
-function entreesDe(valeur: unknown): string[] {
+function entriesOf(valeur: unknown): string[] {
   if (typeof valeur === "string") return [valeur];
-  if (Array.isArray(valeur)) return valeur.flatMap(entreesDe);
-  if (valeur && typeof valeur === "object") return Object.values(valeur).flatMap(entreesDe);
+  if (Array.isArray(valeur)) return valeur.flatMap(entriesOf);
+  if (valeur && typeof valeur === "object") return Object.values(valeur).flatMap(entriesOf);
   return [];
 }
 
-export interface ListeBlessante {
+export interface HurtfulList {
   /** Folded entries by their first word. */
   parPremierMot: Map<string, string[][]>;
 }
 
-export function preparerListe(entrees: readonly string[]): ListeBlessante {
+export function prepareList(entrees: readonly string[]): HurtfulList {
   const parPremierMot = new Map<string, string[][]>();
   for (const entree of entrees) {
-    const mots = plier(entree);
+    const mots = foldWords(entree);
     if (mots.length === 0) continue;
     const suite = parPremierMot.get(mots[0]!) ?? [];
     suite.push(mots);
@@ -46,13 +46,13 @@ export function preparerListe(entrees: readonly string[]): ListeBlessante {
 }
 
 const { ["_lisez-moi"]: _note, ...sortes } = liste;
-const LISTE = preparerListe(entreesDe(sortes));
+const LISTE = prepareList(entriesOf(sortes));
 
 /** True when any of the texts holds a listed word or expression. */
-export function contientMotsBlessants(textes: readonly (string | null | undefined)[], l: ListeBlessante = LISTE): boolean {
+export function containsHurtfulWords(textes: readonly (string | null | undefined)[], l: HurtfulList = LISTE): boolean {
   for (const texte of textes) {
     if (!texte) continue;
-    const mots = plier(texte);
+    const mots = foldWords(texte);
     for (let i = 0; i < mots.length; i++) {
       const candidates = l.parPremierMot.get(mots[i]!);
       if (candidates?.some((e) => e.every((m, j) => mots[i + j] === m))) return true;

@@ -2,7 +2,7 @@
 // cannot work: keys missing (the message names the setting), or a test mode that
 // takes no money in production unless it was asked for explicitly.
 import type { Settings } from "../../config/settings.ts";
-import type { Clock } from "../db/clock.ts";
+import type { Clock } from "../clock.ts";
 import { CampayProvider } from "./campay.ts";
 import { MomoProvider } from "./momo.ts";
 import { NotchPayProvider } from "./notchpay.ts";

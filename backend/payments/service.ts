@@ -9,7 +9,7 @@ import { NETWORKS, describeOptions, totalPrice, type Network, type PaidOption } 
 import { ProviderError, startFailureOf, type PaymentOutcome } from "./provider.ts";
 import { availableProviders, recordStartFailure, recordStartSuccess } from "./breaker.ts";
 import { findBreach } from "./limits.ts";
-import { annoncerArrivee } from "../push/arrival.ts";
+import { announceArrival } from "../push/arrival.ts";
 import { claimDue } from "../db/claim.ts";
 
 export interface PaymentRow {
@@ -183,7 +183,7 @@ export async function checkPayment(ctx: BackendContext, payment: PaymentRow): Pr
   if (outcome.status === "PENDING") return giveUpIfStale(ctx, payment);
   const result = await applyOutcome(ctx.db, ctx.clock.now(), payment.id, outcome);
   // A draft published after its sender left still tells its inbox owner (once, whoever asks first).
-  if (result === "applied" && outcome.status === "PAID") await annoncerArrivee(ctx, payment.cadeau_id, ctx.clock.now());
+  if (result === "applied" && outcome.status === "PAID") await announceArrival(ctx, payment.cadeau_id, ctx.clock.now());
   return result;
 }
 

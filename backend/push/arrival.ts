@@ -4,16 +4,16 @@ import type { Database } from "../db/database.ts";
 import type { BackendContext, Logger } from "../context.ts";
 import type { PushSender } from "./sender.ts";
 import { claimDue } from "../db/claim.ts";
-import { abonnementsDuCompte, oublierAdresse } from "./store.ts";
+import { subscriptionsOfAccount, forgetEndpoint } from "./store.ts";
 
-export const MESSAGE_ARRIVEE = {
+export const ARRIVAL_MESSAGE = {
   titre: "💌 Nouvelle surprise !",
   corps: "Quelqu'un t'a envoyé une surprise. Touche pour l'ouvrir.",
   url: "/index.html#ma-boite",
 } as const;
 
 /** How long the claiming instance has to push a message before another instance sends it. */
-export const REPRISE_ENVOI_MS = 60_000;
+export const SEND_RETRY_MS = 60_000;
 /** A message whose sending was cut this many times is dropped. */
 const ESSAIS_MAX = 5;
 
@@ -23,7 +23,7 @@ const ESSAIS_MAX = 5;
  * instance to send should this one stop first. Nothing is claimed for a draft, an expired
  * surprise or one outside an inbox: a draft published later can still be notified.
  */
-export async function reserverNotification(db: Database, cadeauId: string, maintenant: Date): Promise<string | undefined> {
+export async function reserveNotification(db: Database, cadeauId: string, maintenant: Date): Promise<string | undefined> {
   const res = await db.query<{ compte_id: string }>(
     `WITH reserve AS (
        UPDATE public.cadeaux c SET notif_envoyee = true
@@ -34,19 +34,19 @@ export async function reserverNotification(db: Database, cadeauId: string, maint
      INSERT INTO prive.envois_push (id, compte_id, prochain_essai)
      SELECT id, compte_id, $2::timestamptz + $3::int * interval '1 millisecond' FROM reserve
      RETURNING compte_id`,
-    [cadeauId, maintenant, REPRISE_ENVOI_MS],
+    [cadeauId, maintenant, SEND_RETRY_MS],
   );
   return res.rows[0]?.compte_id;
 }
 
 /** Pushes a claimed message, then drops its record. */
-async function envoyer(ctx: BackendContext, cadeauId: string, compteId: string): Promise<void> {
-  await pousserArrivee(ctx.db, ctx.push, ctx.log, compteId);
+async function sendArrival(ctx: BackendContext, cadeauId: string, compteId: string): Promise<void> {
+  await pushArrival(ctx.db, ctx.push, ctx.log, compteId);
   await ctx.db.query("DELETE FROM prive.envois_push WHERE id = $1", [cadeauId]);
 }
 
 /** One round of the sending left over by stopped instances; the count of messages taken. */
-export async function reprendreEnvois(ctx: BackendContext, limite = 20): Promise<number> {
+export async function resumeSends(ctx: BackendContext, limite = 20): Promise<number> {
   const maintenant = ctx.clock.now();
   const repris = await claimDue<{ id: string; compte_id: string; essais: number }>(ctx.db, {
     table: "prive.envois_push",
@@ -55,25 +55,25 @@ export async function reprendreEnvois(ctx: BackendContext, limite = 20): Promise
     order: "prochain_essai",
     limit: limite,
     returning: "id, compte_id, essais",
-    params: [maintenant, REPRISE_ENVOI_MS],
+    params: [maintenant, SEND_RETRY_MS],
   });
   for (const envoi of repris) {
     if (envoi.essais > ESSAIS_MAX) await ctx.db.query("DELETE FROM prive.envois_push WHERE id = $1", [envoi.id]);
-    else await envoyer(ctx, envoi.id, envoi.compte_id);
+    else await sendArrival(ctx, envoi.id, envoi.compte_id);
   }
   return repris.length;
 }
 
 /** Pushes the arrival message to each device; endpoints the push service calls gone are forgotten. */
-export async function pousserArrivee(db: Database, push: PushSender, log: Logger, compteId: string): Promise<void> {
-  const abonnements = await abonnementsDuCompte(db, compteId);
-  const message = JSON.stringify(MESSAGE_ARRIVEE);
+export async function pushArrival(db: Database, push: PushSender, log: Logger, compteId: string): Promise<void> {
+  const abonnements = await subscriptionsOfAccount(db, compteId);
+  const message = JSON.stringify(ARRIVAL_MESSAGE);
   await Promise.all(
     abonnements.map(async (abonnement) => {
       const resultat = await push.send(abonnement, message);
       if (resultat.ok) return;
       if (resultat.gone) {
-        await oublierAdresse(db, abonnement.endpoint);
+        await forgetEndpoint(db, abonnement.endpoint);
         return;
       }
       // The endpoint is a private address of the device: only its host is logged.
@@ -83,7 +83,7 @@ export async function pousserArrivee(db: Database, push: PushSender, log: Logger
 }
 
 /** Claims a surprise's arrival message and sends it without delaying the caller. */
-export async function annoncerArrivee(ctx: BackendContext, cadeauId: string, maintenant: Date): Promise<void> {
-  const compteId = await reserverNotification(ctx.db, cadeauId, maintenant);
-  if (compteId) ctx.background(envoyer(ctx, cadeauId, compteId));
+export async function announceArrival(ctx: BackendContext, cadeauId: string, maintenant: Date): Promise<void> {
+  const compteId = await reserveNotification(ctx.db, cadeauId, maintenant);
+  if (compteId) ctx.background(sendArrival(ctx, cadeauId, compteId));
 }

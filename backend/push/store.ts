@@ -3,10 +3,10 @@ import type { Queryable } from "../db/database.ts";
 import type { PushSubscriptionRecord } from "./sender.ts";
 
 /** Devices kept per account; registering one more forgets the least recently seen. */
-export const ABONNEMENTS_MAX_PAR_COMPTE = 10;
+export const MAX_SUBSCRIPTIONS_PER_ACCOUNT = 10;
 
 /** Keeps the subscription for the account; an endpoint known under another account moves to this one. */
-export async function enregistrerAbonnement(
+export async function saveSubscription(
   db: Queryable,
   compteId: string,
   abonnement: PushSubscriptionRecord,
@@ -23,13 +23,13 @@ export async function enregistrerAbonnement(
     `DELETE FROM prive.abonnements_push
      WHERE compte_id = $1 AND endpoint NOT IN (
        SELECT endpoint FROM prive.abonnements_push WHERE compte_id = $1
-       ORDER BY maj_le DESC, endpoint LIMIT ${ABONNEMENTS_MAX_PAR_COMPTE})`,
+       ORDER BY maj_le DESC, endpoint LIMIT ${MAX_SUBSCRIPTIONS_PER_ACCOUNT})`,
     [compteId],
   );
 }
 
 /** Forgets the account's subscription at this endpoint; true when there was one. */
-export async function retirerAbonnement(db: Queryable, compteId: string, endpoint: string): Promise<boolean> {
+export async function removeSubscription(db: Queryable, compteId: string, endpoint: string): Promise<boolean> {
   const res = await db.query(`DELETE FROM prive.abonnements_push WHERE endpoint = $1 AND compte_id = $2`, [
     endpoint,
     compteId,
@@ -38,11 +38,11 @@ export async function retirerAbonnement(db: Queryable, compteId: string, endpoin
 }
 
 /** A push service said this endpoint no longer exists. */
-export async function oublierAdresse(db: Queryable, endpoint: string): Promise<void> {
+export async function forgetEndpoint(db: Queryable, endpoint: string): Promise<void> {
   await db.query(`DELETE FROM prive.abonnements_push WHERE endpoint = $1`, [endpoint]);
 }
 
-export async function abonnementsDuCompte(db: Queryable, compteId: string): Promise<PushSubscriptionRecord[]> {
+export async function subscriptionsOfAccount(db: Queryable, compteId: string): Promise<PushSubscriptionRecord[]> {
   const res = await db.query<{ endpoint: string; p256dh: string; auth: string }>(
     `SELECT endpoint, p256dh, auth FROM prive.abonnements_push WHERE compte_id = $1 ORDER BY maj_le DESC`,
     [compteId],

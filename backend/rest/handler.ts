@@ -2,13 +2,13 @@
 // with the request's headers visible to the database's rules.
 import type { BackendContext } from "../context.ts";
 import type { Queryable } from "../db/database.ts";
-import { jsonDepthWithin, MESSAGE_JSON_PROFOND } from "../http/json-depth.ts";
+import { jsonDepthWithin, JSON_TOO_DEEP_MESSAGE } from "../http/json-depth.ts";
 import { HttpError, MAX_JSON_BODY, readText } from "../http/responses.ts";
 import { badRequest, RestError, restErrorOf } from "./errors.ts";
 import { namesOneId, parseReadQuery, parseSelect } from "./query.ts";
 import { catalogOf, exposureOf, type ColumnTypes } from "./relations.ts";
 import { buildInsert, buildRead, type Statement } from "./sql.ts";
-import { sourceDe } from "../http/source.ts";
+import { sourceOf } from "../http/source.ts";
 import { inlineParameters, textLiteral } from "./literal.ts";
 
 const JSON_TYPE = "application/json; charset=utf-8";
@@ -116,7 +116,7 @@ async function read(
 }
 
 function parseRows(text: string): Record<string, unknown>[] {
-  if (!jsonDepthWithin(text)) throw new RestError(400, "PGRST102", MESSAGE_JSON_PROFOND);
+  if (!jsonDepthWithin(text)) throw new RestError(400, "PGRST102", JSON_TOO_DEEP_MESSAGE);
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -217,7 +217,7 @@ async function runAsPage(
 ): Promise<{ n: number; body: string }> {
   const headers = JSON.stringify(Object.fromEntries(request.headers));
   const now = ctx.clock.now().toISOString();
-  const source = sourceDe(request, ctx);
+  const source = sourceOf(request, ctx);
   const inlined = inlineParameters(statement.sql, statement.params);
   if (inlined !== undefined) {
     const results = await ctx.db.script(

@@ -16,9 +16,9 @@ import {
 } from "./rules.ts";
 import { serveRendition } from "./renditions.ts";
 import { sniffMediaType } from "./signature.ts";
-import { compteDuJeton } from "../accounts/store.ts";
-import { MESSAGE_SESSION } from "../functions/compte/action.ts";
-import { chargerBudget } from "./budget.ts";
+import { accountOfToken } from "../accounts/store.ts";
+import { SESSION_MESSAGE } from "../functions/account/action.ts";
+import { chargeBudget } from "./budget.ts";
 
 class StorageError extends Error {
   constructor(
@@ -167,8 +167,8 @@ async function store(
   const maintenant = ctx.clock.now();
   // Like the table writes, storage writes belong to a live session.
   const jeton = request.headers.get("x-token")?.trim();
-  const compte = jeton ? await compteDuJeton(ctx.db, jeton, maintenant) : undefined;
-  if (!compte) throw new StorageError(401, "Unauthorized", MESSAGE_SESSION);
+  const compte = jeton ? await accountOfToken(ctx.db, jeton, maintenant) : undefined;
+  if (!compte) throw new StorageError(401, "Unauthorized", SESSION_MESSAGE);
   const { bytes, cacheSeconds } = await readUpload(request);
   if (bytes.byteLength === 0)
     throw new StorageError(400, "InvalidRequest", "Fichier vide.");
@@ -191,7 +191,7 @@ async function store(
       `Ce fichier n'est pas ${expected}.`,
     );
   }
-  const refus = await chargerBudget(ctx.db, compte.id, bytes.byteLength, maintenant);
+  const refus = await chargeBudget(ctx.db, compte.id, bytes.byteLength, maintenant);
   if (refus) throw new StorageError(429, "too_many_requests", refus);
   // Object names may hold any printable character; the bytes sit under a name safe on every
   // disk, new for each upload, so two uploads racing for one key (on any instance) never

@@ -55,11 +55,11 @@ export async function removeUnusedFiles(
 }
 
 /** A stored file no media row points at is kept this long: the page records media after uploading. */
-export const GRACE_FICHIER_MS = 24 * 3600 * 1000;
+export const FILE_GRACE_MS = 24 * 3600 * 1000;
 const LOT = 200;
 
 /** The ways a media address may write this object's key. */
-function formesDeCle(key: string): string[] {
+function keyForms(key: string): string[] {
   const encodee = key.split("/").map(encodeURIComponent).join("/");
   return [...new Set([`/files/${key}`, `/files/${encodee}`, `/files/${encodeURI(key)}`])];
 }
@@ -82,7 +82,7 @@ export async function removeOrphanFiles(ctx: BackendContext): Promise<number> {
              WHERE c.compte_id = o.compte_id AND c.created_at >= o.cree_le AND c.expires_at > $3
                AND NOT EXISTS (SELECT 1 FROM public.media m WHERE m.cadeau_id = c.id))
         ORDER BY o.cree_le, o.cle LIMIT $4`,
-      [new Date(maintenant.getTime() - GRACE_FICHIER_MS), after[0], maintenant, LOT, after[1]],
+      [new Date(maintenant.getTime() - FILE_GRACE_MS), after[0], maintenant, LOT, after[1]],
     );
     for (const row of rows) {
       try {
@@ -91,7 +91,7 @@ export async function removeOrphanFiles(ctx: BackendContext): Promise<number> {
           `DELETE FROM prive.objets o WHERE o.bucket = 'files' AND o.cle = $1
              AND NOT EXISTS (SELECT 1 FROM public.media m, unnest($2::text[]) f WHERE strpos(m.url, f) > 0)
            RETURNING o.fichier`,
-          [row.cle, formesDeCle(row.cle)],
+          [row.cle, keyForms(row.cle)],
         );
         const stored = gone.rows[0];
         if (!stored) continue;

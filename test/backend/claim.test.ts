@@ -4,10 +4,10 @@ import { describe, expect, it } from "vitest";
 import { DB_KINDS, startTestBackend } from "../../testing/backend.ts";
 import { checkDuePayments } from "../../backend/payments/service.ts";
 import type { PaymentProvider } from "../../backend/payments/provider.ts";
-import { REPRISE_ENVOI_MS, reprendreEnvois, reserverNotification } from "../../backend/push/arrival.ts";
+import { SEND_RETRY_MS, resumeSends, reserveNotification } from "../../backend/push/arrival.ts";
 import { createPushSender } from "../../backend/push/web-push-sender.ts";
 import { makeSecrets } from "../../backend/secrets.ts";
-import { enregistrerAbonnement } from "../../backend/push/store.ts";
+import { saveSubscription } from "../../backend/push/store.ts";
 import { loadSettings } from "../../config/settings.ts";
 import { QUIET_ENV, addAccount, addSurprise, pay } from "../../testing/payments-fixtures.ts";
 import { nouvelAbonnement, startFakePushService } from "./push-fake.ts";
@@ -58,18 +58,18 @@ describe.each(DB_KINDS)("claimed work on %s", (kind) => {
       await addSurprise(b, { id: "Repris01" });
       await b.ctx.db.query("UPDATE public.cadeaux SET boite_pseudo = 'reprise' WHERE id = 'Repris01'");
       const device = nouvelAbonnement(`${service.origin}/reprise`);
-      await enregistrerAbonnement(b.ctx.db, compteId, device.abonnement, b.clock.now());
+      await saveSubscription(b.ctx.db, compteId, device.abonnement, b.clock.now());
       // Claimed, then the instance stops before pushing anything.
-      expect(await reserverNotification(b.ctx.db, "Repris01", b.clock.now())).toBe(compteId);
-      expect(await reprendreEnvois(b.ctx)).toBe(0);
-      b.clock.advance(REPRISE_ENVOI_MS + 1000);
-      expect(await Promise.all([reprendreEnvois(b.ctx), reprendreEnvois(b.ctx)])).toSatisfy(
+      expect(await reserveNotification(b.ctx.db, "Repris01", b.clock.now())).toBe(compteId);
+      expect(await resumeSends(b.ctx)).toBe(0);
+      b.clock.advance(SEND_RETRY_MS + 1000);
+      expect(await Promise.all([resumeSends(b.ctx), resumeSends(b.ctx)])).toSatisfy(
         (taken: number[]) => taken.reduce((x, y) => x + y, 0) === 1,
       );
       expect(service.recus).toHaveLength(1);
       expect(JSON.parse(device.dechiffrer(service.recus[0]!.body))).toMatchObject({ titre: "💌 Nouvelle surprise !" });
-      b.clock.advance(REPRISE_ENVOI_MS + 1000);
-      expect(await reprendreEnvois(b.ctx)).toBe(0);
+      b.clock.advance(SEND_RETRY_MS + 1000);
+      expect(await resumeSends(b.ctx)).toBe(0);
     } finally {
       await b.close();
       await service.close();

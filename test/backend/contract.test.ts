@@ -4,9 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SURPRISE_LIFETIME_MS } from "../../contract/lifetime.ts";
 import { ADMIN_ACTIONS, COMPTE_ACTIONS, FUNCTION_NAMES } from "../../contract/names.ts";
 import { FUNCTIONS } from "../../backend/functions/index.ts";
-import { ACTIONS_COMPTE } from "../../backend/functions/compte/actions.ts";
-import { ACTIONS_ADMIN } from "../../backend/functions/admin/actions.ts";
-import { ACTIONS_SIGNALEMENTS } from "../../backend/functions/admin/reports.ts";
+import { ACCOUNT_ACTION_HANDLERS } from "../../backend/functions/account/actions.ts";
+import { ADMIN_ACTION_HANDLERS } from "../../backend/functions/admin/actions.ts";
+import { REPORT_ACTIONS } from "../../backend/functions/admin/reports.ts";
 import { startTestBackend, type TestBackend } from "../../testing/backend.ts";
 
 describe("contract against the backend", () => {
@@ -41,7 +41,7 @@ describe("contract against the backend", () => {
 
   it("routes exactly the shared function and action names", () => {
     expect(Object.keys(FUNCTIONS).sort()).toEqual([...FUNCTION_NAMES].sort());
-    expect(Object.keys(ACTIONS_COMPTE).sort()).toEqual([...COMPTE_ACTIONS].sort());
-    expect(Object.keys({ ...ACTIONS_ADMIN, ...ACTIONS_SIGNALEMENTS }).sort()).toEqual([...ADMIN_ACTIONS].sort());
+    expect(Object.keys(ACCOUNT_ACTION_HANDLERS).sort()).toEqual([...COMPTE_ACTIONS].sort());
+    expect(Object.keys({ ...ADMIN_ACTION_HANDLERS, ...REPORT_ACTIONS }).sort()).toEqual([...ADMIN_ACTIONS].sort());
   });
 });

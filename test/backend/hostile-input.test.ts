@@ -1,7 +1,7 @@
 // No request, however malformed, gets a server error: deep nesting is refused with a
 // clear 400, and odd values in every field of every function body are refusals, not faults.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ACTIONS_COMPTE } from "../../backend/functions/compte/actions.ts";
+import { ACCOUNT_ACTION_HANDLERS } from "../../backend/functions/account/actions.ts";
 import { FUNCTIONS } from "../../backend/functions/index.ts";
 import { DB_KINDS, startTestBackend, type TestBackend } from "../../testing/backend.ts";
 
@@ -47,7 +47,7 @@ describe.each(DB_KINDS)("hostile input (%s)", (kind) => {
     const odd: unknown[] = [null, true, 0, -1, 1e308, "", " ", "\u0000", "x".repeat(5000), [], ["a"], {}, { a: { b: [1] } }];
     const fields = ["pseudo", "pin", "cadeau_id", "id", "endpoint", "abonnement", "keys", "reseau", "telephone", "options", "option", "pour", "contenu"];
     const calls: { path: string; action?: string }[] = [
-      ...Object.keys(ACTIONS_COMPTE).map((action) => ({ path: "/functions/v1/compte", action })),
+      ...Object.keys(ACCOUNT_ACTION_HANDLERS).map((action) => ({ path: "/functions/v1/compte", action })),
       ...Object.keys(FUNCTIONS).filter((n) => n !== "compte").map((n) => ({ path: `/functions/v1/${n}` })),
     ];
     const faults: string[] = [];

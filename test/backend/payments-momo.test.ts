@@ -1,7 +1,7 @@
 // The MTN MoMo Collection adapter against a local fake of the Open API.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../../testing/backend.ts";
-import { ManualClock } from "../../backend/db/clock.ts";
+import { ManualClock } from "../../backend/clock.ts";
 import { MomoProvider } from "../../backend/payments/momo.ts";
 import { MOMO_KEYS, startFakeMomo } from "./payments-fakes.ts";
 import { QUIET_ENV, addSurprise, pay, paymentRows, statut } from "../../testing/payments-fixtures.ts";

@@ -2,7 +2,7 @@
 // payment, the shared circuit breaker, start-up checks, and the prompt limits.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../../testing/backend.ts";
-import { ManualClock } from "../../backend/db/clock.ts";
+import { ManualClock } from "../../backend/clock.ts";
 import { CampayProvider } from "../../backend/payments/campay.ts";
 import { MomoProvider } from "../../backend/payments/momo.ts";
 import { FAILURES_TO_OPEN, PAUSE_MS } from "../../backend/payments/breaker.ts";

@@ -8,7 +8,7 @@ import type { PaymentProvider } from "../../backend/payments/provider.ts";
 import { SandboxProvider } from "../../backend/payments/sandbox.ts";
 import { createPaymentProvider } from "../../backend/payments/registry.ts";
 import { loadSettings } from "../../config/settings.ts";
-import { systemClock } from "../../backend/db/clock.ts";
+import { systemClock } from "../../backend/clock.ts";
 import { startServer } from "../../backend/server.ts";
 import { silentLogger } from "../../backend/context.ts";
 import { networkInterfaces } from "node:os";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { HashPool, MESSAGE_OCCUPE } from "../../backend/accounts/hash-pool.ts";
+import { HashPool, BUSY_MESSAGE } from "../../backend/accounts/hash-pool.ts";
 
 describe("the code-hashing pool", () => {
   it.each([
@@ -33,7 +33,7 @@ describe("the code-hashing pool", () => {
     }
     const outcomes = await Promise.all(results);
     expect(peak).toBe(most);
-    expect(outcomes.filter((o) => o === MESSAGE_OCCUPE)).toHaveLength(refused);
+    expect(outcomes.filter((o) => o === BUSY_MESSAGE)).toHaveLength(refused);
     expect(outcomes.filter((o) => o === "ok")).toHaveLength(tasks - refused);
   });
 });

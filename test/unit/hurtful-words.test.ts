@@ -1,7 +1,7 @@
 // The hurtful-words check: the list's own entries and the usual ways of writing around them.
 import { describe, expect, it } from "vitest";
 import liste from "../../backend/moderation/hurtful-words.json" with { type: "json" };
-import { contientMotsBlessants, preparerListe } from "../../backend/moderation/hurtful-words.ts";
+import { containsHurtfulWords, prepareList } from "../../backend/moderation/hurtful-words.ts";
 
 describe("hurtful words", () => {
   it.each([
@@ -18,21 +18,21 @@ describe("hurtful words", () => {
     ["a kind message with digits", "Je t'aime 1000 fois, joyeux anniversaire", false],
     ["a praise that folds like nothing listed", "tu es un as", false],
   ])("%s: %s", (_cas, texte, attendu) => {
-    expect(contientMotsBlessants([texte])).toBe(attendu);
+    expect(containsHurtfulWords([texte])).toBe(attendu);
   });
 
   it("checks the recipient name as well as the message, and skips empty parts", () => {
-    expect(contientMotsBlessants([null, "", "Sale pute"])).toBe(true);
-    expect(contientMotsBlessants([undefined, "Marie"])).toBe(false);
+    expect(containsHurtfulWords([null, "", "Sale pute"])).toBe(true);
+    expect(containsHurtfulWords([undefined, "Marie"])).toBe(false);
   });
 
   it("finds every entry of the data file as it is written", () => {
     const { ["_lisez-moi"]: _note, ...sortes } = liste;
     const entrees = Object.values(sortes).flatMap((parLangue) => Object.values(parLangue).flat());
     expect(entrees).not.toHaveLength(0);
-    expect(entrees.filter((e) => !contientMotsBlessants([`oh ${e} !`]))).toEqual([]);
+    expect(entrees.filter((e) => !containsHurtfulWords([`oh ${e} !`]))).toEqual([]);
     // A list of one entry matches it alone.
-    expect(contientMotsBlessants(["il est mumu"], preparerListe(["mumu"]))).toBe(true);
-    expect(contientMotsBlessants(["il est con"], preparerListe(["mumu"]))).toBe(false);
+    expect(containsHurtfulWords(["il est mumu"], prepareList(["mumu"]))).toBe(true);
+    expect(containsHurtfulWords(["il est con"], prepareList(["mumu"]))).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { clientAddressOf, parseTrustedProxies } from "../../backend/http/client-address.ts";
-import { normaliserSource, sourceDe } from "../../backend/http/source.ts";
+import { normaliseSource, sourceOf } from "../../backend/http/source.ts";
 
 describe("the source of a request", () => {
   it.each([
@@ -13,7 +13,7 @@ describe("the source of a request", () => {
     ["::1", "0:0:0:0::/64"],
     ["", "inconnue"],
   ])("%s counts as %s", (adresse, source) => {
-    expect(normaliserSource(adresse)).toBe(source);
+    expect(normaliseSource(adresse)).toBe(source);
   });
 
   it("reads the client address the trusted proxies tell, not one a client claims elsewhere", () => {
@@ -21,7 +21,7 @@ describe("the source of a request", () => {
       headers: { "x-doucelin-adresse-client": "198.51.100.4", "x-forwarded-for": "10.0.0.1" },
     });
     const ctx = (proxies: string) => ({ clientAddress: (r: Request) => clientAddressOf(r, parseTrustedProxies(proxies)) });
-    expect(sourceDe(request, ctx(""))).toBe("198.51.100.4");
-    expect(sourceDe(request, ctx("198.51.100.4"))).toBe("10.0.0.1");
+    expect(sourceOf(request, ctx(""))).toBe("198.51.100.4");
+    expect(sourceOf(request, ctx("198.51.100.4"))).toBe("10.0.0.1");
   });
 });

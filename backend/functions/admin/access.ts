@@ -4,15 +4,15 @@ import { createHash, timingSafeEqual } from "node:crypto";
 import type { BackendContext } from "../../context.ts";
 import type { Queryable } from "../../db/database.ts";
 import {
-  AUCUN_ESSAI,
-  apresEchecAdresse,
-  blocageEnCours,
-  messageBlocage,
-  type Essais,
+  NO_TRIES,
+  afterAddressFailure,
+  currentLock,
+  adminLockMessage,
+  type Tries,
 } from "./throttle.ts";
 
-export const CODE_INCORRECT = "Code admin incorrect.";
-export const CONSOLE_FERMEE =
+export const WRONG_CODE = "Code admin incorrect.";
+export const CONSOLE_CLOSED =
   "Console d'administration fermée : aucun code admin n'est réglé sur ce serveur (DOUCELIN_ADMIN_CODE).";
 
 export type Verdict =
@@ -21,15 +21,15 @@ export type Verdict =
 // An address quiet for a day starts again from nothing.
 const OUBLI_ADRESSE_MS = 24 * 3600 * 1000;
 
-interface LigneEssais {
+interface TriesRow {
   cle: string;
   echecs: number;
   fenetre_debut: Date | string | null;
   bloque_jusqu_a: Date | string | null;
 }
 
-function lire(ligne: LigneEssais | undefined): Essais {
-  if (!ligne) return AUCUN_ESSAI;
+function readTries(ligne: TriesRow | undefined): Tries {
+  if (!ligne) return NO_TRIES;
   const date = (v: Date | string | null) => (v === null ? null : new Date(v));
   return {
     echecs: ligne.echecs,
@@ -45,7 +45,7 @@ function memeCode(donne: string | null, attendu: string): boolean {
   return timingSafeEqual(empreinte(donne), empreinte(attendu));
 }
 
-async function ecrire(tx: Queryable, cle: string, e: Essais): Promise<void> {
+async function writeTries(tx: Queryable, cle: string, e: Tries): Promise<void> {
   await tx.query(
     `INSERT INTO prive.admin_essais (cle, echecs, fenetre_debut, bloque_jusqu_a) VALUES ($1, $2, $3, $4)
      ON CONFLICT (cle) DO UPDATE SET echecs = $2, fenetre_debut = $3, bloque_jusqu_a = $4`,
@@ -58,14 +58,14 @@ async function ecrire(tx: Queryable, cle: string, e: Essais): Promise<void> {
  * at least 16 characters guessing is hopeless, and a lock shared by everyone would only
  * let strangers shut the operator out. Wrong codes slow their own address down.
  */
-export async function verifierCodeAdmin(
+export async function checkAdminCode(
   ctx: BackendContext,
   code: string | null,
   adresse: string,
   maintenant: Date,
 ): Promise<Verdict> {
   const attendu = ctx.settings.backend.adminCode;
-  if (!attendu) return { ok: false, status: 503, message: CONSOLE_FERMEE };
+  if (!attendu) return { ok: false, status: 503, message: CONSOLE_CLOSED };
   const cleAdresse = `adresse:${adresse}`.slice(0, 120);
   if (memeCode(code, attendu)) {
     await ctx.db.query("DELETE FROM prive.admin_essais WHERE cle = $1", [cleAdresse]);
@@ -77,19 +77,19 @@ export async function verifierCodeAdmin(
       "INSERT INTO prive.admin_essais (cle) VALUES ($1) ON CONFLICT (cle) DO NOTHING",
       [cleAdresse],
     );
-    const parAdresse = await tx.query<LigneEssais>(
+    const parAdresse = await tx.query<TriesRow>(
       "SELECT * FROM prive.admin_essais WHERE cle = $1 FOR UPDATE",
       [cleAdresse],
     );
-    const etat = lire(parAdresse.rows[0]);
-    const fin = blocageEnCours([etat], maintenant);
-    if (fin) return { ok: false, status: 429, message: messageBlocage(fin, maintenant) };
-    await ecrire(tx, cleAdresse, apresEchecAdresse(etat, maintenant));
+    const etat = readTries(parAdresse.rows[0]);
+    const fin = currentLock([etat], maintenant);
+    if (fin) return { ok: false, status: 429, message: adminLockMessage(fin, maintenant) };
+    await writeTries(tx, cleAdresse, afterAddressFailure(etat, maintenant));
     await tx.query(
       `DELETE FROM prive.admin_essais
         WHERE fenetre_debut < $1 AND (bloque_jusqu_a IS NULL OR bloque_jusqu_a <= $2)`,
       [new Date(maintenant.getTime() - OUBLI_ADRESSE_MS), maintenant],
     );
-    return { ok: false, status: 401, message: CODE_INCORRECT };
+    return { ok: false, status: 401, message: WRONG_CODE };
   });
 }

@@ -7,24 +7,24 @@ import type { AdminAction } from "../../../contract/names.ts";
 import { cleanUpExpired } from "../../maintenance/purge.ts";
 import { deleteAccount, deleteSurprise } from "../../maintenance/removal.ts";
 
-export interface AppelAdmin {
+export interface AdminCall {
   ctx: BackendContext;
-  corps: Record<string, unknown>;
-  maintenant: Date;
+  body: Record<string, unknown>;
+  now: Date;
 }
 
-export interface ResultatAdmin {
-  reponse: Record<string, unknown>;
+export interface AdminResult {
+  answer: Record<string, unknown>;
   /** What the action aimed at, for the operator log. */
-  cible?: string;
+  target?: string;
   /** Short outcome for the operator log. */
   detail?: string;
 }
 
-export type ActionAdmin = (appel: AppelAdmin) => Promise<ResultatAdmin>;
+export type AdminActionHandler = (appel: AdminCall) => Promise<AdminResult>;
 
 /** Most recent rows per list: enough for the operator, light on a phone's data. */
-export const LISTE_MAX = 500;
+export const MAX_LISTED = 500;
 
 const SURPRISE_INCONNUE = "Cette surprise n'existe pas (ou plus).";
 
@@ -35,14 +35,14 @@ function idSurprise(corps: Record<string, unknown>): string {
   return id;
 }
 
-function booleen(corps: Record<string, unknown>, nom: string): boolean {
+function booleanParam(corps: Record<string, unknown>, nom: string): boolean {
   const v = corps[nom];
   if (typeof v !== "boolean")
     throw new HttpError(400, `⚠️ Le champ ${nom} doit valoir true ou false.`);
   return v;
 }
 
-const stats: ActionAdmin = async ({ ctx, maintenant }) => {
+const stats: AdminActionHandler = async ({ ctx, now: maintenant }) => {
   const r = await ctx.db.query<Record<string, number | null>>(
     `SELECT
        (SELECT count(*) FROM prive.comptes)::int AS comptes,
@@ -65,10 +65,10 @@ const stats: ActionAdmin = async ({ ctx, maintenant }) => {
   // No review yet: the figure is absent rather than zero.
   if (figures.noteMoyenne === null || figures.noteMoyenne === undefined)
     delete figures.noteMoyenne;
-  return { reponse: figures };
+  return { answer: figures };
 };
 
-const reglages: ActionAdmin = async ({ ctx }) => {
+const showSettings: AdminActionHandler = async ({ ctx }) => {
   const r = await ctx.db.query<{ cle: string; valeur: unknown }>(
     "SELECT cle, valeur FROM public.reglages ORDER BY cle",
   );
@@ -76,14 +76,14 @@ const reglages: ActionAdmin = async ({ ctx }) => {
     r.rows.map((l) => [l.cle, l.valeur]),
   );
   return {
-    reponse: {
+    answer: {
       reglages: { ...tous, montage_gratuit: tous.montage_gratuit === true },
     },
   };
 };
 
-const montageGratuitTous: ActionAdmin = async ({ ctx, corps }) => {
-  const actif = booleen(corps, "actif");
+const freeMontageForAll: AdminActionHandler = async ({ ctx, body: corps }) => {
+  const actif = booleanParam(corps, "actif");
   const r = await ctx.db.query<{ valeur: unknown }>(
     `INSERT INTO public.reglages (cle, valeur) VALUES ('montage_gratuit', to_jsonb($1::boolean))
      ON CONFLICT (cle) DO UPDATE SET valeur = EXCLUDED.valeur RETURNING valeur`,
@@ -91,24 +91,24 @@ const montageGratuitTous: ActionAdmin = async ({ ctx, corps }) => {
   );
   const enVigueur = r.rows[0]?.valeur === true;
   return {
-    reponse: { actif: enVigueur },
+    answer: { actif: enVigueur },
     detail: enVigueur ? "gratuit pour tous" : "payant",
   };
 };
 
 /** A list action; its SQL takes the row cap as $1 and, when it names it, the time as $2. */
-function liste(sql: string): ActionAdmin {
+function listQuery(sql: string): AdminActionHandler {
   const avecHeure = sql.includes("$2");
-  return async ({ ctx, maintenant }) => {
+  return async ({ ctx, now: maintenant }) => {
     const r = await ctx.db.query(
       sql,
-      avecHeure ? [LISTE_MAX, maintenant] : [LISTE_MAX],
+      avecHeure ? [MAX_LISTED, maintenant] : [MAX_LISTED],
     );
-    return { reponse: { liste: r.rows }, detail: `${r.rows.length} ligne(s)` };
+    return { answer: { liste: r.rows }, detail: `${r.rows.length} ligne(s)` };
   };
 }
 
-const surprises = liste(
+const listSurprises = listQuery(
   `SELECT c.id, c.destinataire_nom AS pour, coalesce(c.boite_pseudo, '') AS boite, c.statut,
           c.expires_at AS expire, c.created_at AS creee, coalesce(o.nom, '') AS occasion,
           coalesce(k.pseudo, c.expediteur_nom, '') AS expediteur, c.options_payees AS options
@@ -118,7 +118,7 @@ const surprises = liste(
     ORDER BY c.created_at DESC, c.id LIMIT $1`,
 );
 
-const comptes = liste(
+const listAccounts = listQuery(
   `SELECT k.id, k.pseudo, (k.bloque OR coalesce(k.bloque_jusqu_a > $2, false)) AS bloque, k.cree_le AS cree,
           coalesce(k.bloque_boites, '') AS bloque_boites,
           (SELECT count(*) FROM public.cadeaux c WHERE c.compte_id = k.id)::int AS envoyees,
@@ -127,7 +127,7 @@ const comptes = liste(
     ORDER BY k.cree_le DESC, k.pseudo LIMIT $1`,
 );
 
-const paiements = liste(
+const listPayments = listQuery(
   `SELECT p.montant, p.statut, p.cree_le AS created_at, array_to_string(p.options, ', ') AS option,
           p.telephone, p.cadeau_id, p.fournisseur, coalesce(p.motif, '') AS motif,
           (p.revelation_impossible_le IS NOT NULL) AS a_rembourser
@@ -135,7 +135,7 @@ const paiements = liste(
     ORDER BY p.cree_le DESC, p.id LIMIT $1`,
 );
 
-const avis = liste(
+const listReviews = listQuery(
   `SELECT a.id::float8 AS id, a.note, coalesce(a.pseudo, '') AS pseudo, a.created_at,
           coalesce(a.commentaire, '') AS commentaire
      FROM public.avis a
@@ -146,9 +146,9 @@ const avis = liste(
  * Offers or withdraws the full video for one surprise. An offer only adds `montage`; a
  * withdrawal removes it unless the recipient paid for it, which no operator can undo.
  */
-const offrirMontage: ActionAdmin = async ({ ctx, corps }) => {
+const offerMontage: AdminActionHandler = async ({ ctx, body: corps }) => {
   const id = idSurprise(corps);
-  const offert = booleen(corps, "offert");
+  const offert = booleanParam(corps, "offert");
   const issue = await ctx.db.transaction(async (tx) => {
     // Locked first, so a payment landing now is either seen here or applied after us.
     const found = await tx.query<{ options_payees: string[] | null }>(
@@ -184,43 +184,43 @@ const offrirMontage: ActionAdmin = async ({ ctx, corps }) => {
     );
   }
   return {
-    reponse: {},
-    cible: id,
+    answer: {},
+    target: id,
     detail: issue === "offert" ? "montage offert" : "offre retirée",
   };
 };
 
-const nettoyerExpirees: ActionAdmin = async ({ ctx }) => {
+const cleanUpNow: AdminActionHandler = async ({ ctx }) => {
   const r = await cleanUpExpired(ctx);
   return {
-    reponse: { supprimees: r.surprises },
+    answer: { supprimees: r.surprises },
     detail: `${r.surprises} surprise(s), ${r.files} fichier(s)`,
   };
 };
 
-const supprimerSurprise: ActionAdmin = async ({ ctx, corps }) => {
+const removeSurprise: AdminActionHandler = async ({ ctx, body: corps }) => {
   const id = idSurprise(corps);
   const r = await deleteSurprise(ctx, id);
   if (!r) throw new HttpError(404, SURPRISE_INCONNUE);
-  return { reponse: {}, cible: id, detail: `${r.files} fichier(s)` };
+  return { answer: {}, target: id, detail: `${r.files} fichier(s)` };
 };
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-const supprimerCompte: ActionAdmin = async ({ ctx, corps }) => {
+const removeAccount: AdminActionHandler = async ({ ctx, body: corps }) => {
   const id = corps.id;
   if (typeof id !== "string" || !UUID.test(id))
     throw new HttpError(400, "⚠️ Identifiant de compte invalide.");
   const r = await deleteAccount(ctx, id);
   if (!r) throw new HttpError(404, "Ce compte n'existe pas (ou plus).");
   return {
-    reponse: {},
-    cible: `@${r.pseudo}`,
+    answer: {},
+    target: `@${r.pseudo}`,
     detail: `${r.surprises} surprise(s) envoyée(s), ${r.files} fichier(s)`,
   };
 };
 
-const supprimerAvis: ActionAdmin = async ({ ctx, corps }) => {
+const removeReview: AdminActionHandler = async ({ ctx, body: corps }) => {
   const brut = corps.id;
   const id =
     typeof brut === "number"
@@ -233,20 +233,20 @@ const supprimerAvis: ActionAdmin = async ({ ctx, corps }) => {
   const r = await ctx.db.query("DELETE FROM public.avis WHERE id = $1", [id]);
   if (r.affectedRows === 0)
     throw new HttpError(404, "Cet avis n'existe pas (ou plus).");
-  return { reponse: {}, cible: String(id) };
+  return { answer: {}, target: String(id) };
 };
 
-export const ACTIONS_ADMIN: Record<string, ActionAdmin> = {
+export const ADMIN_ACTION_HANDLERS: Record<string, AdminActionHandler> = {
   stats,
-  reglages,
-  "montage-gratuit-tous": montageGratuitTous,
-  surprises,
-  comptes,
-  paiements,
-  avis,
-  "offrir-montage": offrirMontage,
-  "nettoyer-expirees": nettoyerExpirees,
-  "supprimer-surprise": supprimerSurprise,
-  "supprimer-compte": supprimerCompte,
-  "supprimer-avis": supprimerAvis,
-} satisfies Partial<Record<AdminAction, ActionAdmin>>;
+  reglages: showSettings,
+  "montage-gratuit-tous": freeMontageForAll,
+  surprises: listSurprises,
+  comptes: listAccounts,
+  paiements: listPayments,
+  avis: listReviews,
+  "offrir-montage": offerMontage,
+  "nettoyer-expirees": cleanUpNow,
+  "supprimer-surprise": removeSurprise,
+  "supprimer-compte": removeAccount,
+  "supprimer-avis": removeReview,
+} satisfies Partial<Record<AdminAction, AdminActionHandler>>;

@@ -2,13 +2,13 @@
 // action and records it, with its time and outcome, in the operator log.
 import type { ServerFunction } from "../framework.ts";
 import { HttpError, json, readJsonObject } from "../../http/responses.ts";
-import { sourceDe } from "../../http/source.ts";
-import { verifierCodeAdmin } from "./access.ts";
-import { ACTIONS_ADMIN as ACTIONS_DE_BASE } from "./actions.ts";
-import { ACTIONS_SIGNALEMENTS } from "./reports.ts";
+import { sourceOf } from "../../http/source.ts";
+import { checkAdminCode } from "./access.ts";
+import { ADMIN_ACTION_HANDLERS as BASE_ACTIONS } from "./actions.ts";
+import { REPORT_ACTIONS } from "./reports.ts";
 
-const ACTIONS_ADMIN = { ...ACTIONS_DE_BASE, ...ACTIONS_SIGNALEMENTS };
-import { journaliser } from "./journal.ts";
+const ALL_ACTIONS = { ...BASE_ACTIONS, ...REPORT_ACTIONS };
+import { writeJournal } from "./journal.ts";
 
 export const admin: ServerFunction = async (request, ctx) => {
   if (request.method.toUpperCase() !== "POST")
@@ -18,16 +18,16 @@ export const admin: ServerFunction = async (request, ctx) => {
     );
   const maintenant = ctx.clock.now();
   const adresse = ctx.clientAddress(request) || "inconnue";
-  const verdict = await verifierCodeAdmin(
+  const verdict = await checkAdminCode(
     ctx,
     request.headers.get("x-admin-code"),
-    sourceDe(request, ctx),
+    sourceOf(request, ctx),
     maintenant,
   );
   if (!verdict.ok) {
     // Locked-out calls are not logged one by one: a flood would only bury the log.
     if (verdict.status === 401) {
-      await journaliser(ctx, {
+      await writeJournal(ctx, {
         le: maintenant,
         action: "code-refuse",
         adresse,
@@ -38,8 +38,8 @@ export const admin: ServerFunction = async (request, ctx) => {
   }
   const corps = await readJsonObject(request, 16 * 1024);
   const nom = typeof corps.action === "string" ? corps.action : "";
-  const action = Object.hasOwn(ACTIONS_ADMIN, nom)
-    ? ACTIONS_ADMIN[nom]
+  const action = Object.hasOwn(ALL_ACTIONS, nom)
+    ? ALL_ACTIONS[nom]
     : undefined;
   if (!action) throw new HttpError(400, "Action admin inconnue.");
   const cibleDemandee =
@@ -47,20 +47,20 @@ export const admin: ServerFunction = async (request, ctx) => {
       ? String(corps.id)
       : undefined;
   try {
-    const r = await action({ ctx, corps, maintenant });
-    await journaliser(ctx, {
+    const r = await action({ ctx, body: corps, now: maintenant });
+    await writeJournal(ctx, {
       le: maintenant,
       action: nom,
       adresse,
       reussi: true,
-      cible: r.cible ?? cibleDemandee,
+      cible: r.target ?? cibleDemandee,
       detail: r.detail,
     });
-    return json(r.reponse);
+    return json(r.answer);
   } catch (error) {
     const detail =
       error instanceof HttpError ? error.message : "erreur interne";
-    await journaliser(ctx, {
+    await writeJournal(ctx, {
       le: maintenant,
       action: nom,
       adresse,

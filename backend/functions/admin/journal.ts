@@ -2,7 +2,7 @@
 // code is never passed here, so it cannot end up in the log.
 import type { BackendContext } from "../../context.ts";
 
-export interface EntreeJournal {
+export interface JournalEntry {
   le: Date;
   action: string;
   cible?: string;
@@ -12,9 +12,9 @@ export interface EntreeJournal {
 }
 
 /** Writes one entry; a failure to log is reported but never undoes or hides the action. */
-export async function journaliser(
+export async function writeJournal(
   ctx: BackendContext,
-  e: EntreeJournal,
+  e: JournalEntry,
 ): Promise<void> {
   try {
     await ctx.db.query(

@@ -2,31 +2,31 @@
 // account, and the operator's three decisions.
 import { HttpError } from "../../http/responses.ts";
 import { deleteSurprise } from "../../maintenance/removal.ts";
-import { LISTE_MAX, type ActionAdmin } from "./actions.ts";
+import { MAX_LISTED, type AdminActionHandler } from "./actions.ts";
 import type { AdminAction } from "../../../contract/names.ts";
 
-function idSignalement(corps: Record<string, unknown>): number {
+function reportIdParam(corps: Record<string, unknown>): number {
   const brut = corps.id;
   const id = typeof brut === "number" ? brut : typeof brut === "string" && /^\d{1,15}$/.test(brut) ? Number(brut) : NaN;
   if (!Number.isSafeInteger(id) || id < 1) throw new HttpError(400, "⚠️ Identifiant de signalement invalide.");
   return id;
 }
 
-interface Signalement {
+interface Report {
   cadeau_id: string;
   expediteur: string | null;
 }
 
-async function lireSignalement(db: Parameters<ActionAdmin>[0]["ctx"]["db"], id: number): Promise<Signalement> {
-  const r = await db.query<Signalement>("SELECT cadeau_id, expediteur FROM prive.signalements WHERE id = $1", [id]);
+async function readReport(db: Parameters<AdminActionHandler>[0]["ctx"]["db"], id: number): Promise<Report> {
+  const r = await db.query<Report>("SELECT cadeau_id, expediteur FROM prive.signalements WHERE id = $1", [id]);
   const s = r.rows[0];
   if (!s) throw new HttpError(404, "Ce signalement n'existe pas (ou plus).");
   return s;
 }
 
-const heure = "SELECT set_config('doucelin.maintenant', $1, true)";
+const timeParam = "SELECT set_config('doucelin.maintenant', $1, true)";
 
-const signalements: ActionAdmin = async ({ ctx }) => {
+const listReports: AdminActionHandler = async ({ ctx }) => {
   const r = await ctx.db.query(
     `SELECT s.id::float8 AS id, s.cadeau_id, s.raison, s.le, s.statut,
             coalesce(m.contenu, s.message, '') AS message, coalesce(c.destinataire_nom, s.destinataire_nom, '') AS pour,
@@ -40,51 +40,51 @@ const signalements: ActionAdmin = async ({ ctx }) => {
        LEFT JOIN prive.comptes p ON p.id = s.proprietaire
        LEFT JOIN prive.comptes e ON e.id = s.expediteur
       ORDER BY (s.statut = 'ouvert') DESC, s.le DESC, s.id DESC LIMIT $1`,
-    [LISTE_MAX],
+    [MAX_LISTED],
   );
-  return { reponse: { liste: r.rows }, detail: `${r.rows.length} ligne(s)` };
+  return { answer: { liste: r.rows }, detail: `${r.rows.length} ligne(s)` };
 };
 
-const supprimerSurprise: ActionAdmin = async ({ ctx, corps, maintenant }) => {
-  const id = idSignalement(corps);
-  const s = await lireSignalement(ctx.db, id);
+const removeReportedSurprise: AdminActionHandler = async ({ ctx, body: corps, now: maintenant }) => {
+  const id = reportIdParam(corps);
+  const s = await readReport(ctx.db, id);
   await deleteSurprise(ctx, s.cadeau_id);
   await ctx.db.query(
     "UPDATE prive.signalements SET statut = 'traite', decide_le = $2 WHERE cadeau_id = $1 AND statut = 'ouvert'",
     [s.cadeau_id, maintenant],
   );
-  return { reponse: {}, cible: s.cadeau_id, detail: "surprise supprimée" };
+  return { answer: {}, target: s.cadeau_id, detail: "surprise supprimée" };
 };
 
-const bloquerExpediteur: ActionAdmin = async ({ ctx, corps, maintenant }) => {
-  const id = idSignalement(corps);
-  const s = await lireSignalement(ctx.db, id);
+const blockReportedSender: AdminActionHandler = async ({ ctx, body: corps, now: maintenant }) => {
+  const id = reportIdParam(corps);
+  const s = await readReport(ctx.db, id);
   if (!s.expediteur) throw new HttpError(409, "Cette surprise n'a pas de compte expéditeur à bloquer.");
   await ctx.db.transaction(async (tx) => {
-    await tx.query(heure, [maintenant.toISOString()]);
+    await tx.query(timeParam, [maintenant.toISOString()]);
     await tx.query("SELECT prive.bloquer_partout($1)", [s.expediteur]);
     await tx.query(
       "UPDATE prive.signalements SET statut = 'traite', decide_le = $2 WHERE expediteur = $1 AND statut = 'ouvert'",
       [s.expediteur, maintenant],
     );
   });
-  return { reponse: {}, cible: s.cadeau_id, detail: "expéditeur bloqué de toutes les boîtes" };
+  return { answer: {}, target: s.cadeau_id, detail: "expéditeur bloqué de toutes les boîtes" };
 };
 
-const ecarter: ActionAdmin = async ({ ctx, corps, maintenant }) => {
-  const id = idSignalement(corps);
-  const s = await lireSignalement(ctx.db, id);
+const dismissReport: AdminActionHandler = async ({ ctx, body: corps, now: maintenant }) => {
+  const id = reportIdParam(corps);
+  const s = await readReport(ctx.db, id);
   await ctx.db.transaction(async (tx) => {
-    await tx.query(heure, [maintenant.toISOString()]);
+    await tx.query(timeParam, [maintenant.toISOString()]);
     await tx.query("UPDATE prive.signalements SET statut = 'ecarte', decide_le = $2 WHERE id = $1", [id, maintenant]);
     if (s.expediteur) await tx.query("SELECT prive.recompter_signalements($1)", [s.expediteur]);
   });
-  return { reponse: {}, cible: s.cadeau_id, detail: "signalement écarté" };
+  return { answer: {}, target: s.cadeau_id, detail: "signalement écarté" };
 };
 
-export const ACTIONS_SIGNALEMENTS: Record<string, ActionAdmin> = {
-  signalements,
-  "signalement-supprimer-surprise": supprimerSurprise,
-  "signalement-bloquer": bloquerExpediteur,
-  "signalement-ecarter": ecarter,
-} satisfies Partial<Record<AdminAction, ActionAdmin>>;
+export const REPORT_ACTIONS: Record<string, AdminActionHandler> = {
+  signalements: listReports,
+  "signalement-supprimer-surprise": removeReportedSurprise,
+  "signalement-bloquer": blockReportedSender,
+  "signalement-ecarter": dismissReport,
+} satisfies Partial<Record<AdminAction, AdminActionHandler>>;

@@ -2,26 +2,26 @@
 // of five wrong codes in a row locks that address's wrong codes, 15 minutes at first,
 // doubling up to a day; a right code clears the series and always opens the console.
 
-export const ESSAIS_PAR_SERIE = 5;
-export const PREMIER_BLOCAGE_MS = 15 * 60 * 1000;
-export const BLOCAGE_MAX_MS = 24 * 60 * 60 * 1000;
+export const ADMIN_TRIES_PER_SERIES = 5;
+export const ADMIN_FIRST_LOCK_MS = 15 * 60 * 1000;
+export const ADMIN_MAX_LOCK_MS = 24 * 60 * 60 * 1000;
 
-export interface Essais {
+export interface Tries {
   echecs: number;
   /** The last wrong code. */
   fenetreDebut: Date | null;
   bloqueJusquA: Date | null;
 }
 
-export const AUCUN_ESSAI: Essais = {
+export const NO_TRIES: Tries = {
   echecs: 0,
   fenetreDebut: null,
   bloqueJusquA: null,
 };
 
 /** The end of the lock in force for this call, or null when the code may be compared. */
-export function blocageEnCours(
-  etats: readonly Essais[],
+export function currentLock(
+  etats: readonly Tries[],
   maintenant: Date,
 ): Date | null {
   let fin: Date | null = null;
@@ -36,19 +36,19 @@ export function blocageEnCours(
   return fin;
 }
 
-export function dureeBlocageAdresse(echecs: number): number {
-  const series = Math.floor(echecs / ESSAIS_PAR_SERIE);
+export function addressLockDuration(echecs: number): number {
+  const series = Math.floor(echecs / ADMIN_TRIES_PER_SERIES);
   if (series < 1) return 0;
   return Math.min(
-    PREMIER_BLOCAGE_MS * 2 ** Math.min(series - 1, 20),
-    BLOCAGE_MAX_MS,
+    ADMIN_FIRST_LOCK_MS * 2 ** Math.min(series - 1, 20),
+    ADMIN_MAX_LOCK_MS,
   );
 }
 
-export function apresEchecAdresse(etat: Essais, maintenant: Date): Essais {
+export function afterAddressFailure(etat: Tries, maintenant: Date): Tries {
   const echecs = etat.echecs + 1;
   const duree =
-    echecs % ESSAIS_PAR_SERIE === 0 ? dureeBlocageAdresse(echecs) : 0;
+    echecs % ADMIN_TRIES_PER_SERIES === 0 ? addressLockDuration(echecs) : 0;
   return {
     echecs,
     fenetreDebut: maintenant,
@@ -58,7 +58,7 @@ export function apresEchecAdresse(etat: Essais, maintenant: Date): Essais {
 }
 
 /** "🔒 … Réessaie dans 15 min." */
-export function messageBlocage(fin: Date, maintenant: Date): string {
+export function adminLockMessage(fin: Date, maintenant: Date): string {
   const minutes = Math.max(
     1,
     Math.ceil((fin.getTime() - maintenant.getTime()) / 60000),

@@ -2,21 +2,21 @@
 // and whether its owner has closed it for now.
 import { normalizePseudo } from "../../../contract/pseudo.ts";
 import { HttpError } from "../../http/responses.ts";
-import { texte, type ActionCompte } from "./action.ts";
-import { colonnesFermeture, etatFermeture } from "./boite-fermeture.ts";
+import { stringParam, type AccountActionHandler } from "./action.ts";
+import { closingColumns, closingState } from "./inbox-closing.ts";
 
-export const boiteProfil: ActionCompte = {
-  methode: "GET",
-  async executer(appel) {
-    const pseudo = normalizePseudo(texte(appel.params, "u"));
+export const inboxProfile: AccountActionHandler = {
+  method: "GET",
+  async run(appel) {
+    const pseudo = normalizePseudo(stringParam(appel.params, "u"));
     const r = pseudo
       ? await appel.ctx.db.query<{ pseudo: string; fermee: boolean; fermee_jusqu_a: Date | null }>(
-          `SELECT k.pseudo, ${colonnesFermeture("$2")} FROM prive.comptes k WHERE k.pseudo = $1`,
-          [pseudo, appel.maintenant],
+          `SELECT k.pseudo, ${closingColumns("$2")} FROM prive.comptes k WHERE k.pseudo = $1`,
+          [pseudo, appel.now],
         )
       : undefined;
     const compte = r?.rows[0];
     if (!compte) throw new HttpError(404, "Ce pseudo n'existe pas.");
-    return { pseudo: compte.pseudo, ...etatFermeture(compte) };
+    return { pseudo: compte.pseudo, ...closingState(compte) };
   },
 };

@@ -2,13 +2,13 @@
 // its media, so that a cut in the network never leaves a public surprise without its
 // message. The writes run as the page's role, under the very rules of the table writes.
 // Sent again after a lost answer, it finishes the same surprise instead of failing.
-import { compteDuJeton } from "../../accounts/store.ts";
+import { accountOfToken } from "../../accounts/store.ts";
 import type { Queryable } from "../../db/database.ts";
 import { pgErrorFields } from "../../db/database.ts";
 import { HttpError } from "../../http/responses.ts";
-import { sourceDe } from "../../http/source.ts";
+import { sourceOf } from "../../http/source.ts";
 import { statusOfSqlState } from "../../rest/errors.ts";
-import type { ActionCompte, AppelCompte } from "./action.ts";
+import type { AccountActionHandler, AccountCall } from "./action.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
 
 /** The columns a page may give, as the table grants allow them. */
@@ -34,14 +34,14 @@ function objet(valeur: unknown, nom: string): Record<string, unknown> {
   return valeur as Record<string, unknown>;
 }
 
-interface Demande {
+interface SurpriseRequest {
   cadeau: Record<string, unknown>;
   id: string;
   contenu: unknown;
   media: { type: unknown; url: unknown; ordre: unknown }[];
 }
 
-function lireDemande(params: Record<string, unknown>): Demande {
+function readRequest(params: Record<string, unknown>): SurpriseRequest {
   const cadeau = objet(params.cadeau, "cadeau");
   const id = cadeau.id;
   if (!isSurpriseId(id)) throw new HttpError(400, "Identifiant de surprise invalide.");
@@ -58,17 +58,17 @@ function lireDemande(params: Record<string, unknown>): Demande {
   };
 }
 
-async function compter(tx: Queryable, table: "messages" | "media", id: string): Promise<number> {
+async function countRows(tx: Queryable, table: "messages" | "media", id: string): Promise<number> {
   const r = await tx.query<{ n: number }>(`SELECT count(*)::int AS n FROM public.${table} WHERE cadeau_id = $1`, [id]);
   return r.rows[0]?.n ?? 0;
 }
 
-async function ecrire(appel: AppelCompte, d: Demande): Promise<{ deja: boolean }> {
-  const { ctx, request, maintenant, jeton } = appel;
+async function writeSurprise(appel: AccountCall, d: SurpriseRequest): Promise<{ deja: boolean }> {
+  const { ctx, request, now: maintenant, token: jeton } = appel;
   return ctx.db.transaction(async (tx) => {
     await tx.query(
       "SELECT set_config('request.headers', $1, true), set_config('doucelin.maintenant', $2, true), set_config('doucelin.source', $3, true)",
-      [JSON.stringify({ "x-token": jeton ?? "" }), maintenant.toISOString(), sourceDe(request, ctx)],
+      [JSON.stringify({ "x-token": jeton ?? "" }), maintenant.toISOString(), sourceOf(request, ctx)],
     );
     // A surprise already there is ours only when it is this session's: an answer was lost.
     const found = await tx.query<{ compte_id: string | null; session: string | null }>(
@@ -79,8 +79,8 @@ async function ecrire(appel: AppelCompte, d: Demande): Promise<{ deja: boolean }
     if (existant && (existant.session === null || existant.compte_id !== existant.session)) {
       throw new HttpError(409, "Cette surprise existe déjà.");
     }
-    const messages = existant ? await compter(tx, "messages", d.id) : 0;
-    const medias = existant ? await compter(tx, "media", d.id) : 0;
+    const messages = existant ? await countRows(tx, "messages", d.id) : 0;
+    const medias = existant ? await countRows(tx, "media", d.id) : 0;
     // From here as a page: the database's own rules decide (session, sender, counts, drafts).
     await tx.query("SET LOCAL ROLE anon");
     if (!existant) {
@@ -107,15 +107,15 @@ async function ecrire(appel: AppelCompte, d: Demande): Promise<{ deja: boolean }
   });
 }
 
-export const creerSurprise: ActionCompte = {
-  methode: "POST",
-  async executer(appel) {
-    const demande = lireDemande(appel.params);
+export const createSurprise: AccountActionHandler = {
+  method: "POST",
+  async run(appel) {
+    const demande = readRequest(appel.params);
     // Notes the session's use; a missing session is refused below by the database's rule,
     // in the words the page already reads as "sign in again".
-    if (appel.jeton) await compteDuJeton(appel.ctx.db, appel.jeton, appel.maintenant);
+    if (appel.token) await accountOfToken(appel.ctx.db, appel.token, appel.now);
     try {
-      const { deja } = await ecrire(appel, demande);
+      const { deja } = await writeSurprise(appel, demande);
       return { ok: true, id: demande.id, deja };
     } catch (error) {
       const fields = pgErrorFields(error);

@@ -1,16 +1,16 @@
 // Asked by the creation page once an inbox surprise is made. The answer never waits for the
 // push services and says nothing about the surprise or its owner.
 import { HttpError } from "../../http/responses.ts";
-import { annoncerArrivee } from "../../push/arrival.ts";
-import { texte, type ActionCompte } from "./action.ts";
+import { announceArrival } from "../../push/arrival.ts";
+import { stringParam, type AccountActionHandler } from "./action.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
 
-export const notifSurprise: ActionCompte = {
-  methode: "POST",
-  async executer({ ctx, params, maintenant }) {
-    const id = texte(params, "cadeau_id");
+export const pushSurprise: AccountActionHandler = {
+  method: "POST",
+  async run({ ctx, params, now: maintenant }) {
+    const id = stringParam(params, "cadeau_id");
     if (!isSurpriseId(id)) throw new HttpError(400, "Identifiant de surprise invalide.");
-    await annoncerArrivee(ctx, id, maintenant);
+    await announceArrival(ctx, id, maintenant);
     return { ok: true };
   },
 };

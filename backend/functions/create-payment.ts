@@ -5,7 +5,7 @@ import { parsePaymentRequest } from "../payments/options.ts";
 import { createPayment } from "../payments/service.ts";
 import { paymentSource } from "../payments/source.ts";
 
-export const creerPaiement: ServerFunction = async (request, ctx) => {
+export const createPaymentFunction: ServerFunction = async (request, ctx) => {
   if (request.method !== "POST") throw new HttpError(405, "Méthode non autorisée : utilise POST.");
   const body = await readJsonObject(request, 16 * 1024);
   const payment = await createPayment(ctx, parsePaymentRequest(body), paymentSource(request, ctx));

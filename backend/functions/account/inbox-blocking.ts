@@ -1,20 +1,20 @@
 // The owner blocks the sender of one surprise without learning who it is: the answer
 // says nothing of the account, and undoing is all at once.
-import { compteConnecte, type ActionCompte } from "./action.ts";
-import { idSurprise, surpriseDeMaBoite } from "./boite-surprise.ts";
+import { signedInAccount, type AccountActionHandler } from "./action.ts";
+import { surpriseIdParam, surpriseOfMyInbox } from "./inbox-surprise.ts";
 
-export const boiteBloquer: ActionCompte = {
-  methode: "POST",
-  async executer(appel) {
-    const compte = await compteConnecte(appel);
-    const id = idSurprise(appel.params);
+export const blockSender: AccountActionHandler = {
+  method: "POST",
+  async run(appel) {
+    const compte = await signedInAccount(appel);
+    const id = surpriseIdParam(appel.params);
     await appel.ctx.db.transaction(async (tx) => {
-      const s = await surpriseDeMaBoite(tx, id, compte.pseudo);
+      const s = await surpriseOfMyInbox(tx, id, compte.pseudo);
       if (s.compte_id && s.compte_id !== compte.id) {
         await tx.query(
           `INSERT INTO prive.boite_blocages (proprietaire, expediteur, le) VALUES ($1, $2, $3)
            ON CONFLICT DO NOTHING`,
-          [compte.id, s.compte_id, appel.maintenant],
+          [compte.id, s.compte_id, appel.now],
         );
       }
       await tx.query("UPDATE public.cadeaux SET retire_boite = true WHERE id = $1", [id]);
@@ -23,10 +23,10 @@ export const boiteBloquer: ActionCompte = {
   },
 };
 
-export const boiteDebloquerTous: ActionCompte = {
-  methode: "POST",
-  async executer(appel) {
-    const compte = await compteConnecte(appel);
+export const unblockAll: AccountActionHandler = {
+  method: "POST",
+  async run(appel) {
+    const compte = await signedInAccount(appel);
     await appel.ctx.db.query("DELETE FROM prive.boite_blocages WHERE proprietaire = $1", [compte.id]);
     return { ok: true };
   },

@@ -1,15 +1,15 @@
 // Records that a surprise was opened: the first opening starts its last 24 hours.
 // The sender looking at their own surprise does not count, and the inbox owner's
 // opening marks it read in their inbox.
-import { compteDuJeton } from "../../accounts/store.ts";
+import { accountOfToken } from "../../accounts/store.ts";
 import { HttpError } from "../../http/responses.ts";
-import { texte, type ActionCompte } from "./action.ts";
+import { stringParam, type AccountActionHandler } from "./action.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
 
-export const DUREE_APRES_OUVERTURE_MS = 24 * 3600 * 1000;
+export const LIFETIME_AFTER_OPENING_MS = 24 * 3600 * 1000;
 const INDISPONIBLE = "Cette surprise n'existe pas ou n'est plus disponible.";
 
-interface Ligne {
+interface OpenedRow {
   compte_id: string | null;
   boite_pseudo: string | null;
   statut: string;
@@ -20,16 +20,16 @@ interface Ligne {
 
 const iso = (v: Date | string | null) => (v === null ? null : new Date(v).toISOString());
 
-export const surpriseOuverte: ActionCompte = {
-  methode: "POST",
-  async executer({ ctx, params, jeton, maintenant }) {
-    const id = texte(params, "id");
+export const surpriseOpened: AccountActionHandler = {
+  method: "POST",
+  async run({ ctx, params, token: jeton, now: maintenant }) {
+    const id = stringParam(params, "id");
     if (!isSurpriseId(id)) throw new HttpError(404, INDISPONIBLE);
     // An unknown or stale token is only a visitor: the opening still counts.
-    const lecteur = jeton ? await compteDuJeton(ctx.db, jeton, maintenant) : undefined;
+    const lecteur = jeton ? await accountOfToken(ctx.db, jeton, maintenant) : undefined;
     return ctx.db.transaction(async (tx) => {
       // The row lock makes concurrent first openings agree on one time.
-      const { rows } = await tx.query<Ligne>(
+      const { rows } = await tx.query<OpenedRow>(
         `SELECT compte_id, boite_pseudo, statut, expires_at, ouvert_le, lu
          FROM public.cadeaux WHERE id = $1 FOR UPDATE`,
         [id],
@@ -52,7 +52,7 @@ export const surpriseOuverte: ActionCompte = {
           de_ma_boite: deMaBoite,
         };
       }
-      const fin = new Date(maintenant.getTime() + DUREE_APRES_OUVERTURE_MS);
+      const fin = new Date(maintenant.getTime() + LIFETIME_AFTER_OPENING_MS);
       await tx.query(`UPDATE public.cadeaux SET ouvert_le = $2, expires_at = $3 WHERE id = $1`, [id, maintenant, fin]);
       return { expires_at: fin.toISOString(), deja_ouverte: false, ouvert_le: maintenant.toISOString(), de_ma_boite: deMaBoite };
     });

@@ -2,25 +2,25 @@
 // backend's time for the rules the database applies within a transaction.
 import type { Queryable } from "../../db/database.ts";
 import { HttpError } from "../../http/responses.ts";
-import { texte } from "./action.ts";
+import { stringParam } from "./action.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
 
-export interface SurpriseDeBoite {
+export interface InboxSurprise {
   id: string;
   compte_id: string | null;
   destinataire_nom: string;
   contenu: string | null;
 }
 
-export function idSurprise(params: Record<string, unknown>): string {
-  const id = texte(params, "id");
+export function surpriseIdParam(params: Record<string, unknown>): string {
+  const id = stringParam(params, "id");
   if (!isSurpriseId(id)) throw new HttpError(400, "Identifiant de surprise invalide.");
   return id;
 }
 
 /** The surprise if it arrived in this inbox; refused otherwise, whoever else it belongs to. */
-export async function surpriseDeMaBoite(db: Queryable, id: string, pseudo: string): Promise<SurpriseDeBoite> {
-  const r = await db.query<SurpriseDeBoite>(
+export async function surpriseOfMyInbox(db: Queryable, id: string, pseudo: string): Promise<InboxSurprise> {
+  const r = await db.query<InboxSurprise>(
     `SELECT c.id, c.compte_id, c.destinataire_nom, m.contenu
        FROM public.cadeaux c LEFT JOIN public.messages m ON m.cadeau_id = c.id AND m.ordre = 1
       WHERE c.id = $1 AND c.boite_pseudo = $2`,
@@ -32,6 +32,6 @@ export async function surpriseDeMaBoite(db: Queryable, id: string, pseudo: strin
 }
 
 /** Makes the database's rules read the backend's clock for the rest of the transaction. */
-export async function regleHeure(tx: Queryable, maintenant: Date): Promise<void> {
+export async function setDatabaseTime(tx: Queryable, maintenant: Date): Promise<void> {
   await tx.query("SELECT set_config('doucelin.maintenant', $1, true)", [maintenant.toISOString()]);
 }

@@ -1,18 +1,18 @@
 // The owner closes the inbox for a while, or until reopening it; the surprise insert
 // refuses every sender meanwhile.
 import { HttpError } from "../../http/responses.ts";
-import { compteConnecte, texte, type ActionCompte } from "./action.ts";
+import { signedInAccount, stringParam, type AccountActionHandler } from "./action.ts";
 
 const DUREES_MS: Record<string, number> = { "24h": 24 * 3600_000, "7j": 7 * 24 * 3600_000 };
 
-export const boiteFermer: ActionCompte = {
-  methode: "POST",
-  async executer(appel) {
-    const compte = await compteConnecte(appel);
-    const duree = texte(appel.params, "duree");
+export const closeInbox: AccountActionHandler = {
+  method: "POST",
+  async run(appel) {
+    const compte = await signedInAccount(appel);
+    const duree = stringParam(appel.params, "duree");
     let jusqua: Date | "infinity";
     if (duree === "toujours") jusqua = "infinity";
-    else if (Object.hasOwn(DUREES_MS, duree)) jusqua = new Date(appel.maintenant.getTime() + DUREES_MS[duree]!);
+    else if (Object.hasOwn(DUREES_MS, duree)) jusqua = new Date(appel.now.getTime() + DUREES_MS[duree]!);
     else throw new HttpError(400, "⚠️ Choisis pour combien de temps fermer ta boîte.");
     await appel.ctx.db.query("UPDATE prive.comptes SET boite_fermee_jusqu_a = $2::timestamptz WHERE id = $1", [
       compte.id,
@@ -22,23 +22,23 @@ export const boiteFermer: ActionCompte = {
   },
 };
 
-export const boiteRouvrir: ActionCompte = {
-  methode: "POST",
-  async executer(appel) {
-    const compte = await compteConnecte(appel);
+export const reopenInbox: AccountActionHandler = {
+  method: "POST",
+  async run(appel) {
+    const compte = await signedInAccount(appel);
     await appel.ctx.db.query("UPDATE prive.comptes SET boite_fermee_jusqu_a = NULL WHERE id = $1", [compte.id]);
     return { fermee: false, fermee_jusqu_a: null };
   },
 };
 
 /** Columns `fermee` and `fermee_jusqu_a` of an account row `k` at time $N (infinity read apart). */
-export function colonnesFermeture(parametreHeure: string): string {
+export function closingColumns(parametreHeure: string): string {
   return `coalesce(k.boite_fermee_jusqu_a > ${parametreHeure}::timestamptz, false) AS fermee,
           CASE WHEN isfinite(k.boite_fermee_jusqu_a) THEN k.boite_fermee_jusqu_a END AS fermee_jusqu_a`;
 }
 
 /** `fermee_jusqu_a` is null when the inbox is open, or closed until further notice. */
-export function etatFermeture(ligne: { fermee: boolean; fermee_jusqu_a: Date | string | null }): {
+export function closingState(ligne: { fermee: boolean; fermee_jusqu_a: Date | string | null }): {
   fermee: boolean;
   fermee_jusqu_a: string | null;
 } {

@@ -26,7 +26,7 @@ async function readStatus(ctx: BackendContext, id: string): Promise<StatusRow | 
   return r.rows[0];
 }
 
-export const statutCadeau: ServerFunction = async (request, ctx) => {
+export const surpriseStatus: ServerFunction = async (request, ctx) => {
   const id = new URL(request.url).searchParams.get("id");
   // An unknown surprise is a normal answer carrying `error`: the creation page
   // drops its pending entry on that, and keeps it when the request itself fails.

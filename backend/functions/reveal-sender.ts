@@ -11,7 +11,7 @@ interface RevealRow {
   revelable: boolean;
 }
 
-export const revelerExpediteur: ServerFunction = async (request, ctx) => {
+export const revealSender: ServerFunction = async (request, ctx) => {
   const id = new URL(request.url).searchParams.get("id");
   if (!isSurpriseId(id)) return json({ disponible: false });
   let row = await readReveal(ctx, id);

@@ -1,7 +1,7 @@
 // The purge of expired surprises: rows and files go, nothing alive is touched.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DB_KINDS, startTestBackend, type TestBackend } from "../../testing/backend.ts";
-import { purgeExpired } from "../../backend/payments/purge.ts";
+import { purgeExpired } from "../../backend/maintenance/purge.ts";
 import type { PaymentProvider } from "../../backend/payments/provider.ts";
 import { QUIET_ENV, addSurprise, pay } from "../../testing/payments-fixtures.ts";
 

@@ -2,12 +2,12 @@
 // to be masked, the inbox's own state, and removing an item from the list. A removed
 // surprise stays reachable by its link until it expires.
 import { HttpError } from "../../http/responses.ts";
-import { contientMotsBlessants } from "../../moderation/hurtful-words.ts";
-import { compteConnecte, texte, type ActionCompte } from "./action.ts";
-import { colonnesFermeture, etatFermeture } from "./boite-fermeture.ts";
+import { containsHurtfulWords } from "../../moderation/hurtful-words.ts";
+import { signedInAccount, stringParam, type AccountActionHandler } from "./action.ts";
+import { closingColumns, closingState } from "./inbox-closing.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
 
-interface LigneBoite {
+interface InboxRow {
   destinataire_nom: string;
   contenu: string | null;
   [colonne: string]: unknown;
@@ -15,11 +15,11 @@ interface LigneBoite {
 
 const LIMITE = 200;
 
-export const maBoite: ActionCompte = {
-  methode: "GET",
-  async executer(appel) {
-    const compte = await compteConnecte(appel);
-    const res = await appel.ctx.db.query<LigneBoite>(
+export const myInbox: AccountActionHandler = {
+  method: "GET",
+  async run(appel) {
+    const compte = await signedInAccount(appel);
+    const res = await appel.ctx.db.query<InboxRow>(
       `SELECT c.id, c.lu, COALESCE(o.icone, '') AS icone, COALESCE(o.nom, '') AS occasion,
               c.destinataire_nom, c.created_at, c.expires_at, (c.ouvert_le IS NOT NULL) AS ouverte, m.contenu
        FROM public.cadeaux c LEFT JOIN public.occasions o ON o.id = c.occasion_id
@@ -27,29 +27,29 @@ export const maBoite: ActionCompte = {
        WHERE c.boite_pseudo = $1 AND c.statut = 'actif' AND NOT c.retire_boite AND c.expires_at > $2
        ORDER BY c.created_at DESC, c.id
        LIMIT ${LIMITE}`,
-      [compte.pseudo, appel.maintenant],
+      [compte.pseudo, appel.now],
     );
     const etat = await appel.ctx.db.query<{ fermee: boolean; fermee_jusqu_a: Date | null; bloques: boolean }>(
-      `SELECT ${colonnesFermeture("$2")},
+      `SELECT ${closingColumns("$2")},
               EXISTS (SELECT 1 FROM prive.boite_blocages b WHERE b.proprietaire = k.id) AS bloques
          FROM prive.comptes k WHERE k.id = $1`,
-      [compte.id, appel.maintenant],
+      [compte.id, appel.now],
     );
     const ligne = etat.rows[0] ?? { fermee: false, fermee_jusqu_a: null, bloques: false };
     // The message itself stays on the surprise page; the list only learns whether to mask it.
     const messages = res.rows.map(({ contenu, ...item }) => ({
       ...item,
-      masque: contientMotsBlessants([contenu, item.destinataire_nom]),
+      masque: containsHurtfulWords([contenu, item.destinataire_nom]),
     }));
-    return { messages, ...etatFermeture(ligne), bloques: ligne.bloques };
+    return { messages, ...closingState(ligne), bloques: ligne.bloques };
   },
 };
 
-export const boiteSupprimer: ActionCompte = {
-  methode: "POST",
-  async executer(appel) {
-    const compte = await compteConnecte(appel);
-    const id = texte(appel.params, "id");
+export const deleteInbox: AccountActionHandler = {
+  method: "POST",
+  async run(appel) {
+    const compte = await signedInAccount(appel);
+    const id = stringParam(appel.params, "id");
     if (!isSurpriseId(id)) throw new HttpError(400, "Identifiant de surprise invalide.");
     const res = await appel.ctx.db.query(
       `UPDATE public.cadeaux SET retire_boite = true WHERE id = $1 AND boite_pseudo = $2`,

@@ -1,0 +1,11 @@
+// Tells a sender, before sending into an inbox, whether the owner will see the surprise masked.
+import { containsHurtfulWords } from "../../moderation/hurtful-words.ts";
+import { stringParam, type AccountActionHandler } from "./action.ts";
+
+export const checkMessage: AccountActionHandler = {
+  method: "POST",
+  async run({ params }) {
+    const textes = [stringParam(params, "message").slice(0, 2000), stringParam(params, "destinataire").slice(0, 200)];
+    return { blessant: containsHurtfulWords(textes) };
+  },
+};

@@ -1,0 +1,9 @@
+// The application server key (VAPID public key, base64url) browsers subscribe with.
+import type { AccountActionHandler } from "./action.ts";
+
+export const pushKey: AccountActionHandler = {
+  method: "GET",
+  async run({ ctx }) {
+    return { cle: ctx.secrets.vapidPublicKey };
+  },
+};

@@ -1,0 +1,19 @@
+// Registers this browser's push subscription under the signed-in account. Pages call it at
+// every visit, so a phone's notifications follow whoever is signed in on it.
+import { HttpError } from "../../http/responses.ts";
+import { checkSubscription } from "../../push/subscription.ts";
+import { saveSubscription } from "../../push/store.ts";
+import { signedInAccount, type AccountActionHandler } from "./action.ts";
+
+export const pushSubscribe: AccountActionHandler = {
+  method: "POST",
+  async run(appel) {
+    const compte = await signedInAccount(appel);
+    const verdict = checkSubscription(appel.params.abonnement, {
+      adressesLocalesPermises: appel.ctx.push.adressesLocalesPermises === true,
+    });
+    if (!verdict.ok) throw new HttpError(400, verdict.message);
+    await appel.ctx.db.transaction((tx) => saveSubscription(tx, compte.id, verdict.valeur, appel.now));
+    return { ok: true };
+  },
+};

@@ -1,0 +1,111 @@
+// Sign-in and account creation. A wrong code and an unknown pseudo get the same refusal,
+// so the page can fall through to creating the account.
+import { hashPin, isValidPin, verifyPin } from "../../accounts/pin.ts";
+import { hashPool } from "../../accounts/hash-pool.ts";
+import { lockMessage, sourceMessage, PIN_SOURCE_BUCKET } from "../../accounts/lockout.ts";
+import { normalizePseudo } from "../../../contract/pseudo.ts";
+import { cancelAttempt, isKnownDevice, accountByPseudo, createAccount, newDevice, openSession, reserveAttempt, succeedAttempt } from "../../accounts/store.ts";
+import { PER_DAY, takeTokens, knownRefusal, giveTokensBack, waitingText, type Bucket } from "../../limits/buckets.ts";
+import { sourceOf } from "../../http/source.ts";
+import { HttpError } from "../../http/responses.ts";
+import type { AccountActionHandler, AccountCall } from "./action.ts";
+
+export const CREDENTIALS_MESSAGE = "Pseudo ou code incorrect.";
+export const TAKEN_MESSAGE = "Ce pseudo est déjà pris.";
+
+/**
+ * Sign-ups per source: 30 at once, then 30 a day more. A carrier address shared by many
+ * phones still lets its newcomers in at that pace; a flood from one client stops at once.
+ */
+export const SIGN_UP_BUCKET: Bucket = { capacity: 30, perSecond: 30 * PER_DAY };
+
+function readCredentials(appel: AccountCall): { pseudo: string; pin: string } {
+  const pseudo = normalizePseudo(appel.params.pseudo);
+  if (!pseudo) throw new HttpError(400, "Pseudo : 3 à 20 lettres ou chiffres (ex : jean-paul).");
+  const pin = appel.params.pin;
+  if (!isValidPin(pin)) throw new HttpError(400, "Le code doit faire exactement 4 chiffres.");
+  return { pseudo, pin };
+}
+
+function deviceKeyOf(appel: AccountCall): string | undefined {
+  const cle = appel.params.cle_appareil;
+  return typeof cle === "string" && cle.length > 0 && cle.length <= 100 ? cle : undefined;
+}
+
+export const signIn: AccountActionHandler = {
+  method: "POST",
+  async run(appel) {
+    const { pseudo, pin } = readCredentials(appel);
+    const { db, secrets } = appel.ctx;
+    const seauSource = `pin-source:${sourceOf(appel.request, appel.ctx)}`;
+    const cle = deviceKeyOf(appel);
+    // A try from a stranger's device costs its source a token, given back if the code is right;
+    // taken first, so that a source told to wait has not counted against anyone's account.
+    let source = false;
+    if (!(await isKnownDevice(db, pseudo, cle))) {
+      const attente = await takeTokens(db, seauSource, PIN_SOURCE_BUCKET, appel.now);
+      if (attente > 0) throw new HttpError(429, sourceMessage(waitingText(attente)));
+      source = true;
+    }
+    const reserve = await reserveAttempt(db, pseudo, cle, appel.now);
+    if (reserve?.appareil && source) {
+      await giveTokensBack(db, seauSource, PIN_SOURCE_BUCKET);
+      source = false;
+    } else if (!reserve?.appareil && !source) {
+      await takeTokens(db, seauSource, PIN_SOURCE_BUCKET, appel.now);
+      source = true;
+    }
+    // No hash is spent on an unknown pseudo: whether an inbox exists is public anyway
+    // (boite-profil), and it keeps floods of made-up pseudos cheap.
+    if (!reserve) throw new HttpError(401, CREDENTIALS_MESSAGE);
+    const { compte, essai } = reserve;
+    if (essai && !essai.permis) {
+      if (source) await giveTokensBack(db, seauSource, PIN_SOURCE_BUCKET);
+      throw new HttpError(429, lockMessage(essai.bloqueJusquA, appel.now));
+    }
+    let bon: boolean;
+    try {
+      bon = await hashPool.executer(() => verifyPin(pin, compte.pin_hash, secrets.pinPepper));
+    } catch (error) {
+      // Turned away unchecked: a flood elsewhere must not count against this account.
+      await cancelAttempt(db, reserve);
+      if (source) await giveTokensBack(db, seauSource, PIN_SOURCE_BUCKET);
+      throw error;
+    }
+    if (!bon) throw new HttpError(401, CREDENTIALS_MESSAGE);
+    return db.transaction(async (tx) => {
+      if (source) await giveTokensBack(tx, seauSource, PIN_SOURCE_BUCKET);
+      const cle_appareil = await succeedAttempt(tx, reserve, appel.now);
+      return { ...(await openSession(tx, compte, appel.now)), cle_appareil };
+    });
+  },
+};
+
+export const signUp: AccountActionHandler = {
+  method: "POST",
+  async run(appel) {
+    const { pseudo, pin } = readCredentials(appel);
+    const { db, secrets } = appel.ctx;
+    const seau = `inscription:${sourceOf(appel.request, appel.ctx)}`;
+    // Cheap checks first, and a taken pseudo costs no sign-up (the page tries sign-up after
+    // any wrong code); the insert below still settles a race between two creations.
+    let attente = knownRefusal(db, seau, appel.now);
+    if (attente === 0) {
+      if (await accountByPseudo(db, pseudo)) throw new HttpError(409, TAKEN_MESSAGE);
+      attente = await takeTokens(db, seau, SIGN_UP_BUCKET, appel.now, 1, { noRefund: true });
+    }
+    if (attente > 0) {
+      throw new HttpError(
+        429,
+        `⏳ Beaucoup de comptes viennent d'être créés depuis ton réseau. Réessaie dans ${waitingText(attente)}.`,
+      );
+    }
+    const hash = await hashPool.executer(() => hashPin(pin, secrets.pinPepper));
+    return db.transaction(async (tx) => {
+      const compte = await createAccount(tx, pseudo, hash, appel.now);
+      if (!compte) throw new HttpError(409, TAKEN_MESSAGE);
+      const cle_appareil = await newDevice(tx, compte.id, appel.now);
+      return { ...(await openSession(tx, compte, appel.now)), cle_appareil };
+    });
+  },
+};
