@@ -1,12 +1,12 @@
 // The account page's script: configuration, the sign-in view, the account home with
 // its send-to-inbox card and status image, and the decision at load.
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
-import { publierConfig } from "../shared/config.ts";
-import { creerCallCompte } from "../shared/request.ts";
-import { lienCommanderSon } from "../shared/whatsapp.ts";
+import { publishConfig } from "../shared/config.ts";
+import { createCallAccount } from "../shared/request.ts";
+import { soundOrderLink } from "../shared/whatsapp.ts";
 import { copierTexte } from "../shared/clipboard.ts";
-import { estNatif, fichiersNatifs, partageNatif } from "../shared/native-shell.ts";
-import { EVENEMENT_CONNEXION, clearSession, getSession, sauverSession, type Session } from "../shared/session.ts";
+import { isNative, nativeFiles, nativeShare } from "../shared/native-shell.ts";
+import { SIGN_IN_EVENT, clearSession, getSession, sauverSession, type Session } from "../shared/session.ts";
 import { destinationEnAttente, lireArrivee } from "./signin-rules.ts";
 import { afficherBandeau, brancherConnexion, creerVueConnexion } from "./signin.ts";
 import { affichageLien, lienBoite, texteStatut } from "./home-rules.ts";
@@ -16,16 +16,16 @@ import { creerControlesBoite } from "./inbox-controls.ts";
 import { creerPartageStatut } from "./status-image/share.ts";
 import { creerNotifsPage } from "./notifications/index.ts";
 
-const CONFIG = publierConfig({
+const CONFIG = publishConfig({
   supabaseUrl: PAGE_SETTINGS.supabaseUrl,
   supabaseKey: PAGE_SETTINGS.supabaseKey,
   publicSiteUrl: PAGE_SETTINGS.publicSiteUrl,
 });
 
-const appelCompte = creerCallCompte(CONFIG);
+const appelCompte = createCallAccount(CONFIG);
 const arrivee = lireArrivee(location.search);
 /** Inside the Android application: its plugins replace clipboard and sharing. */
-const natif = estNatif();
+const natif = isNative();
 
 /** The account page's reading of the session store: { token, pseudo }. */
 function session(): Pick<Session, "token" | "pseudo"> {
@@ -46,7 +46,7 @@ const vueConnexion = creerVueConnexion({
   sauverSession: (reponse) => {
     sauverSession(reponse);
     // The menu was built signed out; it gains its sign-out entry without a reload.
-    window.dispatchEvent(new Event(EVENEMENT_CONNEXION));
+    window.dispatchEvent(new Event(SIGN_IN_EVENT));
   },
   remplacer: (adresse) => location.replace(adresse),
   afficherCompte: () => accueil.afficherCompte(),
@@ -67,8 +67,8 @@ const partageStatut = creerPartageStatut({
   lienAffiche: (pseudo) => affichageLien(lienBoite(CONFIG.publicSiteUrl, pseudo)),
   texteStatut: (pseudo) => texteStatut(CONFIG.publicSiteUrl, pseudo),
   copierTexte: (texte) => copierTexte(texte),
-  partageNatif,
-  fichiersNatifs,
+  partageNatif: nativeShare,
+  fichiersNatifs: nativeFiles,
   natif,
 });
 
@@ -101,7 +101,7 @@ const accueil = creerAccueil({
 });
 
 const commanderSon = document.getElementById("lienCommanderSon");
-if (commanderSon) commanderSon.setAttribute("href", lienCommanderSon(PAGE_SETTINGS.contactWhatsapp));
+if (commanderSon) commanderSon.setAttribute("href", soundOrderLink(PAGE_SETTINGS.contactWhatsapp));
 
 afficherBandeau(document, arrivee);
 notifs.brancher();

@@ -2,7 +2,7 @@
 // `echapper`, so a recipient name can never become markup.
 import { escapeHTML } from "../shared/escape.ts";
 import { dateCourte, dateRelative, lienPrive, tempsRestant } from "./home-rules.ts";
-import { TEXTE_MASQUE, optionsRaisons } from "../shared/inbox-safety.ts";
+import { HIDDEN_TEXT, reasonOptions } from "../shared/inbox-safety.ts";
 import { libelleOptions } from "./option-labels.ts";
 
 /** One surprise sent by the account (`mes-messages`). */
@@ -65,7 +65,7 @@ export function carteBoite(item: ArticleBoite, maintenant: number): string {
   return (
     `<div class="carte-boite${nouveau ? " nouveau" : ""}${masque ? " masquee" : ""}" data-cadeau="${escapeHTML(item.id)}">` +
     `<button type="button" class="btn-retirer" data-id="${escapeHTML(item.id)}" aria-label="Retirer" title="Retirer">🗑️</button>` +
-    (masque ? `<div class="carte-boite-titre carte-masquee">${TEXTE_MASQUE}</div>` : "") +
+    (masque ? `<div class="carte-boite-titre carte-masquee">${HIDDEN_TEXT}</div>` : "") +
     `<div class="carte-boite-titre"${cache}>${escapeHTML(item.icone || "💌")} Surprise ${occasion}pour <strong>${escapeHTML(item.destinataire_nom)}</strong></div>` +
     `<div class="small">${nouveau ? '<strong class="badge-nouveau">Nouveau</strong> ' : ""}👤 Anonyme · ${escapeHTML(dateRelative(item.created_at, maintenant))}</div>` +
     `<div class="small statut-attente">${escapeHTML(tempsRestant(item.expires_at ?? "", Boolean(item.ouverte), maintenant))}</div>` +
@@ -76,7 +76,7 @@ export function carteBoite(item: ArticleBoite, maintenant: number): string {
     '<button type="button" class="btn btn-secondary btn-petit" data-action="signaler">⚠️ Signaler</button>' +
     "</div>" +
     '<div class="signalement" hidden>' +
-    `<label class="label">Pourquoi la signaler ?<select class="raison-signalement">${optionsRaisons()}</select></label>` +
+    `<label class="label">Pourquoi la signaler ?<select class="raison-signalement">${reasonOptions()}</select></label>` +
     '<button type="button" class="btn btn-primary btn-petit" data-action="envoyer-signalement">Envoyer le signalement</button>' +
     "</div>" +
     "</div>"

@@ -1,6 +1,6 @@
 // The account view: greeting, the owner's inbox link, the surprises received and the
 // surprises sent. Both lists are fetched each time the view is shown, never kept.
-import type { CallCompte } from "../shared/request.ts";
+import type { CallAccount } from "../shared/request.ts";
 import {
   AUCUN_ENVOI,
   BOITE_VIDE,
@@ -13,7 +13,7 @@ import {
   type ArticleEnvoye,
 } from "./home-markup.ts";
 import { affichageLien, lienBoite, texteCompteur } from "./home-rules.ts";
-import { elementRequis as el } from "../shared/element.ts";
+import { requiredElement as el } from "../shared/element.ts";
 import type { EtatBoite } from "./inbox-controls.ts";
 
 const TEXTE_SESSION_EXPIREE = "Ta session a expiré, reconnecte-toi.";
@@ -27,7 +27,7 @@ export interface SessionCompte {
 export interface AccueilDeps {
   doc: Document;
   publicSiteUrl: string;
-  appelCompte: CallCompte;
+  appelCompte: CallAccount;
   session(): SessionCompte;
   effacerSession(): void;
   montrer(vue: "connexion" | "compte"): void;

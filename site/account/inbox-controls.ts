@@ -1,9 +1,9 @@
 // The owner's safety controls on the account page: masked cards shown on demand, blocking
 // a card's sender, reporting a card, closing the inbox and undoing every block. The backend
 // decides everything; these only ask and show.
-import type { CallCompte } from "../shared/request.ts";
-import { elementRequis as el } from "../shared/element.ts";
-import { QUESTION_OUVRIR_MASQUE, TEXTE_SIGNALE, dureeFermeture } from "../shared/inbox-safety.ts";
+import type { CallAccount } from "../shared/request.ts";
+import { requiredElement as el } from "../shared/element.ts";
+import { OPEN_HIDDEN_QUESTION, REPORTED_TEXT, closedFor } from "../shared/inbox-safety.ts";
 
 export interface EtatBoite {
   fermee?: boolean;
@@ -13,7 +13,7 @@ export interface EtatBoite {
 
 export interface ControlesDeps {
   doc: Document;
-  appelCompte: CallCompte;
+  appelCompte: CallAccount;
   jeton(): string | undefined;
   confirmer(question: string): boolean;
   alerter(message: string): void;
@@ -21,7 +21,7 @@ export interface ControlesDeps {
 
 function texteEtatBoite(etat: EtatBoite): string {
   return etat.fermee
-    ? `🔒 Ta boîte est fermée ${dureeFermeture(etat.fermee_jusqu_a)} : personne ne peut t'envoyer de surprise.`
+    ? `🔒 Ta boîte est fermée ${closedFor(etat.fermee_jusqu_a)} : personne ne peut t'envoyer de surprise.`
     : "🔓 Ta boîte est ouverte : tes contacts peuvent t'envoyer des surprises.";
 }
 
@@ -94,7 +94,7 @@ export function creerControlesBoite(deps: ControlesDeps) {
             formulaire.innerHTML = "";
             const merci = doc.createElement("p");
             merci.className = "small statut-ok";
-            merci.textContent = TEXTE_SIGNALE;
+            merci.textContent = REPORTED_TEXT;
             formulaire.appendChild(merci);
           }
           carte.querySelector<HTMLButtonElement>('[data-action="signaler"]')?.remove();
@@ -108,7 +108,7 @@ export function creerControlesBoite(deps: ControlesDeps) {
     boite.addEventListener("click", (event) => {
       const cible = event.target as Element | null;
       const lien = cible?.closest?.("a[data-masque]");
-      if (lien && !deps.confirmer(QUESTION_OUVRIR_MASQUE)) {
+      if (lien && !deps.confirmer(OPEN_HIDDEN_QUESTION)) {
         event.preventDefault();
         return;
       }

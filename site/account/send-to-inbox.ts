@@ -1,9 +1,9 @@
 // The send-to-inbox card: a signed-in user types a pseudo or pastes a status link and
 // is taken to the creation page in inbox mode once the account is known to exist.
-import type { CallCompte } from "../shared/request.ts";
-import { lienPartageWhatsApp } from "../shared/whatsapp.ts";
+import type { CallAccount } from "../shared/request.ts";
+import { whatsAppShareLink } from "../shared/whatsapp.ts";
 import { affichageLien, texteInconnu, texteInvitation, verifierDestinataire } from "./home-rules.ts";
-import { elementRequis as el } from "../shared/element.ts";
+import { requiredElement as el } from "../shared/element.ts";
 
 const ADRESSE_CONNEXION_ENVOYER = "index.html?retour=envoyer#mon-compte";
 const TEXTE_BOUTON = "💌 Préparer sa surprise";
@@ -11,7 +11,7 @@ const TEXTE_BOUTON = "💌 Préparer sa surprise";
 export interface EnvoyerDeps {
   doc: Document;
   publicSiteUrl: string;
-  appelCompte: CallCompte;
+  appelCompte: CallAccount;
   session(): { token?: string | undefined; pseudo?: string | undefined };
   /** Leaves for another page (a normal navigation, kept in history). */
   naviguer(adresse: string): void;
@@ -71,7 +71,7 @@ export function creerCarteEnvoyer(deps: EnvoyerDeps): CarteEnvoyer {
       const message = erreur instanceof Error ? erreur.message : "";
       if (message.includes("existe pas")) {
         ligne.textContent = texteInconnu(pseudo);
-        inviter.href = lienPartageWhatsApp(texteInvitation(deps.publicSiteUrl));
+        inviter.href = whatsAppShareLink(texteInvitation(deps.publicSiteUrl));
         inviter.hidden = false;
       } else {
         ligne.textContent = message || "Recherche impossible, réessaie.";

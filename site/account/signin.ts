@@ -1,9 +1,9 @@
 // The sign-in view of the account page: the form, the banner, the sign-in sequence
 // and the redirects, which replace the history entry so "back" skips the form.
-import type { CallCompte, Reponse } from "../shared/request.ts";
-import { cleAppareil, garderCleAppareil } from "../shared/device-key.ts";
+import type { CallAccount, Reply } from "../shared/request.ts";
+import { deviceKey, keepDeviceKey } from "../shared/device-key.ts";
 import { normalizePseudo } from "../../contract/pseudo.ts";
-import type { ReponseConnexion } from "../shared/session.ts";
+import type { SignInReply } from "../shared/session.ts";
 import {
   ADRESSE_CARTE_ENVOYER,
   adresseFormulaire,
@@ -13,15 +13,15 @@ import {
   verifierSaisie,
   type Arrivee,
 } from "./signin-rules.ts";
-import { elementRequis as element } from "../shared/element.ts";
+import { requiredElement as element } from "../shared/element.ts";
 
 export type NomVue = "connexion" | "compte";
 
 export interface ConnexionDeps {
   doc: Document;
   arrivee: Arrivee;
-  appelCompte: CallCompte;
-  sauverSession(reponse: ReponseConnexion): void;
+  appelCompte: CallAccount;
+  sauverSession(reponse: SignInReply): void;
   /** Replaces the current page (location.replace). */
   remplacer(adresse: string): void;
   /** The account view's entry, run after a sign-in without a pending destination. */
@@ -96,13 +96,13 @@ export function creerVueConnexion(deps: ConnexionDeps): VueConnexion {
 }
 
 /** connexion; on "incorrect" (unknown pseudo or wrong code) try creating the account. */
-async function connecterOuCreer(appelCompte: CallCompte, pseudo: string, pin: string): Promise<ReponseConnexion> {
-  const garder = (reponse: Reponse) => {
-    garderCleAppareil(typeof reponse.pseudo === "string" ? reponse.pseudo : pseudo, reponse.cle_appareil);
-    return reponse as unknown as ReponseConnexion;
+async function connecterOuCreer(appelCompte: CallAccount, pseudo: string, pin: string): Promise<SignInReply> {
+  const garder = (reponse: Reply) => {
+    keepDeviceKey(typeof reponse.pseudo === "string" ? reponse.pseudo : pseudo, reponse.cle_appareil);
+    return reponse as unknown as SignInReply;
   };
   try {
-    const cle_appareil = cleAppareil(normalizePseudo(pseudo) ?? pseudo);
+    const cle_appareil = deviceKey(normalizePseudo(pseudo) ?? pseudo);
     return garder(await appelCompte("POST", { body: { action: "connexion", pseudo, pin, cle_appareil } }));
   } catch (error) {
     if (!messageDe(error).includes("incorrect")) throw error;

@@ -2,7 +2,7 @@
 // four lists with their actions. The page checks nothing itself: the backend accepts or
 // refuses the code on every call, and the code lives only in this page's memory.
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
-import { ErreurFonction, appelerFonction, type Reponse } from "../shared/request.ts";
+import { FunctionError, invokeFunction, type Reply } from "../shared/request.ts";
 import { lignes, filtrer, tuiles, type Ligne, type Onglet } from "./markup.ts";
 import { PRICES } from "../../contract/options.ts";
 
@@ -47,15 +47,15 @@ const INCORRECT = "Code admin incorrect";
 async function admin(
   action: string,
   extra: Record<string, unknown> = {},
-): Promise<Reponse> {
+): Promise<Reply> {
   // Signed out (after "Quitter" or a 401): the calls still pending in a refresh must not
   // go out with no code, each of them would count as one more wrong guess.
   if (codeAdmin === null) throw new Error(INCORRECT);
   const code = codeAdmin;
   try {
-    return await appelerFonction(CONFIG, "admin", { method: "POST", body: { action, ...extra }, headers: { "x-admin-code": code } });
+    return await invokeFunction(CONFIG, "admin", { method: "POST", body: { action, ...extra }, headers: { "x-admin-code": code } });
   } catch (error) {
-    if (error instanceof ErreurFonction && error.status === 401) {
+    if (error instanceof FunctionError && error.status === 401) {
       sortir(`${INCORRECT}.`);
       throw new Error(INCORRECT);
     }

@@ -1,9 +1,9 @@
 // The creation page's script (creer.html): composes a surprise, uploads its photos
 // and music early, pays when needed, publishes it and hands over its private link.
 // The pieces are made and joined here; none of them reaches for another itself.
-import { publierConfig } from "../shared/config.ts";
-import { estNatif } from "../shared/native-shell.ts";
-import { lienCommanderSon } from "../shared/whatsapp.ts";
+import { publishConfig } from "../shared/config.ts";
+import { isNative } from "../shared/native-shell.ts";
+import { soundOrderLink } from "../shared/whatsapp.ts";
 import { showToast } from "../shared/toast.ts";
 import { chargerBibliotheque, initSupabase, uploadFile } from "./backend-access.ts";
 import { callCompte } from "./page-requests.ts";
@@ -21,19 +21,19 @@ import { reduirePhoto } from "./photo-reduction.ts";
 import { creerChoixMedias } from "./photos.ts";
 import { creerEtatReseau } from "./network-state.ts";
 import { creerApercuDeLaPage } from "./preview/index.ts";
-import { defilement } from "../shared/motion.ts";
+import { scrollBehavior } from "../shared/motion.ts";
 
 // The menu and the reviews script read the page's configuration.
-publierConfig(CONFIG);
+publishConfig(CONFIG);
 
 function liensDeLaPage(): void {
   const son = document.getElementById("lienCommanderSon") as HTMLAnchorElement | null;
   // Shared with the account page: wa.me takes the number as digits only.
-  if (son) son.href = lienCommanderSon(CONFIG.contactWhatsapp);
+  if (son) son.href = soundOrderLink(CONFIG.contactWhatsapp);
   const apk = document.getElementById("lienApk") as HTMLAnchorElement | null;
   if (apk) apk.href = CONFIG.appDownloadUrl;
   document.getElementById("btnCommencer")?.addEventListener("click", () => {
-    document.getElementById("create")?.scrollIntoView({ behavior: defilement(), block: "start" });
+    document.getElementById("create")?.scrollIntoView({ behavior: scrollBehavior(), block: "start" });
   });
 }
 
@@ -102,7 +102,7 @@ function demarrer(): void {
   const { pipeline, detourage, reseau, apercu, choix } = assemblerPhotos(() => decor.choix());
   const decor = creerChoixDecor({ majApercu: apercu.majApercu });
   void decor.loadOccasions();
-  if (/android/i.test(navigator.userAgent) && !estNatif()) elements().aideMusique.hidden = false;
+  if (/android/i.test(navigator.userAgent) && !isNative()) elements().aideMusique.hidden = false;
   state.sessionVerifiee = verifierSession(callCompte, () => getSession(), () => clearSession());
   void state.sessionVerifiee.then(afficherIdentiteInfo);
   state.modeBoiteRegle = initModeBoite().catch((e) => console.error("Mode boîte :", e));

@@ -7,10 +7,10 @@ import type { CadeauRecord, MessageRecord } from "./creation-flow.ts";
 import type { StatutCadeau } from "./publication.ts";
 import { cheminObjet, mediaRecords, type MediaSet } from "./rules.ts";
 import {
-  ErreurFonction,
-  ErreurRest,
-  clientStockage,
-  envoyerFichier,
+  FunctionError,
+  RestError,
+  storageClient,
+  uploadObject,
   restInsert,
   restSelect,
   type StorageClient,
@@ -23,7 +23,7 @@ export function chargerBibliotheque(): void {
 }
 
 export function initSupabase(): Promise<StorageClient> {
-  return clientStockage(CONFIG, () => getSession().token);
+  return storageClient(CONFIG, () => getSession().token);
 }
 
 let refus: string | null = null;
@@ -35,7 +35,7 @@ export async function uploadFile(file: File | null, folder: "photos" | "audio"):
   if (!file) return null;
   try {
     const client = await initSupabase();
-    const envoi = await envoyerFichier(client, "files", cheminObjet(folder, file.name, Date.now(), Math.random()), file);
+    const envoi = await uploadObject(client, "files", cheminObjet(folder, file.name, Date.now(), Math.random()), file);
     if ("erreur" in envoi) {
       console.error("Envoi refusé par le stockage :", envoi.erreur);
       if (envoi.status === 401 || envoi.status === 429) refus = envoi.erreur;
@@ -64,7 +64,7 @@ async function ecrire(table: string, body: unknown, echec: string): Promise<void
   try {
     await restInsert(CONFIG, table, body, { token: getSession().token });
   } catch (error) {
-    if (!(error instanceof ErreurRest)) throw error;
+    if (!(error instanceof RestError)) throw error;
     const { hint, message } = error.corps;
     if (hint === "refus-boite" && typeof message === "string") throw new RefusBoite(message);
     throw new EcritureRefusee(`${echec}: ${error.status} - ${error.texte}`, error.status);
@@ -83,7 +83,7 @@ export async function creerSurprise(cadeau: CadeauRecord, message: MessageRecord
     });
   } catch (error) {
     // The inbox's rules refused it; the request wrote nothing, in the sender's words.
-    if (error instanceof ErreurFonction && error.status === 403) throw new RefusBoite(error.message);
+    if (error instanceof FunctionError && error.status === 403) throw new RefusBoite(error.message);
     throw error;
   }
 }

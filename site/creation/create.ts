@@ -21,7 +21,7 @@ import {
 import { afficherResultat } from "./result.ts";
 import { majCompteur, type ChosenDecor } from "./form.ts";
 import { getPaidOptions, nomReseau, pseudoDemande } from "./rules.ts";
-import { defilement } from "../shared/motion.ts";
+import { scrollBehavior } from "../shared/motion.ts";
 
 /** The chosen files, as the creation button needs them. */
 export interface ChosenMedia {
@@ -75,7 +75,7 @@ function gras(text: string): HTMLElement {
 }
 
 function centrer(): void {
-  elements().result.scrollIntoView({ behavior: defilement(), block: "center" });
+  elements().result.scrollIntoView({ behavior: scrollBehavior(), block: "center" });
 }
 
 function resetForm(medias: ChosenMedia): void {

@@ -7,7 +7,7 @@ import { showToast } from "../shared/toast.ts";
 import { elements, state } from "./page-state.ts";
 import { pseudoDemande } from "./rules.ts";
 import { isPseudo } from "../../contract/pseudo.ts";
-import { dureeFermeture } from "../shared/inbox-safety.ts";
+import { closedFor } from "../shared/inbox-safety.ts";
 
 function remplacerPage(url: string): void {
   window.location.replace(url);
@@ -64,7 +64,7 @@ export async function initModeBoite(): Promise<void> {
 function afficherBoiteFermee(pseudo: string, jusqua: string | null): void {
   const { bandeauBoite, createBtn } = elements();
   bandeauBoite.innerHTML = `🔒 La boîte de <strong>@${escapeHTML(pseudo)}</strong> est fermée ${escapeHTML(
-    dureeFermeture(jusqua),
+    closedFor(jusqua),
   )} : personne ne peut y envoyer de surprise pour le moment. Reviens plus tard !`;
   createBtn.disabled = true;
   createBtn.textContent = "🔒 Boîte fermée";

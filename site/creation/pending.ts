@@ -1,11 +1,11 @@
 // What the device remembers between visits about paid surprises: the media waiting
 // for their surprise to be published, and the last payment requested, so that a
 // sender who comes back is never asked to pay twice.
-import { ecrireStocke, lireStocke, retirerStocke, stockage, type StockageCles } from "../shared/storage.ts";
+import { writeStored, readStored, removeStored, localStore, type KeyStorage } from "../shared/storage.ts";
 import type { MediaSet } from "./rules.ts";
 
 /** The part of the browser's storage these records use; every call may throw. */
-export type KeyValueStore = StockageCles;
+export type KeyValueStore = KeyStorage;
 
 export const CLE_MEDIAS_ATTENTE = "dl_media_attente";
 export const CLE_PAIEMENT_EN_COURS = "dl_paiement_en_cours";
@@ -20,8 +20,8 @@ export interface PaiementEnCours {
 
 /** A full or disabled storage only loses the resumption, never the creation. */
 function ecrire(store: KeyValueStore, key: string, value: unknown): void {
-  if (value === null) retirerStocke(key, store);
-  else ecrireStocke(key, value, store);
+  if (value === null) removeStored(key, store);
+  else writeStored(key, value, store);
 }
 
 function estMediaSet(v: unknown): v is MediaSet {
@@ -33,7 +33,7 @@ function estMediaSet(v: unknown): v is MediaSet {
 }
 
 export function lireMediasEnAttente(store: KeyValueStore): Record<string, MediaSet> {
-  const value = lireStocke(CLE_MEDIAS_ATTENTE, store);
+  const value = readStored(CLE_MEDIAS_ATTENTE, store);
   if (!value || typeof value !== "object" || Array.isArray(value)) return {};
   const out: Record<string, MediaSet> = {};
   for (const [id, set] of Object.entries(value)) {
@@ -56,7 +56,7 @@ export function oublierMediasEnAttente(store: KeyValueStore, ...cadeauIds: strin
 }
 
 export function lirePaiementEnCours(store: KeyValueStore): PaiementEnCours | null {
-  const v = lireStocke(CLE_PAIEMENT_EN_COURS, store) as Partial<PaiementEnCours> | undefined;
+  const v = readStored(CLE_PAIEMENT_EN_COURS, store) as Partial<PaiementEnCours> | undefined;
   if (!v || typeof v !== "object" || typeof v.cadeauId !== "string" || typeof v.at !== "number") return null;
   return {
     cadeauId: v.cadeauId,
@@ -76,5 +76,5 @@ export function paiementPerime(record: PaiementEnCours, nowMs: number): boolean 
 
 /** The browser's storage, or one that holds nothing when it cannot be reached. */
 export function storageDuNavigateur(): KeyValueStore {
-  return stockage() ?? { getItem: () => null, setItem: () => undefined, removeItem: () => undefined };
+  return localStore() ?? { getItem: () => null, setItem: () => undefined, removeItem: () => undefined };
 }

@@ -6,7 +6,7 @@ import { escapeHTML } from "../shared/escape.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
 import { textesResultat } from "./result-texts.ts";
 import { lienPrive } from "./rules.ts";
-import { defilement } from "../shared/motion.ts";
+import { scrollBehavior } from "../shared/motion.ts";
 
 /** The reviews script's offer, when that script is on the page. */
 function ouvrirPopupAvis(): (() => void) | undefined {
@@ -19,7 +19,7 @@ function carteFormulaire(): HTMLElement | null {
 }
 
 function remonterAuFormulaire(): void {
-  carteFormulaire()?.scrollIntoView({ behavior: defilement(), block: "start" });
+  carteFormulaire()?.scrollIntoView({ behavior: scrollBehavior(), block: "start" });
 }
 
 export function afficherResultat(cadeauId: string): void {

@@ -1,7 +1,7 @@
 // The montage object: a surprise's options, its loaded pictures, its drops and
 // its per-size caches. Every frame is drawn from these and the time alone.
 import { estScene } from "../catalogs/scenes.ts";
-import { estNatif } from "../shared/native-shell.ts";
+import { isNative } from "../shared/native-shell.ts";
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { analyser, chargerImage, preparerFond, preparerPhoto, preparerPleinCadre, type EntreeCache } from "./assets.ts";
 import { dessiner as dessinerFrame, preparerVideo } from "./frame.ts";
@@ -93,7 +93,7 @@ export class Montage {
   private async chargerScene(base: string, cle: string): Promise<HTMLImageElement | undefined> {
     if (this.o.hd) {
       // The HD pictures are not among the Android application's local files.
-      const adresse = estNatif() ? `${ADRESSE_PUBLIQUE}/fonds-hd/${cle}.jpg` : `${base}fonds-hd/${cle}.jpg`;
+      const adresse = isNative() ? `${ADRESSE_PUBLIQUE}/fonds-hd/${cle}.jpg` : `${base}fonds-hd/${cle}.jpg`;
       const hd = await chargerImage(adresse, true);
       if (hd) return hd;
     }

@@ -1,14 +1,14 @@
 // Copy to the clipboard three ways: the native shell's plugin, the browser's
 // asynchronous clipboard on a secure page, then the legacy copy command.
-import { clipboardNatif, type ClipboardPlugin } from "./native-shell.ts";
+import { nativeClipboard, type ClipboardPlugin } from "./native-shell.ts";
 
-export interface CopieDeps {
+export interface CopyDeps {
   natif?: ClipboardPlugin | undefined;
   doc?: Document;
 }
 
-export async function copierTexte(texte: string, deps: CopieDeps = {}): Promise<boolean> {
-  const natif = "natif" in deps ? deps.natif : clipboardNatif();
+export async function copierTexte(texte: string, deps: CopyDeps = {}): Promise<boolean> {
+  const natif = "natif" in deps ? deps.natif : nativeClipboard();
   const doc = deps.doc ?? document;
   if (natif) {
     try {

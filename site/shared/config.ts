@@ -12,7 +12,7 @@ export function publicSiteUrlLocal(
 }
 
 /** Makes a page's CONFIG visible to the shared scripts loaded after it (menu, reviews). */
-export function publierConfig<T extends object>(config: T): T {
+export function publishConfig<T extends object>(config: T): T {
   (globalThis as { CONFIG?: T }).CONFIG = config;
   return config;
 }

@@ -1,9 +1,9 @@
 // The session store: three device-storage entries shared by every page of the site.
-import { lireStocke, retirerStocke, stockage } from "./storage.ts";
+import { readStored, removeStored, localStore } from "./storage.ts";
 import { SESSION_KEYS } from "../../contract/session-keys.ts";
 
 /** Sent on window once a sign-in has written the store, for the menu of the same page. */
-export const EVENEMENT_CONNEXION = "doucelin:connexion";
+export const SIGN_IN_EVENT = "doucelin:connexion";
 
 export interface Session {
   token?: string;
@@ -12,7 +12,7 @@ export interface Session {
 }
 
 /** The sign-in answer of `compte` (`connexion`, `inscription`). */
-export interface ReponseConnexion {
+export interface SignInReply {
   token: string;
   compte_id: string;
   pseudo: string;
@@ -25,11 +25,11 @@ function enTexte(valeur: unknown): string | undefined {
 }
 
 /** { token, compteId, pseudo }, each possibly absent; unreadable storage reads as no session. */
-export function getSession(storage: Storage | null = stockage()): Session {
+export function getSession(storage: Storage | null = localStore()): Session {
   const session: Session = {};
-  const token = enTexte(lireStocke(SESSION_KEYS.token, storage));
-  const compteId = enTexte(lireStocke(SESSION_KEYS.compteId, storage));
-  const pseudo = enTexte(lireStocke(SESSION_KEYS.pseudo, storage));
+  const token = enTexte(readStored(SESSION_KEYS.token, storage));
+  const compteId = enTexte(readStored(SESSION_KEYS.compteId, storage));
+  const pseudo = enTexte(readStored(SESSION_KEYS.pseudo, storage));
   if (token !== undefined) session.token = token;
   if (compteId !== undefined) session.compteId = compteId;
   if (pseudo !== undefined) session.pseudo = pseudo;
@@ -37,20 +37,20 @@ export function getSession(storage: Storage | null = stockage()): Session {
 }
 
 /** A session exists when the token is not empty. */
-export function aUneSession(session: Session = getSession()): boolean {
+export function hasSession(session: Session = getSession()): boolean {
   return Boolean(session.token);
 }
 
 /** Removes the three keys one by one, each failure ignored on its own. */
-export function clearSession(storage: Storage | null = stockage()): void {
-  for (const cle of Object.values(SESSION_KEYS)) retirerStocke(cle, storage);
+export function clearSession(storage: Storage | null = localStore()): void {
+  for (const cle of Object.values(SESSION_KEYS)) removeStored(cle, storage);
 }
 
 /**
  * Writes the sign-in answer into the store. Unlike every other write this one fails
  * loudly: a sign-in that the device cannot keep must not look like a success.
  */
-export function sauverSession(reponse: ReponseConnexion, ouvrirStockage: () => Storage = () => localStorage): void {
+export function sauverSession(reponse: SignInReply, ouvrirStockage: () => Storage = () => localStorage): void {
   if (!reponse.token) throw new Error("❌ Réponse du serveur incomplète, réessaie.");
   const storage = ouvrirStockage();
   try {

@@ -2,10 +2,10 @@
 // parsed gives the empty default, and a failed write or removal is ignored.
 
 /** What these routines use of a storage; the browser's, or a stand-in. */
-export type StockageCles = Pick<Storage, "getItem" | "setItem" | "removeItem">;
+export type KeyStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
 /** The site's persistent storage, or null when the browser refuses it (private mode). */
-export function stockage(): Storage | null {
+export function localStore(): Storage | null {
   try {
     return globalThis.localStorage ?? null;
   } catch {
@@ -13,7 +13,7 @@ export function stockage(): Storage | null {
   }
 }
 
-export function lireStocke(cle: string, storage: StockageCles | null = stockage()): unknown {
+export function readStored(cle: string, storage: KeyStorage | null = localStore()): unknown {
   try {
     const texte = storage?.getItem(cle);
     return texte == null ? undefined : (JSON.parse(texte) as unknown);
@@ -22,7 +22,7 @@ export function lireStocke(cle: string, storage: StockageCles | null = stockage(
   }
 }
 
-export function ecrireStocke(cle: string, valeur: unknown, storage: StockageCles | null = stockage()): void {
+export function writeStored(cle: string, valeur: unknown, storage: KeyStorage | null = localStore()): void {
   try {
     storage?.setItem(cle, JSON.stringify(valeur));
   } catch {
@@ -30,7 +30,7 @@ export function ecrireStocke(cle: string, valeur: unknown, storage: StockageCles
   }
 }
 
-export function retirerStocke(cle: string, storage: StockageCles | null = stockage()): void {
+export function removeStored(cle: string, storage: KeyStorage | null = localStore()): void {
   try {
     storage?.removeItem(cle);
   } catch {

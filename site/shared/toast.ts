@@ -3,9 +3,9 @@
 export const TOAST_DUREE_MS = 3000;
 export const TOAST_SORTIE_MS = 400;
 
-export type TypeToast = "success" | "error";
+export type ToastKind = "success" | "error";
 
-export function showToast(message: string, type: TypeToast = "success", doc: Document = document): void {
+export function showToast(message: string, type: ToastKind = "success", doc: Document = document): void {
   doc.querySelectorAll(".toast").forEach((t) => t.remove());
   const toast = doc.createElement("div");
   toast.className = `toast ${type}`;

@@ -11,8 +11,8 @@ import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { garderFocusDans } from "./dialog-focus.ts";
 import { remplacerEnfants } from "./dom.ts";
 import { configDeLaPage } from "./page-config.ts";
-import { ErreurRest, restInsert, restSelect } from "../shared/request.ts";
-import { ecrireStocke, lireStocke, stockage } from "../shared/storage.ts";
+import { RestError, restInsert, restSelect } from "../shared/request.ts";
+import { writeStored, readStored, localStore } from "../shared/storage.ts";
 import {
   champFacultatif,
   dateCourte,
@@ -38,15 +38,15 @@ const CLE_REPORTE = "dl_avis_reporte";
 const CLE_APPAREIL = "dl_appareil";
 
 function idAppareil(): string {
-  const connu = lireStocke(CLE_APPAREIL, storage);
+  const connu = readStored(CLE_APPAREIL, storage);
   if (typeof connu === "string" && /^[0-9a-f]{32}$/.test(connu)) return connu;
   const id = Array.from(crypto.getRandomValues(new Uint8Array(16)), (o) => o.toString(16).padStart(2, "0")).join("");
-  ecrireStocke(CLE_APPAREIL, id, storage);
+  writeStored(CLE_APPAREIL, id, storage);
   return id;
 }
 
 /** The backend's own words for a refusal the visitor can act on (a limit), else a plain failure. */
-function texteRefus(refus: ErreurRest): string {
+function texteRefus(refus: RestError): string {
   if (refus.status === 429 || refus.status === 400) {
     const message = refus.corps.message;
     if (typeof message === "string" && message) return message;
@@ -77,7 +77,7 @@ const STYLES = `
 .avis-carte small{color:#a99aa3}`;
 
 const config = configDeLaPage() ?? { supabaseUrl: PAGE_SETTINGS.supabaseUrl, supabaseKey: PAGE_SETTINGS.supabaseKey };
-const storage = stockage();
+const storage = localStore();
 let noteChoisie = 0;
 
 function el<K extends keyof HTMLElementTagNameMap>(
@@ -125,7 +125,7 @@ const boutonsEtoiles = [1, 2, 3, 4, 5].map((note) => {
 function fermer(jours: number): void {
   fond.classList.remove("visible");
   const jusqua = reporterJusqua(Date.now(), jours);
-  if (jusqua !== null) ecrireStocke(CLE_REPORTE, jusqua, storage);
+  if (jusqua !== null) writeStored(CLE_REPORTE, jusqua, storage);
   if (focusAvant instanceof HTMLElement && focusAvant.isConnected) focusAvant.focus();
   focusAvant = null;
 }
@@ -137,7 +137,7 @@ function lireEtat() {
   } catch {
     return { lisible: false, donne: undefined, reporteJusqua: undefined };
   }
-  return { lisible: true, donne: lireStocke(CLE_DONNE, storage), reporteJusqua: lireStocke(CLE_REPORTE, storage) };
+  return { lisible: true, donne: readStored(CLE_DONNE, storage), reporteJusqua: readStored(CLE_REPORTE, storage) };
 }
 
 function ouvrirPopupAvis(force = false): void {
@@ -176,10 +176,10 @@ async function envoyer(): Promise<void> {
       { note: noteChoisie, commentaire: champFacultatif(texte.value), pseudo: champFacultatif(pseudo.value) },
       { headers: { "x-appareil": idAppareil() } },
     );
-    ecrireStocke(CLE_DONNE, "1", storage);
+    writeStored(CLE_DONNE, "1", storage);
     remercier();
   } catch (e) {
-    if (e instanceof ErreurRest) erreur.textContent = texteRefus(e);
+    if (e instanceof RestError) erreur.textContent = texteRefus(e);
     else erreur.textContent = e instanceof Error ? e.message : String(e);
   } finally {
     envoyerBouton.disabled = false;

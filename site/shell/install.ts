@@ -8,7 +8,7 @@
 //   <button type="button" class="..." data-installer hidden>📲 Installer l'application</button>
 // The account page's install card is `<div id="carteInstaller" hidden>…</div>`.
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
-import { estNatif } from "../shared/native-shell.ts";
+import { isNative } from "../shared/native-shell.ts";
 import { garderFocusDans } from "./dialog-focus.ts";
 import { remplacerEnfants } from "./dom.ts";
 import { appareil, installateursVisibles, lienChrome, premierEcran, type Appareil } from "./device.ts";
@@ -70,7 +70,7 @@ const app: Appareil = appareil({
   platform: navigator.platform || "",
   maxTouchPoints: navigator.maxTouchPoints || 0,
   standalone: standalone(),
-  natif: estNatif(),
+  natif: isNative(),
 });
 const ADRESSE_CHROME = lienChrome(window.location);
 let invite: InvitationInstallation | null = null;

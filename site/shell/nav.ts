@@ -9,14 +9,14 @@
 //   ...
 //   <script src="nav.js"></script>
 //   <script src="install.js"></script>
-import { notifsBoite } from "../shared/native-shell.ts";
-import { clearSession, EVENEMENT_CONNEXION } from "../shared/session.ts";
+import { inboxNotifications } from "../shared/native-shell.ts";
+import { clearSession, SIGN_IN_EVENT } from "../shared/session.ts";
 import { SESSION_KEYS } from "../../contract/session-keys.ts";
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { configDeLaPage, type BackendConfig } from "./page-config.ts";
-import { appelerFonction } from "../shared/request.ts";
+import { invokeFunction } from "../shared/request.ts";
 import { entreesMenu, estConnecte, type EntreeMenu } from "./menu-entries.ts";
-import { lireStocke, stockage } from "../shared/storage.ts";
+import { readStored, localStore } from "../shared/storage.ts";
 import { seDeconnecter, type AbonnementPush } from "./sign-out.ts";
 
 const STYLES = `
@@ -41,22 +41,22 @@ async function abonnementDuNavigateur(): Promise<AbonnementPush | null> {
 
 function appelCompte(config: BackendConfig) {
   return (corps: Record<string, unknown>, jeton: string): Promise<unknown> =>
-    appelerFonction(config, "compte", { method: "POST", body: corps, token: jeton });
+    invokeFunction(config, "compte", { method: "POST", body: corps, token: jeton });
 }
 
 function lancerDeconnexion(bouton: HTMLButtonElement): void {
   if (bouton.disabled) return;
   bouton.disabled = true;
-  const storage = stockage();
+  const storage = localStore();
   const config = configDeLaPage();
   void seDeconnecter({
     lireJeton: () => {
-      const jeton = lireStocke(SESSION_KEYS.token, storage);
+      const jeton = readStored(SESSION_KEYS.token, storage);
       return estConnecte(jeton) ? jeton : null;
     },
     abonnementPush: "serviceWorker" in navigator ? abonnementDuNavigateur : undefined,
     appelCompte: config ? appelCompte(config) : undefined,
-    notifsBoite: notifsBoite(),
+    notifsBoite: inboxNotifications(),
     effacerSession: () => clearSession(storage),
     ouvrirAccueil: () => window.location.assign("index.html"),
   });
@@ -88,7 +88,7 @@ function construireMenu(): void {
   const entete = document.querySelector<HTMLElement>(".header");
   if (!entete) return;
   ajouterStyles();
-  const connecte = estConnecte(lireStocke(SESSION_KEYS.token, stockage()));
+  const connecte = estConnecte(readStored(SESSION_KEYS.token, localStore()));
 
   const bouton = document.createElement("button");
   bouton.type = "button";
@@ -138,7 +138,7 @@ function construireMenu(): void {
 
   // A sign-in on this very page: the entries follow the new session. The panel is kept
   // (not rebuilt) so the install entry keeps what the installation script set on it.
-  window.addEventListener(EVENEMENT_CONNEXION, () => {
+  window.addEventListener(SIGN_IN_EVENT, () => {
     if (panneau.querySelector(".menu-deconnexion")) return;
     const liens = [...panneau.querySelectorAll("a")];
     entreesMenu(true).forEach((entree) => {

@@ -1,6 +1,6 @@
 // The banner that offers the Android application to visitors in an Android browser.
-import { estNatif } from "../shared/native-shell.ts";
-import { ecrireStocke, lireStocke } from "../shared/storage.ts";
+import { isNative } from "../shared/native-shell.ts";
+import { writeStored, readStored } from "../shared/storage.ts";
 
 const CLE_BANNIERE = "dl_app_banner_dismissed";
 
@@ -14,10 +14,10 @@ export function initAppBanner(appDownloadUrl: string): void {
   const fermer = document.getElementById("appBannerClose");
   if (!banniere || !lien) return;
   const visible = banniereVisible({
-    dismissed: String(lireStocke(CLE_BANNIERE)) === "1",
+    dismissed: String(readStored(CLE_BANNIERE)) === "1",
     url: appDownloadUrl,
     userAgent: navigator.userAgent,
-    natif: estNatif(),
+    natif: isNative(),
   });
   if (!visible) return;
   lien.href = appDownloadUrl;
@@ -33,6 +33,6 @@ export function initAppBanner(appDownloadUrl: string): void {
   banniere.classList.add("show");
   fermer?.addEventListener("click", () => {
     banniere.classList.remove("show");
-    ecrireStocke(CLE_BANNIERE, "1");
+    writeStored(CLE_BANNIERE, "1");
   });
 }

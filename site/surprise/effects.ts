@@ -5,7 +5,7 @@ import { NOMBRE_PARTICULES, SYMBOLES_PAR_DEFAUT, tirerParticule } from "./partic
 import type { DisplayedSurprise } from "./surprise.ts";
 import { choisirTheme } from "./themes.ts";
 import { delaiFrappe } from "./typing.ts";
-import { mouvementReduit } from "../shared/motion.ts";
+import { reducedMotion } from "../shared/motion.ts";
 
 const $ = (id: string) => document.getElementById(id);
 
@@ -24,7 +24,7 @@ export function applyThemeStyle(surprise: DisplayedSurprise): void {
 
 export function createParticles(symboles: readonly string[] = SYMBOLES_PAR_DEFAUT): void {
   const couche = $("particles");
-  if (!couche || mouvementReduit()) return;
+  if (!couche || reducedMotion()) return;
   const morceaux = document.createDocumentFragment();
   for (let i = 0; i < NOMBRE_PARTICULES; i++) {
     const p = tirerParticule(symboles, Math.random);
@@ -80,7 +80,7 @@ export function typeMessage(texte: string, fin: () => void): void {
     return;
   }
   cible.setAttribute("aria-hidden", "true");
-  if (mouvementReduit()) {
+  if (reducedMotion()) {
     cible.textContent = texte;
     // The screen has only just been shown: give readers a moment to see the region first.
     setTimeout(() => annoncerMessage(texte), 300);

@@ -7,7 +7,7 @@ import {
   type DisplayedSurprise,
 } from "./surprise.ts";
 import type { Occasion } from "../catalogs/occasions.ts";
-import { lignesDeReponse } from "../shared/request.ts";
+import { responseRows } from "../shared/request.ts";
 import type { FunctionName } from "../../contract/names.ts";
 
 export interface LigneLecture {
@@ -37,7 +37,7 @@ export interface SourceSurprise {
 }
 
 async function lireListe(source: SourceSurprise, path: string): Promise<unknown[]> {
-  return lignesDeReponse(await source.rest(path));
+  return responseRows(await source.rest(path));
 }
 
 function objet(x: unknown): Record<string, unknown> {

@@ -2,7 +2,7 @@
 // photos and music wait for the tap, but for a quiet head start on the first photo.
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { initAppBanner } from "./app-banner.ts";
-import { publierConfig } from "../shared/config.ts";
+import { publishConfig } from "../shared/config.ts";
 import { callFunctionDe, type BackendConfig } from "./backend-client.ts";
 import { restGet } from "../shared/request.ts";
 import { createParticles } from "./effects.ts";
@@ -15,7 +15,7 @@ import { afficherDejaOuverte, openMessage } from "./opening.ts";
 import type { DisplayedSurprise } from "./surprise.ts";
 
 // Published for the installation script loaded after this one.
-const CONFIG = publierConfig({
+const CONFIG = publishConfig({
   supabaseUrl: PAGE_SETTINGS.supabaseUrl,
   supabaseKey: PAGE_SETTINGS.supabaseKey,
   appDownloadUrl: PAGE_SETTINGS.appDownloadUrl,

@@ -3,7 +3,7 @@
 import type { BackendConfig } from "./backend-client.ts";
 import { callFunctionDe } from "./backend-client.ts";
 import { emojisPour, estScene } from "./decor.ts";
-import { lireStocke } from "../shared/storage.ts";
+import { readStored } from "../shared/storage.ts";
 import { SESSION_KEYS } from "../../contract/session-keys.ts";
 import { applyThemeStyle, createParticles, initAudioToggle, startFloatingMessages, typeMessage } from "./effects.ts";
 import { decodeLegacy, lireLien } from "./legacy-link.ts";
@@ -46,7 +46,7 @@ function afficherTempsRestant(fin: Date, ouvertLe: Date | null): void {
 
 async function marquerOuverte(config: BackendConfig, cadeauId: string): Promise<void> {
   try {
-    const jeton = lireStocke(SESSION_KEYS.token);
+    const jeton = readStored(SESSION_KEYS.token);
     // Recording the opening twice does no harm: it waits for a lost network to return.
     const reponse = await callFunctionDe(config, fetchAvecReprise)("compte", {
       method: "POST",

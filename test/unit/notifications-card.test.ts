@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { creerNotifs, type AbonnementNavigateur, type Permission, type PlateformeNotifs } from "../../site/account/notifications/notifs.ts";
 import { LIGNES_NOTIFS, type PresentationNotifs } from "../../site/account/notifications/notif-rules.ts";
 import { base64UrlEnOctets } from "../../site/shared/base64url.ts";
-import type { OptionsAppel } from "../../site/shared/request.ts";
-import type { NotifsBoitePlugin } from "../../site/shared/native-shell.ts";
+import type { CallOptions } from "../../site/shared/request.ts";
+import type { InboxNotificationsPlugin } from "../../site/shared/native-shell.ts";
 
 const ANDROID = "Mozilla/5.0 (Linux; Android 10; TECNO KE5) Chrome/120 Mobile";
 const CLE = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 3)]).toString("base64url");
@@ -18,8 +18,8 @@ interface Montage {
   /** What the browser's question ends with. */
   reponse?: Permission;
   natif?: boolean;
-  plugin?: NotifsBoitePlugin;
-  appel?: (method: string, o: Omit<OptionsAppel, "method">) => Promise<Record<string, unknown>>;
+  plugin?: InboxNotificationsPlugin;
+  appel?: (method: string, o: Omit<CallOptions, "method">) => Promise<Record<string, unknown>>;
 }
 
 function monter(m: Montage = {}) {
@@ -38,7 +38,7 @@ function monter(m: Montage = {}) {
     remplacerLigne: (t: string) => void (carte.ligne = t),
     occuper: () => void (carte.occupe = true),
   };
-  const appels: { method: string; o: Omit<OptionsAppel, "method"> }[] = [];
+  const appels: { method: string; o: Omit<CallOptions, "method"> }[] = [];
   const abonne = abonnementFactice();
   const plateforme: PlateformeNotifs = {
     possibles: () => true,
@@ -70,7 +70,7 @@ function monter(m: Montage = {}) {
   return { notifs, carte, vues, appels, plateforme, abonne, ecouteurs, cliquer, accorder: (p: Permission) => (permission = p) };
 }
 
-const actions = (appels: { o: Omit<OptionsAppel, "method"> }[]) =>
+const actions = (appels: { o: Omit<CallOptions, "method"> }[]) =>
   appels.map((a) => (a.o.body as { action?: string } | undefined)?.action ?? a.o.query);
 
 describe("notifications card", () => {
@@ -178,7 +178,7 @@ describe("notifications card", () => {
     [
       "the backend registration",
       {},
-      async (_m: string, o: Omit<OptionsAppel, "method">) => (o.query ? { cle: CLE } : Promise.reject(new Error("Session expirée"))),
+      async (_m: string, o: Omit<CallOptions, "method">) => (o.query ? { cle: CLE } : Promise.reject(new Error("Session expirée"))),
       "⚠️ Activation impossible : Session expirée.",
     ],
   ] as const)("reports a failure of %s and offers the button again", async (_, plateforme, appel, ligne) => {

@@ -1,6 +1,6 @@
 // The account page's notifications, built over the real page, browser and native shell.
-import type { CallCompte } from "../../shared/request.ts";
-import { notifsBoite } from "../../shared/native-shell.ts";
+import type { CallAccount } from "../../shared/request.ts";
+import { inboxNotifications } from "../../shared/native-shell.ts";
 import { plateformeNavigateur } from "./browser-push.ts";
 import { vueCarteNotifs } from "./card.ts";
 import { creerNotifs, type Notifs, type SourceClics } from "./notifs.ts";
@@ -8,7 +8,7 @@ import { creerNotifs, type Notifs, type SourceClics } from "./notifs.ts";
 export interface NotifsPageOptions {
   doc: Document;
   win: Window;
-  appelCompte: CallCompte;
+  appelCompte: CallAccount;
   jeton(): string | undefined;
   natif: boolean;
 }
@@ -20,7 +20,7 @@ export function creerNotifsPage(o: NotifsPageOptions): Notifs & { brancher(): vo
     appelCompte: o.appelCompte,
     jeton: o.jeton,
     natif: o.natif,
-    notifsBoite,
+    notifsBoite: inboxNotifications,
     clics: o.doc as unknown as SourceClics,
   });
   return {

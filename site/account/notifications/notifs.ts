@@ -1,8 +1,8 @@
 // The notifications of the account view: the card, the automatic activation with its
 // first-touch fallback, the button, and the native shell's own channel. Browser APIs and the
 // card's elements come in through small interfaces so the sequence runs anywhere.
-import type { CallCompte } from "../../shared/request.ts";
-import type { NotifsBoitePlugin } from "../../shared/native-shell.ts";
+import type { CallAccount } from "../../shared/request.ts";
+import type { InboxNotificationsPlugin } from "../../shared/native-shell.ts";
 import { base64UrlEnOctets } from "../../shared/base64url.ts";
 import {
   LIBELLE_ATTENTE,
@@ -54,11 +54,11 @@ export interface SourceClics {
 export interface NotifsDeps {
   carte: VueCarteNotifs;
   plateforme: PlateformeNotifs;
-  appelCompte: CallCompte;
+  appelCompte: CallAccount;
   /** The session token at the time of the call. */
   jeton(): string | undefined;
   natif: boolean;
-  notifsBoite(): NotifsBoitePlugin | undefined;
+  notifsBoite(): InboxNotificationsPlugin | undefined;
   clics: SourceClics;
 }
 

@@ -1,7 +1,7 @@
 // The creation page's live preview: the surprise page's loop of the photos as they
 // will be sent, on the chosen background with the occasion's emojis. Refreshes are
 // grouped by a short delay, and when several overlap only the newest one shows.
-import { mouvementReduit } from "../../shared/motion.ts";
+import { reducedMotion } from "../../shared/motion.ts";
 import type { Lecteur, MontageFacade, MontageObjet, MontageOptions } from "../../montage/facade.ts";
 
 const DELAI_APERCU_MS = 400;
@@ -72,7 +72,7 @@ export function creerApercu(deps: ApercuDeps): Apercu {
     if (numero !== dernier) return;
     arreterLecture();
     bloc.hidden = false;
-    apercuLecture = M.lancerDansCanvas(montage as MontageObjet, canvas, { mouvementReduit: mouvementReduit() });
+    apercuLecture = M.lancerDansCanvas(montage as MontageObjet, canvas, { mouvementReduit: reducedMotion() });
   }
 
   return {

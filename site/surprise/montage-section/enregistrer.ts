@@ -2,9 +2,9 @@
 // browser download. Both are destinations of the same shape, so callers and tests
 // can swap them.
 import {
-  estNatif,
-  fichiersNatifs,
-  partageNatif,
+  isNative,
+  nativeFiles,
+  nativeShare,
   type FilesystemPlugin,
   type SharePlugin,
 } from "../../shared/native-shell.ts";
@@ -51,7 +51,7 @@ const telechargementNavigateur: DestinationVideo = {
 
 /** The shell's plugins when the page runs inside the application with both, else a download. */
 export function destinationVideo(): DestinationVideo {
-  const fichiers = fichiersNatifs();
-  const partage = partageNatif();
-  return estNatif() && fichiers && partage ? partageApplication(fichiers, partage) : telechargementNavigateur;
+  const fichiers = nativeFiles();
+  const partage = nativeShare();
+  return isNative() && fichiers && partage ? partageApplication(fichiers, partage) : telechargementNavigateur;
 }

@@ -7,7 +7,7 @@ import { chargerImageAvecReprise } from "../connexion.ts";
 import type { DisplayedSurprise } from "../surprise.ts";
 import { directionBalayage } from "./gestes.ts";
 import { optionsMontage } from "./options.ts";
-import { mouvementReduit } from "../../shared/motion.ts";
+import { reducedMotion } from "../../shared/motion.ts";
 import { adresseRendu, fondGrand, tailleCanvasAttendue, taillePhotos, type TaillePixels } from "./renditions.ts";
 
 const POINTS_MS = 250;
@@ -125,7 +125,7 @@ export async function initMontage(
   const montrer = async (photos: string[], fondChoisi: string): Promise<MontageObjet> =>
     new M.Montage({ ...options, fond: fondChoisi, photos }).charger();
   const premierMontage = await montrer([prets[premier]!], fondDeDepart);
-  const enPage: MontageEnPage = { lecteur: M.lancerDansCanvas(premierMontage, canvas, { mouvementReduit: mouvementReduit() }), minuteriePoints: undefined };
+  const enPage: MontageEnPage = { lecteur: M.lancerDansCanvas(premierMontage, canvas, { mouvementReduit: reducedMotion() }), minuteriePoints: undefined };
   suivreGestes(scene, enPage);
   await imageSuivante();
   if (chargement) chargement.hidden = true;
@@ -138,7 +138,7 @@ export async function initMontage(
   const complet = await montrer(toutes, fond);
   if (complet.nbPhotos === 0) return enPage;
   enPage.lecteur.arreter();
-  enPage.lecteur = M.lancerDansCanvas(complet, canvas, { mouvementReduit: mouvementReduit() });
+  enPage.lecteur = M.lancerDansCanvas(complet, canvas, { mouvementReduit: reducedMotion() });
   afficherPoints(enPage, complet.nbPhotos);
   return enPage;
 }
