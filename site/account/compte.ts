@@ -7,14 +7,14 @@ import { soundOrderLink } from "../shared/whatsapp.ts";
 import { copierTexte } from "../shared/clipboard.ts";
 import { isNative, nativeFiles, nativeShare } from "../shared/native-shell.ts";
 import { SIGN_IN_EVENT, clearSession, getSession, sauverSession, type Session } from "../shared/session.ts";
-import { destinationEnAttente, lireArrivee } from "./signin-rules.ts";
-import { afficherBandeau, brancherConnexion, creerVueConnexion } from "./signin.ts";
-import { affichageLien, lienBoite, texteStatut } from "./home-rules.ts";
-import { creerAccueil, type SessionCompte } from "./home.ts";
-import { creerCarteEnvoyer } from "./send-to-inbox.ts";
-import { creerControlesBoite } from "./inbox-controls.ts";
-import { creerPartageStatut } from "./status-image/share.ts";
-import { creerNotifsPage } from "./notifications/index.ts";
+import { pendingDestination, readArrival } from "./signin-rules.ts";
+import { showBanner, wireSignIn, createSignInView } from "./signin.ts";
+import { linkDisplay, lienBoite, texteStatut } from "./home-rules.ts";
+import { createHome, type AccountSession } from "./home.ts";
+import { createSendCard } from "./send-to-inbox.ts";
+import { createInboxControls } from "./inbox-controls.ts";
+import { createStatusShare } from "./status-image/share.ts";
+import { createNotifsPage } from "./notifications/index.ts";
 
 const CONFIG = publishConfig({
   supabaseUrl: PAGE_SETTINGS.supabaseUrl,
@@ -23,7 +23,7 @@ const CONFIG = publishConfig({
 });
 
 const appelCompte = createCallAccount(CONFIG);
-const arrivee = lireArrivee(location.search);
+const arrivee = readArrival(location.search);
 /** Inside the Android application: its plugins replace clipboard and sharing. */
 const natif = isNative();
 
@@ -33,13 +33,13 @@ function session(): Pick<Session, "token" | "pseudo"> {
   return { token, pseudo };
 }
 
-const notifs = creerNotifsPage({ doc: document, win: window, appelCompte, jeton: () => session().token, natif });
+const notifs = createNotifsPage({ doc: document, win: window, appelCompte, jeton: () => session().token, natif });
 
-function initNotifs(s: SessionCompte): Promise<void> {
+function initNotifs(s: AccountSession): Promise<void> {
   return notifs.initNotifs(s);
 }
 
-const vueConnexion = creerVueConnexion({
+const vueConnexion = createSignInView({
   doc: document,
   arrivee,
   appelCompte,
@@ -52,7 +52,7 @@ const vueConnexion = creerVueConnexion({
   afficherCompte: () => accueil.afficherCompte(),
 });
 
-const carteEnvoyer = creerCarteEnvoyer({
+const carteEnvoyer = createSendCard({
   doc: document,
   publicSiteUrl: CONFIG.publicSiteUrl,
   appelCompte,
@@ -60,11 +60,11 @@ const carteEnvoyer = creerCarteEnvoyer({
   naviguer: (adresse) => location.assign(adresse),
 });
 
-const partageStatut = creerPartageStatut({
+const partageStatut = createStatusShare({
   doc: document,
   pseudo: () => session().pseudo ?? "",
   lienBoite: (pseudo) => lienBoite(CONFIG.publicSiteUrl, pseudo),
-  lienAffiche: (pseudo) => affichageLien(lienBoite(CONFIG.publicSiteUrl, pseudo)),
+  lienAffiche: (pseudo) => linkDisplay(lienBoite(CONFIG.publicSiteUrl, pseudo)),
   texteStatut: (pseudo) => texteStatut(CONFIG.publicSiteUrl, pseudo),
   copierTexte: (texte) => copierTexte(texte),
   partageNatif: nativeShare,
@@ -72,7 +72,7 @@ const partageStatut = creerPartageStatut({
   natif,
 });
 
-const controlesBoite = creerControlesBoite({
+const controlesBoite = createInboxControls({
   doc: document,
   appelCompte,
   jeton: () => session().token,
@@ -80,7 +80,7 @@ const controlesBoite = creerControlesBoite({
   alerter: (message) => window.alert(message),
 });
 
-const accueil = creerAccueil({
+const accueil = createHome({
   doc: document,
   publicSiteUrl: CONFIG.publicSiteUrl,
   appelCompte,
@@ -88,7 +88,7 @@ const accueil = creerAccueil({
   effacerSession: () => clearSession(),
   montrer: (vue) => vueConnexion.montrer(vue),
   erreurConnexion: (texte) => vueConnexion.erreur(texte),
-  destinationEnAttente: () => destinationEnAttente(arrivee),
+  destinationEnAttente: () => pendingDestination(arrivee),
   remplacer: (adresse) => location.replace(adresse),
   majCarteEnvoyer: () => carteEnvoyer.majCarteEnvoyer(),
   copierTexte: (texte) => copierTexte(texte),
@@ -103,11 +103,11 @@ const accueil = creerAccueil({
 const commanderSon = document.getElementById("lienCommanderSon");
 if (commanderSon) commanderSon.setAttribute("href", soundOrderLink(PAGE_SETTINGS.contactWhatsapp));
 
-afficherBandeau(document, arrivee);
+showBanner(document, arrivee);
 notifs.brancher();
 document.getElementById("btnStatut")?.addEventListener("click", () => void partageStatut.partager());
 accueil.brancher();
 controlesBoite.brancher();
 carteEnvoyer.brancher();
-brancherConnexion(document, vueConnexion);
+wireSignIn(document, vueConnexion);
 void accueil.afficherCompte();

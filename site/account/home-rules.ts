@@ -8,7 +8,7 @@ const HEURE_MS = 60 * MINUTE_MS;
 const deux = (n: number): string => String(n).padStart(2, "0");
 
 /** French short date, day/month/year in the device's local time: 05/03/2026. */
-export function dateCourte(quand: string | number | Date): string {
+export function shortDate(quand: string | number | Date): string {
   const d = new Date(quand);
   if (Number.isNaN(d.getTime())) return "";
   return `${deux(d.getDate())}/${deux(d.getMonth() + 1)}/${d.getFullYear()}`;
@@ -31,7 +31,7 @@ export function dateRelative(iso: string | number | Date, maintenant: number = D
   if (m < 1) return "à l'instant";
   if (m < 60) return `il y a ${m} min`;
   if (m < 1440) return `il y a ${Math.floor(m / 60)} h`;
-  return dateCourte(t);
+  return shortDate(t);
 }
 
 /**
@@ -51,26 +51,26 @@ export function extrairePseudo(saisie: string): string | undefined {
   return normalizePseudo(decode);
 }
 
-export const TEXTE_PSEUDO_MANQUANT = "Tape le pseudo de la personne (ex : zebulo) ou colle le lien de son statut.";
-export const TEXTE_PROPRE_PSEUDO =
+export const MISSING_PSEUDO_TEXT = "Tape le pseudo de la personne (ex : zebulo) ou colle le lien de son statut.";
+export const OWN_PSEUDO_TEXT =
   "C'est ton propre pseudo 😄 Tape celui de la personne à qui tu veux faire la surprise.";
 
 /** The send-to-inbox card's checks before asking the server. */
-export function verifierDestinataire(
+export function checkRecipient(
   saisie: string,
   monPseudo: string | undefined,
 ): { pseudo: string } | { erreur: string; manquant: boolean } {
   const pseudo = extrairePseudo(saisie);
-  if (!pseudo) return { erreur: TEXTE_PSEUDO_MANQUANT, manquant: true };
-  if (monPseudo && pseudo === monPseudo) return { erreur: TEXTE_PROPRE_PSEUDO, manquant: false };
+  if (!pseudo) return { erreur: MISSING_PSEUDO_TEXT, manquant: true };
+  if (monPseudo && pseudo === monPseudo) return { erreur: OWN_PSEUDO_TEXT, manquant: false };
   return { pseudo };
 }
 
-export function texteInconnu(pseudo: string): string {
+export function unknownText(pseudo: string): string {
   return `Personne ne s'appelle @${pseudo} ici. Invite cette personne à créer son lien pour recevoir ta surprise :`;
 }
 
-export function texteInvitation(publicSiteUrl: string): string {
+export function invitationText(publicSiteUrl: string): string {
   return `Crée ton lien sur Doucelin : j'ai une surprise anonyme pour toi 👀🤫\n${publicSiteUrl}`;
 }
 
@@ -80,7 +80,7 @@ export function lienBoite(publicSiteUrl: string, pseudo: string): string {
 }
 
 /** The same link without its scheme, as shown in the page and on the status image. */
-export function affichageLien(lien: string): string {
+export function linkDisplay(lien: string): string {
   return lien.replace(/^[a-z][a-z0-9+.-]*:\/\//i, "");
 }
 
@@ -88,11 +88,11 @@ export function texteStatut(publicSiteUrl: string, pseudo: string): string {
   return `Envoie-moi une surprise anonyme 👀🤫\n${lienBoite(publicSiteUrl, pseudo)}`;
 }
 
-export function lienPrive(publicSiteUrl: string, id: string): string {
+export function privateLink(publicSiteUrl: string, id: string): string {
   return `${publicSiteUrl}/message.html?id=${encodeURIComponent(id)}`;
 }
 
 /** "1 nouvelle", "3 nouvelles", or empty when nothing is new. */
-export function texteCompteur(nouveaux: number): string {
+export function counterText(nouveaux: number): string {
   return nouveaux > 0 ? `${nouveaux} nouvelle${nouveaux > 1 ? "s" : ""}` : "";
 }

@@ -5,13 +5,13 @@ import type { CallAccount } from "../shared/request.ts";
 import { requiredElement as el } from "../shared/element.ts";
 import { OPEN_HIDDEN_QUESTION, REPORTED_TEXT, closedFor } from "../shared/inbox-safety.ts";
 
-export interface EtatBoite {
+export interface InboxState {
   fermee?: boolean;
   fermee_jusqu_a?: string | null;
   bloques?: boolean;
 }
 
-export interface ControlesDeps {
+export interface ControlsDeps {
   doc: Document;
   appelCompte: CallAccount;
   jeton(): string | undefined;
@@ -19,7 +19,7 @@ export interface ControlesDeps {
   alerter(message: string): void;
 }
 
-function texteEtatBoite(etat: EtatBoite): string {
+function texteEtatBoite(etat: InboxState): string {
   return etat.fermee
     ? `🔒 Ta boîte est fermée ${closedFor(etat.fermee_jusqu_a)} : personne ne peut t'envoyer de surprise.`
     : "🔓 Ta boîte est ouverte : tes contacts peuvent t'envoyer des surprises.";
@@ -32,7 +32,7 @@ function messageDe(erreur: unknown): string {
   return erreur instanceof Error ? erreur.message : String(erreur);
 }
 
-export function creerControlesBoite(deps: ControlesDeps) {
+export function createInboxControls(deps: ControlsDeps) {
   const { doc } = deps;
   const reglages = el(doc, "reglagesBoite");
   const etatTexte = el(doc, "etatBoite");
@@ -40,9 +40,9 @@ export function creerControlesBoite(deps: ControlesDeps) {
   const rouvrir = el<HTMLButtonElement>(doc, "btnRouvrir");
   const debloquer = el<HTMLButtonElement>(doc, "btnDebloquer");
   const boite = el(doc, "boiteMessages");
-  let etat: EtatBoite = {};
+  let etat: InboxState = {};
 
-  function afficher(nouvel: EtatBoite): void {
+  function afficher(nouvel: InboxState): void {
     etat = { ...etat, ...nouvel };
     reglages.hidden = false;
     etatTexte.textContent = texteEtatBoite(etat);
@@ -120,12 +120,12 @@ export function creerControlesBoite(deps: ControlesDeps) {
       const bouton = (event.target as Element | null)?.closest?.("button[data-duree]");
       if (!(bouton instanceof HTMLButtonElement)) return;
       void avecBouton(bouton, async () => {
-        afficher((await poster({ action: "boite-fermer", duree: bouton.dataset.duree })) as EtatBoite);
+        afficher((await poster({ action: "boite-fermer", duree: bouton.dataset.duree })) as InboxState);
       });
     });
     rouvrir.addEventListener("click", () => {
       void avecBouton(rouvrir, async () => {
-        afficher((await poster({ action: "boite-rouvrir" })) as EtatBoite);
+        afficher((await poster({ action: "boite-rouvrir" })) as InboxState);
       });
     });
     debloquer.addEventListener("click", () => {

@@ -2,13 +2,13 @@
 // is taken to the creation page in inbox mode once the account is known to exist.
 import type { CallAccount } from "../shared/request.ts";
 import { whatsAppShareLink } from "../shared/whatsapp.ts";
-import { affichageLien, texteInconnu, texteInvitation, verifierDestinataire } from "./home-rules.ts";
+import { linkDisplay, unknownText, invitationText, checkRecipient } from "./home-rules.ts";
 import { requiredElement as el } from "../shared/element.ts";
 
 const ADRESSE_CONNEXION_ENVOYER = "index.html?retour=envoyer#mon-compte";
 const TEXTE_BOUTON = "💌 Préparer sa surprise";
 
-export interface EnvoyerDeps {
+export interface SendDeps {
   doc: Document;
   publicSiteUrl: string;
   appelCompte: CallAccount;
@@ -17,13 +17,13 @@ export interface EnvoyerDeps {
   naviguer(adresse: string): void;
 }
 
-export interface CarteEnvoyer {
+export interface SendCard {
   majCarteEnvoyer(): void;
   envoyerA(): Promise<void>;
   brancher(): void;
 }
 
-export function creerCarteEnvoyer(deps: EnvoyerDeps): CarteEnvoyer {
+export function createSendCard(deps: SendDeps): SendCard {
   const { doc } = deps;
   const verrou = el(doc, "envoyerVerrou");
   const formulaire = el(doc, "envoyerFormulaire");
@@ -32,7 +32,7 @@ export function creerCarteEnvoyer(deps: EnvoyerDeps): CarteEnvoyer {
   const ligne = el(doc, "erreurEnvoyer");
   const inviter = el<HTMLAnchorElement>(doc, "btnInviter");
   let focusPrevu = false;
-  champ.placeholder = `ex : zebulo ou ${affichageLien(deps.publicSiteUrl)}/u/zebulo`;
+  champ.placeholder = `ex : zebulo ou ${linkDisplay(deps.publicSiteUrl)}/u/zebulo`;
 
   function majCarteEnvoyer(): void {
     const connecte = Boolean(deps.session().token);
@@ -55,7 +55,7 @@ export function creerCarteEnvoyer(deps: EnvoyerDeps): CarteEnvoyer {
       deps.naviguer(ADRESSE_CONNEXION_ENVOYER);
       return;
     }
-    const verdict = verifierDestinataire(champ.value, s.pseudo);
+    const verdict = checkRecipient(champ.value, s.pseudo);
     if ("erreur" in verdict) {
       ligne.textContent = verdict.erreur;
       if (verdict.manquant) champ.focus();
@@ -70,8 +70,8 @@ export function creerCarteEnvoyer(deps: EnvoyerDeps): CarteEnvoyer {
     } catch (erreur) {
       const message = erreur instanceof Error ? erreur.message : "";
       if (message.includes("existe pas")) {
-        ligne.textContent = texteInconnu(pseudo);
-        inviter.href = whatsAppShareLink(texteInvitation(deps.publicSiteUrl));
+        ligne.textContent = unknownText(pseudo);
+        inviter.href = whatsAppShareLink(invitationText(deps.publicSiteUrl));
         inviter.hidden = false;
       } else {
         ligne.textContent = message || "Recherche impossible, réessaie.";

@@ -5,21 +5,21 @@ import { deviceKey, keepDeviceKey } from "../shared/device-key.ts";
 import { normalizePseudo } from "../../contract/pseudo.ts";
 import type { SignInReply } from "../shared/session.ts";
 import {
-  ADRESSE_CARTE_ENVOYER,
-  adresseFormulaire,
-  apercuPseudo,
-  messagePseudoPris,
-  texteBandeau,
-  verifierSaisie,
-  type Arrivee,
+  SEND_CARD_ADDRESS,
+  formAddress,
+  pseudoPreview,
+  pseudoTakenMessage,
+  bannerText,
+  checkInput,
+  type Arrival,
 } from "./signin-rules.ts";
 import { requiredElement as element } from "../shared/element.ts";
 
-export type NomVue = "connexion" | "compte";
+export type ViewName = "connexion" | "compte";
 
-export interface ConnexionDeps {
+export interface SignInDeps {
   doc: Document;
-  arrivee: Arrivee;
+  arrivee: Arrival;
   appelCompte: CallAccount;
   sauverSession(reponse: SignInReply): void;
   /** Replaces the current page (location.replace). */
@@ -28,9 +28,9 @@ export interface ConnexionDeps {
   afficherCompte(): unknown;
 }
 
-export interface VueConnexion {
+export interface SignInView {
   seConnecter(): Promise<void>;
-  montrer(vue: NomVue): void;
+  montrer(vue: ViewName): void;
   erreur(texte?: string): void;
   allerAuFormulairePour(): void;
   allerALaCarteEnvoyer(): void;
@@ -42,9 +42,9 @@ function messageDe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function creerVueConnexion(deps: ConnexionDeps): VueConnexion {
+export function createSignInView(deps: SignInDeps): SignInView {
   const { doc, arrivee } = deps;
-  const vues: Record<NomVue, HTMLElement> = {
+  const vues: Record<ViewName, HTMLElement> = {
     connexion: element(doc, "vueConnexion"),
     compte: element(doc, "vueCompte"),
   };
@@ -53,7 +53,7 @@ export function creerVueConnexion(deps: ConnexionDeps): VueConnexion {
   const bouton = element<HTMLButtonElement>(doc, "btnConnexion");
   const ligneErreur = element(doc, "erreur");
 
-  const vue: VueConnexion = {
+  const vue: SignInView = {
     montrer(nom) {
       vues[nom].classList.add("visible");
       vues[nom === "connexion" ? "compte" : "connexion"].classList.remove("visible");
@@ -62,14 +62,14 @@ export function creerVueConnexion(deps: ConnexionDeps): VueConnexion {
       ligneErreur.textContent = texte ?? "";
     },
     allerAuFormulairePour() {
-      deps.remplacer(adresseFormulaire(arrivee));
+      deps.remplacer(formAddress(arrivee));
     },
     allerALaCarteEnvoyer() {
-      deps.remplacer(ADRESSE_CARTE_ENVOYER);
+      deps.remplacer(SEND_CARD_ADDRESS);
     },
     async seConnecter() {
       vue.erreur("");
-      const saisie = verifierSaisie(champPseudo.value, champCode.value);
+      const saisie = checkInput(champPseudo.value, champCode.value);
       if ("erreur" in saisie) {
         vue.erreur(saisie.erreur);
         return;
@@ -110,14 +110,14 @@ async function connecterOuCreer(appelCompte: CallAccount, pseudo: string, pin: s
   try {
     return garder(await appelCompte("POST", { body: { action: "inscription", pseudo, pin } }));
   } catch (error) {
-    if (messageDe(error).includes("déjà pris")) throw new Error(messagePseudoPris(pseudo));
+    if (messageDe(error).includes("déjà pris")) throw new Error(pseudoTakenMessage(pseudo));
     throw error;
   }
 }
 
 /** Shows the arrival banner when a reason brought the visitor here. */
-export function afficherBandeau(doc: Document, arrivee: Arrivee): void {
-  const texte = texteBandeau(arrivee);
+export function showBanner(doc: Document, arrivee: Arrival): void {
+  const texte = bannerText(arrivee);
   const bandeau = doc.getElementById("bandeauPour");
   if (!bandeau || texte === undefined) return;
   bandeau.textContent = texte;
@@ -125,11 +125,11 @@ export function afficherBandeau(doc: Document, arrivee: Arrivee): void {
 }
 
 /** The button and the Enter key in the code field both start the sign-in. */
-export function brancherConnexion(doc: Document, vue: VueConnexion): void {
+export function wireSignIn(doc: Document, vue: SignInView): void {
   const champPseudo = element<HTMLInputElement>(doc, "pseudo");
   const apercu = doc.getElementById("pseudoApercu");
   if (apercu) {
-    const majApercu = () => (apercu.textContent = apercuPseudo(champPseudo.value));
+    const majApercu = () => (apercu.textContent = pseudoPreview(champPseudo.value));
     champPseudo.addEventListener("input", majApercu);
     majApercu();
   }

@@ -3,7 +3,7 @@
 // refuses the code on every call, and the code lives only in this page's memory.
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { FunctionError, invokeFunction, type Reply } from "../shared/request.ts";
-import { lignes, filtrer, tuiles, type Ligne, type Onglet } from "./markup.ts";
+import { lignes, filterRows, tuiles, type Row, type Tab } from "./markup.ts";
 import { PRICES } from "../../contract/options.ts";
 
 const CONFIG = {
@@ -13,10 +13,10 @@ const CONFIG = {
 };
 
 const state = {
-  ongletActif: "surprises" as Onglet,
-  donnees: [] as Ligne[],
+  ongletActif: "surprises" as Tab,
+  donnees: [] as Row[],
   /** The tab the rows in `donnees` belong to. */
-  ongletDonnees: "surprises" as Onglet,
+  ongletDonnees: "surprises" as Tab,
   montageGratuit: false,
   reglagesConnus: false,
 };
@@ -158,7 +158,7 @@ async function chargerListe(): Promise<void> {
   try {
     const r = await admin(onglet);
     if (numero !== dernierChargement || onglet !== state.ongletActif) return;
-    state.donnees = Array.isArray(r.liste) ? (r.liste as Ligne[]) : [];
+    state.donnees = Array.isArray(r.liste) ? (r.liste as Row[]) : [];
     state.ongletDonnees = onglet;
     afficherListe();
   } catch (error) {
@@ -171,12 +171,12 @@ function afficherListe(): void {
   if (state.ongletDonnees !== state.ongletActif) return;
   liste.innerHTML = lignes(
     state.ongletDonnees,
-    filtrer(state.donnees, filtre.value),
+    filterRows(state.donnees, filtre.value),
     Date.now(),
   );
 }
 
-function changerOnglet(onglet: Onglet): void {
+function changerOnglet(onglet: Tab): void {
   for (const b of onglets.querySelectorAll<HTMLButtonElement>(
     "[data-onglet]",
   )) {
@@ -214,7 +214,7 @@ function surClic(event: MouseEvent): void {
       : null;
   if (!cible) return;
   if (cible.dataset.onglet) {
-    changerOnglet(cible.dataset.onglet as Onglet);
+    changerOnglet(cible.dataset.onglet as Tab);
     return;
   }
   if (!(cible instanceof HTMLButtonElement)) return;

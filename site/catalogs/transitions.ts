@@ -11,7 +11,7 @@ export const NOMS_EFFETS = Object.freeze([
   "volets",
 ] as const);
 
-export type NomEffet = (typeof NOMS_EFFETS)[number];
+export type EffectName = (typeof NOMS_EFFETS)[number];
 
 const NOMS_AFFICHES: readonly string[] = Object.freeze([
   "✨ Fondu",
@@ -31,7 +31,7 @@ function indexCyclique(i: number): number {
 }
 
 /** Transition identifier of the photo at 0-based position i. */
-export function effetDe(i: number): NomEffet {
+export function effectOf(i: number): EffectName {
   return NOMS_EFFETS[indexCyclique(i)]!;
 }
 

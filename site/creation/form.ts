@@ -1,6 +1,6 @@
 // The decoration choices and the counter of the creation form: occasions (the
 // built-in list at once, then the database's), backgrounds, ambience.
-import { FALLBACK_OCCASIONS, OCCASION_PAR_DEFAUT, type Occasion } from "../catalogs/occasions.ts";
+import { FALLBACK_OCCASIONS, DEFAULT_OCCASION, type Occasion } from "../catalogs/occasions.ts";
 import { THEME_COLORS_UI } from "../catalogs/couleurs.ts";
 import type { MontageFacade } from "../montage/facade.ts";
 import { lireOccasions } from "./backend-access.ts";
@@ -39,7 +39,7 @@ export function creerChoixDecor(deps: { majApercu(): void }): DecorChoices {
   function renderOccasions(list: readonly Occasion[]): void {
     const container = elements().occasionsContainer;
     container.textContent = "";
-    const defaut = list.find((o) => o.nom === OCCASION_PAR_DEFAUT) ?? list[0];
+    const defaut = list.find((o) => o.nom === DEFAULT_OCCASION) ?? list[0];
     for (const occasion of list) {
       const button = document.createElement("button");
       button.type = "button";

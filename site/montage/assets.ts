@@ -1,6 +1,6 @@
 // Everything of a montage that does not change from frame to frame, prepared once
 // per frame size and mode: background, sized photos, emoji bitmaps and texts.
-import { COULEURS, DEGRADE_DEFAUT, type TroisTeintes } from "../catalogs/couleurs.ts";
+import { COULEURS, DEFAULT_GRADIENT, type ThreeTints } from "../catalogs/couleurs.ts";
 import { formeDepuisAlpha, planPleinCadre, couverture, tailleDecoupe, type Forme, type Rect } from "./geometrie.ts";
 import {
   figer,
@@ -65,7 +65,7 @@ export function chargerImage(adresse: string, crossOrigin: boolean): Promise<HTM
   });
 }
 
-function remplirDegrade(ctx: Contexte2D, w: number, h: number, teintes: TroisTeintes): void {
+function remplirDegrade(ctx: Contexte2D, w: number, h: number, teintes: ThreeTints): void {
   const g = ctx.createRadialGradient(w / 2, 0.25 * h, 0, w / 2, 0.25 * h, 0.9 * Math.max(w, h));
   g.addColorStop(0, teintes[0]);
   g.addColorStop(0.35, teintes[1]);
@@ -89,7 +89,7 @@ export function preparerFond(w: number, h: number, scene: Image | undefined, fon
     ctx.fillStyle = voile;
     ctx.fillRect(0, 0, w, h);
   } else {
-    const teintes = Object.prototype.hasOwnProperty.call(COULEURS, fond) ? COULEURS[fond]! : DEGRADE_DEFAUT;
+    const teintes = Object.prototype.hasOwnProperty.call(COULEURS, fond) ? COULEURS[fond]! : DEFAULT_GRADIENT;
     remplirDegrade(ctx, w, h, teintes);
   }
   return figer(s);

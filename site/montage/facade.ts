@@ -1,9 +1,9 @@
 // The one page-global object of the montage script, as the pages see it.
 // Pages read it with `import type { MontageFacade }` and `window.Montage`.
 import type { Scene } from "../catalogs/scenes.ts";
-import type { TroisTeintes } from "../catalogs/couleurs.ts";
-import type { Taille } from "../catalogs/tailles.ts";
-import type { NomEffet } from "../catalogs/transitions.ts";
+import type { ThreeTints } from "../catalogs/couleurs.ts";
+import type { Size } from "../catalogs/tailles.ts";
+import type { EffectName } from "../catalogs/transitions.ts";
 import type { Montage, MontageOptions } from "./montage-objet.ts";
 import type { Lecteur, LectureOptions } from "./playback.ts";
 import type { DemandeVideo, ResultatVideo } from "./recording.ts";
@@ -14,11 +14,11 @@ export type { DemandeVideo, ResultatVideo } from "./recording.ts";
 
 export interface MontageCatalogues {
   readonly SCENES: Readonly<Record<string, Scene>>;
-  readonly COULEURS: Readonly<Record<string, TroisTeintes>>;
+  readonly COULEURS: Readonly<Record<string, ThreeTints>>;
   readonly EMOJIS: Readonly<Record<string, readonly string[]>>;
   readonly FOND_CONSEILLE: Readonly<Record<string, string>>;
-  readonly TAILLES: Readonly<Record<string, Taille>>;
-  readonly NOMS_EFFETS: readonly NomEffet[];
+  readonly TAILLES: Readonly<Record<string, Size>>;
+  readonly NOMS_EFFETS: readonly EffectName[];
   transitionDe(i: number): string;
   emojisPour(nom: string | null | undefined): readonly string[];
   estScene(cle: string | null | undefined): boolean;

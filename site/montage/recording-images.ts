@@ -3,7 +3,7 @@
 // its exact timestamp; the song is decoded once, cut and faded as the real-time
 // recording does, and encoded beside it. No timer decides anything, so no frame
 // is lost and the page may go to the background meanwhile.
-import { tailleDe } from "../catalogs/tailles.ts";
+import { sizeOf } from "../catalogs/tailles.ts";
 import {
   DEBIT_AUDIO,
   IMAGES_PAR_SECONDE,
@@ -128,7 +128,7 @@ export async function creerVideoImageParImage(montage: Montage, demande: Demande
   const verifier = (): void => {
     if (signal?.aborted) throw erreurAnnulee();
   };
-  const { l, h } = tailleDe(demande.taille);
+  const { l, h } = sizeOf(demande.taille);
   const musique = demande.audioUrl ? await decoderMusique(demande.audioUrl, signal) : undefined;
   verifier();
   const duree = demande.complete ? montage.dureeComplete(musique?.duration) : EXTRAIT;

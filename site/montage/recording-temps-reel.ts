@@ -1,7 +1,7 @@
 // Records a montage as a video in real time: an off-screen canvas filmed at 30
 // frames per second, with the music routed into the recording only. The fallback
 // where the browser cannot encode frame by frame.
-import { tailleDe } from "../catalogs/tailles.ts";
+import { sizeOf } from "../catalogs/tailles.ts";
 import { debitVideo, extensionDe, typeConteneur } from "./formats.ts";
 import { EXTRAIT, borne } from "./timeline.ts";
 import { webmAvecDuree } from "./webm-duree.ts";
@@ -75,7 +75,7 @@ export async function creerVideoTempsReel(montage: Montage, demande: DemandeVide
   if (typeof canvas.captureStream !== "function") throw new Error(MESSAGE_SANS_VIDEO);
   const signal = demande.signal;
   if (signal?.aborted) throw erreurAnnulee();
-  const taille = tailleDe(demande.taille);
+  const taille = sizeOf(demande.taille);
   canvas.width = taille.l;
   canvas.height = taille.h;
   const ctx = canvas.getContext("2d");

@@ -1,6 +1,6 @@
 // How one photo is placed at a local time of its slot: camera move of full-frame
 // photos, the entry transition and the exit fade. Pure, written into a reused record.
-import { effetDe } from "../catalogs/transitions.ts";
+import { effectOf } from "../catalogs/transitions.ts";
 import { ENTREE, PAR_PHOTO, borne, chuteRebond, doux, rebond } from "./timeline.ts";
 
 export type Decoupe = "aucune" | "cercle" | "volets";
@@ -51,7 +51,7 @@ export function etatPhoto(
     out.dx = ((i % 3) - 1) * 0.015 * w * (2 * a - 1);
   }
   const de = doux(e);
-  switch (effetDe(i)) {
+  switch (effectOf(i)) {
     case "fondu-zoom":
       out.opacite = de;
       out.echelle *= 1.15 - 0.15 * de;

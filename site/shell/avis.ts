@@ -8,21 +8,21 @@
 //   <div id="avisListe"></div>
 //   <button type="button" data-ouvrir-avis>⭐ Donner mon avis</button>
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
-import { garderFocusDans } from "./dialog-focus.ts";
-import { remplacerEnfants } from "./dom.ts";
-import { configDeLaPage } from "./page-config.ts";
+import { keepFocusIn } from "./dialog-focus.ts";
+import { setChildren } from "./dom.ts";
+import { pageConfig } from "./page-config.ts";
 import { RestError, restInsert, restSelect } from "../shared/request.ts";
 import { writeStored, readStored, localStore } from "../shared/storage.ts";
 import {
-  champFacultatif,
-  dateCourte,
+  optionalField,
+  shortDate,
   etoiles,
-  lignesAvis,
-  peutProposer,
-  reporterJusqua,
-  resumeAvis,
-  RESUME_VIDE,
-  type Avis,
+  reviewRows,
+  mayOffer,
+  postponeUntil,
+  reviewSummary,
+  EMPTY_SUMMARY,
+  type Review,
 } from "./review-rules.ts";
 
 declare global {
@@ -76,7 +76,7 @@ const STYLES = `
 .avis-carte p{margin:6px 0;white-space:pre-wrap;overflow-wrap:anywhere}
 .avis-carte small{color:#a99aa3}`;
 
-const config = configDeLaPage() ?? { supabaseUrl: PAGE_SETTINGS.supabaseUrl, supabaseKey: PAGE_SETTINGS.supabaseKey };
+const config = pageConfig() ?? { supabaseUrl: PAGE_SETTINGS.supabaseUrl, supabaseKey: PAGE_SETTINGS.supabaseKey };
 const storage = localStore();
 let noteChoisie = 0;
 
@@ -124,7 +124,7 @@ const boutonsEtoiles = [1, 2, 3, 4, 5].map((note) => {
 
 function fermer(jours: number): void {
   fond.classList.remove("visible");
-  const jusqua = reporterJusqua(Date.now(), jours);
+  const jusqua = postponeUntil(Date.now(), jours);
   if (jusqua !== null) writeStored(CLE_REPORTE, jusqua, storage);
   if (focusAvant instanceof HTMLElement && focusAvant.isConnected) focusAvant.focus();
   focusAvant = null;
@@ -141,7 +141,7 @@ function lireEtat() {
 }
 
 function ouvrirPopupAvis(force = false): void {
-  if (!force && !peutProposer(lireEtat(), Date.now())) return;
+  if (!force && !mayOffer(lireEtat(), Date.now())) return;
   if (!fond.classList.contains("visible")) focusAvant = document.activeElement;
   fond.classList.add("visible");
   (contenu.querySelector<HTMLElement>("#avisMerci") ?? boutonsEtoiles[0])?.focus();
@@ -153,7 +153,7 @@ function remercier(): void {
     fermer(0);
     void chargerAvis();
   });
-  remplacerEnfants(
+  setChildren(
     contenu,
     el("h2", { id: "avisTitre" }, "Merci ! 💌"),
     el("p", {}, "Ton avis aide d'autres personnes à nous découvrir."),
@@ -173,7 +173,7 @@ async function envoyer(): Promise<void> {
     await restInsert(
       config,
       "avis",
-      { note: noteChoisie, commentaire: champFacultatif(texte.value), pseudo: champFacultatif(pseudo.value) },
+      { note: noteChoisie, commentaire: optionalField(texte.value), pseudo: optionalField(pseudo.value) },
       { headers: { "x-appareil": idAppareil() } },
     );
     writeStored(CLE_DONNE, "1", storage);
@@ -188,12 +188,12 @@ async function envoyer(): Promise<void> {
 
 // --- the list ---------------------------------------------------------------
 
-function carte(avis: Avis): HTMLElement {
+function carte(avis: Review): HTMLElement {
   const c = el("div", { class: "avis-carte" });
   // Read as one name ("4 étoiles sur 5") rather than five star characters.
   c.appendChild(el("div", { class: "etoiles", role: "img", "aria-label": `${avis.note} étoile${avis.note > 1 ? "s" : ""} sur 5` }, etoiles(avis.note)));
   if (avis.commentaire) c.appendChild(el("p", {}, avis.commentaire));
-  c.appendChild(el("small", {}, `${avis.pseudo || "Anonyme"} · ${dateCourte(avis.created_at)}`));
+  c.appendChild(el("small", {}, `${avis.pseudo || "Anonyme"} · ${shortDate(avis.created_at)}`));
   return c;
 }
 
@@ -202,14 +202,14 @@ async function chargerAvis(): Promise<void> {
   const liste = document.getElementById("avisListe");
   if (!resume || !liste) return;
   try {
-    const lignes = lignesAvis(await restSelect(config, "avis?select=note,commentaire,pseudo,created_at&order=created_at.desc&limit=6"));
+    const lignes = reviewRows(await restSelect(config, "avis?select=note,commentaire,pseudo,created_at&order=created_at.desc&limit=6"));
     if (!lignes || lignes.length === 0) {
-      resume.textContent = RESUME_VIDE;
-      remplacerEnfants(liste);
+      resume.textContent = EMPTY_SUMMARY;
+      setChildren(liste);
       return;
     }
-    resume.textContent = resumeAvis(lignes.map((a) => a.note));
-    remplacerEnfants(liste, ...lignes.map(carte));
+    resume.textContent = reviewSummary(lignes.map((a) => a.note));
+    setChildren(liste, ...lignes.map(carte));
   } catch (e) {
     console.warn("Avis indisponibles :", e);
     resume.textContent = "";
@@ -245,7 +245,7 @@ envoyerBouton.addEventListener("click", () => void envoyer());
 document.addEventListener("keydown", (event) => {
   if (!fond.classList.contains("visible")) return;
   if (event.key === "Escape") fermer(1);
-  else garderFocusDans(panneau, event);
+  else keepFocusIn(panneau, event);
 });
 
 // Bound here rather than by an onclick attribute, which the pages' policy refuses.

@@ -1,6 +1,6 @@
 // What the installation flow needs to know about the device, from the browser's own reports.
 
-export interface RapportNavigateur {
+export interface BrowserReport {
   userAgent: string;
   platform: string;
   maxTouchPoints: number;
@@ -9,7 +9,7 @@ export interface RapportNavigateur {
   natif: boolean;
 }
 
-export interface Appareil {
+export interface Device {
   installe: boolean;
   natif: boolean;
   ios: boolean;
@@ -21,7 +21,7 @@ const IOS = /iphone|ipad|ipod/i;
 // Built-in browsers of messaging and social apps, which often block the package download.
 const INTEGRE = /; wv\)|FBAN|FBAV|Instagram|WhatsApp|Snapchat|TikTok|musical_ly/i;
 
-export function appareil(r: RapportNavigateur): Appareil {
+export function detectDevice(r: BrowserReport): Device {
   // iPadOS presents itself as a Mac; only its touch screen gives it away.
   const ios = IOS.test(r.userAgent) || (r.platform === "MacIntel" && r.maxTouchPoints > 1);
   const android = /android/i.test(r.userAgent);
@@ -43,13 +43,13 @@ export function lienChrome(lieu: { host: string; pathname: string }): string {
  * Whether the installer elements show when the page is set up. A computer whose browser
  * offered no prompt yet shows nothing; the prompt event may still show them later.
  */
-export function installateursVisibles(a: Appareil, inviteGardee: boolean): boolean {
+export function visibleInstallers(a: Device, inviteGardee: boolean): boolean {
   if (a.installe || a.natif) return false;
   return a.ios || a.android || inviteGardee;
 }
 
 /** The first screen an installer element opens. */
-export function premierEcran(a: Appareil): "chrome" | "android" | "web" {
+export function firstScreen(a: Device): "chrome" | "android" | "web" {
   if (!a.android) return "web";
   return a.navigateurIntegre ? "chrome" : "android";
 }

@@ -3,7 +3,7 @@
 
 const FOCUSABLES = "a[href], button:not([disabled]), textarea:not([disabled]), input:not([disabled]), select:not([disabled])";
 
-export function garderFocusDans(fenetre: HTMLElement, event: KeyboardEvent): void {
+export function keepFocusIn(fenetre: HTMLElement, event: KeyboardEvent): void {
   if (event.key !== "Tab") return;
   const elements = [...fenetre.querySelectorAll<HTMLElement>(FOCUSABLES)].filter((el) => el.offsetParent !== null);
   const premier = elements[0];

@@ -9,18 +9,18 @@
 // The account page's install card is `<div id="carteInstaller" hidden>…</div>`.
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { isNative } from "../shared/native-shell.ts";
-import { garderFocusDans } from "./dialog-focus.ts";
-import { remplacerEnfants } from "./dom.ts";
-import { appareil, installateursVisibles, lienChrome, premierEcran, type Appareil } from "./device.ts";
+import { keepFocusIn } from "./dialog-focus.ts";
+import { setChildren } from "./dom.ts";
+import { detectDevice, visibleInstallers, lienChrome, firstScreen, type Device } from "./device.ts";
 import {
-  ECRAN_ANDROID,
-  ECRAN_CHROME,
-  ECRAN_GESTES,
-  ECRAN_TELECHARGEMENT,
-  ETAPES_AUTRES,
-  ETAPES_IPHONE,
-  morceaux,
-  type Etape,
+  ANDROID_SCREEN,
+  CHROME_SCREEN,
+  GESTURES_SCREEN,
+  DOWNLOAD_SCREEN,
+  OTHER_STEPS,
+  IPHONE_STEPS,
+  pieces,
+  type Step,
 } from "./install-screens.ts";
 
 interface InvitationInstallation extends Event {
@@ -65,7 +65,7 @@ function standalone(): boolean {
   return (navigator as Navigator & { standalone?: boolean }).standalone === true;
 }
 
-const app: Appareil = appareil({
+const app: Device = detectDevice({
   userAgent: navigator.userAgent || "",
   platform: navigator.platform || "",
   maxTouchPoints: navigator.maxTouchPoints || 0,
@@ -104,7 +104,7 @@ const fleche = document.createElement("div");
 let focusAvant: Element | null = null;
 
 function texteRiche(parent: HTMLElement, texte: string): void {
-  for (const m of morceaux(texte)) {
+  for (const m of pieces(texte)) {
     if (m.gras) {
       const b = document.createElement("strong");
       b.textContent = m.texte;
@@ -122,7 +122,7 @@ function paragraphe(texte: string): HTMLElement {
   return p;
 }
 
-function listeEtapes(etapes: Etape[]): HTMLElement {
+function listeEtapes(etapes: Step[]): HTMLElement {
   const ol = document.createElement("ol");
   ol.className = "inst-etapes";
   etapes.forEach((etape, i) => {
@@ -165,7 +165,7 @@ function remplir(titre: string, ...contenu: HTMLElement[]): void {
   const h2 = document.createElement("h2");
   h2.id = "instTitre";
   h2.textContent = titre;
-  remplacerEnfants(boite, h2, ...contenu);
+  setChildren(boite, h2, ...contenu);
 }
 
 function montrer(avecFleche: boolean): void {
@@ -188,53 +188,53 @@ function choixAndroid(force: boolean): void {
     ouvrirDansChrome();
     return;
   }
-  const telecharger = lien("inst-vert", ECRAN_ANDROID.lien, ADRESSE_APK, true);
+  const telecharger = lien("inst-vert", ANDROID_SCREEN.lien, ADRESSE_APK, true);
   // Leave the browser time to start the download from the link before the content changes.
   telecharger.addEventListener("click", () => setTimeout(apresTelechargement, 400));
   remplir(
-    ECRAN_ANDROID.titre,
-    paragraphe(ECRAN_ANDROID.aide),
+    ANDROID_SCREEN.titre,
+    paragraphe(ANDROID_SCREEN.aide),
     telecharger,
-    listeEtapes(ECRAN_ANDROID.etapes),
-    bouton("inst-second", ECRAN_ANDROID.web, () => {
+    listeEtapes(ANDROID_SCREEN.etapes),
+    bouton("inst-second", ANDROID_SCREEN.web, () => {
       fermer();
       void installerWeb();
     }),
-    bouton("inst-second", ECRAN_ANDROID.fermer, fermer),
+    bouton("inst-second", ANDROID_SCREEN.fermer, fermer),
   );
   montrer(false);
 }
 
 function ouvrirDansChrome(): void {
   remplir(
-    ECRAN_CHROME.titre,
-    paragraphe(ECRAN_CHROME.aide),
-    lien("inst-vert", ECRAN_CHROME.lien, ADRESSE_CHROME),
-    listeEtapes(ECRAN_CHROME.etapes),
-    bouton("inst-second", ECRAN_CHROME.quandMeme, () => choixAndroid(true)),
-    bouton("inst-second", ECRAN_CHROME.fermer, fermer),
+    CHROME_SCREEN.titre,
+    paragraphe(CHROME_SCREEN.aide),
+    lien("inst-vert", CHROME_SCREEN.lien, ADRESSE_CHROME),
+    listeEtapes(CHROME_SCREEN.etapes),
+    bouton("inst-second", CHROME_SCREEN.quandMeme, () => choixAndroid(true)),
+    bouton("inst-second", CHROME_SCREEN.fermer, fermer),
   );
   montrer(false);
 }
 
 function apresTelechargement(): void {
   remplir(
-    ECRAN_TELECHARGEMENT.titre,
-    paragraphe(ECRAN_TELECHARGEMENT.aide),
-    listeEtapes(ECRAN_TELECHARGEMENT.etapes),
-    paragraphe(ECRAN_TELECHARGEMENT.introuvable),
-    lien("inst-second", ECRAN_TELECHARGEMENT.recommencer, ADRESSE_APK, true),
-    bouton("inst-second", ECRAN_TELECHARGEMENT.fermer, fermer),
+    DOWNLOAD_SCREEN.titre,
+    paragraphe(DOWNLOAD_SCREEN.aide),
+    listeEtapes(DOWNLOAD_SCREEN.etapes),
+    paragraphe(DOWNLOAD_SCREEN.introuvable),
+    lien("inst-second", DOWNLOAD_SCREEN.recommencer, ADRESSE_APK, true),
+    bouton("inst-second", DOWNLOAD_SCREEN.fermer, fermer),
   );
   montrer(false);
 }
 
-function montrerGestes(etapes: Etape[], avecFleche: boolean): void {
+function montrerGestes(etapes: Step[], avecFleche: boolean): void {
   remplir(
-    ECRAN_GESTES.titre,
-    paragraphe(ECRAN_GESTES.aide),
+    GESTURES_SCREEN.titre,
+    paragraphe(GESTURES_SCREEN.aide),
     listeEtapes(etapes),
-    bouton("inst-principal", ECRAN_GESTES.compris, fermer),
+    bouton("inst-principal", GESTURES_SCREEN.compris, fermer),
   );
   montrer(avecFleche);
 }
@@ -253,12 +253,12 @@ async function installerWeb(): Promise<void> {
     if (choix?.outcome === "accepted") cacherTout();
     return;
   }
-  if (app.ios) montrerGestes(ETAPES_IPHONE, true);
-  else montrerGestes(ETAPES_AUTRES, false);
+  if (app.ios) montrerGestes(IPHONE_STEPS, true);
+  else montrerGestes(OTHER_STEPS, false);
 }
 
 function installer(): void {
-  const ecran = premierEcran(app);
+  const ecran = firstScreen(app);
   if (ecran === "web") void installerWeb();
   else choixAndroid(false);
 }
@@ -271,7 +271,7 @@ function miseEnPlace(): void {
       installer();
     });
   }
-  if (installateursVisibles(app, invite !== null)) afficherTout();
+  if (visibleInstallers(app, invite !== null)) afficherTout();
   else cacherTout();
 }
 
@@ -298,7 +298,7 @@ fond.addEventListener("click", (event) => {
 document.addEventListener("keydown", (event) => {
   if (fond.hidden) return;
   if (event.key === "Escape") fermer();
-  else garderFocusDans(boite, event);
+  else keepFocusIn(boite, event);
 });
 fleche.className = "inst-fleche";
 fleche.hidden = true;

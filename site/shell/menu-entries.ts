@@ -1,14 +1,14 @@
 // What the ☰ menu offers, as data, so the signed-in and signed-out variants are plain to check.
 
-export type EntreeMenu =
+export type MenuEntry =
   | { type: "lien"; label: string; href: string }
   | { type: "installer"; label: string }
   | { type: "deconnexion"; label: string };
 
 const LABEL_DECONNEXION = "🚪 Se déconnecter";
 
-export function entreesMenu(connecte: boolean): EntreeMenu[] {
-  const entrees: EntreeMenu[] = [
+export function menuEntries(connecte: boolean): MenuEntry[] {
+  const entrees: MenuEntry[] = [
     { type: "lien", label: "🏠 Accueil", href: "index.html" },
     { type: "lien", label: "💌 Créer ma surprise", href: "creer.html" },
     { type: "lien", label: "📥 Envoyer dans la boîte de quelqu'un", href: "index.html#envoyer" },
@@ -27,6 +27,6 @@ export function entreesMenu(connecte: boolean): EntreeMenu[] {
 }
 
 /** A session exists when the stored token is a non-empty text. */
-export function estConnecte(jeton: unknown): jeton is string {
+export function isSignedIn(jeton: unknown): jeton is string {
   return typeof jeton === "string" && jeton !== "";
 }

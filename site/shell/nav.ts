@@ -13,11 +13,11 @@ import { inboxNotifications } from "../shared/native-shell.ts";
 import { clearSession, SIGN_IN_EVENT } from "../shared/session.ts";
 import { SESSION_KEYS } from "../../contract/session-keys.ts";
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
-import { configDeLaPage, type BackendConfig } from "./page-config.ts";
+import { pageConfig, type BackendConfig } from "./page-config.ts";
 import { invokeFunction } from "../shared/request.ts";
-import { entreesMenu, estConnecte, type EntreeMenu } from "./menu-entries.ts";
+import { menuEntries, isSignedIn, type MenuEntry } from "./menu-entries.ts";
 import { readStored, localStore } from "../shared/storage.ts";
-import { seDeconnecter, type AbonnementPush } from "./sign-out.ts";
+import { signOut, type PushSubscriptionLike } from "./sign-out.ts";
 
 const STYLES = `
 .nav-bouton{width:42px;height:42px;border-radius:50%;background:transparent;border:1px solid rgba(255,255,255,.3);color:#fff;font-size:20px;line-height:1;cursor:pointer;flex:none;margin-left:8px}
@@ -34,7 +34,7 @@ function ajouterStyles(): void {
   document.head.appendChild(style);
 }
 
-async function abonnementDuNavigateur(): Promise<AbonnementPush | null> {
+async function abonnementDuNavigateur(): Promise<PushSubscriptionLike | null> {
   const inscription = await navigator.serviceWorker.getRegistration();
   return (await inscription?.pushManager?.getSubscription()) ?? null;
 }
@@ -48,11 +48,11 @@ function lancerDeconnexion(bouton: HTMLButtonElement): void {
   if (bouton.disabled) return;
   bouton.disabled = true;
   const storage = localStore();
-  const config = configDeLaPage();
-  void seDeconnecter({
+  const config = pageConfig();
+  void signOut({
     lireJeton: () => {
       const jeton = readStored(SESSION_KEYS.token, storage);
-      return estConnecte(jeton) ? jeton : null;
+      return isSignedIn(jeton) ? jeton : null;
     },
     abonnementPush: "serviceWorker" in navigator ? abonnementDuNavigateur : undefined,
     appelCompte: config ? appelCompte(config) : undefined,
@@ -62,7 +62,7 @@ function lancerDeconnexion(bouton: HTMLButtonElement): void {
   });
 }
 
-function elementEntree(entree: EntreeMenu): HTMLElement {
+function elementEntree(entree: MenuEntry): HTMLElement {
   if (entree.type === "lien") {
     const lien = document.createElement("a");
     lien.href = entree.href;
@@ -88,7 +88,7 @@ function construireMenu(): void {
   const entete = document.querySelector<HTMLElement>(".header");
   if (!entete) return;
   ajouterStyles();
-  const connecte = estConnecte(readStored(SESSION_KEYS.token, localStore()));
+  const connecte = isSignedIn(readStored(SESSION_KEYS.token, localStore()));
 
   const bouton = document.createElement("button");
   bouton.type = "button";
@@ -103,7 +103,7 @@ function construireMenu(): void {
   panneau.className = "nav-panneau";
   panneau.setAttribute("aria-label", "Menu");
   panneau.hidden = true;
-  for (const entree of entreesMenu(connecte)) {
+  for (const entree of menuEntries(connecte)) {
     if (entree.type === "deconnexion") panneau.appendChild(document.createElement("hr"));
     panneau.appendChild(elementEntree(entree));
   }
@@ -141,12 +141,12 @@ function construireMenu(): void {
   window.addEventListener(SIGN_IN_EVENT, () => {
     if (panneau.querySelector(".menu-deconnexion")) return;
     const liens = [...panneau.querySelectorAll("a")];
-    entreesMenu(true).forEach((entree) => {
+    menuEntries(true).forEach((entree) => {
       if (entree.type !== "lien") return;
       const lien = liens.find((a) => a.textContent === entree.label);
       if (lien) lien.href = entree.href;
     });
-    for (const entree of entreesMenu(true)) {
+    for (const entree of menuEntries(true)) {
       if (entree.type !== "deconnexion") continue;
       panneau.appendChild(document.createElement("hr"));
       panneau.appendChild(elementEntree(entree));

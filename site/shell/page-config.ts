@@ -18,7 +18,7 @@ function enConfig(valeur: unknown): BackendConfig | null {
  * The page's CONFIG, whether its script declared it as a top-level constant of a
  * classic script or set it on window; null when the page carries none.
  */
-export function configDeLaPage(): BackendConfig | null {
+export function pageConfig(): BackendConfig | null {
   try {
     return enConfig(typeof CONFIG === "undefined" ? undefined : CONFIG);
   } catch {

@@ -1,15 +1,15 @@
 // The sign-out sequence. Every step swallows its own failure so that a phone without
 // network, or a page without backend settings, still ends signed out on the home page.
 
-export interface AbonnementPush {
+export interface PushSubscriptionLike {
   endpoint: string;
   unsubscribe(): Promise<unknown>;
 }
 
-export interface DeconnexionDeps {
+export interface SignOutDeps {
   lireJeton(): string | null;
   /** Absent when the browser has no service workers. */
-  abonnementPush?: () => Promise<AbonnementPush | null>;
+  abonnementPush?: () => Promise<PushSubscriptionLike | null>;
   /** Calls `compte` with the token; absent on a page without backend settings. */
   appelCompte?: (corps: Record<string, unknown>, jeton: string) => Promise<unknown>;
   /** The native shell's background inbox check, when the shell offers it. */
@@ -46,7 +46,7 @@ async function sansEchec(etape: () => Promise<unknown>, ms: number): Promise<voi
   }
 }
 
-export async function seDeconnecter(deps: DeconnexionDeps): Promise<void> {
+export async function signOut(deps: SignOutDeps): Promise<void> {
   const ms = deps.delaiMaxMs ?? DELAI_ETAPE_MS;
   let jeton: string | null = null;
   try {
@@ -57,11 +57,11 @@ export async function seDeconnecter(deps: DeconnexionDeps): Promise<void> {
   const appel = deps.appelCompte;
   const lireAbonnement = deps.abonnementPush;
   if (lireAbonnement) {
-    let abonnement: AbonnementPush | null | undefined = null;
+    let abonnement: PushSubscriptionLike | null | undefined = null;
     await sansEchec(async () => {
       abonnement = await lireAbonnement();
     }, ms);
-    const trouve = abonnement as AbonnementPush | null | undefined;
+    const trouve = abonnement as PushSubscriptionLike | null | undefined;
     if (trouve) {
       if (jeton && appel) {
         const endpoint = trouve.endpoint;

@@ -4,7 +4,7 @@ import { writeStored, readStored } from "../shared/storage.ts";
 
 const CLE_BANNIERE = "dl_app_banner_dismissed";
 
-export function banniereVisible(p: { dismissed: boolean; url: string; userAgent: string; natif: boolean }): boolean {
+export function bannerVisible(p: { dismissed: boolean; url: string; userAgent: string; natif: boolean }): boolean {
   return !p.dismissed && p.url !== "" && /android/i.test(p.userAgent) && !p.natif;
 }
 
@@ -13,7 +13,7 @@ export function initAppBanner(appDownloadUrl: string): void {
   const lien = document.getElementById("appBannerLink") as HTMLAnchorElement | null;
   const fermer = document.getElementById("appBannerClose");
   if (!banniere || !lien) return;
-  const visible = banniereVisible({
+  const visible = bannerVisible({
     dismissed: String(readStored(CLE_BANNIERE)) === "1",
     url: appDownloadUrl,
     userAgent: navigator.userAgent,

@@ -4,7 +4,7 @@ import { createCallFunction, type BackendAccess, type CallFunction, type FetchLi
 
 export type BackendConfig = BackendAccess;
 
-export function callFunctionDe(config: BackendConfig, fetchImpl?: FetchLike): CallFunction {
+export function callFunctionOf(config: BackendConfig, fetchImpl?: FetchLike): CallFunction {
   return createCallFunction(config, { methodeParDefaut: "GET", envoieJeton: true }, fetchImpl);
 }
 

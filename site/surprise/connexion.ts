@@ -9,7 +9,7 @@ function montrerHorsLigne(hors: boolean): void {
   if (note) note.hidden = !hors;
 }
 
-export function suivreConnexion(): void {
+export function watchConnection(): void {
   window.addEventListener("offline", () => montrerHorsLigne(true));
   window.addEventListener("online", () => montrerHorsLigne(false));
   if (navigator.onLine === false) montrerHorsLigne(true);
@@ -29,7 +29,7 @@ const ESSAIS_EN_LIGNE = 3;
  * A fetch that, when the request could not leave or come back, waits for the network and
  * tries again. Meant for reads and for writes the server takes twice without harm.
  */
-export const fetchAvecReprise: FetchLike = async (input, init) => {
+export const fetchWithRetry: FetchLike = async (input, init) => {
   let essais = 0;
   for (;;) {
     try {
@@ -54,7 +54,7 @@ const images = new Map<string, Promise<HTMLImageElement | undefined>>();
  * Loads a picture for drawing, once per address; a load cut by a lost network is tried
  * again once it returns.
  */
-export function chargerImageAvecReprise(adresse: string, priorite?: "low"): Promise<HTMLImageElement | undefined> {
+export function loadImageWithRetry(adresse: string, priorite?: "low"): Promise<HTMLImageElement | undefined> {
   let chargement = images.get(adresse);
   if (!chargement) {
     chargement = chargerAvecReprise(adresse, priorite);
@@ -86,7 +86,7 @@ async function chargerAvecReprise(adresse: string, priorite?: "low"): Promise<HT
 }
 
 /** The music picks up where it stopped when the network returns. */
-export function reprendreMusique(audio: HTMLAudioElement): void {
+export function resumeMusic(audio: HTMLAudioElement): void {
   window.addEventListener("online", () => {
     if (!audio.error || !audio.currentSrc) return;
     const position = audio.currentTime;

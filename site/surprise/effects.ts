@@ -1,16 +1,16 @@
 // The reveal's moving parts: page theme, falling emojis, floating words, typing, music.
 import { estScene } from "./decor.ts";
-import { BULLE_DUREE_VIE_MS, BULLE_INTERVALLE_MS, getFloatingMessages, tirerBulle } from "./floating-messages.ts";
-import { NOMBRE_PARTICULES, SYMBOLES_PAR_DEFAUT, tirerParticule } from "./particles.ts";
+import { BUBBLE_LIFETIME_MS, BUBBLE_INTERVAL_MS, getFloatingMessages, drawBubble } from "./floating-messages.ts";
+import { PARTICLE_COUNT, DEFAULT_SYMBOLS, drawParticle } from "./particles.ts";
 import type { DisplayedSurprise } from "./surprise.ts";
-import { choisirTheme } from "./themes.ts";
-import { delaiFrappe } from "./typing.ts";
+import { chooseTheme } from "./themes.ts";
+import { typingDelay } from "./typing.ts";
 import { reducedMotion } from "../shared/motion.ts";
 
 const $ = (id: string) => document.getElementById(id);
 
 export function applyThemeStyle(surprise: DisplayedSurprise): void {
-  const theme = choisirTheme(surprise.themeColor, surprise.occasion, estScene);
+  const theme = chooseTheme(surprise.themeColor, surprise.occasion, estScene);
   const fond = $("fondPage");
   if (fond) fond.style.background = theme.background;
   document.documentElement.style.setProperty("--accent", theme.colors.accent);
@@ -22,12 +22,12 @@ export function applyThemeStyle(surprise: DisplayedSurprise): void {
   }
 }
 
-export function createParticles(symboles: readonly string[] = SYMBOLES_PAR_DEFAUT): void {
+export function createParticles(symboles: readonly string[] = DEFAULT_SYMBOLS): void {
   const couche = $("particles");
   if (!couche || reducedMotion()) return;
   const morceaux = document.createDocumentFragment();
-  for (let i = 0; i < NOMBRE_PARTICULES; i++) {
-    const p = tirerParticule(symboles, Math.random);
+  for (let i = 0; i < PARTICLE_COUNT; i++) {
+    const p = drawParticle(symboles, Math.random);
     const el = document.createElement("span");
     el.className = "particle";
     el.textContent = p.symbole;
@@ -47,7 +47,7 @@ export function startFloatingMessages(surprise: DisplayedSurprise): void {
   if (!couche) return;
   const textes = getFloatingMessages(surprise);
   setInterval(() => {
-    const b = tirerBulle(textes, Math.random);
+    const b = drawBubble(textes, Math.random);
     const el = document.createElement("div");
     el.className = "floating-message";
     el.textContent = b.texte;
@@ -55,8 +55,8 @@ export function startFloatingMessages(surprise: DisplayedSurprise): void {
     el.style.top = `${b.top}%`;
     el.style.animationDuration = `${b.dureeS}s`;
     couche.appendChild(el);
-    setTimeout(() => el.remove(), BULLE_DUREE_VIE_MS);
-  }, BULLE_INTERVALLE_MS);
+    setTimeout(() => el.remove(), BUBBLE_LIFETIME_MS);
+  }, BUBBLE_INTERVAL_MS);
 }
 
 /**
@@ -92,7 +92,7 @@ export function typeMessage(texte: string, fin: () => void): void {
   curseur.className = "typing-cursor";
   cible.textContent = "";
   cible.append(tape, curseur);
-  const delai = delaiFrappe(texte);
+  const delai = typingDelay(texte);
   let i = 0;
   const suivant = () => {
     if (i >= texte.length) {

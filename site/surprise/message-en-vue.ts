@@ -10,7 +10,7 @@ function mouvementReduit(): boolean {
   return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 }
 
-export function garderMessageEnVue(): void {
+export function keepMessageInView(): void {
   const boite = document.querySelector<HTMLElement>(".message-boite");
   const texte = document.getElementById("messageText");
   if (!boite || !texte) return;

@@ -3,14 +3,14 @@
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { initAppBanner } from "./app-banner.ts";
 import { publishConfig } from "../shared/config.ts";
-import { callFunctionDe, type BackendConfig } from "./backend-client.ts";
+import { callFunctionOf, type BackendConfig } from "./backend-client.ts";
 import { restGet } from "../shared/request.ts";
 import { createParticles } from "./effects.ts";
-import { lireLien } from "./legacy-link.ts";
-import { getCadeauWithMedia } from "./load.ts";
-import { fetchAvecReprise, suivreConnexion } from "./connexion.ts";
-import { TOUCHE_TOT } from "./early-tap-mark.ts";
-import { avancePremierePhoto } from "./montage-section/index.ts";
+import { readLink } from "./legacy-link.ts";
+import { getGiftWithMedia } from "./load.ts";
+import { fetchWithRetry, watchConnection } from "./connexion.ts";
+import { EARLY_TAP } from "./early-tap-mark.ts";
+import { firstPhotoLead } from "./montage-section/index.ts";
 import { afficherDejaOuverte, openMessage } from "./opening.ts";
 import type { DisplayedSurprise } from "./surprise.ts";
 
@@ -37,17 +37,17 @@ function enveloppeChargee(): Promise<void> {
 }
 
 function demarrer(): void {
-  suivreConnexion();
+  watchConnection();
   createParticles();
   initAppBanner(CONFIG.appDownloadUrl);
   remplirChaine();
-  const lien = lireLien(location.search);
+  const lien = readLink(location.search);
   let prechargement: Promise<DisplayedSurprise | null> | null = null;
   if (lien.kind === "id") {
-    const callFunction = callFunctionDe(backend, fetchAvecReprise);
-    prechargement = getCadeauWithMedia(
+    const callFunction = callFunctionOf(backend, fetchWithRetry);
+    prechargement = getGiftWithMedia(
       {
-        rest: (path) => restGet(backend, path, { fetchImpl: fetchAvecReprise }),
+        rest: (path) => restGet(backend, path, { fetchImpl: fetchWithRetry }),
         callFunction: (name, options) => callFunction(name, options),
         now: () => Date.now(),
         log: (message, error) => console.warn(message, error ?? ""),
@@ -57,13 +57,13 @@ function demarrer(): void {
     void prechargement.then((surprise) => {
       performance.mark?.("doucelin:surprise-chargee");
       afficherDejaOuverte(surprise);
-      void enveloppeChargee().then(() => avancePremierePhoto(surprise));
+      void enveloppeChargee().then(() => firstPhotoLead(surprise));
     });
   }
   const bouton = document.getElementById("openBtn");
   bouton?.addEventListener("click", () => void openMessage(backend, prechargement));
   // Tapped while this script was still on its way: the tap counts.
-  if (bouton?.dataset.ouverture === TOUCHE_TOT) void openMessage(backend, prechargement);
+  if (bouton?.dataset.ouverture === EARLY_TAP) void openMessage(backend, prechargement);
   // Read by the load benchmark: the envelope answers taps from here on.
   performance.mark?.("doucelin:enveloppe-prete");
 }

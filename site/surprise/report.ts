@@ -1,14 +1,14 @@
 // "⚠️ Signaler" for the inbox owner who opened a surprise of their inbox: the backend
 // said so when the opening was recorded, and decides again when the report arrives.
 import type { BackendConfig } from "./backend-client.ts";
-import { callFunctionDe } from "./backend-client.ts";
+import { callFunctionOf } from "./backend-client.ts";
 import { readStored } from "../shared/storage.ts";
 import { SESSION_KEYS } from "../../contract/session-keys.ts";
 import { REPORTED_TEXT, reasonOptions } from "../shared/inbox-safety.ts";
 
 const $ = (id: string) => document.getElementById(id);
 
-export function proposerSignalement(config: BackendConfig, cadeauId: string): void {
+export function offerReport(config: BackendConfig, cadeauId: string): void {
   const bloc = $("signalerBloc");
   const ouvrir = $("btnSignaler") as HTMLButtonElement | null;
   const formulaire = $("signalerForm");
@@ -26,7 +26,7 @@ export function proposerSignalement(config: BackendConfig, cadeauId: string): vo
     statut.textContent = "";
     try {
       const jeton = readStored(SESSION_KEYS.token);
-      await callFunctionDe(config)("compte", {
+      await callFunctionOf(config)("compte", {
         method: "POST",
         body: { action: "boite-signaler", id: cadeauId, raison: raison.value },
         token: typeof jeton === "string" ? jeton : undefined,

@@ -9,7 +9,7 @@ export function dateOuverture(quand: Date): string {
   return `le ${deux(quand.getDate())}/${deux(quand.getMonth() + 1)} à ${deux(quand.getHours())}:${deux(quand.getMinutes())}`;
 }
 
-export function texteTempsRestant(fin: Date, maintenant: Date, ouvertLe: Date | null): string {
+export function timeLeftText(fin: Date, maintenant: Date, ouvertLe: Date | null): string {
   const heures = Math.max(1, Math.round((fin.getTime() - maintenant.getTime()) / HEURE_MS));
   const reste = heures >= 2 ? `disparaîtra dans ${heures} h` : "disparaîtra dans moins d'une heure";
   return ouvertLe
@@ -17,6 +17,6 @@ export function texteTempsRestant(fin: Date, maintenant: Date, ouvertLe: Date | 
     : `⏳ Cette surprise ${reste}. Profite-en !`;
 }
 
-export function texteDejaOuverte(ouvertLe: Date): string {
+export function alreadyOpenText(ouvertLe: Date): string {
   return `👁️ Déjà ouverte ${dateOuverture(ouvertLe)}`;
 }

@@ -1,8 +1,8 @@
 // The notifications card of the account view (`carteNotifs`): its line and its one button.
-import type { PresentationNotifs } from "./notif-rules.ts";
-import type { VueCarteNotifs } from "./notifs.ts";
+import type { NotifsPresentation } from "./notif-rules.ts";
+import type { NotifsCardView } from "./notifs.ts";
 
-export function vueCarteNotifs(doc: Document): VueCarteNotifs {
+export function notifsCardView(doc: Document): NotifsCardView {
   const carte = doc.getElementById("carteNotifs");
   const ligne = doc.getElementById("notifsTexte");
   const bouton = doc.getElementById("btnNotifs") as HTMLButtonElement | null;
@@ -10,7 +10,7 @@ export function vueCarteNotifs(doc: Document): VueCarteNotifs {
     montrer() {
       if (carte) carte.hidden = false;
     },
-    afficher(p: PresentationNotifs) {
+    afficher(p: NotifsPresentation) {
       if (ligne) ligne.textContent = p.ligne;
       carte?.classList.toggle("active", p.actif);
       if (!bouton) return;

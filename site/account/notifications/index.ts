@@ -1,9 +1,9 @@
 // The account page's notifications, built over the real page, browser and native shell.
 import type { CallAccount } from "../../shared/request.ts";
 import { inboxNotifications } from "../../shared/native-shell.ts";
-import { plateformeNavigateur } from "./browser-push.ts";
-import { vueCarteNotifs } from "./card.ts";
-import { creerNotifs, type Notifs, type SourceClics } from "./notifs.ts";
+import { browserPlatform } from "./browser-push.ts";
+import { notifsCardView } from "./card.ts";
+import { createNotifs, type Notifs, type ClickSource } from "./notifs.ts";
 
 export interface NotifsPageOptions {
   doc: Document;
@@ -13,15 +13,15 @@ export interface NotifsPageOptions {
   natif: boolean;
 }
 
-export function creerNotifsPage(o: NotifsPageOptions): Notifs & { brancher(): void } {
-  const notifs = creerNotifs({
-    carte: vueCarteNotifs(o.doc),
-    plateforme: plateformeNavigateur(o.win),
+export function createNotifsPage(o: NotifsPageOptions): Notifs & { brancher(): void } {
+  const notifs = createNotifs({
+    carte: notifsCardView(o.doc),
+    plateforme: browserPlatform(o.win),
     appelCompte: o.appelCompte,
     jeton: o.jeton,
     natif: o.natif,
     notifsBoite: inboxNotifications,
-    clics: o.doc as unknown as SourceClics,
+    clics: o.doc as unknown as ClickSource,
   });
   return {
     ...notifs,

@@ -6,13 +6,13 @@ import { dessinerImageStatut } from "./draw.ts";
 
 const NOM_FICHIER_STATUT = "mon-statut-surprise.png";
 
-export interface ImageStatut {
+export interface StatusImage {
   pseudo: string;
   dataUrl: string;
   fichier?: File;
 }
 
-export interface PartageStatutDeps {
+export interface StatusShareDeps {
   doc: Document;
   /** The session's pseudo at click time. */
   pseudo(): string;
@@ -26,18 +26,18 @@ export interface PartageStatutDeps {
   natif: boolean;
 }
 
-export interface PartageStatut {
+export interface StatusShare {
   preparerImageStatut(pseudo: string): void;
   montrerApercuStatut(aide: string, avecTelechargement: boolean): void;
   /** The status button's click handler. */
   partager(): Promise<void>;
-  image(): ImageStatut | undefined;
+  image(): StatusImage | undefined;
 }
 
 const AIDE_IMAGE_COPIEE =
   "⚠️ Ce navigateur ne sait pas partager vers WhatsApp. Image et lien copiés : colle-les (Ctrl+V) dans WhatsApp. Pour un envoi direct, utilise Chrome ou Edge, ou ton téléphone.";
 
-export function aideSansImage(texteCopie: boolean, lien: string): string {
+export function noImageHelp(texteCopie: boolean, lien: string): string {
   return (
     "⚠️ Ce navigateur ne sait pas partager vers WhatsApp." +
     (texteCopie ? " Lien copié." : ` Lien : ${lien}`) +
@@ -57,14 +57,14 @@ function nomDe(erreur: unknown): string {
   return typeof erreur === "object" && erreur !== null && "name" in erreur ? String((erreur as { name: unknown }).name) : "";
 }
 
-export function creerPartageStatut(deps: PartageStatutDeps): PartageStatut {
+export function createStatusShare(deps: StatusShareDeps): StatusShare {
   const { doc } = deps;
-  let imageStatut: ImageStatut | undefined;
+  let imageStatut: StatusImage | undefined;
 
   function preparerImageStatut(pseudo: string): void {
     if (imageStatut?.pseudo === pseudo) return;
     const canvas = dessinerImageStatut(pseudo, deps.lienAffiche(pseudo), doc);
-    const prepare: ImageStatut = { pseudo, dataUrl: canvas.toDataURL("image/png") };
+    const prepare: StatusImage = { pseudo, dataUrl: canvas.toDataURL("image/png") };
     imageStatut = prepare;
     canvas.toBlob((blob) => {
       // A later pseudo may have replaced the picture while this one was encoding.
@@ -93,7 +93,7 @@ export function creerPartageStatut(deps: PartageStatutDeps): PartageStatut {
     apercu?.classList.add("visible");
   }
 
-  async function partagerNatif(share: SharePlugin, fichiers: FilesystemPlugin, image: ImageStatut, texte: string, lien: string) {
+  async function partagerNatif(share: SharePlugin, fichiers: FilesystemPlugin, image: StatusImage, texte: string, lien: string) {
     void deps.copierTexte(lien);
     try {
       const base64 = image.dataUrl.slice(image.dataUrl.indexOf(",") + 1);
@@ -106,7 +106,7 @@ export function creerPartageStatut(deps: PartageStatutDeps): PartageStatut {
     }
   }
 
-  async function secoursPressePapiers(image: ImageStatut, texte: string, lien: string): Promise<void> {
+  async function secoursPressePapiers(image: StatusImage, texte: string, lien: string): Promise<void> {
     const nav = doc.defaultView?.navigator;
     const Item = (doc.defaultView as (Window & { ClipboardItem?: typeof ClipboardItem }) | null)?.ClipboardItem;
     let imageCopiee = false;
@@ -125,7 +125,7 @@ export function creerPartageStatut(deps: PartageStatutDeps): PartageStatut {
       return;
     }
     const texteCopie = await deps.copierTexte(texte);
-    montrerApercuStatut(aideSansImage(texteCopie, lien), true);
+    montrerApercuStatut(noImageHelp(texteCopie, lien), true);
   }
 
   async function partager(): Promise<void> {
@@ -138,7 +138,7 @@ export function creerPartageStatut(deps: PartageStatutDeps): PartageStatut {
       // No picture can be drawn here: the link alone still goes out.
       imageStatut = undefined;
       const texteCopie = await deps.copierTexte(texte);
-      montrerApercuStatut(aideSansImage(texteCopie, lien), false);
+      montrerApercuStatut(noImageHelp(texteCopie, lien), false);
       return;
     }
     const image = imageStatut!;

@@ -9,7 +9,7 @@ import {
   type SharePlugin,
 } from "../../shared/native-shell.ts";
 
-export interface DestinationVideo {
+export interface VideoDestination {
   enregistrer(video: Blob, nomFichier: string): Promise<void>;
 }
 
@@ -26,7 +26,7 @@ function base64De(blob: Blob): Promise<string> {
 }
 
 /** The application does not handle downloads: the file goes to its cache, then to the share sheet. */
-function partageApplication(fichiers: FilesystemPlugin, partage: SharePlugin): DestinationVideo {
+function partageApplication(fichiers: FilesystemPlugin, partage: SharePlugin): VideoDestination {
   return {
     async enregistrer(video, nomFichier) {
       const ecrit = await fichiers.writeFile({ path: nomFichier, data: await base64De(video), directory: "CACHE" });
@@ -35,7 +35,7 @@ function partageApplication(fichiers: FilesystemPlugin, partage: SharePlugin): D
   };
 }
 
-const telechargementNavigateur: DestinationVideo = {
+const telechargementNavigateur: VideoDestination = {
   async enregistrer(video, nomFichier) {
     const adresse = URL.createObjectURL(video);
     const lien = document.createElement("a");
@@ -50,7 +50,7 @@ const telechargementNavigateur: DestinationVideo = {
 };
 
 /** The shell's plugins when the page runs inside the application with both, else a download. */
-export function destinationVideo(): DestinationVideo {
+export function videoDestination(): VideoDestination {
   const fichiers = nativeFiles();
   const partage = nativeShare();
   return isNative() && fichiers && partage ? partageApplication(fichiers, partage) : telechargementNavigateur;

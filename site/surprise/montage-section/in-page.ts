@@ -3,16 +3,16 @@
 // with the first photo at the canvas's size, then takes the others once the music has
 // its head start.
 import type { Lecteur, MontageFacade, MontageObjet } from "../../montage/facade.ts";
-import { chargerImageAvecReprise } from "../connexion.ts";
+import { loadImageWithRetry } from "../connexion.ts";
 import type { DisplayedSurprise } from "../surprise.ts";
-import { directionBalayage } from "./gestes.ts";
-import { optionsMontage } from "./options.ts";
+import { swipeDirection } from "./gestes.ts";
+import { montageOptions } from "./options.ts";
 import { reducedMotion } from "../../shared/motion.ts";
-import { adresseRendu, fondGrand, tailleCanvasAttendue, taillePhotos, type TaillePixels } from "./renditions.ts";
+import { renditionAddress, largeBackground, expectedCanvasSize, photoSize, type PixelSize } from "./renditions.ts";
 
 const POINTS_MS = 250;
 
-export interface MontageEnPage {
+export interface InPageMontage {
   lecteur: Lecteur;
   minuteriePoints: ReturnType<typeof setInterval> | undefined;
 }
@@ -22,26 +22,26 @@ function facade(): MontageFacade | undefined {
 }
 
 /** The photo size the canvas will need, known before the message screen shows. */
-function tailleVoulue(): TaillePixels {
-  const attendue = tailleCanvasAttendue(window.innerWidth, window.innerHeight);
-  return taillePhotos(attendue.l, attendue.h, window.devicePixelRatio);
+function tailleVoulue(): PixelSize {
+  const attendue = expectedCanvasSize(window.innerWidth, window.innerHeight);
+  return photoSize(attendue.l, attendue.h, window.devicePixelRatio);
 }
 
 /** The first photo's rendition, fetched quietly once the envelope has all it needs. */
-export function avancePremierePhoto(surprise: DisplayedSurprise | null): void {
+export function firstPhotoLead(surprise: DisplayedSurprise | null): void {
   const premiere = surprise?.photos[0];
-  if (premiere) void chargerImageAvecReprise(adresseRendu(premiere, tailleVoulue()), "low");
+  if (premiere) void loadImageWithRetry(renditionAddress(premiere, tailleVoulue()), "low");
 }
 
 /** A rendition, or the stored photo itself when its rendition cannot be had. */
-async function chargerPhoto(adresse: string, taille: TaillePixels): Promise<string | undefined> {
-  const rendu = adresseRendu(adresse, taille);
-  if (await chargerImageAvecReprise(rendu)) return rendu;
-  if (rendu !== adresse && (await chargerImageAvecReprise(adresse))) return adresse;
+async function chargerPhoto(adresse: string, taille: PixelSize): Promise<string | undefined> {
+  const rendu = renditionAddress(adresse, taille);
+  if (await loadImageWithRetry(rendu)) return rendu;
+  if (rendu !== adresse && (await loadImageWithRetry(adresse))) return adresse;
   return undefined;
 }
 
-function afficherPoints(enPage: MontageEnPage, nombre: number): void {
+function afficherPoints(enPage: InPageMontage, nombre: number): void {
   const points = document.getElementById("montagePoints");
   if (!points) return;
   if (enPage.minuteriePoints !== undefined) clearInterval(enPage.minuteriePoints);
@@ -61,7 +61,7 @@ function afficherPoints(enPage: MontageEnPage, nombre: number): void {
   }, POINTS_MS);
 }
 
-function suivreGestes(scene: HTMLElement, enPage: MontageEnPage): void {
+function suivreGestes(scene: HTMLElement, enPage: InPageMontage): void {
   let debutX: number | undefined;
   scene.addEventListener(
     "touchstart",
@@ -74,7 +74,7 @@ function suivreGestes(scene: HTMLElement, enPage: MontageEnPage): void {
   scene.addEventListener("touchend", (e) => {
     const fin = e.changedTouches[0];
     if (debutX === undefined || !fin) return;
-    const direction = directionBalayage(fin.clientX - debutX);
+    const direction = swipeDirection(fin.clientX - debutX);
     debutX = undefined;
     if (direction !== 0) {
       enPage.lecteur.aller(direction);
@@ -94,7 +94,7 @@ const imageSuivante = () => new Promise<void>((r) => requestAnimationFrame(() =>
 export async function initMontage(
   surprise: DisplayedSurprise,
   apresPremiere: () => Promise<void> = () => Promise.resolve(),
-): Promise<MontageEnPage | undefined> {
+): Promise<InPageMontage | undefined> {
   const scene = document.getElementById("montageScene");
   const canvas = document.getElementById("montageCanvas") as HTMLCanvasElement | null;
   const M = facade();
@@ -107,7 +107,7 @@ export async function initMontage(
   const chargement = document.getElementById("montageChargement");
   if (chargement) chargement.hidden = false;
   const taille = tailleVoulue();
-  const options = optionsMontage(surprise, fondGrand(canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio));
+  const options = montageOptions(surprise, largeBackground(canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio));
   const adresses = surprise.photos;
   const prets: (string | undefined)[] = adresses.map(() => undefined);
   let premier = -1;
@@ -125,7 +125,7 @@ export async function initMontage(
   const montrer = async (photos: string[], fondChoisi: string): Promise<MontageObjet> =>
     new M.Montage({ ...options, fond: fondChoisi, photos }).charger();
   const premierMontage = await montrer([prets[premier]!], fondDeDepart);
-  const enPage: MontageEnPage = { lecteur: M.lancerDansCanvas(premierMontage, canvas, { mouvementReduit: reducedMotion() }), minuteriePoints: undefined };
+  const enPage: InPageMontage = { lecteur: M.lancerDansCanvas(premierMontage, canvas, { mouvementReduit: reducedMotion() }), minuteriePoints: undefined };
   suivreGestes(scene, enPage);
   await imageSuivante();
   if (chargement) chargement.hidden = true;

@@ -1,13 +1,13 @@
 // The download section: size choice, free excerpt, and the full video bought once
 // per surprise by mobile money (or offered), then recorded on the device and saved.
-import { tailleDe } from "../../catalogs/tailles.ts";
+import { sizeOf } from "../../catalogs/tailles.ts";
 import { formatDuree, nomFichierVideo } from "../../montage/formats.ts";
 import type { MontageFacade } from "../../montage/facade.ts";
 import type { CallFunction } from "../../shared/request.ts";
 import type { DisplayedSurprise } from "../surprise.ts";
-import { destinationVideo, type DestinationVideo } from "./enregistrer.ts";
-import { optionsMontage } from "./options.ts";
-import { acheterMontage } from "./paiement.ts";
+import { videoDestination, type VideoDestination } from "./enregistrer.ts";
+import { montageOptions } from "./options.ts";
+import { buyMontage } from "./paiement.ts";
 import { PRICES } from "../../../contract/options.ts";
 
 const LIBELLE_GRATUIT = "🎁 Télécharger gratuitement (20 s)";
@@ -15,12 +15,12 @@ const LIBELLE_PAYER = `📲 Payer ${PRICES.montage} F`;
 const LIBELLE_CREATION = "⏳ Création de ta vidéo...";
 const MESSAGE_ANNULEE = "Création de la vidéo annulée.";
 
-export interface TelechargementDeps {
+export interface DownloadDeps {
   callFunction: CallFunction;
   sleep(ms: number): Promise<void>;
   now(): number;
   /** Where videos go; chosen at each save when not given (shell plugins or download). */
-  destination?: DestinationVideo;
+  destination?: VideoDestination;
 }
 
 interface Elements {
@@ -74,7 +74,7 @@ class SectionTelechargement {
     private readonly e: Elements,
     private readonly M: MontageFacade,
     private readonly surprise: DisplayedSurprise,
-    private readonly deps: TelechargementDeps,
+    private readonly deps: DownloadDeps,
   ) {
     this.montagePaye = surprise.montagePaye || surprise.montageGratuit;
     this.tailleChoisie = M.tailleConseillee();
@@ -149,7 +149,7 @@ class SectionTelechargement {
       return;
     }
     const cadeauId = this.surprise.cadeauId ?? "";
-    const issue = await acheterMontage(e.telephone?.value ?? "", e.reseau?.value ?? "mtn_cm", {
+    const issue = await buyMontage(e.telephone?.value ?? "", e.reseau?.value ?? "mtn_cm", {
       optionsPayees: async () => {
         const r = await this.deps.callFunction("statut-cadeau", { query: `?id=${encodeURIComponent(cadeauId)}` });
         return Array.isArray(r.options_payees) ? r.options_payees.map(String) : [];
@@ -178,7 +178,7 @@ class SectionTelechargement {
 
   async fabriquerVideo(complete: boolean): Promise<void> {
     const e = this.e;
-    const taille = tailleDe(this.tailleChoisie);
+    const taille = sizeOf(this.tailleChoisie);
     this.enCreation = true;
     e.principal.disabled = true;
     if (e.gratuit) e.gratuit.disabled = true;
@@ -206,7 +206,7 @@ class SectionTelechargement {
       // The video carries the music; a page player that refuses to pause is harmless.
     }
     try {
-      const montage = await new this.M.Montage(optionsMontage(this.surprise, true)).charger();
+      const montage = await new this.M.Montage(montageOptions(this.surprise, true)).charger();
       this.statut("🎬 Ta vidéo se prépare. Garde cette page ouverte.");
       const video = await this.M.creerVideo(montage, {
         taille: taille.cle,
@@ -221,7 +221,7 @@ class SectionTelechargement {
           ),
         surProgres: montrerProgres,
       });
-      const destination = this.deps.destination ?? destinationVideo();
+      const destination = this.deps.destination ?? videoDestination();
       await destination.enregistrer(video.blob, nomFichierVideo(this.surprise.recipient, taille.cle, complete, video.extension));
       const fait = complete
         ? `✅ Vidéo complète « ${taille.nom} » enregistrée ! Tu peux aussi créer une autre taille.`
@@ -253,7 +253,7 @@ class SectionTelechargement {
   }
 }
 
-export function initTelechargement(surprise: DisplayedSurprise, deps: TelechargementDeps): boolean {
+export function initTelechargement(surprise: DisplayedSurprise, deps: DownloadDeps): boolean {
   const e = elements();
   const M = window.Montage;
   if (!e || !M || e.section.dataset.pret) return false;
