@@ -5,22 +5,22 @@ import { publishConfig } from "../shared/config.ts";
 import { isNative } from "../shared/native-shell.ts";
 import { soundOrderLink } from "../shared/whatsapp.ts";
 import { showToast } from "../shared/toast.ts";
-import { chargerBibliotheque, initSupabase, uploadFile } from "./backend-access.ts";
+import { loadLibrary, initSupabase, uploadFile } from "./backend-access.ts";
 import { callCompte } from "./page-requests.ts";
 import { verifierSession } from "../shared/session-check.ts";
 import { clearSession, getSession } from "../shared/session.ts";
 import { createMessage, reprendreMediasEnAttente } from "./create.ts";
-import { creerChoixDecor, initCharCounter, type ChosenDecor } from "./form.ts";
+import { createDecorChoices, initCharCounter, type ChosenDecor } from "./form.ts";
 import { creerOptionDetourage } from "./cutout-option.ts";
 import { afficherIdentiteInfo, initModeBoite } from "./inbox.ts";
-import { suivreSaisie } from "./hurtful-warning.ts";
+import { watchTyping } from "./hurtful-warning.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
 import { updatePaymentVisibility } from "./payment-section.ts";
-import { creerPipelinePhotos } from "./photo-pipeline.ts";
+import { createPhotoPipeline } from "./photo-pipeline.ts";
 import { reduirePhoto } from "./photo-reduction.ts";
 import { creerChoixMedias } from "./photos.ts";
 import { creerEtatReseau } from "./network-state.ts";
-import { creerApercuDeLaPage } from "./preview/index.ts";
+import { createPagePreview } from "./preview/index.ts";
 import { scrollBehavior } from "../shared/motion.ts";
 
 // The menu and the reviews script read the page's configuration.
@@ -41,7 +41,7 @@ function liensDeLaPage(): void {
 function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
   const el = elements();
   const musique = () => el.audioFile.files?.[0];
-  const pipeline = creerPipelinePhotos({
+  const pipeline = createPhotoPipeline({
     reduire: (photo) => reduirePhoto(photo, { maxCote: CONFIG.photoMaxCote, qualite: CONFIG.photoQualite }),
     detourer: (photo, reduite, actuelle) => detourage.detourerSiDemande(photo, reduite, actuelle),
     connecter: initSupabase,
@@ -71,7 +71,7 @@ function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
     ligne: () => document.getElementById("etatReseau"),
     events: window,
   });
-  const apercu = creerApercuDeLaPage({
+  const apercu = createPagePreview({
     photos: pipeline.photos,
     preparation: pipeline.preparation,
     adresse: (photo) => pipeline.info(photo)?.url,
@@ -97,10 +97,10 @@ function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
 function demarrer(): void {
   elements();
   liensDeLaPage();
-  chargerBibliotheque();
+  loadLibrary();
   // The preview reads the decoration, and the decoration pickers refresh the preview.
   const { pipeline, detourage, reseau, apercu, choix } = assemblerPhotos(() => decor.choix());
-  const decor = creerChoixDecor({ majApercu: apercu.majApercu });
+  const decor = createDecorChoices({ majApercu: apercu.majApercu });
   void decor.loadOccasions();
   if (/android/i.test(navigator.userAgent) && !isNative()) elements().aideMusique.hidden = false;
   state.sessionVerifiee = verifierSession(callCompte, () => getSession(), () => clearSession());
@@ -118,7 +118,7 @@ function demarrer(): void {
   reseau.init(pipeline.renvoyer);
   detourage.init();
   initCharCounter();
-  suivreSaisie();
+  watchTyping();
   const medias = {
     photos: pipeline.photos,
     lancerEnvoi: pipeline.lancerEnvoi,

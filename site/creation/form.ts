@@ -3,9 +3,9 @@
 import { FALLBACK_OCCASIONS, DEFAULT_OCCASION, type Occasion } from "../catalogs/occasions.ts";
 import { THEME_COLORS_UI } from "../catalogs/couleurs.ts";
 import type { MontageFacade } from "../montage/facade.ts";
-import { lireOccasions } from "./backend-access.ts";
+import { readOccasions } from "./backend-access.ts";
 import { CONFIG, elements } from "./page-state.ts";
-import { compteur } from "./rules.ts";
+import { charCounter } from "./rules.ts";
 
 function montage(): MontageFacade | undefined {
   return window.Montage;
@@ -31,7 +31,7 @@ export interface DecorChoices {
 }
 
 /** The occasion, ambience and background pickers; `majApercu` follows each choice that shows in the preview. */
-export function creerChoixDecor(deps: { majApercu(): void }): DecorChoices {
+export function createDecorChoices(deps: { majApercu(): void }): DecorChoices {
   const { majApercu } = deps;
   const choix: ChosenDecor = { occasionId: null, occasionName: "Amour", style: "love", carouselStyle: "montage", themeColor: "lac" };
   let fondChoisiALaMain = false;
@@ -76,7 +76,7 @@ export function creerChoixDecor(deps: { majApercu(): void }): DecorChoices {
 
   async function loadOccasions(): Promise<void> {
     renderOccasions(FALLBACK_OCCASIONS);
-    const list = await lireOccasions();
+    const list = await readOccasions();
     if (list?.length) renderOccasions(list);
   }
 
@@ -163,16 +163,16 @@ export function creerChoixDecor(deps: { majApercu(): void }): DecorChoices {
   return { choix: () => choix, loadOccasions, initStyles, renderScenes, renderColorSwatches, choisirFond };
 }
 
-export function majCompteur(): void {
+export function updateCounter(): void {
   const { message, charCount } = elements();
-  const { length, over } = compteur(message.value, CONFIG.maxMessageLength);
+  const { length, over } = charCounter(message.value, CONFIG.maxMessageLength);
   charCount.textContent = String(length);
   charCount.classList.toggle("over-limit", over);
 }
 
 export function initCharCounter(): void {
-  elements().message.addEventListener("input", majCompteur);
+  elements().message.addEventListener("input", updateCounter);
   // Coming back through the history, the browser gives the field its text again without an input event.
-  majCompteur();
-  window.addEventListener("pageshow", majCompteur);
+  updateCounter();
+  window.addEventListener("pageshow", updateCounter);
 }

@@ -5,7 +5,7 @@ import { getSession } from "../shared/session.ts";
 import { escapeHTML } from "../shared/escape.ts";
 import { showToast } from "../shared/toast.ts";
 import { elements, state } from "./page-state.ts";
-import { pseudoDemande } from "./rules.ts";
+import { requestedPseudo } from "./rules.ts";
 import { isPseudo } from "../../contract/pseudo.ts";
 import { closedFor } from "../shared/inbox-safety.ts";
 
@@ -23,7 +23,7 @@ function renvoyerVersMonLien(message?: string): void {
 }
 
 export async function initModeBoite(): Promise<void> {
-  const demande = pseudoDemande(window.location.search);
+  const demande = requestedPseudo(window.location.search);
   if (!demande) {
     if (!(await state.sessionVerifiee)) remplacerPage("index.html?retour=creer#mon-compte");
     return;

@@ -1,7 +1,7 @@
 // Waiting, at creation, for the uploads still running: each file reuses the upload
 // started when it was chosen, and a file that came back without address gets one
 // more try at the end of the lane.
-import { texteProgression, type MediaSet } from "./rules.ts";
+import { progressText, type MediaSet } from "./rules.ts";
 
 export type Dossier = "photos" | "audio";
 
@@ -23,7 +23,7 @@ export async function uploadMedias<F>(photos: readonly F[], audio: F | null, dep
   if (audio) fichiers.push({ file: audio, folder: "audio" });
   const total = fichiers.length;
   let faits = 0;
-  deps.progression(texteProgression(faits, total));
+  deps.progression(progressText(faits, total));
   const resultats = await Promise.all(
     fichiers.map(async ({ file, folder }) => {
       let url = await deps.lancerEnvoi(file, folder);
@@ -32,7 +32,7 @@ export async function uploadMedias<F>(photos: readonly F[], audio: F | null, dep
         url = await deps.lancerEnvoi(file, folder);
       }
       faits += 1;
-      deps.progression(texteProgression(faits, total));
+      deps.progression(progressText(faits, total));
       return url;
     }),
   );

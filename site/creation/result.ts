@@ -5,7 +5,7 @@ import { copierTexte } from "../shared/clipboard.ts";
 import { escapeHTML } from "../shared/escape.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
 import { textesResultat } from "./result-texts.ts";
-import { lienPrive } from "./rules.ts";
+import { privateLink } from "./rules.ts";
 import { scrollBehavior } from "../shared/motion.ts";
 
 /** The reviews script's offer, when that script is on the page. */
@@ -30,7 +30,7 @@ export function afficherResultat(cadeauId: string): void {
   }
   for (const section of carteFormulaire()?.querySelectorAll(".form-section") ?? []) section.classList.add("masque-envoye");
   createBtn.hidden = true;
-  const lien = lienPrive(CONFIG.publicSiteUrl, cadeauId);
+  const lien = privateLink(CONFIG.publicSiteUrl, cadeauId);
   const textes = textesResultat(boite);
   result.innerHTML = `<div class="success envoye">
   <div class="resultat-icone" aria-hidden="true">✅</div>

@@ -1,15 +1,15 @@
 // The queue of cut-outs and the one shared load of the runner. Every call resolves:
 // whatever fails inside, the photo comes back whole and the next photo still runs.
-import type { DetourerOptions, ResultatDetourage } from "./facade.ts";
+import type { CutoutOptions, CutoutResult } from "./facade.ts";
 
 /**
  * One photo at a time: the runner is not made to work on several pictures at once,
  * and a phone could not hold their masks anyway. A failed call does not break the chain.
  */
-export function fileDeDetourage<R>(
+export function cutoutQueue<R>(
   charger: () => Promise<R>,
-  travail: (file: File, runner: R) => Promise<ResultatDetourage>,
-): (file: File, options?: DetourerOptions) => Promise<ResultatDetourage> {
+  travail: (file: File, runner: R) => Promise<CutoutResult>,
+): (file: File, options?: CutoutOptions) => Promise<CutoutResult> {
   let derniere: Promise<unknown> = Promise.resolve();
   return (file, options = {}) => {
     // Taken when the photo is queued: photos queued during one load wait on it together
@@ -32,7 +32,7 @@ export function fileDeDetourage<R>(
 }
 
 /** The shared pending load; a failure is forgotten so that a later call tries again. */
-export function chargementUnique<T>(creer: () => Promise<T>): () => Promise<T> {
+export function loadOnce<T>(creer: () => Promise<T>): () => Promise<T> {
   let enCours: Promise<T> | null = null;
   return () => {
     if (!enCours) {

@@ -6,7 +6,7 @@ import type { Lecteur, MontageFacade, MontageObjet, MontageOptions } from "../..
 
 const DELAI_APERCU_MS = 400;
 
-export interface SourceApercu {
+export interface PreviewSource {
   /** The chosen photos, in order. */
   photos(): readonly File[];
   /** The photo's preparation, when one was started. */
@@ -17,31 +17,31 @@ export interface SourceApercu {
   occasion(): string;
 }
 
-export interface Bloc {
+export interface Block {
   hidden: boolean;
 }
 
 /** The part of the montage facade the preview uses. */
-export type FacadeApercu = Pick<MontageFacade, "lancerDansCanvas"> & {
+export type PreviewFacade = Pick<MontageFacade, "lancerDansCanvas"> & {
   readonly Montage: new (options?: MontageOptions) => Pick<MontageObjet, "charger">;
 };
 
-export interface ApercuDeps {
-  bloc(): Bloc | null;
+export interface PreviewDeps {
+  bloc(): Block | null;
   canvas(): HTMLCanvasElement | null;
-  facade(): FacadeApercu | undefined;
-  source: SourceApercu;
+  facade(): PreviewFacade | undefined;
+  source: PreviewSource;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(id: unknown): void;
 }
 
-export interface Apercu {
+export interface Preview {
   majApercu(): void;
   /** The running player, if any (for tests and the page's reset). */
   lecteur(): Lecteur | undefined;
 }
 
-export function creerApercu(deps: ApercuDeps): Apercu {
+export function createPreview(deps: PreviewDeps): Preview {
   let apercuLecture: Lecteur | undefined;
   let apercuMinuterie: unknown;
   // Each refresh takes a number; one that finishes after a newer one began is dropped.
