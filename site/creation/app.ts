@@ -11,15 +11,15 @@ import { verifierSession } from "../shared/session-check.ts";
 import { clearSession, getSession } from "../shared/session.ts";
 import { createMessage, reprendreMediasEnAttente } from "./create.ts";
 import { createDecorChoices, initCharCounter, type ChosenDecor } from "./form.ts";
-import { creerOptionDetourage } from "./cutout-option.ts";
+import { createCutoutOption } from "./cutout-option.ts";
 import { afficherIdentiteInfo, initModeBoite } from "./inbox.ts";
 import { watchTyping } from "./hurtful-warning.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
 import { updatePaymentVisibility } from "./payment-section.ts";
 import { createPhotoPipeline } from "./photo-pipeline.ts";
 import { reduirePhoto } from "./photo-reduction.ts";
-import { creerChoixMedias } from "./photos.ts";
-import { creerEtatReseau } from "./network-state.ts";
+import { createMediaPickers } from "./photos.ts";
+import { createNetworkState } from "./network-state.ts";
 import { createPagePreview } from "./preview/index.ts";
 import { scrollBehavior } from "../shared/motion.ts";
 
@@ -53,7 +53,7 @@ function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
     },
     adresses: { creer: (blob) => URL.createObjectURL(blob), liberer: (url) => URL.revokeObjectURL(url) },
   });
-  const detourage = creerOptionDetourage({
+  const detourage = createCutoutOption({
     outil: () => window.Detourage,
     caseOption: () => document.getElementById("enleverFond") as HTMLInputElement | null,
     ligne: () => document.getElementById("detourageStatut"),
@@ -62,7 +62,7 @@ function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
     relancer: (photo) => void pipeline.relancer(photo),
     afficher: () => choix.afficher(),
   });
-  const reseau = creerEtatReseau({
+  const reseau = createNetworkState({
     horsLigne: () => navigator.onLine === false,
     photos: pipeline.photos,
     musique,
@@ -78,7 +78,7 @@ function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
     fond: () => decor().themeColor,
     occasion: () => decor().occasionName,
   });
-  const choix = creerChoixMedias({
+  const choix = createMediaPickers({
     pipeline,
     elements: el,
     limites: { maxPhotos: CONFIG.maxPhotosPaid, maxImageSize: CONFIG.maxImageSize, maxAudioSize: CONFIG.maxAudioSizePaid },

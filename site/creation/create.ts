@@ -9,7 +9,7 @@ import { generateSurpriseId } from "../../contract/surprise-id.ts";
 import { InboxRefusal, createSurprise, askStatus, initSupabase, uploadRefusal, saveMedia } from "./backend-access.ts";
 import { warnBeforeSending } from "./hurtful-warning.ts";
 import { accountGone, publishGift, type GiftForm, type Resumption } from "./creation-flow.ts";
-import { uploadMedias, type Dossier } from "./media-uploads.ts";
+import { uploadMedias, type Folder } from "./media-uploads.ts";
 import { ecrirePaiementEnCours, browserStorage, type PaymentInProgress } from "./pending.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
 import {
@@ -26,7 +26,7 @@ import { scrollBehavior } from "../shared/motion.ts";
 /** The chosen files, as the creation button needs them. */
 export interface ChosenMedia {
   photos(): readonly File[];
-  lancerEnvoi(file: File, folder: Dossier): Promise<string | null>;
+  lancerEnvoi(file: File, folder: Folder): Promise<string | null>;
   oublierEnvoi(file: File): void;
   /** Empties the photos and the music after a creation. */
   vider(): void;

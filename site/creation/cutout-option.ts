@@ -34,7 +34,7 @@ export interface CutoutOption {
   detourerSiDemande(photo: File, reduite: File, toujoursActuelle: () => boolean): Promise<CutoutResult>;
 }
 
-export function creerOptionDetourage(deps: CutoutOptionDeps): CutoutOption {
+export function createCutoutOption(deps: CutoutOptionDeps): CutoutOption {
   let enleverFond = false;
   /** The cut-out each chosen photo waits for, so that a newer preparation can give it up. */
   const enAttente = new WeakMap<File, AbortController>();

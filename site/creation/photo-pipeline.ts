@@ -2,7 +2,7 @@
 // and uploaded early, every upload in one lane. A photo prepared again keeps only its
 // newest preparation; a file that already has its upload is not sent twice.
 import type { CutoutResult } from "../cutout/facade.ts";
-import type { Dossier } from "./media-uploads.ts";
+import type { Folder } from "./media-uploads.ts";
 import { UploadQueue } from "./upload-queue.ts";
 
 /** What the page knows of a prepared photo. */
@@ -18,7 +18,7 @@ export interface PhotoPipelineDeps {
   /** Readies the storage client; runs before each upload. */
   connecter(): Promise<unknown>;
   /** Stores one file: its public address, or none. */
-  stocker(file: File, folder: Dossier): Promise<string | null>;
+  stocker(file: File, folder: Folder): Promise<string | null>;
   /** Told of every upload started, with its future result. */
   suivreEnvoi(file: File, envoi: Promise<string | null>): void;
   /** A photo prepared again has its picture. */
@@ -37,11 +37,11 @@ export interface PhotoPipeline {
   /** The latest upload of a file, if one was started. */
   envoiActuel(file: File): Promise<string | null> | undefined;
   /** The file's upload result, starting an upload only when the file has none. */
-  lancerEnvoi(file: File, folder: Dossier): Promise<string | null>;
+  lancerEnvoi(file: File, folder: Folder): Promise<string | null>;
   /** Forgets the file's upload so that the next lancerEnvoi starts a new one. */
   oublierEnvoi(file: File): void;
   /** A new upload of a file whose last one failed. */
-  renvoyer(file: File, folder: Dossier): void;
+  renvoyer(file: File, folder: Folder): void;
   /** Prepares the photo again (the cut-out option changed) and uploads the result. */
   relancer(photo: File): Promise<File>;
   /** Empties the list after a creation. */
@@ -71,7 +71,7 @@ export function createPhotoPipeline(deps: PhotoPipelineDeps): PhotoPipeline {
     return prepared;
   }
 
-  function lancerEnvoi(chosen: File, folder: Dossier): Promise<string | null> {
+  function lancerEnvoi(chosen: File, folder: Folder): Promise<string | null> {
     let entry = envois.get(chosen);
     if (!entry) {
       entry = file.planifierEnvoi(async () => {

@@ -38,7 +38,7 @@ function boutonChangerMusique(): HTMLButtonElement {
   return bouton;
 }
 
-export function creerChoixMedias(deps: MediaPickersDeps): MediaPickers {
+export function createMediaPickers(deps: MediaPickersDeps): MediaPickers {
   const { pipeline, elements: el, limites } = deps;
   /** Temporary addresses shown by the in-progress thumbnails. */
   const adressesTemporaires = new Set<string>();

@@ -4,7 +4,7 @@ import { callCompte } from "./page-requests.ts";
 import { copierTexte } from "../shared/clipboard.ts";
 import { escapeHTML } from "../shared/escape.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
-import { textesResultat } from "./result-texts.ts";
+import { resultTexts } from "./result-texts.ts";
 import { privateLink } from "./rules.ts";
 import { scrollBehavior } from "../shared/motion.ts";
 
@@ -31,7 +31,7 @@ export function afficherResultat(cadeauId: string): void {
   for (const section of carteFormulaire()?.querySelectorAll(".form-section") ?? []) section.classList.add("masque-envoye");
   createBtn.hidden = true;
   const lien = privateLink(CONFIG.publicSiteUrl, cadeauId);
-  const textes = textesResultat(boite);
+  const textes = resultTexts(boite);
   result.innerHTML = `<div class="success envoye">
   <div class="resultat-icone" aria-hidden="true">✅</div>
   <h3>${escapeHTML(textes.titre)}</h3>

@@ -5,14 +5,14 @@ import type { ThreeTints } from "../catalogs/couleurs.ts";
 import type { Size } from "../catalogs/tailles.ts";
 import type { EffectName } from "../catalogs/transitions.ts";
 import type { Montage, MontageOptions } from "./montage-objet.ts";
-import type { Lecteur, LectureOptions } from "./playback.ts";
-import type { DemandeVideo, ResultatVideo } from "./recording.ts";
+import type { Player, PlaybackOptions } from "./playback.ts";
+import type { VideoRequest, VideoResult } from "./recording.ts";
 
 export type { Montage as MontageObjet, MontageOptions } from "./montage-objet.ts";
-export type { Lecteur, LectureOptions } from "./playback.ts";
-export type { DemandeVideo, ResultatVideo } from "./recording.ts";
+export type { Player, PlaybackOptions } from "./playback.ts";
+export type { VideoRequest, VideoResult } from "./recording.ts";
 
-export interface MontageCatalogues {
+export interface MontageCatalogs {
   readonly SCENES: Readonly<Record<string, Scene>>;
   readonly COULEURS: Readonly<Record<string, ThreeTints>>;
   readonly EMOJIS: Readonly<Record<string, readonly string[]>>;
@@ -24,12 +24,12 @@ export interface MontageCatalogues {
   estScene(cle: string | null | undefined): boolean;
 }
 
-export interface MontageFacade extends MontageCatalogues {
+export interface MontageFacade extends MontageCatalogs {
   /** The montage class: `new Montage(options)`, then `await m.charger()`. */
   readonly Montage: new (options?: MontageOptions) => Montage;
   tailleConseillee(): string;
-  lancerDansCanvas(montage: Montage, canvas: HTMLCanvasElement, options?: LectureOptions): Lecteur;
-  creerVideo(montage: Montage, demande?: DemandeVideo): Promise<ResultatVideo>;
+  lancerDansCanvas(montage: Montage, canvas: HTMLCanvasElement, options?: PlaybackOptions): Player;
+  creerVideo(montage: Montage, demande?: VideoRequest): Promise<VideoResult>;
   formatVideo(): string | undefined;
 }
 

@@ -3,18 +3,18 @@
 import { estScene } from "../catalogs/scenes.ts";
 import { isNative } from "../shared/native-shell.ts";
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
-import { analyser, chargerImage, preparerFond, preparerPhoto, preparerPleinCadre, type EntreeCache } from "./assets.ts";
-import { dessiner as dessinerFrame, preparerVideo } from "./frame.ts";
-import type { Contexte2D, Image } from "./surface.ts";
+import { analyser, chargerImage, preparerFond, preparerPhoto, preparerPleinCadre, type CacheEntry } from "./assets.ts";
+import { dessiner as dessinerFrame, prepareVideo } from "./frame.ts";
+import type { Context2D, Image } from "./surface.ts";
 import {
   EXTRAIT,
-  calculerGouttes,
+  computeDrops,
   disposition,
   dureeComplete,
   dureePhotos,
   type Disposition,
-  type Goutte,
-  type ModeDessin,
+  type Drop,
+  type DrawMode,
 } from "./timeline.ts";
 
 export interface MontageOptions {
@@ -28,7 +28,7 @@ export interface MontageOptions {
   hd?: boolean;
 }
 
-export interface ReglagesVideo {
+export interface VideoSettings {
   duree: number;
   filigrane: boolean;
 }
@@ -44,15 +44,15 @@ export class Montage {
   readonly o: MontageOptions;
   photos: Image[] = [];
   scene: Image | undefined = undefined;
-  readonly caches = new Map<string, EntreeCache>();
-  readonly gouttes: readonly Goutte[];
-  video: ReglagesVideo = { duree: EXTRAIT, filigrane: true };
+  readonly caches = new Map<string, CacheEntry>();
+  readonly gouttes: readonly Drop[];
+  video: VideoSettings = { duree: EXTRAIT, filigrane: true };
   readonly titre: { icone: string; occasion: string; nom: string; message: string };
   readonly adresseSite = hoteDe(ADRESSE_PUBLIQUE);
 
   constructor(options: MontageOptions = {}) {
     this.o = options;
-    this.gouttes = calculerGouttes(options.occasion);
+    this.gouttes = computeDrops(options.occasion);
     const occasion = options.occasion;
     this.titre = {
       icone: options.icone || "💌",
@@ -74,7 +74,7 @@ export class Montage {
     return dureeComplete(this.nbPhotos, this.o.message, musique);
   }
 
-  disposition(w: number, h: number, mode: ModeDessin): Disposition {
+  disposition(w: number, h: number, mode: DrawMode): Disposition {
     return disposition(w, h, mode);
   }
 
@@ -101,7 +101,7 @@ export class Montage {
   }
 
   /** The prepared pieces of a size and mode, built on first request and kept. */
-  cache(w: number, h: number, mode: ModeDessin = "photos"): EntreeCache {
+  cache(w: number, h: number, mode: DrawMode = "photos"): CacheEntry {
     // Frames ask for the same entry 30 to 60 times a second: skip building its key.
     const d0 = this.derniere;
     if (d0 && d0.w === w && d0.h === h && d0.mode === mode) return d0.entree;
@@ -110,14 +110,14 @@ export class Montage {
     return entree;
   }
 
-  private derniere: { w: number; h: number; mode: ModeDessin; entree: EntreeCache } | undefined;
+  private derniere: { w: number; h: number; mode: DrawMode; entree: CacheEntry } | undefined;
 
-  private construireCache(w: number, h: number, mode: ModeDessin): EntreeCache {
+  private construireCache(w: number, h: number, mode: DrawMode): CacheEntry {
     const cle = `${w}x${h}${mode}`;
     const deja = this.caches.get(cle);
     if (deja) return deja;
     const d = disposition(w, h, mode);
-    const entree: EntreeCache = {
+    const entree: CacheEntry = {
       cle,
       fond: preparerFond(w, h, this.scene, this.o.fond ?? ""),
       photos: [],
@@ -142,11 +142,11 @@ export class Montage {
 
   /** Everything a video of this size draws, made ahead of filming. */
   preparerVideo(w: number, h: number): void {
-    preparerVideo(this, w, h);
+    prepareVideo(this, w, h);
   }
 
   /** `calme`: reduced motion, for the page's own loop only (a recorded video keeps its effects). */
-  dessiner(ctx: Contexte2D, w: number, h: number, t: number, mode: ModeDessin = "photos", calme = false): void {
+  dessiner(ctx: Context2D, w: number, h: number, t: number, mode: DrawMode = "photos", calme = false): void {
     dessinerFrame(this, ctx, w, h, t, mode, calme);
   }
 }

@@ -8,12 +8,12 @@ import type { MontageFacade } from "./facade.ts";
 import { Montage } from "./montage-objet.ts";
 import { lancerDansCanvas } from "./playback.ts";
 import { creerVideo, formatVideo } from "./recording.ts";
-import { tailleConseilleePour } from "./timeline.ts";
+import { advisedSizeFor } from "./timeline.ts";
 
 export type { MontageFacade } from "./facade.ts";
 
 function tailleConseillee(): string {
-  return tailleConseilleePour(navigator.userAgent, navigator.platform, navigator.maxTouchPoints);
+  return advisedSizeFor(navigator.userAgent, navigator.platform, navigator.maxTouchPoints);
 }
 
 const facade: MontageFacade = Object.freeze({

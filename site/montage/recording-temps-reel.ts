@@ -2,11 +2,11 @@
 // frames per second, with the music routed into the recording only. The fallback
 // where the browser cannot encode frame by frame.
 import { sizeOf } from "../catalogs/tailles.ts";
-import { debitVideo, extensionDe, typeConteneur } from "./formats.ts";
+import { videoBitrate, extensionOf, containerType } from "./formats.ts";
 import { EXTRAIT, borne } from "./timeline.ts";
-import { webmAvecDuree } from "./webm-duree.ts";
+import { webmWithDuration } from "./webm-duree.ts";
 import type { Montage } from "./montage-objet.ts";
-import { MESSAGE_SANS_VIDEO, MUSIQUE_ILLISIBLE, erreurAnnulee, type DemandeVideo, type ResultatVideo } from "./recording-commun.ts";
+import { NO_VIDEO_MESSAGE, MUSIC_UNREADABLE, cancelledError, type VideoRequest, type VideoResult } from "./recording-commun.ts";
 
 const IMAGES_PAR_SECONDE = 30;
 const ATTENTE_DUREE_MS = 8000;
@@ -70,16 +70,16 @@ async function brancherMusique(adresseMusique: string, flux: MediaStream): Promi
   }
 }
 
-export async function creerVideoTempsReel(montage: Montage, demande: DemandeVideo, type: string): Promise<ResultatVideo> {
+export async function createVideoRealTime(montage: Montage, demande: VideoRequest, type: string): Promise<VideoResult> {
   const canvas = document.createElement("canvas");
-  if (typeof canvas.captureStream !== "function") throw new Error(MESSAGE_SANS_VIDEO);
+  if (typeof canvas.captureStream !== "function") throw new Error(NO_VIDEO_MESSAGE);
   const signal = demande.signal;
-  if (signal?.aborted) throw erreurAnnulee();
+  if (signal?.aborted) throw cancelledError();
   const taille = sizeOf(demande.taille);
   canvas.width = taille.l;
   canvas.height = taille.h;
   const ctx = canvas.getContext("2d");
-  if (!ctx) throw new Error(MESSAGE_SANS_VIDEO);
+  if (!ctx) throw new Error(NO_VIDEO_MESSAGE);
   // Preparing before filming keeps the first second smooth.
   montage.preparerVideo(taille.l, taille.h);
   const flux = canvas.captureStream(IMAGES_PAR_SECONDE);
@@ -98,7 +98,7 @@ export async function creerVideoTempsReel(montage: Montage, demande: DemandeVide
     demande.surDuree?.(duree, true);
     const enregistreur = new MediaRecorder(flux, {
       mimeType: type,
-      videoBitsPerSecond: debitVideo(duree, taille.l, taille.h),
+      videoBitsPerSecond: videoBitrate(duree, taille.l, taille.h),
     });
     const morceaux: Blob[] = [];
     enregistreur.ondataavailable = (e) => {
@@ -124,7 +124,7 @@ export async function creerVideoTempsReel(montage: Montage, demande: DemandeVide
     await new Promise<void>((resolve, reject) => {
       const annuler = (): void => {
         clearInterval(minuterie);
-        reject(erreurAnnulee());
+        reject(cancelledError());
       };
       // A recorder that fails ends the filming now, not once the whole length has been drawn.
       arret.catch((e: unknown) => {
@@ -151,11 +151,11 @@ export async function creerVideoTempsReel(montage: Montage, demande: DemandeVide
     });
     if (enregistreur.state !== "inactive") enregistreur.stop();
     await arret;
-    const conteneur = typeConteneur(type);
-    const extension = extensionDe(type);
+    const conteneur = containerType(type);
+    const extension = extensionOf(type);
     const brut = new Blob(morceaux, { type: conteneur });
-    const blob = extension === "webm" ? await webmAvecDuree(brut, duree) : brut;
-    return demande.audioUrl && !musique ? { blob, extension, sansMusique: MUSIQUE_ILLISIBLE } : { blob, extension };
+    const blob = extension === "webm" ? await webmWithDuration(brut, duree) : brut;
+    return demande.audioUrl && !musique ? { blob, extension, sansMusique: MUSIC_UNREADABLE } : { blob, extension };
   } finally {
     liberer();
   }

@@ -21,6 +21,6 @@ export function lignes(texte: string, largeurMax: number, mesurer: (s: string) =
 }
 
 /** Message lines as drawn: wrapped, blank lines dropped. */
-export function lignesVisibles(message: string, largeurMax: number, mesurer: (s: string) => number): string[] {
+export function visibleLines(message: string, largeurMax: number, mesurer: (s: string) => number): string[] {
   return lignes(message, largeurMax, mesurer).filter((l) => l.trim() !== "");
 }

@@ -109,7 +109,7 @@ function teteAvecDuree(tete: Uint8Array, secondes: number): { tete: Uint8Array<A
 }
 
 /** The video with its duration written when it is a WebM the recorder made; else as it was. */
-export async function webmAvecDuree(video: Blob, secondes: number): Promise<Blob> {
+export async function webmWithDuration(video: Blob, secondes: number): Promise<Blob> {
   try {
     const tete = new Uint8Array(await video.slice(0, 65536).arrayBuffer());
     const r = teteAvecDuree(tete, secondes);

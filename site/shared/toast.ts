@@ -1,7 +1,7 @@
 // The short notice at the bottom of the page: one at a time, 3 s, then faded out.
 
-export const TOAST_DUREE_MS = 3000;
-export const TOAST_SORTIE_MS = 400;
+export const TOAST_DURATION_MS = 3000;
+export const TOAST_EXIT_MS = 400;
 
 export type ToastKind = "success" | "error";
 
@@ -17,6 +17,6 @@ export function showToast(message: string, type: ToastKind = "success", doc: Doc
   toast.classList.add("show");
   setTimeout(() => {
     toast.classList.remove("show");
-    setTimeout(() => toast.remove(), TOAST_SORTIE_MS);
-  }, TOAST_DUREE_MS);
+    setTimeout(() => toast.remove(), TOAST_EXIT_MS);
+  }, TOAST_DURATION_MS);
 }

@@ -1,13 +1,13 @@
 // Push messages shown as notifications, and a touched notification bringing the site to
 // the front on the page it names (the inbox by default).
-import { adresseCible, lireMessagePush, premiereFenetreDuSite } from "./push-message.ts";
+import { targetAddress, readPushMessage, firstSiteWindow } from "./push-message.ts";
 
 const TAG_NOTIFICATION = "nouvelle-surprise";
 
 /** Options the worker's lib types do not list everywhere (vibration, re-alerting). */
 type OptionsNotification = NotificationOptions & { vibrate?: number[]; renotify?: boolean };
 
-export function installerNotifications(worker: ServiceWorkerGlobalScope): void {
+export function installNotifications(worker: ServiceWorkerGlobalScope): void {
   worker.addEventListener("push", (event) => {
     let charge: string | null = null;
     try {
@@ -15,7 +15,7 @@ export function installerNotifications(worker: ServiceWorkerGlobalScope): void {
     } catch {
       charge = null;
     }
-    const message = lireMessagePush(charge);
+    const message = readPushMessage(charge);
     const options: OptionsNotification = {
       body: message.corps,
       icon: "icone-192.png",
@@ -33,11 +33,11 @@ export function installerNotifications(worker: ServiceWorkerGlobalScope): void {
     event.notification.close();
     const origine = worker.location.origin;
     const data = event.notification.data as { url?: unknown } | null;
-    const cible = adresseCible(data?.url, origine);
+    const cible = targetAddress(data?.url, origine);
     event.waitUntil(
       (async () => {
         const fenetres = await worker.clients.matchAll({ type: "window", includeUncontrolled: true });
-        const fenetre = premiereFenetreDuSite(fenetres, origine);
+        const fenetre = firstSiteWindow(fenetres, origine);
         if (!fenetre) {
           await worker.clients.openWindow(cible);
           return;

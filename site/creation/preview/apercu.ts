@@ -2,7 +2,7 @@
 // will be sent, on the chosen background with the occasion's emojis. Refreshes are
 // grouped by a short delay, and when several overlap only the newest one shows.
 import { reducedMotion } from "../../shared/motion.ts";
-import type { Lecteur, MontageFacade, MontageObjet, MontageOptions } from "../../montage/facade.ts";
+import type { Player, MontageFacade, MontageObjet, MontageOptions } from "../../montage/facade.ts";
 
 const DELAI_APERCU_MS = 400;
 
@@ -38,11 +38,11 @@ export interface PreviewDeps {
 export interface Preview {
   majApercu(): void;
   /** The running player, if any (for tests and the page's reset). */
-  lecteur(): Lecteur | undefined;
+  lecteur(): Player | undefined;
 }
 
 export function createPreview(deps: PreviewDeps): Preview {
-  let apercuLecture: Lecteur | undefined;
+  let apercuLecture: Player | undefined;
   let apercuMinuterie: unknown;
   // Each refresh takes a number; one that finishes after a newer one began is dropped.
   let dernier = 0;

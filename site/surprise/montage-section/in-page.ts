@@ -2,7 +2,7 @@
 // dot per photo and swipes or taps to change photo. On a slow network the loop starts
 // with the first photo at the canvas's size, then takes the others once the music has
 // its head start.
-import type { Lecteur, MontageFacade, MontageObjet } from "../../montage/facade.ts";
+import type { Player, MontageFacade, MontageObjet } from "../../montage/facade.ts";
 import { loadImageWithRetry } from "../connexion.ts";
 import type { DisplayedSurprise } from "../surprise.ts";
 import { swipeDirection } from "./gestes.ts";
@@ -13,7 +13,7 @@ import { renditionAddress, largeBackground, expectedCanvasSize, photoSize, type 
 const POINTS_MS = 250;
 
 export interface InPageMontage {
-  lecteur: Lecteur;
+  lecteur: Player;
   minuteriePoints: ReturnType<typeof setInterval> | undefined;
 }
 

@@ -1,7 +1,7 @@
 // The download section: size choice, free excerpt, and the full video bought once
 // per surprise by mobile money (or offered), then recorded on the device and saved.
 import { sizeOf } from "../../catalogs/tailles.ts";
-import { formatDuree, nomFichierVideo } from "../../montage/formats.ts";
+import { formatDuree, videoFileName } from "../../montage/formats.ts";
 import type { MontageFacade } from "../../montage/facade.ts";
 import type { CallFunction } from "../../shared/request.ts";
 import type { DisplayedSurprise } from "../surprise.ts";
@@ -222,7 +222,7 @@ class SectionTelechargement {
         surProgres: montrerProgres,
       });
       const destination = this.deps.destination ?? videoDestination();
-      await destination.enregistrer(video.blob, nomFichierVideo(this.surprise.recipient, taille.cle, complete, video.extension));
+      await destination.enregistrer(video.blob, videoFileName(this.surprise.recipient, taille.cle, complete, video.extension));
       const fait = complete
         ? `✅ Vidéo complète « ${taille.nom} » enregistrée ! Tu peux aussi créer une autre taille.`
         : `✅ Extrait gratuit enregistré ! Pour toute la musique sans filigrane : « Vidéo complète » (${PRICES.montage} F).`;
