@@ -1,7 +1,7 @@
 // The decoration choices and the counter of the creation form: occasions (the
 // built-in list at once, then the database's), backgrounds, ambience.
 import { FALLBACK_OCCASIONS, DEFAULT_OCCASION, type Occasion } from "../catalogs/occasions.ts";
-import { THEME_COLORS_UI } from "../catalogs/couleurs.ts";
+import { THEME_COLORS_UI } from "../catalogs/colors.ts";
 import type { MontageFacade } from "../montage/facade.ts";
 import { readOccasions } from "./backend-access.ts";
 import { CONFIG, elements } from "./page-state.ts";

@@ -1,7 +1,7 @@
 // Everything of a montage that does not change from frame to frame, prepared once
 // per frame size and mode: background, sized photos, emoji bitmaps and texts.
-import { COULEURS, DEFAULT_GRADIENT, type ThreeTints } from "../catalogs/couleurs.ts";
-import { shapeFromAlpha, fullFramePlan, coverage, cropSize, type Shape, type Rect } from "./geometrie.ts";
+import { COULEURS, DEFAULT_GRADIENT, type ThreeTints } from "../catalogs/colors.ts";
+import { shapeFromAlpha, fullFramePlan, coverage, cropSize, type Shape, type Rect } from "./geometry.ts";
 import {
   freezeSurface,
   imageHeight,

@@ -1,14 +1,14 @@
 // The one page-global object of the montage script, as the pages see it.
 // Pages read it with `import type { MontageFacade }` and `window.Montage`.
 import type { Scene } from "../catalogs/scenes.ts";
-import type { ThreeTints } from "../catalogs/couleurs.ts";
-import type { Size } from "../catalogs/tailles.ts";
+import type { ThreeTints } from "../catalogs/colors.ts";
+import type { Size } from "../catalogs/sizes.ts";
 import type { EffectName } from "../catalogs/transitions.ts";
-import type { Montage, MontageOptions } from "./montage-objet.ts";
+import type { Montage, MontageOptions } from "./montage-object.ts";
 import type { Player, PlaybackOptions } from "./playback.ts";
 import type { VideoRequest, VideoResult } from "./recording.ts";
 
-export type { Montage as MontageObjet, MontageOptions } from "./montage-objet.ts";
+export type { Montage as MontageObjet, MontageOptions } from "./montage-object.ts";
 export type { Player, PlaybackOptions } from "./playback.ts";
 export type { VideoRequest, VideoResult } from "./recording.ts";
 

@@ -17,7 +17,7 @@ import {
   type DrawMode,
 } from "./timeline.ts";
 import { photoState, newState, newZones, uncoveredZones, type Zones } from "./transitions.ts";
-import { visibleLines } from "./texte.ts";
+import { visibleLines } from "./text.ts";
 
 /** What a frame needs from a montage. */
 export interface Drawable {

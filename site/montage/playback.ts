@@ -1,7 +1,7 @@
 // The in-page loop: draws the montage on every display frame at the canvas's
 // displayed size, and lets the viewer jump between photos.
 import { PAR_PHOTO, modulo } from "./timeline.ts";
-import type { Montage } from "./montage-objet.ts";
+import type { Montage } from "./montage-object.ts";
 
 export interface Player {
   aller(direction: 1 | -1 | number): void;

@@ -2,12 +2,12 @@
 // has them (every frame, faster than real time), else filmed in real time by the
 // media recorder. Both give the same file names and the same picture.
 import { chooseFormat } from "./formats.ts";
-import { createVideoFrameByFrame, frameByFramePossible } from "./recording-images.ts";
-import { createVideoRealTime } from "./recording-temps-reel.ts";
-import type { Montage } from "./montage-objet.ts";
-import { NO_VIDEO_MESSAGE, cancelledError, isCancellation, type VideoRequest, type VideoResult } from "./recording-commun.ts";
+import { createVideoFrameByFrame, frameByFramePossible } from "./recording-frames.ts";
+import { createVideoRealTime } from "./recording-real-time.ts";
+import type { Montage } from "./montage-object.ts";
+import { NO_VIDEO_MESSAGE, cancelledError, isCancellation, type VideoRequest, type VideoResult } from "./recording-common.ts";
 
-export type { VideoRequest, VideoResult } from "./recording-commun.ts";
+export type { VideoRequest, VideoResult } from "./recording-common.ts";
 
 function typeEnregistreur(): string | undefined {
   if (typeof MediaRecorder === "undefined" || typeof MediaRecorder.isTypeSupported !== "function") return undefined;

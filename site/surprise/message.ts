@@ -8,7 +8,7 @@ import { restGet } from "../shared/request.ts";
 import { createParticles } from "./effects.ts";
 import { readLink } from "./legacy-link.ts";
 import { getGiftWithMedia } from "./load.ts";
-import { fetchWithRetry, watchConnection } from "./connexion.ts";
+import { fetchWithRetry, watchConnection } from "./connection.ts";
 import { EARLY_TAP } from "./early-tap-mark.ts";
 import { firstPhotoLead } from "./montage-section/index.ts";
 import { afficherDejaOuverte, openMessage } from "./opening.ts";

@@ -1,5 +1,5 @@
 // The paid sender reveal: granted once the backend reveals the pseudo of the sender.
-import { buyOption, type OptionPurchaseDeps } from "./achat-option.ts";
+import { buyOption, type OptionPurchaseDeps } from "./option-purchase.ts";
 
 export interface RevealDeps extends OptionPurchaseDeps {
   /** `reveler-expediteur`: is the reveal paid, and by whom was the surprise sent. */

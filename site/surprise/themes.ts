@@ -8,7 +8,7 @@ import {
   THEME_COLORS as CATALOGUE_COULEURS,
   type PageTheme,
   type ThreeTints,
-} from "../catalogs/couleurs.ts";
+} from "../catalogs/colors.ts";
 
 export interface ThemeEntry {
   /** CSS background of the page. */

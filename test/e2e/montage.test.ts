@@ -8,7 +8,7 @@ import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "../helpers/browser.ts";
 import { ORIGINE, pageMontage } from "./montage-fixtures.ts";
 import type { MontageOptions } from "../../site/montage/facade.ts";
-import { webmWithDuration } from "../../site/montage/webm-duree.ts";
+import { webmWithDuration } from "../../site/montage/webm-duration.ts";
 
 const executer = promisify(execFile);
 

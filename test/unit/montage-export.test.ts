@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { TAILLES } from "../../site/catalogs/tailles.ts";
+import { TAILLES } from "../../site/catalogs/sizes.ts";
 import {
   AUDIO_BITRATE,
   applyFade,
@@ -10,8 +10,8 @@ import {
   frameTimestamp,
   frameCount,
   h264Level,
-} from "../../site/montage/codecs-video.ts";
-import { memorySink } from "../../site/montage/puits.ts";
+} from "../../site/montage/video-codecs.ts";
+import { memorySink } from "../../site/montage/sink.ts";
 import { EXTRAIT } from "../../site/montage/timeline.ts";
 
 describe("frame-by-frame export choices", () => {

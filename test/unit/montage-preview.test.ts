@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createPreview, type PreviewFacade } from "../../site/creation/preview/apercu.ts";
+import { createPreview, type PreviewFacade } from "../../site/creation/preview/preview.ts";
 import type { MontageOptions } from "../../site/montage/facade.ts";
 
 /** Deferred promise, to settle preparations and loadings in any order. */

@@ -9,8 +9,8 @@ import {
   firstNameSlug,
   containerType,
 } from "../../site/montage/formats.ts";
-import { lignes, visibleLines } from "../../site/montage/texte.ts";
-import { shapeFromAlpha, fullFrameLoss, fullFramePlan, cropSize } from "../../site/montage/geometrie.ts";
+import { lignes, visibleLines } from "../../site/montage/text.ts";
+import { shapeFromAlpha, fullFrameLoss, fullFramePlan, cropSize } from "../../site/montage/geometry.ts";
 
 const W = 1000;
 const H = 2000;

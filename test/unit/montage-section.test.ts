@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { buyMontage } from "../../site/surprise/montage-section/paiement.ts";
-import { PAIEMENT_FENETRE_MS, ALREADY_ASKED_TEXT, DELAY_TEXT } from "../../site/surprise/achat-option.ts";
-import { swipeDirection } from "../../site/surprise/montage-section/gestes.ts";
+import { buyMontage } from "../../site/surprise/montage-section/payment.ts";
+import { PAIEMENT_FENETRE_MS, ALREADY_ASKED_TEXT, DELAY_TEXT } from "../../site/surprise/option-purchase.ts";
+import { swipeDirection } from "../../site/surprise/montage-section/gestures.ts";
 
 type Etape = "paye" | "non" | "panne";
 

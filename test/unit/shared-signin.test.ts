@@ -6,7 +6,7 @@ import {
   checkInput,
   pseudoPreview,
 } from "../../site/account/signin-rules.ts";
-import { inboxDestination } from "../../site/inbox/boite-destination.ts";
+import { inboxDestination } from "../../site/inbox/destination.ts";
 import { checkRecipient } from "../../site/account/home-rules.ts";
 
 describe("arrival on the account page", () => {

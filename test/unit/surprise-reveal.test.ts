@@ -1,7 +1,7 @@
 // The paid sender reveal's sequence of checks, request and polling.
 import { describe, expect, it } from "vitest";
 import { buyReveal, type RevealDeps } from "../../site/surprise/sender-reveal.ts";
-import { ALREADY_ASKED_TEXT, DELAY_TEXT, INVALID_NUMBER_TEXT } from "../../site/surprise/achat-option.ts";
+import { ALREADY_ASKED_TEXT, DELAY_TEXT, INVALID_NUMBER_TEXT } from "../../site/surprise/option-purchase.ts";
 import { bannerVisible } from "../../site/surprise/app-banner.ts";
 import { escapeHTML } from "../../site/shared/escape.ts";
 

@@ -1,5 +1,5 @@
 // The preview bound to the creation page's elements and timers; what it shows comes from the caller.
-import { createPreview, type Preview, type PreviewSource } from "./apercu.ts";
+import { createPreview, type Preview, type PreviewSource } from "./preview.ts";
 
 export function createPagePreview(source: PreviewSource): Preview {
   return createPreview({

@@ -3,9 +3,9 @@
 // with the first photo at the canvas's size, then takes the others once the music has
 // its head start.
 import type { Player, MontageFacade, MontageObjet } from "../../montage/facade.ts";
-import { loadImageWithRetry } from "../connexion.ts";
+import { loadImageWithRetry } from "../connection.ts";
 import type { DisplayedSurprise } from "../surprise.ts";
-import { swipeDirection } from "./gestes.ts";
+import { swipeDirection } from "./gestures.ts";
 import { montageOptions } from "./options.ts";
 import { reducedMotion } from "../../shared/motion.ts";
 import { renditionAddress, largeBackground, expectedCanvasSize, photoSize, type PixelSize } from "./renditions.ts";

@@ -4,7 +4,7 @@ import type { BackendConfig } from "../backend-client.ts";
 import { callFunctionOf, sleep } from "../backend-client.ts";
 import type { DisplayedSurprise } from "../surprise.ts";
 import { firstPhotoLead, initMontage as lancerMontageEnPage } from "./in-page.ts";
-import { initTelechargement as preparerTelechargement } from "./telechargement.ts";
+import { initTelechargement as preparerTelechargement } from "./download.ts";
 
 export { firstPhotoLead };
 

@@ -1,13 +1,13 @@
 // The download section: size choice, free excerpt, and the full video bought once
 // per surprise by mobile money (or offered), then recorded on the device and saved.
-import { sizeOf } from "../../catalogs/tailles.ts";
+import { sizeOf } from "../../catalogs/sizes.ts";
 import { formatDuree, videoFileName } from "../../montage/formats.ts";
 import type { MontageFacade } from "../../montage/facade.ts";
 import type { CallFunction } from "../../shared/request.ts";
 import type { DisplayedSurprise } from "../surprise.ts";
-import { videoDestination, type VideoDestination } from "./enregistrer.ts";
+import { videoDestination, type VideoDestination } from "./save.ts";
 import { montageOptions } from "./options.ts";
-import { buyMontage } from "./paiement.ts";
+import { buyMontage } from "./payment.ts";
 import { PRICES } from "../../../contract/options.ts";
 
 const LIBELLE_GRATUIT = "🎁 Télécharger gratuitement (20 s)";

@@ -3,7 +3,7 @@
 // its exact timestamp; the song is decoded once, cut and faded as the real-time
 // recording does, and encoded beside it. No timer decides anything, so no frame
 // is lost and the page may go to the background meanwhile.
-import { sizeOf } from "../catalogs/tailles.ts";
+import { sizeOf } from "../catalogs/sizes.ts";
 import {
   AUDIO_BITRATE,
   FRAMES_PER_SECOND,
@@ -13,12 +13,12 @@ import {
   frameTimestamp,
   frameCount,
   maxAudioPackets,
-} from "./codecs-video.ts";
-import type { Mp4InProgress, Mp4Tracks } from "./multiplexeur.ts";
-import type * as Multiplexeur from "./multiplexeur.ts";
-import type { Montage } from "./montage-objet.ts";
-import { openSink, type Sink } from "./puits.ts";
-import { MUSIC_UNREADABLE, MUSIC_IMPOSSIBLE, cancelledError, type VideoRequest, type VideoResult } from "./recording-commun.ts";
+} from "./video-codecs.ts";
+import type { Mp4InProgress, Mp4Tracks } from "./mp4-muxer.ts";
+import type * as Multiplexeur from "./mp4-muxer.ts";
+import type { Montage } from "./montage-object.ts";
+import { openSink, type Sink } from "./sink.ts";
+import { MUSIC_UNREADABLE, MUSIC_IMPOSSIBLE, cancelledError, type VideoRequest, type VideoResult } from "./recording-common.ts";
 import { newSurface } from "./surface.ts";
 import { EXTRAIT } from "./timeline.ts";
 

@@ -1,6 +1,6 @@
 // Buying the full video: the paid option `montage` (requested through `creer-paiement`),
 // granted once the backend lists it among the surprise's paid options.
-import { buyOption, type OptionPurchaseDeps } from "../achat-option.ts";
+import { buyOption, type OptionPurchaseDeps } from "../option-purchase.ts";
 
 export interface MontagePaymentDeps extends OptionPurchaseDeps {
   /** `statut-cadeau`: the paid option names of the surprise. */

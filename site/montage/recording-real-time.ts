@@ -1,12 +1,12 @@
 // Records a montage as a video in real time: an off-screen canvas filmed at 30
 // frames per second, with the music routed into the recording only. The fallback
 // where the browser cannot encode frame by frame.
-import { sizeOf } from "../catalogs/tailles.ts";
+import { sizeOf } from "../catalogs/sizes.ts";
 import { videoBitrate, extensionOf, containerType } from "./formats.ts";
 import { EXTRAIT, borne } from "./timeline.ts";
-import { webmWithDuration } from "./webm-duree.ts";
-import type { Montage } from "./montage-objet.ts";
-import { NO_VIDEO_MESSAGE, MUSIC_UNREADABLE, cancelledError, type VideoRequest, type VideoResult } from "./recording-commun.ts";
+import { webmWithDuration } from "./webm-duration.ts";
+import type { Montage } from "./montage-object.ts";
+import { NO_VIDEO_MESSAGE, MUSIC_UNREADABLE, cancelledError, type VideoRequest, type VideoResult } from "./recording-common.ts";
 
 const IMAGES_PAR_SECONDE = 30;
 const ATTENTE_DUREE_MS = 8000;
