@@ -67,7 +67,7 @@ async function ecrire(table: string, body: unknown, echec: string): Promise<void
     if (!(error instanceof RestError)) throw error;
     const { hint, message } = error.corps;
     if (hint === "refus-boite" && typeof message === "string") throw new InboxRefusal(message);
-    throw new EcritureRefusee(`${echec}: ${error.status} - ${error.texte}`, error.status);
+    throw new EcritureRefusee(`${echec}: ${error.status} - ${error.text}`, error.status);
   }
 }
 

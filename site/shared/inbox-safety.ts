@@ -10,19 +10,19 @@ export const REPORT_REASONS: readonly (readonly [string, string])[] = [
 ];
 
 export function reasonOptions(): string {
-  return REPORT_REASONS.map(([code, texte]) => `<option value="${code}">${texte}</option>`).join("");
+  return REPORT_REASONS.map(([code, text]) => `<option value="${code}">${text}</option>`).join("");
 }
 
 /** "26/12 à 14:32" in local time. */
 export function dateAndTime(iso: string): string {
   const d = new Date(iso);
-  const deux = (n: number) => String(n).padStart(2, "0");
-  return `${deux(d.getDate())}/${deux(d.getMonth() + 1)} à ${deux(d.getHours())}:${deux(d.getMinutes())}`;
+  const twoDigits = (n: number) => String(n).padStart(2, "0");
+  return `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)} à ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
 }
 
 /** How long a closed inbox stays closed: "jusqu'au 26/12 à 14:32" or "jusqu'à nouvel ordre". */
-export function closedFor(jusqua: string | null | undefined): string {
-  return jusqua ? `jusqu'au ${dateAndTime(jusqua)}` : "jusqu'à nouvel ordre";
+export function closedFor(until: string | null | undefined): string {
+  return until ? `jusqu'au ${dateAndTime(until)}` : "jusqu'à nouvel ordre";
 }
 
 export const HIDDEN_TEXT = "🙈 Message masqué : il contient des mots blessants";

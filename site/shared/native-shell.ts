@@ -12,8 +12,8 @@ interface ShellGlobal {
 }
 
 function shell(): ShellGlobal | undefined {
-  const valeur = (globalThis as { Capacitor?: unknown }).Capacitor;
-  return typeof valeur === "object" && valeur !== null ? (valeur as ShellGlobal) : undefined;
+  const value = (globalThis as { Capacitor?: unknown }).Capacitor;
+  return typeof value === "object" && value !== null ? (value as ShellGlobal) : undefined;
 }
 
 /** True when the shell reports a native platform. */
@@ -26,9 +26,9 @@ export function isNative(): boolean {
 }
 
 /** A plugin of the shell by name, only inside the shell. */
-export function nativePlugin<T>(nom: string): T | undefined {
+export function nativePlugin<T>(name: string): T | undefined {
   if (!isNative()) return undefined;
-  const plugin = shell()?.Plugins?.[nom];
+  const plugin = shell()?.Plugins?.[name];
   return typeof plugin === "object" && plugin !== null ? (plugin as T) : undefined;
 }
 
@@ -49,11 +49,11 @@ export interface FilesystemPlugin {
   writeFile(options: { path: string; data: string; directory?: string; recursive?: boolean }): Promise<{ uri: string }>;
 }
 
-function avecMethode<T>(nom: string, methode: string): T | undefined {
-  const plugin = nativePlugin<Record<string, unknown>>(nom);
-  return plugin && typeof plugin[methode] === "function" ? (plugin as T) : undefined;
+function withMethod<T>(name: string, methodName: string): T | undefined {
+  const plugin = nativePlugin<Record<string, unknown>>(name);
+  return plugin && typeof plugin[methodName] === "function" ? (plugin as T) : undefined;
 }
 
-export const nativeClipboard = (): ClipboardPlugin | undefined => avecMethode<ClipboardPlugin>("Clipboard", "write");
-export const nativeShare = (): SharePlugin | undefined => avecMethode<SharePlugin>("Share", "share");
-export const nativeFiles = (): FilesystemPlugin | undefined => avecMethode<FilesystemPlugin>("Filesystem", "writeFile");
+export const nativeClipboard = (): ClipboardPlugin | undefined => withMethod<ClipboardPlugin>("Clipboard", "write");
+export const nativeShare = (): SharePlugin | undefined => withMethod<SharePlugin>("Share", "share");
+export const nativeFiles = (): FilesystemPlugin | undefined => withMethod<FilesystemPlugin>("Filesystem", "writeFile");

@@ -18,20 +18,20 @@ export interface SignInReply {
   pseudo: string;
 }
 
-function enTexte(valeur: unknown): string | undefined {
-  if (typeof valeur === "string") return valeur;
-  if (typeof valeur === "number") return String(valeur);
+function asText(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  if (typeof value === "number") return String(value);
   return undefined;
 }
 
 /** { token, compteId, pseudo }, each possibly absent; unreadable storage reads as no session. */
 export function getSession(storage: Storage | null = localStore()): Session {
   const session: Session = {};
-  const token = enTexte(readStored(SESSION_KEYS.token, storage));
-  const compteId = enTexte(readStored(SESSION_KEYS.compteId, storage));
-  const pseudo = enTexte(readStored(SESSION_KEYS.pseudo, storage));
+  const token = asText(readStored(SESSION_KEYS.token, storage));
+  const accountId = asText(readStored(SESSION_KEYS.compteId, storage));
+  const pseudo = asText(readStored(SESSION_KEYS.pseudo, storage));
   if (token !== undefined) session.token = token;
-  if (compteId !== undefined) session.compteId = compteId;
+  if (accountId !== undefined) session.compteId = accountId;
   if (pseudo !== undefined) session.pseudo = pseudo;
   return session;
 }
@@ -43,20 +43,20 @@ export function hasSession(session: Session = getSession()): boolean {
 
 /** Removes the three keys one by one, each failure ignored on its own. */
 export function clearSession(storage: Storage | null = localStore()): void {
-  for (const cle of Object.values(SESSION_KEYS)) removeStored(cle, storage);
+  for (const key of Object.values(SESSION_KEYS)) removeStored(key, storage);
 }
 
 /**
  * Writes the sign-in answer into the store. Unlike every other write this one fails
  * loudly: a sign-in that the device cannot keep must not look like a success.
  */
-export function sauverSession(reponse: SignInReply, ouvrirStockage: () => Storage = () => localStorage): void {
-  if (!reponse.token) throw new Error("❌ Réponse du serveur incomplète, réessaie.");
-  const storage = ouvrirStockage();
+export function sauverSession(response: SignInReply, openStorage: () => Storage = () => localStorage): void {
+  if (!response.token) throw new Error("❌ Réponse du serveur incomplète, réessaie.");
+  const storage = openStorage();
   try {
-    storage.setItem(SESSION_KEYS.token, JSON.stringify(String(reponse.token)));
-    storage.setItem(SESSION_KEYS.compteId, JSON.stringify(String(reponse.compte_id ?? "")));
-    storage.setItem(SESSION_KEYS.pseudo, JSON.stringify(String(reponse.pseudo ?? "")));
+    storage.setItem(SESSION_KEYS.token, JSON.stringify(String(response.token)));
+    storage.setItem(SESSION_KEYS.compteId, JSON.stringify(String(response.compte_id ?? "")));
+    storage.setItem(SESSION_KEYS.pseudo, JSON.stringify(String(response.pseudo ?? "")));
   } catch (error) {
     // Never leave half a session behind.
     clearSession(storage);

@@ -13,26 +13,26 @@ export function localStore(): Storage | null {
   }
 }
 
-export function readStored(cle: string, storage: KeyStorage | null = localStore()): unknown {
+export function readStored(key: string, storage: KeyStorage | null = localStore()): unknown {
   try {
-    const texte = storage?.getItem(cle);
-    return texte == null ? undefined : (JSON.parse(texte) as unknown);
+    const text = storage?.getItem(key);
+    return text == null ? undefined : (JSON.parse(text) as unknown);
   } catch {
     return undefined;
   }
 }
 
-export function writeStored(cle: string, valeur: unknown, storage: KeyStorage | null = localStore()): void {
+export function writeStored(key: string, value: unknown, storage: KeyStorage | null = localStore()): void {
   try {
-    storage?.setItem(cle, JSON.stringify(valeur));
+    storage?.setItem(key, JSON.stringify(value));
   } catch {
     // full quota or disabled storage: the value is simply not kept
   }
 }
 
-export function removeStored(cle: string, storage: KeyStorage | null = localStore()): void {
+export function removeStored(key: string, storage: KeyStorage | null = localStore()): void {
   try {
-    storage?.removeItem(cle);
+    storage?.removeItem(key);
   } catch {
     // disabled storage: nothing to remove
   }
