@@ -142,7 +142,7 @@ describe("request layer", () => {
     expect(refus).toBeInstanceOf(RestError);
     expect(refus).toMatchObject({ status: 403, message: "Erreur 403", corps: { hint: "refus-boite", message: "Boîte fermée" } });
     await expect(restSelect(config, "avis", { fetchImpl: answering(200, '{"pas":"une liste"}') })).rejects.toThrow("Réponse inattendue");
-    await expect(restSelect(config, "avis", { fetchImpl: answering(500, "<html>") })).rejects.toMatchObject({ status: 500, texte: "<html>" });
+    await expect(restSelect(config, "avis", { fetchImpl: answering(500, "<html>") })).rejects.toMatchObject({ status: 500, text: "<html>" });
   });
 });
 
