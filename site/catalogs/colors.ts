@@ -47,8 +47,8 @@ export interface PageTheme {
   readonly coeur: string;
 }
 
-function theme(degrade: ThreeTints, accent: string, coeur: string): PageTheme {
-  return { degrade, accent, coeur };
+function theme(gradient: ThreeTints, accent: string, heart: string): PageTheme {
+  return { degrade: gradient, accent, coeur: heart };
 }
 
 /** Surprise page theme per colour key: same stops as the montage, plus accent and heart. */
@@ -83,11 +83,11 @@ export const OCCASION_COLORS: Readonly<Record<string, PageTheme>> = Object.freez
 
 export const DEFAULT_COLOR: PageTheme = Object.freeze(theme(DEFAULT_GRADIENT, "#ff2874", "#ff2874"));
 
-function estCouleur(cle: string | null | undefined): boolean {
+function isColor(cle: string | null | undefined): boolean {
   return typeof cle === "string" && Object.prototype.hasOwnProperty.call(COULEURS, cle);
 }
 
 /** Gradient stops the montage draws for a key that is not a loaded landscape. */
 export function backgroundTints(cle: string | null | undefined): ThreeTints {
-  return estCouleur(cle) ? COULEURS[cle as string]! : DEFAULT_GRADIENT;
+  return isColor(cle) ? COULEURS[cle as string]! : DEFAULT_GRADIENT;
 }

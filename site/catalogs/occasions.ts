@@ -59,22 +59,22 @@ export const FOND_CONSEILLE: Readonly<Record<string, string>> = Object.freeze({
   Hommage: "vitrail",
 });
 
-function possede(table: object, cle: string | null | undefined): cle is string {
+function owns(table: object, cle: string | null | undefined): cle is string {
   return typeof cle === "string" && Object.prototype.hasOwnProperty.call(table, cle);
 }
 
 /** Falling emojis of an occasion; the "Message libre" set for a missing or unknown name. */
 export function emojisPour(nom: string | null | undefined): readonly string[] {
-  return possede(EMOJIS, nom) ? EMOJIS[nom]! : EMOJIS[DEFAULT_OCCASION]!;
+  return owns(EMOJIS, nom) ? EMOJIS[nom]! : EMOJIS[DEFAULT_OCCASION]!;
 }
 
 /** Recommended background of an occasion, or undefined when the table has none. */
 export function advisedBackground(nom: string | null | undefined): string | undefined {
-  return possede(FOND_CONSEILLE, nom) ? FOND_CONSEILLE[nom] : undefined;
+  return owns(FOND_CONSEILLE, nom) ? FOND_CONSEILLE[nom] : undefined;
 }
 
 /** Background of a surprise's montage: stored key, else the occasion's advice, else `rose`. */
-export function surpriseBackground(cleStockee: string | null | undefined, occasion: string | null | undefined): string {
-  if (cleStockee) return cleStockee;
+export function surpriseBackground(storedKey: string | null | undefined, occasion: string | null | undefined): string {
+  if (storedKey) return storedKey;
   return advisedBackground(occasion) ?? "rose";
 }

@@ -14,12 +14,12 @@ export const TAILLES: Readonly<Record<string, Size>> = Object.freeze({
   ordinateur: { nom: "💻 Ordinateur", l: 1920, h: 1080 },
 });
 
-const TAILLE_PAR_DEFAUT = "android";
+const DEFAULT_SIZE = "android";
 
 /** Size of a key, falling back to `android` for an unknown one. */
 export function sizeOf(cle: string | null | undefined): Size & { cle: string } {
   if (typeof cle === "string" && Object.prototype.hasOwnProperty.call(TAILLES, cle)) {
     return { cle, ...TAILLES[cle]! };
   }
-  return { cle: TAILLE_PAR_DEFAUT, ...TAILLES[TAILLE_PAR_DEFAUT]! };
+  return { cle: DEFAULT_SIZE, ...TAILLES[DEFAULT_SIZE]! };
 }

@@ -24,18 +24,18 @@ const NOMS_AFFICHES: readonly string[] = Object.freeze([
   "🪟 Volets",
 ]);
 
-function indexCyclique(i: number): number {
+function cyclicIndex(i: number): number {
   const n = NOMS_EFFETS.length;
-  const entier = Math.trunc(Number.isFinite(i) ? i : 0);
-  return ((entier % n) + n) % n;
+  const whole = Math.trunc(Number.isFinite(i) ? i : 0);
+  return ((whole % n) + n) % n;
 }
 
 /** Transition identifier of the photo at 0-based position i. */
 export function effectOf(i: number): EffectName {
-  return NOMS_EFFETS[indexCyclique(i)]!;
+  return NOMS_EFFETS[cyclicIndex(i)]!;
 }
 
 /** Label shown on the thumbnail of the photo at 0-based position i. */
 export function transitionDe(i: number): string {
-  return NOMS_AFFICHES[indexCyclique(i)]!;
+  return NOMS_AFFICHES[cyclicIndex(i)]!;
 }

@@ -19,7 +19,7 @@ export interface Device {
 
 const IOS = /iphone|ipad|ipod/i;
 // Built-in browsers of messaging and social apps, which often block the package download.
-const INTEGRE = /; wv\)|FBAN|FBAV|Instagram|WhatsApp|Snapchat|TikTok|musical_ly/i;
+const BUILT_IN = /; wv\)|FBAN|FBAV|Instagram|WhatsApp|Snapchat|TikTok|musical_ly/i;
 
 export function detectDevice(r: BrowserReport): Device {
   // iPadOS presents itself as a Mac; only its touch screen gives it away.
@@ -30,22 +30,22 @@ export function detectDevice(r: BrowserReport): Device {
     natif: r.natif,
     ios,
     android,
-    navigateurIntegre: android && INTEGRE.test(r.userAgent),
+    navigateurIntegre: android && BUILT_IN.test(r.userAgent),
   };
 }
 
 /** Reopens the same page (without query or fragment) in Chrome on Android. */
-export function lienChrome(lieu: { host: string; pathname: string }): string {
-  return `intent://${lieu.host}${lieu.pathname}#Intent;scheme=https;package=com.android.chrome;end`;
+export function lienChrome(place: { host: string; pathname: string }): string {
+  return `intent://${place.host}${place.pathname}#Intent;scheme=https;package=com.android.chrome;end`;
 }
 
 /**
  * Whether the installer elements show when the page is set up. A computer whose browser
  * offered no prompt yet shows nothing; the prompt event may still show them later.
  */
-export function visibleInstallers(a: Device, inviteGardee: boolean): boolean {
+export function visibleInstallers(a: Device, keptPrompt: boolean): boolean {
   if (a.installe || a.natif) return false;
-  return a.ios || a.android || inviteGardee;
+  return a.ios || a.android || keptPrompt;
 }
 
 /** The first screen an installer element opens. */

@@ -23,7 +23,7 @@ import {
   type Step,
 } from "./install-screens.ts";
 
-interface InvitationInstallation extends Event {
+interface InstallPrompt extends Event {
   prompt(): Promise<unknown>;
   userChoice: Promise<{ outcome: string }>;
 }
@@ -54,7 +54,7 @@ const STYLES = `
 @keyframes inst-rebond{0%,100%{transform:translateY(0)}50%{transform:translateY(10px)}}
 @media (prefers-reduced-motion:reduce){.inst-fleche{animation:none}}`;
 
-const ADRESSE_APK = PAGE_SETTINGS.appDownloadUrl;
+const APK_ADDRESS = PAGE_SETTINGS.appDownloadUrl;
 
 function standalone(): boolean {
   try {
@@ -72,25 +72,25 @@ const app: Device = detectDevice({
   standalone: standalone(),
   natif: isNative(),
 });
-const ADRESSE_CHROME = lienChrome(window.location);
-let invite: InvitationInstallation | null = null;
+const CHROME_ADDRESS = lienChrome(window.location);
+let invite: InstallPrompt | null = null;
 
-function elementsInstallateur(): HTMLElement[] {
+function installerElements(): HTMLElement[] {
   const elements = new Set<HTMLElement>(document.querySelectorAll<HTMLElement>("[data-installer], .menu-installer"));
-  const carte = document.getElementById("carteInstaller");
-  if (carte) elements.add(carte);
+  const card = document.getElementById("carteInstaller");
+  if (card) elements.add(card);
   return [...elements];
 }
 
 function afficherTout(): void {
-  for (const el of elementsInstallateur()) {
+  for (const el of installerElements()) {
     el.hidden = false;
     el.style.removeProperty("display");
   }
 }
 
 function cacherTout(): void {
-  for (const el of elementsInstallateur()) {
+  for (const el of installerElements()) {
     el.hidden = true;
     el.style.display = "none";
   }
@@ -100,10 +100,10 @@ function cacherTout(): void {
 
 const fond = document.createElement("div");
 const boite = document.createElement("div");
-const fleche = document.createElement("div");
-let focusAvant: Element | null = null;
+const arrow = document.createElement("div");
+let focusBefore: Element | null = null;
 
-function texteRiche(parent: HTMLElement, texte: string): void {
+function richText(parent: HTMLElement, texte: string): void {
   for (const m of pieces(texte)) {
     if (m.gras) {
       const b = document.createElement("strong");
@@ -115,17 +115,17 @@ function texteRiche(parent: HTMLElement, texte: string): void {
   }
 }
 
-function paragraphe(texte: string): HTMLElement {
+function paragraph(texte: string): HTMLElement {
   const p = document.createElement("p");
   p.className = "inst-aide";
-  texteRiche(p, texte);
+  richText(p, texte);
   return p;
 }
 
-function listeEtapes(etapes: Step[]): HTMLElement {
+function stepList(steps: Step[]): HTMLElement {
   const ol = document.createElement("ol");
   ol.className = "inst-etapes";
-  etapes.forEach((etape, i) => {
+  steps.forEach((step, i) => {
     const li = document.createElement("li");
     const num = document.createElement("span");
     num.className = "inst-num";
@@ -133,54 +133,54 @@ function listeEtapes(etapes: Step[]): HTMLElement {
     num.setAttribute("aria-hidden", "true");
     const icone = document.createElement("span");
     icone.className = "inst-icone";
-    icone.textContent = etape.icone;
+    icone.textContent = step.icone;
     icone.setAttribute("aria-hidden", "true");
     const texte = document.createElement("span");
-    texteRiche(texte, etape.texte);
+    richText(texte, step.texte);
     li.append(num, icone, texte);
     ol.appendChild(li);
   });
   return ol;
 }
 
-function bouton(classe: string, texte: string, action: () => void): HTMLButtonElement {
+function button(className: string, texte: string, action: () => void): HTMLButtonElement {
   const b = document.createElement("button");
   b.type = "button";
-  b.className = classe;
+  b.className = className;
   b.textContent = texte;
   b.addEventListener("click", action);
   return b;
 }
 
-function lien(classe: string, texte: string, href: string, telechargement = false): HTMLAnchorElement {
+function link(className: string, texte: string, href: string, download = false): HTMLAnchorElement {
   const a = document.createElement("a");
-  a.className = classe;
+  a.className = className;
   a.textContent = texte;
   a.href = href;
-  if (telechargement) a.download = "doucelin.apk";
+  if (download) a.download = "doucelin.apk";
   return a;
 }
 
-function remplir(titre: string, ...contenu: HTMLElement[]): void {
+function fill(titre: string, ...contenu: HTMLElement[]): void {
   const h2 = document.createElement("h2");
   h2.id = "instTitre";
   h2.textContent = titre;
   setChildren(boite, h2, ...contenu);
 }
 
-function montrer(avecFleche: boolean): void {
-  fond.classList.toggle("avec-fleche", avecFleche);
-  if (fond.hidden) focusAvant = document.activeElement;
+function montrer(withArrow: boolean): void {
+  fond.classList.toggle("avec-fleche", withArrow);
+  if (fond.hidden) focusBefore = document.activeElement;
   fond.hidden = false;
-  fleche.hidden = !avecFleche;
+  arrow.hidden = !withArrow;
   boite.querySelector<HTMLElement>("a, button")?.focus();
 }
 
 function fermer(): void {
   fond.hidden = true;
-  fleche.hidden = true;
-  if (focusAvant instanceof HTMLElement && focusAvant.isConnected) focusAvant.focus();
-  focusAvant = null;
+  arrow.hidden = true;
+  if (focusBefore instanceof HTMLElement && focusBefore.isConnected) focusBefore.focus();
+  focusBefore = null;
 }
 
 function choixAndroid(force: boolean): void {
@@ -188,69 +188,69 @@ function choixAndroid(force: boolean): void {
     ouvrirDansChrome();
     return;
   }
-  const telecharger = lien("inst-vert", ANDROID_SCREEN.lien, ADRESSE_APK, true);
+  const telecharger = link("inst-vert", ANDROID_SCREEN.lien, APK_ADDRESS, true);
   // Leave the browser time to start the download from the link before the content changes.
   telecharger.addEventListener("click", () => setTimeout(apresTelechargement, 400));
-  remplir(
+  fill(
     ANDROID_SCREEN.titre,
-    paragraphe(ANDROID_SCREEN.aide),
+    paragraph(ANDROID_SCREEN.aide),
     telecharger,
-    listeEtapes(ANDROID_SCREEN.etapes),
-    bouton("inst-second", ANDROID_SCREEN.web, () => {
+    stepList(ANDROID_SCREEN.etapes),
+    button("inst-second", ANDROID_SCREEN.web, () => {
       fermer();
       void installerWeb();
     }),
-    bouton("inst-second", ANDROID_SCREEN.fermer, fermer),
+    button("inst-second", ANDROID_SCREEN.fermer, fermer),
   );
   montrer(false);
 }
 
 function ouvrirDansChrome(): void {
-  remplir(
+  fill(
     CHROME_SCREEN.titre,
-    paragraphe(CHROME_SCREEN.aide),
-    lien("inst-vert", CHROME_SCREEN.lien, ADRESSE_CHROME),
-    listeEtapes(CHROME_SCREEN.etapes),
-    bouton("inst-second", CHROME_SCREEN.quandMeme, () => choixAndroid(true)),
-    bouton("inst-second", CHROME_SCREEN.fermer, fermer),
+    paragraph(CHROME_SCREEN.aide),
+    link("inst-vert", CHROME_SCREEN.lien, CHROME_ADDRESS),
+    stepList(CHROME_SCREEN.etapes),
+    button("inst-second", CHROME_SCREEN.quandMeme, () => choixAndroid(true)),
+    button("inst-second", CHROME_SCREEN.fermer, fermer),
   );
   montrer(false);
 }
 
 function apresTelechargement(): void {
-  remplir(
+  fill(
     DOWNLOAD_SCREEN.titre,
-    paragraphe(DOWNLOAD_SCREEN.aide),
-    listeEtapes(DOWNLOAD_SCREEN.etapes),
-    paragraphe(DOWNLOAD_SCREEN.introuvable),
-    lien("inst-second", DOWNLOAD_SCREEN.recommencer, ADRESSE_APK, true),
-    bouton("inst-second", DOWNLOAD_SCREEN.fermer, fermer),
+    paragraph(DOWNLOAD_SCREEN.aide),
+    stepList(DOWNLOAD_SCREEN.etapes),
+    paragraph(DOWNLOAD_SCREEN.introuvable),
+    link("inst-second", DOWNLOAD_SCREEN.recommencer, APK_ADDRESS, true),
+    button("inst-second", DOWNLOAD_SCREEN.fermer, fermer),
   );
   montrer(false);
 }
 
-function montrerGestes(etapes: Step[], avecFleche: boolean): void {
-  remplir(
+function montrerGestes(steps: Step[], withArrow: boolean): void {
+  fill(
     GESTURES_SCREEN.titre,
-    paragraphe(GESTURES_SCREEN.aide),
-    listeEtapes(etapes),
-    bouton("inst-principal", GESTURES_SCREEN.compris, fermer),
+    paragraph(GESTURES_SCREEN.aide),
+    stepList(steps),
+    button("inst-principal", GESTURES_SCREEN.compris, fermer),
   );
-  montrer(avecFleche);
+  montrer(withArrow);
 }
 
 async function installerWeb(): Promise<void> {
-  const gardee = invite;
-  if (gardee) {
+  const kept = invite;
+  if (kept) {
     invite = null;
-    let choix: { outcome: string } | null = null;
+    let choice: { outcome: string } | null = null;
     try {
-      await gardee.prompt();
-      choix = await gardee.userChoice;
+      await kept.prompt();
+      choice = await kept.userChoice;
     } catch {
-      choix = null;
+      choice = null;
     }
-    if (choix?.outcome === "accepted") cacherTout();
+    if (choice?.outcome === "accepted") cacherTout();
     return;
   }
   if (app.ios) montrerGestes(IPHONE_STEPS, true);
@@ -258,13 +258,13 @@ async function installerWeb(): Promise<void> {
 }
 
 function installer(): void {
-  const ecran = firstScreen(app);
-  if (ecran === "web") void installerWeb();
+  const screen = firstScreen(app);
+  if (screen === "web") void installerWeb();
   else choixAndroid(false);
 }
 
 function miseEnPlace(): void {
-  for (const el of elementsInstallateur()) {
+  for (const el of installerElements()) {
     if (el.id === "carteInstaller") continue;
     el.addEventListener("click", (event) => {
       event.preventDefault();
@@ -300,15 +300,15 @@ document.addEventListener("keydown", (event) => {
   if (event.key === "Escape") fermer();
   else keepFocusIn(boite, event);
 });
-fleche.className = "inst-fleche";
-fleche.hidden = true;
-fleche.textContent = "⬇️";
-fleche.setAttribute("aria-hidden", "true");
-document.body.append(fond, fleche);
+arrow.className = "inst-fleche";
+arrow.hidden = true;
+arrow.textContent = "⬇️";
+arrow.setAttribute("aria-hidden", "true");
+document.body.append(fond, arrow);
 
 window.addEventListener("beforeinstallprompt", (event) => {
   event.preventDefault();
-  invite = event as InvitationInstallation;
+  invite = event as InstallPrompt;
   if (!app.installe && !app.natif) afficherTout();
 });
 window.addEventListener("appinstalled", cacherTout);

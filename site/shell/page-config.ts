@@ -7,7 +7,7 @@ export type BackendConfig = BackendAccess;
 
 declare const CONFIG: unknown;
 
-function enConfig(valeur: unknown): BackendConfig | null {
+function inConfig(valeur: unknown): BackendConfig | null {
   if (typeof valeur !== "object" || valeur === null) return null;
   const { supabaseUrl, supabaseKey } = valeur as Record<string, unknown>;
   if (typeof supabaseUrl !== "string" || !supabaseUrl || typeof supabaseKey !== "string" || !supabaseKey) return null;
@@ -20,7 +20,7 @@ function enConfig(valeur: unknown): BackendConfig | null {
  */
 export function pageConfig(): BackendConfig | null {
   try {
-    return enConfig(typeof CONFIG === "undefined" ? undefined : CONFIG);
+    return inConfig(typeof CONFIG === "undefined" ? undefined : CONFIG);
   } catch {
     return null;
   }
