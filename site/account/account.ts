@@ -43,12 +43,12 @@ const vueConnexion = createSignInView({
   doc: document,
   arrivee,
   appelCompte,
-  sauverSession: (reponse) => {
-    sauverSession(reponse);
+  sauverSession: (response) => {
+    sauverSession(response);
     // The menu was built signed out; it gains its sign-out entry without a reload.
     window.dispatchEvent(new Event(SIGN_IN_EVENT));
   },
-  remplacer: (adresse) => location.replace(adresse),
+  remplacer: (address) => location.replace(address),
   afficherCompte: () => accueil.afficherCompte(),
 });
 
@@ -57,7 +57,7 @@ const carteEnvoyer = createSendCard({
   publicSiteUrl: CONFIG.publicSiteUrl,
   appelCompte,
   session,
-  naviguer: (adresse) => location.assign(adresse),
+  naviguer: (address) => location.assign(address),
 });
 
 const partageStatut = createStatusShare({
@@ -89,7 +89,7 @@ const accueil = createHome({
   montrer: (vue) => vueConnexion.montrer(vue),
   erreurConnexion: (texte) => vueConnexion.erreur(texte),
   destinationEnAttente: () => pendingDestination(arrivee),
-  remplacer: (adresse) => location.replace(adresse),
+  remplacer: (address) => location.replace(address),
   majCarteEnvoyer: () => carteEnvoyer.majCarteEnvoyer(),
   copierTexte: (texte) => copierTexte(texte),
   initNotifs,
@@ -97,7 +97,7 @@ const accueil = createHome({
   confirmer: (question) => window.confirm(question),
   alerter: (message) => window.alert(message),
   maintenant: () => Date.now(),
-  etatBoite: (etat) => controlesBoite.afficher(etat),
+  etatBoite: (state) => controlesBoite.afficher(state),
 });
 
 const commanderSon = document.getElementById("lienCommanderSon");

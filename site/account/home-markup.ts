@@ -38,25 +38,25 @@ export const NOTHING_SENT =
 
 export const EMPTY_INBOX = '<p class="liste-vide">Aucune surprise pour l\'instant. Partage ton lien sur ton statut ! 📲</p>';
 
-export function sentRow(item: SentItem, publicSiteUrl: string, maintenant: number): string {
+export function sentRow(item: SentItem, publicSiteUrl: string, now: number): string {
   const publie = item.statut === "actif";
   const options = optionLabels(item.options_payees);
-  const etat = publie
+  const state = publie
     ? '<span class="etat statut-ok">✅ Envoyée</span>'
     : '<span class="etat statut-attente">⏳ En attente de paiement</span>';
   let html =
     '<div class="envoi">' +
-    `<div class="envoi-tete"><strong>Pour ${escapeHTML(item.destinataire_nom)}</strong> ${etat}</div>` +
+    `<div class="envoi-tete"><strong>Pour ${escapeHTML(item.destinataire_nom)}</strong> ${state}</div>` +
     `<div class="small">${escapeHTML(shortDate(item.created_at))} · ${escapeHTML(options)}</div>`;
   if (publie) {
     html +=
-      `<div class="small statut-attente">${escapeHTML(tempsRestant(item.expires_at ?? "", Boolean(item.ouvert_le), maintenant))}</div>` +
+      `<div class="small statut-attente">${escapeHTML(tempsRestant(item.expires_at ?? "", Boolean(item.ouvert_le), now))}</div>` +
       `<button type="button" class="btn btn-vert btn-block btn-petit btn-copier" data-lien="${escapeHTML(privateLink(publicSiteUrl, item.id))}">${COPY_TEXT}</button>`;
   }
   return html + "</div>";
 }
 
-export function inboxCard(item: InboxItem, maintenant: number): string {
+export function inboxCard(item: InboxItem, now: number): string {
   const nouveau = item.lu === false;
   const masque = item.masque === true;
   const occasion = item.occasion ? `« ${escapeHTML(item.occasion)} » ` : "";
@@ -67,8 +67,8 @@ export function inboxCard(item: InboxItem, maintenant: number): string {
     `<button type="button" class="btn-retirer" data-id="${escapeHTML(item.id)}" aria-label="Retirer" title="Retirer">🗑️</button>` +
     (masque ? `<div class="carte-boite-titre carte-masquee">${HIDDEN_TEXT}</div>` : "") +
     `<div class="carte-boite-titre"${cache}>${escapeHTML(item.icone || "💌")} Surprise ${occasion}pour <strong>${escapeHTML(item.destinataire_nom)}</strong></div>` +
-    `<div class="small">${nouveau ? '<strong class="badge-nouveau">Nouveau</strong> ' : ""}👤 Anonyme · ${escapeHTML(dateRelative(item.created_at, maintenant))}</div>` +
-    `<div class="small statut-attente">${escapeHTML(tempsRestant(item.expires_at ?? "", Boolean(item.ouverte), maintenant))}</div>` +
+    `<div class="small">${nouveau ? '<strong class="badge-nouveau">Nouveau</strong> ' : ""}👤 Anonyme · ${escapeHTML(dateRelative(item.created_at, now))}</div>` +
+    `<div class="small statut-attente">${escapeHTML(tempsRestant(item.expires_at ?? "", Boolean(item.ouverte), now))}</div>` +
     (masque ? '<button type="button" class="btn btn-secondary btn-petit" data-action="afficher">Afficher quand même</button> ' : "") +
     `<a class="pill-ouvrir" href="message.html?id=${escapeHTML(encodeURIComponent(item.id))}"${masque ? " data-masque" + cache : ""}>Ouvrir 💌</a>` +
     '<div class="carte-boite-actions">' +

@@ -34,7 +34,7 @@ export interface HomeDeps {
   erreurConnexion(texte: string): void;
   /** The address a signed-in arrival must leave for, if any (Part of the sign-in rules). */
   destinationEnAttente(): string | undefined;
-  remplacer(adresse: string): void;
+  remplacer(address: string): void;
   majCarteEnvoyer(): void;
   copierTexte(texte: string): Promise<boolean>;
   /** Hooks of the notifications card and the status image. */
@@ -44,7 +44,7 @@ export interface HomeDeps {
   alerter(message: string): void;
   maintenant(): number;
   /** The inbox's own state from the same answer (closed, blocks). */
-  etatBoite(etat: InboxState): void;
+  etatBoite(state: InboxState): void;
 }
 
 export interface Home {
@@ -57,8 +57,8 @@ function messageDe(erreur: unknown): string {
   return erreur instanceof Error ? erreur.message : String(erreur);
 }
 
-function liste<T>(reponse: Record<string, unknown>): T[] {
-  return Array.isArray(reponse.messages) ? (reponse.messages as T[]) : [];
+function liste<T>(response: Record<string, unknown>): T[] {
+  return Array.isArray(response.messages) ? (response.messages as T[]) : [];
 }
 
 export function createHome(deps: HomeDeps): Home {
@@ -87,16 +87,16 @@ export function createHome(deps: HomeDeps): Home {
     boite.innerHTML = LOADING;
     compteur.textContent = "";
     try {
-      const reponse = await deps.appelCompte("GET", { query: "?action=ma-boite", token: session.token });
-      deps.etatBoite(reponse as InboxState);
-      const items = liste<InboxItem>(reponse);
+      const response = await deps.appelCompte("GET", { query: "?action=ma-boite", token: session.token });
+      deps.etatBoite(response as InboxState);
+      const items = liste<InboxItem>(response);
       if (items.length === 0) {
         boite.innerHTML = EMPTY_INBOX;
         return;
       }
       compteur.textContent = counterText(items.filter((i) => i.lu === false).length);
-      const maintenant = deps.maintenant();
-      boite.innerHTML = items.map((i) => inboxCard(i, maintenant)).join("");
+      const now = deps.maintenant();
+      boite.innerHTML = items.map((i) => inboxCard(i, now)).join("");
     } catch (erreur) {
       boite.innerHTML = listError(messageDe(erreur));
     }
@@ -110,8 +110,8 @@ export function createHome(deps: HomeDeps): Home {
         envois.innerHTML = NOTHING_SENT;
         return;
       }
-      const maintenant = deps.maintenant();
-      envois.innerHTML = items.map((i) => sentRow(i, deps.publicSiteUrl, maintenant)).join("");
+      const now = deps.maintenant();
+      envois.innerHTML = items.map((i) => sentRow(i, deps.publicSiteUrl, now)).join("");
     } catch (erreur) {
       const message = messageDe(erreur);
       if (message.includes("Session")) {
@@ -143,36 +143,36 @@ export function createHome(deps: HomeDeps): Home {
     await afficherEnvois(session);
   }
 
-  async function retirer(bouton: HTMLButtonElement): Promise<void> {
-    const id = bouton.dataset.id;
+  async function retirer(button: HTMLButtonElement): Promise<void> {
+    const id = button.dataset.id;
     if (!id || !deps.confirmer("Retirer cette surprise de ta boîte ?")) return;
-    bouton.disabled = true;
+    button.disabled = true;
     try {
       await deps.appelCompte("POST", { body: { action: "boite-supprimer", id }, token: deps.session().token });
-      bouton.closest(".carte-boite")?.remove();
+      button.closest(".carte-boite")?.remove();
     } catch (erreur) {
-      bouton.disabled = false;
+      button.disabled = false;
       deps.alerter(messageDe(erreur));
     }
   }
 
-  async function copier(bouton: HTMLButtonElement): Promise<void> {
-    const lien = bouton.dataset.lien ?? "";
-    const ok = await deps.copierTexte(lien);
-    bouton.textContent = ok ? "✅ Lien copié !" : "⚠️ Copie impossible";
+  async function copier(button: HTMLButtonElement): Promise<void> {
+    const link = button.dataset.lien ?? "";
+    const ok = await deps.copierTexte(link);
+    button.textContent = ok ? "✅ Lien copié !" : "⚠️ Copie impossible";
     setTimeout(() => {
-      bouton.textContent = COPY_TEXT;
+      button.textContent = COPY_TEXT;
     }, DUREE_RETOUR_COPIE_MS);
   }
 
   function brancher(): void {
     boite.addEventListener("click", (event) => {
-      const bouton = (event.target as Element | null)?.closest?.("button[data-id]");
-      if (bouton instanceof HTMLButtonElement && !bouton.disabled) void retirer(bouton);
+      const button = (event.target as Element | null)?.closest?.("button[data-id]");
+      if (button instanceof HTMLButtonElement && !button.disabled) void retirer(button);
     });
     envois.addEventListener("click", (event) => {
-      const bouton = (event.target as Element | null)?.closest?.("button.btn-copier");
-      if (bouton instanceof HTMLButtonElement) void copier(bouton);
+      const button = (event.target as Element | null)?.closest?.("button.btn-copier");
+      if (button instanceof HTMLButtonElement) void copier(button);
     });
   }
 

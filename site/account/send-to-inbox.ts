@@ -14,7 +14,7 @@ export interface SendDeps {
   appelCompte: CallAccount;
   session(): { token?: string | undefined; pseudo?: string | undefined };
   /** Leaves for another page (a normal navigation, kept in history). */
-  naviguer(adresse: string): void;
+  naviguer(address: string): void;
 }
 
 export interface SendCard {
@@ -28,17 +28,17 @@ export function createSendCard(deps: SendDeps): SendCard {
   const verrou = el(doc, "envoyerVerrou");
   const formulaire = el(doc, "envoyerFormulaire");
   const champ = el<HTMLInputElement>(doc, "pseudoDestinataire");
-  const bouton = el<HTMLButtonElement>(doc, "btnEnvoyerA");
+  const button = el<HTMLButtonElement>(doc, "btnEnvoyerA");
   const ligne = el(doc, "erreurEnvoyer");
   const inviter = el<HTMLAnchorElement>(doc, "btnInviter");
   let focusPrevu = false;
   champ.placeholder = `ex : zebulo ou ${linkDisplay(deps.publicSiteUrl)}/u/zebulo`;
 
   function majCarteEnvoyer(): void {
-    const connecte = Boolean(deps.session().token);
-    formulaire.hidden = !connecte;
-    verrou.hidden = connecte;
-    if (!connecte || doc.defaultView?.location.hash !== "#envoyer") return;
+    const signedIn = Boolean(deps.session().token);
+    formulaire.hidden = !signedIn;
+    verrou.hidden = signedIn;
+    if (!signedIn || doc.defaultView?.location.hash !== "#envoyer") return;
     const placer = () => champ.focus({ preventScroll: true });
     if (doc.readyState === "complete") placer();
     else if (!focusPrevu) {
@@ -62,8 +62,8 @@ export function createSendCard(deps: SendDeps): SendCard {
       return;
     }
     const { pseudo } = verdict;
-    bouton.disabled = true;
-    bouton.textContent = "⏳ Recherche...";
+    button.disabled = true;
+    button.textContent = "⏳ Recherche...";
     try {
       await deps.appelCompte("GET", { query: `?action=boite-profil&u=${encodeURIComponent(pseudo)}` });
       deps.naviguer(`creer.html?pour=${encodeURIComponent(pseudo)}`);
@@ -77,13 +77,13 @@ export function createSendCard(deps: SendDeps): SendCard {
         ligne.textContent = message || "Recherche impossible, réessaie.";
       }
     } finally {
-      bouton.disabled = false;
-      bouton.textContent = TEXTE_BOUTON;
+      button.disabled = false;
+      button.textContent = TEXTE_BOUTON;
     }
   }
 
   function brancher(): void {
-    bouton.addEventListener("click", () => void envoyerA());
+    button.addEventListener("click", () => void envoyerA());
     champ.addEventListener("keydown", (event) => {
       if (event.key === "Enter") {
         event.preventDefault();

@@ -21,9 +21,9 @@ export interface SignInDeps {
   doc: Document;
   arrivee: Arrival;
   appelCompte: CallAccount;
-  sauverSession(reponse: SignInReply): void;
+  sauverSession(response: SignInReply): void;
   /** Replaces the current page (location.replace). */
-  remplacer(adresse: string): void;
+  remplacer(address: string): void;
   /** The account view's entry, run after a sign-in without a pending destination. */
   afficherCompte(): unknown;
 }
@@ -50,7 +50,7 @@ export function createSignInView(deps: SignInDeps): SignInView {
   };
   const champPseudo = element<HTMLInputElement>(doc, "pseudo");
   const champCode = element<HTMLInputElement>(doc, "code");
-  const bouton = element<HTMLButtonElement>(doc, "btnConnexion");
+  const button = element<HTMLButtonElement>(doc, "btnConnexion");
   const ligneErreur = element(doc, "erreur");
 
   const vue: SignInView = {
@@ -75,11 +75,11 @@ export function createSignInView(deps: SignInDeps): SignInView {
         return;
       }
       const { pseudo, pin } = saisie;
-      bouton.disabled = true;
-      bouton.textContent = "Un instant...";
+      button.disabled = true;
+      button.textContent = "Un instant...";
       try {
-        const reponse = await connecterOuCreer(deps.appelCompte, pseudo, pin);
-        deps.sauverSession(reponse);
+        const response = await connecterOuCreer(deps.appelCompte, pseudo, pin);
+        deps.sauverSession(response);
         champCode.value = "";
         if (arrivee.versFormulaire) vue.allerAuFormulairePour();
         else if (arrivee.retourEnvoyer) vue.allerALaCarteEnvoyer();
@@ -87,8 +87,8 @@ export function createSignInView(deps: SignInDeps): SignInView {
       } catch (error) {
         vue.erreur(messageDe(error));
       } finally {
-        bouton.disabled = false;
-        bouton.textContent = TEXTE_BOUTON;
+        button.disabled = false;
+        button.textContent = TEXTE_BOUTON;
       }
     },
   };
@@ -97,9 +97,9 @@ export function createSignInView(deps: SignInDeps): SignInView {
 
 /** connexion; on "incorrect" (unknown pseudo or wrong code) try creating the account. */
 async function connecterOuCreer(appelCompte: CallAccount, pseudo: string, pin: string): Promise<SignInReply> {
-  const garder = (reponse: Reply) => {
-    keepDeviceKey(typeof reponse.pseudo === "string" ? reponse.pseudo : pseudo, reponse.cle_appareil);
-    return reponse as unknown as SignInReply;
+  const garder = (response: Reply) => {
+    keepDeviceKey(typeof response.pseudo === "string" ? response.pseudo : pseudo, response.cle_appareil);
+    return response as unknown as SignInReply;
   };
   try {
     const cle_appareil = deviceKey(normalizePseudo(pseudo) ?? pseudo);

@@ -191,16 +191,16 @@ function changerOnglet(onglet: Tab): void {
 
 /** Runs a row action with its button disabled; re-enabled and alerted on failure. */
 async function avecBouton(
-  bouton: HTMLButtonElement,
-  appel: () => Promise<unknown>,
+  button: HTMLButtonElement,
+  call: () => Promise<unknown>,
   apres: () => Promise<void>,
 ) {
-  bouton.disabled = true;
+  button.disabled = true;
   try {
-    await appel();
+    await call();
   } catch (error) {
     alert(texteErreur(error));
-    bouton.disabled = false;
+    button.disabled = false;
     return;
   }
   await apres();
@@ -208,17 +208,17 @@ async function avecBouton(
 
 // One handler for the whole dashboard.
 function surClic(event: MouseEvent): void {
-  const cible =
+  const target =
     event.target instanceof Element
       ? event.target.closest<HTMLElement>("[data-onglet], [data-action]")
       : null;
-  if (!cible) return;
-  if (cible.dataset.onglet) {
-    changerOnglet(cible.dataset.onglet as Tab);
+  if (!target) return;
+  if (target.dataset.onglet) {
+    changerOnglet(target.dataset.onglet as Tab);
     return;
   }
-  if (!(cible instanceof HTMLButtonElement)) return;
-  const { action, id = "", nom = "", suppression = "" } = cible.dataset;
+  if (!(target instanceof HTMLButtonElement)) return;
+  const { action, id = "", nom = "", suppression = "" } = target.dataset;
   if (action === "offrir-montage" || action === "retirer-montage") {
     const offert = action === "offrir-montage";
     if (
@@ -227,7 +227,7 @@ function surClic(event: MouseEvent): void {
     )
       return;
     void avecBouton(
-      cible,
+      target,
       () => admin("offrir-montage", { id, offert }),
       chargerListe,
     );
@@ -239,7 +239,7 @@ function surClic(event: MouseEvent): void {
     )
       return;
     void avecBouton(
-      cible,
+      target,
       async () => {
         const r = await admin("nettoyer-expirees");
         alert(
@@ -255,14 +255,14 @@ function surClic(event: MouseEvent): void {
       "signalement-ecarter": "Écarter ce signalement ?",
     };
     if (!confirm(question[action] ?? "Confirmer ?")) return;
-    void avecBouton(cible, () => admin(action, { id: Number(id) }), actualiser);
+    void avecBouton(target, () => admin(action, { id: Number(id) }), actualiser);
   } else if (action === "supprimer") {
     if (!confirm(`Supprimer définitivement ${nom} ?`)) return;
     // Review ids are numbers in the lists; the others are text.
     const valeur =
       suppression === "supprimer-avis" && /^\d+$/.test(id) ? Number(id) : id;
     void avecBouton(
-      cible,
+      target,
       () => admin(suppression, { id: valeur }),
       actualiser,
     );

@@ -12,10 +12,10 @@ export function groupThousands(valeur: unknown): string {
   const n = Number(valeur);
   if (!Number.isFinite(n)) return "";
   const signe = n < 0 ? "-" : "";
-  const [entier, decimales] = Math.abs(Math.round(n * 100) / 100)
+  const [whole, decimales] = Math.abs(Math.round(n * 100) / 100)
     .toString()
     .split(".");
-  const groupe = entier!.replace(/\B(?=(\d{3})+(?!\d))/g, ESPACE_FINE);
+  const groupe = whole!.replace(/\B(?=(\d{3})+(?!\d))/g, ESPACE_FINE);
   return signe + groupe + (decimales ? `,${decimales}` : "");
 }
 
@@ -23,14 +23,14 @@ export function amountF(valeur: unknown): string {
   return `${groupThousands(valeur ?? 0)} F`;
 }
 
-const deux = (n: number) => String(n).padStart(2, "0");
+const two = (n: number) => String(n).padStart(2, "0");
 
 /** "21/10 14:32" in local time; nothing for an empty or unreadable date. */
 export function shortDate(valeur: unknown): string {
   if (valeur === null || valeur === undefined || valeur === "") return "";
   const d = new Date(String(valeur));
   if (Number.isNaN(d.getTime())) return "";
-  return `${deux(d.getDate())}/${deux(d.getMonth() + 1)} ${deux(d.getHours())}:${deux(d.getMinutes())}`;
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 const BADGES: Record<string, [string, string]> = {
@@ -111,7 +111,7 @@ export function filterRows(lignes: readonly Row[], texte: string): Row[] {
   return lignes.filter((l) => JSON.stringify(l).toLowerCase().includes(filtre));
 }
 
-function bouton(
+function button(
   classes: string,
   texte: string,
   data: Record<string, string>,
@@ -125,7 +125,7 @@ function bouton(
 }
 
 function boutonSupprimer(action: string, id: unknown, nom: string): string {
-  return bouton(
+  return button(
     "btn-supprimer",
     "🗑️",
     { action: "supprimer", suppression: action, id: String(id ?? ""), nom },
@@ -133,7 +133,7 @@ function boutonSupprimer(action: string, id: unknown, nom: string): string {
   );
 }
 
-function carte(titre: string, detail: string, actions: string): string {
+function card(titre: string, detail: string, actions: string): string {
   return (
     `<div class="ligne-admin"><div class="ligne-texte"><div class="ligne-titre">${titre}</div>` +
     `<div class="ligne-detail">${detail}</div></div><div class="ligne-actions">${actions}</div></div>`
@@ -144,9 +144,9 @@ function options(l: Row): string[] {
   return Array.isArray(l.options) ? l.options.map((o) => String(o)) : [];
 }
 
-export function surpriseRow(l: Row, maintenant: number): string {
+export function surpriseRow(l: Row, now: number): string {
   const expire = new Date(String(l.expire ?? "")).getTime();
-  const expiree = Number.isFinite(expire) && expire < maintenant;
+  const expiree = Number.isFinite(expire) && expire < now;
   const boite = l.boite ? ` <small>(boîte @${escapeHTML(l.boite)})</small>` : "";
   const titre = `Pour ${escapeHTML(l.pour)}${boite} ${statusBadge(l.statut)}${expiree ? ` ${badge("expirée", "gris")}` : ""}`;
   const opts = options(l);
@@ -161,13 +161,13 @@ export function surpriseRow(l: Row, maintenant: number): string {
       `<a class="btn btn-petit btn-secondary" href="message.html?id=${encodeURIComponent(id)}"` +
       ` target="_blank" rel="noopener noreferrer">👁️ Voir</a>`;
     actions += opts.includes("montage")
-      ? bouton(
+      ? button(
           "btn-primary",
           "✅ Montage débloqué",
           { action: "retirer-montage", id },
           "Retirer le téléchargement offert",
         )
-      : bouton("btn-outline", "🎁 Offrir le montage", {
+      : button("btn-outline", "🎁 Offrir le montage", {
           action: "offrir-montage",
           id,
         });
@@ -177,7 +177,7 @@ export function surpriseRow(l: Row, maintenant: number): string {
     id,
     `la surprise pour ${String(l.pour ?? "")}`,
   );
-  return carte(titre, detail, actions);
+  return card(titre, detail, actions);
 }
 
 function ligneCompte(l: Row): string {
@@ -189,7 +189,7 @@ function ligneCompte(l: Row): string {
         : "";
   const titre = `@${escapeHTML(l.pseudo)}${l.bloque === true ? ` ${badge("bloqué (essais ratés)", "rouge")}` : ""}${horsBoites}`;
   const detail = `Créé le ${escapeHTML(shortDate(l.cree))} · 📤 ${escapeHTML(l.envoyees)} envoyée(s) · 📥 ${escapeHTML(l.recues)} reçue(s)`;
-  return carte(
+  return card(
     titre,
     detail,
     boutonSupprimer(
@@ -221,7 +221,7 @@ export function paymentRow(l: Row): string {
     .map((p) => escapeHTML(p))
     .join(" · ");
   const titreComplet = l.a_rembourser === true ? `${titre} ${badge("révélation impossible : à rembourser", "rouge")}` : titre;
-  return carte(titreComplet, detail, "");
+  return card(titreComplet, detail, "");
 }
 
 const RAISONS: Record<string, string> = {
@@ -240,7 +240,7 @@ const ETATS_SIGNALEMENT: Record<string, [string, string]> = {
 
 export function reportRow(l: Row): string {
   const statut = String(l.statut ?? "");
-  const [etat, couleur] = ETATS_SIGNALEMENT[statut] ?? [statut, "gris"];
+  const [state, couleur] = ETATS_SIGNALEMENT[statut] ?? [statut, "gris"];
   const raison = RAISONS[String(l.raison ?? "")] ?? String(l.raison ?? "");
   const bloque =
     l.expediteur_bloque === "operateur"
@@ -248,7 +248,7 @@ export function reportRow(l: Row): string {
       : l.expediteur_bloque === "signalements"
         ? ` ${badge("bloqué en attendant ta décision", "orange")}`
         : "";
-  const titre = `⚠️ ${escapeHTML(raison)} ${badge(etat, couleur)}${bloque}`;
+  const titre = `⚠️ ${escapeHTML(raison)} ${badge(state, couleur)}${bloque}`;
   const de = l.expediteur ? `@${escapeHTML(l.expediteur)}` : "sans compte";
   const detail =
     `${escapeHTML(shortDate(l.le))} · boîte @${escapeHTML(l.boite)} · de ${de} · ${escapeHTML(l.signaleurs)} personne(s) ont signalé ce compte · ` +
@@ -257,14 +257,14 @@ export function reportRow(l: Row): string {
   let actions = "";
   if (statut === "ouvert") {
     if (l.surprise_existe === true) {
-      actions += bouton("btn-supprimer", "🗑️ Supprimer la surprise", { action: "signalement-supprimer-surprise", id });
+      actions += button("btn-supprimer", "🗑️ Supprimer la surprise", { action: "signalement-supprimer-surprise", id });
     }
     if (l.expediteur && l.expediteur_bloque !== "operateur") {
-      actions += bouton("btn-outline", "🚫 Bloquer de toutes les boîtes", { action: "signalement-bloquer", id });
+      actions += button("btn-outline", "🚫 Bloquer de toutes les boîtes", { action: "signalement-bloquer", id });
     }
-    actions += bouton("btn-secondary", "✋ Écarter", { action: "signalement-ecarter", id });
+    actions += button("btn-secondary", "✋ Écarter", { action: "signalement-ecarter", id });
   }
-  return carte(titre, detail, actions);
+  return card(titre, detail, actions);
 }
 
 function ligneAvis(l: Row): string {
@@ -273,7 +273,7 @@ function ligneAvis(l: Row): string {
   const detail =
     escapeHTML(shortDate(l.created_at)) +
     (l.commentaire ? ` · ${escapeHTML(l.commentaire)}` : "");
-  return carte(
+  return card(
     titre,
     detail,
     boutonSupprimer("supprimer-avis", l.id, "cet avis"),
@@ -284,11 +284,11 @@ function ligneAvis(l: Row): string {
 export function lignes(
   onglet: Tab,
   rows: readonly Row[],
-  maintenant: number,
+  now: number,
 ): string {
   if (rows.length === 0) return `<p class="liste-vide">Rien à afficher.</p>`;
   const dessiner: Record<Tab, (l: Row) => string> = {
-    surprises: (l) => surpriseRow(l, maintenant),
+    surprises: (l) => surpriseRow(l, now),
     comptes: ligneCompte,
     paiements: paymentRow,
     avis: ligneAvis,

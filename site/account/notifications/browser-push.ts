@@ -7,8 +7,8 @@ const ADRESSE_WORKER = "/sw.js";
 function demander(notification: typeof Notification): Promise<Permission> {
   // Older Safari answers through a callback and returns nothing.
   return new Promise<Permission>((resolve, reject) => {
-    const promesse = notification.requestPermission((reponse) => resolve(reponse));
-    if (promesse) promesse.then(resolve, reject);
+    const promise = notification.requestPermission((response) => resolve(response));
+    if (promise) promise.then(resolve, reject);
   });
 }
 

@@ -28,12 +28,12 @@ export interface NotifsPresentation {
   actif: boolean;
 }
 
-export function notifsPresentation(etat: NotifsState): NotifsPresentation {
+export function notifsPresentation(state: NotifsState): NotifsPresentation {
   return {
-    ligne: NOTIFS_LINES[etat],
-    bouton: etat === "inactif" || etat === "actif",
-    libelle: etat === "actif" ? LIBELLE_DESACTIVER : LIBELLE_ACTIVER,
-    actif: etat === "actif",
+    ligne: NOTIFS_LINES[state],
+    bouton: state === "inactif" || state === "actif",
+    libelle: state === "actif" ? LIBELLE_DESACTIVER : LIBELLE_ACTIVER,
+    actif: state === "actif",
   };
 }
 
@@ -90,6 +90,6 @@ export interface ClickTarget {
  */
 const ZONES_PROTEGEES = "#btnStatut, #btnNotifs, a";
 
-export function guardedClick(cible: ClickTarget | null): boolean {
-  return cible !== null && cible.closest(ZONES_PROTEGEES) !== null;
+export function guardedClick(target: ClickTarget | null): boolean {
+  return target !== null && target.closest(ZONES_PROTEGEES) !== null;
 }

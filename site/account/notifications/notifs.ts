@@ -66,7 +66,7 @@ export interface Notifs {
   initNotifs(session: { token?: string | undefined }): Promise<void>;
   activerNotifs(): Promise<void>;
   desactiverNotifs(): Promise<void>;
-  majCarteNotifs(etat: NotifsState): void;
+  majCarteNotifs(state: NotifsState): void;
   /** The button's click: deactivates in state `actif`, activates otherwise. */
   clicBouton(): Promise<void>;
   etat(): NotifsState;
@@ -81,18 +81,18 @@ export function createNotifs(deps: NotifsDeps): Notifs {
   let etatRetenu: NotifsState = "inactif";
   let premierToucher: ((e: { target: unknown }) => void) | undefined;
 
-  function majCarteNotifs(etat: NotifsState): void {
-    etatRetenu = etat;
-    carte.afficher(notifsPresentation(etat));
+  function majCarteNotifs(state: NotifsState): void {
+    etatRetenu = state;
+    carte.afficher(notifsPresentation(state));
   }
 
   async function activerNotifs(): Promise<void> {
     carte.occuper(WAITING_LABEL);
     try {
       await p.enregistrerWorker();
-      const reponse = await p.demanderPermission();
-      if (reponse !== "granted") {
-        majCarteNotifs(reponse === "denied" ? "refuse" : "inactif");
+      const response = await p.demanderPermission();
+      if (response !== "granted") {
+        majCarteNotifs(response === "denied" ? "refuse" : "inactif");
         return;
       }
       await p.attendreWorkerActif();
@@ -140,13 +140,13 @@ export function createNotifs(deps: NotifsDeps): Notifs {
     deps.clics.addEventListener("click", ecouteur, true);
   }
 
-  function connecterAppli(jeton: string | undefined): void {
+  function connecterAppli(token: string | undefined): void {
     const plugin = deps.notifsBoite();
     if (!plugin) return;
     try {
-      Promise.resolve(plugin.connecter({ token: jeton ?? "" })).then(
-        (reponse) => {
-          if (reponse?.autorise === false) majCarteNotifs("appliBloque");
+      Promise.resolve(plugin.connecter({ token: token ?? "" })).then(
+        (response) => {
+          if (response?.autorise === false) majCarteNotifs("appliBloque");
         },
         () => undefined,
       );

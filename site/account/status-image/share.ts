@@ -37,10 +37,10 @@ export interface StatusShare {
 const AIDE_IMAGE_COPIEE =
   "⚠️ Ce navigateur ne sait pas partager vers WhatsApp. Image et lien copiés : colle-les (Ctrl+V) dans WhatsApp. Pour un envoi direct, utilise Chrome ou Edge, ou ton téléphone.";
 
-export function noImageHelp(texteCopie: boolean, lien: string): string {
+export function noImageHelp(texteCopie: boolean, link: string): string {
   return (
     "⚠️ Ce navigateur ne sait pas partager vers WhatsApp." +
-    (texteCopie ? " Lien copié." : ` Lien : ${lien}`) +
+    (texteCopie ? " Lien copié." : ` Lien : ${link}`) +
     " Pour un envoi direct image + lien, utilise ton téléphone."
   );
 }
@@ -93,8 +93,8 @@ export function createStatusShare(deps: StatusShareDeps): StatusShare {
     apercu?.classList.add("visible");
   }
 
-  async function partagerNatif(share: SharePlugin, fichiers: FilesystemPlugin, image: StatusImage, texte: string, lien: string) {
-    void deps.copierTexte(lien);
+  async function partagerNatif(share: SharePlugin, fichiers: FilesystemPlugin, image: StatusImage, texte: string, link: string) {
+    void deps.copierTexte(link);
     try {
       const base64 = image.dataUrl.slice(image.dataUrl.indexOf(",") + 1);
       const { uri } = await fichiers.writeFile({ path: NOM_FICHIER_STATUT, data: base64, directory: "CACHE" });
@@ -106,7 +106,7 @@ export function createStatusShare(deps: StatusShareDeps): StatusShare {
     }
   }
 
-  async function secoursPressePapiers(image: StatusImage, texte: string, lien: string): Promise<void> {
+  async function secoursPressePapiers(image: StatusImage, texte: string, link: string): Promise<void> {
     const nav = doc.defaultView?.navigator;
     const Item = (doc.defaultView as (Window & { ClipboardItem?: typeof ClipboardItem }) | null)?.ClipboardItem;
     let imageCopiee = false;
@@ -125,20 +125,20 @@ export function createStatusShare(deps: StatusShareDeps): StatusShare {
       return;
     }
     const texteCopie = await deps.copierTexte(texte);
-    montrerApercuStatut(noImageHelp(texteCopie, lien), true);
+    montrerApercuStatut(noImageHelp(texteCopie, link), true);
   }
 
   async function partager(): Promise<void> {
     const pseudo = deps.pseudo();
     const texte = deps.texteStatut(pseudo);
-    const lien = deps.lienBoite(pseudo);
+    const link = deps.lienBoite(pseudo);
     try {
       preparerImageStatut(pseudo);
     } catch {
       // No picture can be drawn here: the link alone still goes out.
       imageStatut = undefined;
       const texteCopie = await deps.copierTexte(texte);
-      montrerApercuStatut(noImageHelp(texteCopie, lien), false);
+      montrerApercuStatut(noImageHelp(texteCopie, link), false);
       return;
     }
     const image = imageStatut!;
@@ -147,7 +147,7 @@ export function createStatusShare(deps: StatusShareDeps): StatusShare {
       const share = deps.partageNatif();
       const fichiers = deps.fichiersNatifs();
       if (share && fichiers) {
-        await partagerNatif(share, fichiers, image, texte, lien);
+        await partagerNatif(share, fichiers, image, texte, link);
         return;
       }
     }
@@ -161,7 +161,7 @@ export function createStatusShare(deps: StatusShareDeps): StatusShare {
       peutPartager = false;
     }
     if (fichier && nav && peutPartager) {
-      void deps.copierTexte(lien);
+      void deps.copierTexte(link);
       try {
         await nav.share({ files: [fichier], text: texte });
         return;
@@ -169,7 +169,7 @@ export function createStatusShare(deps: StatusShareDeps): StatusShare {
         if (nomDe(erreur) === "AbortError") return;
       }
     }
-    await secoursPressePapiers(image, texte, lien);
+    await secoursPressePapiers(image, texte, link);
   }
 
   return { preparerImageStatut, montrerApercuStatut, partager, image: () => imageStatut };
