@@ -10,9 +10,9 @@ export function bannerVisible(p: { dismissed: boolean; url: string; userAgent: s
 
 export function initAppBanner(appDownloadUrl: string): void {
   const banniere = document.getElementById("appBanner");
-  const lien = document.getElementById("appBannerLink") as HTMLAnchorElement | null;
+  const link = document.getElementById("appBannerLink") as HTMLAnchorElement | null;
   const fermer = document.getElementById("appBannerClose");
-  if (!banniere || !lien) return;
+  if (!banniere || !link) return;
   const visible = bannerVisible({
     dismissed: String(readStored(CLE_BANNIERE)) === "1",
     url: appDownloadUrl,
@@ -20,10 +20,10 @@ export function initAppBanner(appDownloadUrl: string): void {
     natif: isNative(),
   });
   if (!visible) return;
-  lien.href = appDownloadUrl;
-  lien.download = "doucelin.apk";
-  lien.target = "_self";
-  lien.addEventListener("click", (event) => {
+  link.href = appDownloadUrl;
+  link.download = "doucelin.apk";
+  link.target = "_self";
+  link.addEventListener("click", (event) => {
     const installer = (window as { installerApplication?: () => void }).installerApplication;
     if (typeof installer === "function") {
       event.preventDefault();

@@ -4,11 +4,11 @@
 import { EARLY_TAP } from "./early-tap-mark.ts";
 
 function garderLeToucher(e: Event): void {
-  const cible = e.target instanceof Element ? e.target.closest("#openBtn") : null;
-  if (!(cible instanceof HTMLButtonElement) || cible.disabled || cible.dataset.ouverture) return;
-  cible.dataset.ouverture = EARLY_TAP;
-  cible.textContent = "⏳ Ouverture...";
-  cible.setAttribute("aria-busy", "true");
+  const target = e.target instanceof Element ? e.target.closest("#openBtn") : null;
+  if (!(target instanceof HTMLButtonElement) || target.disabled || target.dataset.ouverture) return;
+  target.dataset.ouverture = EARLY_TAP;
+  target.textContent = "⏳ Ouverture...";
+  target.setAttribute("aria-busy", "true");
 }
 
 document.addEventListener("click", garderLeToucher, true);

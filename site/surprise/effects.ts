@@ -14,11 +14,11 @@ export function applyThemeStyle(surprise: DisplayedSurprise): void {
   const fond = $("fondPage");
   if (fond) fond.style.background = theme.background;
   document.documentElement.style.setProperty("--accent", theme.colors.accent);
-  const coeur = $("heartEmoji");
-  if (coeur) {
-    if (surprise.icone) coeur.textContent = surprise.icone;
-    coeur.style.color = theme.colors.heart;
-    coeur.style.setProperty("--coeur", theme.colors.heart);
+  const heart = $("heartEmoji");
+  if (heart) {
+    if (surprise.icone) heart.textContent = surprise.icone;
+    heart.style.color = theme.colors.heart;
+    heart.style.setProperty("--coeur", theme.colors.heart);
   }
 }
 
@@ -73,15 +73,15 @@ function annoncerMessage(texte: string): void {
  * With reduced motion the text appears whole at once.
  */
 export function typeMessage(texte: string, fin: () => void): void {
-  const cible = $("messageText");
-  if (!cible) {
+  const target = $("messageText");
+  if (!target) {
     annoncerMessage(texte);
     fin();
     return;
   }
-  cible.setAttribute("aria-hidden", "true");
+  target.setAttribute("aria-hidden", "true");
   if (reducedMotion()) {
-    cible.textContent = texte;
+    target.textContent = texte;
     // The screen has only just been shown: give readers a moment to see the region first.
     setTimeout(() => annoncerMessage(texte), 300);
     fin();
@@ -90,11 +90,11 @@ export function typeMessage(texte: string, fin: () => void): void {
   const tape = document.createTextNode("");
   const curseur = document.createElement("span");
   curseur.className = "typing-cursor";
-  cible.textContent = "";
-  cible.append(tape, curseur);
+  target.textContent = "";
+  target.append(tape, curseur);
   const delai = typingDelay(texte);
   let i = 0;
-  const suivant = () => {
+  const next = () => {
     if (i >= texte.length) {
       curseur.remove();
       annoncerMessage(texte);
@@ -106,9 +106,9 @@ export function typeMessage(texte: string, fin: () => void): void {
     const largeur = code >= 0xd800 && code <= 0xdbff && i + 1 < texte.length ? 2 : 1;
     tape.appendData(texte.slice(i, i + largeur));
     i += largeur;
-    setTimeout(suivant, delai * largeur);
+    setTimeout(next, delai * largeur);
   };
-  suivant();
+  next();
 }
 
 function libelleMusique(audio: HTMLAudioElement): string {
@@ -122,13 +122,13 @@ let musiquePrete = false;
 /** The one music button; the first start is attempted at once and may be refused by the browser. */
 export function initAudioToggle(): void {
   const audio = $("audioElement") as HTMLAudioElement | null;
-  const bouton = $("audioToggle");
-  if (!audio || !bouton) return;
-  const rafraichir = () => (bouton.textContent = libelleMusique(audio));
+  const button = $("audioToggle");
+  if (!audio || !button) return;
+  const rafraichir = () => (button.textContent = libelleMusique(audio));
   if (!musiquePrete) {
     musiquePrete = true;
     for (const evenement of ["play", "playing", "pause", "ended"]) audio.addEventListener(evenement, rafraichir);
-    bouton.addEventListener("click", () => {
+    button.addEventListener("click", () => {
       if (audio.paused || audio.ended) audio.play().catch(rafraichir);
       else audio.pause();
     });

@@ -131,9 +131,9 @@ export const fetchMontageGratuit = (s: SurpriseSource) =>
 
 export async function fetchSenderReveal(s: SurpriseSource, id: string): Promise<string | null> {
   try {
-    const reponse = await s.callFunction("reveler-expediteur", { query: `?id=${encodeURIComponent(id)}` });
-    return reponse.disponible === true && typeof reponse.sender === "string" && reponse.sender !== ""
-      ? reponse.sender
+    const response = await s.callFunction("reveler-expediteur", { query: `?id=${encodeURIComponent(id)}` });
+    return response.disponible === true && typeof response.sender === "string" && response.sender !== ""
+      ? response.sender
       : null;
   } catch (error) {
     s.log("Lecture de l'expéditeur impossible", error);

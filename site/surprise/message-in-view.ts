@@ -29,10 +29,10 @@ export function keepMessageInView(): void {
     if (lecteurAuxCommandes) return;
     const haut = boite.getBoundingClientRect().top + window.scrollY - MARGE_HAUT;
     const bas = texte.getBoundingClientRect().bottom + window.scrollY + MARGE_BAS - window.innerHeight;
-    const cible = Math.max(0, haut, bas);
-    if (Math.abs(cible - vise) < 4) return;
-    vise = cible;
-    window.scrollTo({ top: cible, behavior: comportement });
+    const target = Math.max(0, haut, bas);
+    if (Math.abs(target - vise) < 4) return;
+    vise = target;
+    window.scrollTo({ top: target, behavior: comportement });
   };
   requestAnimationFrame(viser);
   if (typeof ResizeObserver !== "function") return;

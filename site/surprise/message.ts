@@ -25,9 +25,9 @@ const backend: BackendConfig = CONFIG;
 
 function remplirChaine(): void {
   const nom = document.getElementById("chaineNom");
-  const lien = document.getElementById("chaineLien") as HTMLAnchorElement | null;
+  const link = document.getElementById("chaineLien") as HTMLAnchorElement | null;
   if (nom) nom.textContent = PAGE_SETTINGS.musicChannelName;
-  if (lien) lien.href = PAGE_SETTINGS.musicChannelUrl;
+  if (link) link.href = PAGE_SETTINGS.musicChannelUrl;
 }
 
 /** Resolves once the envelope's own files are all in. */
@@ -41,9 +41,9 @@ function demarrer(): void {
   createParticles();
   initAppBanner(CONFIG.appDownloadUrl);
   remplirChaine();
-  const lien = readLink(location.search);
+  const link = readLink(location.search);
   let prechargement: Promise<DisplayedSurprise | null> | null = null;
-  if (lien.kind === "id") {
+  if (link.kind === "id") {
     const callFunction = callFunctionOf(backend, fetchWithRetry);
     prechargement = getGiftWithMedia(
       {
@@ -52,7 +52,7 @@ function demarrer(): void {
         now: () => Date.now(),
         log: (message, error) => console.warn(message, error ?? ""),
       },
-      lien.id,
+      link.id,
     );
     void prechargement.then((surprise) => {
       performance.mark?.("doucelin:surprise-chargee");
@@ -60,10 +60,10 @@ function demarrer(): void {
       void enveloppeChargee().then(() => firstPhotoLead(surprise));
     });
   }
-  const bouton = document.getElementById("openBtn");
-  bouton?.addEventListener("click", () => void openMessage(backend, prechargement));
+  const button = document.getElementById("openBtn");
+  button?.addEventListener("click", () => void openMessage(backend, prechargement));
   // Tapped while this script was still on its way: the tap counts.
-  if (bouton?.dataset.ouverture === EARLY_TAP) void openMessage(backend, prechargement);
+  if (button?.dataset.ouverture === EARLY_TAP) void openMessage(backend, prechargement);
   // Read by the load benchmark: the envelope answers taps from here on.
   performance.mark?.("doucelin:enveloppe-prete");
 }

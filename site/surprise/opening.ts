@@ -32,8 +32,8 @@ export function afficherDejaOuverte(surprise: DisplayedSurprise | null): void {
     badge.textContent = alreadyOpenText(surprise.ouvertLe);
     badge.hidden = false;
   }
-  const bouton = $("openBtn") as HTMLButtonElement | null;
-  if (bouton && !bouton.disabled) bouton.textContent = "REVOIR 💌";
+  const button = $("openBtn") as HTMLButtonElement | null;
+  if (button && !button.disabled) button.textContent = "REVOIR 💌";
 }
 
 function afficherTempsRestant(fin: Date, ouvertLe: Date | null): void {
@@ -46,18 +46,18 @@ function afficherTempsRestant(fin: Date, ouvertLe: Date | null): void {
 
 async function marquerOuverte(config: BackendConfig, cadeauId: string): Promise<void> {
   try {
-    const jeton = readStored(SESSION_KEYS.token);
+    const token = readStored(SESSION_KEYS.token);
     // Recording the opening twice does no harm: it waits for a lost network to return.
-    const reponse = await callFunctionOf(config, fetchWithRetry)("compte", {
+    const response = await callFunctionOf(config, fetchWithRetry)("compte", {
       method: "POST",
       body: { action: "surprise-ouverte", id: cadeauId },
-      token: typeof jeton === "string" ? jeton : undefined,
+      token: typeof token === "string" ? token : undefined,
     });
-    if (reponse.de_ma_boite === true) offerReport(config, cadeauId);
-    if (typeof reponse.expires_at !== "string") return;
+    if (response.de_ma_boite === true) offerReport(config, cadeauId);
+    if (typeof response.expires_at !== "string") return;
     const premiere =
-      reponse.deja_ouverte === true && typeof reponse.ouvert_le === "string" ? new Date(reponse.ouvert_le) : null;
-    afficherTempsRestant(new Date(reponse.expires_at), premiere);
+      response.deja_ouverte === true && typeof response.ouvert_le === "string" ? new Date(response.ouvert_le) : null;
+    afficherTempsRestant(new Date(response.expires_at), premiere);
   } catch (error) {
     console.warn("Ouverture non enregistrée", error);
   }
@@ -127,16 +127,16 @@ function musiqueApresPremierePhoto(audioUrl: string | null): () => Promise<void>
 }
 
 export async function openMessage(config: BackendConfig, prechargement: Promise<DisplayedSurprise | null> | null): Promise<void> {
-  const bouton = $("openBtn") as HTMLButtonElement | null;
-  if (bouton) {
-    if (bouton.disabled) return;
-    bouton.disabled = true;
-    bouton.textContent = "⏳ Ouverture...";
+  const button = $("openBtn") as HTMLButtonElement | null;
+  if (button) {
+    if (button.disabled) return;
+    button.disabled = true;
+    button.textContent = "⏳ Ouverture...";
   }
-  const lien = readLink(location.search);
+  const link = readLink(location.search);
   let surprise: DisplayedSurprise | null = null;
-  if (lien.kind === "id") surprise = prechargement ? await prechargement : null;
-  else if (lien.kind === "legacy") surprise = decodeLegacy(lien.payload);
+  if (link.kind === "id") surprise = prechargement ? await prechargement : null;
+  else if (link.kind === "legacy") surprise = decodeLegacy(link.payload);
   if (!surprise) {
     showError();
     return;

@@ -84,8 +84,8 @@ export async function buyOption<T>(
   try {
     while (deps.now() - debut < PAIEMENT_FENETRE_MS) {
       await deps.sleep(PAIEMENT_PAS_MS);
-      const etat = regles.lectureEchoueArrete ? await lire() : await lireSansPanne(lire);
-      if (etat !== null) return { kind: "obtenu", valeur: etat };
+      const state = regles.lectureEchoueArrete ? await lire() : await lireSansPanne(lire);
+      if (state !== null) return { kind: "obtenu", valeur: state };
     }
   } catch (error) {
     if (!regles.lectureEchoueArrete) throw error;

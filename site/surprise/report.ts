@@ -25,11 +25,11 @@ export function offerReport(config: BackendConfig, cadeauId: string): void {
     envoyer.disabled = true;
     statut.textContent = "";
     try {
-      const jeton = readStored(SESSION_KEYS.token);
+      const token = readStored(SESSION_KEYS.token);
       await callFunctionOf(config)("compte", {
         method: "POST",
         body: { action: "boite-signaler", id: cadeauId, raison: raison.value },
-        token: typeof jeton === "string" ? jeton : undefined,
+        token: typeof token === "string" ? token : undefined,
       });
       formulaire.hidden = true;
       ouvrir.hidden = true;

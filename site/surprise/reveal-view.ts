@@ -43,19 +43,19 @@ let offreMontree = false;
 
 export function showRevealCta(config: BackendConfig, cadeauId: string): void {
   const offre = $("revealCta");
-  const bouton = $("revealBtn") as HTMLButtonElement | null;
-  if (!offre || !bouton || offreMontree) return;
+  const button = $("revealBtn") as HTMLButtonElement | null;
+  if (!offre || !button || offreMontree) return;
   offreMontree = true;
   faireApparaitre(offre);
-  bouton.addEventListener("click", () => void lancerRevelation(config, cadeauId));
+  button.addEventListener("click", () => void lancerRevelation(config, cadeauId));
 }
 
 async function lancerRevelation(config: BackendConfig, cadeauId: string): Promise<void> {
-  const bouton = $("revealBtn") as HTMLButtonElement | null;
+  const button = $("revealBtn") as HTMLButtonElement | null;
   const telephone = $("revealPhone") as HTMLInputElement | null;
   const reseau = $("revealNetwork") as HTMLSelectElement | null;
   const statut = $("revealStatus");
-  if (!bouton || !telephone || !reseau || bouton.disabled) return;
+  if (!button || !telephone || !reseau || button.disabled) return;
   const query = `?id=${encodeURIComponent(cadeauId)}`;
   const callFunction = callFunctionOf(config);
   const issue = await buyReveal(telephone.value, reseau.value, {
@@ -74,8 +74,8 @@ async function lancerRevelation(config: BackendConfig, cadeauId: string): Promis
     sleep,
     now: () => Date.now(),
     etape(label) {
-      bouton.disabled = true;
-      bouton.textContent = label;
+      button.disabled = true;
+      button.textContent = label;
     },
     statut(texte) {
       if (statut) statut.textContent = texte;
@@ -87,6 +87,6 @@ async function lancerRevelation(config: BackendConfig, cadeauId: string): Promis
     return;
   }
   if (issue.kind === "numero-invalide") telephone.focus();
-  bouton.disabled = false;
-  bouton.textContent = LIBELLE_BOUTON;
+  button.disabled = false;
+  button.textContent = LIBELLE_BOUTON;
 }

@@ -120,18 +120,18 @@ class SectionTelechargement {
     if (!conteneur) return;
     conteneur.textContent = "";
     const boutons: HTMLButtonElement[] = [];
-    const entrees = Object.entries(this.M.TAILLES);
-    entrees.forEach(([cle, t], i) => {
+    const entries = Object.entries(this.M.TAILLES);
+    entries.forEach(([cle, t], i) => {
       const b = document.createElement("button");
       b.type = "button";
       b.className = "taille";
       if (cle === this.tailleChoisie) b.classList.add("active");
       // An odd last button spans the whole row.
-      if (i === entrees.length - 1 && entrees.length % 2 === 1) b.classList.add("pleine-ligne");
+      if (i === entries.length - 1 && entries.length % 2 === 1) b.classList.add("pleine-ligne");
       b.append(t.nom, Object.assign(document.createElement("small"), { textContent: `${t.l} × ${t.h}` }));
       b.addEventListener("click", () => {
         this.tailleChoisie = cle;
-        for (const autre of boutons) autre.classList.toggle("active", autre === b);
+        for (const other of boutons) other.classList.toggle("active", other === b);
       });
       boutons.push(b);
       conteneur.appendChild(b);
@@ -182,8 +182,8 @@ class SectionTelechargement {
     this.enCreation = true;
     e.principal.disabled = true;
     if (e.gratuit) e.gratuit.disabled = true;
-    const bouton = complete ? e.principal : e.gratuit;
-    if (bouton) bouton.textContent = LIBELLE_CREATION;
+    const button = complete ? e.principal : e.gratuit;
+    if (button) button.textContent = LIBELLE_CREATION;
     if (e.progression) e.progression.hidden = false;
     if (e.remplissage) e.remplissage.style.width = "0%";
     const arret = new AbortController();

@@ -34,10 +34,10 @@ export function firstPhotoLead(surprise: DisplayedSurprise | null): void {
 }
 
 /** A rendition, or the stored photo itself when its rendition cannot be had. */
-async function chargerPhoto(adresse: string, taille: PixelSize): Promise<string | undefined> {
-  const rendu = renditionAddress(adresse, taille);
+async function chargerPhoto(address: string, taille: PixelSize): Promise<string | undefined> {
+  const rendu = renditionAddress(address, taille);
   if (await loadImageWithRetry(rendu)) return rendu;
-  if (rendu !== adresse && (await loadImageWithRetry(adresse))) return adresse;
+  if (rendu !== address && (await loadImageWithRetry(address))) return address;
   return undefined;
 }
 
@@ -110,12 +110,12 @@ export async function initMontage(
   const options = montageOptions(surprise, largeBackground(canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio));
   const adresses = surprise.photos;
   const prets: (string | undefined)[] = adresses.map(() => undefined);
-  let premier = -1;
-  for (let i = 0; i < adresses.length && premier < 0; i++) {
+  let first = -1;
+  for (let i = 0; i < adresses.length && first < 0; i++) {
     prets[i] = await chargerPhoto(adresses[i]!, taille);
-    if (prets[i]) premier = i;
+    if (prets[i]) first = i;
   }
-  if (premier < 0) {
+  if (first < 0) {
     scene.hidden = true;
     return undefined;
   }
@@ -124,7 +124,7 @@ export async function initMontage(
   const fondDeDepart = M.estScene(fond) ? "" : fond;
   const montrer = async (photos: string[], fondChoisi: string): Promise<MontageObjet> =>
     new M.Montage({ ...options, fond: fondChoisi, photos }).charger();
-  const premierMontage = await montrer([prets[premier]!], fondDeDepart);
+  const premierMontage = await montrer([prets[first]!], fondDeDepart);
   const enPage: InPageMontage = { lecteur: M.lancerDansCanvas(premierMontage, canvas, { mouvementReduit: reducedMotion() }), minuteriePoints: undefined };
   suivreGestes(scene, enPage);
   await imageSuivante();
@@ -132,7 +132,7 @@ export async function initMontage(
   performance.mark?.("doucelin:premiere-photo");
 
   await apresPremiere().catch(() => undefined);
-  const reste = await Promise.all(adresses.map((a, i) => (i <= premier ? prets[i] : chargerPhoto(a, taille))));
+  const reste = await Promise.all(adresses.map((a, i) => (i <= first ? prets[i] : chargerPhoto(a, taille))));
   const toutes = reste.filter((a): a is string => a !== undefined);
   if (toutes.length === 1 && fondDeDepart === fond) return enPage;
   const complet = await montrer(toutes, fond);

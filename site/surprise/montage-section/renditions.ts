@@ -32,11 +32,11 @@ export function expectedCanvasSize(largeurFenetre: number, hauteurFenetre: numbe
 const OBJET_PUBLIC = "/storage/v1/object/public/";
 
 /** The rendition address of a stored photo; any other address is kept as it is. */
-export function renditionAddress(adresse: string, taille: PixelSize): string {
-  const i = adresse.indexOf(OBJET_PUBLIC);
-  if (i < 0 || adresse.includes("?")) return adresse;
-  const chemin = adresse.slice(i + OBJET_PUBLIC.length);
-  return `${adresse.slice(0, i)}/storage/v1/render/image/public/${chemin}?width=${taille.l}&height=${taille.h}&resize=contain&quality=${QUALITE}`;
+export function renditionAddress(address: string, taille: PixelSize): string {
+  const i = address.indexOf(OBJET_PUBLIC);
+  if (i < 0 || address.includes("?")) return address;
+  const chemin = address.slice(i + OBJET_PUBLIC.length);
+  return `${address.slice(0, i)}/storage/v1/render/image/public/${chemin}?width=${taille.l}&height=${taille.h}&resize=contain&quality=${QUALITE}`;
 }
 
 /**

@@ -37,15 +37,15 @@ function partageApplication(fichiers: FilesystemPlugin, partage: SharePlugin): V
 
 const telechargementNavigateur: VideoDestination = {
   async enregistrer(video, nomFichier) {
-    const adresse = URL.createObjectURL(video);
-    const lien = document.createElement("a");
-    lien.href = adresse;
-    lien.download = nomFichier;
-    lien.style.display = "none";
-    document.body.appendChild(lien);
-    lien.click();
-    lien.remove();
-    setTimeout(() => URL.revokeObjectURL(adresse), 60_000);
+    const address = URL.createObjectURL(video);
+    const link = document.createElement("a");
+    link.href = address;
+    link.download = nomFichier;
+    link.style.display = "none";
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(address), 60_000);
   },
 };
 
