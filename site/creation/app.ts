@@ -48,7 +48,7 @@ function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
     stocker: uploadFile,
     suivreEnvoi: (file, envoi) => reseau.suivreEnvoi(file, envoi),
     photoPrete: () => {
-      choix.afficher();
+      choice.afficher();
       detourage.majStatut();
     },
     adresses: { creer: (blob) => URL.createObjectURL(blob), liberer: (url) => URL.revokeObjectURL(url) },
@@ -60,7 +60,7 @@ function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
     photos: pipeline.photos,
     info: pipeline.info,
     relancer: (photo) => void pipeline.relancer(photo),
-    afficher: () => choix.afficher(),
+    afficher: () => choice.afficher(),
   });
   const reseau = createNetworkState({
     horsLigne: () => navigator.onLine === false,
@@ -78,7 +78,7 @@ function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
     fond: () => decor().themeColor,
     occasion: () => decor().occasionName,
   });
-  const choix = createMediaPickers({
+  const choice = createMediaPickers({
     pipeline,
     elements: el,
     limites: { maxPhotos: CONFIG.maxPhotosPaid, maxImageSize: CONFIG.maxImageSize, maxAudioSize: CONFIG.maxAudioSizePaid },
@@ -91,7 +91,7 @@ function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
     majStatutDetourage: detourage.majStatut,
     toast: showToast,
   });
-  return { pipeline, detourage, reseau, apercu, choix };
+  return { pipeline, detourage, reseau, apercu, choix: choice };
 }
 
 function demarrer(): void {

@@ -26,9 +26,9 @@ export function initSupabase(): Promise<StorageClient> {
   return storageClient(CONFIG, () => getSession().token);
 }
 
-let refus: string | null = null;
+let refusal: string | null = null;
 /** The storage's last refusal worth showing as it is (session ended, daily budget spent). */
-export const uploadRefusal = (): string | null => refus;
+export const uploadRefusal = (): string | null => refusal;
 
 /** Sends one file to the bucket; its public address, or none on any failure. */
 export async function uploadFile(file: File | null, folder: "photos" | "audio"): Promise<string | null> {
@@ -38,10 +38,10 @@ export async function uploadFile(file: File | null, folder: "photos" | "audio"):
     const envoi = await uploadObject(client, "files", objectPath(folder, file.name, Date.now(), Math.random()), file);
     if ("erreur" in envoi) {
       console.error("Envoi refusé par le stockage :", envoi.erreur);
-      if (envoi.status === 401 || envoi.status === 429) refus = envoi.erreur;
+      if (envoi.status === 401 || envoi.status === 429) refusal = envoi.erreur;
       return null;
     }
-    refus = null;
+    refusal = null;
     return envoi.url;
   } catch (error) {
     console.error("Envoi impossible :", error);

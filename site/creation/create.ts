@@ -40,7 +40,7 @@ let enCours = false;
 /** A creation cut short after some of its records were written. */
 const reprise: Resumption = { inachevee: null };
 
-function bouton(text: string): void {
+function button(text: string): void {
   elements().createBtn.textContent = text;
 }
 
@@ -51,7 +51,7 @@ function pageConnexion(): string {
 }
 
 /** Fills the result zone with a card built from plain texts and a bold part. */
-function carte(titre: string, ...lignes: (string | Node)[][]): HTMLElement {
+function card(titre: string, ...lignes: (string | Node)[][]): HTMLElement {
   const card = document.createElement("div");
   card.className = "success";
   const h = document.createElement("h3");
@@ -168,7 +168,7 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
   }
   enCours = true;
   createBtn.disabled = true;
-  bouton("⏳ Envoi en cours...");
+  button("⏳ Envoi en cours...");
   try {
     if (!(await warnBeforeSending(nom, texte))) return;
     await initSupabase();
@@ -193,7 +193,7 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
       now: temps.now,
       generateId: generateSurpriseId,
       getExpiryDate: () => getExpiryDate(CONFIG.expiresInHours),
-      uploadMedias: (p, a) => uploadMedias(p, a, { lancerEnvoi: medias.lancerEnvoi, oublierEnvoi: medias.oublierEnvoi, progression: bouton, refus: uploadRefusal }),
+      uploadMedias: (p, a) => uploadMedias(p, a, { lancerEnvoi: medias.lancerEnvoi, oublierEnvoi: medias.oublierEnvoi, progression: button, refus: uploadRefusal }),
       creerSurprise: createSurprise,
       saveMedia,
       creerPaiement: (body) => callFunction("creer-paiement", { body }),
@@ -205,9 +205,9 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
           demanderStatut: askStatus,
           attendrePublication: (id, limit) => attendre(id, askStatus, temps, limit),
           publierApresPaiement: (record) => publierApresPaiement(record, medias),
-          bouton,
+          bouton: button,
           carteAttentePrecedente: () => {
-            carte("📲 Paiement déjà en attente", [
+            card("📲 Paiement déjà en attente", [
               "Une demande de paiement a déjà été envoyée sur ton téléphone. Valide-la : on ne t'en envoie pas une deuxième.",
             ]);
             centrer();
@@ -215,12 +215,12 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
           toast: (text) => showToast(text, "success"),
         }),
       ui: {
-        bouton,
+        bouton: button,
         cartePaiement: (total, network) => {
           const statut = document.createElement("span");
           statut.id = "paiementStatut";
           statut.textContent = "En attente de confirmation...";
-          carte(
+          card(
             "📲 Confirme le paiement",
             ["Montant : ", gras(`${total} F`), `. Une demande de paiement arrive sur ton téléphone (${networkName(network)}).`],
             [statut],
@@ -228,7 +228,7 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
           centrer();
         },
         carteDejaEnAttente: () =>
-          carte("📲 Paiement déjà en attente", [
+          card("📲 Paiement déjà en attente", [
             "Une demande de paiement est déjà sur ton téléphone : ",
             gras("aucune 2e demande n'a été envoyée"),
             ". Valide-la, ton message sera publié automatiquement (retrouve-le dans « Mon compte »). Si tu l'as refusée, réessaie dans 10 minutes.",
@@ -247,7 +247,7 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
           elements().result.firstElementChild?.appendChild(p);
         },
         carteNonConfirme: () =>
-          carte(
+          card(
             "⏳ Paiement non encore confirmé",
             [
               "Ton message n'est pas encore publié. Si tu as payé, il sera publié automatiquement dès confirmation, et tes photos seront enregistrées à ce moment-là (garde l'app ouverte ou réouvre-la plus tard).",
@@ -269,10 +269,10 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
       clearSession();
       reprise.inachevee = null;
       showToast("⚠️ Ta session a expiré, reconnecte-toi.", "error");
-      const cible = state.boitePseudo
+      const target = state.boitePseudo
         ? `index.html?pour=${encodeURIComponent(state.boitePseudo)}#mon-compte`
         : "index.html#mon-compte";
-      setTimeout(() => (window.location.href = cible), 1500);
+      setTimeout(() => (window.location.href = target), 1500);
     } else {
       // A refusal that opens with its own sign keeps it.
       showToast(/^\p{Extended_Pictographic}/u.test(text) ? text : `❌ ${text}`, "error");
@@ -280,7 +280,7 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
   } finally {
     enCours = false;
     createBtn.disabled = false;
-    bouton(LIBELLE_BOUTON);
+    button(LIBELLE_BOUTON);
   }
 }
 

@@ -132,7 +132,7 @@ export async function publishGift<F>(
   const paid = form.options.length > 0;
   if (paid && (await deps.reprendrePaiementEnCours())) return;
 
-  const etat: UnfinishedCreation =
+  const state: UnfinishedCreation =
     reprise.inachevee?.signature === signature
       ? reprise.inachevee
       : {
@@ -141,12 +141,12 @@ export async function publishGift<F>(
           ecrite: false,
           paiementDemande: false,
         };
-  const id = etat.cadeau.id;
+  const id = state.cadeau.id;
   const ecrire = async (medias: MediaSet | null) => {
-    reprise.inachevee = etat;
-    if (etat.ecrite) return;
-    await deps.creerSurprise(etat.cadeau, { cadeau_id: id, contenu: form.message, type: "text", ordre: 1 }, medias);
-    etat.ecrite = true;
+    reprise.inachevee = state;
+    if (state.ecrite) return;
+    await deps.creerSurprise(state.cadeau, { cadeau_id: id, contenu: form.message, type: "text", ordre: 1 }, medias);
+    state.ecrite = true;
   };
   const terminer = () => {
     reprise.inachevee = null;
@@ -166,11 +166,11 @@ export async function publishGift<F>(
   const medias = await deps.uploadMedias(form.photos, form.audio);
   deps.ui.cartePaiement(totalPrice(form.options), form.network);
   deps.ui.bouton("📲 Paiement en attente...");
-  let reponse: { checkout_url?: unknown } = {};
-  const dejaDemande = etat.paiementDemande;
-  etat.paiementDemande = true;
+  let response: { checkout_url?: unknown } = {};
+  const dejaDemande = state.paiementDemande;
+  state.paiementDemande = true;
   try {
-    reponse = await deps.creerPaiement({ cadeau_id: id, options: form.options, network: form.network, phone: form.phone });
+    response = await deps.creerPaiement({ cadeau_id: id, options: form.options, network: form.network, phone: form.phone });
   } catch (error) {
     const message = error instanceof Error ? error.message : "";
     // The request sent for this very draft reached the backend and only its answer was lost:
@@ -187,7 +187,7 @@ export async function publishGift<F>(
   }
   ecrirePaiementEnCours(deps.store, { cadeauId: id, recipient: form.recipient, boitePseudo: form.boitePseudo, at: deps.now() });
   mettreEnAttenteMedia(deps.store, id, medias);
-  if (typeof reponse.checkout_url === "string" && reponse.checkout_url) deps.ui.lienPaiement(reponse.checkout_url);
+  if (typeof response.checkout_url === "string" && response.checkout_url) deps.ui.lienPaiement(response.checkout_url);
 
   // From here the payment record carries the surprise to its end, on this visit or the next.
   reprise.inachevee = null;

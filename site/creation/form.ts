@@ -33,7 +33,7 @@ export interface DecorChoices {
 /** The occasion, ambience and background pickers; `majApercu` follows each choice that shows in the preview. */
 export function createDecorChoices(deps: { majApercu(): void }): DecorChoices {
   const { majApercu } = deps;
-  const choix: ChosenDecor = { occasionId: null, occasionName: "Amour", style: "love", carouselStyle: "montage", themeColor: "lac" };
+  const choice: ChosenDecor = { occasionId: null, occasionName: "Amour", style: "love", carouselStyle: "montage", themeColor: "lac" };
   let fondChoisiALaMain = false;
 
   function renderOccasions(list: readonly Occasion[]): void {
@@ -52,8 +52,8 @@ export function createDecorChoices(deps: { majApercu(): void }): DecorChoices {
     }
     marquerChoix(container, container.querySelector(".choice.active") ?? undefined);
     if (defaut) {
-      choix.occasionId = defaut.id;
-      choix.occasionName = defaut.nom;
+      choice.occasionId = defaut.id;
+      choice.occasionName = defaut.nom;
     }
   }
 
@@ -67,9 +67,9 @@ export function createDecorChoices(deps: { majApercu(): void }): DecorChoices {
 
   function choisirOccasion(button: HTMLButtonElement): void {
     marquerChoix(elements().occasionsContainer, button);
-    choix.occasionId = Number.parseInt(button.dataset.id ?? "", 10);
-    choix.occasionName = button.dataset.nom ?? "";
-    const conseille = montage()?.FOND_CONSEILLE[choix.occasionName];
+    choice.occasionId = Number.parseInt(button.dataset.id ?? "", 10);
+    choice.occasionName = button.dataset.nom ?? "";
+    const conseille = montage()?.FOND_CONSEILLE[choice.occasionName];
     if (conseille && !fondChoisiALaMain) choisirFond(conseille);
     else majApercu();
   }
@@ -86,7 +86,7 @@ export function createDecorChoices(deps: { majApercu(): void }): DecorChoices {
     for (const button of container.querySelectorAll<HTMLButtonElement>(".choice")) {
       button.addEventListener("click", () => {
         marquerChoix(container, button);
-        choix.style = button.dataset.style ?? "love";
+        choice.style = button.dataset.style ?? "love";
       });
     }
   }
@@ -148,7 +148,7 @@ export function createDecorChoices(deps: { majApercu(): void }): DecorChoices {
   }
 
   function choisirFond(cle: string): void {
-    choix.themeColor = cle;
+    choice.themeColor = cle;
     majApercu();
     const { sceneContainer, colorSwatchContainer } = elements();
     for (const container of [sceneContainer, colorSwatchContainer]) {
@@ -160,7 +160,7 @@ export function createDecorChoices(deps: { majApercu(): void }): DecorChoices {
     }
   }
 
-  return { choix: () => choix, loadOccasions, initStyles, renderScenes, renderColorSwatches, choisirFond };
+  return { choix: () => choice, loadOccasions, initStyles, renderScenes, renderColorSwatches, choisirFond };
 }
 
 export function updateCounter(): void {

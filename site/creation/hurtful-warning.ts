@@ -48,11 +48,11 @@ export async function warnBeforeSending(destinataire: string, message: string): 
 /** Checks again a moment after the sender stops typing, so the warning follows the text. */
 export function watchTyping(): void {
   const { message, recipient } = elements();
-  let minuteur: ReturnType<typeof setTimeout> | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const verifier = () => {
-    clearTimeout(minuteur);
+    clearTimeout(timer);
     if (!state.boitePseudo) return;
-    minuteur = setTimeout(() => {
+    timer = setTimeout(() => {
       const d = recipient.value.trim();
       const m = message.value.trim();
       if (!m && !d) return montrer(false);

@@ -61,10 +61,10 @@ export async function initModeBoite(): Promise<void> {
 }
 
 /** The owner closed the inbox: said plainly, and the button stays off (the backend refuses anyway). */
-function afficherBoiteFermee(pseudo: string, jusqua: string | null): void {
+function afficherBoiteFermee(pseudo: string, until: string | null): void {
   const { bandeauBoite, createBtn } = elements();
   bandeauBoite.innerHTML = `🔒 La boîte de <strong>@${escapeHTML(pseudo)}</strong> est fermée ${escapeHTML(
-    closedFor(jusqua),
+    closedFor(until),
   )} : personne ne peut y envoyer de surprise pour le moment. Reviens plus tard !`;
   createBtn.disabled = true;
   createBtn.textContent = "🔒 Boîte fermée";

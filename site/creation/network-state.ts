@@ -67,9 +67,9 @@ export function createNetworkState(deps: NetworkStateDeps): NetworkState {
   return {
     suivreEnvoi(fichier, envoi) {
       etats.set(fichier, "attente");
-      void envoi.then((adresse) => {
+      void envoi.then((address) => {
         if (deps.envoiActuel(fichier) !== envoi) return;
-        etats.set(fichier, adresse ? "envoye" : "echoue");
+        etats.set(fichier, address ? "envoye" : "echoue");
         majEtatReseau();
       });
     },

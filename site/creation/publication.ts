@@ -38,8 +38,8 @@ export async function waitForPublication(
 ): Promise<boolean> {
   const debut = temps.now();
   while (temps.now() - debut < limiteMs) {
-    const reponse = await demanderStatut(cadeauId);
-    if (reponse.statut === "actif") return true;
+    const response = await demanderStatut(cadeauId);
+    if (response.statut === "actif") return true;
     await temps.sleep(INTERVALLE_STATUT_MS);
   }
   return false;
@@ -57,10 +57,10 @@ export async function reprendreMediasEnAttente(deps: ResumeMediaDeps): Promise<v
   const reglees: string[] = [];
   for (const [id, set] of Object.entries(enAttente)) {
     try {
-      const reponse = await deps.demanderStatut(id);
-      if (reponse.error) {
+      const response = await deps.demanderStatut(id);
+      if (response.error) {
         reglees.push(id);
-      } else if (reponse.statut === "actif") {
+      } else if (response.statut === "actif") {
         await deps.saveMedia(id, set);
         reglees.push(id);
       }

@@ -30,7 +30,7 @@ export function afficherResultat(cadeauId: string): void {
   }
   for (const section of carteFormulaire()?.querySelectorAll(".form-section") ?? []) section.classList.add("masque-envoye");
   createBtn.hidden = true;
-  const lien = privateLink(CONFIG.publicSiteUrl, cadeauId);
+  const link = privateLink(CONFIG.publicSiteUrl, cadeauId);
   const textes = resultTexts(boite);
   result.innerHTML = `<div class="success envoye">
   <div class="resultat-icone" aria-hidden="true">✅</div>
@@ -61,14 +61,14 @@ export function afficherResultat(cadeauId: string): void {
 
   let retour: ReturnType<typeof setTimeout> | undefined;
   btnCopier.addEventListener("click", async () => {
-    if (await copierTexte(lien)) {
+    if (await copierTexte(link)) {
       btnCopier.textContent = textes.copieReussie;
       clearTimeout(retour);
       retour = setTimeout(() => (btnCopier.textContent = "📋 Copier le lien"), 3000);
       proposerAvis(5000);
     } else {
       clearTimeout(retour);
-      btnCopier.textContent = `⚠️ Copie impossible : ${lien}`;
+      btnCopier.textContent = `⚠️ Copie impossible : ${link}`;
       btnCopier.classList.add("copie-manuelle");
     }
   });

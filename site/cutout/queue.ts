@@ -16,7 +16,7 @@ export function cutoutQueue<R>(
     // and all come back whole when it fails, rather than each trying it again in turn.
     const runner = charger();
     runner.catch(() => undefined);
-    const appel = derniere
+    const call = derniere
       .then(async () => {
         // A photo given up while it waited (option unticked, photo prepared again) costs nothing.
         if (options.signal?.aborted) return { file, personne: false };
@@ -26,8 +26,8 @@ export function cutoutQueue<R>(
         console.warn("Découpe impossible, photo gardée entière :", error);
         return { file, personne: false };
       });
-    derniere = appel;
-    return appel;
+    derniere = call;
+    return call;
   };
 }
 

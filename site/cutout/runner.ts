@@ -24,7 +24,7 @@ export interface Segmenter {
 
 const CHEMIN_MODELE = "ia/selfie_segmenter.tflite";
 
-function adresse(chemin: string): string {
+function address(chemin: string): string {
   return new URL(chemin, document.baseURI).href;
 }
 
@@ -33,10 +33,10 @@ export async function createSegmenter(adressePaquet: string): Promise<Segmenter>
   const base = adressePaquet.replace(/\/+$/, "");
   if (typeof WebAssembly !== "object") throw new Error("WebAssembly indisponible");
   // A runtime address, so the bundler leaves the import to the browser.
-  const vision = (await import(adresse(`${base}/vision_bundle.mjs`))) as typeof TasksVision;
-  const fichiers = await vision.FilesetResolver.forVisionTasks(adresse(`${base}/wasm`));
+  const vision = (await import(address(`${base}/vision_bundle.mjs`))) as typeof TasksVision;
+  const fichiers = await vision.FilesetResolver.forVisionTasks(address(`${base}/wasm`));
   return vision.ImageSegmenter.createFromOptions(fichiers, {
-    baseOptions: { modelAssetPath: adresse(CHEMIN_MODELE), delegate: "CPU" },
+    baseOptions: { modelAssetPath: address(CHEMIN_MODELE), delegate: "CPU" },
     runningMode: "IMAGE",
     outputConfidenceMasks: true,
     outputCategoryMask: false,

@@ -33,20 +33,20 @@ export function installNotifications(worker: ServiceWorkerGlobalScope): void {
     event.notification.close();
     const origine = worker.location.origin;
     const data = event.notification.data as { url?: unknown } | null;
-    const cible = targetAddress(data?.url, origine);
+    const target = targetAddress(data?.url, origine);
     event.waitUntil(
       (async () => {
         const fenetres = await worker.clients.matchAll({ type: "window", includeUncontrolled: true });
-        const fenetre = firstSiteWindow(fenetres, origine);
-        if (!fenetre) {
-          await worker.clients.openWindow(cible);
+        const win = firstSiteWindow(fenetres, origine);
+        if (!win) {
+          await worker.clients.openWindow(target);
           return;
         }
         // Brought forward first, while the touch still allows it: on slow mobile data the
         // navigation can outlast that allowance. A window this worker does not control
         // refuses to be navigated; it is in front all the same.
-        await fenetre.focus().catch(() => undefined);
-        const naviguee = await fenetre.navigate(cible).catch(() => null);
+        await win.focus().catch(() => undefined);
+        const naviguee = await win.navigate(target).catch(() => null);
         await naviguee?.focus().catch(() => undefined);
       })(),
     );

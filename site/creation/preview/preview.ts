@@ -45,7 +45,7 @@ export function createPreview(deps: PreviewDeps): Preview {
   let apercuLecture: Player | undefined;
   let apercuMinuterie: unknown;
   // Each refresh takes a number; one that finishes after a newer one began is dropped.
-  let dernier = 0;
+  let last = 0;
 
   const arreterLecture = (): void => {
     apercuLecture?.arreter();
@@ -57,7 +57,7 @@ export function createPreview(deps: PreviewDeps): Preview {
     const M = deps.facade();
     const canvas = deps.canvas();
     if (!bloc || !M || !canvas) return;
-    const numero = ++dernier;
+    const numero = ++last;
     const photos = [...deps.source.photos()];
     if (photos.length === 0) {
       bloc.hidden = true;
@@ -65,11 +65,11 @@ export function createPreview(deps: PreviewDeps): Preview {
       return;
     }
     await Promise.allSettled(photos.map((p) => deps.source.preparation(p) ?? Promise.resolve()));
-    if (numero !== dernier) return;
+    if (numero !== last) return;
     const adresses = photos.map((p) => deps.source.adresse(p)).filter((a): a is string => !!a);
     if (adresses.length === 0) return;
     const montage = await new M.Montage({ photos: adresses, fond: deps.source.fond(), occasion: deps.source.occasion() }).charger();
-    if (numero !== dernier) return;
+    if (numero !== last) return;
     arreterLecture();
     bloc.hidden = false;
     apercuLecture = M.lancerDansCanvas(montage as MontageObjet, canvas, { mouvementReduit: reducedMotion() });
