@@ -50,7 +50,7 @@ export interface CacheEntry {
 }
 
 /** Starts loading a picture; resolves with nothing on failure, never rejects. */
-export function chargerImage(adresse: string, crossOrigin: boolean): Promise<HTMLImageElement | undefined> {
+export function chargerImage(address: string, crossOrigin: boolean): Promise<HTMLImageElement | undefined> {
   return new Promise((resolve) => {
     const img = new Image();
     if (crossOrigin) img.crossOrigin = "anonymous";
@@ -61,7 +61,7 @@ export function chargerImage(adresse: string, crossOrigin: boolean): Promise<HTM
       else resolve(img);
     };
     img.onerror = () => resolve(undefined);
-    img.src = adresse;
+    img.src = address;
   });
 }
 
@@ -265,9 +265,9 @@ export function preparerPhoto(
 }
 
 /** Emoji bitmap of a cache entry, made on first use. */
-export function sprite(entree: CacheEntry, emoji: string, px: number): Bitmap {
+export function sprite(entry: CacheEntry, emoji: string, px: number): Bitmap {
   const cle = emoji + px;
-  const deja = entree.emojis.get(cle);
+  const deja = entry.emojis.get(cle);
   if (deja) return deja;
   const cote = Math.ceil(1.3 * px);
   const s = newSurface(cote, cote);
@@ -276,7 +276,7 @@ export function sprite(entree: CacheEntry, emoji: string, px: number): Bitmap {
   s.ctx.textBaseline = "middle";
   s.ctx.fillText(emoji, cote / 2, cote / 2);
   const b = freezeSurface(s);
-  entree.emojis.set(cle, b);
+  entry.emojis.set(cle, b);
   return b;
 }
 

@@ -33,7 +33,7 @@ export interface Drawable {
 
 // Reused between frames so that drawing allocates nothing once the pieces exist.
 const creneaux = newSlots();
-const etat = newState();
+const state = newState();
 const etatDessus = newState();
 const zones = newZones();
 // The photos of the frame being drawn, read by a function made once rather than per frame.
@@ -53,34 +53,34 @@ export function dessiner(
   calme = false,
 ): void {
   calmeCourant = calme;
-  const entree = m.cache(w, h, mode);
+  const entry = m.cache(w, h, mode);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalAlpha = 1;
   ctx.globalCompositeOperation = "source-over";
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = "high";
-  ctx.drawImage(entree.fond, 0, 0);
+  ctx.drawImage(entry.fond, 0, 0);
   // With reduced motion the drops stay where they are.
-  dessinerEmojis(m, entree, ctx, w, h, calme ? 0 : t);
+  dessinerEmojis(m, entry, ctx, w, h, calme ? 0 : t);
   if (mode === "photos") {
-    if (m.nbPhotos > 0) dessinerPhotos(entree, ctx, w, h, modulo(t, m.dureePhotos()), 1);
+    if (m.nbPhotos > 0) dessinerPhotos(entry, ctx, w, h, modulo(t, m.dureePhotos()), 1);
     return;
   }
   const d = disposition(w, h, "video");
   videoPhases(phases, t, m.video.duree);
-  if (phases.intro >= 0) dessinerIntro(m, entree, ctx, w, h, phases.intro, phases.montee);
+  if (phases.intro >= 0) dessinerIntro(m, entry, ctx, w, h, phases.intro, phases.montee);
   if (phases.principal >= 0) {
     const alpha = phases.principal;
-    if (m.nbPhotos > 0) dessinerPhotos(entree, ctx, w, h, modulo(t - INTRO, m.dureePhotos()), alpha);
+    if (m.nbPhotos > 0) dessinerPhotos(entry, ctx, w, h, modulo(t - INTRO, m.dureePhotos()), alpha);
     ctx.globalAlpha = alpha;
-    voile(entree, ctx, "voile-haut", w, 0, 0.16 * h, 0.55, 0);
-    voile(entree, ctx, "voile-bas", w, 0.62 * h, h, 0, 0.7);
-    dessinerTitre(m, entree, ctx, w, h, d.titre * h, alpha);
-    dessinerMessageLignes(m, entree, ctx, w, h, t - INTRO, m.nbPhotos > 0 ? d.sousTitre : 0.5, alpha);
+    voile(entry, ctx, "voile-haut", w, 0, 0.16 * h, 0.55, 0);
+    voile(entry, ctx, "voile-bas", w, 0.62 * h, h, 0, 0.7);
+    dessinerTitre(m, entry, ctx, w, h, d.titre * h, alpha);
+    dessinerMessageLignes(m, entry, ctx, w, h, t - INTRO, m.nbPhotos > 0 ? d.sousTitre : 0.5, alpha);
     ctx.globalAlpha = 1;
   }
-  if (phases.fin >= 0) dessinerFin(m, entree, ctx, w, h, phases.tempsFin);
-  if (m.video.filigrane) dessinerFiligrane(m, entree, ctx, w, h);
+  if (phases.fin >= 0) dessinerFin(m, entry, ctx, w, h, phases.tempsFin);
+  if (m.video.filigrane) dessinerFiligrane(m, entry, ctx, w, h);
   ctx.globalAlpha = 1;
 }
 
@@ -89,25 +89,25 @@ export function dessiner(
  * pays for drawing a text with its shadows the first time it shows.
  */
 export function prepareVideo(m: Drawable, w: number, h: number): void {
-  const entree = m.cache(w, h, "video");
+  const entry = m.cache(w, h, "video");
   const ref = Math.min(w, h);
-  for (const cle of Object.keys(TEXTES_FIXES) as (keyof typeof TEXTES_FIXES)[]) rendu(entree, m, ref, cle);
-  filigraneDiagonal(m, entree, ref);
-  const lm = lignesMessage(m, entree, w, h);
+  for (const cle of Object.keys(TEXTES_FIXES) as (keyof typeof TEXTES_FIXES)[]) rendu(entry, m, ref, cle);
+  filigraneDiagonal(m, entry, ref);
+  const lm = lignesMessage(m, entry, w, h);
   lm.lignes.forEach((ligne, k) => (lm.rendus[k] ??= texteLisible(ligne, lm.px)));
   const surface = newSurface(1, 1);
-  voile(entree, surface.ctx, "voile-haut", w, 0, 0.16 * h, 0.55, 0);
-  voile(entree, surface.ctx, "voile-bas", w, 0.62 * h, h, 0, 0.7);
-  dessinerEmojis(m, entree, surface.ctx, w, h, 0);
+  voile(entry, surface.ctx, "voile-haut", w, 0, 0.16 * h, 0.55, 0);
+  voile(entry, surface.ctx, "voile-bas", w, 0.62 * h, h, 0, 0.7);
+  dessinerEmojis(m, entry, surface.ctx, w, h, 0);
 }
 
-function dessinerEmojis(m: Drawable, entree: CacheEntry, ctx: Context2D, w: number, h: number, t: number): void {
+function dessinerEmojis(m: Drawable, entry: CacheEntry, ctx: Context2D, w: number, h: number, t: number): void {
   const ref = Math.min(w, h);
   ctx.globalAlpha = 0.8;
   // One bitmap per drop, looked up once per cache entry.
-  const sprites = (entree.spritesGouttes ??= m.gouttes.map((g) => {
+  const sprites = (entry.spritesGouttes ??= m.gouttes.map((g) => {
     const px = Math.round(ref * g.taille);
-    return px < 1 ? undefined : sprite(entree, g.emoji, px);
+    return px < 1 ? undefined : sprite(entry, g.emoji, px);
   }));
   for (let k = 0; k < m.gouttes.length; k++) {
     const g = m.gouttes[k]!;
@@ -122,14 +122,14 @@ function dessinerEmojis(m: Drawable, entree: CacheEntry, ctx: Context2D, w: numb
 }
 
 function dessinerPhotos(
-  entree: CacheEntry,
+  entry: CacheEntry,
   ctx: Context2D,
   w: number,
   h: number,
   tp: number,
   alphaCouche: number,
 ): void {
-  const photos = entree.photos;
+  const photos = entry.photos;
   photosCourantes = photos;
   photoSlots(creneaux, tp, photos.length, true, estPleine);
   if (creneaux.nb === 2) {
@@ -168,10 +168,10 @@ function dessinerUnePhoto(
   limite: Zones | undefined,
 ): void {
   if (!photo) return;
-  photoState(etat, i, local, sortie, photo.plein, w, h, calmeCourant);
-  if (etat.opacite <= 0.01) return;
+  photoState(state, i, local, sortie, photo.plein, w, h, calmeCourant);
+  if (state.opacite <= 0.01) return;
   ctx.save();
-  ctx.globalAlpha = alphaCouche * etat.opacite;
+  ctx.globalAlpha = alphaCouche * state.opacite;
   if (limite && limite.trou !== "aucun") {
     // The frame with a hole: even-odd filling leaves the hole out.
     ctx.beginPath();
@@ -187,22 +187,22 @@ function dessinerUnePhoto(
     }
     ctx.clip();
   }
-  if (etat.decoupe !== "aucune") {
+  if (state.decoupe !== "aucune") {
     const pl = photo.width;
     const ph = photo.height;
     ctx.beginPath();
-    if (etat.decoupe === "cercle") {
-      ctx.arc(w / 2, photo.cy, etat.ouverture * 0.5 * Math.hypot(pl, ph), 0, 2 * Math.PI);
+    if (state.decoupe === "cercle") {
+      ctx.arc(w / 2, photo.cy, state.ouverture * 0.5 * Math.hypot(pl, ph), 0, 2 * Math.PI);
     } else {
       const haut = photo.cy - ph / 2;
       const lame = ph / 8;
-      for (let s = 0; s < 8; s++) ctx.rect(w / 2 - pl / 2, haut + s * lame, pl, lame * etat.ouverture);
+      for (let s = 0; s < 8; s++) ctx.rect(w / 2 - pl / 2, haut + s * lame, pl, lame * state.ouverture);
     }
     ctx.clip();
   }
-  ctx.translate(w / 2 + etat.dx, photo.cy + etat.dy);
-  if (etat.rotation !== 0) ctx.rotate(etat.rotation);
-  ctx.scale(etat.echelle * etat.ecrasement, etat.echelle);
+  ctx.translate(w / 2 + state.dx, photo.cy + state.dy);
+  if (state.rotation !== 0) ctx.rotate(state.rotation);
+  ctx.scale(state.echelle * state.ecrasement, state.echelle);
   if (photo.plein) photo.dessiner(ctx, -w / 2, -h / 2);
   else ctx.drawImage(photo.bitmap, -photo.width / 2, -photo.height / 2);
   ctx.restore();
@@ -213,7 +213,7 @@ function dessinerUnePhoto(
  * it costs less than filling a gradient on every frame.
  */
 function voile(
-  entree: CacheEntry,
+  entry: CacheEntry,
   ctx: Context2D,
   cle: string,
   w: number,
@@ -222,7 +222,7 @@ function voile(
   a0: number,
   a1: number,
 ): void {
-  let r = entree.textes.get(cle);
+  let r = entry.textes.get(cle);
   if (!r) {
     const haut = Math.floor(y0);
     const s = newSurface(w, Math.ceil(y1) - haut);
@@ -232,7 +232,7 @@ function voile(
     s.ctx.fillStyle = g;
     s.ctx.fillRect(0, y0 - haut, w, y1 - y0);
     r = { bitmap: freezeSurface(s), ax: 0, ay: -haut };
-    entree.textes.set(cle, r);
+    entry.textes.set(cle, r);
   }
   ctx.drawImage(r.bitmap, 0, -r.ay);
 }
@@ -274,12 +274,12 @@ const TEXTES_FIXES = {
 } satisfies Record<string, (m: Drawable, ref: number) => [string, TextStyle]>;
 
 /** A fixed text prepared on first use; later frames only look it up. */
-function rendu(entree: CacheEntry, m: Drawable, ref: number, cle: keyof typeof TEXTES_FIXES): RenderedText {
-  let r = entree.textes.get(cle);
+function rendu(entry: CacheEntry, m: Drawable, ref: number, cle: keyof typeof TEXTES_FIXES): RenderedText {
+  let r = entry.textes.get(cle);
   if (!r) {
     const [texte, style] = TEXTES_FIXES[cle](m, ref);
     r = renderText(texte, style);
-    entree.textes.set(cle, r);
+    entry.textes.set(cle, r);
   }
   return r;
 }
@@ -292,7 +292,7 @@ function poser(ctx: Context2D, r: RenderedText, x: number, y: number, alpha: num
 
 function dessinerIntro(
   m: Drawable,
-  entree: CacheEntry,
+  entry: CacheEntry,
   ctx: Context2D,
   w: number,
   h: number,
@@ -301,23 +301,23 @@ function dessinerIntro(
 ): void {
   const ref = Math.min(w, h);
   const dy = montee * 0.05 * ref;
-  const ri = rendu(entree, m, ref, "intro-icone");
-  const ro = rendu(entree, m, ref, "intro-occasion");
-  const rn = rendu(entree, m, ref, "intro-nom");
+  const ri = rendu(entry, m, ref, "intro-icone");
+  const ro = rendu(entry, m, ref, "intro-occasion");
+  const rn = rendu(entry, m, ref, "intro-nom");
   poser(ctx, ri, w / 2, 0.36 * h + dy, alpha);
   poser(ctx, ro, w / 2, 0.47 * h + dy, alpha);
   poser(ctx, rn, w / 2, 0.56 * h + dy, alpha);
   ctx.globalAlpha = 1;
 }
 
-function dessinerTitre(m: Drawable, entree: CacheEntry, ctx: Context2D, w: number, h: number, y: number, alpha: number): void {
+function dessinerTitre(m: Drawable, entry: CacheEntry, ctx: Context2D, w: number, h: number, y: number, alpha: number): void {
   const ref = Math.min(w, h);
-  const r = rendu(entree, m, ref, "titre");
+  const r = rendu(entry, m, ref, "titre");
   poser(ctx, r, w / 2, y, alpha);
 }
 
-function lignesMessage(m: Drawable, entree: CacheEntry, w: number, h: number): NonNullable<CacheEntry["lignesMsg"]> {
-  if (entree.lignesMsg) return entree.lignesMsg;
+function lignesMessage(m: Drawable, entry: CacheEntry, w: number, h: number): NonNullable<CacheEntry["lignesMsg"]> {
+  if (entry.lignesMsg) return entry.lignesMsg;
   const ref = Math.min(w, h);
   const paysage = w > h;
   const px = Math.round(ref * (paysage ? 0.045 : 0.058));
@@ -327,8 +327,8 @@ function lignesMessage(m: Drawable, entree: CacheEntry, w: number, h: number): N
     c.ctx.font = `600 ${px}px ${FONT}`;
     lignes = visibleLines(m.titre.message, (paysage ? 0.7 : 0.88) * w, (s) => c.ctx.measureText(s).width);
   }
-  entree.lignesMsg = { lignes, px, rendus: lignes.map(() => undefined) };
-  return entree.lignesMsg;
+  entry.lignesMsg = { lignes, px, rendus: lignes.map(() => undefined) };
+  return entry.lignesMsg;
 }
 
 let mesure: Surface | undefined;
@@ -350,7 +350,7 @@ function texteLisible(ligne: string, px: number): RenderedText {
 
 function dessinerMessageLignes(
   m: Drawable,
-  entree: CacheEntry,
+  entry: CacheEntry,
   ctx: Context2D,
   w: number,
   h: number,
@@ -359,7 +359,7 @@ function dessinerMessageLignes(
   alpha: number,
 ): void {
   if (!m.titre.message) return;
-  const lm = lignesMessage(m, entree, w, h);
+  const lm = lignesMessage(m, entry, w, h);
   if (lm.lignes.length === 0 || tl < 0) return;
   const k = Math.floor(tl / PAR_LIGNE) % lm.lignes.length;
   const local = modulo(tl, PAR_LIGNE);
@@ -376,12 +376,12 @@ function dessinerMessageLignes(
   poser(ctx, r, w / 2, y * h + decalage, alpha * opacite);
 }
 
-function dessinerFin(m: Drawable, entree: CacheEntry, ctx: Context2D, w: number, h: number, t: number): void {
+function dessinerFin(m: Drawable, entry: CacheEntry, ctx: Context2D, w: number, h: number, t: number): void {
   const ref = Math.min(w, h);
   const alpha = borne(t / 0.6, 0, 1);
-  const ri = rendu(entree, m, ref, "fin-icone");
-  const rp = rendu(entree, m, ref, "fin-produit");
-  const ra = rendu(entree, m, ref, "fin-adresse");
+  const ri = rendu(entry, m, ref, "fin-icone");
+  const rp = rendu(entry, m, ref, "fin-produit");
+  const ra = rendu(entry, m, ref, "fin-adresse");
   poser(ctx, ri, w / 2, 0.44 * h, alpha);
   poser(ctx, rp, w / 2, 0.53 * h, alpha);
   poser(ctx, ra, w / 2, 0.59 * h, alpha * 0.85);
@@ -389,9 +389,9 @@ function dessinerFin(m: Drawable, entree: CacheEntry, ctx: Context2D, w: number,
 }
 
 const HAUTEURS_FILIGRANE = [-0.3, 0, 0.3] as const;
-function dessinerFiligrane(m: Drawable, entree: CacheEntry, ctx: Context2D, w: number, h: number): void {
+function dessinerFiligrane(m: Drawable, entry: CacheEntry, ctx: Context2D, w: number, h: number): void {
   const ref = Math.min(w, h);
-  const diag = filigraneDiagonal(m, entree, ref);
+  const diag = filigraneDiagonal(m, entry, ref);
   // The three lines are one text moved along the rotated vertical axis.
   const angle = -Math.PI / 7;
   ctx.globalAlpha = 1;
@@ -400,16 +400,16 @@ function dessinerFiligrane(m: Drawable, entree: CacheEntry, ctx: Context2D, w: n
     const y = h / 2 + Math.cos(angle) * fy * h;
     ctx.drawImage(diag.bitmap, Math.round(x - diag.ax), Math.round(y - diag.ay));
   }
-  const coin = rendu(entree, m, ref, "filigrane-coin");
+  const coin = rendu(entry, m, ref, "filigrane-coin");
   poser(ctx, coin, w - 0.03 * ref, 0.03 * ref, 0.85);
   ctx.globalAlpha = 1;
 }
 
 /** The diagonal text, rotated and faded once: copying it upright costs far less than rotating it. */
-function filigraneDiagonal(m: Drawable, entree: CacheEntry, ref: number): RenderedText {
-  const deja = entree.textes.get("filigrane-diagonal");
+function filigraneDiagonal(m: Drawable, entry: CacheEntry, ref: number): RenderedText {
+  const deja = entry.textes.get("filigrane-diagonal");
   if (deja) return deja;
-  const texte = rendu(entree, m, ref, "filigrane");
+  const texte = rendu(entry, m, ref, "filigrane");
   const bl = texte.bitmap.width;
   const bh = texte.bitmap.height;
   const angle = -Math.PI / 7;
@@ -423,6 +423,6 @@ function filigraneDiagonal(m: Drawable, entree: CacheEntry, ref: number): Render
   s.ctx.rotate(angle);
   s.ctx.drawImage(texte.bitmap, -texte.ax, -texte.ay);
   const r: RenderedText = { bitmap: freezeSurface(s), ax: l / 2, ay: h / 2 };
-  entree.textes.set("filigrane-diagonal", r);
+  entry.textes.set("filigrane-diagonal", r);
   return r;
 }

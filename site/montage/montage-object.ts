@@ -36,8 +36,8 @@ export interface VideoSettings {
 /** The engine's own copy of the public site address (the pages' `publicSiteUrl`). */
 const ADRESSE_PUBLIQUE = PAGE_SETTINGS.publicSiteUrl.replace(/\/+$/, "");
 
-function hoteDe(adresse: string): string {
-  return adresse.replace(/^[a-z][a-z0-9+.-]*:\/\//i, "").replace(/\/+$/, "");
+function hoteDe(address: string): string {
+  return address.replace(/^[a-z][a-z0-9+.-]*:\/\//i, "").replace(/\/+$/, "");
 }
 
 export class Montage {
@@ -83,7 +83,7 @@ export class Montage {
     const base = this.o.base ?? "";
     const fond = this.o.fond ?? "";
     const chargementFond = estScene(fond) ? this.chargerScene(base, fond) : Promise.resolve(undefined);
-    const chargements = (this.o.photos ?? []).map((adresse) => chargerImage(adresse, true));
+    const chargements = (this.o.photos ?? []).map((address) => chargerImage(address, true));
     const [scene, ...photos] = await Promise.all([chargementFond, ...chargements]);
     this.scene = scene;
     this.photos = photos.filter((p): p is HTMLImageElement => p !== undefined);
@@ -93,8 +93,8 @@ export class Montage {
   private async chargerScene(base: string, cle: string): Promise<HTMLImageElement | undefined> {
     if (this.o.hd) {
       // The HD pictures are not among the Android application's local files.
-      const adresse = isNative() ? `${ADRESSE_PUBLIQUE}/fonds-hd/${cle}.jpg` : `${base}fonds-hd/${cle}.jpg`;
-      const hd = await chargerImage(adresse, true);
+      const address = isNative() ? `${ADRESSE_PUBLIQUE}/fonds-hd/${cle}.jpg` : `${base}fonds-hd/${cle}.jpg`;
+      const hd = await chargerImage(address, true);
       if (hd) return hd;
     }
     return chargerImage(`${base}fonds/${cle}.jpg`, false);
@@ -105,9 +105,9 @@ export class Montage {
     // Frames ask for the same entry 30 to 60 times a second: skip building its key.
     const d0 = this.derniere;
     if (d0 && d0.w === w && d0.h === h && d0.mode === mode) return d0.entree;
-    const entree = this.construireCache(w, h, mode);
-    this.derniere = { w, h, mode, entree };
-    return entree;
+    const entry = this.construireCache(w, h, mode);
+    this.derniere = { w, h, mode, entree: entry };
+    return entry;
   }
 
   private derniere: { w: number; h: number; mode: DrawMode; entree: CacheEntry } | undefined;
@@ -117,7 +117,7 @@ export class Montage {
     const deja = this.caches.get(cle);
     if (deja) return deja;
     const d = disposition(w, h, mode);
-    const entree: CacheEntry = {
+    const entry: CacheEntry = {
       cle,
       fond: preparerFond(w, h, this.scene, this.o.fond ?? ""),
       photos: [],
@@ -128,16 +128,16 @@ export class Montage {
       const forme = analyser(img);
       if (forme.ancreBas) {
         const p = preparerPhoto(img, d.ancreL * w, d.ancreH * h, forme, d.ancreBas < 1);
-        entree.photos.push({ plein: false, ...p, cy: d.ancreBas * h - p.height / 2 });
+        entry.photos.push({ plein: false, ...p, cy: d.ancreBas * h - p.height / 2 });
       } else if (forme.decoupee) {
         const p = preparerPhoto(img, d.decL * w, d.decH * h, forme, false);
-        entree.photos.push({ plein: false, ...p, cy: d.cy * h });
+        entry.photos.push({ plein: false, ...p, cy: d.cy * h });
       } else {
-        entree.photos.push(preparerPleinCadre(img, w, h, forme.opaque));
+        entry.photos.push(preparerPleinCadre(img, w, h, forme.opaque));
       }
     }
-    this.caches.set(cle, entree);
-    return entree;
+    this.caches.set(cle, entry);
+    return entry;
   }
 
   /** Everything a video of this size draws, made ahead of filming. */

@@ -25,11 +25,11 @@ const MORCEAU = 2 * 1024 * 1024;
  * (position, bytes) as it grows and plays while it downloads.
  */
 export async function openMp4(pistes: Mp4Tracks, ecrire: (position: number, octets: Uint8Array) => Promise<void> | void): Promise<Mp4InProgress> {
-  const cible = new StreamTarget(
+  const target = new StreamTarget(
     new WritableStream<StreamTargetChunk>({ write: (m) => ecrire(m.position, m.data) }),
     { chunked: true, chunkSize: MORCEAU },
   );
-  const sortie = new Output({ format: new Mp4OutputFormat({ fastStart: "reserve" }), target: cible });
+  const sortie = new Output({ format: new Mp4OutputFormat({ fastStart: "reserve" }), target: target });
   const video = new EncodedVideoPacketSource("avc");
   sortie.addVideoTrack(video, { frameRate: pistes.imagesParSeconde, maximumPacketCount: pistes.images });
   const audio = pistes.audio ? new EncodedAudioPacketSource(pistes.audio.codec) : undefined;

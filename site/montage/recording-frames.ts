@@ -41,8 +41,8 @@ export function frameByFramePossible(): boolean {
 }
 
 async function chargerMultiplexeur(): Promise<typeof Multiplexeur> {
-  const adresse = new URL("montage-mp4.js", ADRESSE_SCRIPT || location.href).href;
-  return (await import(/* @vite-ignore */ adresse)) as typeof Multiplexeur;
+  const address = new URL("montage-mp4.js", ADRESSE_SCRIPT || location.href).href;
+  return (await import(/* @vite-ignore */ address)) as typeof Multiplexeur;
 }
 
 /** Lets the page paint and answer between frames without the 4 ms floor of nested timers. */
@@ -89,11 +89,11 @@ async function premiereAcceptee<C extends VideoEncoderConfig | AudioEncoderConfi
 }
 
 /** The song at 48 kHz (what both AAC and Opus take), or undefined when it cannot be fetched or read. */
-async function decoderMusique(adresse: string, signal: AbortSignal | undefined): Promise<AudioBuffer | undefined> {
+async function decoderMusique(address: string, signal: AbortSignal | undefined): Promise<AudioBuffer | undefined> {
   try {
-    const reponse = await fetch(adresse, signal ? { signal } : {});
-    if (!reponse.ok) throw new Error(`Erreur ${reponse.status}`);
-    const octets = await reponse.arrayBuffer();
+    const response = await fetch(address, signal ? { signal } : {});
+    if (!response.ok) throw new Error(`Erreur ${response.status}`);
+    const octets = await response.arrayBuffer();
     const contexte = new OfflineAudioContext(1, 1, TAUX_AUDIO);
     return await contexte.decodeAudioData(octets);
   } catch (e) {
@@ -186,9 +186,9 @@ export async function createVideoFrameByFrame(montage: Montage, demande: VideoRe
       encodeurAudio.configure(son.config);
     }
     let echantillons = 0;
-    const donnerSon = (jusqua: number): void => {
+    const donnerSon = (until: number): void => {
       if (!encodeurAudio || !musique) return;
-      const fin = Math.min(finSon, jusqua);
+      const fin = Math.min(finSon, until);
       while (echantillons < fin) {
         const n = Math.min(BLOC_AUDIO, fin - echantillons);
         const plans: Float32Array[] = [];

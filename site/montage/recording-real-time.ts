@@ -41,15 +41,15 @@ function attendreDuree(audio: HTMLAudioElement): Promise<void> {
 
 /** Downloads the music and routes it into the stream; any failure gives a video without music. */
 async function brancherMusique(adresseMusique: string, flux: MediaStream): Promise<Musique | undefined> {
-  let adresse: string | undefined;
+  let address: string | undefined;
   let contexte: AudioContext | undefined;
   try {
-    const reponse = await fetch(adresseMusique);
-    if (!reponse.ok) throw new Error(`Erreur ${reponse.status}`);
-    adresse = URL.createObjectURL(await reponse.blob());
+    const response = await fetch(adresseMusique);
+    if (!response.ok) throw new Error(`Erreur ${response.status}`);
+    address = URL.createObjectURL(await response.blob());
     const audio = new Audio();
     audio.preload = "auto";
-    audio.src = adresse;
+    audio.src = address;
     await attendreDuree(audio);
     // A file the browser cannot read would only add a silent track.
     if (audio.error) throw new Error("musique illisible");
@@ -61,11 +61,11 @@ async function brancherMusique(adresseMusique: string, flux: MediaStream): Promi
     source.connect(gain);
     gain.connect(destination);
     for (const piste of destination.stream.getAudioTracks()) flux.addTrack(piste);
-    return { audio, adresse, contexte, gain, duree: audio.duration };
+    return { audio, adresse: address, contexte, gain, duree: audio.duration };
   } catch (e) {
     console.warn("Musique de la vidéo indisponible", e);
     if (contexte) contexte.close().catch(() => undefined);
-    if (adresse) URL.revokeObjectURL(adresse);
+    if (address) URL.revokeObjectURL(address);
     return undefined;
   }
 }
