@@ -20,19 +20,19 @@ export const ENTRIES: Record<string, string> = {
   message: "site/surprise/message.ts",
   ouverture: "site/surprise/early-tap.ts",
   montage: "site/montage/montage.ts",
-  detourage: "site/cutout/detourage.ts",
+  detourage: "site/cutout/page-global.ts",
   nav: "site/shell/nav.ts",
   install: "site/shell/install.ts",
-  avis: "site/shell/avis.ts",
-  compte: "site/account/compte.ts",
+  avis: "site/shell/reviews.ts",
+  compte: "site/account/account.ts",
   admin: "site/admin/admin.ts",
-  boite: "site/inbox/boite.ts",
+  boite: "site/inbox/inbox.ts",
   sw: "site/sw/sw.ts",
 };
 
 /** Modules the page scripts load on demand with `import()`, built as ES modules. */
 export const MODULES: Record<string, string> = {
-  "montage-mp4": "site/montage/multiplexeur.ts",
+  "montage-mp4": "site/montage/mp4-muxer.ts",
 };
 
 function manifestOf(): Record<string, unknown> {

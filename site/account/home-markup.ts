@@ -1,12 +1,12 @@
 // Markup of the account home's two lists. Every text from the backend goes through
 // `echapper`, so a recipient name can never become markup.
 import { escapeHTML } from "../shared/escape.ts";
-import { dateCourte, dateRelative, lienPrive, tempsRestant } from "./home-rules.ts";
-import { TEXTE_MASQUE, optionsRaisons } from "../shared/inbox-safety.ts";
-import { libelleOptions } from "./option-labels.ts";
+import { shortDate, dateRelative, privateLink, tempsRestant } from "./home-rules.ts";
+import { HIDDEN_TEXT, reasonOptions } from "../shared/inbox-safety.ts";
+import { optionLabels } from "./option-labels.ts";
 
 /** One surprise sent by the account (`mes-messages`). */
-export interface ArticleEnvoye {
+export interface SentItem {
   id: string;
   destinataire_nom?: string | null;
   statut?: string | null;
@@ -17,7 +17,7 @@ export interface ArticleEnvoye {
 }
 
 /** One surprise received in the account's inbox (`ma-boite`); never who sent it. */
-export interface ArticleBoite {
+export interface InboxItem {
   id: string;
   lu?: boolean | null;
   icone?: string | null;
@@ -30,33 +30,33 @@ export interface ArticleBoite {
   masque?: boolean | null;
 }
 
-export const TEXTE_COPIER = "📋 Copier le lien";
+export const COPY_TEXT = "📋 Copier le lien";
 
-export const AUCUN_ENVOI =
+export const NOTHING_SENT =
   '<p class="liste-vide">Tu n\'as encore envoyé aucune surprise.</p>' +
   '<a class="btn btn-primary btn-block" href="creer.html">💌 Créer ma surprise</a>';
 
-export const BOITE_VIDE = '<p class="liste-vide">Aucune surprise pour l\'instant. Partage ton lien sur ton statut ! 📲</p>';
+export const EMPTY_INBOX = '<p class="liste-vide">Aucune surprise pour l\'instant. Partage ton lien sur ton statut ! 📲</p>';
 
-export function ligneEnvoyee(item: ArticleEnvoye, publicSiteUrl: string, maintenant: number): string {
+export function sentRow(item: SentItem, publicSiteUrl: string, now: number): string {
   const publie = item.statut === "actif";
-  const options = libelleOptions(item.options_payees);
-  const etat = publie
+  const options = optionLabels(item.options_payees);
+  const state = publie
     ? '<span class="etat statut-ok">✅ Envoyée</span>'
     : '<span class="etat statut-attente">⏳ En attente de paiement</span>';
   let html =
     '<div class="envoi">' +
-    `<div class="envoi-tete"><strong>Pour ${escapeHTML(item.destinataire_nom)}</strong> ${etat}</div>` +
-    `<div class="small">${escapeHTML(dateCourte(item.created_at))} · ${escapeHTML(options)}</div>`;
+    `<div class="envoi-tete"><strong>Pour ${escapeHTML(item.destinataire_nom)}</strong> ${state}</div>` +
+    `<div class="small">${escapeHTML(shortDate(item.created_at))} · ${escapeHTML(options)}</div>`;
   if (publie) {
     html +=
-      `<div class="small statut-attente">${escapeHTML(tempsRestant(item.expires_at ?? "", Boolean(item.ouvert_le), maintenant))}</div>` +
-      `<button type="button" class="btn btn-vert btn-block btn-petit btn-copier" data-lien="${escapeHTML(lienPrive(publicSiteUrl, item.id))}">${TEXTE_COPIER}</button>`;
+      `<div class="small statut-attente">${escapeHTML(tempsRestant(item.expires_at ?? "", Boolean(item.ouvert_le), now))}</div>` +
+      `<button type="button" class="btn btn-vert btn-block btn-petit btn-copier" data-lien="${escapeHTML(privateLink(publicSiteUrl, item.id))}">${COPY_TEXT}</button>`;
   }
   return html + "</div>";
 }
 
-export function carteBoite(item: ArticleBoite, maintenant: number): string {
+export function inboxCard(item: InboxItem, now: number): string {
   const nouveau = item.lu === false;
   const masque = item.masque === true;
   const occasion = item.occasion ? `« ${escapeHTML(item.occasion)} » ` : "";
@@ -65,10 +65,10 @@ export function carteBoite(item: ArticleBoite, maintenant: number): string {
   return (
     `<div class="carte-boite${nouveau ? " nouveau" : ""}${masque ? " masquee" : ""}" data-cadeau="${escapeHTML(item.id)}">` +
     `<button type="button" class="btn-retirer" data-id="${escapeHTML(item.id)}" aria-label="Retirer" title="Retirer">🗑️</button>` +
-    (masque ? `<div class="carte-boite-titre carte-masquee">${TEXTE_MASQUE}</div>` : "") +
+    (masque ? `<div class="carte-boite-titre carte-masquee">${HIDDEN_TEXT}</div>` : "") +
     `<div class="carte-boite-titre"${cache}>${escapeHTML(item.icone || "💌")} Surprise ${occasion}pour <strong>${escapeHTML(item.destinataire_nom)}</strong></div>` +
-    `<div class="small">${nouveau ? '<strong class="badge-nouveau">Nouveau</strong> ' : ""}👤 Anonyme · ${escapeHTML(dateRelative(item.created_at, maintenant))}</div>` +
-    `<div class="small statut-attente">${escapeHTML(tempsRestant(item.expires_at ?? "", Boolean(item.ouverte), maintenant))}</div>` +
+    `<div class="small">${nouveau ? '<strong class="badge-nouveau">Nouveau</strong> ' : ""}👤 Anonyme · ${escapeHTML(dateRelative(item.created_at, now))}</div>` +
+    `<div class="small statut-attente">${escapeHTML(tempsRestant(item.expires_at ?? "", Boolean(item.ouverte), now))}</div>` +
     (masque ? '<button type="button" class="btn btn-secondary btn-petit" data-action="afficher">Afficher quand même</button> ' : "") +
     `<a class="pill-ouvrir" href="message.html?id=${escapeHTML(encodeURIComponent(item.id))}"${masque ? " data-masque" + cache : ""}>Ouvrir 💌</a>` +
     '<div class="carte-boite-actions">' +
@@ -76,7 +76,7 @@ export function carteBoite(item: ArticleBoite, maintenant: number): string {
     '<button type="button" class="btn btn-secondary btn-petit" data-action="signaler">⚠️ Signaler</button>' +
     "</div>" +
     '<div class="signalement" hidden>' +
-    `<label class="label">Pourquoi la signaler ?<select class="raison-signalement">${optionsRaisons()}</select></label>` +
+    `<label class="label">Pourquoi la signaler ?<select class="raison-signalement">${reasonOptions()}</select></label>` +
     '<button type="button" class="btn btn-primary btn-petit" data-action="envoyer-signalement">Envoyer le signalement</button>' +
     "</div>" +
     "</div>"
@@ -84,8 +84,8 @@ export function carteBoite(item: ArticleBoite, maintenant: number): string {
 }
 
 /** An error shown in place of a list. */
-export function erreurListe(message: string): string {
+export function listError(message: string): string {
   return `<p class="erreur">${escapeHTML(message)}</p>`;
 }
 
-export const CHARGEMENT = '<p class="small">Chargement...</p>';
+export const LOADING = '<p class="small">Chargement...</p>';

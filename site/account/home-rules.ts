@@ -5,18 +5,18 @@ import { normalizePseudo } from "../../contract/pseudo.ts";
 const MINUTE_MS = 60 * 1000;
 const HEURE_MS = 60 * MINUTE_MS;
 
-const deux = (n: number): string => String(n).padStart(2, "0");
+const two = (n: number): string => String(n).padStart(2, "0");
 
 /** French short date, day/month/year in the device's local time: 05/03/2026. */
-export function dateCourte(quand: string | number | Date): string {
+export function shortDate(quand: string | number | Date): string {
   const d = new Date(quand);
   if (Number.isNaN(d.getTime())) return "";
-  return `${deux(d.getDate())}/${deux(d.getMonth() + 1)}/${d.getFullYear()}`;
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
 /** "⏳ disparaît dans 48 h", preceded by "👁️ Ouverte · " once opened. */
-export function tempsRestant(expiration: string | number | Date, ouverte: boolean, maintenant: number = Date.now()): string {
-  const reste = (new Date(expiration).getTime() - maintenant) / HEURE_MS;
+export function tempsRestant(expiration: string | number | Date, ouverte: boolean, now: number = Date.now()): string {
+  const reste = (new Date(expiration).getTime() - now) / HEURE_MS;
   // An unreadable time counts as already gone rather than printing "NaN h".
   const h = Number.isFinite(reste) ? Math.max(0, reste) : 0;
   const duree = h < 1 ? "moins d'1 h" : `${Math.round(h)} h`;
@@ -24,14 +24,14 @@ export function tempsRestant(expiration: string | number | Date, ouverte: boolea
 }
 
 /** "à l'instant", "il y a 12 min", "il y a 3 h", then the date from a day on. */
-export function dateRelative(iso: string | number | Date, maintenant: number = Date.now()): string {
+export function dateRelative(iso: string | number | Date, now: number = Date.now()): string {
   const t = new Date(iso).getTime();
   if (Number.isNaN(t)) return "";
-  const m = Math.floor((maintenant - t) / MINUTE_MS);
+  const m = Math.floor((now - t) / MINUTE_MS);
   if (m < 1) return "à l'instant";
   if (m < 60) return `il y a ${m} min`;
   if (m < 1440) return `il y a ${Math.floor(m / 60)} h`;
-  return dateCourte(t);
+  return shortDate(t);
 }
 
 /**
@@ -51,26 +51,26 @@ export function extrairePseudo(saisie: string): string | undefined {
   return normalizePseudo(decode);
 }
 
-export const TEXTE_PSEUDO_MANQUANT = "Tape le pseudo de la personne (ex : zebulo) ou colle le lien de son statut.";
-export const TEXTE_PROPRE_PSEUDO =
+export const MISSING_PSEUDO_TEXT = "Tape le pseudo de la personne (ex : zebulo) ou colle le lien de son statut.";
+export const OWN_PSEUDO_TEXT =
   "C'est ton propre pseudo 😄 Tape celui de la personne à qui tu veux faire la surprise.";
 
 /** The send-to-inbox card's checks before asking the server. */
-export function verifierDestinataire(
+export function checkRecipient(
   saisie: string,
   monPseudo: string | undefined,
 ): { pseudo: string } | { erreur: string; manquant: boolean } {
   const pseudo = extrairePseudo(saisie);
-  if (!pseudo) return { erreur: TEXTE_PSEUDO_MANQUANT, manquant: true };
-  if (monPseudo && pseudo === monPseudo) return { erreur: TEXTE_PROPRE_PSEUDO, manquant: false };
+  if (!pseudo) return { erreur: MISSING_PSEUDO_TEXT, manquant: true };
+  if (monPseudo && pseudo === monPseudo) return { erreur: OWN_PSEUDO_TEXT, manquant: false };
   return { pseudo };
 }
 
-export function texteInconnu(pseudo: string): string {
+export function unknownText(pseudo: string): string {
   return `Personne ne s'appelle @${pseudo} ici. Invite cette personne à créer son lien pour recevoir ta surprise :`;
 }
 
-export function texteInvitation(publicSiteUrl: string): string {
+export function invitationText(publicSiteUrl: string): string {
   return `Crée ton lien sur Doucelin : j'ai une surprise anonyme pour toi 👀🤫\n${publicSiteUrl}`;
 }
 
@@ -80,19 +80,19 @@ export function lienBoite(publicSiteUrl: string, pseudo: string): string {
 }
 
 /** The same link without its scheme, as shown in the page and on the status image. */
-export function affichageLien(lien: string): string {
-  return lien.replace(/^[a-z][a-z0-9+.-]*:\/\//i, "");
+export function linkDisplay(link: string): string {
+  return link.replace(/^[a-z][a-z0-9+.-]*:\/\//i, "");
 }
 
 export function texteStatut(publicSiteUrl: string, pseudo: string): string {
   return `Envoie-moi une surprise anonyme 👀🤫\n${lienBoite(publicSiteUrl, pseudo)}`;
 }
 
-export function lienPrive(publicSiteUrl: string, id: string): string {
+export function privateLink(publicSiteUrl: string, id: string): string {
   return `${publicSiteUrl}/message.html?id=${encodeURIComponent(id)}`;
 }
 
 /** "1 nouvelle", "3 nouvelles", or empty when nothing is new. */
-export function texteCompteur(nouveaux: number): string {
+export function counterText(nouveaux: number): string {
   return nouveaux > 0 ? `${nouveaux} nouvelle${nouveaux > 1 ? "s" : ""}` : "";
 }

@@ -1,55 +1,55 @@
 // The account view: greeting, the owner's inbox link, the surprises received and the
 // surprises sent. Both lists are fetched each time the view is shown, never kept.
-import type { CallCompte } from "../shared/request.ts";
+import type { CallAccount } from "../shared/request.ts";
 import {
-  AUCUN_ENVOI,
-  BOITE_VIDE,
-  CHARGEMENT,
-  TEXTE_COPIER,
-  carteBoite,
-  erreurListe,
-  ligneEnvoyee,
-  type ArticleBoite,
-  type ArticleEnvoye,
+  NOTHING_SENT,
+  EMPTY_INBOX,
+  LOADING,
+  COPY_TEXT,
+  inboxCard,
+  listError,
+  sentRow,
+  type InboxItem,
+  type SentItem,
 } from "./home-markup.ts";
-import { affichageLien, lienBoite, texteCompteur } from "./home-rules.ts";
-import { elementRequis as el } from "../shared/element.ts";
-import type { EtatBoite } from "./inbox-controls.ts";
+import { linkDisplay, lienBoite, counterText } from "./home-rules.ts";
+import { requiredElement as el } from "../shared/element.ts";
+import type { InboxState } from "./inbox-controls.ts";
 
 const TEXTE_SESSION_EXPIREE = "Ta session a expiré, reconnecte-toi.";
 const DUREE_RETOUR_COPIE_MS = 2500;
 
-export interface SessionCompte {
+export interface AccountSession {
   token?: string | undefined;
   pseudo?: string | undefined;
 }
 
-export interface AccueilDeps {
+export interface HomeDeps {
   doc: Document;
   publicSiteUrl: string;
-  appelCompte: CallCompte;
-  session(): SessionCompte;
+  appelCompte: CallAccount;
+  session(): AccountSession;
   effacerSession(): void;
   montrer(vue: "connexion" | "compte"): void;
   erreurConnexion(texte: string): void;
   /** The address a signed-in arrival must leave for, if any (Part of the sign-in rules). */
   destinationEnAttente(): string | undefined;
-  remplacer(adresse: string): void;
+  remplacer(address: string): void;
   majCarteEnvoyer(): void;
   copierTexte(texte: string): Promise<boolean>;
   /** Hooks of the notifications card and the status image. */
-  initNotifs(session: SessionCompte): unknown;
+  initNotifs(session: AccountSession): unknown;
   preparerImageStatut(pseudo: string): void;
   confirmer(question: string): boolean;
   alerter(message: string): void;
   maintenant(): number;
   /** The inbox's own state from the same answer (closed, blocks). */
-  etatBoite(etat: EtatBoite): void;
+  etatBoite(state: InboxState): void;
 }
 
-export interface Accueil {
+export interface Home {
   afficherCompte(): Promise<void>;
-  afficherBoite(session: SessionCompte): Promise<void>;
+  afficherBoite(session: AccountSession): Promise<void>;
   brancher(): void;
 }
 
@@ -57,11 +57,11 @@ function messageDe(erreur: unknown): string {
   return erreur instanceof Error ? erreur.message : String(erreur);
 }
 
-function liste<T>(reponse: Record<string, unknown>): T[] {
-  return Array.isArray(reponse.messages) ? (reponse.messages as T[]) : [];
+function liste<T>(response: Record<string, unknown>): T[] {
+  return Array.isArray(response.messages) ? (response.messages as T[]) : [];
 }
 
-export function creerAccueil(deps: AccueilDeps): Accueil {
+export function createHome(deps: HomeDeps): Home {
   const { doc } = deps;
   const salutation = el(doc, "pseudoCompte");
   const boiteLien = el(doc, "lienBoite");
@@ -69,12 +69,12 @@ export function creerAccueil(deps: AccueilDeps): Accueil {
   const compteur = el(doc, "compteurNouveaux");
   const envois = el(doc, "listeMessages");
 
-  async function afficherBoite(session: SessionCompte): Promise<void> {
+  async function afficherBoite(session: AccountSession): Promise<void> {
     const pseudo = session.pseudo ?? "";
     void Promise.resolve()
       .then(() => deps.initNotifs(session))
       .catch((e: unknown) => console.warn("Notifications :", e));
-    boiteLien.textContent = affichageLien(lienBoite(deps.publicSiteUrl, pseudo));
+    boiteLien.textContent = linkDisplay(lienBoite(deps.publicSiteUrl, pseudo));
     // Drawing and encoding the picture holds the thread for a moment on a small phone:
     // let both list requests leave first, it is still ready long before any click.
     setTimeout(() => {
@@ -84,34 +84,34 @@ export function creerAccueil(deps: AccueilDeps): Accueil {
         console.warn("Image de statut :", e);
       }
     }, 0);
-    boite.innerHTML = CHARGEMENT;
+    boite.innerHTML = LOADING;
     compteur.textContent = "";
     try {
-      const reponse = await deps.appelCompte("GET", { query: "?action=ma-boite", token: session.token });
-      deps.etatBoite(reponse as EtatBoite);
-      const items = liste<ArticleBoite>(reponse);
+      const response = await deps.appelCompte("GET", { query: "?action=ma-boite", token: session.token });
+      deps.etatBoite(response as InboxState);
+      const items = liste<InboxItem>(response);
       if (items.length === 0) {
-        boite.innerHTML = BOITE_VIDE;
+        boite.innerHTML = EMPTY_INBOX;
         return;
       }
-      compteur.textContent = texteCompteur(items.filter((i) => i.lu === false).length);
-      const maintenant = deps.maintenant();
-      boite.innerHTML = items.map((i) => carteBoite(i, maintenant)).join("");
+      compteur.textContent = counterText(items.filter((i) => i.lu === false).length);
+      const now = deps.maintenant();
+      boite.innerHTML = items.map((i) => inboxCard(i, now)).join("");
     } catch (erreur) {
-      boite.innerHTML = erreurListe(messageDe(erreur));
+      boite.innerHTML = listError(messageDe(erreur));
     }
   }
 
-  async function afficherEnvois(session: SessionCompte): Promise<void> {
-    envois.innerHTML = CHARGEMENT;
+  async function afficherEnvois(session: AccountSession): Promise<void> {
+    envois.innerHTML = LOADING;
     try {
-      const items = liste<ArticleEnvoye>(await deps.appelCompte("GET", { query: "?action=mes-messages", token: session.token }));
+      const items = liste<SentItem>(await deps.appelCompte("GET", { query: "?action=mes-messages", token: session.token }));
       if (items.length === 0) {
-        envois.innerHTML = AUCUN_ENVOI;
+        envois.innerHTML = NOTHING_SENT;
         return;
       }
-      const maintenant = deps.maintenant();
-      envois.innerHTML = items.map((i) => ligneEnvoyee(i, deps.publicSiteUrl, maintenant)).join("");
+      const now = deps.maintenant();
+      envois.innerHTML = items.map((i) => sentRow(i, deps.publicSiteUrl, now)).join("");
     } catch (erreur) {
       const message = messageDe(erreur);
       if (message.includes("Session")) {
@@ -121,7 +121,7 @@ export function creerAccueil(deps: AccueilDeps): Accueil {
         deps.erreurConnexion(TEXTE_SESSION_EXPIREE);
         return;
       }
-      envois.innerHTML = erreurListe(message);
+      envois.innerHTML = listError(message);
     }
   }
 
@@ -143,36 +143,36 @@ export function creerAccueil(deps: AccueilDeps): Accueil {
     await afficherEnvois(session);
   }
 
-  async function retirer(bouton: HTMLButtonElement): Promise<void> {
-    const id = bouton.dataset.id;
+  async function retirer(button: HTMLButtonElement): Promise<void> {
+    const id = button.dataset.id;
     if (!id || !deps.confirmer("Retirer cette surprise de ta boîte ?")) return;
-    bouton.disabled = true;
+    button.disabled = true;
     try {
       await deps.appelCompte("POST", { body: { action: "boite-supprimer", id }, token: deps.session().token });
-      bouton.closest(".carte-boite")?.remove();
+      button.closest(".carte-boite")?.remove();
     } catch (erreur) {
-      bouton.disabled = false;
+      button.disabled = false;
       deps.alerter(messageDe(erreur));
     }
   }
 
-  async function copier(bouton: HTMLButtonElement): Promise<void> {
-    const lien = bouton.dataset.lien ?? "";
-    const ok = await deps.copierTexte(lien);
-    bouton.textContent = ok ? "✅ Lien copié !" : "⚠️ Copie impossible";
+  async function copier(button: HTMLButtonElement): Promise<void> {
+    const link = button.dataset.lien ?? "";
+    const ok = await deps.copierTexte(link);
+    button.textContent = ok ? "✅ Lien copié !" : "⚠️ Copie impossible";
     setTimeout(() => {
-      bouton.textContent = TEXTE_COPIER;
+      button.textContent = COPY_TEXT;
     }, DUREE_RETOUR_COPIE_MS);
   }
 
   function brancher(): void {
     boite.addEventListener("click", (event) => {
-      const bouton = (event.target as Element | null)?.closest?.("button[data-id]");
-      if (bouton instanceof HTMLButtonElement && !bouton.disabled) void retirer(bouton);
+      const button = (event.target as Element | null)?.closest?.("button[data-id]");
+      if (button instanceof HTMLButtonElement && !button.disabled) void retirer(button);
     });
     envois.addEventListener("click", (event) => {
-      const bouton = (event.target as Element | null)?.closest?.("button.btn-copier");
-      if (bouton instanceof HTMLButtonElement) void copier(bouton);
+      const button = (event.target as Element | null)?.closest?.("button.btn-copier");
+      if (button instanceof HTMLButtonElement) void copier(button);
     });
   }
 

@@ -1,27 +1,27 @@
 // The owner's safety controls on the account page: masked cards shown on demand, blocking
 // a card's sender, reporting a card, closing the inbox and undoing every block. The backend
 // decides everything; these only ask and show.
-import type { CallCompte } from "../shared/request.ts";
-import { elementRequis as el } from "../shared/element.ts";
-import { QUESTION_OUVRIR_MASQUE, TEXTE_SIGNALE, dureeFermeture } from "../shared/inbox-safety.ts";
+import type { CallAccount } from "../shared/request.ts";
+import { requiredElement as el } from "../shared/element.ts";
+import { OPEN_HIDDEN_QUESTION, REPORTED_TEXT, closedFor } from "../shared/inbox-safety.ts";
 
-export interface EtatBoite {
+export interface InboxState {
   fermee?: boolean;
   fermee_jusqu_a?: string | null;
   bloques?: boolean;
 }
 
-export interface ControlesDeps {
+export interface ControlsDeps {
   doc: Document;
-  appelCompte: CallCompte;
+  appelCompte: CallAccount;
   jeton(): string | undefined;
   confirmer(question: string): boolean;
   alerter(message: string): void;
 }
 
-function texteEtatBoite(etat: EtatBoite): string {
-  return etat.fermee
-    ? `🔒 Ta boîte est fermée ${dureeFermeture(etat.fermee_jusqu_a)} : personne ne peut t'envoyer de surprise.`
+function texteEtatBoite(state: InboxState): string {
+  return state.fermee
+    ? `🔒 Ta boîte est fermée ${closedFor(state.fermee_jusqu_a)} : personne ne peut t'envoyer de surprise.`
     : "🔓 Ta boîte est ouverte : tes contacts peuvent t'envoyer des surprises.";
 }
 
@@ -32,7 +32,7 @@ function messageDe(erreur: unknown): string {
   return erreur instanceof Error ? erreur.message : String(erreur);
 }
 
-export function creerControlesBoite(deps: ControlesDeps) {
+export function createInboxControls(deps: ControlsDeps) {
   const { doc } = deps;
   const reglages = el(doc, "reglagesBoite");
   const etatTexte = el(doc, "etatBoite");
@@ -40,64 +40,64 @@ export function creerControlesBoite(deps: ControlesDeps) {
   const rouvrir = el<HTMLButtonElement>(doc, "btnRouvrir");
   const debloquer = el<HTMLButtonElement>(doc, "btnDebloquer");
   const boite = el(doc, "boiteMessages");
-  let etat: EtatBoite = {};
+  let state: InboxState = {};
 
-  function afficher(nouvel: EtatBoite): void {
-    etat = { ...etat, ...nouvel };
+  function afficher(nouvel: InboxState): void {
+    state = { ...state, ...nouvel };
     reglages.hidden = false;
-    etatTexte.textContent = texteEtatBoite(etat);
-    fermer.hidden = etat.fermee === true;
-    rouvrir.hidden = etat.fermee !== true;
-    debloquer.hidden = etat.bloques !== true;
+    etatTexte.textContent = texteEtatBoite(state);
+    fermer.hidden = state.fermee === true;
+    rouvrir.hidden = state.fermee !== true;
+    debloquer.hidden = state.bloques !== true;
   }
 
   const poster = (body: Record<string, unknown>) => deps.appelCompte("POST", { body, token: deps.jeton() });
 
-  async function avecBouton(bouton: HTMLButtonElement, travail: () => Promise<void>): Promise<void> {
-    bouton.disabled = true;
+  async function avecBouton(button: HTMLButtonElement, travail: () => Promise<void>): Promise<void> {
+    button.disabled = true;
     try {
       await travail();
     } catch (erreur) {
       deps.alerter(messageDe(erreur));
     } finally {
-      bouton.disabled = false;
+      button.disabled = false;
     }
   }
 
-  async function actionCarte(bouton: HTMLButtonElement, carte: HTMLElement): Promise<void> {
-    const id = carte.dataset.cadeau ?? "";
-    switch (bouton.dataset.action) {
+  async function actionCarte(button: HTMLButtonElement, card: HTMLElement): Promise<void> {
+    const id = card.dataset.cadeau ?? "";
+    switch (button.dataset.action) {
       case "afficher":
-        for (const cache of carte.querySelectorAll<HTMLElement>("[data-masquable]")) cache.hidden = false;
-        carte.querySelector<HTMLElement>(".carte-masquee")?.remove();
-        bouton.remove();
+        for (const cache of card.querySelectorAll<HTMLElement>("[data-masquable]")) cache.hidden = false;
+        card.querySelector<HTMLElement>(".carte-masquee")?.remove();
+        button.remove();
         return;
       case "bloquer":
         if (!deps.confirmer(QUESTION_BLOQUER)) return;
-        await avecBouton(bouton, async () => {
+        await avecBouton(button, async () => {
           await poster({ action: "boite-bloquer", id });
-          carte.remove();
+          card.remove();
           afficher({ bloques: true });
         });
         return;
       case "signaler": {
-        const formulaire = carte.querySelector<HTMLElement>(".signalement");
+        const formulaire = card.querySelector<HTMLElement>(".signalement");
         if (formulaire) formulaire.hidden = !formulaire.hidden;
         return;
       }
       case "envoyer-signalement": {
-        const raison = carte.querySelector<HTMLSelectElement>(".raison-signalement")?.value ?? "";
-        await avecBouton(bouton, async () => {
+        const raison = card.querySelector<HTMLSelectElement>(".raison-signalement")?.value ?? "";
+        await avecBouton(button, async () => {
           await poster({ action: "boite-signaler", id, raison });
-          const formulaire = carte.querySelector<HTMLElement>(".signalement");
+          const formulaire = card.querySelector<HTMLElement>(".signalement");
           if (formulaire) {
             formulaire.innerHTML = "";
-            const merci = doc.createElement("p");
-            merci.className = "small statut-ok";
-            merci.textContent = TEXTE_SIGNALE;
-            formulaire.appendChild(merci);
+            const thanks = doc.createElement("p");
+            thanks.className = "small statut-ok";
+            thanks.textContent = REPORTED_TEXT;
+            formulaire.appendChild(thanks);
           }
-          carte.querySelector<HTMLButtonElement>('[data-action="signaler"]')?.remove();
+          card.querySelector<HTMLButtonElement>('[data-action="signaler"]')?.remove();
         });
         return;
       }
@@ -106,26 +106,26 @@ export function creerControlesBoite(deps: ControlesDeps) {
 
   function brancher(): void {
     boite.addEventListener("click", (event) => {
-      const cible = event.target as Element | null;
-      const lien = cible?.closest?.("a[data-masque]");
-      if (lien && !deps.confirmer(QUESTION_OUVRIR_MASQUE)) {
+      const target = event.target as Element | null;
+      const link = target?.closest?.("a[data-masque]");
+      if (link && !deps.confirmer(OPEN_HIDDEN_QUESTION)) {
         event.preventDefault();
         return;
       }
-      const bouton = cible?.closest?.("button[data-action]");
-      const carte = bouton?.closest<HTMLElement>(".carte-boite");
-      if (bouton instanceof HTMLButtonElement && carte && !bouton.disabled) void actionCarte(bouton, carte);
+      const button = target?.closest?.("button[data-action]");
+      const card = button?.closest<HTMLElement>(".carte-boite");
+      if (button instanceof HTMLButtonElement && card && !button.disabled) void actionCarte(button, card);
     });
     fermer.addEventListener("click", (event) => {
-      const bouton = (event.target as Element | null)?.closest?.("button[data-duree]");
-      if (!(bouton instanceof HTMLButtonElement)) return;
-      void avecBouton(bouton, async () => {
-        afficher((await poster({ action: "boite-fermer", duree: bouton.dataset.duree })) as EtatBoite);
+      const button = (event.target as Element | null)?.closest?.("button[data-duree]");
+      if (!(button instanceof HTMLButtonElement)) return;
+      void avecBouton(button, async () => {
+        afficher((await poster({ action: "boite-fermer", duree: button.dataset.duree })) as InboxState);
       });
     });
     rouvrir.addEventListener("click", () => {
       void avecBouton(rouvrir, async () => {
-        afficher((await poster({ action: "boite-rouvrir" })) as EtatBoite);
+        afficher((await poster({ action: "boite-rouvrir" })) as InboxState);
       });
     });
     debloquer.addEventListener("click", () => {

@@ -1,44 +1,44 @@
 // The send-to-inbox card: a signed-in user types a pseudo or pastes a status link and
 // is taken to the creation page in inbox mode once the account is known to exist.
-import type { CallCompte } from "../shared/request.ts";
-import { lienPartageWhatsApp } from "../shared/whatsapp.ts";
-import { affichageLien, texteInconnu, texteInvitation, verifierDestinataire } from "./home-rules.ts";
-import { elementRequis as el } from "../shared/element.ts";
+import type { CallAccount } from "../shared/request.ts";
+import { whatsAppShareLink } from "../shared/whatsapp.ts";
+import { linkDisplay, unknownText, invitationText, checkRecipient } from "./home-rules.ts";
+import { requiredElement as el } from "../shared/element.ts";
 
 const ADRESSE_CONNEXION_ENVOYER = "index.html?retour=envoyer#mon-compte";
 const TEXTE_BOUTON = "💌 Préparer sa surprise";
 
-export interface EnvoyerDeps {
+export interface SendDeps {
   doc: Document;
   publicSiteUrl: string;
-  appelCompte: CallCompte;
+  appelCompte: CallAccount;
   session(): { token?: string | undefined; pseudo?: string | undefined };
   /** Leaves for another page (a normal navigation, kept in history). */
-  naviguer(adresse: string): void;
+  naviguer(address: string): void;
 }
 
-export interface CarteEnvoyer {
+export interface SendCard {
   majCarteEnvoyer(): void;
   envoyerA(): Promise<void>;
   brancher(): void;
 }
 
-export function creerCarteEnvoyer(deps: EnvoyerDeps): CarteEnvoyer {
+export function createSendCard(deps: SendDeps): SendCard {
   const { doc } = deps;
   const verrou = el(doc, "envoyerVerrou");
   const formulaire = el(doc, "envoyerFormulaire");
   const champ = el<HTMLInputElement>(doc, "pseudoDestinataire");
-  const bouton = el<HTMLButtonElement>(doc, "btnEnvoyerA");
+  const button = el<HTMLButtonElement>(doc, "btnEnvoyerA");
   const ligne = el(doc, "erreurEnvoyer");
   const inviter = el<HTMLAnchorElement>(doc, "btnInviter");
   let focusPrevu = false;
-  champ.placeholder = `ex : zebulo ou ${affichageLien(deps.publicSiteUrl)}/u/zebulo`;
+  champ.placeholder = `ex : zebulo ou ${linkDisplay(deps.publicSiteUrl)}/u/zebulo`;
 
   function majCarteEnvoyer(): void {
-    const connecte = Boolean(deps.session().token);
-    formulaire.hidden = !connecte;
-    verrou.hidden = connecte;
-    if (!connecte || doc.defaultView?.location.hash !== "#envoyer") return;
+    const signedIn = Boolean(deps.session().token);
+    formulaire.hidden = !signedIn;
+    verrou.hidden = signedIn;
+    if (!signedIn || doc.defaultView?.location.hash !== "#envoyer") return;
     const placer = () => champ.focus({ preventScroll: true });
     if (doc.readyState === "complete") placer();
     else if (!focusPrevu) {
@@ -55,35 +55,35 @@ export function creerCarteEnvoyer(deps: EnvoyerDeps): CarteEnvoyer {
       deps.naviguer(ADRESSE_CONNEXION_ENVOYER);
       return;
     }
-    const verdict = verifierDestinataire(champ.value, s.pseudo);
+    const verdict = checkRecipient(champ.value, s.pseudo);
     if ("erreur" in verdict) {
       ligne.textContent = verdict.erreur;
       if (verdict.manquant) champ.focus();
       return;
     }
     const { pseudo } = verdict;
-    bouton.disabled = true;
-    bouton.textContent = "⏳ Recherche...";
+    button.disabled = true;
+    button.textContent = "⏳ Recherche...";
     try {
       await deps.appelCompte("GET", { query: `?action=boite-profil&u=${encodeURIComponent(pseudo)}` });
       deps.naviguer(`creer.html?pour=${encodeURIComponent(pseudo)}`);
     } catch (erreur) {
       const message = erreur instanceof Error ? erreur.message : "";
       if (message.includes("existe pas")) {
-        ligne.textContent = texteInconnu(pseudo);
-        inviter.href = lienPartageWhatsApp(texteInvitation(deps.publicSiteUrl));
+        ligne.textContent = unknownText(pseudo);
+        inviter.href = whatsAppShareLink(invitationText(deps.publicSiteUrl));
         inviter.hidden = false;
       } else {
         ligne.textContent = message || "Recherche impossible, réessaie.";
       }
     } finally {
-      bouton.disabled = false;
-      bouton.textContent = TEXTE_BOUTON;
+      button.disabled = false;
+      button.textContent = TEXTE_BOUTON;
     }
   }
 
   function brancher(): void {
-    bouton.addEventListener("click", () => void envoyerA());
+    button.addEventListener("click", () => void envoyerA());
     champ.addEventListener("keydown", (event) => {
       if (event.key === "Enter") {
         event.preventDefault();

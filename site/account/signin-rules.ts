@@ -2,7 +2,7 @@
 // and the checks made before anything is sent.
 import { isPseudo, normalizePseudo } from "../../contract/pseudo.ts";
 
-export interface Arrivee {
+export interface Arrival {
   pourPseudo: string;
   pourValide: boolean;
   retourCreer: boolean;
@@ -11,7 +11,7 @@ export interface Arrivee {
 }
 
 /** Read once from the page's query. `pour` is only trimmed and lower-cased, not normalised. */
-export function lireArrivee(search: string): Arrivee {
+export function readArrival(search: string): Arrival {
   const query = new URLSearchParams(search);
   const pourPseudo = (query.get("pour") ?? "").trim().toLowerCase();
   const retour = query.get("retour");
@@ -27,30 +27,30 @@ export function lireArrivee(search: string): Arrivee {
 }
 
 /** The banner's text, or undefined when no arrival rule applies. */
-export function texteBandeau(a: Arrivee): string | undefined {
+export function bannerText(a: Arrival): string | undefined {
   if (!a.versFormulaire && !a.retourEnvoyer) return undefined;
   if (a.pourValide) return `👀 Connecte-toi pour envoyer ta surprise à @${a.pourPseudo}`;
   if (a.retourEnvoyer) return "📥 Connecte-toi (ou crée ton compte) pour envoyer une surprise dans la boîte de quelqu'un";
   return "💌 Connecte-toi (ou crée ton compte) pour créer ta surprise";
 }
 
-export function adresseFormulaire(a: Arrivee): string {
+export function formAddress(a: Arrival): string {
   return a.pourValide ? `creer.html?pour=${encodeURIComponent(a.pourPseudo)}` : "creer.html";
 }
 
-export const ADRESSE_CARTE_ENVOYER = "index.html#envoyer";
+export const SEND_CARD_ADDRESS = "index.html#envoyer";
 
 /** Where a signed-in visitor goes at once, or undefined to stay on the account view. */
-export function destinationEnAttente(a: Arrivee): string | undefined {
-  if (a.versFormulaire) return adresseFormulaire(a);
-  if (a.retourEnvoyer) return ADRESSE_CARTE_ENVOYER;
+export function pendingDestination(a: Arrival): string | undefined {
+  if (a.versFormulaire) return formAddress(a);
+  if (a.retourEnvoyer) return SEND_CARD_ADDRESS;
   return undefined;
 }
 
-export type Saisie = { erreur: string } | { pseudo: string; pin: string };
+export type SignInInput = { erreur: string } | { pseudo: string; pin: string };
 
 /** Checks the two fields in the order the view reports problems. */
-export function verifierSaisie(pseudoTape: string, codeTape: string): Saisie {
+export function checkInput(pseudoTape: string, codeTape: string): SignInInput {
   const brut = pseudoTape.trim();
   const code = codeTape.trim();
   if (!brut || !code) return { erreur: "Renseigne ton pseudo et ton code." };
@@ -60,7 +60,7 @@ export function verifierSaisie(pseudoTape: string, codeTape: string): Saisie {
   return { pseudo, pin: code };
 }
 
-export function messagePseudoPris(pseudo: string): string {
+export function pseudoTakenMessage(pseudo: string): string {
   return `Le pseudo « ${pseudo} » existe déjà et ce n'est pas le bon code. Choisis un autre pseudo ou vérifie ton code.`;
 }
 
@@ -68,7 +68,7 @@ export function messagePseudoPris(pseudo: string): string {
  * What the account will be called, told before it is made whenever the rule rewrites the
  * typed pseudo ("Fatou 237" → "fatou-237"); empty when nothing changes or nothing is valid yet.
  */
-export function apercuPseudo(pseudoTape: string): string {
+export function pseudoPreview(pseudoTape: string): string {
   const brut = pseudoTape.trim();
   const pseudo = normalizePseudo(brut);
   return pseudo && pseudo !== brut ? `ℹ️ Ton pseudo sera « ${pseudo} » (lettres minuscules, chiffres et « - »).` : "";

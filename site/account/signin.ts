@@ -1,36 +1,36 @@
 // The sign-in view of the account page: the form, the banner, the sign-in sequence
 // and the redirects, which replace the history entry so "back" skips the form.
-import type { CallCompte, Reponse } from "../shared/request.ts";
-import { cleAppareil, garderCleAppareil } from "../shared/device-key.ts";
+import type { CallAccount, Reply } from "../shared/request.ts";
+import { deviceKey, keepDeviceKey } from "../shared/device-key.ts";
 import { normalizePseudo } from "../../contract/pseudo.ts";
-import type { ReponseConnexion } from "../shared/session.ts";
+import type { SignInReply } from "../shared/session.ts";
 import {
-  ADRESSE_CARTE_ENVOYER,
-  adresseFormulaire,
-  apercuPseudo,
-  messagePseudoPris,
-  texteBandeau,
-  verifierSaisie,
-  type Arrivee,
+  SEND_CARD_ADDRESS,
+  formAddress,
+  pseudoPreview,
+  pseudoTakenMessage,
+  bannerText,
+  checkInput,
+  type Arrival,
 } from "./signin-rules.ts";
-import { elementRequis as element } from "../shared/element.ts";
+import { requiredElement as element } from "../shared/element.ts";
 
-export type NomVue = "connexion" | "compte";
+export type ViewName = "connexion" | "compte";
 
-export interface ConnexionDeps {
+export interface SignInDeps {
   doc: Document;
-  arrivee: Arrivee;
-  appelCompte: CallCompte;
-  sauverSession(reponse: ReponseConnexion): void;
+  arrivee: Arrival;
+  appelCompte: CallAccount;
+  sauverSession(response: SignInReply): void;
   /** Replaces the current page (location.replace). */
-  remplacer(adresse: string): void;
+  remplacer(address: string): void;
   /** The account view's entry, run after a sign-in without a pending destination. */
   afficherCompte(): unknown;
 }
 
-export interface VueConnexion {
+export interface SignInView {
   seConnecter(): Promise<void>;
-  montrer(vue: NomVue): void;
+  montrer(vue: ViewName): void;
   erreur(texte?: string): void;
   allerAuFormulairePour(): void;
   allerALaCarteEnvoyer(): void;
@@ -42,18 +42,18 @@ function messageDe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function creerVueConnexion(deps: ConnexionDeps): VueConnexion {
+export function createSignInView(deps: SignInDeps): SignInView {
   const { doc, arrivee } = deps;
-  const vues: Record<NomVue, HTMLElement> = {
+  const vues: Record<ViewName, HTMLElement> = {
     connexion: element(doc, "vueConnexion"),
     compte: element(doc, "vueCompte"),
   };
   const champPseudo = element<HTMLInputElement>(doc, "pseudo");
   const champCode = element<HTMLInputElement>(doc, "code");
-  const bouton = element<HTMLButtonElement>(doc, "btnConnexion");
+  const button = element<HTMLButtonElement>(doc, "btnConnexion");
   const ligneErreur = element(doc, "erreur");
 
-  const vue: VueConnexion = {
+  const vue: SignInView = {
     montrer(nom) {
       vues[nom].classList.add("visible");
       vues[nom === "connexion" ? "compte" : "connexion"].classList.remove("visible");
@@ -62,24 +62,24 @@ export function creerVueConnexion(deps: ConnexionDeps): VueConnexion {
       ligneErreur.textContent = texte ?? "";
     },
     allerAuFormulairePour() {
-      deps.remplacer(adresseFormulaire(arrivee));
+      deps.remplacer(formAddress(arrivee));
     },
     allerALaCarteEnvoyer() {
-      deps.remplacer(ADRESSE_CARTE_ENVOYER);
+      deps.remplacer(SEND_CARD_ADDRESS);
     },
     async seConnecter() {
       vue.erreur("");
-      const saisie = verifierSaisie(champPseudo.value, champCode.value);
+      const saisie = checkInput(champPseudo.value, champCode.value);
       if ("erreur" in saisie) {
         vue.erreur(saisie.erreur);
         return;
       }
       const { pseudo, pin } = saisie;
-      bouton.disabled = true;
-      bouton.textContent = "Un instant...";
+      button.disabled = true;
+      button.textContent = "Un instant...";
       try {
-        const reponse = await connecterOuCreer(deps.appelCompte, pseudo, pin);
-        deps.sauverSession(reponse);
+        const response = await connecterOuCreer(deps.appelCompte, pseudo, pin);
+        deps.sauverSession(response);
         champCode.value = "";
         if (arrivee.versFormulaire) vue.allerAuFormulairePour();
         else if (arrivee.retourEnvoyer) vue.allerALaCarteEnvoyer();
@@ -87,8 +87,8 @@ export function creerVueConnexion(deps: ConnexionDeps): VueConnexion {
       } catch (error) {
         vue.erreur(messageDe(error));
       } finally {
-        bouton.disabled = false;
-        bouton.textContent = TEXTE_BOUTON;
+        button.disabled = false;
+        button.textContent = TEXTE_BOUTON;
       }
     },
   };
@@ -96,13 +96,13 @@ export function creerVueConnexion(deps: ConnexionDeps): VueConnexion {
 }
 
 /** connexion; on "incorrect" (unknown pseudo or wrong code) try creating the account. */
-async function connecterOuCreer(appelCompte: CallCompte, pseudo: string, pin: string): Promise<ReponseConnexion> {
-  const garder = (reponse: Reponse) => {
-    garderCleAppareil(typeof reponse.pseudo === "string" ? reponse.pseudo : pseudo, reponse.cle_appareil);
-    return reponse as unknown as ReponseConnexion;
+async function connecterOuCreer(appelCompte: CallAccount, pseudo: string, pin: string): Promise<SignInReply> {
+  const garder = (response: Reply) => {
+    keepDeviceKey(typeof response.pseudo === "string" ? response.pseudo : pseudo, response.cle_appareil);
+    return response as unknown as SignInReply;
   };
   try {
-    const cle_appareil = cleAppareil(normalizePseudo(pseudo) ?? pseudo);
+    const cle_appareil = deviceKey(normalizePseudo(pseudo) ?? pseudo);
     return garder(await appelCompte("POST", { body: { action: "connexion", pseudo, pin, cle_appareil } }));
   } catch (error) {
     if (!messageDe(error).includes("incorrect")) throw error;
@@ -110,14 +110,14 @@ async function connecterOuCreer(appelCompte: CallCompte, pseudo: string, pin: st
   try {
     return garder(await appelCompte("POST", { body: { action: "inscription", pseudo, pin } }));
   } catch (error) {
-    if (messageDe(error).includes("déjà pris")) throw new Error(messagePseudoPris(pseudo));
+    if (messageDe(error).includes("déjà pris")) throw new Error(pseudoTakenMessage(pseudo));
     throw error;
   }
 }
 
 /** Shows the arrival banner when a reason brought the visitor here. */
-export function afficherBandeau(doc: Document, arrivee: Arrivee): void {
-  const texte = texteBandeau(arrivee);
+export function showBanner(doc: Document, arrivee: Arrival): void {
+  const texte = bannerText(arrivee);
   const bandeau = doc.getElementById("bandeauPour");
   if (!bandeau || texte === undefined) return;
   bandeau.textContent = texte;
@@ -125,11 +125,11 @@ export function afficherBandeau(doc: Document, arrivee: Arrivee): void {
 }
 
 /** The button and the Enter key in the code field both start the sign-in. */
-export function brancherConnexion(doc: Document, vue: VueConnexion): void {
+export function wireSignIn(doc: Document, vue: SignInView): void {
   const champPseudo = element<HTMLInputElement>(doc, "pseudo");
   const apercu = doc.getElementById("pseudoApercu");
   if (apercu) {
-    const majApercu = () => (apercu.textContent = apercuPseudo(champPseudo.value));
+    const majApercu = () => (apercu.textContent = pseudoPreview(champPseudo.value));
     champPseudo.addEventListener("input", majApercu);
     majApercu();
   }

@@ -2,8 +2,8 @@
 // four lists with their actions. The page checks nothing itself: the backend accepts or
 // refuses the code on every call, and the code lives only in this page's memory.
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
-import { ErreurFonction, appelerFonction, type Reponse } from "../shared/request.ts";
-import { lignes, filtrer, tuiles, type Ligne, type Onglet } from "./markup.ts";
+import { FunctionError, invokeFunction, type Reply } from "../shared/request.ts";
+import { lignes, filterRows, tuiles, type Row, type Tab } from "./markup.ts";
 import { PRICES } from "../../contract/options.ts";
 
 const CONFIG = {
@@ -13,10 +13,10 @@ const CONFIG = {
 };
 
 const state = {
-  ongletActif: "surprises" as Onglet,
-  donnees: [] as Ligne[],
+  ongletActif: "surprises" as Tab,
+  donnees: [] as Row[],
   /** The tab the rows in `donnees` belong to. */
-  ongletDonnees: "surprises" as Onglet,
+  ongletDonnees: "surprises" as Tab,
   montageGratuit: false,
   reglagesConnus: false,
 };
@@ -47,15 +47,15 @@ const INCORRECT = "Code admin incorrect";
 async function admin(
   action: string,
   extra: Record<string, unknown> = {},
-): Promise<Reponse> {
+): Promise<Reply> {
   // Signed out (after "Quitter" or a 401): the calls still pending in a refresh must not
   // go out with no code, each of them would count as one more wrong guess.
   if (codeAdmin === null) throw new Error(INCORRECT);
   const code = codeAdmin;
   try {
-    return await appelerFonction(CONFIG, "admin", { method: "POST", body: { action, ...extra }, headers: { "x-admin-code": code } });
+    return await invokeFunction(CONFIG, "admin", { method: "POST", body: { action, ...extra }, headers: { "x-admin-code": code } });
   } catch (error) {
-    if (error instanceof ErreurFonction && error.status === 401) {
+    if (error instanceof FunctionError && error.status === 401) {
       sortir(`${INCORRECT}.`);
       throw new Error(INCORRECT);
     }
@@ -158,7 +158,7 @@ async function chargerListe(): Promise<void> {
   try {
     const r = await admin(onglet);
     if (numero !== dernierChargement || onglet !== state.ongletActif) return;
-    state.donnees = Array.isArray(r.liste) ? (r.liste as Ligne[]) : [];
+    state.donnees = Array.isArray(r.liste) ? (r.liste as Row[]) : [];
     state.ongletDonnees = onglet;
     afficherListe();
   } catch (error) {
@@ -171,12 +171,12 @@ function afficherListe(): void {
   if (state.ongletDonnees !== state.ongletActif) return;
   liste.innerHTML = lignes(
     state.ongletDonnees,
-    filtrer(state.donnees, filtre.value),
+    filterRows(state.donnees, filtre.value),
     Date.now(),
   );
 }
 
-function changerOnglet(onglet: Onglet): void {
+function changerOnglet(onglet: Tab): void {
   for (const b of onglets.querySelectorAll<HTMLButtonElement>(
     "[data-onglet]",
   )) {
@@ -191,16 +191,16 @@ function changerOnglet(onglet: Onglet): void {
 
 /** Runs a row action with its button disabled; re-enabled and alerted on failure. */
 async function avecBouton(
-  bouton: HTMLButtonElement,
-  appel: () => Promise<unknown>,
+  button: HTMLButtonElement,
+  call: () => Promise<unknown>,
   apres: () => Promise<void>,
 ) {
-  bouton.disabled = true;
+  button.disabled = true;
   try {
-    await appel();
+    await call();
   } catch (error) {
     alert(texteErreur(error));
-    bouton.disabled = false;
+    button.disabled = false;
     return;
   }
   await apres();
@@ -208,17 +208,17 @@ async function avecBouton(
 
 // One handler for the whole dashboard.
 function surClic(event: MouseEvent): void {
-  const cible =
+  const target =
     event.target instanceof Element
       ? event.target.closest<HTMLElement>("[data-onglet], [data-action]")
       : null;
-  if (!cible) return;
-  if (cible.dataset.onglet) {
-    changerOnglet(cible.dataset.onglet as Onglet);
+  if (!target) return;
+  if (target.dataset.onglet) {
+    changerOnglet(target.dataset.onglet as Tab);
     return;
   }
-  if (!(cible instanceof HTMLButtonElement)) return;
-  const { action, id = "", nom = "", suppression = "" } = cible.dataset;
+  if (!(target instanceof HTMLButtonElement)) return;
+  const { action, id = "", nom = "", suppression = "" } = target.dataset;
   if (action === "offrir-montage" || action === "retirer-montage") {
     const offert = action === "offrir-montage";
     if (
@@ -227,7 +227,7 @@ function surClic(event: MouseEvent): void {
     )
       return;
     void avecBouton(
-      cible,
+      target,
       () => admin("offrir-montage", { id, offert }),
       chargerListe,
     );
@@ -239,7 +239,7 @@ function surClic(event: MouseEvent): void {
     )
       return;
     void avecBouton(
-      cible,
+      target,
       async () => {
         const r = await admin("nettoyer-expirees");
         alert(
@@ -255,14 +255,14 @@ function surClic(event: MouseEvent): void {
       "signalement-ecarter": "Écarter ce signalement ?",
     };
     if (!confirm(question[action] ?? "Confirmer ?")) return;
-    void avecBouton(cible, () => admin(action, { id: Number(id) }), actualiser);
+    void avecBouton(target, () => admin(action, { id: Number(id) }), actualiser);
   } else if (action === "supprimer") {
     if (!confirm(`Supprimer définitivement ${nom} ?`)) return;
     // Review ids are numbers in the lists; the others are text.
     const valeur =
       suppression === "supprimer-avis" && /^\d+$/.test(id) ? Number(id) : id;
     void avecBouton(
-      cible,
+      target,
       () => admin(suppression, { id: valeur }),
       actualiser,
     );

@@ -2,35 +2,35 @@
 // list rows, badges, dates and amounts. Every backend text is escaped here.
 import { escapeHTML } from "../shared/escape.ts";
 
-export type Onglet = "surprises" | "comptes" | "paiements" | "avis" | "signalements";
-export type Ligne = Record<string, unknown>;
+export type Tab = "surprises" | "comptes" | "paiements" | "avis" | "signalements";
+export type Row = Record<string, unknown>;
 
 const ESPACE_FINE = "\u202f";
 
 /** French grouping of thousands with a narrow no-break space: 12 500. */
-export function grouperMilliers(valeur: unknown): string {
+export function groupThousands(valeur: unknown): string {
   const n = Number(valeur);
   if (!Number.isFinite(n)) return "";
   const signe = n < 0 ? "-" : "";
-  const [entier, decimales] = Math.abs(Math.round(n * 100) / 100)
+  const [whole, decimales] = Math.abs(Math.round(n * 100) / 100)
     .toString()
     .split(".");
-  const groupe = entier!.replace(/\B(?=(\d{3})+(?!\d))/g, ESPACE_FINE);
+  const groupe = whole!.replace(/\B(?=(\d{3})+(?!\d))/g, ESPACE_FINE);
   return signe + groupe + (decimales ? `,${decimales}` : "");
 }
 
-export function montantF(valeur: unknown): string {
-  return `${grouperMilliers(valeur ?? 0)} F`;
+export function amountF(valeur: unknown): string {
+  return `${groupThousands(valeur ?? 0)} F`;
 }
 
-const deux = (n: number) => String(n).padStart(2, "0");
+const two = (n: number) => String(n).padStart(2, "0");
 
 /** "21/10 14:32" in local time; nothing for an empty or unreadable date. */
-export function dateCourte(valeur: unknown): string {
+export function shortDate(valeur: unknown): string {
   if (valeur === null || valeur === undefined || valeur === "") return "";
   const d = new Date(String(valeur));
   if (Number.isNaN(d.getTime())) return "";
-  return `${deux(d.getDate())}/${deux(d.getMonth() + 1)} ${deux(d.getHours())}:${deux(d.getMinutes())}`;
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 const BADGES: Record<string, [string, string]> = {
@@ -47,7 +47,7 @@ export function badge(texte: string, couleur: string): string {
   return `<span class="badge-statut badge-${couleur}">${escapeHTML(texte)}</span>`;
 }
 
-export function badgeStatut(statut: unknown): string {
+export function statusBadge(statut: unknown): string {
   const s = String(statut ?? "");
   const [texte, couleur] = Object.hasOwn(BADGES, s) ? BADGES[s]! : [s, "gris"];
   return badge(texte, couleur);
@@ -55,7 +55,7 @@ export function badgeStatut(statut: unknown): string {
 
 export function tuiles(f: Record<string, unknown>): string {
   const note =
-    typeof f.noteMoyenne === "number" ? grouperMilliers(f.noteMoyenne) : "—";
+    typeof f.noteMoyenne === "number" ? groupThousands(f.noteMoyenne) : "—";
   const liste: [string, string, string, string][] = [
     [
       "👤",
@@ -77,7 +77,7 @@ export function tuiles(f: Record<string, unknown>): string {
     ],
     [
       "💰",
-      escapeHTML(montantF(f.revenu)),
+      escapeHTML(amountF(f.revenu)),
       "encaissés",
       `${escapeHTML(f.paiementsPayes)} paiement(s)`,
     ],
@@ -105,13 +105,13 @@ export function tuiles(f: Record<string, unknown>): string {
 }
 
 /** A row is shown when its serialised form (names and values) contains the filter. */
-export function filtrer(lignes: readonly Ligne[], texte: string): Ligne[] {
+export function filterRows(lignes: readonly Row[], texte: string): Row[] {
   const filtre = texte.trim().toLowerCase();
   if (!filtre) return [...lignes];
   return lignes.filter((l) => JSON.stringify(l).toLowerCase().includes(filtre));
 }
 
-function bouton(
+function button(
   classes: string,
   texte: string,
   data: Record<string, string>,
@@ -125,7 +125,7 @@ function bouton(
 }
 
 function boutonSupprimer(action: string, id: unknown, nom: string): string {
-  return bouton(
+  return button(
     "btn-supprimer",
     "🗑️",
     { action: "supprimer", suppression: action, id: String(id ?? ""), nom },
@@ -133,26 +133,26 @@ function boutonSupprimer(action: string, id: unknown, nom: string): string {
   );
 }
 
-function carte(titre: string, detail: string, actions: string): string {
+function card(titre: string, detail: string, actions: string): string {
   return (
     `<div class="ligne-admin"><div class="ligne-texte"><div class="ligne-titre">${titre}</div>` +
     `<div class="ligne-detail">${detail}</div></div><div class="ligne-actions">${actions}</div></div>`
   );
 }
 
-function options(l: Ligne): string[] {
+function options(l: Row): string[] {
   return Array.isArray(l.options) ? l.options.map((o) => String(o)) : [];
 }
 
-export function ligneSurprise(l: Ligne, maintenant: number): string {
+export function surpriseRow(l: Row, now: number): string {
   const expire = new Date(String(l.expire ?? "")).getTime();
-  const expiree = Number.isFinite(expire) && expire < maintenant;
+  const expiree = Number.isFinite(expire) && expire < now;
   const boite = l.boite ? ` <small>(boîte @${escapeHTML(l.boite)})</small>` : "";
-  const titre = `Pour ${escapeHTML(l.pour)}${boite} ${badgeStatut(l.statut)}${expiree ? ` ${badge("expirée", "gris")}` : ""}`;
+  const titre = `Pour ${escapeHTML(l.pour)}${boite} ${statusBadge(l.statut)}${expiree ? ` ${badge("expirée", "gris")}` : ""}`;
   const opts = options(l);
   const de = l.expediteur ? `@${escapeHTML(l.expediteur)}` : "anonyme";
   const detail =
-    `${escapeHTML(dateCourte(l.creee))} · ${l.occasion ? escapeHTML(l.occasion) : "Message libre"} · de ${de}` +
+    `${escapeHTML(shortDate(l.creee))} · ${l.occasion ? escapeHTML(l.occasion) : "Message libre"} · de ${de}` +
     (opts.length > 0 ? ` · 💳 ${escapeHTML(opts.join(", "))}` : "");
   let actions = "";
   const id = String(l.id ?? "");
@@ -161,13 +161,13 @@ export function ligneSurprise(l: Ligne, maintenant: number): string {
       `<a class="btn btn-petit btn-secondary" href="message.html?id=${encodeURIComponent(id)}"` +
       ` target="_blank" rel="noopener noreferrer">👁️ Voir</a>`;
     actions += opts.includes("montage")
-      ? bouton(
+      ? button(
           "btn-primary",
           "✅ Montage débloqué",
           { action: "retirer-montage", id },
           "Retirer le téléchargement offert",
         )
-      : bouton("btn-outline", "🎁 Offrir le montage", {
+      : button("btn-outline", "🎁 Offrir le montage", {
           action: "offrir-montage",
           id,
         });
@@ -177,10 +177,10 @@ export function ligneSurprise(l: Ligne, maintenant: number): string {
     id,
     `la surprise pour ${String(l.pour ?? "")}`,
   );
-  return carte(titre, detail, actions);
+  return card(titre, detail, actions);
 }
 
-function ligneCompte(l: Ligne): string {
+function ligneCompte(l: Row): string {
   const horsBoites =
     l.bloque_boites === "operateur"
       ? ` ${badge("bloqué de toutes les boîtes", "rouge")}`
@@ -188,8 +188,8 @@ function ligneCompte(l: Ligne): string {
         ? ` ${badge("hors des boîtes (signalements)", "orange")}`
         : "";
   const titre = `@${escapeHTML(l.pseudo)}${l.bloque === true ? ` ${badge("bloqué (essais ratés)", "rouge")}` : ""}${horsBoites}`;
-  const detail = `Créé le ${escapeHTML(dateCourte(l.cree))} · 📤 ${escapeHTML(l.envoyees)} envoyée(s) · 📥 ${escapeHTML(l.recues)} reçue(s)`;
-  return carte(
+  const detail = `Créé le ${escapeHTML(shortDate(l.cree))} · 📤 ${escapeHTML(l.envoyees)} envoyée(s) · 📥 ${escapeHTML(l.recues)} reçue(s)`;
+  return card(
     titre,
     detail,
     boutonSupprimer(
@@ -207,11 +207,11 @@ const FOURNISSEURS: Record<string, string> = {
   campay: "Campay",
 };
 
-export function lignePaiement(l: Ligne): string {
-  const titre = `${escapeHTML(montantF(l.montant))} ${badgeStatut(l.statut)}`;
+export function paymentRow(l: Row): string {
+  const titre = `${escapeHTML(amountF(l.montant))} ${statusBadge(l.statut)}`;
   const fournisseur = String(l.fournisseur ?? "");
   const detail = [
-    dateCourte(l.created_at),
+    shortDate(l.created_at),
     l.option,
     l.telephone,
     `via ${Object.hasOwn(FOURNISSEURS, fournisseur) ? FOURNISSEURS[fournisseur] : fournisseur}`,
@@ -221,7 +221,7 @@ export function lignePaiement(l: Ligne): string {
     .map((p) => escapeHTML(p))
     .join(" · ");
   const titreComplet = l.a_rembourser === true ? `${titre} ${badge("révélation impossible : à rembourser", "rouge")}` : titre;
-  return carte(titreComplet, detail, "");
+  return card(titreComplet, detail, "");
 }
 
 const RAISONS: Record<string, string> = {
@@ -238,9 +238,9 @@ const ETATS_SIGNALEMENT: Record<string, [string, string]> = {
   ecarte: ["écarté", "gris"],
 };
 
-export function ligneSignalement(l: Ligne): string {
+export function reportRow(l: Row): string {
   const statut = String(l.statut ?? "");
-  const [etat, couleur] = ETATS_SIGNALEMENT[statut] ?? [statut, "gris"];
+  const [state, couleur] = ETATS_SIGNALEMENT[statut] ?? [statut, "gris"];
   const raison = RAISONS[String(l.raison ?? "")] ?? String(l.raison ?? "");
   const bloque =
     l.expediteur_bloque === "operateur"
@@ -248,32 +248,32 @@ export function ligneSignalement(l: Ligne): string {
       : l.expediteur_bloque === "signalements"
         ? ` ${badge("bloqué en attendant ta décision", "orange")}`
         : "";
-  const titre = `⚠️ ${escapeHTML(raison)} ${badge(etat, couleur)}${bloque}`;
+  const titre = `⚠️ ${escapeHTML(raison)} ${badge(state, couleur)}${bloque}`;
   const de = l.expediteur ? `@${escapeHTML(l.expediteur)}` : "sans compte";
   const detail =
-    `${escapeHTML(dateCourte(l.le))} · boîte @${escapeHTML(l.boite)} · de ${de} · ${escapeHTML(l.signaleurs)} personne(s) ont signalé ce compte · ` +
+    `${escapeHTML(shortDate(l.le))} · boîte @${escapeHTML(l.boite)} · de ${de} · ${escapeHTML(l.signaleurs)} personne(s) ont signalé ce compte · ` +
     `« ${escapeHTML(l.message)} » (pour ${escapeHTML(l.pour)})${l.surprise_existe === true ? "" : " · surprise déjà supprimée"}`;
   const id = String(l.id ?? "");
   let actions = "";
   if (statut === "ouvert") {
     if (l.surprise_existe === true) {
-      actions += bouton("btn-supprimer", "🗑️ Supprimer la surprise", { action: "signalement-supprimer-surprise", id });
+      actions += button("btn-supprimer", "🗑️ Supprimer la surprise", { action: "signalement-supprimer-surprise", id });
     }
     if (l.expediteur && l.expediteur_bloque !== "operateur") {
-      actions += bouton("btn-outline", "🚫 Bloquer de toutes les boîtes", { action: "signalement-bloquer", id });
+      actions += button("btn-outline", "🚫 Bloquer de toutes les boîtes", { action: "signalement-bloquer", id });
     }
-    actions += bouton("btn-secondary", "✋ Écarter", { action: "signalement-ecarter", id });
+    actions += button("btn-secondary", "✋ Écarter", { action: "signalement-ecarter", id });
   }
-  return carte(titre, detail, actions);
+  return card(titre, detail, actions);
 }
 
-function ligneAvis(l: Ligne): string {
+function ligneAvis(l: Row): string {
   const note = Math.max(0, Math.min(5, Math.round(Number(l.note) || 0)));
   const titre = `${"★".repeat(note)}${"☆".repeat(5 - note)} <small>${l.pseudo ? escapeHTML(l.pseudo) : "anonyme"}</small>`;
   const detail =
-    escapeHTML(dateCourte(l.created_at)) +
+    escapeHTML(shortDate(l.created_at)) +
     (l.commentaire ? ` · ${escapeHTML(l.commentaire)}` : "");
-  return carte(
+  return card(
     titre,
     detail,
     boutonSupprimer("supprimer-avis", l.id, "cet avis"),
@@ -282,17 +282,17 @@ function ligneAvis(l: Ligne): string {
 
 /** The rows of a tab, in the order received, or "Rien à afficher.". */
 export function lignes(
-  onglet: Onglet,
-  rows: readonly Ligne[],
-  maintenant: number,
+  onglet: Tab,
+  rows: readonly Row[],
+  now: number,
 ): string {
   if (rows.length === 0) return `<p class="liste-vide">Rien à afficher.</p>`;
-  const dessiner: Record<Onglet, (l: Ligne) => string> = {
-    surprises: (l) => ligneSurprise(l, maintenant),
+  const dessiner: Record<Tab, (l: Row) => string> = {
+    surprises: (l) => surpriseRow(l, now),
     comptes: ligneCompte,
-    paiements: lignePaiement,
+    paiements: paymentRow,
     avis: ligneAvis,
-    signalements: ligneSignalement,
+    signalements: reportRow,
   };
   return rows.map(dessiner[onglet]).join("");
 }

@@ -23,7 +23,7 @@ export const FALLBACK_OCCASIONS: readonly Occasion[] = Object.freeze([
   { id: 14, nom: "Deuil", icone: "🥀" },
 ]);
 
-export const OCCASION_PAR_DEFAUT = "Message libre";
+export const DEFAULT_OCCASION = "Message libre";
 
 export const EMOJIS: Readonly<Record<string, readonly string[]>> = Object.freeze({
   Amour: ["❤️", "💕", "💖", "💗", "🌹", "😍"],
@@ -59,22 +59,22 @@ export const FOND_CONSEILLE: Readonly<Record<string, string>> = Object.freeze({
   Hommage: "vitrail",
 });
 
-function possede(table: object, cle: string | null | undefined): cle is string {
+function owns(table: object, cle: string | null | undefined): cle is string {
   return typeof cle === "string" && Object.prototype.hasOwnProperty.call(table, cle);
 }
 
 /** Falling emojis of an occasion; the "Message libre" set for a missing or unknown name. */
 export function emojisPour(nom: string | null | undefined): readonly string[] {
-  return possede(EMOJIS, nom) ? EMOJIS[nom]! : EMOJIS[OCCASION_PAR_DEFAUT]!;
+  return owns(EMOJIS, nom) ? EMOJIS[nom]! : EMOJIS[DEFAULT_OCCASION]!;
 }
 
 /** Recommended background of an occasion, or undefined when the table has none. */
-export function fondConseille(nom: string | null | undefined): string | undefined {
-  return possede(FOND_CONSEILLE, nom) ? FOND_CONSEILLE[nom] : undefined;
+export function advisedBackground(nom: string | null | undefined): string | undefined {
+  return owns(FOND_CONSEILLE, nom) ? FOND_CONSEILLE[nom] : undefined;
 }
 
 /** Background of a surprise's montage: stored key, else the occasion's advice, else `rose`. */
-export function fondDeSurprise(cleStockee: string | null | undefined, occasion: string | null | undefined): string {
-  if (cleStockee) return cleStockee;
-  return fondConseille(occasion) ?? "rose";
+export function surpriseBackground(storedKey: string | null | undefined, occasion: string | null | undefined): string {
+  if (storedKey) return storedKey;
+  return advisedBackground(occasion) ?? "rose";
 }

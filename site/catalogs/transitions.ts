@@ -11,7 +11,7 @@ export const NOMS_EFFETS = Object.freeze([
   "volets",
 ] as const);
 
-export type NomEffet = (typeof NOMS_EFFETS)[number];
+export type EffectName = (typeof NOMS_EFFETS)[number];
 
 const NOMS_AFFICHES: readonly string[] = Object.freeze([
   "✨ Fondu",
@@ -24,18 +24,18 @@ const NOMS_AFFICHES: readonly string[] = Object.freeze([
   "🪟 Volets",
 ]);
 
-function indexCyclique(i: number): number {
+function cyclicIndex(i: number): number {
   const n = NOMS_EFFETS.length;
-  const entier = Math.trunc(Number.isFinite(i) ? i : 0);
-  return ((entier % n) + n) % n;
+  const whole = Math.trunc(Number.isFinite(i) ? i : 0);
+  return ((whole % n) + n) % n;
 }
 
 /** Transition identifier of the photo at 0-based position i. */
-export function effetDe(i: number): NomEffet {
-  return NOMS_EFFETS[indexCyclique(i)]!;
+export function effectOf(i: number): EffectName {
+  return NOMS_EFFETS[cyclicIndex(i)]!;
 }
 
 /** Label shown on the thumbnail of the photo at 0-based position i. */
 export function transitionDe(i: number): string {
-  return NOMS_AFFICHES[indexCyclique(i)]!;
+  return NOMS_AFFICHES[cyclicIndex(i)]!;
 }

@@ -1,39 +1,39 @@
 // The creation page's script (creer.html): composes a surprise, uploads its photos
 // and music early, pays when needed, publishes it and hands over its private link.
 // The pieces are made and joined here; none of them reaches for another itself.
-import { publierConfig } from "../shared/config.ts";
-import { estNatif } from "../shared/native-shell.ts";
-import { lienCommanderSon } from "../shared/whatsapp.ts";
+import { publishConfig } from "../shared/config.ts";
+import { isNative } from "../shared/native-shell.ts";
+import { soundOrderLink } from "../shared/whatsapp.ts";
 import { showToast } from "../shared/toast.ts";
-import { chargerBibliotheque, initSupabase, uploadFile } from "./backend-access.ts";
+import { loadLibrary, initSupabase, uploadFile } from "./backend-access.ts";
 import { callCompte } from "./page-requests.ts";
 import { verifierSession } from "../shared/session-check.ts";
 import { clearSession, getSession } from "../shared/session.ts";
 import { createMessage, reprendreMediasEnAttente } from "./create.ts";
-import { creerChoixDecor, initCharCounter, type ChosenDecor } from "./form.ts";
-import { creerOptionDetourage } from "./cutout-option.ts";
+import { createDecorChoices, initCharCounter, type ChosenDecor } from "./form.ts";
+import { createCutoutOption } from "./cutout-option.ts";
 import { afficherIdentiteInfo, initModeBoite } from "./inbox.ts";
-import { suivreSaisie } from "./hurtful-warning.ts";
+import { watchTyping } from "./hurtful-warning.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
 import { updatePaymentVisibility } from "./payment-section.ts";
-import { creerPipelinePhotos } from "./photo-pipeline.ts";
+import { createPhotoPipeline } from "./photo-pipeline.ts";
 import { reduirePhoto } from "./photo-reduction.ts";
-import { creerChoixMedias } from "./photos.ts";
-import { creerEtatReseau } from "./network-state.ts";
-import { creerApercuDeLaPage } from "./preview/index.ts";
-import { defilement } from "../shared/motion.ts";
+import { createMediaPickers } from "./photos.ts";
+import { createNetworkState } from "./network-state.ts";
+import { createPagePreview } from "./preview/index.ts";
+import { scrollBehavior } from "../shared/motion.ts";
 
 // The menu and the reviews script read the page's configuration.
-publierConfig(CONFIG);
+publishConfig(CONFIG);
 
 function liensDeLaPage(): void {
   const son = document.getElementById("lienCommanderSon") as HTMLAnchorElement | null;
   // Shared with the account page: wa.me takes the number as digits only.
-  if (son) son.href = lienCommanderSon(CONFIG.contactWhatsapp);
+  if (son) son.href = soundOrderLink(CONFIG.contactWhatsapp);
   const apk = document.getElementById("lienApk") as HTMLAnchorElement | null;
   if (apk) apk.href = CONFIG.appDownloadUrl;
   document.getElementById("btnCommencer")?.addEventListener("click", () => {
-    document.getElementById("create")?.scrollIntoView({ behavior: defilement(), block: "start" });
+    document.getElementById("create")?.scrollIntoView({ behavior: scrollBehavior(), block: "start" });
   });
 }
 
@@ -41,28 +41,28 @@ function liensDeLaPage(): void {
 function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
   const el = elements();
   const musique = () => el.audioFile.files?.[0];
-  const pipeline = creerPipelinePhotos({
+  const pipeline = createPhotoPipeline({
     reduire: (photo) => reduirePhoto(photo, { maxCote: CONFIG.photoMaxCote, qualite: CONFIG.photoQualite }),
     detourer: (photo, reduite, actuelle) => detourage.detourerSiDemande(photo, reduite, actuelle),
     connecter: initSupabase,
     stocker: uploadFile,
     suivreEnvoi: (file, envoi) => reseau.suivreEnvoi(file, envoi),
     photoPrete: () => {
-      choix.afficher();
+      choice.afficher();
       detourage.majStatut();
     },
     adresses: { creer: (blob) => URL.createObjectURL(blob), liberer: (url) => URL.revokeObjectURL(url) },
   });
-  const detourage = creerOptionDetourage({
+  const detourage = createCutoutOption({
     outil: () => window.Detourage,
     caseOption: () => document.getElementById("enleverFond") as HTMLInputElement | null,
     ligne: () => document.getElementById("detourageStatut"),
     photos: pipeline.photos,
     info: pipeline.info,
     relancer: (photo) => void pipeline.relancer(photo),
-    afficher: () => choix.afficher(),
+    afficher: () => choice.afficher(),
   });
-  const reseau = creerEtatReseau({
+  const reseau = createNetworkState({
     horsLigne: () => navigator.onLine === false,
     photos: pipeline.photos,
     musique,
@@ -71,14 +71,14 @@ function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
     ligne: () => document.getElementById("etatReseau"),
     events: window,
   });
-  const apercu = creerApercuDeLaPage({
+  const apercu = createPagePreview({
     photos: pipeline.photos,
     preparation: pipeline.preparation,
     adresse: (photo) => pipeline.info(photo)?.url,
     fond: () => decor().themeColor,
     occasion: () => decor().occasionName,
   });
-  const choix = creerChoixMedias({
+  const choice = createMediaPickers({
     pipeline,
     elements: el,
     limites: { maxPhotos: CONFIG.maxPhotosPaid, maxImageSize: CONFIG.maxImageSize, maxAudioSize: CONFIG.maxAudioSizePaid },
@@ -91,18 +91,18 @@ function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
     majStatutDetourage: detourage.majStatut,
     toast: showToast,
   });
-  return { pipeline, detourage, reseau, apercu, choix };
+  return { pipeline, detourage, reseau, apercu, choix: choice };
 }
 
 function demarrer(): void {
   elements();
   liensDeLaPage();
-  chargerBibliotheque();
+  loadLibrary();
   // The preview reads the decoration, and the decoration pickers refresh the preview.
   const { pipeline, detourage, reseau, apercu, choix } = assemblerPhotos(() => decor.choix());
-  const decor = creerChoixDecor({ majApercu: apercu.majApercu });
+  const decor = createDecorChoices({ majApercu: apercu.majApercu });
   void decor.loadOccasions();
-  if (/android/i.test(navigator.userAgent) && !estNatif()) elements().aideMusique.hidden = false;
+  if (/android/i.test(navigator.userAgent) && !isNative()) elements().aideMusique.hidden = false;
   state.sessionVerifiee = verifierSession(callCompte, () => getSession(), () => clearSession());
   void state.sessionVerifiee.then(afficherIdentiteInfo);
   state.modeBoiteRegle = initModeBoite().catch((e) => console.error("Mode boîte :", e));
@@ -118,7 +118,7 @@ function demarrer(): void {
   reseau.init(pipeline.renvoyer);
   detourage.init();
   initCharCounter();
-  suivreSaisie();
+  watchTyping();
   const medias = {
     photos: pipeline.photos,
     lancerEnvoi: pipeline.lancerEnvoi,

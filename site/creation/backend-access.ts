@@ -3,14 +3,14 @@
 import { callCompte, callFunction } from "./page-requests.ts";
 import { getSession } from "../shared/session.ts";
 import { CONFIG } from "./page-state.ts";
-import type { CadeauRecord, MessageRecord } from "./creation-flow.ts";
-import type { StatutCadeau } from "./publication.ts";
-import { cheminObjet, mediaRecords, type MediaSet } from "./rules.ts";
+import type { GiftRecord, MessageRecord } from "./creation-flow.ts";
+import type { GiftStatus } from "./publication.ts";
+import { objectPath, mediaRecords, type MediaSet } from "./rules.ts";
 import {
-  ErreurFonction,
-  ErreurRest,
-  clientStockage,
-  envoyerFichier,
+  FunctionError,
+  RestError,
+  storageClient,
+  uploadObject,
   restInsert,
   restSelect,
   type StorageClient,
@@ -18,30 +18,30 @@ import {
 import type { Occasion } from "../catalogs/occasions.ts";
 
 /** Starts loading the client library as the page opens, so the first upload need not wait for it. */
-export function chargerBibliotheque(): void {
+export function loadLibrary(): void {
   initSupabase().catch((e: unknown) => console.warn("Client Supabase :", e));
 }
 
 export function initSupabase(): Promise<StorageClient> {
-  return clientStockage(CONFIG, () => getSession().token);
+  return storageClient(CONFIG, () => getSession().token);
 }
 
-let refus: string | null = null;
+let refusal: string | null = null;
 /** The storage's last refusal worth showing as it is (session ended, daily budget spent). */
-export const refusEnvoi = (): string | null => refus;
+export const uploadRefusal = (): string | null => refusal;
 
 /** Sends one file to the bucket; its public address, or none on any failure. */
 export async function uploadFile(file: File | null, folder: "photos" | "audio"): Promise<string | null> {
   if (!file) return null;
   try {
     const client = await initSupabase();
-    const envoi = await envoyerFichier(client, "files", cheminObjet(folder, file.name, Date.now(), Math.random()), file);
+    const envoi = await uploadObject(client, "files", objectPath(folder, file.name, Date.now(), Math.random()), file);
     if ("erreur" in envoi) {
       console.error("Envoi refusé par le stockage :", envoi.erreur);
-      if (envoi.status === 401 || envoi.status === 429) refus = envoi.erreur;
+      if (envoi.status === 401 || envoi.status === 429) refusal = envoi.erreur;
       return null;
     }
-    refus = null;
+    refusal = null;
     return envoi.url;
   } catch (error) {
     console.error("Envoi impossible :", error);
@@ -64,18 +64,18 @@ async function ecrire(table: string, body: unknown, echec: string): Promise<void
   try {
     await restInsert(CONFIG, table, body, { token: getSession().token });
   } catch (error) {
-    if (!(error instanceof ErreurRest)) throw error;
+    if (!(error instanceof RestError)) throw error;
     const { hint, message } = error.corps;
-    if (hint === "refus-boite" && typeof message === "string") throw new RefusBoite(message);
-    throw new EcritureRefusee(`${echec}: ${error.status} - ${error.texte}`, error.status);
+    if (hint === "refus-boite" && typeof message === "string") throw new InboxRefusal(message);
+    throw new EcritureRefusee(`${echec}: ${error.status} - ${error.text}`, error.status);
   }
 }
 
 /** The inbox's rules refused the surprise; the message is written for the sender. */
-export class RefusBoite extends Error {}
+export class InboxRefusal extends Error {}
 
 /** The surprise, its message and a free one's media, in one request the backend writes whole. */
-export async function creerSurprise(cadeau: CadeauRecord, message: MessageRecord, medias: MediaSet | null): Promise<void> {
+export async function createSurprise(cadeau: GiftRecord, message: MessageRecord, medias: MediaSet | null): Promise<void> {
   try {
     await callCompte("POST", {
       body: { action: "creer-surprise", cadeau, message, media: medias ? mediaRecords(cadeau.id, medias) : [] },
@@ -83,7 +83,7 @@ export async function creerSurprise(cadeau: CadeauRecord, message: MessageRecord
     });
   } catch (error) {
     // The inbox's rules refused it; the request wrote nothing, in the sender's words.
-    if (error instanceof ErreurFonction && error.status === 403) throw new RefusBoite(error.message);
+    if (error instanceof FunctionError && error.status === 403) throw new InboxRefusal(error.message);
     throw error;
   }
 }
@@ -106,7 +106,7 @@ export async function saveMedia(cadeauId: string, set: MediaSet, verifier = fals
 }
 
 /** The database's active occasions, or none when they cannot be had. */
-export async function lireOccasions(): Promise<Occasion[] | null> {
+export async function readOccasions(): Promise<Occasion[] | null> {
   try {
     const rows = await restSelect(CONFIG, "occasions?select=id,nom,icone&actif=eq.true&order=nom");
     if (rows.length === 0) throw new Error("liste vide");
@@ -122,6 +122,6 @@ export async function lireOccasions(): Promise<Occasion[] | null> {
   }
 }
 
-export async function demanderStatut(cadeauId: string): Promise<StatutCadeau> {
-  return (await callFunction("statut-cadeau", { method: "GET", query: `?id=${encodeURIComponent(cadeauId)}` })) as StatutCadeau;
+export async function askStatus(cadeauId: string): Promise<GiftStatus> {
+  return (await callFunction("statut-cadeau", { method: "GET", query: `?id=${encodeURIComponent(cadeauId)}` })) as GiftStatus;
 }

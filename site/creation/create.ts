@@ -6,41 +6,41 @@ import { getExpiryDate } from "../shared/format.ts";
 import { normalizePhoneCM } from "../../contract/phone.ts";
 import { showToast } from "../shared/toast.ts";
 import { generateSurpriseId } from "../../contract/surprise-id.ts";
-import { RefusBoite, creerSurprise, demanderStatut, initSupabase, refusEnvoi, saveMedia } from "./backend-access.ts";
-import { avertirAvantEnvoi } from "./hurtful-warning.ts";
-import { compteDisparu, publierCadeau, type FormulaireCadeau, type Reprise } from "./creation-flow.ts";
-import { uploadMedias, type Dossier } from "./media-uploads.ts";
-import { ecrirePaiementEnCours, storageDuNavigateur, type PaiementEnCours } from "./pending.ts";
+import { InboxRefusal, createSurprise, askStatus, initSupabase, uploadRefusal, saveMedia } from "./backend-access.ts";
+import { warnBeforeSending } from "./hurtful-warning.ts";
+import { accountGone, publishGift, type GiftForm, type Resumption } from "./creation-flow.ts";
+import { uploadMedias, type Folder } from "./media-uploads.ts";
+import { ecrirePaiementEnCours, browserStorage, type PaymentInProgress } from "./pending.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
 import {
   reprendreMediasEnAttente as reprendre,
   reprendrePaiementEnCours as reprendrePaiement,
   waitForPublication as attendre,
-  type Temps,
+  type Timing,
 } from "./publication.ts";
 import { afficherResultat } from "./result.ts";
-import { majCompteur, type ChosenDecor } from "./form.ts";
-import { getPaidOptions, nomReseau, pseudoDemande } from "./rules.ts";
-import { defilement } from "../shared/motion.ts";
+import { updateCounter, type ChosenDecor } from "./form.ts";
+import { getPaidOptions, networkName, requestedPseudo } from "./rules.ts";
+import { scrollBehavior } from "../shared/motion.ts";
 
 /** The chosen files, as the creation button needs them. */
 export interface ChosenMedia {
   photos(): readonly File[];
-  lancerEnvoi(file: File, folder: Dossier): Promise<string | null>;
+  lancerEnvoi(file: File, folder: Folder): Promise<string | null>;
   oublierEnvoi(file: File): void;
   /** Empties the photos and the music after a creation. */
   vider(): void;
 }
 
 const LIBELLE_BOUTON = "💌 CRÉER MA SURPRISE";
-const temps: Temps = { now: () => Date.now(), sleep: (ms) => new Promise((r) => setTimeout(r, ms)) };
-const store = storageDuNavigateur();
+const temps: Timing = { now: () => Date.now(), sleep: (ms) => new Promise((r) => setTimeout(r, ms)) };
+const store = browserStorage();
 /** One creation at a time from this button. */
 let enCours = false;
 /** A creation cut short after some of its records were written. */
-const reprise: Reprise = { inachevee: null };
+const reprise: Resumption = { inachevee: null };
 
-function bouton(text: string): void {
+function button(text: string): void {
   elements().createBtn.textContent = text;
 }
 
@@ -51,7 +51,7 @@ function pageConnexion(): string {
 }
 
 /** Fills the result zone with a card built from plain texts and a bold part. */
-function carte(titre: string, ...lignes: (string | Node)[][]): HTMLElement {
+function card(titre: string, ...lignes: (string | Node)[][]): HTMLElement {
   const card = document.createElement("div");
   card.className = "success";
   const h = document.createElement("h3");
@@ -75,14 +75,14 @@ function gras(text: string): HTMLElement {
 }
 
 function centrer(): void {
-  elements().result.scrollIntoView({ behavior: defilement(), block: "center" });
+  elements().result.scrollIntoView({ behavior: scrollBehavior(), block: "center" });
 }
 
 function resetForm(medias: ChosenMedia): void {
   const { recipient, message } = elements();
   recipient.value = state.boitePseudo ?? "";
   message.value = "";
-  majCompteur();
+  updateCounter();
   medias.vider();
 }
 
@@ -92,13 +92,13 @@ let reprisesEnCours: Promise<void> = Promise.resolve();
  * confirmed late could otherwise both record the same surprise's media twice.
  */
 export function reprendreMediasEnAttente(): Promise<void> {
-  reprisesEnCours = reprisesEnCours.then(() => reprendre({ store, demanderStatut, saveMedia: (id, set) => saveMedia(id, set, true) })).catch((e) => {
+  reprisesEnCours = reprisesEnCours.then(() => reprendre({ store, demanderStatut: askStatus, saveMedia: (id, set) => saveMedia(id, set, true) })).catch((e) => {
     console.warn("Reprise des médias en attente :", e);
   });
   return reprisesEnCours;
 }
 
-async function publierApresPaiement(record: PaiementEnCours, medias: ChosenMedia): Promise<void> {
+async function publierApresPaiement(record: PaymentInProgress, medias: ChosenMedia): Promise<void> {
   await reprendreMediasEnAttente();
   ecrirePaiementEnCours(store, null);
   const boitePage = state.boitePseudo;
@@ -119,7 +119,7 @@ function numero(file: File): number {
 }
 
 /** Same text for the same form and the same chosen files. */
-function signature(form: FormulaireCadeau<File>): string {
+function signature(form: GiftForm<File>): string {
   const { photos, audio, ...rest } = form;
   return JSON.stringify({ ...rest, photos: photos.map(numero), audio: audio ? numero(audio) : null });
 }
@@ -127,7 +127,7 @@ function signature(form: FormulaireCadeau<File>): string {
 export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenDecor>): Promise<void> {
   if (enCours) return;
   // A surprise meant for an inbox must not leave as an ordinary one while the inbox is being looked up.
-  if (pseudoDemande(window.location.search)) {
+  if (requestedPseudo(window.location.search)) {
     await state.modeBoiteRegle;
     if (!state.boitePseudo || enCours) return;
   }
@@ -168,11 +168,11 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
   }
   enCours = true;
   createBtn.disabled = true;
-  bouton("⏳ Envoi en cours...");
+  button("⏳ Envoi en cours...");
   try {
-    if (!(await avertirAvantEnvoi(nom, texte))) return;
+    if (!(await warnBeforeSending(nom, texte))) return;
     await initSupabase();
-    const form: FormulaireCadeau<File> = {
+    const form: GiftForm<File> = {
       recipient: nom,
       message: texte,
       sender: session.pseudo ?? "",
@@ -188,26 +188,26 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
       network: paymentNetwork.value,
       phone,
     };
-    await publierCadeau(form, signature(form), reprise, {
+    await publishGift(form, signature(form), reprise, {
       store,
       now: temps.now,
       generateId: generateSurpriseId,
       getExpiryDate: () => getExpiryDate(CONFIG.expiresInHours),
-      uploadMedias: (p, a) => uploadMedias(p, a, { lancerEnvoi: medias.lancerEnvoi, oublierEnvoi: medias.oublierEnvoi, progression: bouton, refus: refusEnvoi }),
-      creerSurprise,
+      uploadMedias: (p, a) => uploadMedias(p, a, { lancerEnvoi: medias.lancerEnvoi, oublierEnvoi: medias.oublierEnvoi, progression: button, refus: uploadRefusal }),
+      creerSurprise: createSurprise,
       saveMedia,
       creerPaiement: (body) => callFunction("creer-paiement", { body }),
-      waitForPublication: (id, limit) => attendre(id, demanderStatut, temps, limit),
+      waitForPublication: (id, limit) => attendre(id, askStatus, temps, limit),
       reprendrePaiementEnCours: () =>
         reprendrePaiement({
           store,
           temps,
-          demanderStatut,
-          attendrePublication: (id, limit) => attendre(id, demanderStatut, temps, limit),
+          demanderStatut: askStatus,
+          attendrePublication: (id, limit) => attendre(id, askStatus, temps, limit),
           publierApresPaiement: (record) => publierApresPaiement(record, medias),
-          bouton,
+          bouton: button,
           carteAttentePrecedente: () => {
-            carte("📲 Paiement déjà en attente", [
+            card("📲 Paiement déjà en attente", [
               "Une demande de paiement a déjà été envoyée sur ton téléphone. Valide-la : on ne t'en envoie pas une deuxième.",
             ]);
             centrer();
@@ -215,20 +215,20 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
           toast: (text) => showToast(text, "success"),
         }),
       ui: {
-        bouton,
+        bouton: button,
         cartePaiement: (total, network) => {
           const statut = document.createElement("span");
           statut.id = "paiementStatut";
           statut.textContent = "En attente de confirmation...";
-          carte(
+          card(
             "📲 Confirme le paiement",
-            ["Montant : ", gras(`${total} F`), `. Une demande de paiement arrive sur ton téléphone (${nomReseau(network)}).`],
+            ["Montant : ", gras(`${total} F`), `. Une demande de paiement arrive sur ton téléphone (${networkName(network)}).`],
             [statut],
           );
           centrer();
         },
         carteDejaEnAttente: () =>
-          carte("📲 Paiement déjà en attente", [
+          card("📲 Paiement déjà en attente", [
             "Une demande de paiement est déjà sur ton téléphone : ",
             gras("aucune 2e demande n'a été envoyée"),
             ". Valide-la, ton message sera publié automatiquement (retrouve-le dans « Mon compte »). Si tu l'as refusée, réessaie dans 10 minutes.",
@@ -247,7 +247,7 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
           elements().result.firstElementChild?.appendChild(p);
         },
         carteNonConfirme: () =>
-          carte(
+          card(
             "⏳ Paiement non encore confirmé",
             [
               "Ton message n'est pas encore publié. Si tu as payé, il sera publié automatiquement dès confirmation, et tes photos seront enregistrées à ce moment-là (garde l'app ouverte ou réouvre-la plus tard).",
@@ -261,18 +261,18 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
   } catch (error) {
     console.error("Création impossible :", error);
     const text = error instanceof Error ? error.message : String(error);
-    if (error instanceof RefusBoite) {
+    if (error instanceof InboxRefusal) {
       // Refused before anything was written: the next try starts afresh.
       reprise.inachevee = null;
       showToast(text, "error");
-    } else if (compteDisparu(text)) {
+    } else if (accountGone(text)) {
       clearSession();
       reprise.inachevee = null;
       showToast("⚠️ Ta session a expiré, reconnecte-toi.", "error");
-      const cible = state.boitePseudo
+      const target = state.boitePseudo
         ? `index.html?pour=${encodeURIComponent(state.boitePseudo)}#mon-compte`
         : "index.html#mon-compte";
-      setTimeout(() => (window.location.href = cible), 1500);
+      setTimeout(() => (window.location.href = target), 1500);
     } else {
       // A refusal that opens with its own sign keeps it.
       showToast(/^\p{Extended_Pictographic}/u.test(text) ? text : `❌ ${text}`, "error");
@@ -280,7 +280,7 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
   } finally {
     enCours = false;
     createBtn.disabled = false;
-    bouton(LIBELLE_BOUTON);
+    button(LIBELLE_BOUTON);
   }
 }
 

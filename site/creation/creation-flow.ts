@@ -2,12 +2,12 @@
 // published at once; paid ones are written as drafts, paid for, and their media
 // recorded only once the backend has published them.
 import { ecrirePaiementEnCours, mettreEnAttenteMedia, oublierMediasEnAttente, type KeyValueStore } from "./pending.ts";
-import { ATTENTE_PUBLICATION_MS } from "./publication.ts";
+import { PUBLICATION_WAIT_MS } from "./publication.ts";
 import type { MediaSet, PaidOption } from "./rules.ts";
 import { totalPrice } from "../../contract/options.ts";
 
 /** The record of `cadeaux`, as the page writes it. */
-export interface CadeauRecord {
+export interface GiftRecord {
   id: string;
   occasion_id: number | null;
   destinataire_nom: string;
@@ -30,7 +30,7 @@ export interface MessageRecord {
 }
 
 /** What the form gives a creation, already checked. */
-export interface FormulaireCadeau<F> {
+export interface GiftForm<F> {
   recipient: string;
   message: string;
   sender: string;
@@ -57,7 +57,7 @@ export interface CreationDeps<F> {
    * Writes the surprise with its message (and, when given, its media) in one request that
    * lands whole or not at all; sent again after a lost answer, it finishes the same one.
    */
-  creerSurprise(cadeau: CadeauRecord, message: MessageRecord, medias: MediaSet | null): Promise<void>;
+  creerSurprise(cadeau: GiftRecord, message: MessageRecord, medias: MediaSet | null): Promise<void>;
   /** `verifier`: skip the write when the surprise already has its media. */
   saveMedia(cadeauId: string, set: MediaSet, verifier?: boolean): Promise<void>;
   creerPaiement(body: { cadeau_id: string; options: PaidOption[]; network: string; phone: string }): Promise<{
@@ -76,8 +76,8 @@ export interface CreationDeps<F> {
   };
 }
 
-function cadeauRecord<F>(id: string, form: FormulaireCadeau<F>, expiresAt: string): CadeauRecord {
-  const record: CadeauRecord = {
+function cadeauRecord<F>(id: string, form: GiftForm<F>, expiresAt: string): GiftRecord {
+  const record: GiftRecord = {
     id,
     occasion_id: form.occasionId,
     destinataire_nom: form.recipient,
@@ -100,7 +100,7 @@ function paiementDejaEnAttente(message: string): boolean {
 }
 
 /** The account kept on the device no longer exists on the server, or its session has ended. */
-export function compteDisparu(message: string): boolean {
+export function accountGone(message: string): boolean {
   return message.includes("cadeaux_compte_id_fkey") || message.includes("Session");
 }
 
@@ -109,30 +109,30 @@ export function compteDisparu(message: string): boolean {
  * again with the same form finishes that very surprise instead of leaving a second,
  * incomplete one in the sender's list or in someone's inbox.
  */
-export interface CreationInachevee {
+export interface UnfinishedCreation {
   signature: string;
-  cadeau: CadeauRecord;
+  cadeau: GiftRecord;
   /** The surprise and its message are written (with its media when it is free). */
   ecrite: boolean;
   /** A payment was requested for this draft; its answer may have been lost on the way back. */
   paiementDemande: boolean;
 }
 
-export interface Reprise {
-  inachevee: CreationInachevee | null;
+export interface Resumption {
+  inachevee: UnfinishedCreation | null;
 }
 
 /** Runs one creation from the backend client onwards; failures are thrown for the caller to show. */
-export async function publierCadeau<F>(
-  form: FormulaireCadeau<F>,
+export async function publishGift<F>(
+  form: GiftForm<F>,
   signature: string,
-  reprise: Reprise,
+  reprise: Resumption,
   deps: CreationDeps<F>,
 ): Promise<void> {
   const paid = form.options.length > 0;
   if (paid && (await deps.reprendrePaiementEnCours())) return;
 
-  const etat: CreationInachevee =
+  const state: UnfinishedCreation =
     reprise.inachevee?.signature === signature
       ? reprise.inachevee
       : {
@@ -141,12 +141,12 @@ export async function publierCadeau<F>(
           ecrite: false,
           paiementDemande: false,
         };
-  const id = etat.cadeau.id;
+  const id = state.cadeau.id;
   const ecrire = async (medias: MediaSet | null) => {
-    reprise.inachevee = etat;
-    if (etat.ecrite) return;
-    await deps.creerSurprise(etat.cadeau, { cadeau_id: id, contenu: form.message, type: "text", ordre: 1 }, medias);
-    etat.ecrite = true;
+    reprise.inachevee = state;
+    if (state.ecrite) return;
+    await deps.creerSurprise(state.cadeau, { cadeau_id: id, contenu: form.message, type: "text", ordre: 1 }, medias);
+    state.ecrite = true;
   };
   const terminer = () => {
     reprise.inachevee = null;
@@ -166,11 +166,11 @@ export async function publierCadeau<F>(
   const medias = await deps.uploadMedias(form.photos, form.audio);
   deps.ui.cartePaiement(totalPrice(form.options), form.network);
   deps.ui.bouton("📲 Paiement en attente...");
-  let reponse: { checkout_url?: unknown } = {};
-  const dejaDemande = etat.paiementDemande;
-  etat.paiementDemande = true;
+  let response: { checkout_url?: unknown } = {};
+  const dejaDemande = state.paiementDemande;
+  state.paiementDemande = true;
   try {
-    reponse = await deps.creerPaiement({ cadeau_id: id, options: form.options, network: form.network, phone: form.phone });
+    response = await deps.creerPaiement({ cadeau_id: id, options: form.options, network: form.network, phone: form.phone });
   } catch (error) {
     const message = error instanceof Error ? error.message : "";
     // The request sent for this very draft reached the backend and only its answer was lost:
@@ -187,11 +187,11 @@ export async function publierCadeau<F>(
   }
   ecrirePaiementEnCours(deps.store, { cadeauId: id, recipient: form.recipient, boitePseudo: form.boitePseudo, at: deps.now() });
   mettreEnAttenteMedia(deps.store, id, medias);
-  if (typeof reponse.checkout_url === "string" && reponse.checkout_url) deps.ui.lienPaiement(reponse.checkout_url);
+  if (typeof response.checkout_url === "string" && response.checkout_url) deps.ui.lienPaiement(response.checkout_url);
 
   // From here the payment record carries the surprise to its end, on this visit or the next.
   reprise.inachevee = null;
-  if (!(await deps.waitForPublication(id, ATTENTE_PUBLICATION_MS))) {
+  if (!(await deps.waitForPublication(id, PUBLICATION_WAIT_MS))) {
     deps.ui.carteNonConfirme();
     return;
   }

@@ -1,20 +1,20 @@
 // The creation page's person cut-out option: the checkbox, its status line with
 // the counts, and the cut-out step of a photo's preparation. The cut-out script
 // itself (window.Detourage) may be missing; the page then keeps every photo whole.
-import type { DetourageFacade, ResultatDetourage } from "../cutout/facade.ts";
-import type { InfoPhoto } from "./photo-pipeline.ts";
-import { texteDetourage } from "./rules.ts";
+import type { CutoutFacade, CutoutResult } from "../cutout/facade.ts";
+import type { PhotoInfo } from "./photo-pipeline.ts";
+import { cutoutText } from "./rules.ts";
 
 const TEXTE_PREPARATION = "⏳ Préparation de l'outil de découpe (une seule fois)...";
 const TEXTE_ECHEC = "⚠️ L'outil de découpe n'a pas pu se charger (connexion ?). Les photos restent entières.";
 const TEXTE_EN_COURS = "✂️ Découpe des personnes en cours...";
 
 export interface CutoutOptionDeps {
-  outil(): DetourageFacade | undefined;
+  outil(): CutoutFacade | undefined;
   caseOption(): HTMLInputElement | null;
   ligne(): HTMLElement | null;
   photos(): readonly File[];
-  info(photo: File): InfoPhoto | undefined;
+  info(photo: File): PhotoInfo | undefined;
   /** Prepares a chosen photo again. */
   relancer(photo: File): void;
   /** Draws the thumbnails again. */
@@ -31,10 +31,10 @@ export interface CutoutOption {
    * script present, and never for a GIF. A preparation that is no longer the photo's
    * newest queues nothing; the newest one gives up any cut-out still waiting from before.
    */
-  detourerSiDemande(photo: File, reduite: File, toujoursActuelle: () => boolean): Promise<ResultatDetourage>;
+  detourerSiDemande(photo: File, reduite: File, toujoursActuelle: () => boolean): Promise<CutoutResult>;
 }
 
-export function creerOptionDetourage(deps: CutoutOptionDeps): CutoutOption {
+export function createCutoutOption(deps: CutoutOptionDeps): CutoutOption {
   let enleverFond = false;
   /** The cut-out each chosen photo waits for, so that a newer preparation can give it up. */
   const enAttente = new WeakMap<File, AbortController>();
@@ -58,7 +58,7 @@ export function creerOptionDetourage(deps: CutoutOptionDeps): CutoutOption {
       return;
     }
     const personnes = photos.filter((p) => deps.info(p)?.personne).length;
-    el.textContent = texteDetourage(personnes, photos.length - personnes);
+    el.textContent = cutoutText(personnes, photos.length - personnes);
   }
 
   function chargerOutil(): void {

@@ -1,11 +1,11 @@
 // The decoration choices and the counter of the creation form: occasions (the
 // built-in list at once, then the database's), backgrounds, ambience.
-import { FALLBACK_OCCASIONS, OCCASION_PAR_DEFAUT, type Occasion } from "../catalogs/occasions.ts";
-import { THEME_COLORS_UI } from "../catalogs/couleurs.ts";
+import { FALLBACK_OCCASIONS, DEFAULT_OCCASION, type Occasion } from "../catalogs/occasions.ts";
+import { THEME_COLORS_UI } from "../catalogs/colors.ts";
 import type { MontageFacade } from "../montage/facade.ts";
-import { lireOccasions } from "./backend-access.ts";
+import { readOccasions } from "./backend-access.ts";
 import { CONFIG, elements } from "./page-state.ts";
-import { compteur } from "./rules.ts";
+import { charCounter } from "./rules.ts";
 
 function montage(): MontageFacade | undefined {
   return window.Montage;
@@ -31,15 +31,15 @@ export interface DecorChoices {
 }
 
 /** The occasion, ambience and background pickers; `majApercu` follows each choice that shows in the preview. */
-export function creerChoixDecor(deps: { majApercu(): void }): DecorChoices {
+export function createDecorChoices(deps: { majApercu(): void }): DecorChoices {
   const { majApercu } = deps;
-  const choix: ChosenDecor = { occasionId: null, occasionName: "Amour", style: "love", carouselStyle: "montage", themeColor: "lac" };
+  const choice: ChosenDecor = { occasionId: null, occasionName: "Amour", style: "love", carouselStyle: "montage", themeColor: "lac" };
   let fondChoisiALaMain = false;
 
   function renderOccasions(list: readonly Occasion[]): void {
     const container = elements().occasionsContainer;
     container.textContent = "";
-    const defaut = list.find((o) => o.nom === OCCASION_PAR_DEFAUT) ?? list[0];
+    const defaut = list.find((o) => o.nom === DEFAULT_OCCASION) ?? list[0];
     for (const occasion of list) {
       const button = document.createElement("button");
       button.type = "button";
@@ -52,8 +52,8 @@ export function creerChoixDecor(deps: { majApercu(): void }): DecorChoices {
     }
     marquerChoix(container, container.querySelector(".choice.active") ?? undefined);
     if (defaut) {
-      choix.occasionId = defaut.id;
-      choix.occasionName = defaut.nom;
+      choice.occasionId = defaut.id;
+      choice.occasionName = defaut.nom;
     }
   }
 
@@ -67,16 +67,16 @@ export function creerChoixDecor(deps: { majApercu(): void }): DecorChoices {
 
   function choisirOccasion(button: HTMLButtonElement): void {
     marquerChoix(elements().occasionsContainer, button);
-    choix.occasionId = Number.parseInt(button.dataset.id ?? "", 10);
-    choix.occasionName = button.dataset.nom ?? "";
-    const conseille = montage()?.FOND_CONSEILLE[choix.occasionName];
+    choice.occasionId = Number.parseInt(button.dataset.id ?? "", 10);
+    choice.occasionName = button.dataset.nom ?? "";
+    const conseille = montage()?.FOND_CONSEILLE[choice.occasionName];
     if (conseille && !fondChoisiALaMain) choisirFond(conseille);
     else majApercu();
   }
 
   async function loadOccasions(): Promise<void> {
     renderOccasions(FALLBACK_OCCASIONS);
-    const list = await lireOccasions();
+    const list = await readOccasions();
     if (list?.length) renderOccasions(list);
   }
 
@@ -86,7 +86,7 @@ export function creerChoixDecor(deps: { majApercu(): void }): DecorChoices {
     for (const button of container.querySelectorAll<HTMLButtonElement>(".choice")) {
       button.addEventListener("click", () => {
         marquerChoix(container, button);
-        choix.style = button.dataset.style ?? "love";
+        choice.style = button.dataset.style ?? "love";
       });
     }
   }
@@ -148,7 +148,7 @@ export function creerChoixDecor(deps: { majApercu(): void }): DecorChoices {
   }
 
   function choisirFond(cle: string): void {
-    choix.themeColor = cle;
+    choice.themeColor = cle;
     majApercu();
     const { sceneContainer, colorSwatchContainer } = elements();
     for (const container of [sceneContainer, colorSwatchContainer]) {
@@ -160,19 +160,19 @@ export function creerChoixDecor(deps: { majApercu(): void }): DecorChoices {
     }
   }
 
-  return { choix: () => choix, loadOccasions, initStyles, renderScenes, renderColorSwatches, choisirFond };
+  return { choix: () => choice, loadOccasions, initStyles, renderScenes, renderColorSwatches, choisirFond };
 }
 
-export function majCompteur(): void {
+export function updateCounter(): void {
   const { message, charCount } = elements();
-  const { length, over } = compteur(message.value, CONFIG.maxMessageLength);
+  const { length, over } = charCounter(message.value, CONFIG.maxMessageLength);
   charCount.textContent = String(length);
   charCount.classList.toggle("over-limit", over);
 }
 
 export function initCharCounter(): void {
-  elements().message.addEventListener("input", majCompteur);
+  elements().message.addEventListener("input", updateCounter);
   // Coming back through the history, the browser gives the field its text again without an input event.
-  majCompteur();
-  window.addEventListener("pageshow", majCompteur);
+  updateCounter();
+  window.addEventListener("pageshow", updateCounter);
 }

@@ -35,7 +35,7 @@ function montrer(blessant: boolean): void {
  * Before a creation in inbox mode: false (stop) the first time these texts would be masked,
  * so the warning is read before anything is sent.
  */
-export async function avertirAvantEnvoi(destinataire: string, message: string): Promise<boolean> {
+export async function warnBeforeSending(destinataire: string, message: string): Promise<boolean> {
   if (!state.boitePseudo) return true;
   const blessant = await estBlessant(destinataire, message);
   montrer(blessant);
@@ -46,13 +46,13 @@ export async function avertirAvantEnvoi(destinataire: string, message: string): 
 }
 
 /** Checks again a moment after the sender stops typing, so the warning follows the text. */
-export function suivreSaisie(): void {
+export function watchTyping(): void {
   const { message, recipient } = elements();
-  let minuteur: ReturnType<typeof setTimeout> | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const verifier = () => {
-    clearTimeout(minuteur);
+    clearTimeout(timer);
     if (!state.boitePseudo) return;
-    minuteur = setTimeout(() => {
+    timer = setTimeout(() => {
       const d = recipient.value.trim();
       const m = message.value.trim();
       if (!m && !d) return montrer(false);

@@ -5,9 +5,9 @@ import { getSession } from "../shared/session.ts";
 import { escapeHTML } from "../shared/escape.ts";
 import { showToast } from "../shared/toast.ts";
 import { elements, state } from "./page-state.ts";
-import { pseudoDemande } from "./rules.ts";
+import { requestedPseudo } from "./rules.ts";
 import { isPseudo } from "../../contract/pseudo.ts";
-import { dureeFermeture } from "../shared/inbox-safety.ts";
+import { closedFor } from "../shared/inbox-safety.ts";
 
 function remplacerPage(url: string): void {
   window.location.replace(url);
@@ -23,7 +23,7 @@ function renvoyerVersMonLien(message?: string): void {
 }
 
 export async function initModeBoite(): Promise<void> {
-  const demande = pseudoDemande(window.location.search);
+  const demande = requestedPseudo(window.location.search);
   if (!demande) {
     if (!(await state.sessionVerifiee)) remplacerPage("index.html?retour=creer#mon-compte");
     return;
@@ -61,10 +61,10 @@ export async function initModeBoite(): Promise<void> {
 }
 
 /** The owner closed the inbox: said plainly, and the button stays off (the backend refuses anyway). */
-function afficherBoiteFermee(pseudo: string, jusqua: string | null): void {
+function afficherBoiteFermee(pseudo: string, until: string | null): void {
   const { bandeauBoite, createBtn } = elements();
   bandeauBoite.innerHTML = `🔒 La boîte de <strong>@${escapeHTML(pseudo)}</strong> est fermée ${escapeHTML(
-    dureeFermeture(jusqua),
+    closedFor(until),
   )} : personne ne peut y envoyer de surprise pour le moment. Reviens plus tard !`;
   createBtn.disabled = true;
   createBtn.textContent = "🔒 Boîte fermée";

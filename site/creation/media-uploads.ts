@@ -1,13 +1,13 @@
 // Waiting, at creation, for the uploads still running: each file reuses the upload
 // started when it was chosen, and a file that came back without address gets one
 // more try at the end of the lane.
-import { texteProgression, type MediaSet } from "./rules.ts";
+import { progressText, type MediaSet } from "./rules.ts";
 
-export type Dossier = "photos" | "audio";
+export type Folder = "photos" | "audio";
 
 export interface UploadMediasDeps<F> {
   /** The file's upload result, starting an upload only when the file has none. */
-  lancerEnvoi(file: F, folder: Dossier): Promise<string | null>;
+  lancerEnvoi(file: F, folder: Folder): Promise<string | null>;
   /** Forgets the file's upload so that the next lancerEnvoi starts a new one. */
   oublierEnvoi(file: F): void;
   progression(text: string): void;
@@ -15,15 +15,15 @@ export interface UploadMediasDeps<F> {
   refus?(): string | null;
 }
 
-export const ECHEC_ENVOIS = "Certaines photos ou l'audio n'ont pas pu être envoyés. Réessaie.";
+export const UPLOADS_FAILED = "Certaines photos ou l'audio n'ont pas pu être envoyés. Réessaie.";
 
 export async function uploadMedias<F>(photos: readonly F[], audio: F | null, deps: UploadMediasDeps<F>): Promise<MediaSet> {
   if (photos.length === 0 && !audio) return { photos: [], audio: null };
-  const fichiers: { file: F; folder: Dossier }[] = photos.map((file) => ({ file, folder: "photos" }));
+  const fichiers: { file: F; folder: Folder }[] = photos.map((file) => ({ file, folder: "photos" }));
   if (audio) fichiers.push({ file: audio, folder: "audio" });
   const total = fichiers.length;
   let faits = 0;
-  deps.progression(texteProgression(faits, total));
+  deps.progression(progressText(faits, total));
   const resultats = await Promise.all(
     fichiers.map(async ({ file, folder }) => {
       let url = await deps.lancerEnvoi(file, folder);
@@ -32,12 +32,12 @@ export async function uploadMedias<F>(photos: readonly F[], audio: F | null, dep
         url = await deps.lancerEnvoi(file, folder);
       }
       faits += 1;
-      deps.progression(texteProgression(faits, total));
+      deps.progression(progressText(faits, total));
       return url;
     }),
   );
   const audioUrl = audio ? (resultats[resultats.length - 1] ?? null) : null;
   const photoUrls = resultats.slice(0, photos.length).filter((u): u is string => Boolean(u));
-  if (photoUrls.length < photos.length || (audio && !audioUrl)) throw new Error(deps.refus?.() ?? ECHEC_ENVOIS);
+  if (photoUrls.length < photos.length || (audio && !audioUrl)) throw new Error(deps.refus?.() ?? UPLOADS_FAILED);
   return { photos: photoUrls, audio: audioUrl };
 }

@@ -1,7 +1,7 @@
 // The creation page when the network drops during the uploads: the page and each waiting
 // thumbnail say so, and the uploads that failed start again by themselves once it returns.
 // A file that already has its address is never sent again, so nothing is stored twice.
-import type { Dossier } from "./media-uploads.ts";
+import type { Folder } from "./media-uploads.ts";
 
 type EtatEnvoi = "attente" | "envoye" | "echoue";
 
@@ -29,7 +29,7 @@ export interface NetworkState {
   /** Draws the offline line and marks the thumbnails still waiting; clears both when online. */
   majEtatReseau(): void;
   /** Binds the network events once; `relancer` starts a new upload of a file. */
-  init(relancer: (fichier: File, dossier: Dossier) => void): void;
+  init(relancer: (fichier: File, dossier: Folder) => void): void;
 }
 
 function badgeReseau(): HTMLElement {
@@ -39,7 +39,7 @@ function badgeReseau(): HTMLElement {
   return badge;
 }
 
-export function creerEtatReseau(deps: NetworkStateDeps): NetworkState {
+export function createNetworkState(deps: NetworkStateDeps): NetworkState {
   const etats = new WeakMap<File, EtatEnvoi>();
   const enAttente = (fichier: File): boolean => etats.get(fichier) !== "envoye";
 
@@ -67,9 +67,9 @@ export function creerEtatReseau(deps: NetworkStateDeps): NetworkState {
   return {
     suivreEnvoi(fichier, envoi) {
       etats.set(fichier, "attente");
-      void envoi.then((adresse) => {
+      void envoi.then((address) => {
         if (deps.envoiActuel(fichier) !== envoi) return;
-        etats.set(fichier, adresse ? "envoye" : "echoue");
+        etats.set(fichier, address ? "envoye" : "echoue");
         majEtatReseau();
       });
     },

@@ -3,13 +3,13 @@
 // in the objects made for them at page start).
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { publicSiteUrlLocal } from "../shared/config.ts";
-import { LIMITES } from "./rules.ts";
+import { LIMITS } from "./rules.ts";
 import { SURPRISE_LIFETIME_HOURS } from "../../contract/lifetime.ts";
 
 export const CONFIG = {
   supabaseUrl: PAGE_SETTINGS.supabaseUrl,
   supabaseKey: PAGE_SETTINGS.supabaseKey,
-  ...LIMITES,
+  ...LIMITS,
   photoQualite: 0.88,
   expiresInHours: SURPRISE_LIFETIME_HOURS,
   supabaseSdkVersion: "2.45.4",

@@ -1,10 +1,10 @@
 // The mobile-money section: shown only while the form carries a paid option.
 import { elements } from "./page-state.ts";
-import { getPaidOptions, texteTotal } from "./rules.ts";
+import { getPaidOptions, totalText } from "./rules.ts";
 
 export function updatePaymentVisibility(nombrePhotos: number): void {
   const { paymentSection, paymentTotal } = elements();
   const options = getPaidOptions(nombrePhotos);
   paymentSection.hidden = options.length === 0;
-  paymentTotal.textContent = texteTotal(options);
+  paymentTotal.textContent = totalText(options);
 }

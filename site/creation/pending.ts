@@ -1,17 +1,17 @@
 // What the device remembers between visits about paid surprises: the media waiting
 // for their surprise to be published, and the last payment requested, so that a
 // sender who comes back is never asked to pay twice.
-import { ecrireStocke, lireStocke, retirerStocke, stockage, type StockageCles } from "../shared/storage.ts";
+import { writeStored, readStored, removeStored, localStore, type KeyStorage } from "../shared/storage.ts";
 import type { MediaSet } from "./rules.ts";
 
 /** The part of the browser's storage these records use; every call may throw. */
-export type KeyValueStore = StockageCles;
+export type KeyValueStore = KeyStorage;
 
-export const CLE_MEDIAS_ATTENTE = "dl_media_attente";
-export const CLE_PAIEMENT_EN_COURS = "dl_paiement_en_cours";
+export const PENDING_MEDIA_KEY = "dl_media_attente";
+export const PAYMENT_IN_PROGRESS_KEY = "dl_paiement_en_cours";
 export const PAIEMENT_FENETRE_MS = 10 * 60 * 1000;
 
-export interface PaiementEnCours {
+export interface PaymentInProgress {
   cadeauId: string;
   recipient: string;
   boitePseudo: string | null;
@@ -20,8 +20,8 @@ export interface PaiementEnCours {
 
 /** A full or disabled storage only loses the resumption, never the creation. */
 function ecrire(store: KeyValueStore, key: string, value: unknown): void {
-  if (value === null) retirerStocke(key, store);
-  else ecrireStocke(key, value, store);
+  if (value === null) removeStored(key, store);
+  else writeStored(key, value, store);
 }
 
 function estMediaSet(v: unknown): v is MediaSet {
@@ -32,8 +32,8 @@ function estMediaSet(v: unknown): v is MediaSet {
   );
 }
 
-export function lireMediasEnAttente(store: KeyValueStore): Record<string, MediaSet> {
-  const value = lireStocke(CLE_MEDIAS_ATTENTE, store);
+export function readPendingMedia(store: KeyValueStore): Record<string, MediaSet> {
+  const value = readStored(PENDING_MEDIA_KEY, store);
   if (!value || typeof value !== "object" || Array.isArray(value)) return {};
   const out: Record<string, MediaSet> = {};
   for (const [id, set] of Object.entries(value)) {
@@ -44,19 +44,19 @@ export function lireMediasEnAttente(store: KeyValueStore): Record<string, MediaS
 
 /** Each change reads the store again first, so entries written meanwhile by another task stay. */
 export function mettreEnAttenteMedia(store: KeyValueStore, cadeauId: string, set: MediaSet): void {
-  const all = lireMediasEnAttente(store);
+  const all = readPendingMedia(store);
   all[cadeauId] = set;
-  ecrire(store, CLE_MEDIAS_ATTENTE, all);
+  ecrire(store, PENDING_MEDIA_KEY, all);
 }
 
 export function oublierMediasEnAttente(store: KeyValueStore, ...cadeauIds: string[]): void {
-  const all = lireMediasEnAttente(store);
+  const all = readPendingMedia(store);
   for (const id of cadeauIds) delete all[id];
-  ecrire(store, CLE_MEDIAS_ATTENTE, Object.keys(all).length ? all : null);
+  ecrire(store, PENDING_MEDIA_KEY, Object.keys(all).length ? all : null);
 }
 
-export function lirePaiementEnCours(store: KeyValueStore): PaiementEnCours | null {
-  const v = lireStocke(CLE_PAIEMENT_EN_COURS, store) as Partial<PaiementEnCours> | undefined;
+export function lirePaiementEnCours(store: KeyValueStore): PaymentInProgress | null {
+  const v = readStored(PAYMENT_IN_PROGRESS_KEY, store) as Partial<PaymentInProgress> | undefined;
   if (!v || typeof v !== "object" || typeof v.cadeauId !== "string" || typeof v.at !== "number") return null;
   return {
     cadeauId: v.cadeauId,
@@ -66,15 +66,15 @@ export function lirePaiementEnCours(store: KeyValueStore): PaiementEnCours | nul
   };
 }
 
-export function ecrirePaiementEnCours(store: KeyValueStore, record: PaiementEnCours | null): void {
-  ecrire(store, CLE_PAIEMENT_EN_COURS, record);
+export function ecrirePaiementEnCours(store: KeyValueStore, record: PaymentInProgress | null): void {
+  ecrire(store, PAYMENT_IN_PROGRESS_KEY, record);
 }
 
-export function paiementPerime(record: PaiementEnCours, nowMs: number): boolean {
+export function paymentStale(record: PaymentInProgress, nowMs: number): boolean {
   return nowMs - record.at > PAIEMENT_FENETRE_MS;
 }
 
 /** The browser's storage, or one that holds nothing when it cannot be reached. */
-export function storageDuNavigateur(): KeyValueStore {
-  return stockage() ?? { getItem: () => null, setItem: () => undefined, removeItem: () => undefined };
+export function browserStorage(): KeyValueStore {
+  return localStore() ?? { getItem: () => null, setItem: () => undefined, removeItem: () => undefined };
 }

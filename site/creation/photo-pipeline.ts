@@ -1,12 +1,12 @@
 // The chosen photos on their way to the storage: each is reduced, cut out when asked
 // and uploaded early, every upload in one lane. A photo prepared again keeps only its
 // newest preparation; a file that already has its upload is not sent twice.
-import type { ResultatDetourage } from "../cutout/facade.ts";
-import type { Dossier } from "./media-uploads.ts";
+import type { CutoutResult } from "../cutout/facade.ts";
+import type { Folder } from "./media-uploads.ts";
 import { UploadQueue } from "./upload-queue.ts";
 
 /** What the page knows of a prepared photo. */
-export interface InfoPhoto {
+export interface PhotoInfo {
   url: string;
   personne: boolean;
 }
@@ -14,11 +14,11 @@ export interface InfoPhoto {
 export interface PhotoPipelineDeps {
   reduire(photo: File): Promise<File>;
   /** The cut-out step; `toujoursActuelle` tells whether this preparation is still the photo's newest. */
-  detourer(photo: File, reduite: File, toujoursActuelle: () => boolean): Promise<ResultatDetourage>;
+  detourer(photo: File, reduite: File, toujoursActuelle: () => boolean): Promise<CutoutResult>;
   /** Readies the storage client; runs before each upload. */
   connecter(): Promise<unknown>;
   /** Stores one file: its public address, or none. */
-  stocker(file: File, folder: Dossier): Promise<string | null>;
+  stocker(file: File, folder: Folder): Promise<string | null>;
   /** Told of every upload started, with its future result. */
   suivreEnvoi(file: File, envoi: Promise<string | null>): void;
   /** A photo prepared again has its picture. */
@@ -32,26 +32,26 @@ export interface PhotoPipeline {
   /** Adds a photo at the end and starts its preparation and upload. */
   ajouter(photo: File): void;
   retirer(index: number): void;
-  info(photo: File): InfoPhoto | undefined;
+  info(photo: File): PhotoInfo | undefined;
   preparation(photo: File): Promise<File> | undefined;
   /** The latest upload of a file, if one was started. */
   envoiActuel(file: File): Promise<string | null> | undefined;
   /** The file's upload result, starting an upload only when the file has none. */
-  lancerEnvoi(file: File, folder: Dossier): Promise<string | null>;
+  lancerEnvoi(file: File, folder: Folder): Promise<string | null>;
   /** Forgets the file's upload so that the next lancerEnvoi starts a new one. */
   oublierEnvoi(file: File): void;
   /** A new upload of a file whose last one failed. */
-  renvoyer(file: File, folder: Dossier): void;
+  renvoyer(file: File, folder: Folder): void;
   /** Prepares the photo again (the cut-out option changed) and uploads the result. */
   relancer(photo: File): Promise<File>;
   /** Empties the list after a creation. */
   vider(): void;
 }
 
-export function creerPipelinePhotos(deps: PhotoPipelineDeps): PhotoPipeline {
+export function createPhotoPipeline(deps: PhotoPipelineDeps): PhotoPipeline {
   let choisies: File[] = [];
   const reduites = new Map<File, Promise<File>>();
-  const infos = new Map<File, InfoPhoto>();
+  const infos = new Map<File, PhotoInfo>();
   const envois = new Map<File, Promise<string | null>>();
   const file = new UploadQueue();
   /** Number of each photo's latest preparation: the newest one wins the thumbnail. */
@@ -71,7 +71,7 @@ export function creerPipelinePhotos(deps: PhotoPipelineDeps): PhotoPipeline {
     return prepared;
   }
 
-  function lancerEnvoi(chosen: File, folder: Dossier): Promise<string | null> {
+  function lancerEnvoi(chosen: File, folder: Folder): Promise<string | null> {
     let entry = envois.get(chosen);
     if (!entry) {
       entry = file.planifierEnvoi(async () => {

@@ -1,6 +1,6 @@
 // The photo as it will be sent, before any cut-out: a lighter JPEG when that helps,
 // decoded on the device a few at a time.
-import { nomPhotoReduite, tailleReduite } from "./rules.ts";
+import { reducedPhotoName, reducedSize } from "./rules.ts";
 
 export interface Reduction {
   /** Longest side of the sent photo, in pixels. */
@@ -53,7 +53,7 @@ export function reduirePhoto(photo: File, reglage: Reduction): Promise<File> {
 async function reduire(photo: File, reglage: Reduction): Promise<File> {
   try {
     const image = await decoder(photo);
-    const { width, height } = tailleReduite(image.width, image.height, reglage.maxCote);
+    const { width, height } = reducedSize(image.width, image.height, reglage.maxCote);
     const canvas = document.createElement("canvas");
     canvas.width = width;
     canvas.height = height;
@@ -65,7 +65,7 @@ async function reduire(photo: File, reglage: Reduction): Promise<File> {
     const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, "image/jpeg", reglage.qualite));
     canvas.width = canvas.height = 0;
     if (!blob || blob.size >= photo.size) return photo;
-    return new File([blob], nomPhotoReduite(photo.name), { type: "image/jpeg" });
+    return new File([blob], reducedPhotoName(photo.name), { type: "image/jpeg" });
   } catch (error) {
     console.warn("Photo envoyée sans réduction :", error);
     return photo;

@@ -31,14 +31,14 @@ export interface MediaPickers {
 const CONTENU_MUSIQUE = '<span class="zone-icone" aria-hidden="true">🎵</span><span>Ajouter une musique</span><small>MP3, WAV, M4A, OGG</small>';
 
 function boutonChangerMusique(): HTMLButtonElement {
-  const bouton = document.createElement("button");
-  bouton.type = "button";
-  bouton.className = "btn-changer-musique";
-  bouton.textContent = "🔄 Changer de musique";
-  return bouton;
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = "btn-changer-musique";
+  button.textContent = "🔄 Changer de musique";
+  return button;
 }
 
-export function creerChoixMedias(deps: MediaPickersDeps): MediaPickers {
+export function createMediaPickers(deps: MediaPickersDeps): MediaPickers {
   const { pipeline, elements: el, limites } = deps;
   /** Temporary addresses shown by the in-progress thumbnails. */
   const adressesTemporaires = new Set<string>();

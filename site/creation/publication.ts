@@ -2,65 +2,65 @@
 // earlier visit, and checking the last payment before asking for a new one.
 import {
   ecrirePaiementEnCours,
-  lireMediasEnAttente,
+  readPendingMedia,
   lirePaiementEnCours,
   oublierMediasEnAttente,
-  paiementPerime,
+  paymentStale,
   type KeyValueStore,
-  type PaiementEnCours,
+  type PaymentInProgress,
 } from "./pending.ts";
 import type { MediaSet } from "./rules.ts";
 
-export const ATTENTE_PUBLICATION_MS = 240_000;
+export const PUBLICATION_WAIT_MS = 240_000;
 const ATTENTE_PAIEMENT_PRECEDENT_MS = 20_000;
 const INTERVALLE_STATUT_MS = 4_000;
 
 /** The answer of `statut-cadeau`. */
-export interface StatutCadeau {
+export interface GiftStatus {
   statut?: string;
   options_payees?: string[];
   error?: string;
 }
 
-export interface Temps {
+export interface Timing {
   now(): number;
   sleep(ms: number): Promise<void>;
 }
 
-export type DemanderStatut = (cadeauId: string) => Promise<StatutCadeau>;
+export type AskStatus = (cadeauId: string) => Promise<GiftStatus>;
 
 /** Polls every 4 s between answers; a failed question ends the wait with that failure. */
 export async function waitForPublication(
   cadeauId: string,
-  demanderStatut: DemanderStatut,
-  temps: Temps,
-  limiteMs = ATTENTE_PUBLICATION_MS,
+  demanderStatut: AskStatus,
+  temps: Timing,
+  limiteMs = PUBLICATION_WAIT_MS,
 ): Promise<boolean> {
   const debut = temps.now();
   while (temps.now() - debut < limiteMs) {
-    const reponse = await demanderStatut(cadeauId);
-    if (reponse.statut === "actif") return true;
+    const response = await demanderStatut(cadeauId);
+    if (response.statut === "actif") return true;
     await temps.sleep(INTERVALLE_STATUT_MS);
   }
   return false;
 }
 
-export interface ReprendreMediasDeps {
+export interface ResumeMediaDeps {
   store: KeyValueStore;
-  demanderStatut: DemanderStatut;
+  demanderStatut: AskStatus;
   saveMedia(cadeauId: string, set: MediaSet): Promise<void>;
 }
 
 /** Records the pending media of every surprise now published; drops those the backend no longer knows. */
-export async function reprendreMediasEnAttente(deps: ReprendreMediasDeps): Promise<void> {
-  const enAttente = lireMediasEnAttente(deps.store);
+export async function reprendreMediasEnAttente(deps: ResumeMediaDeps): Promise<void> {
+  const enAttente = readPendingMedia(deps.store);
   const reglees: string[] = [];
   for (const [id, set] of Object.entries(enAttente)) {
     try {
-      const reponse = await deps.demanderStatut(id);
-      if (reponse.error) {
+      const response = await deps.demanderStatut(id);
+      if (response.error) {
         reglees.push(id);
-      } else if (reponse.statut === "actif") {
+      } else if (response.statut === "actif") {
         await deps.saveMedia(id, set);
         reglees.push(id);
       }
@@ -71,22 +71,22 @@ export async function reprendreMediasEnAttente(deps: ReprendreMediasDeps): Promi
   if (reglees.length) oublierMediasEnAttente(deps.store, ...reglees);
 }
 
-export interface ReprendrePaiementDeps {
+export interface ResumePaymentDeps {
   store: KeyValueStore;
-  temps: Temps;
-  demanderStatut: DemanderStatut;
+  temps: Timing;
+  demanderStatut: AskStatus;
   attendrePublication(cadeauId: string, limiteMs: number): Promise<boolean>;
-  publierApresPaiement(record: PaiementEnCours): Promise<void>;
+  publierApresPaiement(record: PaymentInProgress): Promise<void>;
   bouton(text: string): void;
   carteAttentePrecedente(): void;
   toast(text: string): void;
 }
 
 /** True when the previous payment settled the matter and nothing new is to be paid. */
-export async function reprendrePaiementEnCours(deps: ReprendrePaiementDeps): Promise<boolean> {
+export async function reprendrePaiementEnCours(deps: ResumePaymentDeps): Promise<boolean> {
   const record = lirePaiementEnCours(deps.store);
   if (!record) return false;
-  if (paiementPerime(record, deps.temps.now())) {
+  if (paymentStale(record, deps.temps.now())) {
     ecrirePaiementEnCours(deps.store, null);
     return false;
   }

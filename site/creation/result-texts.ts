@@ -1,14 +1,14 @@
 // Words of the result card. An inbox surprise is already delivered, and its link passed on
 // by the sender would tell the owner who sent it: the copy stays, behind that warning.
 
-export interface TextesResultat {
+export interface ResultTexts {
   titre: string;
   ligne: string;
   caseCopier: string;
   copieReussie: string;
 }
 
-export function textesResultat(boite: string | null): TextesResultat {
+export function resultTexts(boite: string | null): ResultTexts {
   if (!boite) {
     return {
       titre: "Ta surprise est prête !",

@@ -4,9 +4,9 @@ import { callCompte } from "./page-requests.ts";
 import { copierTexte } from "../shared/clipboard.ts";
 import { escapeHTML } from "../shared/escape.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
-import { textesResultat } from "./result-texts.ts";
-import { lienPrive } from "./rules.ts";
-import { defilement } from "../shared/motion.ts";
+import { resultTexts } from "./result-texts.ts";
+import { privateLink } from "./rules.ts";
+import { scrollBehavior } from "../shared/motion.ts";
 
 /** The reviews script's offer, when that script is on the page. */
 function ouvrirPopupAvis(): (() => void) | undefined {
@@ -19,7 +19,7 @@ function carteFormulaire(): HTMLElement | null {
 }
 
 function remonterAuFormulaire(): void {
-  carteFormulaire()?.scrollIntoView({ behavior: defilement(), block: "start" });
+  carteFormulaire()?.scrollIntoView({ behavior: scrollBehavior(), block: "start" });
 }
 
 export function afficherResultat(cadeauId: string): void {
@@ -30,8 +30,8 @@ export function afficherResultat(cadeauId: string): void {
   }
   for (const section of carteFormulaire()?.querySelectorAll(".form-section") ?? []) section.classList.add("masque-envoye");
   createBtn.hidden = true;
-  const lien = lienPrive(CONFIG.publicSiteUrl, cadeauId);
-  const textes = textesResultat(boite);
+  const link = privateLink(CONFIG.publicSiteUrl, cadeauId);
+  const textes = resultTexts(boite);
   result.innerHTML = `<div class="success envoye">
   <div class="resultat-icone" aria-hidden="true">✅</div>
   <h3>${escapeHTML(textes.titre)}</h3>
@@ -61,14 +61,14 @@ export function afficherResultat(cadeauId: string): void {
 
   let retour: ReturnType<typeof setTimeout> | undefined;
   btnCopier.addEventListener("click", async () => {
-    if (await copierTexte(lien)) {
+    if (await copierTexte(link)) {
       btnCopier.textContent = textes.copieReussie;
       clearTimeout(retour);
       retour = setTimeout(() => (btnCopier.textContent = "📋 Copier le lien"), 3000);
       proposerAvis(5000);
     } else {
       clearTimeout(retour);
-      btnCopier.textContent = `⚠️ Copie impossible : ${lien}`;
+      btnCopier.textContent = `⚠️ Copie impossible : ${link}`;
       btnCopier.classList.add("copie-manuelle");
     }
   });

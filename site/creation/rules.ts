@@ -12,7 +12,7 @@ export interface CreationLimits {
   maxPhotosPaid: number;
 }
 
-export const LIMITES: CreationLimits = {
+export const LIMITS: CreationLimits = {
   maxMessageLength: 500,
   maxImageSize: 20 * 1024 * 1024,
   photoMaxCote: 2048,
@@ -24,7 +24,7 @@ export const LIMITES: CreationLimits = {
 /** The only option this page sells. */
 export type PaidOption = Extract<ContractOption, "photos_15">;
 
-export function nomReseau(network: string): string {
+export function networkName(network: string): string {
   return network === "mtn_cm" ? NETWORKS.mtn_cm : NETWORKS.orange_cm;
 }
 
@@ -58,50 +58,50 @@ export function validateFile(
   return { valid: true, error: null };
 }
 
-export function getPaidOptions(photoCount: number, limits: CreationLimits = LIMITES): PaidOption[] {
+export function getPaidOptions(photoCount: number, limits: CreationLimits = LIMITS): PaidOption[] {
   return photoCount > limits.maxPhotos ? ["photos_15"] : [];
 }
 
 /** The payment section's total line, or empty text when nothing is paid. */
-export function texteTotal(options: readonly PaidOption[]): string {
+export function totalText(options: readonly PaidOption[]): string {
   if (options.length === 0) return "";
   return `Total à payer : ${totalPrice(options)} F (${describeOptions(options)})`;
 }
 
 /** The part of a name after its last point, or the whole name when it has none. */
-export function extensionObjet(name: string): string {
+export function objectExtension(name: string): string {
   const dot = name.lastIndexOf(".");
   return dot === -1 ? name : name.slice(dot + 1);
 }
 
 /** Up to six base-36 characters from a fraction in [0, 1). */
-export function partieAleatoire(fraction: number): string {
+export function randomPart(fraction: number): string {
   return fraction.toString(36).split(".")[1]?.slice(0, 6) ?? "";
 }
 
 /** {folder}/{time}_{random}.{ext} inside the bucket. */
-export function cheminObjet(folder: "photos" | "audio", fileName: string, nowMs: number, fraction: number): string {
-  return `${folder}/${nowMs}_${partieAleatoire(fraction)}.${extensionObjet(fileName)}`;
+export function objectPath(folder: "photos" | "audio", fileName: string, nowMs: number, fraction: number): string {
+  return `${folder}/${nowMs}_${randomPart(fraction)}.${objectExtension(fileName)}`;
 }
 
 /** The reduced photo's name: its last extension replaced by .jpg, or .jpg appended. */
-export function nomPhotoReduite(name: string): string {
+export function reducedPhotoName(name: string): string {
   return /\.[^.]*$/.test(name) ? name.replace(/\.[^.]*$/, ".jpg") : `${name}.jpg`;
 }
 
 /** Canvas size of a reduced photo: never enlarged, longest side at most maxCote. */
-export function tailleReduite(width: number, height: number, maxCote: number): { width: number; height: number } {
+export function reducedSize(width: number, height: number, maxCote: number): { width: number; height: number } {
   const scale = Math.min(1, maxCote / Math.max(width, height));
   return { width: Math.round(width * scale), height: Math.round(height * scale) };
 }
 
 /** Message length in 16-bit code units, as the field's own limit counts it. */
-export function compteur(text: string, max: number): { length: number; over: boolean } {
+export function charCounter(text: string, max: number): { length: number; over: boolean } {
   return { length: text.length, over: text.length > max };
 }
 
 /** The inbox pseudo asked for in the address: trimmed, lower-cased; empty when absent. */
-export function pseudoDemande(search: string): string {
+export function requestedPseudo(search: string): string {
   return (new URLSearchParams(search).get("pour") ?? "").trim().toLowerCase();
 }
 
@@ -123,19 +123,19 @@ export function mediaRecords(cadeauId: string, set: MediaSet): MediaRecord[] {
   return rows;
 }
 
-export function texteProgression(done: number, total: number): string {
+export function progressText(done: number, total: number): string {
   return done < total ? `⏳ Envoi ${done}/${total}...` : "⏳ Finalisation...";
 }
 
 /** The private link of a surprise. */
-export function lienPrive(publicSiteUrl: string, cadeauId: string): string {
+export function privateLink(publicSiteUrl: string, cadeauId: string): string {
   return `${publicSiteUrl}/message.html?id=${encodeURIComponent(cadeauId)}`;
 }
 
 const pluriel = (n: number) => (n > 1 ? "s" : "");
 
 /** The cut-out status line once every chosen photo is prepared. */
-export function texteDetourage(personnes: number, entieres: number): string {
+export function cutoutText(personnes: number, entieres: number): string {
   let text =
     personnes > 0
       ? `✂️ ${personnes} personne${pluriel(personnes)} découpée${pluriel(personnes)}`

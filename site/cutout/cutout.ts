@@ -1,8 +1,8 @@
 // The cut-out of one photo: decode, segment, crop, soften and encode. A step that
 // fails throws; the queue then hands the photo back whole.
-import type { ResultatDetourage } from "./facade.ts";
-import { analyserMasque, boiteDecoupe, contientPersonne, flouBord, nomDetouree, tailleSegmentation, type Boite } from "./mask.ts";
-import type { Segmenteur } from "./runner.ts";
+import type { CutoutResult } from "./facade.ts";
+import { analyseMask, cropBox, containsPerson, edgeBlur, cutoutName, segmentationSize, type Box } from "./mask.ts";
+import type { Segmenter } from "./runner.ts";
 
 const QUALITE_WEBP = 0.88;
 
@@ -51,8 +51,8 @@ interface Probabilites {
 }
 
 /** Runs the runner on a reduced copy and reads the first mask, released at once (a mask can weigh megabytes). */
-function segmenter(segmenteur: Segmenteur, img: HTMLImageElement, W: number, H: number): Probabilites | null {
-  const taille = tailleSegmentation(W, H);
+function segmenter(segmenteur: Segmenter, img: HTMLImageElement, W: number, H: number): Probabilites | null {
+  const taille = segmentationSize(W, H);
   const copie = toile(taille.width, taille.height);
   copie.ctx.drawImage(img, 0, 0, taille.width, taille.height);
   try {
@@ -79,12 +79,12 @@ function segmenter(segmenteur: Segmenteur, img: HTMLImageElement, W: number, H: 
  * brought to that scale: the same soft edge as blurring the enlargement, for a
  * fraction of the work, and no faded band where the person meets the crop's border.
  */
-function composer(img: HTMLImageElement, W: number, H: number, masque: HTMLCanvasElement, b: Boite): HTMLCanvasElement {
+function composer(img: HTMLImageElement, W: number, H: number, masque: HTMLCanvasElement, b: Box): HTMLCanvasElement {
   const largeur = b.right - b.left;
   const hauteur = b.bottom - b.top;
   const sx = W / masque.width;
   const sy = H / masque.height;
-  const doux = adoucir(masque, flouBord(W, H) / Math.max(sx, sy));
+  const doux = adoucir(masque, edgeBlur(W, H) / Math.max(sx, sy));
   const sortie = toile(largeur, hauteur);
   const ctx = sortie.ctx;
   ctx.drawImage(img, b.left, b.top, largeur, hauteur, 0, 0, largeur, hauteur);
@@ -119,14 +119,14 @@ function toileOpacite(opacite: Uint8ClampedArray, width: number, height: number)
 async function enFichier(canvas: HTMLCanvasElement, nom: string): Promise<File> {
   const webp = await encoder(canvas, "image/webp", QUALITE_WEBP);
   if (webp && webp.type === "image/webp") {
-    return new File([webp], nomDetouree(nom, "webp"), { type: "image/webp" });
+    return new File([webp], cutoutName(nom, "webp"), { type: "image/webp" });
   }
   const png = await encoder(canvas, "image/png");
   if (!png) throw new Error("encodage impossible");
-  return new File([png], nomDetouree(nom, "png"), { type: "image/png" });
+  return new File([png], cutoutName(nom, "png"), { type: "image/png" });
 }
 
-export async function detourerUnePhoto(file: File, segmenteur: Segmenteur): Promise<ResultatDetourage> {
+export async function cutOutPhoto(file: File, segmenteur: Segmenter): Promise<CutoutResult> {
   const whole = { file, personne: false };
   const img = await decoder(file);
   const W = img.naturalWidth;
@@ -137,11 +137,11 @@ export async function detourerUnePhoto(file: File, segmenteur: Segmenteur): Prom
   if (!probabilites) return whole;
   await souffler();
   const { width: mw, height: mh } = probabilites;
-  const analyse = analyserMasque(probabilites.valeurs, mw, mh);
-  if (!analyse.bornes || !contientPersonne(analyse.dedans, mw * mh)) return whole;
+  const analyse = analyseMask(probabilites.valeurs, mw, mh);
+  if (!analyse.bornes || !containsPerson(analyse.dedans, mw * mh)) return whole;
   const masque = toileOpacite(analyse.opacite, mw, mh);
   await souffler();
-  const sortie = composer(img, W, H, masque, boiteDecoupe(W, H, mw, mh, analyse.bornes));
+  const sortie = composer(img, W, H, masque, cropBox(W, H, mw, mh, analyse.bornes));
   liberer(masque);
   try {
     return { file: await enFichier(sortie, file.name), personne: true };

@@ -12,30 +12,30 @@ const SEUIL_HAUT = 0.65;
 const SEUIL_DEDANS = 0.5;
 
 /** Opacity byte of one mask pixel: a ramp between the two thresholds gives soft edges. */
-export function opacitePixel(p: number): number {
+export function pixelOpacity(p: number): number {
   if (!(p > SEUIL_BAS)) return 0; // NaN counts as background too
   if (p >= SEUIL_HAUT) return 255;
   return Math.round(((p - SEUIL_BAS) / (SEUIL_HAUT - SEUIL_BAS)) * 255);
 }
 
-export interface Bornes {
+export interface Bounds {
   minX: number;
   maxX: number;
   minY: number;
   maxY: number;
 }
 
-export interface AnalyseMasque {
+export interface MaskAnalysis {
   /** Row-major opacity, one byte per mask pixel. */
   opacite: Uint8ClampedArray;
   /** Pixels whose probability is above 0.5. */
   dedans: number;
   /** Columns and rows spanned by the inside pixels; none when there are none. */
-  bornes: Bornes | null;
+  bornes: Bounds | null;
 }
 
 /** One pass over the probabilities: opacity mask, inside count and the person's extent. */
-export function analyserMasque(probabilites: ArrayLike<number>, largeur: number, hauteur: number): AnalyseMasque {
+export function analyseMask(probabilites: ArrayLike<number>, largeur: number, hauteur: number): MaskAnalysis {
   const total = largeur * hauteur;
   if (probabilites.length < total) throw new Error("masque incomplet");
   const opacite = new Uint8ClampedArray(total);
@@ -47,7 +47,7 @@ export function analyserMasque(probabilites: ArrayLike<number>, largeur: number,
   for (let y = 0, i = 0; y < hauteur; y++) {
     for (let x = 0; x < largeur; x++, i++) {
       const p = probabilites[i]!;
-      opacite[i] = opacitePixel(p);
+      opacite[i] = pixelOpacity(p);
       if (p > SEUIL_DEDANS) {
         dedans++;
         if (x < minX) minX = x;
@@ -61,21 +61,21 @@ export function analyserMasque(probabilites: ArrayLike<number>, largeur: number,
 }
 
 /** True when the person covers at least PART_MINIMALE of the mask. */
-export function contientPersonne(dedans: number, total: number): boolean {
+export function containsPerson(dedans: number, total: number): boolean {
   return total > 0 && dedans / total >= PART_MINIMALE;
 }
 
 /** Space kept around the person, in picture pixels. */
-export function margeDecoupe(W: number, H: number): number {
+export function cropMargin(W: number, H: number): number {
   return Math.round(0.03 * Math.min(W, H));
 }
 
 /** Blur radius of the cut-out's edge, in picture pixels. */
-export function flouBord(W: number, H: number): number {
+export function edgeBlur(W: number, H: number): number {
   return Math.max(1, Math.round(Math.min(W, H) / 600));
 }
 
-export interface Boite {
+export interface Box {
   left: number;
   top: number;
   right: number;
@@ -83,8 +83,8 @@ export interface Boite {
 }
 
 /** The person's box in picture pixels, with its margin, never outside the picture. */
-export function boiteDecoupe(W: number, H: number, mw: number, mh: number, b: Bornes): Boite {
-  const marge = margeDecoupe(W, H);
+export function cropBox(W: number, H: number, mw: number, mh: number, b: Bounds): Box {
+  const marge = cropMargin(W, H);
   const sx = W / mw;
   const sy = H / mh;
   return {
@@ -96,7 +96,7 @@ export function boiteDecoupe(W: number, H: number, mw: number, mh: number, b: Bo
 }
 
 /** "photo.jpg" → "photo-detouree.webp"; a name without extension keeps all of it. */
-export function nomDetouree(nom: string, extension: "webp" | "png"): string {
+export function cutoutName(nom: string, extension: "webp" | "png"): string {
   const point = nom.lastIndexOf(".");
   const base = point > 0 ? nom.slice(0, point) : nom;
   return `${base}-detouree.${extension}`;
@@ -110,7 +110,7 @@ export function nomDetouree(nom: string, extension: "webp" | "png"): string {
 const COTE_SEGMENTATION = 512;
 
 /** Size of the copy handed to the runner: the picture itself when it is small enough. */
-export function tailleSegmentation(W: number, H: number, cote = COTE_SEGMENTATION): { width: number; height: number } {
+export function segmentationSize(W: number, H: number, cote = COTE_SEGMENTATION): { width: number; height: number } {
   const k = Math.min(1, cote / Math.max(W, H));
   return { width: Math.max(1, Math.round(W * k)), height: Math.max(1, Math.round(H * k)) };
 }

@@ -1,22 +1,22 @@
 // The queue of cut-outs and the one shared load of the runner. Every call resolves:
 // whatever fails inside, the photo comes back whole and the next photo still runs.
-import type { DetourerOptions, ResultatDetourage } from "./facade.ts";
+import type { CutoutOptions, CutoutResult } from "./facade.ts";
 
 /**
  * One photo at a time: the runner is not made to work on several pictures at once,
  * and a phone could not hold their masks anyway. A failed call does not break the chain.
  */
-export function fileDeDetourage<R>(
+export function cutoutQueue<R>(
   charger: () => Promise<R>,
-  travail: (file: File, runner: R) => Promise<ResultatDetourage>,
-): (file: File, options?: DetourerOptions) => Promise<ResultatDetourage> {
+  travail: (file: File, runner: R) => Promise<CutoutResult>,
+): (file: File, options?: CutoutOptions) => Promise<CutoutResult> {
   let derniere: Promise<unknown> = Promise.resolve();
   return (file, options = {}) => {
     // Taken when the photo is queued: photos queued during one load wait on it together
     // and all come back whole when it fails, rather than each trying it again in turn.
     const runner = charger();
     runner.catch(() => undefined);
-    const appel = derniere
+    const call = derniere
       .then(async () => {
         // A photo given up while it waited (option unticked, photo prepared again) costs nothing.
         if (options.signal?.aborted) return { file, personne: false };
@@ -26,13 +26,13 @@ export function fileDeDetourage<R>(
         console.warn("Découpe impossible, photo gardée entière :", error);
         return { file, personne: false };
       });
-    derniere = appel;
-    return appel;
+    derniere = call;
+    return call;
   };
 }
 
 /** The shared pending load; a failure is forgotten so that a later call tries again. */
-export function chargementUnique<T>(creer: () => Promise<T>): () => Promise<T> {
+export function loadOnce<T>(creer: () => Promise<T>): () => Promise<T> {
   let enCours: Promise<T> | null = null;
   return () => {
     if (!enCours) {

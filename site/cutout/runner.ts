@@ -5,38 +5,38 @@
 import type * as TasksVision from "@mediapipe/tasks-vision";
 
 /** A person-probability mask: row-major values in [0, 1] at the mask's own size. */
-export interface MasqueConfiance {
+export interface ConfidenceMask {
   readonly width: number;
   readonly height: number;
   getAsFloat32Array(): Float32Array;
   close(): void;
 }
 
-export interface ResultatSegmentation {
-  readonly confidenceMasks?: MasqueConfiance[];
+export interface SegmentationResult {
+  readonly confidenceMasks?: ConfidenceMask[];
   close(): void;
 }
 
 /** What the cut-out asks of a runner: one still picture per call. */
-export interface Segmenteur {
-  segment(image: TexImageSource): ResultatSegmentation;
+export interface Segmenter {
+  segment(image: TexImageSource): SegmentationResult;
 }
 
 const CHEMIN_MODELE = "ia/selfie_segmenter.tflite";
 
-function adresse(chemin: string): string {
+function address(chemin: string): string {
   return new URL(chemin, document.baseURI).href;
 }
 
 /** Makes the runner: the package's module, its compiled runtime, then the model on the CPU. */
-export async function creerSegmenteur(adressePaquet: string): Promise<Segmenteur> {
+export async function createSegmenter(adressePaquet: string): Promise<Segmenter> {
   const base = adressePaquet.replace(/\/+$/, "");
   if (typeof WebAssembly !== "object") throw new Error("WebAssembly indisponible");
   // A runtime address, so the bundler leaves the import to the browser.
-  const vision = (await import(adresse(`${base}/vision_bundle.mjs`))) as typeof TasksVision;
-  const fichiers = await vision.FilesetResolver.forVisionTasks(adresse(`${base}/wasm`));
+  const vision = (await import(address(`${base}/vision_bundle.mjs`))) as typeof TasksVision;
+  const fichiers = await vision.FilesetResolver.forVisionTasks(address(`${base}/wasm`));
   return vision.ImageSegmenter.createFromOptions(fichiers, {
-    baseOptions: { modelAssetPath: adresse(CHEMIN_MODELE), delegate: "CPU" },
+    baseOptions: { modelAssetPath: address(CHEMIN_MODELE), delegate: "CPU" },
     runningMode: "IMAGE",
     outputConfidenceMasks: true,
     outputCategoryMask: false,

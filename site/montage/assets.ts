@@ -1,21 +1,21 @@
 // Everything of a montage that does not change from frame to frame, prepared once
 // per frame size and mode: background, sized photos, emoji bitmaps and texts.
-import { COULEURS, DEGRADE_DEFAUT, type TroisTeintes } from "../catalogs/couleurs.ts";
-import { formeDepuisAlpha, planPleinCadre, couverture, tailleDecoupe, type Forme, type Rect } from "./geometrie.ts";
+import { COULEURS, DEFAULT_GRADIENT, type ThreeTints } from "../catalogs/colors.ts";
+import { shapeFromAlpha, fullFramePlan, coverage, cropSize, type Shape, type Rect } from "./geometry.ts";
 import {
-  figer,
-  hauteurImage,
-  largeurImage,
-  lisser,
-  nouvelleSurface,
-  POLICE,
+  freezeSurface,
+  imageHeight,
+  imageWidth,
+  setSmoothing,
+  newSurface,
+  FONT,
   type Bitmap,
-  type Contexte2D,
+  type Context2D,
   type Image,
 } from "./surface.ts";
 
 /** A photo prepared for one frame size. */
-export type PhotoPreparee =
+export type PreparedPhoto =
   | {
       plein: true;
       width: number;
@@ -26,31 +26,31 @@ export type PhotoPreparee =
       /** Bitmaps made for this size (for the memory figures). */
       pieces: Bitmap[];
       /** Paints the whole W × H frame with its top-left corner at (ox, oy). */
-      dessiner(ctx: Contexte2D, ox: number, oy: number): void;
+      dessiner(ctx: Context2D, ox: number, oy: number): void;
     }
   | { plein: false; width: number; height: number; cy: number; bitmap: Bitmap };
 
 /** A text drawn once with its shadow, then copied; (ax, ay) is its anchor inside the bitmap. */
-export interface TexteRendu {
+export interface RenderedText {
   bitmap: Bitmap;
   ax: number;
   ay: number;
 }
 
-export interface EntreeCache {
+export interface CacheEntry {
   readonly cle: string;
   readonly fond: Bitmap;
-  readonly photos: PhotoPreparee[];
+  readonly photos: PreparedPhoto[];
   readonly emojis: Map<string, Bitmap>;
   /** The bitmap of each falling drop, in drop order. */
   spritesGouttes?: (Bitmap | undefined)[];
   /** Wrapped message lines with their size, and each line's prepared text once drawn. */
-  lignesMsg?: { lignes: string[]; px: number; rendus: (TexteRendu | undefined)[] };
-  readonly textes: Map<string, TexteRendu>;
+  lignesMsg?: { lignes: string[]; px: number; rendus: (RenderedText | undefined)[] };
+  readonly textes: Map<string, RenderedText>;
 }
 
 /** Starts loading a picture; resolves with nothing on failure, never rejects. */
-export function chargerImage(adresse: string, crossOrigin: boolean): Promise<HTMLImageElement | undefined> {
+export function chargerImage(address: string, crossOrigin: boolean): Promise<HTMLImageElement | undefined> {
   return new Promise((resolve) => {
     const img = new Image();
     if (crossOrigin) img.crossOrigin = "anonymous";
@@ -61,11 +61,11 @@ export function chargerImage(adresse: string, crossOrigin: boolean): Promise<HTM
       else resolve(img);
     };
     img.onerror = () => resolve(undefined);
-    img.src = adresse;
+    img.src = address;
   });
 }
 
-function remplirDegrade(ctx: Contexte2D, w: number, h: number, teintes: TroisTeintes): void {
+function remplirDegrade(ctx: Context2D, w: number, h: number, teintes: ThreeTints): void {
   const g = ctx.createRadialGradient(w / 2, 0.25 * h, 0, w / 2, 0.25 * h, 0.9 * Math.max(w, h));
   g.addColorStop(0, teintes[0]);
   g.addColorStop(0.35, teintes[1]);
@@ -76,11 +76,11 @@ function remplirDegrade(ctx: Contexte2D, w: number, h: number, teintes: TroisTei
 
 /** The background bitmap: the landscape covering the frame under its veil, or the gradient. */
 export function preparerFond(w: number, h: number, scene: Image | undefined, fond: string): Bitmap {
-  const s = nouvelleSurface(w, h);
+  const s = newSurface(w, h);
   const ctx = s.ctx;
-  lisser(ctx);
+  setSmoothing(ctx);
   if (scene) {
-    const r = couverture(largeurImage(scene), hauteurImage(scene), w, h);
+    const r = coverage(imageWidth(scene), imageHeight(scene), w, h);
     ctx.drawImage(scene, r.x, r.y, r.l, r.h);
     const voile = ctx.createLinearGradient(0, 0, 0, h);
     voile.addColorStop(0, "rgba(0,0,0,0.35)");
@@ -89,24 +89,24 @@ export function preparerFond(w: number, h: number, scene: Image | undefined, fon
     ctx.fillStyle = voile;
     ctx.fillRect(0, 0, w, h);
   } else {
-    const teintes = Object.prototype.hasOwnProperty.call(COULEURS, fond) ? COULEURS[fond]! : DEGRADE_DEFAUT;
+    const teintes = Object.prototype.hasOwnProperty.call(COULEURS, fond) ? COULEURS[fond]! : DEFAULT_GRADIENT;
     remplirDegrade(ctx, w, h, teintes);
   }
-  return figer(s);
+  return freezeSurface(s);
 }
 
 /** Cut-out or ordinary photo, read from a 64 × 64 squeeze; unreadable pixels mean ordinary. */
-export function analyser(img: Image): Forme {
+export function analyser(img: Image): Shape {
   try {
-    const s = nouvelleSurface(64, 64, true);
+    const s = newSurface(64, 64, true);
     s.ctx.drawImage(img, 0, 0, 64, 64);
-    return formeDepuisAlpha(s.ctx.getImageData(0, 0, 64, 64).data);
+    return shapeFromAlpha(s.ctx.getImageData(0, 0, 64, 64).data);
   } catch {
     return { decoupee: false, ancreBas: false, opaque: false };
   }
 }
 
-function filtresDisponibles(ctx: Contexte2D): boolean {
+function filtresDisponibles(ctx: Context2D): boolean {
   return typeof ctx.filter === "string";
 }
 
@@ -114,9 +114,9 @@ function filtresDisponibles(ctx: Contexte2D): boolean {
 function bande(flou: Bitmap, w: number, h: number, r: Rect, bord: "haut" | "bas" | "gauche" | "droite"): Bitmap {
   const bl = Math.max(1, Math.round(r.l / 3));
   const bh = Math.max(1, Math.round(r.h / 3));
-  const s = nouvelleSurface(bl, bh);
+  const s = newSurface(bl, bh);
   const ctx = s.ctx;
-  lisser(ctx);
+  setSmoothing(ctx);
   const kx = flou.width / w;
   const ky = flou.height / h;
   ctx.drawImage(flou, r.x * kx, r.y * ky, r.l * kx, r.h * ky, 0, 0, bl, bh);
@@ -134,15 +134,15 @@ function bande(flou: Bitmap, w: number, h: number, r: Rect, bord: "haut" | "bas"
   ctx.globalCompositeOperation = "destination-in";
   ctx.fillStyle = g;
   ctx.fillRect(0, 0, bl, bh);
-  return figer(s);
+  return freezeSurface(s);
 }
 
 function flouPhoto(img: Image, fl: number, fh: number, echelle: number): Bitmap {
-  const s = nouvelleSurface(fl, fh);
+  const s = newSurface(fl, fh);
   const ctx = s.ctx;
-  lisser(ctx);
-  const pl = largeurImage(img);
-  const ph = hauteurImage(img);
+  setSmoothing(ctx);
+  const pl = imageWidth(img);
+  const ph = imageHeight(img);
   if (filtresDisponibles(ctx)) {
     const l = pl * echelle;
     const h = ph * echelle;
@@ -154,11 +154,11 @@ function flouPhoto(img: Image, fl: number, fh: number, echelle: number): Bitmap 
   } else {
     // Two shrinking steps then an enlargement blur softly without coarse pixels.
     const ratio = pl / ph;
-    const a = nouvelleSurface(160, Math.max(1, Math.round(160 / ratio)));
-    lisser(a.ctx);
+    const a = newSurface(160, Math.max(1, Math.round(160 / ratio)));
+    setSmoothing(a.ctx);
     a.ctx.drawImage(img, 0, 0, a.canvas.width, a.canvas.height);
-    const b = nouvelleSurface(48, Math.max(1, Math.round(48 / ratio)));
-    lisser(b.ctx);
+    const b = newSurface(48, Math.max(1, Math.round(48 / ratio)));
+    setSmoothing(b.ctx);
     b.ctx.drawImage(a.canvas, 0, 0, b.canvas.width, b.canvas.height);
     const f = Math.max(fl / b.canvas.width, fh / b.canvas.height);
     const l = b.canvas.width * f;
@@ -167,7 +167,7 @@ function flouPhoto(img: Image, fl: number, fh: number, echelle: number): Bitmap 
   }
   ctx.fillStyle = "rgba(0,0,0,0.42)";
   ctx.fillRect(0, 0, fl, fh);
-  return figer(s);
+  return freezeSurface(s);
 }
 
 /** Below this drawn-to-source ratio a plain bilinear resampling would shimmer. */
@@ -182,18 +182,18 @@ const ZOOM_CAMERA_MAX = 1.12;
  * copy at its largest drawn size; a mild scale is painted bilinear from the picture.
  */
 function sourceDeDessin(img: Image, l: number): Image {
-  const pl = largeurImage(img);
+  const pl = imageWidth(img);
   if (l / pl >= REDUCTION_SANS_COPIE) return img;
   const f = Math.min(1, (l * ZOOM_CAMERA_MAX) / pl);
-  const s = nouvelleSurface(pl * f, hauteurImage(img) * f);
-  lisser(s.ctx);
+  const s = newSurface(pl * f, imageHeight(img) * f);
+  setSmoothing(s.ctx);
   s.ctx.drawImage(img, 0, 0, s.canvas.width, s.canvas.height);
-  return figer(s);
+  return freezeSurface(s);
 }
 
 /** An ordinary photo for the whole frame: cover, or whole over its blurred copy. */
-export function preparerPleinCadre(img: Image, w: number, h: number, opaque = false): PhotoPreparee {
-  const plan = planPleinCadre(largeurImage(img), hauteurImage(img), w, h);
+export function preparerPleinCadre(img: Image, w: number, h: number, opaque = false): PreparedPhoto {
+  const plan = fullFramePlan(imageWidth(img), imageHeight(img), w, h);
   const p = plan.photo;
   const source = sourceDeDessin(img, p.l);
   const pieces: Bitmap[] = source === img ? [] : [source as Bitmap];
@@ -242,13 +242,13 @@ export function preparerPhoto(
   img: Image,
   boiteL: number,
   boiteH: number,
-  _forme: Forme,
+  _forme: Shape,
   fondreBas: boolean,
 ): { bitmap: Bitmap; width: number; height: number } {
-  const { l, h } = tailleDecoupe(largeurImage(img), hauteurImage(img), boiteL, boiteH);
-  const s = nouvelleSurface(l, h);
+  const { l, h } = cropSize(imageWidth(img), imageHeight(img), boiteL, boiteH);
+  const s = newSurface(l, h);
   const ctx = s.ctx;
-  lisser(ctx);
+  setSmoothing(ctx);
   ctx.drawImage(img, 0, 0, l, h);
   if (fondreBas) {
     const f = Math.round(0.16 * h);
@@ -261,26 +261,26 @@ export function preparerPhoto(
       ctx.fillRect(0, h - f, l, f);
     }
   }
-  return { bitmap: figer(s), width: l, height: h };
+  return { bitmap: freezeSurface(s), width: l, height: h };
 }
 
 /** Emoji bitmap of a cache entry, made on first use. */
-export function sprite(entree: EntreeCache, emoji: string, px: number): Bitmap {
+export function sprite(entry: CacheEntry, emoji: string, px: number): Bitmap {
   const cle = emoji + px;
-  const deja = entree.emojis.get(cle);
+  const deja = entry.emojis.get(cle);
   if (deja) return deja;
   const cote = Math.ceil(1.3 * px);
-  const s = nouvelleSurface(cote, cote);
-  s.ctx.font = `${px}px ${POLICE}`;
+  const s = newSurface(cote, cote);
+  s.ctx.font = `${px}px ${FONT}`;
   s.ctx.textAlign = "center";
   s.ctx.textBaseline = "middle";
   s.ctx.fillText(emoji, cote / 2, cote / 2);
-  const b = figer(s);
-  entree.emojis.set(cle, b);
+  const b = freezeSurface(s);
+  entry.emojis.set(cle, b);
   return b;
 }
 
-export interface StyleTexte {
+export interface TextStyle {
   /** CSS font weight and size, e.g. "bold 40px". */
   poids: "bold" | "600" | "normal";
   px: number;
@@ -295,9 +295,9 @@ export interface StyleTexte {
  * Draws a text once, with its shadows, into a tight bitmap. Copying it later gives
  * the same pixels as drawing the text there, for a fraction of the cost of the blur.
  */
-export function rendreTexte(texte: string, style: StyleTexte): TexteRendu {
-  const police = `${style.poids} ${style.px}px ${POLICE}`;
-  const mesure = nouvelleSurface(1, 1);
+export function renderText(texte: string, style: TextStyle): RenderedText {
+  const police = `${style.poids} ${style.px}px ${FONT}`;
+  const mesure = newSurface(1, 1);
   mesure.ctx.font = police;
   const largeur = Math.ceil(mesure.ctx.measureText(texte).width);
   let marge = Math.ceil(style.px * 0.1) + 2;
@@ -305,7 +305,7 @@ export function rendreTexte(texte: string, style: StyleTexte): TexteRendu {
   const hauteurLigne = Math.ceil(style.px * 1.5);
   const l = largeur + 2 * marge;
   const h = hauteurLigne + 2 * marge;
-  const s = nouvelleSurface(l, h);
+  const s = newSurface(l, h);
   const ctx = s.ctx;
   ctx.font = police;
   ctx.textAlign = style.alignement;
@@ -320,5 +320,5 @@ export function rendreTexte(texte: string, style: StyleTexte): TexteRendu {
     ctx.shadowOffsetY = o.decalage;
     ctx.fillText(texte, ax, ay);
   }
-  return { bitmap: figer(s), ax, ay };
+  return { bitmap: freezeSurface(s), ax, ay };
 }

@@ -1,35 +1,35 @@
 // The one page-global object of the montage script, as the pages see it.
 // Pages read it with `import type { MontageFacade }` and `window.Montage`.
 import type { Scene } from "../catalogs/scenes.ts";
-import type { TroisTeintes } from "../catalogs/couleurs.ts";
-import type { Taille } from "../catalogs/tailles.ts";
-import type { NomEffet } from "../catalogs/transitions.ts";
-import type { Montage, MontageOptions } from "./montage-objet.ts";
-import type { Lecteur, LectureOptions } from "./playback.ts";
-import type { DemandeVideo, ResultatVideo } from "./recording.ts";
+import type { ThreeTints } from "../catalogs/colors.ts";
+import type { Size } from "../catalogs/sizes.ts";
+import type { EffectName } from "../catalogs/transitions.ts";
+import type { Montage, MontageOptions } from "./montage-object.ts";
+import type { Player, PlaybackOptions } from "./playback.ts";
+import type { VideoRequest, VideoResult } from "./recording.ts";
 
-export type { Montage as MontageObjet, MontageOptions } from "./montage-objet.ts";
-export type { Lecteur, LectureOptions } from "./playback.ts";
-export type { DemandeVideo, ResultatVideo } from "./recording.ts";
+export type { Montage as MontageObjet, MontageOptions } from "./montage-object.ts";
+export type { Player, PlaybackOptions } from "./playback.ts";
+export type { VideoRequest, VideoResult } from "./recording.ts";
 
-export interface MontageCatalogues {
+export interface MontageCatalogs {
   readonly SCENES: Readonly<Record<string, Scene>>;
-  readonly COULEURS: Readonly<Record<string, TroisTeintes>>;
+  readonly COULEURS: Readonly<Record<string, ThreeTints>>;
   readonly EMOJIS: Readonly<Record<string, readonly string[]>>;
   readonly FOND_CONSEILLE: Readonly<Record<string, string>>;
-  readonly TAILLES: Readonly<Record<string, Taille>>;
-  readonly NOMS_EFFETS: readonly NomEffet[];
+  readonly TAILLES: Readonly<Record<string, Size>>;
+  readonly NOMS_EFFETS: readonly EffectName[];
   transitionDe(i: number): string;
   emojisPour(nom: string | null | undefined): readonly string[];
   estScene(cle: string | null | undefined): boolean;
 }
 
-export interface MontageFacade extends MontageCatalogues {
+export interface MontageFacade extends MontageCatalogs {
   /** The montage class: `new Montage(options)`, then `await m.charger()`. */
   readonly Montage: new (options?: MontageOptions) => Montage;
   tailleConseillee(): string;
-  lancerDansCanvas(montage: Montage, canvas: HTMLCanvasElement, options?: LectureOptions): Lecteur;
-  creerVideo(montage: Montage, demande?: DemandeVideo): Promise<ResultatVideo>;
+  lancerDansCanvas(montage: Montage, canvas: HTMLCanvasElement, options?: PlaybackOptions): Player;
+  creerVideo(montage: Montage, demande?: VideoRequest): Promise<VideoResult>;
   formatVideo(): string | undefined;
 }
 

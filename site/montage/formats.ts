@@ -9,7 +9,7 @@ const FORMATS_VIDEO = [
 ] as const;
 
 /** First supported type, or undefined when the recorder is missing or supports none. */
-export function choisirFormat(estSupporte: ((type: string) => boolean) | undefined): string | undefined {
+export function chooseFormat(estSupporte: ((type: string) => boolean) | undefined): string | undefined {
   if (!estSupporte) return undefined;
   for (const type of FORMATS_VIDEO) {
     try {
@@ -22,22 +22,22 @@ export function choisirFormat(estSupporte: ((type: string) => boolean) | undefin
 }
 
 /** Video bits per second from the length and the frame size. */
-export function debitVideo(duree: number, l: number, h: number): number {
+export function videoBitrate(duree: number, l: number, h: number): number {
   const grand = l * h >= 1920 * 1000;
   if (duree <= 60) return grand ? 7_000_000 : 4_000_000;
   return grand ? 4_500_000 : 2_500_000;
 }
 
-export function typeConteneur(type: string): string {
+export function containerType(type: string): string {
   return type.split(";")[0]!.trim();
 }
 
-export function extensionDe(type: string): "mp4" | "webm" {
-  return typeConteneur(type) === "video/mp4" ? "mp4" : "webm";
+export function extensionOf(type: string): "mp4" | "webm" {
+  return containerType(type) === "video/mp4" ? "mp4" : "webm";
 }
 
 /** ASCII slug of a first name, "surprise" when nothing is left. */
-export function slugPrenom(prenom: string | null | undefined): string {
+export function firstNameSlug(prenom: string | null | undefined): string {
   const slug = (prenom || "surprise")
     .normalize("NFD")
     // Accents come apart as combining marks; dropping them keeps "Léa" as "lea", not "le-a".
@@ -48,8 +48,8 @@ export function slugPrenom(prenom: string | null | undefined): string {
   return slug || "surprise";
 }
 
-export function nomFichierVideo(prenom: string | null | undefined, taille: string, complete: boolean, extension: string): string {
-  return `montage-${slugPrenom(prenom)}-${taille}${complete ? "" : "-extrait"}.${extension}`;
+export function videoFileName(prenom: string | null | undefined, taille: string, complete: boolean, extension: string): string {
+  return `montage-${firstNameSlug(prenom)}-${taille}${complete ? "" : "-extrait"}.${extension}`;
 }
 
 /** "20 secondes", "1 seconde", "1 min 35", "3 min 00". */

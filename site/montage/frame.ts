@@ -1,86 +1,86 @@
 // Paints one frame of a montage at time t from its prepared pieces: background,
 // falling emojis, photos with their transitions, the video's texts and watermark.
-import { sprite, rendreTexte, type EntreeCache, type PhotoPreparee, type StyleTexte, type TexteRendu } from "./assets.ts";
-import { POLICE, figer, nouvelleSurface, type Contexte2D, type Surface } from "./surface.ts";
+import { sprite, renderText, type CacheEntry, type PreparedPhoto, type TextStyle, type RenderedText } from "./assets.ts";
+import { FONT, freezeSurface, newSurface, type Context2D, type Surface } from "./surface.ts";
 import {
   INTRO,
   PAR_LIGNE,
   borne,
-  creneauxPhotos,
+  photoSlots,
   disposition,
   doux,
   modulo,
-  nouveauxCreneaux,
-  nouvellesPhases,
-  phasesVideo,
-  type Goutte,
-  type ModeDessin,
+  newSlots,
+  newPhases,
+  videoPhases,
+  type Drop,
+  type DrawMode,
 } from "./timeline.ts";
-import { etatPhoto, nouvelEtat, nouvellesZones, zonesDecouvertes, type Zones } from "./transitions.ts";
-import { lignesVisibles } from "./texte.ts";
+import { photoState, newState, newZones, uncoveredZones, type Zones } from "./transitions.ts";
+import { visibleLines } from "./text.ts";
 
 /** What a frame needs from a montage. */
-export interface Dessinable {
-  readonly gouttes: readonly Goutte[];
+export interface Drawable {
+  readonly gouttes: readonly Drop[];
   readonly nbPhotos: number;
   readonly video: { duree: number; filigrane: boolean };
   readonly titre: { icone: string; occasion: string; nom: string; message: string };
   /** Host part of the public site address, written on the end card and the watermark. */
   readonly adresseSite: string;
-  cache(w: number, h: number, mode: ModeDessin): EntreeCache;
+  cache(w: number, h: number, mode: DrawMode): CacheEntry;
   dureePhotos(): number;
 }
 
 // Reused between frames so that drawing allocates nothing once the pieces exist.
-const creneaux = nouveauxCreneaux();
-const etat = nouvelEtat();
-const etatDessus = nouvelEtat();
-const zones = nouvellesZones();
+const creneaux = newSlots();
+const state = newState();
+const etatDessus = newState();
+const zones = newZones();
 // The photos of the frame being drawn, read by a function made once rather than per frame.
-let photosCourantes: readonly PhotoPreparee[] = [];
+let photosCourantes: readonly PreparedPhoto[] = [];
 const estPleine = (i: number): boolean => photosCourantes[i]?.plein === true;
-const phases = nouvellesPhases();
+const phases = newPhases();
 // Reduced motion of the frame being drawn (plain cross-fades); never set for a recording.
 let calmeCourant = false;
 
 export function dessiner(
-  m: Dessinable,
-  ctx: Contexte2D,
+  m: Drawable,
+  ctx: Context2D,
   w: number,
   h: number,
   t: number,
-  mode: ModeDessin,
+  mode: DrawMode,
   calme = false,
 ): void {
   calmeCourant = calme;
-  const entree = m.cache(w, h, mode);
+  const entry = m.cache(w, h, mode);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalAlpha = 1;
   ctx.globalCompositeOperation = "source-over";
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = "high";
-  ctx.drawImage(entree.fond, 0, 0);
+  ctx.drawImage(entry.fond, 0, 0);
   // With reduced motion the drops stay where they are.
-  dessinerEmojis(m, entree, ctx, w, h, calme ? 0 : t);
+  dessinerEmojis(m, entry, ctx, w, h, calme ? 0 : t);
   if (mode === "photos") {
-    if (m.nbPhotos > 0) dessinerPhotos(entree, ctx, w, h, modulo(t, m.dureePhotos()), 1);
+    if (m.nbPhotos > 0) dessinerPhotos(entry, ctx, w, h, modulo(t, m.dureePhotos()), 1);
     return;
   }
   const d = disposition(w, h, "video");
-  phasesVideo(phases, t, m.video.duree);
-  if (phases.intro >= 0) dessinerIntro(m, entree, ctx, w, h, phases.intro, phases.montee);
+  videoPhases(phases, t, m.video.duree);
+  if (phases.intro >= 0) dessinerIntro(m, entry, ctx, w, h, phases.intro, phases.montee);
   if (phases.principal >= 0) {
     const alpha = phases.principal;
-    if (m.nbPhotos > 0) dessinerPhotos(entree, ctx, w, h, modulo(t - INTRO, m.dureePhotos()), alpha);
+    if (m.nbPhotos > 0) dessinerPhotos(entry, ctx, w, h, modulo(t - INTRO, m.dureePhotos()), alpha);
     ctx.globalAlpha = alpha;
-    voile(entree, ctx, "voile-haut", w, 0, 0.16 * h, 0.55, 0);
-    voile(entree, ctx, "voile-bas", w, 0.62 * h, h, 0, 0.7);
-    dessinerTitre(m, entree, ctx, w, h, d.titre * h, alpha);
-    dessinerMessageLignes(m, entree, ctx, w, h, t - INTRO, m.nbPhotos > 0 ? d.sousTitre : 0.5, alpha);
+    voile(entry, ctx, "voile-haut", w, 0, 0.16 * h, 0.55, 0);
+    voile(entry, ctx, "voile-bas", w, 0.62 * h, h, 0, 0.7);
+    dessinerTitre(m, entry, ctx, w, h, d.titre * h, alpha);
+    dessinerMessageLignes(m, entry, ctx, w, h, t - INTRO, m.nbPhotos > 0 ? d.sousTitre : 0.5, alpha);
     ctx.globalAlpha = 1;
   }
-  if (phases.fin >= 0) dessinerFin(m, entree, ctx, w, h, phases.tempsFin);
-  if (m.video.filigrane) dessinerFiligrane(m, entree, ctx, w, h);
+  if (phases.fin >= 0) dessinerFin(m, entry, ctx, w, h, phases.tempsFin);
+  if (m.video.filigrane) dessinerFiligrane(m, entry, ctx, w, h);
   ctx.globalAlpha = 1;
 }
 
@@ -88,26 +88,26 @@ export function dessiner(
  * Makes every piece a video frame will ask for, so that no frame of a recording
  * pays for drawing a text with its shadows the first time it shows.
  */
-export function preparerVideo(m: Dessinable, w: number, h: number): void {
-  const entree = m.cache(w, h, "video");
+export function prepareVideo(m: Drawable, w: number, h: number): void {
+  const entry = m.cache(w, h, "video");
   const ref = Math.min(w, h);
-  for (const cle of Object.keys(TEXTES_FIXES) as (keyof typeof TEXTES_FIXES)[]) rendu(entree, m, ref, cle);
-  filigraneDiagonal(m, entree, ref);
-  const lm = lignesMessage(m, entree, w, h);
+  for (const cle of Object.keys(TEXTES_FIXES) as (keyof typeof TEXTES_FIXES)[]) rendu(entry, m, ref, cle);
+  filigraneDiagonal(m, entry, ref);
+  const lm = lignesMessage(m, entry, w, h);
   lm.lignes.forEach((ligne, k) => (lm.rendus[k] ??= texteLisible(ligne, lm.px)));
-  const surface = nouvelleSurface(1, 1);
-  voile(entree, surface.ctx, "voile-haut", w, 0, 0.16 * h, 0.55, 0);
-  voile(entree, surface.ctx, "voile-bas", w, 0.62 * h, h, 0, 0.7);
-  dessinerEmojis(m, entree, surface.ctx, w, h, 0);
+  const surface = newSurface(1, 1);
+  voile(entry, surface.ctx, "voile-haut", w, 0, 0.16 * h, 0.55, 0);
+  voile(entry, surface.ctx, "voile-bas", w, 0.62 * h, h, 0, 0.7);
+  dessinerEmojis(m, entry, surface.ctx, w, h, 0);
 }
 
-function dessinerEmojis(m: Dessinable, entree: EntreeCache, ctx: Contexte2D, w: number, h: number, t: number): void {
+function dessinerEmojis(m: Drawable, entry: CacheEntry, ctx: Context2D, w: number, h: number, t: number): void {
   const ref = Math.min(w, h);
   ctx.globalAlpha = 0.8;
   // One bitmap per drop, looked up once per cache entry.
-  const sprites = (entree.spritesGouttes ??= m.gouttes.map((g) => {
+  const sprites = (entry.spritesGouttes ??= m.gouttes.map((g) => {
     const px = Math.round(ref * g.taille);
-    return px < 1 ? undefined : sprite(entree, g.emoji, px);
+    return px < 1 ? undefined : sprite(entry, g.emoji, px);
   }));
   for (let k = 0; k < m.gouttes.length; k++) {
     const g = m.gouttes[k]!;
@@ -122,16 +122,16 @@ function dessinerEmojis(m: Dessinable, entree: EntreeCache, ctx: Contexte2D, w: 
 }
 
 function dessinerPhotos(
-  entree: EntreeCache,
-  ctx: Contexte2D,
+  entry: CacheEntry,
+  ctx: Context2D,
   w: number,
   h: number,
   tp: number,
   alphaCouche: number,
 ): void {
-  const photos = entree.photos;
+  const photos = entry.photos;
   photosCourantes = photos;
-  creneauxPhotos(creneaux, tp, photos.length, true, estPleine);
+  photoSlots(creneaux, tp, photos.length, true, estPleine);
   if (creneaux.nb === 2) {
     const dessous = creneaux.dessins[0]!;
     const dessus = creneaux.dessins[1]!;
@@ -141,8 +141,8 @@ function dessinerPhotos(
     zones.nb = -1;
     zones.trou = "aucun";
     if (alphaCouche >= 1 && photoDessus?.plein && photoDessus.opaque) {
-      etatPhoto(etatDessus, dessus.index, dessus.local, dessus.sortie, true, w, h, calmeCourant);
-      zonesDecouvertes(zones, etatDessus, w, h);
+      photoState(etatDessus, dessus.index, dessus.local, dessus.sortie, true, w, h, calmeCourant);
+      uncoveredZones(zones, etatDessus, w, h);
     }
     if (zones.nb !== 0 || zones.trou !== "aucun") {
       dessinerUnePhoto(photos[dessous.index], ctx, w, h, dessous.index, dessous.local, dessous.sortie, alphaCouche, zones);
@@ -157,8 +157,8 @@ function dessinerPhotos(
 }
 
 function dessinerUnePhoto(
-  photo: PhotoPreparee | undefined,
-  ctx: Contexte2D,
+  photo: PreparedPhoto | undefined,
+  ctx: Context2D,
   w: number,
   h: number,
   i: number,
@@ -168,10 +168,10 @@ function dessinerUnePhoto(
   limite: Zones | undefined,
 ): void {
   if (!photo) return;
-  etatPhoto(etat, i, local, sortie, photo.plein, w, h, calmeCourant);
-  if (etat.opacite <= 0.01) return;
+  photoState(state, i, local, sortie, photo.plein, w, h, calmeCourant);
+  if (state.opacite <= 0.01) return;
   ctx.save();
-  ctx.globalAlpha = alphaCouche * etat.opacite;
+  ctx.globalAlpha = alphaCouche * state.opacite;
   if (limite && limite.trou !== "aucun") {
     // The frame with a hole: even-odd filling leaves the hole out.
     ctx.beginPath();
@@ -187,22 +187,22 @@ function dessinerUnePhoto(
     }
     ctx.clip();
   }
-  if (etat.decoupe !== "aucune") {
+  if (state.decoupe !== "aucune") {
     const pl = photo.width;
     const ph = photo.height;
     ctx.beginPath();
-    if (etat.decoupe === "cercle") {
-      ctx.arc(w / 2, photo.cy, etat.ouverture * 0.5 * Math.hypot(pl, ph), 0, 2 * Math.PI);
+    if (state.decoupe === "cercle") {
+      ctx.arc(w / 2, photo.cy, state.ouverture * 0.5 * Math.hypot(pl, ph), 0, 2 * Math.PI);
     } else {
       const haut = photo.cy - ph / 2;
       const lame = ph / 8;
-      for (let s = 0; s < 8; s++) ctx.rect(w / 2 - pl / 2, haut + s * lame, pl, lame * etat.ouverture);
+      for (let s = 0; s < 8; s++) ctx.rect(w / 2 - pl / 2, haut + s * lame, pl, lame * state.ouverture);
     }
     ctx.clip();
   }
-  ctx.translate(w / 2 + etat.dx, photo.cy + etat.dy);
-  if (etat.rotation !== 0) ctx.rotate(etat.rotation);
-  ctx.scale(etat.echelle * etat.ecrasement, etat.echelle);
+  ctx.translate(w / 2 + state.dx, photo.cy + state.dy);
+  if (state.rotation !== 0) ctx.rotate(state.rotation);
+  ctx.scale(state.echelle * state.ecrasement, state.echelle);
   if (photo.plein) photo.dessiner(ctx, -w / 2, -h / 2);
   else ctx.drawImage(photo.bitmap, -photo.width / 2, -photo.height / 2);
   ctx.restore();
@@ -213,8 +213,8 @@ function dessinerUnePhoto(
  * it costs less than filling a gradient on every frame.
  */
 function voile(
-  entree: EntreeCache,
-  ctx: Contexte2D,
+  entry: CacheEntry,
+  ctx: Context2D,
   cle: string,
   w: number,
   y0: number,
@@ -222,17 +222,17 @@ function voile(
   a0: number,
   a1: number,
 ): void {
-  let r = entree.textes.get(cle);
+  let r = entry.textes.get(cle);
   if (!r) {
     const haut = Math.floor(y0);
-    const s = nouvelleSurface(w, Math.ceil(y1) - haut);
+    const s = newSurface(w, Math.ceil(y1) - haut);
     const g = s.ctx.createLinearGradient(0, y0 - haut, 0, y1 - haut);
     g.addColorStop(0, `rgba(0,0,0,${a0})`);
     g.addColorStop(1, `rgba(0,0,0,${a1})`);
     s.ctx.fillStyle = g;
     s.ctx.fillRect(0, y0 - haut, w, y1 - y0);
-    r = { bitmap: figer(s), ax: 0, ay: -haut };
-    entree.textes.set(cle, r);
+    r = { bitmap: freezeSurface(s), ax: 0, ay: -haut };
+    entry.textes.set(cle, r);
   }
   ctx.drawImage(r.bitmap, 0, -r.ay);
 }
@@ -240,27 +240,27 @@ function voile(
 const OMBRE_TEXTE = (px: number) => [{ flou: 0.35 * px, decalage: 0, opacite: 0.6 }];
 
 /** Text primitive with its style prepared once per cache entry. */
-function texteStyle(px: number, poids: StyleTexte["poids"], couleur: string, ombre: boolean): StyleTexte {
+function texteStyle(px: number, poids: TextStyle["poids"], couleur: string, ombre: boolean): TextStyle {
   return { poids, px, couleur, alignement: "center", ligneBase: "middle", ombres: ombre ? OMBRE_TEXTE(px) : [] };
 }
 
 /** Every fixed text of a video: its words and style from the montage and the reference size. */
 const TEXTES_FIXES = {
-  "intro-icone": (m: Dessinable, ref: number) => [m.titre.icone, texteStyle(Math.round(0.16 * ref), "bold", "#fff", false)],
-  "intro-occasion": (m: Dessinable, ref: number) => [
+  "intro-icone": (m: Drawable, ref: number) => [m.titre.icone, texteStyle(Math.round(0.16 * ref), "bold", "#fff", false)],
+  "intro-occasion": (m: Drawable, ref: number) => [
     m.titre.occasion,
     texteStyle(Math.round(0.055 * ref), "normal", "#ffd6e5", true),
   ],
-  "intro-nom": (m: Dessinable, ref: number) => [`Pour ${m.titre.nom}`, texteStyle(Math.round(0.1 * ref), "bold", "#fff", true)],
-  titre: (m: Dessinable, ref: number) => [
+  "intro-nom": (m: Drawable, ref: number) => [`Pour ${m.titre.nom}`, texteStyle(Math.round(0.1 * ref), "bold", "#fff", true)],
+  titre: (m: Drawable, ref: number) => [
     `${m.titre.icone} Pour ${m.titre.nom}`,
     texteStyle(Math.round(0.058 * ref), "bold", "#fff", true),
   ],
-  "fin-icone": (_m: Dessinable, ref: number) => ["💌", texteStyle(Math.round(0.12 * ref), "bold", "#fff", false)],
-  "fin-produit": (_m: Dessinable, ref: number) => ["Doucelin", texteStyle(Math.round(0.07 * ref), "bold", "#fff", true)],
-  "fin-adresse": (m: Dessinable, ref: number) => [m.adresseSite, texteStyle(Math.round(0.035 * ref), "normal", "#fff", true)],
-  filigrane: (m: Dessinable, ref: number) => [m.adresseSite, texteStyle(Math.round(0.085 * ref), "bold", "#fff", false)],
-  "filigrane-coin": (_m: Dessinable, ref: number) => [
+  "fin-icone": (_m: Drawable, ref: number) => ["💌", texteStyle(Math.round(0.12 * ref), "bold", "#fff", false)],
+  "fin-produit": (_m: Drawable, ref: number) => ["Doucelin", texteStyle(Math.round(0.07 * ref), "bold", "#fff", true)],
+  "fin-adresse": (m: Drawable, ref: number) => [m.adresseSite, texteStyle(Math.round(0.035 * ref), "normal", "#fff", true)],
+  filigrane: (m: Drawable, ref: number) => [m.adresseSite, texteStyle(Math.round(0.085 * ref), "bold", "#fff", false)],
+  "filigrane-coin": (_m: Drawable, ref: number) => [
     "💌 Doucelin",
     {
       poids: "bold",
@@ -271,29 +271,29 @@ const TEXTES_FIXES = {
       ombres: [{ flou: 0.01 * ref, decalage: 0, opacite: 0.8 }],
     },
   ],
-} satisfies Record<string, (m: Dessinable, ref: number) => [string, StyleTexte]>;
+} satisfies Record<string, (m: Drawable, ref: number) => [string, TextStyle]>;
 
 /** A fixed text prepared on first use; later frames only look it up. */
-function rendu(entree: EntreeCache, m: Dessinable, ref: number, cle: keyof typeof TEXTES_FIXES): TexteRendu {
-  let r = entree.textes.get(cle);
+function rendu(entry: CacheEntry, m: Drawable, ref: number, cle: keyof typeof TEXTES_FIXES): RenderedText {
+  let r = entry.textes.get(cle);
   if (!r) {
     const [texte, style] = TEXTES_FIXES[cle](m, ref);
-    r = rendreTexte(texte, style);
-    entree.textes.set(cle, r);
+    r = renderText(texte, style);
+    entry.textes.set(cle, r);
   }
   return r;
 }
 
-function poser(ctx: Contexte2D, r: TexteRendu, x: number, y: number, alpha: number): void {
+function poser(ctx: Context2D, r: RenderedText, x: number, y: number, alpha: number): void {
   if (alpha <= 0) return;
   ctx.globalAlpha = alpha;
   ctx.drawImage(r.bitmap, Math.round(x - r.ax), Math.round(y - r.ay));
 }
 
 function dessinerIntro(
-  m: Dessinable,
-  entree: EntreeCache,
-  ctx: Contexte2D,
+  m: Drawable,
+  entry: CacheEntry,
+  ctx: Context2D,
   w: number,
   h: number,
   alpha: number,
@@ -301,40 +301,40 @@ function dessinerIntro(
 ): void {
   const ref = Math.min(w, h);
   const dy = montee * 0.05 * ref;
-  const ri = rendu(entree, m, ref, "intro-icone");
-  const ro = rendu(entree, m, ref, "intro-occasion");
-  const rn = rendu(entree, m, ref, "intro-nom");
+  const ri = rendu(entry, m, ref, "intro-icone");
+  const ro = rendu(entry, m, ref, "intro-occasion");
+  const rn = rendu(entry, m, ref, "intro-nom");
   poser(ctx, ri, w / 2, 0.36 * h + dy, alpha);
   poser(ctx, ro, w / 2, 0.47 * h + dy, alpha);
   poser(ctx, rn, w / 2, 0.56 * h + dy, alpha);
   ctx.globalAlpha = 1;
 }
 
-function dessinerTitre(m: Dessinable, entree: EntreeCache, ctx: Contexte2D, w: number, h: number, y: number, alpha: number): void {
+function dessinerTitre(m: Drawable, entry: CacheEntry, ctx: Context2D, w: number, h: number, y: number, alpha: number): void {
   const ref = Math.min(w, h);
-  const r = rendu(entree, m, ref, "titre");
+  const r = rendu(entry, m, ref, "titre");
   poser(ctx, r, w / 2, y, alpha);
 }
 
-function lignesMessage(m: Dessinable, entree: EntreeCache, w: number, h: number): NonNullable<EntreeCache["lignesMsg"]> {
-  if (entree.lignesMsg) return entree.lignesMsg;
+function lignesMessage(m: Drawable, entry: CacheEntry, w: number, h: number): NonNullable<CacheEntry["lignesMsg"]> {
+  if (entry.lignesMsg) return entry.lignesMsg;
   const ref = Math.min(w, h);
   const paysage = w > h;
   const px = Math.round(ref * (paysage ? 0.045 : 0.058));
   let lignes: string[] = [];
   if (m.titre.message) {
-    const c = (mesure ??= nouvelleSurface(1, 1));
-    c.ctx.font = `600 ${px}px ${POLICE}`;
-    lignes = lignesVisibles(m.titre.message, (paysage ? 0.7 : 0.88) * w, (s) => c.ctx.measureText(s).width);
+    const c = (mesure ??= newSurface(1, 1));
+    c.ctx.font = `600 ${px}px ${FONT}`;
+    lignes = visibleLines(m.titre.message, (paysage ? 0.7 : 0.88) * w, (s) => c.ctx.measureText(s).width);
   }
-  entree.lignesMsg = { lignes, px, rendus: lignes.map(() => undefined) };
-  return entree.lignesMsg;
+  entry.lignesMsg = { lignes, px, rendus: lignes.map(() => undefined) };
+  return entry.lignesMsg;
 }
 
 let mesure: Surface | undefined;
 
-function texteLisible(ligne: string, px: number): TexteRendu {
-  return rendreTexte(ligne, {
+function texteLisible(ligne: string, px: number): RenderedText {
+  return renderText(ligne, {
     poids: "600",
     px,
     couleur: "#fff",
@@ -349,9 +349,9 @@ function texteLisible(ligne: string, px: number): TexteRendu {
 }
 
 function dessinerMessageLignes(
-  m: Dessinable,
-  entree: EntreeCache,
-  ctx: Contexte2D,
+  m: Drawable,
+  entry: CacheEntry,
+  ctx: Context2D,
   w: number,
   h: number,
   tl: number,
@@ -359,7 +359,7 @@ function dessinerMessageLignes(
   alpha: number,
 ): void {
   if (!m.titre.message) return;
-  const lm = lignesMessage(m, entree, w, h);
+  const lm = lignesMessage(m, entry, w, h);
   if (lm.lignes.length === 0 || tl < 0) return;
   const k = Math.floor(tl / PAR_LIGNE) % lm.lignes.length;
   const local = modulo(tl, PAR_LIGNE);
@@ -376,12 +376,12 @@ function dessinerMessageLignes(
   poser(ctx, r, w / 2, y * h + decalage, alpha * opacite);
 }
 
-function dessinerFin(m: Dessinable, entree: EntreeCache, ctx: Contexte2D, w: number, h: number, t: number): void {
+function dessinerFin(m: Drawable, entry: CacheEntry, ctx: Context2D, w: number, h: number, t: number): void {
   const ref = Math.min(w, h);
   const alpha = borne(t / 0.6, 0, 1);
-  const ri = rendu(entree, m, ref, "fin-icone");
-  const rp = rendu(entree, m, ref, "fin-produit");
-  const ra = rendu(entree, m, ref, "fin-adresse");
+  const ri = rendu(entry, m, ref, "fin-icone");
+  const rp = rendu(entry, m, ref, "fin-produit");
+  const ra = rendu(entry, m, ref, "fin-adresse");
   poser(ctx, ri, w / 2, 0.44 * h, alpha);
   poser(ctx, rp, w / 2, 0.53 * h, alpha);
   poser(ctx, ra, w / 2, 0.59 * h, alpha * 0.85);
@@ -389,9 +389,9 @@ function dessinerFin(m: Dessinable, entree: EntreeCache, ctx: Contexte2D, w: num
 }
 
 const HAUTEURS_FILIGRANE = [-0.3, 0, 0.3] as const;
-function dessinerFiligrane(m: Dessinable, entree: EntreeCache, ctx: Contexte2D, w: number, h: number): void {
+function dessinerFiligrane(m: Drawable, entry: CacheEntry, ctx: Context2D, w: number, h: number): void {
   const ref = Math.min(w, h);
-  const diag = filigraneDiagonal(m, entree, ref);
+  const diag = filigraneDiagonal(m, entry, ref);
   // The three lines are one text moved along the rotated vertical axis.
   const angle = -Math.PI / 7;
   ctx.globalAlpha = 1;
@@ -400,29 +400,29 @@ function dessinerFiligrane(m: Dessinable, entree: EntreeCache, ctx: Contexte2D, 
     const y = h / 2 + Math.cos(angle) * fy * h;
     ctx.drawImage(diag.bitmap, Math.round(x - diag.ax), Math.round(y - diag.ay));
   }
-  const coin = rendu(entree, m, ref, "filigrane-coin");
+  const coin = rendu(entry, m, ref, "filigrane-coin");
   poser(ctx, coin, w - 0.03 * ref, 0.03 * ref, 0.85);
   ctx.globalAlpha = 1;
 }
 
 /** The diagonal text, rotated and faded once: copying it upright costs far less than rotating it. */
-function filigraneDiagonal(m: Dessinable, entree: EntreeCache, ref: number): TexteRendu {
-  const deja = entree.textes.get("filigrane-diagonal");
+function filigraneDiagonal(m: Drawable, entry: CacheEntry, ref: number): RenderedText {
+  const deja = entry.textes.get("filigrane-diagonal");
   if (deja) return deja;
-  const texte = rendu(entree, m, ref, "filigrane");
+  const texte = rendu(entry, m, ref, "filigrane");
   const bl = texte.bitmap.width;
   const bh = texte.bitmap.height;
   const angle = -Math.PI / 7;
   const l = Math.ceil(Math.abs(bl * Math.cos(angle)) + Math.abs(bh * Math.sin(angle))) + 2;
   const h = Math.ceil(Math.abs(bl * Math.sin(angle)) + Math.abs(bh * Math.cos(angle))) + 2;
-  const s = nouvelleSurface(l, h);
+  const s = newSurface(l, h);
   s.ctx.imageSmoothingEnabled = true;
   s.ctx.imageSmoothingQuality = "high";
   s.ctx.globalAlpha = 0.2;
   s.ctx.translate(l / 2, h / 2);
   s.ctx.rotate(angle);
   s.ctx.drawImage(texte.bitmap, -texte.ax, -texte.ay);
-  const r: TexteRendu = { bitmap: figer(s), ax: l / 2, ay: h / 2 };
-  entree.textes.set("filigrane-diagonal", r);
+  const r: RenderedText = { bitmap: freezeSurface(s), ax: l / 2, ay: h / 2 };
+  entry.textes.set("filigrane-diagonal", r);
   return r;
 }

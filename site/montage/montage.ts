@@ -1,19 +1,19 @@
 // Montage script: publishes the page-global `Montage` and nothing else.
 import { SCENES, estScene } from "../catalogs/scenes.ts";
-import { COULEURS } from "../catalogs/couleurs.ts";
+import { COULEURS } from "../catalogs/colors.ts";
 import { EMOJIS, FOND_CONSEILLE, emojisPour } from "../catalogs/occasions.ts";
-import { TAILLES } from "../catalogs/tailles.ts";
+import { TAILLES } from "../catalogs/sizes.ts";
 import { NOMS_EFFETS, transitionDe } from "../catalogs/transitions.ts";
 import type { MontageFacade } from "./facade.ts";
-import { Montage } from "./montage-objet.ts";
+import { Montage } from "./montage-object.ts";
 import { lancerDansCanvas } from "./playback.ts";
 import { creerVideo, formatVideo } from "./recording.ts";
-import { tailleConseilleePour } from "./timeline.ts";
+import { advisedSizeFor } from "./timeline.ts";
 
 export type { MontageFacade } from "./facade.ts";
 
 function tailleConseillee(): string {
-  return tailleConseilleePour(navigator.userAgent, navigator.platform, navigator.maxTouchPoints);
+  return advisedSizeFor(navigator.userAgent, navigator.platform, navigator.maxTouchPoints);
 }
 
 const facade: MontageFacade = Object.freeze({

@@ -1,9 +1,9 @@
 // The in-page loop: draws the montage on every display frame at the canvas's
 // displayed size, and lets the viewer jump between photos.
 import { PAR_PHOTO, modulo } from "./timeline.ts";
-import type { Montage } from "./montage-objet.ts";
+import type { Montage } from "./montage-object.ts";
 
-export interface Lecteur {
+export interface Player {
   aller(direction: 1 | -1 | number): void;
   photoActuelle(): number;
   arreter(): void;
@@ -14,25 +14,25 @@ export interface Lecteur {
 const APRES_DEBUT = 1e-6;
 
 /** Pure jump: the offset change that lands at local time 0 of the next or previous photo. */
-export function sautVers(t: number, nbPhotos: number, cycle: number, direction: number): number {
+export function seekTo(t: number, nbPhotos: number, cycle: number, direction: number): number {
   const n = Math.max(1, nbPhotos);
   const c = modulo(t, cycle);
   const i = modulo(Math.floor(c / PAR_PHOTO) + direction + n, n);
   return i * PAR_PHOTO - c + APRES_DEBUT;
 }
 
-export function ratioPixels(devicePixelRatio: number | undefined): number {
+export function pixelRatio(devicePixelRatio: number | undefined): number {
   return Math.min(3, devicePixelRatio || 1);
 }
 
-export interface LectureOptions {
+export interface PlaybackOptions {
   /** The viewer asked for reduced motion: plain cross-fades, no camera move, still emoji drops. */
   mouvementReduit?: boolean;
 }
 
-export function lancerDansCanvas(montage: Montage, canvas: HTMLCanvasElement, options: LectureOptions = {}): Lecteur {
+export function lancerDansCanvas(montage: Montage, canvas: HTMLCanvasElement, options: PlaybackOptions = {}): Player {
   const calme = options.mouvementReduit === true;
-  const ratio = ratioPixels(window.devicePixelRatio);
+  const ratio = pixelRatio(window.devicePixelRatio);
   const debut = performance.now();
   let decalage = 0;
   let arrete = false;
@@ -56,7 +56,7 @@ export function lancerDansCanvas(montage: Montage, canvas: HTMLCanvasElement, op
 
   return {
     aller(direction) {
-      decalage += sautVers(temps(), montage.nbPhotos, montage.dureePhotos(), direction);
+      decalage += seekTo(temps(), montage.nbPhotos, montage.dureePhotos(), direction);
     },
     photoActuelle() {
       return Math.floor(modulo(temps(), montage.dureePhotos()) / PAR_PHOTO);

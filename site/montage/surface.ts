@@ -1,18 +1,18 @@
 // Drawing surfaces for prepared pieces: an OffscreenCanvas frozen into an
 // ImageBitmap where the browser has them, a detached canvas otherwise.
 
-export type Contexte2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 export type Bitmap = HTMLCanvasElement | OffscreenCanvas | ImageBitmap;
 export type Image = HTMLImageElement | ImageBitmap | HTMLCanvasElement | OffscreenCanvas;
 
-export const POLICE = `"Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif`;
+export const FONT = `"Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif`;
 
 export interface Surface {
   readonly canvas: HTMLCanvasElement | OffscreenCanvas;
-  readonly ctx: Contexte2D;
+  readonly ctx: Context2D;
 }
 
-export function nouvelleSurface(l: number, h: number, lecture = false): Surface {
+export function newSurface(l: number, h: number, lecture = false): Surface {
   const largeur = Math.max(1, Math.round(l));
   const hauteur = Math.max(1, Math.round(h));
   const options: CanvasRenderingContext2DSettings = lecture ? { willReadFrequently: true } : {};
@@ -30,7 +30,7 @@ export function nouvelleSurface(l: number, h: number, lecture = false): Surface 
 }
 
 /** Finishes a piece: an ImageBitmap that costs no further copy, where supported. */
-export function figer(surface: Surface): Bitmap {
+export function freezeSurface(surface: Surface): Bitmap {
   const c = surface.canvas;
   if (typeof OffscreenCanvas === "function" && c instanceof OffscreenCanvas && "transferToImageBitmap" in c) {
     return c.transferToImageBitmap();
@@ -38,15 +38,15 @@ export function figer(surface: Surface): Bitmap {
   return c;
 }
 
-export function lisser(ctx: Contexte2D): void {
+export function setSmoothing(ctx: Context2D): void {
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = "high";
 }
 
-export function largeurImage(img: Image): number {
+export function imageWidth(img: Image): number {
   return img instanceof HTMLImageElement ? img.naturalWidth : img.width;
 }
 
-export function hauteurImage(img: Image): number {
+export function imageHeight(img: Image): number {
   return img instanceof HTMLImageElement ? img.naturalHeight : img.height;
 }

@@ -11,7 +11,7 @@ const FIN = 2.5;
 export const EXTRAIT = 20;
 export const PAR_LIGNE = 10;
 
-export type ModeDessin = "photos" | "video";
+export type DrawMode = "photos" | "video";
 
 export function borne(x: number, a: number, b: number): number {
   return Math.max(a, Math.min(b, x));
@@ -41,7 +41,7 @@ export function modulo(x: number, m: number): number {
   return r < 0 ? r + m : r;
 }
 
-export interface Goutte {
+export interface Drop {
   readonly emoji: string;
   readonly x: number;
   readonly vitesse: number;
@@ -62,10 +62,10 @@ export function parkMiller(graine: number): () => number {
 }
 
 /** The 16 drops of an occasion, identical for every playback of a surprise. */
-export function calculerGouttes(occasion: string | null | undefined): Goutte[] {
+export function computeDrops(occasion: string | null | undefined): Drop[] {
   const liste = emojisPour(occasion);
   const r = parkMiller(7);
-  const gouttes: Goutte[] = [];
+  const gouttes: Drop[] = [];
   for (let i = 0; i < NB_GOUTTES; i++) {
     const emoji = liste[i % liste.length]!;
     const x = r();
@@ -90,7 +90,7 @@ export function dureeComplete(nbPhotos: number, message: string | null | undefin
 }
 
 /** Opacities of the video's layers at time t; a layer is off when its opacity is negative. */
-export interface PhasesVideo {
+export interface VideoPhases {
   intro: number;
   montee: number;
   principal: number;
@@ -98,7 +98,7 @@ export interface PhasesVideo {
   tempsFin: number;
 }
 
-export function phasesVideo(out: PhasesVideo, t: number, duree: number): PhasesVideo {
+export function videoPhases(out: VideoPhases, t: number, duree: number): VideoPhases {
   const e = duree - FIN;
   if (t < INTRO + 0.4) {
     out.intro = borne(t / 0.8, 0, 1) * borne((INTRO + 0.4 - t) / 0.6, 0, 1);
@@ -113,24 +113,24 @@ export function phasesVideo(out: PhasesVideo, t: number, duree: number): PhasesV
   return out;
 }
 
-export function nouvellesPhases(): PhasesVideo {
+export function newPhases(): VideoPhases {
   return { intro: -1, montee: 0, principal: -1, fin: -1, tempsFin: 0 };
 }
 
 /** One photo to draw: index, local time in its slot and exit amount. */
-export interface PhotoADessiner {
+export interface PhotoToDraw {
   index: number;
   local: number;
   sortie: number;
 }
 
 /** Up to two draws per frame, in paint order; `nb` says how many are valid. */
-export interface CreneauxPhotos {
+export interface PhotoSlots {
   nb: number;
-  readonly dessins: [PhotoADessiner, PhotoADessiner];
+  readonly dessins: [PhotoToDraw, PhotoToDraw];
 }
 
-export function nouveauxCreneaux(): CreneauxPhotos {
+export function newSlots(): PhotoSlots {
   return { nb: 0, dessins: [{ index: 0, local: 0, sortie: 0 }, { index: 0, local: 0, sortie: 0 }] };
 }
 
@@ -138,13 +138,13 @@ export function nouveauxCreneaux(): CreneauxPhotos {
  * Photos at photo time tp. `plein(i)` tells whether photo i is a full-frame photo,
  * which covers the previous one, so that one keeps its opacity under it.
  */
-export function creneauxPhotos(
-  out: CreneauxPhotos,
+export function photoSlots(
+  out: PhotoSlots,
   tp: number,
   n: number,
   boucle: boolean,
   plein: (i: number) => boolean,
-): CreneauxPhotos {
+): PhotoSlots {
   out.nb = 0;
   if (n < 1) return out;
   const i = Math.min(n - 1, Math.floor(tp / PAR_PHOTO));
@@ -164,7 +164,7 @@ export function creneauxPhotos(
 }
 
 /** Current message line and its local time, for a line time tl ≥ 0. */
-export function ligneCourante(tl: number, nbLignes: number): { k: number; local: number } {
+export function currentLine(tl: number, nbLignes: number): { k: number; local: number } {
   return { k: Math.floor(tl / PAR_LIGNE) % nbLignes, local: modulo(tl, PAR_LIGNE) };
 }
 
@@ -188,14 +188,14 @@ const DISPOSITIONS = {
 } satisfies Record<string, Disposition>;
 
 /** Layout fractions; a square frame is portrait. Title lines exist only in a video. */
-export function disposition(w: number, h: number, mode: ModeDessin): Disposition {
+export function disposition(w: number, h: number, mode: DrawMode): Disposition {
   const paysage = w > h;
   if (mode === "video") return paysage ? DISPOSITIONS.videoPaysage : DISPOSITIONS.videoPortrait;
   return paysage ? DISPOSITIONS.photosPaysage : DISPOSITIONS.photosPortrait;
 }
 
 /** Suggested key of TAILLES for a device, from its user-agent text. */
-export function tailleConseilleePour(userAgent: string, platform = "", pointsTactiles = 0): string {
+export function advisedSizeFor(userAgent: string, platform = "", pointsTactiles = 0): string {
   const ua = userAgent.toLowerCase();
   if (ua.includes("ipad") || (platform.toLowerCase() === "macintel" && pointsTactiles > 1)) return "tablette";
   if (ua.includes("iphone") || ua.includes("ipod")) return "iphone";

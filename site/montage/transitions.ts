@@ -1,23 +1,23 @@
 // How one photo is placed at a local time of its slot: camera move of full-frame
 // photos, the entry transition and the exit fade. Pure, written into a reused record.
-import { effetDe } from "../catalogs/transitions.ts";
+import { effectOf } from "../catalogs/transitions.ts";
 import { ENTREE, PAR_PHOTO, borne, chuteRebond, doux, rebond } from "./timeline.ts";
 
-export type Decoupe = "aucune" | "cercle" | "volets";
+export type Cut = "aucune" | "cercle" | "volets";
 
-export interface EtatPhoto {
+export interface PhotoState {
   opacite: number;
   echelle: number;
   rotation: number;
   dx: number;
   dy: number;
   ecrasement: number;
-  decoupe: Decoupe;
+  decoupe: Cut;
   /** Circle: radius as a fraction of half the diagonal; slats: shown fraction of each slat. */
   ouverture: number;
 }
 
-export function nouvelEtat(): EtatPhoto {
+export function newState(): PhotoState {
   return { opacite: 1, echelle: 1, rotation: 0, dx: 0, dy: 0, ecrasement: 1, decoupe: "aucune", ouverture: 1 };
 }
 
@@ -25,8 +25,8 @@ export function nouvelEtat(): EtatPhoto {
  * `calme` is the reduced-motion form: every entry becomes a plain cross-fade and the
  * camera stays still, so nothing zooms, slides or turns.
  */
-export function etatPhoto(
-  out: EtatPhoto,
+export function photoState(
+  out: PhotoState,
   i: number,
   local: number,
   sortie: number,
@@ -34,7 +34,7 @@ export function etatPhoto(
   w: number,
   h: number,
   calme = false,
-): EtatPhoto {
+): PhotoState {
   if (calme) return fonduSimple(out, local, sortie);
   const e = borne(local / ENTREE, 0, 1);
   const a = borne(local / PAR_PHOTO, 0, 1.25);
@@ -51,7 +51,7 @@ export function etatPhoto(
     out.dx = ((i % 3) - 1) * 0.015 * w * (2 * a - 1);
   }
   const de = doux(e);
-  switch (effetDe(i)) {
+  switch (effectOf(i)) {
     case "fondu-zoom":
       out.opacite = de;
       out.echelle *= 1.15 - 0.15 * de;
@@ -94,7 +94,7 @@ export function etatPhoto(
   return out;
 }
 
-function fonduSimple(out: EtatPhoto, local: number, sortie: number): EtatPhoto {
+function fonduSimple(out: PhotoState, local: number, sortie: number): PhotoState {
   out.opacite = doux(borne(local / ENTREE, 0, 1)) * (1 - Math.max(0, sortie));
   out.echelle = 1;
   out.rotation = 0;
@@ -120,7 +120,7 @@ export interface Zones {
   r: number;
 }
 
-export function nouvellesZones(): Zones {
+export function newZones(): Zones {
   return {
     nb: -1,
     rects: Array.from({ length: 12 }, () => ({ x: 0, y: 0, l: 0, h: 0 })),
@@ -152,7 +152,7 @@ function ajouter(z: Zones, x0: number, y0: number, x1: number, y1: number, w: nu
  * (centred at W / 2, H / 2): 0 boxes when it hides everything, a hole for the iris,
  * -1 when its shape (translucent, turned) gives no simple answer.
  */
-export function zonesDecouvertes(z: Zones, e: EtatPhoto, w: number, h: number): Zones {
+export function uncoveredZones(z: Zones, e: PhotoState, w: number, h: number): Zones {
   z.nb = -1;
   z.trou = "aucun";
   // A turning photo is left alone: clipping around a turned box costs more than it saves.

@@ -1,18 +1,18 @@
 // Copy to the clipboard three ways: the native shell's plugin, the browser's
 // asynchronous clipboard on a secure page, then the legacy copy command.
-import { clipboardNatif, type ClipboardPlugin } from "./native-shell.ts";
+import { nativeClipboard, type ClipboardPlugin } from "./native-shell.ts";
 
-export interface CopieDeps {
+export interface CopyDeps {
   natif?: ClipboardPlugin | undefined;
   doc?: Document;
 }
 
-export async function copierTexte(texte: string, deps: CopieDeps = {}): Promise<boolean> {
-  const natif = "natif" in deps ? deps.natif : clipboardNatif();
+export async function copierTexte(text: string, deps: CopyDeps = {}): Promise<boolean> {
+  const native = "natif" in deps ? deps.natif : nativeClipboard();
   const doc = deps.doc ?? document;
-  if (natif) {
+  if (native) {
     try {
-      await natif.write({ string: texte });
+      await native.write({ string: text });
       return true;
     } catch {
       // fall through to the browser's ways
@@ -21,25 +21,25 @@ export async function copierTexte(texte: string, deps: CopieDeps = {}): Promise<
   const win = doc.defaultView;
   if (win?.isSecureContext && win.navigator.clipboard?.writeText) {
     try {
-      await win.navigator.clipboard.writeText(texte);
+      await win.navigator.clipboard.writeText(text);
       return true;
     } catch {
       // fall through to the legacy command
     }
   }
-  return copieHeritee(texte, doc);
+  return legacyCopy(text, doc);
 }
 
-function copieHeritee(texte: string, doc: Document): boolean {
+function legacyCopy(text: string, doc: Document): boolean {
   const zone = doc.createElement("textarea");
-  zone.value = texte;
+  zone.value = text;
   zone.readOnly = true;
   zone.setAttribute("aria-hidden", "true");
   zone.style.cssText = "position:fixed;top:0;left:0;opacity:0;";
   doc.body.appendChild(zone);
   try {
     zone.focus();
-    zone.setSelectionRange(0, texte.length);
+    zone.setSelectionRange(0, text.length);
     return doc.execCommand("copy");
   } catch {
     return false;

@@ -6,13 +6,13 @@
  */
 export function publicSiteUrlLocal(
   publicSiteUrl: string,
-  lieu: { protocol: string; port: string; origin: string },
+  place: { protocol: string; port: string; origin: string },
 ): string {
-  return lieu.protocol === "http:" && lieu.port !== "" ? lieu.origin : publicSiteUrl;
+  return place.protocol === "http:" && place.port !== "" ? place.origin : publicSiteUrl;
 }
 
 /** Makes a page's CONFIG visible to the shared scripts loaded after it (menu, reviews). */
-export function publierConfig<T extends object>(config: T): T {
+export function publishConfig<T extends object>(config: T): T {
   (globalThis as { CONFIG?: T }).CONFIG = config;
   return config;
 }

@@ -1,10 +1,10 @@
 // Whether the visitor asked the system for reduced motion.
 
-export function mouvementReduit(): boolean {
+export function reducedMotion(): boolean {
   return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 }
 
 /** Scrolling behaviour that follows the same wish. */
-export function defilement(): ScrollBehavior {
-  return mouvementReduit() ? "auto" : "smooth";
+export function scrollBehavior(): ScrollBehavior {
+  return reducedMotion() ? "auto" : "smooth";
 }

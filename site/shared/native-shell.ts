@@ -1,7 +1,7 @@
 // The one door to the Android application's native shell: whether the page runs
 // inside it, and the shell's plugins. In a browser every plugin is absent.
 
-export interface NotifsBoitePlugin {
+export interface InboxNotificationsPlugin {
   connecter(options: { token: string }): Promise<{ autorise?: boolean } | undefined>;
   deconnecter(): Promise<unknown>;
 }
@@ -12,12 +12,12 @@ interface ShellGlobal {
 }
 
 function shell(): ShellGlobal | undefined {
-  const valeur = (globalThis as { Capacitor?: unknown }).Capacitor;
-  return typeof valeur === "object" && valeur !== null ? (valeur as ShellGlobal) : undefined;
+  const value = (globalThis as { Capacitor?: unknown }).Capacitor;
+  return typeof value === "object" && value !== null ? (value as ShellGlobal) : undefined;
 }
 
 /** True when the shell reports a native platform. */
-export function estNatif(): boolean {
+export function isNative(): boolean {
   try {
     return shell()?.isNativePlatform?.() === true;
   } catch {
@@ -26,15 +26,15 @@ export function estNatif(): boolean {
 }
 
 /** A plugin of the shell by name, only inside the shell. */
-export function pluginNatif<T>(nom: string): T | undefined {
-  if (!estNatif()) return undefined;
-  const plugin = shell()?.Plugins?.[nom];
+export function nativePlugin<T>(name: string): T | undefined {
+  if (!isNative()) return undefined;
+  const plugin = shell()?.Plugins?.[name];
   return typeof plugin === "object" && plugin !== null ? (plugin as T) : undefined;
 }
 
-export function notifsBoite(): NotifsBoitePlugin | undefined {
-  const plugin = pluginNatif<Partial<NotifsBoitePlugin>>("NotifsBoite");
-  return plugin && typeof plugin.deconnecter === "function" ? (plugin as NotifsBoitePlugin) : undefined;
+export function inboxNotifications(): InboxNotificationsPlugin | undefined {
+  const plugin = nativePlugin<Partial<InboxNotificationsPlugin>>("NotifsBoite");
+  return plugin && typeof plugin.deconnecter === "function" ? (plugin as InboxNotificationsPlugin) : undefined;
 }
 
 export interface ClipboardPlugin {
@@ -49,11 +49,11 @@ export interface FilesystemPlugin {
   writeFile(options: { path: string; data: string; directory?: string; recursive?: boolean }): Promise<{ uri: string }>;
 }
 
-function avecMethode<T>(nom: string, methode: string): T | undefined {
-  const plugin = pluginNatif<Record<string, unknown>>(nom);
-  return plugin && typeof plugin[methode] === "function" ? (plugin as T) : undefined;
+function withMethod<T>(name: string, methodName: string): T | undefined {
+  const plugin = nativePlugin<Record<string, unknown>>(name);
+  return plugin && typeof plugin[methodName] === "function" ? (plugin as T) : undefined;
 }
 
-export const clipboardNatif = (): ClipboardPlugin | undefined => avecMethode<ClipboardPlugin>("Clipboard", "write");
-export const partageNatif = (): SharePlugin | undefined => avecMethode<SharePlugin>("Share", "share");
-export const fichiersNatifs = (): FilesystemPlugin | undefined => avecMethode<FilesystemPlugin>("Filesystem", "writeFile");
+export const nativeClipboard = (): ClipboardPlugin | undefined => withMethod<ClipboardPlugin>("Clipboard", "write");
+export const nativeShare = (): SharePlugin | undefined => withMethod<SharePlugin>("Share", "share");
+export const nativeFiles = (): FilesystemPlugin | undefined => withMethod<FilesystemPlugin>("Filesystem", "writeFile");

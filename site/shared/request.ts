@@ -8,14 +8,14 @@ export interface BackendAccess {
   supabaseKey: string;
 }
 
-export type Reponse = Record<string, unknown>;
+export type Reply = Record<string, unknown>;
 
 /** Headers every backend request carries: the public key, twice as the platform expects it. */
-export function entetesBackend(config: BackendAccess): Record<string, string> {
+export function backendHeaders(config: BackendAccess): Record<string, string> {
   return { apikey: config.supabaseKey, Authorization: `Bearer ${config.supabaseKey}` };
 }
 
-export interface OptionsAppel {
+export interface CallOptions {
   method?: string;
   body?: unknown;
   /** Empty or starting with "?"; the caller percent-encodes its values. */
@@ -28,7 +28,7 @@ export interface OptionsAppel {
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 /** A function's refusal: the server's text, and its status for callers that tell refusals apart. */
-export class ErreurFonction extends Error {
+export class FunctionError extends Error {
   constructor(
     message: string,
     readonly status: number,
@@ -38,78 +38,78 @@ export class ErreurFonction extends Error {
 }
 
 /** Calls /functions/v1/<name>; resolves to the answer record or fails with the server's text. */
-export async function appelerFonction(
+export async function invokeFunction(
   config: BackendAccess,
-  nom: FunctionName,
-  options: OptionsAppel & { method: string },
+  name: FunctionName,
+  options: CallOptions & { method: string },
   fetchImpl: FetchLike = (input, init) => fetch(input, init),
-): Promise<Reponse> {
-  const headers: Record<string, string> = { ...entetesBackend(config), ...options.headers, "Content-Type": "application/json" };
+): Promise<Reply> {
+  const headers: Record<string, string> = { ...backendHeaders(config), ...options.headers, "Content-Type": "application/json" };
   if (options.token) headers["x-token"] = options.token;
   const init: RequestInit = { method: options.method, headers };
   if (options.body !== undefined) init.body = JSON.stringify(options.body);
-  const res = await fetchImpl(`${config.supabaseUrl}/functions/v1/${nom}${options.query ?? ""}`, init);
-  const record = lireRecord(await res.text().catch(() => ""));
+  const res = await fetchImpl(`${config.supabaseUrl}/functions/v1/${name}${options.query ?? ""}`, init);
+  const record = readRecord(await res.text().catch(() => ""));
   if (res.status < 200 || res.status > 299) {
     const error = record.error;
-    throw new ErreurFonction(typeof error === "string" && error !== "" ? error : `Erreur ${res.status}`, res.status);
+    throw new FunctionError(typeof error === "string" && error !== "" ? error : `Erreur ${res.status}`, res.status);
   }
   return record;
 }
 
-function lireRecord(texte: string): Reponse {
-  if (!texte) return {};
+function readRecord(text: string): Reply {
+  if (!text) return {};
   try {
-    const valeur: unknown = JSON.parse(texte);
-    return typeof valeur === "object" && valeur !== null ? (valeur as Reponse) : {};
+    const value: unknown = JSON.parse(text);
+    return typeof value === "object" && value !== null ? (value as Reply) : {};
   } catch {
     return {};
   }
 }
 
-export type CallFunction = (nom: FunctionName, options?: OptionsAppel) => Promise<Reponse>;
-export type CallCompte = (method: string, options?: Omit<OptionsAppel, "method">) => Promise<Reponse>;
+export type CallFunction = (name: FunctionName, options?: CallOptions) => Promise<Reply>;
+export type CallAccount = (method: string, options?: Omit<CallOptions, "method">) => Promise<Reply>;
 
 /**
  * `callFunction` of a page: the creation page's (default POST, never a token) or the
  * surprise page's (default GET, the token when given).
  */
-export function creerCallFunction(
+export function createCallFunction(
   config: BackendAccess,
   { methodeParDefaut, envoieJeton }: { methodeParDefaut: "GET" | "POST"; envoieJeton: boolean },
   fetchImpl?: FetchLike,
 ): CallFunction {
-  return (nom, options = {}) =>
-    appelerFonction(
+  return (name, options = {}) =>
+    invokeFunction(
       config,
-      nom,
+      name,
       { ...options, method: options.method ?? methodeParDefaut, token: envoieJeton ? options.token : undefined },
       fetchImpl,
     );
 }
 
 /** `callCompte` of the creation page, `appelCompte` of the account page: `compte` only. */
-export function creerCallCompte(config: BackendAccess, fetchImpl?: FetchLike): CallCompte {
-  return (method, options = {}) => appelerFonction(config, "compte", { ...options, method }, fetchImpl);
+export function createCallAccount(config: BackendAccess, fetchImpl?: FetchLike): CallAccount {
+  return (method, options = {}) => invokeFunction(config, "compte", { ...options, method }, fetchImpl);
 }
 
 // --- REST -----------------------------------------------------------------------
 
 /** A refused REST request: its status, the answer's text and its fields (message, hint). */
-export class ErreurRest extends Error {
+export class RestError extends Error {
   constructor(
     readonly status: number,
-    readonly texte: string,
+    readonly text: string,
   ) {
     super(`Erreur ${status}`);
   }
 
-  get corps(): Reponse {
-    return lireRecord(this.texte);
+  get corps(): Reply {
+    return readRecord(this.text);
   }
 }
 
-export interface OptionsRest {
+export interface RestOptions {
   /** The session token, for the tables whose writes the backend ties to an account. */
   token?: string | null;
   /** Extra request headers (e.g. the device name a review carries). */
@@ -117,47 +117,47 @@ export interface OptionsRest {
   fetchImpl?: FetchLike;
 }
 
-const fetchParDefaut: FetchLike = (input, init) => fetch(input, init);
+const defaultFetch: FetchLike = (input, init) => fetch(input, init);
 
-function entetesRest(config: BackendAccess, options: OptionsRest): Record<string, string> {
-  const headers: Record<string, string> = { ...entetesBackend(config), ...options.headers };
+function restHeaders(config: BackendAccess, options: RestOptions): Record<string, string> {
+  const headers: Record<string, string> = { ...backendHeaders(config), ...options.headers };
   if (options.token) headers["x-token"] = options.token;
   return headers;
 }
 
 /** GET /rest/v1/<path> (table and query, values percent-encoded by the caller): the answer as it is. */
-export function restGet(config: BackendAccess, path: string, options: OptionsRest = {}): Promise<Response> {
-  return (options.fetchImpl ?? fetchParDefaut)(`${config.supabaseUrl}/rest/v1/${path}`, {
-    headers: entetesRest(config, options),
+export function restGet(config: BackendAccess, path: string, options: RestOptions = {}): Promise<Response> {
+  return (options.fetchImpl ?? defaultFetch)(`${config.supabaseUrl}/rest/v1/${path}`, {
+    headers: restHeaders(config, options),
   });
 }
 
-/** The rows of a REST answer; a refusal is an ErreurRest, anything but a list an error. */
-export async function lignesDeReponse(reponse: Response): Promise<unknown[]> {
-  if (!reponse.ok) throw new ErreurRest(reponse.status, await texteDe(reponse));
-  const corps: unknown = await reponse.json();
-  if (!Array.isArray(corps)) throw new Error("Réponse inattendue");
-  return corps;
+/** The rows of a REST answer; a refusal is a RestError, anything but a list an error. */
+export async function responseRows(response: Response): Promise<unknown[]> {
+  if (!response.ok) throw new RestError(response.status, await textOf(response));
+  const bodyText: unknown = await response.json();
+  if (!Array.isArray(bodyText)) throw new Error("Réponse inattendue");
+  return bodyText;
 }
 
 /** The rows a REST select gives. */
-export async function restSelect(config: BackendAccess, path: string, options: OptionsRest = {}): Promise<unknown[]> {
-  return lignesDeReponse(await restGet(config, path, options));
+export async function restSelect(config: BackendAccess, path: string, options: RestOptions = {}): Promise<unknown[]> {
+  return responseRows(await restGet(config, path, options));
 }
 
-/** Inserts one row or several, without asking them back; a refusal is an ErreurRest. */
-export async function restInsert(config: BackendAccess, table: string, body: unknown, options: OptionsRest = {}): Promise<void> {
-  const reponse = await (options.fetchImpl ?? fetchParDefaut)(`${config.supabaseUrl}/rest/v1/${table}`, {
+/** Inserts one row or several, without asking them back; a refusal is a RestError. */
+export async function restInsert(config: BackendAccess, table: string, body: unknown, options: RestOptions = {}): Promise<void> {
+  const response = await (options.fetchImpl ?? defaultFetch)(`${config.supabaseUrl}/rest/v1/${table}`, {
     method: "POST",
-    headers: { ...entetesRest(config, options), "Content-Type": "application/json", Prefer: "return=minimal" },
+    headers: { ...restHeaders(config, options), "Content-Type": "application/json", Prefer: "return=minimal" },
     body: JSON.stringify(body),
   });
-  if (!reponse.ok) throw new ErreurRest(reponse.status, await texteDe(reponse));
+  if (!response.ok) throw new RestError(response.status, await textOf(response));
 }
 
-function texteDe(reponse: Response): Promise<string> {
+function textOf(response: Response): Promise<string> {
   return Promise.resolve()
-    .then(() => reponse.text())
+    .then(() => response.text())
     .catch(() => "");
 }
 
@@ -181,46 +181,46 @@ interface ClientLibrary {
   createClient(url: string, key: string, options?: unknown): StorageClient;
 }
 
-export const ECHEC_BIBLIOTHEQUE =
+export const LIBRARY_FAILURE =
   "Impossible de charger la librairie Supabase (connexion internet ou bloqueur de scripts ?).";
 /** A caller waits this long for a library that neither loads nor fails; the load itself goes on. */
-const DELAI_BIBLIOTHEQUE_MS = 10_000;
+const LIBRARY_TIMEOUT_MS = 10_000;
 
-function bibliotheque(): ClientLibrary | undefined {
+function loadedLibrary(): ClientLibrary | undefined {
   const lib = (globalThis as { supabase?: Partial<ClientLibrary> }).supabase;
   return lib && typeof lib.createClient === "function" ? (lib as ClientLibrary) : undefined;
 }
 
-let chargement: Promise<ClientLibrary> | null = null;
+let loading: Promise<ClientLibrary> | null = null;
 
 /** Adds the client library's script once and settles on its load or error event. */
-function chargerBibliotheque(sdkUrl: string): Promise<ClientLibrary> {
-  const deja = bibliotheque();
-  if (deja) return Promise.resolve(deja);
-  chargement ??= new Promise<ClientLibrary>((resolve, reject) => {
+function loadLibrary(sdkUrl: string): Promise<ClientLibrary> {
+  const already = loadedLibrary();
+  if (already) return Promise.resolve(already);
+  loading ??= new Promise<ClientLibrary>((resolve, reject) => {
     const script = document.createElement("script");
     script.src = sdkUrl;
     script.async = true;
     script.onload = () => {
-      const lib = bibliotheque();
+      const lib = loadedLibrary();
       if (lib) resolve(lib);
-      else reject(new Error(ECHEC_BIBLIOTHEQUE));
+      else reject(new Error(LIBRARY_FAILURE));
     };
-    script.onerror = () => reject(new Error(ECHEC_BIBLIOTHEQUE));
+    script.onerror = () => reject(new Error(LIBRARY_FAILURE));
     document.head.appendChild(script);
   }).catch((error: unknown) => {
     // A later upload may try again, once the network or the blocker lets it through.
-    chargement = null;
+    loading = null;
     throw error;
   });
-  return chargement;
+  return loading;
 }
 
 /** The fetch the client library uses: the page's own, with the session token read at each request. */
-export function fetchAvecJeton(lireJeton: () => string | undefined | null): typeof fetch {
+export function fetchWithToken(readToken: () => string | undefined | null): typeof fetch {
   return (input, init = {}) => {
     const headers = new Headers(init.headers);
-    const token = lireJeton();
+    const token = readToken();
     if (token) headers.set("x-token", token);
     return fetch(input, { ...init, headers });
   };
@@ -232,45 +232,45 @@ const clients = new Map<string, Promise<StorageClient>>();
  * The storage client of a page, made once its library has loaded. It keeps no session of
  * its own: every upload carries the page's session token, read at the time of the upload.
  */
-export function clientStockage(
+export function storageClient(
   config: BackendAccess & { supabaseSdkUrl: string },
-  lireJeton: () => string | undefined | null,
+  readToken: () => string | undefined | null,
 ): Promise<StorageClient> {
-  const cle = `${config.supabaseUrl} ${config.supabaseKey}`;
-  let client = clients.get(cle);
+  const key = `${config.supabaseUrl} ${config.supabaseKey}`;
+  let client = clients.get(key);
   if (!client) {
-    client = chargerBibliotheque(config.supabaseSdkUrl).then((lib) =>
+    client = loadLibrary(config.supabaseSdkUrl).then((lib) =>
       lib.createClient(config.supabaseUrl, config.supabaseKey, {
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-        global: { fetch: fetchAvecJeton(lireJeton) },
+        global: { fetch: fetchWithToken(readToken) },
       }),
     );
-    client.catch(() => clients.delete(cle));
-    clients.set(cle, client);
+    client.catch(() => clients.delete(key));
+    clients.set(key, client);
   }
-  return avantDelai(client, DELAI_BIBLIOTHEQUE_MS);
+  return withinTimeout(client, LIBRARY_TIMEOUT_MS);
 }
 
-function avantDelai<T>(promesse: Promise<T>, ms: number): Promise<T> {
-  let delai: ReturnType<typeof setTimeout> | undefined;
-  const limite = new Promise<never>((_, reject) => {
-    delai = setTimeout(() => reject(new Error(ECHEC_BIBLIOTHEQUE)), ms);
+function withinTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(LIBRARY_FAILURE)), ms);
   });
-  return Promise.race([promesse, limite]).finally(() => clearTimeout(delai));
+  return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
 }
 
 /** The outcome of an upload: the object's public address, or the storage's refusal. */
-export type EnvoiFichier = { url: string } | { erreur: string; status: number | undefined };
+export type UploadOutcome = { url: string } | { erreur: string; status: number | undefined };
 
 /** Uploads one object to a bucket, never replacing one. */
-export async function envoyerFichier(client: StorageClient, bucket: string, path: string, file: Blob): Promise<EnvoiFichier> {
-  const cible = client.storage.from(bucket);
-  const { error } = await cible.upload(path, file, { cacheControl: "3600", upsert: false, contentType: file.type || undefined });
+export async function uploadObject(client: StorageClient, bucket: string, path: string, file: Blob): Promise<UploadOutcome> {
+  const target = client.storage.from(bucket);
+  const { error } = await target.upload(path, file, { cacheControl: "3600", upsert: false, contentType: file.type || undefined });
   if (error) {
     // The library hands over the storage's answer itself: { statusCode, error, message }.
     const { status, statusCode } = error as { status?: unknown; statusCode?: unknown };
     const code = Number(statusCode ?? status);
     return { erreur: error.message, status: Number.isFinite(code) ? code : undefined };
   }
-  return { url: cible.getPublicUrl(path).data.publicUrl };
+  return { url: target.getPublicUrl(path).data.publicUrl };
 }

@@ -1,10 +1,10 @@
 // The creation page's session check: only the server saying "Session" signs the
 // user out; a passing network problem never does.
-import type { CallCompte } from "./request.ts";
+import type { CallAccount } from "./request.ts";
 import type { Session } from "./session.ts";
 
 export async function verifierSession(
-  callCompte: CallCompte,
+  callCompte: CallAccount,
   getSession: () => Session,
   clearSession: () => void,
 ): Promise<boolean> {

@@ -1,9 +1,9 @@
 // The session store: three device-storage entries shared by every page of the site.
-import { lireStocke, retirerStocke, stockage } from "./storage.ts";
+import { readStored, removeStored, localStore } from "./storage.ts";
 import { SESSION_KEYS } from "../../contract/session-keys.ts";
 
 /** Sent on window once a sign-in has written the store, for the menu of the same page. */
-export const EVENEMENT_CONNEXION = "doucelin:connexion";
+export const SIGN_IN_EVENT = "doucelin:connexion";
 
 export interface Session {
   token?: string;
@@ -12,51 +12,51 @@ export interface Session {
 }
 
 /** The sign-in answer of `compte` (`connexion`, `inscription`). */
-export interface ReponseConnexion {
+export interface SignInReply {
   token: string;
   compte_id: string;
   pseudo: string;
 }
 
-function enTexte(valeur: unknown): string | undefined {
-  if (typeof valeur === "string") return valeur;
-  if (typeof valeur === "number") return String(valeur);
+function asText(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  if (typeof value === "number") return String(value);
   return undefined;
 }
 
 /** { token, compteId, pseudo }, each possibly absent; unreadable storage reads as no session. */
-export function getSession(storage: Storage | null = stockage()): Session {
+export function getSession(storage: Storage | null = localStore()): Session {
   const session: Session = {};
-  const token = enTexte(lireStocke(SESSION_KEYS.token, storage));
-  const compteId = enTexte(lireStocke(SESSION_KEYS.compteId, storage));
-  const pseudo = enTexte(lireStocke(SESSION_KEYS.pseudo, storage));
+  const token = asText(readStored(SESSION_KEYS.token, storage));
+  const accountId = asText(readStored(SESSION_KEYS.compteId, storage));
+  const pseudo = asText(readStored(SESSION_KEYS.pseudo, storage));
   if (token !== undefined) session.token = token;
-  if (compteId !== undefined) session.compteId = compteId;
+  if (accountId !== undefined) session.compteId = accountId;
   if (pseudo !== undefined) session.pseudo = pseudo;
   return session;
 }
 
 /** A session exists when the token is not empty. */
-export function aUneSession(session: Session = getSession()): boolean {
+export function hasSession(session: Session = getSession()): boolean {
   return Boolean(session.token);
 }
 
 /** Removes the three keys one by one, each failure ignored on its own. */
-export function clearSession(storage: Storage | null = stockage()): void {
-  for (const cle of Object.values(SESSION_KEYS)) retirerStocke(cle, storage);
+export function clearSession(storage: Storage | null = localStore()): void {
+  for (const key of Object.values(SESSION_KEYS)) removeStored(key, storage);
 }
 
 /**
  * Writes the sign-in answer into the store. Unlike every other write this one fails
  * loudly: a sign-in that the device cannot keep must not look like a success.
  */
-export function sauverSession(reponse: ReponseConnexion, ouvrirStockage: () => Storage = () => localStorage): void {
-  if (!reponse.token) throw new Error("❌ Réponse du serveur incomplète, réessaie.");
-  const storage = ouvrirStockage();
+export function sauverSession(response: SignInReply, openStorage: () => Storage = () => localStorage): void {
+  if (!response.token) throw new Error("❌ Réponse du serveur incomplète, réessaie.");
+  const storage = openStorage();
   try {
-    storage.setItem(SESSION_KEYS.token, JSON.stringify(String(reponse.token)));
-    storage.setItem(SESSION_KEYS.compteId, JSON.stringify(String(reponse.compte_id ?? "")));
-    storage.setItem(SESSION_KEYS.pseudo, JSON.stringify(String(reponse.pseudo ?? "")));
+    storage.setItem(SESSION_KEYS.token, JSON.stringify(String(response.token)));
+    storage.setItem(SESSION_KEYS.compteId, JSON.stringify(String(response.compte_id ?? "")));
+    storage.setItem(SESSION_KEYS.pseudo, JSON.stringify(String(response.pseudo ?? "")));
   } catch (error) {
     // Never leave half a session behind.
     clearSession(storage);

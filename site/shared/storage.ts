@@ -2,10 +2,10 @@
 // parsed gives the empty default, and a failed write or removal is ignored.
 
 /** What these routines use of a storage; the browser's, or a stand-in. */
-export type StockageCles = Pick<Storage, "getItem" | "setItem" | "removeItem">;
+export type KeyStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
 /** The site's persistent storage, or null when the browser refuses it (private mode). */
-export function stockage(): Storage | null {
+export function localStore(): Storage | null {
   try {
     return globalThis.localStorage ?? null;
   } catch {
@@ -13,26 +13,26 @@ export function stockage(): Storage | null {
   }
 }
 
-export function lireStocke(cle: string, storage: StockageCles | null = stockage()): unknown {
+export function readStored(key: string, storage: KeyStorage | null = localStore()): unknown {
   try {
-    const texte = storage?.getItem(cle);
-    return texte == null ? undefined : (JSON.parse(texte) as unknown);
+    const text = storage?.getItem(key);
+    return text == null ? undefined : (JSON.parse(text) as unknown);
   } catch {
     return undefined;
   }
 }
 
-export function ecrireStocke(cle: string, valeur: unknown, storage: StockageCles | null = stockage()): void {
+export function writeStored(key: string, value: unknown, storage: KeyStorage | null = localStore()): void {
   try {
-    storage?.setItem(cle, JSON.stringify(valeur));
+    storage?.setItem(key, JSON.stringify(value));
   } catch {
     // full quota or disabled storage: the value is simply not kept
   }
 }
 
-export function retirerStocke(cle: string, storage: StockageCles | null = stockage()): void {
+export function removeStored(key: string, storage: KeyStorage | null = localStore()): void {
   try {
-    storage?.removeItem(cle);
+    storage?.removeItem(key);
   } catch {
     // disabled storage: nothing to remove
   }

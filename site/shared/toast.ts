@@ -1,11 +1,11 @@
 // The short notice at the bottom of the page: one at a time, 3 s, then faded out.
 
-export const TOAST_DUREE_MS = 3000;
-export const TOAST_SORTIE_MS = 400;
+export const TOAST_DURATION_MS = 3000;
+export const TOAST_EXIT_MS = 400;
 
-export type TypeToast = "success" | "error";
+export type ToastKind = "success" | "error";
 
-export function showToast(message: string, type: TypeToast = "success", doc: Document = document): void {
+export function showToast(message: string, type: ToastKind = "success", doc: Document = document): void {
   doc.querySelectorAll(".toast").forEach((t) => t.remove());
   const toast = doc.createElement("div");
   toast.className = `toast ${type}`;
@@ -17,6 +17,6 @@ export function showToast(message: string, type: TypeToast = "success", doc: Doc
   toast.classList.add("show");
   setTimeout(() => {
     toast.classList.remove("show");
-    setTimeout(() => toast.remove(), TOAST_SORTIE_MS);
-  }, TOAST_DUREE_MS);
+    setTimeout(() => toast.remove(), TOAST_EXIT_MS);
+  }, TOAST_DURATION_MS);
 }

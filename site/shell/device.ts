@@ -1,6 +1,6 @@
 // What the installation flow needs to know about the device, from the browser's own reports.
 
-export interface RapportNavigateur {
+export interface BrowserReport {
   userAgent: string;
   platform: string;
   maxTouchPoints: number;
@@ -9,7 +9,7 @@ export interface RapportNavigateur {
   natif: boolean;
 }
 
-export interface Appareil {
+export interface Device {
   installe: boolean;
   natif: boolean;
   ios: boolean;
@@ -19,9 +19,9 @@ export interface Appareil {
 
 const IOS = /iphone|ipad|ipod/i;
 // Built-in browsers of messaging and social apps, which often block the package download.
-const INTEGRE = /; wv\)|FBAN|FBAV|Instagram|WhatsApp|Snapchat|TikTok|musical_ly/i;
+const BUILT_IN = /; wv\)|FBAN|FBAV|Instagram|WhatsApp|Snapchat|TikTok|musical_ly/i;
 
-export function appareil(r: RapportNavigateur): Appareil {
+export function detectDevice(r: BrowserReport): Device {
   // iPadOS presents itself as a Mac; only its touch screen gives it away.
   const ios = IOS.test(r.userAgent) || (r.platform === "MacIntel" && r.maxTouchPoints > 1);
   const android = /android/i.test(r.userAgent);
@@ -30,26 +30,26 @@ export function appareil(r: RapportNavigateur): Appareil {
     natif: r.natif,
     ios,
     android,
-    navigateurIntegre: android && INTEGRE.test(r.userAgent),
+    navigateurIntegre: android && BUILT_IN.test(r.userAgent),
   };
 }
 
 /** Reopens the same page (without query or fragment) in Chrome on Android. */
-export function lienChrome(lieu: { host: string; pathname: string }): string {
-  return `intent://${lieu.host}${lieu.pathname}#Intent;scheme=https;package=com.android.chrome;end`;
+export function lienChrome(place: { host: string; pathname: string }): string {
+  return `intent://${place.host}${place.pathname}#Intent;scheme=https;package=com.android.chrome;end`;
 }
 
 /**
  * Whether the installer elements show when the page is set up. A computer whose browser
  * offered no prompt yet shows nothing; the prompt event may still show them later.
  */
-export function installateursVisibles(a: Appareil, inviteGardee: boolean): boolean {
+export function visibleInstallers(a: Device, keptPrompt: boolean): boolean {
   if (a.installe || a.natif) return false;
-  return a.ios || a.android || inviteGardee;
+  return a.ios || a.android || keptPrompt;
 }
 
 /** The first screen an installer element opens. */
-export function premierEcran(a: Appareil): "chrome" | "android" | "web" {
+export function firstScreen(a: Device): "chrome" | "android" | "web" {
   if (!a.android) return "web";
   return a.navigateurIntegre ? "chrome" : "android";
 }

@@ -3,18 +3,18 @@
 
 const FOCUSABLES = "a[href], button:not([disabled]), textarea:not([disabled]), input:not([disabled]), select:not([disabled])";
 
-export function garderFocusDans(fenetre: HTMLElement, event: KeyboardEvent): void {
+export function keepFocusIn(win: HTMLElement, event: KeyboardEvent): void {
   if (event.key !== "Tab") return;
-  const elements = [...fenetre.querySelectorAll<HTMLElement>(FOCUSABLES)].filter((el) => el.offsetParent !== null);
-  const premier = elements[0];
-  const dernier = elements[elements.length - 1];
-  if (!premier || !dernier) return;
+  const elements = [...win.querySelectorAll<HTMLElement>(FOCUSABLES)].filter((el) => el.offsetParent !== null);
+  const first = elements[0];
+  const last = elements[elements.length - 1];
+  if (!first || !last) return;
   const actif = document.activeElement;
-  if (event.shiftKey && (actif === premier || !fenetre.contains(actif))) {
+  if (event.shiftKey && (actif === first || !win.contains(actif))) {
     event.preventDefault();
-    dernier.focus();
-  } else if (!event.shiftKey && (actif === dernier || !fenetre.contains(actif))) {
+    last.focus();
+  } else if (!event.shiftKey && (actif === last || !win.contains(actif))) {
     event.preventDefault();
-    premier.focus();
+    first.focus();
   }
 }

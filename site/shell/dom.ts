@@ -2,7 +2,7 @@
 // (replaceChildren only arrived in Chrome 86).
 
 /** Empties an element, then appends the given children in order. */
-export function remplacerEnfants(parent: Node, ...enfants: Node[]): void {
+export function setChildren(parent: Node, ...children: Node[]): void {
   while (parent.firstChild) parent.removeChild(parent.firstChild);
-  for (const enfant of enfants) parent.appendChild(enfant);
+  for (const child of children) parent.appendChild(child);
 }

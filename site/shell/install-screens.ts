@@ -1,28 +1,28 @@
 // The guided install window's screens as data. In step texts, **…** marks the words shown in bold.
 
-export interface Etape {
+export interface Step {
   icone: string;
   texte: string;
 }
 
-export const ETAPES_IPHONE: Etape[] = [
+export const IPHONE_STEPS: Step[] = [
   { icone: "⬆️", texte: "Touche le bouton **Partager** en bas de Safari (le carré avec une flèche)." },
   { icone: "➕", texte: "Descends et touche **« Sur l'écran d'accueil »**." },
   { icone: "✅", texte: "Touche **« Ajouter »** en haut à droite. C'est fait !" },
 ];
 
-export const ETAPES_AUTRES: Etape[] = [
+export const OTHER_STEPS: Step[] = [
   { icone: "⋮", texte: "Touche le menu **⋮** en haut à droite de Chrome." },
   { icone: "📲", texte: "Touche **« Installer l'application »** ou **« Ajouter à l'écran d'accueil »**." },
   { icone: "✅", texte: "Confirme avec **« Installer »**. C'est fait !" },
 ];
 
-const SOURCE: Etape = {
+const SOURCE: Step = {
   icone: "🔓",
   texte: "Si Android le demande : **Paramètres** → active **« Autoriser cette source »**, puis reviens.",
 };
 
-export const ECRAN_ANDROID = {
+export const ANDROID_SCREEN = {
   titre: "📲 Installer Doucelin",
   aide: "L'application Android choisit tes photos et ta musique directement dans tes fichiers.",
   lien: "🤖 Télécharger l'application (7 Mo)",
@@ -38,7 +38,7 @@ export const ECRAN_ANDROID = {
   fermer: "Fermer",
 };
 
-export const ECRAN_CHROME = {
+export const CHROME_SCREEN = {
   titre: "🌐 Ouvre d'abord dans Chrome",
   aide: "Tu es dans le navigateur de WhatsApp (ou Facebook). Il bloque souvent le téléchargement de l'application.",
   lien: "🌐 Ouvrir dans Chrome",
@@ -54,7 +54,7 @@ export const ECRAN_CHROME = {
   fermer: "Fermer",
 };
 
-export const ECRAN_TELECHARGEMENT = {
+export const DOWNLOAD_SCREEN = {
   titre: "⏳ Le téléchargement a commencé",
   aide: "Il dure quelques secondes (7 Mo). Ensuite :",
   etapes: [
@@ -75,14 +75,14 @@ export const ECRAN_TELECHARGEMENT = {
   fermer: "Fermer",
 };
 
-export const ECRAN_GESTES = {
+export const GESTURES_SCREEN = {
   titre: "📲 Installer Doucelin",
   aide: "L'icône apparaîtra sur ton écran d'accueil, comme une application.",
   compris: "J'ai compris",
 };
 
 /** Splits a marked text into plain and bold runs. */
-export function morceaux(texte: string): { texte: string; gras: boolean }[] {
+export function pieces(texte: string): { texte: string; gras: boolean }[] {
   return texte
     .split("**")
     .map((t, i) => ({ texte: t, gras: i % 2 === 1 }))

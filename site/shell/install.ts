@@ -8,22 +8,22 @@
 //   <button type="button" class="..." data-installer hidden>📲 Installer l'application</button>
 // The account page's install card is `<div id="carteInstaller" hidden>…</div>`.
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
-import { estNatif } from "../shared/native-shell.ts";
-import { garderFocusDans } from "./dialog-focus.ts";
-import { remplacerEnfants } from "./dom.ts";
-import { appareil, installateursVisibles, lienChrome, premierEcran, type Appareil } from "./device.ts";
+import { isNative } from "../shared/native-shell.ts";
+import { keepFocusIn } from "./dialog-focus.ts";
+import { setChildren } from "./dom.ts";
+import { detectDevice, visibleInstallers, lienChrome, firstScreen, type Device } from "./device.ts";
 import {
-  ECRAN_ANDROID,
-  ECRAN_CHROME,
-  ECRAN_GESTES,
-  ECRAN_TELECHARGEMENT,
-  ETAPES_AUTRES,
-  ETAPES_IPHONE,
-  morceaux,
-  type Etape,
+  ANDROID_SCREEN,
+  CHROME_SCREEN,
+  GESTURES_SCREEN,
+  DOWNLOAD_SCREEN,
+  OTHER_STEPS,
+  IPHONE_STEPS,
+  pieces,
+  type Step,
 } from "./install-screens.ts";
 
-interface InvitationInstallation extends Event {
+interface InstallPrompt extends Event {
   prompt(): Promise<unknown>;
   userChoice: Promise<{ outcome: string }>;
 }
@@ -54,7 +54,7 @@ const STYLES = `
 @keyframes inst-rebond{0%,100%{transform:translateY(0)}50%{transform:translateY(10px)}}
 @media (prefers-reduced-motion:reduce){.inst-fleche{animation:none}}`;
 
-const ADRESSE_APK = PAGE_SETTINGS.appDownloadUrl;
+const APK_ADDRESS = PAGE_SETTINGS.appDownloadUrl;
 
 function standalone(): boolean {
   try {
@@ -65,32 +65,32 @@ function standalone(): boolean {
   return (navigator as Navigator & { standalone?: boolean }).standalone === true;
 }
 
-const app: Appareil = appareil({
+const app: Device = detectDevice({
   userAgent: navigator.userAgent || "",
   platform: navigator.platform || "",
   maxTouchPoints: navigator.maxTouchPoints || 0,
   standalone: standalone(),
-  natif: estNatif(),
+  natif: isNative(),
 });
-const ADRESSE_CHROME = lienChrome(window.location);
-let invite: InvitationInstallation | null = null;
+const CHROME_ADDRESS = lienChrome(window.location);
+let invite: InstallPrompt | null = null;
 
-function elementsInstallateur(): HTMLElement[] {
+function installerElements(): HTMLElement[] {
   const elements = new Set<HTMLElement>(document.querySelectorAll<HTMLElement>("[data-installer], .menu-installer"));
-  const carte = document.getElementById("carteInstaller");
-  if (carte) elements.add(carte);
+  const card = document.getElementById("carteInstaller");
+  if (card) elements.add(card);
   return [...elements];
 }
 
 function afficherTout(): void {
-  for (const el of elementsInstallateur()) {
+  for (const el of installerElements()) {
     el.hidden = false;
     el.style.removeProperty("display");
   }
 }
 
 function cacherTout(): void {
-  for (const el of elementsInstallateur()) {
+  for (const el of installerElements()) {
     el.hidden = true;
     el.style.display = "none";
   }
@@ -100,11 +100,11 @@ function cacherTout(): void {
 
 const fond = document.createElement("div");
 const boite = document.createElement("div");
-const fleche = document.createElement("div");
-let focusAvant: Element | null = null;
+const arrow = document.createElement("div");
+let focusBefore: Element | null = null;
 
-function texteRiche(parent: HTMLElement, texte: string): void {
-  for (const m of morceaux(texte)) {
+function richText(parent: HTMLElement, texte: string): void {
+  for (const m of pieces(texte)) {
     if (m.gras) {
       const b = document.createElement("strong");
       b.textContent = m.texte;
@@ -115,17 +115,17 @@ function texteRiche(parent: HTMLElement, texte: string): void {
   }
 }
 
-function paragraphe(texte: string): HTMLElement {
+function paragraph(texte: string): HTMLElement {
   const p = document.createElement("p");
   p.className = "inst-aide";
-  texteRiche(p, texte);
+  richText(p, texte);
   return p;
 }
 
-function listeEtapes(etapes: Etape[]): HTMLElement {
+function stepList(steps: Step[]): HTMLElement {
   const ol = document.createElement("ol");
   ol.className = "inst-etapes";
-  etapes.forEach((etape, i) => {
+  steps.forEach((step, i) => {
     const li = document.createElement("li");
     const num = document.createElement("span");
     num.className = "inst-num";
@@ -133,54 +133,54 @@ function listeEtapes(etapes: Etape[]): HTMLElement {
     num.setAttribute("aria-hidden", "true");
     const icone = document.createElement("span");
     icone.className = "inst-icone";
-    icone.textContent = etape.icone;
+    icone.textContent = step.icone;
     icone.setAttribute("aria-hidden", "true");
     const texte = document.createElement("span");
-    texteRiche(texte, etape.texte);
+    richText(texte, step.texte);
     li.append(num, icone, texte);
     ol.appendChild(li);
   });
   return ol;
 }
 
-function bouton(classe: string, texte: string, action: () => void): HTMLButtonElement {
+function button(className: string, texte: string, action: () => void): HTMLButtonElement {
   const b = document.createElement("button");
   b.type = "button";
-  b.className = classe;
+  b.className = className;
   b.textContent = texte;
   b.addEventListener("click", action);
   return b;
 }
 
-function lien(classe: string, texte: string, href: string, telechargement = false): HTMLAnchorElement {
+function link(className: string, texte: string, href: string, download = false): HTMLAnchorElement {
   const a = document.createElement("a");
-  a.className = classe;
+  a.className = className;
   a.textContent = texte;
   a.href = href;
-  if (telechargement) a.download = "doucelin.apk";
+  if (download) a.download = "doucelin.apk";
   return a;
 }
 
-function remplir(titre: string, ...contenu: HTMLElement[]): void {
+function fill(titre: string, ...contenu: HTMLElement[]): void {
   const h2 = document.createElement("h2");
   h2.id = "instTitre";
   h2.textContent = titre;
-  remplacerEnfants(boite, h2, ...contenu);
+  setChildren(boite, h2, ...contenu);
 }
 
-function montrer(avecFleche: boolean): void {
-  fond.classList.toggle("avec-fleche", avecFleche);
-  if (fond.hidden) focusAvant = document.activeElement;
+function montrer(withArrow: boolean): void {
+  fond.classList.toggle("avec-fleche", withArrow);
+  if (fond.hidden) focusBefore = document.activeElement;
   fond.hidden = false;
-  fleche.hidden = !avecFleche;
+  arrow.hidden = !withArrow;
   boite.querySelector<HTMLElement>("a, button")?.focus();
 }
 
 function fermer(): void {
   fond.hidden = true;
-  fleche.hidden = true;
-  if (focusAvant instanceof HTMLElement && focusAvant.isConnected) focusAvant.focus();
-  focusAvant = null;
+  arrow.hidden = true;
+  if (focusBefore instanceof HTMLElement && focusBefore.isConnected) focusBefore.focus();
+  focusBefore = null;
 }
 
 function choixAndroid(force: boolean): void {
@@ -188,90 +188,90 @@ function choixAndroid(force: boolean): void {
     ouvrirDansChrome();
     return;
   }
-  const telecharger = lien("inst-vert", ECRAN_ANDROID.lien, ADRESSE_APK, true);
+  const telecharger = link("inst-vert", ANDROID_SCREEN.lien, APK_ADDRESS, true);
   // Leave the browser time to start the download from the link before the content changes.
   telecharger.addEventListener("click", () => setTimeout(apresTelechargement, 400));
-  remplir(
-    ECRAN_ANDROID.titre,
-    paragraphe(ECRAN_ANDROID.aide),
+  fill(
+    ANDROID_SCREEN.titre,
+    paragraph(ANDROID_SCREEN.aide),
     telecharger,
-    listeEtapes(ECRAN_ANDROID.etapes),
-    bouton("inst-second", ECRAN_ANDROID.web, () => {
+    stepList(ANDROID_SCREEN.etapes),
+    button("inst-second", ANDROID_SCREEN.web, () => {
       fermer();
       void installerWeb();
     }),
-    bouton("inst-second", ECRAN_ANDROID.fermer, fermer),
+    button("inst-second", ANDROID_SCREEN.fermer, fermer),
   );
   montrer(false);
 }
 
 function ouvrirDansChrome(): void {
-  remplir(
-    ECRAN_CHROME.titre,
-    paragraphe(ECRAN_CHROME.aide),
-    lien("inst-vert", ECRAN_CHROME.lien, ADRESSE_CHROME),
-    listeEtapes(ECRAN_CHROME.etapes),
-    bouton("inst-second", ECRAN_CHROME.quandMeme, () => choixAndroid(true)),
-    bouton("inst-second", ECRAN_CHROME.fermer, fermer),
+  fill(
+    CHROME_SCREEN.titre,
+    paragraph(CHROME_SCREEN.aide),
+    link("inst-vert", CHROME_SCREEN.lien, CHROME_ADDRESS),
+    stepList(CHROME_SCREEN.etapes),
+    button("inst-second", CHROME_SCREEN.quandMeme, () => choixAndroid(true)),
+    button("inst-second", CHROME_SCREEN.fermer, fermer),
   );
   montrer(false);
 }
 
 function apresTelechargement(): void {
-  remplir(
-    ECRAN_TELECHARGEMENT.titre,
-    paragraphe(ECRAN_TELECHARGEMENT.aide),
-    listeEtapes(ECRAN_TELECHARGEMENT.etapes),
-    paragraphe(ECRAN_TELECHARGEMENT.introuvable),
-    lien("inst-second", ECRAN_TELECHARGEMENT.recommencer, ADRESSE_APK, true),
-    bouton("inst-second", ECRAN_TELECHARGEMENT.fermer, fermer),
+  fill(
+    DOWNLOAD_SCREEN.titre,
+    paragraph(DOWNLOAD_SCREEN.aide),
+    stepList(DOWNLOAD_SCREEN.etapes),
+    paragraph(DOWNLOAD_SCREEN.introuvable),
+    link("inst-second", DOWNLOAD_SCREEN.recommencer, APK_ADDRESS, true),
+    button("inst-second", DOWNLOAD_SCREEN.fermer, fermer),
   );
   montrer(false);
 }
 
-function montrerGestes(etapes: Etape[], avecFleche: boolean): void {
-  remplir(
-    ECRAN_GESTES.titre,
-    paragraphe(ECRAN_GESTES.aide),
-    listeEtapes(etapes),
-    bouton("inst-principal", ECRAN_GESTES.compris, fermer),
+function montrerGestes(steps: Step[], withArrow: boolean): void {
+  fill(
+    GESTURES_SCREEN.titre,
+    paragraph(GESTURES_SCREEN.aide),
+    stepList(steps),
+    button("inst-principal", GESTURES_SCREEN.compris, fermer),
   );
-  montrer(avecFleche);
+  montrer(withArrow);
 }
 
 async function installerWeb(): Promise<void> {
-  const gardee = invite;
-  if (gardee) {
+  const kept = invite;
+  if (kept) {
     invite = null;
-    let choix: { outcome: string } | null = null;
+    let choice: { outcome: string } | null = null;
     try {
-      await gardee.prompt();
-      choix = await gardee.userChoice;
+      await kept.prompt();
+      choice = await kept.userChoice;
     } catch {
-      choix = null;
+      choice = null;
     }
-    if (choix?.outcome === "accepted") cacherTout();
+    if (choice?.outcome === "accepted") cacherTout();
     return;
   }
-  if (app.ios) montrerGestes(ETAPES_IPHONE, true);
-  else montrerGestes(ETAPES_AUTRES, false);
+  if (app.ios) montrerGestes(IPHONE_STEPS, true);
+  else montrerGestes(OTHER_STEPS, false);
 }
 
 function installer(): void {
-  const ecran = premierEcran(app);
-  if (ecran === "web") void installerWeb();
+  const screen = firstScreen(app);
+  if (screen === "web") void installerWeb();
   else choixAndroid(false);
 }
 
 function miseEnPlace(): void {
-  for (const el of elementsInstallateur()) {
+  for (const el of installerElements()) {
     if (el.id === "carteInstaller") continue;
     el.addEventListener("click", (event) => {
       event.preventDefault();
       installer();
     });
   }
-  if (installateursVisibles(app, invite !== null)) afficherTout();
+  if (visibleInstallers(app, invite !== null)) afficherTout();
   else cacherTout();
 }
 
@@ -298,17 +298,17 @@ fond.addEventListener("click", (event) => {
 document.addEventListener("keydown", (event) => {
   if (fond.hidden) return;
   if (event.key === "Escape") fermer();
-  else garderFocusDans(boite, event);
+  else keepFocusIn(boite, event);
 });
-fleche.className = "inst-fleche";
-fleche.hidden = true;
-fleche.textContent = "⬇️";
-fleche.setAttribute("aria-hidden", "true");
-document.body.append(fond, fleche);
+arrow.className = "inst-fleche";
+arrow.hidden = true;
+arrow.textContent = "⬇️";
+arrow.setAttribute("aria-hidden", "true");
+document.body.append(fond, arrow);
 
 window.addEventListener("beforeinstallprompt", (event) => {
   event.preventDefault();
-  invite = event as InvitationInstallation;
+  invite = event as InstallPrompt;
   if (!app.installe && !app.natif) afficherTout();
 });
 window.addEventListener("appinstalled", cacherTout);

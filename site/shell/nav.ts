@@ -9,15 +9,15 @@
 //   ...
 //   <script src="nav.js"></script>
 //   <script src="install.js"></script>
-import { notifsBoite } from "../shared/native-shell.ts";
-import { clearSession, EVENEMENT_CONNEXION } from "../shared/session.ts";
+import { inboxNotifications } from "../shared/native-shell.ts";
+import { clearSession, SIGN_IN_EVENT } from "../shared/session.ts";
 import { SESSION_KEYS } from "../../contract/session-keys.ts";
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
-import { configDeLaPage, type BackendConfig } from "./page-config.ts";
-import { appelerFonction } from "../shared/request.ts";
-import { entreesMenu, estConnecte, type EntreeMenu } from "./menu-entries.ts";
-import { lireStocke, stockage } from "../shared/storage.ts";
-import { seDeconnecter, type AbonnementPush } from "./sign-out.ts";
+import { pageConfig, type BackendConfig } from "./page-config.ts";
+import { invokeFunction } from "../shared/request.ts";
+import { menuEntries, isSignedIn, type MenuEntry } from "./menu-entries.ts";
+import { readStored, localStore } from "../shared/storage.ts";
+import { signOut, type PushSubscriptionLike } from "./sign-out.ts";
 
 const STYLES = `
 .nav-bouton{width:42px;height:42px;border-radius:50%;background:transparent;border:1px solid rgba(255,255,255,.3);color:#fff;font-size:20px;line-height:1;cursor:pointer;flex:none;margin-left:8px}
@@ -28,140 +28,140 @@ const STYLES = `
 .nav-panneau a:hover,.nav-panneau button:hover{background:rgba(255,40,116,.15)}
 .nav-panneau hr{border:0;border-top:1px solid rgba(255,255,255,.12);margin:6px 4px}`;
 
-function ajouterStyles(): void {
+function addStyles(): void {
   const style = document.createElement("style");
   style.textContent = STYLES;
   document.head.appendChild(style);
 }
 
-async function abonnementDuNavigateur(): Promise<AbonnementPush | null> {
+async function browserSubscription(): Promise<PushSubscriptionLike | null> {
   const inscription = await navigator.serviceWorker.getRegistration();
   return (await inscription?.pushManager?.getSubscription()) ?? null;
 }
 
 function appelCompte(config: BackendConfig) {
-  return (corps: Record<string, unknown>, jeton: string): Promise<unknown> =>
-    appelerFonction(config, "compte", { method: "POST", body: corps, token: jeton });
+  return (corps: Record<string, unknown>, token: string): Promise<unknown> =>
+    invokeFunction(config, "compte", { method: "POST", body: corps, token: token });
 }
 
-function lancerDeconnexion(bouton: HTMLButtonElement): void {
-  if (bouton.disabled) return;
-  bouton.disabled = true;
-  const storage = stockage();
-  const config = configDeLaPage();
-  void seDeconnecter({
+function startSignOut(button: HTMLButtonElement): void {
+  if (button.disabled) return;
+  button.disabled = true;
+  const storage = localStore();
+  const config = pageConfig();
+  void signOut({
     lireJeton: () => {
-      const jeton = lireStocke(SESSION_KEYS.token, storage);
-      return estConnecte(jeton) ? jeton : null;
+      const token = readStored(SESSION_KEYS.token, storage);
+      return isSignedIn(token) ? token : null;
     },
-    abonnementPush: "serviceWorker" in navigator ? abonnementDuNavigateur : undefined,
+    abonnementPush: "serviceWorker" in navigator ? browserSubscription : undefined,
     appelCompte: config ? appelCompte(config) : undefined,
-    notifsBoite: notifsBoite(),
+    notifsBoite: inboxNotifications(),
     effacerSession: () => clearSession(storage),
     ouvrirAccueil: () => window.location.assign("index.html"),
   });
 }
 
-function elementEntree(entree: EntreeMenu): HTMLElement {
-  if (entree.type === "lien") {
-    const lien = document.createElement("a");
-    lien.href = entree.href;
-    lien.textContent = entree.label;
-    return lien;
+function entryElement(entry: MenuEntry): HTMLElement {
+  if (entry.type === "lien") {
+    const link = document.createElement("a");
+    link.href = entry.href;
+    link.textContent = entry.label;
+    return link;
   }
-  const bouton = document.createElement("button");
-  bouton.type = "button";
-  bouton.textContent = entree.label;
-  if (entree.type === "installer") {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.textContent = entry.label;
+  if (entry.type === "installer") {
     // The installation script takes this entry over and shows it when installing makes sense.
-    bouton.className = "menu-installer";
-    bouton.hidden = true;
-    bouton.style.display = "none";
+    button.className = "menu-installer";
+    button.hidden = true;
+    button.style.display = "none";
   } else {
-    bouton.className = "menu-deconnexion";
-    bouton.addEventListener("click", () => lancerDeconnexion(bouton));
+    button.className = "menu-deconnexion";
+    button.addEventListener("click", () => startSignOut(button));
   }
-  return bouton;
+  return button;
 }
 
-function construireMenu(): void {
-  const entete = document.querySelector<HTMLElement>(".header");
-  if (!entete) return;
-  ajouterStyles();
-  const connecte = estConnecte(lireStocke(SESSION_KEYS.token, stockage()));
+function buildMenu(): void {
+  const header = document.querySelector<HTMLElement>(".header");
+  if (!header) return;
+  addStyles();
+  const signedIn = isSignedIn(readStored(SESSION_KEYS.token, localStore()));
 
-  const bouton = document.createElement("button");
-  bouton.type = "button";
-  bouton.className = "nav-bouton";
-  bouton.textContent = "☰";
-  bouton.setAttribute("aria-label", "Menu");
-  bouton.setAttribute("aria-expanded", "false");
-  bouton.setAttribute("aria-controls", "navPanneau");
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = "nav-bouton";
+  button.textContent = "☰";
+  button.setAttribute("aria-label", "Menu");
+  button.setAttribute("aria-expanded", "false");
+  button.setAttribute("aria-controls", "navPanneau");
 
-  const panneau = document.createElement("nav");
-  panneau.id = "navPanneau";
-  panneau.className = "nav-panneau";
-  panneau.setAttribute("aria-label", "Menu");
-  panneau.hidden = true;
-  for (const entree of entreesMenu(connecte)) {
-    if (entree.type === "deconnexion") panneau.appendChild(document.createElement("hr"));
-    panneau.appendChild(elementEntree(entree));
+  const panel = document.createElement("nav");
+  panel.id = "navPanneau";
+  panel.className = "nav-panneau";
+  panel.setAttribute("aria-label", "Menu");
+  panel.hidden = true;
+  for (const entry of menuEntries(signedIn)) {
+    if (entry.type === "deconnexion") panel.appendChild(document.createElement("hr"));
+    panel.appendChild(entryElement(entry));
   }
 
-  const basculer = (ouvert: boolean) => {
-    panneau.hidden = !ouvert;
-    bouton.setAttribute("aria-expanded", String(ouvert));
+  const toggle = (open: boolean) => {
+    panel.hidden = !open;
+    button.setAttribute("aria-expanded", String(open));
   };
-  bouton.addEventListener("click", (event) => {
+  button.addEventListener("click", (event) => {
     event.stopPropagation();
-    const ouvrir = panneau.hidden;
-    basculer(ouvrir);
+    const ouvrir = panel.hidden;
+    toggle(ouvrir);
     // The panel sits at the end of the page: a keyboard user (Enter or Space, no pointer
     // position, so detail 0) is taken to its first entry rather than tabbing through the page.
-    if (ouvrir && event.detail === 0) panneau.querySelector<HTMLElement>("a, button")?.focus();
+    if (ouvrir && event.detail === 0) panel.querySelector<HTMLElement>("a, button")?.focus();
   });
-  panneau.addEventListener("focusout", (event) => {
-    const suivant = event.relatedTarget as Node | null;
-    if (panneau.hidden || !suivant || panneau.contains(suivant) || bouton.contains(suivant)) return;
-    basculer(false);
+  panel.addEventListener("focusout", (event) => {
+    const next = event.relatedTarget as Node | null;
+    if (panel.hidden || !next || panel.contains(next) || button.contains(next)) return;
+    toggle(false);
   });
   document.addEventListener("click", (event) => {
-    const cible = event.target as Node | null;
-    if (panneau.hidden || !cible || panneau.contains(cible) || bouton.contains(cible)) return;
-    basculer(false);
+    const target = event.target as Node | null;
+    if (panel.hidden || !target || panel.contains(target) || button.contains(target)) return;
+    toggle(false);
   });
   document.addEventListener("keydown", (event) => {
-    if (event.key !== "Escape" || panneau.hidden) return;
-    basculer(false);
-    bouton.focus();
+    if (event.key !== "Escape" || panel.hidden) return;
+    toggle(false);
+    button.focus();
   });
 
   // A sign-in on this very page: the entries follow the new session. The panel is kept
   // (not rebuilt) so the install entry keeps what the installation script set on it.
-  window.addEventListener(EVENEMENT_CONNEXION, () => {
-    if (panneau.querySelector(".menu-deconnexion")) return;
-    const liens = [...panneau.querySelectorAll("a")];
-    entreesMenu(true).forEach((entree) => {
-      if (entree.type !== "lien") return;
-      const lien = liens.find((a) => a.textContent === entree.label);
-      if (lien) lien.href = entree.href;
+  window.addEventListener(SIGN_IN_EVENT, () => {
+    if (panel.querySelector(".menu-deconnexion")) return;
+    const links = [...panel.querySelectorAll("a")];
+    menuEntries(true).forEach((entry) => {
+      if (entry.type !== "lien") return;
+      const link = links.find((a) => a.textContent === entry.label);
+      if (link) link.href = entry.href;
     });
-    for (const entree of entreesMenu(true)) {
-      if (entree.type !== "deconnexion") continue;
-      panneau.appendChild(document.createElement("hr"));
-      panneau.appendChild(elementEntree(entree));
+    for (const entry of menuEntries(true)) {
+      if (entry.type !== "deconnexion") continue;
+      panel.appendChild(document.createElement("hr"));
+      panel.appendChild(entryElement(entry));
     }
   });
 
-  (entete.querySelector(".header-actions") ?? entete).appendChild(bouton);
-  document.body.appendChild(panneau);
+  (header.querySelector(".header-actions") ?? header).appendChild(button);
+  document.body.appendChild(panel);
 }
 
 /** Static pages quote the public site address (without scheme), a deployment setting. */
 function remplirAdresseSite(): void {
-  const adresse = PAGE_SETTINGS.publicSiteUrl.replace(/^[a-z]+:\/\//i, "").replace(/\/+$/, "");
-  document.querySelectorAll("[data-adresse-site]").forEach((el) => (el.textContent = adresse));
+  const address = PAGE_SETTINGS.publicSiteUrl.replace(/^[a-z]+:\/\//i, "").replace(/\/+$/, "");
+  document.querySelectorAll("[data-adresse-site]").forEach((el) => (el.textContent = address));
 }
 
-construireMenu();
+buildMenu();
 remplirAdresseSite();

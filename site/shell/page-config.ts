@@ -7,7 +7,7 @@ export type BackendConfig = BackendAccess;
 
 declare const CONFIG: unknown;
 
-function enConfig(valeur: unknown): BackendConfig | null {
+function inConfig(valeur: unknown): BackendConfig | null {
   if (typeof valeur !== "object" || valeur === null) return null;
   const { supabaseUrl, supabaseKey } = valeur as Record<string, unknown>;
   if (typeof supabaseUrl !== "string" || !supabaseUrl || typeof supabaseKey !== "string" || !supabaseKey) return null;
@@ -18,9 +18,9 @@ function enConfig(valeur: unknown): BackendConfig | null {
  * The page's CONFIG, whether its script declared it as a top-level constant of a
  * classic script or set it on window; null when the page carries none.
  */
-export function configDeLaPage(): BackendConfig | null {
+export function pageConfig(): BackendConfig | null {
   try {
-    return enConfig(typeof CONFIG === "undefined" ? undefined : CONFIG);
+    return inConfig(typeof CONFIG === "undefined" ? undefined : CONFIG);
   } catch {
     return null;
   }

@@ -1,9 +1,9 @@
 // Review rules that need no page: stars, the summary line, dates, prompts and postponements.
 
-export const JOUR_MS = 86_400_000;
-export const RESUME_VIDE = "Pas encore d'avis : sois le premier !";
+export const DAY_MS = 86_400_000;
+export const EMPTY_SUMMARY = "Pas encore d'avis : sois le premier !";
 
-export interface Avis {
+export interface Review {
   note: number;
   commentaire: string | null;
   pseudo: string | null;
@@ -12,32 +12,32 @@ export interface Avis {
 
 /** n gold stars then 5 − n empty ones; n is brought into 0..5. */
 export function etoiles(n: number): string {
-  const pleines = Math.min(5, Math.max(0, Math.round(Number.isFinite(n) ? n : 0)));
-  return "★".repeat(pleines) + "☆".repeat(5 - pleines);
+  const full = Math.min(5, Math.max(0, Math.round(Number.isFinite(n) ? n : 0)));
+  return "★".repeat(full) + "☆".repeat(5 - full);
 }
 
 /** The summary of the reviews listed (the newest six), or the invitation when there are none. */
-export function resumeAvis(notes: number[]): string {
-  if (notes.length === 0) return RESUME_VIDE;
-  const moyenne = notes.reduce((s, n) => s + n, 0) / notes.length;
-  return `${etoiles(Math.round(moyenne))}  ${moyenne.toFixed(1)} / 5 (${notes.length} avis)`;
+export function reviewSummary(ratings: number[]): string {
+  if (ratings.length === 0) return EMPTY_SUMMARY;
+  const average = ratings.reduce((s, n) => s + n, 0) / ratings.length;
+  return `${etoiles(Math.round(average))}  ${average.toFixed(1)} / 5 (${ratings.length} avis)`;
 }
 
 /** dd/mm/yyyy in the device's local time. */
-export function dateCourte(iso: string): string {
+export function shortDate(iso: string): string {
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return "";
-  const deux = (n: number) => String(n).padStart(2, "0");
-  return `${deux(d.getDate())}/${deux(d.getMonth() + 1)}/${d.getFullYear()}`;
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
 /** A free-text field as stored: trimmed, or null when nothing is left. */
-export function champFacultatif(valeur: string): string | null {
+export function optionalField(valeur: string): string | null {
   const t = valeur.trim();
   return t === "" ? null : t;
 }
 
-export interface EtatStockage {
+export interface StoredState {
   /** False when the storage could not be read at all. */
   lisible: boolean;
   donne: unknown;
@@ -45,22 +45,22 @@ export interface EtatStockage {
 }
 
 /** Whether an automatic (not forced) prompt may show now. */
-export function peutProposer(etat: EtatStockage, maintenant: number): boolean {
-  if (!etat.lisible) return true;
-  if (etat.donne === "1" || etat.donne === 1) return false;
-  const jusqua = Number(etat.reporteJusqua ?? 0);
-  return !(Number.isFinite(jusqua) && maintenant < jusqua);
+export function mayOffer(state: StoredState, now: number): boolean {
+  if (!state.lisible) return true;
+  if (state.donne === "1" || state.donne === 1) return false;
+  const until = Number(state.reporteJusqua ?? 0);
+  return !(Number.isFinite(until) && now < until);
 }
 
 /** The time stored for a postponement of d days, or none for d = 0. */
-export function reporterJusqua(maintenant: number, jours: number): number | null {
-  return jours > 0 ? maintenant + jours * JOUR_MS : null;
+export function postponeUntil(now: number, days: number): number | null {
+  return days > 0 ? now + days * DAY_MS : null;
 }
 
 /** Keeps the rows that can be shown; the backend decides the rest. */
-export function lignesAvis(reponse: unknown): Avis[] | null {
-  if (!Array.isArray(reponse)) return null;
-  return reponse
+export function reviewRows(response: unknown): Review[] | null {
+  if (!Array.isArray(response)) return null;
+  return response
     .filter((r): r is Record<string, unknown> => typeof r === "object" && r !== null)
     .map((r) => ({
       note: Number(r.note),

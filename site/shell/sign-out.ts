@@ -1,17 +1,17 @@
 // The sign-out sequence. Every step swallows its own failure so that a phone without
 // network, or a page without backend settings, still ends signed out on the home page.
 
-export interface AbonnementPush {
+export interface PushSubscriptionLike {
   endpoint: string;
   unsubscribe(): Promise<unknown>;
 }
 
-export interface DeconnexionDeps {
+export interface SignOutDeps {
   lireJeton(): string | null;
   /** Absent when the browser has no service workers. */
-  abonnementPush?: () => Promise<AbonnementPush | null>;
+  abonnementPush?: () => Promise<PushSubscriptionLike | null>;
   /** Calls `compte` with the token; absent on a page without backend settings. */
-  appelCompte?: (corps: Record<string, unknown>, jeton: string) => Promise<unknown>;
+  appelCompte?: (corps: Record<string, unknown>, token: string) => Promise<unknown>;
   /** The native shell's background inbox check, when the shell offers it. */
   notifsBoite?: { deconnecter(): Promise<unknown> };
   effacerSession(): void;
@@ -20,59 +20,59 @@ export interface DeconnexionDeps {
   delaiMaxMs?: number;
 }
 
-const DELAI_ETAPE_MS = 5000;
+const STEP_DELAY_MS = 5000;
 
-function borne<T>(promesse: Promise<T>, ms: number): Promise<T | undefined> {
+function borne<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
   return new Promise((resolve, reject) => {
-    const minuteur = setTimeout(() => resolve(undefined), ms);
-    promesse.then(
+    const timer = setTimeout(() => resolve(undefined), ms);
+    promise.then(
       (v) => {
-        clearTimeout(minuteur);
+        clearTimeout(timer);
         resolve(v);
       },
       (e: unknown) => {
-        clearTimeout(minuteur);
+        clearTimeout(timer);
         reject(e instanceof Error ? e : new Error(String(e)));
       },
     );
   });
 }
 
-async function sansEchec(etape: () => Promise<unknown>, ms: number): Promise<void> {
+async function safely(step: () => Promise<unknown>, ms: number): Promise<void> {
   try {
-    await borne(Promise.resolve().then(etape), ms);
+    await borne(Promise.resolve().then(step), ms);
   } catch {
     // each step's failure is ignored on purpose
   }
 }
 
-export async function seDeconnecter(deps: DeconnexionDeps): Promise<void> {
-  const ms = deps.delaiMaxMs ?? DELAI_ETAPE_MS;
-  let jeton: string | null = null;
+export async function signOut(deps: SignOutDeps): Promise<void> {
+  const ms = deps.delaiMaxMs ?? STEP_DELAY_MS;
+  let token: string | null = null;
   try {
-    jeton = deps.lireJeton();
+    token = deps.lireJeton();
   } catch {
-    jeton = null;
+    token = null;
   }
-  const appel = deps.appelCompte;
-  const lireAbonnement = deps.abonnementPush;
-  if (lireAbonnement) {
-    let abonnement: AbonnementPush | null | undefined = null;
-    await sansEchec(async () => {
-      abonnement = await lireAbonnement();
+  const call = deps.appelCompte;
+  const readSubscription = deps.abonnementPush;
+  if (readSubscription) {
+    let abonnement: PushSubscriptionLike | null | undefined = null;
+    await safely(async () => {
+      abonnement = await readSubscription();
     }, ms);
-    const trouve = abonnement as AbonnementPush | null | undefined;
-    if (trouve) {
-      if (jeton && appel) {
-        const endpoint = trouve.endpoint;
-        await sansEchec(() => appel({ action: "notif-desabonner", endpoint }, jeton as string), ms);
+    const found = abonnement as PushSubscriptionLike | null | undefined;
+    if (found) {
+      if (token && call) {
+        const endpoint = found.endpoint;
+        await safely(() => call({ action: "notif-desabonner", endpoint }, token as string), ms);
       }
-      await sansEchec(() => trouve.unsubscribe(), ms);
+      await safely(() => found.unsubscribe(), ms);
     }
   }
   const natif = deps.notifsBoite;
-  if (natif) await sansEchec(() => natif.deconnecter(), ms);
-  if (jeton && appel) await sansEchec(() => appel({ action: "deconnexion" }, jeton as string), ms);
+  if (natif) await safely(() => natif.deconnecter(), ms);
+  if (token && call) await safely(() => call({ action: "deconnexion" }, token as string), ms);
   try {
     deps.effacerSession();
   } catch {

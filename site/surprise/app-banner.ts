@@ -1,29 +1,29 @@
 // The banner that offers the Android application to visitors in an Android browser.
-import { estNatif } from "../shared/native-shell.ts";
-import { ecrireStocke, lireStocke } from "../shared/storage.ts";
+import { isNative } from "../shared/native-shell.ts";
+import { writeStored, readStored } from "../shared/storage.ts";
 
 const CLE_BANNIERE = "dl_app_banner_dismissed";
 
-export function banniereVisible(p: { dismissed: boolean; url: string; userAgent: string; natif: boolean }): boolean {
+export function bannerVisible(p: { dismissed: boolean; url: string; userAgent: string; natif: boolean }): boolean {
   return !p.dismissed && p.url !== "" && /android/i.test(p.userAgent) && !p.natif;
 }
 
 export function initAppBanner(appDownloadUrl: string): void {
   const banniere = document.getElementById("appBanner");
-  const lien = document.getElementById("appBannerLink") as HTMLAnchorElement | null;
+  const link = document.getElementById("appBannerLink") as HTMLAnchorElement | null;
   const fermer = document.getElementById("appBannerClose");
-  if (!banniere || !lien) return;
-  const visible = banniereVisible({
-    dismissed: String(lireStocke(CLE_BANNIERE)) === "1",
+  if (!banniere || !link) return;
+  const visible = bannerVisible({
+    dismissed: String(readStored(CLE_BANNIERE)) === "1",
     url: appDownloadUrl,
     userAgent: navigator.userAgent,
-    natif: estNatif(),
+    natif: isNative(),
   });
   if (!visible) return;
-  lien.href = appDownloadUrl;
-  lien.download = "doucelin.apk";
-  lien.target = "_self";
-  lien.addEventListener("click", (event) => {
+  link.href = appDownloadUrl;
+  link.download = "doucelin.apk";
+  link.target = "_self";
+  link.addEventListener("click", (event) => {
     const installer = (window as { installerApplication?: () => void }).installerApplication;
     if (typeof installer === "function") {
       event.preventDefault();
@@ -33,6 +33,6 @@ export function initAppBanner(appDownloadUrl: string): void {
   banniere.classList.add("show");
   fermer?.addEventListener("click", () => {
     banniere.classList.remove("show");
-    ecrireStocke(CLE_BANNIERE, "1");
+    writeStored(CLE_BANNIERE, "1");
   });
 }

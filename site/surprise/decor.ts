@@ -1,6 +1,6 @@
 // Decoration lookups the page needs: from the montage facade when it loaded, else the
 // bundled catalogs, so an old phone that cannot run the engine still gets its colours.
-import { EMOJIS, OCCASION_PAR_DEFAUT } from "../catalogs/occasions.ts";
+import { EMOJIS, DEFAULT_OCCASION } from "../catalogs/occasions.ts";
 import { estScene as estSceneCatalogue } from "../catalogs/scenes.ts";
 
 interface FacadeDecor {
@@ -16,7 +16,7 @@ function facade(): FacadeDecor | undefined {
 export function emojisPour(occasion: string): readonly string[] {
   const f = facade();
   if (f?.emojisPour) return f.emojisPour(occasion);
-  return Object.prototype.hasOwnProperty.call(EMOJIS, occasion) ? EMOJIS[occasion]! : EMOJIS[OCCASION_PAR_DEFAUT]!;
+  return Object.prototype.hasOwnProperty.call(EMOJIS, occasion) ? EMOJIS[occasion]! : EMOJIS[DEFAULT_OCCASION]!;
 }
 
 export function estScene(cle: string): boolean {

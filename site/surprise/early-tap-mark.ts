@@ -1,2 +1,2 @@
 // The mark left on the open button by a tap made before the page's script ran.
-export const TOUCHE_TOT = "demandee";
+export const EARLY_TAP = "demandee";

@@ -1,33 +1,33 @@
 // The reveal's moving parts: page theme, falling emojis, floating words, typing, music.
 import { estScene } from "./decor.ts";
-import { BULLE_DUREE_VIE_MS, BULLE_INTERVALLE_MS, getFloatingMessages, tirerBulle } from "./floating-messages.ts";
-import { NOMBRE_PARTICULES, SYMBOLES_PAR_DEFAUT, tirerParticule } from "./particles.ts";
+import { BUBBLE_LIFETIME_MS, BUBBLE_INTERVAL_MS, getFloatingMessages, drawBubble } from "./floating-messages.ts";
+import { PARTICLE_COUNT, DEFAULT_SYMBOLS, drawParticle } from "./particles.ts";
 import type { DisplayedSurprise } from "./surprise.ts";
-import { choisirTheme } from "./themes.ts";
-import { delaiFrappe } from "./typing.ts";
-import { mouvementReduit } from "../shared/motion.ts";
+import { chooseTheme } from "./themes.ts";
+import { typingDelay } from "./typing.ts";
+import { reducedMotion } from "../shared/motion.ts";
 
 const $ = (id: string) => document.getElementById(id);
 
 export function applyThemeStyle(surprise: DisplayedSurprise): void {
-  const theme = choisirTheme(surprise.themeColor, surprise.occasion, estScene);
+  const theme = chooseTheme(surprise.themeColor, surprise.occasion, estScene);
   const fond = $("fondPage");
   if (fond) fond.style.background = theme.background;
   document.documentElement.style.setProperty("--accent", theme.colors.accent);
-  const coeur = $("heartEmoji");
-  if (coeur) {
-    if (surprise.icone) coeur.textContent = surprise.icone;
-    coeur.style.color = theme.colors.heart;
-    coeur.style.setProperty("--coeur", theme.colors.heart);
+  const heart = $("heartEmoji");
+  if (heart) {
+    if (surprise.icone) heart.textContent = surprise.icone;
+    heart.style.color = theme.colors.heart;
+    heart.style.setProperty("--coeur", theme.colors.heart);
   }
 }
 
-export function createParticles(symboles: readonly string[] = SYMBOLES_PAR_DEFAUT): void {
+export function createParticles(symboles: readonly string[] = DEFAULT_SYMBOLS): void {
   const couche = $("particles");
-  if (!couche || mouvementReduit()) return;
+  if (!couche || reducedMotion()) return;
   const morceaux = document.createDocumentFragment();
-  for (let i = 0; i < NOMBRE_PARTICULES; i++) {
-    const p = tirerParticule(symboles, Math.random);
+  for (let i = 0; i < PARTICLE_COUNT; i++) {
+    const p = drawParticle(symboles, Math.random);
     const el = document.createElement("span");
     el.className = "particle";
     el.textContent = p.symbole;
@@ -47,7 +47,7 @@ export function startFloatingMessages(surprise: DisplayedSurprise): void {
   if (!couche) return;
   const textes = getFloatingMessages(surprise);
   setInterval(() => {
-    const b = tirerBulle(textes, Math.random);
+    const b = drawBubble(textes, Math.random);
     const el = document.createElement("div");
     el.className = "floating-message";
     el.textContent = b.texte;
@@ -55,8 +55,8 @@ export function startFloatingMessages(surprise: DisplayedSurprise): void {
     el.style.top = `${b.top}%`;
     el.style.animationDuration = `${b.dureeS}s`;
     couche.appendChild(el);
-    setTimeout(() => el.remove(), BULLE_DUREE_VIE_MS);
-  }, BULLE_INTERVALLE_MS);
+    setTimeout(() => el.remove(), BUBBLE_LIFETIME_MS);
+  }, BUBBLE_INTERVAL_MS);
 }
 
 /**
@@ -73,15 +73,15 @@ function annoncerMessage(texte: string): void {
  * With reduced motion the text appears whole at once.
  */
 export function typeMessage(texte: string, fin: () => void): void {
-  const cible = $("messageText");
-  if (!cible) {
+  const target = $("messageText");
+  if (!target) {
     annoncerMessage(texte);
     fin();
     return;
   }
-  cible.setAttribute("aria-hidden", "true");
-  if (mouvementReduit()) {
-    cible.textContent = texte;
+  target.setAttribute("aria-hidden", "true");
+  if (reducedMotion()) {
+    target.textContent = texte;
     // The screen has only just been shown: give readers a moment to see the region first.
     setTimeout(() => annoncerMessage(texte), 300);
     fin();
@@ -90,11 +90,11 @@ export function typeMessage(texte: string, fin: () => void): void {
   const tape = document.createTextNode("");
   const curseur = document.createElement("span");
   curseur.className = "typing-cursor";
-  cible.textContent = "";
-  cible.append(tape, curseur);
-  const delai = delaiFrappe(texte);
+  target.textContent = "";
+  target.append(tape, curseur);
+  const delai = typingDelay(texte);
   let i = 0;
-  const suivant = () => {
+  const next = () => {
     if (i >= texte.length) {
       curseur.remove();
       annoncerMessage(texte);
@@ -106,9 +106,9 @@ export function typeMessage(texte: string, fin: () => void): void {
     const largeur = code >= 0xd800 && code <= 0xdbff && i + 1 < texte.length ? 2 : 1;
     tape.appendData(texte.slice(i, i + largeur));
     i += largeur;
-    setTimeout(suivant, delai * largeur);
+    setTimeout(next, delai * largeur);
   };
-  suivant();
+  next();
 }
 
 function libelleMusique(audio: HTMLAudioElement): string {
@@ -122,13 +122,13 @@ let musiquePrete = false;
 /** The one music button; the first start is attempted at once and may be refused by the browser. */
 export function initAudioToggle(): void {
   const audio = $("audioElement") as HTMLAudioElement | null;
-  const bouton = $("audioToggle");
-  if (!audio || !bouton) return;
-  const rafraichir = () => (bouton.textContent = libelleMusique(audio));
+  const button = $("audioToggle");
+  if (!audio || !button) return;
+  const rafraichir = () => (button.textContent = libelleMusique(audio));
   if (!musiquePrete) {
     musiquePrete = true;
     for (const evenement of ["play", "playing", "pause", "ended"]) audio.addEventListener(evenement, rafraichir);
-    bouton.addEventListener("click", () => {
+    button.addEventListener("click", () => {
       if (audio.paused || audio.ended) audio.play().catch(rafraichir);
       else audio.pause();
     });

@@ -1,6 +1,6 @@
 // Words that float up behind the message: common ones, the occasion's own, and the recipient's name.
 
-export const TEXTES_COMMUNS = ["❤️ Je pense à toi", "💕 Tu comptes énormément", "✨ Une belle pensée pour toi"];
+export const COMMON_TEXTS = ["❤️ Je pense à toi", "💕 Tu comptes énormément", "✨ Une belle pensée pour toi"];
 
 const TEXTES_OCCASION: Readonly<Record<string, readonly string[]>> = {
   Anniversaire: ["🎂 Joyeux anniversaire !", "🎉 Que cette journée soit magnifique"],
@@ -26,13 +26,13 @@ export function getFloatingMessages(surprise: { occasion: string; recipient: str
     ? TEXTES_OCCASION[surprise.occasion]!
     : [];
   if (OCCASIONS_GRAVES.has(surprise.occasion)) return [...propres, `🤍 Pour ${nom}`];
-  return [...TEXTES_COMMUNS, ...propres, `❤️ Pour ${nom}`];
+  return [...COMMON_TEXTS, ...propres, `❤️ Pour ${nom}`];
 }
 
-export const BULLE_INTERVALLE_MS = 800;
-export const BULLE_DUREE_VIE_MS = 8500;
+export const BUBBLE_INTERVAL_MS = 800;
+export const BUBBLE_LIFETIME_MS = 8500;
 
-export interface Bulle {
+export interface Bubble {
   texte: string;
   /** Percent of the layer's width and height. */
   left: number;
@@ -40,7 +40,7 @@ export interface Bulle {
   dureeS: number;
 }
 
-export function tirerBulle(textes: readonly string[], random: () => number): Bulle {
+export function drawBubble(textes: readonly string[], random: () => number): Bubble {
   return {
     texte: textes[Math.floor(random() * textes.length)] ?? "",
     left: random() * 80,

@@ -39,10 +39,10 @@ export function decodeLegacy(payload: string): DisplayedSurprise | null {
   };
 }
 
-export type LienLu = { kind: "id"; id: string } | { kind: "legacy"; payload: string } | { kind: "aucun" };
+export type ReadLink = { kind: "id"; id: string } | { kind: "legacy"; payload: string } | { kind: "aucun" };
 
 /** What the page address points at: an id wins over an old payload (`d`, then `data`). */
-export function lireLien(search: string): LienLu {
+export function readLink(search: string): ReadLink {
   const query = new URLSearchParams(search);
   const id = query.get("id");
   if (id) return { kind: "id", id };

@@ -1,16 +1,16 @@
 // Early load of a surprise: five independent reads at once while the envelope floats,
 // then the sender's pseudo only when its reveal was paid.
 import {
-  ICONE_PAR_DEFAUT,
-  MESSAGE_VIDE,
-  OCCASION_PAR_DEFAUT,
+  DEFAULT_ICON,
+  EMPTY_MESSAGE,
+  DEFAULT_OCCASION,
   type DisplayedSurprise,
 } from "./surprise.ts";
 import type { Occasion } from "../catalogs/occasions.ts";
-import { lignesDeReponse } from "../shared/request.ts";
+import { responseRows } from "../shared/request.ts";
 import type { FunctionName } from "../../contract/names.ts";
 
-export interface LigneLecture {
+export interface ReadRow {
   destinataire_nom?: string | null;
   expires_at?: string | null;
   occasion_id?: number | null;
@@ -21,13 +21,13 @@ export interface LigneLecture {
   theme_color?: string | null;
 }
 
-export interface Medias {
+export interface Media {
   photos: string[];
   audio: string | null;
 }
 
 /** What the page needs from the backend, so the load runs the same against a fake. */
-export interface SourceSurprise {
+export interface SurpriseSource {
   /** GET /rest/v1/<path>; resolves with the HTTP answer. */
   rest(path: string): Promise<Response>;
   /** Server function, GET by default; fails with the server's French text. */
@@ -36,20 +36,20 @@ export interface SourceSurprise {
   log(message: string, error?: unknown): void;
 }
 
-async function lireListe(source: SourceSurprise, path: string): Promise<unknown[]> {
-  return lignesDeReponse(await source.rest(path));
+async function lireListe(source: SurpriseSource, path: string): Promise<unknown[]> {
+  return responseRows(await source.rest(path));
 }
 
 function objet(x: unknown): Record<string, unknown> {
   return typeof x === "object" && x !== null ? (x as Record<string, unknown>) : {};
 }
 
-export function lireTexte(lignes: unknown[]): string {
+export function readText(lignes: unknown[]): string {
   const contenu = objet(lignes[0]).contenu;
-  return typeof contenu === "string" && contenu !== "" ? contenu : MESSAGE_VIDE;
+  return typeof contenu === "string" && contenu !== "" ? contenu : EMPTY_MESSAGE;
 }
 
-export function lireMedias(lignes: unknown[]): Medias {
+export function readMedia(lignes: unknown[]): Media {
   const photos: string[] = [];
   let audio: string | null = null;
   for (const ligne of lignes.map(objet)) {
@@ -60,14 +60,14 @@ export function lireMedias(lignes: unknown[]): Medias {
   return { photos, audio };
 }
 
-export function lireOccasions(lignes: unknown[]): Occasion[] {
+export function readOccasions(lignes: unknown[]): Occasion[] {
   return lignes.map(objet).flatMap((o) =>
     typeof o.id === "number" ? [{ id: o.id, nom: String(o.nom ?? ""), icone: String(o.icone ?? "") }] : [],
   );
 }
 
 /** Only the boolean true turns the free video on: the text "true" does not. */
-export function lireMontageGratuit(lignes: unknown[]): boolean {
+export function readFreeMontage(lignes: unknown[]): boolean {
   return objet(lignes[0]).valeur === true;
 }
 
@@ -77,10 +77,10 @@ function dateOuNull(x: unknown): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-export function assemblerSurprise(
+export function assembleSurprise(
   id: string,
-  ligne: LigneLecture,
-  parts: { message: string; medias: Medias; occasions: Occasion[]; montageGratuit: boolean; sender: string | null },
+  ligne: ReadRow,
+  parts: { message: string; medias: Media; occasions: Occasion[]; montageGratuit: boolean; sender: string | null },
 ): DisplayedSurprise {
   const occasion = parts.occasions.find((o) => o.id === ligne.occasion_id);
   const options = Array.isArray(ligne.options_payees) ? ligne.options_payees : [];
@@ -92,8 +92,8 @@ export function assemblerSurprise(
     senderRevelable: ligne.sender_revelable === true && parts.sender === null,
     revelationPayee: ligne.sender_reveal_disponible === true,
     revealSender: false,
-    occasion: occasion ? occasion.nom : OCCASION_PAR_DEFAUT,
-    icone: occasion ? occasion.icone : ICONE_PAR_DEFAUT,
+    occasion: occasion ? occasion.nom : DEFAULT_OCCASION,
+    icone: occasion ? occasion.icone : DEFAULT_ICON,
     themeColor: ligne.theme_color ? ligne.theme_color : null,
     montagePaye: options.includes("montage"),
     montageGratuit: parts.montageGratuit,
@@ -105,35 +105,35 @@ export function assemblerSurprise(
 }
 
 /** A read that never fails: its default stands in for any failure. */
-function avecRepli<T>(source: SourceSurprise, lecture: Promise<T>, repli: T, quoi: string): Promise<T> {
+function avecRepli<T>(source: SurpriseSource, lecture: Promise<T>, repli: T, quoi: string): Promise<T> {
   return lecture.catch((error: unknown) => {
     source.log(`Lecture ${quoi} impossible`, error);
     return repli;
   });
 }
 
-export const fetchMessageText = (s: SourceSurprise, id: string) =>
-  avecRepli(s, lireListe(s, `messages?cadeau_id=eq.${encodeURIComponent(id)}&ordre=eq.1`).then(lireTexte), MESSAGE_VIDE, "du message");
+export const fetchMessageText = (s: SurpriseSource, id: string) =>
+  avecRepli(s, lireListe(s, `messages?cadeau_id=eq.${encodeURIComponent(id)}&ordre=eq.1`).then(readText), EMPTY_MESSAGE, "du message");
 
-export const fetchMedia = (s: SourceSurprise, id: string) =>
+export const fetchMedia = (s: SurpriseSource, id: string) =>
   avecRepli(
     s,
-    lireListe(s, `media?cadeau_id=eq.${encodeURIComponent(id)}&order=ordre.asc`).then(lireMedias),
+    lireListe(s, `media?cadeau_id=eq.${encodeURIComponent(id)}&order=ordre.asc`).then(readMedia),
     { photos: [], audio: null },
     "des médias",
   );
 
-export const fetchOccasions = (s: SourceSurprise) =>
-  avecRepli(s, lireListe(s, "occasions?select=id,nom,icone").then(lireOccasions), [], "des occasions");
+export const fetchOccasions = (s: SurpriseSource) =>
+  avecRepli(s, lireListe(s, "occasions?select=id,nom,icone").then(readOccasions), [], "des occasions");
 
-export const fetchMontageGratuit = (s: SourceSurprise) =>
-  avecRepli(s, lireListe(s, "reglages?cle=eq.montage_gratuit&select=valeur").then(lireMontageGratuit), false, "du réglage");
+export const fetchMontageGratuit = (s: SurpriseSource) =>
+  avecRepli(s, lireListe(s, "reglages?cle=eq.montage_gratuit&select=valeur").then(readFreeMontage), false, "du réglage");
 
-export async function fetchSenderReveal(s: SourceSurprise, id: string): Promise<string | null> {
+export async function fetchSenderReveal(s: SurpriseSource, id: string): Promise<string | null> {
   try {
-    const reponse = await s.callFunction("reveler-expediteur", { query: `?id=${encodeURIComponent(id)}` });
-    return reponse.disponible === true && typeof reponse.sender === "string" && reponse.sender !== ""
-      ? reponse.sender
+    const response = await s.callFunction("reveler-expediteur", { query: `?id=${encodeURIComponent(id)}` });
+    return response.disponible === true && typeof response.sender === "string" && response.sender !== ""
+      ? response.sender
       : null;
   } catch (error) {
     s.log("Lecture de l'expéditeur impossible", error);
@@ -142,7 +142,7 @@ export async function fetchSenderReveal(s: SourceSurprise, id: string): Promise<
 }
 
 /** The displayed surprise, or null when it is missing, expired or unreadable. */
-export async function getCadeauWithMedia(source: SourceSurprise, id: string): Promise<DisplayedSurprise | null> {
+export async function getGiftWithMedia(source: SurpriseSource, id: string): Promise<DisplayedSurprise | null> {
   try {
     const enc = encodeURIComponent(id);
     const [lignes, message, medias, occasions, montageGratuit] = await Promise.all([
@@ -153,11 +153,11 @@ export async function getCadeauWithMedia(source: SourceSurprise, id: string): Pr
       fetchMontageGratuit(source),
     ]);
     if (!Array.isArray(lignes) || lignes.length === 0) return null;
-    const ligne = objet(lignes[0]) as LigneLecture;
+    const ligne = objet(lignes[0]) as ReadRow;
     const fin = dateOuNull(ligne.expires_at);
     if (fin && fin.getTime() < source.now()) return null;
     const sender = ligne.sender_reveal_disponible === true ? await fetchSenderReveal(source, id) : null;
-    return assemblerSurprise(id, ligne, { message, medias, occasions, montageGratuit, sender });
+    return assembleSurprise(id, ligne, { message, medias, occasions, montageGratuit, sender });
   } catch (error) {
     source.log("Chargement de la surprise impossible", error);
     return null;

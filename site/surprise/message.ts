@@ -2,20 +2,20 @@
 // photos and music wait for the tap, but for a quiet head start on the first photo.
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { initAppBanner } from "./app-banner.ts";
-import { publierConfig } from "../shared/config.ts";
-import { callFunctionDe, type BackendConfig } from "./backend-client.ts";
+import { publishConfig } from "../shared/config.ts";
+import { callFunctionOf, type BackendConfig } from "./backend-client.ts";
 import { restGet } from "../shared/request.ts";
 import { createParticles } from "./effects.ts";
-import { lireLien } from "./legacy-link.ts";
-import { getCadeauWithMedia } from "./load.ts";
-import { fetchAvecReprise, suivreConnexion } from "./connexion.ts";
-import { TOUCHE_TOT } from "./early-tap-mark.ts";
-import { avancePremierePhoto } from "./montage-section/index.ts";
+import { readLink } from "./legacy-link.ts";
+import { getGiftWithMedia } from "./load.ts";
+import { fetchWithRetry, watchConnection } from "./connection.ts";
+import { EARLY_TAP } from "./early-tap-mark.ts";
+import { firstPhotoLead } from "./montage-section/index.ts";
 import { afficherDejaOuverte, openMessage } from "./opening.ts";
 import type { DisplayedSurprise } from "./surprise.ts";
 
 // Published for the installation script loaded after this one.
-const CONFIG = publierConfig({
+const CONFIG = publishConfig({
   supabaseUrl: PAGE_SETTINGS.supabaseUrl,
   supabaseKey: PAGE_SETTINGS.supabaseKey,
   appDownloadUrl: PAGE_SETTINGS.appDownloadUrl,
@@ -25,9 +25,9 @@ const backend: BackendConfig = CONFIG;
 
 function remplirChaine(): void {
   const nom = document.getElementById("chaineNom");
-  const lien = document.getElementById("chaineLien") as HTMLAnchorElement | null;
+  const link = document.getElementById("chaineLien") as HTMLAnchorElement | null;
   if (nom) nom.textContent = PAGE_SETTINGS.musicChannelName;
-  if (lien) lien.href = PAGE_SETTINGS.musicChannelUrl;
+  if (link) link.href = PAGE_SETTINGS.musicChannelUrl;
 }
 
 /** Resolves once the envelope's own files are all in. */
@@ -37,33 +37,33 @@ function enveloppeChargee(): Promise<void> {
 }
 
 function demarrer(): void {
-  suivreConnexion();
+  watchConnection();
   createParticles();
   initAppBanner(CONFIG.appDownloadUrl);
   remplirChaine();
-  const lien = lireLien(location.search);
+  const link = readLink(location.search);
   let prechargement: Promise<DisplayedSurprise | null> | null = null;
-  if (lien.kind === "id") {
-    const callFunction = callFunctionDe(backend, fetchAvecReprise);
-    prechargement = getCadeauWithMedia(
+  if (link.kind === "id") {
+    const callFunction = callFunctionOf(backend, fetchWithRetry);
+    prechargement = getGiftWithMedia(
       {
-        rest: (path) => restGet(backend, path, { fetchImpl: fetchAvecReprise }),
+        rest: (path) => restGet(backend, path, { fetchImpl: fetchWithRetry }),
         callFunction: (name, options) => callFunction(name, options),
         now: () => Date.now(),
         log: (message, error) => console.warn(message, error ?? ""),
       },
-      lien.id,
+      link.id,
     );
     void prechargement.then((surprise) => {
       performance.mark?.("doucelin:surprise-chargee");
       afficherDejaOuverte(surprise);
-      void enveloppeChargee().then(() => avancePremierePhoto(surprise));
+      void enveloppeChargee().then(() => firstPhotoLead(surprise));
     });
   }
-  const bouton = document.getElementById("openBtn");
-  bouton?.addEventListener("click", () => void openMessage(backend, prechargement));
+  const button = document.getElementById("openBtn");
+  button?.addEventListener("click", () => void openMessage(backend, prechargement));
   // Tapped while this script was still on its way: the tap counts.
-  if (bouton?.dataset.ouverture === TOUCHE_TOT) void openMessage(backend, prechargement);
+  if (button?.dataset.ouverture === EARLY_TAP) void openMessage(backend, prechargement);
   // Read by the load benchmark: the envelope answers taps from here on.
   performance.mark?.("doucelin:enveloppe-prete");
 }

@@ -1,20 +1,20 @@
 // The surprise page from envelope to reveal: the early load's result, the error screen,
 // the already-opened badge, and the opening's choreography.
 import type { BackendConfig } from "./backend-client.ts";
-import { callFunctionDe } from "./backend-client.ts";
+import { callFunctionOf } from "./backend-client.ts";
 import { emojisPour, estScene } from "./decor.ts";
-import { lireStocke } from "../shared/storage.ts";
+import { readStored } from "../shared/storage.ts";
 import { SESSION_KEYS } from "../../contract/session-keys.ts";
 import { applyThemeStyle, createParticles, initAudioToggle, startFloatingMessages, typeMessage } from "./effects.ts";
-import { decodeLegacy, lireLien } from "./legacy-link.ts";
-import { fetchAvecReprise, reprendreMusique } from "./connexion.ts";
-import { garderMessageEnVue } from "./message-en-vue.ts";
+import { decodeLegacy, readLink } from "./legacy-link.ts";
+import { fetchWithRetry, resumeMusic } from "./connection.ts";
+import { keepMessageInView } from "./message-in-view.ts";
 import { initMontage, initTelechargement } from "./montage-section/index.ts";
-import { showRevealCta, showRevelationImpossible, showSenderRevealed } from "./reveal-view.ts";
-import { proposerSignalement } from "./report.ts";
-import { choisirTheme } from "./themes.ts";
-import { MESSAGE_VIDE, type DisplayedSurprise } from "./surprise.ts";
-import { texteDejaOuverte, texteTempsRestant } from "./time-left.ts";
+import { showRevealCta, showRevealImpossible, showSenderRevealed } from "./reveal-view.ts";
+import { offerReport } from "./report.ts";
+import { chooseTheme } from "./themes.ts";
+import { EMPTY_MESSAGE, type DisplayedSurprise } from "./surprise.ts";
+import { alreadyOpenText, timeLeftText } from "./time-left.ts";
 
 const $ = (id: string) => document.getElementById(id);
 
@@ -29,35 +29,35 @@ export function afficherDejaOuverte(surprise: DisplayedSurprise | null): void {
   if (!surprise?.ouvertLe) return;
   const badge = $("dejaOuverte");
   if (badge) {
-    badge.textContent = texteDejaOuverte(surprise.ouvertLe);
+    badge.textContent = alreadyOpenText(surprise.ouvertLe);
     badge.hidden = false;
   }
-  const bouton = $("openBtn") as HTMLButtonElement | null;
-  if (bouton && !bouton.disabled) bouton.textContent = "REVOIR 💌";
+  const button = $("openBtn") as HTMLButtonElement | null;
+  if (button && !button.disabled) button.textContent = "REVOIR 💌";
 }
 
 function afficherTempsRestant(fin: Date, ouvertLe: Date | null): void {
   const note = $("tempsRestant");
   if (!note || Number.isNaN(fin.getTime())) return;
   // "24 h" stays on one line: the figure without its unit reads as something else.
-  note.textContent = texteTempsRestant(fin, new Date(), ouvertLe).replace(/(\d) h\b/g, "$1\u00a0h");
+  note.textContent = timeLeftText(fin, new Date(), ouvertLe).replace(/(\d) h\b/g, "$1\u00a0h");
   note.hidden = false;
 }
 
 async function marquerOuverte(config: BackendConfig, cadeauId: string): Promise<void> {
   try {
-    const jeton = lireStocke(SESSION_KEYS.token);
+    const token = readStored(SESSION_KEYS.token);
     // Recording the opening twice does no harm: it waits for a lost network to return.
-    const reponse = await callFunctionDe(config, fetchAvecReprise)("compte", {
+    const response = await callFunctionOf(config, fetchWithRetry)("compte", {
       method: "POST",
       body: { action: "surprise-ouverte", id: cadeauId },
-      token: typeof jeton === "string" ? jeton : undefined,
+      token: typeof token === "string" ? token : undefined,
     });
-    if (reponse.de_ma_boite === true) proposerSignalement(config, cadeauId);
-    if (typeof reponse.expires_at !== "string") return;
+    if (response.de_ma_boite === true) offerReport(config, cadeauId);
+    if (typeof response.expires_at !== "string") return;
     const premiere =
-      reponse.deja_ouverte === true && typeof reponse.ouvert_le === "string" ? new Date(reponse.ouvert_le) : null;
-    afficherTempsRestant(new Date(reponse.expires_at), premiere);
+      response.deja_ouverte === true && typeof response.ouvert_le === "string" ? new Date(response.ouvert_le) : null;
+    afficherTempsRestant(new Date(response.expires_at), premiere);
   } catch (error) {
     console.warn("Ouverture non enregistrée", error);
   }
@@ -68,7 +68,7 @@ function apresFrappe(config: BackendConfig, surprise: DisplayedSurprise): void {
     if (surprise.senderRevealed && surprise.sender) showSenderRevealed(surprise.sender);
     else if (surprise.senderRevelable && surprise.cadeauId) showRevealCta(config, surprise.cadeauId);
     else if (surprise.revealSender && surprise.sender) showSenderRevealed(surprise.sender);
-    else if (surprise.revelationPayee) showRevelationImpossible();
+    else if (surprise.revelationPayee) showRevealImpossible();
   }, 900);
   if (surprise.cadeauId) setTimeout(() => void initTelechargement(surprise, config).catch((e: unknown) => console.warn("Téléchargement indisponible", e)), 1200);
   setTimeout(() => $("actionButtons")?.classList.add("show"), 1800);
@@ -80,7 +80,7 @@ function apresFrappe(config: BackendConfig, surprise: DisplayedSurprise): void {
  */
 function fondProgressif(surprise: DisplayedSurprise): () => void {
   const fond = $("fondPage");
-  const theme = choisirTheme(surprise.themeColor, surprise.occasion, estScene);
+  const theme = chooseTheme(surprise.themeColor, surprise.occasion, estScene);
   if (!fond || !theme.paysage) return () => undefined;
   const petit = theme.background.replace(`fonds/${encodeURIComponent(theme.paysage)}.jpg`, `fonds/${encodeURIComponent(theme.paysage)}-mini.jpg`);
   fond.style.background = petit;
@@ -112,7 +112,7 @@ function lancerMusique(audioUrl: string | null): Promise<void> {
     audio.preload = "auto";
     source.src = audioUrl;
     audio.load();
-    reprendreMusique(audio);
+    resumeMusic(audio);
   }
   initAudioToggle();
   return assez;
@@ -127,16 +127,16 @@ function musiqueApresPremierePhoto(audioUrl: string | null): () => Promise<void>
 }
 
 export async function openMessage(config: BackendConfig, prechargement: Promise<DisplayedSurprise | null> | null): Promise<void> {
-  const bouton = $("openBtn") as HTMLButtonElement | null;
-  if (bouton) {
-    if (bouton.disabled) return;
-    bouton.disabled = true;
-    bouton.textContent = "⏳ Ouverture...";
+  const button = $("openBtn") as HTMLButtonElement | null;
+  if (button) {
+    if (button.disabled) return;
+    button.disabled = true;
+    button.textContent = "⏳ Ouverture...";
   }
-  const lien = lireLien(location.search);
+  const link = readLink(location.search);
   let surprise: DisplayedSurprise | null = null;
-  if (lien.kind === "id") surprise = prechargement ? await prechargement : null;
-  else if (lien.kind === "legacy") surprise = decodeLegacy(lien.payload);
+  if (link.kind === "id") surprise = prechargement ? await prechargement : null;
+  else if (link.kind === "legacy") surprise = decodeLegacy(link.payload);
   if (!surprise) {
     showError();
     return;
@@ -153,7 +153,7 @@ export async function openMessage(config: BackendConfig, prechargement: Promise<
     window.scrollTo(0, 0);
     // The pressed button is now hidden: keyboard and screen-reader users go on from the heading.
     nom?.focus({ preventScroll: true });
-    garderMessageEnVue();
+    keepMessageInView();
     startFloatingMessages(surprise);
     if (surprise.cadeauId) void marquerOuverte(config, surprise.cadeauId);
     createParticles(emojisPour(surprise.occasion));
@@ -166,7 +166,7 @@ export async function openMessage(config: BackendConfig, prechargement: Promise<
         void musique();
         fondComplet();
       });
-    typeMessage(surprise.message || MESSAGE_VIDE, () => apresFrappe(config, affichee));
+    typeMessage(surprise.message || EMPTY_MESSAGE, () => apresFrappe(config, affichee));
   } catch (error) {
     console.error("Ouverture impossible", error);
     showError();

@@ -1,9 +1,9 @@
 // Falling emojis of the background layer: each particle's symbol, place, size and timing.
 
-export const SYMBOLES_PAR_DEFAUT = ["❤️", "💕", "✨", "💖", "💗", "🌹"];
-export const NOMBRE_PARTICULES = 30;
+export const DEFAULT_SYMBOLS = ["❤️", "💕", "✨", "💖", "💗", "🌹"];
+export const PARTICLE_COUNT = 30;
 
-export interface Particule {
+export interface Particle {
   symbole: string;
   /** Percent of the layer's width. */
   left: number;
@@ -12,7 +12,7 @@ export interface Particule {
   delaiS: number;
 }
 
-export function tirerParticule(symboles: readonly string[], random: () => number): Particule {
+export function drawParticle(symboles: readonly string[], random: () => number): Particle {
   return {
     symbole: symboles[Math.floor(random() * symboles.length)] ?? "",
     left: random() * 100,

@@ -1,7 +1,7 @@
 // Under the typed message: the sender line, or the offer to pay for learning who sent it.
 import type { BackendConfig } from "./backend-client.ts";
-import { callFunctionDe, sleep } from "./backend-client.ts";
-import { acheterRevelation } from "./sender-reveal.ts";
+import { callFunctionOf, sleep } from "./backend-client.ts";
+import { buyReveal } from "./sender-reveal.ts";
 import { escapeHTML } from "../shared/escape.ts";
 import { PRICES } from "../../contract/options.ts";
 
@@ -32,7 +32,7 @@ export function showSenderRevealed(nom: string): void {
 const TEXTE_IMPOSSIBLE =
   "La révélation a été payée, mais cet expéditeur ne peut plus être révélé : son compte a été fermé. Ce paiement est noté pour être remboursé.";
 
-export function showRevelationImpossible(): void {
+export function showRevealImpossible(): void {
   const ligne = $("sender");
   if (!ligne) return;
   ligne.textContent = `🚫 ${TEXTE_IMPOSSIBLE}`;
@@ -43,22 +43,22 @@ let offreMontree = false;
 
 export function showRevealCta(config: BackendConfig, cadeauId: string): void {
   const offre = $("revealCta");
-  const bouton = $("revealBtn") as HTMLButtonElement | null;
-  if (!offre || !bouton || offreMontree) return;
+  const button = $("revealBtn") as HTMLButtonElement | null;
+  if (!offre || !button || offreMontree) return;
   offreMontree = true;
   faireApparaitre(offre);
-  bouton.addEventListener("click", () => void lancerRevelation(config, cadeauId));
+  button.addEventListener("click", () => void lancerRevelation(config, cadeauId));
 }
 
 async function lancerRevelation(config: BackendConfig, cadeauId: string): Promise<void> {
-  const bouton = $("revealBtn") as HTMLButtonElement | null;
+  const button = $("revealBtn") as HTMLButtonElement | null;
   const telephone = $("revealPhone") as HTMLInputElement | null;
   const reseau = $("revealNetwork") as HTMLSelectElement | null;
   const statut = $("revealStatus");
-  if (!bouton || !telephone || !reseau || bouton.disabled) return;
+  if (!button || !telephone || !reseau || button.disabled) return;
   const query = `?id=${encodeURIComponent(cadeauId)}`;
-  const callFunction = callFunctionDe(config);
-  const issue = await acheterRevelation(telephone.value, reseau.value, {
+  const callFunction = callFunctionOf(config);
+  const issue = await buyReveal(telephone.value, reseau.value, {
     async verifier() {
       const r = await callFunction("reveler-expediteur", { query });
       // Paid while the sender was being blocked: waiting longer would never reveal anything.
@@ -74,8 +74,8 @@ async function lancerRevelation(config: BackendConfig, cadeauId: string): Promis
     sleep,
     now: () => Date.now(),
     etape(label) {
-      bouton.disabled = true;
-      bouton.textContent = label;
+      button.disabled = true;
+      button.textContent = label;
     },
     statut(texte) {
       if (statut) statut.textContent = texte;
@@ -87,6 +87,6 @@ async function lancerRevelation(config: BackendConfig, cadeauId: string): Promis
     return;
   }
   if (issue.kind === "numero-invalide") telephone.focus();
-  bouton.disabled = false;
-  bouton.textContent = LIBELLE_BOUTON;
+  button.disabled = false;
+  button.textContent = LIBELLE_BOUTON;
 }

@@ -1,19 +1,19 @@
 // The paid sender reveal: granted once the backend reveals the pseudo of the sender.
-import { acheterOption, type AchatOptionDeps } from "./achat-option.ts";
+import { buyOption, type OptionPurchaseDeps } from "./option-purchase.ts";
 
-export interface RevelationDeps extends AchatOptionDeps {
+export interface RevealDeps extends OptionPurchaseDeps {
   /** `reveler-expediteur`: is the reveal paid, and by whom was the surprise sent. */
   verifier(): Promise<{ disponible: boolean; sender: string | null }>;
 }
 
-export type IssueRevelation =
+export type RevealOutcome =
   | { kind: "revele"; sender: string }
   | { kind: "numero-invalide" }
   | { kind: "delai" }
   | { kind: "echec"; texte: string };
 
-export async function acheterRevelation(phoneBrut: string, network: string, deps: RevelationDeps): Promise<IssueRevelation> {
-  const issue = await acheterOption(
+export async function buyReveal(phoneBrut: string, network: string, deps: RevealDeps): Promise<RevealOutcome> {
+  const issue = await buyOption(
     phoneBrut,
     network,
     async () => {

@@ -23,6 +23,6 @@ export interface DisplayedSurprise {
   cadeauId: string | null;
 }
 
-export const MESSAGE_VIDE = "Message vide";
-export const OCCASION_PAR_DEFAUT = "Message libre";
-export const ICONE_PAR_DEFAUT = "💌";
+export const EMPTY_MESSAGE = "Message vide";
+export const DEFAULT_OCCASION = "Message libre";
+export const DEFAULT_ICON = "💌";

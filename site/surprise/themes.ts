@@ -6,9 +6,9 @@ import {
   DEFAULT_COLOR as CATALOGUE_DEFAUT,
   OCCASION_COLORS as CATALOGUE_OCCASIONS,
   THEME_COLORS as CATALOGUE_COULEURS,
-  type ThemePage,
-  type TroisTeintes,
-} from "../catalogs/couleurs.ts";
+  type PageTheme,
+  type ThreeTints,
+} from "../catalogs/colors.ts";
 
 export interface ThemeEntry {
   /** CSS background of the page. */
@@ -17,15 +17,15 @@ export interface ThemeEntry {
   heart: string;
 }
 
-function degradePage([centre, milieu, bord]: TroisTeintes): string {
+function degradePage([centre, milieu, bord]: ThreeTints): string {
   return `radial-gradient(circle farthest-corner at 50% 25%, ${centre} 0%, ${milieu} 35%, ${bord} 75%)`;
 }
 
-function versPage({ degrade, accent, coeur }: ThemePage): ThemeEntry {
+function versPage({ degrade, accent, coeur }: PageTheme): ThemeEntry {
   return { bg: degradePage(degrade), accent, heart: coeur };
 }
 
-function tableVersPage(table: Readonly<Record<string, ThemePage>>): Readonly<Record<string, ThemeEntry>> {
+function tableVersPage(table: Readonly<Record<string, PageTheme>>): Readonly<Record<string, ThemeEntry>> {
   return Object.fromEntries(Object.entries(table).map(([cle, t]) => [cle, versPage(t)]));
 }
 
@@ -36,7 +36,7 @@ export const DEFAULT_COLOR: ThemeEntry = versPage(CATALOGUE_DEFAUT);
 /** Veil that keeps the text readable over a landscape picture. */
 const VOILE_PAYSAGE = "linear-gradient(rgba(0,0,0,0.45), rgba(0,0,0,0.6))";
 
-export interface ThemeChoisi {
+export interface ChosenTheme {
   colors: ThemeEntry;
   /** CSS background of the fixed backdrop layer (a gradient, or the veiled landscape). */
   background: string;
@@ -49,11 +49,11 @@ function propre<T>(table: Readonly<Record<string, T>>, key: string | null | unde
 }
 
 /** Theme of a surprise: its colour key, else its occasion, else the default; a landscape only swaps the background. */
-export function choisirTheme(
+export function chooseTheme(
   themeColor: string | null,
   occasion: string,
   estScene: (key: string) => boolean,
-): ThemeChoisi {
+): ChosenTheme {
   const colors = propre(THEME_COLORS, themeColor) ?? propre(OCCASION_COLORS, occasion) ?? DEFAULT_COLOR;
   const paysage = themeColor && estScene(themeColor) ? themeColor : null;
   const background = paysage

@@ -2,21 +2,21 @@
 
 const HEURE_MS = 3600 * 1000;
 
-const deux = (n: number) => String(n).padStart(2, "0");
+const two = (n: number) => String(n).padStart(2, "0");
 
 /** "le 21/10 à 14:32", in the device's local time. */
 export function dateOuverture(quand: Date): string {
-  return `le ${deux(quand.getDate())}/${deux(quand.getMonth() + 1)} à ${deux(quand.getHours())}:${deux(quand.getMinutes())}`;
+  return `le ${two(quand.getDate())}/${two(quand.getMonth() + 1)} à ${two(quand.getHours())}:${two(quand.getMinutes())}`;
 }
 
-export function texteTempsRestant(fin: Date, maintenant: Date, ouvertLe: Date | null): string {
-  const heures = Math.max(1, Math.round((fin.getTime() - maintenant.getTime()) / HEURE_MS));
+export function timeLeftText(fin: Date, now: Date, ouvertLe: Date | null): string {
+  const heures = Math.max(1, Math.round((fin.getTime() - now.getTime()) / HEURE_MS));
   const reste = heures >= 2 ? `disparaîtra dans ${heures} h` : "disparaîtra dans moins d'une heure";
   return ouvertLe
     ? `👁️ Tu as déjà ouvert cette surprise ${dateOuverture(ouvertLe)}. ⏳ Elle ${reste}.`
     : `⏳ Cette surprise ${reste}. Profite-en !`;
 }
 
-export function texteDejaOuverte(ouvertLe: Date): string {
+export function alreadyOpenText(ouvertLe: Date): string {
   return `👁️ Déjà ouverte ${dateOuverture(ouvertLe)}`;
 }

@@ -1,13 +1,13 @@
 // Push messages shown as notifications, and a touched notification bringing the site to
 // the front on the page it names (the inbox by default).
-import { adresseCible, lireMessagePush, premiereFenetreDuSite } from "./push-message.ts";
+import { targetAddress, readPushMessage, firstSiteWindow } from "./push-message.ts";
 
 const TAG_NOTIFICATION = "nouvelle-surprise";
 
 /** Options the worker's lib types do not list everywhere (vibration, re-alerting). */
 type OptionsNotification = NotificationOptions & { vibrate?: number[]; renotify?: boolean };
 
-export function installerNotifications(worker: ServiceWorkerGlobalScope): void {
+export function installNotifications(worker: ServiceWorkerGlobalScope): void {
   worker.addEventListener("push", (event) => {
     let charge: string | null = null;
     try {
@@ -15,7 +15,7 @@ export function installerNotifications(worker: ServiceWorkerGlobalScope): void {
     } catch {
       charge = null;
     }
-    const message = lireMessagePush(charge);
+    const message = readPushMessage(charge);
     const options: OptionsNotification = {
       body: message.corps,
       icon: "icone-192.png",
@@ -33,20 +33,20 @@ export function installerNotifications(worker: ServiceWorkerGlobalScope): void {
     event.notification.close();
     const origine = worker.location.origin;
     const data = event.notification.data as { url?: unknown } | null;
-    const cible = adresseCible(data?.url, origine);
+    const target = targetAddress(data?.url, origine);
     event.waitUntil(
       (async () => {
         const fenetres = await worker.clients.matchAll({ type: "window", includeUncontrolled: true });
-        const fenetre = premiereFenetreDuSite(fenetres, origine);
-        if (!fenetre) {
-          await worker.clients.openWindow(cible);
+        const win = firstSiteWindow(fenetres, origine);
+        if (!win) {
+          await worker.clients.openWindow(target);
           return;
         }
         // Brought forward first, while the touch still allows it: on slow mobile data the
         // navigation can outlast that allowance. A window this worker does not control
         // refuses to be navigated; it is in front all the same.
-        await fenetre.focus().catch(() => undefined);
-        const naviguee = await fenetre.navigate(cible).catch(() => null);
+        await win.focus().catch(() => undefined);
+        const naviguee = await win.navigate(target).catch(() => null);
         await naviguee?.focus().catch(() => undefined);
       })(),
     );

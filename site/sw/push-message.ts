@@ -1,11 +1,11 @@
 // What a push message asks the worker to show. Every field is optional; a payload that is
 // not a JSON object is the notification's text as it stands.
 
-export const TITRE_DEFAUT = "💌 Nouvelle surprise !";
-export const CORPS_DEFAUT = "Quelqu'un t'a envoyé une surprise. Touche pour l'ouvrir.";
-export const URL_DEFAUT = "/index.html#ma-boite";
+export const DEFAULT_TITLE = "💌 Nouvelle surprise !";
+export const DEFAULT_BODY = "Quelqu'un t'a envoyé une surprise. Touche pour l'ouvrir.";
+export const DEFAULT_URL = "/index.html#ma-boite";
 
-export interface MessagePush {
+export interface PushMessage {
   titre: string;
   corps: string;
   url: string;
@@ -15,8 +15,8 @@ const texteOu = (valeur: unknown, defaut: string): string =>
   typeof valeur === "string" && valeur !== "" ? valeur : defaut;
 
 /** The message for a push payload read as text; null or empty text when the push had none. */
-export function lireMessagePush(charge: string | null): MessagePush {
-  const defauts = { titre: TITRE_DEFAUT, corps: CORPS_DEFAUT, url: URL_DEFAUT };
+export function readPushMessage(charge: string | null): PushMessage {
+  const defauts = { titre: DEFAULT_TITLE, corps: DEFAULT_BODY, url: DEFAULT_URL };
   if (charge === null || charge === "") return defauts;
   let valeur: unknown;
   try {
@@ -27,23 +27,23 @@ export function lireMessagePush(charge: string | null): MessagePush {
   if (typeof valeur !== "object" || valeur === null || Array.isArray(valeur)) return { ...defauts, corps: charge };
   const champs = valeur as Record<string, unknown>;
   return {
-    titre: texteOu(champs.titre, TITRE_DEFAUT),
-    corps: texteOu(champs.corps, CORPS_DEFAUT),
-    url: texteOu(champs.url, URL_DEFAUT),
+    titre: texteOu(champs.titre, DEFAULT_TITLE),
+    corps: texteOu(champs.corps, DEFAULT_BODY),
+    url: texteOu(champs.url, DEFAULT_URL),
   };
 }
 
 /** Where a touched notification leads: its page address against the site's origin. */
-export function adresseCible(url: unknown, origine: string): string {
-  const brute = typeof url === "string" && url !== "" ? url : URL_DEFAUT;
+export function targetAddress(url: unknown, origine: string): string {
+  const brute = typeof url === "string" && url !== "" ? url : DEFAULT_URL;
   try {
     return new URL(brute, origine).href;
   } catch {
-    return new URL(URL_DEFAUT, origine).href;
+    return new URL(DEFAULT_URL, origine).href;
   }
 }
 
 /** The first window of the site among those open, in the order the browser lists them. */
-export function premiereFenetreDuSite<T extends { url: string }>(fenetres: readonly T[], origine: string): T | undefined {
+export function firstSiteWindow<T extends { url: string }>(fenetres: readonly T[], origine: string): T | undefined {
   return fenetres.find((f) => f.url.startsWith(origine));
 }

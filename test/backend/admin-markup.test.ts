@@ -2,13 +2,13 @@
 // actions a surprise row offers, escaping, and the search over serialised rows.
 import { describe, expect, it } from "vitest";
 import {
-  badgeStatut,
-  dateCourte,
-  filtrer,
-  grouperMilliers,
-  ligneSignalement,
-  ligneSurprise,
-  montantF,
+  statusBadge,
+  shortDate,
+  filterRows,
+  groupThousands,
+  reportRow,
+  surpriseRow,
+  amountF,
   tuiles,
 } from "../../site/admin/markup.ts";
 
@@ -39,16 +39,16 @@ describe("console markup", () => {
       [1_250_000, "1\u202f250\u202f000"],
       [4.3, "4,3"],
     ];
-    for (const [n, texte] of cases) expect(grouperMilliers(n)).toBe(texte);
-    expect(montantF(12_500)).toBe("12\u202f500 F");
+    for (const [n, texte] of cases) expect(groupThousands(n)).toBe(texte);
+    expect(amountF(12_500)).toBe("12\u202f500 F");
   });
 
   it("writes dates as day/month hour:minute in local time, and nothing for none", () => {
-    expect(dateCourte(new Date(2026, 9, 21, 14, 32).toISOString())).toBe(
+    expect(shortDate(new Date(2026, 9, 21, 14, 32).toISOString())).toBe(
       "21/10 14:32",
     );
     for (const vide of [null, undefined, "", "pas une date"])
-      expect(dateCourte(vide)).toBe("");
+      expect(shortDate(vide)).toBe("");
   });
 
   it("labels statuses, falling back to the status text in grey", () => {
@@ -61,7 +61,7 @@ describe("console markup", () => {
       ["REMBOURSE", "REMBOURSE", "gris"],
     ];
     for (const [statut, texte, couleur] of cases) {
-      expect(badgeStatut(statut)).toBe(
+      expect(statusBadge(statut)).toBe(
         `<span class="badge-statut badge-${couleur}">${texte}</span>`,
       );
     }
@@ -79,15 +79,15 @@ describe("console markup", () => {
       ["draft", { statut: "brouillon" }, ["🗑️"]],
     ];
     for (const [label, extra, attendus] of cases) {
-      expect([label, boutons(ligneSurprise(surprise(extra), NOW))]).toEqual([
+      expect([label, boutons(surpriseRow(surprise(extra), NOW))]).toEqual([
         label,
         attendus,
       ]);
     }
     expect(
-      ligneSurprise(surprise({ expire: "2026-12-22T11:59:00Z" }), NOW),
+      surpriseRow(surprise({ expire: "2026-12-22T11:59:00Z" }), NOW),
     ).toContain(">expirée</span>");
-    const detail = ligneSurprise(
+    const detail = surpriseRow(
       surprise({
         boite: "awa",
         expediteur: "ben",
@@ -98,13 +98,13 @@ describe("console markup", () => {
     );
     expect(detail).toContain("(boîte @awa)");
     expect(detail).toMatch(/ · Amour · de @ben · 💳 montage</);
-    expect(ligneSurprise(surprise(), NOW)).toMatch(
+    expect(surpriseRow(surprise(), NOW)).toMatch(
       / · Message libre · de anonyme</,
     );
   });
 
   it("escapes every backend text, in markup and in attributes", () => {
-    const html = ligneSurprise(
+    const html = surpriseRow(
       surprise({ pour: `<img src=x onerror=alert(1)>"`, boite: "<b>" }),
       NOW,
     );
@@ -126,9 +126,9 @@ describe("console markup", () => {
       surprise({ pour: "Marie" }),
       surprise({ pour: "Jean", statut: "brouillon" }),
     ];
-    expect(filtrer(rows, "  STATUT ")).toHaveLength(2);
-    expect(filtrer(rows, "brouillon").map((r) => r.pour)).toEqual(["Jean"]);
-    expect(filtrer(rows, "")).toHaveLength(2);
+    expect(filterRows(rows, "  STATUT ")).toHaveLength(2);
+    expect(filterRows(rows, "brouillon").map((r) => r.pour)).toEqual(["Jean"]);
+    expect(filterRows(rows, "")).toHaveLength(2);
   });
 });
 
@@ -158,11 +158,11 @@ describe("a report row", () => {
     ["decided", { statut: "traite" }, []],
     ["dismissed", { statut: "ecarte" }, []],
   ])("%s: offers its decisions", (_cas, extra, attendues) => {
-    expect(actions(ligneSignalement(signalement(extra)))).toEqual(attendues);
+    expect(actions(reportRow(signalement(extra)))).toEqual(attendues);
   });
 
   it("shows the message and the sending account, escaped", () => {
-    const html = ligneSignalement(signalement({ expediteur_bloque: "signalements", signaleurs: 3 }));
+    const html = reportRow(signalement({ expediteur_bloque: "signalements", signaleurs: 3 }));
     expect(html).toContain("&lt;b&gt;je vais te tuer&lt;/b&gt;");
     expect(html).toContain("de @kevin");
     expect(html).toContain("3 personne(s) ont signalé ce compte");

@@ -9,7 +9,7 @@ import { FAILURES_TO_OPEN, PAUSE_MS } from "../../backend/payments/breaker.ts";
 import { ProviderError, type PaymentProvider, type StartFailure } from "../../backend/payments/provider.ts";
 import { createPaymentRoutes } from "../../backend/payments/registry.ts";
 import { CLIENT_ADDRESS_HEADER } from "../../backend/payments/routes.ts";
-import { lignePaiement } from "../../site/admin/markup.ts";
+import { paymentRow } from "../../site/admin/markup.ts";
 import { loadSettings } from "../../config/settings.ts";
 import { CAMPAY_TOKEN, CAMPAY_WEBHOOK_KEY, MOMO_KEYS, refusedUrl, startFakeCampay } from "./payments-fakes.ts";
 import { QUIET_ENV, addSurprise, pay, paymentRows } from "../../testing/payments-fixtures.ts";
@@ -72,7 +72,7 @@ describe("failover", () => {
     const list = await b.fetch("/functions/v1/admin", jsonBody({ action: "paiements" }, { "x-admin-code": ADMIN }));
     const [line] = ((await list.json()) as { liste: Record<string, unknown>[] }).liste;
     expect(line).toMatchObject({ fournisseur: "campay" });
-    expect(lignePaiement(line!)).toContain("via Campay");
+    expect(paymentRow(line!)).toContain("via Campay");
   });
 });
 

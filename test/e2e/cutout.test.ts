@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startE2E, type E2E } from "../helpers/browser.ts";
-import type { DetourageFacade } from "../../site/cutout/facade.ts";
+import type { CutoutFacade } from "../../site/cutout/facade.ts";
 import type { MontageFacade } from "../../site/montage/facade.ts";
 
 const fixtures = fileURLToPath(new URL("../../testing/fixtures/people/", import.meta.url));
@@ -63,7 +63,7 @@ async function detourer(page: Page, noms: string[]): Promise<Sortie[]> {
     noms.map(async (nom) => ({ nom, octets: [...(await readFile(`${fixtures}${nom}`))] })),
   );
   return page.evaluate(async (liste) => {
-    const D: DetourageFacade = window.Detourage!;
+    const D: CutoutFacade = window.Detourage!;
     const entrees = liste.map(
       ({ nom, octets }) => new File([new Uint8Array(octets)], nom, { type: nom.endsWith(".png") ? "image/png" : "image/jpeg" }),
     );

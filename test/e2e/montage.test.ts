@@ -8,7 +8,7 @@ import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "../helpers/browser.ts";
 import { ORIGINE, pageMontage } from "./montage-fixtures.ts";
 import type { MontageOptions } from "../../site/montage/facade.ts";
-import { webmAvecDuree } from "../../site/montage/webm-duree.ts";
+import { webmWithDuration } from "../../site/montage/webm-duration.ts";
 
 const executer = promisify(execFile);
 
@@ -336,13 +336,13 @@ describe("montage engine in Chromium", () => {
       };
       const brut = new Blob([Buffer.from(base64, "base64")], { type: "video/webm" });
       expect(await duree(new Uint8Array(await brut.arrayBuffer()))).toBe("N/A");
-      const corrige = await webmAvecDuree(brut, 2);
+      const corrige = await webmWithDuration(brut, 2);
       expect(Math.abs(Number(await duree(new Uint8Array(await corrige.arrayBuffer()))) - 2)).toBeLessThan(0.3);
       // Still decodes from end to end, every frame of it.
       const { stderr } = await executer("ffmpeg", ["-v", "error", "-i", join(dossier, "v.webm"), "-f", "null", "-"]);
       expect(stderr).toBe("");
       // A file that has its duration is left as it is.
-      expect(await webmAvecDuree(corrige, 5)).toBe(corrige);
+      expect(await webmWithDuration(corrige, 5)).toBe(corrige);
     } finally {
       await rm(dossier, { recursive: true, force: true });
     }

@@ -1,18 +1,18 @@
 import { describe, expect, it } from "vitest";
 import {
-  affichageLien,
+  linkDisplay,
   dateRelative,
   extrairePseudo,
   lienBoite,
   tempsRestant,
-  texteCompteur,
+  counterText,
   texteStatut,
-  verifierDestinataire,
-  TEXTE_PROPRE_PSEUDO,
-  TEXTE_PSEUDO_MANQUANT,
+  checkRecipient,
+  OWN_PSEUDO_TEXT,
+  MISSING_PSEUDO_TEXT,
 } from "../../site/account/home-rules.ts";
-import { carteBoite, ligneEnvoyee } from "../../site/account/home-markup.ts";
-import { aideSansImage } from "../../site/account/status-image/share.ts";
+import { inboxCard, sentRow } from "../../site/account/home-markup.ts";
+import { noImageHelp } from "../../site/account/status-image/share.ts";
 
 const NOW = new Date(2026, 11, 22, 15, 0, 0).getTime();
 const H = 3600 * 1000;
@@ -77,9 +77,9 @@ describe("extrairePseudo", () => {
   });
 
   it("refuses nothing, the account's own pseudo, and passes anyone else", () => {
-    expect(verifierDestinataire("xy", "moi")).toEqual({ erreur: TEXTE_PSEUDO_MANQUANT, manquant: true });
-    expect(verifierDestinataire(`${SITE}/u/Moi-Meme`, "moi-meme")).toEqual({ erreur: TEXTE_PROPRE_PSEUDO, manquant: false });
-    expect(verifierDestinataire("@Jean Paul", "moi-meme")).toEqual({ pseudo: "jean-paul" });
+    expect(checkRecipient("xy", "moi")).toEqual({ erreur: MISSING_PSEUDO_TEXT, manquant: true });
+    expect(checkRecipient(`${SITE}/u/Moi-Meme`, "moi-meme")).toEqual({ erreur: OWN_PSEUDO_TEXT, manquant: false });
+    expect(checkRecipient("@Jean Paul", "moi-meme")).toEqual({ pseudo: "jean-paul" });
   });
 });
 
@@ -87,20 +87,20 @@ describe("inbox link and status text", () => {
   it("shares the full link and shows it without its scheme", () => {
     const lien = lienBoite(SITE, "jean-paul");
     expect(lien).toBe("https://doucelin.example/u/jean-paul");
-    expect(affichageLien(lien)).toBe("doucelin.example/u/jean-paul");
-    expect(affichageLien("http://127.0.0.1:8080/u/a-b")).toBe("127.0.0.1:8080/u/a-b");
+    expect(linkDisplay(lien)).toBe("doucelin.example/u/jean-paul");
+    expect(linkDisplay("http://127.0.0.1:8080/u/a-b")).toBe("127.0.0.1:8080/u/a-b");
     expect(texteStatut(SITE, "zoe")).toBe("Envoie-moi une surprise anonyme 👀🤫\nhttps://doucelin.example/u/zoe");
   });
 
   it("counts new arrivals", () => {
-    expect([0, 1, 2, 3].map(texteCompteur)).toEqual(["", "1 nouvelle", "2 nouvelles", "3 nouvelles"]);
+    expect([0, 1, 2, 3].map(counterText)).toEqual(["", "1 nouvelle", "2 nouvelles", "3 nouvelles"]);
   });
 
   it("writes the fallback guidance for a copied and an uncopied link", () => {
-    expect(aideSansImage(true, "https://x/u/a")).toBe(
+    expect(noImageHelp(true, "https://x/u/a")).toBe(
       "⚠️ Ce navigateur ne sait pas partager vers WhatsApp. Lien copié. Pour un envoi direct image + lien, utilise ton téléphone.",
     );
-    expect(aideSansImage(false, "https://x/u/a")).toBe(
+    expect(noImageHelp(false, "https://x/u/a")).toBe(
       "⚠️ Ce navigateur ne sait pas partager vers WhatsApp. Lien : https://x/u/a Pour un envoi direct image + lien, utilise ton téléphone.",
     );
   });
@@ -111,12 +111,12 @@ describe("list markup", () => {
 
   it("draws an inbox card with or without occasion, and escapes what the backend sends", () => {
     const base = { id: "AbCd1234", created_at: new Date(NOW - 5 * MIN).toISOString(), expires_at: new Date(NOW + 30 * H).toISOString() };
-    const sans = carteBoite({ ...base, lu: true, icone: "", occasion: "", destinataire_nom: "Marie", ouverte: false }, NOW);
+    const sans = inboxCard({ ...base, lu: true, icone: "", occasion: "", destinataire_nom: "Marie", ouverte: false }, NOW);
     expect(texte(sans)).toContain("|💌 Surprise pour |Marie|");
     expect(sans).not.toContain("nouveau");
     expect(sans).toContain('href="message.html?id=AbCd1234"');
 
-    const avec = carteBoite({ ...base, lu: false, icone: "🎂", occasion: "Anniversaire", destinataire_nom: "<b>Zoé</b>", ouverte: true }, NOW);
+    const avec = inboxCard({ ...base, lu: false, icone: "🎂", occasion: "Anniversaire", destinataire_nom: "<b>Zoé</b>", ouverte: true }, NOW);
     expect(texte(avec)).toContain("|🎂 Surprise « Anniversaire » pour |&lt;b&gt;Zoé&lt;/b&gt;|");
     expect(avec).toContain('class="carte-boite nouveau"');
     expect(texte(avec)).toContain("|Nouveau| 👤 Anonyme · il y a 5 min|👁️ Ouverte · ⏳ disparaît dans 30 h|");
@@ -125,20 +125,20 @@ describe("list markup", () => {
 
   it("draws a sent row by state, with its options in words or gratuit", () => {
     const base = { id: "Xy12Zz34", destinataire_nom: "Léa", created_at: new Date(2026, 11, 2, 9).toISOString(), expires_at: new Date(NOW + 2 * H).toISOString() };
-    const attente = ligneEnvoyee({ ...base, statut: "brouillon", options_payees: ["photos_15"] }, SITE, NOW);
+    const attente = sentRow({ ...base, statut: "brouillon", options_payees: ["photos_15"] }, SITE, NOW);
     expect(texte(attente)).toContain("|Pour Léa| |⏳ En attente de paiement|02/12/2026 · plus de 5 photos|");
     expect(attente).not.toContain("disparaît");
     expect(attente).not.toContain("btn-copier");
 
-    const publie = ligneEnvoyee({ ...base, statut: "actif", options_payees: ["montage", "revele_expediteur"], ouvert_le: base.created_at }, SITE, NOW);
+    const publie = sentRow({ ...base, statut: "actif", options_payees: ["montage", "revele_expediteur"], ouvert_le: base.created_at }, SITE, NOW);
     expect(texte(publie)).toContain("|✅ Envoyée|02/12/2026 · vidéo complète, expéditeur dévoilé|👁️ Ouverte · ⏳ disparaît dans 2 h|📋 Copier le lien|");
     expect(publie).toContain('data-lien="https://doucelin.example/message.html?id=Xy12Zz34"');
 
-    const inconnue = ligneEnvoyee({ ...base, statut: "actif", options_payees: ["photos_15", "option_future"] }, SITE, NOW);
+    const inconnue = sentRow({ ...base, statut: "actif", options_payees: ["photos_15", "option_future"] }, SITE, NOW);
     expect(texte(inconnue)).toContain("02/12/2026 · plus de 5 photos, autre option|");
 
     for (const options of [[], null, undefined]) {
-      expect(texte(ligneEnvoyee({ ...base, statut: "actif", options_payees: options }, SITE, NOW))).toContain("02/12/2026 · gratuit|");
+      expect(texte(sentRow({ ...base, statut: "actif", options_payees: options }, SITE, NOW))).toContain("02/12/2026 · gratuit|");
     }
   });
 });

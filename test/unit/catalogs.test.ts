@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { COULEURS, DEFAULT_COLOR, OCCASION_COLORS, THEME_COLORS, THEME_COLORS_UI, teintesDuFond } from "../../site/catalogs/couleurs.ts";
-import { EMOJIS, FALLBACK_OCCASIONS, FOND_CONSEILLE, emojisPour, fondConseille, fondDeSurprise } from "../../site/catalogs/occasions.ts";
+import { COULEURS, DEFAULT_COLOR, OCCASION_COLORS, THEME_COLORS, THEME_COLORS_UI, backgroundTints } from "../../site/catalogs/colors.ts";
+import { EMOJIS, FALLBACK_OCCASIONS, FOND_CONSEILLE, emojisPour, advisedBackground, surpriseBackground } from "../../site/catalogs/occasions.ts";
 import { SCENES, estScene } from "../../site/catalogs/scenes.ts";
-import { tailleDe } from "../../site/catalogs/tailles.ts";
-import { effetDe, transitionDe } from "../../site/catalogs/transitions.ts";
+import { sizeOf } from "../../site/catalogs/sizes.ts";
+import { effectOf, transitionDe } from "../../site/catalogs/transitions.ts";
 
 describe("catalogs", () => {
   it("keeps the three colour tables on the same ten keys, apart from the landscapes", () => {
@@ -35,9 +35,9 @@ describe("catalogs", () => {
     ["amour", "✨", undefined, "rose"],
   ])("occasion %s: emojis from %s, advice %s, montage background %s", (nom, premier, conseil, fond) => {
     expect(emojisPour(nom)[0]).toBe(premier);
-    expect(fondConseille(nom)).toBe(conseil);
-    expect(fondDeSurprise("", nom)).toBe(fond);
-    expect(fondDeSurprise("bleu", nom)).toBe("bleu");
+    expect(advisedBackground(nom)).toBe(conseil);
+    expect(surpriseBackground("", nom)).toBe(fond);
+    expect(surpriseBackground("bleu", nom)).toBe("bleu");
   });
 
   it("lists the occasions as the tables do", () => {
@@ -56,7 +56,7 @@ describe("catalogs", () => {
     [8, "fondu-zoom", "✨ Fondu"],
     [9, "glisse", "➡️ Glisse"],
   ])("photo %i transitions with %s", (i, effet, label) => {
-    expect(effetDe(i)).toBe(effet);
+    expect(effectOf(i)).toBe(effet);
     expect(transitionDe(i)).toBe(label);
   });
 
@@ -66,13 +66,13 @@ describe("catalogs", () => {
     [undefined, 1080, 1920],
     ["toString", 1080, 1920],
   ])("size %s is %i × %i", (cle, l, h) => {
-    expect(tailleDe(cle)).toMatchObject({ l, h });
+    expect(sizeOf(cle)).toMatchObject({ l, h });
   });
 
   it("draws unknown keys and landscapes with the default gradient", () => {
-    expect(teintesDuFond("noir")).toEqual(["#1F1F1F", "#111111", "#000000"]);
-    expect(teintesDuFond("lac")).toEqual(DEFAULT_COLOR.degrade);
-    expect(teintesDuFond("constructor")).toEqual(["#65002f", "#250014", "#080008"]);
+    expect(backgroundTints("noir")).toEqual(["#1F1F1F", "#111111", "#000000"]);
+    expect(backgroundTints("lac")).toEqual(DEFAULT_COLOR.degrade);
+    expect(backgroundTints("constructor")).toEqual(["#65002f", "#250014", "#080008"]);
     expect(estScene("__proto__")).toBe(false);
   });
 });

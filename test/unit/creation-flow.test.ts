@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { publierCadeau, type CreationDeps, type FormulaireCadeau, type Reprise } from "../../site/creation/creation-flow.ts";
+import { publishGift, type CreationDeps, type GiftForm, type Resumption } from "../../site/creation/creation-flow.ts";
 import {
-  CLE_MEDIAS_ATTENTE,
-  CLE_PAIEMENT_EN_COURS,
-  lireMediasEnAttente,
+  PENDING_MEDIA_KEY,
+  PAYMENT_IN_PROGRESS_KEY,
+  readPendingMedia,
   lirePaiementEnCours,
   type KeyValueStore,
 } from "../../site/creation/pending.ts";
@@ -11,7 +11,7 @@ import {
   reprendreMediasEnAttente,
   reprendrePaiementEnCours,
   waitForPublication,
-  type StatutCadeau,
+  type GiftStatus,
 } from "../../site/creation/publication.ts";
 import { getPaidOptions, mediaRecords, type MediaSet } from "../../site/creation/rules.ts";
 
@@ -42,7 +42,7 @@ function world() {
   /** Called on every status question; lets a test confirm a payment at a chosen time. */
   let onStatut: (id: string, t: number) => void = () => undefined;
   const temps = { now: () => now, sleep: async (ms: number) => void (now += ms) };
-  const demanderStatut = async (id: string): Promise<StatutCadeau> => {
+  const demanderStatut = async (id: string): Promise<GiftStatus> => {
     onStatut(id, now);
     const statut = statuts.get(id);
     return statut ? { statut } : { error: "Cette surprise n'existe pas." };
@@ -55,7 +55,7 @@ function world() {
   };
   const publierApresPaiement = async (record: { cadeauId: string }) => {
     await reprendreMediasEnAttente({ store, demanderStatut, saveMedia });
-    store.removeItem(CLE_PAIEMENT_EN_COURS);
+    store.removeItem(PAYMENT_IN_PROGRESS_KEY);
     ui.push(`résultat ${record.cadeauId}`);
   };
   const deps: CreationDeps<string> = {
@@ -111,7 +111,7 @@ function world() {
       resetForm: () => void ui.push("reset"),
     },
   };
-  const form = (photos: number, extra: Partial<FormulaireCadeau<string>> = {}): FormulaireCadeau<string> => ({
+  const form = (photos: number, extra: Partial<GiftForm<string>> = {}): GiftForm<string> => ({
     recipient: "Maman",
     message: "Merci ❤️",
     sender: "zebulo",
@@ -142,12 +142,12 @@ function world() {
   };
 }
 
-const reprise = (): Reprise => ({ inachevee: null });
+const reprise = (): Resumption => ({ inachevee: null });
 
 describe("creating a surprise", () => {
   it("writes a free surprise as actif with its message and media, then shows the result and resets", async () => {
     const w = world();
-    await publierCadeau(w.form(5, { audio: "chanson.mp3", boitePseudo: "zebulo" }), "s", reprise(), w.deps);
+    await publishGift(w.form(5, { audio: "chanson.mp3", boitePseudo: "zebulo" }), "s", reprise(), w.deps);
     expect(w.rows.cadeaux).toEqual([
       expect.objectContaining({ id: "cadeau01", statut: "actif", theme_color: "lac", boite_pseudo: "zebulo", reveal_sender: false }),
     ]);
@@ -159,7 +159,7 @@ describe("creating a surprise", () => {
 
   it("leaves boite_pseudo out of an ordinary surprise and stores an empty background as null", async () => {
     const w = world();
-    await publierCadeau(w.form(0, { themeColor: "" }), "s", reprise(), w.deps);
+    await publishGift(w.form(0, { themeColor: "" }), "s", reprise(), w.deps);
     expect(w.rows.cadeaux[0]).not.toHaveProperty("boite_pseudo");
     expect(w.rows.cadeaux[0]!.theme_color).toBeNull();
     expect(w.rows.media).toEqual([]);
@@ -169,15 +169,15 @@ describe("creating a surprise", () => {
     const w = world();
     const r = reprise();
     w.fail.ecriture = "Failed to fetch";
-    await expect(publierCadeau(w.form(1), "même formulaire", r, w.deps)).rejects.toThrow("Failed to fetch");
+    await expect(publishGift(w.form(1), "même formulaire", r, w.deps)).rejects.toThrow("Failed to fetch");
     expect([w.rows.cadeaux.length, w.rows.messages.length, w.rows.media.length]).toEqual([0, 0, 0]);
     delete w.fail.ecriture;
-    await publierCadeau(w.form(1), "même formulaire", r, w.deps);
+    await publishGift(w.form(1), "même formulaire", r, w.deps);
     expect(w.rows.cadeaux.map((c) => c.id)).toEqual(["cadeau01"]);
     expect(w.rows.messages).toHaveLength(1);
     expect(w.ui).toEqual(["résultat cadeau01", "reset"]);
     // A changed form starts a new surprise.
-    await publierCadeau(w.form(1, { message: "Autre" }), "autre formulaire", r, w.deps);
+    await publishGift(w.form(1, { message: "Autre" }), "autre formulaire", r, w.deps);
     expect(w.rows.cadeaux.map((c) => c.id)).toEqual(["cadeau01", "cadeau02"]);
   });
 
@@ -188,9 +188,9 @@ describe("creating a surprise", () => {
     const w = world();
     const r = reprise();
     w.fail.reponsePerdue = "creation";
-    await expect(publierCadeau(w.form(photos), "s", r, w.deps)).rejects.toThrow("Failed to fetch");
+    await expect(publishGift(w.form(photos), "s", r, w.deps)).rejects.toThrow("Failed to fetch");
     w.confirmAt("cadeau01", w.now);
-    await publierCadeau(w.form(photos), "s", r, w.deps);
+    await publishGift(w.form(photos), "s", r, w.deps);
     expect([w.rows.cadeaux.length, w.rows.messages.length, w.rows.media.length, w.paiements.length]).toEqual(counts);
     expect(w.ui.slice(-2)).toEqual(["résultat cadeau01", "reset"]);
   });
@@ -198,7 +198,7 @@ describe("creating a surprise", () => {
   it("publishes a paid surprise once confirmed and records its media only then", async () => {
     const w = world();
     w.confirmAt("cadeau01", w.now + 10_000);
-    await publierCadeau(w.form(6), "s", reprise(), w.deps);
+    await publishGift(w.form(6), "s", reprise(), w.deps);
     expect(w.rows.cadeaux[0]).toMatchObject({ statut: "brouillon" });
     expect(w.paiements).toEqual([{ cadeau_id: "cadeau01", options: ["photos_15"], network: "mtn_cm", phone: "+237690000001" }]);
     expect(w.rows.media).toHaveLength(6);
@@ -221,28 +221,28 @@ describe("creating a surprise", () => {
     const w = world();
     const r = reprise();
     w.confirmAt("cadeau01", w.now + 300_000);
-    await publierCadeau(w.form(6, { boitePseudo: "zebulo" }), "s", r, w.deps);
+    await publishGift(w.form(6, { boitePseudo: "zebulo" }), "s", r, w.deps);
     expect(w.ui.at(-1)).toBe("non confirmé");
     expect(w.rows.media).toEqual([]);
     expect(lirePaiementEnCours(w.store)).toMatchObject({ cadeauId: "cadeau01", boitePseudo: "zebulo" });
-    expect(Object.keys(lireMediasEnAttente(w.store))).toEqual(["cadeau01"]);
+    expect(Object.keys(readPendingMedia(w.store))).toEqual(["cadeau01"]);
 
     w.advance(later);
     w.ui.length = 0;
-    await publierCadeau(w.form(7), "s2", r, w.deps);
+    await publishGift(w.form(7), "s2", r, w.deps);
     expect(w.paiements).toHaveLength(1);
     expect(w.rows.cadeaux).toHaveLength(1);
     expect(w.rows.media).toHaveLength(6);
     expect(w.ui).toEqual(expected);
-    expect(w.store.data.has(CLE_PAIEMENT_EN_COURS)).toBe(false);
-    expect(w.store.data.has(CLE_MEDIAS_ATTENTE)).toBe(false);
+    expect(w.store.data.has(PAYMENT_IN_PROGRESS_KEY)).toBe(false);
+    expect(w.store.data.has(PENDING_MEDIA_KEY)).toBe(false);
   });
 
   it("ignores a payment record older than 10 minutes without asking the backend", async () => {
     const w = world();
-    w.store.setItem(CLE_PAIEMENT_EN_COURS, JSON.stringify({ cadeauId: "ancien", recipient: "x", boitePseudo: null, at: w.now - 600_001 }));
+    w.store.setItem(PAYMENT_IN_PROGRESS_KEY, JSON.stringify({ cadeauId: "ancien", recipient: "x", boitePseudo: null, at: w.now - 600_001 }));
     w.confirmAt("cadeau01", w.now);
-    await publierCadeau(w.form(6), "s", reprise(), w.deps);
+    await publishGift(w.form(6), "s", reprise(), w.deps);
     expect(w.ui[0]).toBe("paiement 300 mtn_cm");
     expect(w.paiements).toHaveLength(1);
   });
@@ -254,11 +254,11 @@ describe("creating a surprise", () => {
     const w = world();
     const r = reprise();
     w.fail.reponsePerdue = "paiement";
-    await expect(publierCadeau(w.form(6), "s", r, w.deps)).rejects.toThrow("Failed to fetch");
+    await expect(publishGift(w.form(6), "s", r, w.deps)).rejects.toThrow("Failed to fetch");
     w.confirmAt("cadeau01", w.now + confirmeApres);
     if (!confirmeApres) w.statuts.set("cadeau01", "actif");
     w.ui.length = 0;
-    await publierCadeau(w.form(6), "s", r, w.deps);
+    await publishGift(w.form(6), "s", r, w.deps);
     expect(w.paiements).toHaveLength(1);
     expect(w.rows.cadeaux).toHaveLength(1);
     expect(w.rows.media).toHaveLength(6);
@@ -269,7 +269,7 @@ describe("creating a surprise", () => {
   it("shows the already-pending card when the backend refuses a second request", async () => {
     const w = world();
     w.fail.paiement = "Un paiement est déjà en attente sur ce numéro.";
-    await publierCadeau(w.form(6), "s", reprise(), w.deps);
+    await publishGift(w.form(6), "s", reprise(), w.deps);
     expect(w.ui.at(-1)).toBe("déjà en attente");
     expect(w.store.data.size).toBe(0);
   });
@@ -281,21 +281,21 @@ describe("pending media at page load", () => {
     w.statuts.set("publie01", "actif");
     w.statuts.set("attente1", "brouillon");
     const set = { photos: ["u1"], audio: null };
-    w.store.setItem(CLE_MEDIAS_ATTENTE, JSON.stringify({ publie01: set, attente1: set, disparu1: set }));
+    w.store.setItem(PENDING_MEDIA_KEY, JSON.stringify({ publie01: set, attente1: set, disparu1: set }));
     await reprendreMediasEnAttente({
       store: w.store,
       demanderStatut: async (id) => (w.statuts.has(id) ? { statut: w.statuts.get(id)! } : { error: "n'existe pas" }),
       saveMedia: async (id, s) => void w.rows.media.push(...mediaRecords(id, s)),
     });
     expect(w.rows.media).toEqual([{ cadeau_id: "publie01", type: "image", url: "u1", ordre: 1 }]);
-    expect(Object.keys(lireMediasEnAttente(w.store))).toEqual(["attente1"]);
+    expect(Object.keys(readPendingMedia(w.store))).toEqual(["attente1"]);
   });
 
   it("reads an unreadable store as empty", () => {
     const w = world();
-    w.store.setItem(CLE_MEDIAS_ATTENTE, "{pas du json");
-    w.store.setItem(CLE_PAIEMENT_EN_COURS, "[]");
-    expect(lireMediasEnAttente(w.store)).toEqual({});
+    w.store.setItem(PENDING_MEDIA_KEY, "{pas du json");
+    w.store.setItem(PAYMENT_IN_PROGRESS_KEY, "[]");
+    expect(readPendingMedia(w.store)).toEqual({});
     expect(lirePaiementEnCours(w.store)).toBeNull();
   });
 });

@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
 import {
-  cheminObjet,
-  compteur,
+  objectPath,
+  charCounter,
   getPaidOptions,
-  lienPrive,
+  privateLink,
   mediaRecords,
-  nomPhotoReduite,
-  pseudoDemande,
-  tailleReduite,
-  texteDetourage,
-  texteTotal,
+  reducedPhotoName,
+  requestedPseudo,
+  reducedSize,
+  cutoutText,
+  totalText,
   validateFile,
 } from "../../site/creation/rules.ts";
 import { isPseudo } from "../../contract/pseudo.ts";
@@ -38,18 +38,18 @@ describe("paid options", () => {
     [6, "Total à payer : 300 F (plus de photos)"],
     [15, "Total à payer : 300 F (plus de photos)"],
   ])("%i photos", (n, total) => {
-    expect(texteTotal(getPaidOptions(n))).toBe(total);
+    expect(totalText(getPaidOptions(n))).toBe(total);
     expect(getPaidOptions(n).length > 0).toBe(n > 5);
   });
 });
 
 describe("stored objects and photo names", () => {
   it("builds {folder}/{ms}_{random}.{ext} from the last extension, or the whole dotless name", () => {
-    expect(cheminObjet("photos", "vacances.2024.jpg", 1766400000123, 0.123456789)).toMatch(
+    expect(objectPath("photos", "vacances.2024.jpg", 1766400000123, 0.123456789)).toMatch(
       /^photos\/1766400000123_[0-9a-z]{1,6}\.jpg$/,
     );
-    expect(cheminObjet("audio", "chanson", 5, 0.5)).toBe("audio/5_i.chanson");
-    expect(cheminObjet("photos", "a.jpg", 1, 0.1)).not.toBe(cheminObjet("photos", "a.jpg", 1, 0.2));
+    expect(objectPath("audio", "chanson", 5, 0.5)).toBe("audio/5_i.chanson");
+    expect(objectPath("photos", "a.jpg", 1, 0.1)).not.toBe(objectPath("photos", "a.jpg", 1, 0.2));
   });
 
   it.each([
@@ -57,7 +57,7 @@ describe("stored objects and photo names", () => {
     ["IMG_1234", "IMG_1234.jpg"],
     ["photo.HEIC", "photo.jpg"],
   ])("reduced %s is named %s", (name, reduced) => {
-    expect(nomPhotoReduite(name)).toBe(reduced);
+    expect(reducedPhotoName(name)).toBe(reduced);
   });
 
   it.each([
@@ -66,14 +66,14 @@ describe("stored objects and photo names", () => {
     [1000, 3001, { width: 682, height: 2048 }],
     [800, 600, { width: 800, height: 600 }],
   ])("a %i × %i photo is drawn at %o", (w, h, out) => {
-    expect(tailleReduite(w, h, 2048)).toEqual(out);
+    expect(reducedSize(w, h, 2048)).toEqual(out);
   });
 });
 
 describe("texts and counters", () => {
   it("counts 16-bit code units and flags only what passes 500", () => {
-    expect(compteur("a".repeat(500), 500)).toEqual({ length: 500, over: false });
-    expect(compteur("a".repeat(499) + "💌", 500)).toEqual({ length: 501, over: true });
+    expect(charCounter("a".repeat(500), 500)).toEqual({ length: 500, over: false });
+    expect(charCounter("a".repeat(499) + "💌", 500)).toEqual({ length: 501, over: true });
   });
 
   it.each([
@@ -85,7 +85,7 @@ describe("texts and counters", () => {
     ["?pour=", "", false],
     ["", "", false],
   ])("inbox address %s", (search, pseudo, valid) => {
-    expect(pseudoDemande(search)).toBe(pseudo);
+    expect(requestedPseudo(search)).toBe(pseudo);
     expect(isPseudo(pseudo)).toBe(valid);
   });
 
@@ -94,7 +94,7 @@ describe("texts and counters", () => {
     [1, 0, "✂️ 1 personne découpée"],
     [0, 2, "✂️ Aucune personne trouvée · 2 photos gardées entières"],
   ])("cut-out line for %i people and %i whole photos", (c, w, text) => {
-    expect(texteDetourage(c, w)).toBe(text);
+    expect(cutoutText(c, w)).toBe(text);
   });
 
   it("numbers photos from 1 and the music 1, after the photos", () => {
@@ -107,6 +107,6 @@ describe("texts and counters", () => {
   });
 
   it("percent-encodes the id in the private link", () => {
-    expect(lienPrive("https://doucelin.cm", "Ab/12 34")).toBe("https://doucelin.cm/message.html?id=Ab%2F12%2034");
+    expect(privateLink("https://doucelin.cm", "Ab/12 34")).toBe("https://doucelin.cm/message.html?id=Ab%2F12%2034");
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { UploadQueue } from "../../site/creation/upload-queue.ts";
-import { ECHEC_ENVOIS, uploadMedias, type Dossier } from "../../site/creation/media-uploads.ts";
+import { UPLOADS_FAILED, uploadMedias, type Folder } from "../../site/creation/media-uploads.ts";
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -38,7 +38,7 @@ describe("waiting for the uploads at creation", () => {
     const progress: string[] = [];
     const entries = new Map<string, Promise<string | null>>();
     const deps = {
-      lancerEnvoi(file: string, folder: Dossier) {
+      lancerEnvoi(file: string, folder: Folder) {
         if (!entries.has(file)) {
           calls.push(`${folder}:${file}`);
           entries.set(file, Promise.resolve(outcomes[file]!.shift() ?? null));
@@ -64,7 +64,7 @@ describe("waiting for the uploads at creation", () => {
     ["the music failing twice", { a: ["A"], m: [null, null] }, ["a"], "m"],
   ])("fails with the retry text on %s", async (_label, outcomes, photos, audio) => {
     const { deps } = lane(outcomes);
-    await expect(uploadMedias(photos, audio, deps)).rejects.toThrow(ECHEC_ENVOIS);
+    await expect(uploadMedias(photos, audio, deps)).rejects.toThrow(UPLOADS_FAILED);
   });
 
   it("gives the empty media set at once without showing progress", async () => {

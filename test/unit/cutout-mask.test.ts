@@ -4,14 +4,14 @@ import { readFile } from "node:fs/promises";
 import { ByteBuffer } from "flatbuffers";
 import { describe, expect, it } from "vitest";
 import {
-  analyserMasque,
-  boiteDecoupe,
-  contientPersonne,
-  flouBord,
-  margeDecoupe,
-  nomDetouree,
-  opacitePixel,
-  tailleSegmentation,
+  analyseMask,
+  cropBox,
+  containsPerson,
+  edgeBlur,
+  cropMargin,
+  cutoutName,
+  pixelOpacity,
+  segmentationSize,
 } from "../../site/cutout/mask.ts";
 import { MODEL_SOURCE, modelMetadata, withMetadata } from "../../scripts/model/selfie-segmenter.ts";
 
@@ -26,12 +26,12 @@ describe("opacity mask", () => {
     [1, 255],
     [Number.NaN, 0],
   ])("probability %s gives opacity %s", (p, opacite) => {
-    expect(opacitePixel(p)).toBe(opacite);
+    expect(pixelOpacity(p)).toBe(opacite);
   });
 
   it("reads float32 masks as the runner gives them: 0.35 stays clear, 0.65 opaque, 0.5 half and not inside", () => {
     const probas = Float32Array.from([0.35, 0.65, 0.5, 0.51]);
-    const a = analyserMasque(probas, 2, 2);
+    const a = analyseMask(probas, 2, 2);
     expect([...a.opacite]).toEqual([0, 255, 128, 136]);
     expect(a.dedans).toBe(2); // 0.65 and 0.51
     expect(a.bornes).toEqual({ minX: 1, maxX: 1, minY: 0, maxY: 1 });
@@ -40,14 +40,14 @@ describe("opacity mask", () => {
   it("tracks the extent of the inside pixels only", () => {
     // 4 × 3 mask, inside pixels at (1,0), (3,1) and (2,2).
     const probas = [0.2, 0.9, 0.1, 0.4, 0.45, 0.5, 0.3, 0.7, 0, 0.1, 0.6, 0.2];
-    const a = analyserMasque(probas, 4, 3);
+    const a = analyseMask(probas, 4, 3);
     expect(a.dedans).toBe(3);
     expect(a.bornes).toEqual({ minX: 1, maxX: 3, minY: 0, maxY: 2 });
-    expect(analyserMasque([0.5, 0.1], 2, 1)).toMatchObject({ dedans: 0, bornes: null });
+    expect(analyseMask([0.5, 0.1], 2, 1)).toMatchObject({ dedans: 0, bornes: null });
   });
 
   it("refuses a mask shorter than its stated size", () => {
-    expect(() => analyserMasque(new Float32Array(3), 2, 2)).toThrow();
+    expect(() => analyseMask(new Float32Array(3), 2, 2)).toThrow();
   });
 });
 
@@ -60,8 +60,8 @@ describe("the 4 % rule", () => {
     [40, true],
     [1000, true],
   ])("%i inside pixels of 1000: person %s", (n, personne) => {
-    const a = analyserMasque(masque(n), 100, 10);
-    expect(contientPersonne(a.dedans, 1000)).toBe(personne);
+    const a = analyseMask(masque(n), 100, 10);
+    expect(containsPerson(a.dedans, 1000)).toBe(personne);
   });
 });
 
@@ -74,7 +74,7 @@ describe("crop box", () => {
     ["a person touching every edge stays inside the picture", 400, 300, [400, 300], [0, 399, 0, 299], [0, 0, 400, 300]],
     ["a person at the bottom right corner", 2048, 1536, [512, 384], [300, 511, 200, 383], [1154, 754, 2048, 1536]],
   ] as const)("%s", (_, W, H, [mw, mh], [minX, maxX, minY, maxY], [left, top, right, bottom]) => {
-    expect(boiteDecoupe(W, H, mw, mh, { minX, maxX, minY, maxY })).toEqual({ left, top, right, bottom });
+    expect(cropBox(W, H, mw, mh, { minX, maxX, minY, maxY })).toEqual({ left, top, right, bottom });
   });
 
   it.each([
@@ -83,8 +83,8 @@ describe("crop box", () => {
     [2048, 1536, 46, 3],
     [10, 10, 0, 1],
   ])("a %i × %i photo gets a margin of %i and an edge blur of %i", (W, H, marge, flou) => {
-    expect(margeDecoupe(W, H)).toBe(marge);
-    expect(flouBord(W, H)).toBe(flou);
+    expect(cropMargin(W, H)).toBe(marge);
+    expect(edgeBlur(W, H)).toBe(flou);
   });
 
   it.each([
@@ -93,7 +93,7 @@ describe("crop box", () => {
     [400, 300, { width: 400, height: 300 }],
     [4000, 3, { width: 512, height: 1 }],
   ])("the runner sees a %i × %i photo at %o", (W, H, taille) => {
-    expect(tailleSegmentation(W, H)).toEqual(taille);
+    expect(segmentationSize(W, H)).toEqual(taille);
   });
 });
 
@@ -104,7 +104,7 @@ describe("cut-out file name", () => {
     ["sans-extension", "webp", "sans-extension-detouree.webp"],
     [".cache", "webp", ".cache-detouree.webp"],
   ] as const)("%s as %s gives %s", (nom, ext, attendu) => {
-    expect(nomDetouree(nom, ext)).toBe(attendu);
+    expect(cutoutName(nom, ext)).toBe(attendu);
   });
 });
 

@@ -1,7 +1,7 @@
 // The cut-out queue and the runner's one shared load: one photo at a time, every
 // call resolves, a failed load is tried again by the next call.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { chargementUnique, fileDeDetourage } from "../../site/cutout/queue.ts";
+import { loadOnce, cutoutQueue } from "../../site/cutout/queue.ts";
 
 const photo = (name: string) => new File([name], name, { type: "image/jpeg" });
 const attendre = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -13,7 +13,7 @@ describe("cut-out queue", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const journal: string[] = [];
     let enCours = 0;
-    const detourer = fileDeDetourage(
+    const detourer = cutoutQueue(
       async () => "runner",
       async (file) => {
         enCours++;
@@ -37,7 +37,7 @@ describe("cut-out queue", () => {
   it("skips a photo given up while it waited, without a warning", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const vus: string[] = [];
-    const detourer = fileDeDetourage(
+    const detourer = cutoutQueue(
       async () => "runner",
       async (file) => {
         vus.push(file.name);
@@ -58,7 +58,7 @@ describe("cut-out queue", () => {
   it("hands back every waiting photo whole when the runner cannot load", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const travail = vi.fn();
-    const detourer = fileDeDetourage(() => Promise.reject(new Error("hors ligne")), travail);
+    const detourer = cutoutQueue(() => Promise.reject(new Error("hors ligne")), travail);
     const fichiers = ["a.jpg", "b.jpg"].map(photo);
     const resultats = await Promise.all(fichiers.map((f) => detourer(f)));
     expect(resultats).toEqual(fichiers.map((file) => ({ file, personne: false })));
@@ -68,13 +68,13 @@ describe("cut-out queue", () => {
   it("lets the photos queued during one load share it, and tries again for a photo queued after it failed", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     let essais = 0;
-    const charger = chargementUnique(async () => {
+    const charger = loadOnce(async () => {
       essais++;
       await attendre(5);
       if (essais === 1) throw new Error("réseau coupé");
       return "runner";
     });
-    const detourer = fileDeDetourage(charger, async (file) => ({ file, personne: true }));
+    const detourer = cutoutQueue(charger, async (file) => ({ file, personne: true }));
     const lot = await Promise.all(["a.jpg", "b.jpg", "c.jpg"].map((n) => detourer(photo(n))));
     expect(lot.map((r) => r.personne)).toEqual([false, false, false]);
     expect(essais).toBe(1);
@@ -86,7 +86,7 @@ describe("cut-out queue", () => {
 describe("shared load of the runner", () => {
   it("shares one pending load, forgets a failure, then keeps the runner once made", async () => {
     let essais = 0;
-    const charger = chargementUnique(async () => {
+    const charger = loadOnce(async () => {
       essais++;
       await attendre(1);
       if (essais === 1) throw new Error("réseau coupé");

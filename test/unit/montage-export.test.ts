@@ -1,17 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { TAILLES } from "../../site/catalogs/tailles.ts";
+import { TAILLES } from "../../site/catalogs/sizes.ts";
 import {
-  DEBIT_AUDIO,
-  appliquerFondu,
-  codecsH264,
-  configurationsVideo,
-  debitImageParImage,
-  gainMusique,
-  horodatage,
-  nombreImages,
-  niveauH264,
-} from "../../site/montage/codecs-video.ts";
-import { puitsMemoire } from "../../site/montage/puits.ts";
+  AUDIO_BITRATE,
+  applyFade,
+  h264Codecs,
+  videoConfigurations,
+  frameByFrameBitrate,
+  musicGain,
+  frameTimestamp,
+  frameCount,
+  h264Level,
+} from "../../site/montage/video-codecs.ts";
+import { memorySink } from "../../site/montage/sink.ts";
 import { EXTRAIT } from "../../site/montage/timeline.ts";
 
 describe("frame-by-frame export choices", () => {
@@ -25,18 +25,18 @@ describe("frame-by-frame export choices", () => {
     ["iphone", "32"],
   ])("encodes the %s size at level 0x%s, High then Main then Baseline", (cle, niveau) => {
     const t = TAILLES[cle]!;
-    expect(codecsH264(t.l, t.h)).toEqual([`avc1.6400${niveau}`, `avc1.4D00${niveau}`, `avc1.42E0${niveau}`]);
+    expect(h264Codecs(t.l, t.h)).toEqual([`avc1.6400${niveau}`, `avc1.4D00${niveau}`, `avc1.42E0${niveau}`]);
   });
 
   it("knows level 3.0 for small frames at 30 frames a second and no level for frames beyond 5.1", () => {
-    expect(niveauH264(720, 480)).toBe(0x1e);
+    expect(h264Level(720, 480)).toBe(0x1e);
     // 1620 macroblocks fit level 3.0's frame, but not 30 times a second.
-    expect(niveauH264(720, 576)).toBe(0x1f);
-    expect(niveauH264(8192, 4320)).toBeUndefined();
+    expect(h264Level(720, 576)).toBe(0x1f);
+    expect(h264Level(8192, 4320)).toBeUndefined();
   });
 
   it("tries every profile with hardware before any without", () => {
-    const configs = configurationsVideo(1080, 1920, 2_000_000);
+    const configs = videoConfigurations(1080, 1920, 2_000_000);
     expect(configs.map((c) => `${c.hardwareAcceleration} ${c.codec}`)).toEqual([
       "prefer-hardware avc1.640028",
       "prefer-hardware avc1.4D0028",
@@ -49,16 +49,16 @@ describe("frame-by-frame export choices", () => {
 
   it("keeps the 20-second excerpt of every size under 8 MB at its bit rates", () => {
     for (const t of Object.values(TAILLES)) {
-      expect(((debitImageParImage(EXTRAIT, t.l, t.h) + DEBIT_AUDIO) * EXTRAIT) / 8).toBeLessThanOrEqual(8_000_000 * 0.9);
+      expect(((frameByFrameBitrate(EXTRAIT, t.l, t.h) + AUDIO_BITRATE) * EXTRAIT) / 8).toBeLessThanOrEqual(8_000_000 * 0.9);
     }
-    expect(debitImageParImage(61, 1080, 1920)).toBeLessThan(debitImageParImage(60, 1080, 1920));
+    expect(frameByFrameBitrate(61, 1080, 1920)).toBeLessThan(frameByFrameBitrate(60, 1080, 1920));
   });
 
   it("gives 600 frames to the excerpt with whole-microsecond timestamps that add up to 20 s", () => {
-    expect(nombreImages(20)).toBe(600);
-    expect(nombreImages(45.5)).toBe(1365);
-    expect(horodatage(600)).toBe(20_000_000);
-    const ecarts = new Set(Array.from({ length: 600 }, (_, n) => horodatage(n + 1) - horodatage(n)));
+    expect(frameCount(20)).toBe(600);
+    expect(frameCount(45.5)).toBe(1365);
+    expect(frameTimestamp(600)).toBe(20_000_000);
+    const ecarts = new Set(Array.from({ length: 600 }, (_, n) => frameTimestamp(n + 1) - frameTimestamp(n)));
     expect([...ecarts].sort()).toEqual([33333, 33334]);
   });
 
@@ -66,15 +66,15 @@ describe("frame-by-frame export choices", () => {
     const taux = 100;
     const duree = 5;
     const entiers = Array.from({ length: 2 }, () => new Float32Array(duree * taux).fill(1));
-    appliquerFondu(entiers, taux, 0, duree);
+    applyFade(entiers, taux, 0, duree);
     // The same samples handed over in two blocks give the same result.
     const a = [new Float32Array(320).fill(1)];
     const b = [new Float32Array(180).fill(1)];
-    appliquerFondu(a, taux, 0, duree);
-    appliquerFondu(b, taux, 320, duree);
+    applyFade(a, taux, 0, duree);
+    applyFade(b, taux, 320, duree);
     const blocs = [...a[0]!, ...b[0]!];
     for (let i = 0; i < duree * taux; i++) {
-      expect(entiers[0]![i]).toBeCloseTo(gainMusique(i / taux, duree), 6);
+      expect(entiers[0]![i]).toBeCloseTo(musicGain(i / taux, duree), 6);
       expect(entiers[1]![i]).toBe(entiers[0]![i]);
       expect(blocs[i]).toBeCloseTo(entiers[0]![i]!, 6);
     }
@@ -85,7 +85,7 @@ describe("frame-by-frame export choices", () => {
 
 describe("memory sink", () => {
   it("assembles writes across page boundaries and a header filled in last", async () => {
-    const puits = puitsMemoire();
+    const puits = memorySink();
     const page = 4 * 1024 * 1024;
     const corps = new Uint8Array(page + 10).map((_, i) => i % 251);
     puits.ecrire(16, corps.subarray(0, 1000));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { creerApercu, type FacadeApercu } from "../../site/creation/preview/apercu.ts";
+import { createPreview, type PreviewFacade } from "../../site/creation/preview/preview.ts";
 import type { MontageOptions } from "../../site/montage/facade.ts";
 
 /** Deferred promise, to settle preparations and loadings in any order. */
@@ -14,7 +14,7 @@ function banc() {
   let id = 0;
   const chargements: { options: MontageOptions; fin: ReturnType<typeof attente<void>> }[] = [];
   const lecteurs: { options: MontageOptions; arrete: boolean }[] = [];
-  const facade: FacadeApercu = {
+  const facade: PreviewFacade = {
     Montage: class {
       constructor(readonly options: MontageOptions = {}) {}
       async charger() {
@@ -32,7 +32,7 @@ function banc() {
   };
   const etat = { photos: [] as File[], fond: "lac", occasion: "Amour", infos: new Map<File, string>(), preps: new Map<File, Promise<unknown>>() };
   const bloc = { hidden: true };
-  const apercu = creerApercu({
+  const apercu = createPreview({
     bloc: () => bloc,
     canvas: () => ({}) as HTMLCanvasElement,
     facade: () => facade,

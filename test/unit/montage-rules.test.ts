@@ -1,20 +1,20 @@
 import { describe, expect, it } from "vitest";
-import { etatPhoto, nouvelEtat, nouvellesZones, zonesDecouvertes } from "../../site/montage/transitions.ts";
+import { photoState, newState, newZones, uncoveredZones } from "../../site/montage/transitions.ts";
 import {
-  choisirFormat,
-  debitVideo,
-  extensionDe,
+  chooseFormat,
+  videoBitrate,
+  extensionOf,
   formatDuree,
-  nomFichierVideo,
-  slugPrenom,
-  typeConteneur,
+  videoFileName,
+  firstNameSlug,
+  containerType,
 } from "../../site/montage/formats.ts";
-import { lignes, lignesVisibles } from "../../site/montage/texte.ts";
-import { formeDepuisAlpha, pertePleinCadre, planPleinCadre, tailleDecoupe } from "../../site/montage/geometrie.ts";
+import { lignes, visibleLines } from "../../site/montage/text.ts";
+import { shapeFromAlpha, fullFrameLoss, fullFramePlan, cropSize } from "../../site/montage/geometry.ts";
 
 const W = 1000;
 const H = 2000;
-const etat = (i: number, local: number, sortie = 0, plein = false) => ({ ...etatPhoto(nouvelEtat(), i, local, sortie, plein, W, H) });
+const etat = (i: number, local: number, sortie = 0, plein = false) => ({ ...photoState(newState(), i, local, sortie, plein, W, H) });
 
 describe("transitions", () => {
   it.each([
@@ -38,7 +38,7 @@ describe("transitions", () => {
   });
 
   it("with reduced motion, enters every photo by a plain cross-fade with a still camera", () => {
-    const calme = (i: number, local: number, sortie = 0) => ({ ...etatPhoto(nouvelEtat(), i, local, sortie, true, W, H, true) });
+    const calme = (i: number, local: number, sortie = 0) => ({ ...photoState(newState(), i, local, sortie, true, W, H, true) });
     const immobile = { echelle: 1, rotation: 0, dx: 0, dy: 0, ecrasement: 1, decoupe: "aucune", ouverture: 1 };
     for (let i = 0; i < 8; i++) {
       expect(calme(i, 0), `photo ${i} at its start`).toEqual({ ...immobile, opacite: 0 });
@@ -88,7 +88,7 @@ describe("transitions", () => {
 
 describe("what an entering full-frame photo leaves uncovered", () => {
   const zones = (i: number, local: number) => {
-    const z = zonesDecouvertes(nouvellesZones(), etatPhoto(nouvelEtat(), i, local, 0, true, W, H), W, H);
+    const z = uncoveredZones(newZones(), photoState(newState(), i, local, 0, true, W, H), W, H);
     if (z.trou !== "aucun") return `trou ${z.trou}`;
     return z.nb < 0 ? "tout" : z.rects.slice(0, z.nb).map((r) => [r.x, r.y, r.l, r.h].map(Math.round));
   };
@@ -113,8 +113,8 @@ describe("what an entering full-frame photo leaves uncovered", () => {
     // Edge-on card: two side strips.
     expect(zones(4, 0)).toHaveLength(2);
     // Blinds half open: the gaps between the eight slats.
-    const volets = etatPhoto(nouvelEtat(), 7, 0.9 * 0.2063, 0, true, W, H);
-    const z = zonesDecouvertes(nouvellesZones(), volets, W, H);
+    const volets = photoState(newState(), 7, 0.9 * 0.2063, 0, true, W, H);
+    const z = uncoveredZones(newZones(), volets, W, H);
     expect(z.nb).toBe(8);
     expect(z.rects[0]!.y).toBeCloseTo((H / 8) * volets.ouverture - 2, 6);
   });
@@ -127,13 +127,13 @@ describe("recording choices", () => {
     [["video/webm;codecs=vp8,opus", "video/webm"], "video/webm;codecs=vp8,opus"],
     [[], undefined],
   ] as [string[], string | undefined][])("with %j supported picks %s", (supportes, attendu) => {
-    expect(choisirFormat((t) => supportes.includes(t))).toBe(attendu);
+    expect(chooseFormat((t) => supportes.includes(t))).toBe(attendu);
   });
 
   it("has no format without a recorder, nor from one that throws", () => {
-    expect(choisirFormat(undefined)).toBeUndefined();
+    expect(chooseFormat(undefined)).toBeUndefined();
     expect(
-      choisirFormat(() => {
+      chooseFormat(() => {
         throw new Error("non");
       }),
     ).toBeUndefined();
@@ -146,7 +146,7 @@ describe("recording choices", () => {
     [61, 1080, 1920, 4_500_000],
     [20, 1920, 999, 4_000_000],
   ])("%s s at %i × %i records at %i b/s", (duree, l, h, debit) => {
-    expect(debitVideo(duree, l, h)).toBe(debit);
+    expect(videoBitrate(duree, l, h)).toBe(debit);
   });
 
   it.each([
@@ -154,8 +154,8 @@ describe("recording choices", () => {
     ["video/webm;codecs=vp8,opus", "video/webm", "webm"],
     ["video/mp4", "video/mp4", "mp4"],
   ])("%s is saved as %s .%s", (type, conteneur, extension) => {
-    expect(typeConteneur(type)).toBe(conteneur);
-    expect(extensionDe(type)).toBe(extension);
+    expect(containerType(type)).toBe(conteneur);
+    expect(extensionOf(type)).toBe(extension);
   });
 
   it.each([
@@ -167,12 +167,12 @@ describe("recording choices", () => {
     ["", "surprise"],
     [null, "surprise"],
   ])("first name %j gives the slug %s", (prenom, slug) => {
-    expect(slugPrenom(prenom)).toBe(slug);
+    expect(firstNameSlug(prenom)).toBe(slug);
   });
 
   it("names the files after the name, the size and the kind", () => {
-    expect(nomFichierVideo("Léa", "ordinateur", false, "webm")).toBe("montage-lea-ordinateur-extrait.webm");
-    expect(nomFichierVideo("Amélie", "android", true, "mp4")).toBe("montage-amelie-android.mp4");
+    expect(videoFileName("Léa", "ordinateur", false, "webm")).toBe("montage-lea-ordinateur-extrait.webm");
+    expect(videoFileName("Amélie", "android", true, "mp4")).toBe("montage-amelie-android.mp4");
   });
 
   it.each([
@@ -201,8 +201,8 @@ describe("word wrap", () => {
   });
 
   it("drops blank lines from the message", () => {
-    expect(lignesVisibles("\n  \n\t\n", 10, mesure)).toEqual([]);
-    expect(lignesVisibles("bonjour\n\ntoi", 10, mesure)).toEqual(["bonjour", "toi"]);
+    expect(visibleLines("\n  \n\t\n", 10, mesure)).toEqual([]);
+    expect(visibleLines("bonjour\n\ntoi", 10, mesure)).toEqual(["bonjour", "toi"]);
   });
 });
 
@@ -222,7 +222,7 @@ describe("photo shapes and geometry", () => {
     [[255, 255], 64, { decoupee: false, ancreBas: false, opaque: true }],
     [[255, 255], 63, { decoupee: false, ancreBas: false, opaque: false }],
   ] as const)("corners %j with %i solid bottom pixels", (coins, bas, attendu) => {
-    expect(formeDepuisAlpha(image([coins[0], coins[1]], bas))).toMatchObject(attendu);
+    expect(shapeFromAlpha(image([coins[0], coins[1]], bas))).toMatchObject(attendu);
   });
 
   it.each([
@@ -231,19 +231,19 @@ describe("photo shapes and geometry", () => {
     [4, 3, 1080, 1920, 1 - 0.5625 / (4 / 3), false],
     [1080, 1920, 1080, 1920, 0, true],
   ])("a %i:%i photo in %i × %i loses %s", (pl, ph, w, h, perte, couvre) => {
-    expect(pertePleinCadre(pl, ph, w, h)).toBeCloseTo(perte, 9);
-    expect(planPleinCadre(pl, ph, w, h).couvre).toBe(couvre);
+    expect(fullFrameLoss(pl, ph, w, h)).toBeCloseTo(perte, 9);
+    expect(fullFramePlan(pl, ph, w, h).couvre).toBe(couvre);
   });
 
   it("crops a covering photo top-weighted", () => {
-    const plan = planPleinCadre(3000, 4000, 1080, 1920);
+    const plan = fullFramePlan(3000, 4000, 1080, 1920);
     expect(plan.photo).toMatchObject({ x: -180, y: 0, l: 1440, h: 1920 });
-    const haute = planPleinCadre(900, 2000, 1080, 1920);
+    const haute = fullFramePlan(900, 2000, 1080, 1920);
     expect(haute.photo).toMatchObject({ x: 0, l: 1080, h: 2400, y: -120 });
   });
 
   it("puts the bands above and below, or at the sides", () => {
-    const horizontale = planPleinCadre(4000, 3000, 1080, 1920);
+    const horizontale = fullFramePlan(4000, 3000, 1080, 1920);
     if (horizontale.couvre) throw new Error("should not cover");
     expect(horizontale.bandes).toBe("haut-bas");
     expect(horizontale.photo).toMatchObject({ x: 0, l: 1080, h: 810, y: 555 });
@@ -251,14 +251,14 @@ describe("photo shapes and geometry", () => {
     expect(horizontale.bande1.h).toBeCloseTo(113.4, 9);
     expect(horizontale.bande2.y).toBeCloseTo(555 + 810 - 113.4, 9);
     expect(horizontale.flou).toMatchObject({ l: 360, h: 640 });
-    const verticale = planPleinCadre(900, 1600, 1920, 1080);
+    const verticale = fullFramePlan(900, 1600, 1920, 1080);
     if (verticale.couvre) throw new Error("should not cover");
     expect(verticale.bandes).toBe("cotes");
     expect(verticale.bande1.l).toBeCloseTo(0.14 * 607.5, 9);
   });
 
   it("fits a cut-out person into its box, enlarging a small one", () => {
-    expect(tailleDecoupe(100, 200, 972, 1152)).toEqual({ l: 576, h: 1152 });
-    expect(tailleDecoupe(2000, 1000, 972, 1152)).toEqual({ l: 972, h: 486 });
+    expect(cropSize(100, 200, 972, 1152)).toEqual({ l: 576, h: 1152 });
+    expect(cropSize(2000, 1000, 972, 1152)).toEqual({ l: 972, h: 486 });
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { acheterMontage } from "../../site/surprise/montage-section/paiement.ts";
-import { PAIEMENT_FENETRE_MS, TEXTE_DEJA_DEMANDE, TEXTE_DELAI } from "../../site/surprise/achat-option.ts";
-import { directionBalayage } from "../../site/surprise/montage-section/gestes.ts";
+import { buyMontage } from "../../site/surprise/montage-section/payment.ts";
+import { PAIEMENT_FENETRE_MS, ALREADY_ASKED_TEXT, DELAY_TEXT } from "../../site/surprise/option-purchase.ts";
+import { swipeDirection } from "../../site/surprise/montage-section/gestures.ts";
 
 type Etape = "paye" | "non" | "panne";
 
@@ -40,7 +40,7 @@ describe("buying the full video", () => {
     ["another refusal", ["non"], "Réseau indisponible", "echec", 1],
   ] as const)("%s", async (_nom, statuts, refus, issue, demandes) => {
     const s = scenario([...statuts], refus);
-    const r = await acheterMontage("6 99 12 34 56", "orange_cm", s.deps);
+    const r = await buyMontage("6 99 12 34 56", "orange_cm", s.deps);
     expect(r.kind).toBe(issue);
     expect(s.journal.filter((l) => l.startsWith("paiement:"))).toEqual(
       Array.from({ length: demandes }, () => "paiement:orange_cm:+237699123456"),
@@ -49,22 +49,22 @@ describe("buying the full video", () => {
 
   it("shows the pending-request notice and the failure text", async () => {
     const enAttente = scenario(["non", "paye"], "déjà en cours");
-    await acheterMontage("699123456", "mtn_cm", enAttente.deps);
-    expect(enAttente.journal).toContain(`statut-texte:${TEXTE_DEJA_DEMANDE}`);
+    await buyMontage("699123456", "mtn_cm", enAttente.deps);
+    expect(enAttente.journal).toContain(`statut-texte:${ALREADY_ASKED_TEXT}`);
     const echec = scenario(["non"], "Réseau indisponible");
-    expect(await acheterMontage("699123456", "mtn_cm", echec.deps)).toEqual({ kind: "echec", texte: "❌ Réseau indisponible" });
+    expect(await buyMontage("699123456", "mtn_cm", echec.deps)).toEqual({ kind: "echec", texte: "❌ Réseau indisponible" });
   });
 
   it("gives up after 180 s of polling", async () => {
     const s = scenario([], null);
-    expect((await acheterMontage("699123456", "mtn_cm", s.deps)).kind).toBe("delai");
+    expect((await buyMontage("699123456", "mtn_cm", s.deps)).kind).toBe("delai");
     expect(s.duree()).toBe(PAIEMENT_FENETRE_MS);
-    expect(s.journal.at(-1)).toBe(`statut-texte:${TEXTE_DELAI}`);
+    expect(s.journal.at(-1)).toBe(`statut-texte:${DELAY_TEXT}`);
   });
 
   it.each(["0699123456", "2376991234", "(699) 123 456", ""])("refuses %j without sending anything", async (numero) => {
     const s = scenario([], null);
-    expect((await acheterMontage(numero, "mtn_cm", s.deps)).kind).toBe("numero-invalide");
+    expect((await buyMontage(numero, "mtn_cm", s.deps)).kind).toBe("numero-invalide");
     expect(s.journal).toEqual(["statut-texte:⚠️ Numéro invalide (ex : 6XXXXXXXX)."]);
   });
 });
@@ -77,6 +77,6 @@ describe("swipes on the montage", () => {
     [41, -1],
     [0, 0],
   ])("a swipe of %i px goes %i", (delta, direction) => {
-    expect(directionBalayage(delta)).toBe(direction);
+    expect(swipeDirection(delta)).toBe(direction);
   });
 });

@@ -2,22 +2,22 @@ import { describe, expect, it } from "vitest";
 import {
   ENTREE,
   borne,
-  calculerGouttes,
+  computeDrops,
   chuteRebond,
-  creneauxPhotos,
+  photoSlots,
   disposition,
   doux,
   dureeComplete,
-  ligneCourante,
+  currentLine,
   modulo,
-  nouveauxCreneaux,
-  nouvellesPhases,
+  newSlots,
+  newPhases,
   parkMiller,
-  phasesVideo,
+  videoPhases,
   rebond,
-  tailleConseilleePour,
+  advisedSizeFor,
 } from "../../site/montage/timeline.ts";
-import { ratioPixels, sautVers } from "../../site/montage/playback.ts";
+import { pixelRatio, seekTo } from "../../site/montage/playback.ts";
 
 describe("easing", () => {
   it.each([
@@ -42,13 +42,13 @@ describe("drops", () => {
   it("starts from the Park–Miller sequence seeded with 7", () => {
     const r = parkMiller(7);
     expect(r()).toBe(117649 / 2147483647);
-    const [premiere] = calculerGouttes("Amour");
+    const [premiere] = computeDrops("Amour");
     expect(premiere!.x).toBeCloseTo(0.0000548, 7);
     expect(premiere!.vitesse).toBeCloseTo(0.1337, 4);
     expect(premiere!.phase).toBeCloseTo(0.2892, 4);
     expect(premiere!.taille).toBeCloseTo(0.04132, 5);
     expect(premiere!.balance).toBeCloseTo(4.583, 3);
-    expect(calculerGouttes("Amour")).toEqual(calculerGouttes("Amour"));
+    expect(computeDrops("Amour")).toEqual(computeDrops("Amour"));
   });
 
   it.each([
@@ -56,7 +56,7 @@ describe("drops", () => {
     ["Surprise", [4, 3, 3, 3, 3]],
     ["inconnue", [4, 4, 4, 4]],
   ])("spreads the %s emojis over 16 drops", (occasion, comptes) => {
-    const gouttes = calculerGouttes(occasion);
+    const gouttes = computeDrops(occasion);
     expect(gouttes).toHaveLength(16);
     const parEmoji = new Map<string, number>();
     for (const g of gouttes) parEmoji.set(g.emoji, (parEmoji.get(g.emoji) ?? 0) + 1);
@@ -82,7 +82,7 @@ describe("complete video length", () => {
 });
 
 describe("video phases", () => {
-  const p = nouvellesPhases();
+  const p = newPhases();
   it.each([
     // t, title card, main layer, end card (negative: not drawn)
     [0, 0, -1, -1],
@@ -97,22 +97,22 @@ describe("video phases", () => {
     [18.1, -1, -1, 1],
     [20, -1, -1, 1],
   ])("at %s s", (t, intro, principal, fin) => {
-    phasesVideo(p, t, 20);
+    videoPhases(p, t, 20);
     expect(p.intro).toBeCloseTo(intro, 6);
     expect(p.principal).toBeCloseTo(principal, 6);
     expect(p.fin).toBeCloseTo(fin, 6);
   });
 
   it("raises the title texts into place during the first second", () => {
-    expect(phasesVideo(p, 0, 20).montee).toBe(1);
-    expect(phasesVideo(p, 1, 20).montee).toBe(0);
+    expect(videoPhases(p, 0, 20).montee).toBe(1);
+    expect(videoPhases(p, 1, 20).montee).toBe(0);
   });
 });
 
 describe("photo slots", () => {
-  const out = nouveauxCreneaux();
+  const out = newSlots();
   const dessins = (tp: number, n: number, boucle: boolean, plein: boolean) =>
-    creneauxPhotos(out, tp, n, boucle, () => plein)
+    photoSlots(out, tp, n, boucle, () => plein)
       .dessins.slice(0, out.nb)
       .map((d) => ({ index: d.index, local: +d.local.toFixed(6), sortie: +d.sortie.toFixed(6) }));
 
@@ -141,7 +141,7 @@ describe("message lines", () => {
     [25, 2, 0, 5],
     [0, 2, 0, 0],
   ])("line time %s with %i lines → line %i at %s s", (tl, n, k, local) => {
-    expect(ligneCourante(tl, n)).toEqual({ k, local });
+    expect(currentLine(tl, n)).toEqual({ k, local });
   });
 });
 
@@ -164,7 +164,7 @@ describe("layout and device size", () => {
     ["Mozilla/5.0 (Linux; Android 12; SM-T505) Safari", "Linux", 5, "tablette"],
     ["Mozilla/5.0 (X11; Linux x86_64)", "Linux x86_64", 0, "ordinateur"],
   ])("%s → %s", (ua, platform, touch, attendu) => {
-    expect(tailleConseilleePour(ua, platform, touch)).toBe(attendu);
+    expect(advisedSizeFor(ua, platform, touch)).toBe(attendu);
   });
 });
 
@@ -178,7 +178,7 @@ describe("jumps of the in-page loop", () => {
     [2.5, 0, -1, 0],
   ])("at %s s with %i photos, direction %i shows photo %i at its start", (t, n, direction, attendu) => {
     const cycle = Math.max(1, n) * 4;
-    const nouveau = t + sautVers(t, n, cycle, direction);
+    const nouveau = t + seekTo(t, n, cycle, direction);
     expect((((nouveau % cycle) + cycle) % cycle) / 4).toBeCloseTo(attendu, 5);
   });
 
@@ -189,16 +189,16 @@ describe("jumps of the in-page loop", () => {
       const ecoule = 0.1 + k * 0.0371;
       const photo = () => Math.floor(modulo(ecoule + decalage, 12) / 4);
       const avant = photo();
-      decalage += sautVers(ecoule + decalage, 3, 12, 1);
+      decalage += seekTo(ecoule + decalage, 3, 12, 1);
       const suivante = photo();
-      decalage += sautVers(ecoule + decalage, 3, 12, -1);
+      decalage += seekTo(ecoule + decalage, 3, 12, -1);
       expect([suivante, photo()]).toEqual([(avant + 1) % 3, avant]);
     }
   });
 
   it("caps the pixel ratio at 3", () => {
-    expect(ratioPixels(3.5)).toBe(3);
-    expect(Math.round(360 * ratioPixels(3.5))).toBe(1080);
-    expect(ratioPixels(undefined)).toBe(1);
+    expect(pixelRatio(3.5)).toBe(3);
+    expect(Math.round(360 * pixelRatio(3.5))).toBe(1080);
+    expect(pixelRatio(undefined)).toBe(1);
   });
 });

@@ -1,36 +1,36 @@
 import { describe, expect, it, vi } from "vitest";
-import { creerNotifs, type AbonnementNavigateur, type Permission, type PlateformeNotifs } from "../../site/account/notifications/notifs.ts";
-import { LIGNES_NOTIFS, type PresentationNotifs } from "../../site/account/notifications/notif-rules.ts";
+import { createNotifs, type BrowserSubscription, type Permission, type NotifsPlatform } from "../../site/account/notifications/notifs.ts";
+import { NOTIFS_LINES, type NotifsPresentation } from "../../site/account/notifications/notif-rules.ts";
 import { base64UrlEnOctets } from "../../site/shared/base64url.ts";
-import type { OptionsAppel } from "../../site/shared/request.ts";
-import type { NotifsBoitePlugin } from "../../site/shared/native-shell.ts";
+import type { CallOptions } from "../../site/shared/request.ts";
+import type { InboxNotificationsPlugin } from "../../site/shared/native-shell.ts";
 
 const ANDROID = "Mozilla/5.0 (Linux; Android 10; TECNO KE5) Chrome/120 Mobile";
 const CLE = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 3)]).toString("base64url");
 
-function abonnementFactice(endpoint = "https://push.example.com/a"): AbonnementNavigateur & { unsubscribe: ReturnType<typeof vi.fn> } {
+function abonnementFactice(endpoint = "https://push.example.com/a"): BrowserSubscription & { unsubscribe: ReturnType<typeof vi.fn> } {
   return { endpoint, toJSON: () => ({ endpoint, keys: { p256dh: "p", auth: "a" } }), unsubscribe: vi.fn(async () => true) };
 }
 
 interface Montage {
-  plateforme?: Partial<PlateformeNotifs>;
+  plateforme?: Partial<NotifsPlatform>;
   permission?: Permission;
   /** What the browser's question ends with. */
   reponse?: Permission;
   natif?: boolean;
-  plugin?: NotifsBoitePlugin;
-  appel?: (method: string, o: Omit<OptionsAppel, "method">) => Promise<Record<string, unknown>>;
+  plugin?: InboxNotificationsPlugin;
+  appel?: (method: string, o: Omit<CallOptions, "method">) => Promise<Record<string, unknown>>;
 }
 
 function monter(m: Montage = {}) {
   let permission: Permission = m.permission ?? "default";
-  const vues: PresentationNotifs[] = [];
+  const vues: NotifsPresentation[] = [];
   const carte = {
     ligne: "",
     occupe: false,
     montre: false,
     montrer: () => void (carte.montre = true),
-    afficher: (p: PresentationNotifs) => {
+    afficher: (p: NotifsPresentation) => {
       vues.push(p);
       carte.ligne = p.ligne;
       carte.occupe = false;
@@ -38,9 +38,9 @@ function monter(m: Montage = {}) {
     remplacerLigne: (t: string) => void (carte.ligne = t),
     occuper: () => void (carte.occupe = true),
   };
-  const appels: { method: string; o: Omit<OptionsAppel, "method"> }[] = [];
+  const appels: { method: string; o: Omit<CallOptions, "method"> }[] = [];
   const abonne = abonnementFactice();
-  const plateforme: PlateformeNotifs = {
+  const plateforme: NotifsPlatform = {
     possibles: () => true,
     userAgent: () => ANDROID,
     permission: () => permission,
@@ -52,7 +52,7 @@ function monter(m: Montage = {}) {
     ...m.plateforme,
   };
   const ecouteurs = new Set<(e: { target: unknown }) => void>();
-  const notifs = creerNotifs({
+  const notifs = createNotifs({
     carte,
     plateforme,
     appelCompte: async (method, o = {}) => {
@@ -70,7 +70,7 @@ function monter(m: Montage = {}) {
   return { notifs, carte, vues, appels, plateforme, abonne, ecouteurs, cliquer, accorder: (p: Permission) => (permission = p) };
 }
 
-const actions = (appels: { o: Omit<OptionsAppel, "method"> }[]) =>
+const actions = (appels: { o: Omit<CallOptions, "method"> }[]) =>
   appels.map((a) => (a.o.body as { action?: string } | undefined)?.action ?? a.o.query);
 
 describe("notifications card", () => {
@@ -78,7 +78,7 @@ describe("notifications card", () => {
     const plugin = { connecter: vi.fn(async () => ({ autorise: false })), deconnecter: vi.fn() };
     const n = monter({ natif: true, plugin, permission: "granted" });
     await n.notifs.initNotifs({ token: "jeton-natif" });
-    expect(n.vues[0]).toMatchObject({ ligne: LIGNES_NOTIFS.appli, bouton: false });
+    expect(n.vues[0]).toMatchObject({ ligne: NOTIFS_LINES.appli, bouton: false });
     await vi.waitFor(() => expect(n.notifs.etat()).toBe("appliBloque"));
     expect(plugin.connecter).toHaveBeenCalledWith({ token: "jeton-natif" });
     expect(n.plateforme.enregistrerWorker).not.toHaveBeenCalled();
@@ -99,7 +99,7 @@ describe("notifications card", () => {
     const n = monter({ plateforme, permission });
     await n.notifs.initNotifs({ token: "t" });
     expect(n.notifs.etat()).toBe(etat);
-    expect(n.vues.at(-1)).toMatchObject({ bouton: false, ligne: LIGNES_NOTIFS[etat] });
+    expect(n.vues.at(-1)).toMatchObject({ bouton: false, ligne: NOTIFS_LINES[etat] });
     expect(n.appels).toHaveLength(0);
   });
 
@@ -178,7 +178,7 @@ describe("notifications card", () => {
     [
       "the backend registration",
       {},
-      async (_m: string, o: Omit<OptionsAppel, "method">) => (o.query ? { cle: CLE } : Promise.reject(new Error("Session expirée"))),
+      async (_m: string, o: Omit<CallOptions, "method">) => (o.query ? { cle: CLE } : Promise.reject(new Error("Session expirée"))),
       "⚠️ Activation impossible : Session expirée.",
     ],
   ] as const)("reports a failure of %s and offers the button again", async (_, plateforme, appel, ligne) => {

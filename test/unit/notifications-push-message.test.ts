@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
 import {
-  CORPS_DEFAUT,
-  TITRE_DEFAUT,
-  URL_DEFAUT,
-  adresseCible,
-  lireMessagePush,
-  premiereFenetreDuSite,
+  DEFAULT_BODY,
+  DEFAULT_TITLE,
+  DEFAULT_URL,
+  targetAddress,
+  readPushMessage,
+  firstSiteWindow,
 } from "../../site/sw/push-message.ts";
 
-const defauts = { titre: TITRE_DEFAUT, corps: CORPS_DEFAUT, url: URL_DEFAUT };
+const defauts = { titre: DEFAULT_TITLE, corps: DEFAULT_BODY, url: DEFAULT_URL };
 
 describe("push message reading", () => {
   it.each([
@@ -21,16 +21,16 @@ describe("push message reading", () => {
     ["JSON that is not an object", "42", { ...defauts, corps: "42" }],
     ["a JSON array", "[1]", { ...defauts, corps: "[1]" }],
   ])("%s", (_, charge, attendu) => {
-    expect(lireMessagePush(charge)).toEqual(attendu);
+    expect(readPushMessage(charge)).toEqual(attendu);
   });
 
   it("resolves the page address against the site and picks the first window of the site", () => {
     const origine = "https://doucelin.cm";
-    expect(adresseCible(undefined, origine)).toBe("https://doucelin.cm/index.html#ma-boite");
-    expect(adresseCible("creer.html?pour=zebulo", origine)).toBe("https://doucelin.cm/creer.html?pour=zebulo");
-    expect(adresseCible("https://doucelin.cm/aide.html", origine)).toBe("https://doucelin.cm/aide.html");
+    expect(targetAddress(undefined, origine)).toBe("https://doucelin.cm/index.html#ma-boite");
+    expect(targetAddress("creer.html?pour=zebulo", origine)).toBe("https://doucelin.cm/creer.html?pour=zebulo");
+    expect(targetAddress("https://doucelin.cm/aide.html", origine)).toBe("https://doucelin.cm/aide.html");
     const fenetres = [{ url: "https://autre.cm/" }, { url: "https://doucelin.cm/aide.html" }, { url: "https://doucelin.cm/" }];
-    expect(premiereFenetreDuSite(fenetres, origine)).toBe(fenetres[1]);
-    expect(premiereFenetreDuSite([{ url: "https://autre.cm/" }], origine)).toBeUndefined();
+    expect(firstSiteWindow(fenetres, origine)).toBe(fenetres[1]);
+    expect(firstSiteWindow([{ url: "https://autre.cm/" }], origine)).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { ResultatDetourage } from "../../site/cutout/facade.ts";
-import { creerPipelinePhotos, type PhotoPipelineDeps } from "../../site/creation/photo-pipeline.ts";
+import type { CutoutResult } from "../../site/cutout/facade.ts";
+import { createPhotoPipeline, type PhotoPipelineDeps } from "../../site/creation/photo-pipeline.ts";
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -33,12 +33,12 @@ function pipeline(overrides: Partial<PhotoPipelineDeps> = {}) {
     },
     ...overrides,
   };
-  return { p: creerPipelinePhotos(deps), log, live };
+  return { p: createPhotoPipeline(deps), log, live };
 }
 
 describe("photo pipeline", () => {
   it("keeps only the newest preparation of a photo prepared again, whatever order they finish in", async () => {
-    const coupes = [deferred<ResultatDetourage>(), deferred<ResultatDetourage>()];
+    const coupes = [deferred<CutoutResult>(), deferred<CutoutResult>()];
     let appels = 0;
     const { p, live } = pipeline({ detourer: () => coupes[appels++]!.promise });
     const photo = new File(["x"], "a.jpg", { type: "image/jpeg" });

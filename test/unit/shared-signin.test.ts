@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import {
-  destinationEnAttente,
-  lireArrivee,
-  texteBandeau,
-  verifierSaisie,
-  apercuPseudo,
+  pendingDestination,
+  readArrival,
+  bannerText,
+  checkInput,
+  pseudoPreview,
 } from "../../site/account/signin-rules.ts";
-import { destinationBoite } from "../../site/inbox/boite-destination.ts";
-import { verifierDestinataire } from "../../site/account/home-rules.ts";
+import { inboxDestination } from "../../site/inbox/destination.ts";
+import { checkRecipient } from "../../site/account/home-rules.ts";
 
 describe("arrival on the account page", () => {
   it("reads the reason, the banner and where a signed-in visitor goes", () => {
@@ -25,14 +25,14 @@ describe("arrival on the account page", () => {
       ["?retour=CREER", undefined, undefined],
     ];
     for (const [search, banner, destination] of cases) {
-      const a = lireArrivee(search);
-      expect(texteBandeau(a), search).toBe(banner);
-      expect(destinationEnAttente(a), search).toBe(destination);
+      const a = readArrival(search);
+      expect(bannerText(a), search).toBe(banner);
+      expect(pendingDestination(a), search).toBe(destination);
     }
   });
 
   it("checks the fields before sending anything", () => {
-    const cases: [string, string, ReturnType<typeof verifierSaisie>][] = [
+    const cases: [string, string, ReturnType<typeof checkInput>][] = [
       ["  Zébulo ", " 0427 ", { pseudo: "zebulo", pin: "0427" }],
       ["", "1234", { erreur: "Renseigne ton pseudo et ton code." }],
       ["zebulo", "   ", { erreur: "Renseigne ton pseudo et ton code." }],
@@ -42,7 +42,7 @@ describe("arrival on the account page", () => {
       ["zebulo", "12 34", { erreur: "Le code doit faire exactement 4 chiffres." }],
       ["zebulo", "١٢٣٤", { erreur: "Le code doit faire exactement 4 chiffres." }],
     ];
-    for (const [pseudo, code, expected] of cases) expect(verifierSaisie(pseudo, code), `${pseudo}/${code}`).toEqual(expected);
+    for (const [pseudo, code, expected] of cases) expect(checkInput(pseudo, code), `${pseudo}/${code}`).toEqual(expected);
   });
 
   it("tells the pseudo as it will be kept, and the send-to-inbox field finds the same account", () => {
@@ -55,17 +55,17 @@ describe("arrival on the account page", () => {
       ["ab", undefined],
     ];
     for (const [tape, garde] of cases) {
-      expect(apercuPseudo(tape), tape).toBe(garde ? `ℹ️ Ton pseudo sera « ${garde} » (lettres minuscules, chiffres et « - »).` : "");
-      const inscrit = verifierSaisie(tape, "1234");
-      const cherche = verifierDestinataire(tape, undefined);
+      expect(pseudoPreview(tape), tape).toBe(garde ? `ℹ️ Ton pseudo sera « ${garde} » (lettres minuscules, chiffres et « - »).` : "");
+      const inscrit = checkInput(tape, "1234");
+      const cherche = checkRecipient(tape, undefined);
       expect("pseudo" in cherche ? cherche.pseudo : undefined, tape).toBe("pseudo" in inscrit ? inscrit.pseudo : undefined);
     }
   });
 
   it("forwards legacy inbox addresses unchanged in case", () => {
-    expect(destinationBoite("?u=Zebulo")).toBe("creer.html?pour=Zebulo");
-    expect(destinationBoite("?u=a%26b")).toBe("creer.html?pour=a%26b");
-    expect(destinationBoite("")).toBe("creer.html");
-    expect(destinationBoite("?u=")).toBe("creer.html");
+    expect(inboxDestination("?u=Zebulo")).toBe("creer.html?pour=Zebulo");
+    expect(inboxDestination("?u=a%26b")).toBe("creer.html?pour=a%26b");
+    expect(inboxDestination("")).toBe("creer.html");
+    expect(inboxDestination("?u=")).toBe("creer.html");
   });
 });

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { escapeHTML } from "../../site/shared/escape.ts";
 import { formatFileSize, getExpiryDate } from "../../site/shared/format.ts";
-import { ErreurRest, creerCallCompte, creerCallFunction, restInsert, restSelect, type FetchLike } from "../../site/shared/request.ts";
+import { RestError, createCallAccount, createCallFunction, restInsert, restSelect, type FetchLike } from "../../site/shared/request.ts";
 import { clearSession, getSession, sauverSession } from "../../site/shared/session.ts";
 import { verifierSession } from "../../site/shared/session-check.ts";
 import { publicSiteUrlLocal } from "../../site/shared/config.ts";
 import { copierTexte } from "../../site/shared/clipboard.ts";
-import { lienCommanderSon, lienPartageWhatsApp } from "../../site/shared/whatsapp.ts";
+import { soundOrderLink, whatsAppShareLink } from "../../site/shared/whatsapp.ts";
 
 class MemoryStorage implements Storage {
   items = new Map<string, string>();
@@ -83,15 +83,15 @@ describe("request layer", () => {
   it("sends the key, the JSON body and the token only where the twin sends one", async () => {
     calls.length = 0;
     const fetchOk = answering(200, '{"ok":true}');
-    await creerCallFunction(config, { methodeParDefaut: "POST", envoieJeton: false }, fetchOk)("statut-cadeau", {
+    await createCallFunction(config, { methodeParDefaut: "POST", envoieJeton: false }, fetchOk)("statut-cadeau", {
       body: { a: 1 },
       token: "jeton",
     });
-    await creerCallFunction(config, { methodeParDefaut: "GET", envoieJeton: true }, fetchOk)("statut-cadeau", {
+    await createCallFunction(config, { methodeParDefaut: "GET", envoieJeton: true }, fetchOk)("statut-cadeau", {
       query: "?id=abc",
       token: "jeton",
     });
-    await creerCallCompte(config, fetchOk)("GET", { query: "?action=ma-boite", token: "jeton" });
+    await createCallAccount(config, fetchOk)("GET", { query: "?action=ma-boite", token: "jeton" });
     const [creation, surprise, compte] = calls.map((c) => ({
       url: c.url,
       method: c.init.method,
@@ -111,7 +111,7 @@ describe("request layer", () => {
   });
 
   it("reads answers and failures as the pages expect", async () => {
-    const call = (status: number, body: string) => creerCallCompte(config, answering(status, body))("POST", {});
+    const call = (status: number, body: string) => createCallAccount(config, answering(status, body))("POST", {});
     await expect(call(204, "")).resolves.toEqual({});
     await expect(call(200, "pas du json")).resolves.toEqual({});
     await expect(call(200, '{"error":"à voir"}')).resolves.toEqual({ error: "à voir" });
@@ -121,7 +121,7 @@ describe("request layer", () => {
     const down: FetchLike = async () => {
       throw new TypeError("Failed to fetch");
     };
-    await expect(creerCallCompte(config, down)("GET")).rejects.toThrow("Failed to fetch");
+    await expect(createCallAccount(config, down)("GET")).rejects.toThrow("Failed to fetch");
   });
 
   it("reads and writes REST rows with the key, the token and extra headers, refusals kept whole", async () => {
@@ -139,10 +139,10 @@ describe("request layer", () => {
     const refus = await restInsert(config, "messages", {}, { fetchImpl: answering(403, '{"message":"Boîte fermée","hint":"refus-boite"}') }).catch(
       (e: unknown) => e,
     );
-    expect(refus).toBeInstanceOf(ErreurRest);
+    expect(refus).toBeInstanceOf(RestError);
     expect(refus).toMatchObject({ status: 403, message: "Erreur 403", corps: { hint: "refus-boite", message: "Boîte fermée" } });
     await expect(restSelect(config, "avis", { fetchImpl: answering(200, '{"pas":"une liste"}') })).rejects.toThrow("Réponse inattendue");
-    await expect(restSelect(config, "avis", { fetchImpl: answering(500, "<html>") })).rejects.toMatchObject({ status: 500, texte: "<html>" });
+    await expect(restSelect(config, "avis", { fetchImpl: answering(500, "<html>") })).rejects.toMatchObject({ status: 500, text: "<html>" });
   });
 });
 
@@ -264,10 +264,10 @@ describe("copy to the clipboard", () => {
 
 describe("WhatsApp links", () => {
   it("prefills the order message and the share text", () => {
-    const order = new URL(lienCommanderSon("+237 690 00 00 00"));
+    const order = new URL(soundOrderLink("+237 690 00 00 00"));
     expect(order.origin + order.pathname).toBe("https://wa.me/237690000000");
     expect(order.searchParams.get("text")).toBe("Bonjour Doucelin 🎵\n\nJe souhaite commander un son personnalisé pour ma surprise.");
-    const share = new URL(lienPartageWhatsApp("Salut & à bientôt\nhttps://doucelin.cm"));
+    const share = new URL(whatsAppShareLink("Salut & à bientôt\nhttps://doucelin.cm"));
     expect(share.pathname).toBe("/");
     expect(share.searchParams.get("text")).toBe("Salut & à bientôt\nhttps://doucelin.cm");
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { appareil, installateursVisibles, lienChrome, premierEcran, type RapportNavigateur } from "../../site/shell/device.ts";
-import { morceaux } from "../../site/shell/install-screens.ts";
+import { detectDevice, visibleInstallers, lienChrome, firstScreen, type BrowserReport } from "../../site/shell/device.ts";
+import { pieces } from "../../site/shell/install-screens.ts";
 
 const UA = {
   chromeAndroid:
@@ -16,7 +16,7 @@ const UA = {
   whatsappIphone: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 WhatsApp/2.24",
 };
 
-const rapport = (r: Partial<RapportNavigateur>): RapportNavigateur => ({
+const rapport = (r: Partial<BrowserReport>): BrowserReport => ({
   userAgent: UA.desktop,
   platform: "Linux x86_64",
   maxTouchPoints: 0,
@@ -37,9 +37,9 @@ describe("device flags", () => {
     ["a real Mac", { userAgent: UA.mac, platform: "MacIntel", maxTouchPoints: 0 }, { ios: false }, "web"],
     ["a desktop", {}, { ios: false, android: false, navigateurIntegre: false }, "web"],
   ] as const)("%s", (_nom, r, drapeaux, ecran) => {
-    const a = appareil(rapport(r));
+    const a = detectDevice(rapport(r));
     expect(a).toMatchObject(drapeaux);
-    expect(premierEcran(a)).toBe(ecran);
+    expect(firstScreen(a)).toBe(ecran);
   });
 
   it.each([
@@ -50,7 +50,7 @@ describe("device flags", () => {
     ["desktop without a prompt", {}, false, false],
     ["desktop with a kept prompt", {}, true, true],
   ] as const)("installer elements on %s", (_nom, r, invite, visibles) => {
-    expect(installateursVisibles(appareil(rapport(r)), invite)).toBe(visibles);
+    expect(visibleInstallers(detectDevice(rapport(r)), invite)).toBe(visibles);
   });
 
   it("Chrome address drops the query and the fragment", () => {
@@ -60,7 +60,7 @@ describe("device flags", () => {
   });
 
   it("bold runs of a step text", () => {
-    expect(morceaux("Touche **« Installer »**. C'est fait !")).toEqual([
+    expect(pieces("Touche **« Installer »**. C'est fait !")).toEqual([
       { texte: "Touche ", gras: false },
       { texte: "« Installer »", gras: true },
       { texte: ". C'est fait !", gras: false },

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
-import { entreesMenu, estConnecte } from "../../site/shell/menu-entries.ts";
-import { seDeconnecter, type DeconnexionDeps } from "../../site/shell/sign-out.ts";
+import { menuEntries, isSignedIn } from "../../site/shell/menu-entries.ts";
+import { signOut, type SignOutDeps } from "../../site/shell/sign-out.ts";
 
 describe("menu entries", () => {
   it.each([
     [false, "index.html#mon-compte", false],
     [true, "index.html#ma-boite", true],
   ])("signed in %s: inbox entry leads to %s, sign-out present %s", (connecte, boite, deconnexion) => {
-    const entrees = entreesMenu(connecte);
+    const entrees = menuEntries(connecte);
     expect(entrees.find((e) => e.label === "👀 Mes messages anonymes")).toMatchObject({ href: boite });
     expect(entrees.some((e) => e.type === "deconnexion")).toBe(deconnexion);
     expect(entrees.map((e) => e.label).slice(0, 8)).toEqual([
@@ -29,13 +29,13 @@ describe("menu entries", () => {
     [undefined, false],
     [42, false],
   ])("token %j counts as signed in: %s", (jeton, attendu) => {
-    expect(estConnecte(jeton)).toBe(attendu);
+    expect(isSignedIn(jeton)).toBe(attendu);
   });
 });
 
 function journal() {
   const etapes: string[] = [];
-  const deps = (extra: Partial<DeconnexionDeps> = {}): DeconnexionDeps => ({
+  const deps = (extra: Partial<SignOutDeps> = {}): SignOutDeps => ({
     lireJeton: () => "jeton-1",
     abonnementPush: async () => ({
       endpoint: "https://push.example/abc",
@@ -55,7 +55,7 @@ function journal() {
 describe("sign-out sequence", () => {
   it("tells the backend, cancels the subscription, stops the native check, then forgets the session", async () => {
     const { etapes, deps } = journal();
-    await seDeconnecter(deps());
+    await signOut(deps());
     expect(etapes).toEqual([
       "notif-desabonner jeton-1 https://push.example/abc",
       "desabonnement navigateur",
@@ -68,7 +68,7 @@ describe("sign-out sequence", () => {
 
   it("without backend settings only the local steps run", async () => {
     const { etapes, deps } = journal();
-    await seDeconnecter(deps({ appelCompte: undefined, notifsBoite: undefined }));
+    await signOut(deps({ appelCompte: undefined, notifsBoite: undefined }));
     expect(etapes).toEqual(["desabonnement navigateur", "session effacée", "accueil"]);
   });
 
@@ -77,7 +77,7 @@ describe("sign-out sequence", () => {
     const enPanne = async () => {
       throw new TypeError("Failed to fetch");
     };
-    await seDeconnecter(
+    await signOut(
       deps({
         appelCompte: enPanne,
         notifsBoite: { deconnecter: enPanne },
@@ -93,7 +93,7 @@ describe("sign-out sequence", () => {
 
   it("a look-up failure or no subscription skips the unsubscribe, and no token skips the backend", async () => {
     const { etapes, deps } = journal();
-    await seDeconnecter(deps({ lireJeton: () => null, abonnementPush: async () => Promise.reject(new Error("no sw")) }));
+    await signOut(deps({ lireJeton: () => null, abonnementPush: async () => Promise.reject(new Error("no sw")) }));
     expect(etapes).toEqual(["natif", "session effacée", "accueil"]);
   });
 
@@ -101,7 +101,7 @@ describe("sign-out sequence", () => {
     vi.useFakeTimers();
     try {
       const { etapes, deps } = journal();
-      const fini = seDeconnecter(deps({ appelCompte: () => new Promise(() => undefined), delaiMaxMs: 1000 }));
+      const fini = signOut(deps({ appelCompte: () => new Promise(() => undefined), delaiMaxMs: 1000 }));
       await vi.advanceTimersByTimeAsync(2000);
       await fini;
       expect(etapes).toEqual(["desabonnement navigateur", "natif", "session effacée", "accueil"]);

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import {
-  champFacultatif,
-  dateCourte,
+  optionalField,
+  shortDate,
   etoiles,
-  JOUR_MS,
-  lignesAvis,
-  peutProposer,
-  reporterJusqua,
-  resumeAvis,
+  DAY_MS,
+  reviewRows,
+  mayOffer,
+  postponeUntil,
+  reviewSummary,
 } from "../../site/shell/review-rules.ts";
 
 describe("review summary", () => {
@@ -19,7 +19,7 @@ describe("review summary", () => {
     [[5, 5, 4, 4], "★★★★★  4.5 / 5 (4 avis)"],
     [[3, 2, 2, 2], "★★☆☆☆  2.3 / 5 (4 avis)"],
   ])("%j → %s", (notes, attendu) => {
-    expect(resumeAvis(notes)).toBe(attendu);
+    expect(reviewSummary(notes)).toBe(attendu);
   });
 
   it.each([
@@ -45,15 +45,15 @@ describe("automatic prompts and postponements", () => {
     ["garbage postponement", { lisible: true, donne: undefined, reporteJusqua: "bof" }, true],
     ["storage unreadable", { lisible: false, donne: "1", reporteJusqua: maintenant + 1 }, true],
   ])("%s", (_nom, etat, attendu) => {
-    expect(peutProposer(etat, maintenant)).toBe(attendu);
+    expect(mayOffer(etat, maintenant)).toBe(attendu);
   });
 
   it.each([
-    [1, maintenant + JOUR_MS],
-    [3, maintenant + 3 * JOUR_MS],
+    [1, maintenant + DAY_MS],
+    [3, maintenant + 3 * DAY_MS],
     [0, null],
   ])("a closing with %s day(s) stores %s", (jours, attendu) => {
-    expect(reporterJusqua(maintenant, jours)).toBe(attendu);
+    expect(postponeUntil(maintenant, jours)).toBe(attendu);
   });
 });
 
@@ -63,18 +63,18 @@ describe("review fields and rows", () => {
     ["   ", null],
     ["", null],
   ])("optional text %j is stored as %j", (valeur, attendu) => {
-    expect(champFacultatif(valeur)).toBe(attendu);
+    expect(optionalField(valeur)).toBe(attendu);
   });
 
   it("dates read in local time as dd/mm/yyyy", () => {
     const local = new Date(2026, 0, 5, 23, 30).toISOString();
-    expect(dateCourte(local)).toBe("05/01/2026");
-    expect(dateCourte("pas une date")).toBe("");
+    expect(shortDate(local)).toBe("05/01/2026");
+    expect(shortDate("pas une date")).toBe("");
   });
 
   it("only a list of records counts as an answer", () => {
-    expect(lignesAvis({ message: "x" })).toBeNull();
-    expect(lignesAvis([{ note: 4, commentaire: "<b>", pseudo: null, created_at: "2026-12-22T10:00:00Z" }, 3])).toEqual([
+    expect(reviewRows({ message: "x" })).toBeNull();
+    expect(reviewRows([{ note: 4, commentaire: "<b>", pseudo: null, created_at: "2026-12-22T10:00:00Z" }, 3])).toEqual([
       { note: 4, commentaire: "<b>", pseudo: null, created_at: "2026-12-22T10:00:00Z" },
     ]);
   });

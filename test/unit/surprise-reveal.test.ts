@@ -1,8 +1,8 @@
 // The paid sender reveal's sequence of checks, request and polling.
 import { describe, expect, it } from "vitest";
-import { acheterRevelation, type RevelationDeps } from "../../site/surprise/sender-reveal.ts";
-import { TEXTE_DEJA_DEMANDE, TEXTE_DELAI, TEXTE_NUMERO_INVALIDE } from "../../site/surprise/achat-option.ts";
-import { banniereVisible } from "../../site/surprise/app-banner.ts";
+import { buyReveal, type RevealDeps } from "../../site/surprise/sender-reveal.ts";
+import { ALREADY_ASKED_TEXT, DELAY_TEXT, INVALID_NUMBER_TEXT } from "../../site/surprise/option-purchase.ts";
+import { bannerVisible } from "../../site/surprise/app-banner.ts";
 import { escapeHTML } from "../../site/shared/escape.ts";
 
 /** Fake backend whose reveal becomes available at a given time after the request. */
@@ -17,7 +17,7 @@ function deps(options: {
   let requestedAt: number | null = null;
   let checks = 0;
   const log: string[] = [];
-  const d: RevelationDeps = {
+  const d: RevealDeps = {
     async verifier() {
       checks++;
       if (checks === 1 && options.firstCheckFails) throw new Error("réseau");
@@ -47,7 +47,7 @@ function deps(options: {
 describe("sender reveal purchase", () => {
   it("shows the sender at the poll made 12 s after a payment recorded at 10 s", async () => {
     const { d, log, elapsed } = deps({ paidAtMs: 10_000 });
-    expect(await acheterRevelation("6 90 12 34 56", "orange_cm", d)).toEqual({ kind: "revele", sender: "kevin" });
+    expect(await buyReveal("6 90 12 34 56", "orange_cm", d)).toEqual({ kind: "revele", sender: "kevin" });
     expect(elapsed()).toBe(12_000);
     expect(log.slice(0, 4)).toEqual([
       "⏳ Vérification...",
@@ -59,22 +59,22 @@ describe("sender reveal purchase", () => {
 
   it("never asks twice for a reveal already paid", async () => {
     const { d, log } = deps({ paidBefore: true });
-    expect(await acheterRevelation("690123456", "mtn_cm", d)).toEqual({ kind: "revele", sender: "kevin" });
+    expect(await buyReveal("690123456", "mtn_cm", d)).toEqual({ kind: "revele", sender: "kevin" });
     expect(log.some((l) => l.startsWith("paiement"))).toBe(false);
   });
 
   it("refuses an invalid number before sending anything", async () => {
     const { d, log } = deps({});
-    expect(await acheterRevelation("0690123456", "mtn_cm", d)).toEqual({ kind: "numero-invalide" });
-    expect(log).toEqual([TEXTE_NUMERO_INVALIDE]);
+    expect(await buyReveal("0690123456", "mtn_cm", d)).toEqual({ kind: "numero-invalide" });
+    expect(log).toEqual([INVALID_NUMBER_TEXT]);
   });
 
   it.each([
-    ["Une demande est déjà en cours pour ce numéro", TEXTE_DEJA_DEMANDE],
-    ["Paiement déjà en attente", TEXTE_DEJA_DEMANDE],
+    ["Une demande est déjà en cours pour ce numéro", ALREADY_ASKED_TEXT],
+    ["Paiement déjà en attente", ALREADY_ASKED_TEXT],
   ])("waits on a request already on the phone (%s)", async (error, status) => {
     const { d, log } = deps({ paymentError: error, paidAtMs: 6000 });
-    expect((await acheterRevelation("690123456", "mtn_cm", d)).kind).toBe("revele");
+    expect((await buyReveal("690123456", "mtn_cm", d)).kind).toBe("revele");
     expect(log).toContain(status);
   });
 
@@ -84,15 +84,15 @@ describe("sender reveal purchase", () => {
     [{ failPollAt: 9000 }, "❌ Erreur 502"],
   ])("reports a failure (%j)", async (options, text) => {
     const { d, log } = deps(options);
-    expect(await acheterRevelation("690123456", "mtn_cm", d)).toEqual({ kind: "echec", texte: text });
+    expect(await buyReveal("690123456", "mtn_cm", d)).toEqual({ kind: "echec", texte: text });
     expect(log.at(-1)).toBe(text);
   });
 
   it("goes on when the first check fails, and times out after 180 s", async () => {
     const { d, log, elapsed } = deps({ firstCheckFails: true });
-    expect(await acheterRevelation("690123456", "mtn_cm", d)).toEqual({ kind: "delai" });
+    expect(await buyReveal("690123456", "mtn_cm", d)).toEqual({ kind: "delai" });
     expect(elapsed()).toBe(180_000);
-    expect(log.at(-1)).toBe(TEXTE_DELAI);
+    expect(log.at(-1)).toBe(DELAY_TEXT);
   });
 });
 
@@ -107,7 +107,7 @@ describe("app banner and escaping", () => {
     [{ dismissed: false, url: "https://x/app.apk", userAgent: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)", natif: false }, false],
     [{ dismissed: false, url: "https://x/app.apk", userAgent: "Mozilla/5.0 (X11; Linux x86_64)", natif: false }, false],
   ])("banner for %j → %s", (p, shown) => {
-    expect(banniereVisible(p)).toBe(shown);
+    expect(bannerVisible(p)).toBe(shown);
   });
 
   it("escapes markup, only an absent value giving empty text", () => {

@@ -1,11 +1,11 @@
 // Text and timing rules of the surprise page.
 import { describe, expect, it } from "vitest";
-import { getFloatingMessages, TEXTES_COMMUNS } from "../../site/surprise/floating-messages.ts";
-import { choisirTheme, DEFAULT_COLOR, OCCASION_COLORS, THEME_COLORS } from "../../site/surprise/themes.ts";
-import { dateOuverture, texteTempsRestant } from "../../site/surprise/time-left.ts";
-import { delaiFrappe } from "../../site/surprise/typing.ts";
-import { SYMBOLES_PAR_DEFAUT, tirerParticule } from "../../site/surprise/particles.ts";
-import { tirerBulle } from "../../site/surprise/floating-messages.ts";
+import { getFloatingMessages, COMMON_TEXTS } from "../../site/surprise/floating-messages.ts";
+import { chooseTheme, DEFAULT_COLOR, OCCASION_COLORS, THEME_COLORS } from "../../site/surprise/themes.ts";
+import { dateOuverture, timeLeftText } from "../../site/surprise/time-left.ts";
+import { typingDelay } from "../../site/surprise/typing.ts";
+import { DEFAULT_SYMBOLS, drawParticle } from "../../site/surprise/particles.ts";
+import { drawBubble } from "../../site/surprise/floating-messages.ts";
 
 describe("typing delay", () => {
   it.each([
@@ -17,15 +17,15 @@ describe("typing delay", () => {
     [471, 8],
     [500, 8],
   ])("%i code units → %i ms each", (length, delay) => {
-    expect(delaiFrappe("a".repeat(length))).toBe(delay);
+    expect(typingDelay("a".repeat(length))).toBe(delay);
   });
 
   it("counts UTF-16 code units, so an emoji weighs two", () => {
-    expect(delaiFrappe("😀".repeat(100))).toBe(20);
+    expect(typingDelay("😀".repeat(100))).toBe(20);
   });
 
   it("types any message of up to 500 units in at most 4.3 s", () => {
-    for (let n = 1; n <= 500; n++) expect(n * delaiFrappe("x".repeat(n))).toBeLessThanOrEqual(4300);
+    for (let n = 1; n <= 500; n++) expect(n * typingDelay("x".repeat(n))).toBeLessThanOrEqual(4300);
   });
 });
 
@@ -39,14 +39,14 @@ describe("time left", () => {
     [24 * 60, "⏳ Cette surprise disparaîtra dans 24 h. Profite-en !"],
     [-30, "⏳ Cette surprise disparaîtra dans moins d'une heure. Profite-en !"],
   ])("%i minutes ahead", (minutes, text) => {
-    expect(texteTempsRestant(inMinutes(minutes), now, null)).toBe(text);
+    expect(timeLeftText(inMinutes(minutes), now, null)).toBe(text);
   });
 
   it("names the first opening when there was one, in local time", () => {
     const first = new Date(2026, 9, 21, 14, 32);
     expect(dateOuverture(first)).toBe("le 21/10 à 14:32");
     expect(dateOuverture(new Date(2026, 0, 5, 9, 7))).toBe("le 05/01 à 09:07");
-    expect(texteTempsRestant(inMinutes(600), now, first)).toBe(
+    expect(timeLeftText(inMinutes(600), now, first)).toBe(
       "👁️ Tu as déjà ouvert cette surprise le 21/10 à 14:32. ⏳ Elle disparaîtra dans 10 h.",
     );
   });
@@ -54,10 +54,10 @@ describe("time left", () => {
 
 describe("floating messages", () => {
   it.each([
-    ["Amour", "Léa", [...TEXTES_COMMUNS, "❤️ Pour Léa"]],
-    ["", "", [...TEXTES_COMMUNS, "❤️ Pour toi"]],
-    ["Occasion inconnue", "Yann", [...TEXTES_COMMUNS, "❤️ Pour Yann"]],
-    ["Anniversaire", "Awa", [...TEXTES_COMMUNS, "🎂 Joyeux anniversaire !", "🎉 Que cette journée soit magnifique", "❤️ Pour Awa"]],
+    ["Amour", "Léa", [...COMMON_TEXTS, "❤️ Pour Léa"]],
+    ["", "", [...COMMON_TEXTS, "❤️ Pour toi"]],
+    ["Occasion inconnue", "Yann", [...COMMON_TEXTS, "❤️ Pour Yann"]],
+    ["Anniversaire", "Awa", [...COMMON_TEXTS, "🎂 Joyeux anniversaire !", "🎉 Que cette journée soit magnifique", "❤️ Pour Awa"]],
     [
       "Tristesse",
       "Paul",
@@ -73,7 +73,7 @@ describe("floating messages", () => {
   });
 
   it("does not take inherited object keys for occasions", () => {
-    expect(getFloatingMessages({ occasion: "constructor", recipient: "A" })).toEqual([...TEXTES_COMMUNS, "❤️ Pour A"]);
+    expect(getFloatingMessages({ occasion: "constructor", recipient: "A" })).toEqual([...COMMON_TEXTS, "❤️ Pour A"]);
   });
 });
 
@@ -83,14 +83,14 @@ describe("particles and bubbles", () => {
     [0.5, { symbole: "💖", left: 50, taillePx: 21, dureeS: 10, delaiS: 4 }],
     [0.999, { symbole: "🌹", left: 99.9, taillePx: 29.982, dureeS: 13.992, delaiS: 7.992 }],
   ])("a particle drawn with r = %s", (r, expected) => {
-    const p = tirerParticule(SYMBOLES_PAR_DEFAUT, () => r);
+    const p = drawParticle(DEFAULT_SYMBOLS, () => r);
     expect(p.symbole).toBe(expected.symbole);
     for (const k of ["left", "taillePx", "dureeS", "delaiS"] as const) expect(p[k]).toBeCloseTo(expected[k], 6);
   });
 
   it("places a bubble within 0–80 % and animates it for 4 to 8 s", () => {
-    expect(tirerBulle(["a", "b"], () => 0.999)).toMatchObject({ texte: "b", left: 79.92, top: 79.92 });
-    expect(tirerBulle(["a", "b"], () => 0).dureeS).toBe(4);
+    expect(drawBubble(["a", "b"], () => 0.999)).toMatchObject({ texte: "b", left: 79.92, top: 79.92 });
+    expect(drawBubble(["a", "b"], () => 0).dureeS).toBe(4);
   });
 });
 
@@ -106,7 +106,7 @@ describe("page theme", () => {
     [null, "", DEFAULT_COLOR, null],
     ["toString", "toString", DEFAULT_COLOR, null],
   ])("colour key %s with occasion %s", (key, occasion, colors, paysage) => {
-    const theme = choisirTheme(key, occasion, estScene);
+    const theme = chooseTheme(key, occasion, estScene);
     expect(theme.colors).toBe(colors);
     expect(theme.paysage).toBe(paysage);
     if (paysage) {

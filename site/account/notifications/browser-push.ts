@@ -1,18 +1,18 @@
 // The browser's side of the notifications: the site's service worker, its push
 // subscription and the notification permission.
-import type { AbonnementNavigateur, Permission, PlateformeNotifs } from "./notifs.ts";
+import type { BrowserSubscription, Permission, NotifsPlatform } from "./notifs.ts";
 
 const ADRESSE_WORKER = "/sw.js";
 
 function demander(notification: typeof Notification): Promise<Permission> {
   // Older Safari answers through a callback and returns nothing.
   return new Promise<Permission>((resolve, reject) => {
-    const promesse = notification.requestPermission((reponse) => resolve(reponse));
-    if (promesse) promesse.then(resolve, reject);
+    const promise = notification.requestPermission((response) => resolve(response));
+    if (promise) promise.then(resolve, reject);
   });
 }
 
-export function plateformeNavigateur(win: Window): PlateformeNotifs {
+export function browserPlatform(win: Window): NotifsPlatform {
   const nav = win.navigator;
   const notification = (): typeof Notification | undefined =>
     "Notification" in win ? (win as Window & { Notification: typeof Notification }).Notification : undefined;
@@ -26,7 +26,7 @@ export function plateformeNavigateur(win: Window): PlateformeNotifs {
     },
     enregistrerWorker: () => nav.serviceWorker.register(ADRESSE_WORKER),
     attendreWorkerActif: () => nav.serviceWorker.ready,
-    async abonnementActuel(): Promise<AbonnementNavigateur | null> {
+    async abonnementActuel(): Promise<BrowserSubscription | null> {
       const inscription = await nav.serviceWorker.getRegistration();
       return inscription ? inscription.pushManager.getSubscription() : null;
     },

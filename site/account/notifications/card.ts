@@ -1,30 +1,30 @@
 // The notifications card of the account view (`carteNotifs`): its line and its one button.
-import type { PresentationNotifs } from "./notif-rules.ts";
-import type { VueCarteNotifs } from "./notifs.ts";
+import type { NotifsPresentation } from "./notif-rules.ts";
+import type { NotifsCardView } from "./notifs.ts";
 
-export function vueCarteNotifs(doc: Document): VueCarteNotifs {
-  const carte = doc.getElementById("carteNotifs");
+export function notifsCardView(doc: Document): NotifsCardView {
+  const card = doc.getElementById("carteNotifs");
   const ligne = doc.getElementById("notifsTexte");
-  const bouton = doc.getElementById("btnNotifs") as HTMLButtonElement | null;
+  const button = doc.getElementById("btnNotifs") as HTMLButtonElement | null;
   return {
     montrer() {
-      if (carte) carte.hidden = false;
+      if (card) card.hidden = false;
     },
-    afficher(p: PresentationNotifs) {
+    afficher(p: NotifsPresentation) {
       if (ligne) ligne.textContent = p.ligne;
-      carte?.classList.toggle("active", p.actif);
-      if (!bouton) return;
-      bouton.hidden = !p.bouton;
-      bouton.textContent = p.libelle;
-      bouton.disabled = false;
+      card?.classList.toggle("active", p.actif);
+      if (!button) return;
+      button.hidden = !p.bouton;
+      button.textContent = p.libelle;
+      button.disabled = false;
     },
     remplacerLigne(texte: string) {
       if (ligne) ligne.textContent = texte;
     },
     occuper(libelle?: string) {
-      if (!bouton) return;
-      bouton.disabled = true;
-      if (libelle) bouton.textContent = libelle;
+      if (!button) return;
+      button.disabled = true;
+      if (libelle) button.textContent = libelle;
     },
   };
 }

@@ -1,27 +1,27 @@
 // The account page's notifications, built over the real page, browser and native shell.
-import type { CallCompte } from "../../shared/request.ts";
-import { notifsBoite } from "../../shared/native-shell.ts";
-import { plateformeNavigateur } from "./browser-push.ts";
-import { vueCarteNotifs } from "./card.ts";
-import { creerNotifs, type Notifs, type SourceClics } from "./notifs.ts";
+import type { CallAccount } from "../../shared/request.ts";
+import { inboxNotifications } from "../../shared/native-shell.ts";
+import { browserPlatform } from "./browser-push.ts";
+import { notifsCardView } from "./card.ts";
+import { createNotifs, type Notifs, type ClickSource } from "./notifs.ts";
 
 export interface NotifsPageOptions {
   doc: Document;
   win: Window;
-  appelCompte: CallCompte;
+  appelCompte: CallAccount;
   jeton(): string | undefined;
   natif: boolean;
 }
 
-export function creerNotifsPage(o: NotifsPageOptions): Notifs & { brancher(): void } {
-  const notifs = creerNotifs({
-    carte: vueCarteNotifs(o.doc),
-    plateforme: plateformeNavigateur(o.win),
+export function createNotifsPage(o: NotifsPageOptions): Notifs & { brancher(): void } {
+  const notifs = createNotifs({
+    carte: notifsCardView(o.doc),
+    plateforme: browserPlatform(o.win),
     appelCompte: o.appelCompte,
     jeton: o.jeton,
     natif: o.natif,
-    notifsBoite,
-    clics: o.doc as unknown as SourceClics,
+    notifsBoite: inboxNotifications,
+    clics: o.doc as unknown as ClickSource,
   });
   return {
     ...notifs,

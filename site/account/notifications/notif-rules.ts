@@ -1,12 +1,12 @@
 // The notifications card's states and texts, and the small pure helpers of the subscription.
 
-export type EtatNotifs = "inactif" | "actif" | "refuse" | "appli" | "appliBloque" | "iphone" | "impossible";
+export type NotifsState = "inactif" | "actif" | "refuse" | "appli" | "appliBloque" | "iphone" | "impossible";
 
 const LIBELLE_ACTIVER = "🔔 Activer les notifications";
 const LIBELLE_DESACTIVER = "🔕 Désactiver les notifications";
-export const LIBELLE_ATTENTE = "⏳ Un instant...";
+export const WAITING_LABEL = "⏳ Un instant...";
 
-export const LIGNES_NOTIFS: Record<EtatNotifs, string> = {
+export const NOTIFS_LINES: Record<NotifsState, string> = {
   inactif: "🔔 Sois prévenu dès qu'une surprise arrive dans ta boîte.",
   actif: "✅ Notifications activées : tu seras prévenu à chaque nouvelle surprise.",
   refuse:
@@ -19,7 +19,7 @@ export const LIGNES_NOTIFS: Record<EtatNotifs, string> = {
   impossible: "🔔 Ce navigateur ne permet pas les notifications. Essaie avec Chrome.",
 };
 
-export interface PresentationNotifs {
+export interface NotifsPresentation {
   ligne: string;
   /** The button is shown (it is always enabled again by a new state). */
   bouton: boolean;
@@ -28,12 +28,12 @@ export interface PresentationNotifs {
   actif: boolean;
 }
 
-export function presentationNotifs(etat: EtatNotifs): PresentationNotifs {
+export function notifsPresentation(state: NotifsState): NotifsPresentation {
   return {
-    ligne: LIGNES_NOTIFS[etat],
-    bouton: etat === "inactif" || etat === "actif",
-    libelle: etat === "actif" ? LIBELLE_DESACTIVER : LIBELLE_ACTIVER,
-    actif: etat === "actif",
+    ligne: NOTIFS_LINES[state],
+    bouton: state === "inactif" || state === "actif",
+    libelle: state === "actif" ? LIBELLE_DESACTIVER : LIBELLE_ACTIVER,
+    actif: state === "actif",
   };
 }
 
@@ -60,7 +60,7 @@ const PAR_NOM: Readonly<Record<string, string>> = {
  * The line shown when an activation fails. A plain Error carries this site's own French
  * text (the backend's refusal, a missing key) and is shown; a browser's failure is named.
  */
-export function ligneEchecActivation(erreur: unknown): string {
+export function activationFailureLine(erreur: unknown): string {
   const champ = (cle: "name" | "message"): string => {
     const valeur = typeof erreur === "object" && erreur !== null ? (erreur as Record<string, unknown>)[cle] : undefined;
     return typeof valeur === "string" ? valeur : "";
@@ -80,7 +80,7 @@ export function estIphone(userAgent: string): boolean {
 }
 
 /** Something that can tell whether it lies on or inside an element matching a selector. */
-export interface CibleClic {
+export interface ClickTarget {
   closest(selecteur: string): unknown;
 }
 
@@ -90,6 +90,6 @@ export interface CibleClic {
  */
 const ZONES_PROTEGEES = "#btnStatut, #btnNotifs, a";
 
-export function clicProtege(cible: CibleClic | null): boolean {
-  return cible !== null && cible.closest(ZONES_PROTEGEES) !== null;
+export function guardedClick(target: ClickTarget | null): boolean {
+  return target !== null && target.closest(ZONES_PROTEGEES) !== null;
 }

@@ -1,30 +1,30 @@
 // The notifications of the account view: the card, the automatic activation with its
 // first-touch fallback, the button, and the native shell's own channel. Browser APIs and the
 // card's elements come in through small interfaces so the sequence runs anywhere.
-import type { CallCompte } from "../../shared/request.ts";
-import type { NotifsBoitePlugin } from "../../shared/native-shell.ts";
+import type { CallAccount } from "../../shared/request.ts";
+import type { InboxNotificationsPlugin } from "../../shared/native-shell.ts";
 import { base64UrlEnOctets } from "../../shared/base64url.ts";
 import {
-  LIBELLE_ATTENTE,
-  clicProtege,
+  WAITING_LABEL,
+  guardedClick,
   estIphone,
-  ligneEchecActivation,
-  presentationNotifs,
-  type CibleClic,
-  type EtatNotifs,
-  type PresentationNotifs,
+  activationFailureLine,
+  notifsPresentation,
+  type ClickTarget,
+  type NotifsState,
+  type NotifsPresentation,
 } from "./notif-rules.ts";
 
 export type Permission = "default" | "granted" | "denied";
 
-export interface AbonnementNavigateur {
+export interface BrowserSubscription {
   endpoint: string;
   toJSON(): unknown;
   unsubscribe(): Promise<unknown>;
 }
 
 /** The browser's service worker, push and notification facilities. */
-export interface PlateformeNotifs {
+export interface NotifsPlatform {
   /** Service workers, the push manager and notifications all exist. */
   possibles(): boolean;
   userAgent(): string;
@@ -33,66 +33,66 @@ export interface PlateformeNotifs {
   enregistrerWorker(): Promise<unknown>;
   attendreWorkerActif(): Promise<unknown>;
   /** The page's registration's current subscription, or null. */
-  abonnementActuel(): Promise<AbonnementNavigateur | null>;
-  abonner(cleServeur: Uint8Array<ArrayBuffer>): Promise<AbonnementNavigateur>;
+  abonnementActuel(): Promise<BrowserSubscription | null>;
+  abonner(cleServeur: Uint8Array<ArrayBuffer>): Promise<BrowserSubscription>;
 }
 
-export interface VueCarteNotifs {
+export interface NotifsCardView {
   montrer(): void;
-  afficher(presentation: PresentationNotifs): void;
+  afficher(presentation: NotifsPresentation): void;
   remplacerLigne(texte: string): void;
   /** Disables the button, with a waiting label when one is given. */
   occuper(libelle?: string): void;
 }
 
 /** Where the first-touch fallback listens: the whole document, in the capture phase. */
-export interface SourceClics {
+export interface ClickSource {
   addEventListener(type: "click", ecouteur: (e: { target: unknown }) => void, capture: true): void;
   removeEventListener(type: "click", ecouteur: (e: { target: unknown }) => void, capture: true): void;
 }
 
 export interface NotifsDeps {
-  carte: VueCarteNotifs;
-  plateforme: PlateformeNotifs;
-  appelCompte: CallCompte;
+  carte: NotifsCardView;
+  plateforme: NotifsPlatform;
+  appelCompte: CallAccount;
   /** The session token at the time of the call. */
   jeton(): string | undefined;
   natif: boolean;
-  notifsBoite(): NotifsBoitePlugin | undefined;
-  clics: SourceClics;
+  notifsBoite(): InboxNotificationsPlugin | undefined;
+  clics: ClickSource;
 }
 
 export interface Notifs {
   initNotifs(session: { token?: string | undefined }): Promise<void>;
   activerNotifs(): Promise<void>;
   desactiverNotifs(): Promise<void>;
-  majCarteNotifs(etat: EtatNotifs): void;
+  majCarteNotifs(state: NotifsState): void;
   /** The button's click: deactivates in state `actif`, activates otherwise. */
   clicBouton(): Promise<void>;
-  etat(): EtatNotifs;
+  etat(): NotifsState;
 }
 
-function estCible(valeur: unknown): valeur is CibleClic {
-  return typeof valeur === "object" && valeur !== null && typeof (valeur as CibleClic).closest === "function";
+function estCible(valeur: unknown): valeur is ClickTarget {
+  return typeof valeur === "object" && valeur !== null && typeof (valeur as ClickTarget).closest === "function";
 }
 
-export function creerNotifs(deps: NotifsDeps): Notifs {
+export function createNotifs(deps: NotifsDeps): Notifs {
   const { carte, plateforme: p } = deps;
-  let etatRetenu: EtatNotifs = "inactif";
+  let etatRetenu: NotifsState = "inactif";
   let premierToucher: ((e: { target: unknown }) => void) | undefined;
 
-  function majCarteNotifs(etat: EtatNotifs): void {
-    etatRetenu = etat;
-    carte.afficher(presentationNotifs(etat));
+  function majCarteNotifs(state: NotifsState): void {
+    etatRetenu = state;
+    carte.afficher(notifsPresentation(state));
   }
 
   async function activerNotifs(): Promise<void> {
-    carte.occuper(LIBELLE_ATTENTE);
+    carte.occuper(WAITING_LABEL);
     try {
       await p.enregistrerWorker();
-      const reponse = await p.demanderPermission();
-      if (reponse !== "granted") {
-        majCarteNotifs(reponse === "denied" ? "refuse" : "inactif");
+      const response = await p.demanderPermission();
+      if (response !== "granted") {
+        majCarteNotifs(response === "denied" ? "refuse" : "inactif");
         return;
       }
       await p.attendreWorkerActif();
@@ -107,7 +107,7 @@ export function creerNotifs(deps: NotifsDeps): Notifs {
     } catch (erreur) {
       console.warn("Activation des notifications impossible", erreur);
       majCarteNotifs("inactif");
-      carte.remplacerLigne(ligneEchecActivation(erreur));
+      carte.remplacerLigne(activationFailureLine(erreur));
     }
   }
 
@@ -130,7 +130,7 @@ export function creerNotifs(deps: NotifsDeps): Notifs {
   function installerPremierToucher(): void {
     if (premierToucher) deps.clics.removeEventListener("click", premierToucher, true);
     const ecouteur = (e: { target: unknown }) => {
-      if (clicProtege(estCible(e.target) ? e.target : null)) return;
+      if (guardedClick(estCible(e.target) ? e.target : null)) return;
       deps.clics.removeEventListener("click", ecouteur, true);
       premierToucher = undefined;
       // Started inside the click so the browser may show its question.
@@ -140,13 +140,13 @@ export function creerNotifs(deps: NotifsDeps): Notifs {
     deps.clics.addEventListener("click", ecouteur, true);
   }
 
-  function connecterAppli(jeton: string | undefined): void {
+  function connecterAppli(token: string | undefined): void {
     const plugin = deps.notifsBoite();
     if (!plugin) return;
     try {
-      Promise.resolve(plugin.connecter({ token: jeton ?? "" })).then(
-        (reponse) => {
-          if (reponse?.autorise === false) majCarteNotifs("appliBloque");
+      Promise.resolve(plugin.connecter({ token: token ?? "" })).then(
+        (response) => {
+          if (response?.autorise === false) majCarteNotifs("appliBloque");
         },
         () => undefined,
       );

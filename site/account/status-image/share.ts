@@ -6,13 +6,13 @@ import { dessinerImageStatut } from "./draw.ts";
 
 const NOM_FICHIER_STATUT = "mon-statut-surprise.png";
 
-export interface ImageStatut {
+export interface StatusImage {
   pseudo: string;
   dataUrl: string;
   fichier?: File;
 }
 
-export interface PartageStatutDeps {
+export interface StatusShareDeps {
   doc: Document;
   /** The session's pseudo at click time. */
   pseudo(): string;
@@ -26,21 +26,21 @@ export interface PartageStatutDeps {
   natif: boolean;
 }
 
-export interface PartageStatut {
+export interface StatusShare {
   preparerImageStatut(pseudo: string): void;
   montrerApercuStatut(aide: string, avecTelechargement: boolean): void;
   /** The status button's click handler. */
   partager(): Promise<void>;
-  image(): ImageStatut | undefined;
+  image(): StatusImage | undefined;
 }
 
 const AIDE_IMAGE_COPIEE =
   "⚠️ Ce navigateur ne sait pas partager vers WhatsApp. Image et lien copiés : colle-les (Ctrl+V) dans WhatsApp. Pour un envoi direct, utilise Chrome ou Edge, ou ton téléphone.";
 
-export function aideSansImage(texteCopie: boolean, lien: string): string {
+export function noImageHelp(texteCopie: boolean, link: string): string {
   return (
     "⚠️ Ce navigateur ne sait pas partager vers WhatsApp." +
-    (texteCopie ? " Lien copié." : ` Lien : ${lien}`) +
+    (texteCopie ? " Lien copié." : ` Lien : ${link}`) +
     " Pour un envoi direct image + lien, utilise ton téléphone."
   );
 }
@@ -57,14 +57,14 @@ function nomDe(erreur: unknown): string {
   return typeof erreur === "object" && erreur !== null && "name" in erreur ? String((erreur as { name: unknown }).name) : "";
 }
 
-export function creerPartageStatut(deps: PartageStatutDeps): PartageStatut {
+export function createStatusShare(deps: StatusShareDeps): StatusShare {
   const { doc } = deps;
-  let imageStatut: ImageStatut | undefined;
+  let imageStatut: StatusImage | undefined;
 
   function preparerImageStatut(pseudo: string): void {
     if (imageStatut?.pseudo === pseudo) return;
     const canvas = dessinerImageStatut(pseudo, deps.lienAffiche(pseudo), doc);
-    const prepare: ImageStatut = { pseudo, dataUrl: canvas.toDataURL("image/png") };
+    const prepare: StatusImage = { pseudo, dataUrl: canvas.toDataURL("image/png") };
     imageStatut = prepare;
     canvas.toBlob((blob) => {
       // A later pseudo may have replaced the picture while this one was encoding.
@@ -93,8 +93,8 @@ export function creerPartageStatut(deps: PartageStatutDeps): PartageStatut {
     apercu?.classList.add("visible");
   }
 
-  async function partagerNatif(share: SharePlugin, fichiers: FilesystemPlugin, image: ImageStatut, texte: string, lien: string) {
-    void deps.copierTexte(lien);
+  async function partagerNatif(share: SharePlugin, fichiers: FilesystemPlugin, image: StatusImage, texte: string, link: string) {
+    void deps.copierTexte(link);
     try {
       const base64 = image.dataUrl.slice(image.dataUrl.indexOf(",") + 1);
       const { uri } = await fichiers.writeFile({ path: NOM_FICHIER_STATUT, data: base64, directory: "CACHE" });
@@ -106,7 +106,7 @@ export function creerPartageStatut(deps: PartageStatutDeps): PartageStatut {
     }
   }
 
-  async function secoursPressePapiers(image: ImageStatut, texte: string, lien: string): Promise<void> {
+  async function secoursPressePapiers(image: StatusImage, texte: string, link: string): Promise<void> {
     const nav = doc.defaultView?.navigator;
     const Item = (doc.defaultView as (Window & { ClipboardItem?: typeof ClipboardItem }) | null)?.ClipboardItem;
     let imageCopiee = false;
@@ -125,20 +125,20 @@ export function creerPartageStatut(deps: PartageStatutDeps): PartageStatut {
       return;
     }
     const texteCopie = await deps.copierTexte(texte);
-    montrerApercuStatut(aideSansImage(texteCopie, lien), true);
+    montrerApercuStatut(noImageHelp(texteCopie, link), true);
   }
 
   async function partager(): Promise<void> {
     const pseudo = deps.pseudo();
     const texte = deps.texteStatut(pseudo);
-    const lien = deps.lienBoite(pseudo);
+    const link = deps.lienBoite(pseudo);
     try {
       preparerImageStatut(pseudo);
     } catch {
       // No picture can be drawn here: the link alone still goes out.
       imageStatut = undefined;
       const texteCopie = await deps.copierTexte(texte);
-      montrerApercuStatut(aideSansImage(texteCopie, lien), false);
+      montrerApercuStatut(noImageHelp(texteCopie, link), false);
       return;
     }
     const image = imageStatut!;
@@ -147,7 +147,7 @@ export function creerPartageStatut(deps: PartageStatutDeps): PartageStatut {
       const share = deps.partageNatif();
       const fichiers = deps.fichiersNatifs();
       if (share && fichiers) {
-        await partagerNatif(share, fichiers, image, texte, lien);
+        await partagerNatif(share, fichiers, image, texte, link);
         return;
       }
     }
@@ -161,7 +161,7 @@ export function creerPartageStatut(deps: PartageStatutDeps): PartageStatut {
       peutPartager = false;
     }
     if (fichier && nav && peutPartager) {
-      void deps.copierTexte(lien);
+      void deps.copierTexte(link);
       try {
         await nav.share({ files: [fichier], text: texte });
         return;
@@ -169,7 +169,7 @@ export function creerPartageStatut(deps: PartageStatutDeps): PartageStatut {
         if (nomDe(erreur) === "AbortError") return;
       }
     }
-    await secoursPressePapiers(image, texte, lien);
+    await secoursPressePapiers(image, texte, link);
   }
 
   return { preparerImageStatut, montrerApercuStatut, partager, image: () => imageStatut };

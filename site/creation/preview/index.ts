@@ -1,8 +1,8 @@
 // The preview bound to the creation page's elements and timers; what it shows comes from the caller.
-import { creerApercu, type Apercu, type SourceApercu } from "./apercu.ts";
+import { createPreview, type Preview, type PreviewSource } from "./preview.ts";
 
-export function creerApercuDeLaPage(source: SourceApercu): Apercu {
-  return creerApercu({
+export function createPagePreview(source: PreviewSource): Preview {
+  return createPreview({
     bloc: () => document.getElementById("apercuMontage"),
     canvas: () => document.getElementById("apercuCanvas") as HTMLCanvasElement | null,
     facade: () => window.Montage,

@@ -2,18 +2,18 @@
 // dot per photo and swipes or taps to change photo. On a slow network the loop starts
 // with the first photo at the canvas's size, then takes the others once the music has
 // its head start.
-import type { Lecteur, MontageFacade, MontageObjet } from "../../montage/facade.ts";
-import { chargerImageAvecReprise } from "../connexion.ts";
+import type { Player, MontageFacade, MontageObjet } from "../../montage/facade.ts";
+import { loadImageWithRetry } from "../connection.ts";
 import type { DisplayedSurprise } from "../surprise.ts";
-import { directionBalayage } from "./gestes.ts";
-import { optionsMontage } from "./options.ts";
-import { mouvementReduit } from "../../shared/motion.ts";
-import { adresseRendu, fondGrand, tailleCanvasAttendue, taillePhotos, type TaillePixels } from "./renditions.ts";
+import { swipeDirection } from "./gestures.ts";
+import { montageOptions } from "./options.ts";
+import { reducedMotion } from "../../shared/motion.ts";
+import { renditionAddress, largeBackground, expectedCanvasSize, photoSize, type PixelSize } from "./renditions.ts";
 
 const POINTS_MS = 250;
 
-export interface MontageEnPage {
-  lecteur: Lecteur;
+export interface InPageMontage {
+  lecteur: Player;
   minuteriePoints: ReturnType<typeof setInterval> | undefined;
 }
 
@@ -22,26 +22,26 @@ function facade(): MontageFacade | undefined {
 }
 
 /** The photo size the canvas will need, known before the message screen shows. */
-function tailleVoulue(): TaillePixels {
-  const attendue = tailleCanvasAttendue(window.innerWidth, window.innerHeight);
-  return taillePhotos(attendue.l, attendue.h, window.devicePixelRatio);
+function tailleVoulue(): PixelSize {
+  const attendue = expectedCanvasSize(window.innerWidth, window.innerHeight);
+  return photoSize(attendue.l, attendue.h, window.devicePixelRatio);
 }
 
 /** The first photo's rendition, fetched quietly once the envelope has all it needs. */
-export function avancePremierePhoto(surprise: DisplayedSurprise | null): void {
+export function firstPhotoLead(surprise: DisplayedSurprise | null): void {
   const premiere = surprise?.photos[0];
-  if (premiere) void chargerImageAvecReprise(adresseRendu(premiere, tailleVoulue()), "low");
+  if (premiere) void loadImageWithRetry(renditionAddress(premiere, tailleVoulue()), "low");
 }
 
 /** A rendition, or the stored photo itself when its rendition cannot be had. */
-async function chargerPhoto(adresse: string, taille: TaillePixels): Promise<string | undefined> {
-  const rendu = adresseRendu(adresse, taille);
-  if (await chargerImageAvecReprise(rendu)) return rendu;
-  if (rendu !== adresse && (await chargerImageAvecReprise(adresse))) return adresse;
+async function chargerPhoto(address: string, taille: PixelSize): Promise<string | undefined> {
+  const rendu = renditionAddress(address, taille);
+  if (await loadImageWithRetry(rendu)) return rendu;
+  if (rendu !== address && (await loadImageWithRetry(address))) return address;
   return undefined;
 }
 
-function afficherPoints(enPage: MontageEnPage, nombre: number): void {
+function afficherPoints(enPage: InPageMontage, nombre: number): void {
   const points = document.getElementById("montagePoints");
   if (!points) return;
   if (enPage.minuteriePoints !== undefined) clearInterval(enPage.minuteriePoints);
@@ -61,7 +61,7 @@ function afficherPoints(enPage: MontageEnPage, nombre: number): void {
   }, POINTS_MS);
 }
 
-function suivreGestes(scene: HTMLElement, enPage: MontageEnPage): void {
+function suivreGestes(scene: HTMLElement, enPage: InPageMontage): void {
   let debutX: number | undefined;
   scene.addEventListener(
     "touchstart",
@@ -74,7 +74,7 @@ function suivreGestes(scene: HTMLElement, enPage: MontageEnPage): void {
   scene.addEventListener("touchend", (e) => {
     const fin = e.changedTouches[0];
     if (debutX === undefined || !fin) return;
-    const direction = directionBalayage(fin.clientX - debutX);
+    const direction = swipeDirection(fin.clientX - debutX);
     debutX = undefined;
     if (direction !== 0) {
       enPage.lecteur.aller(direction);
@@ -94,7 +94,7 @@ const imageSuivante = () => new Promise<void>((r) => requestAnimationFrame(() =>
 export async function initMontage(
   surprise: DisplayedSurprise,
   apresPremiere: () => Promise<void> = () => Promise.resolve(),
-): Promise<MontageEnPage | undefined> {
+): Promise<InPageMontage | undefined> {
   const scene = document.getElementById("montageScene");
   const canvas = document.getElementById("montageCanvas") as HTMLCanvasElement | null;
   const M = facade();
@@ -107,15 +107,15 @@ export async function initMontage(
   const chargement = document.getElementById("montageChargement");
   if (chargement) chargement.hidden = false;
   const taille = tailleVoulue();
-  const options = optionsMontage(surprise, fondGrand(canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio));
+  const options = montageOptions(surprise, largeBackground(canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio));
   const adresses = surprise.photos;
   const prets: (string | undefined)[] = adresses.map(() => undefined);
-  let premier = -1;
-  for (let i = 0; i < adresses.length && premier < 0; i++) {
+  let first = -1;
+  for (let i = 0; i < adresses.length && first < 0; i++) {
     prets[i] = await chargerPhoto(adresses[i]!, taille);
-    if (prets[i]) premier = i;
+    if (prets[i]) first = i;
   }
-  if (premier < 0) {
+  if (first < 0) {
     scene.hidden = true;
     return undefined;
   }
@@ -124,21 +124,21 @@ export async function initMontage(
   const fondDeDepart = M.estScene(fond) ? "" : fond;
   const montrer = async (photos: string[], fondChoisi: string): Promise<MontageObjet> =>
     new M.Montage({ ...options, fond: fondChoisi, photos }).charger();
-  const premierMontage = await montrer([prets[premier]!], fondDeDepart);
-  const enPage: MontageEnPage = { lecteur: M.lancerDansCanvas(premierMontage, canvas, { mouvementReduit: mouvementReduit() }), minuteriePoints: undefined };
+  const premierMontage = await montrer([prets[first]!], fondDeDepart);
+  const enPage: InPageMontage = { lecteur: M.lancerDansCanvas(premierMontage, canvas, { mouvementReduit: reducedMotion() }), minuteriePoints: undefined };
   suivreGestes(scene, enPage);
   await imageSuivante();
   if (chargement) chargement.hidden = true;
   performance.mark?.("doucelin:premiere-photo");
 
   await apresPremiere().catch(() => undefined);
-  const reste = await Promise.all(adresses.map((a, i) => (i <= premier ? prets[i] : chargerPhoto(a, taille))));
+  const reste = await Promise.all(adresses.map((a, i) => (i <= first ? prets[i] : chargerPhoto(a, taille))));
   const toutes = reste.filter((a): a is string => a !== undefined);
   if (toutes.length === 1 && fondDeDepart === fond) return enPage;
   const complet = await montrer(toutes, fond);
   if (complet.nbPhotos === 0) return enPage;
   enPage.lecteur.arreter();
-  enPage.lecteur = M.lancerDansCanvas(complet, canvas, { mouvementReduit: mouvementReduit() });
+  enPage.lecteur = M.lancerDansCanvas(complet, canvas, { mouvementReduit: reducedMotion() });
   afficherPoints(enPage, complet.nbPhotos);
   return enPage;
 }

@@ -13,30 +13,30 @@ const QUALITE = 70;
 const HAUTEUR_FOND_PAGE = 1080;
 const LARGEUR_FOND_PAGE = 1620;
 
-export interface TaillePixels {
+export interface PixelSize {
   l: number;
   h: number;
 }
 
-export function taillePhotos(cssL: number, cssH: number, ratioPixels: number): TaillePixels {
+export function photoSize(cssL: number, cssH: number, ratioPixels: number): PixelSize {
   const r = Math.min(RATIO_MAX, Math.max(1, ratioPixels || 1));
   const cote = (css: number) => Math.min(COTE_MAX, Math.max(PAS, Math.ceil((css * r * MARGE) / PAS) * PAS));
   return { l: cote(cssL), h: cote(cssH) };
 }
 
 /** The montage's canvas as laid out in the message screen, before it is shown. */
-export function tailleCanvasAttendue(largeurFenetre: number, hauteurFenetre: number): { l: number; h: number } {
+export function expectedCanvasSize(largeurFenetre: number, hauteurFenetre: number): { l: number; h: number } {
   return { l: largeurFenetre, h: Math.min(0.78 * hauteurFenetre, 860) };
 }
 
 const OBJET_PUBLIC = "/storage/v1/object/public/";
 
 /** The rendition address of a stored photo; any other address is kept as it is. */
-export function adresseRendu(adresse: string, taille: TaillePixels): string {
-  const i = adresse.indexOf(OBJET_PUBLIC);
-  if (i < 0 || adresse.includes("?")) return adresse;
-  const chemin = adresse.slice(i + OBJET_PUBLIC.length);
-  return `${adresse.slice(0, i)}/storage/v1/render/image/public/${chemin}?width=${taille.l}&height=${taille.h}&resize=contain&quality=${QUALITE}`;
+export function renditionAddress(address: string, taille: PixelSize): string {
+  const i = address.indexOf(OBJET_PUBLIC);
+  if (i < 0 || address.includes("?")) return address;
+  const chemin = address.slice(i + OBJET_PUBLIC.length);
+  return `${address.slice(0, i)}/storage/v1/render/image/public/${chemin}?width=${taille.l}&height=${taille.h}&resize=contain&quality=${QUALITE}`;
 }
 
 /**
@@ -44,7 +44,7 @@ export function adresseRendu(adresse: string, taille: TaillePixels): string {
  * clearly taller or wider than the page-sized one: a few percent of enlargement under the
  * montage's veil does not show, a megabyte more does.
  */
-export function fondGrand(cssL: number, cssH: number, ratioPixels: number): boolean {
+export function largeBackground(cssL: number, cssH: number, ratioPixels: number): boolean {
   const r = Math.min(RATIO_MAX, Math.max(1, ratioPixels || 1));
   return cssH * r > HAUTEUR_FOND_PAGE * MARGE || cssL * r > LARGEUR_FOND_PAGE * MARGE;
 }

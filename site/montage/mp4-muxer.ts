@@ -2,14 +2,14 @@
 // only when a video is made, so that pages showing a montage do not carry it.
 import { EncodedAudioPacketSource, EncodedPacket, EncodedVideoPacketSource, Mp4OutputFormat, Output, StreamTarget, type StreamTargetChunk } from "mediabunny";
 
-export interface PistesMp4 {
+export interface Mp4Tracks {
   /** Exact number of video frames; the header's room is reserved for them. */
   images: number;
   imagesParSeconde: number;
   audio?: { codec: "aac" | "opus"; paquetsMax: number };
 }
 
-export interface Mp4EnCours {
+export interface Mp4InProgress {
   video(morceau: EncodedVideoChunk, meta?: EncodedVideoChunkMetadata): Promise<void>;
   audio(morceau: EncodedAudioChunk, meta?: EncodedAudioChunkMetadata): Promise<void>;
   finir(): Promise<void>;
@@ -24,12 +24,12 @@ const MORCEAU = 2 * 1024 * 1024;
  * the start and filled once the last frame is in, so the file streams to `ecrire`
  * (position, bytes) as it grows and plays while it downloads.
  */
-export async function ouvrirMp4(pistes: PistesMp4, ecrire: (position: number, octets: Uint8Array) => Promise<void> | void): Promise<Mp4EnCours> {
-  const cible = new StreamTarget(
+export async function openMp4(pistes: Mp4Tracks, ecrire: (position: number, octets: Uint8Array) => Promise<void> | void): Promise<Mp4InProgress> {
+  const target = new StreamTarget(
     new WritableStream<StreamTargetChunk>({ write: (m) => ecrire(m.position, m.data) }),
     { chunked: true, chunkSize: MORCEAU },
   );
-  const sortie = new Output({ format: new Mp4OutputFormat({ fastStart: "reserve" }), target: cible });
+  const sortie = new Output({ format: new Mp4OutputFormat({ fastStart: "reserve" }), target: target });
   const video = new EncodedVideoPacketSource("avc");
   sortie.addVideoTrack(video, { frameRate: pistes.imagesParSeconde, maximumPacketCount: pistes.images });
   const audio = pistes.audio ? new EncodedAudioPacketSource(pistes.audio.codec) : undefined;

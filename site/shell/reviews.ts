@@ -8,21 +8,21 @@
 //   <div id="avisListe"></div>
 //   <button type="button" data-ouvrir-avis>⭐ Donner mon avis</button>
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
-import { garderFocusDans } from "./dialog-focus.ts";
-import { remplacerEnfants } from "./dom.ts";
-import { configDeLaPage } from "./page-config.ts";
-import { ErreurRest, restInsert, restSelect } from "../shared/request.ts";
-import { ecrireStocke, lireStocke, stockage } from "../shared/storage.ts";
+import { keepFocusIn } from "./dialog-focus.ts";
+import { setChildren } from "./dom.ts";
+import { pageConfig } from "./page-config.ts";
+import { RestError, restInsert, restSelect } from "../shared/request.ts";
+import { writeStored, readStored, localStore } from "../shared/storage.ts";
 import {
-  champFacultatif,
-  dateCourte,
+  optionalField,
+  shortDate,
   etoiles,
-  lignesAvis,
-  peutProposer,
-  reporterJusqua,
-  resumeAvis,
-  RESUME_VIDE,
-  type Avis,
+  reviewRows,
+  mayOffer,
+  postponeUntil,
+  reviewSummary,
+  EMPTY_SUMMARY,
+  type Review,
 } from "./review-rules.ts";
 
 declare global {
@@ -32,23 +32,23 @@ declare global {
   }
 }
 
-const CLE_DONNE = "dl_avis_donne";
-const CLE_REPORTE = "dl_avis_reporte";
+const GIVEN_KEY = "dl_avis_donne";
+const POSTPONED_KEY = "dl_avis_reporte";
 /** A random name of this device, so the backend can hold each device to a few reviews a day. */
-const CLE_APPAREIL = "dl_appareil";
+const DEVICE_KEY = "dl_appareil";
 
-function idAppareil(): string {
-  const connu = lireStocke(CLE_APPAREIL, storage);
-  if (typeof connu === "string" && /^[0-9a-f]{32}$/.test(connu)) return connu;
+function deviceId(): string {
+  const known = readStored(DEVICE_KEY, storage);
+  if (typeof known === "string" && /^[0-9a-f]{32}$/.test(known)) return known;
   const id = Array.from(crypto.getRandomValues(new Uint8Array(16)), (o) => o.toString(16).padStart(2, "0")).join("");
-  ecrireStocke(CLE_APPAREIL, id, storage);
+  writeStored(DEVICE_KEY, id, storage);
   return id;
 }
 
 /** The backend's own words for a refusal the visitor can act on (a limit), else a plain failure. */
-function texteRefus(refus: ErreurRest): string {
-  if (refus.status === 429 || refus.status === 400) {
-    const message = refus.corps.message;
+function refusalText(refusal: RestError): string {
+  if (refusal.status === 429 || refusal.status === 400) {
+    const message = refusal.corps.message;
     if (typeof message === "string" && message) return message;
   }
   return "Envoi impossible pour le moment.";
@@ -76,8 +76,8 @@ const STYLES = `
 .avis-carte p{margin:6px 0;white-space:pre-wrap;overflow-wrap:anywhere}
 .avis-carte small{color:#a99aa3}`;
 
-const config = configDeLaPage() ?? { supabaseUrl: PAGE_SETTINGS.supabaseUrl, supabaseKey: PAGE_SETTINGS.supabaseKey };
-const storage = stockage();
+const config = pageConfig() ?? { supabaseUrl: PAGE_SETTINGS.supabaseUrl, supabaseKey: PAGE_SETTINGS.supabaseKey };
+const storage = localStore();
 let noteChoisie = 0;
 
 function el<K extends keyof HTMLElementTagNameMap>(
@@ -94,18 +94,18 @@ function el<K extends keyof HTMLElementTagNameMap>(
 // --- the window -------------------------------------------------------------
 
 const fond = el("div", { id: "avisFond" });
-const panneau = el("div", { class: "avis-panneau", role: "dialog", "aria-modal": "true", "aria-labelledby": "avisTitre" });
-const fermerBouton = el("button", { id: "avisFermer", type: "button", "aria-label": "Fermer" }, "✕");
+const panel = el("div", { class: "avis-panneau", role: "dialog", "aria-modal": "true", "aria-labelledby": "avisTitre" });
+const closeButton = el("button", { id: "avisFermer", type: "button", "aria-label": "Fermer" }, "✕");
 const contenu = el("div", { id: "avisContenu" });
-const etoilesGroupe = el("div", { id: "avisEtoiles", role: "group", "aria-label": "Ta note" });
+const starGroup = el("div", { id: "avisEtoiles", role: "group", "aria-label": "Ta note" });
 const texte = el("textarea", { id: "avisTexte", maxlength: "300", placeholder: "Ton avis (facultatif, 300 caractères max)", "aria-label": "Ton avis" });
 const pseudo = el("input", { id: "avisPseudo", type: "text", maxlength: "20", placeholder: "Ton prénom (facultatif)", "aria-label": "Ton prénom", autocomplete: "given-name" });
-const envoyerBouton = el("button", { id: "avisEnvoyer", type: "button" }, "Envoyer mon avis");
+const sendButton = el("button", { id: "avisEnvoyer", type: "button" }, "Envoyer mon avis");
 const erreur = el("p", { id: "avisErreur", role: "alert" });
-const plusTard = el("button", { id: "avisPlusTard", type: "button" }, "Plus tard");
-let focusAvant: Element | null = null;
+const later = el("button", { id: "avisPlusTard", type: "button" }, "Plus tard");
+let focusBefore: Element | null = null;
 
-const boutonsEtoiles = [1, 2, 3, 4, 5].map((note) => {
+const starButtons = [1, 2, 3, 4, 5].map((note) => {
   const b = el("button", {
     type: "button",
     "aria-label": note === 1 ? "1 étoile" : `${note} étoiles`,
@@ -113,53 +113,53 @@ const boutonsEtoiles = [1, 2, 3, 4, 5].map((note) => {
   }, "★");
   b.addEventListener("click", () => {
     noteChoisie = note;
-    boutonsEtoiles.forEach((autre, i) => {
-      const allume = i + 1 <= noteChoisie;
-      autre.classList.toggle("on", allume);
-      autre.setAttribute("aria-pressed", String(i + 1 === noteChoisie));
+    starButtons.forEach((other, i) => {
+      const lit = i + 1 <= noteChoisie;
+      other.classList.toggle("on", lit);
+      other.setAttribute("aria-pressed", String(i + 1 === noteChoisie));
     });
   });
   return b;
 });
 
-function fermer(jours: number): void {
+function fermer(days: number): void {
   fond.classList.remove("visible");
-  const jusqua = reporterJusqua(Date.now(), jours);
-  if (jusqua !== null) ecrireStocke(CLE_REPORTE, jusqua, storage);
-  if (focusAvant instanceof HTMLElement && focusAvant.isConnected) focusAvant.focus();
-  focusAvant = null;
+  const until = postponeUntil(Date.now(), days);
+  if (until !== null) writeStored(POSTPONED_KEY, until, storage);
+  if (focusBefore instanceof HTMLElement && focusBefore.isConnected) focusBefore.focus();
+  focusBefore = null;
 }
 
-function lireEtat() {
+function readState() {
   if (!storage) return { lisible: false, donne: undefined, reporteJusqua: undefined };
   try {
-    storage.getItem(CLE_DONNE);
+    storage.getItem(GIVEN_KEY);
   } catch {
     return { lisible: false, donne: undefined, reporteJusqua: undefined };
   }
-  return { lisible: true, donne: lireStocke(CLE_DONNE, storage), reporteJusqua: lireStocke(CLE_REPORTE, storage) };
+  return { lisible: true, donne: readStored(GIVEN_KEY, storage), reporteJusqua: readStored(POSTPONED_KEY, storage) };
 }
 
 function ouvrirPopupAvis(force = false): void {
-  if (!force && !peutProposer(lireEtat(), Date.now())) return;
-  if (!fond.classList.contains("visible")) focusAvant = document.activeElement;
+  if (!force && !mayOffer(readState(), Date.now())) return;
+  if (!fond.classList.contains("visible")) focusBefore = document.activeElement;
   fond.classList.add("visible");
-  (contenu.querySelector<HTMLElement>("#avisMerci") ?? boutonsEtoiles[0])?.focus();
+  (contenu.querySelector<HTMLElement>("#avisMerci") ?? starButtons[0])?.focus();
 }
 
-function remercier(): void {
-  const merci = el("button", { id: "avisMerci", type: "button" }, "Fermer");
-  merci.addEventListener("click", () => {
+function thank(): void {
+  const thanks = el("button", { id: "avisMerci", type: "button" }, "Fermer");
+  thanks.addEventListener("click", () => {
     fermer(0);
     void chargerAvis();
   });
-  remplacerEnfants(
+  setChildren(
     contenu,
     el("h2", { id: "avisTitre" }, "Merci ! 💌"),
     el("p", {}, "Ton avis aide d'autres personnes à nous découvrir."),
-    merci,
+    thanks,
   );
-  merci.focus();
+  thanks.focus();
 }
 
 async function envoyer(): Promise<void> {
@@ -168,51 +168,51 @@ async function envoyer(): Promise<void> {
     erreur.textContent = "Choisis une note (1 à 5 étoiles).";
     return;
   }
-  envoyerBouton.disabled = true;
+  sendButton.disabled = true;
   try {
     await restInsert(
       config,
       "avis",
-      { note: noteChoisie, commentaire: champFacultatif(texte.value), pseudo: champFacultatif(pseudo.value) },
-      { headers: { "x-appareil": idAppareil() } },
+      { note: noteChoisie, commentaire: optionalField(texte.value), pseudo: optionalField(pseudo.value) },
+      { headers: { "x-appareil": deviceId() } },
     );
-    ecrireStocke(CLE_DONNE, "1", storage);
-    remercier();
+    writeStored(GIVEN_KEY, "1", storage);
+    thank();
   } catch (e) {
-    if (e instanceof ErreurRest) erreur.textContent = texteRefus(e);
+    if (e instanceof RestError) erreur.textContent = refusalText(e);
     else erreur.textContent = e instanceof Error ? e.message : String(e);
   } finally {
-    envoyerBouton.disabled = false;
+    sendButton.disabled = false;
   }
 }
 
 // --- the list ---------------------------------------------------------------
 
-function carte(avis: Avis): HTMLElement {
+function card(avis: Review): HTMLElement {
   const c = el("div", { class: "avis-carte" });
   // Read as one name ("4 étoiles sur 5") rather than five star characters.
   c.appendChild(el("div", { class: "etoiles", role: "img", "aria-label": `${avis.note} étoile${avis.note > 1 ? "s" : ""} sur 5` }, etoiles(avis.note)));
   if (avis.commentaire) c.appendChild(el("p", {}, avis.commentaire));
-  c.appendChild(el("small", {}, `${avis.pseudo || "Anonyme"} · ${dateCourte(avis.created_at)}`));
+  c.appendChild(el("small", {}, `${avis.pseudo || "Anonyme"} · ${shortDate(avis.created_at)}`));
   return c;
 }
 
 async function chargerAvis(): Promise<void> {
-  const resume = document.getElementById("avisResume");
+  const summary = document.getElementById("avisResume");
   const liste = document.getElementById("avisListe");
-  if (!resume || !liste) return;
+  if (!summary || !liste) return;
   try {
-    const lignes = lignesAvis(await restSelect(config, "avis?select=note,commentaire,pseudo,created_at&order=created_at.desc&limit=6"));
+    const lignes = reviewRows(await restSelect(config, "avis?select=note,commentaire,pseudo,created_at&order=created_at.desc&limit=6"));
     if (!lignes || lignes.length === 0) {
-      resume.textContent = RESUME_VIDE;
-      remplacerEnfants(liste);
+      summary.textContent = EMPTY_SUMMARY;
+      setChildren(liste);
       return;
     }
-    resume.textContent = resumeAvis(lignes.map((a) => a.note));
-    remplacerEnfants(liste, ...lignes.map(carte));
+    summary.textContent = reviewSummary(lignes.map((a) => a.note));
+    setChildren(liste, ...lignes.map(card));
   } catch (e) {
     console.warn("Avis indisponibles :", e);
-    resume.textContent = "";
+    summary.textContent = "";
   }
 }
 
@@ -221,36 +221,36 @@ async function chargerAvis(): Promise<void> {
 const style = document.createElement("style");
 style.textContent = STYLES;
 document.head.appendChild(style);
-etoilesGroupe.append(...boutonsEtoiles);
+starGroup.append(...starButtons);
 contenu.append(
   el("h2", { id: "avisTitre" }, "Tu aimes Doucelin ?"),
   el("p", {}, "Donne ta note et dis-nous ce que tu en penses."),
-  etoilesGroupe,
+  starGroup,
   texte,
   pseudo,
-  envoyerBouton,
+  sendButton,
   erreur,
-  plusTard,
+  later,
 );
-panneau.append(fermerBouton, contenu);
-fond.appendChild(panneau);
+panel.append(closeButton, contenu);
+fond.appendChild(panel);
 document.body.appendChild(fond);
 
 fond.addEventListener("click", (event) => {
   if (event.target === fond) fermer(1);
 });
-fermerBouton.addEventListener("click", () => fermer(1));
-plusTard.addEventListener("click", () => fermer(3));
-envoyerBouton.addEventListener("click", () => void envoyer());
+closeButton.addEventListener("click", () => fermer(1));
+later.addEventListener("click", () => fermer(3));
+sendButton.addEventListener("click", () => void envoyer());
 document.addEventListener("keydown", (event) => {
   if (!fond.classList.contains("visible")) return;
   if (event.key === "Escape") fermer(1);
-  else garderFocusDans(panneau, event);
+  else keepFocusIn(panel, event);
 });
 
 // Bound here rather than by an onclick attribute, which the pages' policy refuses.
-for (const bouton of document.querySelectorAll("[data-ouvrir-avis]")) {
-  bouton.addEventListener("click", () => ouvrirPopupAvis(true));
+for (const button of document.querySelectorAll("[data-ouvrir-avis]")) {
+  button.addEventListener("click", () => ouvrirPopupAvis(true));
 }
 
 window.ouvrirPopupAvis = ouvrirPopupAvis;

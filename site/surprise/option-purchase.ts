@@ -6,13 +6,13 @@ import { normalizePhoneCM } from "../../contract/phone.ts";
 export const PAIEMENT_FENETRE_MS = 180_000;
 const PAIEMENT_PAS_MS = 3000;
 
-export const TEXTE_NUMERO_INVALIDE = "⚠️ Numéro invalide (ex : 6XXXXXXXX).";
+export const INVALID_NUMBER_TEXT = "⚠️ Numéro invalide (ex : 6XXXXXXXX).";
 const TEXTE_CONFIRME = "📲 Confirme le paiement sur ton téléphone...";
-export const TEXTE_DEJA_DEMANDE =
+export const ALREADY_ASKED_TEXT =
   "📲 Une demande est déjà sur ton téléphone : valide-la, on ne t'en envoie pas une 2e.";
-export const TEXTE_DELAI = "⌛ Paiement non confirmé. Réessaie si tu as bien validé sur ton téléphone.";
+export const DELAY_TEXT = "⌛ Paiement non confirmé. Réessaie si tu as bien validé sur ton téléphone.";
 
-export interface AchatOptionDeps {
+export interface OptionPurchaseDeps {
   demanderPaiement(network: string, phone: string): Promise<void>;
   sleep(ms: number): Promise<void>;
   now(): number;
@@ -21,14 +21,14 @@ export interface AchatOptionDeps {
   statut(texte: string): void;
 }
 
-export interface AchatOptionRegles<T> {
+export interface OptionPurchaseRules<T> {
   /** Given when the payment request is refused as already paid; without it that refusal is a failure. */
   siDejaPaye?: T;
   /** Whether a read that fails while polling ends the purchase, or only counts as not paid yet. */
   lectureEchoueArrete: boolean;
 }
 
-export type IssueAchat<T> =
+export type PurchaseOutcome<T> =
   | { kind: "obtenu"; valeur: T }
   | { kind: "numero-invalide" }
   | { kind: "delai" }
@@ -49,16 +49,16 @@ async function lireSansPanne<T>(lire: () => Promise<T | null>): Promise<T | null
 }
 
 /** `lire` tells what the option gives once it is paid, or null while it is not. */
-export async function acheterOption<T>(
+export async function buyOption<T>(
   phoneBrut: string,
   network: string,
   lire: () => Promise<T | null>,
-  deps: AchatOptionDeps,
-  regles: AchatOptionRegles<T>,
-): Promise<IssueAchat<T>> {
+  deps: OptionPurchaseDeps,
+  regles: OptionPurchaseRules<T>,
+): Promise<PurchaseOutcome<T>> {
   const phone = normalizePhoneCM(phoneBrut);
   if (!phone) {
-    deps.statut(TEXTE_NUMERO_INVALIDE);
+    deps.statut(INVALID_NUMBER_TEXT);
     return { kind: "numero-invalide" };
   }
   deps.etape("⏳ Vérification...");
@@ -78,14 +78,14 @@ export async function acheterOption<T>(
       deps.statut(texte);
       return { kind: "echec", texte };
     }
-    deps.statut(TEXTE_DEJA_DEMANDE);
+    deps.statut(ALREADY_ASKED_TEXT);
   }
   const debut = deps.now();
   try {
     while (deps.now() - debut < PAIEMENT_FENETRE_MS) {
       await deps.sleep(PAIEMENT_PAS_MS);
-      const etat = regles.lectureEchoueArrete ? await lire() : await lireSansPanne(lire);
-      if (etat !== null) return { kind: "obtenu", valeur: etat };
+      const state = regles.lectureEchoueArrete ? await lire() : await lireSansPanne(lire);
+      if (state !== null) return { kind: "obtenu", valeur: state };
     }
   } catch (error) {
     if (!regles.lectureEchoueArrete) throw error;
@@ -93,6 +93,6 @@ export async function acheterOption<T>(
     deps.statut(texte);
     return { kind: "echec", texte };
   }
-  deps.statut(TEXTE_DELAI);
+  deps.statut(DELAY_TEXT);
   return { kind: "delai" };
 }

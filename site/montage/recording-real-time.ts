@@ -1,12 +1,12 @@
 // Records a montage as a video in real time: an off-screen canvas filmed at 30
 // frames per second, with the music routed into the recording only. The fallback
 // where the browser cannot encode frame by frame.
-import { tailleDe } from "../catalogs/tailles.ts";
-import { debitVideo, extensionDe, typeConteneur } from "./formats.ts";
+import { sizeOf } from "../catalogs/sizes.ts";
+import { videoBitrate, extensionOf, containerType } from "./formats.ts";
 import { EXTRAIT, borne } from "./timeline.ts";
-import { webmAvecDuree } from "./webm-duree.ts";
-import type { Montage } from "./montage-objet.ts";
-import { MESSAGE_SANS_VIDEO, MUSIQUE_ILLISIBLE, erreurAnnulee, type DemandeVideo, type ResultatVideo } from "./recording-commun.ts";
+import { webmWithDuration } from "./webm-duration.ts";
+import type { Montage } from "./montage-object.ts";
+import { NO_VIDEO_MESSAGE, MUSIC_UNREADABLE, cancelledError, type VideoRequest, type VideoResult } from "./recording-common.ts";
 
 const IMAGES_PAR_SECONDE = 30;
 const ATTENTE_DUREE_MS = 8000;
@@ -41,15 +41,15 @@ function attendreDuree(audio: HTMLAudioElement): Promise<void> {
 
 /** Downloads the music and routes it into the stream; any failure gives a video without music. */
 async function brancherMusique(adresseMusique: string, flux: MediaStream): Promise<Musique | undefined> {
-  let adresse: string | undefined;
+  let address: string | undefined;
   let contexte: AudioContext | undefined;
   try {
-    const reponse = await fetch(adresseMusique);
-    if (!reponse.ok) throw new Error(`Erreur ${reponse.status}`);
-    adresse = URL.createObjectURL(await reponse.blob());
+    const response = await fetch(adresseMusique);
+    if (!response.ok) throw new Error(`Erreur ${response.status}`);
+    address = URL.createObjectURL(await response.blob());
     const audio = new Audio();
     audio.preload = "auto";
-    audio.src = adresse;
+    audio.src = address;
     await attendreDuree(audio);
     // A file the browser cannot read would only add a silent track.
     if (audio.error) throw new Error("musique illisible");
@@ -61,25 +61,25 @@ async function brancherMusique(adresseMusique: string, flux: MediaStream): Promi
     source.connect(gain);
     gain.connect(destination);
     for (const piste of destination.stream.getAudioTracks()) flux.addTrack(piste);
-    return { audio, adresse, contexte, gain, duree: audio.duration };
+    return { audio, adresse: address, contexte, gain, duree: audio.duration };
   } catch (e) {
     console.warn("Musique de la vidéo indisponible", e);
     if (contexte) contexte.close().catch(() => undefined);
-    if (adresse) URL.revokeObjectURL(adresse);
+    if (address) URL.revokeObjectURL(address);
     return undefined;
   }
 }
 
-export async function creerVideoTempsReel(montage: Montage, demande: DemandeVideo, type: string): Promise<ResultatVideo> {
+export async function createVideoRealTime(montage: Montage, demande: VideoRequest, type: string): Promise<VideoResult> {
   const canvas = document.createElement("canvas");
-  if (typeof canvas.captureStream !== "function") throw new Error(MESSAGE_SANS_VIDEO);
+  if (typeof canvas.captureStream !== "function") throw new Error(NO_VIDEO_MESSAGE);
   const signal = demande.signal;
-  if (signal?.aborted) throw erreurAnnulee();
-  const taille = tailleDe(demande.taille);
+  if (signal?.aborted) throw cancelledError();
+  const taille = sizeOf(demande.taille);
   canvas.width = taille.l;
   canvas.height = taille.h;
   const ctx = canvas.getContext("2d");
-  if (!ctx) throw new Error(MESSAGE_SANS_VIDEO);
+  if (!ctx) throw new Error(NO_VIDEO_MESSAGE);
   // Preparing before filming keeps the first second smooth.
   montage.preparerVideo(taille.l, taille.h);
   const flux = canvas.captureStream(IMAGES_PAR_SECONDE);
@@ -98,7 +98,7 @@ export async function creerVideoTempsReel(montage: Montage, demande: DemandeVide
     demande.surDuree?.(duree, true);
     const enregistreur = new MediaRecorder(flux, {
       mimeType: type,
-      videoBitsPerSecond: debitVideo(duree, taille.l, taille.h),
+      videoBitsPerSecond: videoBitrate(duree, taille.l, taille.h),
     });
     const morceaux: Blob[] = [];
     enregistreur.ondataavailable = (e) => {
@@ -124,7 +124,7 @@ export async function creerVideoTempsReel(montage: Montage, demande: DemandeVide
     await new Promise<void>((resolve, reject) => {
       const annuler = (): void => {
         clearInterval(minuterie);
-        reject(erreurAnnulee());
+        reject(cancelledError());
       };
       // A recorder that fails ends the filming now, not once the whole length has been drawn.
       arret.catch((e: unknown) => {
@@ -151,11 +151,11 @@ export async function creerVideoTempsReel(montage: Montage, demande: DemandeVide
     });
     if (enregistreur.state !== "inactive") enregistreur.stop();
     await arret;
-    const conteneur = typeConteneur(type);
-    const extension = extensionDe(type);
+    const conteneur = containerType(type);
+    const extension = extensionOf(type);
     const brut = new Blob(morceaux, { type: conteneur });
-    const blob = extension === "webm" ? await webmAvecDuree(brut, duree) : brut;
-    return demande.audioUrl && !musique ? { blob, extension, sansMusique: MUSIQUE_ILLISIBLE } : { blob, extension };
+    const blob = extension === "webm" ? await webmWithDuration(brut, duree) : brut;
+    return demande.audioUrl && !musique ? { blob, extension, sansMusique: MUSIC_UNREADABLE } : { blob, extension };
   } finally {
     liberer();
   }

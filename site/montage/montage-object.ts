@@ -1,20 +1,20 @@
 // The montage object: a surprise's options, its loaded pictures, its drops and
 // its per-size caches. Every frame is drawn from these and the time alone.
 import { estScene } from "../catalogs/scenes.ts";
-import { estNatif } from "../shared/native-shell.ts";
+import { isNative } from "../shared/native-shell.ts";
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
-import { analyser, chargerImage, preparerFond, preparerPhoto, preparerPleinCadre, type EntreeCache } from "./assets.ts";
-import { dessiner as dessinerFrame, preparerVideo } from "./frame.ts";
-import type { Contexte2D, Image } from "./surface.ts";
+import { analyser, chargerImage, preparerFond, preparerPhoto, preparerPleinCadre, type CacheEntry } from "./assets.ts";
+import { dessiner as dessinerFrame, prepareVideo } from "./frame.ts";
+import type { Context2D, Image } from "./surface.ts";
 import {
   EXTRAIT,
-  calculerGouttes,
+  computeDrops,
   disposition,
   dureeComplete,
   dureePhotos,
   type Disposition,
-  type Goutte,
-  type ModeDessin,
+  type Drop,
+  type DrawMode,
 } from "./timeline.ts";
 
 export interface MontageOptions {
@@ -28,7 +28,7 @@ export interface MontageOptions {
   hd?: boolean;
 }
 
-export interface ReglagesVideo {
+export interface VideoSettings {
   duree: number;
   filigrane: boolean;
 }
@@ -36,23 +36,23 @@ export interface ReglagesVideo {
 /** The engine's own copy of the public site address (the pages' `publicSiteUrl`). */
 const ADRESSE_PUBLIQUE = PAGE_SETTINGS.publicSiteUrl.replace(/\/+$/, "");
 
-function hoteDe(adresse: string): string {
-  return adresse.replace(/^[a-z][a-z0-9+.-]*:\/\//i, "").replace(/\/+$/, "");
+function hoteDe(address: string): string {
+  return address.replace(/^[a-z][a-z0-9+.-]*:\/\//i, "").replace(/\/+$/, "");
 }
 
 export class Montage {
   readonly o: MontageOptions;
   photos: Image[] = [];
   scene: Image | undefined = undefined;
-  readonly caches = new Map<string, EntreeCache>();
-  readonly gouttes: readonly Goutte[];
-  video: ReglagesVideo = { duree: EXTRAIT, filigrane: true };
+  readonly caches = new Map<string, CacheEntry>();
+  readonly gouttes: readonly Drop[];
+  video: VideoSettings = { duree: EXTRAIT, filigrane: true };
   readonly titre: { icone: string; occasion: string; nom: string; message: string };
   readonly adresseSite = hoteDe(ADRESSE_PUBLIQUE);
 
   constructor(options: MontageOptions = {}) {
     this.o = options;
-    this.gouttes = calculerGouttes(options.occasion);
+    this.gouttes = computeDrops(options.occasion);
     const occasion = options.occasion;
     this.titre = {
       icone: options.icone || "💌",
@@ -74,7 +74,7 @@ export class Montage {
     return dureeComplete(this.nbPhotos, this.o.message, musique);
   }
 
-  disposition(w: number, h: number, mode: ModeDessin): Disposition {
+  disposition(w: number, h: number, mode: DrawMode): Disposition {
     return disposition(w, h, mode);
   }
 
@@ -83,7 +83,7 @@ export class Montage {
     const base = this.o.base ?? "";
     const fond = this.o.fond ?? "";
     const chargementFond = estScene(fond) ? this.chargerScene(base, fond) : Promise.resolve(undefined);
-    const chargements = (this.o.photos ?? []).map((adresse) => chargerImage(adresse, true));
+    const chargements = (this.o.photos ?? []).map((address) => chargerImage(address, true));
     const [scene, ...photos] = await Promise.all([chargementFond, ...chargements]);
     this.scene = scene;
     this.photos = photos.filter((p): p is HTMLImageElement => p !== undefined);
@@ -93,31 +93,31 @@ export class Montage {
   private async chargerScene(base: string, cle: string): Promise<HTMLImageElement | undefined> {
     if (this.o.hd) {
       // The HD pictures are not among the Android application's local files.
-      const adresse = estNatif() ? `${ADRESSE_PUBLIQUE}/fonds-hd/${cle}.jpg` : `${base}fonds-hd/${cle}.jpg`;
-      const hd = await chargerImage(adresse, true);
+      const address = isNative() ? `${ADRESSE_PUBLIQUE}/fonds-hd/${cle}.jpg` : `${base}fonds-hd/${cle}.jpg`;
+      const hd = await chargerImage(address, true);
       if (hd) return hd;
     }
     return chargerImage(`${base}fonds/${cle}.jpg`, false);
   }
 
   /** The prepared pieces of a size and mode, built on first request and kept. */
-  cache(w: number, h: number, mode: ModeDessin = "photos"): EntreeCache {
+  cache(w: number, h: number, mode: DrawMode = "photos"): CacheEntry {
     // Frames ask for the same entry 30 to 60 times a second: skip building its key.
     const d0 = this.derniere;
     if (d0 && d0.w === w && d0.h === h && d0.mode === mode) return d0.entree;
-    const entree = this.construireCache(w, h, mode);
-    this.derniere = { w, h, mode, entree };
-    return entree;
+    const entry = this.construireCache(w, h, mode);
+    this.derniere = { w, h, mode, entree: entry };
+    return entry;
   }
 
-  private derniere: { w: number; h: number; mode: ModeDessin; entree: EntreeCache } | undefined;
+  private derniere: { w: number; h: number; mode: DrawMode; entree: CacheEntry } | undefined;
 
-  private construireCache(w: number, h: number, mode: ModeDessin): EntreeCache {
+  private construireCache(w: number, h: number, mode: DrawMode): CacheEntry {
     const cle = `${w}x${h}${mode}`;
     const deja = this.caches.get(cle);
     if (deja) return deja;
     const d = disposition(w, h, mode);
-    const entree: EntreeCache = {
+    const entry: CacheEntry = {
       cle,
       fond: preparerFond(w, h, this.scene, this.o.fond ?? ""),
       photos: [],
@@ -128,25 +128,25 @@ export class Montage {
       const forme = analyser(img);
       if (forme.ancreBas) {
         const p = preparerPhoto(img, d.ancreL * w, d.ancreH * h, forme, d.ancreBas < 1);
-        entree.photos.push({ plein: false, ...p, cy: d.ancreBas * h - p.height / 2 });
+        entry.photos.push({ plein: false, ...p, cy: d.ancreBas * h - p.height / 2 });
       } else if (forme.decoupee) {
         const p = preparerPhoto(img, d.decL * w, d.decH * h, forme, false);
-        entree.photos.push({ plein: false, ...p, cy: d.cy * h });
+        entry.photos.push({ plein: false, ...p, cy: d.cy * h });
       } else {
-        entree.photos.push(preparerPleinCadre(img, w, h, forme.opaque));
+        entry.photos.push(preparerPleinCadre(img, w, h, forme.opaque));
       }
     }
-    this.caches.set(cle, entree);
-    return entree;
+    this.caches.set(cle, entry);
+    return entry;
   }
 
   /** Everything a video of this size draws, made ahead of filming. */
   preparerVideo(w: number, h: number): void {
-    preparerVideo(this, w, h);
+    prepareVideo(this, w, h);
   }
 
   /** `calme`: reduced motion, for the page's own loop only (a recorded video keeps its effects). */
-  dessiner(ctx: Contexte2D, w: number, h: number, t: number, mode: ModeDessin = "photos", calme = false): void {
+  dessiner(ctx: Context2D, w: number, h: number, t: number, mode: DrawMode = "photos", calme = false): void {
     dessinerFrame(this, ctx, w, h, t, mode, calme);
   }
 }

@@ -1,7 +1,7 @@
 // Pure geometry of the prepared pieces: photo shape classification, full-frame
 // cover or fit with its bands, cut-out sizing, the background cover.
 
-export interface Forme {
+export interface Shape {
   decoupee: boolean;
   ancreBas: boolean;
   /** No transparency at all: the photo hides whatever lies under it. */
@@ -12,7 +12,7 @@ export interface Forme {
  * Shape of a photo from the alpha channel of its 64 × 64 squeeze (RGBA bytes):
  * transparent top corners mean a cut-out person; a solid bottom row means it stands on the edge.
  */
-export function formeDepuisAlpha(rgba: ArrayLike<number>, cote = 64): Forme {
+export function shapeFromAlpha(rgba: ArrayLike<number>, cote = 64): Shape {
   const alpha = (x: number, y: number): number => rgba[(y * cote + x) * 4 + 3] ?? 255;
   const decoupee = alpha(0, 0) < 40 && alpha(cote - 1, 0) < 40;
   let pleins = 0;
@@ -29,7 +29,7 @@ export interface Rect {
   h: number;
 }
 
-export type PlanPleinCadre =
+export type FullFramePlan =
   | { couvre: true; photo: Rect }
   | {
       couvre: false;
@@ -41,7 +41,7 @@ export type PlanPleinCadre =
       bande2: Rect;
     };
 
-export function pertePleinCadre(pl: number, ph: number, w: number, h: number): number {
+export function fullFrameLoss(pl: number, ph: number, w: number, h: number): number {
   const rp = pl / ph;
   const rc = w / h;
   return 1 - Math.min(rp, rc) / Math.max(rp, rc);
@@ -50,8 +50,8 @@ export function pertePleinCadre(pl: number, ph: number, w: number, h: number): n
 /** Up to this loss a photo covers the frame; beyond it is shown whole over its blurred copy. */
 const PERTE_MAX_COUVERTURE = 0.32;
 
-export function planPleinCadre(pl: number, ph: number, w: number, h: number): PlanPleinCadre {
-  if (pertePleinCadre(pl, ph, w, h) <= PERTE_MAX_COUVERTURE) {
+export function fullFramePlan(pl: number, ph: number, w: number, h: number): FullFramePlan {
+  if (fullFrameLoss(pl, ph, w, h) <= PERTE_MAX_COUVERTURE) {
     const f = Math.max(w / pl, h / ph);
     const l = pl * f;
     const hh = ph * f;
@@ -89,13 +89,13 @@ export function planPleinCadre(pl: number, ph: number, w: number, h: number): Pl
 }
 
 /** A cut-out person fitted into its box (enlarged when smaller). */
-export function tailleDecoupe(pl: number, ph: number, boiteL: number, boiteH: number): { l: number; h: number } {
+export function cropSize(pl: number, ph: number, boiteL: number, boiteH: number): { l: number; h: number } {
   const f = Math.min(boiteL / pl, boiteH / ph);
   return { l: Math.max(1, Math.round(pl * f)), h: Math.max(1, Math.round(ph * f)) };
 }
 
 /** A picture scaled to cover the frame, centred. */
-export function couverture(pl: number, ph: number, w: number, h: number): Rect {
+export function coverage(pl: number, ph: number, w: number, h: number): Rect {
   const f = Math.max(w / pl, h / ph);
   const l = pl * f;
   const hh = ph * f;

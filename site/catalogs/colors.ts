@@ -2,9 +2,9 @@
 // and the surprise page's themes. All three tables carry the same ten keys.
 
 /** Centre, middle and edge colours of a gradient. */
-export type TroisTeintes = readonly [string, string, string];
+export type ThreeTints = readonly [string, string, string];
 
-export const COULEURS: Readonly<Record<string, TroisTeintes>> = Object.freeze({
+export const COULEURS: Readonly<Record<string, ThreeTints>> = Object.freeze({
   rose: ["#E63946", "#8B0000", "#2D0000"],
   rouge: ["#C9184A", "#7A0A2A", "#3A0015"],
   dore: ["#FFFFFF", "#D4AF37", "#5C4A00"],
@@ -18,9 +18,9 @@ export const COULEURS: Readonly<Record<string, TroisTeintes>> = Object.freeze({
 });
 
 /** Drawn for an unknown key and for a landscape whose picture cannot be loaded. */
-export const DEGRADE_DEFAUT: TroisTeintes = ["#65002f", "#250014", "#080008"];
+export const DEFAULT_GRADIENT: ThreeTints = ["#65002f", "#250014", "#080008"];
 
-export interface Pastille {
+export interface Swatch {
   readonly cle: string;
   readonly label: string;
   readonly de: string;
@@ -28,7 +28,7 @@ export interface Pastille {
 }
 
 /** The creation page's round swatches, in display order (135° gradient de → vers). */
-export const THEME_COLORS_UI: readonly Pastille[] = Object.freeze([
+export const THEME_COLORS_UI: readonly Swatch[] = Object.freeze([
   { cle: "rose", label: "Rose", de: "#E63946", vers: "#2D0000" },
   { cle: "rouge", label: "Rouge", de: "#C9184A", vers: "#3A0015" },
   { cle: "dore", label: "Doré", de: "#FFFFFF", vers: "#D4AF37" },
@@ -41,18 +41,18 @@ export const THEME_COLORS_UI: readonly Pastille[] = Object.freeze([
   { cle: "pastel", label: "Rose pastel", de: "#FFD6E8", vers: "#C2618A" },
 ]);
 
-export interface ThemePage {
-  readonly degrade: TroisTeintes;
+export interface PageTheme {
+  readonly degrade: ThreeTints;
   readonly accent: string;
   readonly coeur: string;
 }
 
-function theme(degrade: TroisTeintes, accent: string, coeur: string): ThemePage {
-  return { degrade, accent, coeur };
+function theme(gradient: ThreeTints, accent: string, heart: string): PageTheme {
+  return { degrade: gradient, accent, coeur: heart };
 }
 
 /** Surprise page theme per colour key: same stops as the montage, plus accent and heart. */
-export const THEME_COLORS: Readonly<Record<string, ThemePage>> = Object.freeze({
+export const THEME_COLORS: Readonly<Record<string, PageTheme>> = Object.freeze({
   rose: theme(COULEURS.rose!, "#E63946", "#FF758F"),
   rouge: theme(COULEURS.rouge!, "#FF758F", "#FF758F"),
   dore: theme(COULEURS.dore!, "#D4AF37", "#FFD700"),
@@ -66,7 +66,7 @@ export const THEME_COLORS: Readonly<Record<string, ThemePage>> = Object.freeze({
 });
 
 /** Surprise page theme per occasion name (no "Tristesse" nor "Deuil": they get the default). */
-export const OCCASION_COLORS: Readonly<Record<string, ThemePage>> = Object.freeze({
+export const OCCASION_COLORS: Readonly<Record<string, PageTheme>> = Object.freeze({
   Amour: theme(["#E63946", "#8B0000", "#2D0000"], "#E63946", "#FF758F"),
   Anniversaire: theme(["#FF6B35", "#B33A00", "#4A1A00"], "#FFD166", "#FFD166"),
   Mariage: theme(["#FFFFFF", "#D4AF37", "#5C4A00"], "#D4AF37", "#FFD700"),
@@ -81,13 +81,13 @@ export const OCCASION_COLORS: Readonly<Record<string, ThemePage>> = Object.freez
   "Message libre": theme(["#3D3D3D", "#1A1A1A", "#0A0A0A"], "#AAAAAA", "#AAAAAA"),
 });
 
-export const DEFAULT_COLOR: ThemePage = Object.freeze(theme(DEGRADE_DEFAUT, "#ff2874", "#ff2874"));
+export const DEFAULT_COLOR: PageTheme = Object.freeze(theme(DEFAULT_GRADIENT, "#ff2874", "#ff2874"));
 
-function estCouleur(cle: string | null | undefined): boolean {
+function isColor(cle: string | null | undefined): boolean {
   return typeof cle === "string" && Object.prototype.hasOwnProperty.call(COULEURS, cle);
 }
 
 /** Gradient stops the montage draws for a key that is not a loaded landscape. */
-export function teintesDuFond(cle: string | null | undefined): TroisTeintes {
-  return estCouleur(cle) ? COULEURS[cle as string]! : DEGRADE_DEFAUT;
+export function backgroundTints(cle: string | null | undefined): ThreeTints {
+  return isColor(cle) ? COULEURS[cle as string]! : DEFAULT_GRADIENT;
 }

@@ -3,23 +3,23 @@
 // its exact timestamp; the song is decoded once, cut and faded as the real-time
 // recording does, and encoded beside it. No timer decides anything, so no frame
 // is lost and the page may go to the background meanwhile.
-import { tailleDe } from "../catalogs/tailles.ts";
+import { sizeOf } from "../catalogs/sizes.ts";
 import {
-  DEBIT_AUDIO,
-  IMAGES_PAR_SECONDE,
-  appliquerFondu,
-  configurationsVideo,
-  debitImageParImage,
-  horodatage,
-  nombreImages,
-  paquetsAudioMax,
-} from "./codecs-video.ts";
-import type { Mp4EnCours, PistesMp4 } from "./multiplexeur.ts";
-import type * as Multiplexeur from "./multiplexeur.ts";
-import type { Montage } from "./montage-objet.ts";
-import { ouvrirPuits, type Puits } from "./puits.ts";
-import { MUSIQUE_ILLISIBLE, MUSIQUE_IMPOSSIBLE, erreurAnnulee, type DemandeVideo, type ResultatVideo } from "./recording-commun.ts";
-import { nouvelleSurface } from "./surface.ts";
+  AUDIO_BITRATE,
+  FRAMES_PER_SECOND,
+  applyFade,
+  videoConfigurations,
+  frameByFrameBitrate,
+  frameTimestamp,
+  frameCount,
+  maxAudioPackets,
+} from "./video-codecs.ts";
+import type { Mp4InProgress, Mp4Tracks } from "./mp4-muxer.ts";
+import type * as Multiplexeur from "./mp4-muxer.ts";
+import type { Montage } from "./montage-object.ts";
+import { openSink, type Sink } from "./sink.ts";
+import { MUSIC_UNREADABLE, MUSIC_IMPOSSIBLE, cancelledError, type VideoRequest, type VideoResult } from "./recording-common.ts";
+import { newSurface } from "./surface.ts";
 import { EXTRAIT } from "./timeline.ts";
 
 /** Frames waiting in the encoder: a few keep it busy, more only hold memory (8 MB each at 1080 × 1920). */
@@ -27,7 +27,7 @@ const FILE_MAX = 4;
 /** Encoded pieces waiting for the muxer. */
 const ECRITURES_MAX = 16;
 /** A key frame every 2 seconds keeps the video seekable. */
-const INTERVALLE_CLE = 2 * IMAGES_PAR_SECONDE;
+const INTERVALLE_CLE = 2 * FRAMES_PER_SECOND;
 const TAUX_AUDIO = 48_000;
 /** Sound is handed over in tenths of a second, kept this far ahead of the picture. */
 const BLOC_AUDIO = TAUX_AUDIO / 10;
@@ -36,13 +36,13 @@ const AVANCE_AUDIO = TAUX_AUDIO / 2;
 // Read while the montage script runs, so that the muxer is found beside it.
 const ADRESSE_SCRIPT = typeof document !== "undefined" ? (document.currentScript as HTMLScriptElement | null)?.src : undefined;
 
-export function imageParImagePossible(): boolean {
+export function frameByFramePossible(): boolean {
   return typeof VideoEncoder === "function" && typeof VideoFrame === "function" && typeof EncodedVideoChunk === "function";
 }
 
 async function chargerMultiplexeur(): Promise<typeof Multiplexeur> {
-  const adresse = new URL("montage-mp4.js", ADRESSE_SCRIPT || location.href).href;
-  return (await import(/* @vite-ignore */ adresse)) as typeof Multiplexeur;
+  const address = new URL("montage-mp4.js", ADRESSE_SCRIPT || location.href).href;
+  return (await import(/* @vite-ignore */ address)) as typeof Multiplexeur;
 }
 
 /** Lets the page paint and answer between frames without the 4 ms floor of nested timers. */
@@ -89,11 +89,11 @@ async function premiereAcceptee<C extends VideoEncoderConfig | AudioEncoderConfi
 }
 
 /** The song at 48 kHz (what both AAC and Opus take), or undefined when it cannot be fetched or read. */
-async function decoderMusique(adresse: string, signal: AbortSignal | undefined): Promise<AudioBuffer | undefined> {
+async function decoderMusique(address: string, signal: AbortSignal | undefined): Promise<AudioBuffer | undefined> {
   try {
-    const reponse = await fetch(adresse, signal ? { signal } : {});
-    if (!reponse.ok) throw new Error(`Erreur ${reponse.status}`);
-    const octets = await reponse.arrayBuffer();
+    const response = await fetch(address, signal ? { signal } : {});
+    if (!response.ok) throw new Error(`Erreur ${response.status}`);
+    const octets = await response.arrayBuffer();
     const contexte = new OfflineAudioContext(1, 1, TAUX_AUDIO);
     return await contexte.decodeAudioData(octets);
   } catch (e) {
@@ -113,7 +113,7 @@ async function configurationSon(canaux: number): Promise<Son | undefined> {
     codec,
     sampleRate: TAUX_AUDIO,
     numberOfChannels: canaux,
-    bitrate: DEBIT_AUDIO,
+    bitrate: AUDIO_BITRATE,
   }));
   const config = await premiereAcceptee(configs, (c) => AudioEncoder.isConfigSupported(c));
   return config && { config, codec: config.codec === "opus" ? "opus" : "aac" };
@@ -123,36 +123,36 @@ async function configurationSon(canaux: number): Promise<Son | undefined> {
  * `sonAilleurs`: the real-time recorder could carry the sound; a song that this
  * browser cannot encode is then better filmed with it than left out.
  */
-export async function creerVideoImageParImage(montage: Montage, demande: DemandeVideo, sonAilleurs: boolean): Promise<ResultatVideo> {
+export async function createVideoFrameByFrame(montage: Montage, demande: VideoRequest, sonAilleurs: boolean): Promise<VideoResult> {
   const signal = demande.signal;
   const verifier = (): void => {
-    if (signal?.aborted) throw erreurAnnulee();
+    if (signal?.aborted) throw cancelledError();
   };
-  const { l, h } = tailleDe(demande.taille);
+  const { l, h } = sizeOf(demande.taille);
   const musique = demande.audioUrl ? await decoderMusique(demande.audioUrl, signal) : undefined;
   verifier();
   const duree = demande.complete ? montage.dureeComplete(musique?.duration) : EXTRAIT;
-  const images = nombreImages(duree);
-  const debit = debitImageParImage(duree, l, h);
-  const configVideo = await premiereAcceptee(configurationsVideo(l, h, debit), (c) => VideoEncoder.isConfigSupported(c));
+  const images = frameCount(duree);
+  const debit = frameByFrameBitrate(duree, l, h);
+  const configVideo = await premiereAcceptee(videoConfigurations(l, h, debit), (c) => VideoEncoder.isConfigSupported(c));
   if (!configVideo) throw new Error(`Aucun encodage H.264 accepté pour ${l} × ${h}`);
   const canaux = musique ? Math.min(2, musique.numberOfChannels) : 0;
   const son = musique ? await configurationSon(canaux) : undefined;
   if (musique && !son && sonAilleurs) throw new Error("Aucun encodage du son accepté");
-  const { ouvrirMp4 } = await chargerMultiplexeur();
+  const { openMp4 } = await chargerMultiplexeur();
   verifier();
 
   montage.video = { duree, filigrane: !demande.complete };
   montage.preparerVideo(l, h);
   demande.surDuree?.(duree, false);
-  const surface = nouvelleSurface(l, h);
+  const surface = newSurface(l, h);
   const finSon = son && musique ? Math.min(musique.length, Math.round(duree * TAUX_AUDIO)) : 0;
-  const pistes: PistesMp4 = { images, imagesParSeconde: IMAGES_PAR_SECONDE };
-  if (son) pistes.audio = { codec: son.codec, paquetsMax: paquetsAudioMax(duree, TAUX_AUDIO) };
+  const pistes: Mp4Tracks = { images, imagesParSeconde: FRAMES_PER_SECOND };
+  if (son) pistes.audio = { codec: son.codec, paquetsMax: maxAudioPackets(duree, TAUX_AUDIO) };
 
   let erreur: unknown;
-  let mp4: Mp4EnCours | undefined;
-  let puits: Puits | undefined;
+  let mp4: Mp4InProgress | undefined;
+  let puits: Sink | undefined;
   let encodeurVideo: VideoEncoder | undefined;
   let encodeurAudio: AudioEncoder | undefined;
   let fini = false;
@@ -168,15 +168,15 @@ export async function creerVideoImageParImage(montage: Montage, demande: Demande
     erreur ??= e;
   };
   try {
-    puits = await ouvrirPuits(((debit + (son ? DEBIT_AUDIO : 0)) * duree * 1.2) / 8);
+    puits = await openSink(((debit + (son ? AUDIO_BITRATE : 0)) * duree * 1.2) / 8);
     const p = puits;
-    mp4 = await ouvrirMp4(pistes, (position, octets) => p.ecrire(position, octets));
+    mp4 = await openMp4(pistes, (position, octets) => p.ecrire(position, octets));
     const sortie = mp4;
     encodeurVideo = new VideoEncoder({ output: (m, meta) => transmettre(() => sortie.video(m, meta)), error: enPanne });
     encodeurVideo.configure(configVideo);
     if (son) {
       // The encoder's delay pushes one last packet past the picture's end; the fade has made it silent.
-      const finVideo = horodatage(images);
+      const finVideo = frameTimestamp(images);
       encodeurAudio = new AudioEncoder({
         output: (m, meta) => {
           if (m.timestamp < finVideo) transmettre(() => sortie.audio(m, meta));
@@ -186,14 +186,14 @@ export async function creerVideoImageParImage(montage: Montage, demande: Demande
       encodeurAudio.configure(son.config);
     }
     let echantillons = 0;
-    const donnerSon = (jusqua: number): void => {
+    const donnerSon = (until: number): void => {
       if (!encodeurAudio || !musique) return;
-      const fin = Math.min(finSon, jusqua);
+      const fin = Math.min(finSon, until);
       while (echantillons < fin) {
         const n = Math.min(BLOC_AUDIO, fin - echantillons);
         const plans: Float32Array[] = [];
         for (let c = 0; c < canaux; c++) plans.push(musique.getChannelData(c).slice(echantillons, echantillons + n));
-        appliquerFondu(plans, TAUX_AUDIO, echantillons, duree);
+        applyFade(plans, TAUX_AUDIO, echantillons, duree);
         const donnees = new Float32Array(n * canaux);
         plans.forEach((plan, c) => donnees.set(plan, c * n));
         const bloc = new AudioData({
@@ -217,14 +217,14 @@ export async function creerVideoImageParImage(montage: Montage, demande: Demande
     for (let n = 0; n < images; n++) {
       verifier();
       if (erreur) throw erreur;
-      montage.dessiner(surface.ctx, l, h, n / IMAGES_PAR_SECONDE, "video");
-      const image = new VideoFrame(surface.canvas, { timestamp: horodatage(n), duration: horodatage(n + 1) - horodatage(n) });
+      montage.dessiner(surface.ctx, l, h, n / FRAMES_PER_SECOND, "video");
+      const image = new VideoFrame(surface.canvas, { timestamp: frameTimestamp(n), duration: frameTimestamp(n + 1) - frameTimestamp(n) });
       try {
         encodeurVideo.encode(image, { keyFrame: n % INTERVALLE_CLE === 0 });
       } finally {
         image.close();
       }
-      donnerSon(Math.round(((n + 1) * TAUX_AUDIO) / IMAGES_PAR_SECONDE) + AVANCE_AUDIO);
+      donnerSon(Math.round(((n + 1) * TAUX_AUDIO) / FRAMES_PER_SECOND) + AVANCE_AUDIO);
       const faites = n + 1;
       const ecoule = (performance.now() - debut) / 1000;
       // Below half a second of work the pace says little about what is left.
@@ -242,8 +242,8 @@ export async function creerVideoImageParImage(montage: Montage, demande: Demande
     await sortie.finir();
     const blob = await p.fermer("video/mp4");
     fini = true;
-    const resultat: ResultatVideo = { blob, extension: "mp4" };
-    if (demande.audioUrl && !son) resultat.sansMusique = musique ? MUSIQUE_IMPOSSIBLE : MUSIQUE_ILLISIBLE;
+    const resultat: VideoResult = { blob, extension: "mp4" };
+    if (demande.audioUrl && !son) resultat.sansMusique = musique ? MUSIC_IMPOSSIBLE : MUSIC_UNREADABLE;
     return resultat;
   } finally {
     // Cancelled or failed: the encoders and the half-made file go at once.

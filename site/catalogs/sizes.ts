@@ -1,12 +1,12 @@
 // Video sizes offered for the download, in display order.
 
-export interface Taille {
+export interface Size {
   readonly nom: string;
   readonly l: number;
   readonly h: number;
 }
 
-export const TAILLES: Readonly<Record<string, Taille>> = Object.freeze({
+export const TAILLES: Readonly<Record<string, Size>> = Object.freeze({
   telephone: { nom: "📱 Téléphone simple", l: 720, h: 1280 },
   android: { nom: "🤖 Android", l: 1080, h: 1920 },
   iphone: { nom: "🍎 iPhone", l: 1080, h: 2340 },
@@ -14,12 +14,12 @@ export const TAILLES: Readonly<Record<string, Taille>> = Object.freeze({
   ordinateur: { nom: "💻 Ordinateur", l: 1920, h: 1080 },
 });
 
-const TAILLE_PAR_DEFAUT = "android";
+const DEFAULT_SIZE = "android";
 
 /** Size of a key, falling back to `android` for an unknown one. */
-export function tailleDe(cle: string | null | undefined): Taille & { cle: string } {
+export function sizeOf(cle: string | null | undefined): Size & { cle: string } {
   if (typeof cle === "string" && Object.prototype.hasOwnProperty.call(TAILLES, cle)) {
     return { cle, ...TAILLES[cle]! };
   }
-  return { cle: TAILLE_PAR_DEFAUT, ...TAILLES[TAILLE_PAR_DEFAUT]! };
+  return { cle: DEFAULT_SIZE, ...TAILLES[DEFAULT_SIZE]! };
 }

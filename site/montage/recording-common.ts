@@ -1,6 +1,6 @@
 // What both ways of making a video share: the request, the result and their messages.
 
-export interface DemandeVideo {
+export interface VideoRequest {
   taille?: string;
   audioUrl?: string | null;
   complete?: boolean;
@@ -12,22 +12,22 @@ export interface DemandeVideo {
   signal?: AbortSignal;
 }
 
-export interface ResultatVideo {
+export interface VideoResult {
   blob: Blob;
   extension: "mp4" | "webm";
   /** Set when a song was asked for but the file has no sound: what to tell the user. */
   sansMusique?: string;
 }
 
-export const MESSAGE_SANS_VIDEO =
+export const NO_VIDEO_MESSAGE =
   "Ton navigateur ne sait pas créer de vidéo. Essaie avec Chrome (Android) ou Safari (iPhone).";
-export const MUSIQUE_ILLISIBLE = "La musique n'a pas pu être lue : la vidéo est sans son.";
-export const MUSIQUE_IMPOSSIBLE = "Ton navigateur ne sait pas mettre la musique dans la vidéo : elle est sans son.";
+export const MUSIC_UNREADABLE = "La musique n'a pas pu être lue : la vidéo est sans son.";
+export const MUSIC_IMPOSSIBLE = "Ton navigateur ne sait pas mettre la musique dans la vidéo : elle est sans son.";
 
-export function erreurAnnulee(): Error {
+export function cancelledError(): Error {
   return new DOMException("Vidéo annulée", "AbortError");
 }
 
-export function estAnnulation(e: unknown): boolean {
+export function isCancellation(e: unknown): boolean {
   return e instanceof DOMException && e.name === "AbortError";
 }

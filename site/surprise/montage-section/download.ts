@@ -1,13 +1,13 @@
 // The download section: size choice, free excerpt, and the full video bought once
 // per surprise by mobile money (or offered), then recorded on the device and saved.
-import { tailleDe } from "../../catalogs/tailles.ts";
-import { formatDuree, nomFichierVideo } from "../../montage/formats.ts";
+import { sizeOf } from "../../catalogs/sizes.ts";
+import { formatDuree, videoFileName } from "../../montage/formats.ts";
 import type { MontageFacade } from "../../montage/facade.ts";
 import type { CallFunction } from "../../shared/request.ts";
 import type { DisplayedSurprise } from "../surprise.ts";
-import { destinationVideo, type DestinationVideo } from "./enregistrer.ts";
-import { optionsMontage } from "./options.ts";
-import { acheterMontage } from "./paiement.ts";
+import { videoDestination, type VideoDestination } from "./save.ts";
+import { montageOptions } from "./options.ts";
+import { buyMontage } from "./payment.ts";
 import { PRICES } from "../../../contract/options.ts";
 
 const LIBELLE_GRATUIT = "🎁 Télécharger gratuitement (20 s)";
@@ -15,12 +15,12 @@ const LIBELLE_PAYER = `📲 Payer ${PRICES.montage} F`;
 const LIBELLE_CREATION = "⏳ Création de ta vidéo...";
 const MESSAGE_ANNULEE = "Création de la vidéo annulée.";
 
-export interface TelechargementDeps {
+export interface DownloadDeps {
   callFunction: CallFunction;
   sleep(ms: number): Promise<void>;
   now(): number;
   /** Where videos go; chosen at each save when not given (shell plugins or download). */
-  destination?: DestinationVideo;
+  destination?: VideoDestination;
 }
 
 interface Elements {
@@ -74,7 +74,7 @@ class SectionTelechargement {
     private readonly e: Elements,
     private readonly M: MontageFacade,
     private readonly surprise: DisplayedSurprise,
-    private readonly deps: TelechargementDeps,
+    private readonly deps: DownloadDeps,
   ) {
     this.montagePaye = surprise.montagePaye || surprise.montageGratuit;
     this.tailleChoisie = M.tailleConseillee();
@@ -120,18 +120,18 @@ class SectionTelechargement {
     if (!conteneur) return;
     conteneur.textContent = "";
     const boutons: HTMLButtonElement[] = [];
-    const entrees = Object.entries(this.M.TAILLES);
-    entrees.forEach(([cle, t], i) => {
+    const entries = Object.entries(this.M.TAILLES);
+    entries.forEach(([cle, t], i) => {
       const b = document.createElement("button");
       b.type = "button";
       b.className = "taille";
       if (cle === this.tailleChoisie) b.classList.add("active");
       // An odd last button spans the whole row.
-      if (i === entrees.length - 1 && entrees.length % 2 === 1) b.classList.add("pleine-ligne");
+      if (i === entries.length - 1 && entries.length % 2 === 1) b.classList.add("pleine-ligne");
       b.append(t.nom, Object.assign(document.createElement("small"), { textContent: `${t.l} × ${t.h}` }));
       b.addEventListener("click", () => {
         this.tailleChoisie = cle;
-        for (const autre of boutons) autre.classList.toggle("active", autre === b);
+        for (const other of boutons) other.classList.toggle("active", other === b);
       });
       boutons.push(b);
       conteneur.appendChild(b);
@@ -149,7 +149,7 @@ class SectionTelechargement {
       return;
     }
     const cadeauId = this.surprise.cadeauId ?? "";
-    const issue = await acheterMontage(e.telephone?.value ?? "", e.reseau?.value ?? "mtn_cm", {
+    const issue = await buyMontage(e.telephone?.value ?? "", e.reseau?.value ?? "mtn_cm", {
       optionsPayees: async () => {
         const r = await this.deps.callFunction("statut-cadeau", { query: `?id=${encodeURIComponent(cadeauId)}` });
         return Array.isArray(r.options_payees) ? r.options_payees.map(String) : [];
@@ -178,12 +178,12 @@ class SectionTelechargement {
 
   async fabriquerVideo(complete: boolean): Promise<void> {
     const e = this.e;
-    const taille = tailleDe(this.tailleChoisie);
+    const taille = sizeOf(this.tailleChoisie);
     this.enCreation = true;
     e.principal.disabled = true;
     if (e.gratuit) e.gratuit.disabled = true;
-    const bouton = complete ? e.principal : e.gratuit;
-    if (bouton) bouton.textContent = LIBELLE_CREATION;
+    const button = complete ? e.principal : e.gratuit;
+    if (button) button.textContent = LIBELLE_CREATION;
     if (e.progression) e.progression.hidden = false;
     if (e.remplissage) e.remplissage.style.width = "0%";
     const arret = new AbortController();
@@ -206,7 +206,7 @@ class SectionTelechargement {
       // The video carries the music; a page player that refuses to pause is harmless.
     }
     try {
-      const montage = await new this.M.Montage(optionsMontage(this.surprise, true)).charger();
+      const montage = await new this.M.Montage(montageOptions(this.surprise, true)).charger();
       this.statut("🎬 Ta vidéo se prépare. Garde cette page ouverte.");
       const video = await this.M.creerVideo(montage, {
         taille: taille.cle,
@@ -221,8 +221,8 @@ class SectionTelechargement {
           ),
         surProgres: montrerProgres,
       });
-      const destination = this.deps.destination ?? destinationVideo();
-      await destination.enregistrer(video.blob, nomFichierVideo(this.surprise.recipient, taille.cle, complete, video.extension));
+      const destination = this.deps.destination ?? videoDestination();
+      await destination.enregistrer(video.blob, videoFileName(this.surprise.recipient, taille.cle, complete, video.extension));
       const fait = complete
         ? `✅ Vidéo complète « ${taille.nom} » enregistrée ! Tu peux aussi créer une autre taille.`
         : `✅ Extrait gratuit enregistré ! Pour toute la musique sans filigrane : « Vidéo complète » (${PRICES.montage} F).`;
@@ -253,7 +253,7 @@ class SectionTelechargement {
   }
 }
 
-export function initTelechargement(surprise: DisplayedSurprise, deps: TelechargementDeps): boolean {
+export function initTelechargement(surprise: DisplayedSurprise, deps: DownloadDeps): boolean {
   const e = elements();
   const M = window.Montage;
   if (!e || !M || e.section.dataset.pret) return false;

@@ -1,16 +1,16 @@
 // Buying the full video: the paid option `montage` (requested through `creer-paiement`),
 // granted once the backend lists it among the surprise's paid options.
-import { acheterOption, type AchatOptionDeps } from "../achat-option.ts";
+import { buyOption, type OptionPurchaseDeps } from "../option-purchase.ts";
 
-export interface PaiementMontageDeps extends AchatOptionDeps {
+export interface MontagePaymentDeps extends OptionPurchaseDeps {
   /** `statut-cadeau`: the paid option names of the surprise. */
   optionsPayees(): Promise<readonly string[]>;
 }
 
-export type IssuePaiement = { kind: "paye" } | { kind: "numero-invalide" } | { kind: "delai" } | { kind: "echec"; texte: string };
+export type PaymentOutcome = { kind: "paye" } | { kind: "numero-invalide" } | { kind: "delai" } | { kind: "echec"; texte: string };
 
-export async function acheterMontage(phoneBrut: string, network: string, deps: PaiementMontageDeps): Promise<IssuePaiement> {
-  const issue = await acheterOption(
+export async function buyMontage(phoneBrut: string, network: string, deps: MontagePaymentDeps): Promise<PaymentOutcome> {
+  const issue = await buyOption(
     phoneBrut,
     network,
     async () => ((await deps.optionsPayees()).includes("montage") ? true : null),

@@ -1,12 +1,12 @@
 // The creation page's live preview: the surprise page's loop of the photos as they
 // will be sent, on the chosen background with the occasion's emojis. Refreshes are
 // grouped by a short delay, and when several overlap only the newest one shows.
-import { mouvementReduit } from "../../shared/motion.ts";
-import type { Lecteur, MontageFacade, MontageObjet, MontageOptions } from "../../montage/facade.ts";
+import { reducedMotion } from "../../shared/motion.ts";
+import type { Player, MontageFacade, MontageObjet, MontageOptions } from "../../montage/facade.ts";
 
 const DELAI_APERCU_MS = 400;
 
-export interface SourceApercu {
+export interface PreviewSource {
   /** The chosen photos, in order. */
   photos(): readonly File[];
   /** The photo's preparation, when one was started. */
@@ -17,35 +17,35 @@ export interface SourceApercu {
   occasion(): string;
 }
 
-export interface Bloc {
+export interface Block {
   hidden: boolean;
 }
 
 /** The part of the montage facade the preview uses. */
-export type FacadeApercu = Pick<MontageFacade, "lancerDansCanvas"> & {
+export type PreviewFacade = Pick<MontageFacade, "lancerDansCanvas"> & {
   readonly Montage: new (options?: MontageOptions) => Pick<MontageObjet, "charger">;
 };
 
-export interface ApercuDeps {
-  bloc(): Bloc | null;
+export interface PreviewDeps {
+  bloc(): Block | null;
   canvas(): HTMLCanvasElement | null;
-  facade(): FacadeApercu | undefined;
-  source: SourceApercu;
+  facade(): PreviewFacade | undefined;
+  source: PreviewSource;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(id: unknown): void;
 }
 
-export interface Apercu {
+export interface Preview {
   majApercu(): void;
   /** The running player, if any (for tests and the page's reset). */
-  lecteur(): Lecteur | undefined;
+  lecteur(): Player | undefined;
 }
 
-export function creerApercu(deps: ApercuDeps): Apercu {
-  let apercuLecture: Lecteur | undefined;
+export function createPreview(deps: PreviewDeps): Preview {
+  let apercuLecture: Player | undefined;
   let apercuMinuterie: unknown;
   // Each refresh takes a number; one that finishes after a newer one began is dropped.
-  let dernier = 0;
+  let last = 0;
 
   const arreterLecture = (): void => {
     apercuLecture?.arreter();
@@ -57,7 +57,7 @@ export function creerApercu(deps: ApercuDeps): Apercu {
     const M = deps.facade();
     const canvas = deps.canvas();
     if (!bloc || !M || !canvas) return;
-    const numero = ++dernier;
+    const numero = ++last;
     const photos = [...deps.source.photos()];
     if (photos.length === 0) {
       bloc.hidden = true;
@@ -65,14 +65,14 @@ export function creerApercu(deps: ApercuDeps): Apercu {
       return;
     }
     await Promise.allSettled(photos.map((p) => deps.source.preparation(p) ?? Promise.resolve()));
-    if (numero !== dernier) return;
+    if (numero !== last) return;
     const adresses = photos.map((p) => deps.source.adresse(p)).filter((a): a is string => !!a);
     if (adresses.length === 0) return;
     const montage = await new M.Montage({ photos: adresses, fond: deps.source.fond(), occasion: deps.source.occasion() }).charger();
-    if (numero !== dernier) return;
+    if (numero !== last) return;
     arreterLecture();
     bloc.hidden = false;
-    apercuLecture = M.lancerDansCanvas(montage as MontageObjet, canvas, { mouvementReduit: mouvementReduit() });
+    apercuLecture = M.lancerDansCanvas(montage as MontageObjet, canvas, { mouvementReduit: reducedMotion() });
   }
 
   return {

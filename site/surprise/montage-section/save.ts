@@ -2,14 +2,14 @@
 // browser download. Both are destinations of the same shape, so callers and tests
 // can swap them.
 import {
-  estNatif,
-  fichiersNatifs,
-  partageNatif,
+  isNative,
+  nativeFiles,
+  nativeShare,
   type FilesystemPlugin,
   type SharePlugin,
 } from "../../shared/native-shell.ts";
 
-export interface DestinationVideo {
+export interface VideoDestination {
   enregistrer(video: Blob, nomFichier: string): Promise<void>;
 }
 
@@ -26,7 +26,7 @@ function base64De(blob: Blob): Promise<string> {
 }
 
 /** The application does not handle downloads: the file goes to its cache, then to the share sheet. */
-function partageApplication(fichiers: FilesystemPlugin, partage: SharePlugin): DestinationVideo {
+function partageApplication(fichiers: FilesystemPlugin, partage: SharePlugin): VideoDestination {
   return {
     async enregistrer(video, nomFichier) {
       const ecrit = await fichiers.writeFile({ path: nomFichier, data: await base64De(video), directory: "CACHE" });
@@ -35,23 +35,23 @@ function partageApplication(fichiers: FilesystemPlugin, partage: SharePlugin): D
   };
 }
 
-const telechargementNavigateur: DestinationVideo = {
+const telechargementNavigateur: VideoDestination = {
   async enregistrer(video, nomFichier) {
-    const adresse = URL.createObjectURL(video);
-    const lien = document.createElement("a");
-    lien.href = adresse;
-    lien.download = nomFichier;
-    lien.style.display = "none";
-    document.body.appendChild(lien);
-    lien.click();
-    lien.remove();
-    setTimeout(() => URL.revokeObjectURL(adresse), 60_000);
+    const address = URL.createObjectURL(video);
+    const link = document.createElement("a");
+    link.href = address;
+    link.download = nomFichier;
+    link.style.display = "none";
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(address), 60_000);
   },
 };
 
 /** The shell's plugins when the page runs inside the application with both, else a download. */
-export function destinationVideo(): DestinationVideo {
-  const fichiers = fichiersNatifs();
-  const partage = partageNatif();
-  return estNatif() && fichiers && partage ? partageApplication(fichiers, partage) : telechargementNavigateur;
+export function videoDestination(): VideoDestination {
+  const fichiers = nativeFiles();
+  const partage = nativeShare();
+  return isNative() && fichiers && partage ? partageApplication(fichiers, partage) : telechargementNavigateur;
 }

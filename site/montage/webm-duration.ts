@@ -17,17 +17,17 @@ interface Lu {
 
 /** An EBML variable-length number; ids keep their marker bit, sizes lose it. */
 function lireVint(o: Uint8Array, i: number, identifiant: boolean): Lu | undefined {
-  const premier = o[i];
-  if (premier === undefined || premier === 0) return undefined;
+  const first = o[i];
+  if (first === undefined || first === 0) return undefined;
   let longueur = 1;
   let masque = 0x80;
-  while (!(premier & masque)) {
+  while (!(first & masque)) {
     masque >>= 1;
     longueur++;
   }
   if (i + longueur > o.length) return undefined;
-  let valeur = identifiant ? premier : premier & (masque - 1);
-  let tousUns = (premier & (masque - 1)) === masque - 1;
+  let valeur = identifiant ? first : first & (masque - 1);
+  let tousUns = (first & (masque - 1)) === masque - 1;
   for (let k = 1; k < longueur; k++) {
     valeur = valeur * 256 + o[i + k]!;
     if (o[i + k] !== 0xff) tousUns = false;
@@ -109,7 +109,7 @@ function teteAvecDuree(tete: Uint8Array, secondes: number): { tete: Uint8Array<A
 }
 
 /** The video with its duration written when it is a WebM the recorder made; else as it was. */
-export async function webmAvecDuree(video: Blob, secondes: number): Promise<Blob> {
+export async function webmWithDuration(video: Blob, secondes: number): Promise<Blob> {
   try {
     const tete = new Uint8Array(await video.slice(0, 65536).arrayBuffer());
     const r = teteAvecDuree(tete, secondes);

@@ -1,31 +1,31 @@
 // The account page's script: configuration, the sign-in view, the account home with
 // its send-to-inbox card and status image, and the decision at load.
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
-import { publierConfig } from "../shared/config.ts";
-import { creerCallCompte } from "../shared/request.ts";
-import { lienCommanderSon } from "../shared/whatsapp.ts";
+import { publishConfig } from "../shared/config.ts";
+import { createCallAccount } from "../shared/request.ts";
+import { soundOrderLink } from "../shared/whatsapp.ts";
 import { copierTexte } from "../shared/clipboard.ts";
-import { estNatif, fichiersNatifs, partageNatif } from "../shared/native-shell.ts";
-import { EVENEMENT_CONNEXION, clearSession, getSession, sauverSession, type Session } from "../shared/session.ts";
-import { destinationEnAttente, lireArrivee } from "./signin-rules.ts";
-import { afficherBandeau, brancherConnexion, creerVueConnexion } from "./signin.ts";
-import { affichageLien, lienBoite, texteStatut } from "./home-rules.ts";
-import { creerAccueil, type SessionCompte } from "./home.ts";
-import { creerCarteEnvoyer } from "./send-to-inbox.ts";
-import { creerControlesBoite } from "./inbox-controls.ts";
-import { creerPartageStatut } from "./status-image/share.ts";
-import { creerNotifsPage } from "./notifications/index.ts";
+import { isNative, nativeFiles, nativeShare } from "../shared/native-shell.ts";
+import { SIGN_IN_EVENT, clearSession, getSession, sauverSession, type Session } from "../shared/session.ts";
+import { pendingDestination, readArrival } from "./signin-rules.ts";
+import { showBanner, wireSignIn, createSignInView } from "./signin.ts";
+import { linkDisplay, lienBoite, texteStatut } from "./home-rules.ts";
+import { createHome, type AccountSession } from "./home.ts";
+import { createSendCard } from "./send-to-inbox.ts";
+import { createInboxControls } from "./inbox-controls.ts";
+import { createStatusShare } from "./status-image/share.ts";
+import { createNotifsPage } from "./notifications/index.ts";
 
-const CONFIG = publierConfig({
+const CONFIG = publishConfig({
   supabaseUrl: PAGE_SETTINGS.supabaseUrl,
   supabaseKey: PAGE_SETTINGS.supabaseKey,
   publicSiteUrl: PAGE_SETTINGS.publicSiteUrl,
 });
 
-const appelCompte = creerCallCompte(CONFIG);
-const arrivee = lireArrivee(location.search);
+const appelCompte = createCallAccount(CONFIG);
+const arrivee = readArrival(location.search);
 /** Inside the Android application: its plugins replace clipboard and sharing. */
-const natif = estNatif();
+const natif = isNative();
 
 /** The account page's reading of the session store: { token, pseudo }. */
 function session(): Pick<Session, "token" | "pseudo"> {
@@ -33,46 +33,46 @@ function session(): Pick<Session, "token" | "pseudo"> {
   return { token, pseudo };
 }
 
-const notifs = creerNotifsPage({ doc: document, win: window, appelCompte, jeton: () => session().token, natif });
+const notifs = createNotifsPage({ doc: document, win: window, appelCompte, jeton: () => session().token, natif });
 
-function initNotifs(s: SessionCompte): Promise<void> {
+function initNotifs(s: AccountSession): Promise<void> {
   return notifs.initNotifs(s);
 }
 
-const vueConnexion = creerVueConnexion({
+const vueConnexion = createSignInView({
   doc: document,
   arrivee,
   appelCompte,
-  sauverSession: (reponse) => {
-    sauverSession(reponse);
+  sauverSession: (response) => {
+    sauverSession(response);
     // The menu was built signed out; it gains its sign-out entry without a reload.
-    window.dispatchEvent(new Event(EVENEMENT_CONNEXION));
+    window.dispatchEvent(new Event(SIGN_IN_EVENT));
   },
-  remplacer: (adresse) => location.replace(adresse),
+  remplacer: (address) => location.replace(address),
   afficherCompte: () => accueil.afficherCompte(),
 });
 
-const carteEnvoyer = creerCarteEnvoyer({
+const carteEnvoyer = createSendCard({
   doc: document,
   publicSiteUrl: CONFIG.publicSiteUrl,
   appelCompte,
   session,
-  naviguer: (adresse) => location.assign(adresse),
+  naviguer: (address) => location.assign(address),
 });
 
-const partageStatut = creerPartageStatut({
+const partageStatut = createStatusShare({
   doc: document,
   pseudo: () => session().pseudo ?? "",
   lienBoite: (pseudo) => lienBoite(CONFIG.publicSiteUrl, pseudo),
-  lienAffiche: (pseudo) => affichageLien(lienBoite(CONFIG.publicSiteUrl, pseudo)),
+  lienAffiche: (pseudo) => linkDisplay(lienBoite(CONFIG.publicSiteUrl, pseudo)),
   texteStatut: (pseudo) => texteStatut(CONFIG.publicSiteUrl, pseudo),
   copierTexte: (texte) => copierTexte(texte),
-  partageNatif,
-  fichiersNatifs,
+  partageNatif: nativeShare,
+  fichiersNatifs: nativeFiles,
   natif,
 });
 
-const controlesBoite = creerControlesBoite({
+const controlesBoite = createInboxControls({
   doc: document,
   appelCompte,
   jeton: () => session().token,
@@ -80,7 +80,7 @@ const controlesBoite = creerControlesBoite({
   alerter: (message) => window.alert(message),
 });
 
-const accueil = creerAccueil({
+const accueil = createHome({
   doc: document,
   publicSiteUrl: CONFIG.publicSiteUrl,
   appelCompte,
@@ -88,8 +88,8 @@ const accueil = creerAccueil({
   effacerSession: () => clearSession(),
   montrer: (vue) => vueConnexion.montrer(vue),
   erreurConnexion: (texte) => vueConnexion.erreur(texte),
-  destinationEnAttente: () => destinationEnAttente(arrivee),
-  remplacer: (adresse) => location.replace(adresse),
+  destinationEnAttente: () => pendingDestination(arrivee),
+  remplacer: (address) => location.replace(address),
   majCarteEnvoyer: () => carteEnvoyer.majCarteEnvoyer(),
   copierTexte: (texte) => copierTexte(texte),
   initNotifs,
@@ -97,17 +97,17 @@ const accueil = creerAccueil({
   confirmer: (question) => window.confirm(question),
   alerter: (message) => window.alert(message),
   maintenant: () => Date.now(),
-  etatBoite: (etat) => controlesBoite.afficher(etat),
+  etatBoite: (state) => controlesBoite.afficher(state),
 });
 
 const commanderSon = document.getElementById("lienCommanderSon");
-if (commanderSon) commanderSon.setAttribute("href", lienCommanderSon(PAGE_SETTINGS.contactWhatsapp));
+if (commanderSon) commanderSon.setAttribute("href", soundOrderLink(PAGE_SETTINGS.contactWhatsapp));
 
-afficherBandeau(document, arrivee);
+showBanner(document, arrivee);
 notifs.brancher();
 document.getElementById("btnStatut")?.addEventListener("click", () => void partageStatut.partager());
 accueil.brancher();
 controlesBoite.brancher();
 carteEnvoyer.brancher();
-brancherConnexion(document, vueConnexion);
+wireSignIn(document, vueConnexion);
 void accueil.afficherCompte();

@@ -9,7 +9,7 @@ function montrerHorsLigne(hors: boolean): void {
   if (note) note.hidden = !hors;
 }
 
-export function suivreConnexion(): void {
+export function watchConnection(): void {
   window.addEventListener("offline", () => montrerHorsLigne(true));
   window.addEventListener("online", () => montrerHorsLigne(false));
   if (navigator.onLine === false) montrerHorsLigne(true);
@@ -29,7 +29,7 @@ const ESSAIS_EN_LIGNE = 3;
  * A fetch that, when the request could not leave or come back, waits for the network and
  * tries again. Meant for reads and for writes the server takes twice without harm.
  */
-export const fetchAvecReprise: FetchLike = async (input, init) => {
+export const fetchWithRetry: FetchLike = async (input, init) => {
   let essais = 0;
   for (;;) {
     try {
@@ -54,19 +54,19 @@ const images = new Map<string, Promise<HTMLImageElement | undefined>>();
  * Loads a picture for drawing, once per address; a load cut by a lost network is tried
  * again once it returns.
  */
-export function chargerImageAvecReprise(adresse: string, priorite?: "low"): Promise<HTMLImageElement | undefined> {
-  let chargement = images.get(adresse);
+export function loadImageWithRetry(address: string, priorite?: "low"): Promise<HTMLImageElement | undefined> {
+  let chargement = images.get(address);
   if (!chargement) {
-    chargement = chargerAvecReprise(adresse, priorite);
-    images.set(adresse, chargement);
+    chargement = chargerAvecReprise(address, priorite);
+    images.set(address, chargement);
     void chargement.then((img) => {
-      if (!img) images.delete(adresse);
+      if (!img) images.delete(address);
     });
   }
   return chargement;
 }
 
-async function chargerAvecReprise(adresse: string, priorite?: "low"): Promise<HTMLImageElement | undefined> {
+async function chargerAvecReprise(address: string, priorite?: "low"): Promise<HTMLImageElement | undefined> {
   for (let essai = 0; ; essai++) {
     const img = await new Promise<HTMLImageElement | undefined>((resolve) => {
       const i = new Image();
@@ -75,7 +75,7 @@ async function chargerAvecReprise(adresse: string, priorite?: "low"): Promise<HT
       if (priorite) (i as HTMLImageElement & { fetchPriority?: string }).fetchPriority = priorite;
       i.onload = () => resolve(i);
       i.onerror = () => resolve(undefined);
-      i.src = adresse;
+      i.src = address;
     });
     if (img) return img;
     if (navigator.onLine !== false && essai >= 1) return undefined;
@@ -86,7 +86,7 @@ async function chargerAvecReprise(adresse: string, priorite?: "low"): Promise<HT
 }
 
 /** The music picks up where it stopped when the network returns. */
-export function reprendreMusique(audio: HTMLAudioElement): void {
+export function resumeMusic(audio: HTMLAudioElement): void {
   window.addEventListener("online", () => {
     if (!audio.error || !audio.currentSrc) return;
     const position = audio.currentTime;

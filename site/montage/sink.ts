@@ -2,7 +2,7 @@
 // comfortably, a file of the origin-private file system for a long one, so that a
 // phone never holds a whole long video in memory while encoding it.
 
-export interface Puits {
+export interface Sink {
   ecrire(position: number, octets: Uint8Array): Promise<void> | void;
   /** The finished file; the puits takes no more writes. */
   fermer(type: string): Promise<Blob>;
@@ -16,7 +16,7 @@ const LIMITE_MEMOIRE = 96 * 1024 * 1024;
 const PREFIXE_DISQUE = "video-en-cours-";
 
 /** Pages of memory; writes may land anywhere, the header being filled in last. */
-export function puitsMemoire(): Puits {
+export function memorySink(): Sink {
   let pages: Uint8Array<ArrayBuffer>[] = [];
   let longueur = 0;
   return {
@@ -63,7 +63,7 @@ function disqueDisponible(): boolean {
  * A file of the origin-private file system. The returned Blob reads from that file,
  * so it stays until the next video starts, which removes the ones left before.
  */
-async function puitsDisque(): Promise<Puits> {
+async function puitsDisque(): Promise<Sink> {
   const dossier = await navigator.storage.getDirectory();
   for await (const nom of (dossier as unknown as { keys(): AsyncIterable<string> }).keys()) {
     if (nom.startsWith(PREFIXE_DISQUE)) await dossier.removeEntry(nom).catch(() => undefined);
@@ -85,7 +85,7 @@ async function puitsDisque(): Promise<Puits> {
 }
 
 /** Memory for a file expected to fit, else disk when the browser has it (memory otherwise). */
-export async function ouvrirPuits(octetsPrevus: number): Promise<Puits> {
+export async function openSink(octetsPrevus: number): Promise<Sink> {
   if (octetsPrevus > LIMITE_MEMOIRE && disqueDisponible()) {
     try {
       return await puitsDisque();
@@ -93,5 +93,5 @@ export async function ouvrirPuits(octetsPrevus: number): Promise<Puits> {
       console.warn("Stockage du navigateur indisponible, vidéo gardée en mémoire", e);
     }
   }
-  return puitsMemoire();
+  return memorySink();
 }

@@ -10,7 +10,7 @@ function mouvementReduit(): boolean {
   return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 }
 
-export function garderMessageEnVue(): void {
+export function keepMessageInView(): void {
   const boite = document.querySelector<HTMLElement>(".message-boite");
   const texte = document.getElementById("messageText");
   if (!boite || !texte) return;
@@ -29,10 +29,10 @@ export function garderMessageEnVue(): void {
     if (lecteurAuxCommandes) return;
     const haut = boite.getBoundingClientRect().top + window.scrollY - MARGE_HAUT;
     const bas = texte.getBoundingClientRect().bottom + window.scrollY + MARGE_BAS - window.innerHeight;
-    const cible = Math.max(0, haut, bas);
-    if (Math.abs(cible - vise) < 4) return;
-    vise = cible;
-    window.scrollTo({ top: cible, behavior: comportement });
+    const target = Math.max(0, haut, bas);
+    if (Math.abs(target - vise) < 4) return;
+    vise = target;
+    window.scrollTo({ top: target, behavior: comportement });
   };
   requestAnimationFrame(viser);
   if (typeof ResizeObserver !== "function") return;

@@ -3,8 +3,8 @@
 /** Wraps each paragraph to a width; a word wider than the width stays whole on its own line. */
 export function lignes(texte: string, largeurMax: number, mesurer: (s: string) => number): string[] {
   const sortie: string[] = [];
-  for (const paragraphe of texte.split(/\r\n|\r|\n/)) {
-    const mots = paragraphe.split(/\s+/).filter((m) => m !== "");
+  for (const paragraph of texte.split(/\r\n|\r|\n/)) {
+    const mots = paragraph.split(/\s+/).filter((m) => m !== "");
     let ligne = "";
     for (const mot of mots) {
       const candidat = ligne === "" ? mot : `${ligne} ${mot}`;
@@ -21,6 +21,6 @@ export function lignes(texte: string, largeurMax: number, mesurer: (s: string) =
 }
 
 /** Message lines as drawn: wrapped, blank lines dropped. */
-export function lignesVisibles(message: string, largeurMax: number, mesurer: (s: string) => number): string[] {
+export function visibleLines(message: string, largeurMax: number, mesurer: (s: string) => number): string[] {
   return lignes(message, largeurMax, mesurer).filter((l) => l.trim() !== "");
 }
