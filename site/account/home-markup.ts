@@ -1,7 +1,8 @@
 // Markup of the account home's two lists. Every text from the backend goes through
 // `echapper`, so a recipient name can never become markup.
 import { escapeHTML } from "../shared/escape.ts";
-import { shortDate, dateRelative, privateLink, tempsRestant } from "./home-rules.ts";
+import { dateRelative, tempsRestant } from "./home-rules.ts";
+import { privateLink, shortDate } from "../shared/format.ts";
 import { HIDDEN_TEXT, reasonOptions } from "../shared/inbox-safety.ts";
 import { optionLabels } from "./option-labels.ts";
 

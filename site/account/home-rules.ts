@@ -1,18 +1,10 @@
 // The account home's rules, free of the page: time labels, the inbox link and its
 // status text, the pseudo typed or pasted into the send-to-inbox card, the counter.
 import { normalizePseudo } from "../../contract/pseudo.ts";
+import { shortDate } from "../shared/format.ts";
 
 const MINUTE_MS = 60 * 1000;
 const HEURE_MS = 60 * MINUTE_MS;
-
-const two = (n: number): string => String(n).padStart(2, "0");
-
-/** French short date, day/month/year in the device's local time: 05/03/2026. */
-export function shortDate(quand: string | number | Date): string {
-  const d = new Date(quand);
-  if (Number.isNaN(d.getTime())) return "";
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
-}
 
 /** "⏳ disparaît dans 48 h", preceded by "👁️ Ouverte · " once opened. */
 export function tempsRestant(expiration: string | number | Date, ouverte: boolean, now: number = Date.now()): string {
@@ -86,10 +78,6 @@ export function linkDisplay(link: string): string {
 
 export function texteStatut(publicSiteUrl: string, pseudo: string): string {
   return `Envoie-moi une surprise anonyme 👀🤫\n${lienBoite(publicSiteUrl, pseudo)}`;
-}
-
-export function privateLink(publicSiteUrl: string, id: string): string {
-  return `${publicSiteUrl}/message.html?id=${encodeURIComponent(id)}`;
 }
 
 /** "1 nouvelle", "3 nouvelles", or empty when nothing is new. */

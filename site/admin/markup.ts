@@ -26,7 +26,7 @@ export function amountF(valeur: unknown): string {
 const two = (n: number) => String(n).padStart(2, "0");
 
 /** "21/10 14:32" in local time; nothing for an empty or unreadable date. */
-export function shortDate(valeur: unknown): string {
+export function shortDateTime(valeur: unknown): string {
   if (valeur === null || valeur === undefined || valeur === "") return "";
   const d = new Date(String(valeur));
   if (Number.isNaN(d.getTime())) return "";
@@ -152,7 +152,7 @@ export function surpriseRow(l: Row, now: number): string {
   const opts = options(l);
   const de = l.expediteur ? `@${escapeHTML(l.expediteur)}` : "anonyme";
   const detail =
-    `${escapeHTML(shortDate(l.creee))} · ${l.occasion ? escapeHTML(l.occasion) : "Message libre"} · de ${de}` +
+    `${escapeHTML(shortDateTime(l.creee))} · ${l.occasion ? escapeHTML(l.occasion) : "Message libre"} · de ${de}` +
     (opts.length > 0 ? ` · 💳 ${escapeHTML(opts.join(", "))}` : "");
   let actions = "";
   const id = String(l.id ?? "");
@@ -188,7 +188,7 @@ function ligneCompte(l: Row): string {
         ? ` ${badge("hors des boîtes (signalements)", "orange")}`
         : "";
   const titre = `@${escapeHTML(l.pseudo)}${l.bloque === true ? ` ${badge("bloqué (essais ratés)", "rouge")}` : ""}${horsBoites}`;
-  const detail = `Créé le ${escapeHTML(shortDate(l.cree))} · 📤 ${escapeHTML(l.envoyees)} envoyée(s) · 📥 ${escapeHTML(l.recues)} reçue(s)`;
+  const detail = `Créé le ${escapeHTML(shortDateTime(l.cree))} · 📤 ${escapeHTML(l.envoyees)} envoyée(s) · 📥 ${escapeHTML(l.recues)} reçue(s)`;
   return card(
     titre,
     detail,
@@ -211,7 +211,7 @@ export function paymentRow(l: Row): string {
   const titre = `${escapeHTML(amountF(l.montant))} ${statusBadge(l.statut)}`;
   const fournisseur = String(l.fournisseur ?? "");
   const detail = [
-    shortDate(l.created_at),
+    shortDateTime(l.created_at),
     l.option,
     l.telephone,
     `via ${Object.hasOwn(FOURNISSEURS, fournisseur) ? FOURNISSEURS[fournisseur] : fournisseur}`,
@@ -251,7 +251,7 @@ export function reportRow(l: Row): string {
   const titre = `⚠️ ${escapeHTML(raison)} ${badge(state, couleur)}${bloque}`;
   const de = l.expediteur ? `@${escapeHTML(l.expediteur)}` : "sans compte";
   const detail =
-    `${escapeHTML(shortDate(l.le))} · boîte @${escapeHTML(l.boite)} · de ${de} · ${escapeHTML(l.signaleurs)} personne(s) ont signalé ce compte · ` +
+    `${escapeHTML(shortDateTime(l.le))} · boîte @${escapeHTML(l.boite)} · de ${de} · ${escapeHTML(l.signaleurs)} personne(s) ont signalé ce compte · ` +
     `« ${escapeHTML(l.message)} » (pour ${escapeHTML(l.pour)})${l.surprise_existe === true ? "" : " · surprise déjà supprimée"}`;
   const id = String(l.id ?? "");
   let actions = "";
@@ -271,7 +271,7 @@ function ligneAvis(l: Row): string {
   const note = Math.max(0, Math.min(5, Math.round(Number(l.note) || 0)));
   const titre = `${"★".repeat(note)}${"☆".repeat(5 - note)} <small>${l.pseudo ? escapeHTML(l.pseudo) : "anonyme"}</small>`;
   const detail =
-    escapeHTML(shortDate(l.created_at)) +
+    escapeHTML(shortDateTime(l.created_at)) +
     (l.commentaire ? ` · ${escapeHTML(l.commentaire)}` : "");
   return card(
     titre,

@@ -5,7 +5,7 @@ import { copierTexte } from "../shared/clipboard.ts";
 import { escapeHTML } from "../shared/escape.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
 import { resultTexts } from "./result-texts.ts";
-import { privateLink } from "./rules.ts";
+import { privateLink } from "../shared/format.ts";
 import { scrollBehavior } from "../shared/motion.ts";
 
 /** The reviews script's offer, when that script is on the page. */

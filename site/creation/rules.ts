@@ -127,11 +127,6 @@ export function progressText(done: number, total: number): string {
   return done < total ? `⏳ Envoi ${done}/${total}...` : "⏳ Finalisation...";
 }
 
-/** The private link of a surprise. */
-export function privateLink(publicSiteUrl: string, cadeauId: string): string {
-  return `${publicSiteUrl}/message.html?id=${encodeURIComponent(cadeauId)}`;
-}
-
 const pluriel = (n: number) => (n > 1 ? "s" : "");
 
 /** The cut-out status line once every chosen photo is prepared. */

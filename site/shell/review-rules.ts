@@ -23,14 +23,6 @@ export function reviewSummary(ratings: number[]): string {
   return `${etoiles(Math.round(average))}  ${average.toFixed(1)} / 5 (${ratings.length} avis)`;
 }
 
-/** dd/mm/yyyy in the device's local time. */
-export function shortDate(iso: string): string {
-  const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return "";
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
-}
-
 /** A free-text field as stored: trimmed, or null when nothing is left. */
 export function optionalField(valeur: string): string | null {
   const t = valeur.trim();

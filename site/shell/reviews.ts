@@ -11,11 +11,11 @@ import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { keepFocusIn } from "./dialog-focus.ts";
 import { setChildren } from "./dom.ts";
 import { pageConfig } from "./page-config.ts";
+import { shortDate } from "../shared/format.ts";
 import { RestError, restInsert, restSelect } from "../shared/request.ts";
 import { writeStored, readStored, localStore } from "../shared/storage.ts";
 import {
   optionalField,
-  shortDate,
   etoiles,
   reviewRows,
   mayOffer,

@@ -1,14 +1,11 @@
 // The typed message stays on screen while it types: brought into view when the reveal
 // starts and followed as it grows, until the reader scrolls by themselves.
+import { scrollBehavior } from "../shared/motion.ts";
 
 /** Room for the sticky app banner above the message, and a little air below it. */
 const MARGE_HAUT = 72;
 const MARGE_BAS = 24;
 const TOUCHES_DEFILEMENT = new Set(["ArrowDown", "ArrowUp", "PageDown", "PageUp", "Home", "End", " "]);
-
-function mouvementReduit(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
-}
 
 export function keepMessageInView(): void {
   const boite = document.querySelector<HTMLElement>(".message-boite");
@@ -21,7 +18,7 @@ export function keepMessageInView(): void {
   window.addEventListener("keydown", (e) => {
     if (TOUCHES_DEFILEMENT.has(e.key)) main();
   });
-  const comportement: ScrollBehavior = mouvementReduit() ? "auto" : "smooth";
+  const comportement = scrollBehavior();
   let vise = -1;
   // The message's top just under the app banner; once it is taller than the screen, its
   // last typed line. Moving on towards a new aim continues the same smooth scroll.

@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import {
   statusBadge,
-  shortDate,
+  shortDateTime,
   filterRows,
   groupThousands,
   reportRow,
@@ -44,11 +44,11 @@ describe("console markup", () => {
   });
 
   it("writes dates as day/month hour:minute in local time, and nothing for none", () => {
-    expect(shortDate(new Date(2026, 9, 21, 14, 32).toISOString())).toBe(
+    expect(shortDateTime(new Date(2026, 9, 21, 14, 32).toISOString())).toBe(
       "21/10 14:32",
     );
     for (const vide of [null, undefined, "", "pas une date"])
-      expect(shortDate(vide)).toBe("");
+      expect(shortDateTime(vide)).toBe("");
   });
 
   it("labels statuses, falling back to the status text in grey", () => {

@@ -3,7 +3,6 @@ import {
   objectPath,
   charCounter,
   getPaidOptions,
-  privateLink,
   mediaRecords,
   reducedPhotoName,
   requestedPseudo,
@@ -12,6 +11,7 @@ import {
   totalText,
   validateFile,
 } from "../../site/creation/rules.ts";
+import { privateLink } from "../../site/shared/format.ts";
 import { isPseudo } from "../../contract/pseudo.ts";
 
 const MiB = 1024 * 1024;

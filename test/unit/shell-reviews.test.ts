@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
   optionalField,
-  shortDate,
   etoiles,
   DAY_MS,
   reviewRows,
@@ -9,6 +8,7 @@ import {
   postponeUntil,
   reviewSummary,
 } from "../../site/shell/review-rules.ts";
+import { shortDate } from "../../site/shared/format.ts";
 
 describe("review summary", () => {
   it.each([
