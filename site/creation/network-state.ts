@@ -41,6 +41,11 @@ function badgeReseau(): HTMLElement {
 
 export function createNetworkState(deps: NetworkStateDeps): NetworkState {
   const etats = new WeakMap<File, EtatEnvoi>();
+  // Network losses seen so far: an upload that fails once the network is back, with a loss
+  // since it started, lost its connection on the way and goes again, once.
+  let coupures = 0;
+  let relancerEnvoi: ((fichier: File, dossier: Folder) => void) | undefined;
+  const dossierDe = (fichier: File): Folder => (fichier === deps.musique() ? "audio" : "photos");
   const enAttente = (fichier: File): boolean => etats.get(fichier) !== "envoye";
 
   function majEtatReseau(): void {
@@ -67,15 +72,22 @@ export function createNetworkState(deps: NetworkStateDeps): NetworkState {
   return {
     suivreEnvoi(fichier, envoi) {
       etats.set(fichier, "attente");
+      const depart = deps.horsLigne() ? coupures - 1 : coupures;
       void envoi.then((address) => {
         if (deps.envoiActuel(fichier) !== envoi) return;
         etats.set(fichier, address ? "envoye" : "echoue");
+        // Failed once the network was back (the online event had already passed it by).
+        if (!address && !deps.horsLigne() && coupures !== depart && relancerEnvoi) relancerEnvoi(fichier, dossierDe(fichier));
         majEtatReseau();
       });
     },
     majEtatReseau,
     init(relancer) {
-      deps.events.addEventListener("offline", majEtatReseau);
+      relancerEnvoi = relancer;
+      deps.events.addEventListener("offline", () => {
+        coupures += 1;
+        majEtatReseau();
+      });
       deps.events.addEventListener("online", () => {
         for (const photo of deps.photos()) if (etats.get(photo) === "echoue") relancer(photo, "photos");
         const musique = deps.musique();
