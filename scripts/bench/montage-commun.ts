@@ -6,6 +6,7 @@ import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { chromium, type Browser, type Page } from "playwright-core";
+import { pcmWav } from "../../testing/wav.ts";
 
 const racine = fileURLToPath(new URL("../../", import.meta.url));
 // The video encoders exist only on a secure origin.
@@ -34,29 +35,16 @@ async function paysage(): Promise<Buffer> {
 /** A 16-bit stereo WAV at 44.1 kHz: a slowly changing chord, so the sound encoder has real work. */
 function chanson(secondes: number): Buffer {
   const taux = 44_100;
-  const n = secondes * taux;
-  const b = Buffer.alloc(44 + n * 4);
-  b.write("RIFF", 0);
-  b.writeUInt32LE(36 + n * 4, 4);
-  b.write("WAVEfmt ", 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(2, 22);
-  b.writeUInt32LE(taux, 24);
-  b.writeUInt32LE(taux * 4, 28);
-  b.writeUInt16LE(4, 32);
-  b.writeUInt16LE(16, 34);
-  b.write("data", 36);
-  b.writeUInt32LE(n * 4, 40);
-  for (let i = 0; i < n; i++) {
-    const t = i / taux;
-    const f = 220 * (1 + 0.25 * (Math.floor(t / 2) % 3));
-    const g = Math.sin(2 * Math.PI * f * t) + 0.5 * Math.sin(2 * Math.PI * 1.5 * f * t);
-    const d = Math.sin(2 * Math.PI * 1.25 * f * t);
-    b.writeInt16LE(Math.round(g * 6000), 44 + i * 4);
-    b.writeInt16LE(Math.round(d * 6000), 46 + i * 4);
-  }
-  return b;
+  return pcmWav({ rate: taux, channels: 2, bytesPerSample: 2 }, secondes * taux, (b) => {
+    for (let i = 0; 44 + i * 4 < b.length; i++) {
+      const t = i / taux;
+      const f = 220 * (1 + 0.25 * (Math.floor(t / 2) % 3));
+      const g = Math.sin(2 * Math.PI * f * t) + 0.5 * Math.sin(2 * Math.PI * 1.5 * f * t);
+      const d = Math.sin(2 * Math.PI * 1.25 * f * t);
+      b.writeInt16LE(Math.round(g * 6000), 44 + i * 4);
+      b.writeInt16LE(Math.round(d * 6000), 46 + i * 4);
+    }
+  });
 }
 
 export const OPTIONS = {

@@ -4,6 +4,7 @@ import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import type { Browser, Page } from "playwright-core";
+import { pcmWav } from "../../testing/wav.ts";
 
 // A secure origin: the browser offers its video encoders only there.
 export const ORIGINE = "https://montage.test";
@@ -21,22 +22,9 @@ export function png(l: number, h: number, pixel: Pixel): Promise<Buffer> {
 
 /** A mono 16-bit WAV of a soft tone, enough to give the recording an audio track. */
 export function wav(secondes: number, frequence = 440, taux = 8000): Buffer {
-  const n = Math.round(secondes * taux);
-  const b = Buffer.alloc(44 + n * 2);
-  b.write("RIFF", 0);
-  b.writeUInt32LE(36 + n * 2, 4);
-  b.write("WAVEfmt ", 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(taux, 24);
-  b.writeUInt32LE(taux * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write("data", 36);
-  b.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(Math.sin((2 * Math.PI * frequence * i) / taux) * 8000), 44 + i * 2);
-  return b;
+  return pcmWav({ rate: taux, channels: 1, bytesPerSample: 2 }, Math.round(secondes * taux), (b) => {
+    for (let i = 0; 44 + i * 2 < b.length; i++) b.writeInt16LE(Math.round(Math.sin((2 * Math.PI * frequence * i) / taux) * 8000), 44 + i * 2);
+  });
 }
 
 export const FICHIERS: Record<string, { type: string; corps: () => Buffer | Promise<Buffer> }> = {
