@@ -58,6 +58,7 @@ export function boundedDatabase(db: Database, maxWaiting: number): BoundedDataba
     exec: gated(db.exec.bind(db)),
     transaction: gated(db.transaction.bind(db)) as Database["transaction"],
     script: gated(db.script.bind(db)),
+    prepared: gated(db.prepared.bind(db)),
     close: () => db.close(),
     waiting: () => waiting,
   };

@@ -1,5 +1,7 @@
 // The narrow database interface every surface uses, whatever engine is behind it.
 
+import type { PreparedCall } from "./prepared.ts";
+
 export type SqlValue = string | number | boolean | null | Date | Uint8Array | readonly unknown[] | object;
 
 export interface QueryResult<T> {
@@ -19,6 +21,12 @@ export interface Database extends Queryable {
    * them or, on an error, none. Each statement's result, in order.
    */
   script(sql: string): Promise<QueryResult<Record<string, unknown>>[]>;
+  /**
+   * Runs the statements in order, each with its parameters written as SQL literals: one round
+   * trip, one transaction. The session keeps each statement's plan for its next runs. The
+   * last statement's result.
+   */
+  prepared(calls: readonly PreparedCall[]): Promise<QueryResult<Record<string, unknown>>>;
   /** Runs fn in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;

@@ -1,6 +1,7 @@
 // Embedded PostgreSQL (WebAssembly), persisted in the data folder or in memory.
 import { PGlite } from "@electric-sql/pglite";
 import type { Database, QueryResult, Queryable, SqlValue } from "./database.ts";
+import { runPrepared } from "./prepared.ts";
 
 function wrap(q: { query: PGlite["query"]; exec: PGlite["exec"] }): Queryable {
   return {
@@ -22,16 +23,20 @@ export async function openPglite(dataDir?: string, template?: Blob): Promise<Dat
   const pg = new PGlite(dataDir, template ? { loadDataDir: template } : {});
   await pg.waitReady;
   const base = wrap(pg);
+  const script = async (sql: string) => {
+    const results = await pg.exec(sql);
+    return results.map((r) => ({ rows: r.rows as Record<string, unknown>[], affectedRows: r.affectedRows ?? 0 }));
+  };
+  // One session, so one set of prepared statements.
+  const session = { prepared: new Set<string>(), run: script };
   return {
     kind: "pglite",
     query: base.query,
     // PGlite is a single session: its own transaction queue keeps requests apart.
     transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))),
     exec: base.exec,
-    async script(sql) {
-      const results = await pg.exec(sql);
-      return results.map((r) => ({ rows: r.rows as Record<string, unknown>[], affectedRows: r.affectedRows ?? 0 }));
-    },
+    script,
+    prepared: (calls) => runPrepared(session, calls),
     close: () => pg.close(),
     dump: () => pg.dumpDataDir("none"),
   };

@@ -1,9 +1,17 @@
 // PostgreSQL server through node-postgres, for deployments with DATABASE_URL.
 import pg from "pg";
 import type { Database, QueryResult, Queryable, SqlValue } from "./database.ts";
+import { runPrepared } from "./prepared.ts";
 
 // Keep timestamps and bigints as the same JS types PGlite gives.
 pg.types.setTypeParser(20, (v) => Number(v));
+
+function results(result: pg.QueryResult | pg.QueryResult[]): QueryResult<Record<string, unknown>>[] {
+  return (Array.isArray(result) ? result : [result]).map((r) => ({
+    rows: r.rows as Record<string, unknown>[],
+    affectedRows: r.rowCount ?? 0,
+  }));
+}
 
 function wrap(client: pg.Pool | pg.PoolClient): Queryable {
   return {
@@ -26,6 +34,8 @@ export async function openPostgres(connectionString: string, max = 10): Promise<
   const probe = await pool.connect();
   probe.release();
   const base = wrap(pool);
+  // Each connection keeps its own prepared statements; the pool hands back the same clients.
+  const preparedOn = new WeakMap<pg.PoolClient, Set<string>>();
   return {
     kind: "postgres",
     query: base.query,
@@ -46,11 +56,21 @@ export async function openPostgres(connectionString: string, max = 10): Promise<
     exec: base.exec,
     async script(sql) {
       // A query string of several statements is one implicit transaction on the server.
-      const result = (await pool.query(sql)) as unknown as pg.QueryResult | pg.QueryResult[];
-      return (Array.isArray(result) ? result : [result]).map((r) => ({
-        rows: r.rows as Record<string, unknown>[],
-        affectedRows: r.rowCount ?? 0,
-      }));
+      return results((await pool.query(sql)) as unknown as pg.QueryResult | pg.QueryResult[]);
+    },
+    async prepared(calls) {
+      const client = await pool.connect();
+      try {
+        let prepared = preparedOn.get(client);
+        if (!prepared) preparedOn.set(client, (prepared = new Set()));
+        const session = {
+          prepared,
+          run: async (script: string) => results((await client.query(script)) as unknown as pg.QueryResult | pg.QueryResult[]),
+        };
+        return await runPrepared(session, calls);
+      } finally {
+        client.release();
+      }
     },
     close: () => pool.end(),
   };

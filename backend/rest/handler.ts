@@ -9,7 +9,7 @@ import { namesOneId, parseReadQuery, parseSelect } from "./query.ts";
 import { catalogOf, exposureOf, type ColumnTypes } from "./relations.ts";
 import { buildInsert, buildRead, type Statement } from "./sql.ts";
 import { sourceOf } from "../http/source.ts";
-import { inlineParameters, textLiteral } from "./literal.ts";
+import { literalsOf, textLiteral } from "./literal.ts";
 
 const JSON_TYPE = "application/json; charset=utf-8";
 
@@ -204,11 +204,15 @@ async function insert(
   });
 }
 
+const PAGE_SETTINGS =
+  "SELECT set_config('role', 'anon', true), set_config('request.headers', $1::text, true)," +
+  " set_config('doucelin.maintenant', $2::text, true), set_config('doucelin.source', $3::text, true)";
+
 /**
  * One transaction as the anonymous role, with the request's headers and the backend's clock
  * published the way the database's rules read them. The role, the settings and the statement
  * go to the server in one round trip; the role is set by its own statement before the one it
- * governs, as SET LOCAL ROLE would.
+ * governs, as SET LOCAL ROLE would, and the statement's plan is kept by the connection.
  */
 async function runAsPage(
   ctx: BackendContext,
@@ -218,21 +222,17 @@ async function runAsPage(
   const headers = JSON.stringify(Object.fromEntries(request.headers));
   const now = ctx.clock.now().toISOString();
   const source = sourceOf(request, ctx);
-  const inlined = inlineParameters(statement.sql, statement.params);
-  if (inlined !== undefined) {
-    const results = await ctx.db.script(
-      `SELECT set_config('role', 'anon', true), set_config('request.headers', ${textLiteral(headers)}, true),` +
-        ` set_config('doucelin.maintenant', ${textLiteral(now)}, true), set_config('doucelin.source', ${textLiteral(source)}, true);\n${inlined}`,
-    );
-    const row = results[results.length - 1]?.rows[0] as { n: number; body: string } | undefined;
+  const literals = literalsOf(statement.params);
+  if (literals !== undefined) {
+    const { rows } = await ctx.db.prepared([
+      { sql: PAGE_SETTINGS, literals: [textLiteral(headers), textLiteral(now), textLiteral(source)] },
+      { sql: statement.sql, literals },
+    ]);
+    const row = rows[0] as { n: number; body: string } | undefined;
     return row ?? { n: 0, body: "[]" };
   }
   return ctx.db.transaction(async (tx: Queryable) => {
-    await tx.query("SET LOCAL ROLE anon");
-    await tx.query(
-      "SELECT set_config('request.headers', $1, true), set_config('doucelin.maintenant', $2, true), set_config('doucelin.source', $3, true)",
-      [headers, now, source],
-    );
+    await tx.query(PAGE_SETTINGS, [headers, now, source]);
     const { rows } = await tx.query<{ n: number; body: string }>(
       statement.sql,
       statement.params,

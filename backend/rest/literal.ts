@@ -23,23 +23,13 @@ function literalOf(value: SqlValue): string | undefined {
   return undefined;
 }
 
-/**
- * The statement with its $n parameters written in as literals, or undefined when one of
- * them cannot be. The statements given here are built by this layer: their only `$` signs
- * are the parameters (identifiers come from the catalog, which names none with a `$`).
- */
-export function inlineParameters(sql: string, params: readonly SqlValue[]): string | undefined {
+/** Each parameter as an SQL literal, or undefined when one of them cannot be written so. */
+export function literalsOf(params: readonly SqlValue[]): string[] | undefined {
   const literals: string[] = [];
   for (const p of params) {
     const literal = literalOf(p);
     if (literal === undefined) return undefined;
     literals.push(literal);
   }
-  let unknown = false;
-  const text = sql.replace(/\$(\d+)(?!\d)/g, (_, n: string) => {
-    const literal = literals[Number(n) - 1];
-    if (literal === undefined) unknown = true;
-    return literal ?? "";
-  });
-  return unknown ? undefined : text;
+  return literals;
 }

@@ -21,6 +21,7 @@ function pausable(db: Database): Database & { pause(): void; resume(): void } {
     exec: async (sql) => (await wait(), db.exec(sql)),
     transaction: async (fn) => (await wait(), db.transaction(fn)),
     script: async (sql) => (await wait(), db.script(sql)),
+    prepared: async (calls) => (await wait(), db.prepared(calls)),
     close: () => db.close(),
     pause() {
       gate ??= new Promise((r) => (open = r));

@@ -335,6 +335,9 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
     const clock = b.clock;
     const id = await publish();
     await post("media", images(id, 1), { "x-token": zeb.token });
+    // Enough reads for the connection to keep one plan for every surprise: expiry is still
+    // judged at each read, by the clock of that read.
+    for (let k = 0; k < 8; k++) expect(await rows(`cadeaux_lecture?id=eq.${id}`)).toHaveLength(1);
     clock.advance(48 * HOUR + 1000);
     try {
       expect(await rows(`cadeaux_lecture?id=eq.${id}`)).toEqual([]);

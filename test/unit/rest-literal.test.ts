@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { inlineParameters, textArrayLiteral, textLiteral } from "../../backend/rest/literal.ts";
+import { literalsOf, textArrayLiteral, textLiteral } from "../../backend/rest/literal.ts";
 
 describe("statements written for one round trip", () => {
   it("quotes text and lists so that they read back as given", () => {
@@ -13,12 +13,9 @@ describe("statements written for one round trip", () => {
     expect(textArrayLiteral(['a"b', "c,d", "e\\f"])).toBe(` E'{"a\\\\"b","c,d","e\\\\\\\\f"}'`);
   });
 
-  it("writes each parameter at its own place, and leaves to bound parameters what it cannot write", () => {
-    const params = Array.from({ length: 11 }, (_, i) => `v${i + 1}`);
-    expect(inlineParameters("SELECT $1, $10, $11", params)).toBe("SELECT 'v1', 'v10', 'v11'");
-    expect(inlineParameters("x = ANY ($1::text[])", [["a", "b"]])).toBe(`x = ANY ('{"a","b"}'::text[])`);
-    expect(inlineParameters("SELECT $1", ["a\0b"])).toBeUndefined();
-    expect(inlineParameters("SELECT $1", [42])).toBeUndefined();
-    expect(inlineParameters("SELECT $2", ["seul"])).toBeUndefined();
+  it("writes each parameter in its order, and leaves to bound parameters what it cannot write", () => {
+    expect(literalsOf(["v1", ["a", "b"], "l'a"])).toEqual(["'v1'", `'{"a","b"}'`, "'l''a'"]);
+    expect(literalsOf(["ok", "a\0b"])).toBeUndefined();
+    expect(literalsOf([42])).toBeUndefined();
   });
 });

@@ -1,0 +1,79 @@
+// Statements whose plan a database session keeps, run together in one round trip. Planning
+// the pages' reads costs more than running them, and the simple protocol, the one that
+// carries several statements at once, keeps no plan of its own.
+import { createHash } from "node:crypto";
+import { pgErrorFields, type QueryResult } from "./database.ts";
+
+/** Plans one session keeps at most: requests choose their columns and filters, so shapes are many. */
+export const MAX_PREPARED = 64;
+
+/** A statement with its $n parameters given as SQL literals, in order. */
+export interface PreparedCall {
+  sql: string;
+  literals: readonly string[];
+}
+
+/** One session (connection) and the statements prepared on it, least recently used first. */
+export interface PreparingSession {
+  readonly prepared: Set<string>;
+  run(script: string): Promise<QueryResult<Record<string, unknown>>[]>;
+}
+
+const PREFIX = "doucelin_";
+
+export function statementName(sql: string): string {
+  return `${PREFIX}${createHash("sha1").update(sql).digest("hex").slice(0, 32)}`;
+}
+
+/**
+ * Runs the statements in order in one transaction and gives the last one's result. Each is
+ * prepared by the first script that needs it. When the session turns out to hold other
+ * statements than believed (a name already there, or one lost), the script stopped before
+ * anything ran: the names are read back from the session and the script sent once more.
+ */
+export async function runPrepared(
+  session: PreparingSession,
+  calls: readonly PreparedCall[],
+): Promise<QueryResult<Record<string, unknown>>> {
+  const names = calls.map((c) => statementName(c.sql));
+  for (let attempt = 0; ; attempt++) {
+    const missing = new Set(names.filter((n) => !session.prepared.has(n)));
+    while (session.prepared.size + missing.size > MAX_PREPARED && (await forgetOldest(session, names))) {
+      // one less kept
+    }
+    const script = calls.map((c, k) => {
+      const name = names[k]!;
+      const prepare = missing.delete(name) ? `PREPARE ${name} AS ${c.sql};\n` : "";
+      return `${prepare}EXECUTE ${name}${c.literals.length > 0 ? `(${c.literals.join(", ")})` : ""}`;
+    });
+    try {
+      const results = await session.run(script.join(";\n"));
+      // Kept in order of last use, so the least used is the one forgotten.
+      for (const name of names) {
+        session.prepared.delete(name);
+        session.prepared.add(name);
+      }
+      return results[results.length - 1] ?? { rows: [], affectedRows: 0 };
+    } catch (error) {
+      const code = pgErrorFields(error)?.code;
+      if (attempt > 0 || (code !== "42P05" && code !== "26000")) throw error;
+      await readBack(session);
+    }
+  }
+}
+
+async function readBack(session: PreparingSession): Promise<void> {
+  const [listed] = await session.run(`SELECT name FROM pg_prepared_statements WHERE name LIKE '${PREFIX}%'`);
+  session.prepared.clear();
+  for (const row of listed?.rows ?? []) session.prepared.add(String(row.name));
+}
+
+/** Whether one statement could be forgotten: none of `keep` ever is. */
+async function forgetOldest(session: PreparingSession, keep: readonly string[]): Promise<boolean> {
+  const oldest = [...session.prepared].find((n) => !keep.includes(n));
+  if (oldest === undefined) return false;
+  session.prepared.delete(oldest);
+  // Not there any more is as good as removed.
+  await session.run(`DEALLOCATE ${oldest}`).catch(() => undefined);
+  return true;
+}
