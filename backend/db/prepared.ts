@@ -28,8 +28,9 @@ export function statementName(sql: string): string {
 /**
  * Runs the statements in order in one transaction and gives the last one's result. Each is
  * prepared by the first script that needs it. When the session turns out to hold other
- * statements than believed (a name already there, or one lost), the script stopped before
- * anything ran: the names are read back from the session and the script sent once more.
+ * statements than believed (a name already there, or one lost: a pooler between may even
+ * hand each transaction another server session), the script stopped before anything ran;
+ * it is sent once more, starting from no statement at all, which holds on any session.
  */
 export async function runPrepared(
   session: PreparingSession,
@@ -37,6 +38,8 @@ export async function runPrepared(
 ): Promise<QueryResult<Record<string, unknown>>> {
   const names = calls.map((c) => statementName(c.sql));
   for (let attempt = 0; ; attempt++) {
+    const afresh = attempt > 0;
+    if (afresh) session.prepared.clear();
     const missing = new Set(names.filter((n) => !session.prepared.has(n)));
     while (session.prepared.size + missing.size > MAX_PREPARED && (await forgetOldest(session, names))) {
       // one less kept
@@ -47,7 +50,7 @@ export async function runPrepared(
       return `${prepare}EXECUTE ${name}${c.literals.length > 0 ? `(${c.literals.join(", ")})` : ""}`;
     });
     try {
-      const results = await session.run(script.join(";\n"));
+      const results = await session.run(`${afresh ? "DEALLOCATE ALL;\n" : ""}${script.join(";\n")}`);
       // Kept in order of last use, so the least used is the one forgotten.
       for (const name of names) {
         session.prepared.delete(name);
@@ -56,16 +59,9 @@ export async function runPrepared(
       return results[results.length - 1] ?? { rows: [], affectedRows: 0 };
     } catch (error) {
       const code = pgErrorFields(error)?.code;
-      if (attempt > 0 || (code !== "42P05" && code !== "26000")) throw error;
-      await readBack(session);
+      if (afresh || (code !== "42P05" && code !== "26000")) throw error;
     }
   }
-}
-
-async function readBack(session: PreparingSession): Promise<void> {
-  const [listed] = await session.run(`SELECT name FROM pg_prepared_statements WHERE name LIKE '${PREFIX}%'`);
-  session.prepared.clear();
-  for (const row of listed?.rows ?? []) session.prepared.add(String(row.name));
 }
 
 /** Whether one statement could be forgotten: none of `keep` ever is. */
