@@ -22,12 +22,14 @@ function toRequest(req: IncomingMessage, signal: AbortSignal): Request {
   // Ours alone (any value a client sent is replaced): where the connection comes from.
   headers.set(PEER_ADDRESS_HEADER, req.socket.remoteAddress ?? "");
   const hasBody = req.method !== "GET" && req.method !== "HEAD";
+  // Only a body read from the client can fail because the client left: requests without one
+  // are spared the signal, which the Request would otherwise copy and follow.
   return new Request(url, {
     method: req.method,
     headers,
     body: hasBody ? (Readable.toWeb(req) as ReadableStream<Uint8Array>) : undefined,
     duplex: "half",
-    signal,
+    ...(hasBody ? { signal } : {}),
   } as RequestInit);
 }
 
