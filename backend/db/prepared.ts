@@ -21,8 +21,18 @@ export interface PreparingSession {
 
 const PREFIX = "doucelin_";
 
+// The same few statements come back on every request: each is named once.
+const known = new Map<string, string>();
+const NAMES_MAX = 1024;
+
 export function statementName(sql: string): string {
-  return `${PREFIX}${createHash("sha1").update(sql).digest("hex").slice(0, 32)}`;
+  let name = known.get(sql);
+  if (name === undefined) {
+    name = `${PREFIX}${createHash("sha1").update(sql).digest("hex").slice(0, 32)}`;
+    if (known.size >= NAMES_MAX) known.clear();
+    known.set(sql, name);
+  }
+  return name;
 }
 
 /**

@@ -36,9 +36,22 @@ export function parseTrustedProxies(setting: string | undefined): BlockList {
   return list;
 }
 
+// A deployment's requests come from a few peers (its proxies, or the clients themselves):
+// each is judged once rather than on every request.
+const judged = new WeakMap<BlockList, Map<string, boolean>>();
+const JUDGED_MAX = 4096;
+
 function isTrusted(trusted: BlockList, address: string): boolean {
-  const family = isIP(address);
-  return family !== 0 && trusted.check(address, family === 6 ? "ipv6" : "ipv4");
+  let known = judged.get(trusted);
+  if (!known) judged.set(trusted, (known = new Map()));
+  let verdict = known.get(address);
+  if (verdict === undefined) {
+    const family = isIP(address);
+    verdict = family !== 0 && trusted.check(address, family === 6 ? "ipv6" : "ipv4");
+    if (known.size >= JUDGED_MAX) known.clear();
+    known.set(address, verdict);
+  }
+  return verdict;
 }
 
 /**
