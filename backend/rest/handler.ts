@@ -204,9 +204,10 @@ async function insert(
   });
 }
 
+// One number comes back rather than the values set (the headers would travel back whole).
 const PAGE_SETTINGS =
-  "SELECT set_config('role', 'anon', true), set_config('request.headers', $1::text, true)," +
-  " set_config('doucelin.maintenant', $2::text, true), set_config('doucelin.source', $3::text, true)";
+  "SELECT length(set_config('role', 'anon', true)) + length(set_config('request.headers', $1::text, true))" +
+  " + length(set_config('doucelin.maintenant', $2::text, true)) + length(set_config('doucelin.source', $3::text, true)) AS n";
 
 /**
  * One transaction as the anonymous role, with the request's headers and the backend's clock
