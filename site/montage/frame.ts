@@ -1,6 +1,6 @@
 // Paints one frame of a montage at time t from its prepared pieces: background,
 // falling emojis, photos with their transitions, the video's texts and watermark.
-import { sprite, renderText, type CacheEntry, type PreparedPhoto, type TextStyle, type RenderedText } from "./assets.ts";
+import { sprite, renderText, type CacheEntry, type Pose, type PreparedPhoto, type TextStyle, type RenderedText } from "./assets.ts";
 import { FONT, freezeSurface, newSurface, type Context2D, type Surface } from "./surface.ts";
 import {
   INTRO,
@@ -36,6 +36,7 @@ const creneaux = newSlots();
 const state = newState();
 const etatDessus = newState();
 const zones = newZones();
+const pose: Pose = { sx: 1, sy: 1, tx: 0, ty: 0 };
 // The photos of the frame being drawn, read by a function made once rather than per frame.
 let photosCourantes: readonly PreparedPhoto[] = [];
 const estPleine = (i: number): boolean => photosCourantes[i]?.plein === true;
@@ -200,11 +201,18 @@ function dessinerUnePhoto(
     }
     ctx.clip();
   }
-  ctx.translate(w / 2 + state.dx, photo.cy + state.dy);
+  pose.tx = w / 2 + state.dx;
+  pose.ty = photo.cy + state.dy;
+  pose.sx = state.echelle * state.ecrasement;
+  pose.sy = state.echelle;
+  ctx.translate(pose.tx, pose.ty);
   if (state.rotation !== 0) ctx.rotate(state.rotation);
-  ctx.scale(state.echelle * state.ecrasement, state.echelle);
-  if (photo.plein) photo.dessiner(ctx, -w / 2, -h / 2);
-  else ctx.drawImage(photo.bitmap, -photo.width / 2, -photo.height / 2);
+  ctx.scale(pose.sx, pose.sy);
+  if (photo.plein) {
+    // Only an upright, uncut draw at full opacity paints its photo's pixels whole.
+    const entiere = ctx.globalAlpha >= 1 && state.rotation === 0 && state.decoupe === "aucune";
+    photo.dessiner(ctx, -w / 2, -h / 2, entiere ? pose : undefined);
+  } else ctx.drawImage(photo.bitmap, -photo.width / 2, -photo.height / 2);
   ctx.restore();
 }
 
