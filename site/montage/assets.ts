@@ -235,14 +235,15 @@ function flouAutour(ctx: Context2D, flou: Bitmap, ox: number, oy: number, w: num
   const bas = c.y1 === Infinity ? LOIN : Math.floor(pose.ty + pose.sy * (oy + c.y1) - MARGE_SOUS_PHOTO);
   const gauche = c.x0 === -Infinity ? -LOIN : Math.ceil(pose.tx + pose.sx * (ox + c.x0) + MARGE_SOUS_PHOTO);
   const droite = c.x1 === Infinity ? LOIN : Math.floor(pose.tx + pose.sx * (ox + c.x1) - MARGE_SOUS_PHOTO);
-  if (!(bas > haut && droite > gauche)) {
+  // A part starting right of the copy's own left edge would resample its rows from
+  // another first pixel, which moves some pixels by a level: the copy is then whole.
+  if (!(bas > haut && droite > gauche) || droite < LOIN) {
     ctx.drawImage(flou, ox, oy, w, h);
     return;
   }
   if (haut > -LOIN) flouDans(ctx, flou, ox, oy, w, h, pose, -LOIN, -LOIN, LOIN, haut);
   if (bas < LOIN) flouDans(ctx, flou, ox, oy, w, h, pose, -LOIN, bas, LOIN, LOIN);
   if (gauche > -LOIN) flouDans(ctx, flou, ox, oy, w, h, pose, -LOIN, haut, gauche, bas);
-  if (droite < LOIN) flouDans(ctx, flou, ox, oy, w, h, pose, droite, haut, LOIN, bas);
 }
 
 /** The copy under a clip given in device pixels; the draw keeps the pose's own transform. */

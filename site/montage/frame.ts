@@ -209,8 +209,9 @@ function dessinerUnePhoto(
   if (state.rotation !== 0) ctx.rotate(state.rotation);
   ctx.scale(pose.sx, pose.sy);
   if (photo.plein) {
-    // Only an upright, uncut draw at full opacity paints its photo's pixels whole.
-    const entiere = ctx.globalAlpha >= 1 && state.rotation === 0 && state.decoupe === "aucune";
+    // Only an upright, uncut draw at full opacity paints its photo's pixels whole; under
+    // a limit its parts would be resampled from other first pixels.
+    const entiere = ctx.globalAlpha >= 1 && state.rotation === 0 && state.decoupe === "aucune" && !limite;
     photo.dessiner(ctx, -w / 2, -h / 2, entiere ? pose : undefined);
   } else ctx.drawImage(photo.bitmap, -photo.width / 2, -photo.height / 2);
   ctx.restore();
