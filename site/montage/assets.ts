@@ -23,6 +23,11 @@ export type PreparedPhoto =
       cy: number;
       /** Paints every pixel of its W × H area, so a photo under it can be left out there. */
       opaque: boolean;
+      /**
+       * Stays so when turned: one picture, whose turned, smoothed edges lie outside that
+       * area. Pieces laid on a blurred copy blend their turned edges with what is under.
+       */
+      opaqueTournee: boolean;
       /** Bitmaps made for this size (for the memory figures). */
       pieces: Bitmap[];
       /**
@@ -283,6 +288,7 @@ export function preparerPleinCadre(img: Image, w: number, h: number, opaque = fa
       height: h,
       cy: h / 2,
       opaque,
+      opaqueTournee: opaque,
       pieces,
       dessiner(ctx, ox, oy) {
         ctx.imageSmoothingQuality = "low";
@@ -305,6 +311,7 @@ export function preparerPleinCadre(img: Image, w: number, h: number, opaque = fa
     cy: h / 2,
     // The blurred copy fills the whole area whatever the photo holds.
     opaque: true,
+    opaqueTournee: false,
     pieces,
     dessiner(ctx, ox, oy, pose) {
       // Bilinear is enough for the blurred copy and the bands, and far cheaper.

@@ -36,6 +36,9 @@ const creneaux = newSlots();
 const state = newState();
 const etatDessus = newState();
 const zones = newZones();
+// One box of `zones` at a time, for boxes that must each have a clip of their own.
+const zoneSeule = newZones();
+zoneSeule.nb = 1;
 const pose: Pose = { sx: 1, sy: 1, tx: 0, ty: 0 };
 // The photos of the frame being drawn, read by a function made once rather than per frame.
 let photosCourantes: readonly PreparedPhoto[] = [];
@@ -141,12 +144,24 @@ function dessinerPhotos(
     // painting it only around keeps entries from costing two full photos.
     zones.nb = -1;
     zones.trou = "aucun";
+    zones.separees = false;
     if (alphaCouche >= 1 && photoDessus?.plein && photoDessus.opaque) {
       photoState(etatDessus, dessus.index, dessus.local, dessus.sortie, true, w, h, calmeCourant);
-      uncoveredZones(zones, etatDessus, w, h);
+      uncoveredZones(zones, etatDessus, w, h, photoDessus.opaqueTournee);
     }
-    if (zones.nb !== 0 || zones.trou !== "aucun") {
-      dessinerUnePhoto(photos[dessous.index], ctx, w, h, dessous.index, dessous.local, dessous.sortie, alphaCouche, zones);
+    const photoDessous = photos[dessous.index];
+    if (zones.separees) {
+      for (let k = 0; k < zones.nb; k++) {
+        const r = zones.rects[k]!;
+        const seule = zoneSeule.rects[0]!;
+        seule.x = r.x;
+        seule.y = r.y;
+        seule.l = r.l;
+        seule.h = r.h;
+        dessinerUnePhoto(photoDessous, ctx, w, h, dessous.index, dessous.local, dessous.sortie, alphaCouche, zoneSeule);
+      }
+    } else if (zones.nb !== 0 || zones.trou !== "aucun") {
+      dessinerUnePhoto(photoDessous, ctx, w, h, dessous.index, dessous.local, dessous.sortie, alphaCouche, zones);
     }
     dessinerUnePhoto(photoDessus, ctx, w, h, dessus.index, dessus.local, dessus.sortie, alphaCouche, undefined);
     return;
