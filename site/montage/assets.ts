@@ -23,12 +23,28 @@ export type PreparedPhoto =
       cy: number;
       /** Paints every pixel of its W × H area, so a photo under it can be left out there. */
       opaque: boolean;
+      /**
+       * Stays so when turned: one picture, whose turned, smoothed edges lie outside that
+       * area. Pieces laid on a blurred copy blend their turned edges with what is under.
+       */
+      opaqueTournee: boolean;
       /** Bitmaps made for this size (for the memory figures). */
       pieces: Bitmap[];
-      /** Paints the whole W × H frame with its top-left corner at (ox, oy). */
-      dessiner(ctx: Context2D, ox: number, oy: number): void;
+      /**
+       * Paints the whole W × H frame with its top-left corner at (ox, oy). `pose`, for an
+       * upright draw at full opacity, lets it leave out what its own photo hides.
+       */
+      dessiner(ctx: Context2D, ox: number, oy: number, pose?: Pose): void;
     }
   | { plein: false; width: number; height: number; cy: number; bitmap: Bitmap };
+
+/** The transform of an upright draw: device = (tx + sx · x, ty + sy · y), exactly the context's. */
+export interface Pose {
+  sx: number;
+  sy: number;
+  tx: number;
+  ty: number;
+}
 
 /** A text drawn once with its shadow, then copied; (ax, ay) is its anchor inside the bitmap. */
 export interface RenderedText {
@@ -191,6 +207,74 @@ function sourceDeDessin(img: Image, l: number): Image {
   return freezeSurface(s);
 }
 
+/** The photo's box in frame units, each side open (infinite) where it reaches the frame's edge. */
+interface Cachee {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+function zoneCachee(p: Rect, w: number, h: number): Cachee {
+  return {
+    x0: p.x <= 0 ? -Infinity : p.x,
+    y0: p.y <= 0 ? -Infinity : p.y,
+    x1: p.x + p.l >= w ? Infinity : p.x + p.l,
+    y1: p.y + p.h >= h ? Infinity : p.y + p.h,
+  };
+}
+
+// How far inside the photo's edge, in device pixels, the blurred copy stops: the
+// photo paints those pixels whole, so the seam under it never shows.
+const MARGE_SOUS_PHOTO = 3;
+// Beyond any frame: a clip side this far out leaves the copy's own edge as it was.
+const LOIN = 1 << 15;
+
+/**
+ * The blurred copy around an opaque photo drawn on it at full opacity: about half
+ * the frame's resampling saved. Each part is the same draw under a clip on whole
+ * device pixels, so every pixel it paints is the one the whole draw would paint.
+ */
+function flouAutour(ctx: Context2D, flou: Bitmap, ox: number, oy: number, w: number, h: number, c: Cachee, pose: Pose): void {
+  const haut = c.y0 === -Infinity ? -LOIN : Math.ceil(pose.ty + pose.sy * (oy + c.y0) + MARGE_SOUS_PHOTO);
+  const bas = c.y1 === Infinity ? LOIN : Math.floor(pose.ty + pose.sy * (oy + c.y1) - MARGE_SOUS_PHOTO);
+  const gauche = c.x0 === -Infinity ? -LOIN : Math.ceil(pose.tx + pose.sx * (ox + c.x0) + MARGE_SOUS_PHOTO);
+  const droite = c.x1 === Infinity ? LOIN : Math.floor(pose.tx + pose.sx * (ox + c.x1) - MARGE_SOUS_PHOTO);
+  // A part starting right of the copy's own left edge would resample its rows from
+  // another first pixel, which moves some pixels by a level: the copy is then whole.
+  if (!(bas > haut && droite > gauche) || droite < LOIN) {
+    ctx.drawImage(flou, ox, oy, w, h);
+    return;
+  }
+  if (haut > -LOIN) flouDans(ctx, flou, ox, oy, w, h, pose, -LOIN, -LOIN, LOIN, haut);
+  if (bas < LOIN) flouDans(ctx, flou, ox, oy, w, h, pose, -LOIN, bas, LOIN, LOIN);
+  if (gauche > -LOIN) flouDans(ctx, flou, ox, oy, w, h, pose, -LOIN, haut, gauche, bas);
+}
+
+/** The copy under a clip given in device pixels; the draw keeps the pose's own transform. */
+function flouDans(
+  ctx: Context2D,
+  flou: Bitmap,
+  ox: number,
+  oy: number,
+  w: number,
+  h: number,
+  pose: Pose,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+): void {
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.beginPath();
+  ctx.rect(x0, y0, x1 - x0, y1 - y0);
+  ctx.clip();
+  ctx.setTransform(pose.sx, 0, 0, pose.sy, pose.tx, pose.ty);
+  ctx.drawImage(flou, ox, oy, w, h);
+  ctx.restore();
+}
+
 /** An ordinary photo for the whole frame: cover, or whole over its blurred copy. */
 export function preparerPleinCadre(img: Image, w: number, h: number, opaque = false): PreparedPhoto {
   const plan = fullFramePlan(imageWidth(img), imageHeight(img), w, h);
@@ -204,6 +288,7 @@ export function preparerPleinCadre(img: Image, w: number, h: number, opaque = fa
       height: h,
       cy: h / 2,
       opaque,
+      opaqueTournee: opaque,
       pieces,
       dessiner(ctx, ox, oy) {
         ctx.imageSmoothingQuality = "low";
@@ -218,6 +303,7 @@ export function preparerPleinCadre(img: Image, w: number, h: number, opaque = fa
   const bande1 = bande(flou, w, h, b1, cotes ? "gauche" : "haut");
   const bande2 = bande(flou, w, h, b2, cotes ? "droite" : "bas");
   pieces.push(flou, bande1, bande2);
+  const cachee = zoneCachee(p, w, h);
   return {
     plein: true,
     width: w,
@@ -225,11 +311,13 @@ export function preparerPleinCadre(img: Image, w: number, h: number, opaque = fa
     cy: h / 2,
     // The blurred copy fills the whole area whatever the photo holds.
     opaque: true,
+    opaqueTournee: false,
     pieces,
-    dessiner(ctx, ox, oy) {
+    dessiner(ctx, ox, oy, pose) {
       // Bilinear is enough for the blurred copy and the bands, and far cheaper.
       ctx.imageSmoothingQuality = "low";
-      ctx.drawImage(flou, ox, oy, w, h);
+      if (pose && opaque) flouAutour(ctx, flou, ox, oy, w, h, cachee, pose);
+      else ctx.drawImage(flou, ox, oy, w, h);
       ctx.drawImage(source, ox + p.x, oy + p.y, p.l, p.h);
       ctx.drawImage(bande1, ox + b1.x, oy + b1.y, b1.l, b1.h);
       ctx.drawImage(bande2, ox + b2.x, oy + b2.y, b2.l, b2.h);

@@ -1,6 +1,6 @@
 // Paints one frame of a montage at time t from its prepared pieces: background,
 // falling emojis, photos with their transitions, the video's texts and watermark.
-import { sprite, renderText, type CacheEntry, type PreparedPhoto, type TextStyle, type RenderedText } from "./assets.ts";
+import { sprite, renderText, type CacheEntry, type Pose, type PreparedPhoto, type TextStyle, type RenderedText } from "./assets.ts";
 import { FONT, freezeSurface, newSurface, type Context2D, type Surface } from "./surface.ts";
 import {
   INTRO,
@@ -36,6 +36,10 @@ const creneaux = newSlots();
 const state = newState();
 const etatDessus = newState();
 const zones = newZones();
+// One box of `zones` at a time, for boxes that must each have a clip of their own.
+const zoneSeule = newZones();
+zoneSeule.nb = 1;
+const pose: Pose = { sx: 1, sy: 1, tx: 0, ty: 0 };
 // The photos of the frame being drawn, read by a function made once rather than per frame.
 let photosCourantes: readonly PreparedPhoto[] = [];
 const estPleine = (i: number): boolean => photosCourantes[i]?.plein === true;
@@ -140,12 +144,24 @@ function dessinerPhotos(
     // painting it only around keeps entries from costing two full photos.
     zones.nb = -1;
     zones.trou = "aucun";
+    zones.separees = false;
     if (alphaCouche >= 1 && photoDessus?.plein && photoDessus.opaque) {
       photoState(etatDessus, dessus.index, dessus.local, dessus.sortie, true, w, h, calmeCourant);
-      uncoveredZones(zones, etatDessus, w, h);
+      uncoveredZones(zones, etatDessus, w, h, photoDessus.opaqueTournee);
     }
-    if (zones.nb !== 0 || zones.trou !== "aucun") {
-      dessinerUnePhoto(photos[dessous.index], ctx, w, h, dessous.index, dessous.local, dessous.sortie, alphaCouche, zones);
+    const photoDessous = photos[dessous.index];
+    if (zones.separees) {
+      for (let k = 0; k < zones.nb; k++) {
+        const r = zones.rects[k]!;
+        const seule = zoneSeule.rects[0]!;
+        seule.x = r.x;
+        seule.y = r.y;
+        seule.l = r.l;
+        seule.h = r.h;
+        dessinerUnePhoto(photoDessous, ctx, w, h, dessous.index, dessous.local, dessous.sortie, alphaCouche, zoneSeule);
+      }
+    } else if (zones.nb !== 0 || zones.trou !== "aucun") {
+      dessinerUnePhoto(photoDessous, ctx, w, h, dessous.index, dessous.local, dessous.sortie, alphaCouche, zones);
     }
     dessinerUnePhoto(photoDessus, ctx, w, h, dessus.index, dessus.local, dessus.sortie, alphaCouche, undefined);
     return;
@@ -200,11 +216,19 @@ function dessinerUnePhoto(
     }
     ctx.clip();
   }
-  ctx.translate(w / 2 + state.dx, photo.cy + state.dy);
+  pose.tx = w / 2 + state.dx;
+  pose.ty = photo.cy + state.dy;
+  pose.sx = state.echelle * state.ecrasement;
+  pose.sy = state.echelle;
+  ctx.translate(pose.tx, pose.ty);
   if (state.rotation !== 0) ctx.rotate(state.rotation);
-  ctx.scale(state.echelle * state.ecrasement, state.echelle);
-  if (photo.plein) photo.dessiner(ctx, -w / 2, -h / 2);
-  else ctx.drawImage(photo.bitmap, -photo.width / 2, -photo.height / 2);
+  ctx.scale(pose.sx, pose.sy);
+  if (photo.plein) {
+    // Only an upright, uncut draw at full opacity paints its photo's pixels whole; under
+    // a limit its parts would be resampled from other first pixels.
+    const entiere = ctx.globalAlpha >= 1 && state.rotation === 0 && state.decoupe === "aucune" && !limite;
+    photo.dessiner(ctx, -w / 2, -h / 2, entiere ? pose : undefined);
+  } else ctx.drawImage(photo.bitmap, -photo.width / 2, -photo.height / 2);
   ctx.restore();
 }
 

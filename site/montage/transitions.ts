@@ -113,6 +113,8 @@ function fonduSimple(out: PhotoState, local: number, sortie: number): PhotoState
 export interface Zones {
   nb: number;
   readonly rects: { x: number; y: number; l: number; h: number }[];
+  /** Boxes to paint one at a time, each under a clip of its own (they never overlap). */
+  separees: boolean;
   /** A hole the photo above fills: none, or a circle (cx, cy, r). */
   trou: "aucun" | "cercle";
   cx: number;
@@ -124,6 +126,7 @@ export function newZones(): Zones {
   return {
     nb: -1,
     rects: Array.from({ length: 12 }, () => ({ x: 0, y: 0, l: 0, h: 0 })),
+    separees: false,
     trou: "aucun",
     cx: 0,
     cy: 0,
@@ -150,13 +153,15 @@ function ajouter(z: Zones, x0: number, y0: number, x1: number, y1: number, w: nu
 /**
  * The parts of the frame left uncovered by an opaque full-frame photo in state `e`
  * (centred at W / 2, H / 2): 0 boxes when it hides everything, a hole for the iris,
- * -1 when its shape (translucent, turned) gives no simple answer.
+ * -1 when its shape (translucent, turned far, turned without `opaqueTournee`) gives
+ * no simple answer.
  */
-export function uncoveredZones(z: Zones, e: PhotoState, w: number, h: number): Zones {
+export function uncoveredZones(z: Zones, e: PhotoState, w: number, h: number, opaqueTournee = false): Zones {
   z.nb = -1;
   z.trou = "aucun";
-  // A turning photo is left alone: clipping around a turned box costs more than it saves.
-  if (e.opacite < 1 || e.rotation !== 0) return z;
+  z.separees = false;
+  if (e.opacite < 1) return z;
+  if (e.rotation !== 0) return opaqueTournee && e.decoupe === "aucune" ? zonesTournees(z, e, w, h) : z;
   const sx = e.echelle * e.ecrasement;
   const sy = e.echelle;
   if (e.decoupe === "cercle") {
@@ -186,3 +191,91 @@ export function uncoveredZones(z: Zones, e: PhotoState, w: number, h: number): Z
   }
   return z;
 }
+
+// Above this share of the frame, the photo under a turned one is painted whole.
+const PART_MAX_TOURNEE = 0.6;
+
+/**
+ * Around a turned photo, the frame outside each of its four sides, as bands of whole
+ * rows from the frame's left edge, none overlapping: painted one by one, each under
+ * a clip of its own, the photo under is resampled row by row from the same first
+ * pixel as when painted whole, so none of its pixels moves.
+ */
+function zonesTournees(z: Zones, e: PhotoState, w: number, h: number): Zones {
+  const demiL = (e.echelle * e.ecrasement * w) / 2 - RECOUVREMENT;
+  const demiH = (e.echelle * h) / 2 - RECOUVREMENT;
+  if (demiL <= 0 || demiH <= 0) return z;
+  const cx = w / 2 + e.dx;
+  const cy = h / 2 + e.dy;
+  const c = Math.cos(e.rotation);
+  const s = Math.sin(e.rotation);
+  let n = 0;
+  // Outward normals of the sides and their distance from the centre.
+  for (let k = 0; k < 4; k++) {
+    const nx = k === 0 ? c : k === 1 ? -c : k === 2 ? -s : s;
+    const ny = k === 0 ? s : k === 1 ? -s : k === 2 ? c : -c;
+    const d = k < 2 ? demiL : demiH;
+    let y0 = Infinity;
+    let x1 = -Infinity;
+    let y1 = -Infinity;
+    // The frame's corners beyond this side, and where the side's line crosses the frame's edges.
+    for (let j = 0; j < 4; j++) {
+      const px = j === 1 || j === 2 ? w : 0;
+      const py = j >= 2 ? h : 0;
+      const qx = j === 0 || j === 1 ? w : 0;
+      const qy = j === 1 || j === 2 ? h : 0;
+      const fp = nx * (px - cx) + ny * (py - cy) - d;
+      const fq = nx * (qx - cx) + ny * (qy - cy) - d;
+      if (fp > 0) {
+        y0 = Math.min(y0, py);
+        x1 = Math.max(x1, px);
+        y1 = Math.max(y1, py);
+      }
+      if (fp > 0 !== fq > 0) {
+        const t = fp / (fp - fq);
+        y0 = Math.min(y0, py + t * (qy - py));
+        x1 = Math.max(x1, px + t * (qx - px));
+        y1 = Math.max(y1, py + t * (qy - py));
+      }
+    }
+    if (!(y1 >= y0)) continue;
+    const b = bandes[n++]!;
+    b.haut = Math.max(0, Math.floor(y0) - 1);
+    b.bas = Math.min(h, Math.ceil(y1) + 1);
+    b.droite = Math.min(w, Math.ceil(x1) + 1);
+  }
+  z.nb = 0;
+  z.separees = true;
+  // Cut where any band starts or ends; each piece takes the widest band over it.
+  for (let k = 0; k < n; k++) {
+    coupes[2 * k] = bandes[k]!.haut;
+    coupes[2 * k + 1] = bandes[k]!.bas;
+  }
+  const nc = 2 * n;
+  coupes.subarray(0, nc).sort();
+  let aire = 0;
+  for (let k = 0; k + 1 < nc; k++) {
+    const y0 = coupes[k]!;
+    const y1 = coupes[k + 1]!;
+    if (y1 <= y0) continue;
+    let droite = 0;
+    for (let j = 0; j < n; j++) {
+      const b = bandes[j]!;
+      if (b.haut <= y0 && b.bas >= y1) droite = Math.max(droite, b.droite);
+    }
+    if (droite <= 0) continue;
+    const der = z.nb > 0 ? z.rects[z.nb - 1]! : undefined;
+    // A piece as wide as the one above it and touching it joins it.
+    if (der && der.l === droite && der.y + der.h === y0) der.h += y1 - y0;
+    else ajouter(z, 0, y0, droite, y1, w, h);
+    aire += droite * (y1 - y0);
+  }
+  if (aire > PART_MAX_TOURNEE * w * h) {
+    z.nb = -1;
+    z.separees = false;
+  }
+  return z;
+}
+
+const bandes = Array.from({ length: 4 }, () => ({ haut: 0, bas: 0, droite: 0 }));
+const coupes = new Float64Array(8);

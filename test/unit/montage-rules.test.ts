@@ -118,6 +118,53 @@ describe("what an entering full-frame photo leaves uncovered", () => {
     expect(z.nb).toBe(8);
     expect(z.rects[0]!.y).toBeCloseTo((H / 8) * volets.ouverture - 2, 6);
   });
+
+  // The photo under a turned one is painted band by band: a band that misses a visible
+  // point leaves the background there, and one that starts inside its rows or overlaps
+  // another changes how that photo is resampled or blended.
+  it.each([
+    [1000, 2000, 0.55],
+    [1000, 2000, 0.65],
+    [1000, 2000, 0.75],
+    [1000, 2000, 0.85],
+    [2000, 1000, 0.55],
+    [2000, 1000, 0.6],
+    [2000, 1000, 0.65],
+    [2000, 1000, 0.8],
+  ] as const)("around a turned one-picture photo in a %i × %i frame at %s s, bands of whole rows reach every point it leaves", (l, h, local) => {
+    const e = photoState(newState(), 2, local, 0, true, l, h);
+    expect(e.rotation).not.toBe(0);
+    const z = uncoveredZones(newZones(), e, l, h, true);
+    if (z.nb < 0) return;
+    const bandes = z.rects.slice(0, z.nb);
+    for (const r of bandes) {
+      expect(r.x).toBe(0);
+      for (const v of [r.y, r.l, r.h]) expect(Number.isInteger(v)).toBe(true);
+    }
+    for (let a = 0; a < bandes.length; a++)
+      for (let b = a + 1; b < bandes.length; b++) {
+        const [p, q] = [bandes[a]!, bandes[b]!];
+        expect(p.y + p.h <= q.y || q.y + q.h <= p.y, `bands ${a} and ${b} overlap`).toBe(true);
+      }
+    const c = Math.cos(e.rotation);
+    const s = Math.sin(e.rotation);
+    for (let y = 0.5; y < h; y += 3)
+      for (let x = 0.5; x < l; x += 3) {
+        const u = c * (x - l / 2 - e.dx) + s * (y - h / 2 - e.dy);
+        const v = -s * (x - l / 2 - e.dx) + c * (y - h / 2 - e.dy);
+        const dehors = Math.abs(u) > (e.echelle * l) / 2 - 2 || Math.abs(v) > (e.echelle * h) / 2 - 2;
+        if (dehors) expect(bandes.some((r) => x >= r.x && x < r.x + r.l && y >= r.y && y < r.y + r.h), `(${x}, ${y})`).toBe(true);
+      }
+  });
+
+  it.each([
+    ["turned photo made of pieces", 2, 0.85, false, "tout"],
+    ["turned photo still turning far", 2, 0.45, true, "tout"],
+    ["turned photo nearly settled", 2, 0.85, true, []],
+  ] as const)("%s", (_nom, i, local, uneImage, attendu) => {
+    const z = uncoveredZones(newZones(), photoState(newState(), i, local, 0, true, W, H), W, H, uneImage);
+    expect(z.nb < 0 ? "tout" : z.rects.slice(0, z.nb)).toEqual(attendu);
+  });
 });
 
 describe("recording choices", () => {
