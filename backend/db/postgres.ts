@@ -26,7 +26,9 @@ function wrap(client: pg.Pool | pg.PoolClient): Queryable {
 }
 
 export async function openPostgres(connectionString: string, max = 10): Promise<Database> {
-  const pool = new pg.Pool({ connectionString, max: Math.max(1, max) });
+  // Connections stay open when idle: a server's pool is wanted again within moments, and an
+  // idle timer re-armed at every release is a cost every query pays.
+  const pool = new pg.Pool({ connectionString, max: Math.max(1, max), idleTimeoutMillis: 0 });
   // An idle connection dropped by the server (restart, fail-over, admin command) is only
   // replaced at the next query; without a listener its error would stop the whole process.
   pool.on("error", () => undefined);
