@@ -45,13 +45,24 @@ export function isPublicRead(pathname: string): boolean {
 }
 
 export function withCors(request: Request, response: Response, allowed: Set<string>): Response {
-  const headers = new Headers(response.headers);
   const extra = corsHeaders(request, allowed, isPublicRead(new URL(request.url).pathname));
+  try {
+    // The answers made here can take the headers as they are, with no second Response.
+    addHeaders(response.headers, extra);
+    return response;
+  } catch {
+    // Headers that cannot change (a redirect's) refuse the very first one: nothing was added.
+    const headers = new Headers(response.headers);
+    addHeaders(headers, extra);
+    return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
+  }
+}
+
+function addHeaders(headers: Headers, extra: Record<string, string>): void {
   for (const [k, v] of Object.entries(extra)) {
     if (k === "Vary") headers.append(k, v);
     else headers.set(k, v);
   }
-  return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
 }
 
 /** A refused origin gets no permission headers, which the browser reads as a refusal. */
