@@ -6,7 +6,8 @@ import { runPrepared } from "./prepared.ts";
 // Keep timestamps and bigints as the same JS types PGlite gives.
 pg.types.setTypeParser(20, (v) => Number(v));
 
-function results(result: pg.QueryResult | pg.QueryResult[]): QueryResult<Record<string, unknown>>[] {
+/** Each statement's result of a query string, as this interface gives them. */
+export function results(result: pg.QueryResult | pg.QueryResult[]): QueryResult<Record<string, unknown>>[] {
   return (Array.isArray(result) ? result : [result]).map((r) => ({
     rows: r.rows as Record<string, unknown>[],
     affectedRows: r.rowCount ?? 0,

@@ -39,13 +39,7 @@ export function photoState(
   const e = borne(local / ENTREE, 0, 1);
   const a = borne(local / PAR_PHOTO, 0, 1.25);
   out.opacite = 1;
-  out.echelle = 1 + 0.04 * a;
-  out.rotation = 0;
-  out.dx = 0;
-  out.dy = 0;
-  out.ecrasement = 1;
-  out.decoupe = "aucune";
-  out.ouverture = 1;
+  droite(out, 1 + 0.04 * a);
   if (plein) {
     out.echelle = i % 2 === 0 ? 1.04 + 0.08 * a : 1.12 - 0.08 * a;
     out.dx = ((i % 3) - 1) * 0.015 * w * (2 * a - 1);
@@ -96,14 +90,19 @@ export function photoState(
 
 function fonduSimple(out: PhotoState, local: number, sortie: number): PhotoState {
   out.opacite = doux(borne(local / ENTREE, 0, 1)) * (1 - Math.max(0, sortie));
-  out.echelle = 1;
+  droite(out, 1);
+  return out;
+}
+
+/** Upright, in place, uncut, at the given scale: what every state starts from. */
+function droite(out: PhotoState, echelle: number): void {
+  out.echelle = echelle;
   out.rotation = 0;
   out.dx = 0;
   out.dy = 0;
   out.ecrasement = 1;
   out.decoupe = "aucune";
   out.ouverture = 1;
-  return out;
 }
 
 /**

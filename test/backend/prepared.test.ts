@@ -3,6 +3,7 @@
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openPglite } from "../../backend/db/pglite.ts";
+import { results } from "../../backend/db/postgres.ts";
 import { MAX_PREPARED, runPrepared, statementName, type PreparingSession } from "../../backend/db/prepared.ts";
 import { DB_KINDS } from "../../testing/backend.ts";
 
@@ -15,10 +16,7 @@ async function openSession(kind: (typeof DB_KINDS)[number]): Promise<PreparingSe
   await client.connect();
   return {
     prepared: new Set(),
-    async run(sql) {
-      const r = (await client.query(sql)) as unknown as pg.QueryResult | pg.QueryResult[];
-      return (Array.isArray(r) ? r : [r]).map((x) => ({ rows: x.rows as Record<string, unknown>[], affectedRows: x.rowCount ?? 0 }));
-    },
+    run: async (sql) => results((await client.query(sql)) as unknown as pg.QueryResult | pg.QueryResult[]),
     close: () => client.end(),
   };
 }
