@@ -42,6 +42,20 @@ class StorageError extends Error {
 
 const notFound = () => new StorageError(404, "not_found", "Object not found");
 
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
+
+/** A read's bucket and key, refused before any store sees a name no file can have (a NUL byte throws there). */
+function readTarget(path: string, ctx: BackendContext): { bucket: string; key: string } {
+  const target = splitObjectPath(path);
+  if (!target) throw notFound();
+  if (CONTROL_CHARACTER.test(target.bucket) || CONTROL_CHARACTER.test(target.key)) {
+    ctx.log.warn("Stockage : chemin refusé (caractère de contrôle)");
+    throw new StorageError(400, "InvalidKey", "Chemin d'objet invalide.");
+  }
+  return target;
+}
+
 export async function handleStorage(
   request: Request,
   path: string,
@@ -71,16 +85,14 @@ async function route(
   const method = request.method.toUpperCase();
   const rendition = /^render\/image\/public\/(.+)$/.exec(path);
   if (rendition) {
-    const target = splitObjectPath(rendition[1] ?? "");
-    if (!target) throw notFound();
+    const target = readTarget(rendition[1] ?? "", ctx);
     return serveRendition(request, target.bucket, target.key, ctx);
   }
   const publicRead = /^object\/public\/(.+)$/.exec(path);
   if (publicRead) {
     if (method !== "GET" && method !== "HEAD")
       throw new StorageError(405, "InvalidRequest", "Méthode non permise.");
-    const target = splitObjectPath(publicRead[1] ?? "");
-    if (!target) throw notFound();
+    const target = readTarget(publicRead[1] ?? "", ctx);
     return readPublic(
       request,
       target.bucket,

@@ -43,6 +43,33 @@ describe.each(DB_KINDS)("hostile input (%s)", (kind) => {
     expect(shallow.status).toBe(201);
   });
 
+  it("refuses control characters in stored-file paths with a 400 and one short line, never a fault", async () => {
+    const lines: string[] = [];
+    const errors: unknown[] = [];
+    const logged = await startTestBackend(kind, {
+      log: { info: () => {}, warn: (m) => lines.push(m), error: (m, e) => errors.push(e ?? m) },
+    });
+    try {
+      const cases: [string, RequestInit, number][] = [
+        ["/storage/v1/object/public/files/%00", {}, 400],
+        ["/storage/v1/object/public/files/photos/a%00b", {}, 400],
+        ["/storage/v1/object/public/files/photos/a%1Fb", { method: "HEAD" }, 400],
+        ["/storage/v1/object/public/fi%00les/photos/a", {}, 400],
+        ["/storage/v1/render/image/public/files/photos/a%00b?width=10", {}, 400],
+        ["/storage/v1/object/files/photos/a%00b.jpg", { method: "POST", body: "x", headers: { "x-token": token } }, 403],
+        ["/a%00b.html", {}, 404],
+      ];
+      for (const [path, init, status] of cases) {
+        const res = await logged.fetch(path, init);
+        expect(res.status, path).toBe(status);
+      }
+      expect(errors).toEqual([]);
+      expect(lines.every((l) => !l.includes("\n") && l.length < 120)).toBe(true);
+    } finally {
+      await logged.close();
+    }
+  });
+
   it("answers odd values in any field of any function body with a refusal, never a fault", async () => {
     const odd: unknown[] = [null, true, 0, -1, 1e308, "", " ", "\u0000", "x".repeat(5000), [], ["a"], {}, { a: { b: [1] } }];
     const fields = ["pseudo", "pin", "cadeau_id", "id", "endpoint", "abonnement", "keys", "reseau", "telephone", "options", "option", "pour", "contenu"];
