@@ -2,6 +2,7 @@
 // a local default that needs no file; deployments override them with variables.
 import { ORIGIN_PLACEHOLDER } from "./own-origin.ts";
 import type { PageSettings } from "./page-settings.ts";
+import { isGuessable } from "./admin-code-strength.ts";
 
 export type { PageSettings };
 export { ORIGIN_PLACEHOLDER };
@@ -237,6 +238,11 @@ export function loadSettings(env: Env = process.env): Settings {
   if (backend.adminCode !== undefined && [...backend.adminCode].length < ADMIN_CODE_MIN) {
     throw new Error(
       `DOUCELIN_ADMIN_CODE trop court (${[...backend.adminCode].length} caractères) : il en faut au moins ${ADMIN_CODE_MIN} pour qu'on ne puisse pas le deviner. Le service ne démarre pas.`,
+    );
+  }
+  if (backend.adminCode !== undefined && isGuessable(backend.adminCode)) {
+    throw new Error(
+      "DOUCELIN_ADMIN_CODE trop facile à deviner (mot courant, suite ou répétition) : choisis un code fait au hasard, par exemple quatre groupes de lettres et de chiffres. Le service ne démarre pas.",
     );
   }
   if (!Number.isInteger(backend.port) || backend.port < 0 || backend.port > 65535) {

@@ -187,17 +187,21 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
     expect(everything.rows[0]!.t).not.toContain("code-operateur");
   });
 
-  it("refuses to start with an admin code short enough to guess", () => {
+  it("refuses to start with an admin code short or common enough to guess", () => {
     const cases: [string, boolean][] = [
       ["quinze-caracter", false],
-      ["seize-caracteres", true],
       ["🔑🔑🔑🔑🔑🔑🔑🔑🔑🔑🔑🔑🔑🔑🔑", false],
+      ["k7-Ravel-q2-Tzu9", true],
       [CODE, true],
     ];
     for (const [code, starts] of cases) {
       const load = () => loadSettings({ DOUCELIN_ADMIN_CODE: code });
       if (starts) expect(load().backend.adminCode).toBe(code);
       else expect(load).toThrow(/DOUCELIN_ADMIN_CODE trop court .* au moins 16/);
+    }
+    // Long enough but among the first codes a guesser tries.
+    for (const code of ["seize-caracteres", "aaaaaaaaaaaaaaaa", "1234567890123456", "azertyuiopqsdfgh", "doucelin-admin-2027"]) {
+      expect(() => loadSettings({ DOUCELIN_ADMIN_CODE: code }), code).toThrow(/DOUCELIN_ADMIN_CODE trop facile à deviner/);
     }
   });
 
@@ -216,17 +220,20 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
     }
   });
 
-  it("slows down an address's wrong codes but always opens for the right code", async () => {
-    // Five wrong codes from 10.0.0.9, then: [label, code, address, status].
+  it("refuses a locked address whatever it sends, and opens for the right code elsewhere", async () => {
+    // Five wrong codes from 10.0.0.9, then: [label, code, address, minutes later, status].
     for (let i = 0; i < 5; i++)
       expect((await call(b, { action: "stats" }, "faux", "10.0.0.9")).status).toBe(401);
-    const cases: [string, string, string, number][] = [
-      ["locked address, wrong code", "faux", "10.0.0.9", 429],
-      ["locked address, right code", CODE, "10.0.0.9", 200],
-      ["the right code cleared the series", "faux", "10.0.0.9", 401],
-      ["another address", "faux", "10.0.0.2", 401],
+    const cases: [string, string, string, number, number][] = [
+      ["locked address, wrong code", "faux", "10.0.0.9", 0, 429],
+      ["locked address, right code", CODE, "10.0.0.9", 0, 429],
+      ["another address, right code", CODE, "10.0.0.2", 0, 200],
+      ["another address, wrong code", "faux", "10.0.0.2", 0, 401],
+      ["lock over, right code", CODE, "10.0.0.9", 15, 200],
+      ["the right code cleared the series", "faux", "10.0.0.9", 0, 401],
     ];
-    for (const [label, code, adresse, status] of cases) {
+    for (const [label, code, adresse, later, status] of cases) {
+      b.clock.advance(later * 60_000);
       const r = await call(b, { action: "stats" }, code, adresse);
       expect([label, r.status]).toEqual([label, status]);
       if (status === 429) expect(r.body.error).toMatch(/Réessaie dans 15 min/);

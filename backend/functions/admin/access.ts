@@ -54,9 +54,9 @@ async function writeTries(tx: Queryable, cle: string, e: Tries): Promise<void> {
 }
 
 /**
- * The right code always opens the console, even from a locked address: with a code of
- * at least 16 characters guessing is hopeless, and a lock shared by everyone would only
- * let strangers shut the operator out. Wrong codes slow their own address down.
+ * A locked address is refused whatever code it sends, so the lock really slows guessing;
+ * the right code from any other address still opens the console: a lock shared by
+ * everyone would only let strangers shut the operator out.
  */
 export async function checkAdminCode(
   ctx: BackendContext,
@@ -67,6 +67,9 @@ export async function checkAdminCode(
   const attendu = ctx.settings.backend.adminCode;
   if (!attendu) return { ok: false, status: 503, message: CONSOLE_CLOSED };
   const cleAdresse = `adresse:${adresse}`.slice(0, 120);
+  const avant = await ctx.db.query<TriesRow>("SELECT * FROM prive.admin_essais WHERE cle = $1", [cleAdresse]);
+  const finAvant = currentLock([readTries(avant.rows[0])], maintenant);
+  if (finAvant) return { ok: false, status: 429, message: adminLockMessage(finAvant, maintenant) };
   if (memeCode(code, attendu)) {
     await ctx.db.query("DELETE FROM prive.admin_essais WHERE cle = $1", [cleAdresse]);
     return { ok: true };
