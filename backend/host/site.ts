@@ -63,15 +63,21 @@ export function serveSite(ctx: BackendContext): (request: Request) => Promise<Re
     const url = new URL(request.url);
     let path = url.pathname;
     const redirect = findRedirect(redirects, path);
+    // Redirects and the missing page carry the pages' security headers too.
+    const security = () => new Headers(headersFor(headers, url.pathname));
     if (redirect && redirect.status !== 200) {
-      return new Response(null, { status: redirect.status, headers: { Location: redirect.to } });
+      const answer = security();
+      answer.set("Location", redirect.to);
+      return new Response(null, { status: redirect.status, headers: answer });
     }
     if (redirect) path = redirect.to;
     if (path.endsWith("/")) path += "index.html";
     const file = safeFile(ctx.publicDir, path);
     const info = file ? await stat(file).catch(() => undefined) : undefined;
     if (!file || !info?.isFile()) {
-      return new Response("Page introuvable", { status: 404, headers: { "Content-Type": "text/plain; charset=utf-8" } });
+      const answer = security();
+      answer.set("Content-Type", "text/plain; charset=utf-8");
+      return new Response("Page introuvable", { status: 404, headers: answer });
     }
     const siteFile = await loadSiteFile(ctx, file, info.mtime);
     if (/\.html$/.test(file)) {

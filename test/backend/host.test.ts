@@ -8,23 +8,29 @@ describe("host and surfaces", () => {
   });
   afterAll(() => b.close());
 
-  it("sends the security headers on every page, and no referrer from the surprise page", async () => {
-    const pages: [string, string][] = [
-      ["/", "strict-origin-when-cross-origin"],
-      ["/index.html", "strict-origin-when-cross-origin"],
-      ["/creer.html", "strict-origin-when-cross-origin"],
-      ["/message.html?id=AbCd1234", "no-referrer"],
-      ["/aide.html", "strict-origin-when-cross-origin"],
-      ["/admin.html", "strict-origin-when-cross-origin"],
-      ["/boite.html?u=zebulo", "strict-origin-when-cross-origin"],
+  it("sends the security headers on every page, redirect and missing page, and no referrer from the surprise page", async () => {
+    const pages: [string, number, string][] = [
+      ["/", 200, "strict-origin-when-cross-origin"],
+      ["/index.html", 200, "strict-origin-when-cross-origin"],
+      ["/creer.html", 200, "strict-origin-when-cross-origin"],
+      ["/message.html?id=AbCd1234", 200, "no-referrer"],
+      ["/aide.html", 200, "strict-origin-when-cross-origin"],
+      ["/admin.html", 200, "strict-origin-when-cross-origin"],
+      ["/boite.html?u=zebulo", 200, "strict-origin-when-cross-origin"],
+      ["/u/zebulo", 302, "strict-origin-when-cross-origin"],
+      ["/page-absente.html", 404, "strict-origin-when-cross-origin"],
+      ["/_sandbox/paiements", 200, "no-referrer"],
     ];
-    for (const [path, referrer] of pages) {
-      const res = await b.fetch(path);
-      expect(res.status, path).toBe(200);
+    for (const [path, status, referrer] of pages) {
+      const res = await b.fetch(path, { redirect: "manual" });
+      expect(res.status, path).toBe(status);
       const policy = res.headers.get("content-security-policy") ?? "";
       expect(policy, path).toContain("frame-ancestors 'none'");
-      expect(policy, path).toMatch(/script-src 'self'/);
-      expect(policy, path).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+      // The sandbox page is one inline page of its own, for local use only.
+      if (!path.startsWith("/_sandbox/")) {
+        expect(policy, path).toMatch(/script-src 'self'/);
+        expect(policy, path).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+      }
       expect(res.headers.get("x-frame-options"), path).toBe("DENY");
       expect(res.headers.get("referrer-policy"), path).toBe(referrer);
       expect(res.headers.get("x-content-type-options"), path).toBe("nosniff");
