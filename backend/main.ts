@@ -1,5 +1,6 @@
 // Starts the whole service: the site and the backend on one origin.
 import { loadSettings, type Settings } from "../config/settings.ts";
+import { exitOnSettingError } from "../config/setting-error.ts";
 import { createBackend } from "./backend.ts";
 import { consoleLogger } from "./context.ts";
 import { startServer, stopGracefully } from "./server.ts";
@@ -19,7 +20,11 @@ function settingsOrExit(): Settings {
 }
 
 const settings = settingsOrExit();
-const backend = await createBackend({ settings, log: consoleLogger });
+// Payment routes and their keys are judged while the backend is built.
+const backend = await createBackend({ settings, log: consoleLogger }).catch((error: unknown) => {
+  exitOnSettingError(error);
+  throw error;
+});
 const server = await startServer(backend.app, settings.backend.port, consoleLogger, undefined, {
   turnBudgetMs: settings.backend.turnBudgetMs,
 });

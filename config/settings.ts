@@ -3,6 +3,7 @@
 import { ORIGIN_PLACEHOLDER } from "./own-origin.ts";
 import type { PageSettings } from "./page-settings.ts";
 import { isGuessable } from "./admin-code-strength.ts";
+import { SettingError } from "./setting-error.ts";
 
 export type { PageSettings };
 export { ORIGIN_PLACEHOLDER };
@@ -104,7 +105,7 @@ function optionalWholeNumber(env: Env, name: string): number | undefined {
   const value = pick(env, name);
   if (value === undefined) return undefined;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} invalide : ${value}`);
+  if (!Number.isInteger(n) || n < 0) throw new SettingError(`${name} invalide : ${value}`);
   return n;
 }
 
@@ -121,7 +122,7 @@ export function musicChannelUrl(value: string): string {
     url = undefined;
   }
   if (!url || url.protocol !== "https:" || !YOUTUBE_HOSTS.has(url.hostname) || !YOUTUBE_CHANNEL_PATH.test(url.pathname)) {
-    throw new Error(
+    throw new SettingError(
       `DOUCELIN_MUSIC_CHANNEL_URL doit être l'adresse d'une chaîne YouTube, par exemple https://www.youtube.com/@NomDeLaChaine (reçu : ${value})`,
     );
   }
@@ -140,7 +141,7 @@ function originList(env: Env, name: string): string[] {
     } catch {
       origin = undefined;
     }
-    if (!origin) throw new Error(`${name} invalide (origines du type https://exemple.cm) : ${entry}`);
+    if (!origin) throw new SettingError(`${name} invalide (origines du type https://exemple.cm) : ${entry}`);
     origins.push(origin);
   }
   return origins;
@@ -233,20 +234,20 @@ export function loadSettings(env: Env = process.env): Settings {
     vapidPrivateKey: pick(env, "DOUCELIN_VAPID_PRIVATE_KEY"),
   };
   if ((backend.vapidPublicKey === undefined) !== (backend.vapidPrivateKey === undefined)) {
-    throw new Error("DOUCELIN_VAPID_PUBLIC_KEY et DOUCELIN_VAPID_PRIVATE_KEY se donnent ensemble : ce sont les deux moitiés d'une paire.");
+    throw new SettingError("DOUCELIN_VAPID_PUBLIC_KEY et DOUCELIN_VAPID_PRIVATE_KEY se donnent ensemble : ce sont les deux moitiés d'une paire.");
   }
   if (backend.adminCode !== undefined && [...backend.adminCode].length < ADMIN_CODE_MIN) {
-    throw new Error(
+    throw new SettingError(
       `DOUCELIN_ADMIN_CODE trop court (${[...backend.adminCode].length} caractères) : il en faut au moins ${ADMIN_CODE_MIN} pour qu'on ne puisse pas le deviner. Le service ne démarre pas.`,
     );
   }
   if (backend.adminCode !== undefined && isGuessable(backend.adminCode)) {
-    throw new Error(
+    throw new SettingError(
       "DOUCELIN_ADMIN_CODE trop facile à deviner (mot courant, suite ou répétition) : choisis un code fait au hasard, par exemple quatre groupes de lettres et de chiffres. Le service ne démarre pas.",
     );
   }
   if (!Number.isInteger(backend.port) || backend.port < 0 || backend.port > 65535) {
-    throw new Error(`PORT invalide : ${env.PORT}`);
+    throw new SettingError(`PORT invalide : ${env.PORT}`);
   }
   return { page, backend };
 }

@@ -8,6 +8,7 @@ import { build, type Metafile } from "esbuild";
 import { cp, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { loadSettings, type PageSettings } from "../config/settings.ts";
+import { exitOnSettingError } from "../config/setting-error.ts";
 import { writeHostHeaders } from "./host-headers.ts";
 import { writeSelfieSegmenter } from "./model/selfie-segmenter.ts";
 import { precompressSite } from "./precompress.ts";
@@ -119,7 +120,13 @@ async function buildServer(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const { page } = loadSettings();
+  let page: PageSettings;
+  try {
+    page = loadSettings().page;
+  } catch (error) {
+    exitOnSettingError(error);
+    throw error;
+  }
   const readable = process.argv.includes("--dev") || process.env.DOUCELIN_DEV === "1";
   await build({
     entryPoints: Object.fromEntries(Object.entries(ENTRIES).map(([name, src]) => [name, `${root}${src}`])),

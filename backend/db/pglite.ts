@@ -1,4 +1,5 @@
 // Embedded PostgreSQL (WebAssembly), persisted in the data folder or in memory.
+import { mkdir } from "node:fs/promises";
 import { PGlite } from "@electric-sql/pglite";
 import type { Database, QueryResult, Queryable, SqlValue } from "./database.ts";
 import { runPrepared } from "./prepared.ts";
@@ -20,6 +21,8 @@ function wrap(q: { query: PGlite["query"]; exec: PGlite["exec"] }): Queryable {
  * starts from that database instead of an empty one.
  */
 export async function openPglite(dataDir?: string, template?: Blob): Promise<Database & { dump(): Promise<Blob> }> {
+  // A data folder named but not made yet is made, as a first start expects.
+  if (dataDir) await mkdir(dataDir, { recursive: true });
   const pg = new PGlite(dataDir, template ? { loadDataDir: template } : {});
   await pg.waitReady;
   const base = wrap(pg);

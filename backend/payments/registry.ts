@@ -2,6 +2,7 @@
 // cannot work: keys missing (the message names the setting), or a test mode that
 // takes no money in production unless it was asked for explicitly.
 import type { Settings } from "../../config/settings.ts";
+import { SettingError } from "../../config/setting-error.ts";
 import type { Clock } from "../clock.ts";
 import { CampayProvider } from "./campay.ts";
 import { MomoProvider } from "./momo.ts";
@@ -19,7 +20,7 @@ function requireKeys(settings: Settings, provider: string, keys: Record<string, 
   if (missing.length === 0) return;
   const names = missing.length === 1 ? missing[0] : `${missing.slice(0, -1).join(", ")} et ${missing.at(-1)}`;
   const plural = missing.length > 1;
-  throw new Error(
+  throw new SettingError(
     `${provider} est dans la route des paiements mais ${names} ${plural ? "manquent" : "manque"} : ` +
       `${plural ? "règle-les" : "règle-le"} ou retire ${provider} de ${settings.backend.paymentRoutes ? "DOUCELIN_PAYMENT_ROUTES" : "DOUCELIN_PAYMENT_PROVIDER"}.`,
   );
@@ -31,7 +32,7 @@ function makeProvider(name: string, settings: Settings, clock: Clock): PaymentPr
   switch (name) {
     case "sandbox":
       if (b.production && !b.sandboxEnabled) {
-        throw new Error(
+        throw new SettingError(
           "Mode production : le bac à sable des paiements est coupé. Choisis un vrai fournisseur " +
             "(DOUCELIN_PAYMENT_PROVIDER=notchpay ou DOUCELIN_PAYMENT_ROUTES) ou active-le exprès avec DOUCELIN_SANDBOX_ENABLED=1.",
         );
@@ -50,7 +51,7 @@ function makeProvider(name: string, settings: Settings, clock: Clock): PaymentPr
         DOUCELIN_MOMO_API_KEY: apiKey,
       });
       if (b.production && environment === "sandbox" && !b.sandboxEnabled) {
-        throw new Error(
+        throw new SettingError(
           "Mode production : DOUCELIN_MOMO_ENVIRONMENT=sandbox ne prend aucun argent réel. " +
             "Règle-le (mtncameroon) ou active le test exprès avec DOUCELIN_SANDBOX_ENABLED=1.",
         );
@@ -74,7 +75,7 @@ function makeProvider(name: string, settings: Settings, clock: Clock): PaymentPr
       return new CampayProvider({ apiUrl, token: token!, webhookKey: webhookKey!, now });
     }
     default:
-      throw new Error(`Fournisseur de paiement inconnu : ${name} (sandbox, notchpay, momo ou campay).`);
+      throw new SettingError(`Fournisseur de paiement inconnu : ${name} (sandbox, notchpay, momo ou campay).`);
   }
 }
 
@@ -84,7 +85,7 @@ export function createPaymentRoutes(settings: Settings, clock: Clock): PaymentRo
   for (const network of NETWORK_KEYS) {
     for (const name of order[network]) {
       if (name === "momo" && network !== "mtn_cm") {
-        throw new Error("DOUCELIN_PAYMENT_ROUTES : MTN MoMo ne prend que les numéros MTN (mtn_cm).");
+        throw new SettingError("DOUCELIN_PAYMENT_ROUTES : MTN MoMo ne prend que les numéros MTN (mtn_cm).");
       }
       if (!providers.has(name)) providers.set(name, makeProvider(name, settings, clock));
     }

@@ -1,5 +1,6 @@
 // Which providers a network's payments go through, in the order they are tried.
 import type { PaymentProvider } from "./provider.ts";
+import { SettingError } from "../../config/setting-error.ts";
 import type { Network } from "../../contract/options.ts";
 
 export interface PaymentRoutes {
@@ -27,11 +28,11 @@ export function parseRoutes(text: string | undefined, fallback: string): Record<
   for (const part of text.split(";").map((p) => p.trim()).filter(Boolean)) {
     const [network, list = ""] = part.split("=", 2).map((p) => p.trim()) as [string, string?];
     if (!NETWORK_KEYS.includes(network as Network)) {
-      throw new Error(`DOUCELIN_PAYMENT_ROUTES : réseau inconnu « ${network} » (mtn_cm ou orange_cm).`);
+      throw new SettingError(`DOUCELIN_PAYMENT_ROUTES : réseau inconnu « ${network} » (mtn_cm ou orange_cm).`);
     }
     const names = list.split(",").map((n) => n.trim()).filter(Boolean);
     if (names.length === 0 || new Set(names).size !== names.length) {
-      throw new Error(`DOUCELIN_PAYMENT_ROUTES : liste de fournisseurs invalide pour ${network}.`);
+      throw new SettingError(`DOUCELIN_PAYMENT_ROUTES : liste de fournisseurs invalide pour ${network}.`);
     }
     order[network as Network] = names;
   }
