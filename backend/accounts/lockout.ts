@@ -87,7 +87,7 @@ export function afterRightCode(avant: TriesState): TriesState {
 export function lockMessage(bloqueJusquA: Date, maintenant: Date): string {
   const minutes = Math.max(1, Math.ceil((bloqueJusquA.getTime() - maintenant.getTime()) / 60000));
   const attente = minutes < 60 ? `${minutes} min` : `${Math.ceil(minutes / 60)} h`;
-  return `🔒 Trop d'essais ratés : ce compte est verrouillé pour le moment. Réessaie dans ${attente}, ou depuis le téléphone où tu t'es déjà connecté.`;
+  return `🔒 Trop d'essais ratés : ce compte est verrouillé pour le moment. Réessaie dans ${attente}, ou depuis le téléphone où tu t'es déjà connecté. Sur un nouveau téléphone, entre avec ton code de secours.`;
 }
 
 export function sourceMessage(attente: string): string {

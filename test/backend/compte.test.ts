@@ -172,6 +172,38 @@ describe.each(DB_KINDS)("compte on %s", (kind) => {
     expect(state.rows[0]).toEqual({ bloque: false, echecs_pin: 0 });
   });
 
+  it("lets the owner in from a new phone with the recovery code while strangers keep the account locked", async () => {
+    const owner = (await answer(await from("10.0.3.1", { action: "inscription", pseudo: "secours", pin: "2580" }))).body;
+    const code = String(owner.code_secours);
+    expect(code).toMatch(/^[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
+    for (let i = 0; i < 5; i++) await from(`10.8.0.${i}`, { action: "connexion", pseudo: "secours", pin: "1111" });
+    const locked = await answer(await from("10.0.3.2", { action: "connexion", pseudo: "secours", pin: "2580" }));
+    expect([locked.status, String(locked.body.error)]).toEqual([429, expect.stringMatching(/code de secours/)]);
+    const renewed = await answer(await post({ action: "code-secours" }, String(owner.token)));
+    expect(renewed.status).toBe(200);
+    const fresh = String(renewed.body.code_secours);
+    // [label, code sent, status, error].
+    const cases: [string, unknown, number, RegExp | null][] = [
+      ["the replaced code no longer opens", code, 401, /code de secours incorrect/],
+      ["a code of the wrong shape", "1234", 400, /12 lettres et chiffres/],
+      ["another account's code", "ABCD-EFGH-JKMN", 401, /code de secours incorrect/],
+      ["the new code, typed in lower case without dashes", fresh.toLowerCase().replaceAll("-", " "), 200, null],
+    ];
+    for (const [label, sent, status, error] of cases) {
+      const r = await answer(await from("10.0.3.3", { action: "connexion", pseudo: "secours", code_secours: sent }));
+      expect([label, r.status]).toEqual([label, status]);
+      if (error) expect(String(r.body.error)).toMatch(error);
+      if (status === 200) {
+        expect(r.body).toMatchObject({ pseudo: "secours", compte_id: owner.compte_id });
+        // The new phone became a known device: its key passes the lock from now on.
+        const again = await from("10.0.3.3", { action: "connexion", pseudo: "secours", pin: "2580", cle_appareil: r.body.cle_appareil });
+        expect(again.status).toBe(200);
+      }
+    }
+    // Strangers still face the lock.
+    expect((await from("10.0.3.4", { action: "connexion", pseudo: "secours", pin: "2580" })).status).toBe(429);
+  });
+
   it("slows one address's wrong codes, never its right ones", async () => {
     const owner = (await answer(await from("10.0.0.1", { action: "inscription", pseudo: "voisine", pin: "2468" }))).body;
     // One carrier address: a guesser sprays made-up and real pseudos, its neighbours sign in.

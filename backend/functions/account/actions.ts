@@ -1,6 +1,6 @@
 // The `compte` actions by name. Add an action: one import and one line.
 import type { AccountActionHandler } from "./action.ts";
-import { signIn, signUp } from "./sign-in.ts";
+import { renewRecoveryCode, signIn, signUp } from "./sign-in.ts";
 import { signOut } from "./sign-out.ts";
 import { myMessages } from "./my-messages.ts";
 import { deleteInbox, myInbox } from "./inbox.ts";
@@ -37,4 +37,5 @@ export const ACCOUNT_ACTION_HANDLERS: Record<string, AccountActionHandler> = {
   "notif-desabonner": pushUnsubscribe,
   "notif-surprise": pushSurprise,
   "creer-surprise": createSurprise,
+  "code-secours": renewRecoveryCode,
 } satisfies Record<CompteAction, AccountActionHandler>;

@@ -8,10 +8,14 @@ import { cancelAttempt, isKnownDevice, accountByPseudo, createAccount, newDevice
 import { PER_DAY, takeTokens, knownRefusal, giveTokensBack, waitingText, type Bucket } from "../../limits/buckets.ts";
 import { sourceOf } from "../../http/source.ts";
 import { HttpError } from "../../http/responses.ts";
-import type { AccountActionHandler, AccountCall } from "./action.ts";
+import type { Queryable } from "../../db/database.ts";
+import { signedInAccount, type AccountActionHandler, type AccountCall } from "./action.ts";
+import { newRecoveryCode, normalizeRecoveryCode, recoveryDigest, sameRecoveryDigest } from "../../accounts/recovery-code.ts";
 
 export const CREDENTIALS_MESSAGE = "Pseudo ou code incorrect.";
 export const TAKEN_MESSAGE = "Ce pseudo est déjà pris.";
+export const RECOVERY_CREDENTIALS_MESSAGE = "Pseudo ou code de secours incorrect.";
+export const RECOVERY_FORMAT_MESSAGE = "Le code de secours a 12 lettres et chiffres (ex : ABCD-EFGH-JKMN).";
 
 /**
  * Sign-ups per source: 30 at once, then 30 a day more. A carrier address shared by many
@@ -32,9 +36,45 @@ function deviceKeyOf(appel: AccountCall): string | undefined {
   return typeof cle === "string" && cle.length > 0 && cle.length <= 100 ? cle : undefined;
 }
 
+/**
+ * Sign-in with the recovery code, from any device and through the account's lock: the code
+ * cannot be guessed, and wrong ones still drain their source's bucket like wrong PINs.
+ */
+async function signInWithRecovery(appel: AccountCall): Promise<unknown> {
+  const pseudo = normalizePseudo(appel.params.pseudo);
+  if (!pseudo) throw new HttpError(400, "Pseudo : 3 à 20 lettres ou chiffres (ex : jean-paul).");
+  const code = normalizeRecoveryCode(appel.params.code_secours);
+  if (!code) throw new HttpError(400, RECOVERY_FORMAT_MESSAGE);
+  const { db, secrets } = appel.ctx;
+  const seauSource = `pin-source:${sourceOf(appel.request, appel.ctx)}`;
+  const attente = await takeTokens(db, seauSource, PIN_SOURCE_BUCKET, appel.now);
+  if (attente > 0) throw new HttpError(429, sourceMessage(waitingText(attente)));
+  const r = await db.query<{ id: string; pseudo: string; pin_hash: string; code_secours_empreinte: string | null }>(
+    "SELECT id, pseudo, pin_hash, code_secours_empreinte FROM prive.comptes WHERE pseudo = $1",
+    [pseudo],
+  );
+  const compte = r.rows[0];
+  if (!compte || !sameRecoveryDigest(recoveryDigest(code, secrets.pinPepper), compte.code_secours_empreinte)) {
+    throw new HttpError(401, RECOVERY_CREDENTIALS_MESSAGE);
+  }
+  return db.transaction(async (tx) => {
+    await giveTokensBack(tx, seauSource, PIN_SOURCE_BUCKET);
+    const cle_appareil = await newDevice(tx, compte.id, appel.now);
+    return { ...(await openSession(tx, compte, appel.now)), cle_appareil };
+  });
+}
+
+/** A new recovery code for the account, stored as its digest; the old one stops working. */
+async function storeNewRecoveryCode(db: Queryable, compteId: string, pepper: string): Promise<string> {
+  const code = newRecoveryCode();
+  await db.query("UPDATE prive.comptes SET code_secours_empreinte = $2 WHERE id = $1", [compteId, recoveryDigest(code, pepper)]);
+  return code;
+}
+
 export const signIn: AccountActionHandler = {
   method: "POST",
   async run(appel) {
+    if (appel.params.code_secours !== undefined) return signInWithRecovery(appel);
     const { pseudo, pin } = readCredentials(appel);
     const { db, secrets } = appel.ctx;
     const seauSource = `pin-source:${sourceOf(appel.request, appel.ctx)}`;
@@ -105,7 +145,17 @@ export const signUp: AccountActionHandler = {
       const compte = await createAccount(tx, pseudo, hash, appel.now);
       if (!compte) throw new HttpError(409, TAKEN_MESSAGE);
       const cle_appareil = await newDevice(tx, compte.id, appel.now);
-      return { ...(await openSession(tx, compte, appel.now)), cle_appareil };
+      const code_secours = await storeNewRecoveryCode(tx, compte.id, secrets.pinPepper);
+      return { ...(await openSession(tx, compte, appel.now)), cle_appareil, code_secours };
     });
+  },
+};
+
+/** Shown once: the owner notes it; asking again replaces it. */
+export const renewRecoveryCode: AccountActionHandler = {
+  method: "POST",
+  async run(appel) {
+    const compte = await signedInAccount(appel);
+    return { code_secours: await storeNewRecoveryCode(appel.ctx.db, compte.id, appel.ctx.secrets.pinPepper) };
   },
 };
