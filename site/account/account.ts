@@ -13,6 +13,7 @@ import { linkDisplay, lienBoite, texteStatut } from "./home-rules.ts";
 import { createHome, type AccountSession } from "./home.ts";
 import { createSendCard } from "./send-to-inbox.ts";
 import { createInboxControls } from "./inbox-controls.ts";
+import { createRecoveryCard } from "./recovery-card.ts";
 import { createStatusShare } from "./status-image/share.ts";
 import { createNotifsPage } from "./notifications/index.ts";
 
@@ -50,6 +51,15 @@ const vueConnexion = createSignInView({
   },
   remplacer: (address) => location.replace(address),
   afficherCompte: () => accueil.afficherCompte(),
+  codeSecoursRecu: (code) => carteSecours.montrer(code),
+});
+
+const carteSecours = createRecoveryCard({
+  doc: document,
+  appelCompte,
+  jeton: () => session().token,
+  confirmer: (question) => window.confirm(question),
+  alerter: (message) => window.alert(message),
 });
 
 const carteEnvoyer = createSendCard({
@@ -108,6 +118,7 @@ notifs.brancher();
 document.getElementById("btnStatut")?.addEventListener("click", () => void partageStatut.partager());
 accueil.brancher();
 controlesBoite.brancher();
+carteSecours.brancher();
 carteEnvoyer.brancher();
 wireSignIn(document, vueConnexion);
 void accueil.afficherCompte();

@@ -60,6 +60,15 @@ export function checkInput(pseudoTape: string, codeTape: string): SignInInput {
   return { pseudo, pin: code };
 }
 
+/** The pseudo and a recovery code typed in place of the 4-digit code. */
+export function checkRecoveryInput(pseudoTape: string, codeTape: string): { erreur: string } | { pseudo: string; codeSecours: string } {
+  const pseudo = normalizePseudo(pseudoTape.trim());
+  if (!pseudoTape.trim()) return { erreur: "Renseigne ton pseudo et ton code de secours." };
+  if (!pseudo) return { erreur: "Pseudo : 3 à 20 lettres ou chiffres (ex : jean-paul)." };
+  if (codeTape.replace(/[\s-]/g, "").length !== 12) return { erreur: "Le code de secours a 12 lettres et chiffres (ex : ABCD-EFGH-JKMN)." };
+  return { pseudo, codeSecours: codeTape };
+}
+
 export function pseudoTakenMessage(pseudo: string): string {
   return `Le pseudo « ${pseudo} » existe déjà et ce n'est pas le bon code. Choisis un autre pseudo ou vérifie ton code.`;
 }

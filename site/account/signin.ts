@@ -1,6 +1,6 @@
 // The sign-in view of the account page: the form, the banner, the sign-in sequence
 // and the redirects, which replace the history entry so "back" skips the form.
-import type { CallAccount, Reply } from "../shared/request.ts";
+import { FunctionError, type CallAccount, type Reply } from "../shared/request.ts";
 import { deviceKey, keepDeviceKey } from "../shared/device-key.ts";
 import { normalizePseudo } from "../../contract/pseudo.ts";
 import type { SignInReply } from "../shared/session.ts";
@@ -11,6 +11,7 @@ import {
   pseudoTakenMessage,
   bannerText,
   checkInput,
+  checkRecoveryInput,
   type Arrival,
 } from "./signin-rules.ts";
 import { requiredElement as element } from "../shared/element.ts";
@@ -26,6 +27,8 @@ export interface SignInDeps {
   remplacer(address: string): void;
   /** The account view's entry, run after a sign-in without a pending destination. */
   afficherCompte(): unknown;
+  /** The recovery code a new account was given, to show once. */
+  codeSecoursRecu(code: string): void;
 }
 
 export interface SignInView {
@@ -52,6 +55,17 @@ export function createSignInView(deps: SignInDeps): SignInView {
   const champCode = element<HTMLInputElement>(doc, "code");
   const button = element<HTMLButtonElement>(doc, "btnConnexion");
   const ligneErreur = element(doc, "erreur");
+  const champSecours = element<HTMLInputElement>(doc, "codeSecours");
+  const blocSecours = element(doc, "blocCodeSecours");
+  const boutonSecours = element(doc, "btnAvecCodeSecours");
+  const ouvrirSecours = () => {
+    blocSecours.hidden = false;
+    boutonSecours.setAttribute("aria-expanded", "true");
+  };
+  boutonSecours.addEventListener("click", () => {
+    ouvrirSecours();
+    champSecours.focus();
+  });
 
   const vue: SignInView = {
     montrer(nom) {
@@ -69,23 +83,30 @@ export function createSignInView(deps: SignInDeps): SignInView {
     },
     async seConnecter() {
       vue.erreur("");
-      const saisie = checkInput(champPseudo.value, champCode.value);
+      const secours = blocSecours.hidden ? "" : champSecours.value.trim();
+      const saisie = secours ? checkRecoveryInput(champPseudo.value, secours) : checkInput(champPseudo.value, champCode.value);
       if ("erreur" in saisie) {
         vue.erreur(saisie.erreur);
         return;
       }
-      const { pseudo, pin } = saisie;
       button.disabled = true;
       button.textContent = "Un instant...";
       try {
-        const response = await connecterOuCreer(deps.appelCompte, pseudo, pin);
+        const response =
+          "codeSecours" in saisie
+            ? await connecterAvecSecours(deps.appelCompte, saisie.pseudo, saisie.codeSecours)
+            : await connecterOuCreer(deps.appelCompte, saisie.pseudo, saisie.pin);
         deps.sauverSession(response);
         champCode.value = "";
+        champSecours.value = "";
+        if (typeof response.code_secours === "string") deps.codeSecoursRecu(response.code_secours);
         if (arrivee.versFormulaire) vue.allerAuFormulairePour();
         else if (arrivee.retourEnvoyer) vue.allerALaCarteEnvoyer();
         else await deps.afficherCompte();
       } catch (error) {
         vue.erreur(messageDe(error));
+        // A locked account: the way in from this phone is the recovery code.
+        if (error instanceof FunctionError && error.status === 429 && /code de secours/.test(messageDe(error))) ouvrirSecours();
       } finally {
         button.disabled = false;
         button.textContent = TEXTE_BOUTON;
@@ -93,6 +114,12 @@ export function createSignInView(deps: SignInDeps): SignInView {
     },
   };
   return vue;
+}
+
+async function connecterAvecSecours(appelCompte: CallAccount, pseudo: string, codeSecours: string): Promise<SignInReply> {
+  const response = await appelCompte("POST", { body: { action: "connexion", pseudo, code_secours: codeSecours } });
+  keepDeviceKey(typeof response.pseudo === "string" ? response.pseudo : pseudo, response.cle_appareil);
+  return response as unknown as SignInReply;
 }
 
 /** connexion; on "incorrect" (unknown pseudo or wrong code) try creating the account. */

@@ -16,6 +16,8 @@ export interface SignInReply {
   token: string;
   compte_id: string;
   pseudo: string;
+  /** Only in the answer of `inscription`: shown once to the new owner. */
+  code_secours?: string;
 }
 
 function asText(value: unknown): string | undefined {

@@ -126,11 +126,15 @@ describe("sign-in on the account page", () => {
     expect((await readSessionStore(page)).dl_token).toBeNull();
   });
 
-  it("lets the owner's phone in while strangers' wrong codes lock the account", async () => {
+  it("lets the owner's phone, and the recovery code on a new phone, in while strangers' wrong codes lock the account", async () => {
     const { page } = await e2e.newPage();
     await page.goto(e2e.url("/index.html#mon-compte"));
     await fillSignIn(page, "proprietaire", "8642");
     await page.waitForSelector("#vueCompte.visible");
+    // The new account's recovery code is shown once.
+    const shown = (await page.textContent("#codeSecoursValeur")) ?? "";
+    const recovery = /[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}/.exec(shown)?.[0];
+    expect(recovery, shown).toBeTruthy();
     // Signed out, the phone keeps its device key.
     await page.evaluate(() => ["dl_token", "dl_compte_id", "dl_pseudo"].forEach((k) => localStorage.removeItem(k)));
     expect(await page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem("dl_cles_appareil") ?? "{}")))).toEqual([
@@ -146,7 +150,14 @@ describe("sign-in on the account page", () => {
     const { page: stranger } = await e2e.newPage();
     await stranger.goto(e2e.url("/index.html#mon-compte"));
     await fillSignIn(stranger, "proprietaire", "8642");
-    await expect.poll(() => stranger.textContent("#erreur")).toMatch(/^🔒 .*verrouillé.*Réessaie dans 15 min/);
+    await expect.poll(() => stranger.textContent("#erreur")).toMatch(/^🔒 .*verrouillé.*Réessaie dans 15 min.*code de secours/);
+    // The lock opens the recovery field on this phone; the code gets the owner in.
+    expect(await stranger.isVisible("#codeSecours")).toBe(true);
+    await stranger.fill("#codeSecours", recovery!.toLowerCase());
+    await stranger.click("#btnConnexion");
+    await stranger.waitForSelector("#vueCompte.visible");
+    expect(await stranger.textContent("#salutation")).toBe("Bonjour proprietaire 👋");
+    expect(await stranger.isVisible("#codeSecoursValeur")).toBe(false);
 
     await page.reload();
     await fillSignIn(page, "proprietaire", "8642");
