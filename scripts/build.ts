@@ -113,9 +113,15 @@ async function buildServer(): Promise<void> {
     logLevel: "warning",
   });
   const pkg = JSON.parse(await readFile(`${root}package.json`, "utf8")) as { dependencies?: Record<string, string> };
-  const missing = packagesImported(metafile).filter((name) => !pkg.dependencies?.[name]);
+  const imported = packagesImported(metafile);
+  const missing = imported.filter((name) => !pkg.dependencies?.[name]);
   if (missing.length > 0) {
     throw new Error(`Le serveur importe des paquets absents de "dependencies" (npm ci --omit=dev les laisserait) : ${missing.join(", ")}`);
+  }
+  // What only the pages use is copied or bundled at build time: it belongs with the build tools.
+  const unused = Object.keys(pkg.dependencies ?? {}).filter((name) => !imported.includes(name));
+  if (unused.length > 0) {
+    throw new Error(`Des paquets de "dependencies" ne servent pas au serveur (à mettre dans "devDependencies") : ${unused.join(", ")}`);
   }
 }
 
