@@ -1,12 +1,16 @@
 // The narrow database interface every surface uses, whatever engine is behind it.
 
-import type { PreparedCall } from "./prepared.ts";
-
 export type SqlValue = string | number | boolean | null | Date | Uint8Array | readonly unknown[] | object;
 
 export interface QueryResult<T> {
   rows: T[];
   affectedRows: number;
+}
+
+/** A statement with its $n parameters given as SQL literals, in order. */
+export interface PreparedCall {
+  sql: string;
+  literals: readonly string[];
 }
 
 export interface Queryable {

@@ -2,16 +2,12 @@
 // the pages' reads costs more than running them, and the simple protocol, the one that
 // carries several statements at once, keeps no plan of its own.
 import { createHash } from "node:crypto";
-import { pgErrorFields, type QueryResult } from "./database.ts";
+import { pgErrorFields, type PreparedCall, type QueryResult } from "./database.ts";
+
+export type { PreparedCall };
 
 /** Plans one session keeps at most: requests choose their columns and filters, so shapes are many. */
 export const MAX_PREPARED = 64;
-
-/** A statement with its $n parameters given as SQL literals, in order. */
-export interface PreparedCall {
-  sql: string;
-  literals: readonly string[];
-}
 
 /** One session (connection) and the statements prepared on it, least recently used first. */
 export interface PreparingSession {
