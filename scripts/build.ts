@@ -36,7 +36,7 @@ export const MODULES: Record<string, string> = {
   "montage-mp4": "site/montage/mp4-muxer.ts",
 };
 
-function manifestOf(): Record<string, unknown> {
+export function manifestOf(): Record<string, unknown> {
   return {
     name: "Doucelin",
     short_name: "Doucelin",

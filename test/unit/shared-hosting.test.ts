@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { assetLinksOf, fingerprintOf } from "../../scripts/build.ts";
+import { assetLinksOf, fingerprintOf, manifestOf } from "../../scripts/build.ts";
 import { loadSettings } from "../../config/settings.ts";
 import { startTestBackend, type TestBackend } from "../../testing/backend.ts";
 
@@ -17,7 +17,8 @@ describe("hosting rules", () => {
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), "doucelin-site-"));
     await copyFile(join(PUBLIC, "_redirects"), join(dir, "_redirects"));
-    await copyFile(join(PUBLIC, "_headers"), join(dir, "_headers"));
+    // The hand-written rules, as the build puts them first in the served file.
+    await copyFile(fileURLToPath(new URL("../../site/host/_headers", import.meta.url)), join(dir, "_headers"));
     await mkdir(join(dir, "fonds-hd"));
     await mkdir(join(dir, "fonds"));
     await writeFile(join(dir, "fonds-hd", "lac.jpg"), "jpeg");
@@ -62,7 +63,7 @@ describe("hosting rules", () => {
 
 describe("application files made by the build", () => {
   it("writes the web manifest the installed application expects, with icons of the sizes it names", async () => {
-    const manifest = JSON.parse(await readFile(join(PUBLIC, "manifest.json"), "utf8")) as {
+    const manifest = manifestOf() as {
       start_url: string;
       scope: string;
       icons: { src: string; sizes: string; type: string; purpose: string }[];
