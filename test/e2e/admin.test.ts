@@ -260,10 +260,12 @@ describe("operator console", () => {
 
   it("never draws a late answer over the current tab, and leaves on a withdrawn code", async () => {
     const { page } = await openConsole();
+    // The payments answer is held until the surprises tab shows its rows.
+    let release = () => {};
+    const surprisesShown = new Promise<void>((r) => (release = r));
     await page.route("**/functions/v1/admin", async (route) => {
       const body = route.request().postDataJSON() as { action?: string };
-      if (body.action === "paiements")
-        await new Promise((r) => setTimeout(r, 800));
+      if (body.action === "paiements") await surprisesShown;
       await route.continue();
     });
     await signIn(page);
@@ -276,9 +278,10 @@ describe("operator console", () => {
     await page.locator('[data-onglet="paiements"]').click();
     await page.locator('[data-onglet="surprises"]').click();
     await row(page, "Pour Zoé").waitFor();
+    release();
     await (await late).finished();
-    // One more turn of the page's event loop, so the late answer has been handled.
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    // One more task of the page, so the late answer has been handled.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
     expect(await page.locator("#liste .ligne-admin").count()).toBe(2);
     expect(await row(page, "Pour Zoé").count()).toBe(1);
     // The search still works on the surprises, not on the late payments.
@@ -302,7 +305,7 @@ describe("operator console", () => {
       );
       expect(await page.locator("#vueAdmin").isVisible()).toBe(false);
       // The rest of the refresh stays home: no call without a code, no extra wrong guess.
-      await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+      await page.waitForLoadState("networkidle");
       expect(sent).toEqual(["stats"]);
     } finally {
       settings.adminCode = CODE;

@@ -220,7 +220,7 @@ describe("creation page", () => {
     await page.fill("#paymentPhone", "+237 690 000 043");
     await page.click("#createBtn");
     const carte = page.locator("#result h3", { hasText: "📲 Confirme le paiement" });
-    while (!(await carte.count())) await page.waitForTimeout(20);
+    await carte.waitFor();
     const cadeau = await dernierCadeau("createur-presse");
     await page.waitForFunction(() => localStorage.getItem("dl_media_attente") !== null);
     await page.goto("about:blank");
@@ -336,7 +336,7 @@ describe("creation page", () => {
       return route.continue();
     });
     await remplir(page, [await petitePhoto("plage.png")]);
-    for (let i = 0; i < 50 && coupes < 1; i++) await page.waitForTimeout(100);
+    await expect.poll(() => coupes).toBeGreaterThanOrEqual(1);
     await page.click("#createBtn");
     expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe(
       "❌ Certaines photos ou l'audio n'ont pas pu être envoyés. Réessaie.",
