@@ -4,6 +4,7 @@ import { ORIGIN_PLACEHOLDER } from "./own-origin.ts";
 import type { PageSettings } from "./page-settings.ts";
 import { isGuessable } from "./admin-code-strength.ts";
 import { SettingError } from "./setting-error.ts";
+import { SUPABASE_SDK_FOLDER, TASKS_VISION_FOLDER } from "./vendor-versions.ts";
 
 export type { PageSettings };
 export { ORIGIN_PLACEHOLDER };
@@ -171,9 +172,9 @@ export function loadSettings(env: Env = process.env): Settings {
     appDownloadUrl:
       pick(env, "DOUCELIN_APP_DOWNLOAD_URL") ??
       `${backendUrl}/storage/v1/object/public/app/doucelin.apk?download=doucelin.apk`,
-    supabaseSdkUrl: pick(env, "DOUCELIN_SUPABASE_SDK_URL") ?? "/vendor/supabase-js@2.45.4/supabase.js",
+    supabaseSdkUrl: pick(env, "DOUCELIN_SUPABASE_SDK_URL") ?? `/vendor/${SUPABASE_SDK_FOLDER}/supabase.js`,
     segmentationRunnerUrl:
-      pick(env, "DOUCELIN_SEGMENTATION_RUNNER_URL") ?? "/vendor/tasks-vision@0.10.14",
+      pick(env, "DOUCELIN_SEGMENTATION_RUNNER_URL") ?? `/vendor/${TASKS_VISION_FOLDER}`,
     contactWhatsapp: pick(env, "DOUCELIN_CONTACT_WHATSAPP") ?? "237690000000",
     musicChannelName: pick(env, "DOUCELIN_MUSIC_CHANNEL_NAME") ?? "Doucelin Sons",
     musicChannelUrl: musicChannelUrl(pick(env, "DOUCELIN_MUSIC_CHANNEL_URL") ?? "https://www.youtube.com/@DoucelinSons"),

@@ -9,6 +9,7 @@ import { cp, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { loadSettings, type PageSettings } from "../config/settings.ts";
 import { exitOnSettingError } from "../config/setting-error.ts";
+import { SUPABASE_SDK_FOLDER, SUPABASE_SDK_VERSION, TASKS_VISION_FOLDER } from "../config/vendor-versions.ts";
 import { writeHostHeaders } from "./host-headers.ts";
 import { writeSelfieSegmenter } from "./model/selfie-segmenter.ts";
 import { precompressSite } from "./precompress.ts";
@@ -143,7 +144,7 @@ async function main(): Promise<void> {
     minify: !readable,
     sourcemap: readable ? "linked" : false,
     charset: "utf8",
-    define: { __PAGE_SETTINGS__: JSON.stringify(page) },
+    define: { __PAGE_SETTINGS__: JSON.stringify(page), __SUPABASE_SDK_VERSION__: JSON.stringify(SUPABASE_SDK_VERSION) },
     logLevel: "warning",
   });
   await build({
@@ -161,10 +162,10 @@ async function main(): Promise<void> {
   await writeFile(`${root}public/assetlinks.json`, JSON.stringify(assetLinksOf(page), null, 2) + "\n");
   await writeHostHeaders(root, page);
   const vendor = `${root}public/vendor`;
-  await mkdir(`${vendor}/supabase-js@2.45.4`, { recursive: true });
+  await mkdir(`${vendor}/${SUPABASE_SDK_FOLDER}`, { recursive: true });
   // Dates kept, so the compressed copies of unchanged vendor files stay valid.
-  await cp(`${root}node_modules/@supabase/supabase-js/dist/umd/supabase.js`, `${vendor}/supabase-js@2.45.4/supabase.js`, { preserveTimestamps: true });
-  await cp(`${root}node_modules/@mediapipe/tasks-vision`, `${vendor}/tasks-vision@0.10.14`, {
+  await cp(`${root}node_modules/@supabase/supabase-js/dist/umd/supabase.js`, `${vendor}/${SUPABASE_SDK_FOLDER}/supabase.js`, { preserveTimestamps: true });
+  await cp(`${root}node_modules/@mediapipe/tasks-vision`, `${vendor}/${TASKS_VISION_FOLDER}`, {
     recursive: true,
     preserveTimestamps: true,
     filter: (src) => !/\.(d\.ts|md)$|\/package\.json$/.test(src),

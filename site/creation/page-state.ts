@@ -6,13 +6,16 @@ import { publicSiteUrlLocal } from "../shared/config.ts";
 import { LIMITS } from "./rules.ts";
 import { SURPRISE_LIFETIME_HOURS } from "../../contract/lifetime.ts";
 
+/** The pinned client library's version, written in by the build from package.json. */
+declare const __SUPABASE_SDK_VERSION__: string;
+
 export const CONFIG = {
   supabaseUrl: PAGE_SETTINGS.supabaseUrl,
   supabaseKey: PAGE_SETTINGS.supabaseKey,
   ...LIMITS,
   photoQualite: 0.88,
   expiresInHours: SURPRISE_LIFETIME_HOURS,
-  supabaseSdkVersion: "2.45.4",
+  supabaseSdkVersion: __SUPABASE_SDK_VERSION__,
   supabaseSdkUrl: PAGE_SETTINGS.supabaseSdkUrl,
   appDownloadUrl: PAGE_SETTINGS.appDownloadUrl,
   contactWhatsapp: PAGE_SETTINGS.contactWhatsapp,
