@@ -25,7 +25,7 @@ const pageOf = async (b: TestBackend, path: string, headers: Record<string, stri
 
 describe("the site's own preview tags", () => {
   it.each([
-    ["set", { DOUCELIN_PUBLIC_SITE_URL: SITE }, `${SITE}/og-image.png`],
+    ["set", { DOUCELIN_PUBLIC_SITE_URL: SITE }, SITE],
     ["unset", {}, undefined],
     ["not https", { DOUCELIN_PUBLIC_SITE_URL: "http://doucelin.cm" }, undefined],
   ] as const)("public site address %s", async (_label, env, image) => {
@@ -39,7 +39,7 @@ describe("the site's own preview tags", () => {
           const html = res.status === 302 ? await pageOf(b, res.headers.get("location")!, headers) : await res.text();
           const tags = previewTags(html);
           expect(tags["og:title"], path).toBeTruthy();
-          expect(tags["og:image"], path).toBe(image);
+          expect(tags["og:image"], path).toBe(image && `${image}/${path.startsWith("/message") ? "og-message" : "og-image"}.png`);
           if (image) expect([tags["og:image:width"], tags["og:image:height"]]).toEqual(["1200", "630"]);
           else expect(Object.keys(tags).filter((k) => k.startsWith("og:image")), path).toEqual([]);
           for (const value of Object.values(tags)) {
