@@ -4,8 +4,7 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import sharp from "sharp";
-import { COULEURS, DEFAULT_GRADIENT, type ThreeTints } from "../../site/catalogs/colors.ts";
-import { estScene } from "../../site/catalogs/scenes.ts";
+import { COULEURS, DEFAULT_GRADIENT, type ThreeTints } from "../../contract/backgrounds.ts";
 import { escapeAttribute, PREVIEW_HEIGHT as H, PREVIEW_WIDTH as W } from "./link-preview.ts";
 import { shownName } from "./surprise-preview.ts";
 
@@ -49,7 +48,8 @@ export async function renderPreviewPicture(
   const key = facts.background ?? "";
   let base: ReturnType<typeof sharp> | undefined;
   let background = "";
-  if (estScene(key)) {
+  // Any other key is a landscape when the site has its picture (the key only ever names a file).
+  if (!Object.hasOwn(COULEURS, key) && /^[a-z0-9-]{1,40}$/.test(key)) {
     const landscape = await readFile(join(publicDir, "fonds", `${key}.jpg`)).catch(() => undefined);
     if (landscape) base = sharp(landscape).resize(W, H, { fit: "cover", position: "attention" });
   }
