@@ -53,7 +53,7 @@ export function surprisePreview(facts: PreviewFacts, secret: string): Preview {
   const occasion = facts.occasion && facts.occasion !== "Message libre" ? ` · ${facts.occasion}${facts.icon ? ` ${facts.icon}` : ""}` : "";
   return {
     title: `💌 ${name}, une surprise t'attend${occasion}`,
-    description: "Quelqu'un a préparé quelque chose rien que pour toi. Ouvre-la pour découvrir ton message 💌",
+    description: "Quelqu'un t'a préparé une surprise, rien que pour toi. Ouvre-la pour découvrir ton message 💌",
     path: `/message.html?id=${encodeURIComponent(facts.id)}`,
     imagePath: picturePath(secret, facts.id),
   };
