@@ -4,6 +4,7 @@ import { exitOnSettingError } from "../config/setting-error.ts";
 import { createBackend } from "./backend.ts";
 import { consoleLogger } from "./context.ts";
 import { startServer, stopGracefully } from "./server.ts";
+import { PREVIEW_SETTING_MESSAGE, previewBase } from "./host/link-preview.ts";
 
 // Load balancers stop sending within a few seconds of /readyz turning 503; requests in
 // flight get this long to finish.
@@ -32,6 +33,7 @@ const address = server.address();
 const port = typeof address === "object" && address ? address.port : settings.backend.port;
 console.log(`Doucelin est prêt : http://localhost:${port}/`);
 console.log(`Base de données : ${settings.backend.databaseUrl ? "PostgreSQL (DATABASE_URL)" : `intégrée, dans ${settings.backend.dataDir}`}`);
+if (!previewBase(settings)) console.log(PREVIEW_SETTING_MESSAGE);
 if (!settings.backend.adminCode) {
   console.log("Console d'administration fermée : lance avec DOUCELIN_ADMIN_CODE=<code> pour l'ouvrir.");
 }

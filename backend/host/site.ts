@@ -8,6 +8,8 @@ import { contentHash, deliver, type SiteFile } from "./delivery.ts";
 import { carriesPlaceholders, mediaTypeOf } from "./media-types.ts";
 import { findRedirect, headersFor, parseHeaders, parseRedirects, type HeaderRule, type RedirectRule } from "./rules.ts";
 import { addVersions } from "./versions.ts";
+import { previewBase, resolvePreviewTags } from "./link-preview.ts";
+import { previewPictures, withSurprisePreview } from "./surprise-previews.ts";
 
 interface Rules {
   redirects: RedirectRule[];
@@ -54,6 +56,7 @@ async function loadSiteFile(ctx: BackendContext, file: string, mtime: Date): Pro
 
 export function serveSite(ctx: BackendContext): (request: Request) => Promise<Response> {
   let rules: Promise<Rules> | undefined;
+  const pictures = previewPictures(ctx);
   return async (request) => {
     if (request.method !== "GET" && request.method !== "HEAD") {
       return new Response("Méthode non autorisée", { status: 405, headers: { Allow: "GET, HEAD" } });
@@ -72,6 +75,8 @@ export function serveSite(ctx: BackendContext): (request: Request) => Promise<Re
     }
     if (redirect) path = redirect.to;
     if (path.endsWith("/")) path += "index.html";
+    const picture = pictures(request, path);
+    if (picture) return picture;
     const file = safeFile(ctx.publicDir, path);
     const info = file ? await stat(file).catch(() => undefined) : undefined;
     if (!file || !info?.isFile()) {
@@ -89,10 +94,13 @@ export function serveSite(ctx: BackendContext): (request: Request) => Promise<Re
         if (found.mtime > siteFile.mtime) siteFile.mtime = found.mtime;
         return contentHash(await loadSiteFile(ctx, asset, found.mtime));
       });
-      siteFile.body = new TextEncoder().encode(page);
+      // Messaging apps read these tags without running the page: addresses must be whole here.
+      const previewed =
+        path === "/message.html" ? await withSurprisePreview(ctx, page, url) : resolvePreviewTags(page, previewBase(ctx.settings));
+      siteFile.body = new TextEncoder().encode(previewed);
       siteFile.rewritten = true;
       // The versions are part of the page: its remembered hash and packed copies follow them.
-      siteFile.variant += `|${createHash("sha256").update(page).digest("base64url")}`;
+      siteFile.variant += `|${createHash("sha256").update(previewed).digest("base64url")}`;
     }
     return deliver(request, siteFile, url.pathname, headersFor(headers, url.pathname));
   };

@@ -10,6 +10,7 @@ import { catalogOf, exposureOf, type ColumnTypes } from "./relations.ts";
 import { buildInsert, buildRead, type Statement } from "./sql.ts";
 import { sourceOf } from "../http/source.ts";
 import { literalsOf, textLiteral } from "./literal.ts";
+import { storageAddresses } from "../http/storage-addresses.ts";
 
 const JSON_TYPE = "application/json; charset=utf-8";
 
@@ -207,7 +208,8 @@ async function insert(
 // One number comes back rather than the values set (the headers would travel back whole).
 const PAGE_SETTINGS =
   "SELECT length(set_config('role', 'anon', true)) + length(set_config('request.headers', $1::text, true))" +
-  " + length(set_config('doucelin.maintenant', $2::text, true)) + length(set_config('doucelin.source', $3::text, true)) AS n";
+  " + length(set_config('doucelin.maintenant', $2::text, true)) + length(set_config('doucelin.source', $3::text, true))" +
+  " + length(set_config('doucelin.adresses_stockage', $4::text, true)) AS n";
 
 /**
  * One transaction as the anonymous role, with the request's headers and the backend's clock
@@ -223,17 +225,18 @@ async function runAsPage(
   const headers = JSON.stringify(Object.fromEntries(request.headers));
   const now = ctx.clock.now().toISOString();
   const source = sourceOf(request, ctx);
+  const stores = storageAddresses(ctx.settings, request).join("\n");
   const literals = literalsOf(statement.params);
   if (literals !== undefined) {
     const { rows } = await ctx.db.prepared([
-      { sql: PAGE_SETTINGS, literals: [textLiteral(headers), textLiteral(now), textLiteral(source)] },
+      { sql: PAGE_SETTINGS, literals: [textLiteral(headers), textLiteral(now), textLiteral(source), textLiteral(stores)] },
       { sql: statement.sql, literals },
     ]);
     const row = rows[0] as { n: number; body: string } | undefined;
     return row ?? { n: 0, body: "[]" };
   }
   return ctx.db.transaction(async (tx: Queryable) => {
-    await tx.query(PAGE_SETTINGS, [headers, now, source]);
+    await tx.query(PAGE_SETTINGS, [headers, now, source, stores]);
     const { rows } = await tx.query<{ n: number; body: string }>(
       statement.sql,
       statement.params,

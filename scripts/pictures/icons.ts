@@ -67,7 +67,7 @@ function badge(size: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><defs><mask id="m"><rect width="${size}" height="${size}" fill="#fff"/><path d="M${f(x + w * 0.06)} ${f(y + h * 0.08)} L${f(size / 2)} ${f(y + h * 0.55)} L${f(x + w * 0.94)} ${f(y + h * 0.08)}" fill="none" stroke="#000" stroke-width="${f(size * 0.06)}" stroke-linejoin="round"/><g transform="translate(${f(size / 2)} ${f(y + h * 0.72)}) scale(${f(w * 0.26)})"><path d="${HEART}" fill="#000"/></g></mask></defs><rect x="${f(x)}" y="${f(y)}" width="${f(w)}" height="${f(h)}" rx="${f(size * 0.07)}" fill="#fff" mask="url(#m)"/></svg>`;
 }
 
-function linkPreview(W: number, H: number): string {
+function linkPreview(W: number, H: number, subtitle: string): string {
   const rnd = seeded(seedOf("og-image"));
   const letter = loveLetter(W * 0.5, H * 0.34, H * 0.36, "o");
   const defs = [
@@ -88,7 +88,7 @@ function linkPreview(W: number, H: number): string {
   }
   const text = (y: number, size: number, weight: string, style: string, fill: string, content: string, family: string): string =>
     `<text x="${f(W / 2)}" y="${f(y)}" text-anchor="middle" font-family="${family}" font-size="${f(size)}" font-weight="${weight}" font-style="${style}" fill="${fill}">${content}</text>`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}"><defs>${defs}</defs><rect width="${W}" height="${H}" fill="url(#bg)"/><g filter="url(#bokeh)">${hearts.join("")}</g>${letter.body}${text(H * 0.74, H * 0.15, "bold", "italic", "#ffffff", "Doucelin", "DejaVu Serif")}${text(H * 0.87, H * 0.06, "normal", "normal", "#ffd0e0", "Envoie-moi une surprise anonyme", "DejaVu Sans")}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}"><defs>${defs}</defs><rect width="${W}" height="${H}" fill="url(#bg)"/><g filter="url(#bokeh)">${hearts.join("")}</g>${letter.body}${text(H * 0.74, H * 0.15, "bold", "italic", "#ffffff", "Doucelin", "DejaVu Serif")}${text(H * 0.87, H * 0.06, "normal", "normal", "#ffd0e0", subtitle, "DejaVu Sans")}</svg>`;
 }
 
 const png = (svg: string): Promise<Buffer> => sharp(Buffer.from(svg)).png({ compressionLevel: 9, palette: false }).toBuffer();
@@ -100,7 +100,14 @@ export async function paintIcons(root: string): Promise<void> {
     ["badge-96.png", badge(96)],
   ];
   for (const [name, svg] of files) await writeFile(join(root, name), await png(svg));
-  const og = await sharp(Buffer.from(linkPreview(1200, 630))).removeAlpha().png({ compressionLevel: 9 }).toBuffer();
-  await writeFile(join(root, "og-image.png"), og);
+  // The inbox link's picture, and the surprise page's for a link that names no live surprise.
+  const previews: [string, string][] = [
+    ["og-image.png", "Envoie-moi une surprise anonyme"],
+    ["og-message.png", "Quelqu'un pense à toi"],
+  ];
+  for (const [name, subtitle] of previews) {
+    const og = await sharp(Buffer.from(linkPreview(1200, 630, subtitle))).removeAlpha().png({ compressionLevel: 9 }).toBuffer();
+    await writeFile(join(root, name), og);
+  }
   console.log("icônes et og-image écrits");
 }

@@ -3,7 +3,7 @@
 //
 //   npx tsx scripts/pictures/paint.ts [--photos <dir>] [--only lac,plage,...,icones]
 //
-// Without --only it makes everything; "icones" stands for the icons and og-image.png.
+// Without --only it makes everything; "icones" stands for the icons and the link-preview pictures.
 //
 // The photographs come from Debian packages, extracted into one folder:
 //   mkdir -p /tmp/doucelin-photos && cd /tmp/doucelin-photos

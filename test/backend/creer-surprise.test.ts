@@ -14,10 +14,18 @@ describe.each(DB_KINDS)("creer-surprise on %s", (kind) => {
       }).token;
     moi = await signUp("createur");
     autre = await signUp("intrus");
+    // What the creator uploaded: media rows may only name these.
+    for (let i = 1; i <= 6; i++) {
+      await b.ctx.db.query(
+        `INSERT INTO prive.objets (bucket, cle, fichier, type_media, cache_secondes, taille, cree_le, compte_id)
+         VALUES ('files', $1, $1, 'image/jpeg', 3600, 1, $2, prive.compte_du_jeton($3))`,
+        [`photos/${i}.jpg`, b.clock.now(), moi],
+      );
+    }
   });
   afterAll(() => b.close());
 
-  const photo = (i: number) => ({ type: "image", url: `https://doucelin.example/storage/v1/object/public/files/photos/${i}.jpg`, ordre: i });
+  const photo = (i: number) => ({ type: "image", url: `http://localhost/storage/v1/object/public/files/photos/${i}.jpg`, ordre: i });
   const creer = (id: string, extra: { statut?: string; contenu?: string; media?: unknown[]; token?: string | null } = {}) =>
     b.fetch(
       "/functions/v1/compte",

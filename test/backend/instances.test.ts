@@ -112,7 +112,8 @@ describe.skipIf(!PG)("two instances on one database and one object store", () =>
         token,
       }),
     );
-    const photoUrl = `${b.url}/storage/v1/object/public/files/${path}`;
+    // Stored through one instance, recorded through the other under the address the page came by.
+    const photoUrl = `${a.url}/storage/v1/object/public/files/${path}`;
     const id = "Multi001";
     await ok(
       post(

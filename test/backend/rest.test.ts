@@ -7,6 +7,7 @@ import {
 } from "../../testing/backend.ts";
 
 const HOUR = 3600_000;
+const STORE = "http://localhost/storage/v1/object/public/files/";
 
 describe.each(DB_KINDS)("REST layer on %s", (kind) => {
   let b: TestBackend;
@@ -29,6 +30,14 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
     b = await startTestBackend(kind, { env: { DOUCELIN_CORS_ORIGINS: "https://app.doucelin.test" } });
     zeb = await account("zebulo");
     ama = await account("amandine");
+    // What zebulo uploaded: media rows may only name these.
+    for (const key of [...Array.from({ length: 15 }, (_, i) => `photos/p${i}.jpg`), "audio/a.mp3"]) {
+      await b.ctx.db.query(
+        `INSERT INTO prive.objets (bucket, cle, fichier, type_media, cache_secondes, taille, cree_le, compte_id)
+         VALUES ('files', $1, $1, 'image/jpeg', 3600, 1, $2, $3)`,
+        [key, b.clock.now(), zeb.id],
+      );
+    }
   });
   afterAll(() => b.close());
 
@@ -85,7 +94,7 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
     Array.from({ length: n }, (_, i) => ({
       cadeau_id: id,
       type: "image",
-      url: `https://x.test/p${i}.jpg`,
+      url: `${STORE}photos/p${i}.jpg`,
       ordre: i + 1,
     }));
 
@@ -274,7 +283,7 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
     const music = {
       cadeau_id: id,
       type: "audio",
-      url: "https://x.test/a.mp3",
+      url: `${STORE}audio/a.mp3`,
       ordre: 1,
     };
     expect(

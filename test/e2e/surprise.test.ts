@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { signInAccount, signInContext, startE2E, type E2E } from "../helpers/browser.ts";
 import sharp from "sharp";
-import { silentWav, writeRows, writeSurprise } from "../helpers/surprise-fixtures.ts";
+import { silentWav, writeMedia, writeSurprise } from "../helpers/surprise-fixtures.ts";
 
 const MUSIC_PATH = "/fixtures-e2e/musique.wav";
 
@@ -261,7 +261,7 @@ describe("surprise page for keyboards, screen readers and reduced motion", () =>
   it("moves the focus to the heading and announces the whole message once it is typed", async () => {
     const message = "Un long message qui se tape lettre par lettre, pour que la frappe se voie bien 💖";
     const id = await createSurprise({ recipient: "Inès", message, occasion: 2, theme: "bleu" });
-    await writeRows(e2e.backend, sender.token, "media", [{ cadeau_id: id, type: "image", url: e2e.url(PHOTO_PATH), ordre: 1 }]);
+    await writeMedia(e2e.backend, id, [{ type: "image", url: e2e.url(PHOTO_PATH) }]);
     const page = await openReveal(id);
     expect(await focused(page)).toBe("recipient");
     expect(await page.locator("#messageText").getAttribute("aria-hidden")).toBe("true");
@@ -279,7 +279,7 @@ describe("surprise page for keyboards, screen readers and reduced motion", () =>
   it("with reduced motion: no particles, the message whole at once, a still montage", async () => {
     const message = "Un long message qui, sans animation, arrive en entier d'un seul coup 💖";
     const id = await createSurprise({ recipient: "Inès", message, occasion: 2, theme: "bleu" });
-    await writeRows(e2e.backend, sender.token, "media", [{ cadeau_id: id, type: "image", url: e2e.url(PHOTO_PATH), ordre: 1 }]);
+    await writeMedia(e2e.backend, id, [{ type: "image", url: e2e.url(PHOTO_PATH) }]);
     const page = await openReveal(id, { reducedMotion: "reduce" });
     expect(await typedText(page)).toBe(message);
     expect(await page.locator(".typing-cursor").count()).toBe(0);

@@ -41,12 +41,24 @@ export async function writeSurprise(backend: TestBackend, token: string, s: Surp
     statut: "actif",
   });
   await writeRows(backend, token, "messages", { cadeau_id: s.id, contenu: s.message, type: "text", ordre: 1 });
-  if (s.media && s.media.length > 0) {
-    await writeRows(
-      backend,
-      token,
-      "media",
-      s.media.map((m, i) => ({ cadeau_id: s.id, type: m.type, url: m.url, ordre: i + 1 })),
-    );
+  if (s.media && s.media.length > 0) await writeMedia(backend, s.id, s.media);
+}
+
+/**
+ * Media rows written as the backend itself: pages may only name files uploaded to the store,
+ * while these suites serve their photos and music from fixture addresses of their own.
+ */
+export async function writeMedia(
+  backend: TestBackend,
+  id: string,
+  media: readonly { type: "image" | "audio"; url: string }[],
+): Promise<void> {
+  for (const [i, m] of media.entries()) {
+    await backend.ctx.db.query("INSERT INTO public.media (cadeau_id, type, url, ordre) VALUES ($1, $2, $3, $4)", [
+      id,
+      m.type,
+      m.url,
+      i + 1,
+    ]);
   }
 }

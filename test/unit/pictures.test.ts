@@ -41,6 +41,7 @@ describe("icons and link preview", () => {
     ["icone-512.png", 512, 512],
     ["badge-96.png", 96, 96],
     ["og-image.png", 1200, 630],
+    ["og-message.png", 1200, 630],
   ])("%s is a %i × %i PNG", async (file, width, height) => {
     expect(await info(file)).toMatchObject({ format: "png", width, height });
   });

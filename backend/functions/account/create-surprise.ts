@@ -10,6 +10,7 @@ import { sourceOf } from "../../http/source.ts";
 import { statusOfSqlState } from "../../rest/errors.ts";
 import type { AccountActionHandler, AccountCall } from "./action.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
+import { storageAddresses } from "../../http/storage-addresses.ts";
 
 /** The columns a page may give, as the table grants allow them. */
 const COLONNES_CADEAU = [
@@ -67,8 +68,13 @@ async function writeSurprise(appel: AccountCall, d: SurpriseRequest): Promise<{ 
   const { ctx, request, now: maintenant, token: jeton } = appel;
   return ctx.db.transaction(async (tx) => {
     await tx.query(
-      "SELECT set_config('request.headers', $1, true), set_config('doucelin.maintenant', $2, true), set_config('doucelin.source', $3, true)",
-      [JSON.stringify({ "x-token": jeton ?? "" }), maintenant.toISOString(), sourceOf(request, ctx)],
+      "SELECT set_config('request.headers', $1, true), set_config('doucelin.maintenant', $2, true), set_config('doucelin.source', $3, true), set_config('doucelin.adresses_stockage', $4, true)",
+      [
+        JSON.stringify({ "x-token": jeton ?? "" }),
+        maintenant.toISOString(),
+        sourceOf(request, ctx),
+        storageAddresses(ctx.settings, request).join("\n"),
+      ],
     );
     // A surprise already there is ours only when it is this session's: an answer was lost.
     const found = await tx.query<{ compte_id: string | null; session: string | null }>(
