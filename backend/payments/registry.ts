@@ -3,6 +3,7 @@
 // takes no money in production unless it was asked for explicitly.
 import type { Settings } from "../../config/settings.ts";
 import type { Clock } from "../clock.ts";
+import type { Logger } from "../context.ts";
 import { CampayProvider } from "./campay.ts";
 import { MomoProvider } from "./momo.ts";
 import { NotchPayProvider } from "./notchpay.ts";
@@ -25,7 +26,7 @@ function requireKeys(settings: Settings, provider: string, keys: Record<string, 
   );
 }
 
-function makeProvider(name: string, settings: Settings, clock: Clock): PaymentProvider {
+function makeProvider(name: string, settings: Settings, clock: Clock, log?: Logger): PaymentProvider {
   const b = settings.backend;
   const now = () => clock.now().getTime();
   switch (name) {
@@ -40,7 +41,7 @@ function makeProvider(name: string, settings: Settings, clock: Clock): PaymentPr
     case "notchpay": {
       const { apiUrl, publicKey, hashKey } = b.notchpay;
       requireKeys(settings, "Notch Pay", { DOUCELIN_NOTCHPAY_PUBLIC_KEY: publicKey, DOUCELIN_NOTCHPAY_HASH_KEY: hashKey });
-      return new NotchPayProvider({ apiUrl, publicKey: publicKey!, hashKey: hashKey! });
+      return new NotchPayProvider({ apiUrl, publicKey: publicKey!, hashKey: hashKey!, warn: log && ((m) => log.warn(m)) });
     }
     case "momo": {
       const { apiUrl, environment, subscriptionKey, apiUser, apiKey } = b.momo;
@@ -78,7 +79,7 @@ function makeProvider(name: string, settings: Settings, clock: Clock): PaymentPr
   }
 }
 
-export function createPaymentRoutes(settings: Settings, clock: Clock): PaymentRoutes {
+export function createPaymentRoutes(settings: Settings, clock: Clock, log?: Logger): PaymentRoutes {
   const order = parseRoutes(settings.backend.paymentRoutes, settings.backend.paymentProvider);
   const providers = new Map<string, PaymentProvider>();
   for (const network of NETWORK_KEYS) {
@@ -86,7 +87,7 @@ export function createPaymentRoutes(settings: Settings, clock: Clock): PaymentRo
       if (name === "momo" && network !== "mtn_cm") {
         throw new Error("DOUCELIN_PAYMENT_ROUTES : MTN MoMo ne prend que les numéros MTN (mtn_cm).");
       }
-      if (!providers.has(name)) providers.set(name, makeProvider(name, settings, clock));
+      if (!providers.has(name)) providers.set(name, makeProvider(name, settings, clock, log));
     }
   }
   return { providers, order };

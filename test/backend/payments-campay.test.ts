@@ -1,14 +1,9 @@
 // The Campay adapter against a local fake of its API: collect, status, signed webhook.
-import { SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../../testing/backend.ts";
 import { CampayProvider } from "../../backend/payments/campay.ts";
-import { CAMPAY_TOKEN, CAMPAY_WEBHOOK_KEY, startFakeCampay } from "./payments-fakes.ts";
+import { CAMPAY_TOKEN, CAMPAY_WEBHOOK_KEY, campaySignature as signature, startFakeCampay } from "./payments-fakes.ts";
 import { QUIET_ENV, addSurprise, pay, paymentRows, statut } from "../../testing/payments-fixtures.ts";
-
-function signature(key: string, alg = "HS256") {
-  return new SignJWT({ sub: "webhook" }).setProtectedHeader({ alg }).sign(new TextEncoder().encode(key));
-}
 
 describe("Campay", () => {
   let fake: Awaited<ReturnType<typeof startFakeCampay>>;
@@ -44,6 +39,8 @@ describe("Campay", () => {
     expect((await paymentRows(b, "Campay01"))[0]!.statut).toBe("PENDING");
 
     t.status = "SUCCESSFUL";
+    // A signature can be replayed: it asks Campay at most once per moment.
+    b.clock.advance(3000);
     expect(await hook(await signature(CAMPAY_WEBHOOK_KEY))).toBe(200);
     expect(await statut(b, "Campay01")).toEqual({ statut: "actif", options_payees: ["photos_15"] });
   });

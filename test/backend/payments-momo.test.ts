@@ -53,8 +53,7 @@ describe("MTN MoMo in production mode", () => {
 
   it("sends a timed-out request again under the same id, so the phone is asked once", async () => {
     await addSurprise(b, { id: "Momo0004", statut: "brouillon" });
-    fake.hold.ms = 600;
-    fake.hold.times = 1;
+    fake.faults.push({ match: "POST /collection/v1_0/requesttopay", holdMs: 600 });
     const before = fake.calls.length;
     const r = await pay(b, { cadeau_id: "Momo0004", options: ["photos_15"], phone: "+237670000004" });
     expect(r.status).toBe(200);
@@ -85,14 +84,17 @@ describe("MTN MoMo in production mode", () => {
     ["PAYER_NOT_FOUND", "ECHEC", "pas de compte MTN MoMo"],
     ["APPROVAL_REJECTED", "REJETE", "refusé sur le téléphone"],
     ["EXPIRED", "ANNULE", "expiré"],
+    ["COULD_NOT_PERFORM_TRANSACTION", "ANNULE", "pas été confirmé à temps"],
+    ["PAYER_LIMIT_REACHED", "ECHEC", "Plafond"],
     ["TRANSACTION_CANCELED", "ANNULE", "annulé"],
     ["INTERNAL_PROCESSING_ERROR", "ECHEC", "n'a pas pu traiter"],
     ["SERVICE_UNAVAILABLE", "ECHEC", "momentanément indisponible"],
     ["UNE_AUTRE_RAISON", "ECHEC", "en échec"],
   ])("ends a request failed for %s as %s with a French reason", async (reason, status, text) => {
-    const id = `Mr${reason.slice(0, 6).replace(/_/g, "x")}`;
+    const n = String(++numbers).padStart(4, "0");
+    const id = `MrReas${n.slice(-2)}`;
     await addSurprise(b, { id, statut: "brouillon" });
-    const phone = `+23767100${String(++numbers).padStart(4, "0")}`;
+    const phone = `+23767100${n}`;
     await pay(b, { cadeau_id: id, options: ["photos_15"], phone });
     const [row] = await paymentRows(b, id);
     Object.assign(fake.requests.get(row!.id)!, { status: "FAILED", reason });
