@@ -145,11 +145,12 @@ const notification: Route = async (request, ctx) => {
   return json({ ok: true });
 };
 
+/** A payment we gave up on is asked about too: the money may have been taken late. */
 async function claimCheck(ctx: BackendContext, paymentId: string): Promise<boolean> {
   const now = ctx.clock.now();
   const r = await ctx.db.query(
     `UPDATE prive.paiements SET verifie_le = $2
-      WHERE id = $1 AND statut = 'PENDING' AND (verifie_le IS NULL OR verifie_le <= $3) RETURNING id`,
+      WHERE id = $1 AND statut <> 'PAID' AND (verifie_le IS NULL OR verifie_le <= $3) RETURNING id`,
     [paymentId, now, new Date(now.getTime() - LIVE_CHECK_GAP_MS)],
   );
   return r.rows.length > 0;

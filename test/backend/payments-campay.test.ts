@@ -56,6 +56,30 @@ describe("Campay", () => {
     expect(r.rows[0]).toEqual({ statut: "ECHEC", motif: expect.stringContaining("Solde insuffisant") });
   });
 
+  it("never lets a copied signature credit one payment with another transaction", async () => {
+    await addSurprise(b, { id: "Campay03", statut: "brouillon" });
+    await pay(b, { cadeau_id: "Campay03", options: ["photos_15"], phone: "+237670000003" });
+    const [victim] = await paymentRows(b, "Campay03");
+    // Its collect timed out: Campay's reference for it was never learnt.
+    await b.ctx.db.query("UPDATE prive.paiements SET ref_fournisseur = NULL WHERE id = $1", [victim!.id]);
+    // Someone else's paid transaction of the same amount, at the same merchant.
+    const other = { reference: crypto.randomUUID(), body: { amount: "300", external_reference: crypto.randomUUID() }, status: "SUCCESSFUL" as const };
+    fake.transactions.set(other.reference, other);
+    b.clock.advance(3000);
+
+    const before = fake.calls.length;
+    const leaked = await signature(CAMPAY_WEBHOOK_KEY);
+    const forged = new URLSearchParams({ status: "SUCCESSFUL", reference: other.reference, external_reference: victim!.id, signature: leaked });
+    expect((await b.http(`/_paiements/notification/campay?${forged}`)).status).toBe(200);
+    expect(fake.calls.slice(before)).toEqual([]);
+    expect((await paymentRows(b, "Campay03"))[0]!.statut).toBe("PENDING");
+
+    // A signature that names its payment vouches for that one only.
+    const bound = await signature(CAMPAY_WEBHOOK_KEY, { external_reference: other.body.external_reference });
+    forged.set("signature", bound);
+    expect((await b.http(`/_paiements/notification/campay?${forged}`)).status).toBe(401);
+  });
+
   it.each([
     ["+237222000000", "ni un numéro MTN ni un numéro Orange"],
     ["+23767000001", "numéro du Cameroun"],

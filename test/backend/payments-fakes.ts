@@ -13,7 +13,7 @@ type Handler = (req: IncomingMessage, body: Json, send: (status: number, body?: 
  * The next answer to a call "METHOD /path": given in place of the API's own (nothing is
  * recorded, as when the API refuses), or the API's own answer held back this long.
  */
-export type Fault = { match: string; status: number; body?: unknown } | { match: string; holdMs: number };
+export type Fault = { match: string | RegExp; status: number; body?: unknown } | { match: string | RegExp; holdMs: number };
 
 export interface Fake {
   url: string;
@@ -38,7 +38,7 @@ async function serve(handler: Handler): Promise<Fake & { server: ReturnType<type
         res.writeHead(status, body === undefined ? {} : { "content-type": "application/json" });
         res.end(body === undefined ? undefined : JSON.stringify(body));
       };
-      const at = faults.findIndex((f) => f.match === call);
+      const at = faults.findIndex((f) => (typeof f.match === "string" ? f.match === call : f.match.test(call)));
       const fault = at >= 0 ? faults.splice(at, 1)[0] : undefined;
       if (fault && "status" in fault) return reply(fault.status, fault.body);
       const send: typeof reply = fault
