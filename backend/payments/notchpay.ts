@@ -97,8 +97,8 @@ export class NotchPayProvider implements PaymentProvider {
     if (init.status < 200 || init.status >= 300) {
       throw new ProviderError("unavailable", `Notch Pay a refusé la création du paiement (HTTP ${init.status}).`);
     }
-    const transaction = record(init.body.transaction);
-    const providerRef = text(transaction?.reference) ?? payment.reference;
+    const created = PAYMENT_KEYS.map((key) => record(init.body[key])).find((found) => text(found?.reference));
+    const providerRef = text(created?.reference) ?? payment.reference;
     let charge: Awaited<ReturnType<NotchPayProvider["call"]>>;
     try {
       charge = await this.call(

@@ -157,4 +157,17 @@ describe("payments with the real adapters", () => {
       .request({ reference, amount: 300, phone: "+237677009999", network: "mtn_cm", description: "Doucelin" });
     await expect(attempt).rejects.toMatchObject({ failure: "uncertain" });
   });
+
+  it.each<[Name, string]>([
+    ["momo", "POST /collection/v1_0/requesttopay"],
+    ["campay", "POST /collect/"],
+    ["notchpay", "POST /payments"],
+  ])("%s: an HTTP 500 naming no setting of ours is an outage, logged with its code", async (name, match) => {
+    const fake = name === "momo" ? momo : name === "campay" ? campay : notch;
+    fake.faults.push({ match, status: 500, body: { code: "SERVICE_UNAVAILABLE", message: "down" } });
+    const attempt = providers
+      .get(name)!
+      .request({ reference: crypto.randomUUID(), amount: 300, phone: "+237677008888", network: "mtn_cm", description: "Doucelin" });
+    await expect(attempt).rejects.toMatchObject({ failure: "unavailable", message: expect.stringContaining("(HTTP 500, SERVICE_UNAVAILABLE)") });
+  });
 });
