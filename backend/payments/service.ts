@@ -120,7 +120,7 @@ export async function createPayment(
     network: req.network,
     description: `Doucelin : ${describeOptions(req.options)} (${NETWORKS[req.network]})`,
   };
-  // Why the last provider tried would not start it, when a setting of ours is to blame.
+  // Set when a provider turned it down for a setting of ours: the console shows it as the motif.
   let configurationMotif: string | undefined;
   // One provider at a time: the next is tried only when the last surely started nothing.
   for (const name of route) {
