@@ -65,7 +65,7 @@ export const MOMO_CONFIGURATION_ERRORS: Readonly<Record<string, string>> = {
 
 /** The motif of a payment no provider started because a provider's setting is wrong. */
 export function configurationMotif(providerLabel: string, code: string): string {
-  return `${UNAVAILABLE} (${providerLabel} : ${code})`;
+  return `Le paiement mobile est momentanément indisponible (${providerLabel} : ${code}) : réessaie plus tard.`;
 }
 
 /** Notch Pay's final statuses that are not `complete`. */

@@ -156,7 +156,7 @@ describe("MTN MoMo in production mode", () => {
     ["TRANSACTION_CANCELED", "ANNULE", "annulé"],
     ["INTERNAL_PROCESSING_ERROR", "ECHEC", "n'a pas pu traiter"],
     ["SERVICE_UNAVAILABLE", "ECHEC", "momentanément indisponible"],
-    ["NOT_ALLOWED", "ECHEC", "indisponible : réessaie plus tard. (MTN MoMo : NOT_ALLOWED)"],
+    ["NOT_ALLOWED", "ECHEC", "indisponible (MTN MoMo : NOT_ALLOWED) : réessaie plus tard."],
     ["UNE_AUTRE_RAISON", "ECHEC", "en échec"],
   ])("ends a request failed for %s as %s with a French reason", async (reason, status, text) => {
     const n = String(++numbers).padStart(4, "0");
