@@ -105,7 +105,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const clock = options.clock ?? systemClock;
   // First, so a routing that cannot work stops the start before anything is opened.
   const routes = !options.payments
-    ? createPaymentRoutes(settings, clock)
+    ? createPaymentRoutes(settings, clock, log)
     : "providers" in options.payments
       ? options.payments
       : singleRoute(options.payments);

@@ -5,6 +5,7 @@
 import { ProviderError, type CallbackHint, type PaymentOutcome, type PaymentProvider, type PaymentRequest } from "./provider.ts";
 import { jwtVerify } from "jose";
 import { callProvider, record, text } from "./provider-http.ts";
+import { CAMPAY_ERRORS, CAMPAY_OTHER_FAILURE } from "./failure-reasons.ts";
 
 export interface CampayOptions {
   apiUrl: string;
@@ -16,28 +17,26 @@ export interface CampayOptions {
   now?: () => number;
 }
 
-/** Campay's error codes on a collect, as the payer should read them. */
-const ERRORS: Record<string, string> = {
-  ER101: "Numéro invalide : il doit être un numéro du Cameroun (237…).",
-  ER102: "Ce numéro n'est ni un numéro MTN ni un numéro Orange : vérifie-le.",
-  ER201: "Montant refusé par le fournisseur de paiement.",
-  ER301: "Solde insuffisant : recharge ton compte puis réessaie.",
-};
 const REFUSED_TEXT = "Le fournisseur de paiement a refusé la demande : vérifie le numéro.";
 
 /** Maps a transaction status; an unknown one is not final yet. */
 export function campayOutcome(body: Record<string, unknown>): PaymentOutcome {
   const status = text(body.status)?.toUpperCase();
-  if (status === "SUCCESSFUL") return { status: "PAID" };
+  const amount = typeof body.amount === "number" || typeof body.amount === "string" ? Number(body.amount) : undefined;
+  const answer = { amount, currency: text(body.currency), reference: text(body.external_reference) };
+  if (status === "SUCCESSFUL") return { status: "PAID", answer };
   if (status === "FAILED") {
     const code = text(body.code) ?? text(body.error_code);
-    return { status: "FAILED", kind: "failed", reason: (code && ERRORS[code]) || "Paiement en échec." };
+    const reason = (code && Object.hasOwn(CAMPAY_ERRORS, code) && CAMPAY_ERRORS[code]) || CAMPAY_OTHER_FAILURE;
+    return { status: "FAILED", kind: "failed", reason, answer };
   }
   return { status: "PENDING" };
 }
 
 export class CampayProvider implements PaymentProvider {
   readonly name = "campay";
+  // Its signature has no expiry and need not name the payment: a copied one could be replayed.
+  readonly replayableCallbacks = true;
   private readonly fetch: typeof fetch;
   private readonly now: () => number;
   private readonly key: Uint8Array;
@@ -82,7 +81,7 @@ export class CampayProvider implements PaymentProvider {
     throw new ProviderError(
       "refused",
       `Campay a refusé la demande (HTTP ${r.status}${code ? `, ${code}` : ""}).`,
-      (code && ERRORS[code]) || REFUSED_TEXT,
+      (code && Object.hasOwn(CAMPAY_ERRORS, code) && CAMPAY_ERRORS[code]) || REFUSED_TEXT,
     );
   }
 
@@ -103,17 +102,26 @@ export class CampayProvider implements PaymentProvider {
       }
     }
     const jwt = text(fields.signature);
-    if (!jwt || !(await this.validJwt(jwt))) return undefined;
-    return { providerRef: text(fields.reference), reference: text(fields.external_reference) };
+    const claims = jwt ? await this.verifiedClaims(jwt) : undefined;
+    if (!claims) return undefined;
+    const hint = { providerRef: text(fields.reference), reference: text(fields.external_reference) };
+    // A token that names a payment vouches for that one only, not for the fields sent beside it.
+    for (const [claim, field] of [
+      ["reference", hint.providerRef],
+      ["external_reference", hint.reference],
+    ] as const) {
+      if (claims[claim] !== undefined && claims[claim] !== field) return undefined;
+    }
+    return hint;
   }
 
-  private async validJwt(jwt: string): Promise<boolean> {
+  private async verifiedClaims(jwt: string): Promise<Record<string, unknown> | undefined> {
     try {
       // Only HS256: "none" or another algorithm named by the sender is never trusted.
-      await jwtVerify(jwt, this.key, { algorithms: ["HS256"], currentDate: new Date(this.now()) });
-      return true;
+      const { payload } = await jwtVerify(jwt, this.key, { algorithms: ["HS256"], currentDate: new Date(this.now()) });
+      return payload;
     } catch {
-      return false;
+      return undefined;
     }
   }
 }

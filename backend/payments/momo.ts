@@ -5,6 +5,9 @@
 // is believed.
 import { ProviderError, type CallbackHint, type PaymentOutcome, type PaymentProvider, type PaymentRequest } from "./provider.ts";
 import { callProvider, record, text, type ProviderAnswer } from "./provider-http.ts";
+import { MOMO_CONFIGURATION_ERRORS, MOMO_OTHER_FAILURE, MOMO_REASONS, configurationMotif } from "./failure-reasons.ts";
+
+const CONFIGURATION = { provider: "MTN MoMo", errors: MOMO_CONFIGURATION_ERRORS };
 
 export interface MomoOptions {
   apiUrl: string;
@@ -39,45 +42,37 @@ export function momoPartyId(phone: string, sandbox: boolean): string {
   return magic ?? digits;
 }
 
-const REASONS: Record<string, PaymentOutcome> = {
-  NOT_ENOUGH_FUNDS: {
-    status: "FAILED",
-    kind: "failed",
-    reason: "Solde MTN MoMo insuffisant : recharge ton compte puis réessaie.",
-  },
-  PAYER_NOT_FOUND: {
-    status: "FAILED",
-    kind: "failed",
-    reason: "Ce numéro n'a pas de compte MTN MoMo : vérifie-le ou choisis un autre numéro.",
-  },
-  APPROVAL_REJECTED: { status: "FAILED", kind: "refused", reason: "Paiement refusé sur le téléphone." },
-  EXPIRED: {
-    status: "FAILED",
-    kind: "cancelled",
-    reason: "La demande a expiré sans être validée sur le téléphone : réessaie.",
-  },
-  TRANSACTION_CANCELED: { status: "FAILED", kind: "cancelled", reason: "Paiement annulé." },
-  INTERNAL_PROCESSING_ERROR: {
-    status: "FAILED",
-    kind: "failed",
-    reason: "MTN MoMo n'a pas pu traiter le paiement : réessaie dans un instant.",
-  },
-  SERVICE_UNAVAILABLE: {
-    status: "FAILED",
-    kind: "failed",
-    reason: "MTN MoMo est momentanément indisponible : réessaie dans un instant.",
-  },
-};
-const OTHER_FAILURE: PaymentOutcome = { status: "FAILED", kind: "failed", reason: "Paiement MTN MoMo en échec." };
-
 /** Maps a status answer; an unknown status is treated as not final yet. */
 export function momoOutcome(body: Record<string, unknown>): PaymentOutcome {
   const status = text(body.status)?.toUpperCase();
-  if (status === "SUCCESSFUL") return { status: "PAID" };
+  const amount = typeof body.amount === "string" || typeof body.amount === "number" ? Number(body.amount) : undefined;
+  const answer = { amount, currency: text(body.currency), reference: text(body.externalId) };
+  if (status === "SUCCESSFUL") return { status: "PAID", answer };
   if (status !== "FAILED") return { status: "PENDING" };
   // `reason` is a bare code in the documentation, an object { code, message } in some answers.
-  const reason = text(body.reason) ?? text(record(body.reason)?.code);
-  return (reason && REASONS[reason.toUpperCase()]) || OTHER_FAILURE;
+  const code = (text(body.reason) ?? text(record(body.reason)?.code))?.toUpperCase();
+  const { kind, motif } = (code && Object.hasOwn(MOMO_REASONS, code) && MOMO_REASONS[code]) || MOMO_OTHER_FAILURE;
+  // A setting of ours is to blame: the console names the code, as when the request itself was turned down.
+  const reason = code && Object.hasOwn(MOMO_CONFIGURATION_ERRORS, code) ? configurationMotif("MTN MoMo", code) : motif;
+  return { status: "FAILED", kind, reason, answer };
+}
+
+// MTN refuses a body holding an apostrophe or another special character (400). Its
+// documentation lists no accepted set, so only plain ASCII letters, digits, spaces and
+// ". , -" go out: none is a quote, a bracket or a sign that means something in JSON,
+// XML, HTML, SQL or an address, which is what such filters look for.
+const LIGATURES: Record<string, string> = { œ: "oe", Œ: "OE", æ: "ae", Æ: "AE", ß: "ss" };
+
+/** A text field as MTN MoMo accepts it: accents dropped, other signs turned into spaces, 160 characters at most. */
+export function momoText(value: string): string {
+  return value
+    .replace(/[œŒæÆß]/g, (c) => LIGATURES[c]!)
+    .normalize("NFD")
+    .replace(/\p{M}/gu, "")
+    .replace(/[^A-Za-z0-9.,-]+/g, " ")
+    .trim()
+    .slice(0, 160)
+    .trimEnd();
 }
 
 const REFUSED_TEXT = "MTN MoMo a refusé la demande : vérifie le numéro (un numéro MTN du Cameroun).";
@@ -86,6 +81,7 @@ export class MomoProvider implements PaymentProvider {
   readonly name = "momo";
   readonly usesOurReference = true;
   readonly unsignedCallbacks = true;
+  readonly currency: string;
   private readonly fetch: typeof fetch;
   private readonly now: () => number;
   private readonly sandbox: boolean;
@@ -96,6 +92,7 @@ export class MomoProvider implements PaymentProvider {
     this.fetch = options.fetch ?? fetch;
     this.now = options.now ?? Date.now;
     this.sandbox = options.environment === "sandbox";
+    this.currency = this.sandbox ? "EUR" : "XAF";
   }
 
   private get timeoutMs(): number {
@@ -116,6 +113,7 @@ export class MomoProvider implements PaymentProvider {
       url: `${this.options.apiUrl}/collection/token/`,
       headers: { Authorization: `Basic ${basic}`, "Ocp-Apim-Subscription-Key": this.options.subscriptionKey },
       timeoutMs: this.timeoutMs,
+      configuration: CONFIGURATION,
     });
     const value = text(r.body.access_token);
     if (r.status !== 200 || !value) {
@@ -142,6 +140,7 @@ export class MomoProvider implements PaymentProvider {
         body,
         timeoutMs: this.timeoutMs,
         mayStart,
+        configuration: CONFIGURATION,
       });
     const first = await call();
     if (first.status !== 401) return first;
@@ -154,11 +153,11 @@ export class MomoProvider implements PaymentProvider {
     const referenceId = payment.reference;
     const body = {
       amount: String(payment.amount),
-      currency: this.sandbox ? "EUR" : "XAF",
+      currency: this.currency,
       externalId: payment.reference,
       payer: { partyIdType: "MSISDN", partyId: momoPartyId(payment.phone, this.sandbox) },
-      payerMessage: payment.description.slice(0, 160),
-      payeeNote: payment.description.slice(0, 160),
+      payerMessage: momoText(payment.description),
+      payeeNote: momoText(payment.description),
     };
     const headers = {
       "X-Reference-Id": referenceId,
@@ -180,7 +179,9 @@ export class MomoProvider implements PaymentProvider {
     }
     if (r.status === 202 || r.status === 409) return { providerRef: referenceId };
     if (r.status >= 400 && r.status < 500) {
-      throw new ProviderError("refused", `MTN MoMo a refusé la demande (HTTP ${r.status}).`, REFUSED_TEXT);
+      const code = text(r.body.code);
+      const named = code && /^[\w.-]{1,64}$/.test(code) ? `, ${code}` : "";
+      throw new ProviderError("refused", `MTN MoMo a refusé la demande (HTTP ${r.status}${named}).`, REFUSED_TEXT);
     }
     throw new ProviderError("unavailable", `MTN MoMo : réponse inattendue (HTTP ${r.status}).`);
   }

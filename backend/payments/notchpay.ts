@@ -11,6 +11,7 @@ import {
 } from "./provider.ts";
 import { callProvider, record, text, type Json } from "./provider-http.ts";
 import type { Network } from "../../contract/options.ts";
+import { NOTCHPAY_FAILURES } from "./failure-reasons.ts";
 
 export interface NotchPayOptions {
   apiUrl: string;
@@ -18,26 +19,33 @@ export interface NotchPayOptions {
   hashKey: string;
   fetch?: typeof fetch;
   timeoutMs?: number;
+  /** Where an answer we cannot read is reported. */
+  warn?: (message: string) => void;
 }
 
 const CHANNELS: Record<Network, string> = { mtn_cm: "cm.mtn", orange_cm: "cm.orange" };
 
 const PENDING = new Set(["pending", "processing", "incomplete"]);
-const FAILURES: Record<string, PaymentOutcome> = {
-  rejected: { status: "FAILED", kind: "refused", reason: "Paiement refusé." },
-  failed: { status: "FAILED", kind: "failed", reason: "Paiement en échec." },
-  refunded: { status: "FAILED", kind: "failed", reason: "Paiement remboursé." },
-  canceled: { status: "FAILED", kind: "cancelled", reason: "Paiement annulé." },
-  abandoned: { status: "FAILED", kind: "cancelled", reason: "Paiement abandonné." },
-  expired: { status: "FAILED", kind: "cancelled", reason: "Demande expirée." },
-};
 
 /** Maps a Notch Pay payment status; an unknown one is treated as not final yet. */
 export function notchPayOutcome(status: unknown): PaymentOutcome {
   const s = typeof status === "string" ? status.toLowerCase() : "";
   if (s === "complete") return { status: "PAID" };
-  if (PENDING.has(s)) return { status: "PENDING" };
-  return FAILURES[s] ?? { status: "PENDING" };
+  if (PENDING.has(s) || !Object.hasOwn(NOTCHPAY_FAILURES, s)) return { status: "PENDING" };
+  const { kind, motif } = NOTCHPAY_FAILURES[s]!;
+  return { status: "FAILED", kind, reason: motif };
+}
+
+// The documentation puts the payment under any of these, depending on the page.
+const PAYMENT_KEYS = ["transaction", "payment", "data"] as const;
+
+/** The payment object of a status answer, whichever documented key holds it. */
+export function notchPayPayment(body: Json): Json | undefined {
+  for (const key of PAYMENT_KEYS) {
+    const found = record(body[key]);
+    if (found && typeof found.status === "string") return found;
+  }
+  return undefined;
 }
 
 function hexToBytes(hex: string): Uint8Array<ArrayBuffer> | undefined {
@@ -51,6 +59,8 @@ export class NotchPayProvider implements PaymentProvider {
   readonly name = "notchpay";
   private readonly fetch: typeof fetch;
   private readonly hmacKey: Promise<CryptoKey>;
+  /** Shapes of unreadable answers already reported, so polling does not repeat them. */
+  private readonly reportedShapes = new Set<string>();
 
   constructor(private readonly options: NotchPayOptions) {
     this.fetch = options.fetch ?? fetch;
@@ -87,14 +97,15 @@ export class NotchPayProvider implements PaymentProvider {
     if (init.status < 200 || init.status >= 300) {
       throw new ProviderError("unavailable", `Notch Pay a refusé la création du paiement (HTTP ${init.status}).`);
     }
-    const transaction = record(init.body.transaction);
-    const providerRef = text(transaction?.reference) ?? payment.reference;
+    const created = PAYMENT_KEYS.map((key) => record(init.body[key])).find((found) => text(found?.reference));
+    const providerRef = text(created?.reference) ?? payment.reference;
     let charge: Awaited<ReturnType<NotchPayProvider["call"]>>;
     try {
       charge = await this.call(
         "POST",
         `/payments/${encodeURIComponent(providerRef)}`,
-        { channel: CHANNELS[payment.network], data: { phone: payment.phone, country: "CM" } },
+        // As in the reference's example: 237…, no "+".
+        { channel: CHANNELS[payment.network], data: { phone: payment.phone.replace(/^\+/, ""), country: "CM" } },
         true,
       );
     } catch (error) {
@@ -117,8 +128,27 @@ export class NotchPayProvider implements PaymentProvider {
   async status(providerRef: string): Promise<PaymentOutcome> {
     const r = await this.call("GET", `/payments/${encodeURIComponent(providerRef)}`);
     if (r.status < 200 || r.status >= 300) throw new Error(`Notch Pay : statut indisponible (HTTP ${r.status}).`);
-    const payment = record(r.body.transaction) ?? record(r.body.payment);
-    return notchPayOutcome(payment?.status);
+    const payment = notchPayPayment(r.body);
+    if (!payment) {
+      this.reportUnreadable(r.body);
+      return { status: "PENDING" };
+    }
+    const outcome = notchPayOutcome(payment.status);
+    if (outcome.status === "PENDING") return outcome;
+    const amount = typeof payment.amount === "number" || typeof payment.amount === "string" ? Number(payment.amount) : undefined;
+    return { ...outcome, answer: { amount, currency: text(payment.currency), reference: text(payment.merchant_reference) } };
+  }
+
+  private reportUnreadable(body: Json): void {
+    const keys = Object.keys(body)
+      .map((k) => (/^[\w.-]{1,40}$/.test(k) ? k : "?"))
+      .sort()
+      .slice(0, 20)
+      .join(", ");
+    if (this.reportedShapes.has(keys) || this.reportedShapes.size >= 50) return;
+    this.reportedShapes.add(keys);
+    // Keys only: the values may hold the payer's number.
+    this.options.warn?.(`Notch Pay : réponse de statut illisible, paiement laissé en attente (clés : ${keys || "aucune"}).`);
   }
 
   async verifyCallback(rawBody: string, headers: Headers): Promise<CallbackHint | undefined> {

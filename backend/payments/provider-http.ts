@@ -1,6 +1,7 @@
 // One HTTP call to a provider, with its failure sorted: a connection that never
 // opened surely started nothing; a timeout or a cut once the request left may have.
 import { ProviderError } from "./provider.ts";
+import { configurationMotif } from "./failure-reasons.ts";
 
 export type Json = Record<string, unknown>;
 
@@ -12,6 +13,8 @@ export interface ProviderCall {
   timeoutMs: number;
   /** The call can prompt the phone: a failure after it left is "uncertain", not "unavailable". */
   mayStart?: boolean;
+  /** Codes of a 5xx answer that mean a setting of ours is wrong, with what to change. */
+  configuration?: { provider: string; errors: Readonly<Record<string, string>> };
 }
 
 export interface ProviderAnswer {
@@ -67,8 +70,24 @@ export async function callProvider(
     throw new ProviderError(unsure ? "uncertain" : "unavailable", `${label} injoignable (${reason}).`);
   }
   const body = record(await response.json().catch(() => undefined)) ?? {};
-  if (response.status >= 500) {
-    throw new ProviderError("unavailable", `${label} en panne (HTTP ${response.status}).`);
-  }
+  if (response.status >= 500) throw serverError(label, call, response.status, body);
   return { status: response.status, body };
+}
+
+/** A 5xx is an outage unless its code says one of our settings is wrong; either way the log names the code. */
+function serverError(label: string, call: ProviderCall, status: number, body: Json): ProviderError {
+  const raw = text(body.code) ?? text(record(body.error)?.code);
+  // The code goes into our log: only a plain token, never whatever text a server sends.
+  const code = raw && /^[\w.-]{1,64}$/.test(raw) ? raw : undefined;
+  const fix = code && call.configuration && Object.hasOwn(call.configuration.errors, code) ? call.configuration.errors[code] : undefined;
+  if (code && fix && call.configuration) {
+    return new ProviderError(
+      "misconfigured",
+      `${label} : réglage à corriger, ${code} (HTTP ${status}) : ${fix}.`,
+      undefined,
+      undefined,
+      configurationMotif(call.configuration.provider, code),
+    );
+  }
+  return new ProviderError("unavailable", `${label} en panne (HTTP ${status}${code ? `, ${code}` : ""}).`);
 }

@@ -14,10 +14,22 @@ export interface PaymentRequest {
 /** How a request failed: refused on the phone, failed on the way, or cancelled / expired. */
 export type FailureKind = "refused" | "failed" | "cancelled";
 
-export type PaymentOutcome =
+/** What a status answer says the payment is, to be checked against ours before it counts. */
+export interface AnsweredPayment {
+  amount?: number;
+  currency?: string;
+  /** Our own reference, as the provider echoes it. */
+  reference?: string;
+}
+
+export type PaymentOutcome = (
   | { status: "PENDING" }
   | { status: "PAID" }
-  | { status: "FAILED"; kind: FailureKind; reason: string };
+  | { status: "FAILED"; kind: FailureKind; reason: string }
+) & {
+  /** Set by every real provider; only the sandbox, which holds no money, leaves it out. */
+  answer?: AnsweredPayment;
+};
 
 /** What a verified provider notification names; it is only a hint until a status call confirms it. */
 export interface CallbackHint {
@@ -29,11 +41,13 @@ export interface CallbackHint {
 
 /**
  * Why a provider did not take a request. "unavailable": it surely did not start it
- * (connection refused, 5xx), so another provider may be tried; "uncertain": it may
- * have (a timeout after the request left), so the payment stays with it; "refused":
- * it answered no for this payer (bad number...), which another provider would not change.
+ * (connection refused, 5xx), so another provider may be tried; "misconfigured": the
+ * same, but because one of our settings is wrong, which waiting will not mend (not an
+ * outage for the breaker); "uncertain": it may have started it (a timeout after the
+ * request left), so the payment stays with it; "refused": it answered no for this payer
+ * (bad number...), which another provider would not change.
  */
-export type StartFailure = "unavailable" | "uncertain" | "refused";
+export type StartFailure = "unavailable" | "misconfigured" | "uncertain" | "refused";
 
 export class ProviderError extends Error {
   constructor(
@@ -43,6 +57,8 @@ export class ProviderError extends Error {
     readonly payerMessage?: string,
     /** For "uncertain": the provider's reference when it is known anyway. */
     readonly providerRef?: string,
+    /** For "misconfigured": the payment's motif, naming the provider's code for the console. */
+    readonly motif?: string,
   ) {
     super(message);
   }
@@ -65,6 +81,10 @@ export interface PaymentProvider {
   verifyCallback?(rawBody: string, headers: Headers, url: URL): Promise<CallbackHint | undefined>;
   /** Its notifications carry no signature: they are hints to check, never more. */
   readonly unsignedCallbacks?: boolean;
+  /** Its signature can be replayed (no expiry, not tied to one payment): throttled like unsigned ones. */
+  readonly replayableCallbacks?: boolean;
+  /** The currency its status answers must carry. Default XAF. */
+  readonly currency?: string;
   /** Lets the provider report an answer as soon as it knows it (the sandbox's phone). */
   onAnswer?(listener: (providerRef: string) => void): void;
 }

@@ -4,6 +4,7 @@
 import type { Settings } from "../../config/settings.ts";
 import { SettingError } from "../../config/setting-error.ts";
 import type { Clock } from "../clock.ts";
+import type { Logger } from "../context.ts";
 import { CampayProvider } from "./campay.ts";
 import { MomoProvider } from "./momo.ts";
 import { NotchPayProvider } from "./notchpay.ts";
@@ -26,7 +27,7 @@ function requireKeys(settings: Settings, provider: string, keys: Record<string, 
   );
 }
 
-function makeProvider(name: string, settings: Settings, clock: Clock): PaymentProvider {
+function makeProvider(name: string, settings: Settings, clock: Clock, log?: Logger): PaymentProvider {
   const b = settings.backend;
   const now = () => clock.now().getTime();
   switch (name) {
@@ -41,7 +42,7 @@ function makeProvider(name: string, settings: Settings, clock: Clock): PaymentPr
     case "notchpay": {
       const { apiUrl, publicKey, hashKey } = b.notchpay;
       requireKeys(settings, "Notch Pay", { DOUCELIN_NOTCHPAY_PUBLIC_KEY: publicKey, DOUCELIN_NOTCHPAY_HASH_KEY: hashKey });
-      return new NotchPayProvider({ apiUrl, publicKey: publicKey!, hashKey: hashKey! });
+      return new NotchPayProvider({ apiUrl, publicKey: publicKey!, hashKey: hashKey!, warn: log && ((m) => log.warn(m)) });
     }
     case "momo": {
       const { apiUrl, environment, subscriptionKey, apiUser, apiKey } = b.momo;
@@ -79,7 +80,7 @@ function makeProvider(name: string, settings: Settings, clock: Clock): PaymentPr
   }
 }
 
-export function createPaymentRoutes(settings: Settings, clock: Clock): PaymentRoutes {
+export function createPaymentRoutes(settings: Settings, clock: Clock, log?: Logger): PaymentRoutes {
   const order = parseRoutes(settings.backend.paymentRoutes, settings.backend.paymentProvider);
   const providers = new Map<string, PaymentProvider>();
   for (const network of NETWORK_KEYS) {
@@ -87,7 +88,7 @@ export function createPaymentRoutes(settings: Settings, clock: Clock): PaymentRo
       if (name === "momo" && network !== "mtn_cm") {
         throw new SettingError("DOUCELIN_PAYMENT_ROUTES : MTN MoMo ne prend que les numéros MTN (mtn_cm).");
       }
-      if (!providers.has(name)) providers.set(name, makeProvider(name, settings, clock));
+      if (!providers.has(name)) providers.set(name, makeProvider(name, settings, clock, log));
     }
   }
   return { providers, order };

@@ -131,16 +131,12 @@ const notification: Route = async (request, ctx) => {
     ctx.log.warn(`Notification ${provider.name} pour un paiement inconnu`);
     return json({ ok: true });
   }
-  if (!provider.unsignedCallbacks && !payment.ref_fournisseur && hint.providerRef) {
-    // We went down before keeping the provider's reference: learn it from here.
-    await ctx.db.query("UPDATE prive.paiements SET ref_fournisseur = $2 WHERE id = $1 AND ref_fournisseur IS NULL", [
-      payment.id,
-      hint.providerRef,
-    ]);
-  }
-  // The notification is only a hint: the status call decides what is credited. Anyone can
-  // send an unsigned one, so it asks the provider at most once per moment and payment.
-  if (!provider.unsignedCallbacks || (await claimCheck(ctx, payment.id))) await checkPaymentNow(ctx, payment.id);
+  // The notification is only a hint: the status call decides what is credited, and it asks by
+  // the reference recorded when the payment was made, never by one a notification brings.
+  // Anyone can send an unsigned one, or replay a copied signature, so those ask the provider
+  // at most once per moment and payment.
+  const throttled = provider.unsignedCallbacks === true || provider.replayableCallbacks === true;
+  if (!throttled || (await claimCheck(ctx, payment.id))) await checkPaymentNow(ctx, payment.id);
   if (hint.eventId) {
     await ctx.db.query(
       `INSERT INTO prive.paiements_notifications (fournisseur, evenement_id, recue_le) VALUES ($1, $2, $3)
@@ -151,11 +147,12 @@ const notification: Route = async (request, ctx) => {
   return json({ ok: true });
 };
 
+/** A payment we gave up on is asked about too: the money may have been taken late. */
 async function claimCheck(ctx: BackendContext, paymentId: string): Promise<boolean> {
   const now = ctx.clock.now();
   const r = await ctx.db.query(
     `UPDATE prive.paiements SET verifie_le = $2
-      WHERE id = $1 AND statut = 'PENDING' AND (verifie_le IS NULL OR verifie_le <= $3) RETURNING id`,
+      WHERE id = $1 AND statut <> 'PAID' AND (verifie_le IS NULL OR verifie_le <= $3) RETURNING id`,
     [paymentId, now, new Date(now.getTime() - LIVE_CHECK_GAP_MS)],
   );
   return r.rows.length > 0;

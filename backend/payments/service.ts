@@ -11,6 +11,8 @@ import { availableProviders, recordStartFailure, recordStartSuccess } from "./br
 import { findBreach } from "./limits.ts";
 import { announceArrival } from "../push/arrival.ts";
 import { claimDue } from "../db/claim.ts";
+import { answerMismatch } from "./answer-check.ts";
+import { NO_ANSWER, NOT_SENT_MOTIF } from "./failure-reasons.ts";
 
 export interface PaymentRow {
   id: string;
@@ -118,6 +120,8 @@ export async function createPayment(
     network: req.network,
     description: `Doucelin : ${describeOptions(req.options)} (${NETWORKS[req.network]})`,
   };
+  // Set when a provider turned it down for a setting of ours: the console shows it as the motif.
+  let configurationMotif: string | undefined;
   // One provider at a time: the next is tried only when the last surely started nothing.
   for (const name of route) {
     const provider = ctx.payments.providers.get(name)!;
@@ -145,6 +149,11 @@ export async function createPayment(
         await abandon(ctx, id, message);
         throw new HttpError(502, message);
       }
+      if (failure === "misconfigured") {
+        // Not an outage: setting it aside would hide the cause, and waiting will not mend it.
+        configurationMotif = error instanceof ProviderError ? error.motif : undefined;
+        continue;
+      }
       await recordStartFailure(ctx.db, name, ctx.clock.now());
       continue;
     }
@@ -153,7 +162,7 @@ export async function createPayment(
     return { id, amount, checkoutUrl: sent.checkoutUrl };
   }
   // Failed at once: the number must not stay blocked for a request that never left.
-  await abandon(ctx, id, "Demande non transmise au fournisseur.");
+  await abandon(ctx, id, configurationMotif ?? NOT_SENT_MOTIF);
   throw new HttpError(502, NOT_SENT);
 }
 
@@ -181,6 +190,14 @@ export async function checkPayment(ctx: BackendContext, payment: PaymentRow): Pr
     return giveUpIfStale(ctx, payment);
   }
   if (outcome.status === "PENDING") return giveUpIfStale(ctx, payment);
+  const mismatch = answerMismatch(
+    { reference: payment.id, amount: payment.montant, currency: provider.currency ?? "XAF" },
+    outcome,
+  );
+  if (mismatch) {
+    ctx.log.error(`Paiement ${payment.id} : la réponse de ${provider.name} ne lui correspond pas (${mismatch}), rien n'est appliqué`);
+    return giveUpIfStale(ctx, payment);
+  }
   const result = await applyOutcome(ctx.db, ctx.clock.now(), payment.id, outcome);
   // A draft published after its sender left still tells its inbox owner (once, whoever asks first).
   if (result === "applied" && outcome.status === "PAID") await announceArrival(ctx, payment.cadeau_id, ctx.clock.now());
@@ -193,7 +210,7 @@ async function giveUpIfStale(ctx: BackendContext, payment: PaymentRow): Promise<
   return applyOutcome(ctx.db, now, payment.id, {
     status: "FAILED",
     kind: "cancelled",
-    reason: "Aucune réponse du téléphone.",
+    reason: NO_ANSWER,
   });
 }
 

@@ -1,14 +1,9 @@
 // The Campay adapter against a local fake of its API: collect, status, signed webhook.
-import { SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../../testing/backend.ts";
 import { CampayProvider } from "../../backend/payments/campay.ts";
-import { CAMPAY_TOKEN, CAMPAY_WEBHOOK_KEY, startFakeCampay } from "./payments-fakes.ts";
+import { CAMPAY_TOKEN, CAMPAY_WEBHOOK_KEY, campaySignature as signature, startFakeCampay } from "./payments-fakes.ts";
 import { QUIET_ENV, addSurprise, pay, paymentRows, statut } from "../../testing/payments-fixtures.ts";
-
-function signature(key: string, alg = "HS256") {
-  return new SignJWT({ sub: "webhook" }).setProtectedHeader({ alg }).sign(new TextEncoder().encode(key));
-}
 
 describe("Campay", () => {
   let fake: Awaited<ReturnType<typeof startFakeCampay>>;
@@ -44,6 +39,8 @@ describe("Campay", () => {
     expect((await paymentRows(b, "Campay01"))[0]!.statut).toBe("PENDING");
 
     t.status = "SUCCESSFUL";
+    // A signature can be replayed: it asks Campay at most once per moment.
+    b.clock.advance(3000);
     expect(await hook(await signature(CAMPAY_WEBHOOK_KEY))).toBe(200);
     expect(await statut(b, "Campay01")).toEqual({ statut: "actif", options_payees: ["photos_15"] });
   });
@@ -57,6 +54,30 @@ describe("Campay", () => {
     expect(await statut(b, "Campay02")).toEqual({ statut: "actif", options_payees: [] });
     const r = await b.ctx.db.query<{ statut: string; motif: string }>("SELECT statut, motif FROM prive.paiements WHERE id = $1", [row!.id]);
     expect(r.rows[0]).toEqual({ statut: "ECHEC", motif: expect.stringContaining("Solde insuffisant") });
+  });
+
+  it("never lets a copied signature credit one payment with another transaction", async () => {
+    await addSurprise(b, { id: "Campay03", statut: "brouillon" });
+    await pay(b, { cadeau_id: "Campay03", options: ["photos_15"], phone: "+237670000003" });
+    const [victim] = await paymentRows(b, "Campay03");
+    // Its collect timed out: Campay's reference for it was never learnt.
+    await b.ctx.db.query("UPDATE prive.paiements SET ref_fournisseur = NULL WHERE id = $1", [victim!.id]);
+    // Someone else's paid transaction of the same amount, at the same merchant.
+    const other = { reference: crypto.randomUUID(), body: { amount: "300", external_reference: crypto.randomUUID() }, status: "SUCCESSFUL" as const };
+    fake.transactions.set(other.reference, other);
+    b.clock.advance(3000);
+
+    const before = fake.calls.length;
+    const leaked = await signature(CAMPAY_WEBHOOK_KEY);
+    const forged = new URLSearchParams({ status: "SUCCESSFUL", reference: other.reference, external_reference: victim!.id, signature: leaked });
+    expect((await b.http(`/_paiements/notification/campay?${forged}`)).status).toBe(200);
+    expect(fake.calls.slice(before)).toEqual([]);
+    expect((await paymentRows(b, "Campay03"))[0]!.statut).toBe("PENDING");
+
+    // A signature that names its payment vouches for that one only.
+    const bound = await signature(CAMPAY_WEBHOOK_KEY, { external_reference: other.body.external_reference });
+    forged.set("signature", bound);
+    expect((await b.http(`/_paiements/notification/campay?${forged}`)).status).toBe(401);
   });
 
   it.each([

@@ -1,18 +1,29 @@
 // The MTN MoMo Collection adapter against a local fake of the Open API.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "../../testing/backend.ts";
+import { jsonBody, startTestBackend, type TestBackend } from "../../testing/backend.ts";
 import { ManualClock } from "../../backend/clock.ts";
-import { MomoProvider } from "../../backend/payments/momo.ts";
-import { MOMO_KEYS, startFakeMomo } from "./payments-fakes.ts";
-import { QUIET_ENV, addSurprise, pay, paymentRows, statut } from "../../testing/payments-fixtures.ts";
+import type { Logger } from "../../backend/context.ts";
+import { MomoProvider, momoText, type MomoOptions } from "../../backend/payments/momo.ts";
+import { availableProviders } from "../../backend/payments/breaker.ts";
+import { paymentRow } from "../../site/admin/markup.ts";
+import { MOMO_KEYS, startFakeMomo, type Fault } from "./payments-fakes.ts";
+import { QUIET_ENV, addAccount, addSurprise, pay, paymentRows, statut } from "../../testing/payments-fixtures.ts";
 
 const HOUR = 3600_000;
+const ADMIN = "code-admin-de-test-assez-long";
+const REQUEST_TO_PAY = "POST /collection/v1_0/requesttopay";
 let numbers = 0;
 
 describe("MTN MoMo in production mode", () => {
   let fake: Awaited<ReturnType<typeof startFakeMomo>>;
   let b: TestBackend;
   const clock = new ManualClock();
+  const logged: string[] = [];
+  const log: Logger = {
+    info: () => {},
+    warn: (m) => logged.push(m),
+    error: (m, e) => logged.push(`${m} ${e instanceof Error ? e.message : ""}`),
+  };
 
   beforeAll(async () => {
     fake = await startFakeMomo("mtncameroon");
@@ -23,7 +34,7 @@ describe("MTN MoMo in production mode", () => {
       timeoutMs: 200,
       now: () => clock.now().getTime(),
     });
-    b = await startTestBackend("pglite", { env: QUIET_ENV, payments, clock });
+    b = await startTestBackend("pglite", { env: { ...QUIET_ENV, DOUCELIN_ADMIN_CODE: ADMIN }, payments, clock, log });
   });
   afterAll(async () => {
     await b?.close();
@@ -53,8 +64,7 @@ describe("MTN MoMo in production mode", () => {
 
   it("sends a timed-out request again under the same id, so the phone is asked once", async () => {
     await addSurprise(b, { id: "Momo0004", statut: "brouillon" });
-    fake.hold.ms = 600;
-    fake.hold.times = 1;
+    fake.faults.push({ match: "POST /collection/v1_0/requesttopay", holdMs: 600 });
     const before = fake.calls.length;
     const r = await pay(b, { cadeau_id: "Momo0004", options: ["photos_15"], phone: "+237670000004" });
     expect(r.status).toBe(200);
@@ -80,19 +90,79 @@ describe("MTN MoMo in production mode", () => {
     expect(await statut(b, "Momo0005")).toEqual({ statut: "actif", options_payees: ["photos_15"] });
   });
 
+  it("sends the sender reveal's description in characters MTN accepts, where the raw text is refused", async () => {
+    const account = await addAccount(b, "momotexte");
+    await addSurprise(b, { id: "Momo0006", compteId: account });
+    expect((await pay(b, { cadeau_id: "Momo0006", options: ["revele_expediteur"], phone: "+237670000006" })).status).toBe(200);
+    const [row] = await paymentRows(b, "Momo0006");
+    const sent = fake.requests.get(row!.id)!.body;
+    expect(sent).toMatchObject({
+      payerMessage: "Doucelin revelation de l expediteur MTN MoMo",
+      payeeNote: "Doucelin revelation de l expediteur MTN MoMo",
+    });
+
+    // The same request with the text as written is refused, as MTN refuses it.
+    const token = await fetch(`${fake.url}/collection/token/`, {
+      method: "POST",
+      headers: {
+        Authorization: `Basic ${Buffer.from(`${MOMO_KEYS.apiUser}:${MOMO_KEYS.apiKey}`).toString("base64")}`,
+        "Ocp-Apim-Subscription-Key": MOMO_KEYS.subscriptionKey,
+      },
+    });
+    const { access_token } = (await token.json()) as { access_token: string };
+    const raw = await fetch(`${fake.url}/collection/v1_0/requesttopay`, {
+      method: "POST",
+      headers: {
+        Authorization: `Bearer ${access_token}`,
+        "Ocp-Apim-Subscription-Key": MOMO_KEYS.subscriptionKey,
+        "X-Target-Environment": "mtncameroon",
+        "X-Reference-Id": crypto.randomUUID(),
+        "Content-Type": "application/json",
+      },
+      body: JSON.stringify({ ...sent, payerMessage: "Doucelin : révélation de l'expéditeur (MTN MoMo)" }),
+    });
+    expect(raw.status).toBe(400);
+  });
+
+  it("reports a setting MTN refuses by its code, in the log and the console, without setting MoMo aside", async () => {
+    const before = logged.length;
+    // More refusals in a row than the breaker takes for an outage.
+    for (const n of ["0007", "0008", "0009", "0010"]) {
+      fake.faults.push({ match: REQUEST_TO_PAY, status: 500, body: { code: "INVALID_CALLBACK_URL_HOST", message: "x" } });
+      await addSurprise(b, { id: `Momo${n}`, statut: "brouillon" });
+      const r = await pay(b, { cadeau_id: `Momo${n}`, options: ["photos_15"], phone: `+23767000${n}` });
+      expect(r.status).toBe(502);
+    }
+    expect(await availableProviders(b.ctx.db, ["momo"], clock.now())).toEqual(["momo"]);
+    const news = logged.slice(before).join("\n");
+    expect(news).toContain("INVALID_CALLBACK_URL_HOST");
+    expect(news).toContain("DOUCELIN_SUPABASE_URL");
+    expect(news).not.toContain("en panne");
+
+    const list = await b.fetch("/functions/v1/admin", jsonBody({ action: "paiements" }, { "x-admin-code": ADMIN }));
+    const lines = ((await list.json()) as { liste: Record<string, unknown>[] }).liste;
+    const line = lines.find((l) => l.cadeau_id === "Momo0010")!;
+    expect(line).toMatchObject({ statut: "ECHEC", motif: expect.stringContaining("MTN MoMo : INVALID_CALLBACK_URL_HOST") });
+    expect(paymentRow(line)).toContain("INVALID_CALLBACK_URL_HOST");
+  });
+
   it.each([
     ["NOT_ENOUGH_FUNDS", "ECHEC", "Solde MTN MoMo insuffisant"],
     ["PAYER_NOT_FOUND", "ECHEC", "pas de compte MTN MoMo"],
     ["APPROVAL_REJECTED", "REJETE", "refusé sur le téléphone"],
     ["EXPIRED", "ANNULE", "expiré"],
+    ["COULD_NOT_PERFORM_TRANSACTION", "ANNULE", "pas été confirmé à temps"],
+    ["PAYER_LIMIT_REACHED", "ECHEC", "Plafond"],
     ["TRANSACTION_CANCELED", "ANNULE", "annulé"],
     ["INTERNAL_PROCESSING_ERROR", "ECHEC", "n'a pas pu traiter"],
     ["SERVICE_UNAVAILABLE", "ECHEC", "momentanément indisponible"],
+    ["NOT_ALLOWED", "ECHEC", "indisponible (MTN MoMo : NOT_ALLOWED) : réessaie plus tard."],
     ["UNE_AUTRE_RAISON", "ECHEC", "en échec"],
   ])("ends a request failed for %s as %s with a French reason", async (reason, status, text) => {
-    const id = `Mr${reason.slice(0, 6).replace(/_/g, "x")}`;
+    const n = String(++numbers).padStart(4, "0");
+    const id = `MrReas${n.slice(-2)}`;
     await addSurprise(b, { id, statut: "brouillon" });
-    const phone = `+23767100${String(++numbers).padStart(4, "0")}`;
+    const phone = `+23767100${n}`;
     await pay(b, { cadeau_id: id, options: ["photos_15"], phone });
     const [row] = await paymentRows(b, id);
     Object.assign(fake.requests.get(row!.id)!, { status: "FAILED", reason });
@@ -121,6 +191,42 @@ describe("MTN MoMo in sandbox mode", () => {
       expect(fake.requests.get(ordinary)!.body).toMatchObject({ payer: { partyId: "237670000009" } });
       expect(await momo.status(refused)).toMatchObject({ status: "FAILED", kind: "refused" });
       expect(await momo.status(ordinary)).toEqual({ status: "PENDING" });
+    } finally {
+      await fake.close();
+    }
+  });
+});
+
+describe("MTN MoMo text fields", () => {
+  it.each([
+    ["Doucelin : plus de photos, vidéo complète (MTN MoMo)", "Doucelin plus de photos, video complete MTN MoMo"],
+    ["Cœur « ÉTÉ » 100 % !", "Coeur ETE 100"],
+    [`${"é".repeat(159)}'x`, `${"e".repeat(159)}`],
+    ["a".repeat(170), "a".repeat(160)],
+  ])("sends %j as %j", (written, sent) => {
+    expect(momoText(written)).toBe(sent);
+  });
+});
+
+describe("MTN MoMo answers HTTP 500", () => {
+  const settingFault = (code: string): Fault => ({ match: REQUEST_TO_PAY, status: 500, body: { code, message: "x" } });
+  it.each<[string, Partial<MomoOptions>, Fault | undefined, string, string]>([
+    ["NOT_ALLOWED_TARGET_ENVIRONMENT", { environment: "sandbox" }, undefined, "misconfigured", "DOUCELIN_MOMO_ENVIRONMENT"],
+    ["INVALID_CALLBACK_URL_HOST", { callbackUrl: "https://autre.example/cb" }, undefined, "misconfigured", "enregistré chez MTN"],
+    ["INVALID_CURRENCY", {}, settingFault("INVALID_CURRENCY"), "misconfigured", "EUR en sandbox"],
+    ["NOT_ALLOWED", {}, settingFault("NOT_ALLOWED"), "misconfigured", "abonnement Collection"],
+    ["INTERNAL_PROCESSING_ERROR", {}, settingFault("INTERNAL_PROCESSING_ERROR"), "unavailable", "en panne (HTTP 500, INTERNAL_PROCESSING_ERROR)"],
+  ])("with %s: read as %4$s", async (code, options, fault, failure, text) => {
+    const fake = await startFakeMomo("mtncameroon", { callbackHost: "doucelin.example" });
+    if (fault) fake.faults.push(fault);
+    const momo = new MomoProvider({ apiUrl: fake.url, environment: "mtncameroon", ...MOMO_KEYS, ...options });
+    try {
+      const attempt = momo.request({ reference: crypto.randomUUID(), amount: 300, phone: "+237670000001", network: "mtn_cm", description: "x" });
+      await expect(attempt).rejects.toMatchObject({
+        failure,
+        message: expect.stringContaining(text),
+        ...(failure === "misconfigured" ? { motif: expect.stringContaining(`MTN MoMo : ${code}`) } : {}),
+      });
     } finally {
       await fake.close();
     }
