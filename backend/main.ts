@@ -2,7 +2,7 @@
 import { loadSettings, type Settings } from "../config/settings.ts";
 import { createBackend } from "./backend.ts";
 import { consoleLogger } from "./context.ts";
-import { startServer, stopGracefully } from "./server.ts";
+import { serverOptions, startServer, stopGracefully } from "./server.ts";
 
 // Load balancers stop sending within a few seconds of /readyz turning 503; requests in
 // flight get this long to finish.
@@ -20,9 +20,7 @@ function settingsOrExit(): Settings {
 
 const settings = settingsOrExit();
 const backend = await createBackend({ settings, log: consoleLogger });
-const server = await startServer(backend.app, settings.backend.port, consoleLogger, undefined, {
-  turnBudgetMs: settings.backend.turnBudgetMs,
-});
+const server = await startServer(backend.app, settings.backend.port, consoleLogger, undefined, serverOptions(settings.backend));
 const address = server.address();
 const port = typeof address === "object" && address ? address.port : settings.backend.port;
 console.log(`Doucelin est prêt : http://localhost:${port}/`);
