@@ -58,7 +58,7 @@ export function checkedKey(bucket: string, key: string): void {
 export const SYSTEM_SCRATCH_DIR = join(tmpdir(), "doucelin-envois");
 
 /** Flushes a file, or a folder's entries, to the disk. */
-async function flush(path: string): Promise<void> {
+async function flushToDisk(path: string): Promise<void> {
   const handle = await open(path, "r");
   try {
     await handle.sync();
@@ -74,7 +74,11 @@ function missing(error: unknown): boolean {
 
 export class DiskFileStore implements FileStore {
   private readonly root: string;
-  constructor(root: string) {
+  /** `flush` is the disk's own unless a test watches it. */
+  constructor(
+    root: string,
+    private readonly flush: (path: string) => Promise<void> = flushToDisk,
+  ) {
     this.root = resolve(root);
   }
 
@@ -109,7 +113,7 @@ export class DiskFileStore implements FileStore {
     const target = this.pathOf(bucket, key);
     const folder = dirname(target);
     const created = await mkdir(folder, { recursive: true });
-    await flush(path);
+    await this.flush(path);
     try {
       await link(path, target);
     } catch (error) {
@@ -123,12 +127,12 @@ export class DiskFileStore implements FileStore {
         if ((copyError as NodeJS.ErrnoException).code === "EEXIST") return false;
         throw copyError;
       }
-      await flush(target);
+      await this.flush(target);
     }
     // The new name, and the names of any folders just made, down from the root.
     const folders = new Set([folder]);
     if (created) for (let f = folder; f.length >= created.length; f = dirname(f)) folders.add(dirname(f));
-    for (const f of folders) await flush(f);
+    for (const f of folders) await this.flush(f);
     return true;
   }
 
