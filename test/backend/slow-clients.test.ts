@@ -34,6 +34,7 @@ function closed(socket: Socket): Promise<void> {
   return new Promise((resolve) => {
     if (socket.destroyed) return resolve();
     socket.on("error", () => undefined);
+    socket.resume();
     socket.once("close", () => resolve());
   });
 }
