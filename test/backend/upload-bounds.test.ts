@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PIXELS_MESSAGE, UPLOADS_PER_ACCOUNT_MESSAGE } from "../../backend/storage/handler.ts";
 import { BYTES_BUDGET, FILES_BUDGET } from "../../backend/storage/budget.ts";
 import { DiskFileStore } from "../../backend/storage/file-store.ts";
-import { render } from "../../backend/storage/renditions.ts";
+import { render, renderTurns } from "../../backend/storage/renditions.ts";
 import { jsonBody, startTestBackend, type TestBackend } from "../../testing/backend.ts";
 
 const MIB = 1024 * 1024;
@@ -164,5 +164,22 @@ describe("pictures' pixels", () => {
     }
     const asked = { width: 100, height: 100, quality: 80, resize: "cover", origin: false } as const;
     await expect(render(pngClaiming(16000, 16000), asked, "webp")).rejects.toThrow(/pixel/i);
+  });
+});
+
+describe("renditions at once", () => {
+  it("run a few at a time, a few more wait their turn in order, and the rest are refused", async () => {
+    const turns = renderTurns(1, 1);
+    const order: string[] = [];
+    let finishFirst = () => {};
+    const first = turns(() => new Promise<void>((r) => (finishFirst = r)).then(() => order.push("first")));
+    const second = turns(async () => order.push("second"));
+    await expect(turns(async () => order.push("third"))).rejects.toThrow();
+    finishFirst();
+    await Promise.all([first, second]);
+    expect(order).toEqual(["first", "second"]);
+    // The bound is free again once they are done.
+    await turns(async () => order.push("later"));
+    expect(order.at(-1)).toBe("later");
   });
 });
