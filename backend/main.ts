@@ -3,7 +3,7 @@ import { loadSettings, type Settings } from "../config/settings.ts";
 import { exitOnSettingError } from "../config/setting-error.ts";
 import { createBackend } from "./backend.ts";
 import { consoleLogger } from "./context.ts";
-import { startServer, stopGracefully } from "./server.ts";
+import { serverOptions, startServer, stopGracefully } from "./server.ts";
 import { PREVIEW_SETTING_MESSAGE, previewBase } from "./host/link-preview.ts";
 
 // Load balancers stop sending within a few seconds of /readyz turning 503; requests in
@@ -26,9 +26,7 @@ const backend = await createBackend({ settings, log: consoleLogger }).catch((err
   exitOnSettingError(error);
   throw error;
 });
-const server = await startServer(backend.app, settings.backend.port, consoleLogger, undefined, {
-  turnBudgetMs: settings.backend.turnBudgetMs,
-});
+const server = await startServer(backend.app, settings.backend.port, consoleLogger, undefined, serverOptions(settings.backend));
 const address = server.address();
 const port = typeof address === "object" && address ? address.port : settings.backend.port;
 console.log(`Doucelin est prêt : http://localhost:${port}/`);

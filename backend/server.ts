@@ -2,11 +2,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import { Readable } from "node:stream";
+import type { BackendSettings } from "../config/settings.ts";
 import type { App } from "./app.ts";
 import { turnBudget } from "./db/admission.ts";
 import type { Logger } from "./context.ts";
 import { PEER_ADDRESS_HEADER } from "./http/client-address.ts";
 import { clientGoneLine, isClientGone } from "./http/disconnect.ts";
+import { countRefusal } from "./limits/refusals.ts";
 
 /** How long a connection whose body was refused may still take the answer before it is cut. */
 export const REFUSED_BODY_GRACE_MS = 1000;
@@ -134,12 +136,64 @@ export function stopGracefully(server: Server, graceMs: number): Promise<void> {
 export interface ServerOptions {
   /** Refuse backend requests read late in event-loop turns longer than this (off when unset). */
   turnBudgetMs?: number;
+  /** Cut a connection whose body arrives slower than this on average once bodyGraceMs have passed (off when unset). */
+  bodyMinBytesPerSecond?: number;
+  bodyGraceMs?: number;
+}
+
+/** The server's options as the settings give them. */
+export function serverOptions(settings: BackendSettings): ServerOptions {
+  return {
+    turnBudgetMs: settings.turnBudgetMs,
+    bodyMinBytesPerSecond: settings.bodyMinBytesPerSecond,
+    bodyGraceMs: settings.bodyGraceMs,
+  };
+}
+
+/**
+ * Watches bodies as they arrive. Node waits up to five minutes for a request to end; a body
+ * trickling in a byte at a time would hold its request, and whatever the request holds, for
+ * all that while. Past the grace, a body must have come at the minimum rate on average
+ * (counted on the socket, so the body's own reader is left alone), else its connection is cut.
+ */
+function slowBodyWatch(minBytesPerSecond: number, graceMs: number, log: Logger): (req: IncomingMessage) => void {
+  const watched = new Map<IncomingMessage, { since: number; base: number }>();
+  const period = Math.min(1000, Math.max(25, graceMs / 4));
+  let timer: NodeJS.Timeout | undefined;
+  const check = () => {
+    const now = performance.now();
+    for (const [req, seen] of watched) {
+      const late = now - seen.since - graceMs;
+      if (late <= 0) continue;
+      const socket: Socket | null = req.socket;
+      if (!socket || socket.bytesRead - seen.base >= (minBytesPerSecond * late) / 1000) continue;
+      watched.delete(req);
+      countRefusal("corps-lent");
+      log.info(`Corps de requête trop lent, connexion coupée : ${req.method ?? ""} ${(req.url ?? "").split("?")[0]}`);
+      socket.destroy();
+    }
+    if (watched.size === 0) {
+      clearInterval(timer);
+      timer = undefined;
+    }
+  };
+  return (req) => {
+    if (req.complete || !req.socket) return;
+    watched.set(req, { since: performance.now(), base: req.socket.bytesRead });
+    const forget = () => watched.delete(req);
+    req.once("end", forget);
+    req.once("close", forget);
+    timer ??= setInterval(check, period).unref();
+  };
 }
 
 export function startServer(app: App, port: number, log: Logger, host?: string, options: ServerOptions = {}): Promise<Server> {
   const budget = options.turnBudgetMs;
   const lateInTurn = budget === undefined ? () => false : turnBudget(budget);
+  const rate = options.bodyMinBytesPerSecond;
+  const watchBody = rate ? slowBodyWatch(rate, options.bodyGraceMs ?? 0, log) : () => {};
   const server = createServer((req, res) => {
+    if (req.method !== "GET" && req.method !== "HEAD") watchBody(req);
     const gone = new AbortController();
     res.once("close", () => {
       if (!res.writableFinished) gone.abort();

@@ -72,6 +72,16 @@ export interface BackendSettings {
   maxInFlight: number;
   /** Milliseconds of one event-loop turn after which further backend requests are answered 503. */
   turnBudgetMs: number;
+  /** Backend requests one source may hold at once, bodies still arriving included; past them, 503. */
+  maxPerSource: number;
+  /** Uploads received at once, for all accounts and for one. */
+  maxUploads: number;
+  uploadsPerAccount: number;
+  /** Photo renditions made at once; further ones wait, a few of them, or are answered 503. */
+  maxRenditions: number;
+  /** A request body must arrive at this many bytes a second on average once bodyGraceMs have passed, or its connection is cut. */
+  bodyMinBytesPerSecond: number;
+  bodyGraceMs: number;
   /** On a stop signal: how long /readyz says 503 while requests are still taken, for a load balancer to notice. */
   stopDelayMs: number;
   /** Set when the stored files live in an object store. */
@@ -228,6 +238,12 @@ export function loadSettings(env: Env = process.env): Settings {
     dbQueueLimit: optionalWholeNumber(env, "DOUCELIN_DB_QUEUE_LIMIT") ?? 32,
     maxInFlight: optionalWholeNumber(env, "DOUCELIN_MAX_IN_FLIGHT") ?? 64,
     turnBudgetMs: optionalWholeNumber(env, "DOUCELIN_TURN_BUDGET_MS") ?? 250,
+    maxPerSource: optionalWholeNumber(env, "DOUCELIN_MAX_PER_SOURCE") ?? 32,
+    maxUploads: optionalWholeNumber(env, "DOUCELIN_MAX_UPLOADS") ?? 32,
+    uploadsPerAccount: optionalWholeNumber(env, "DOUCELIN_UPLOADS_PER_ACCOUNT") ?? 2,
+    maxRenditions: optionalWholeNumber(env, "DOUCELIN_MAX_RENDITIONS") ?? 2,
+    bodyMinBytesPerSecond: optionalWholeNumber(env, "DOUCELIN_BODY_MIN_RATE") ?? 1024,
+    bodyGraceMs: optionalWholeNumber(env, "DOUCELIN_BODY_GRACE_MS") ?? 10_000,
     stopDelayMs: optionalWholeNumber(env, "DOUCELIN_STOP_DELAY_MS") ?? 0,
     objectStore: objectStoreOf(env),
     pinPepper: pick(env, "DOUCELIN_PIN_PEPPER"),

@@ -7,7 +7,7 @@ import { silentLogger } from "../backend/context.ts";
 import { ManualClock } from "../backend/clock.ts";
 import { openPostgres } from "../backend/db/postgres.ts";
 import type { Database, SqlValue } from "../backend/db/database.ts";
-import { startServer } from "../backend/server.ts";
+import { serverOptions, startServer } from "../backend/server.ts";
 import { testClockStart } from "./clock.ts";
 import { freshDatabase } from "./instances.ts";
 import { openMigratedPglite } from "./pglite-template.ts";
@@ -53,7 +53,7 @@ export async function startTestBackend(kind: DbKind = "pglite", options: TestBac
   const backend = await createBackend({ log: silentLogger, ...options, settings, inMemory: true, clock, db });
   let server: Server | undefined;
   const baseUrl = async () => {
-    server ??= await startServer(backend.app, 0, silentLogger, "127.0.0.1");
+    server ??= await startServer(backend.app, 0, silentLogger, "127.0.0.1", serverOptions(settings.backend));
     const address = server.address();
     return `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
   };

@@ -5,6 +5,7 @@
 // work outside requests (the payment poller, the purge) is never refused either.
 import { AsyncLocalStorage } from "node:async_hooks";
 import { HttpError } from "../http/responses.ts";
+import { countRefusal } from "../limits/refusals.ts";
 import type { Database, Queryable } from "./database.ts";
 
 export const SERVICE_BUSY_MESSAGE = "⏳ Doucelin est très demandé en ce moment : réessaie dans quelques secondes.";
@@ -37,7 +38,10 @@ export function boundedDatabase(db: Database, maxWaiting: number): BoundedDataba
   const enter = (): void => {
     const scope = scopes.getStore();
     if (scope && !scope.admitted) {
-      if (waiting >= maxWaiting) throw new ServiceBusy();
+      if (waiting >= maxWaiting) {
+        countRefusal("file-base");
+        throw new ServiceBusy();
+      }
       scope.admitted = true;
     }
     waiting++;

@@ -26,3 +26,9 @@ export async function chargeBudget(
   await giveTokensBack(db, `envoi-fichiers:${compteId}`, FILES_BUDGET);
   return budgetMessage(waitingText(attente));
 }
+
+/** Gives back what an upload was charged and did not use: bytes it did not carry, or its file when it was not kept. */
+export async function refundBudget(db: Queryable, compteId: string, octets: number, fichier: boolean): Promise<void> {
+  if (octets > 0) await giveTokensBack(db, `envoi-octets:${compteId}`, BYTES_BUDGET, octets);
+  if (fichier) await giveTokensBack(db, `envoi-fichiers:${compteId}`, FILES_BUDGET);
+}

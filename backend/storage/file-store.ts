@@ -1,7 +1,8 @@
 // Where stored objects live: on disk by default, or in an S3-compatible object store
 // (object-store.ts). Reads are streams, so a range costs only its own bytes.
-import { createReadStream } from "node:fs";
-import { mkdir, writeFile, stat, rm, link, unlink } from "node:fs/promises";
+import { constants, createReadStream } from "node:fs";
+import { copyFile, mkdir, open, readFile, writeFile, stat, rm, link, unlink } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { dirname, join, resolve, sep } from "node:path";
 import { Readable } from "node:stream";
 
@@ -20,6 +21,13 @@ export interface StoredMeta {
 export interface FileStore {
   /** Writes a new object; false when one already exists at that key (never overwritten). */
   putNew(bucket: string, key: string, bytes: Uint8Array, meta?: StoredMeta): Promise<boolean>;
+  /**
+   * The same from a file of `size` bytes written aside (an upload received to disk), which
+   * stays where it is: the caller removes it.
+   */
+  putNewFile(bucket: string, key: string, path: string, size: number, meta?: StoredMeta): Promise<boolean>;
+  /** Where uploads are received before they are stored: beside the files when on disk, so storing them is a link. */
+  readonly scratchDir: string;
   /** The object's size in bytes; undefined when there is none. */
   size(bucket: string, key: string): Promise<number | undefined>;
   /** The object's bytes, or only the range's, as a stream; undefined when there is none. */
@@ -46,6 +54,19 @@ export function checkedKey(bucket: string, key: string): void {
   if (!SAFE_SEGMENT.test(bucket) || !isSafeKey(key)) throw new Error("Chemin de fichier invalide.");
 }
 
+/** Uploads received for a store kept elsewhere than this machine's disk. */
+export const SYSTEM_SCRATCH_DIR = join(tmpdir(), "doucelin-envois");
+
+/** Flushes a file, or a folder's entries, to the disk. */
+async function flushToDisk(path: string): Promise<void> {
+  const handle = await open(path, "r");
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 function missing(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException).code;
   return code === "ENOENT" || code === "EISDIR" || code === "ENOTDIR";
@@ -53,7 +74,11 @@ function missing(error: unknown): boolean {
 
 export class DiskFileStore implements FileStore {
   private readonly root: string;
-  constructor(root: string) {
+  /** `flush` is the disk's own unless a test watches it. */
+  constructor(
+    root: string,
+    private readonly flush: (path: string) => Promise<void> = flushToDisk,
+  ) {
     this.root = resolve(root);
   }
 
@@ -64,22 +89,51 @@ export class DiskFileStore implements FileStore {
     return full;
   }
 
+  get scratchDir(): string {
+    return join(this.root, ".envois");
+  }
+
   async putNew(bucket: string, key: string, bytes: Uint8Array): Promise<boolean> {
-    const target = this.pathOf(bucket, key);
-    await mkdir(dirname(target), { recursive: true });
-    // Write aside, then link into place: link fails if the name is taken, so
-    // two uploads to one key never overwrite and a crash leaves no half file.
-    const tmp = `${target}.${process.pid}.${Math.random().toString(36).slice(2)}.part`;
+    await mkdir(this.scratchDir, { recursive: true });
+    const tmp = join(this.scratchDir, `${process.pid}.${Math.random().toString(36).slice(2)}.part`);
     await writeFile(tmp, bytes);
     try {
-      await link(tmp, target);
-      return true;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === "EEXIST") return false;
-      throw error;
+      return await this.putNewFile(bucket, key, tmp);
     } finally {
       await unlink(tmp).catch(() => undefined);
     }
+  }
+
+  /**
+   * Links the file into place: link fails if the name is taken, so two uploads to one key
+   * never overwrite and a crash leaves no half file. An answered upload must survive a power
+   * cut, so the bytes and every folder entry leading to them reach the disk first.
+   */
+  async putNewFile(bucket: string, key: string, path: string): Promise<boolean> {
+    const target = this.pathOf(bucket, key);
+    const folder = dirname(target);
+    const created = await mkdir(folder, { recursive: true });
+    await this.flush(path);
+    try {
+      await link(path, target);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === "EEXIST") return false;
+      if (code !== "EXDEV") throw error;
+      // Received on another disk: copied, never over a taken name.
+      try {
+        await copyFile(path, target, constants.COPYFILE_EXCL);
+      } catch (copyError) {
+        if ((copyError as NodeJS.ErrnoException).code === "EEXIST") return false;
+        throw copyError;
+      }
+      await this.flush(target);
+    }
+    // The new name, and the names of any folders just made, down from the root.
+    const folders = new Set([folder]);
+    if (created) for (let f = folder; f.length >= created.length; f = dirname(f)) folders.add(dirname(f));
+    for (const f of folders) await this.flush(f);
+    return true;
   }
 
   async size(bucket: string, key: string): Promise<number | undefined> {
@@ -121,6 +175,10 @@ export class DiskFileStore implements FileStore {
 /** Keeps objects in memory (tests). */
 export class MemoryFileStore implements FileStore {
   private readonly objects = new Map<string, Uint8Array>();
+  readonly scratchDir = SYSTEM_SCRATCH_DIR;
+  async putNewFile(bucket: string, key: string, path: string): Promise<boolean> {
+    return this.putNew(bucket, key, new Uint8Array(await readFile(path)));
+  }
   async putNew(bucket: string, key: string, bytes: Uint8Array): Promise<boolean> {
     const k = `${bucket}/${key}`;
     if (this.objects.has(k)) return false;

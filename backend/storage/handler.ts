@@ -1,24 +1,34 @@
 // Storage at /storage/v1: uploads as the pinned client library sends them, and public reads
 // served with the stored media type and cache lifetime.
 import { createHash, randomBytes } from "node:crypto";
+import { rm } from "node:fs/promises";
+import sharp from "sharp";
 import type { BackendContext } from "../context.ts";
-import { HttpError, json, readBytes } from "../http/responses.ts";
+import { SERVICE_BUSY_MESSAGE } from "../db/admission.ts";
+import { HttpError, json } from "../http/responses.ts";
+import { countRefusal } from "../limits/refusals.ts";
+import { keyedSlots, type Slots } from "../limits/slots.ts";
 import {
   APP_BUCKET,
   APP_PACKAGE,
   attachmentHeader,
   FOLDERS,
-  MAX_UPLOAD_BODY,
+  FORM_ROOM,
+  MAX_PHOTO_PIXELS,
   parseCacheSeconds,
   splitObjectPath,
   UPLOAD_BUCKET,
   uploadFolder,
 } from "./rules.ts";
 import { serveRendition } from "./renditions.ts";
-import { sniffMediaType } from "./signature.ts";
+import { sniffMediaType, type MediaKind } from "./signature.ts";
 import { accountOfToken } from "../accounts/store.ts";
 import { SESSION_MESSAGE } from "../functions/account/action.ts";
-import { chargeBudget } from "./budget.ts";
+import { chargeBudget, refundBudget } from "./budget.ts";
+import { receiveUpload, type ReceivedUpload } from "./upload-body.ts";
+
+export const UPLOADS_PER_ACCOUNT_MESSAGE = "⏳ Un envoi est déjà en cours pour ce compte : attends qu'il se termine, puis réessaie.";
+export const PIXELS_MESSAGE = "Cette photo a trop de pixels : 50 mégapixels au plus.";
 
 class StorageError extends Error {
   constructor(
@@ -124,41 +134,30 @@ async function route(
   );
 }
 
-async function readUpload(
-  request: Request,
-): Promise<{ bytes: Uint8Array; cacheSeconds: number }> {
-  const type = request.headers.get("content-type") ?? "";
-  const body = await readBytes(request, MAX_UPLOAD_BODY);
-  if (!/^multipart\/form-data/i.test(type)) {
-    return {
-      bytes: body,
-      cacheSeconds: parseCacheSeconds(request.headers.get("cache-control")),
-    };
+/** Uploads being received, per context: bounded per account and overall. */
+const uploadSlots = new WeakMap<BackendContext, Slots>();
+
+function uploadSlotsOf(ctx: BackendContext): Slots {
+  let slots = uploadSlots.get(ctx);
+  if (!slots) {
+    const b = ctx.settings.backend;
+    uploadSlots.set(ctx, (slots = keyedSlots(Math.max(1, b.uploadsPerAccount), Math.max(1, b.maxUploads))));
   }
-  let form: FormData;
-  try {
-    form = await new Response(body as Uint8Array<ArrayBuffer>, {
-      headers: { "content-type": type },
-    }).formData();
-  } catch {
-    throw new StorageError(
-      400,
-      "InvalidRequest",
-      "Formulaire d'envoi illisible.",
-    );
-  }
-  const file = [...form.values()].find((v): v is File => typeof v !== "string");
-  if (!file)
-    throw new StorageError(
-      400,
-      "InvalidRequest",
-      "Aucun fichier dans l'envoi.",
-    );
-  const cache = form.get("cacheControl");
-  return {
-    bytes: new Uint8Array(await file.arrayBuffer()),
-    cacheSeconds: parseCacheSeconds(typeof cache === "string" ? cache : null),
-  };
+  return slots;
+}
+
+function declaredLength(request: Request): number | undefined {
+  const value = request.headers.get("content-length");
+  return value !== null && /^\d+$/.test(value.trim()) ? Number(value) : undefined;
+}
+
+const tooLarge = () => new StorageError(413, "Payload too large", "The object exceeded the maximum allowed size");
+
+/** A picture whose decoding alone would take hundreds of megabytes is refused before anyone decodes it. */
+async function tooManyPixels(path: string): Promise<boolean> {
+  // Only the header is read. A picture sharp cannot read is still stored as sent.
+  const meta = await sharp(path, { limitInputPixels: false }).metadata().catch(() => undefined);
+  return meta?.width !== undefined && meta.height !== undefined && meta.width * meta.height > MAX_PHOTO_PIXELS;
 }
 
 async function store(
@@ -181,60 +180,88 @@ async function store(
   const jeton = request.headers.get("x-token")?.trim();
   const compte = jeton ? await accountOfToken(ctx.db, jeton, maintenant) : undefined;
   if (!compte) throw new StorageError(401, "Unauthorized", SESSION_MESSAGE);
-  const { bytes, cacheSeconds } = await readUpload(request);
-  if (bytes.byteLength === 0)
-    throw new StorageError(400, "InvalidRequest", "Fichier vide.");
-  if (bytes.byteLength > rule.maxBytes) {
-    throw new StorageError(
-      413,
-      "Payload too large",
-      "The object exceeded the maximum allowed size",
-    );
+  // Everything below is decided before the body is read: what it says it weighs first.
+  const declared = declaredLength(request);
+  if (declared !== undefined && declared > rule.maxBytes + FORM_ROOM) throw tooLarge();
+  const slot = uploadSlotsOf(ctx).take(compte.id);
+  if (slot === "key") {
+    countRefusal("envois-compte");
+    throw new StorageError(429, "too_many_requests", UPLOADS_PER_ACCOUNT_MESSAGE);
   }
-  const sniffed = sniffMediaType(bytes);
-  if (!sniffed || sniffed.kind !== rule.kind) {
-    const expected =
-      rule.kind === "image"
-        ? "une image JPEG, PNG, WebP ou GIF"
-        : "un son MP3, M4A, AAC, OGG, WAV, WebM ou FLAC";
-    throw new StorageError(
-      415,
-      "invalid_mime_type",
-      `Ce fichier n'est pas ${expected}.`,
-    );
-  }
-  const refus = await chargeBudget(ctx.db, compte.id, bytes.byteLength, maintenant);
-  if (refus) throw new StorageError(429, "too_many_requests", refus);
-  // Object names may hold any printable character; the bytes sit under a name safe on every
-  // disk, new for each upload, so two uploads racing for one key (on any instance) never
-  // write over each other: the record's unique key decides which one stays.
-  const file = `${folder}/${createHash("sha256").update(key).digest("hex")}.${randomBytes(8).toString("hex")}`;
-  if (!(await ctx.files.putNew(bucket, file, bytes, { type: sniffed.type, cacheSeconds }))) {
-    throw new StorageError(409, "Duplicate", "The resource already exists");
+  if (slot === "total") {
+    countRefusal("envois");
+    throw new StorageError(503, "service_unavailable", SERVICE_BUSY_MESSAGE);
   }
   try {
-    const { rows } = await ctx.db.query<{ id: string }>(
-      `INSERT INTO prive.objets (bucket, cle, fichier, type_media, cache_secondes, taille, cree_le, compte_id)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8) ON CONFLICT DO NOTHING RETURNING id`,
-      [
-        bucket,
-        key,
-        file,
-        sniffed.type,
-        cacheSeconds,
-        bytes.byteLength,
-        maintenant,
-        compte.id,
-      ],
-    );
-    if (rows.length === 0)
-      throw new StorageError(409, "Duplicate", "The resource already exists");
-    return json({ Key: `${bucket}/${key}`, Id: rows[0]!.id });
-  } catch (error) {
-    // No bytes without their record: a failed upload leaves nothing behind.
-    await ctx.files.remove(bucket, file).catch(() => undefined);
-    throw error;
+    // Charged on the declared size (or the most it may be), before the body is accepted;
+    // what it did not carry is given back once it is in.
+    let charged = Math.min(declared ?? rule.maxBytes, rule.maxBytes);
+    const refus = await chargeBudget(ctx.db, compte.id, charged, maintenant);
+    if (refus) throw new StorageError(429, "too_many_requests", refus);
+    let kept = false;
+    let received: ReceivedUpload | undefined;
+    try {
+      received = await receiveUpload(request, ctx.files.scratchDir, {
+        maxBytes: rule.maxBytes,
+        judgeHead: (head) => {
+          const sniffed = sniffMediaType(head);
+          if (!sniffed || sniffed.kind !== rule.kind) throw wrongKind(rule.kind);
+        },
+        tooLarge,
+        unreadable: (reason) =>
+          reason === "form"
+            ? new StorageError(400, "InvalidRequest", "Formulaire d'envoi illisible.")
+            : new StorageError(400, "InvalidRequest", "Aucun fichier dans l'envoi."),
+      });
+      const { size } = received;
+      if (size === 0) throw new StorageError(400, "InvalidRequest", "Fichier vide.");
+      const sniffed = sniffMediaType(received.head)!;
+      if (sniffed.kind === "image" && (await tooManyPixels(received.path))) {
+        throw new StorageError(413, "Payload too large", PIXELS_MESSAGE);
+      }
+      if (size < charged) {
+        await refundBudget(ctx.db, compte.id, charged - size, false);
+        charged = size;
+      }
+      const cacheSeconds = parseCacheSeconds(received.cacheControl ?? request.headers.get("cache-control"));
+      // Object names may hold any printable character; the bytes sit under a name safe on every
+      // disk, new for each upload, so two uploads racing for one key (on any instance) never
+      // write over each other: the record's unique key decides which one stays.
+      const file = `${folder}/${createHash("sha256").update(key).digest("hex")}.${randomBytes(8).toString("hex")}`;
+      if (!(await ctx.files.putNewFile(bucket, file, received.path, size, { type: sniffed.type, cacheSeconds }))) {
+        throw new StorageError(409, "Duplicate", "The resource already exists");
+      }
+      try {
+        const { rows } = await ctx.db.query<{ id: string }>(
+          `INSERT INTO prive.objets (bucket, cle, fichier, type_media, cache_secondes, taille, cree_le, compte_id)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8) ON CONFLICT DO NOTHING RETURNING id`,
+          [bucket, key, file, sniffed.type, cacheSeconds, size, maintenant, compte.id],
+        );
+        if (rows.length === 0)
+          throw new StorageError(409, "Duplicate", "The resource already exists");
+        kept = true;
+        return json({ Key: `${bucket}/${key}`, Id: rows[0]!.id });
+      } catch (error) {
+        // No bytes without their record: a failed upload leaves nothing behind.
+        await ctx.files.remove(bucket, file).catch(() => undefined);
+        throw error;
+      }
+    } finally {
+      if (received) await rm(received.path, { force: true }).catch(() => undefined);
+      // An upload refused or cut costs its sender nothing.
+      if (!kept) await refundBudget(ctx.db, compte.id, charged, true).catch(() => undefined);
+    }
+  } finally {
+    slot();
   }
+}
+
+function wrongKind(kind: MediaKind): StorageError {
+  const expected =
+    kind === "image"
+      ? "une image JPEG, PNG, WebP ou GIF"
+      : "un son MP3, M4A, AAC, OGG, WAV, WebM ou FLAC";
+  return new StorageError(415, "invalid_mime_type", `Ce fichier n'est pas ${expected}.`);
 }
 
 interface Found {

@@ -9,8 +9,10 @@ import {
   S3Client,
   S3ServiceException,
 } from "@aws-sdk/client-s3";
+import { createReadStream } from "node:fs";
+import type { Readable } from "node:stream";
 import type { ObjectStoreSettings } from "../../config/settings.ts";
-import { checkedKey, type ByteRange, type FileStore, type StoredMeta } from "./file-store.ts";
+import { checkedKey, SYSTEM_SCRATCH_DIR, type ByteRange, type FileStore, type StoredMeta } from "./file-store.ts";
 
 /** At most n bytes of a stream; the rest is never read and its source is let go. */
 export function firstBytes(stream: ReadableStream<Uint8Array>, n: number): ReadableStream<Uint8Array> {
@@ -43,6 +45,7 @@ function statusOf(error: unknown): number | undefined {
 export class ObjectFileStore implements FileStore {
   private readonly client: S3Client;
   private readonly bucket: string;
+  readonly scratchDir = SYSTEM_SCRATCH_DIR;
 
   constructor(settings: ObjectStoreSettings) {
     this.bucket = settings.bucket;
@@ -65,7 +68,22 @@ export class ObjectFileStore implements FileStore {
     return `${bucket}/${key}`;
   }
 
-  async putNew(bucket: string, key: string, bytes: Uint8Array, meta?: StoredMeta): Promise<boolean> {
+  putNew(bucket: string, key: string, bytes: Uint8Array, meta?: StoredMeta): Promise<boolean> {
+    return this.put(bucket, key, () => bytes, bytes.byteLength, meta);
+  }
+
+  /** Streamed from the file as the store takes it: the upload is never held whole in memory. */
+  putNewFile(bucket: string, key: string, path: string, size: number, meta?: StoredMeta): Promise<boolean> {
+    return this.put(bucket, key, () => createReadStream(path), size, meta);
+  }
+
+  private async put(
+    bucket: string,
+    key: string,
+    body: () => Uint8Array | Readable,
+    size: number,
+    meta?: StoredMeta,
+  ): Promise<boolean> {
     // Some compatible stores ignore the condition below: a taken name is then still seen here.
     // (The service also names each upload anew, so its own uploads never meet.)
     if ((await this.size(bucket, key)) !== undefined) return false;
@@ -74,8 +92,8 @@ export class ObjectFileStore implements FileStore {
         new PutObjectCommand({
           Bucket: this.bucket,
           Key: this.name(bucket, key),
-          Body: bytes,
-          ContentLength: bytes.byteLength,
+          Body: body(),
+          ContentLength: size,
           // The store itself refuses a second write to a taken name, whichever instance sends it.
           IfNoneMatch: "*",
           ContentType: meta?.type,

@@ -6,7 +6,9 @@ import sharp from "sharp";
 import type { BackendContext } from "../context.ts";
 import { json } from "../http/responses.ts";
 import { readWhole } from "./file-store.ts";
-import { UPLOAD_BUCKET } from "./rules.ts";
+import { MAX_PHOTO_PIXELS, UPLOAD_BUCKET } from "./rules.ts";
+import { RETRY_AFTER_SECONDS, SERVICE_BUSY_MESSAGE } from "../db/admission.ts";
+import { countRefusal } from "../limits/refusals.ts";
 
 export type Fit = "cover" | "contain" | "fill";
 export type OutputFormat = "webp" | "jpeg" | "png";
@@ -70,7 +72,8 @@ const MEDIA_TYPE: Record<OutputFormat, string> = { webp: "image/webp", jpeg: "im
 
 /** Encodes the rendition; enlarging is never done, so a small photo keeps its size. */
 export async function render(source: Uint8Array, asked: RenditionRequest, format: OutputFormat): Promise<Uint8Array> {
-  let image = sharp(source, { failOn: "error" }).rotate();
+  // A picture stored before uploads were bounded is still never decoded past the bound.
+  let image = sharp(source, { failOn: "error", limitInputPixels: MAX_PHOTO_PIXELS }).rotate();
   if (asked.width !== null || asked.height !== null) {
     image = image.resize(asked.width ?? undefined, asked.height ?? undefined, {
       fit: SHARP_FIT[asked.resize],
@@ -106,6 +109,44 @@ interface Rendition {
 /** One render at a time per variant, however many pages ask for it at once. */
 const underway = new Map<string, Promise<Rendition | undefined>>();
 
+class RenditionsBusy extends Error {}
+
+/** Renders waiting for a turn, per running one: past them a page is told to come back. */
+const WAITING_PER_RENDER = 4;
+
+/**
+ * Decoding a photo takes tens of megabytes and a core: only a few renders run at once,
+ * a few more wait their turn, and past them a page is told to come back.
+ */
+export function renderTurns(running: number, waiting: number): <T>(task: () => Promise<T>) => Promise<T> {
+  let active = 0;
+  const queue: (() => void)[] = [];
+  return async (task) => {
+    if (active < running) active++;
+    else if (queue.length < waiting) await new Promise<void>((turn) => queue.push(turn));
+    else throw new RenditionsBusy();
+    try {
+      return await task();
+    } finally {
+      // The turn passes straight to the next in line, so `active` stays counted for it.
+      const next = queue.shift();
+      if (next) next();
+      else active--;
+    }
+  };
+}
+
+const turnsByContext = new WeakMap<BackendContext, ReturnType<typeof renderTurns>>();
+
+function turnsOf(ctx: BackendContext): ReturnType<typeof renderTurns> {
+  let turns = turnsByContext.get(ctx);
+  if (!turns) {
+    const running = Math.max(1, ctx.settings.backend.maxRenditions);
+    turnsByContext.set(ctx, (turns = renderTurns(running, running * WAITING_PER_RENDER)));
+  }
+  return turns;
+}
+
 async function renditionOf(
   ctx: BackendContext,
   photo: StoredPhoto,
@@ -133,7 +174,7 @@ async function renditionOf(
     job = (async () => {
       const stored = await read();
       if (!stored) return undefined;
-      const made = await render(stored, asked, format);
+      const made = await turnsOf(ctx)(() => render(stored, asked, format));
       // A rendition that would weigh as much as the stored file is the stored file.
       const kept = made.byteLength < stored.byteLength ? { bytes: made, type: MEDIA_TYPE[format] } : { bytes: stored, type: photo.type_media };
       // Anyone may ask for any size: only the first few sizes of a photo are kept, so the
@@ -172,6 +213,13 @@ export async function serveRendition(request: Request, bucket: string, key: stri
   try {
     made = await renditionOf(ctx, photo, asked, request.headers.get("accept"));
   } catch (error) {
+    if (error instanceof RenditionsBusy) {
+      countRefusal("rendus");
+      return new Response(JSON.stringify({ statusCode: "503", error: "service_unavailable", message: SERVICE_BUSY_MESSAGE }), {
+        status: 503,
+        headers: { "Content-Type": "application/json; charset=utf-8", "Retry-After": String(RETRY_AFTER_SECONDS) },
+      });
+    }
     ctx.log.warn(`Rendu impossible de ${bucket}/${key} : ${String(error)}`);
     return refusal(422, "InvalidImage", "Cette image ne peut pas être réduite.");
   }

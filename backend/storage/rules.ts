@@ -14,8 +14,14 @@ export const FOLDERS: Readonly<
   audio: { kind: "audio", maxBytes: 30 * MIB },
 };
 
-/** The largest upload body read at all: the largest file plus room for the form around it. */
-export const MAX_UPLOAD_BODY = 30 * MIB + 64 * 1024;
+/** Room for the multipart form around an uploaded file. */
+export const FORM_ROOM = 64 * 1024;
+
+/**
+ * The most pixels a stored photo may have: a phone's largest pictures are about 50 MP
+ * (8192 × 6144), and decoding one takes width × height × 4 bytes of memory.
+ */
+export const MAX_PHOTO_PIXELS = 50 * MIB;
 
 export const DEFAULT_CACHE_SECONDS = 3600;
 const MAX_CACHE_SECONDS = 31_536_000;

@@ -3,7 +3,8 @@
 // connection asks again as soon as it is answered; after a 503 it waits what Retry-After
 // says (a random half to all of it), or not at all with DOUCELIN_BENCH_RETRY=immediate.
 // Prints, with the admission bounds and with them lifted, the answered
-// requests' p50/p99/max latency, the 503s and how fast they came.
+// requests' p50/p99/max latency and how many took over 2 s, the 503s, how fast they came
+// and whether each said when to come back.
 // Run: npm run bench saturation
 // Knobs: DOUCELIN_BENCH_CONNECTIONS (default 1000), DOUCELIN_BENCH_SECONDS (default 10);
 // on PostgreSQL too when DOUCELIN_TEST_PG_URL is set.
@@ -21,7 +22,12 @@ const SECONDS = Number(process.env.DOUCELIN_BENCH_SECONDS ?? 10);
 const KEY = "cle-banc-essai";
 const IMMEDIATE_RETRY = process.env.DOUCELIN_BENCH_RETRY === "immediate";
 /** Every admission bound out of reach: the service as it was before them. */
-const UNBOUNDED = { DOUCELIN_DB_QUEUE_LIMIT: "1000000", DOUCELIN_MAX_IN_FLIGHT: "1000000", DOUCELIN_TURN_BUDGET_MS: "1000000000" };
+const UNBOUNDED = {
+  DOUCELIN_DB_QUEUE_LIMIT: "1000000",
+  DOUCELIN_MAX_IN_FLIGHT: "1000000",
+  DOUCELIN_MAX_PER_SOURCE: "1000000",
+  DOUCELIN_TURN_BUDGET_MS: "1000000000",
+};
 const root = fileURLToPath(new URL("../../", import.meta.url));
 
 // What the pages ask most: the occasions, a surprise's reading view, a publication status.
@@ -75,6 +81,8 @@ async function startServer(env: Record<string, string>): Promise<Server> {
 interface Figures {
   answered: number[];
   busy: number[];
+  /** 503s that did not say when to come back. */
+  busyWithoutRetry: number;
   failures: number;
   statuses: Map<number, number>;
 }
@@ -99,7 +107,7 @@ function ask(agent: Agent, port: number, path: string): Promise<{ status: number
 async function load(port: number): Promise<Figures & { seconds: number }> {
   // Every connection stays open while its client waits (the agent would drop all but 256 idle ones).
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS, maxFreeSockets: CONNECTIONS });
-  const f: Figures = { answered: [], busy: [], failures: 0, statuses: new Map() };
+  const f: Figures = { answered: [], busy: [], busyWithoutRetry: 0, failures: 0, statuses: new Map() };
   const started = performance.now();
   const until = started + SECONDS * 1000;
   await Promise.all(
@@ -113,7 +121,10 @@ async function load(port: number): Promise<Figures & { seconds: number }> {
           if (wait > 0) await new Promise((r) => setTimeout(r, wait));
         }
         f.statuses.set(status, (f.statuses.get(status) ?? 0) + 1);
-        if (status === 503) f.busy.push(ms);
+        if (status === 503) {
+          f.busy.push(ms);
+          if (!(retryAfter > 0)) f.busyWithoutRetry++;
+        }
         else if (status > 0 && status < 500) f.answered.push(ms);
         else f.failures++;
       }
@@ -135,7 +146,8 @@ function report(label: string, f: Figures & { seconds: number }): void {
   console.log(
     `${label.padEnd(30)} answered ${String(a.length).padStart(6)} (${(a.length / f.seconds).toFixed(0)}/s)` +
       `  p50 ${pct(a, 50)} ms  p99 ${pct(a, 99)} ms  max ${pct(a, 100)} ms` +
-      `  | 503 ${b.length} p99 ${pct(b, 99)} ms  | failures ${f.failures}  [${statuses}]`,
+      `  over 2 s ${a.filter((ms) => ms > 2000).length}` +
+      `  | 503 ${b.length} p99 ${pct(b, 99)} ms (no Retry-After: ${f.busyWithoutRetry})  | failures ${f.failures}  [${statuses}]`,
   );
 }
 

@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -71,6 +72,30 @@ describe.each(STORES)("file store on %s", (_, open) => {
     await store.remove("app", "doucelin.apk");
     for (const key of ["../secrets.json", "photos/../../x", "a//b", ""]) {
       await expect(store.putNew("files", key, new Uint8Array([1])), key).rejects.toThrow("Chemin de fichier invalide.");
+    }
+  });
+});
+
+describe("disk file store", () => {
+  it("has the bytes and every folder entry leading to them on disk before it says stored", async () => {
+    const dir = await mkdtemp(join(tmpdir(), "doucelin-durable-"));
+    const flushed: { path: string; stored: boolean }[] = [];
+    const target = join(dir, "files", "photos", "neuf", "a.1");
+    const store = new DiskFileStore(dir, async (path) => {
+      flushed.push({ path, stored: existsSync(target) });
+    });
+    try {
+      expect(await store.putNew("files", "photos/neuf/a.1", new Uint8Array([1, 2, 3]))).toBe(true);
+      // The bytes first, under their temporary name; then the new name and each new folder's.
+      expect(flushed[0]).toMatchObject({ stored: false });
+      expect(flushed.slice(1)).toEqual(
+        [join(dir, "files", "photos", "neuf"), join(dir, "files", "photos"), join(dir, "files"), dir].map((path) => ({ path, stored: true })),
+      );
+      flushed.length = 0;
+      expect(await store.putNew("files", "photos/neuf/b.1", new Uint8Array([4]))).toBe(true);
+      expect(flushed.map((f) => f.path).slice(1)).toEqual([join(dir, "files", "photos", "neuf")]);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
     }
   });
 });
