@@ -25,6 +25,7 @@ import { startPaymentRuntime } from "./payments/runtime.ts";
 import type { PushSender } from "./push/sender.ts";
 import { createPushSender } from "./push/web-push-sender.ts";
 import { resumeSends } from "./push/arrival.ts";
+import { Metrics } from "./metrics/registry.ts";
 
 export const DEFAULT_PUBLIC_DIR = join(PROJECT_ROOT, "public");
 
@@ -149,6 +150,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     payments: routes,
     push: options.push ?? createPushSender(settings, secrets),
     log,
+    metrics: new Metrics(),
     publicDir: options.publicDir ?? DEFAULT_PUBLIC_DIR,
     clientAddress: (request) => clientAddressOf(request, trustedProxies),
     background(task) {

@@ -6,6 +6,7 @@ import type { Secrets } from "./secrets.ts";
 import type { FileStore } from "./storage/file-store.ts";
 import type { PaymentRoutes } from "./payments/routing.ts";
 import type { PushSender } from "./push/sender.ts";
+import type { Metrics } from "./metrics/registry.ts";
 
 export interface Logger {
   info(message: string): void;
@@ -33,6 +34,8 @@ export interface BackendContext {
   payments: PaymentRoutes;
   push: PushSender;
   log: Logger;
+  /** The figures `/metrics` shows. */
+  metrics: Metrics;
   /** Folder of the site as served. */
   publicDir: string;
   /**
