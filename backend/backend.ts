@@ -135,10 +135,8 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       throw error;
     }
   }
-  // The sandbox's phone answers live in memory unless instances share a database server.
-  if (db.kind === "postgres") {
-    for (const provider of routes.providers.values()) if (provider instanceof SandboxProvider) provider.shareAnswersThrough(db);
-  }
+  // The sandbox's phone answers are kept where every instance, and the next start, reads them.
+  for (const provider of routes.providers.values()) if (provider instanceof SandboxProvider) provider.keepAnswersIn(db);
   const pending = new Set<Promise<unknown>>();
   const ctx: BackendContext = {
     db: boundedDatabase(db, Math.max(1, settings.backend.dbQueueLimit)),
