@@ -25,7 +25,10 @@ import { startPaymentRuntime } from "./payments/runtime.ts";
 import type { PushSender } from "./push/sender.ts";
 import { createPushSender } from "./push/web-push-sender.ts";
 import { resumeSends } from "./push/arrival.ts";
+import { countedPush } from "./metrics/gauges.ts";
 import { Metrics } from "./metrics/registry.ts";
+import { instrument } from "./metrics/http.ts";
+import { watchService } from "./metrics/gauges.ts";
 
 export const DEFAULT_PUBLIC_DIR = join(PROJECT_ROOT, "public");
 
@@ -138,17 +141,19 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   // The sandbox's phone answers are kept where every instance, and the next start, reads them.
   for (const provider of routes.providers.values()) if (provider instanceof SandboxProvider) provider.keepAnswersIn(db);
   const pending = new Set<Promise<unknown>>();
+  const bounded = boundedDatabase(db, Math.max(1, settings.backend.dbQueueLimit));
+  const metrics = new Metrics();
   const ctx: BackendContext = {
-    db: boundedDatabase(db, Math.max(1, settings.backend.dbQueueLimit)),
+    db: bounded,
     clock,
     settings,
     secrets,
     publicKey: settings.backend.publicKey ?? (await makePublicKey(secrets.jwtSecret)),
     files,
     payments: routes,
-    push: options.push ?? createPushSender(settings, secrets),
+    push: countedPush(options.push ?? createPushSender(settings, secrets), metrics),
     log,
-    metrics: new Metrics(),
+    metrics,
     publicDir: options.publicDir ?? DEFAULT_PUBLIC_DIR,
     clientAddress: (request) => clientAddressOf(request, trustedProxies),
     background(task) {
@@ -161,8 +166,9 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const payments = startPaymentRuntime(ctx);
   const pushRetries = startPushRetries(ctx);
   const health = createHealth(db);
+  watchService(ctx, bounded);
   return {
-    app: createApp(ctx, health),
+    app: instrument(createApp(ctx, health), ctx),
     ctx,
     health,
     async settle() {

@@ -8,16 +8,19 @@ import type { PaymentRoutes } from "./payments/routing.ts";
 import type { PushSender } from "./push/sender.ts";
 import type { Metrics } from "./metrics/registry.ts";
 
+/** Named values a log line carries besides its message (never a code, token or number). */
+export type LogFields = Record<string, string | number | boolean>;
+
 export interface Logger {
-  info(message: string): void;
-  warn(message: string): void;
-  error(message: string, error?: unknown): void;
+  info(message: string, fields?: LogFields): void;
+  warn(message: string, fields?: LogFields): void;
+  error(message: string, error?: unknown, fields?: LogFields): void;
 }
 
 export const consoleLogger: Logger = {
-  info: (m) => console.log(m),
-  warn: (m) => console.warn(m),
-  error: (m, e) => console.error(m, e ?? ""),
+  info: (m, f) => console.log(m, ...(f ? [f] : [])),
+  warn: (m, f) => console.warn(m, ...(f ? [f] : [])),
+  error: (m, e, f) => console.error(m, e ?? "", ...(f ? [f] : [])),
 };
 
 export const silentLogger: Logger = { info: () => {}, warn: () => {}, error: () => {} };

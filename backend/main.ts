@@ -1,7 +1,8 @@
 // Starts the whole service: the site and the backend on one origin.
 import { loadSettings, type Settings } from "../config/settings.ts";
 import { createBackend } from "./backend.ts";
-import { consoleLogger } from "./context.ts";
+import { createLogger, logFormatFor } from "./logging.ts";
+import { currentRequestId } from "./metrics/http.ts";
 import { startServer, stopGracefully } from "./server.ts";
 
 // Load balancers stop sending within a few seconds of /readyz turning 503; requests in
@@ -19,23 +20,30 @@ function settingsOrExit(): Settings {
 }
 
 const settings = settingsOrExit();
-const backend = await createBackend({ settings, log: consoleLogger });
-const server = await startServer(backend.app, settings.backend.port, consoleLogger, undefined, {
+const b = settings.backend;
+const log = createLogger({
+  format: logFormatFor(b.logFormat),
+  secrets: [b.adminCode, b.metricsToken, b.jwtSecret, b.pinPepper, b.vapidPrivateKey, b.notchpay.hashKey, b.notchpay.publicKey, b.campay.token, b.campay.webhookKey, b.momo.subscriptionKey, b.momo.apiKey]
+    .filter((s): s is string => typeof s === "string"),
+  requestId: currentRequestId,
+});
+const backend = await createBackend({ settings, log });
+const server = await startServer(backend.app, settings.backend.port, log, undefined, {
   turnBudgetMs: settings.backend.turnBudgetMs,
 });
 const address = server.address();
 const port = typeof address === "object" && address ? address.port : settings.backend.port;
-console.log(`Doucelin est prêt : http://localhost:${port}/`);
-console.log(`Base de données : ${settings.backend.databaseUrl ? "PostgreSQL (DATABASE_URL)" : `intégrée, dans ${settings.backend.dataDir}`}`);
+log.info(`Doucelin est prêt : http://localhost:${port}/`);
+log.info(`Base de données : ${settings.backend.databaseUrl ? "PostgreSQL (DATABASE_URL)" : `intégrée, dans ${settings.backend.dataDir}`}`);
 if (!settings.backend.adminCode) {
-  console.log("Console d'administration fermée : lance avec DOUCELIN_ADMIN_CODE=<code> pour l'ouvrir.");
+  log.info("Console d'administration fermée : lance avec DOUCELIN_ADMIN_CODE=<code> pour l'ouvrir.");
 }
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
-  console.log(`${signal} reçu : arrêt propre…`);
+  log.info(`${signal} reçu : arrêt propre…`);
   backend.health.stopping();
   try {
     await new Promise((r) => setTimeout(r, settings.backend.stopDelayMs));

@@ -78,16 +78,19 @@ export class Histogram implements Family {
   }
 }
 
-export class Gauge implements Family {
+/** Values read at each scrape. */
+export type GaugeRead = () => [Labels, number][] | Promise<[Labels, number][]>;
+
+export class Gauge {
   constructor(
     private readonly name: string,
     private readonly help: string,
-    private readonly read: () => [Labels, number][],
+    private readonly read: GaugeRead,
   ) {}
 
-  render(): string[] {
+  async render(): Promise<string[]> {
     const lines = [`# HELP ${this.name} ${this.help}`, `# TYPE ${this.name} gauge`];
-    for (const [labels, value] of this.read()) lines.push(`${this.name}${labelText(labels)} ${number(value)}`);
+    for (const [labels, value] of await this.read()) lines.push(`${this.name}${labelText(labels)} ${number(value)}`);
     return lines;
   }
 }
@@ -100,26 +103,24 @@ export class Metrics {
   readonly requests = new Counter("doucelin_requetes_total", "Requêtes traitées, par famille de route et statut.");
   readonly requestSeconds = new Histogram("doucelin_requete_duree_secondes", "Durée des requêtes jusqu'à la réponse, par famille de route.", SECONDS);
   readonly refusals = new Counter("doucelin_refus_admission_total", "Requêtes refusées faute de place (429 ou 503), par famille et statut.");
-  readonly payments = new Counter("doucelin_paiements_total", "Paiements demandés et réglés, par fournisseur et issue.");
   readonly pushSends = new Counter("doucelin_notifications_total", "Notifications envoyées, par issue.");
   readonly purgeSeconds = new Histogram("doucelin_purge_duree_secondes", "Durée d'une purge complète.", [0.1, 0.5, 1, 5, 10, 30, 60, 300, 900]);
   readonly purgeRemoved = new Counter("doucelin_purge_supprimes_total", "Ce que la purge a supprimé, par sorte.");
 
-  gauge(name: string, help: string, read: () => [Labels, number][]): void {
+  gauge(name: string, help: string, read: GaugeRead): void {
     this.gauges.push(new Gauge(name, help, read));
   }
 
-  render(): string {
+  async render(): Promise<string> {
     const families: Family[] = [
       this.requests,
       this.requestSeconds,
       this.refusals,
-      this.payments,
       this.pushSends,
       this.purgeSeconds,
       this.purgeRemoved,
-      ...this.gauges,
     ];
-    return `${families.flatMap((f) => f.render()).join("\n")}\n`;
+    const gauges = await Promise.all(this.gauges.map((g) => g.render()));
+    return `${[...families.flatMap((f) => f.render()), ...gauges.flat()].join("\n")}\n`;
   }
 }

@@ -30,6 +30,17 @@ AS $$
   ON CONFLICT (nom, tranche) DO UPDATE SET valeur = c.valeur + EXCLUDED.valeur
 $$;
 
+-- One more for each name in plus, one less for each in moins, written only where they differ.
+CREATE FUNCTION prive.compter_noms(plus text[], moins text[]) RETURNS void
+LANGUAGE sql SECURITY DEFINER
+SET search_path = pg_catalog, pg_temp
+AS $$
+  SELECT prive.compter(coalesce(array_agg(n), '{}'), coalesce(array_agg(e), '{}'))
+    FROM (SELECT n, sum(s)::numeric AS e
+            FROM (SELECT unnest(plus) AS n, 1 AS s UNION ALL SELECT unnest(moins), -1) AS x
+           GROUP BY n) AS y
+$$;
+
 CREATE FUNCTION prive.figure(nom_figure text) RETURNS numeric
 LANGUAGE sql STABLE SECURITY DEFINER
 SET search_path = pg_catalog, pg_temp
@@ -129,21 +140,27 @@ AS $$
 DECLARE
   ajout numeric[] := ARRAY[0, 0, 0];
   retrait numeric[] := ARRAY[0, 0, 0];
+  plus text[] := '{}';
+  moins text[] := '{}';
 BEGIN
   IF TG_OP = 'TRUNCATE' THEN
-    DELETE FROM prive.compteurs WHERE nom IN ('paiements_payes', 'revenu', 'paiements_echoues');
+    DELETE FROM prive.compteurs WHERE nom IN ('paiements_payes', 'revenu', 'paiements_echoues') OR nom LIKE 'paiements:%';
     RETURN NULL;
   END IF;
   IF TG_OP IN ('INSERT', 'UPDATE') THEN
     SELECT ARRAY[count(*) FILTER (WHERE statut = 'PAID'), coalesce(sum(montant) FILTER (WHERE statut = 'PAID'), 0),
                  count(*) FILTER (WHERE statut IN ('ECHEC', 'REJETE', 'ANNULE'))]
       INTO ajout FROM nouveaux;
+    plus := ARRAY(SELECT 'paiements:' || fournisseur || ':' || statut FROM nouveaux);
   END IF;
   IF TG_OP IN ('DELETE', 'UPDATE') THEN
     SELECT ARRAY[count(*) FILTER (WHERE statut = 'PAID'), coalesce(sum(montant) FILTER (WHERE statut = 'PAID'), 0),
                  count(*) FILTER (WHERE statut IN ('ECHEC', 'REJETE', 'ANNULE'))]
       INTO retrait FROM anciens;
+    moins := ARRAY(SELECT 'paiements:' || fournisseur || ':' || statut FROM anciens);
   END IF;
+  -- Per provider and state, for the operator's metrics.
+  PERFORM prive.compter_noms(plus, moins);
   PERFORM prive.compter(ARRAY['paiements_payes', 'revenu', 'paiements_echoues'],
     ARRAY[ajout[1] - retrait[1], ajout[2] - retrait[2], ajout[3] - retrait[3]]);
   RETURN NULL;
@@ -168,3 +185,4 @@ SELECT prive.compter(ARRAY['paiements_payes', 'revenu', 'paiements_echoues'],
   ARRAY[(SELECT count(*) FROM prive.paiements WHERE statut = 'PAID'),
         (SELECT coalesce(sum(montant), 0) FROM prive.paiements WHERE statut = 'PAID'),
         (SELECT count(*) FROM prive.paiements WHERE statut IN ('ECHEC', 'REJETE', 'ANNULE'))]::numeric[]);
+SELECT prive.compter_noms(ARRAY(SELECT 'paiements:' || fournisseur || ':' || statut FROM prive.paiements), '{}');
