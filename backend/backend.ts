@@ -10,7 +10,7 @@ import type { Database } from "./db/database.ts";
 import { boundedDatabase } from "./db/admission.ts";
 import { migrate } from "./db/migrate.ts";
 import { clientAddressOf, parseTrustedProxies } from "./http/client-address.ts";
-import { openPglite } from "./db/pglite.ts";
+import { openPglite, type PgliteDatabase } from "./db/pglite.ts";
 import { openPostgres } from "./db/postgres.ts";
 import { PROJECT_ROOT } from "./project-root.ts";
 import { makePublicKey } from "./public-key.ts";
@@ -155,6 +155,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     log,
     metrics,
     publicDir: options.publicDir ?? DEFAULT_PUBLIC_DIR,
+    dumpDatabase: "dump" in db && typeof db.dump === "function" ? () => (db as PgliteDatabase).dump("gzip") : undefined,
     clientAddress: (request) => clientAddressOf(request, trustedProxies),
     background(task) {
       const tracked = task

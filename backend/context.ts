@@ -46,6 +46,8 @@ export interface BackendContext {
    * address per-client limits and logs use.
    */
   clientAddress(request: Request): string;
+  /** The embedded database's data folder as a gzip tar file; absent on a PostgreSQL server. */
+  dumpDatabase?: () => Promise<Blob>;
   /** Work started by a request that must not delay its answer (push sends); tests await it. */
   background(task: Promise<unknown>): void;
 }
