@@ -1,6 +1,8 @@
 // Background clean-up shares the database with requests: on the embedded engine one long
 // statement holds every reader behind it. Work goes in batches sized to finish in a few tens
-// of milliseconds, with a rest after each one as long as the batch took.
+// of milliseconds, with a rest after each one as long as the batch took (50 ms at most). A
+// batch's time includes its wait behind requests, so the floor keeps a busy service from
+// shrinking batches to nothing.
 
 export interface Pacing {
   /** Rows to take in the next batch. */
@@ -17,7 +19,7 @@ export interface PacingOptions {
 }
 
 /** The next batch size, from the last one and its duration: halved when slow, doubled when quick. */
-export function nextBatchSize(size: number, ms: number, { targetMs = 25, min = 10, max = 400 }: PacingOptions = {}): number {
+export function nextBatchSize(size: number, ms: number, { targetMs = 40, min = 25, max = 400 }: PacingOptions = {}): number {
   if (ms > targetMs) return Math.max(min, Math.floor(size / 2));
   if (ms < targetMs / 2) return Math.min(max, size * 2);
   return size;
@@ -30,7 +32,7 @@ export function pacing(options: PacingOptions = {}): Pacing {
     async rest(ms) {
       size = nextBatchSize(size, ms, options);
       // setImmediate at least: requests already read get their turn at the engine first.
-      await new Promise<void>((resolve) => (ms >= 1 ? setTimeout(resolve, Math.min(ms, 100)) : setImmediate(resolve)));
+      await new Promise<void>((resolve) => (ms >= 1 ? setTimeout(resolve, Math.min(ms, 50)) : setImmediate(resolve)));
     },
   };
 }

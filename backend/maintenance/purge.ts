@@ -18,7 +18,7 @@ export interface PurgeResult {
 // answered while a long backlog goes.
 export async function purgeExpired(ctx: BackendContext): Promise<PurgeResult> {
   const result: PurgeResult = { surprises: 0, files: 0 };
-  await inBatches(pacing(), async (size) => {
+  await inBatches(pacing({ start: 50, min: 25, max: 200 }), async (size) => {
     const now = ctx.clock.now();
     const { ids, fichiers } = await ctx.db.transaction(async (tx) => {
       // A surprise with a request still on a phone waits: that payment may yet arrive.

@@ -9,10 +9,13 @@ import { inBatches, pacing } from "../maintenance/pacing.ts";
 /** Removes the records of these objects that no media row shows, in the caller's transaction; where their bytes sit. */
 export async function forgetUnusedObjects(tx: Queryable, keys: readonly string[]): Promise<string[]> {
   if (keys.length === 0) return [];
+  // A lateral probe with a limit, not NOT EXISTS: the engine would rather hash every media
+  // row than look the few keys up in the index.
   const gone = await tx.query<{ fichier: string }>(
     `DELETE FROM prive.objets o
-      WHERE o.bucket = 'files' AND o.cle = ANY ($1::text[])
-        AND NOT EXISTS (SELECT 1 FROM public.media m WHERE m.cle_objet = o.cle)
+      USING unnest($1::text[]) AS k (cle)
+        LEFT JOIN LATERAL (SELECT 1 AS un FROM public.media m WHERE m.cle_objet = k.cle LIMIT 1) u ON true
+      WHERE o.bucket = 'files' AND o.cle = k.cle AND u.un IS NULL
       RETURNING o.fichier`,
     [[...new Set(keys)]],
   );
@@ -82,15 +85,17 @@ export async function removeOrphanFiles(ctx: BackendContext): Promise<number> {
   // Past an object still waiting for its draft, later ones are looked at again next round.
   let blocked = false;
   let removed = 0;
-  await inBatches(pacing(), async (size) => {
+  // Each object costs two index probes: batches can be large.
+  await inBatches(pacing({ start: 200, min: 100, max: 1000 }), async (size) => {
     const { rows } = await ctx.db.query<SweptObject>(
-      `SELECT o.cle, o.cree_le,
-              EXISTS (SELECT 1 FROM public.media m WHERE m.cle_objet = o.cle) AS utilise,
-              EXISTS (
+      `SELECT o.cle, o.cree_le, (u.un IS NOT NULL) AS utilise,
+              -- Only looked for when the object is unused.
+              CASE WHEN u.un IS NOT NULL THEN false ELSE EXISTS (
                 SELECT 1 FROM public.cadeaux c
                  WHERE c.compte_id = o.compte_id AND c.created_at >= o.cree_le AND c.expires_at > $3
-                   AND NOT EXISTS (SELECT 1 FROM public.media m WHERE m.cadeau_id = c.id)) AS attend
+                   AND NOT EXISTS (SELECT 1 FROM public.media m WHERE m.cadeau_id = c.id)) END AS attend
          FROM prive.objets o
+         LEFT JOIN LATERAL (SELECT 1 AS un FROM public.media m WHERE m.cle_objet = o.cle LIMIT 1) u ON true
         WHERE o.bucket = 'files' AND o.cree_le < $1 AND (o.cree_le, o.cle) > ($2, $5)
         ORDER BY o.cree_le, o.cle LIMIT $4`,
       [new Date(maintenant.getTime() - FILE_GRACE_MS), after[0], maintenant, size, after[1]],

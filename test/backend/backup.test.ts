@@ -82,10 +82,15 @@ describe.each(DB_KINDS)("backup and restore on %s", (kind) => {
       form.append("", new Blob([photo], { type: "image/jpeg" }));
       expect((await a.call(`/storage/v1/object/files/${key}`, { method: "POST", body: form, headers: { "x-token": token } })).status).toBe(200);
       const db = a.backend.ctx.db;
-      await db.query("INSERT INTO public.cadeaux (id, destinataire_nom, compte_id, statut) VALUES ('Sauve001', 'Awa', $1, 'brouillon')", [compte_id]);
-      await db.query("INSERT INTO public.messages (cadeau_id, contenu) VALUES ('Sauve001', 'Joyeux anniversaire')");
-      await db.query("INSERT INTO public.media (cadeau_id, type, url, ordre) VALUES ('Sauve001', 'image', $1, 1)", [
+      await db.query(
+        `INSERT INTO public.cadeaux (id, destinataire_nom, compte_id, statut, created_at, expires_at)
+         VALUES ('Sauve001', 'Awa', $1, 'brouillon', $2, $3)`,
+        [compte_id, clock.now(), new Date(clock.now().getTime() + 48 * 3600_000)],
+      );
+      await db.query("INSERT INTO public.messages (cadeau_id, contenu, created_at) VALUES ('Sauve001', 'Joyeux anniversaire', $1)", [clock.now()]);
+      await db.query("INSERT INTO public.media (cadeau_id, type, url, ordre, created_at) VALUES ('Sauve001', 'image', $1, 1, $2)", [
         `${a.base}/storage/v1/object/public/files/${key}`,
+        clock.now(),
       ]);
       const paid = await a.post("/functions/v1/creer-paiement", {
         cadeau_id: "Sauve001",
