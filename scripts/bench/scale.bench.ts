@@ -1,7 +1,7 @@
 // A service a year old: seeded by SQL with n surprises (4 photos each, 9 % expired, one
 // inbox of 1,000 cards, accounts, payments, reviews), then run as its own process. Prints
-// the console's reads by size, and statut-cadeau and /healthz figures before, during and
-// after the purge of the expired ones. PGlite always; PostgreSQL too when
+// statut-cadeau and /healthz figures before, during and after the purge of the expired
+// ones, then the console's reads by size (as between two purges). PGlite always; PostgreSQL too when
 // DOUCELIN_TEST_PG_URL is set.
 // Run: npx tsx scripts/bench/run.ts scale
 // Knobs: DOUCELIN_BENCH_SIZES (PGlite, default 1000,100000), DOUCELIN_BENCH_PG_SIZES
@@ -113,7 +113,6 @@ async function run(label: string, env: Record<string, string>, n: number): Promi
   console.log(`${label} ${n} : semé en ${((performance.now() - seeded) / 1000).toFixed(1)} s`);
   const instance = await startInstance({ ...env, DOUCELIN_ADMIN_CODE: CODE, DOUCELIN_PURGE_INTERVAL_MS: "0", DOUCELIN_PAYMENT_POLL_MS: "0" });
   try {
-    const figures = await consoleFigures(instance);
     report(`${label} ${n} lectures avant la purge`, await reads(instance, n, SECONDS));
     const purge = admin(instance, "nettoyer-expirees");
     const during: Figures = { requests: 0, failures: 0, seconds: 0, latencies: [] };
@@ -131,7 +130,8 @@ async function run(label: string, env: Record<string, string>, n: number): Promi
     report(`${label} ${n} lectures pendant la purge`, during);
     console.log(`${label} ${n} purge : ${String(body.supprimees)} surprises en ${during.seconds.toFixed(2)} s`);
     report(`${label} ${n} lectures après la purge`, await reads(instance, n, SECONDS));
-    return figures;
+    // As the console finds the service between two purges.
+    return await consoleFigures(instance);
   } finally {
     closeLoad();
     await instance.stop();
