@@ -15,6 +15,7 @@ export const METRICS_PATH = "/metrics";
 export function routeFamily(method: string, pathname: string): string {
   if (pathname === "/healthz" || pathname === "/readyz") return "sante";
   if (pathname === METRICS_PATH) return "metriques";
+  if (pathname.startsWith("/_sauvegarde/")) return "sauvegarde";
   const rest = /^\/rest\/v1\/([^/?]*)/.exec(pathname);
   if (rest) return Object.hasOwn(EXPOSED, rest[1]!) ? `rest/${rest[1]}` : "rest/autre";
   const fn = /^\/functions\/v1\/([^/?]*)/.exec(pathname);
