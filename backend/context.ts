@@ -15,6 +15,8 @@ export interface Logger {
   info(message: string, fields?: LogFields): void;
   warn(message: string, fields?: LogFields): void;
   error(message: string, error?: unknown, fields?: LogFields): void;
+  /** The access line of one answered request, apart from the events (absent: not written). */
+  request?(message: string, fields: LogFields): void;
 }
 
 export const consoleLogger: Logger = {

@@ -58,6 +58,7 @@ export function createLogger({ format, secrets = [], write = defaultWrite, now =
     info: (m, f) => emit("info", m, f),
     warn: (m, f) => emit("warn", m, f),
     error: (m, e, f) => emit("error", m, f, e),
+    request: (m, f) => emit("info", m, f),
   };
 }
 

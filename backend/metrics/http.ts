@@ -57,7 +57,7 @@ export function instrument(app: App, ctx: BackendContext): App {
         if (status === 429 || status === 503) metrics.refusals.inc(labels);
         // Probes and scrapes come every few seconds: counted, not written.
         if (family !== "sante" && family !== "metriques") {
-          log.info(`${request.method} ${family} ${status}`, {
+          log.request?.(`${request.method} ${family} ${status}`, {
             requete: id,
             methode: request.method,
             route: family,
