@@ -15,6 +15,8 @@ import { handleStorage } from "./storage/handler.ts";
 import { serveSite } from "./host/site.ts";
 import { paymentRoute } from "./payments/routes.ts";
 import type { Health } from "./health.ts";
+import { METRICS_PATH, serveMetrics } from "./metrics/http.ts";
+import { DATABASE_DUMP_PATH, serveDatabaseDump } from "./backup/route.ts";
 
 /** What the HTTP adapter knows of a request beyond the request itself. */
 export interface Arrival {
@@ -79,6 +81,8 @@ export function createApp(ctx: BackendContext, health?: Health): App {
     const url = new URL(request.url);
     const probe = health?.respond(url.pathname);
     if (probe) return probe;
+    if (url.pathname === METRICS_PATH) return asRequest(() => serveMetrics(request, ctx));
+    if (url.pathname === DATABASE_DUMP_PATH) return asRequest(() => serveDatabaseDump(request, ctx));
     const surface = SURFACES.find((s) => url.pathname === s || url.pathname.startsWith(`${s}/`));
     if (!surface) {
       const payment = paymentRoute(url.pathname);

@@ -10,7 +10,7 @@ import type { Database } from "./db/database.ts";
 import { boundedDatabase } from "./db/admission.ts";
 import { migrate } from "./db/migrate.ts";
 import { clientAddressOf, parseTrustedProxies } from "./http/client-address.ts";
-import { openPglite } from "./db/pglite.ts";
+import { openPglite, type PgliteDatabase } from "./db/pglite.ts";
 import { openPostgres } from "./db/postgres.ts";
 import { PROJECT_ROOT } from "./project-root.ts";
 import { makePublicKey } from "./public-key.ts";
@@ -25,6 +25,10 @@ import { startPaymentRuntime } from "./payments/runtime.ts";
 import type { PushSender } from "./push/sender.ts";
 import { createPushSender } from "./push/web-push-sender.ts";
 import { resumeSends } from "./push/arrival.ts";
+import { countedPush } from "./metrics/gauges.ts";
+import { Metrics } from "./metrics/registry.ts";
+import { instrument } from "./metrics/http.ts";
+import { watchService } from "./metrics/gauges.ts";
 
 export const DEFAULT_PUBLIC_DIR = join(PROJECT_ROOT, "public");
 
@@ -134,22 +138,24 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       throw error;
     }
   }
-  // The sandbox's phone answers live in memory unless instances share a database server.
-  if (db.kind === "postgres") {
-    for (const provider of routes.providers.values()) if (provider instanceof SandboxProvider) provider.shareAnswersThrough(db);
-  }
+  // The sandbox's phone answers are kept where every instance, and the next start, reads them.
+  for (const provider of routes.providers.values()) if (provider instanceof SandboxProvider) provider.keepAnswersIn(db);
   const pending = new Set<Promise<unknown>>();
+  const bounded = boundedDatabase(db, Math.max(1, settings.backend.dbQueueLimit));
+  const metrics = new Metrics();
   const ctx: BackendContext = {
-    db: boundedDatabase(db, Math.max(1, settings.backend.dbQueueLimit)),
+    db: bounded,
     clock,
     settings,
     secrets,
     publicKey: settings.backend.publicKey ?? (await makePublicKey(secrets.jwtSecret)),
     files,
     payments: routes,
-    push: options.push ?? createPushSender(settings, secrets),
+    push: countedPush(options.push ?? createPushSender(settings, secrets), metrics),
     log,
+    metrics,
     publicDir: options.publicDir ?? DEFAULT_PUBLIC_DIR,
+    dumpDatabase: "dump" in db && typeof db.dump === "function" ? () => (db as PgliteDatabase).dump("gzip") : undefined,
     clientAddress: (request) => clientAddressOf(request, trustedProxies),
     background(task) {
       const tracked = task
@@ -161,8 +167,9 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const payments = startPaymentRuntime(ctx);
   const pushRetries = startPushRetries(ctx);
   const health = createHealth(db);
+  watchService(ctx, bounded);
   return {
-    app: createApp(ctx, health),
+    app: instrument(createApp(ctx, health), ctx),
     ctx,
     health,
     async settle() {

@@ -2,7 +2,8 @@
 import { loadSettings, type Settings } from "../config/settings.ts";
 import { exitOnSettingError } from "../config/setting-error.ts";
 import { createBackend } from "./backend.ts";
-import { consoleLogger } from "./context.ts";
+import { createLogger, logFormatFor } from "./logging.ts";
+import { currentRequestId } from "./metrics/http.ts";
 import { serverOptions, startServer, stopGracefully } from "./server.ts";
 import { PREVIEW_SETTING_MESSAGE, previewBase } from "./host/link-preview.ts";
 
@@ -21,26 +22,33 @@ function settingsOrExit(): Settings {
 }
 
 const settings = settingsOrExit();
+const b = settings.backend;
+const log = createLogger({
+  format: logFormatFor(b.logFormat),
+  secrets: [b.adminCode, b.metricsToken, b.jwtSecret, b.pinPepper, b.vapidPrivateKey, b.notchpay.hashKey, b.notchpay.publicKey, b.campay.token, b.campay.webhookKey, b.momo.subscriptionKey, b.momo.apiKey]
+    .filter((s): s is string => typeof s === "string"),
+  requestId: currentRequestId,
+});
 // Payment routes and their keys are judged while the backend is built.
-const backend = await createBackend({ settings, log: consoleLogger }).catch((error: unknown) => {
+const backend = await createBackend({ settings, log }).catch((error: unknown) => {
   exitOnSettingError(error);
   throw error;
 });
-const server = await startServer(backend.app, settings.backend.port, consoleLogger, undefined, serverOptions(settings.backend));
+const server = await startServer(backend.app, settings.backend.port, log, undefined, serverOptions(settings.backend));
 const address = server.address();
 const port = typeof address === "object" && address ? address.port : settings.backend.port;
-console.log(`Doucelin est prêt : http://localhost:${port}/`);
-console.log(`Base de données : ${settings.backend.databaseUrl ? "PostgreSQL (DATABASE_URL)" : `intégrée, dans ${settings.backend.dataDir}`}`);
-if (!previewBase(settings)) console.log(PREVIEW_SETTING_MESSAGE);
+log.info(`Doucelin est prêt : http://localhost:${port}/`);
+log.info(`Base de données : ${settings.backend.databaseUrl ? "PostgreSQL (DATABASE_URL)" : `intégrée, dans ${settings.backend.dataDir}`}`);
+if (!previewBase(settings)) log.info(PREVIEW_SETTING_MESSAGE);
 if (!settings.backend.adminCode) {
-  console.log("Console d'administration fermée : lance avec DOUCELIN_ADMIN_CODE=<code> pour l'ouvrir.");
+  log.info("Console d'administration fermée : lance avec DOUCELIN_ADMIN_CODE=<code> pour l'ouvrir.");
 }
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
-  console.log(`${signal} reçu : arrêt propre…`);
+  log.info(`${signal} reçu : arrêt propre…`);
   backend.health.stopping();
   try {
     await new Promise((r) => setTimeout(r, settings.backend.stopDelayMs));

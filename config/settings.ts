@@ -36,6 +36,10 @@ export interface BackendSettings {
   databasePoolMax: number;
   /** Operator console code; with none the console refuses every call. */
   adminCode?: string;
+  /** Bearer token of `/metrics` for a scraper; without it the admin code opens them. */
+  metricsToken?: string;
+  /** Log lines: one JSON object each, or readable text (the default on a terminal or in development). */
+  logFormat?: "json" | "texte";
   /** Signs the public client key; made at first start when unset. */
   jwtSecret?: string;
   /** Fixed public client key, when a deployment hands one out. */
@@ -98,6 +102,12 @@ export interface Settings {
 }
 
 type Env = Record<string, string | undefined>;
+
+function logFormatOf(value: string | undefined): "json" | "texte" | undefined {
+  if (value === undefined) return undefined;
+  if (value === "json" || value === "texte") return value;
+  throw new SettingError(`DOUCELIN_LOGS invalide : ${value} (json ou texte).`);
+}
 
 function pick(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();
@@ -202,6 +212,8 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl: pick(env, "DATABASE_URL"),
     databasePoolMax: optionalWholeNumber(env, "DOUCELIN_DATABASE_POOL") ?? 10,
     adminCode: pick(env, "DOUCELIN_ADMIN_CODE"),
+    metricsToken: pick(env, "DOUCELIN_METRICS_TOKEN"),
+    logFormat: logFormatOf(pick(env, "DOUCELIN_LOGS")),
     jwtSecret: pick(env, "DOUCELIN_JWT_SECRET"),
     publicKey: pick(env, "DOUCELIN_PUBLIC_KEY"),
     paymentProvider: pick(env, "DOUCELIN_PAYMENT_PROVIDER") ?? "sandbox",
@@ -261,6 +273,11 @@ export function loadSettings(env: Env = process.env): Settings {
   if (backend.adminCode !== undefined && isGuessable(backend.adminCode)) {
     throw new SettingError(
       "DOUCELIN_ADMIN_CODE trop facile à deviner (mot courant, suite ou répétition) : choisis un code fait au hasard, par exemple quatre groupes de lettres et de chiffres. Le service ne démarre pas.",
+    );
+  }
+  if (backend.metricsToken !== undefined && [...backend.metricsToken].length < ADMIN_CODE_MIN) {
+    throw new SettingError(
+      `DOUCELIN_METRICS_TOKEN trop court (${[...backend.metricsToken].length} caractères) : il en faut au moins ${ADMIN_CODE_MIN}. Le service ne démarre pas.`,
     );
   }
   if (!Number.isInteger(backend.port) || backend.port < 0 || backend.port > 65535) {

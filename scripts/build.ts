@@ -101,8 +101,9 @@ function packagesImported(metafile: Metafile): string[] {
 
 async function buildServer(): Promise<void> {
   const { metafile } = await build({
-    entryPoints: [`${root}backend/main.ts`],
-    outfile: `${root}${SERVER_BUNDLE}`,
+    // The backup command beside it, for deployments without the development tools.
+    entryPoints: { server: `${root}backend/main.ts`, backup: `${root}backend/backup/cli.ts` },
+    outdir: `${root}dist`,
     bundle: true,
     platform: "node",
     format: "esm",

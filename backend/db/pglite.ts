@@ -20,7 +20,12 @@ function wrap(q: { query: PGlite["query"]; exec: PGlite["exec"] }): Queryable {
  * dataDir undefined keeps everything in memory (tests); a template (a dump of a data folder)
  * starts from that database instead of an empty one.
  */
-export async function openPglite(dataDir?: string, template?: Blob): Promise<Database & { dump(): Promise<Blob> }> {
+export type PgliteDatabase = Database & {
+  /** The data folder as a tar file (gzip when asked), taken while no transaction is open. */
+  dump(compression?: "none" | "gzip"): Promise<Blob>;
+};
+
+export async function openPglite(dataDir?: string, template?: Blob): Promise<PgliteDatabase> {
   // A data folder named but not made yet is made, as a first start expects.
   if (dataDir) await mkdir(dataDir, { recursive: true });
   const pg = new PGlite(dataDir, template ? { loadDataDir: template } : {});
@@ -41,6 +46,7 @@ export async function openPglite(dataDir?: string, template?: Blob): Promise<Dat
     script,
     prepared: (calls) => runPrepared(session, calls),
     close: () => pg.close(),
-    dump: () => pg.dumpDataDir("none"),
+    // Inside a transaction of its own, so the copy holds no other one half done.
+    dump: (compression = "none") => pg.transaction(() => pg.dumpDataDir(compression)),
   };
 }

@@ -1,24 +1,11 @@
 // Deletions the operator asks for: one surprise, or one account with everything it
 // sent, its sessions and its push subscriptions. Rows go in one transaction, files after.
 import type { BackendContext } from "../context.ts";
-import type { Queryable } from "../db/database.ts";
-import { removeUnusedFiles } from "../storage/unused-files.ts";
+import { objectKeysOf, removeUnusedFiles } from "../storage/unused-files.ts";
 
 export interface RemovalResult {
   surprises: number;
   files: number;
-}
-
-async function mediaUrls(
-  tx: Queryable,
-  ids: readonly string[],
-): Promise<string[]> {
-  if (ids.length === 0) return [];
-  const r = await tx.query<{ url: string }>(
-    "SELECT DISTINCT url FROM public.media WHERE cadeau_id = ANY ($1::text[])",
-    [ids],
-  );
-  return r.rows.map((m) => m.url);
 }
 
 /** Deletes a surprise with its messages, media rows and files; undefined when there is none. */
@@ -26,18 +13,18 @@ export async function deleteSurprise(
   ctx: BackendContext,
   id: string,
 ): Promise<RemovalResult | undefined> {
-  const urls = await ctx.db.transaction(async (tx) => {
+  const keys = await ctx.db.transaction(async (tx) => {
     const found = await tx.query(
       "SELECT 1 FROM public.cadeaux WHERE id = $1 FOR UPDATE",
       [id],
     );
     if (found.rows.length === 0) return undefined;
-    const urls = await mediaUrls(tx, [id]);
+    const keys = await objectKeysOf(tx, [id]);
     await tx.query("DELETE FROM public.cadeaux WHERE id = $1", [id]);
-    return urls;
+    return keys;
   });
-  if (!urls) return undefined;
-  return { surprises: 1, files: await removeUnusedFiles(ctx, urls) };
+  if (!keys) return undefined;
+  return { surprises: 1, files: await removeUnusedFiles(ctx, keys) };
 }
 
 /**
@@ -61,7 +48,7 @@ export async function deleteAccount(
       [compteId],
     );
     const ids = sent.rows.map((r) => r.id);
-    const urls = await mediaUrls(tx, ids);
+    const keys = await objectKeysOf(tx, ids);
     await tx.query("DELETE FROM public.cadeaux WHERE compte_id = $1", [
       compteId,
     ]);
@@ -77,12 +64,12 @@ export async function deleteAccount(
         [compteId],
       );
     await tx.query("DELETE FROM prive.comptes WHERE id = $1", [compteId]);
-    return { pseudo: compte.pseudo, surprises: ids.length, urls };
+    return { pseudo: compte.pseudo, surprises: ids.length, keys };
   });
   if (!done) return undefined;
   return {
     pseudo: done.pseudo,
     surprises: done.surprises,
-    files: await removeUnusedFiles(ctx, done.urls),
+    files: await removeUnusedFiles(ctx, done.keys),
   };
 }

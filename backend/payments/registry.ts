@@ -38,7 +38,7 @@ function makeProvider(name: string, settings: Settings, clock: Clock, log?: Logg
             "(DOUCELIN_PAYMENT_PROVIDER=notchpay ou DOUCELIN_PAYMENT_ROUTES) ou active-le exprès avec DOUCELIN_SANDBOX_ENABLED=1.",
         );
       }
-      return new SandboxProvider({ auto: b.sandboxAuto, autoAcceptMs: b.sandboxAutoAcceptMs });
+      return new SandboxProvider({ auto: b.sandboxAuto, autoAcceptMs: b.sandboxAutoAcceptMs, now: () => clock.now() });
     case "notchpay": {
       const { apiUrl, publicKey, hashKey } = b.notchpay;
       requireKeys(settings, "Notch Pay", { DOUCELIN_NOTCHPAY_PUBLIC_KEY: publicKey, DOUCELIN_NOTCHPAY_HASH_KEY: hashKey });

@@ -8,6 +8,8 @@ export interface SandboxOptions {
   auto?: "accept" | "refuse";
   /** Accepts every request on its own after this many milliseconds. */
   autoAcceptMs?: number;
+  /** The time answers are dated with (the backend's clock). */
+  now?: () => Date;
 }
 
 const REFUSED: PaymentOutcome = { status: "FAILED", kind: "refused", reason: "Refusé sur le téléphone." };
@@ -15,23 +17,29 @@ const REFUSED: PaymentOutcome = { status: "FAILED", kind: "refused", reason: "Re
 export class SandboxProvider implements PaymentProvider {
   readonly name = "sandbox";
   readonly usesOurReference = true;
-  // Only the phone's answers live here; the pending requests themselves are the
-  // payment rows, so a restart loses nothing but answers not yet applied.
+  // Answers given here, at once; the database keeps them, and the scheduled ones, for every
+  // instance and across restarts, as a real provider keeps its own.
   private readonly answers = new Map<string, PaymentOutcome>();
   private readonly listeners: ((providerRef: string) => void)[] = [];
-  private shared: Queryable | undefined;
+  private kept: Queryable | undefined;
+  private readonly now: () => Date;
 
-  constructor(private readonly options: SandboxOptions = {}) {}
-
-  /** Several instances on one database: each answer is written there, the first one stands. */
-  shareAnswersThrough(db: Queryable): void {
-    this.shared = db;
+  constructor(private readonly options: SandboxOptions = {}) {
+    this.now = options.now ?? (() => new Date());
   }
 
-  private async record(providerRef: string, outcome: PaymentOutcome): Promise<void> {
-    await this.shared?.query(
-      "INSERT INTO prive.bac_a_sable_reponses (ref, resultat) VALUES ($1, $2::jsonb) ON CONFLICT (ref) DO NOTHING",
-      [providerRef, JSON.stringify(outcome)],
+  /** Keeps every answer, given or scheduled, in this database; the first one to count stands. */
+  keepAnswersIn(db: Queryable): void {
+    this.kept = db;
+  }
+
+  private async record(providerRef: string, outcome: PaymentOutcome, from: Date): Promise<void> {
+    // A scheduled answer not yet due gives way to the phone's own.
+    await this.kept?.query(
+      `INSERT INTO prive.bac_a_sable_reponses AS r (ref, resultat, valable_des) VALUES ($1, $2::jsonb, $3)
+       ON CONFLICT (ref) DO UPDATE SET resultat = EXCLUDED.resultat, valable_des = EXCLUDED.valable_des
+        WHERE r.valable_des > EXCLUDED.valable_des`,
+      [providerRef, JSON.stringify(outcome), from],
     );
   }
 
@@ -40,24 +48,28 @@ export class SandboxProvider implements PaymentProvider {
     const auto = this.options.auto === "accept" ? { status: "PAID" as const } : this.options.auto === "refuse" ? REFUSED : undefined;
     if (auto) {
       this.answers.set(providerRef, auto);
-      await this.record(providerRef, auto);
+      await this.record(providerRef, auto, this.now());
     } else if (this.options.autoAcceptMs !== undefined) {
-      const timer = setTimeout(() => this.answer(providerRef, true), this.options.autoAcceptMs);
+      const delay = this.options.autoAcceptMs;
+      // Written before the request is acknowledged: a crash after it still ends paid.
+      await this.record(providerRef, { status: "PAID" }, new Date(this.now().getTime() + delay));
+      const timer = setTimeout(() => this.answer(providerRef, true), delay);
       timer.unref?.();
     }
     return { providerRef };
   }
 
   async status(providerRef: string): Promise<PaymentOutcome> {
-    if (this.shared) {
-      const r = await this.shared.query<{ resultat: PaymentOutcome }>(
-        "SELECT resultat FROM prive.bac_a_sable_reponses WHERE ref = $1",
-        [providerRef],
+    const here = this.answers.get(providerRef);
+    if (here) return here;
+    if (this.kept) {
+      const r = await this.kept.query<{ resultat: PaymentOutcome }>(
+        "SELECT resultat FROM prive.bac_a_sable_reponses WHERE ref = $1 AND valable_des <= $2",
+        [providerRef, this.now()],
       );
       if (r.rows[0]) return r.rows[0].resultat;
     }
-    // A request never answered (or answered before a restart) is still on the phone.
-    return this.answers.get(providerRef) ?? { status: "PENDING" };
+    return { status: "PENDING" };
   }
 
   onAnswer(listener: (providerRef: string) => void): void {
@@ -71,7 +83,7 @@ export class SandboxProvider implements PaymentProvider {
     this.answers.set(providerRef, outcome);
     const tell = () => this.listeners.forEach((l) => l(providerRef));
     // Told once the answer is where every instance reads it.
-    if (this.shared) void this.record(providerRef, outcome).catch(() => undefined).then(tell);
+    if (this.kept) void this.record(providerRef, outcome, this.now()).catch(() => undefined).then(tell);
     else tell();
     return true;
   }

@@ -310,6 +310,23 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
       revelationsARembourser: 0,
       signalementsOuverts: 0,
     });
+    // The figures follow rows as they change and go, not only as they come.
+    await b.ctx.db.exec(`UPDATE prive.paiements SET statut = 'PAID' WHERE statut = 'PENDING';
+      UPDATE prive.paiements SET statut = 'ANNULE' WHERE montant = 500;
+      UPDATE public.cadeaux SET statut = 'actif' WHERE id = 'Brouil01';
+      DELETE FROM public.cadeaux WHERE id IN ('Ancien01', 'Expire01');
+      DELETE FROM public.avis WHERE note = 5;`);
+    expect(await ok(b, { action: "stats" })).toMatchObject({
+      surprises: 2,
+      surprisesActives: 2,
+      surprisesExpirees: 0,
+      revenu: 12_300,
+      paiementsPayes: 2,
+      paiementsEnAttente: 0,
+      paiementsEchoues: 4,
+      noteMoyenne: 4,
+      avis: 2,
+    });
   });
 
   it("lists surprises, accounts, payments and reviews with the fields the page draws", async () => {

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DB_KINDS, startTestBackend, type TestBackend } from "../../testing/backend.ts";
 import { purgeExpired } from "../../backend/maintenance/purge.ts";
 import type { PaymentProvider } from "../../backend/payments/provider.ts";
-import { QUIET_ENV, addSurprise, pay } from "../../testing/payments-fixtures.ts";
+import { QUIET_ENV, addAccount, addSurprise, pay } from "../../testing/payments-fixtures.ts";
+import { removeOrphanFiles } from "../../backend/storage/unused-files.ts";
 
 const HOUR = 3600_000;
 const BASE = "http://127.0.0.1:8080/storage/v1/object/public";
@@ -65,6 +66,68 @@ describe.each(DB_KINDS)("purge on %s", (kind) => {
     const records = await b.ctx.db.query<{ cle: string }>("SELECT cle FROM prive.objets ORDER BY cle");
     expect(records.rows.map((r) => r.cle)).toEqual([keys[1], keys[2]]);
     expect(await b.ctx.files.exists("app", "doucelin.apk")).toBe(true);
+  });
+});
+
+describe.each(DB_KINDS)("object keys of media rows on %s", (kind) => {
+  let b: TestBackend;
+  beforeAll(async () => {
+    b = await startTestBackend(kind, { env: QUIET_ENV });
+  });
+  afterAll(async () => b.close());
+
+  it("names exactly the stored object an address shows, whatever host, nothing for other addresses", async () => {
+    const cases: [string, string | null][] = [
+      [`${BASE}/files/photos/1_a.jpg`, "photos/1_a.jpg"],
+      ["https://doucelin.example/storage/v1/object/public/files/photos/1_a.jpg?t=1#x", "photos/1_a.jpg"],
+      [`${BASE}/files/photos/%C3%A9t%C3%A9%20x.jpg`, "photos/été x.jpg"],
+      [`${BASE}/files/photos/bad%E9.jpg`, null],
+      [`${BASE}/files/photos/bad%zz.jpg`, null],
+      [`${BASE}/app/doucelin.apk`, null],
+      ["https://ailleurs.example/photos/1_a.jpg", null],
+      [`${BASE}/files/`, null],
+    ];
+    for (const [url, key] of cases) {
+      const r = await b.ctx.db.query<{ k: string | null }>("SELECT prive.cle_objet($1) AS k", [url]);
+      expect([url, r.rows[0]!.k]).toEqual([url, key]);
+    }
+  });
+
+  it("finds rows by object key through an index, never a scan of every media row", async () => {
+    const plan = await b.ctx.db.transaction(async (tx) => {
+      await tx.query("SET LOCAL enable_seqscan = off");
+      return tx.query<Record<string, string>>(
+        "EXPLAIN SELECT 1 FROM public.media WHERE cle_objet = 'photos/x.jpg' LIMIT 1",
+      );
+    });
+    expect(plan.rows.map((r) => Object.values(r)[0]).join("\n")).toMatch(/Index/);
+  });
+
+  it("sweeps, round after round, unused files left after one still waiting for its draft", async () => {
+    const owner = await addAccount(b, "balayeuse");
+    const now = b.clock.now().getTime();
+    const object = async (key: string, ageHours: number) => {
+      await b.ctx.files.putNew("files", key, new Uint8Array([1]));
+      await b.ctx.db.query(
+        `INSERT INTO prive.objets (bucket, cle, fichier, type_media, cache_secondes, taille, cree_le, compte_id)
+         VALUES ('files', $1, $1, 'image/jpeg', 3600, 1, $2, $3)`,
+        [key, new Date(now - ageHours * HOUR), owner],
+      );
+    };
+    await object("b/attend.jpg", 30);
+    await addSurprise(b, { id: "Brouil09", statut: "brouillon", compteId: owner, expiresAt: new Date(now + 10 * HOUR) });
+    await b.ctx.db.query("UPDATE public.cadeaux SET created_at = $2 WHERE id = $1", ["Brouil09", new Date(now - 29 * HOUR)]);
+    await object("b/orphelin1.jpg", 28);
+    expect(await removeOrphanFiles(b.ctx)).toBe(1);
+    // The draft is published with its photo; a later upload is abandoned.
+    await b.ctx.db.query("UPDATE public.cadeaux SET statut = 'actif' WHERE id = 'Brouil09'");
+    await b.ctx.db.query("INSERT INTO public.media (cadeau_id, type, url, ordre) VALUES ('Brouil09', 'image', $1, 1)", [
+      `${BASE}/files/b/attend.jpg`,
+    ]);
+    await object("b/orphelin2.jpg", 26);
+    expect(await removeOrphanFiles(b.ctx)).toBe(1);
+    const left = await b.ctx.db.query<{ cle: string }>("SELECT cle FROM prive.objets WHERE compte_id = $1", [owner]);
+    expect(left.rows.map((r) => r.cle)).toEqual(["b/attend.jpg"]);
   });
 });
 

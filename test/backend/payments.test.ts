@@ -11,7 +11,14 @@ import { loadSettings } from "../../config/settings.ts";
 import { systemClock } from "../../backend/clock.ts";
 import { startServer } from "../../backend/server.ts";
 import { silentLogger } from "../../backend/context.ts";
-import { networkInterfaces } from "node:os";
+import { networkInterfaces, tmpdir } from "node:os";
+import { mkdtemp, rm } from "node:fs/promises";
+import { join } from "node:path";
+import { ManualClock } from "../../backend/clock.ts";
+import { openPglite } from "../../backend/db/pglite.ts";
+import { openPostgres } from "../../backend/db/postgres.ts";
+import { testClockStart } from "../../testing/clock.ts";
+import { freshDatabase } from "../../testing/instances.ts";
 import {
   QUIET_ENV,
   addAccount,
@@ -354,6 +361,36 @@ describe("choice of provider", () => {
     const make = () => createPaymentProvider(loadSettings(env), systemClock).name;
     if (typeof expected === "string") expect(make()).toBe(expected);
     else expect(make).toThrow(expected);
+  });
+
+  it.each(DB_KINDS)("on %s, ends paid after a restart what it was to accept, within one checking round", async (kind) => {
+    const dir = await mkdtemp(join(tmpdir(), "doucelin-bac-"));
+    const fresh = kind === "postgres" ? await freshDatabase(process.env.DOUCELIN_TEST_PG_URL!) : undefined;
+    const open = () => (fresh ? openPostgres(fresh.url) : openPglite(dir));
+    // The delay is far longer than the test: only what the database kept can settle it.
+    const env = { ...QUIET_ENV, DOUCELIN_SANDBOX_AUTO_ACCEPT_MS: String(60 * MIN), DOUCELIN_PAYMENT_POLL_MS: String(60 * MIN) };
+    const clock = new ManualClock(testClockStart());
+    try {
+      const before = await startTestBackend(kind, { env, clock, db: await open() });
+      await addSurprise(before, { id: "Relance1", statut: "brouillon" });
+      expect((await pay(before, { cadeau_id: "Relance1", options: ["photos_15"] })).status).toBe(200);
+      await before.close();
+
+      const after = await startTestBackend(kind, { env, clock, db: await open() });
+      try {
+        await after.runScheduledRounds();
+        expect((await paymentRows(after, "Relance1"))[0]!.statut).toBe("PENDING");
+        clock.advance(61 * MIN);
+        await after.runScheduledRounds();
+        expect((await paymentRows(after, "Relance1"))[0]!.statut).toBe("PAID");
+        expect((await surpriseRow(after, "Relance1"))!.statut).toBe("actif");
+      } finally {
+        await after.close();
+      }
+    } finally {
+      await fresh?.drop();
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 
   it("accepts on its own after the configured delay", async () => {

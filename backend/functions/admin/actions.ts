@@ -42,21 +42,24 @@ function booleanParam(corps: Record<string, unknown>, nom: string): boolean {
   return v;
 }
 
+// Totals come from counters the tables keep; time-bound figures from index ranges that
+// hold a day or a week of rows, or what the purge has not reached yet.
 const stats: AdminActionHandler = async ({ ctx, now: maintenant }) => {
   const r = await ctx.db.query<Record<string, number | null>>(
     `SELECT
-       (SELECT count(*) FROM prive.comptes)::int AS comptes,
+       prive.figure('comptes')::int AS comptes,
        (SELECT count(*) FROM prive.comptes WHERE cree_le > $1::timestamptz - interval '7 days')::int AS "comptes7j",
-       (SELECT count(*) FROM public.cadeaux)::int AS surprises,
+       prive.figure('cadeaux')::int AS surprises,
        (SELECT count(*) FROM public.cadeaux WHERE created_at > $1::timestamptz - interval '24 hours')::int AS "surprises24h",
-       (SELECT count(*) FROM public.cadeaux WHERE statut = 'actif' AND expires_at > $1)::int AS "surprisesActives",
+       (prive.figure('cadeaux_actifs')
+         - (SELECT count(*) FROM public.cadeaux WHERE statut = 'actif' AND expires_at <= $1))::int AS "surprisesActives",
        (SELECT count(*) FROM public.cadeaux WHERE expires_at <= $1)::int AS "surprisesExpirees",
-       (SELECT coalesce(sum(montant), 0) FROM prive.paiements WHERE statut = 'PAID')::float8 AS revenu,
-       (SELECT count(*) FROM prive.paiements WHERE statut = 'PAID')::int AS "paiementsPayes",
+       prive.figure('revenu')::float8 AS revenu,
+       prive.figure('paiements_payes')::int AS "paiementsPayes",
        (SELECT count(*) FROM prive.paiements WHERE statut = 'PENDING')::int AS "paiementsEnAttente",
-       (SELECT count(*) FROM prive.paiements WHERE statut IN ('ECHEC', 'REJETE', 'ANNULE'))::int AS "paiementsEchoues",
-       (SELECT round(avg(note), 1) FROM public.avis)::float8 AS "noteMoyenne",
-       (SELECT count(*) FROM public.avis)::int AS avis,
+       prive.figure('paiements_echoues')::int AS "paiementsEchoues",
+       (SELECT round(prive.figure('avis_notes') / nullif(prive.figure('avis'), 0), 1))::float8 AS "noteMoyenne",
+       prive.figure('avis')::int AS avis,
        (SELECT count(*) FROM prive.paiements WHERE revelation_impossible_le IS NOT NULL)::int AS "revelationsARembourser",
        (SELECT count(*) FROM prive.signalements WHERE statut = 'ouvert')::int AS "signalementsOuverts"`,
     [maintenant],

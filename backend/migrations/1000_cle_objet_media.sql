@@ -1,0 +1,47 @@
+-- Each media row names the stored object it shows, exactly and indexed, so that the purge
+-- and the sweep of unused files ask "is this object still shown?" with one index probe.
+-- Derived from the address in the database, so every writer fills it without knowing.
+
+-- The key of a public address of our `files` bucket (any host), percent-decoded; NULL for
+-- any other address or for an address that does not decode.
+CREATE FUNCTION prive.cle_objet(adresse text) RETURNS text
+LANGUAGE plpgsql IMMUTABLE PARALLEL SAFE
+AS $$
+DECLARE
+  chemin text := substring(adresse FROM '^[A-Za-z][A-Za-z0-9+.-]*://[^/?#]*(/[^?#]*)');
+  brut text := substring(chemin FROM '^/storage/v1/object/public/files/(.+)$');
+  octets bytea := ''::bytea;
+  i int := 1;
+  n int;
+BEGIN
+  IF brut IS NULL THEN RETURN NULL; END IF;
+  IF strpos(brut, '%') = 0 THEN RETURN brut; END IF;
+  n := length(brut);
+  WHILE i <= n LOOP
+    IF substr(brut, i, 1) = '%' THEN
+      IF substr(brut, i + 1, 2) !~ '^[0-9A-Fa-f]{2}$' THEN RETURN NULL; END IF;
+      octets := octets || decode(substr(brut, i + 1, 2), 'hex');
+      i := i + 3;
+    ELSE
+      octets := octets || convert_to(substr(brut, i, 1), 'UTF8');
+      i := i + 1;
+    END IF;
+  END LOOP;
+  RETURN convert_from(octets, 'UTF8');
+EXCEPTION WHEN others THEN
+  RETURN NULL;
+END
+$$;
+GRANT EXECUTE ON FUNCTION prive.cle_objet(text) TO anon;
+
+-- Stored, so existing rows are filled as the column is added.
+ALTER TABLE public.media ADD COLUMN cle_objet text GENERATED ALWAYS AS (prive.cle_objet(url)) STORED;
+CREATE INDEX media_cle_objet_idx ON public.media (cle_objet) WHERE cle_objet IS NOT NULL;
+
+-- The sweep of unused files walks objects in age order from where its last round stopped.
+CREATE INDEX objets_fichiers_age_idx ON prive.objets (cree_le, cle) WHERE bucket = 'files';
+CREATE TABLE prive.balayage_fichiers (
+  id int PRIMARY KEY CHECK (id = 1),
+  cree_le timestamptz NOT NULL,
+  cle text NOT NULL
+);
