@@ -19,6 +19,7 @@ import { updatePaymentVisibility } from "./payment-section.ts";
 import { createPhotoPipeline } from "./photo-pipeline.ts";
 import { reduirePhoto } from "./photo-reduction.ts";
 import { createMediaPickers } from "./photos.ts";
+import { preparerMusique } from "./song-preparation.ts";
 import { createNetworkState } from "./network-state.ts";
 import { createPagePreview } from "./preview/index.ts";
 import { scrollBehavior } from "../shared/motion.ts";
@@ -43,6 +44,7 @@ function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
   const musique = () => el.audioFile.files?.[0];
   const pipeline = createPhotoPipeline({
     reduire: (photo) => reduirePhoto(photo, { maxCote: CONFIG.photoMaxCote, qualite: CONFIG.photoQualite }),
+    preparerMusique,
     detourer: (photo, reduite, actuelle) => detourage.detourerSiDemande(photo, reduite, actuelle),
     connecter: initSupabase,
     stocker: uploadFile,
