@@ -34,6 +34,7 @@ export const ENTRIES: Record<string, string> = {
 export const MODULES: Record<string, string> = {
   "montage-mp4": "site/montage/mp4-muxer.ts",
   "preparation-musique": "site/creation/song-worker.ts",
+  "reduction-photo": "site/creation/photo-worker.ts",
 };
 
 function manifestOf(): Record<string, unknown> {
