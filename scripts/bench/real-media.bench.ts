@@ -80,9 +80,9 @@ async function creation(browser: Browser, service: RunningService, fichiers: str
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.addInitScript({ content: LONGUES_TACHES });
-  const stockes: { url: string; octets: number }[] = [];
-  page.on("request", (r) => {
-    if (r.method() === "POST" && r.url().includes("/storage/v1/object/files/")) stockes.push({ url: r.url(), octets: r.postDataBuffer()?.length ?? 0 });
+  const stockes: { url: string }[] = [];
+  page.on("requestfinished", (r) => {
+    if (r.method() === "POST" && r.url().includes("/storage/v1/object/files/")) stockes.push({ url: r.url() });
   });
   await page.goto(`${service.url}/creer.html`);
   await page.locator("#createBtn").waitFor({ state: "visible" });
@@ -117,8 +117,10 @@ async function creation(browser: Browser, service: RunningService, fichiers: str
   console.log(`  tâche la plus longue : ${Math.round(Math.max(0, ...taches))} ms ; tâches > 200 ms : ${taches.filter((d) => d > 200).length} ; > 50 ms : ${taches.length} (objectif : aucune > 200 ms)`);
   console.log(`  photos prêtes en ${(tPhotos / 1000).toFixed(1)} s, tout envoyé en ${(tTout / 1000).toFixed(1)} s (réseau local)`);
   if (son) {
+    const stockee = await fetch(son.url.replace("/object/files/", "/object/public/files/"), { method: "HEAD" });
+    const octets = Number(stockee.headers.get("content-length"));
     const nom = son.url.split("/").pop();
-    console.log(`  chanson envoyée : ${nom}, ${(son.octets / 1024).toFixed(0)} Ko = ${((100 * son.octets) / octetsChanson).toFixed(0)} % des ${(octetsChanson / 1024).toFixed(0)} Ko choisis (corps de l'envoi)`);
+    console.log(`  chanson envoyée : ${nom}, ${(octets / 1024).toFixed(0)} Ko = ${((100 * octets) / octetsChanson).toFixed(0)} % des ${(octetsChanson / 1024).toFixed(0)} Ko choisis`);
   }
   await context.close();
 }

@@ -1,0 +1,4 @@
+// The on-device preparation of chosen media, built as its own module and loaded when the
+// first photo or song is chosen, so that the creation page's form is usable sooner.
+export { reduirePhoto } from "./photo-reduction.ts";
+export { preparerMusique } from "./song-preparation.ts";

@@ -1,0 +1,29 @@
+// Loads the media preparation on first use. A module that cannot be loaded (the network
+// dropped) leaves the file as chosen, and the next file tries again.
+import type { Reduction } from "./photo-reduction.ts";
+
+type Tools = typeof import("./media-preparation.ts");
+
+// Read while the page's script runs, so that the module is found beside it.
+const ADRESSE_SCRIPT = typeof document !== "undefined" ? (document.currentScript as HTMLScriptElement | null)?.src : undefined;
+let outils: Promise<Tools> | undefined;
+
+async function charger(): Promise<Tools | undefined> {
+  outils ??= import(/* @vite-ignore */ new URL("preparation-medias.js", ADRESSE_SCRIPT || location.href).href) as Promise<Tools>;
+  try {
+    return await outils;
+  } catch (error) {
+    outils = undefined;
+    console.warn("Préparation des médias indisponible :", error);
+    return undefined;
+  }
+}
+
+export async function reduirePhoto(photo: File, reglage: Reduction): Promise<File> {
+  if (photo.type === "image/gif") return photo;
+  return (await charger())?.reduirePhoto(photo, reglage) ?? photo;
+}
+
+export async function preparerMusique(musique: File): Promise<File> {
+  return (await charger())?.preparerMusique(musique) ?? musique;
+}
