@@ -73,6 +73,16 @@ async function contexteConnecte(browser: Browser, service: RunningService, pseud
 const LONGUES_TACHES = `(() => {
   window.__taches = [];
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__taches.push(e.duration); }).observe({ type: "longtask", buffered: true });
+  window.__cadres = [];
+  try {
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) {
+        if (e.duration < 200) continue;
+        window.__cadres.push({ duree: Math.round(e.duration), bloque: Math.round(e.blockingDuration), rendu: Math.round(e.startTime + e.duration - (e.renderStart || e.startTime + e.duration)), mise: Math.round(e.renderStart ? e.startTime + e.duration - (e.styleAndLayoutStart || 0) : 0),
+          scripts: e.scripts.map((s) => Math.round(s.duration) + "ms " + s.invoker + " " + (s.sourceFunctionName || "") + " " + (s.sourceURL || "").split("/").pop() + ":" + s.sourceCharPosition) });
+      }
+    }).observe({ type: "long-animation-frame", buffered: true });
+  } catch (e) {}
 })();`;
 
 async function creation(browser: Browser, service: RunningService, fichiers: string[], chanson: string, octetsChanson: number): Promise<void> {
@@ -80,6 +90,7 @@ async function creation(browser: Browser, service: RunningService, fichiers: str
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.addInitScript({ content: LONGUES_TACHES });
+  if (process.env.DOUCELIN_BENCH_SANS_APERCU) await page.addInitScript({ content: "Object.defineProperty(window, 'Montage', { value: undefined, writable: false });" });
   const stockes: { url: string }[] = [];
   page.on("requestfinished", (r) => {
     if (r.method() === "POST" && r.url().includes("/storage/v1/object/files/")) stockes.push({ url: r.url() });
@@ -99,17 +110,22 @@ async function creation(browser: Browser, service: RunningService, fichiers: str
   })();
   const t0 = Date.now();
   await page.evaluate(() => ((window as unknown as { __taches: number[] }).__taches.length = 0));
-  await page.setInputFiles("#photosInput", fichiers);
-  await page.setInputFiles("#audioFile", chanson);
+  if (process.env.DOUCELIN_BENCH_CAS !== "son") await page.setInputFiles("#photosInput", fichiers);
+  if (process.env.DOUCELIN_BENCH_CAS !== "photos") await page.setInputFiles("#audioFile", chanson);
   // Every photo reduced and every file stored: 15 photos and the song.
-  await page.waitForFunction(() => document.querySelectorAll(".photo-thumb").length === 15 && !document.querySelector(".photo-thumb.en-cours"), null, { timeout: 900_000, polling: 500 });
+  const attendus = { photos: 15, son: 1 }[process.env.DOUCELIN_BENCH_CAS ?? ""] ?? 16;
+  if (attendus !== 1) await page.waitForFunction(() => document.querySelectorAll(".photo-thumb").length === 15 && !document.querySelector(".photo-thumb.en-cours"), null, { timeout: 900_000, polling: 500 });
   const tPhotos = Date.now() - t0;
-  for (let i = 0; i < 3600 && stockes.length < 16; i++) await new Promise((r) => setTimeout(r, 250));
+  for (let i = 0; i < 3600 && stockes.length < attendus; i++) await new Promise((r) => setTimeout(r, 250));
   await page.waitForLoadState("networkidle");
   const tTout = Date.now() - t0;
   fini = true;
   await echantillons;
   const taches = await page.evaluate(() => (window as unknown as { __taches: number[] }).__taches);
+  if (process.env.DOUCELIN_BENCH_DETAIL) {
+    console.log(`  tâches (ms) : ${taches.map(Math.round).join(" ")}`);
+    for (const c of await page.evaluate(() => (window as unknown as { __cadres: unknown[] }).__cadres)) console.log(`  cadre long : ${JSON.stringify(c)}`);
+  }
   const son = stockes.find((s) => s.url.includes("/audio/"));
   const mo = (n: number) => `${(n / 1024 / 1024).toFixed(0)} Mo`;
   console.log(`Création, 15 photos de 12 Mpx (${fichiers.length}) et la chanson de 3 min choisies, CPU 6× :`);
@@ -230,6 +246,7 @@ export async function main(): Promise<void> {
       console.log("Chanson préparée par la page : aucune (pas de préparation dans cette version)");
     }
     await creation(browser, service, fichiers, mp3, octetsMp3.length);
+    if (process.env.DOUCELIN_BENCH_CAS) return;
     await secondeVisite(browser, service, preparee?.octets ?? octetsMp3);
   } finally {
     await browser.close();
