@@ -73,6 +73,9 @@ async function contexteConnecte(browser: Browser, service: RunningService, pseud
 const LONGUES_TACHES = `(() => {
   window.__taches = [];
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__taches.push(e.duration); }).observe({ type: "longtask", buffered: true });
+  window.__url = { n: 0, total: 0, max: 0 };
+  const creer = URL.createObjectURL;
+  URL.createObjectURL = function (b) { const t = performance.now(); try { return creer.call(URL, b); } finally { const d = performance.now() - t; window.__url.n++; window.__url.total += d; window.__url.max = Math.max(window.__url.max, d); } };
   window.__cadres = [];
   try {
     new PerformanceObserver((l) => {
@@ -109,6 +112,12 @@ async function creation(browser: Browser, service: RunningService, fichiers: str
     }
   })();
   const t0 = Date.now();
+  const profil = Boolean(process.env.DOUCELIN_BENCH_PROFIL);
+  if (profil) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 2000 });
+    await cdp.send("Profiler.start");
+  }
   await page.evaluate(() => ((window as unknown as { __taches: number[] }).__taches.length = 0));
   if (process.env.DOUCELIN_BENCH_CAS !== "son") await page.setInputFiles("#photosInput", fichiers);
   if (process.env.DOUCELIN_BENCH_CAS !== "photos") await page.setInputFiles("#audioFile", chanson);
@@ -119,11 +128,24 @@ async function creation(browser: Browser, service: RunningService, fichiers: str
   for (let i = 0; i < 3600 && stockes.length < attendus; i++) await new Promise((r) => setTimeout(r, 250));
   await page.waitForLoadState("networkidle");
   const tTout = Date.now() - t0;
+  if (profil) {
+    type Noeud = { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; hitCount?: number };
+    const { profile } = (await cdp.send("Profiler.stop")) as { profile: { nodes: Noeud[]; samples: number[]; timeDeltas: number[] } };
+    const parNoeud = new Map<number, number>();
+    profile.samples.forEach((id, i) => parNoeud.set(id, (parNoeud.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+    const parFonction = new Map<string, number>();
+    for (const n of profile.nodes) {
+      const cle = `${n.callFrame.functionName || "(anonyme)"} ${n.callFrame.url.split("/").pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`;
+      parFonction.set(cle, (parFonction.get(cle) ?? 0) + (parNoeud.get(n.id) ?? 0));
+    }
+    for (const [cle, us] of [...parFonction].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`  profil : ${(us / 1000).toFixed(0).padStart(6)} ms  ${cle}`);
+  }
   fini = true;
   await echantillons;
   const taches = await page.evaluate(() => (window as unknown as { __taches: number[] }).__taches);
   if (process.env.DOUCELIN_BENCH_DETAIL) {
     console.log(`  tâches (ms) : ${taches.map(Math.round).join(" ")}`);
+    console.log(`  createObjectURL : ${JSON.stringify(await page.evaluate(() => (window as unknown as { __url: unknown }).__url))}`);
     for (const c of await page.evaluate(() => (window as unknown as { __cadres: unknown[] }).__cadres)) console.log(`  cadre long : ${JSON.stringify(c)}`);
   }
   const son = stockes.find((s) => s.url.includes("/audio/"));

@@ -21,7 +21,8 @@ async function charger(): Promise<Tools | undefined> {
 
 export async function reduirePhoto(photo: File, reglage: Reduction): Promise<File> {
   if (photo.type === "image/gif") return photo;
-  return (await charger())?.reduirePhoto(photo, reglage) ?? photo;
+  // Whatever goes wrong on the way, the photo can still go as chosen.
+  return (await charger())?.reduirePhoto(photo, reglage).catch(() => photo) ?? photo;
 }
 
 export async function preparerMusique(musique: File): Promise<File> {

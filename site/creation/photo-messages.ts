@@ -12,4 +12,6 @@ export interface PhotoReply {
   /** The reduced JPEG; null when the photo could not be decoded or drawn. */
   jpeg: Blob | null;
   error?: string;
+  /** Set by the page when the worker never read the photo: the page then reduces it itself. */
+  surLaPage?: boolean;
 }

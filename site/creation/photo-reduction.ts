@@ -70,7 +70,7 @@ function workerDeReduction(): Worker | null {
       event.preventDefault();
       w.terminate();
       travailleur = null;
-      for (const [id, fin] of enCours) fin({ id, jpeg: null, error: event.message || "worker indisponible" });
+      for (const [id, fin] of enCours) fin({ id, jpeg: null, error: event.message || "worker indisponible", surLaPage: true });
       enCours.clear();
     });
     travailleur = w;
@@ -80,11 +80,31 @@ function workerDeReduction(): Worker | null {
   return travailleur;
 }
 
+/** A worker silent this long is taken as gone: the page reduces the photos itself from then on. */
+const SILENCE_MAX_MS = 90_000;
+
 function reduireAilleurs(w: Worker, photo: File, reglage: Reduction): Promise<PhotoReply> {
   const id = ++prochainId;
   return new Promise((fin) => {
-    enCours.set(id, fin);
-    w.postMessage({ id, photo, maxCote: reglage.maxCote, qualite: reglage.qualite } satisfies PhotoRequest);
+    const minuterie = setTimeout(() => {
+      enCours.delete(id);
+      if (travailleur === w) {
+        w.terminate();
+        travailleur = null;
+      }
+      fin({ id, jpeg: null, error: "worker muet", surLaPage: true });
+    }, SILENCE_MAX_MS);
+    enCours.set(id, (reponse) => {
+      clearTimeout(minuterie);
+      fin(reponse);
+    });
+    try {
+      w.postMessage({ id, photo, maxCote: reglage.maxCote, qualite: reglage.qualite } satisfies PhotoRequest);
+    } catch (error) {
+      clearTimeout(minuterie);
+      enCours.delete(id);
+      fin({ id, jpeg: null, error: String(error), surLaPage: true });
+    }
   });
 }
 
@@ -95,7 +115,7 @@ export function reduirePhoto(photo: File, reglage: Reduction): Promise<File> {
     if (w) {
       const reponse = await reduireAilleurs(w, photo, reglage);
       if (reponse.jpeg) return reponse.jpeg.size >= photo.size ? photo : new File([reponse.jpeg], reducedPhotoName(photo.name), { type: "image/jpeg" });
-      if (travailleur) {
+      if (!reponse.surLaPage) {
         // Undecodable there is undecodable here too.
         console.warn("Photo envoyée sans réduction :", reponse.error);
         return photo;
