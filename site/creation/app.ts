@@ -18,9 +18,8 @@ import { CONFIG, elements, state } from "./page-state.ts";
 import { updatePaymentVisibility } from "./payment-section.ts";
 import { createPhotoPipeline } from "./photo-pipeline.ts";
 import { createMediaPickers } from "./photos.ts";
-import { preparerMusique, reduirePhoto } from "./media-tools.ts";
+import { apercuDiffere, preparerMusique, reduirePhoto } from "./media-tools.ts";
 import { createNetworkState } from "./network-state.ts";
-import { createPagePreview } from "./preview/index.ts";
 import { scrollBehavior } from "../shared/motion.ts";
 
 // The menu and the reviews script read the page's configuration.
@@ -72,7 +71,7 @@ function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
     ligne: () => document.getElementById("etatReseau"),
     events: window,
   });
-  const apercu = createPagePreview({
+  const apercu = apercuDiffere({
     photos: pipeline.photos,
     preparation: pipeline.preparation,
     adresse: (photo) => pipeline.info(photo)?.url,

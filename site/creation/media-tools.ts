@@ -1,6 +1,7 @@
 // Loads the media preparation on first use. A module that cannot be loaded (the network
 // dropped) leaves the file as chosen, and the next file tries again.
 import type { Reduction } from "./photo-reduction.ts";
+import type { Preview, PreviewSource } from "./preview/preview.ts";
 
 type Tools = typeof import("./media-preparation.ts");
 
@@ -27,4 +28,21 @@ export async function reduirePhoto(photo: File, reglage: Reduction): Promise<Fil
 
 export async function preparerMusique(musique: File): Promise<File> {
   return (await charger())?.preparerMusique(musique) ?? musique;
+}
+
+/** The preview, loaded with the media preparation once there is a photo to show; hidden until then. */
+export function apercuDiffere(source: PreviewSource): Pick<Preview, "majApercu"> {
+  let apercu: Preview | undefined;
+  let chargement: Promise<void> | undefined;
+  return {
+    majApercu() {
+      if (apercu) return apercu.majApercu();
+      if (source.photos().length === 0) return;
+      chargement ??= charger().then((m) => {
+        if (m) apercu = m.createPagePreview(source);
+        else chargement = undefined;
+      });
+      void chargement.then(() => apercu?.majApercu());
+    },
+  };
 }
