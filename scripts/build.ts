@@ -35,6 +35,9 @@ export const ENTRIES: Record<string, string> = {
 /** Modules the page scripts load on demand with `import()`, built as ES modules. */
 export const MODULES: Record<string, string> = {
   "montage-mp4": "site/montage/mp4-muxer.ts",
+  "preparation-medias": "site/creation/media-preparation.ts",
+  "preparation-musique": "site/creation/song-worker.ts",
+  "reduction-photo": "site/creation/photo-worker.ts",
 };
 
 export function manifestOf(): Record<string, unknown> {

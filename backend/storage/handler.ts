@@ -26,6 +26,7 @@ import { accountOfToken } from "../accounts/store.ts";
 import { SESSION_MESSAGE } from "../functions/account/action.ts";
 import { chargeBudget, refundBudget } from "./budget.ts";
 import { receiveUpload, type ReceivedUpload } from "./upload-body.ts";
+import { etagOf, IMMUTABLE_CACHE_CONTROL, notModified, rangeApplies } from "./immutable-cache.ts";
 
 export const UPLOADS_PER_ACCOUNT_MESSAGE = "⏳ Un envoi est déjà en cours pour ce compte : attends qu'il se termine, puis réessaie.";
 export const PIXELS_MESSAGE = "Cette photo a trop de pixels : 50 mégapixels au plus.";
@@ -270,6 +271,8 @@ interface Found {
   size: number;
   type: string;
   cacheSeconds: number;
+  /** Set for uploaded objects, which never change under their name. */
+  immutable?: { etag: string; lastModified: Date };
 }
 
 async function find(
@@ -296,8 +299,9 @@ async function find(
     type_media: string;
     cache_secondes: number;
     taille: number;
+    cree_le: Date | string;
   }>(
-    "SELECT fichier, type_media, cache_secondes, taille FROM prive.objets WHERE bucket = $1 AND cle = $2",
+    "SELECT fichier, type_media, cache_secondes, taille, cree_le FROM prive.objets WHERE bucket = $1 AND cle = $2",
     [bucket, key],
   );
   const meta = rows[0];
@@ -307,6 +311,11 @@ async function find(
     size: Number(meta.taille),
     type: meta.type_media,
     cacheSeconds: meta.cache_secondes,
+    // The store name is new for every upload: it identifies these bytes for good.
+    immutable: {
+      etag: etagOf(createHash("sha256").update(meta.fichier).digest("base64url").slice(0, 27)),
+      lastModified: new Date(meta.cree_le),
+    },
   };
 }
 
@@ -349,20 +358,32 @@ async function readPublic(
       status: 302,
       headers: {
         Location: `${publicBase}/${bucket}/${found.file}`,
-        "Cache-Control": `max-age=${found.cacheSeconds}`,
+        // The name always leads to the same bytes, so the way there can be kept too.
+        "Cache-Control": IMMUTABLE_CACHE_CONTROL,
       },
     });
   }
   const size = found.size;
+  const fixed = found.immutable;
   const headers: Record<string, string> = {
     "Content-Type": found.type,
-    "Cache-Control": `max-age=${found.cacheSeconds}`,
+    "Cache-Control": fixed ? IMMUTABLE_CACHE_CONTROL : `max-age=${found.cacheSeconds}`,
     "X-Content-Type-Options": "nosniff",
     "Accept-Ranges": "bytes",
   };
+  if (fixed) {
+    headers.ETag = fixed.etag;
+    headers["Last-Modified"] = fixed.lastModified.toUTCString();
+  }
   if (download !== null)
     headers["Content-Disposition"] = attachmentHeader(download, key);
-  const range = parseRange(request.headers.get("range"), size);
+  if (fixed && notModified(request.headers, fixed.etag, fixed.lastModified)) {
+    return new Response(null, { status: 304, headers });
+  }
+  const range =
+    !fixed || rangeApplies(request.headers, fixed.etag, fixed.lastModified)
+      ? parseRange(request.headers.get("range"), size)
+      : null;
   if (range === "invalid") {
     return new Response(null, {
       status: 416,

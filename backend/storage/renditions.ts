@@ -9,6 +9,7 @@ import { readWhole } from "./file-store.ts";
 import { MAX_PHOTO_PIXELS, UPLOAD_BUCKET } from "./rules.ts";
 import { RETRY_AFTER_SECONDS, SERVICE_BUSY_MESSAGE } from "../db/admission.ts";
 import { countRefusal } from "../limits/refusals.ts";
+import { IMMUTABLE_CACHE_CONTROL, notModified } from "./immutable-cache.ts";
 
 export type Fit = "cover" | "contain" | "fill";
 export type OutputFormat = "webp" | "jpeg" | "png";
@@ -227,13 +228,13 @@ export async function serveRendition(request: Request, bucket: string, key: stri
   const etag = `"${createHash("sha256").update(made.bytes).digest("base64url").slice(0, 27)}"`;
   const headers: Record<string, string> = {
     "Content-Type": made.type,
-    "Cache-Control": `max-age=${photo.cache_secondes}`,
+    // Made from a file that never changes, with the same settings: the same bytes for good.
+    "Cache-Control": IMMUTABLE_CACHE_CONTROL,
     "X-Content-Type-Options": "nosniff",
     Vary: "Accept",
     ETag: etag,
   };
-  const known = request.headers.get("if-none-match");
-  if (known && known.split(",").some((t) => t.trim().replace(/^W\//, "") === etag)) {
+  if (notModified(request.headers, etag)) {
     return new Response(null, { status: 304, headers });
   }
   headers["Content-Length"] = String(made.bytes.byteLength);

@@ -17,10 +17,9 @@ import { watchTyping } from "./hurtful-warning.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
 import { updatePaymentVisibility } from "./payment-section.ts";
 import { createPhotoPipeline } from "./photo-pipeline.ts";
-import { reduirePhoto } from "./photo-reduction.ts";
 import { createMediaPickers } from "./photos.ts";
+import { apercuDiffere, preparerMusique, reduirePhoto } from "./media-tools.ts";
 import { createNetworkState } from "./network-state.ts";
-import { createPagePreview } from "./preview/index.ts";
 import { scrollBehavior } from "../shared/motion.ts";
 
 // The menu and the reviews script read the page's configuration.
@@ -43,6 +42,7 @@ function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
   const musique = () => el.audioFile.files?.[0];
   const pipeline = createPhotoPipeline({
     reduire: (photo) => reduirePhoto(photo, { maxCote: CONFIG.photoMaxCote, qualite: CONFIG.photoQualite }),
+    preparerMusique,
     detourer: (photo, reduite, actuelle) => detourage.detourerSiDemande(photo, reduite, actuelle),
     connecter: initSupabase,
     stocker: uploadFile,
@@ -71,7 +71,7 @@ function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
     ligne: () => document.getElementById("etatReseau"),
     events: window,
   });
-  const apercu = createPagePreview({
+  const apercu = apercuDiffere({
     photos: pipeline.photos,
     preparation: pipeline.preparation,
     adresse: (photo) => pipeline.info(photo)?.url,

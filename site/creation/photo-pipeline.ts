@@ -13,6 +13,8 @@ export interface PhotoInfo {
 
 export interface PhotoPipelineDeps {
   reduire(photo: File): Promise<File>;
+  /** The song as it will be sent: lighter when the device can make it, else as chosen. */
+  preparerMusique(musique: File): Promise<File>;
   /** The cut-out step; `toujoursActuelle` tells whether this preparation is still the photo's newest. */
   detourer(photo: File, reduite: File, toujoursActuelle: () => boolean): Promise<CutoutResult>;
   /** Readies the storage client; runs before each upload. */
@@ -53,6 +55,8 @@ export function createPhotoPipeline(deps: PhotoPipelineDeps): PhotoPipeline {
   const reduites = new Map<File, Promise<File>>();
   const infos = new Map<File, PhotoInfo>();
   const envois = new Map<File, Promise<string | null>>();
+  /** Each chosen song's preparation, started when its upload is queued so it runs while the photos go. */
+  const musiques = new WeakMap<File, Promise<File>>();
   const file = new UploadQueue();
   /** Number of each photo's latest preparation: the newest one wins the thumbnail. */
   const versions = new WeakMap<File, number>();
@@ -74,6 +78,7 @@ export function createPhotoPipeline(deps: PhotoPipelineDeps): PhotoPipeline {
   function lancerEnvoi(chosen: File, folder: Folder): Promise<string | null> {
     let entry = envois.get(chosen);
     if (!entry) {
+      if (folder === "audio" && !musiques.has(chosen)) musiques.set(chosen, deps.preparerMusique(chosen).catch(() => chosen));
       entry = file.planifierEnvoi(async () => {
         await deps.connecter();
         let toSend = chosen;
@@ -84,6 +89,8 @@ export function createPhotoPipeline(deps: PhotoPipelineDeps): PhotoPipeline {
             reduites.set(chosen, prepared);
           }
           toSend = await prepared;
+        } else {
+          toSend = (await musiques.get(chosen)) ?? chosen;
         }
         return deps.stocker(toSend, folder);
       });

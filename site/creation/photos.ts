@@ -40,19 +40,42 @@ function boutonChangerMusique(): HTMLButtonElement {
 
 export function createMediaPickers(deps: MediaPickersDeps): MediaPickers {
   const { pipeline, elements: el, limites } = deps;
-  /** Temporary addresses shown by the in-progress thumbnails. */
-  const adressesTemporaires = new Set<string>();
+  /**
+   * Each photo's thumbnail picture, kept across redraws while it shows the same source: a
+   * picture made again would be decoded again, and fifteen phone photos decoded at every
+   * redraw fill a small phone's memory. `temporaire`: a local address of the chosen file.
+   */
+  const images = new Map<File, { img: HTMLImageElement; src: string; temporaire: boolean }>();
   let adresseMusique: string | null = null;
 
-  function liberer(url: string): void {
-    URL.revokeObjectURL(url);
-    adressesTemporaires.delete(url);
+  function oublierImage(photo: File): void {
+    const known = images.get(photo);
+    if (known?.temporaire) URL.revokeObjectURL(known.src);
+    images.delete(photo);
+  }
+
+  function imageDe(photo: File, prete: string | undefined, placees: Set<HTMLImageElement>): { img: HTMLImageElement; enCours: boolean } {
+    const known = images.get(photo);
+    if (known && !placees.has(known.img) && (prete ? known.src === prete : known.temporaire)) return { img: known.img, enCours: !prete };
+    const img = document.createElement("img");
+    img.decoding = "async";
+    // A local address shows the chosen file without copying it into memory.
+    const src = prete ?? URL.createObjectURL(photo);
+    img.src = src;
+    // The same file shown twice keeps its first picture; the second one is not kept.
+    if (known && placees.has(known.img)) {
+      if (!prete) img.addEventListener("load", () => URL.revokeObjectURL(src), { once: true });
+    } else {
+      oublierImage(photo);
+      images.set(photo, { img, src, temporaire: !prete });
+    }
+    return { img, enCours: !prete };
   }
 
   function afficher(): void {
     const { photosPreview, photosCount, photosUploadLabel } = el;
-    for (const url of adressesTemporaires) liberer(url);
     photosPreview.textContent = "";
+    const placees = new Set<HTMLImageElement>();
     const m = deps.montage();
     pipeline.photos().forEach((photo, i) => {
       const n = i + 1;
@@ -72,18 +95,10 @@ export function createMediaPickers(deps: MediaPickersDeps): MediaPickers {
         badge.textContent = "✂️";
         thumb.appendChild(badge);
       }
-      const img = document.createElement("img");
+      const { img, enCours } = imageDe(photo, info?.url, placees);
+      placees.add(img);
       img.alt = `Photo ${n}`;
-      img.decoding = "async";
-      if (info) {
-        img.src = info.url;
-      } else {
-        thumb.classList.add("en-cours");
-        // A local address shows the chosen file without copying it into memory.
-        const url = URL.createObjectURL(photo);
-        adressesTemporaires.add(url);
-        img.src = url;
-      }
+      if (enCours) thumb.classList.add("en-cours");
       thumb.appendChild(img);
       const remove = document.createElement("button");
       remove.type = "button";
@@ -98,6 +113,8 @@ export function createMediaPickers(deps: MediaPickersDeps): MediaPickers {
       thumb.appendChild(remove);
       photosPreview.appendChild(thumb);
     });
+    const shown = new Set(pipeline.photos());
+    for (const photo of [...images.keys()]) if (!shown.has(photo)) oublierImage(photo);
     const count = pipeline.photos().length;
     photosCount.textContent = `${count}/${limites.maxPhotos}`;
     photosUploadLabel.textContent = count >= limites.maxPhotos ? "Maximum atteint" : "Ajouter des photos";

@@ -122,7 +122,7 @@ describe.each(CASES)("storage on %s with the %s", (kind, storeKind) => {
     });
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toBe("image/jpeg");
-    expect(res.headers.get("cache-control")).toBe("max-age=3600");
+    expect(res.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
     expect(res.headers.get("access-control-allow-origin")).toBe("*");
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(photo);
@@ -214,7 +214,7 @@ describe.each(CASES)("storage on %s with the %s", (kind, storeKind) => {
     expect(listing.status).toBe(400);
   });
 
-  it("takes a raw body with its cache header, and serves ranges and downloads", async () => {
+  it("takes a raw body, and serves ranges a browser can keep and reuse, and downloads", async () => {
     const path = name("audio", "m4a");
     const m4a = new Uint8Array([
       0,
@@ -240,8 +240,32 @@ describe.each(CASES)("storage on %s with the %s", (kind, storeKind) => {
     expect(part.headers.get("content-range")).toBe(
       `bytes 4-11/${m4a.byteLength}`,
     );
-    expect(part.headers.get("cache-control")).toBe("max-age=600");
+    expect(part.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
     expect(new TextDecoder().decode(await part.arrayBuffer())).toBe("ftypM4A ");
+    const etag = part.headers.get("etag")!;
+    const modified = part.headers.get("last-modified")!;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    expect(new Date(modified).getTime()).toBeGreaterThan(0);
+    const later = new Date(Date.parse(modified) + 1000).toUTCString();
+    const earlier = new Date(Date.parse(modified) - 1000).toUTCString();
+    // The browser's copy: still current by its tag or its date; a range tied to another copy gets the whole file.
+    const cases: [Record<string, string>, number][] = [
+      [{ "if-none-match": etag }, 304],
+      [{ "if-none-match": `"autre", W/${etag}` }, 304],
+      [{ "if-none-match": '"autre"', "if-modified-since": later }, 200],
+      [{ "if-modified-since": modified }, 304],
+      [{ "if-modified-since": earlier }, 200],
+      [{ range: "bytes=4-11", "if-range": etag }, 206],
+      [{ range: "bytes=4-11", "if-range": modified }, 206],
+      [{ range: "bytes=4-11", "if-range": '"autre"' }, 200],
+      [{ range: "bytes=4-11", "if-range": earlier }, 200],
+    ];
+    for (const [headers, status] of cases) {
+      const answer = await b.fetch(address, { headers });
+      expect([answer.status, answer.headers.get("etag")], JSON.stringify(headers)).toEqual([status, etag]);
+      const body = new Uint8Array(await answer.arrayBuffer());
+      expect(body.byteLength, JSON.stringify(headers)).toBe({ 304: 0, 206: 8, 200: m4a.byteLength }[status]);
+    }
     const first = await b.fetch(address, { headers: { range: "bytes=0-0" } });
     expect([first.status, first.headers.get("content-length")]).toEqual([206, "1"]);
     expect(new Uint8Array(await first.arrayBuffer())).toEqual(new Uint8Array([0]));

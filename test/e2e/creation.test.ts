@@ -114,12 +114,13 @@ describe("creation page", () => {
     expect(media.map((m) => [m.type, m.ordre])).toEqual([["image", 1], ["image", 2], ["audio", 1]]);
     expect(media[0]!.url).toMatch(/\/storage\/v1\/object\/public\/files\/photos\/\d+_[0-9a-z]{1,6}\.jpg$/);
     expect(media[1]!.url).toMatch(/\/photos\/\d+_[0-9a-z]{1,6}\.png$/);
-    expect(media[2]!.url).toMatch(/\/audio\/\d+_[0-9a-z]{1,6}\.wav$/);
+    // The song is encoded again on the phone, lighter than the chosen WAV.
+    expect(media[2]!.url).toMatch(/\/audio\/\d+_[0-9a-z]{1,6}\.m4a$/);
     const reduite = await fetch(media[0]!.url);
     expect(reduite.headers.get("content-type")).toContain("image/jpeg");
     const meta = await sharp(Buffer.from(await reduite.arrayBuffer())).metadata();
     expect(Math.max(meta.width!, meta.height!)).toBe(2048);
-    expect((await fetch(media[2]!.url)).headers.get("content-type")).toContain("audio/wav");
+    expect((await fetch(media[2]!.url)).headers.get("content-type")).toContain("audio/mp4");
 
     // The form is ready for the next one, with the decoration kept.
     expect(await page.inputValue("#recipient")).toBe("");

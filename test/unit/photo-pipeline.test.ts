@@ -16,6 +16,7 @@ function pipeline(overrides: Partial<PhotoPipelineDeps> = {}) {
   const deps: PhotoPipelineDeps = {
     reduire: async (photo) => new File([photo], `reduite-${photo.name}`, { type: "image/jpeg" }),
     detourer: async (_photo, reduite) => ({ file: reduite, personne: false }),
+    preparerMusique: async (musique) => musique,
     connecter: async () => void log.push("connecter"),
     stocker: async (file, folder) => {
       log.push(`stocker ${folder}/${file.name}`);
@@ -82,6 +83,35 @@ describe("photo pipeline", () => {
       "stocker audio/m.mp3",
     ]);
     expect(suivis).toHaveLength(3);
+  });
+
+  it("prepares a song once, while the uploads before it still run, and sends what the preparation gave", async () => {
+    const photoEnvoyee = deferred<string>();
+    const preparations: string[] = [];
+    const { p, log } = pipeline({
+      preparerMusique: async (musique) => {
+        preparations.push(musique.name);
+        if (musique.name === "illisible.mp3") throw new Error("illisible");
+        return new File(["o"], musique.name.replace(".mp3", ".m4a"), { type: "audio/mp4" });
+      },
+      stocker: async (file, folder) => {
+        log.push(`stocker ${folder}/${file.name}`);
+        if (folder === "photos") return photoEnvoyee.promise;
+        return log.filter((l) => l === "stocker audio/m.m4a").length === 1 ? null : `https://stockage/${file.name}`;
+      },
+    });
+    p.ajouter(new File(["x"], "a.jpg", { type: "image/jpeg" }));
+    const musique = new File(["m"], "m.mp3", { type: "audio/mpeg" });
+    const envoi = p.lancerEnvoi(musique, "audio");
+    await settle();
+    expect(preparations).toEqual(["m.mp3"]);
+    photoEnvoyee.resolve("https://stockage/a");
+    expect(await envoi).toBeNull();
+    p.renvoyer(musique, "audio");
+    expect(await p.envoiActuel(musique)).toBe("https://stockage/m.m4a");
+    expect(await p.lancerEnvoi(new File(["i"], "illisible.mp3", { type: "audio/mpeg" }), "audio")).toBe("https://stockage/illisible.mp3");
+    expect(preparations).toEqual(["m.mp3", "illisible.mp3"]);
+    expect(log.filter((l) => l.startsWith("stocker audio"))).toEqual(["stocker audio/m.m4a", "stocker audio/m.m4a", "stocker audio/illisible.mp3"]);
   });
 
   it("frees every prepared picture when emptied", async () => {
