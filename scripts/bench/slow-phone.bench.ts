@@ -4,7 +4,7 @@
 // - load: long tasks before the tap, their blocking time (the part of each past 50 ms,
 //   from the first paint on) and the first tap's answer (touch → next paint), at 6×;
 // - montage: share of display frames later than 33 ms over 10 s of playback, at 4× and 6×;
-// - layout shift (CLS) of every page, unthrottled.
+// - layout shift (CLS) of every page, loaded as a mobile audit loads it.
 // Run: npm run bench slow-phone   (DOUCELIN_BENCH_DETAIL=1 adds where the frame time goes)
 import { fileURLToPath } from "node:url";
 import pg from "pg";
@@ -43,14 +43,20 @@ async function surprise(service: RunningService, token: string, id: string, phot
 
 /** Long tasks and layout shifts from the page's first instant. */
 const WATCH = `(() => {
-  const b = (window.__banc = { longues: [], decalages: 0, toucher: null, retour: null, images: [] });
+  const b = (window.__banc = { longues: [], decalages: 0, sources: [], toucher: null, retour: null, images: [] });
   try {
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) if (e.duration > 80) b.images.push(Math.round(e.startTime) + " " + Math.round(e.duration) + " ms: " + e.scripts.map((s) => (s.sourceURL.split("/").pop() || s.invoker) + " " + s.invokerType + " " + Math.round(s.duration)).join(", "));
     }).observe({ type: "long-animation-frame", buffered: true });
     new PerformanceObserver((l) => { for (const e of l.getEntries()) b.longues.push([e.startTime, e.duration]); })
       .observe({ type: "longtask", buffered: true });
-    new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) b.decalages += e.value; })
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) {
+        if (e.hadRecentInput) continue;
+        b.decalages += e.value;
+        b.sources.push(e.value.toFixed(3) + " " + e.sources.map((s) => s.node ? (s.node.id || s.node.className || s.node.nodeName) : "?").join(", "));
+      }
+    })
       .observe({ type: "layout-shift", buffered: true });
   } catch (e) {}
   document.addEventListener("pointerdown", (e) => { if (b.toucher === null) b.toucher = e.timeStamp; }, true);
@@ -163,9 +169,9 @@ async function playback(page: Page, cdp: CDPSession, photos: number, rate: numbe
   return { ...r, ...(profile ? { profile } : {}) };
 }
 
-/** CLS of a page: loaded, given 4 s for late pieces, then scrolled through. */
+/** CLS of a page loaded as a mobile audit does (4× CPU, 1.6 Mb/s, 150 ms), given 5 s for late pieces. */
 async function layoutShift(browser: Browser, url: string, session?: { token: string; compte_id: string; pseudo: string }): Promise<number> {
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, userAgent: UA_ANDROID });
   try {
     if (session) {
       await context.addInitScript(
@@ -176,11 +182,17 @@ async function layoutShift(browser: Browser, url: string, session?: { token: str
       );
     }
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp, 4);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 });
     await page.addInitScript({ content: "window.__name = (f) => f;" });
     await page.addInitScript({ content: WATCH });
-    await page.goto(url, { waitUntil: "load" });
-    await page.waitForTimeout(4000);
-    return await page.evaluate(() => (window as unknown as { __banc: { decalages: number } }).__banc.decalages);
+    await page.goto(url, { waitUntil: "load", timeout: 60_000 });
+    await page.waitForTimeout(5000);
+    const { decalages, sources } = await page.evaluate(() => (window as unknown as { __banc: { decalages: number; sources: string[] } }).__banc);
+    if (DETAIL && sources.length) console.log(`    ${url}: ${sources.join("; ")}`);
+    return decalages;
   } finally {
     await context.close();
   }
@@ -202,10 +214,10 @@ export async function main(): Promise<void> {
   });
   try {
     const compte = await signUp(service, "banc-lent");
-    const photos = await phonePhotos(15);
-    console.log(`Photos: 15 × 12 MP reduced to 2048 px (${(photos.reduce((s, p) => s + p.length, 0) / 15 / 1024).toFixed(0)} KB each on average)`);
+    const photos = await phonePhotos(partie("lecture") ? 15 : 5);
+    console.log(`Photos: 12 MP reduced to 2048 px (${(photos.reduce((s, p) => s + p.length, 0) / photos.length / 1024).toFixed(0)} KB each on average)`);
     await surprise(service, compte.token, "Lent0005", photos.slice(0, 5), db);
-    await surprise(service, compte.token, "Lent0015", photos, db);
+    if (photos.length === 15) await surprise(service, compte.token, "Lent0015", photos, db);
 
     if (partie("chargement")) {
       console.log("\nLoad at CPU 6× (5 photos), 3 visits: longest task before the tap, blocking time, tap → feedback");
@@ -241,7 +253,7 @@ export async function main(): Promise<void> {
     }
 
     if (partie("cls")) {
-      console.log("\nLayout shift (CLS), phone 360 × 740, unthrottled");
+      console.log("\nLayout shift (CLS), phone 412 × 823, CPU 4×, 1.6 Mb/s and 150 ms");
       const pages: [string, string, boolean][] = [
         ["accueil", "/index.html", false],
         ["compte", "/index.html", true],
