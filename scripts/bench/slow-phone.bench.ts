@@ -118,7 +118,7 @@ function blocking(load: Load): number {
 /** Display frames over 10 s of the running montage: share later than 33 ms. */
 async function playback(page: Page, cdp: CDPSession, photos: number, rate: number): Promise<{ late: number; frames: number; profile?: string }> {
   await throttle(cdp, 1);
-  await page.waitForFunction((n) => document.querySelectorAll("#montagePoints .montage-point").length === n, photos, { timeout: 120_000, polling: 200 });
+  await page.waitForFunction((n) => document.querySelectorAll("#montagePoints .montage-point").length === n, photos, { timeout: 300_000, polling: 200 });
   await page.locator("#montageScene").scrollIntoViewIfNeeded();
   await throttle(cdp, rate);
   // A second for the slowdown to settle.
