@@ -59,12 +59,15 @@ export const OPTIONS = {
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"></head><body><script src="/montage.js"></script></body></html>`;
 
-export async function ouvrirBanc(): Promise<{ browser: Browser; page: Page }> {
+/** `photos`: the 15 pictures to serve instead of the generated smooth ones. */
+export async function ouvrirBanc(photos?: Buffer[]): Promise<{ browser: Browser; page: Page }> {
   const fichiers = new Map<string, { type: string; corps: Buffer }>();
-  for (let i = 0; i < 15; i++) fichiers.set(`/photos/${i}.jpg`, { type: "image/jpeg", corps: await photo(i, i % 3 !== 0) });
+  for (let i = 0; i < 15; i++) fichiers.set(`/photos/${i}.jpg`, { type: "image/jpeg", corps: photos?.[i] ?? (await photo(i, i % 3 !== 0)) });
   fichiers.set("/fonds-hd/lac.jpg", { type: "image/jpeg", corps: await paysage() });
   fichiers.set("/musique.wav", { type: "audio/wav", corps: chanson(30) });
-  for (const s of ["montage.js", "montage-mp4.js"]) fichiers.set(`/${s}`, { type: "text/javascript", corps: await readFile(`${racine}public/${s}`) });
+  // DOUCELIN_BENCH_DIR=<built checkout> measures another commit's engine the same way.
+  const scripts = process.env.DOUCELIN_BENCH_DIR ? `${process.env.DOUCELIN_BENCH_DIR.replace(/\/?$/, "/")}public/` : `${racine}public/`;
+  for (const s of ["montage.js", "montage-mp4.js"]) fichiers.set(`/${s}`, { type: "text/javascript", corps: await readFile(`${scripts}${s}`) });
   const browser = await chromium.launch({
     executablePath: "/usr/bin/chromium",
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--autoplay-policy=no-user-gesture-required"],

@@ -21,11 +21,15 @@ export function chooseFormat(estSupporte: ((type: string) => boolean) | undefine
   return undefined;
 }
 
-/** Video bits per second from the length and the frame size. */
+/**
+ * Video bits per second of the recorder from the length and the frame size. Its rate
+ * control lets detailed photos run to three quarters of the rate asked, which keeps a
+ * 20-second excerpt with its sound under 8 MB at any size.
+ */
 export function videoBitrate(duree: number, l: number, h: number): number {
   const grand = l * h >= 1920 * 1000;
-  if (duree <= 60) return grand ? 7_000_000 : 4_000_000;
-  return grand ? 4_500_000 : 2_500_000;
+  if (duree <= 60) return grand ? 3_500_000 : 3_000_000;
+  return grand ? 3_000_000 : 2_500_000;
 }
 
 export function containerType(type: string): string {

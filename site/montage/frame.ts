@@ -63,19 +63,23 @@ export function dessiner(
   ctx.globalCompositeOperation = "source-over";
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = "high";
-  ctx.drawImage(entry.fond, 0, 0);
-  // With reduced motion the drops stay where they are.
-  dessinerEmojis(m, entry, ctx, w, h, calme ? 0 : t);
   if (mode === "photos") {
-    if (m.nbPhotos > 0) dessinerPhotos(entry, ctx, w, h, modulo(t, m.dureePhotos()), 1);
+    const tp = modulo(t, m.dureePhotos());
+    if (m.nbPhotos === 0 || !couvreLeCadre(entry, w, h, tp, 1)) dessinerDecor(m, entry, ctx, w, h, calme ? 0 : t);
+    if (m.nbPhotos > 0) dessinerPhotos(entry, ctx, w, h, tp, 1);
     return;
   }
   const d = disposition(w, h, "video");
   videoPhases(phases, t, m.video.duree);
-  if (phases.intro >= 0) dessinerIntro(m, entry, ctx, w, h, phases.intro, phases.montee);
+  const tp = modulo(t - INTRO, m.dureePhotos());
+  const couvert = m.nbPhotos > 0 && phases.principal >= 0 && couvreLeCadre(entry, w, h, tp, phases.principal);
+  if (!couvert) {
+    dessinerDecor(m, entry, ctx, w, h, calme ? 0 : t);
+    if (phases.intro >= 0) dessinerIntro(m, entry, ctx, w, h, phases.intro, phases.montee);
+  }
   if (phases.principal >= 0) {
     const alpha = phases.principal;
-    if (m.nbPhotos > 0) dessinerPhotos(entry, ctx, w, h, modulo(t - INTRO, m.dureePhotos()), alpha);
+    if (m.nbPhotos > 0) dessinerPhotos(entry, ctx, w, h, tp, alpha);
     ctx.globalAlpha = alpha;
     voile(entry, ctx, "voile-haut", w, 0, 0.16 * h, 0.55, 0);
     voile(entry, ctx, "voile-bas", w, 0.62 * h, h, 0, 0.7);
@@ -86,6 +90,34 @@ export function dessiner(
   if (phases.fin >= 0) dessinerFin(m, entry, ctx, w, h, phases.tempsFin);
   if (m.video.filigrane) dessinerFiligrane(m, entry, ctx, w, h);
   ctx.globalAlpha = 1;
+}
+
+/** The background and the drops, which stay still with reduced motion (t = 0). */
+function dessinerDecor(m: Drawable, entry: CacheEntry, ctx: Context2D, w: number, h: number, t: number): void {
+  ctx.drawImage(entry.fond, 0, 0);
+  dessinerEmojis(m, entry, ctx, w, h, t);
+}
+
+/**
+ * Whether the photo on top paints every pixel of the frame at full opacity: upright,
+ * uncut, opaque and reaching past every edge. What lies under it (background, drops,
+ * intro card) would not change a pixel, and copying it costs as much as the photo.
+ */
+function couvreLeCadre(entry: CacheEntry, w: number, h: number, tp: number, alphaCouche: number): boolean {
+  if (alphaCouche < 1) return false;
+  const photos = entry.photos;
+  photosCourantes = photos;
+  photoSlots(creneaux, tp, photos.length, true, estPleine);
+  const dessus = creneaux.dessins[creneaux.nb - 1];
+  const photo = dessus && photos[dessus.index];
+  if (!dessus || !photo?.plein || !photo.opaque) return false;
+  photoState(etatDessus, dessus.index, dessus.local, dessus.sortie, true, w, h, calmeCourant);
+  if (etatDessus.opacite < 1 || etatDessus.rotation !== 0 || etatDessus.decoupe !== "aucune") return false;
+  const demiL = (etatDessus.echelle * etatDessus.ecrasement * w) / 2;
+  const demiH = (etatDessus.echelle * h) / 2;
+  const cx = w / 2 + etatDessus.dx;
+  const cy = photo.cy + etatDessus.dy;
+  return cx - demiL <= 0 && cx + demiL >= w && cy - demiH <= 0 && cy + demiH >= h;
 }
 
 /**

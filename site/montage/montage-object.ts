@@ -140,6 +140,25 @@ export class Montage {
     return entry;
   }
 
+  /** Lets go of the pieces of a size no longer drawn; they are made again if asked for. */
+  oublier(w: number, h: number, mode: DrawMode): void {
+    const cle = `${w}x${h}${mode}`;
+    const entree = this.caches.get(cle);
+    if (!entree) return;
+    this.caches.delete(cle);
+    if (this.derniere?.entree === entree) this.derniere = undefined;
+    const fermer = (b: unknown): void => {
+      if (typeof ImageBitmap === "function" && b instanceof ImageBitmap) b.close();
+    };
+    fermer(entree.fond);
+    for (const p of entree.photos) {
+      if (p.plein) p.pieces.forEach(fermer);
+      else fermer(p.bitmap);
+    }
+    entree.emojis.forEach(fermer);
+    entree.textes.forEach((r) => fermer(r.bitmap));
+  }
+
   /** Everything a video of this size draws, made ahead of filming. */
   preparerVideo(w: number, h: number): void {
     prepareVideo(this, w, h);

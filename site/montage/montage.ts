@@ -13,7 +13,8 @@ import { advisedSizeFor } from "./timeline.ts";
 export type { MontageFacade } from "./facade.ts";
 
 function tailleConseillee(): string {
-  return advisedSizeFor(navigator.userAgent, navigator.platform, navigator.maxTouchPoints);
+  const memoire = (navigator as Navigator & { deviceMemory?: number }).deviceMemory;
+  return advisedSizeFor(navigator.userAgent, navigator.platform, navigator.maxTouchPoints, { memoire, coeurs: navigator.hardwareConcurrency });
 }
 
 const facade: MontageFacade = Object.freeze({

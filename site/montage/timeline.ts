@@ -194,11 +194,28 @@ export function disposition(w: number, h: number, mode: DrawMode): Disposition {
   return paysage ? DISPOSITIONS.photosPaysage : DISPOSITIONS.photosPortrait;
 }
 
-/** Suggested key of TAILLES for a device, from its user-agent text. */
-export function advisedSizeFor(userAgent: string, platform = "", pointsTactiles = 0): string {
+/** What the browser tells of a phone's means, where it tells it (Chrome does, Safari not). */
+export interface DeviceMeans {
+  /** `navigator.deviceMemory`, in GB, rounded down to a power of two. */
+  memoire?: number | undefined;
+  /** `navigator.hardwareConcurrency`. */
+  coeurs?: number | undefined;
+}
+
+/**
+ * A low-end Android phone: at most 2 GB or at most 4 cores. It makes a 1080 × 1920 video
+ * more slowly than the video lasts; 720 × 1280 costs less than half as much.
+ */
+function modeste(moyens: DeviceMeans): boolean {
+  const { memoire, coeurs } = moyens;
+  return (typeof memoire === "number" && memoire > 0 && memoire <= 2) || (typeof coeurs === "number" && coeurs > 0 && coeurs <= 4);
+}
+
+/** Suggested key of TAILLES for a device, from its user-agent text and, on Android, its means. */
+export function advisedSizeFor(userAgent: string, platform = "", pointsTactiles = 0, moyens: DeviceMeans = {}): string {
   const ua = userAgent.toLowerCase();
   if (ua.includes("ipad") || (platform.toLowerCase() === "macintel" && pointsTactiles > 1)) return "tablette";
   if (ua.includes("iphone") || ua.includes("ipod")) return "iphone";
-  if (ua.includes("android")) return ua.includes("mobile") ? "android" : "tablette";
+  if (ua.includes("android")) return !ua.includes("mobile") ? "tablette" : modeste(moyens) ? "telephone" : "android";
   return "ordinateur";
 }

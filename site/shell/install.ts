@@ -92,7 +92,8 @@ function afficherTout(): void {
 function cacherTout(): void {
   for (const el of installerElements()) {
     el.hidden = true;
-    el.style.display = "none";
+    // Above the style sheet's own rule that lays them out early on touch screens.
+    el.style.setProperty("display", "none", "important");
   }
 }
 

@@ -3,6 +3,7 @@
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { initAppBanner } from "./app-banner.ts";
 import { publishConfig } from "../shared/config.ts";
+import { afterNextPaint } from "../shared/paint.ts";
 import { callFunctionOf, type BackendConfig } from "./backend-client.ts";
 import { restGet } from "../shared/request.ts";
 import { createParticles } from "./effects.ts";
@@ -36,11 +37,35 @@ function enveloppeChargee(): Promise<void> {
   return new Promise((resolve) => window.addEventListener("load", () => resolve(), { once: true }));
 }
 
+/** Runs the scripts the envelope does without (installation), once, when the page is idle. */
+function chargerScriptsDifferes(): void {
+  const modele = document.getElementById("scriptsDifferes");
+  if (!(modele instanceof HTMLTemplateElement)) return;
+  modele.remove();
+  const lancer = (): void => {
+    for (const ancien of modele.content.querySelectorAll("script")) {
+      const script = document.createElement("script");
+      script.src = ancien.getAttribute("src") ?? "";
+      document.body.appendChild(script);
+    }
+  };
+  if (typeof requestIdleCallback === "function") requestIdleCallback(lancer, { timeout: DIFFERES_AU_PLUS_TARD_MS });
+  else setTimeout(lancer, DIFFERES_AU_PLUS_TARD_MS);
+}
+
+const DIFFERES_AU_PLUS_TARD_MS = 3000;
+
 function demarrer(): void {
   watchConnection();
-  createParticles();
+  // Shown before the envelope's first paint where possible: it pushes the page down.
   initAppBanner(CONFIG.appDownloadUrl);
-  remplirChaine();
+  // The decoration waits for that paint, in a task of its own.
+  let ouverte = false;
+  void afterNextPaint().then(() => {
+    // An early tap has already laid the occasion's own emojis.
+    if (!ouverte) createParticles();
+    remplirChaine();
+  });
   const link = readLink(location.search);
   let prechargement: Promise<DisplayedSurprise | null> | null = null;
   if (link.kind === "id") {
@@ -61,9 +86,14 @@ function demarrer(): void {
     });
   }
   const button = document.getElementById("openBtn");
-  button?.addEventListener("click", () => void openMessage(backend, prechargement));
+  const ouvrir = (): void => {
+    ouverte = true;
+    void openMessage(backend, prechargement);
+    chargerScriptsDifferes();
+  };
+  button?.addEventListener("click", ouvrir);
   // Tapped while this script was still on its way: the tap counts.
-  if (button?.dataset.ouverture === EARLY_TAP) void openMessage(backend, prechargement);
+  if (button?.dataset.ouverture === EARLY_TAP) ouvrir();
   // Read by the load benchmark: the envelope answers taps from here on.
   performance.mark?.("doucelin:enveloppe-prete");
 }

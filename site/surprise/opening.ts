@@ -4,6 +4,7 @@ import type { BackendConfig } from "./backend-client.ts";
 import { callFunctionOf } from "./backend-client.ts";
 import { emojisPour, estScene } from "./decor.ts";
 import { readStored } from "../shared/storage.ts";
+import { afterNextPaint } from "../shared/paint.ts";
 import { SESSION_KEYS } from "../../contract/session-keys.ts";
 import { applyThemeStyle, createParticles, initAudioToggle, startFloatingMessages, typeMessage } from "./effects.ts";
 import { decodeLegacy, readLink } from "./legacy-link.ts";
@@ -133,6 +134,8 @@ export async function openMessage(config: BackendConfig, prechargement: Promise<
     button.disabled = true;
     button.textContent = "⏳ Ouverture...";
   }
+  // The tap is answered on screen before the reveal's work holds a slow phone.
+  await afterNextPaint();
   const link = readLink(location.search);
   let surprise: DisplayedSurprise | null = null;
   if (link.kind === "id") surprise = prechargement ? await prechargement : null;

@@ -172,6 +172,48 @@ describe("montage engine in Chromium", () => {
     expect(Math.max(...ecarts)).toBeLessThan(270 * 480 * 0.002);
   });
 
+  it("leaves out what lies under a photo only where that photo paints every pixel of the frame", async () => {
+    // Whatever the canvas held before a frame must never show through it: the frame drawn
+    // over two different colours is the same, at every moment of entries and slots.
+    const ecarts = await page.evaluate(async () => {
+      const M = window.Montage!;
+      const resultats: string[] = [];
+      const montages = [
+        // The second photo glides in over a cut-out, which leaves the background bare beside it.
+        ["/photos/personne.png", "/photos/rouge.png", "/photos/verte.png", "/photos/bleue.png", "/photos/rouge.png"],
+        ["/photos/bleue.png"],
+      ];
+      for (const photos of montages) {
+        // The video runs to its end, through the fade of the photos into the end card.
+        for (const [mode, w, h, fin] of [["photos", 135, 240, photos.length * 4], ["video", 160, 90, 30]] as const) {
+          const m = await new M.Montage({ photos, fond: "rose", occasion: "Anniversaire" }).charger();
+          m.video = { duree: 30, filigrane: false };
+          const c = document.createElement("canvas");
+          c.width = w;
+          c.height = h;
+          const ctx = c.getContext("2d", { willReadFrequently: true })!;
+          const rendre = (couleur: string, t: number) => {
+            ctx.setTransform(1, 0, 0, 1, 0, 0);
+            ctx.globalAlpha = 1;
+            ctx.fillStyle = couleur;
+            ctx.fillRect(0, 0, w, h);
+            m.dessiner(ctx, w, h, t, mode);
+            return ctx.getImageData(0, 0, w, h).data;
+          };
+          for (let t = 0; t < fin; t += 0.05) {
+            const a = rendre("#f0f", t);
+            const b = rendre("#0f0", t);
+            let differents = 0;
+            for (let k = 0; k < a.length; k++) if (a[k] !== b[k]) differents++;
+            if (differents) resultats.push(`${photos.length} photos, ${mode} t=${t.toFixed(1)}: ${differents}`);
+          }
+        }
+      }
+      return resultats;
+    });
+    expect(ecarts).toEqual([]);
+  });
+
   it("stands a transparent cut-out on the background and leaves out photos that fail", async () => {
     const r = await pixels(page, {
       options: { photos: [`${ORIGINE}/photos/absente.png`, `${ORIGINE}/photos/personne.png`], fond: "noir" },

@@ -138,12 +138,28 @@ describe("installation", () => {
       },
     ],
   ])("%s no installer element is ever shown", async (_name, setUp) => {
-    const { page, context } = await e2e.newPage({ userAgent: UA.whatsappAndroid });
+    const { page, context } = await e2e.newPage({ userAgent: UA.whatsappAndroid, hasTouch: true, isMobile: true });
     await context.addInitScript(setUp);
     await context.addInitScript(promptLater);
     await page.goto(e2e.url("/aide.html"));
     await page.evaluate(() => (window as unknown as { offrirInvite: (o: string) => void }).offrirInvite("dismissed"));
     expect(await installerShown(page)).toEqual([false, false]);
+    // Not even where the style sheet lays installers out early for touch screens.
+    await page.goto(e2e.url("/index.html"));
+    await page.waitForFunction(() => typeof (window as { installerApplication?: unknown }).installerApplication === "function");
+    expect(await page.locator("#carteInstaller").isVisible()).toBe(false);
+  });
+
+  it("lays the install card out from the first paint on a touch phone, before the installation script has run", async () => {
+    for (const [options, attendu] of [
+      [{ userAgent: UA.whatsappAndroid, hasTouch: true, isMobile: true }, true],
+      [{}, false],
+    ] as const) {
+      const { page, context } = await e2e.newPage(options);
+      await context.route("**/install.js*", (route) => route.abort());
+      await page.goto(e2e.url("/index.html"));
+      expect(await page.locator("#carteInstaller").isVisible()).toBe(attendu);
+    }
   });
 });
 

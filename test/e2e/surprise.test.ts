@@ -111,6 +111,18 @@ describe("surprise page", () => {
     );
   });
 
+  it("runs the installation script only once the envelope is opened", async () => {
+    const id = await createSurprise({ recipient: "Awa", message: "Coucou", occasion: 2, theme: "bleu" });
+    const { page, errors } = await openPage(`/message.html?id=${id}`);
+    await page.waitForLoadState("load");
+    const installation = () => page.evaluate(() => typeof (window as { installerApplication?: unknown }).installerApplication);
+    expect(await installation()).toBe("undefined");
+    await page.locator("#openBtn").click();
+    await page.waitForFunction(() => typeof (window as { installerApplication?: unknown }).installerApplication === "function");
+    expect(await page.locator('script[src^="install.js"]').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
   it("leaves the music waiting for a tap when the browser refuses to start it", async () => {
     const id = await createSurprise({ recipient: "Lina", message: "Écoute ça", occasion: 10, theme: "orange", music: true });
     const context = await e2e.newContext();

@@ -17,7 +17,7 @@ import {
   rebond,
   advisedSizeFor,
 } from "../../site/montage/timeline.ts";
-import { pixelRatio, seekTo } from "../../site/montage/playback.ts";
+import { FramePacer, pixelRatio, seekTo } from "../../site/montage/playback.ts";
 
 describe("easing", () => {
   it.each([
@@ -166,6 +166,23 @@ describe("layout and device size", () => {
   ])("%s → %s", (ua, platform, touch, attendu) => {
     expect(advisedSizeFor(ua, platform, touch)).toBe(attendu);
   });
+
+  const ANDROID = "Mozilla/5.0 (Linux; Android 11; TECNO KE5) Mobile Safari";
+  it.each([
+    [{ memoire: 2, coeurs: 8 }, "telephone"],
+    [{ memoire: 4, coeurs: 4 }, "telephone"],
+    [{ memoire: 4, coeurs: 8 }, "android"],
+    // Browsers that tell nothing keep the size their kind of device gets.
+    [{}, "android"],
+    [{ memoire: 0, coeurs: 0 }, "android"],
+  ])("an Android phone with %o → %s", (moyens, attendu) => {
+    expect(advisedSizeFor(ANDROID, "Linux", 5, moyens)).toBe(attendu);
+  });
+
+  it("keeps the iPhone and tablet sizes whatever the means", () => {
+    expect(advisedSizeFor("Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)", "iPhone", 5, { memoire: 1, coeurs: 2 })).toBe("iphone");
+    expect(advisedSizeFor("Mozilla/5.0 (Linux; Android 12; SM-T505) Safari", "Linux", 5, { memoire: 1, coeurs: 2 })).toBe("tablette");
+  });
 });
 
 describe("jumps of the in-page loop", () => {
@@ -200,5 +217,31 @@ describe("jumps of the in-page loop", () => {
     expect(pixelRatio(3.5)).toBe(3);
     expect(Math.round(360 * pixelRatio(3.5))).toBe(1080);
     expect(pixelRatio(undefined)).toBe(1);
+  });
+
+  /** The drawing ratios a pacer goes through over a run of frame gaps. */
+  const ratios = (ratio: number, ecarts: number[]) => {
+    const r = new FramePacer(ratio);
+    const vus = new Set([r.ratioDessin]);
+    for (const e of ecarts) {
+      r.noter(e);
+      vus.add(r.ratioDessin);
+    }
+    return [...vus];
+  };
+  const fois = (n: number, ms: number) => Array<number>(n).fill(ms);
+
+  it.each([
+    ["on time", fois(300, 17), [2]],
+    ["a late frame now and then", [...fois(25, 17), ...fois(5, 50)].concat(...fois(9, 0).map(() => [...fois(25, 17), ...fois(5, 50)])), [2]],
+    ["late a quarter of the time, then on time", [...fois(22, 17), ...fois(8, 50), ...fois(300, 17)], [2, 1.5]],
+    ["always late", fois(300, 60), [2, 1.5, 1]],
+    ["paused by a hidden page", fois(300, 1000), [2]],
+  ])("draws a 2× screen %s at the ratios %j", (_cas, ecarts, attendus) => {
+    expect(ratios(2, ecarts)).toEqual(attendus);
+  });
+
+  it("never goes under 0.75 pixel per CSS pixel", () => {
+    expect(ratios(1, fois(300, 60))).toEqual([1, 0.75]);
   });
 });

@@ -138,7 +138,8 @@ export async function initMontage(
   const complet = await montrer(toutes, fond);
   if (complet.nbPhotos === 0) return enPage;
   enPage.lecteur.arreter();
-  enPage.lecteur = M.lancerDansCanvas(complet, canvas, { mouvementReduit: reducedMotion() });
+  // The whole montage keeps the resolution the first photo's loop found this phone can draw.
+  enPage.lecteur = M.lancerDansCanvas(complet, canvas, { mouvementReduit: reducedMotion(), rythme: enPage.lecteur.rythme });
   afficherPoints(enPage, complet.nbPhotos);
   return enPage;
 }
