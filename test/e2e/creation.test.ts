@@ -97,10 +97,18 @@ describe("creation page", () => {
     await page.waitForSelector("#result .success.envoye");
     expect(await page.textContent("#result h3")).toBe("Ta surprise est prête !");
     expect(await page.isVisible("#createBtn")).toBe(false);
-    await page.check("#caseCopierLien");
+    // Sharing leads: the link shows, WhatsApp opens with it, and the copy needs no tick box.
+    expect(await page.locator("#caseCopierLien").count()).toBe(0);
+    const montre = await page.inputValue("#lienPrive");
+    const whatsApp = new URL((await page.getAttribute("#btnWhatsApp", "href"))!);
+    expect(whatsApp.origin + whatsApp.pathname).toBe("https://wa.me/");
+    expect(whatsApp.searchParams.get("text")).toBe(`💌 J'ai une surprise pour toi ! Ouvre-la ici :\n${montre}`);
+    expect(await page.textContent("#result .bloc-recevoir")).toContain("/u/createur-libre");
+    expect(await page.textContent("#result .bloc-recevoir")).not.toContain("reçois des surprises");
     await page.click("#btnCopierLien");
     await page.waitForFunction(() => document.querySelector("#btnCopierLien")?.textContent?.startsWith("✅ Lien copié"));
     const lien = await page.evaluate(() => navigator.clipboard.readText());
+    expect(lien).toBe(montre);
     expect(lien).toMatch(new RegExp(`^${e2e.baseUrl.replace(/\./g, "\\.")}/message\\.html\\?id=[A-Za-z0-9]{8}$`));
     const id = new URL(lien).searchParams.get("id")!;
 
@@ -307,7 +315,7 @@ describe("creation page", () => {
     const vus: number[] = [];
     await page.clock.runFor(8000);
     vus.push(await proposes());
-    await page.check("#caseCopierLien");
+    if (await page.locator("#caseCopierLien").count()) await page.check("#caseCopierLien");
     await page.click("#btnCopierLien");
     await page.waitForFunction(() => document.querySelector("#btnCopierLien")?.textContent?.startsWith("✅"));
     await page.clock.runFor(4000);
