@@ -60,8 +60,31 @@ export function checkInput(pseudoTape: string, codeTape: string): SignInInput {
   return { pseudo, pin: code };
 }
 
-export function pseudoTakenMessage(pseudo: string): string {
-  return `Le pseudo « ${pseudo} » existe déjà et ce n'est pas le bon code. Choisis un autre pseudo ou vérifie ton code.`;
+/** What the server tells of a wrong code on an existing account (absent from older answers). */
+export interface TriesLeft {
+  essais_restants?: unknown;
+  verrou_minutes?: unknown;
+}
+
+function lockLength(minutes: number): string {
+  return minutes < 60 ? `${minutes} min` : `${Math.round(minutes / 60)} h`;
+}
+
+/**
+ * A wrong code on a pseudo that exists. Its owner is never told to pick another pseudo
+ * (that would cost them their inbox): only a phone that never signed in to it hears that
+ * the pseudo may simply be someone else's.
+ */
+export function pseudoTakenMessage(pseudo: string, reste: TriesLeft = {}, ownPhone = false): string {
+  const essais = reste.essais_restants;
+  const minutes = reste.verrou_minutes;
+  let texte = `🔑 Ce n'est pas le bon code pour « ${pseudo} ».`;
+  if (typeof essais === "number" && essais >= 1 && typeof minutes === "number" && minutes >= 1) {
+    texte += ` Encore ${essais} essai${essais > 1 ? "s" : ""}, puis le compte sera verrouillé ${lockLength(minutes)}.`;
+  } else {
+    texte += " Vérifie ton code.";
+  }
+  return ownPhone ? texte : `${texte} Ce pseudo n'est pas à toi ? Choisis-en un autre pour créer ton compte.`;
 }
 
 /**

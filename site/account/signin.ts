@@ -1,6 +1,6 @@
 // The sign-in view of the account page: the form, the banner, the sign-in sequence
 // and the redirects, which replace the history entry so "back" skips the form.
-import type { CallAccount, Reply } from "../shared/request.ts";
+import { FunctionError, type CallAccount, type Reply } from "../shared/request.ts";
 import { deviceKey, keepDeviceKey } from "../shared/device-key.ts";
 import { normalizePseudo } from "../../contract/pseudo.ts";
 import type { SignInReply } from "../shared/session.ts";
@@ -12,6 +12,7 @@ import {
   bannerText,
   checkInput,
   type Arrival,
+  type TriesLeft,
 } from "./signin-rules.ts";
 import { requiredElement as element } from "../shared/element.ts";
 
@@ -101,16 +102,18 @@ async function connecterOuCreer(appelCompte: CallAccount, pseudo: string, pin: s
     keepDeviceKey(typeof response.pseudo === "string" ? response.pseudo : pseudo, response.cle_appareil);
     return response as unknown as SignInReply;
   };
+  const cle_appareil = deviceKey(normalizePseudo(pseudo) ?? pseudo);
+  let reste: TriesLeft = {};
   try {
-    const cle_appareil = deviceKey(normalizePseudo(pseudo) ?? pseudo);
     return garder(await appelCompte("POST", { body: { action: "connexion", pseudo, pin, cle_appareil } }));
   } catch (error) {
     if (!messageDe(error).includes("incorrect")) throw error;
+    if (error instanceof FunctionError) reste = error.details;
   }
   try {
     return garder(await appelCompte("POST", { body: { action: "inscription", pseudo, pin } }));
   } catch (error) {
-    if (messageDe(error).includes("déjà pris")) throw new Error(pseudoTakenMessage(pseudo));
+    if (messageDe(error).includes("déjà pris")) throw new Error(pseudoTakenMessage(pseudo, reste, cle_appareil !== undefined));
     throw error;
   }
 }

@@ -121,7 +121,9 @@ describe("sign-in on the account page", () => {
     await page.press("#code", "Enter");
     await expect
       .poll(() => page.textContent("#erreur"))
-      .toBe("Le pseudo « prise » existe déjà et ce n'est pas le bon code. Choisis un autre pseudo ou vérifie ton code.");
+      .toBe(
+        "🔑 Ce n'est pas le bon code pour « prise ». Encore 4 essais, puis le compte sera verrouillé 15 min. Ce pseudo n'est pas à toi ? Choisis-en un autre pour créer ton compte.",
+      );
     expect(await page.isVisible("#vueConnexion")).toBe(true);
     expect((await readSessionStore(page)).dl_token).toBeNull();
   });
@@ -148,7 +150,12 @@ describe("sign-in on the account page", () => {
     await fillSignIn(stranger, "proprietaire", "8642");
     await expect.poll(() => stranger.textContent("#erreur")).toMatch(/^🔒 .*verrouillé.*Réessaie dans 15 min/);
 
+    // The owner's own phone, mistyping: its tries and the lock ahead, never "another pseudo".
     await page.reload();
+    await fillSignIn(page, "proprietaire", "0000");
+    await expect
+      .poll(() => page.textContent("#erreur"))
+      .toBe("🔑 Ce n'est pas le bon code pour « proprietaire ». Encore 4 essais, puis le compte sera verrouillé 15 min.");
     await fillSignIn(page, "proprietaire", "8642");
     await page.waitForSelector("#vueCompte.visible");
   });
