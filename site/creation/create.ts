@@ -10,6 +10,7 @@ import { InboxRefusal, createSurprise, askStatus, initSupabase, uploadRefusal, s
 import { warnBeforeSending } from "./hurtful-warning.ts";
 import { accountGone, publishGift, type GiftForm, type Resumption } from "./creation-flow.ts";
 import { uploadMedias, type Folder } from "./media-uploads.ts";
+import { OFFLINE_CREATE_TEXT } from "./upload-progress.ts";
 import { ecrirePaiementEnCours, browserStorage, type PaymentInProgress } from "./pending.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
 import {
@@ -28,6 +29,8 @@ export interface ChosenMedia {
   photos(): readonly File[];
   lancerEnvoi(file: File, folder: Folder): Promise<string | null>;
   oublierEnvoi(file: File): void;
+  /** Bytes of the chosen files not stored yet. */
+  octetsRestants?(): number;
   /** Empties the photos and the music after a creation. */
   vider(): void;
 }
@@ -193,7 +196,14 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
       now: temps.now,
       generateId: generateSurpriseId,
       getExpiryDate: () => getExpiryDate(CONFIG.expiresInHours),
-      uploadMedias: (p, a) => uploadMedias(p, a, { lancerEnvoi: medias.lancerEnvoi, oublierEnvoi: medias.oublierEnvoi, progression: button, refus: uploadRefusal }),
+      uploadMedias: (p, a) =>
+        uploadMedias(p, a, {
+          lancerEnvoi: medias.lancerEnvoi,
+          oublierEnvoi: medias.oublierEnvoi,
+          progression: button,
+          octetsRestants: medias.octetsRestants,
+          refus: () => uploadRefusal() ?? (navigator.onLine === false ? OFFLINE_CREATE_TEXT : null),
+        }),
       creerSurprise: createSurprise,
       saveMedia,
       creerPaiement: (body) => callFunction("creer-paiement", { body }),

@@ -378,6 +378,11 @@ describe("creation page", () => {
       .poll(ligne)
       .toBe("📡 Pas de connexion : 2 fichiers attendent le réseau. L'envoi reprendra tout seul dès qu'il reviendra, rien n'est perdu.");
     expect(await page.getAttribute("#etatReseau", "role")).toBe("status");
+    // The create button keeps the line's promise rather than calling it a failure.
+    await page.click("#createBtn");
+    expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe(
+      "📡 Pas de connexion : tes photos et ta musique partiront toutes seules dès que le réseau reviendra, rien n'est perdu. Appuie ensuite de nouveau sur « CRÉER MA SURPRISE ».",
+    );
 
     await context.setOffline(false);
     await expect.poll(() => envois.filter((s) => s < 300).length, { timeout: 15_000 }).toBe(2);
@@ -389,6 +394,36 @@ describe("creation page", () => {
     const cadeau = await dernierCadeau("createur-hors-ligne");
     expect(await query("SELECT count(*)::int AS n FROM public.media WHERE cadeau_id = $1", [cadeau!.id])).toEqual([{ n: 2 }]);
     expect(envois.filter((s) => s < 300)).toHaveLength(2);
+  });
+
+  it("counts the uploads as they go, on the line, the thumbnails and the create button", async () => {
+    const { page } = await pageConnectee("createur-patient");
+    await page.waitForLoadState("networkidle");
+    // The storage holds every upload until the test lets it through, one at a time.
+    const retenus: (() => void)[] = [];
+    await page.route("**/storage/v1/object/files/**", async (route) => {
+      if (route.request().method() !== "POST") return route.continue();
+      await new Promise<void>((release) => retenus.push(release));
+      await route.continue();
+    });
+    await page.fill("#recipient", "Maman");
+    await page.fill("#message", "Merci pour tout ❤️");
+    await page.setInputFiles("#photosInput", [await grandePhoto("un.jpg", 1), await grandePhoto("deux.jpg", 2)]);
+    const ligne = () => page.textContent("#etatReseau");
+    await expect.poll(() => retenus.length, { timeout: 15_000 }).toBe(1);
+    expect(await ligne()).toMatch(/^⬆️ Envoi : 0 photo sur 2 · \d+,\d Mo restants?$/);
+    expect(await page.locator(".photo-thumb").nth(0).locator(".badge-envoi").textContent()).toBe("⬆️ Envoi…");
+    expect(await page.locator(".photo-thumb.envoi-actif").count()).toBe(1);
+
+    await page.click("#createBtn");
+    await expect.poll(() => page.textContent("#createBtn")).toMatch(/^⏳ Envoi 0\/2 · \d+,\d Mo\.\.\.$/);
+    retenus.shift()!();
+    await expect.poll(ligne, { timeout: 15_000 }).toMatch(/^⬆️ Envoi : 1 photo sur 2 · /);
+    expect(await page.locator(".photo-thumb").nth(0).locator(".badge-envoye").count()).toBe(1);
+    await expect.poll(() => retenus.length, { timeout: 15_000 }).toBe(1);
+    retenus.shift()!();
+    await page.waitForSelector("#result .success.envoye");
+    expect(await ligne()).toBe("");
   });
 
   it.each([
