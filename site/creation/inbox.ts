@@ -60,12 +60,28 @@ export async function initModeBoite(): Promise<void> {
   if (fermee) afficherBoiteFermee(pseudo, fermee.jusqua);
 }
 
-/** The owner closed the inbox: said plainly, and the button stays off (the backend refuses anyway). */
+/**
+ * The owner closed the inbox: said first, in the hero where the page opens, with no
+ * "COMMENCER" before it; the button stays off (the backend refuses anyway).
+ */
 function afficherBoiteFermee(pseudo: string, until: string | null): void {
-  const { bandeauBoite, createBtn } = elements();
-  bandeauBoite.innerHTML = `🔒 La boîte de <strong>@${escapeHTML(pseudo)}</strong> est fermée ${escapeHTML(
+  const { bandeauBoite, createBtn, heroTitre } = elements();
+  const texte = `🔒 La boîte de <strong>@${escapeHTML(pseudo)}</strong> est fermée ${escapeHTML(
     closedFor(until),
   )} : personne ne peut y envoyer de surprise pour le moment. Reviens plus tard !`;
+  bandeauBoite.innerHTML = texte;
+  heroTitre.innerHTML = `Boîte fermée 🔒<br><span class="accent">@${escapeHTML(pseudo)}</span>`;
+  const hero = heroTitre.closest(".hero");
+  const avis = hero?.querySelector<HTMLElement>(".hero-texte");
+  if (avis) {
+    avis.innerHTML = texte;
+    avis.id = "boiteFermeeAvis";
+    avis.setAttribute("role", "status");
+  }
+  const commencer = document.getElementById("btnCommencer");
+  if (commencer) commencer.hidden = true;
+  const atouts = hero?.querySelector<HTMLElement>(".hero-atouts");
+  if (atouts) atouts.hidden = true;
   createBtn.disabled = true;
   createBtn.textContent = "🔒 Boîte fermée";
 }
