@@ -69,6 +69,18 @@ export function createHome(deps: HomeDeps): Home {
   const compteur = el(doc, "compteurNouveaux");
   const envois = el(doc, "listeMessages");
 
+  /**
+   * Signed in, the greeting and the inbox link lead the page; the offer to get a link
+   * is for those who have none.
+   */
+  function mettreLeCompteEnTete(): void {
+    const section = doc.getElementById("mon-compte");
+    const main = section?.parentElement;
+    if (section && main && main.firstElementChild !== section) main.prepend(section);
+    const obtenir = doc.getElementById("btnObtenirLien");
+    if (obtenir) obtenir.hidden = true;
+  }
+
   async function afficherBoite(session: AccountSession): Promise<void> {
     const pseudo = session.pseudo ?? "";
     void Promise.resolve()
@@ -138,6 +150,7 @@ export function createHome(deps: HomeDeps): Home {
       return;
     }
     deps.montrer("compte");
+    mettreLeCompteEnTete();
     salutation.textContent = session.pseudo ?? "";
     void afficherBoite(session);
     await afficherEnvois(session);

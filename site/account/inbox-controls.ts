@@ -28,6 +28,8 @@ function texteEtatBoite(state: InboxState): string {
 const QUESTION_BLOQUER =
   "Bloquer l'expéditeur de cette surprise ? Il ne pourra plus rien envoyer dans ta boîte, et tu ne sauras pas qui c'est.";
 
+export const BLOCKED_TEXT = "🚫 Expéditeur bloqué : ses surprises sont retirées de ta liste, et il ne peut plus rien t'envoyer.";
+
 function messageDe(erreur: unknown): string {
   return erreur instanceof Error ? erreur.message : String(erreur);
 }
@@ -41,6 +43,14 @@ export function createInboxControls(deps: ControlsDeps) {
   const debloquer = el<HTMLButtonElement>(doc, "btnDebloquer");
   const boite = el(doc, "boiteMessages");
   let state: InboxState = {};
+
+  /** A line above the list that says what a safety action did, once its card is gone. */
+  function annoncer(texte: string): void {
+    const annonce = doc.getElementById("boiteAnnonce");
+    if (!annonce) return;
+    annonce.textContent = texte;
+    annonce.hidden = false;
+  }
 
   function afficher(nouvel: InboxState): void {
     state = { ...state, ...nouvel };
@@ -75,8 +85,13 @@ export function createInboxControls(deps: ControlsDeps) {
       case "bloquer":
         if (!deps.confirmer(QUESTION_BLOQUER)) return;
         await avecBouton(button, async () => {
-          await poster({ action: "boite-bloquer", id });
+          const answer = await poster({ action: "boite-bloquer", id });
+          const retires = Array.isArray(answer.retires) ? answer.retires.filter((r): r is string => typeof r === "string") : [];
+          for (const autre of boite.querySelectorAll<HTMLElement>(".carte-boite[data-cadeau]")) {
+            if (retires.includes(autre.dataset.cadeau ?? "")) autre.remove();
+          }
           card.remove();
+          annoncer(BLOCKED_TEXT);
           afficher({ bloques: true });
         });
         return;

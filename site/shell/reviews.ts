@@ -178,6 +178,8 @@ async function envoyer(): Promise<void> {
     );
     writeStored(GIVEN_KEY, "1", storage);
     thank();
+    // The sender sees their review in the list at once, not only after closing the window.
+    void chargerAvis();
   } catch (e) {
     if (e instanceof RestError) erreur.textContent = refusalText(e);
     else erreur.textContent = e instanceof Error ? e.message : String(e);
