@@ -5,6 +5,7 @@ import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { FunctionError, invokeFunction, type Reply } from "../shared/request.ts";
 import { lignes, filterRows, tuiles, type Row, type Tab } from "./markup.ts";
 import { PRICES } from "../../contract/options.ts";
+import { plural } from "../shared/french.ts";
 
 const CONFIG = {
   supabaseUrl: PAGE_SETTINGS.supabaseUrl,
@@ -243,7 +244,7 @@ function surClic(event: MouseEvent): void {
       async () => {
         const r = await admin("nettoyer-expirees");
         alert(
-          `${String(r.supprimees ?? 0)} surprise(s) expirée(s) supprimée(s).`,
+          `${String(r.supprimees ?? 0)} ${plural(r.supprimees, "surprise expirée supprimée", "surprises expirées supprimées")}.`,
         );
       },
       actualiser,

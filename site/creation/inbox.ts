@@ -8,6 +8,7 @@ import { elements, state } from "./page-state.ts";
 import { requestedPseudo } from "./rules.ts";
 import { isPseudo } from "../../contract/pseudo.ts";
 import { closedFor } from "../shared/inbox-safety.ts";
+import { elide } from "../shared/french.ts";
 
 function remplacerPage(url: string): void {
   window.location.replace(url);
@@ -90,6 +91,6 @@ export function afficherIdentiteInfo(): void {
   const { identiteInfo } = elements();
   const { pseudo } = getSession();
   identiteInfo.innerHTML = pseudo
-    ? `Connecté en tant que <strong>${escapeHTML(pseudo)}</strong>. La personne pourra payer pour découvrir que c'est toi.`
+    ? `Connecté en tant ${elide("que", pseudo)}<strong>${escapeHTML(pseudo)}</strong>. La personne pourra payer pour découvrir que c'est toi.`
     : `Tu n'es pas connecté : ton message sera <strong>100% anonyme</strong>, personne ne pourra jamais savoir que c'est toi. <a class="accent" href="index.html#mon-compte">Se connecter</a> pour pouvoir être identifié (si la personne paie).`;
 }

@@ -4,6 +4,7 @@ import { callFunctionOf, sleep } from "./backend-client.ts";
 import { buyReveal } from "./sender-reveal.ts";
 import { escapeHTML } from "../shared/escape.ts";
 import { PRICES } from "../../contract/options.ts";
+import { elide } from "../shared/french.ts";
 
 const $ = (id: string) => document.getElementById(id);
 const LIBELLE_BOUTON = `🔓 Découvrir pour ${PRICES.revele_expediteur} F`;
@@ -18,7 +19,7 @@ function faireApparaitre(el: HTMLElement): void {
 export function showSenderRevealed(nom: string): void {
   const ligne = $("sender");
   if (ligne) {
-    ligne.innerHTML = `💌 Ce message vient de <strong>${escapeHTML(nom)}</strong> ❤️`;
+    ligne.innerHTML = `💌 Ce message vient ${elide("de", nom)}<strong>${escapeHTML(nom)}</strong> ❤️`;
     faireApparaitre(ligne);
   }
   const offre = $("revealCta");

@@ -97,9 +97,9 @@ describe("console markup", () => {
       NOW,
     );
     expect(detail).toContain("(boîte @awa)");
-    expect(detail).toMatch(/ · Amour · de @ben · 💳 montage</);
+    expect(detail).toMatch(/ · Amour · de @ben · 💳 vidéo complète</);
     expect(surpriseRow(surprise(), NOW)).toMatch(
-      / · Message libre · de anonyme</,
+      / · Message libre · d'anonyme</,
     );
   });
 
@@ -165,7 +165,7 @@ describe("a report row", () => {
     const html = reportRow(signalement({ expediteur_bloque: "signalements", signaleurs: 3 }));
     expect(html).toContain("&lt;b&gt;je vais te tuer&lt;/b&gt;");
     expect(html).toContain("de @kevin");
-    expect(html).toContain("3 personne(s) ont signalé ce compte");
+    expect(html).toContain("3 personnes ont signalé ce compte");
     expect(html).toContain("bloqué en attendant ta décision");
   });
 });

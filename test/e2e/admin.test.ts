@@ -123,7 +123,7 @@ describe("operator console", () => {
       "🧹 Supprimer les surprises expirées (et leurs fichiers)",
     );
     expect(tiles).toHaveLength(7);
-    expect(tiles[3]).toBe("💰 12\u202f500 Fencaissés2 paiement(s)");
+    expect(tiles[3]).toBe("💰 12\u202f500 Fencaissés2 paiements");
     expect(tiles[5]).toBe("⭐ —note moyenne0 avis");
     expect(await page.locator("#btnGratuitTous").textContent()).toBe(
       "💳 Payant : 500 F (toucher pour le rendre gratuit pour tout le monde)",
