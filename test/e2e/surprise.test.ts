@@ -206,13 +206,13 @@ describe("surprise page", () => {
     await page.locator("#revealPhone").fill("6 90 12 34 56");
     await page.locator("#revealBtn").click();
     await page.locator("#sender.show").waitFor({ state: "visible", timeout: 15_000 });
-    expect(await page.locator("#sender").textContent()).toBe(`💌 Ce message vient de ${sender.pseudo} ❤️`);
+    expect(await page.locator("#sender").textContent()).toBe(`💌 Ce message vient d'${sender.pseudo} ❤️`);
     expect(await page.locator("#revealCta").isVisible()).toBe(false);
 
     const later = await openPage(`/message.html?id=${id}`);
     await later.page.locator("#openBtn").click();
     await later.page.locator("#sender.show").waitFor({ state: "visible" });
-    expect(await later.page.locator("#sender").textContent()).toBe(`💌 Ce message vient de ${sender.pseudo} ❤️`);
+    expect(await later.page.locator("#sender").textContent()).toBe(`💌 Ce message vient d'${sender.pseudo} ❤️`);
     expect(await later.page.locator("#revealCta").isVisible()).toBe(false);
     // A landscape background: its picture under the veil.
     expect(await later.page.locator("#fondPage").evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(
