@@ -21,14 +21,14 @@ export interface ControlsDeps {
 
 function texteEtatBoite(state: InboxState): string {
   return state.fermee
-    ? `🔒 Ta boîte est fermée ${closedFor(state.fermee_jusqu_a)} : personne ne peut t'envoyer de surprise.`
-    : "🔓 Ta boîte est ouverte : tes contacts peuvent t'envoyer des surprises.";
+    ? `🔒 Ta boîte est fermée ${closedFor(state.fermee_jusqu_a)}\u00a0: personne ne peut t'envoyer de surprise.`
+    : "🔓 Ta boîte est ouverte\u00a0: tes contacts peuvent t'envoyer des surprises.";
 }
 
 const QUESTION_BLOQUER =
-  "Bloquer l'expéditeur de cette surprise ? Il ne pourra plus rien envoyer dans ta boîte, et tu ne sauras pas qui c'est.";
+  "Bloquer l'expéditeur de cette surprise\u00a0? Il ne pourra plus rien envoyer dans ta boîte, et tu ne sauras pas qui c'est.";
 
-export const BLOCKED_TEXT = "🚫 Expéditeur bloqué : ses surprises sont retirées de ta liste, et il ne peut plus rien t'envoyer.";
+export const BLOCKED_TEXT = "🚫 Expéditeur bloqué\u00a0: ses surprises sont retirées de ta liste, et il ne peut plus rien t'envoyer.";
 
 function messageDe(erreur: unknown): string {
   return erreur instanceof Error ? erreur.message : String(erreur);
@@ -144,7 +144,7 @@ export function createInboxControls(deps: ControlsDeps) {
       });
     });
     debloquer.addEventListener("click", () => {
-      if (!deps.confirmer("Débloquer tout le monde ? Les personnes bloquées pourront de nouveau t'envoyer des surprises.")) {
+      if (!deps.confirmer("Débloquer tout le monde\u00a0? Les personnes bloquées pourront de nouveau t'envoyer des surprises.")) {
         return;
       }
       void avecBouton(debloquer, async () => {

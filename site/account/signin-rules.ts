@@ -55,7 +55,7 @@ export function checkInput(pseudoTape: string, codeTape: string): SignInInput {
   const code = codeTape.trim();
   if (!brut || !code) return { erreur: "Renseigne ton pseudo et ton code." };
   const pseudo = normalizePseudo(brut);
-  if (!pseudo) return { erreur: "Pseudo : 3 à 20 lettres ou chiffres (ex : jean-paul)." };
+  if (!pseudo) return { erreur: "Pseudo\u00a0: 3 à 20 lettres ou chiffres (ex\u00a0: jean-paul)." };
   if (!/^[0-9]{4}$/.test(code)) return { erreur: "Le code doit faire exactement 4 chiffres." };
   return { pseudo, pin: code };
 }
@@ -67,7 +67,7 @@ export interface TriesLeft {
 }
 
 function lockLength(minutes: number): string {
-  return minutes < 60 ? `${minutes} min` : `${Math.round(minutes / 60)} h`;
+  return minutes < 60 ? `${minutes}\u00a0min` : `${Math.round(minutes / 60)}\u00a0h`;
 }
 
 /**
@@ -78,13 +78,13 @@ function lockLength(minutes: number): string {
 export function pseudoTakenMessage(pseudo: string, reste: TriesLeft = {}, ownPhone = false): string {
   const essais = reste.essais_restants;
   const minutes = reste.verrou_minutes;
-  let texte = `🔑 Ce n'est pas le bon code pour « ${pseudo} ».`;
+  let texte = `🔑 Ce n'est pas le bon code pour «\u00a0${pseudo}\u00a0».`;
   if (typeof essais === "number" && essais >= 1 && typeof minutes === "number" && minutes >= 1) {
     texte += ` Encore ${essais} essai${essais > 1 ? "s" : ""}, puis le compte sera verrouillé ${lockLength(minutes)}.`;
   } else {
     texte += " Vérifie ton code.";
   }
-  return ownPhone ? texte : `${texte} Ce pseudo n'est pas à toi ? Choisis-en un autre pour créer ton compte.`;
+  return ownPhone ? texte : `${texte} Ce pseudo n'est pas à toi\u00a0? Choisis-en un autre pour créer ton compte.`;
 }
 
 /**
@@ -94,5 +94,5 @@ export function pseudoTakenMessage(pseudo: string, reste: TriesLeft = {}, ownPho
 export function pseudoPreview(pseudoTape: string): string {
   const brut = pseudoTape.trim();
   const pseudo = normalizePseudo(brut);
-  return pseudo && pseudo !== brut ? `ℹ️ Ton pseudo sera « ${pseudo} » (lettres minuscules, chiffres et « - »).` : "";
+  return pseudo && pseudo !== brut ? `ℹ️ Ton pseudo sera «\u00a0${pseudo}\u00a0» (lettres minuscules, chiffres et «\u00a0-\u00a0»).` : "";
 }

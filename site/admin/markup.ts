@@ -22,7 +22,7 @@ export function groupThousands(valeur: unknown): string {
 }
 
 export function amountF(valeur: unknown): string {
-  return `${groupThousands(valeur ?? 0)} F`;
+  return `${groupThousands(valeur ?? 0)}\u00a0F`;
 }
 
 const two = (n: number) => String(n).padStart(2, "0");
@@ -69,7 +69,7 @@ export function tuiles(f: Record<string, unknown>): string {
       "💌",
       escapeHTML(f.surprises),
       "surprises créées",
-      `+${escapeHTML(f.surprises24h)} en 24 h`,
+      `+${escapeHTML(f.surprises24h)} en 24\u00a0h`,
     ],
     [
       "✅",
@@ -227,7 +227,7 @@ export function paymentRow(l: Row): string {
   ]
     .map((p) => escapeHTML(p))
     .join(" · ");
-  const titreComplet = l.a_rembourser === true ? `${titre} ${badge("révélation impossible : à rembourser", "rouge")}` : titre;
+  const titreComplet = l.a_rembourser === true ? `${titre} ${badge("révélation impossible\u00a0: à rembourser", "rouge")}` : titre;
   return card(titreComplet, detail, "");
 }
 
@@ -259,7 +259,7 @@ export function reportRow(l: Row): string {
   const de = l.expediteur ? `@${escapeHTML(l.expediteur)}` : "sans compte";
   const detail =
     `${escapeHTML(shortDateTime(l.le))} · boîte @${escapeHTML(l.boite)} · de ${de} · ${escapeHTML(l.signaleurs)} ${plural(l.signaleurs, "personne a", "personnes ont")} signalé ce compte · ` +
-    `« ${escapeHTML(l.message)} » (pour ${escapeHTML(l.pour)})${l.surprise_existe === true ? "" : " · surprise déjà supprimée"}`;
+    `«\u00a0${escapeHTML(l.message)}\u00a0» (pour ${escapeHTML(l.pour)})${l.surprise_existe === true ? "" : " · surprise déjà supprimée"}`;
   const id = String(l.id ?? "");
   let actions = "";
   if (statut === "ouvert") {

@@ -164,7 +164,7 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
   if (options.length) {
     phone = normalizePhoneCM(paymentPhone.value) ?? "";
     if (!phone) {
-      showToast("⚠️ Numéro de paiement invalide (ex : 6XXXXXXXX).", "error");
+      showToast("⚠️ Numéro de paiement invalide (ex\u00a0: 6XXXXXXXX).", "error");
       paymentPhone.focus();
       return;
     }
@@ -218,7 +218,7 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
           bouton: button,
           carteAttentePrecedente: () => {
             card("📲 Paiement déjà en attente", [
-              "Une demande de paiement a déjà été envoyée sur ton téléphone. Valide-la : on ne t'en envoie pas une deuxième.",
+              "Une demande de paiement a déjà été envoyée sur ton téléphone. Valide-la\u00a0: on ne t'en envoie pas une deuxième.",
             ]);
             centrer();
           },
@@ -232,16 +232,16 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
           statut.textContent = "En attente de confirmation...";
           card(
             "📲 Confirme le paiement",
-            ["Montant : ", gras(`${total} F`), `. Une demande de paiement arrive sur ton téléphone (${networkName(network)}).`],
+            ["Montant\u00a0: ", gras(`${total}\u00a0F`), `. Une demande de paiement arrive sur ton téléphone (${networkName(network)}).`],
             [statut],
           );
           centrer();
         },
         carteDejaEnAttente: () =>
           card("📲 Paiement déjà en attente", [
-            "Une demande de paiement est déjà sur ton téléphone : ",
+            "Une demande de paiement est déjà sur ton téléphone\u00a0: ",
             gras("aucune 2e demande n'a été envoyée"),
-            ". Valide-la, ton message sera publié automatiquement (retrouve-le dans « Mon compte »). Si tu l'as refusée, réessaie dans 10 minutes.",
+            ". Valide-la, ton message sera publié automatiquement (retrouve-le dans «\u00a0Mon compte\u00a0»). Si tu l'as refusée, réessaie dans 10 minutes.",
           ]),
         lienPaiement: (url) => {
           // Only a web address opens; the page it leads to gets no hold on this one.
@@ -262,7 +262,7 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
             [
               "Ton message n'est pas encore publié. Si tu as payé, il sera publié automatiquement dès confirmation, et tes photos seront enregistrées à ce moment-là (garde l'app ouverte ou réouvre-la plus tard).",
             ],
-            ["Si tu recliques sur « Créer », on vérifie d'abord ce paiement : ", gras("tu ne paieras pas deux fois"), "."],
+            ["Si tu recliques sur «\u00a0Créer\u00a0», on vérifie d'abord ce paiement\u00a0: ", gras("tu ne paieras pas deux fois"), "."],
           ),
         afficherResultat,
         resetForm: () => resetForm(medias),

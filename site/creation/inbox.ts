@@ -69,7 +69,7 @@ function afficherBoiteFermee(pseudo: string, until: string | null): void {
   const { bandeauBoite, createBtn, heroTitre } = elements();
   const texte = `🔒 La boîte de <strong>@${escapeHTML(pseudo)}</strong> est fermée ${escapeHTML(
     closedFor(until),
-  )} : personne ne peut y envoyer de surprise pour le moment. Reviens plus tard !`;
+  )}\u00a0: personne ne peut y envoyer de surprise pour le moment. Reviens plus tard\u00a0!`;
   bandeauBoite.innerHTML = texte;
   heroTitre.innerHTML = `Boîte fermée 🔒<br><span class="accent">@${escapeHTML(pseudo)}</span>`;
   const hero = heroTitre.closest(".hero");
@@ -92,5 +92,5 @@ export function afficherIdentiteInfo(): void {
   const { pseudo } = getSession();
   identiteInfo.innerHTML = pseudo
     ? `Connecté en tant ${elide("que", pseudo)}<strong>${escapeHTML(pseudo)}</strong>. La personne pourra payer pour découvrir que c'est toi.`
-    : `Tu n'es pas connecté : ton message sera <strong>100% anonyme</strong>, personne ne pourra jamais savoir que c'est toi. <a class="accent" href="index.html#mon-compte">Se connecter</a> pour pouvoir être identifié (si la personne paie).`;
+    : `Tu n'es pas connecté\u00a0: ton message sera <strong>100% anonyme</strong>, personne ne pourra jamais savoir que c'est toi. <a class="accent" href="index.html#mon-compte">Se connecter</a> pour pouvoir être identifié (si la personne paie).`;
 }

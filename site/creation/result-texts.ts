@@ -13,15 +13,15 @@ export interface ResultTexts {
 export function resultTexts(boite: string | null): ResultTexts {
   if (!boite) {
     return {
-      titre: "Ta surprise est prête !",
+      titre: "Ta surprise est prête\u00a0!",
       ligne: "Envoie-lui son lien sur WhatsApp, ou copie-le pour le coller où tu veux.",
-      copieReussie: "✅ Lien copié ! Colle-le dans WhatsApp",
+      copieReussie: "✅ Lien copié\u00a0! Colle-le dans WhatsApp",
     };
   }
   return {
-    titre: `Surprise envoyée à @${boite} !`,
+    titre: `Surprise envoyée à @${boite}\u00a0!`,
     ligne:
-      "Elle est déjà dans sa boîte, en toute discrétion. 🤫 Inutile de lui envoyer le lien : si c'est toi qui le lui envoies, elle saura que la surprise vient de toi.",
+      "Elle est déjà dans sa boîte, en toute discrétion. 🤫 Inutile de lui envoyer le lien\u00a0: si c'est toi qui le lui envoies, elle saura que la surprise vient de toi.",
     caseCopier: "⚠️ Je sais que ce lien peut me dévoiler, je veux quand même le copier",
     copieReussie: "✅ Lien copié",
   };
@@ -29,5 +29,5 @@ export function resultTexts(boite: string | null): ResultTexts {
 
 /** The text WhatsApp opens with: a short line, then the private link on its own. */
 export function whatsAppMessage(link: string): string {
-  return `💌 J'ai une surprise pour toi ! Ouvre-la ici :\n${link}`;
+  return `💌 J'ai une surprise pour toi\u00a0! Ouvre-la ici\u00a0:\n${link}`;
 }

@@ -93,7 +93,7 @@ export function afficherResultat(cadeauId: string): void {
       proposerAvis(5000);
     } else {
       clearTimeout(retour);
-      btnCopier.textContent = `⚠️ Copie impossible : ${link}`;
+      btnCopier.textContent = `⚠️ Copie impossible\u00a0: ${link}`;
       btnCopier.classList.add("copie-manuelle");
     }
   });

@@ -66,7 +66,7 @@ export function getPaidOptions(photoCount: number, limits: CreationLimits = LIMI
 /** The payment section's total line, or empty text when nothing is paid. */
 export function totalText(options: readonly PaidOption[]): string {
   if (options.length === 0) return "";
-  return `Total à payer : ${totalPrice(options)} F (${describeOptions(options)})`;
+  return `Total à payer\u00a0: ${totalPrice(options)}\u00a0F (${describeOptions(options)})`;
 }
 
 /** The part of a name after its last point, or the whole name when it has none. */

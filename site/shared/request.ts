@@ -184,7 +184,7 @@ interface ClientLibrary {
 }
 
 export const LIBRARY_FAILURE =
-  "Impossible de charger la librairie Supabase (connexion internet ou bloqueur de scripts ?).";
+  "Impossible de charger la librairie Supabase (connexion internet ou bloqueur de scripts\u00a0?).";
 /** A caller waits this long for a library that neither loads nor fails; the load itself goes on. */
 const LIBRARY_TIMEOUT_MS = 10_000;
 

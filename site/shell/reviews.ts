@@ -155,7 +155,7 @@ function thank(): void {
   });
   setChildren(
     contenu,
-    el("h2", { id: "avisTitre" }, "Merci ! 💌"),
+    el("h2", { id: "avisTitre" }, "Merci\u00a0! 💌"),
     el("p", {}, "Ton avis aide d'autres personnes à nous découvrir."),
     thanks,
   );
@@ -225,7 +225,7 @@ style.textContent = STYLES;
 document.head.appendChild(style);
 starGroup.append(...starButtons);
 contenu.append(
-  el("h2", { id: "avisTitre" }, "Tu aimes Doucelin ?"),
+  el("h2", { id: "avisTitre" }, "Tu aimes Doucelin\u00a0?"),
   el("p", {}, "Donne ta note et dis-nous ce que tu en penses."),
   starGroup,
   texte,

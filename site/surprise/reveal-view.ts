@@ -7,7 +7,7 @@ import { PRICES } from "../../contract/options.ts";
 import { elide } from "../shared/french.ts";
 
 const $ = (id: string) => document.getElementById(id);
-const LIBELLE_BOUTON = `🔓 Découvrir pour ${PRICES.revele_expediteur} F`;
+const LIBELLE_BOUTON = `🔓 Découvrir pour ${PRICES.revele_expediteur}\u00a0F`;
 
 /** Shows a hidden block and lets it fade in: the layout pass makes the transition start from hidden. */
 function faireApparaitre(el: HTMLElement): void {
@@ -31,7 +31,7 @@ export function showSenderRevealed(nom: string): void {
 
 /** A reveal paid for a sender who can no longer be revealed: said, never hidden. */
 const TEXTE_IMPOSSIBLE =
-  "La révélation a été payée, mais cet expéditeur ne peut plus être révélé : son compte a été fermé. Ce paiement est noté pour être remboursé.";
+  "La révélation a été payée, mais cet expéditeur ne peut plus être révélé\u00a0: son compte a été fermé. Ce paiement est noté pour être remboursé.";
 
 export function showRevealImpossible(): void {
   const ligne = $("sender");

@@ -40,7 +40,7 @@ describe("console markup", () => {
       [4.3, "4,3"],
     ];
     for (const [n, texte] of cases) expect(groupThousands(n)).toBe(texte);
-    expect(amountF(12_500)).toBe("12\u202f500 F");
+    expect(amountF(12_500)).toBe("12\u202f500\u00a0F");
   });
 
   it("writes dates as day/month hour:minute in local time, and nothing for none", () => {
@@ -117,7 +117,7 @@ describe("console markup", () => {
   it("shows zero figures and a dash for a missing average", () => {
     const html = tuiles({ comptes: 0, comptes7j: 0, revenu: 0, avis: 0 });
     expect(html).toContain("👤 0</div>");
-    expect(html).toContain("💰 0 F</div>");
+    expect(html).toContain("💰 0\u00a0F</div>");
     expect(html).toContain("⭐ —</div>");
   });
 

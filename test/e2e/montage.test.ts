@@ -359,7 +359,7 @@ describe("montage engine in Chromium", () => {
           fond: "violet",
           occasion: "Amour",
           prenom: "Awa",
-          message: "Bon anniversaire ma belle, que cette année t'apporte tout le bonheur du monde !",
+          message: "Bon anniversaire ma belle, que cette année t'apporte tout le bonheur du monde\u00a0!",
           hd: true,
         }).charger();
         const progres: number[] = [];
@@ -418,7 +418,7 @@ describe("montage engine in Chromium", () => {
     }
   }
 
-  it("exports the 20-second excerpt frame by frame: exactly 600 H.264 frames, 20.0 s declared, with sound, header first", async () => {
+  it("exports the 20-second excerpt frame by frame: exactly 600 H.264 frames, 20.0\u00a0s declared, with sound, header first", async () => {
     const r = await exporterExtrait("return () => {};");
     expect(r).toMatchObject({ type: "video/mp4", extension: "mp4", durees: [[20, false]], dernier: 1, reglages: { duree: 20, filigrane: true } });
     expect(r.sansMusique).toBeUndefined();
@@ -465,7 +465,7 @@ describe("montage engine in Chromium", () => {
         Object.assign(window, sauve);
       }
     });
-    expect(r.sansMusique).toBe("Ton navigateur ne sait pas mettre la musique dans la vidéo : elle est sans son.");
+    expect(r.sansMusique).toBe("Ton navigateur ne sait pas mettre la musique dans la vidéo\u00a0: elle est sans son.");
     const { probe } = await sonder(r.base64, r.extension);
     expect(probe.streams.map((s) => s.codec_type)).toEqual(["video"]);
     expect(probe.streams[0]!.nb_read_frames).toBe("600");

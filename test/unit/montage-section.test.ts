@@ -55,7 +55,7 @@ describe("buying the full video", () => {
     expect(await buyMontage("699123456", "mtn_cm", echec.deps)).toEqual({ kind: "echec", texte: "❌ Réseau indisponible" });
   });
 
-  it("gives up after 180 s of polling", async () => {
+  it("gives up after 180\u00a0s of polling", async () => {
     const s = scenario([], null);
     expect((await buyMontage("699123456", "mtn_cm", s.deps)).kind).toBe("delai");
     expect(s.duree()).toBe(PAIEMENT_FENETRE_MS);
@@ -65,7 +65,7 @@ describe("buying the full video", () => {
   it.each(["0699123456", "2376991234", "(699) 123 456", ""])("refuses %j without sending anything", async (numero) => {
     const s = scenario([], null);
     expect((await buyMontage(numero, "mtn_cm", s.deps)).kind).toBe("numero-invalide");
-    expect(s.journal).toEqual(["statut-texte:⚠️ Numéro invalide (ex : 6XXXXXXXX)."]);
+    expect(s.journal).toEqual(["statut-texte:⚠️ Numéro invalide (ex\u00a0: 6XXXXXXXX)."]);
   });
 });
 

@@ -24,7 +24,7 @@ describe("typing delay", () => {
     expect(typingDelay("😀".repeat(100))).toBe(20);
   });
 
-  it("types any message of up to 500 units in at most 4.3 s", () => {
+  it("types any message of up to 500 units in at most 4.3\u00a0s", () => {
     for (let n = 1; n <= 500; n++) expect(n * typingDelay("x".repeat(n))).toBeLessThanOrEqual(4300);
   });
 });
@@ -33,11 +33,11 @@ describe("time left", () => {
   const now = new Date("2026-12-22T12:00:00Z");
   const inMinutes = (m: number) => new Date(now.getTime() + m * 60_000);
   it.each([
-    [40, "⏳ Cette surprise disparaîtra dans moins d'une heure. Profite-en !"],
-    [89, "⏳ Cette surprise disparaîtra dans moins d'une heure. Profite-en !"],
-    [91, "⏳ Cette surprise disparaîtra dans 2 h. Profite-en !"],
-    [24 * 60, "⏳ Cette surprise disparaîtra dans 24 h. Profite-en !"],
-    [-30, "⏳ Cette surprise disparaîtra dans moins d'une heure. Profite-en !"],
+    [40, "⏳ Cette surprise disparaîtra dans moins d'une heure. Profite-en\u00a0!"],
+    [89, "⏳ Cette surprise disparaîtra dans moins d'une heure. Profite-en\u00a0!"],
+    [91, "⏳ Cette surprise disparaîtra dans 2\u00a0h. Profite-en\u00a0!"],
+    [24 * 60, "⏳ Cette surprise disparaîtra dans 24\u00a0h. Profite-en\u00a0!"],
+    [-30, "⏳ Cette surprise disparaîtra dans moins d'une heure. Profite-en\u00a0!"],
   ])("%i minutes ahead", (minutes, text) => {
     expect(timeLeftText(inMinutes(minutes), now, null)).toBe(text);
   });
@@ -47,7 +47,7 @@ describe("time left", () => {
     expect(dateOuverture(first)).toBe("le 21/10 à 14:32");
     expect(dateOuverture(new Date(2026, 0, 5, 9, 7))).toBe("le 05/01 à 09:07");
     expect(timeLeftText(inMinutes(600), now, first)).toBe(
-      "👁️ Tu as déjà ouvert cette surprise le 21/10 à 14:32. ⏳ Elle disparaîtra dans 10 h.",
+      "👁️ Tu as déjà ouvert cette surprise le 21/10 à 14:32. ⏳ Elle disparaîtra dans 10\u00a0h.",
     );
   });
 });
@@ -57,7 +57,7 @@ describe("floating messages", () => {
     ["Amour", "Léa", [...COMMON_TEXTS, "❤️ Pour Léa"]],
     ["", "", [...COMMON_TEXTS, "❤️ Pour toi"]],
     ["Occasion inconnue", "Yann", [...COMMON_TEXTS, "❤️ Pour Yann"]],
-    ["Anniversaire", "Awa", [...COMMON_TEXTS, "🎂 Joyeux anniversaire !", "🎉 Que cette journée soit magnifique", "❤️ Pour Awa"]],
+    ["Anniversaire", "Awa", [...COMMON_TEXTS, "🎂 Joyeux anniversaire\u00a0!", "🎉 Que cette journée soit magnifique", "❤️ Pour Awa"]],
     [
       "Tristesse",
       "Paul",
@@ -88,7 +88,7 @@ describe("particles and bubbles", () => {
     for (const k of ["left", "taillePx", "dureeS", "delaiS"] as const) expect(p[k]).toBeCloseTo(expected[k], 6);
   });
 
-  it("places a bubble within 0–80 % and animates it for 4 to 8 s", () => {
+  it("places a bubble within 0–80\u00a0% and animates it for 4 to 8\u00a0s", () => {
     expect(drawBubble(["a", "b"], () => 0.999)).toMatchObject({ texte: "b", left: 79.92, top: 79.92 });
     expect(drawBubble(["a", "b"], () => 0).dureeS).toBe(4);
   });
