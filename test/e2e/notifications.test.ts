@@ -246,7 +246,7 @@ describe("notifications in Chromium", () => {
     expect(await ligne(page)).toBe(NOTIFS_LINES.inactif);
     expect(await page.textContent("#btnNotifs")).toBe("🔔 Activer les notifications");
 
-    await page.click("a[href='#mon-compte']");
+    await page.click("a[href='#ma-boite']");
     await page.click("#btnStatut");
     expect(await questions()).toBe(1);
     await page.click("#salutation");

@@ -74,13 +74,13 @@ describe("trust on the pages", () => {
     const cases: [string, string, string][] = [
       ["account page", "/index.html", "#ma-boite .card-aide"],
       ["help page intro", "/aide.html", "#recevoir + .aide-intro"],
-      ["help page question", "/aide.html", "details:has(summary:text-is('La surprise est-elle anonyme ?')) p"],
+      ["help page question", "/aide.html", "details:has(summary:text-is('La surprise est-elle anonyme\u00a0?')) p"],
     ];
     const page = await signedIn("promesse", "/index.html");
     for (const [label, path, selector] of cases) {
       await page.goto(e2e.url(path));
       const text = (await page.locator(selector).first().textContent()) ?? "";
-      expect([label, text]).toEqual([label, expect.stringMatching(/sauf .*200 F/)]);
+      expect([label, text]).toEqual([label, expect.stringMatching(/sauf .*200\sF/)]);
       expect([label, text]).toEqual([label, expect.stringMatching(/avant d'envoyer/)]);
     }
   });
@@ -141,7 +141,10 @@ describe("trust on the pages", () => {
     const account = await signedIn("salut-moi", "/index.html");
     await account.waitForSelector("#vueCompte.visible");
     expect(await account.evaluate(() => document.querySelector("main")?.firstElementChild?.id)).toBe("mon-compte");
-    expect(await account.isVisible("#btnObtenirLien")).toBe(false);
+    expect([await account.textContent("#btnObtenirLien"), await account.getAttribute("#btnObtenirLien", "href")]).toEqual([
+      "👀 Mon lien et ma boîte",
+      "#ma-boite",
+    ]);
     expect((await account.locator("#lienBoite").boundingBox())!.y).toBeLessThan(780);
   });
 
@@ -149,7 +152,7 @@ describe("trust on the pages", () => {
     const sender = await signInAccount(e2e.backend, "pouce-exp");
     const owner = await signInAccount(e2e.backend, "pouce-boite");
     await recue("Pouce001", sender.compte_id, owner.pseudo);
-    await writeSurprise(e2e.backend, sender.token, { id: "PouceSu1", occasion: 2, recipient: "Awa", theme: "bleu", message: "Bonne fête !" });
+    await writeSurprise(e2e.backend, sender.token, { id: "PouceSu1", occasion: 2, recipient: "Awa", theme: "bleu", message: "Bonne fête\u00a0!" });
     const states: [string, () => Promise<Page>][] = [
       ["sign-in", async () => {
         const { page } = await e2e.newPage(PHONE);
