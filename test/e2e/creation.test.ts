@@ -187,7 +187,7 @@ describe("creation page", () => {
     expect(fautes(errors)).toEqual([]);
   });
 
-  it("recovers a payment confirmed after the 240\u00a0s wait at the next press, without a second payment", async () => {
+  it("recovers a payment confirmed after the 240 s wait at the next press, without a second payment", async () => {
     const opened = await e2e.newPage();
     await signInContext(e2e, opened.context, "createur-patient");
     const { page, errors } = opened;
@@ -397,7 +397,7 @@ describe("creation page", () => {
   });
 
   it("counts the uploads as they go, on the line, the thumbnails and the create button", async () => {
-    const { page } = await pageConnectee("createur-patient");
+    const { page } = await pageConnectee("createur-compteur");
     await page.waitForLoadState("networkidle");
     // The storage holds every upload until the test lets it through, one at a time.
     const retenus: (() => void)[] = [];

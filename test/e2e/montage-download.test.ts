@@ -93,7 +93,7 @@ describe("surprise page montage and download", () => {
     expect(await page.locator("#btnAnnulerVideo").isVisible()).toBe(false);
   }, 90_000);
 
-  it("stops making the video on «\u00a0Annuler\u00a0» and gives the buttons back", async () => {
+  it("stops making the video on « Annuler » and gives the buttons back", async () => {
     const page = await openSurprise(await createSurprise(["/fixtures-montage/rouge.png"]));
     await page.locator("#telecharger").waitFor({ state: "visible", timeout: 20_000 });
     let telecharge = false;

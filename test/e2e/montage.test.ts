@@ -418,7 +418,7 @@ describe("montage engine in Chromium", () => {
     }
   }
 
-  it("exports the 20-second excerpt frame by frame: exactly 600 H.264 frames, 20.0\u00a0s declared, with sound, header first", async () => {
+  it("exports the 20-second excerpt frame by frame: exactly 600 H.264 frames, 20.0 s declared, with sound, header first", async () => {
     const r = await exporterExtrait("return () => {};");
     expect(r).toMatchObject({ type: "video/mp4", extension: "mp4", durees: [[20, false]], dernier: 1, reglages: { duree: 20, filigrane: true } });
     expect(r.sansMusique).toBeUndefined();

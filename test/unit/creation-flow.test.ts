@@ -217,7 +217,7 @@ describe("creating a surprise", () => {
       120_000,
       ["⏳ Vérification du paiement précédent...", "résultat cadeau01", "✅ Ton paiement précédent est confirmé\u00a0: aucun nouveau paiement."],
     ],
-  ])("a payment confirmed only past the 240\u00a0s wait, %s, is published without paying twice", async (_label, later, expected) => {
+  ])("a payment confirmed only past the 240 s wait, %s, is published without paying twice", async (_label, later, expected) => {
     const w = world();
     const r = reprise();
     w.confirmAt("cadeau01", w.now + 300_000);

@@ -51,7 +51,7 @@ describe("opacity mask", () => {
   });
 });
 
-describe("the 4\u00a0% rule", () => {
+describe("the 4 % rule", () => {
   /** A 100 × 10 mask whose first `n` pixels are the person. */
   const masque = (n: number) => Float32Array.from({ length: 1000 }, (_, i) => (i < n ? 0.9 : 0.1));
   it.each([

@@ -54,7 +54,7 @@ describe("frame-by-frame export choices", () => {
     expect(frameByFrameBitrate(61, 1080, 1920)).toBeLessThan(frameByFrameBitrate(60, 1080, 1920));
   });
 
-  it("gives 600 frames to the excerpt with whole-microsecond timestamps that add up to 20\u00a0s", () => {
+  it("gives 600 frames to the excerpt with whole-microsecond timestamps that add up to 20 s", () => {
     expect(frameCount(20)).toBe(600);
     expect(frameCount(45.5)).toBe(1365);
     expect(frameTimestamp(600)).toBe(20_000_000);

@@ -55,7 +55,7 @@ describe("buying the full video", () => {
     expect(await buyMontage("699123456", "mtn_cm", echec.deps)).toEqual({ kind: "echec", texte: "❌ Réseau indisponible" });
   });
 
-  it("gives up after 180\u00a0s of polling", async () => {
+  it("gives up after 180 s of polling", async () => {
     const s = scenario([], null);
     expect((await buyMontage("699123456", "mtn_cm", s.deps)).kind).toBe("delai");
     expect(s.duree()).toBe(PAIEMENT_FENETRE_MS);

@@ -45,7 +45,7 @@ function deps(options: {
 }
 
 describe("sender reveal purchase", () => {
-  it("shows the sender at the poll made 12\u00a0s after a payment recorded at 10\u00a0s", async () => {
+  it("shows the sender at the poll made 12 s after a payment recorded at 10 s", async () => {
     const { d, log, elapsed } = deps({ paidAtMs: 10_000 });
     expect(await buyReveal("6 90 12 34 56", "orange_cm", d)).toEqual({ kind: "revele", sender: "kevin" });
     expect(elapsed()).toBe(12_000);
@@ -88,7 +88,7 @@ describe("sender reveal purchase", () => {
     expect(log.at(-1)).toBe(text);
   });
 
-  it("goes on when the first check fails, and times out after 180\u00a0s", async () => {
+  it("goes on when the first check fails, and times out after 180 s", async () => {
     const { d, log, elapsed } = deps({ firstCheckFails: true });
     expect(await buyReveal("690123456", "mtn_cm", d)).toEqual({ kind: "delai" });
     expect(elapsed()).toBe(180_000);

@@ -24,7 +24,7 @@ describe("typing delay", () => {
     expect(typingDelay("😀".repeat(100))).toBe(20);
   });
 
-  it("types any message of up to 500 units in at most 4.3\u00a0s", () => {
+  it("types any message of up to 500 units in at most 4.3 s", () => {
     for (let n = 1; n <= 500; n++) expect(n * typingDelay("x".repeat(n))).toBeLessThanOrEqual(4300);
   });
 });
@@ -88,7 +88,7 @@ describe("particles and bubbles", () => {
     for (const k of ["left", "taillePx", "dureeS", "delaiS"] as const) expect(p[k]).toBeCloseTo(expected[k], 6);
   });
 
-  it("places a bubble within 0–80\u00a0% and animates it for 4 to 8\u00a0s", () => {
+  it("places a bubble within 0–80 % and animates it for 4 to 8 s", () => {
     expect(drawBubble(["a", "b"], () => 0.999)).toMatchObject({ texte: "b", left: 79.92, top: 79.92 });
     expect(drawBubble(["a", "b"], () => 0).dureeS).toBe(4);
   });
