@@ -25,7 +25,7 @@ const date = (v: Date | string | null): Date | null => (v === null ? null : new 
 
 export type Reservation =
   /** A device that signed in to this account before: the account's lock does not bind it. */
-  | { compte: Account; appareil: string; essai?: undefined }
+  | { compte: Account; appareil: string; essai?: undefined; echecsAppareil: number; etatCompte: TriesState }
   | { compte: Account; appareil?: undefined; essai: Attempt };
 
 /**
@@ -49,18 +49,17 @@ export async function reserveAttempt(
     const row = found.rows[0];
     if (!row) return undefined;
     const compte: Account = { id: row.id, pseudo: row.pseudo, pin_hash: row.pin_hash };
+    const etatLu: TriesState = { echecs: row.echecs_pin, bloqueJusquA: date(row.bloque_jusqu_a), dernierEchec: date(row.dernier_echec_le) };
     if (empreinte) {
       const connu = await tx.query(
         `UPDATE prive.appareils SET echecs = echecs + 1
-          WHERE empreinte = $1 AND compte_id = $2 AND echecs < $3 RETURNING 1`,
+          WHERE empreinte = $1 AND compte_id = $2 AND echecs < $3 RETURNING echecs`,
         [empreinte, row.id, MAX_DEVICE_FAILURES],
       );
-      if (connu.rows.length > 0) return { compte, appareil: empreinte };
+      const echecsAppareil = connu.rows[0]?.echecs;
+      if (echecsAppareil !== undefined) return { compte, appareil: empreinte, echecsAppareil: Number(echecsAppareil), etatCompte: etatLu };
     }
-    const essai = beginAttempt(
-      { echecs: row.echecs_pin, bloqueJusquA: date(row.bloque_jusqu_a), dernierEchec: date(row.dernier_echec_le) },
-      maintenant,
-    );
+    const essai = beginAttempt(etatLu, maintenant);
     if (essai.permis) await writeTriesState(tx, row.id, essai.apres, maintenant);
     return { compte, essai };
   });

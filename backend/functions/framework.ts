@@ -12,7 +12,7 @@ export async function runFunction(fn: ServerFunction, request: Request, ctx: Bac
   try {
     return await fn(request, ctx);
   } catch (error) {
-    if (error instanceof HttpError) return fail(error.status, error.message);
+    if (error instanceof HttpError) return fail(error.status, error.message, error.details);
     // The inbox rules refuse in the database, whichever road wrote the surprise; their words are the sender's.
     const refus = pgErrorFields(error);
     if (refus?.hint === "refus-boite") return fail(403, refus.message);

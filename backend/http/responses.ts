@@ -9,8 +9,8 @@ export function json(body: unknown, status = 200, headers: Record<string, string
 }
 
 /** The server functions' refusal form: { error: "<French text>" }. */
-export function fail(status: number, error: string): Response {
-  return json({ error }, status);
+export function fail(status: number, error: string, details: Record<string, unknown> = {}): Response {
+  return json({ ...details, error }, status);
 }
 
 /** A refusal that a handler throws; the framework turns it into fail(). */
@@ -18,6 +18,8 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Fields sent beside `error`, for a page that words the refusal itself. */
+    readonly details: Record<string, unknown> = {},
   ) {
     super(message);
   }

@@ -37,7 +37,7 @@ export const NOTHING_SENT =
   '<p class="liste-vide">Tu n\'as encore envoyé aucune surprise.</p>' +
   '<a class="btn btn-primary btn-block" href="creer.html">💌 Créer ma surprise</a>';
 
-export const EMPTY_INBOX = '<p class="liste-vide">Aucune surprise pour l\'instant. Partage ton lien sur ton statut ! 📲</p>';
+export const EMPTY_INBOX = '<p class="liste-vide">Aucune surprise pour l\'instant. Partage ton lien sur ton statut\u00a0! 📲</p>';
 
 export function sentRow(item: SentItem, publicSiteUrl: string, now: number): string {
   const publie = item.statut === "actif";
@@ -60,7 +60,7 @@ export function sentRow(item: SentItem, publicSiteUrl: string, now: number): str
 export function inboxCard(item: InboxItem, now: number): string {
   const nouveau = item.lu === false;
   const masque = item.masque === true;
-  const occasion = item.occasion ? `« ${escapeHTML(item.occasion)} » ` : "";
+  const occasion = item.occasion ? `«\u00a0${escapeHTML(item.occasion)}\u00a0» ` : "";
   // A masked card keeps its texts out of sight until the owner asks for them.
   const cache = masque ? " data-masquable hidden" : "";
   return (
@@ -77,7 +77,7 @@ export function inboxCard(item: InboxItem, now: number): string {
     '<button type="button" class="btn btn-secondary btn-petit" data-action="signaler">⚠️ Signaler</button>' +
     "</div>" +
     '<div class="signalement" hidden>' +
-    `<label class="label">Pourquoi la signaler ?<select class="raison-signalement">${reasonOptions()}</select></label>` +
+    `<label class="label">Pourquoi la signaler\u00a0?<select class="raison-signalement">${reasonOptions()}</select></label>` +
     '<button type="button" class="btn btn-primary btn-petit" data-action="envoyer-signalement">Envoyer le signalement</button>' +
     "</div>" +
     "</div>"

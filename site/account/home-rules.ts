@@ -11,7 +11,7 @@ export function tempsRestant(expiration: string | number | Date, ouverte: boolea
   const reste = (new Date(expiration).getTime() - now) / HEURE_MS;
   // An unreadable time counts as already gone rather than printing "NaN h".
   const h = Number.isFinite(reste) ? Math.max(0, reste) : 0;
-  const duree = h < 1 ? "moins d'1 h" : `${Math.round(h)} h`;
+  const duree = h < 1 ? "moins d'1\u00a0h" : `${Math.round(h)}\u00a0h`;
   return `${ouverte ? "👁️ Ouverte · " : ""}⏳ disparaît dans ${duree}`;
 }
 
@@ -21,8 +21,8 @@ export function dateRelative(iso: string | number | Date, now: number = Date.now
   if (Number.isNaN(t)) return "";
   const m = Math.floor((now - t) / MINUTE_MS);
   if (m < 1) return "à l'instant";
-  if (m < 60) return `il y a ${m} min`;
-  if (m < 1440) return `il y a ${Math.floor(m / 60)} h`;
+  if (m < 60) return `il y a ${m}\u00a0min`;
+  if (m < 1440) return `il y a ${Math.floor(m / 60)}\u00a0h`;
   return shortDate(t);
 }
 
@@ -43,7 +43,7 @@ export function extrairePseudo(saisie: string): string | undefined {
   return normalizePseudo(decode);
 }
 
-export const MISSING_PSEUDO_TEXT = "Tape le pseudo de la personne (ex : zebulo) ou colle le lien de son statut.";
+export const MISSING_PSEUDO_TEXT = "Tape le pseudo de la personne (ex\u00a0: zebulo) ou colle le lien de son statut.";
 export const OWN_PSEUDO_TEXT =
   "C'est ton propre pseudo 😄 Tape celui de la personne à qui tu veux faire la surprise.";
 
@@ -59,11 +59,11 @@ export function checkRecipient(
 }
 
 export function unknownText(pseudo: string): string {
-  return `Personne ne s'appelle @${pseudo} ici. Invite cette personne à créer son lien pour recevoir ta surprise :`;
+  return `Personne ne s'appelle @${pseudo} ici. Invite cette personne à créer son lien pour recevoir ta surprise\u00a0:`;
 }
 
 export function invitationText(publicSiteUrl: string): string {
-  return `Crée ton lien sur Doucelin : j'ai une surprise anonyme pour toi 👀🤫\n${publicSiteUrl}`;
+  return `Crée ton lien sur Doucelin\u00a0: j'ai une surprise anonyme pour toi 👀🤫\n${publicSiteUrl}`;
 }
 
 /** The full inbox link, the one copied and shared. */

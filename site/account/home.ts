@@ -69,6 +69,21 @@ export function createHome(deps: HomeDeps): Home {
   const compteur = el(doc, "compteurNouveaux");
   const envois = el(doc, "listeMessages");
 
+  /**
+   * Signed in, the greeting and the inbox link lead the page; the hero's offer to get a
+   * link becomes the way back to it.
+   */
+  function mettreLeCompteEnTete(): void {
+    const section = doc.getElementById("mon-compte");
+    const main = section?.parentElement;
+    if (section && main && main.firstElementChild !== section) main.prepend(section);
+    const obtenir = doc.getElementById("btnObtenirLien");
+    if (obtenir) {
+      obtenir.textContent = "👀 Mon lien et ma boîte";
+      obtenir.setAttribute("href", "#ma-boite");
+    }
+  }
+
   async function afficherBoite(session: AccountSession): Promise<void> {
     const pseudo = session.pseudo ?? "";
     void Promise.resolve()
@@ -138,6 +153,7 @@ export function createHome(deps: HomeDeps): Home {
       return;
     }
     deps.montrer("compte");
+    mettreLeCompteEnTete();
     salutation.textContent = session.pseudo ?? "";
     void afficherBoite(session);
     await afficherEnvois(session);
@@ -145,7 +161,7 @@ export function createHome(deps: HomeDeps): Home {
 
   async function retirer(button: HTMLButtonElement): Promise<void> {
     const id = button.dataset.id;
-    if (!id || !deps.confirmer("Retirer cette surprise de ta boîte ?")) return;
+    if (!id || !deps.confirmer("Retirer cette surprise de ta boîte\u00a0?")) return;
     button.disabled = true;
     try {
       await deps.appelCompte("POST", { body: { action: "boite-supprimer", id }, token: deps.session().token });
@@ -159,7 +175,7 @@ export function createHome(deps: HomeDeps): Home {
   async function copier(button: HTMLButtonElement): Promise<void> {
     const link = button.dataset.lien ?? "";
     const ok = await deps.copierTexte(link);
-    button.textContent = ok ? "✅ Lien copié !" : "⚠️ Copie impossible";
+    button.textContent = ok ? "✅ Lien copié\u00a0!" : "⚠️ Copie impossible";
     setTimeout(() => {
       button.textContent = COPY_TEXT;
     }, DUREE_RETOUR_COPIE_MS);

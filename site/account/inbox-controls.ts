@@ -21,12 +21,14 @@ export interface ControlsDeps {
 
 function texteEtatBoite(state: InboxState): string {
   return state.fermee
-    ? `🔒 Ta boîte est fermée ${closedFor(state.fermee_jusqu_a)} : personne ne peut t'envoyer de surprise.`
-    : "🔓 Ta boîte est ouverte : tes contacts peuvent t'envoyer des surprises.";
+    ? `🔒 Ta boîte est fermée ${closedFor(state.fermee_jusqu_a)}\u00a0: personne ne peut t'envoyer de surprise.`
+    : "🔓 Ta boîte est ouverte\u00a0: tes contacts peuvent t'envoyer des surprises.";
 }
 
 const QUESTION_BLOQUER =
-  "Bloquer l'expéditeur de cette surprise ? Il ne pourra plus rien envoyer dans ta boîte, et tu ne sauras pas qui c'est.";
+  "Bloquer l'expéditeur de cette surprise\u00a0? Il ne pourra plus rien envoyer dans ta boîte, et tu ne sauras pas qui c'est.";
+
+export const BLOCKED_TEXT = "🚫 Expéditeur bloqué\u00a0: ses surprises sont retirées de ta liste, et il ne peut plus rien t'envoyer.";
 
 function messageDe(erreur: unknown): string {
   return erreur instanceof Error ? erreur.message : String(erreur);
@@ -41,6 +43,14 @@ export function createInboxControls(deps: ControlsDeps) {
   const debloquer = el<HTMLButtonElement>(doc, "btnDebloquer");
   const boite = el(doc, "boiteMessages");
   let state: InboxState = {};
+
+  /** A line above the list that says what a safety action did, once its card is gone. */
+  function annoncer(texte: string): void {
+    const annonce = doc.getElementById("boiteAnnonce");
+    if (!annonce) return;
+    annonce.textContent = texte;
+    annonce.hidden = false;
+  }
 
   function afficher(nouvel: InboxState): void {
     state = { ...state, ...nouvel };
@@ -75,8 +85,13 @@ export function createInboxControls(deps: ControlsDeps) {
       case "bloquer":
         if (!deps.confirmer(QUESTION_BLOQUER)) return;
         await avecBouton(button, async () => {
-          await poster({ action: "boite-bloquer", id });
+          const answer = await poster({ action: "boite-bloquer", id });
+          const retires = Array.isArray(answer.retires) ? answer.retires.filter((r): r is string => typeof r === "string") : [];
+          for (const autre of boite.querySelectorAll<HTMLElement>(".carte-boite[data-cadeau]")) {
+            if (retires.includes(autre.dataset.cadeau ?? "")) autre.remove();
+          }
           card.remove();
+          annoncer(BLOCKED_TEXT);
           afficher({ bloques: true });
         });
         return;
@@ -129,7 +144,7 @@ export function createInboxControls(deps: ControlsDeps) {
       });
     });
     debloquer.addEventListener("click", () => {
-      if (!deps.confirmer("Débloquer tout le monde ? Les personnes bloquées pourront de nouveau t'envoyer des surprises.")) {
+      if (!deps.confirmer("Débloquer tout le monde\u00a0? Les personnes bloquées pourront de nouveau t'envoyer des surprises.")) {
         return;
       }
       void avecBouton(debloquer, async () => {

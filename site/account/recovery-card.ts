@@ -3,8 +3,8 @@
 import type { CallAccount } from "../shared/request.ts";
 import { requiredElement as element } from "../shared/element.ts";
 
-const RENEW_QUESTION = "Un nouveau code de secours remplace l'ancien, qui ne marchera plus. Continuer ?";
-const SHOWN_HELP = "Ton code de secours (il ne sera plus affiché) : ";
+const RENEW_QUESTION = "Un nouveau code de secours remplace l'ancien, qui ne marchera plus. Continuer\u00a0?";
+const SHOWN_HELP = "Ton code de secours (il ne sera plus affiché)\u00a0: ";
 
 export interface RecoveryCardDeps {
   doc: Document;

@@ -32,7 +32,7 @@ export function createSendCard(deps: SendDeps): SendCard {
   const ligne = el(doc, "erreurEnvoyer");
   const inviter = el<HTMLAnchorElement>(doc, "btnInviter");
   let focusPrevu = false;
-  champ.placeholder = `ex : zebulo ou ${linkDisplay(deps.publicSiteUrl)}/u/zebulo`;
+  champ.placeholder = `ex\u00a0: zebulo ou ${linkDisplay(deps.publicSiteUrl)}/u/zebulo`;
 
   function majCarteEnvoyer(): void {
     const signedIn = Boolean(deps.session().token);

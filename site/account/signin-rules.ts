@@ -55,7 +55,7 @@ export function checkInput(pseudoTape: string, codeTape: string): SignInInput {
   const code = codeTape.trim();
   if (!brut || !code) return { erreur: "Renseigne ton pseudo et ton code." };
   const pseudo = normalizePseudo(brut);
-  if (!pseudo) return { erreur: "Pseudo : 3 à 20 lettres ou chiffres (ex : jean-paul)." };
+  if (!pseudo) return { erreur: "Pseudo\u00a0: 3 à 20 lettres ou chiffres (ex\u00a0: jean-paul)." };
   if (!/^[0-9]{4}$/.test(code)) return { erreur: "Le code doit faire exactement 4 chiffres." };
   return { pseudo, pin: code };
 }
@@ -64,13 +64,36 @@ export function checkInput(pseudoTape: string, codeTape: string): SignInInput {
 export function checkRecoveryInput(pseudoTape: string, codeTape: string): { erreur: string } | { pseudo: string; codeSecours: string } {
   const pseudo = normalizePseudo(pseudoTape.trim());
   if (!pseudoTape.trim()) return { erreur: "Renseigne ton pseudo et ton code de secours." };
-  if (!pseudo) return { erreur: "Pseudo : 3 à 20 lettres ou chiffres (ex : jean-paul)." };
-  if (codeTape.replace(/[\s-]/g, "").length !== 12) return { erreur: "Le code de secours a 12 lettres et chiffres (ex : ABCD-EFGH-JKMN)." };
+  if (!pseudo) return { erreur: "Pseudo\u00a0: 3 à 20 lettres ou chiffres (ex\u00a0: jean-paul)." };
+  if (codeTape.replace(/[\s-]/g, "").length !== 12) return { erreur: "Le code de secours a 12 lettres et chiffres (ex\u00a0: ABCD-EFGH-JKMN)." };
   return { pseudo, codeSecours: codeTape };
 }
 
-export function pseudoTakenMessage(pseudo: string): string {
-  return `Le pseudo « ${pseudo} » existe déjà et ce n'est pas le bon code. Choisis un autre pseudo ou vérifie ton code.`;
+/** What the server tells of a wrong code on an existing account (absent from older answers). */
+export interface TriesLeft {
+  essais_restants?: unknown;
+  verrou_minutes?: unknown;
+}
+
+function lockLength(minutes: number): string {
+  return minutes < 60 ? `${minutes}\u00a0min` : `${Math.round(minutes / 60)}\u00a0h`;
+}
+
+/**
+ * A wrong code on a pseudo that exists. Its owner is never told to pick another pseudo
+ * (that would cost them their inbox): only a phone that never signed in to it hears that
+ * the pseudo may simply be someone else's.
+ */
+export function pseudoTakenMessage(pseudo: string, reste: TriesLeft = {}, ownPhone = false): string {
+  const essais = reste.essais_restants;
+  const minutes = reste.verrou_minutes;
+  let texte = `🔑 Ce n'est pas le bon code pour «\u00a0${pseudo}\u00a0».`;
+  if (typeof essais === "number" && essais >= 1 && typeof minutes === "number" && minutes >= 1) {
+    texte += ` Encore ${essais} essai${essais > 1 ? "s" : ""}, puis le compte sera verrouillé ${lockLength(minutes)}.`;
+  } else {
+    texte += " Vérifie ton code.";
+  }
+  return ownPhone ? texte : `${texte} Ce pseudo n'est pas à toi\u00a0? Choisis-en un autre pour créer ton compte.`;
 }
 
 /**
@@ -80,5 +103,5 @@ export function pseudoTakenMessage(pseudo: string): string {
 export function pseudoPreview(pseudoTape: string): string {
   const brut = pseudoTape.trim();
   const pseudo = normalizePseudo(brut);
-  return pseudo && pseudo !== brut ? `ℹ️ Ton pseudo sera « ${pseudo} » (lettres minuscules, chiffres et « - »).` : "";
+  return pseudo && pseudo !== brut ? `ℹ️ Ton pseudo sera «\u00a0${pseudo}\u00a0» (lettres minuscules, chiffres et «\u00a0-\u00a0»).` : "";
 }

@@ -13,6 +13,7 @@ import {
   checkInput,
   checkRecoveryInput,
   type Arrival,
+  type TriesLeft,
 } from "./signin-rules.ts";
 import { requiredElement as element } from "../shared/element.ts";
 
@@ -128,16 +129,18 @@ async function connecterOuCreer(appelCompte: CallAccount, pseudo: string, pin: s
     keepDeviceKey(typeof response.pseudo === "string" ? response.pseudo : pseudo, response.cle_appareil);
     return response as unknown as SignInReply;
   };
+  const cle_appareil = deviceKey(normalizePseudo(pseudo) ?? pseudo);
+  let reste: TriesLeft = {};
   try {
-    const cle_appareil = deviceKey(normalizePseudo(pseudo) ?? pseudo);
     return garder(await appelCompte("POST", { body: { action: "connexion", pseudo, pin, cle_appareil } }));
   } catch (error) {
     if (!messageDe(error).includes("incorrect")) throw error;
+    if (error instanceof FunctionError) reste = error.details;
   }
   try {
     return garder(await appelCompte("POST", { body: { action: "inscription", pseudo, pin } }));
   } catch (error) {
-    if (messageDe(error).includes("déjà pris")) throw new Error(pseudoTakenMessage(pseudo));
+    if (messageDe(error).includes("déjà pris")) throw new Error(pseudoTakenMessage(pseudo, reste, cle_appareil !== undefined));
     throw error;
   }
 }

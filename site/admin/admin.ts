@@ -5,6 +5,7 @@ import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { FunctionError, invokeFunction, type Reply } from "../shared/request.ts";
 import { lignes, filterRows, tuiles, type Row, type Tab } from "./markup.ts";
 import { PRICES } from "../../contract/options.ts";
+import { plural } from "../shared/french.ts";
 
 const CONFIG = {
   supabaseUrl: PAGE_SETTINGS.supabaseUrl,
@@ -124,14 +125,14 @@ function dessinerInterrupteur(): void {
   btnGratuitTous.classList.toggle("btn-primary", state.montageGratuit);
   btnGratuitTous.classList.toggle("btn-outline", !state.montageGratuit);
   btnGratuitTous.textContent = state.montageGratuit
-    ? `✅ Gratuit pour tout le monde (toucher pour remettre à ${PRICES.montage} F)`
-    : `💳 Payant : ${PRICES.montage} F (toucher pour le rendre gratuit pour tout le monde)`;
+    ? `✅ Gratuit pour tout le monde (toucher pour remettre à ${PRICES.montage}\u00a0F)`
+    : `💳 Payant\u00a0: ${PRICES.montage}\u00a0F (toucher pour le rendre gratuit pour tout le monde)`;
 }
 
 async function basculerGratuit(): Promise<void> {
   const question = state.montageGratuit
-    ? `Remettre le téléchargement du montage à ${PRICES.montage} F pour tout le monde ?`
-    : "Rendre le téléchargement du montage GRATUIT pour tout le monde ?";
+    ? `Remettre le téléchargement du montage à ${PRICES.montage}\u00a0F pour tout le monde\u00a0?`
+    : "Rendre le téléchargement du montage GRATUIT pour tout le monde\u00a0?";
   if (!confirm(question)) return;
   btnGratuitTous.disabled = true;
   try {
@@ -223,7 +224,7 @@ function surClic(event: MouseEvent): void {
     const offert = action === "offrir-montage";
     if (
       !offert &&
-      !confirm("Retirer le téléchargement du montage pour cette surprise ?")
+      !confirm("Retirer le téléchargement du montage pour cette surprise\u00a0?")
     )
       return;
     void avecBouton(
@@ -234,7 +235,7 @@ function surClic(event: MouseEvent): void {
   } else if (action === "nettoyer") {
     if (
       !confirm(
-        "Supprimer définitivement toutes les surprises expirées et leurs photos/sons ?",
+        "Supprimer définitivement toutes les surprises expirées et leurs photos/sons\u00a0?",
       )
     )
       return;
@@ -243,21 +244,21 @@ function surClic(event: MouseEvent): void {
       async () => {
         const r = await admin("nettoyer-expirees");
         alert(
-          `${String(r.supprimees ?? 0)} surprise(s) expirée(s) supprimée(s).`,
+          `${String(r.supprimees ?? 0)} ${plural(r.supprimees, "surprise expirée supprimée", "surprises expirées supprimées")}.`,
         );
       },
       actualiser,
     );
   } else if (action?.startsWith("signalement-")) {
     const question: Record<string, string> = {
-      "signalement-supprimer-surprise": "Supprimer définitivement la surprise signalée ?",
-      "signalement-bloquer": "Bloquer ce compte de toutes les boîtes ? Il ne pourra plus rien envoyer dans aucune boîte.",
-      "signalement-ecarter": "Écarter ce signalement ?",
+      "signalement-supprimer-surprise": "Supprimer définitivement la surprise signalée\u00a0?",
+      "signalement-bloquer": "Bloquer ce compte de toutes les boîtes\u00a0? Il ne pourra plus rien envoyer dans aucune boîte.",
+      "signalement-ecarter": "Écarter ce signalement\u00a0?",
     };
-    if (!confirm(question[action] ?? "Confirmer ?")) return;
+    if (!confirm(question[action] ?? "Confirmer\u00a0?")) return;
     void avecBouton(target, () => admin(action, { id: Number(id) }), actualiser);
   } else if (action === "supprimer") {
-    if (!confirm(`Supprimer définitivement ${nom} ?`)) return;
+    if (!confirm(`Supprimer définitivement ${nom}\u00a0?`)) return;
     // Review ids are numbers in the lists; the others are text.
     const valeur =
       suppression === "supprimer-avis" && /^\d+$/.test(id) ? Number(id) : id;

@@ -1,6 +1,8 @@
 // What the operator console draws, as pure functions of the backend's answers: tiles,
 // list rows, badges, dates and amounts. Every backend text is escaped here.
 import { escapeHTML } from "../shared/escape.ts";
+import { elide, plural } from "../shared/french.ts";
+import { OPTION_LABELS, isPaidOption } from "../../contract/options.ts";
 
 export type Tab = "surprises" | "comptes" | "paiements" | "avis" | "signalements";
 export type Row = Record<string, unknown>;
@@ -20,7 +22,7 @@ export function groupThousands(valeur: unknown): string {
 }
 
 export function amountF(valeur: unknown): string {
-  return `${groupThousands(valeur ?? 0)} F`;
+  return `${groupThousands(valeur ?? 0)}\u00a0F`;
 }
 
 const two = (n: number) => String(n).padStart(2, "0");
@@ -67,7 +69,7 @@ export function tuiles(f: Record<string, unknown>): string {
       "💌",
       escapeHTML(f.surprises),
       "surprises créées",
-      `+${escapeHTML(f.surprises24h)} en 24 h`,
+      `+${escapeHTML(f.surprises24h)} en 24\u00a0h`,
     ],
     [
       "✅",
@@ -79,20 +81,20 @@ export function tuiles(f: Record<string, unknown>): string {
       "💰",
       escapeHTML(amountF(f.revenu)),
       "encaissés",
-      `${escapeHTML(f.paiementsPayes)} paiement(s)`,
+      `${escapeHTML(f.paiementsPayes)} ${plural(f.paiementsPayes, "paiement")}`,
     ],
     [
       "⏳",
       escapeHTML(f.paiementsEnAttente),
       "paiements en attente",
-      `${escapeHTML(f.paiementsEchoues)} échoué(s)`,
+      `${escapeHTML(f.paiementsEchoues)} ${plural(f.paiementsEchoues, "échoué")}`,
     ],
     ["⭐", escapeHTML(note), "note moyenne", `${escapeHTML(f.avis)} avis`],
     [
       "⚠️",
       escapeHTML(f.signalementsOuverts ?? 0),
       "signalements à traiter",
-      `${escapeHTML(f.revelationsARembourser ?? 0)} révélation(s) à rembourser`,
+      `${escapeHTML(f.revelationsARembourser ?? 0)} ${plural(f.revelationsARembourser, "révélation")} à rembourser`,
     ],
   ];
   return liste
@@ -144,6 +146,11 @@ function options(l: Row): string[] {
   return Array.isArray(l.options) ? l.options.map((o) => String(o)) : [];
 }
 
+/** Paid options in words ("vidéo complète"), never their codes; an unknown code stays as it is. */
+function optionNames(codes: readonly string[]): string {
+  return codes.map((c) => (isPaidOption(c.trim()) ? OPTION_LABELS[c.trim() as keyof typeof OPTION_LABELS] : c.trim())).join(", ");
+}
+
 export function surpriseRow(l: Row, now: number): string {
   const expire = new Date(String(l.expire ?? "")).getTime();
   const expiree = Number.isFinite(expire) && expire < now;
@@ -152,8 +159,8 @@ export function surpriseRow(l: Row, now: number): string {
   const opts = options(l);
   const de = l.expediteur ? `@${escapeHTML(l.expediteur)}` : "anonyme";
   const detail =
-    `${escapeHTML(shortDateTime(l.creee))} · ${l.occasion ? escapeHTML(l.occasion) : "Message libre"} · de ${de}` +
-    (opts.length > 0 ? ` · 💳 ${escapeHTML(opts.join(", "))}` : "");
+    `${escapeHTML(shortDateTime(l.creee))} · ${l.occasion ? escapeHTML(l.occasion) : "Message libre"} · ${elide("de", de)}${de}` +
+    (opts.length > 0 ? ` · 💳 ${escapeHTML(optionNames(opts))}` : "");
   let actions = "";
   const id = String(l.id ?? "");
   if (!expiree && l.statut === "actif") {
@@ -188,7 +195,7 @@ function ligneCompte(l: Row): string {
         ? ` ${badge("hors des boîtes (signalements)", "orange")}`
         : "";
   const titre = `@${escapeHTML(l.pseudo)}${l.bloque === true ? ` ${badge("bloqué (essais ratés)", "rouge")}` : ""}${horsBoites}`;
-  const detail = `Créé le ${escapeHTML(shortDateTime(l.cree))} · 📤 ${escapeHTML(l.envoyees)} envoyée(s) · 📥 ${escapeHTML(l.recues)} reçue(s)`;
+  const detail = `Créé le ${escapeHTML(shortDateTime(l.cree))} · 📤 ${escapeHTML(l.envoyees)} ${plural(l.envoyees, "envoyée")} · 📥 ${escapeHTML(l.recues)} ${plural(l.recues, "reçue")}`;
   return card(
     titre,
     detail,
@@ -212,7 +219,7 @@ export function paymentRow(l: Row): string {
   const fournisseur = String(l.fournisseur ?? "");
   const detail = [
     shortDateTime(l.created_at),
-    l.option,
+    typeof l.option === "string" ? optionNames(l.option.split(",")) : l.option,
     l.telephone,
     `via ${Object.hasOwn(FOURNISSEURS, fournisseur) ? FOURNISSEURS[fournisseur] : fournisseur}`,
     `surprise ${String(l.cadeau_id ?? "")}`,
@@ -220,7 +227,7 @@ export function paymentRow(l: Row): string {
   ]
     .map((p) => escapeHTML(p))
     .join(" · ");
-  const titreComplet = l.a_rembourser === true ? `${titre} ${badge("révélation impossible : à rembourser", "rouge")}` : titre;
+  const titreComplet = l.a_rembourser === true ? `${titre} ${badge("révélation impossible\u00a0: à rembourser", "rouge")}` : titre;
   return card(titreComplet, detail, "");
 }
 
@@ -251,8 +258,8 @@ export function reportRow(l: Row): string {
   const titre = `⚠️ ${escapeHTML(raison)} ${badge(state, couleur)}${bloque}`;
   const de = l.expediteur ? `@${escapeHTML(l.expediteur)}` : "sans compte";
   const detail =
-    `${escapeHTML(shortDateTime(l.le))} · boîte @${escapeHTML(l.boite)} · de ${de} · ${escapeHTML(l.signaleurs)} personne(s) ont signalé ce compte · ` +
-    `« ${escapeHTML(l.message)} » (pour ${escapeHTML(l.pour)})${l.surprise_existe === true ? "" : " · surprise déjà supprimée"}`;
+    `${escapeHTML(shortDateTime(l.le))} · boîte @${escapeHTML(l.boite)} · de ${de} · ${escapeHTML(l.signaleurs)} ${plural(l.signaleurs, "personne a", "personnes ont")} signalé ce compte · ` +
+    `«\u00a0${escapeHTML(l.message)}\u00a0» (pour ${escapeHTML(l.pour)})${l.surprise_existe === true ? "" : " · surprise déjà supprimée"}`;
   const id = String(l.id ?? "");
   let actions = "";
   if (statut === "ouvert") {

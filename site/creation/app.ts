@@ -47,6 +47,7 @@ function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
     connecter: initSupabase,
     stocker: uploadFile,
     suivreEnvoi: (file, envoi) => reseau.suivreEnvoi(file, envoi),
+    envoiDemarre: (file, sent) => reseau.envoiDemarre(file, sent.size),
     photoPrete: () => {
       choice.afficher();
       detourage.majStatut();
@@ -123,6 +124,7 @@ function demarrer(): void {
     photos: pipeline.photos,
     lancerEnvoi: pipeline.lancerEnvoi,
     oublierEnvoi: pipeline.oublierEnvoi,
+    octetsRestants: () => reseau.compte().octetsRestants,
     vider: () => {
       choix.viderPhotos();
       choix.viderMusique();

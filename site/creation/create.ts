@@ -10,6 +10,7 @@ import { InboxRefusal, createSurprise, askStatus, initSupabase, uploadRefusal, s
 import { warnBeforeSending } from "./hurtful-warning.ts";
 import { accountGone, publishGift, type GiftForm, type Resumption } from "./creation-flow.ts";
 import { uploadMedias, type Folder } from "./media-uploads.ts";
+import { OFFLINE_CREATE_TEXT } from "./upload-progress.ts";
 import { ecrirePaiementEnCours, browserStorage, type PaymentInProgress } from "./pending.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
 import {
@@ -28,6 +29,8 @@ export interface ChosenMedia {
   photos(): readonly File[];
   lancerEnvoi(file: File, folder: Folder): Promise<string | null>;
   oublierEnvoi(file: File): void;
+  /** Bytes of the chosen files not stored yet. */
+  octetsRestants?(): number;
   /** Empties the photos and the music after a creation. */
   vider(): void;
 }
@@ -161,7 +164,7 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
   if (options.length) {
     phone = normalizePhoneCM(paymentPhone.value) ?? "";
     if (!phone) {
-      showToast("⚠️ Numéro de paiement invalide (ex : 6XXXXXXXX).", "error");
+      showToast("⚠️ Numéro de paiement invalide (ex\u00a0: 6XXXXXXXX).", "error");
       paymentPhone.focus();
       return;
     }
@@ -193,7 +196,14 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
       now: temps.now,
       generateId: generateSurpriseId,
       getExpiryDate: () => getExpiryDate(CONFIG.expiresInHours),
-      uploadMedias: (p, a) => uploadMedias(p, a, { lancerEnvoi: medias.lancerEnvoi, oublierEnvoi: medias.oublierEnvoi, progression: button, refus: uploadRefusal }),
+      uploadMedias: (p, a) =>
+        uploadMedias(p, a, {
+          lancerEnvoi: medias.lancerEnvoi,
+          oublierEnvoi: medias.oublierEnvoi,
+          progression: button,
+          octetsRestants: medias.octetsRestants,
+          refus: () => uploadRefusal() ?? (navigator.onLine === false ? OFFLINE_CREATE_TEXT : null),
+        }),
       creerSurprise: createSurprise,
       saveMedia,
       creerPaiement: (body) => callFunction("creer-paiement", { body }),
@@ -208,7 +218,7 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
           bouton: button,
           carteAttentePrecedente: () => {
             card("📲 Paiement déjà en attente", [
-              "Une demande de paiement a déjà été envoyée sur ton téléphone. Valide-la : on ne t'en envoie pas une deuxième.",
+              "Une demande de paiement a déjà été envoyée sur ton téléphone. Valide-la\u00a0: on ne t'en envoie pas une deuxième.",
             ]);
             centrer();
           },
@@ -222,16 +232,16 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
           statut.textContent = "En attente de confirmation...";
           card(
             "📲 Confirme le paiement",
-            ["Montant : ", gras(`${total} F`), `. Une demande de paiement arrive sur ton téléphone (${networkName(network)}).`],
+            ["Montant\u00a0: ", gras(`${total}\u00a0F`), `. Une demande de paiement arrive sur ton téléphone (${networkName(network)}).`],
             [statut],
           );
           centrer();
         },
         carteDejaEnAttente: () =>
           card("📲 Paiement déjà en attente", [
-            "Une demande de paiement est déjà sur ton téléphone : ",
+            "Une demande de paiement est déjà sur ton téléphone\u00a0: ",
             gras("aucune 2e demande n'a été envoyée"),
-            ". Valide-la, ton message sera publié automatiquement (retrouve-le dans « Mon compte »). Si tu l'as refusée, réessaie dans 10 minutes.",
+            ". Valide-la, ton message sera publié automatiquement (retrouve-le dans «\u00a0Mon compte\u00a0»). Si tu l'as refusée, réessaie dans 10 minutes.",
           ]),
         lienPaiement: (url) => {
           // Only a web address opens; the page it leads to gets no hold on this one.
@@ -252,7 +262,7 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
             [
               "Ton message n'est pas encore publié. Si tu as payé, il sera publié automatiquement dès confirmation, et tes photos seront enregistrées à ce moment-là (garde l'app ouverte ou réouvre-la plus tard).",
             ],
-            ["Si tu recliques sur « Créer », on vérifie d'abord ce paiement : ", gras("tu ne paieras pas deux fois"), "."],
+            ["Si tu recliques sur «\u00a0Créer\u00a0», on vérifie d'abord ce paiement\u00a0: ", gras("tu ne paieras pas deux fois"), "."],
           ),
         afficherResultat,
         resetForm: () => resetForm(medias),

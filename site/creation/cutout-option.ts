@@ -6,7 +6,7 @@ import type { PhotoInfo } from "./photo-pipeline.ts";
 import { cutoutText } from "./rules.ts";
 
 const TEXTE_PREPARATION = "⏳ Préparation de l'outil de découpe (une seule fois)...";
-const TEXTE_ECHEC = "⚠️ L'outil de découpe n'a pas pu se charger (connexion ?). Les photos restent entières.";
+const TEXTE_ECHEC = "⚠️ L'outil de découpe n'a pas pu se charger (connexion\u00a0?). Les photos restent entières.";
 const TEXTE_EN_COURS = "✂️ Découpe des personnes en cours...";
 
 export interface CutoutOptionDeps {

@@ -27,7 +27,7 @@ function montrer(blessant: boolean): void {
   const ligne = elements().avertissementBlessant;
   ligne.hidden = !blessant;
   ligne.textContent = blessant
-    ? `⚠️ Ton message contient des mots blessants. Il sera masqué chez @${state.boitePseudo}. Tu peux le changer, ou appuyer encore sur « Créer » pour l'envoyer tel quel.`
+    ? `⚠️ Ton message contient des mots blessants. Il sera masqué chez @${state.boitePseudo}. Tu peux le changer, ou appuyer encore sur «\u00a0Créer\u00a0» pour l'envoyer tel quel.`
     : "";
 }
 

@@ -8,6 +8,7 @@ import { elements, state } from "./page-state.ts";
 import { requestedPseudo } from "./rules.ts";
 import { isPseudo } from "../../contract/pseudo.ts";
 import { closedFor } from "../shared/inbox-safety.ts";
+import { elide } from "../shared/french.ts";
 
 function remplacerPage(url: string): void {
   window.location.replace(url);
@@ -60,12 +61,28 @@ export async function initModeBoite(): Promise<void> {
   if (fermee) afficherBoiteFermee(pseudo, fermee.jusqua);
 }
 
-/** The owner closed the inbox: said plainly, and the button stays off (the backend refuses anyway). */
+/**
+ * The owner closed the inbox: said first, in the hero where the page opens, with no
+ * "COMMENCER" before it; the button stays off (the backend refuses anyway).
+ */
 function afficherBoiteFermee(pseudo: string, until: string | null): void {
-  const { bandeauBoite, createBtn } = elements();
-  bandeauBoite.innerHTML = `🔒 La boîte de <strong>@${escapeHTML(pseudo)}</strong> est fermée ${escapeHTML(
+  const { bandeauBoite, createBtn, heroTitre } = elements();
+  const texte = `🔒 La boîte de <strong>@${escapeHTML(pseudo)}</strong> est fermée ${escapeHTML(
     closedFor(until),
-  )} : personne ne peut y envoyer de surprise pour le moment. Reviens plus tard !`;
+  )}\u00a0: personne ne peut y envoyer de surprise pour le moment. Reviens plus tard\u00a0!`;
+  bandeauBoite.innerHTML = texte;
+  heroTitre.innerHTML = `Boîte fermée 🔒<br><span class="accent">@${escapeHTML(pseudo)}</span>`;
+  const hero = heroTitre.closest(".hero");
+  const avis = hero?.querySelector<HTMLElement>(".hero-texte");
+  if (avis) {
+    avis.innerHTML = texte;
+    avis.id = "boiteFermeeAvis";
+    avis.setAttribute("role", "status");
+  }
+  const commencer = document.getElementById("btnCommencer");
+  if (commencer) commencer.hidden = true;
+  const atouts = hero?.querySelector<HTMLElement>(".hero-atouts");
+  if (atouts) atouts.hidden = true;
   createBtn.disabled = true;
   createBtn.textContent = "🔒 Boîte fermée";
 }
@@ -74,6 +91,6 @@ export function afficherIdentiteInfo(): void {
   const { identiteInfo } = elements();
   const { pseudo } = getSession();
   identiteInfo.innerHTML = pseudo
-    ? `Connecté en tant que <strong>${escapeHTML(pseudo)}</strong>. La personne pourra payer pour découvrir que c'est toi.`
-    : `Tu n'es pas connecté : ton message sera <strong>100% anonyme</strong>, personne ne pourra jamais savoir que c'est toi. <a class="accent" href="index.html#mon-compte">Se connecter</a> pour pouvoir être identifié (si la personne paie).`;
+    ? `Connecté en tant ${elide("que", pseudo)}<strong>${escapeHTML(pseudo)}</strong>. La personne pourra payer pour découvrir que c'est toi.`
+    : `Tu n'es pas connecté\u00a0: ton message sera <strong>100% anonyme</strong>, personne ne pourra jamais savoir que c'est toi. <a class="accent" href="index.html#mon-compte">Se connecter</a> pour pouvoir être identifié (si la personne paie).`;
 }

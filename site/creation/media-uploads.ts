@@ -11,6 +11,8 @@ export interface UploadMediasDeps<F> {
   /** Forgets the file's upload so that the next lancerEnvoi starts a new one. */
   oublierEnvoi(file: F): void;
   progression(text: string): void;
+  /** Bytes not stored yet, told on the button beside the count. */
+  octetsRestants?(): number;
   /** A refusal of the storage to show as it is (session ended, daily budget spent). */
   refus?(): string | null;
 }
@@ -23,7 +25,8 @@ export async function uploadMedias<F>(photos: readonly F[], audio: F | null, dep
   if (audio) fichiers.push({ file: audio, folder: "audio" });
   const total = fichiers.length;
   let faits = 0;
-  deps.progression(progressText(faits, total));
+  const dire = () => deps.progression(progressText(faits, total, deps.octetsRestants?.()));
+  dire();
   const resultats = await Promise.all(
     fichiers.map(async ({ file, folder }) => {
       let url = await deps.lancerEnvoi(file, folder);
@@ -32,7 +35,7 @@ export async function uploadMedias<F>(photos: readonly F[], audio: F | null, dep
         url = await deps.lancerEnvoi(file, folder);
       }
       faits += 1;
-      deps.progression(progressText(faits, total));
+      dire();
       return url;
     }),
   );

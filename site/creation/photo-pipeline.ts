@@ -23,6 +23,8 @@ export interface PhotoPipelineDeps {
   stocker(file: File, folder: Folder): Promise<string | null>;
   /** Told of every upload started, with its future result. */
   suivreEnvoi(file: File, envoi: Promise<string | null>): void;
+  /** Told when the lane starts sending a file's bytes (`sent`: what actually leaves). */
+  envoiDemarre?(file: File, sent: Blob): void;
   /** A photo prepared again has its picture. */
   photoPrete(): void;
   adresses: { creer(blob: Blob): string; liberer(url: string): void };
@@ -92,6 +94,7 @@ export function createPhotoPipeline(deps: PhotoPipelineDeps): PhotoPipeline {
         } else {
           toSend = (await musiques.get(chosen)) ?? chosen;
         }
+        deps.envoiDemarre?.(chosen, toSend);
         return deps.stocker(toSend, folder);
       });
       envois.set(chosen, entry);

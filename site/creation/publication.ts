@@ -99,7 +99,7 @@ export async function reprendrePaiementEnCours(deps: ResumePaymentDeps): Promise
   }
   if (statut === "actif") {
     await deps.publierApresPaiement(record);
-    deps.toast("✅ Ton paiement précédent est confirmé : aucun nouveau paiement.");
+    deps.toast("✅ Ton paiement précédent est confirmé\u00a0: aucun nouveau paiement.");
     return true;
   }
   if (statut !== "brouillon") {
@@ -110,7 +110,7 @@ export async function reprendrePaiementEnCours(deps: ResumePaymentDeps): Promise
   deps.bouton("📲 Paiement en attente...");
   if (await deps.attendrePublication(record.cadeauId, ATTENTE_PAIEMENT_PRECEDENT_MS)) {
     await deps.publierApresPaiement(record);
-    deps.toast("✅ Paiement confirmé, message publié !");
+    deps.toast("✅ Paiement confirmé, message publié\u00a0!");
     return true;
   }
   return false;

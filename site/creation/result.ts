@@ -4,7 +4,10 @@ import { callCompte } from "./page-requests.ts";
 import { copierTexte } from "../shared/clipboard.ts";
 import { escapeHTML } from "../shared/escape.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
-import { resultTexts } from "./result-texts.ts";
+import { resultTexts, whatsAppMessage } from "./result-texts.ts";
+import { whatsAppShareLink } from "../shared/whatsapp.ts";
+import { getSession } from "../shared/session.ts";
+import { lienBoite, linkDisplay } from "../account/home-rules.ts";
 import { privateLink } from "../shared/format.ts";
 import { scrollBehavior } from "../shared/motion.ts";
 
@@ -22,6 +25,22 @@ function remonterAuFormulaire(): void {
   carteFormulaire()?.scrollIntoView({ behavior: scrollBehavior(), block: "start" });
 }
 
+/** A signed-in sender already has an inbox link: point to it rather than offer to make one. */
+function blocRecevoir(pseudo: string | null): string {
+  if (pseudo) {
+    return `<div class="bloc-recevoir">
+    <strong>👀 Toi aussi, tu as ton lien</strong>
+    <small>Mets ${escapeHTML(linkDisplay(lienBoite(CONFIG.publicSiteUrl, pseudo)))} sur ton statut WhatsApp pour recevoir des surprises anonymes.</small>
+    <a href="index.html#mon-compte">🔗 Voir mon lien</a>
+  </div>`;
+  }
+  return `<div class="bloc-recevoir">
+    <strong>👀 Toi aussi, reçois des surprises anonymes</strong>
+    <small>Crée ton lien et mets-le sur ton statut WhatsApp.</small>
+    <a href="index.html#mon-compte">🔗 Obtenir mon lien</a>
+  </div>`;
+}
+
 export function afficherResultat(cadeauId: string): void {
   const boite = state.boitePseudo;
   const { result, createBtn } = elements();
@@ -32,18 +51,21 @@ export function afficherResultat(cadeauId: string): void {
   createBtn.hidden = true;
   const link = privateLink(CONFIG.publicSiteUrl, cadeauId);
   const textes = resultTexts(boite);
+  // Ordinary mode: the link is the point, so it shows with WhatsApp first. Inbox mode: the
+  // link could unmask the sender, so it stays behind the tick box.
+  const partage = textes.caseCopier
+    ? `<label class="case-copier"><input type="checkbox" id="caseCopierLien"> ${escapeHTML(textes.caseCopier)}</label>
+  <div id="zoneCopierLien" hidden><button type="button" id="btnCopierLien" class="btn btn-primary">📋 Copier le lien</button></div>`
+    : `<input type="text" id="lienPrive" class="lien-prive" readonly value="${escapeHTML(link)}" aria-label="Lien de ta surprise">
+  <a id="btnWhatsApp" class="btn btn-primary btn-whatsapp" href="${escapeHTML(whatsAppShareLink(whatsAppMessage(link)))}" target="_blank" rel="noopener noreferrer">💬 Envoyer sur WhatsApp</a>
+  <div id="zoneCopierLien"><button type="button" id="btnCopierLien" class="btn btn-secondary">📋 Copier le lien</button></div>`;
   result.innerHTML = `<div class="success envoye">
   <div class="resultat-icone" aria-hidden="true">✅</div>
   <h3>${escapeHTML(textes.titre)}</h3>
   <p>${escapeHTML(textes.ligne)}</p>
-  <label class="case-copier"><input type="checkbox" id="caseCopierLien"> ${escapeHTML(textes.caseCopier)}</label>
-  <div id="zoneCopierLien" hidden><button type="button" id="btnCopierLien" class="btn btn-primary">📋 Copier le lien</button></div>
+  ${partage}
   <button type="button" id="btnAutreSurprise" class="btn btn-secondary">💌 Créer une autre surprise</button>
-  <div class="bloc-recevoir">
-    <strong>👀 Toi aussi, reçois des surprises anonymes</strong>
-    <small>Crée ton lien et mets-le sur ton statut WhatsApp.</small>
-    <a href="index.html#mon-compte">🔗 Obtenir mon lien</a>
-  </div>
+  ${blocRecevoir(getSession().pseudo ?? null)}
 </div>`;
 
   let avisPropose = false;
@@ -53,10 +75,13 @@ export function afficherResultat(cadeauId: string): void {
     setTimeout(() => ouvrirPopupAvis()?.(), delai);
   };
 
-  const caseCopier = result.querySelector<HTMLInputElement>("#caseCopierLien")!;
+  const caseCopier = result.querySelector<HTMLInputElement>("#caseCopierLien");
   const zone = result.querySelector<HTMLElement>("#zoneCopierLien")!;
   const btnCopier = result.querySelector<HTMLButtonElement>("#btnCopierLien")!;
-  caseCopier.addEventListener("change", () => (zone.hidden = !caseCopier.checked));
+  caseCopier?.addEventListener("change", () => (zone.hidden = !caseCopier.checked));
+  result.querySelector("#btnWhatsApp")?.addEventListener("click", () => proposerAvis(5000));
+  const lienPrive = result.querySelector<HTMLInputElement>("#lienPrive");
+  lienPrive?.addEventListener("focus", () => lienPrive.select());
   if (boite) proposerAvis(8000);
 
   let retour: ReturnType<typeof setTimeout> | undefined;
@@ -68,7 +93,7 @@ export function afficherResultat(cadeauId: string): void {
       proposerAvis(5000);
     } else {
       clearTimeout(retour);
-      btnCopier.textContent = `⚠️ Copie impossible : ${link}`;
+      btnCopier.textContent = `⚠️ Copie impossible\u00a0: ${link}`;
       btnCopier.classList.add("copie-manuelle");
     }
   });

@@ -1,6 +1,7 @@
 // The creation page's rules that need no page: file checks, paid options, object
 // paths, photo sizing, counters and the texts built from them.
 import { NETWORKS, describeOptions, totalPrice, type PaidOption as ContractOption } from "../../contract/options.ts";
+import { megabytes } from "./upload-progress.ts";
 
 /** The limits and prices the rules read, from the page's CONFIG. */
 export interface CreationLimits {
@@ -65,7 +66,7 @@ export function getPaidOptions(photoCount: number, limits: CreationLimits = LIMI
 /** The payment section's total line, or empty text when nothing is paid. */
 export function totalText(options: readonly PaidOption[]): string {
   if (options.length === 0) return "";
-  return `Total à payer : ${totalPrice(options)} F (${describeOptions(options)})`;
+  return `Total à payer\u00a0: ${totalPrice(options)}\u00a0F (${describeOptions(options)})`;
 }
 
 /** The part of a name after its last point, or the whole name when it has none. */
@@ -123,8 +124,10 @@ export function mediaRecords(cadeauId: string, set: MediaSet): MediaRecord[] {
   return rows;
 }
 
-export function progressText(done: number, total: number): string {
-  return done < total ? `⏳ Envoi ${done}/${total}...` : "⏳ Finalisation...";
+/** The create button while it waits for the uploads; with the bytes left when known. */
+export function progressText(done: number, total: number, octetsRestants?: number): string {
+  if (done >= total) return "⏳ Finalisation...";
+  return octetsRestants ? `⏳ Envoi ${done}/${total} · ${megabytes(octetsRestants)}...` : `⏳ Envoi ${done}/${total}...`;
 }
 
 const pluriel = (n: number) => (n > 1 ? "s" : "");

@@ -62,5 +62,5 @@ export function formatDuree(secondes: number): string {
   // The time left of an export runs down to a single second.
   if (s <= 1) return "1 seconde";
   if (s < 60) return `${s} secondes`;
-  return `${Math.floor(s / 60)} min ${String(s % 60).padStart(2, "0")}`;
+  return `${Math.floor(s / 60)}\u00a0min ${String(s % 60).padStart(2, "0")}`;
 }

@@ -109,7 +109,7 @@ export async function createVideoRealTime(montage: Montage, demande: VideoReques
       enregistreur.onerror = (e) => {
         const detail = e as Event & { error?: { message?: string }; message?: string };
         const texte = detail.error?.message || detail.message;
-        reject(new Error(texte ? `Enregistrement impossible : ${texte}` : "Enregistrement impossible."));
+        reject(new Error(texte ? `Enregistrement impossible\u00a0: ${texte}` : "Enregistrement impossible."));
       };
     });
     // Awaited once filming ends; until then an early failure must not go unhandled.

@@ -25,6 +25,6 @@ export function closedFor(until: string | null | undefined): string {
   return until ? `jusqu'au ${dateAndTime(until)}` : "jusqu'à nouvel ordre";
 }
 
-export const HIDDEN_TEXT = "🙈 Message masqué : il contient des mots blessants";
-export const OPEN_HIDDEN_QUESTION = "Cette surprise contient des mots blessants. L'ouvrir quand même ?";
+export const HIDDEN_TEXT = "🙈 Message masqué\u00a0: il contient des mots blessants";
+export const OPEN_HIDDEN_QUESTION = "Cette surprise contient des mots blessants. L'ouvrir quand même\u00a0?";
 export const REPORTED_TEXT = "✅ Merci, c'est signalé. L'équipe va regarder.";

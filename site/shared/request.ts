@@ -32,6 +32,8 @@ export class FunctionError extends Error {
   constructor(
     message: string,
     readonly status: number,
+    /** The answer's other fields, for a page that words a refusal itself. */
+    readonly details: Reply = {},
   ) {
     super(message);
   }
@@ -52,7 +54,7 @@ export async function invokeFunction(
   const record = readRecord(await res.text().catch(() => ""));
   if (res.status < 200 || res.status > 299) {
     const error = record.error;
-    throw new FunctionError(typeof error === "string" && error !== "" ? error : `Erreur ${res.status}`, res.status);
+    throw new FunctionError(typeof error === "string" && error !== "" ? error : `Erreur ${res.status}`, res.status, record);
   }
   return record;
 }
@@ -182,7 +184,7 @@ interface ClientLibrary {
 }
 
 export const LIBRARY_FAILURE =
-  "Impossible de charger la librairie Supabase (connexion internet ou bloqueur de scripts ?).";
+  "Impossible de charger la librairie Supabase (connexion internet ou bloqueur de scripts\u00a0?).";
 /** A caller waits this long for a library that neither loads nor fails; the load itself goes on. */
 const LIBRARY_TIMEOUT_MS = 10_000;
 

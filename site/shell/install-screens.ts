@@ -7,32 +7,32 @@ export interface Step {
 
 export const IPHONE_STEPS: Step[] = [
   { icone: "⬆️", texte: "Touche le bouton **Partager** en bas de Safari (le carré avec une flèche)." },
-  { icone: "➕", texte: "Descends et touche **« Sur l'écran d'accueil »**." },
-  { icone: "✅", texte: "Touche **« Ajouter »** en haut à droite. C'est fait !" },
+  { icone: "➕", texte: "Descends et touche **«\u00a0Sur l'écran d'accueil\u00a0»**." },
+  { icone: "✅", texte: "Touche **«\u00a0Ajouter\u00a0»** en haut à droite. C'est fait\u00a0!" },
 ];
 
 export const OTHER_STEPS: Step[] = [
   { icone: "⋮", texte: "Touche le menu **⋮** en haut à droite de Chrome." },
-  { icone: "📲", texte: "Touche **« Installer l'application »** ou **« Ajouter à l'écran d'accueil »**." },
-  { icone: "✅", texte: "Confirme avec **« Installer »**. C'est fait !" },
+  { icone: "📲", texte: "Touche **«\u00a0Installer l'application\u00a0»** ou **«\u00a0Ajouter à l'écran d'accueil\u00a0»**." },
+  { icone: "✅", texte: "Confirme avec **«\u00a0Installer\u00a0»**. C'est fait\u00a0!" },
 ];
 
 const SOURCE: Step = {
   icone: "🔓",
-  texte: "Si Android le demande : **Paramètres** → active **« Autoriser cette source »**, puis reviens.",
+  texte: "Si Android le demande\u00a0: **Paramètres** → active **«\u00a0Autoriser cette source\u00a0»**, puis reviens.",
 };
 
 export const ANDROID_SCREEN = {
   titre: "📲 Installer Doucelin",
   aide: "L'application Android choisit tes photos et ta musique directement dans tes fichiers.",
-  lien: "🤖 Télécharger l'application (7 Mo)",
+  lien: "🤖 Télécharger l'application (7\u00a0Mo)",
   etapes: [
     {
       icone: "📥",
-      texte: "Touche **« Ouvrir »** quand le téléchargement est fini (ou la notification « Téléchargement terminé »).",
+      texte: "Touche **«\u00a0Ouvrir\u00a0»** quand le téléchargement est fini (ou la notification «\u00a0Téléchargement terminé\u00a0»).",
     },
     SOURCE,
-    { icone: "✅", texte: "Touche **« Installer »**. L'icône Doucelin apparaît sur ton téléphone." },
+    { icone: "✅", texte: "Touche **«\u00a0Installer\u00a0»**. L'icône Doucelin apparaît sur ton téléphone." },
   ],
   web: "Ou utiliser la version web",
   fermer: "Fermer",
@@ -46,9 +46,9 @@ export const CHROME_SCREEN = {
     {
       icone: "⋮",
       texte:
-        "Si rien ne se passe : touche **⋮** en haut à droite, puis **« Ouvrir dans Chrome »** (ou « Ouvrir dans le navigateur »).",
+        "Si rien ne se passe\u00a0: touche **⋮** en haut à droite, puis **«\u00a0Ouvrir dans Chrome\u00a0»** (ou «\u00a0Ouvrir dans le navigateur\u00a0»).",
     },
-    { icone: "📲", texte: "Dans Chrome, touche à nouveau **« Installer l'application »**." },
+    { icone: "📲", texte: "Dans Chrome, touche à nouveau **«\u00a0Installer l'application\u00a0»**." },
   ],
   quandMeme: "Télécharger quand même ici",
   fermer: "Fermer",
@@ -56,22 +56,22 @@ export const CHROME_SCREEN = {
 
 export const DOWNLOAD_SCREEN = {
   titre: "⏳ Le téléchargement a commencé",
-  aide: "Il dure quelques secondes (7 Mo). Ensuite :",
+  aide: "Il dure quelques secondes (7\u00a0Mo). Ensuite\u00a0:",
   etapes: [
     {
       icone: "⚠️",
       texte:
-        "Si Chrome écrit **« Fichier peut-être dangereux »**, touche **« Télécharger quand même »**. Doucelin est sans danger.",
+        "Si Chrome écrit **«\u00a0Fichier peut-être dangereux\u00a0»**, touche **«\u00a0Télécharger quand même\u00a0»**. Doucelin est sans danger.",
     },
     {
       icone: "📥",
-      texte: "Touche **« Ouvrir »** en bas de l'écran, ou tire la barre du haut et touche **« doucelin.apk »**.",
+      texte: "Touche **«\u00a0Ouvrir\u00a0»** en bas de l'écran, ou tire la barre du haut et touche **«\u00a0doucelin.apk\u00a0»**.",
     },
     SOURCE,
-    { icone: "✅", texte: "Touche **« Installer »**. C'est fait !" },
+    { icone: "✅", texte: "Touche **«\u00a0Installer\u00a0»**. C'est fait\u00a0!" },
   ],
-  introuvable: "Tu ne le trouves pas ? Ouvre l'appli **Fichiers** → **Téléchargements** → **doucelin.apk**.",
-  recommencer: "🔁 Rien ne s'est passé ? Recommencer",
+  introuvable: "Tu ne le trouves pas\u00a0? Ouvre l'appli **Fichiers** → **Téléchargements** → **doucelin.apk**.",
+  recommencer: "🔁 Rien ne s'est passé\u00a0? Recommencer",
   fermer: "Fermer",
 };
 

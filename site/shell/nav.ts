@@ -20,13 +20,16 @@ import { readStored, localStore } from "../shared/storage.ts";
 import { signOut, type PushSubscriptionLike } from "./sign-out.ts";
 
 const STYLES = `
-.nav-bouton{width:42px;height:42px;border-radius:50%;background:transparent;border:1px solid rgba(255,255,255,.3);color:#fff;font-size:20px;line-height:1;cursor:pointer;flex:none;margin-left:8px}
+.nav-bouton{width:48px;height:48px;border-radius:50%;background:transparent;border:1px solid rgba(255,255,255,.3);color:#fff;font-size:20px;line-height:1;cursor:pointer;flex:none;margin-left:8px}
 .nav-bouton:focus-visible,.nav-panneau a:focus-visible,.nav-panneau button:focus-visible{outline:2px solid #ff2874;outline-offset:2px}
 .nav-panneau{position:fixed;top:70px;right:12px;min-width:230px;max-width:calc(100vw - 24px);background:#1a0d16;border:1px solid rgba(255,255,255,.12);border-radius:14px;padding:6px;box-shadow:0 12px 32px rgba(0,0,0,.55);z-index:900}
 .nav-panneau[hidden]{display:none}
-.nav-panneau a,.nav-panneau button{display:block;width:100%;box-sizing:border-box;padding:12px 14px;border:0;border-radius:10px;background:none;color:#fff;font:inherit;font-size:15px;text-align:left;text-decoration:none;cursor:pointer}
+.nav-panneau a,.nav-panneau button{display:block;width:100%;min-height:48px;box-sizing:border-box;padding:12px 14px;border:0;border-radius:10px;background:none;color:#fff;font:inherit;font-size:15px;text-align:left;text-decoration:none;cursor:pointer}
 .nav-panneau a:hover,.nav-panneau button:hover{background:rgba(255,40,116,.15)}
-.nav-panneau hr{border:0;border-top:1px solid rgba(255,255,255,.12);margin:6px 4px}`;
+.nav-panneau hr{border:0;border-top:1px solid rgba(255,255,255,.12);margin:6px 4px}
+.nav-panneau .nav-son{display:none}
+.nav-panneau .nav-son small{display:block;color:#cfc3ca;font-size:13px}
+@media (max-width:479px){.header .pill-son{display:none}.nav-panneau .nav-son{display:block}}`;
 
 function addStyles(): void {
   const style = document.createElement("style");
@@ -84,6 +87,27 @@ function entryElement(entry: MenuEntry): HTMLElement {
   return button;
 }
 
+/**
+ * On a small phone the header keeps only the logo and ☰: the page's order link moves
+ * into the menu, with a word on what it is.
+ */
+function soundOrderEntry(): HTMLElement | null {
+  const pill = document.getElementById("lienCommanderSon");
+  if (!(pill instanceof HTMLAnchorElement)) return null;
+  const link = document.createElement("a");
+  link.className = "nav-son";
+  link.target = "_blank";
+  link.rel = "noopener noreferrer";
+  link.href = pill.href;
+  link.append("🎵 Commander un son");
+  const aide = document.createElement("small");
+  aide.textContent = "Une chanson faite pour ta surprise, sur WhatsApp";
+  link.append(aide);
+  // The page may set the order address after the menu was built.
+  link.addEventListener("click", () => (link.href = pill.href));
+  return link;
+}
+
 function buildMenu(): void {
   const header = document.querySelector<HTMLElement>(".header");
   if (!header) return;
@@ -107,6 +131,8 @@ function buildMenu(): void {
     if (entry.type === "deconnexion") panel.appendChild(document.createElement("hr"));
     panel.appendChild(entryElement(entry));
   }
+  const son = soundOrderEntry();
+  if (son) panel.children[1]?.after(son);
 
   const toggle = (open: boolean) => {
     panel.hidden = !open;

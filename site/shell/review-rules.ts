@@ -1,7 +1,7 @@
 // Review rules that need no page: stars, the summary line, dates, prompts and postponements.
 
 export const DAY_MS = 86_400_000;
-export const EMPTY_SUMMARY = "Pas encore d'avis : sois le premier !";
+export const EMPTY_SUMMARY = "Pas encore d'avis\u00a0: sois le premier\u00a0!";
 
 export interface Review {
   note: number;

@@ -60,7 +60,7 @@ const STYLES = `
 .avis-panneau{position:relative;width:100%;max-width:380px;max-height:100%;overflow:auto;background:#1a0d16;color:#fff;border-radius:18px;padding:22px 18px 16px;box-sizing:border-box;text-align:center}
 .avis-panneau h2{margin:0 0 6px;font-size:20px}
 .avis-panneau p{margin:0 0 12px;color:#cfc3ca;font-size:14px}
-#avisFermer{position:absolute;top:8px;right:8px;width:40px;height:40px;border:0;border-radius:50%;background:transparent;color:#fff;font-size:18px;cursor:pointer}
+#avisFermer{position:absolute;top:4px;right:4px;width:48px;height:48px;border:0;border-radius:50%;background:transparent;color:#fff;font-size:18px;cursor:pointer}
 #avisEtoiles{display:flex;justify-content:center;gap:4px;margin:4px 0 12px}
 #avisEtoiles button{width:48px;height:48px;border:0;background:none;color:#444;font-size:36px;line-height:1;cursor:pointer;padding:0}
 #avisEtoiles button.on{color:#ffc24b}
@@ -69,7 +69,7 @@ const STYLES = `
 #avisEnvoyer,#avisMerci{display:block;width:100%;padding:13px;border:0;border-radius:999px;background:#e0115f;color:#fff;font:inherit;font-size:15px;font-weight:700;cursor:pointer}
 #avisEnvoyer:disabled{opacity:.5;cursor:default}
 #avisErreur{min-height:18px;margin:8px 0 0;color:#ff6fa5;font-size:14px}
-#avisPlusTard{margin-top:6px;padding:10px 16px;border:0;background:none;color:#cfc3ca;font:inherit;font-size:14px;cursor:pointer}
+#avisPlusTard{margin-top:6px;min-height:48px;padding:10px 16px;border:0;background:none;color:#cfc3ca;font:inherit;font-size:14px;cursor:pointer}
 .avis-panneau button:focus-visible,.avis-panneau textarea:focus-visible,.avis-panneau input:focus-visible{outline:2px solid #ffc24b;outline-offset:2px}
 .avis-carte{padding:12px 14px;margin:0 0 10px;border-radius:14px;background:rgba(255,255,255,.05);text-align:left}
 .avis-carte .etoiles{color:#ffc24b;letter-spacing:1px}
@@ -155,7 +155,7 @@ function thank(): void {
   });
   setChildren(
     contenu,
-    el("h2", { id: "avisTitre" }, "Merci ! 💌"),
+    el("h2", { id: "avisTitre" }, "Merci\u00a0! 💌"),
     el("p", {}, "Ton avis aide d'autres personnes à nous découvrir."),
     thanks,
   );
@@ -178,6 +178,8 @@ async function envoyer(): Promise<void> {
     );
     writeStored(GIVEN_KEY, "1", storage);
     thank();
+    // The sender sees their review in the list at once, not only after closing the window.
+    void chargerAvis();
   } catch (e) {
     if (e instanceof RestError) erreur.textContent = refusalText(e);
     else erreur.textContent = e instanceof Error ? e.message : String(e);
@@ -223,7 +225,7 @@ style.textContent = STYLES;
 document.head.appendChild(style);
 starGroup.append(...starButtons);
 contenu.append(
-  el("h2", { id: "avisTitre" }, "Tu aimes Doucelin ?"),
+  el("h2", { id: "avisTitre" }, "Tu aimes Doucelin\u00a0?"),
   el("p", {}, "Donne ta note et dis-nous ce que tu en penses."),
   starGroup,
   texte,

@@ -3,15 +3,15 @@
 export const COMMON_TEXTS = ["❤️ Je pense à toi", "💕 Tu comptes énormément", "✨ Une belle pensée pour toi"];
 
 const TEXTES_OCCASION: Readonly<Record<string, readonly string[]>> = {
-  Anniversaire: ["🎂 Joyeux anniversaire !", "🎉 Que cette journée soit magnifique"],
-  Mariage: ["💍 Vive les mariés !", "❤️ Beaucoup de bonheur"],
+  Anniversaire: ["🎂 Joyeux anniversaire\u00a0!", "🎉 Que cette journée soit magnifique"],
+  Mariage: ["💍 Vive les mariés\u00a0!", "❤️ Beaucoup de bonheur"],
   Hommage: ["🕊️ À jamais dans nos cœurs", "🤍 Ton souvenir demeure"],
-  Naissance: ["👶 Bienvenue au petit bonheur", "🍼 Félicitations !"],
-  Félicitations: ["🎉 Bravo !", "🏆 Tu peux être fier(e) de toi"],
+  Naissance: ["👶 Bienvenue au petit bonheur", "🍼 Félicitations\u00a0!"],
+  Félicitations: ["🎉 Bravo\u00a0!", "🏆 Tu peux être fier(e) de toi"],
   Amitié: ["🥰 Une amitié précieuse", "❤️ Merci d’être là"],
   Déclaration: ["❤️ Mon cœur a quelque chose à dire", "💕 Tu occupes une place spéciale"],
   Remerciement: ["🙏 Merci pour tout", "🌹 Toute ma gratitude"],
-  Surprise: ["🎁 Surprise !", "✨ Tu ne t’y attendais pas"],
+  Surprise: ["🎁 Surprise\u00a0!", "✨ Tu ne t’y attendais pas"],
   Confession: ["👀 J’ai quelque chose à te dire", "💕 Un secret vient d’être révélé"],
   Tristesse: ["🤍 Je suis là pour toi", "🕊️ Courage", "🤍 Tu n’es pas seul(e)", "🌧️ Après la pluie, le soleil"],
   Deuil: ["🕊️ Toutes mes condoléances", "🤍 De tout cœur avec toi", "🕯️ Son souvenir reste vivant", "🥀 Repose en paix"],

@@ -6,10 +6,10 @@ import { normalizePhoneCM } from "../../contract/phone.ts";
 export const PAIEMENT_FENETRE_MS = 180_000;
 const PAIEMENT_PAS_MS = 3000;
 
-export const INVALID_NUMBER_TEXT = "⚠️ Numéro invalide (ex : 6XXXXXXXX).";
+export const INVALID_NUMBER_TEXT = "⚠️ Numéro invalide (ex\u00a0: 6XXXXXXXX).";
 const TEXTE_CONFIRME = "📲 Confirme le paiement sur ton téléphone...";
 export const ALREADY_ASKED_TEXT =
-  "📲 Une demande est déjà sur ton téléphone : valide-la, on ne t'en envoie pas une 2e.";
+  "📲 Une demande est déjà sur ton téléphone\u00a0: valide-la, on ne t'en envoie pas une 2e.";
 export const DELAY_TEXT = "⌛ Paiement non confirmé. Réessaie si tu as bien validé sur ton téléphone.";
 
 export interface OptionPurchaseDeps {

@@ -4,9 +4,10 @@ import { callFunctionOf, sleep } from "./backend-client.ts";
 import { buyReveal } from "./sender-reveal.ts";
 import { escapeHTML } from "../shared/escape.ts";
 import { PRICES } from "../../contract/options.ts";
+import { elide } from "../shared/french.ts";
 
 const $ = (id: string) => document.getElementById(id);
-const LIBELLE_BOUTON = `🔓 Découvrir pour ${PRICES.revele_expediteur} F`;
+const LIBELLE_BOUTON = `🔓 Découvrir pour ${PRICES.revele_expediteur}\u00a0F`;
 
 /** Shows a hidden block and lets it fade in: the layout pass makes the transition start from hidden. */
 function faireApparaitre(el: HTMLElement): void {
@@ -18,7 +19,7 @@ function faireApparaitre(el: HTMLElement): void {
 export function showSenderRevealed(nom: string): void {
   const ligne = $("sender");
   if (ligne) {
-    ligne.innerHTML = `💌 Ce message vient de <strong>${escapeHTML(nom)}</strong> ❤️`;
+    ligne.innerHTML = `💌 Ce message vient ${elide("de", nom)}<strong>${escapeHTML(nom)}</strong> ❤️`;
     faireApparaitre(ligne);
   }
   const offre = $("revealCta");
@@ -30,7 +31,7 @@ export function showSenderRevealed(nom: string): void {
 
 /** A reveal paid for a sender who can no longer be revealed: said, never hidden. */
 const TEXTE_IMPOSSIBLE =
-  "La révélation a été payée, mais cet expéditeur ne peut plus être révélé : son compte a été fermé. Ce paiement est noté pour être remboursé.";
+  "La révélation a été payée, mais cet expéditeur ne peut plus être révélé\u00a0: son compte a été fermé. Ce paiement est noté pour être remboursé.";
 
 export function showRevealImpossible(): void {
   const ligne = $("sender");

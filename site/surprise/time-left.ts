@@ -11,10 +11,10 @@ export function dateOuverture(quand: Date): string {
 
 export function timeLeftText(fin: Date, now: Date, ouvertLe: Date | null): string {
   const heures = Math.max(1, Math.round((fin.getTime() - now.getTime()) / HEURE_MS));
-  const reste = heures >= 2 ? `disparaîtra dans ${heures} h` : "disparaîtra dans moins d'une heure";
+  const reste = heures >= 2 ? `disparaîtra dans ${heures}\u00a0h` : "disparaîtra dans moins d'une heure";
   return ouvertLe
     ? `👁️ Tu as déjà ouvert cette surprise ${dateOuverture(ouvertLe)}. ⏳ Elle ${reste}.`
-    : `⏳ Cette surprise ${reste}. Profite-en !`;
+    : `⏳ Cette surprise ${reste}. Profite-en\u00a0!`;
 }
 
 export function alreadyOpenText(ouvertLe: Date): string {

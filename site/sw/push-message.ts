@@ -1,7 +1,7 @@
 // What a push message asks the worker to show. Every field is optional; a payload that is
 // not a JSON object is the notification's text as it stands.
 
-export const DEFAULT_TITLE = "💌 Nouvelle surprise !";
+export const DEFAULT_TITLE = "💌 Nouvelle surprise\u00a0!";
 export const DEFAULT_BODY = "Quelqu'un t'a envoyé une surprise. Touche pour l'ouvrir.";
 export const DEFAULT_URL = "/index.html#ma-boite";
 

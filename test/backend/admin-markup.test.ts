@@ -40,7 +40,7 @@ describe("console markup", () => {
       [4.3, "4,3"],
     ];
     for (const [n, texte] of cases) expect(groupThousands(n)).toBe(texte);
-    expect(amountF(12_500)).toBe("12\u202f500 F");
+    expect(amountF(12_500)).toBe("12\u202f500\u00a0F");
   });
 
   it("writes dates as day/month hour:minute in local time, and nothing for none", () => {
@@ -97,9 +97,9 @@ describe("console markup", () => {
       NOW,
     );
     expect(detail).toContain("(boîte @awa)");
-    expect(detail).toMatch(/ · Amour · de @ben · 💳 montage</);
+    expect(detail).toMatch(/ · Amour · de @ben · 💳 vidéo complète</);
     expect(surpriseRow(surprise(), NOW)).toMatch(
-      / · Message libre · de anonyme</,
+      / · Message libre · d'anonyme</,
     );
   });
 
@@ -117,7 +117,7 @@ describe("console markup", () => {
   it("shows zero figures and a dash for a missing average", () => {
     const html = tuiles({ comptes: 0, comptes7j: 0, revenu: 0, avis: 0 });
     expect(html).toContain("👤 0</div>");
-    expect(html).toContain("💰 0 F</div>");
+    expect(html).toContain("💰 0\u00a0F</div>");
     expect(html).toContain("⭐ —</div>");
   });
 
@@ -165,7 +165,7 @@ describe("a report row", () => {
     const html = reportRow(signalement({ expediteur_bloque: "signalements", signaleurs: 3 }));
     expect(html).toContain("&lt;b&gt;je vais te tuer&lt;/b&gt;");
     expect(html).toContain("de @kevin");
-    expect(html).toContain("3 personne(s) ont signalé ce compte");
+    expect(html).toContain("3 personnes ont signalé ce compte");
     expect(html).toContain("bloqué en attendant ta décision");
   });
 });

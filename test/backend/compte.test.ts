@@ -127,7 +127,9 @@ describe.each(DB_KINDS)("compte on %s", (kind) => {
         (await from(`10.9.0.${i}`, { action: "connexion", pseudo: "cible", pin: `000${i}` })).status,
       ),
     );
-    expect(guesses.sort()).toEqual([401, 401, 401, 401, 401, 429, 429, 429, 429, 429]);
+    // The fifth wrong code locks the account and says so itself.
+    expect(guesses.sort()).toEqual([401, 401, 401, 401, 429, 429, 429, 429, 429, 429]);
+    expect((await b.ctx.db.query("SELECT echecs_pin FROM prive.comptes WHERE pseudo = 'cible'")).rows).toEqual([{ echecs_pin: 5 }]);
 
     const wrong = async (n: number, device?: string) => {
       for (let i = 0; i < n; i++) {
@@ -202,6 +204,31 @@ describe.each(DB_KINDS)("compte on %s", (kind) => {
     }
     // Strangers still face the lock.
     expect((await from("10.0.3.4", { action: "connexion", pseudo: "secours", pin: "2580" })).status).toBe(429);
+  });
+
+  it("tells a wrong code how many tries are left and how long the lock will last", async () => {
+    const owner = (await answer(await from("10.0.0.1", { action: "inscription", pseudo: "compteuse", pin: "1357" }))).body;
+    // [label, device key or not, status, tries left, lock minutes or the lock's text].
+    const steps: [string, boolean, number, number | null, number | RegExp][] = [
+      ["the known phone spends its own tries first", true, 401, 9, 15],
+      ["a stranger counts against the account", false, 401, 4, 15],
+      ["", false, 401, 3, 15],
+      ["", false, 401, 2, 15],
+      ["", false, 401, 1, 15],
+      ["the fifth locks, in the lock's own words", false, 429, null, /verrouillé.*15 min/],
+      ["the phone still may, but then meets the lock", true, 401, 3, 15],
+    ];
+    for (const [label, device, status, essais, verrou] of steps) {
+      const r = await answer(
+        await from("10.7.0.1", { action: "connexion", pseudo: "compteuse", pin: "0000", cle_appareil: device ? owner.cle_appareil : undefined }),
+      );
+      expect([label, r.status]).toEqual([label, status]);
+      if (essais === null) expect(String(r.body.error)).toMatch(verrou as RegExp);
+      else expect([label, r.body.essais_restants, r.body.verrou_minutes]).toEqual([label, essais, verrou]);
+    }
+    // A pseudo that names no account tells nothing more.
+    const inconnu = await answer(await from("10.7.0.1", { action: "connexion", pseudo: "personne-ici", pin: "0000" }));
+    expect(inconnu.body).toEqual({ error: "Pseudo ou code incorrect." });
   });
 
   it("slows one address's wrong codes, never its right ones", async () => {

@@ -159,7 +159,7 @@ describe.each(DB_KINDS)("inbox safety on %s", (kind) => {
         async (c) => {
           const r = await compteAction({ action: "boite-bloquer", id: dernierId }, c.amie);
           // The owner learns nothing of the account from the answer.
-          expect(r.body).toEqual({ ok: true });
+          expect(r.body).toEqual({ ok: true, retires: [dernierId] });
         },
         attendu("moi", "amie", NEUTRE),
         attendu("autre", "amie", "ok"),
@@ -210,9 +210,13 @@ describe.each(DB_KINDS)("inbox safety on %s", (kind) => {
     b.clock.advance(1000);
     expect(await envoyer(toi, amie, "t'es qu'une S4L0OOPE")).toBe("ok");
     const blessant = dernierId;
+    b.clock.advance(1000);
+    expect(await envoyer(toi, amie, "Coucou")).toBe("ok");
+    const memeExpediteur = dernierId;
 
     const avant = await maBoite(amie);
     expect(avant.messages.map((m) => [m.id, m.masque])).toEqual([
+      [memeExpediteur, false],
       [blessant, true],
       [gentil, false],
     ]);
@@ -220,7 +224,11 @@ describe.each(DB_KINDS)("inbox safety on %s", (kind) => {
     expect(JSON.stringify(avant)).not.toMatch(/S4L0|anniversaire|moi-|toi-|compte_id/);
     expect(avant).toMatchObject({ fermee: false, fermee_jusqu_a: null, bloques: false });
 
-    expect((await compteAction({ action: "boite-bloquer", id: blessant }, amie)).status).toBe(200);
+    // Blocking takes every card of that sender away, and says which.
+    expect((await compteAction({ action: "boite-bloquer", id: blessant }, amie)).body).toEqual({
+      ok: true,
+      retires: [blessant, memeExpediteur].sort(),
+    });
     // Another owner cannot block from a surprise that is not in their inbox.
     expect((await compteAction({ action: "boite-bloquer", id: gentil }, moi)).status).toBe(404);
     await compteAction({ action: "boite-fermer", duree: "7j" }, amie);

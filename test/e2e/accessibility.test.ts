@@ -17,7 +17,7 @@ beforeAll(async () => {
   e2e = await startE2E("pglite", { env: { DOUCELIN_ADMIN_CODE: ADMIN_CODE, DOUCELIN_APP_DOWNLOAD_URL: "https://exemple.cm/doucelin.apk" } });
   sender = await signInAccount(e2e.backend, "axe-expediteur");
   await signInAccount(e2e.backend, "axe-boite");
-  await writeSurprise(e2e.backend, sender.token, { id: "AxeSurp1", occasion: 2, recipient: "Awa", theme: "bleu", message: "Bonne fête !" });
+  await writeSurprise(e2e.backend, sender.token, { id: "AxeSurp1", occasion: 2, recipient: "Awa", theme: "bleu", message: "Bonne fête\u00a0!" });
   await e2e.backend.ctx.db.query("UPDATE public.cadeaux SET boite_pseudo = 'axe-boite' WHERE id = 'AxeSurp1'");
 }, 120_000);
 afterAll(async () => {

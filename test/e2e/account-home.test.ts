@@ -102,7 +102,7 @@ describe("the account home", () => {
     // Copying a sent link, and the label coming back.
     const copy = page.locator("#listeMessages .btn-copier").first();
     await copy.click();
-    await expect.poll(() => copy.textContent()).toBe("✅ Lien copié !");
+    await expect.poll(() => copy.textContent()).toBe("✅ Lien copié\u00a0!");
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${e2e.baseUrl}/message.html?id=Envoi003`);
     await expect.poll(() => copy.textContent(), { timeout: 5000 }).toBe("📋 Copier le lien");
 
@@ -118,7 +118,7 @@ describe("the account home", () => {
     accept = true;
     await page.click('#boiteMessages button[data-id="Recu0002"]');
     await expect.poll(() => page.locator("#boiteMessages .carte-boite").count()).toBe(1);
-    expect(dialogs).toEqual(["Retirer cette surprise de ta boîte ?", "Retirer cette surprise de ta boîte ?"]);
+    expect(dialogs).toEqual(["Retirer cette surprise de ta boîte\u00a0?", "Retirer cette surprise de ta boîte\u00a0?"]);
     expect(await page.textContent("#compteurNouveaux")).toBe("1 nouvelle");
     const row = await e2e.backend.ctx.db.query<{ retire_boite: boolean }>("SELECT retire_boite FROM public.cadeaux WHERE id = 'Recu0002'");
     expect(row.rows[0]!.retire_boite).toBe(true);
@@ -131,7 +131,7 @@ describe("the account home", () => {
     expect((await page.textContent("#boiteMessages"))?.trim()).toBe("");
     await page.reload();
     await page.waitForSelector("#boiteMessages .liste-vide");
-    expect(await page.textContent("#boiteMessages")).toBe("Aucune surprise pour l'instant. Partage ton lien sur ton statut ! 📲");
+    expect(await page.textContent("#boiteMessages")).toBe("Aucune surprise pour l'instant. Partage ton lien sur ton statut\u00a0! 📲");
     expect(await page.textContent("#compteurNouveaux")).toBe("");
     expect(errors).toEqual([]);
   });
@@ -216,9 +216,9 @@ describe("the account home", () => {
 
     await page.goto(e2e.url("/index.html"));
     await page.waitForSelector("#envoyerFormulaire:not([hidden])");
-    expect(await page.getAttribute("#pseudoDestinataire", "placeholder")).toBe(`ex : zebulo ou ${e2e.baseUrl.replace("http://", "")}/u/zebulo`);
+    expect(await page.getAttribute("#pseudoDestinataire", "placeholder")).toBe(`ex\u00a0: zebulo ou ${e2e.baseUrl.replace("http://", "")}/u/zebulo`);
     const refusals: [string, string][] = [
-      ["x", "Tape le pseudo de la personne (ex : zebulo) ou colle le lien de son statut."],
+      ["x", "Tape le pseudo de la personne (ex\u00a0: zebulo) ou colle le lien de son statut."],
       ["@Expediteur X", "C'est ton propre pseudo 😄 Tape celui de la personne à qui tu veux faire la surprise."],
     ];
     for (const [typed, message] of refusals) {
@@ -232,11 +232,11 @@ describe("the account home", () => {
     await page.click("#btnEnvoyerA");
     await page.waitForSelector("#btnInviter:not([hidden])");
     expect(await page.textContent("#erreurEnvoyer")).toBe(
-      "Personne ne s'appelle @personne-inconnue ici. Invite cette personne à créer son lien pour recevoir ta surprise :",
+      "Personne ne s'appelle @personne-inconnue ici. Invite cette personne à créer son lien pour recevoir ta surprise\u00a0:",
     );
     const invite = new URL((await page.getAttribute("#btnInviter", "href"))!);
     expect(invite.origin + invite.pathname).toBe("https://wa.me/");
-    expect(invite.searchParams.get("text")).toBe(`Crée ton lien sur Doucelin : j'ai une surprise anonyme pour toi 👀🤫\n${e2e.baseUrl}`);
+    expect(invite.searchParams.get("text")).toBe(`Crée ton lien sur Doucelin\u00a0: j'ai une surprise anonyme pour toi 👀🤫\n${e2e.baseUrl}`);
     expect(await page.getAttribute("#btnInviter", "target")).toBe("_blank");
     expect(await page.textContent("#btnEnvoyerA")).toBe("💌 Préparer sa surprise");
     expect(await page.isEnabled("#btnEnvoyerA")).toBe(true);
@@ -333,7 +333,7 @@ describe("the status image", () => {
     const preview = await readPreview(page);
     expect(preview).toEqual({
       visible: true,
-      aide: `⚠️ Ce navigateur ne sait pas partager vers WhatsApp. Lien : ${e2e.baseUrl}/u/${pseudo} Pour un envoi direct image + lien, utilise ton téléphone.`,
+      aide: `⚠️ Ce navigateur ne sait pas partager vers WhatsApp. Lien\u00a0: ${e2e.baseUrl}/u/${pseudo} Pour un envoi direct image + lien, utilise ton téléphone.`,
       telecharger: true,
       download: "mon-statut-surprise.png",
     });
@@ -417,7 +417,7 @@ describe("the status image", () => {
     await copied.click("#btnStatut");
     await copied.waitForSelector("#statutApercu.visible");
     expect(await readPreview(copied)).toMatchObject({
-      aide: "⚠️ Ce navigateur ne sait pas partager vers WhatsApp. Image et lien copiés : colle-les (Ctrl+V) dans WhatsApp. Pour un envoi direct, utilise Chrome ou Edge, ou ton téléphone.",
+      aide: "⚠️ Ce navigateur ne sait pas partager vers WhatsApp. Image et lien copiés\u00a0: colle-les (Ctrl+V) dans WhatsApp. Pour un envoi direct, utilise Chrome ou Edge, ou ton téléphone.",
       telecharger: false,
     });
     expect(await copied.evaluate(() => (window as unknown as { copies: string[][] }).copies)).toEqual([["image/png", "text/plain"]]);
@@ -532,7 +532,7 @@ describe("the status image", () => {
       if (preview) {
         await page.waitForSelector("#statutApercu.visible");
         expect(await readPreview(page)).toMatchObject({
-          aide: "⚠️ Partage impossible (Aucune appli). Le lien est copié : fais une capture de l'image et poste-la avec le lien.",
+          aide: "⚠️ Partage impossible (Aucune appli). Le lien est copié\u00a0: fais une capture de l'image et poste-la avec le lien.",
           telecharger: false,
         });
       } else {

@@ -27,7 +27,7 @@ async function createSurprise(pour: string): Promise<string> {
     occasion: 2,
     recipient: pour,
     theme: "violet",
-    message: "Bon anniversaire !",
+    message: "Bon anniversaire\u00a0!",
     media: [{ type: "image", url: e2e.url("/fixtures-admin/photo.png") }],
   });
   return id;
@@ -123,10 +123,10 @@ describe("operator console", () => {
       "🧹 Supprimer les surprises expirées (et leurs fichiers)",
     );
     expect(tiles).toHaveLength(7);
-    expect(tiles[3]).toBe("💰 12\u202f500 Fencaissés2 paiement(s)");
+    expect(tiles[3]).toBe("💰 12\u202f500\u00a0Fencaissés2 paiements");
     expect(tiles[5]).toBe("⭐ —note moyenne0 avis");
     expect(await page.locator("#btnGratuitTous").textContent()).toBe(
-      "💳 Payant : 500 F (toucher pour le rendre gratuit pour tout le monde)",
+      "💳 Payant\u00a0: 500\u00a0F (toucher pour le rendre gratuit pour tout le monde)",
     );
     expect(
       await page.evaluate(
@@ -181,7 +181,7 @@ describe("operator console", () => {
       .getByRole("button", { name: "🎁 Offrir le montage" })
       .waitFor();
     expect(dialogs).toEqual([
-      "Retirer le téléchargement du montage pour cette surprise ?",
+      "Retirer le téléchargement du montage pour cette surprise\u00a0?",
     ]);
   }, 60_000);
 
@@ -201,7 +201,7 @@ describe("operator console", () => {
       document.getElementById("btnGratuitTous")?.textContent?.startsWith("✅"),
     );
     expect(await toggle.textContent()).toBe(
-      "✅ Gratuit pour tout le monde (toucher pour remettre à 500 F)",
+      "✅ Gratuit pour tout le monde (toucher pour remettre à 500\u00a0F)",
     );
     const setting = async () =>
       (
@@ -221,9 +221,9 @@ describe("operator console", () => {
     );
     expect(await setting()).toBe(false);
     expect(dialogs).toEqual([
-      "Rendre le téléchargement du montage GRATUIT pour tout le monde ?",
-      "Remettre le téléchargement du montage à 500 F pour tout le monde ?",
-      "Remettre le téléchargement du montage à 500 F pour tout le monde ?",
+      "Rendre le téléchargement du montage GRATUIT pour tout le monde\u00a0?",
+      "Remettre le téléchargement du montage à 500\u00a0F pour tout le monde\u00a0?",
+      "Remettre le téléchargement du montage à 500\u00a0F pour tout le monde\u00a0?",
     ]);
   });
 
@@ -246,7 +246,7 @@ describe("operator console", () => {
     await row(page, "@a-supprimer").getByRole("button", { name: "🗑️" }).click();
     await row(page, "@a-supprimer").waitFor({ state: "detached" });
     expect(dialogs).toEqual([
-      "Supprimer définitivement le compte @a-supprimer ?",
+      "Supprimer définitivement le compte @a-supprimer\u00a0?",
     ]);
     const left = await e2e.backend.ctx.db.query(
       "SELECT 1 FROM prive.comptes WHERE id = $1",

@@ -95,12 +95,20 @@ describe("creation page", () => {
 
     await page.click("#createBtn");
     await page.waitForSelector("#result .success.envoye");
-    expect(await page.textContent("#result h3")).toBe("Ta surprise est prête !");
+    expect(await page.textContent("#result h3")).toBe("Ta surprise est prête\u00a0!");
     expect(await page.isVisible("#createBtn")).toBe(false);
-    await page.check("#caseCopierLien");
+    // Sharing leads: the link shows, WhatsApp opens with it, and the copy needs no tick box.
+    expect(await page.locator("#caseCopierLien").count()).toBe(0);
+    const montre = await page.inputValue("#lienPrive");
+    const whatsApp = new URL((await page.getAttribute("#btnWhatsApp", "href"))!);
+    expect(whatsApp.origin + whatsApp.pathname).toBe("https://wa.me/");
+    expect(whatsApp.searchParams.get("text")).toBe(`💌 J'ai une surprise pour toi\u00a0! Ouvre-la ici\u00a0:\n${montre}`);
+    expect(await page.textContent("#result .bloc-recevoir")).toContain("/u/createur-libre");
+    expect(await page.textContent("#result .bloc-recevoir")).not.toContain("reçois des surprises");
     await page.click("#btnCopierLien");
     await page.waitForFunction(() => document.querySelector("#btnCopierLien")?.textContent?.startsWith("✅ Lien copié"));
     const lien = await page.evaluate(() => navigator.clipboard.readText());
+    expect(lien).toBe(montre);
     expect(lien).toMatch(new RegExp(`^${e2e.baseUrl.replace(/\./g, "\\.")}/message\\.html\\?id=[A-Za-z0-9]{8}$`));
     const id = new URL(lien).searchParams.get("id")!;
 
@@ -165,9 +173,9 @@ describe("creation page", () => {
     const { page, errors } = await pageConnectee("createur-paye");
     const photos = await Promise.all(Array.from({ length: 6 }, (_, i) => petitePhoto(`p${i}.png`)));
     await remplir(page, photos);
-    expect(await page.textContent("#paymentTotal")).toBe("Total à payer : 300 F (plus de photos)");
+    expect(await page.textContent("#paymentTotal")).toBe("Total à payer\u00a0: 300\u00a0F (plus de photos)");
     await page.click("#createBtn");
-    expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe("⚠️ Numéro de paiement invalide (ex : 6XXXXXXXX).");
+    expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe("⚠️ Numéro de paiement invalide (ex\u00a0: 6XXXXXXXX).");
     await page.fill("#paymentPhone", "6 90 12 34 56");
     await page.click("#createBtn");
     await page.waitForSelector("#result h3:text('📲 Confirme le paiement')");
@@ -203,7 +211,7 @@ describe("creation page", () => {
     await page.click("#createBtn");
     await page.waitForSelector("#result .success.envoye");
     expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe(
-      "✅ Ton paiement précédent est confirmé : aucun nouveau paiement.",
+      "✅ Ton paiement précédent est confirmé\u00a0: aucun nouveau paiement.",
     );
     expect(await query("SELECT count(*)::int AS n FROM prive.paiements p JOIN public.cadeaux c ON c.id = p.cadeau_id JOIN prive.comptes a ON a.id = c.compte_id WHERE a.pseudo = 'createur-patient'")).toEqual([{ n: 1 }]);
     expect((await dernierCadeau("createur-patient"))!.id).toBe(cadeau!.id);
@@ -270,7 +278,7 @@ describe("creation page", () => {
     await page.fill("#message", "Devine qui 👀");
     await page.click("#createBtn");
     await page.waitForSelector("#result .success.envoye");
-    expect(await page.textContent("#result h3")).toBe("Surprise envoyée à @zebulo-boite !");
+    expect(await page.textContent("#result h3")).toBe("Surprise envoyée à @zebulo-boite\u00a0!");
     // Already delivered: the card warns that passing the link on would give the sender away,
     // and the copy waits behind that warning.
     expect(await page.textContent("#result")).not.toContain("pour l'envoyer par WhatsApp");
@@ -289,7 +297,7 @@ describe("creation page", () => {
 
   it.each([
     ["an ordinary surprise: only after the link is copied, once", "/creer.html", "revue-ordinaire", [0, 0, 1]],
-    ["an inbox surprise: 8 s after the card, never again", "/u/zebulo-boite", "revue-boite", [1, 1, 1]],
+    ["an inbox surprise: 8\u00a0s after the card, never again", "/u/zebulo-boite", "revue-boite", [1, 1, 1]],
   ])("offers the review for %s", async (_label, path, pseudo, expected) => {
     await signInAccount(e2e.backend, "zebulo-boite");
     const { page } = await pageConnectee(pseudo, path);
@@ -308,7 +316,7 @@ describe("creation page", () => {
     const vus: number[] = [];
     await page.clock.runFor(8000);
     vus.push(await proposes());
-    await page.check("#caseCopierLien");
+    if (await page.locator("#caseCopierLien").count()) await page.check("#caseCopierLien");
     await page.click("#btnCopierLien");
     await page.waitForFunction(() => document.querySelector("#btnCopierLien")?.textContent?.startsWith("✅"));
     await page.clock.runFor(4000);
@@ -369,8 +377,13 @@ describe("creation page", () => {
     expect(await page.locator(".photo-thumb .badge-reseau").first().textContent()).toBe("📡 En attente du réseau");
     await expect
       .poll(ligne)
-      .toBe("📡 Pas de connexion : 2 fichiers attendent le réseau. L'envoi reprendra tout seul dès qu'il reviendra, rien n'est perdu.");
+      .toBe("📡 Pas de connexion\u00a0: 2 fichiers attendent le réseau. L'envoi reprendra tout seul dès qu'il reviendra, rien n'est perdu.");
     expect(await page.getAttribute("#etatReseau", "role")).toBe("status");
+    // The create button keeps the line's promise rather than calling it a failure.
+    await page.click("#createBtn");
+    expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe(
+      "📡 Pas de connexion\u00a0: tes photos et ta musique partiront toutes seules dès que le réseau reviendra, rien n'est perdu. Appuie ensuite de nouveau sur «\u00a0CRÉER MA SURPRISE\u00a0».",
+    );
 
     await context.setOffline(false);
     await expect.poll(() => envois.filter((s) => s < 300).length, { timeout: 15_000 }).toBe(2);
@@ -382,6 +395,36 @@ describe("creation page", () => {
     const cadeau = await dernierCadeau("createur-hors-ligne");
     expect(await query("SELECT count(*)::int AS n FROM public.media WHERE cadeau_id = $1", [cadeau!.id])).toEqual([{ n: 2 }]);
     expect(envois.filter((s) => s < 300)).toHaveLength(2);
+  });
+
+  it("counts the uploads as they go, on the line, the thumbnails and the create button", async () => {
+    const { page } = await pageConnectee("createur-compteur");
+    await page.waitForLoadState("networkidle");
+    // The storage holds every upload until the test lets it through, one at a time.
+    const retenus: (() => void)[] = [];
+    await page.route("**/storage/v1/object/files/**", async (route) => {
+      if (route.request().method() !== "POST") return route.continue();
+      await new Promise<void>((release) => retenus.push(release));
+      await route.continue();
+    });
+    await page.fill("#recipient", "Maman");
+    await page.fill("#message", "Merci pour tout ❤️");
+    await page.setInputFiles("#photosInput", [await grandePhoto("un.jpg", 1), await grandePhoto("deux.jpg", 2)]);
+    const ligne = () => page.textContent("#etatReseau");
+    await expect.poll(() => retenus.length, { timeout: 15_000 }).toBe(1);
+    expect(await ligne()).toMatch(/^⬆️ Envoi\s: 0 photo sur 2 · \d+,\d\sMo restants?$/);
+    expect(await page.locator(".photo-thumb").nth(0).locator(".badge-envoi").textContent()).toBe("⬆️ Envoi…");
+    expect(await page.locator(".photo-thumb.envoi-actif").count()).toBe(1);
+
+    await page.click("#createBtn");
+    await expect.poll(() => page.textContent("#createBtn")).toMatch(/^⏳ Envoi 0\/2 · \d+,\d\sMo\.\.\.$/);
+    retenus.shift()!();
+    await expect.poll(ligne, { timeout: 15_000 }).toMatch(/^⬆️ Envoi\s: 1 photo sur 2 · /);
+    expect(await page.locator(".photo-thumb").nth(0).locator(".badge-envoye").count()).toBe(1);
+    await expect.poll(() => retenus.length, { timeout: 15_000 }).toBe(1);
+    retenus.shift()!();
+    await page.waitForSelector("#result .success.envoye");
+    expect(await ligne()).toBe("");
   });
 
   it.each([

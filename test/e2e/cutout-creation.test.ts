@@ -81,7 +81,7 @@ describe("cut-out option on the creation page", () => {
   it("cuts out the people of the chosen photos, counts them, sends the cut-outs and brings them back whole when unticked", async () => {
     const { page, runner } = await pageConnectee("detoureuse");
     await page.fill("#recipient", "Awa");
-    await page.fill("#message", "Joyeux anniversaire !");
+    await page.fill("#message", "Joyeux anniversaire\u00a0!");
     await page.setInputFiles("#photosInput", [
       await photo("astronaut.jpg"),
       await photo("paysage-foret.jpg"),
@@ -150,7 +150,7 @@ describe("cut-out option on the creation page", () => {
     const { page } = await pageConnectee("sans-reseau", { bloquer: "**/vendor/tasks-vision@*/**" });
     await page.check("#enleverFond");
     // With no photo chosen yet, the warning stays in view.
-    await attendreStatut(page, "⚠️ L'outil de découpe n'a pas pu se charger (connexion ?). Les photos restent entières.");
+    await attendreStatut(page, "⚠️ L'outil de découpe n'a pas pu se charger (connexion\u00a0?). Les photos restent entières.");
     await page.setInputFiles("#photosInput", [await photo("astronaut.jpg"), await photo("messi5.jpg")]);
     await attendreStatut(page, "✂️ Aucune personne trouvée · 2 photos gardées entières");
     await pret(page);

@@ -40,7 +40,7 @@ describe("the safe inbox", () => {
     const mechant = await signInAccount(e2e.backend, "mechant-1");
     const gentil = await signInAccount(e2e.backend, "gentil-1");
     await recue("Blesse01", mechant.compte_id, owner.pseudo, "t'es qu'une s4lOOOpe");
-    await recue("Gentil01", gentil.compte_id, owner.pseudo, "Joyeux anniversaire !");
+    await recue("Gentil01", gentil.compte_id, owner.pseudo, "Joyeux anniversaire\u00a0!");
 
     const context = await e2e.newContext();
     await signInContext(e2e, context, owner.pseudo);
@@ -49,7 +49,7 @@ describe("the safe inbox", () => {
     await page.goto(e2e.url("/index.html#mon-compte"));
     const masquee = page.locator('.carte-boite[data-cadeau="Blesse01"]');
     await masquee.waitFor();
-    expect(await masquee.locator(".carte-masquee").textContent()).toBe("🙈 Message masqué : il contient des mots blessants");
+    expect(await masquee.locator(".carte-masquee").textContent()).toBe("🙈 Message masqué\u00a0: il contient des mots blessants");
     expect(await masquee.locator(".carte-boite-titre:not(.carte-masquee)").isVisible()).toBe(false);
     expect(await masquee.locator("a.pill-ouvrir").isVisible()).toBe(false);
 

@@ -31,7 +31,7 @@ async function createSurprise(photos: string[]): Promise<string> {
     occasion: 2,
     recipient: "Zoé-Marie",
     theme: "violet",
-    message: "Bon anniversaire !",
+    message: "Bon anniversaire\u00a0!",
     media: photos.map((p) => ({ type: "image", url: e2e.url(p) })),
   });
   return id;
@@ -73,7 +73,7 @@ describe("surprise page montage and download", () => {
     expect(await tailles.count()).toBe(5);
     expect(await page.locator("#tailles button.active").textContent()).toContain("💻 Ordinateur");
     expect(await page.locator("#tailles button.pleine-ligne").textContent()).toContain("1920 × 1080");
-    expect(await page.locator("#btnMontage").textContent()).toBe("⭐ Vidéo complète (500 F)");
+    expect(await page.locator("#btnMontage").textContent()).toBe("⭐ Vidéo complète (500\u00a0F)");
     await tailles.first().click();
     expect(await page.locator("#tailles button.active").count()).toBe(1);
 
@@ -82,12 +82,12 @@ describe("surprise page montage and download", () => {
     expect(await page.locator("#btnMontageGratuit").textContent()).toBe("⏳ Création de ta vidéo...");
     expect(await page.locator("#btnMontage").isDisabled()).toBe(true);
     await page.waitForFunction(() => document.getElementById("montageStatut")?.textContent?.includes("20 secondes"));
-    await page.waitForFunction(() => /^\d+ %/.test(document.getElementById("progressionTexte")?.textContent ?? ""));
+    await page.waitForFunction(() => /^\d+\s%/.test(document.getElementById("progressionTexte")?.textContent ?? ""));
     expect(await page.locator("#btnAnnulerVideo").isVisible()).toBe(true);
     const fichier = await telechargement;
     expect(fichier.suggestedFilename()).toBe("montage-zoe-marie-telephone-extrait.mp4");
     await page.waitForFunction(() => document.getElementById("montageStatut")?.textContent?.startsWith("✅ Extrait gratuit"));
-    expect(await page.locator("#btnMontageGratuit").textContent()).toBe("🎁 Télécharger gratuitement (20 s)");
+    expect(await page.locator("#btnMontageGratuit").textContent()).toBe("🎁 Télécharger gratuitement (20\u00a0s)");
     expect(await page.locator("#btnMontageGratuit").isEnabled()).toBe(true);
     expect(await page.locator("#progression").isVisible()).toBe(false);
     expect(await page.locator("#btnAnnulerVideo").isVisible()).toBe(false);
@@ -104,7 +104,7 @@ describe("surprise page montage and download", () => {
     await page.locator("#btnAnnulerVideo").click();
     await page.waitForFunction(() => document.getElementById("montageStatut")?.textContent === "Création de la vidéo annulée.");
     expect(await page.locator("#btnMontageGratuit").isEnabled()).toBe(true);
-    expect(await page.locator("#btnMontageGratuit").textContent()).toBe("🎁 Télécharger gratuitement (20 s)");
+    expect(await page.locator("#btnMontageGratuit").textContent()).toBe("🎁 Télécharger gratuitement (20\u00a0s)");
     expect(await page.locator("#progression").isVisible()).toBe(false);
     expect(await page.locator("#btnAnnulerVideo").isVisible()).toBe(false);
     expect(telecharge).toBe(false);
@@ -179,10 +179,10 @@ describe("surprise page montage and download", () => {
     expect(await page.locator("#montageScene").isVisible()).toBe(false);
     await page.locator("#btnMontage").click();
     expect(await page.locator("#paiementMontage").isVisible()).toBe(true);
-    expect(await page.locator("#btnMontage").textContent()).toBe("📲 Payer 500 F");
+    expect(await page.locator("#btnMontage").textContent()).toBe("📲 Payer 500\u00a0F");
     await page.locator("#montageTelephone").fill("0699123456");
     await page.locator("#btnMontage").click();
-    expect(await page.locator("#montageStatut").textContent()).toBe("⚠️ Numéro invalide (ex : 6XXXXXXXX).");
+    expect(await page.locator("#montageStatut").textContent()).toBe("⚠️ Numéro invalide (ex\u00a0: 6XXXXXXXX).");
     await page.locator("#montageTelephone").fill("6 99 12 34 56");
     await page.locator("#btnMontage").click();
     await page.waitForFunction(() => document.getElementById("montageStatut")?.textContent?.startsWith("✅ Paiement reçu"), null, {
@@ -191,7 +191,7 @@ describe("surprise page montage and download", () => {
     expect(await page.locator("#btnMontage").textContent()).toBe("🎬 Télécharger ma vidéo complète");
     expect(await page.locator("#btnMontageGratuit").isVisible()).toBe(false);
     expect(await page.locator("#paiementMontage").isVisible()).toBe(false);
-    expect(await page.locator("#montageDesc").textContent()).toContain("✅ Débloquée pour toi !");
+    expect(await page.locator("#montageDesc").textContent()).toContain("✅ Débloquée pour toi\u00a0!");
     const paiements = await e2e.backend.ctx.db.query<{ n: number }>(
       "SELECT count(*)::int AS n FROM prive.paiements WHERE cadeau_id = $1",
       [id],
@@ -217,7 +217,7 @@ describe("surprise page montage and download", () => {
     const page = await openSurprise(await createSurprise([]));
     await page.locator("#telecharger").waitFor({ state: "visible", timeout: 20_000 });
     expect(await page.locator("#montageScene").isVisible()).toBe(false);
-    expect(await page.locator("#btnMontageGratuit").textContent()).toBe("🎁 Télécharger gratuitement (20 s)");
+    expect(await page.locator("#btnMontageGratuit").textContent()).toBe("🎁 Télécharger gratuitement (20\u00a0s)");
   });
 
   it("never offers the download on a browser that cannot record", async () => {

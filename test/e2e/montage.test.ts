@@ -401,7 +401,7 @@ describe("montage engine in Chromium", () => {
           fond: "violet",
           occasion: "Amour",
           prenom: "Awa",
-          message: "Bon anniversaire ma belle, que cette année t'apporte tout le bonheur du monde !",
+          message: "Bon anniversaire ma belle, que cette année t'apporte tout le bonheur du monde\u00a0!",
           hd: true,
         }).charger();
         const progres: number[] = [];
@@ -507,7 +507,7 @@ describe("montage engine in Chromium", () => {
         Object.assign(window, sauve);
       }
     });
-    expect(r.sansMusique).toBe("Ton navigateur ne sait pas mettre la musique dans la vidéo : elle est sans son.");
+    expect(r.sansMusique).toBe("Ton navigateur ne sait pas mettre la musique dans la vidéo\u00a0: elle est sans son.");
     const { probe } = await sonder(r.base64, r.extension);
     expect(probe.streams.map((s) => s.codec_type)).toEqual(["video"]);
     expect(probe.streams[0]!.nb_read_frames).toBe("600");

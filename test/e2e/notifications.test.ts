@@ -105,7 +105,7 @@ describe("notifications in Chromium", () => {
     await page.locator("#btnNotifs").waitFor({ state: "visible" });
     if ((await ligne(page)) === NOTIFS_LINES.inactif) await page.click("#btnNotifs");
     await sonder(() => ligne(page)).toBe(
-      "⚠️ Activation impossible : ce navigateur refuse les notifications pour Doucelin. Autorise-les dans ses réglages (le 🔒 à côté de l'adresse), puis réessaie.",
+      "⚠️ Activation impossible\u00a0: ce navigateur refuse les notifications pour Doucelin. Autorise-les dans ses réglages (le 🔒 à côté de l'adresse), puis réessaie.",
     );
     expect(await page.textContent("body")).not.toContain("Registration failed");
     expect(await page.textContent("#btnNotifs")).toBe("🔔 Activer les notifications");
@@ -160,7 +160,7 @@ describe("notifications in Chromium", () => {
     // A second push replaces the first under the same tag; plain text is the notification's text.
     await pousserAuWorker(context, page, "Une autre surprise t'attend");
     await sonder(async () => (await notificationsAffichees(page)).map((n) => [n.titre, n.corps])).toEqual([
-      ["💌 Nouvelle surprise !", "Une autre surprise t'attend"],
+      ["💌 Nouvelle surprise\u00a0!", "Une autre surprise t'attend"],
     ]);
 
     // Touching it while a page of the site is open brings that window to the inbox.
@@ -246,7 +246,7 @@ describe("notifications in Chromium", () => {
     expect(await ligne(page)).toBe(NOTIFS_LINES.inactif);
     expect(await page.textContent("#btnNotifs")).toBe("🔔 Activer les notifications");
 
-    await page.click("a[href='#mon-compte']");
+    await page.click("a[href='#ma-boite']");
     await page.click("#btnStatut");
     expect(await questions()).toBe(1);
     await page.click("#salutation");

@@ -56,12 +56,12 @@ describe("installation", () => {
     expect(await dialog(page).locator("a.inst-vert").getAttribute("href")).toBe(
       `intent://${host}/aide.html#Intent;scheme=https;package=com.android.chrome;end`,
     );
-    expect(await dialog(page).locator("strong").allTextContents()).toEqual(["⋮", "« Ouvrir dans Chrome »", "« Installer l'application »"]);
+    expect(await dialog(page).locator("strong").allTextContents()).toEqual(["⋮", "«\u00a0Ouvrir dans Chrome\u00a0»", "«\u00a0Installer l'application\u00a0»"]);
 
     await dialog(page).getByRole("button", { name: "Télécharger quand même ici" }).click();
     await expect(dialog(page).locator("h2").textContent()).resolves.toBe("📲 Installer Doucelin");
     const download = dialog(page).locator("a.inst-vert");
-    expect(await download.textContent()).toBe("🤖 Télécharger l'application (7 Mo)");
+    expect(await download.textContent()).toBe("🤖 Télécharger l'application (7\u00a0Mo)");
     expect(await download.getAttribute("download")).toBe("doucelin.apk");
     expect(await download.getAttribute("href")).toBe(
       `${e2e.baseUrl}/storage/v1/object/public/app/doucelin.apk?download=doucelin.apk`,
@@ -79,8 +79,8 @@ describe("installation", () => {
     await page.locator(".menu-installer").click();
     expect(await dialog(page).locator(".inst-etapes li").allTextContents()).toEqual([
       "1⬆️Touche le bouton Partager en bas de Safari (le carré avec une flèche).",
-      "2➕Descends et touche « Sur l'écran d'accueil ».",
-      "3✅Touche « Ajouter » en haut à droite. C'est fait !",
+      "2➕Descends et touche «\u00a0Sur l'écran d'accueil\u00a0».",
+      "3✅Touche «\u00a0Ajouter\u00a0» en haut à droite. C'est fait\u00a0!",
     ]);
     const arrow = page.locator(".inst-fleche");
     expect(await arrow.isVisible()).toBe(true);

@@ -57,7 +57,7 @@ describe("reviews", () => {
   it("with no review stored the summary invites a first one", async () => {
     const page = await openHost(await e2e.newContext());
     await page.waitForFunction(() => document.getElementById("avisResume")?.textContent !== "Pas encore d'avis.");
-    expect(await page.locator("#avisResume").textContent()).toBe("Pas encore d'avis : sois le premier !");
+    expect(await page.locator("#avisResume").textContent()).toBe("Pas encore d'avis\u00a0: sois le premier\u00a0!");
   });
 
   it("a review sent through the window is listed first, and the average counts the six newest only", async () => {
@@ -74,7 +74,7 @@ describe("reviews", () => {
     const page = await openHost(context);
     await page.locator("#donnerAvis").click();
     expect(await windowShown(page)).toBe(true);
-    expect(await page.getByRole("dialog").getByRole("heading").textContent()).toBe("Tu aimes Doucelin ?");
+    expect(await page.getByRole("dialog").getByRole("heading").textContent()).toBe("Tu aimes Doucelin\u00a0?");
 
     await page.locator("#avisEnvoyer").click();
     expect(await page.locator("#avisErreur").textContent()).toBe("Choisis une note (1 à 5 étoiles).");
@@ -85,7 +85,7 @@ describe("reviews", () => {
     await page.locator("#avisTexte").fill("<b>Trop bien</b> & merci");
     await page.locator("#avisPseudo").fill("   ");
     await page.locator("#avisEnvoyer").click();
-    await waitText(page, "#avisContenu h2", "Merci ! 💌");
+    await waitText(page, "#avisContenu h2", "Merci\u00a0! 💌");
     expect((await stored(page)).donne).toBe(JSON.stringify("1"));
 
     await page.locator("#avisMerci").click();
@@ -104,7 +104,7 @@ describe("reviews", () => {
     await page.evaluate(() => (window as unknown as Avis).ouvrirPopupAvis());
     expect(await windowShown(page)).toBe(false);
     await page.locator("#donnerAvis").click();
-    expect(await page.locator("#avisContenu h2").textContent()).toBe("Merci ! 💌");
+    expect(await page.locator("#avisContenu h2").textContent()).toBe("Merci\u00a0! 💌");
   });
 
   it("closings postpone the automatic prompt by 1 or 3 days, and a refused write keeps the form", async () => {

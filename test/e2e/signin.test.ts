@@ -54,7 +54,7 @@ describe("sign-in on the account page", () => {
     await stubCreationPage(page);
     await page.goto(e2e.url("/index.html#mon-compte"));
     await page.fill("#pseudo", "Fatou 237");
-    expect(await page.textContent("#pseudoApercu")).toBe("ℹ️ Ton pseudo sera « fatou-237 » (lettres minuscules, chiffres et « - »).");
+    expect(await page.textContent("#pseudoApercu")).toBe("ℹ️ Ton pseudo sera «\u00a0fatou-237\u00a0» (lettres minuscules, chiffres et «\u00a0-\u00a0»).");
     await page.fill("#pseudo", "fatou");
     expect(await page.textContent("#pseudoApercu")).toBe("");
     await fillSignIn(page, "Fatou 237", "0427");
@@ -105,7 +105,7 @@ describe("sign-in on the account page", () => {
     await page.goto(e2e.url("/index.html"));
     const cases: [string, string, string][] = [
       ["", "1234", "Renseigne ton pseudo et ton code."],
-      ["Jo", "1234", "Pseudo : 3 à 20 lettres ou chiffres (ex : jean-paul)."],
+      ["Jo", "1234", "Pseudo\u00a0: 3 à 20 lettres ou chiffres (ex\u00a0: jean-paul)."],
       ["prise", "123", "Le code doit faire exactement 4 chiffres."],
       ["prise", "12 4", "Le code doit faire exactement 4 chiffres."],
       ["prise", "abcd", "Le code doit faire exactement 4 chiffres."],
@@ -121,7 +121,9 @@ describe("sign-in on the account page", () => {
     await page.press("#code", "Enter");
     await expect
       .poll(() => page.textContent("#erreur"))
-      .toBe("Le pseudo « prise » existe déjà et ce n'est pas le bon code. Choisis un autre pseudo ou vérifie ton code.");
+      .toBe(
+        "🔑 Ce n'est pas le bon code pour «\u00a0prise\u00a0». Encore 4 essais, puis le compte sera verrouillé 15\u00a0min. Ce pseudo n'est pas à toi\u00a0? Choisis-en un autre pour créer ton compte.",
+      );
     expect(await page.isVisible("#vueConnexion")).toBe(true);
     expect((await readSessionStore(page)).dl_token).toBeNull();
   });
@@ -159,7 +161,12 @@ describe("sign-in on the account page", () => {
     expect(await stranger.textContent("#salutation")).toBe("Bonjour proprietaire 👋");
     expect(await stranger.isVisible("#codeSecoursValeur")).toBe(false);
 
+    // The owner's own phone, mistyping: its tries and the lock ahead, never "another pseudo".
     await page.reload();
+    await fillSignIn(page, "proprietaire", "0000");
+    await expect
+      .poll(() => page.textContent("#erreur"))
+      .toBe("🔑 Ce n'est pas le bon code pour «\u00a0proprietaire\u00a0». Encore 4 essais, puis le compte sera verrouillé 15\u00a0min.");
     await fillSignIn(page, "proprietaire", "8642");
     await page.waitForSelector("#vueCompte.visible");
   });

@@ -31,7 +31,7 @@ async function uploadPhoto(name: string, hue: string): Promise<string> {
 
 describe("surprise page on a slow network", () => {
   it("keeps a tap made before its script is ready and opens the surprise with it", async () => {
-    await writeSurprise(e2e.backend, token, { id: "E2eTot01", occasion: 2, recipient: "Awa", theme: "bleu", message: "Coucou !" });
+    await writeSurprise(e2e.backend, token, { id: "E2eTot01", occasion: 2, recipient: "Awa", theme: "bleu", message: "Coucou\u00a0!" });
     const { page, context, errors } = await e2e.newPage();
     let lacher!: () => void;
     const retenu = new Promise<void>((r) => (lacher = r));
@@ -49,7 +49,7 @@ describe("surprise page on a slow network", () => {
     lacher();
     await page.locator("#messagePage").waitFor({ state: "visible" });
     expect(await page.locator("#recipient").textContent()).toBe("Awa");
-    await page.waitForFunction(() => document.getElementById("messageText")?.textContent === "Coucou !");
+    await page.waitForFunction(() => document.getElementById("messageText")?.textContent === "Coucou\u00a0!");
     expect(errors).toEqual([]);
   });
 
@@ -61,7 +61,7 @@ describe("surprise page on a slow network", () => {
       occasion: 2,
       recipient: "Awa",
       theme: "bleu",
-      message: "Regarde nos photos !",
+      message: "Regarde nos photos\u00a0!",
       media: [...photos.map((url) => ({ type: "image" as const, url })), { type: "audio", url: e2e.url(musique) }],
     });
     const { page, context } = await e2e.newPage({ deviceScaleFactor: 2 });
@@ -103,7 +103,7 @@ describe("surprise page on a slow network", () => {
       occasion: 2,
       recipient: "Awa",
       theme: "bleu",
-      message: "Coucou !",
+      message: "Coucou\u00a0!",
       media: photos.map((url) => ({ type: "image" as const, url })),
     });
     const { page, context } = await e2e.newPage();
@@ -114,7 +114,7 @@ describe("surprise page on a slow network", () => {
     const note = page.locator("#horsLigne");
     await note.waitFor({ state: "visible" });
     expect(await note.textContent()).toMatch(/^📶 Pas de connexion/);
-    await page.waitForFunction(() => document.getElementById("messageText")?.textContent === "Coucou !");
+    await page.waitForFunction(() => document.getElementById("messageText")?.textContent === "Coucou\u00a0!");
     expect(await page.locator("#montagePoints .montage-point").count()).toBe(0);
     await context.setOffline(false);
     // The second photo joins the loop without a reload.

@@ -61,7 +61,7 @@ const openedAt = async (id: string) =>
 
 describe("surprise page", () => {
   it("opens a surprise: name, typed message, theme, music, recorded opening, then the badge on a second visit", async () => {
-    const message = "Joyeux anniversaire ma belle, que cette année t'apporte tout le bonheur du monde ! 🎂";
+    const message = "Joyeux anniversaire ma belle, que cette année t'apporte tout le bonheur du monde\u00a0! 🎂";
     const id = await createSurprise({ recipient: "Awa", message, occasion: 2, theme: "bleu", music: true });
     const { page, errors } = await openPage(`/message.html?id=${id}`);
     expect(await page.locator("#dejaOuverte").isVisible()).toBe(false);
@@ -91,7 +91,7 @@ describe("surprise page", () => {
     expect(await page.locator("#audioToggle").textContent()).toMatch(/⏸️ Mettre en pause|🔁 Réécouter/);
 
     await page.locator("#tempsRestant").waitFor({ state: "visible" });
-    expect(await page.locator("#tempsRestant").textContent()).toMatch(/^⏳ Cette surprise disparaîtra dans \d+\sh\. Profite-en !$/);
+    expect(await page.locator("#tempsRestant").textContent()).toMatch(/^⏳ Cette surprise disparaîtra dans \d+\sh\. Profite-en\s!$/);
     expect(await openedAt(id)).not.toBeNull();
 
     // Sent from an account and not yet revealed: the offer, then the closing buttons.
@@ -206,25 +206,25 @@ describe("surprise page", () => {
   });
 
   it("reveals the sender once paid through the sandbox, and shows it to later visitors without an offer", async () => {
-    const id = await createSurprise({ recipient: "Nadia", message: "Devine qui ?", occasion: 11, theme: "roses" });
+    const id = await createSurprise({ recipient: "Nadia", message: "Devine qui\u00a0?", occasion: 11, theme: "roses" });
     const { page } = await openPage(`/message.html?id=${id}`);
     await page.locator("#openBtn").click();
     await page.locator("#revealCta.show").waitFor({ state: "visible" });
     await page.locator("#revealPhone").fill("0690123456");
     await page.locator("#revealBtn").click();
-    expect(await page.locator("#revealStatus").textContent()).toBe("⚠️ Numéro invalide (ex : 6XXXXXXXX).");
+    expect(await page.locator("#revealStatus").textContent()).toBe("⚠️ Numéro invalide (ex\u00a0: 6XXXXXXXX).");
 
     await page.locator("#revealNetwork").selectOption("orange_cm");
     await page.locator("#revealPhone").fill("6 90 12 34 56");
     await page.locator("#revealBtn").click();
     await page.locator("#sender.show").waitFor({ state: "visible", timeout: 15_000 });
-    expect(await page.locator("#sender").textContent()).toBe(`💌 Ce message vient de ${sender.pseudo} ❤️`);
+    expect(await page.locator("#sender").textContent()).toBe(`💌 Ce message vient d'${sender.pseudo} ❤️`);
     expect(await page.locator("#revealCta").isVisible()).toBe(false);
 
     const later = await openPage(`/message.html?id=${id}`);
     await later.page.locator("#openBtn").click();
     await later.page.locator("#sender.show").waitFor({ state: "visible" });
-    expect(await later.page.locator("#sender").textContent()).toBe(`💌 Ce message vient de ${sender.pseudo} ❤️`);
+    expect(await later.page.locator("#sender").textContent()).toBe(`💌 Ce message vient d'${sender.pseudo} ❤️`);
     expect(await later.page.locator("#revealCta").isVisible()).toBe(false);
     // A landscape background: its picture under the veil.
     expect(await later.page.locator("#fondPage").evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(

@@ -21,19 +21,19 @@ const SITE = "https://doucelin.example";
 
 describe("tempsRestant", () => {
   it.each<[string, number, boolean, string]>([
-    ["47.6 h left", 47.6 * H, false, "⏳ disparaît dans 48 h"],
-    ["opened, 20 min left", 20 * MIN, true, "👁️ Ouverte · ⏳ disparaît dans moins d'1 h"],
-    ["0.99 h left", 0.99 * H, false, "⏳ disparaît dans moins d'1 h"],
-    ["already expired", -5 * H, false, "⏳ disparaît dans moins d'1 h"],
-    ["exactly 1 h", 1 * H, false, "⏳ disparaît dans 1 h"],
-    ["1.4 h rounds down", 1.4 * H, false, "⏳ disparaît dans 1 h"],
-    ["1.5 h rounds up", 1.5 * H, false, "⏳ disparaît dans 2 h"],
+    ["47.6\u00a0h left", 47.6 * H, false, "⏳ disparaît dans 48\u00a0h"],
+    ["opened, 20\u00a0min left", 20 * MIN, true, "👁️ Ouverte · ⏳ disparaît dans moins d'1\u00a0h"],
+    ["0.99\u00a0h left", 0.99 * H, false, "⏳ disparaît dans moins d'1\u00a0h"],
+    ["already expired", -5 * H, false, "⏳ disparaît dans moins d'1\u00a0h"],
+    ["exactly 1\u00a0h", 1 * H, false, "⏳ disparaît dans 1\u00a0h"],
+    ["1.4\u00a0h rounds down", 1.4 * H, false, "⏳ disparaît dans 1\u00a0h"],
+    ["1.5\u00a0h rounds up", 1.5 * H, false, "⏳ disparaît dans 2\u00a0h"],
   ])("%s", (_label, reste, ouverte, attendu) => {
     expect(tempsRestant(new Date(NOW + reste).toISOString(), ouverte, NOW)).toBe(attendu);
   });
 
   it("reads an unreadable expiry as gone rather than printing NaN", () => {
-    expect(tempsRestant("", false, NOW)).toBe("⏳ disparaît dans moins d'1 h");
+    expect(tempsRestant("", false, NOW)).toBe("⏳ disparaît dans moins d'1\u00a0h");
   });
 });
 
@@ -41,11 +41,11 @@ describe("dateRelative", () => {
   it.each<[string, number, string]>([
     ["59 seconds", 59 * 1000, "à l'instant"],
     ["a time in the future", -10 * MIN, "à l'instant"],
-    ["1 minute", 60 * 1000, "il y a 1 min"],
-    ["59 min 59 s", 60 * MIN - 1000, "il y a 59 min"],
-    ["61 minutes", 61 * MIN, "il y a 1 h"],
-    ["23 h 59 min", 24 * H - MIN, "il y a 23 h"],
-    ["exactly 24 h gives the date", 24 * H, "21/12/2026"],
+    ["1 minute", 60 * 1000, "il y a 1\u00a0min"],
+    ["59\u00a0min 59\u00a0s", 60 * MIN - 1000, "il y a 59\u00a0min"],
+    ["61 minutes", 61 * MIN, "il y a 1\u00a0h"],
+    ["23\u00a0h 59\u00a0min", 24 * H - MIN, "il y a 23\u00a0h"],
+    ["exactly 24\u00a0h gives the date", 24 * H, "21/12/2026"],
     ["weeks ago, two-digit day and month", NOW - new Date(2026, 2, 5, 9, 0).getTime(), "05/03/2026"],
   ])("%s", (_label, age, attendu) => {
     expect(dateRelative(new Date(NOW - age).toISOString(), NOW)).toBe(attendu);
@@ -59,7 +59,7 @@ describe("extrairePseudo", () => {
     ["@@zebulo", "zebulo"],
     ["https://doucelin.example/u/zebulo", "zebulo"],
     ["doucelin.example/u/Z%C3%A9bulo?x=1#top", "zebulo"],
-    ["Regarde mon statut : https://doucelin.example/u/marie-claire 👀", "marie-claire"],
+    ["Regarde mon statut\u00a0: https://doucelin.example/u/marie-claire 👀", "marie-claire"],
     ["https://doucelin.example/creer.html?pour=zebulo", "zebulo"],
     ["creer.html?x=1&pour=jean-paul#a", "jean-paul"],
     // both forms: the /u/ part wins
@@ -101,7 +101,7 @@ describe("inbox link and status text", () => {
       "⚠️ Ce navigateur ne sait pas partager vers WhatsApp. Lien copié. Pour un envoi direct image + lien, utilise ton téléphone.",
     );
     expect(noImageHelp(false, "https://x/u/a")).toBe(
-      "⚠️ Ce navigateur ne sait pas partager vers WhatsApp. Lien : https://x/u/a Pour un envoi direct image + lien, utilise ton téléphone.",
+      "⚠️ Ce navigateur ne sait pas partager vers WhatsApp. Lien\u00a0: https://x/u/a Pour un envoi direct image + lien, utilise ton téléphone.",
     );
   });
 });
@@ -117,9 +117,9 @@ describe("list markup", () => {
     expect(sans).toContain('href="message.html?id=AbCd1234"');
 
     const avec = inboxCard({ ...base, lu: false, icone: "🎂", occasion: "Anniversaire", destinataire_nom: "<b>Zoé</b>", ouverte: true }, NOW);
-    expect(texte(avec)).toContain("|🎂 Surprise « Anniversaire » pour |&lt;b&gt;Zoé&lt;/b&gt;|");
+    expect(texte(avec)).toContain("|🎂 Surprise «\u00a0Anniversaire\u00a0» pour |&lt;b&gt;Zoé&lt;/b&gt;|");
     expect(avec).toContain('class="carte-boite nouveau"');
-    expect(texte(avec)).toContain("|Nouveau| 👤 Anonyme · il y a 5 min|👁️ Ouverte · ⏳ disparaît dans 30 h|");
+    expect(texte(avec)).toContain("|Nouveau| 👤 Anonyme · il y a 5\u00a0min|👁️ Ouverte · ⏳ disparaît dans 30\u00a0h|");
     expect(avec).toContain('data-id="AbCd1234"');
   });
 
@@ -131,7 +131,7 @@ describe("list markup", () => {
     expect(attente).not.toContain("btn-copier");
 
     const publie = sentRow({ ...base, statut: "actif", options_payees: ["montage", "revele_expediteur"], ouvert_le: base.created_at }, SITE, NOW);
-    expect(texte(publie)).toContain("|✅ Envoyée|02/12/2026 · vidéo complète, expéditeur dévoilé|👁️ Ouverte · ⏳ disparaît dans 2 h|📋 Copier le lien|");
+    expect(texte(publie)).toContain("|✅ Envoyée|02/12/2026 · vidéo complète, expéditeur dévoilé|👁️ Ouverte · ⏳ disparaît dans 2\u00a0h|📋 Copier le lien|");
     expect(publie).toContain('data-lien="https://doucelin.example/message.html?id=Xy12Zz34"');
 
     const inconnue = sentRow({ ...base, statut: "actif", options_payees: ["photos_15", "option_future"] }, SITE, NOW);

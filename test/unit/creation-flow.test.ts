@@ -81,7 +81,7 @@ function world() {
       if (paiements.some((p) => (p as { cadeau_id: string }).cadeau_id === body.cadeau_id)) {
         throw new Error(
           statuts.get(body.cadeau_id) === "actif"
-            ? "Option déjà payée ou offerte pour cette surprise : rien à payer."
+            ? "Option déjà payée ou offerte pour cette surprise\u00a0: rien à payer."
             : "Un paiement de cette option est déjà en cours pour cette surprise.",
         );
       }
@@ -210,12 +210,12 @@ describe("creating a surprise", () => {
     [
       "confirmed while the next press checks it",
       50_000,
-      ["⏳ Vérification du paiement précédent...", "carte attente précédente", "📲 Paiement en attente...", "résultat cadeau01", "✅ Paiement confirmé, message publié !"],
+      ["⏳ Vérification du paiement précédent...", "carte attente précédente", "📲 Paiement en attente...", "résultat cadeau01", "✅ Paiement confirmé, message publié\u00a0!"],
     ],
     [
       "confirmed before the next press",
       120_000,
-      ["⏳ Vérification du paiement précédent...", "résultat cadeau01", "✅ Ton paiement précédent est confirmé : aucun nouveau paiement."],
+      ["⏳ Vérification du paiement précédent...", "résultat cadeau01", "✅ Ton paiement précédent est confirmé\u00a0: aucun nouveau paiement."],
     ],
   ])("a payment confirmed only past the 240 s wait, %s, is published without paying twice", async (_label, later, expected) => {
     const w = world();

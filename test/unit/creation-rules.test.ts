@@ -35,8 +35,8 @@ describe("paid options", () => {
   it.each([
     [0, ""],
     [5, ""],
-    [6, "Total à payer : 300 F (plus de photos)"],
-    [15, "Total à payer : 300 F (plus de photos)"],
+    [6, "Total à payer\u00a0: 300\u00a0F (plus de photos)"],
+    [15, "Total à payer\u00a0: 300\u00a0F (plus de photos)"],
   ])("%i photos", (n, total) => {
     expect(totalText(getPaidOptions(n))).toBe(total);
     expect(getPaidOptions(n).length > 0).toBe(n > 5);

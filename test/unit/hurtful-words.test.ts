@@ -10,7 +10,7 @@ describe("hurtful words", () => {
     ["repeated letters", "sallllooooope", true],
     ["digits for letters", "t'es qu'une s4l0p3", true],
     ["signs for letters", "b@t@rd", true],
-    ["a phrase across punctuation", "Je vais... te TUER !!", true],
+    ["a phrase across punctuation", "Je vais... te TUER\u00a0!!", true],
     ["Pidgin", "I go kill you", true],
     ["Camfranglais", "espèce de wolowoss", true],
     ["a listed word inside a longer one", "Un conseil pour ta conférence", false],
@@ -30,7 +30,7 @@ describe("hurtful words", () => {
     const { ["_lisez-moi"]: _note, ...sortes } = liste;
     const entrees = Object.values(sortes).flatMap((parLangue) => Object.values(parLangue).flat());
     expect(entrees).not.toHaveLength(0);
-    expect(entrees.filter((e) => !containsHurtfulWords([`oh ${e} !`]))).toEqual([]);
+    expect(entrees.filter((e) => !containsHurtfulWords([`oh ${e}\u00a0!`]))).toEqual([]);
     // A list of one entry matches it alone.
     expect(containsHurtfulWords(["il est mumu"], prepareList(["mumu"]))).toBe(true);
     expect(containsHurtfulWords(["il est con"], prepareList(["mumu"]))).toBe(false);

@@ -225,9 +225,9 @@ describe("recording choices", () => {
   it.each([
     [20, "20 secondes"],
     [19.2, "20 secondes"],
-    [95, "1 min 35"],
-    [180, "3 min 00"],
-    [59.5, "1 min 00"],
+    [95, "1\u00a0min 35"],
+    [180, "3\u00a0min 00"],
+    [59.5, "1\u00a0min 00"],
     [0.4, "1 seconde"],
   ])("%s s reads %s", (s, texte) => {
     expect(formatDuree(s)).toBe(texte);

@@ -65,7 +65,7 @@ describe("buying the full video", () => {
   it.each(["0699123456", "2376991234", "(699) 123 456", ""])("refuses %j without sending anything", async (numero) => {
     const s = scenario([], null);
     expect((await buyMontage(numero, "mtn_cm", s.deps)).kind).toBe("numero-invalide");
-    expect(s.journal).toEqual(["statut-texte:⚠️ Numéro invalide (ex : 6XXXXXXXX)."]);
+    expect(s.journal).toEqual(["statut-texte:⚠️ Numéro invalide (ex\u00a0: 6XXXXXXXX)."]);
   });
 });
 

@@ -157,29 +157,29 @@ describe("notifications card", () => {
       "the subscription, refused by the browser",
       { abonner: async () => Promise.reject(new DOMException("Registration failed - permission denied", "NotAllowedError")) },
       undefined,
-      "⚠️ Activation impossible : ce navigateur refuse les notifications pour Doucelin. Autorise-les dans ses réglages (le 🔒 à côté de l'adresse), puis réessaie.",
+      "⚠️ Activation impossible\u00a0: ce navigateur refuse les notifications pour Doucelin. Autorise-les dans ses réglages (le 🔒 à côté de l'adresse), puis réessaie.",
     ],
     [
       "the subscription, push service down",
       { abonner: async () => Promise.reject(new DOMException("Registration failed - push service error", "AbortError")) },
       undefined,
-      "⚠️ Activation impossible : le service de notifications du navigateur ne répond pas. Réessaie dans un moment.",
+      "⚠️ Activation impossible\u00a0: le service de notifications du navigateur ne répond pas. Réessaie dans un moment.",
     ],
     [
       "the worker registration",
       { enregistrerWorker: async () => Promise.reject(new DOMException("Failed to register a ServiceWorker: The operation is insecure.", "SecurityError")) },
       undefined,
-      "⚠️ Activation impossible : ce navigateur ne permet pas les notifications ici. Essaie avec Chrome à jour.",
+      "⚠️ Activation impossible\u00a0: ce navigateur ne permet pas les notifications ici. Essaie avec Chrome à jour.",
     ],
-    ["the network", {}, async () => Promise.reject(new TypeError("Failed to fetch")), "⚠️ Activation impossible : pas de connexion. Vérifie ton réseau, puis réessaie."],
-    ["an unknown browser failure", { abonner: async () => Promise.reject(new DOMException("Something odd", "UnknownError")) }, undefined, "⚠️ Activation impossible : réessaie."],
-    ["the subscription, without message", { abonner: async () => Promise.reject(new Error("")) }, undefined, "⚠️ Activation impossible : réessaie."],
-    ["a missing key", {}, async () => ({}), "⚠️ Activation impossible : clé du serveur absente."],
+    ["the network", {}, async () => Promise.reject(new TypeError("Failed to fetch")), "⚠️ Activation impossible\u00a0: pas de connexion. Vérifie ton réseau, puis réessaie."],
+    ["an unknown browser failure", { abonner: async () => Promise.reject(new DOMException("Something odd", "UnknownError")) }, undefined, "⚠️ Activation impossible\u00a0: réessaie."],
+    ["the subscription, without message", { abonner: async () => Promise.reject(new Error("")) }, undefined, "⚠️ Activation impossible\u00a0: réessaie."],
+    ["a missing key", {}, async () => ({}), "⚠️ Activation impossible\u00a0: clé du serveur absente."],
     [
       "the backend registration",
       {},
       async (_m: string, o: Omit<CallOptions, "method">) => (o.query ? { cle: CLE } : Promise.reject(new Error("Session expirée"))),
-      "⚠️ Activation impossible : Session expirée.",
+      "⚠️ Activation impossible\u00a0: Session expirée.",
     ],
   ] as const)("reports a failure of %s and offers the button again", async (_, plateforme, appel, ligne) => {
     const n = monter({ reponse: "granted", plateforme, appel });
@@ -214,6 +214,6 @@ describe("notifications card", () => {
     expect([...base64UrlEnOctets("-_8=")]).toEqual([0xfb, 0xff]);
     expect([...base64UrlEnOctets("AQIDBA")]).toEqual([1, 2, 3, 4]);
     expect(base64UrlEnOctets(CLE)).toHaveLength(65);
-    expect(() => base64UrlEnOctets("pas du base64 !")).toThrow();
+    expect(() => base64UrlEnOctets("pas du base64\u00a0!")).toThrow();
   });
 });

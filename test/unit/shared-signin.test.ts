@@ -36,7 +36,7 @@ describe("arrival on the account page", () => {
       ["  Zébulo ", " 0427 ", { pseudo: "zebulo", pin: "0427" }],
       ["", "1234", { erreur: "Renseigne ton pseudo et ton code." }],
       ["zebulo", "   ", { erreur: "Renseigne ton pseudo et ton code." }],
-      ["!?!", "1234", { erreur: "Pseudo : 3 à 20 lettres ou chiffres (ex : jean-paul)." }],
+      ["!?!", "1234", { erreur: "Pseudo\u00a0: 3 à 20 lettres ou chiffres (ex\u00a0: jean-paul)." }],
       ["zebulo", "123", { erreur: "Le code doit faire exactement 4 chiffres." }],
       ["zebulo", "abcd", { erreur: "Le code doit faire exactement 4 chiffres." }],
       ["zebulo", "12 34", { erreur: "Le code doit faire exactement 4 chiffres." }],
@@ -55,7 +55,7 @@ describe("arrival on the account page", () => {
       ["ab", undefined],
     ];
     for (const [tape, garde] of cases) {
-      expect(pseudoPreview(tape), tape).toBe(garde ? `ℹ️ Ton pseudo sera « ${garde} » (lettres minuscules, chiffres et « - »).` : "");
+      expect(pseudoPreview(tape), tape).toBe(garde ? `ℹ️ Ton pseudo sera «\u00a0${garde}\u00a0» (lettres minuscules, chiffres et «\u00a0-\u00a0»).` : "");
       const inscrit = checkInput(tape, "1234");
       const cherche = checkRecipient(tape, undefined);
       expect("pseudo" in cherche ? cherche.pseudo : undefined, tape).toBe("pseudo" in inscrit ? inscrit.pseudo : undefined);

@@ -60,10 +60,10 @@ describe("device flags", () => {
   });
 
   it("bold runs of a step text", () => {
-    expect(pieces("Touche **« Installer »**. C'est fait !")).toEqual([
+    expect(pieces("Touche **«\u00a0Installer\u00a0»**. C'est fait\u00a0!")).toEqual([
       { texte: "Touche ", gras: false },
-      { texte: "« Installer »", gras: true },
-      { texte: ". C'est fait !", gras: false },
+      { texte: "«\u00a0Installer\u00a0»", gras: true },
+      { texte: ". C'est fait\u00a0!", gras: false },
     ]);
   });
 });

@@ -12,7 +12,7 @@ import { shortDate } from "../../site/shared/format.ts";
 
 describe("review summary", () => {
   it.each([
-    [[], "Pas encore d'avis : sois le premier !"],
+    [[], "Pas encore d'avis\u00a0: sois le premier\u00a0!"],
     [[5, 5, 4, 4, 4, 4], "★★★★☆  4.3 / 5 (6 avis)"],
     [[5, 4], "★★★★★  4.5 / 5 (2 avis)"],
     [[1], "★☆☆☆☆  1.0 / 5 (1 avis)"],

@@ -65,7 +65,7 @@ describe("loading a surprise", () => {
   it("assembles every field from the five reads, sent together", async () => {
     const { s, paths, calls } = source({
       cadeaux: [ROW],
-      messages: [{ contenu: "Bonne fête !" }],
+      messages: [{ contenu: "Bonne fête\u00a0!" }],
       media: [
         { type: "image", url: "https://x/p1.jpg" },
         { type: "audio", url: "https://x/a1.mp3" },
@@ -86,7 +86,7 @@ describe("loading a surprise", () => {
     expect(calls).toEqual([]);
     expect(shown).toEqual({
       recipient: "Amélie",
-      message: "Bonne fête !",
+      message: "Bonne fête\u00a0!",
       sender: null,
       senderRevealed: false,
       senderRevelable: true,

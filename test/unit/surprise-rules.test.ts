@@ -33,11 +33,11 @@ describe("time left", () => {
   const now = new Date("2026-12-22T12:00:00Z");
   const inMinutes = (m: number) => new Date(now.getTime() + m * 60_000);
   it.each([
-    [40, "⏳ Cette surprise disparaîtra dans moins d'une heure. Profite-en !"],
-    [89, "⏳ Cette surprise disparaîtra dans moins d'une heure. Profite-en !"],
-    [91, "⏳ Cette surprise disparaîtra dans 2 h. Profite-en !"],
-    [24 * 60, "⏳ Cette surprise disparaîtra dans 24 h. Profite-en !"],
-    [-30, "⏳ Cette surprise disparaîtra dans moins d'une heure. Profite-en !"],
+    [40, "⏳ Cette surprise disparaîtra dans moins d'une heure. Profite-en\u00a0!"],
+    [89, "⏳ Cette surprise disparaîtra dans moins d'une heure. Profite-en\u00a0!"],
+    [91, "⏳ Cette surprise disparaîtra dans 2\u00a0h. Profite-en\u00a0!"],
+    [24 * 60, "⏳ Cette surprise disparaîtra dans 24\u00a0h. Profite-en\u00a0!"],
+    [-30, "⏳ Cette surprise disparaîtra dans moins d'une heure. Profite-en\u00a0!"],
   ])("%i minutes ahead", (minutes, text) => {
     expect(timeLeftText(inMinutes(minutes), now, null)).toBe(text);
   });
@@ -47,7 +47,7 @@ describe("time left", () => {
     expect(dateOuverture(first)).toBe("le 21/10 à 14:32");
     expect(dateOuverture(new Date(2026, 0, 5, 9, 7))).toBe("le 05/01 à 09:07");
     expect(timeLeftText(inMinutes(600), now, first)).toBe(
-      "👁️ Tu as déjà ouvert cette surprise le 21/10 à 14:32. ⏳ Elle disparaîtra dans 10 h.",
+      "👁️ Tu as déjà ouvert cette surprise le 21/10 à 14:32. ⏳ Elle disparaîtra dans 10\u00a0h.",
     );
   });
 });
@@ -57,7 +57,7 @@ describe("floating messages", () => {
     ["Amour", "Léa", [...COMMON_TEXTS, "❤️ Pour Léa"]],
     ["", "", [...COMMON_TEXTS, "❤️ Pour toi"]],
     ["Occasion inconnue", "Yann", [...COMMON_TEXTS, "❤️ Pour Yann"]],
-    ["Anniversaire", "Awa", [...COMMON_TEXTS, "🎂 Joyeux anniversaire !", "🎉 Que cette journée soit magnifique", "❤️ Pour Awa"]],
+    ["Anniversaire", "Awa", [...COMMON_TEXTS, "🎂 Joyeux anniversaire\u00a0!", "🎉 Que cette journée soit magnifique", "❤️ Pour Awa"]],
     [
       "Tristesse",
       "Paul",

@@ -1,5 +1,6 @@
 // The owner blocks the sender of one surprise without learning who it is: the answer
-// says nothing of the account, and undoing is all at once.
+// says nothing of the account, only which cards of the inbox leave with it (all of that
+// sender's), and undoing is all at once.
 import { signedInAccount, type AccountActionHandler } from "./action.ts";
 import { surpriseIdParam, surpriseOfMyInbox } from "./inbox-surprise.ts";
 
@@ -8,18 +9,24 @@ export const blockSender: AccountActionHandler = {
   async run(appel) {
     const compte = await signedInAccount(appel);
     const id = surpriseIdParam(appel.params);
-    await appel.ctx.db.transaction(async (tx) => {
+    const retires = await appel.ctx.db.transaction(async (tx) => {
       const s = await surpriseOfMyInbox(tx, id, compte.pseudo);
-      if (s.compte_id && s.compte_id !== compte.id) {
+      const expediteur = s.compte_id && s.compte_id !== compte.id ? s.compte_id : null;
+      if (expediteur) {
         await tx.query(
           `INSERT INTO prive.boite_blocages (proprietaire, expediteur, le) VALUES ($1, $2, $3)
            ON CONFLICT DO NOTHING`,
-          [compte.id, s.compte_id, appel.now],
+          [compte.id, expediteur, appel.now],
         );
       }
-      await tx.query("UPDATE public.cadeaux SET retire_boite = true WHERE id = $1", [id]);
+      const r = await tx.query<{ id: string }>(
+        `UPDATE public.cadeaux SET retire_boite = true
+          WHERE boite_pseudo = $2 AND (id = $1 OR compte_id = $3) RETURNING id`,
+        [id, compte.pseudo, expediteur],
+      );
+      return r.rows.map((row) => row.id).sort();
     });
-    return { ok: true };
+    return { ok: true, retires };
   },
 };
 

@@ -2,7 +2,7 @@
 // so the page can fall through to creating the account.
 import { hashPin, isValidPin, verifyPin } from "../../accounts/pin.ts";
 import { hashPool } from "../../accounts/hash-pool.ts";
-import { lockMessage, sourceMessage, PIN_SOURCE_BUCKET } from "../../accounts/lockout.ts";
+import { lockMessage, sourceMessage, triesLeft, PIN_SOURCE_BUCKET } from "../../accounts/lockout.ts";
 import { normalizePseudo } from "../../../contract/pseudo.ts";
 import { cancelAttempt, isKnownDevice, accountByPseudo, createAccount, newDevice, openSession, reserveAttempt, succeedAttempt } from "../../accounts/store.ts";
 import { PER_DAY, takeTokens, knownRefusal, giveTokensBack, waitingText, type Bucket } from "../../limits/buckets.ts";
@@ -112,7 +112,16 @@ export const signIn: AccountActionHandler = {
       if (source) await giveTokensBack(db, seauSource, PIN_SOURCE_BUCKET);
       throw error;
     }
-    if (!bon) throw new HttpError(401, CREDENTIALS_MESSAGE);
+    if (!bon) {
+      // The code that locks the account gets the lock's own words, like every try after it.
+      if (essai?.permis && essai.apres.bloqueJusquA && essai.apres.bloqueJusquA !== essai.avant.bloqueJusquA) {
+        throw new HttpError(429, lockMessage(essai.apres.bloqueJusquA, appel.now));
+      }
+      const reste = reserve.appareil
+        ? triesLeft({ echecsAppareil: reserve.echecsAppareil, compte: reserve.etatCompte }, appel.now)
+        : triesLeft({ apres: (essai as Extract<typeof essai, { permis: true }>).apres }, appel.now);
+      throw new HttpError(401, CREDENTIALS_MESSAGE, { ...reste });
+    }
     return db.transaction(async (tx) => {
       if (source) await giveTokensBack(tx, seauSource, PIN_SOURCE_BUCKET);
       const cle_appareil = await succeedAttempt(tx, reserve, appel.now);

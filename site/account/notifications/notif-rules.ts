@@ -8,14 +8,14 @@ export const WAITING_LABEL = "⏳ Un instant...";
 
 export const NOTIFS_LINES: Record<NotifsState, string> = {
   inactif: "🔔 Sois prévenu dès qu'une surprise arrive dans ta boîte.",
-  actif: "✅ Notifications activées : tu seras prévenu à chaque nouvelle surprise.",
+  actif: "✅ Notifications activées\u00a0: tu seras prévenu à chaque nouvelle surprise.",
   refuse:
     "🔕 Les notifications sont bloquées sur ce téléphone. Autorise-les dans les réglages du navigateur (le 🔒 à côté de l'adresse), puis recharge la page.",
-  appli: "✅ Notifications automatiques : ton téléphone te prévient quand une surprise arrive.",
+  appli: "✅ Notifications automatiques\u00a0: ton téléphone te prévient quand une surprise arrive.",
   appliBloque:
     "🔕 Les notifications sont bloquées. Va dans Paramètres → Applications → Doucelin → Notifications, et autorise-les.",
   iphone:
-    "🔔 Sur iPhone : touche Partager ⬆️ puis « Sur l'écran d'accueil », ouvre Doucelin depuis cette icône, et reviens ici pour activer les notifications.",
+    "🔔 Sur iPhone\u00a0: touche Partager ⬆️ puis «\u00a0Sur l'écran d'accueil\u00a0», ouvre Doucelin depuis cette icône, et reviens ici pour activer les notifications.",
   impossible: "🔔 Ce navigateur ne permet pas les notifications. Essaie avec Chrome.",
 };
 
@@ -38,11 +38,11 @@ export function notifsPresentation(state: NotifsState): NotifsPresentation {
 }
 
 const ECHEC_REFUS =
-  "⚠️ Activation impossible : ce navigateur refuse les notifications pour Doucelin. Autorise-les dans ses réglages (le 🔒 à côté de l'adresse), puis réessaie.";
-const ECHEC_SERVICE = "⚠️ Activation impossible : le service de notifications du navigateur ne répond pas. Réessaie dans un moment.";
-const ECHEC_NAVIGATEUR = "⚠️ Activation impossible : ce navigateur ne permet pas les notifications ici. Essaie avec Chrome à jour.";
-const ECHEC_RESEAU = "⚠️ Activation impossible : pas de connexion. Vérifie ton réseau, puis réessaie.";
-const ECHEC_AUTRE = "⚠️ Activation impossible : réessaie.";
+  "⚠️ Activation impossible\u00a0: ce navigateur refuse les notifications pour Doucelin. Autorise-les dans ses réglages (le 🔒 à côté de l'adresse), puis réessaie.";
+const ECHEC_SERVICE = "⚠️ Activation impossible\u00a0: le service de notifications du navigateur ne répond pas. Réessaie dans un moment.";
+const ECHEC_NAVIGATEUR = "⚠️ Activation impossible\u00a0: ce navigateur ne permet pas les notifications ici. Essaie avec Chrome à jour.";
+const ECHEC_RESEAU = "⚠️ Activation impossible\u00a0: pas de connexion. Vérifie ton réseau, puis réessaie.";
+const ECHEC_AUTRE = "⚠️ Activation impossible\u00a0: réessaie.";
 
 // Browsers fail with their own English wording; only the kind of failure reaches the page.
 const PAR_NOM: Readonly<Record<string, string>> = {
@@ -70,7 +70,7 @@ export function activationFailureLine(erreur: unknown): string {
   if (/permission denied/i.test(message)) return ECHEC_REFUS;
   if (/push service/i.test(message)) return ECHEC_SERVICE;
   if (Object.prototype.hasOwnProperty.call(PAR_NOM, nom)) return PAR_NOM[nom]!;
-  if (nom === "Error" && message !== "") return `⚠️ Activation impossible : ${message}.`;
+  if (nom === "Error" && message !== "") return `⚠️ Activation impossible\u00a0: ${message}.`;
   return ECHEC_AUTRE;
 }
 

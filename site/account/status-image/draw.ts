@@ -23,6 +23,8 @@ function textes(pseudo: string, lienAffiche: string): Texte[] {
     { texte: "surprise anonyme 👀", couleur: "#ffffff", police: `bold 58px ${POLICE}`, y: 825 },
     { texte: "Message, photos, musique...", couleur: "#5c0030", police: `40px ${POLICE}`, y: 950 },
     { texte: "ton nom reste caché 🤫", couleur: "#5c0030", police: `40px ${POLICE}`, y: 1010 },
+    // The recipient can pay to learn the sender: the picture never promises more.
+    { texte: "(sauf si je paie pour le découvrir)", couleur: "#5c0030", police: `34px ${POLICE}`, y: 1062 },
     { texte: "👇 LIEN ICI 👇", couleur: "#ffffff", police: `bold 64px ${POLICE}`, y: 1330 },
     { texte: lienAffiche, couleur: "#ffc4d9", police: `40px ${POLICE}`, y: 1410 },
     { texte: "💌 Doucelin", couleur: "rgba(255, 255, 255, 0.45)", police: `34px ${POLICE}`, y: 1820 },

@@ -35,18 +35,18 @@ export interface StatusShare {
 }
 
 const AIDE_IMAGE_COPIEE =
-  "⚠️ Ce navigateur ne sait pas partager vers WhatsApp. Image et lien copiés : colle-les (Ctrl+V) dans WhatsApp. Pour un envoi direct, utilise Chrome ou Edge, ou ton téléphone.";
+  "⚠️ Ce navigateur ne sait pas partager vers WhatsApp. Image et lien copiés\u00a0: colle-les (Ctrl+V) dans WhatsApp. Pour un envoi direct, utilise Chrome ou Edge, ou ton téléphone.";
 
 export function noImageHelp(texteCopie: boolean, link: string): string {
   return (
     "⚠️ Ce navigateur ne sait pas partager vers WhatsApp." +
-    (texteCopie ? " Lien copié." : ` Lien : ${link}`) +
+    (texteCopie ? " Lien copié." : ` Lien\u00a0: ${link}`) +
     " Pour un envoi direct image + lien, utilise ton téléphone."
   );
 }
 
 function aideEchecNatif(message: string): string {
-  return `⚠️ Partage impossible (${message}). Le lien est copié : fais une capture de l'image et poste-la avec le lien.`;
+  return `⚠️ Partage impossible (${message}). Le lien est copié\u00a0: fais une capture de l'image et poste-la avec le lien.`;
 }
 
 function messageDe(erreur: unknown): string {

@@ -10,8 +10,8 @@ import { montageOptions } from "./options.ts";
 import { buyMontage } from "./payment.ts";
 import { PRICES } from "../../../contract/options.ts";
 
-const LIBELLE_GRATUIT = "🎁 Télécharger gratuitement (20 s)";
-const LIBELLE_PAYER = `📲 Payer ${PRICES.montage} F`;
+const LIBELLE_GRATUIT = "🎁 Télécharger gratuitement (20\u00a0s)";
+const LIBELLE_PAYER = `📲 Payer ${PRICES.montage}\u00a0F`;
 const LIBELLE_CREATION = "⏳ Création de ta vidéo...";
 const MESSAGE_ANNULEE = "Création de la vidéo annulée.";
 
@@ -92,7 +92,7 @@ class SectionTelechargement {
     e.principal.disabled = false;
     if (e.gratuit) e.gratuit.disabled = false;
     e.principal.textContent =
-      libelle ?? (this.montagePaye ? "🎬 Télécharger ma vidéo complète" : `⭐ Vidéo complète (${PRICES.montage} F)`);
+      libelle ?? (this.montagePaye ? "🎬 Télécharger ma vidéo complète" : `⭐ Vidéo complète (${PRICES.montage}\u00a0F)`);
     if (this.montagePaye) e.form?.classList.remove("visible");
   }
 
@@ -104,7 +104,7 @@ class SectionTelechargement {
     desc.append(
       "Tes photos avec leurs effets, le message et toute la musique, dans une vidéo à garder pour toujours, ",
       Object.assign(document.createElement("strong"), { textContent: "sans filigrane" }),
-      ". ✅ Débloquée pour toi !",
+      ". ✅ Débloquée pour toi\u00a0!",
     );
   }
 
@@ -112,7 +112,7 @@ class SectionTelechargement {
     this.montagePaye = true;
     this.afficherMontageDebloque();
     this.majBoutonMontage();
-    this.statut("✅ Paiement reçu ! Choisis la taille puis touche « Télécharger ma vidéo complète ».");
+    this.statut("✅ Paiement reçu\u00a0! Choisis la taille puis touche «\u00a0Télécharger ma vidéo complète\u00a0».");
   }
 
   dessinerTailles(): void {
@@ -193,7 +193,7 @@ class SectionTelechargement {
     const montrerProgres = (p: number, reste?: number): void => {
       if (e.remplissage) e.remplissage.style.width = `${Math.round(p * 100)}%`;
       if (!e.progressionTexte) return;
-      const texte = `${Math.round(p * 100)} %${reste === undefined ? "" : ` · encore ${formatDuree(reste)} environ`}`;
+      const texte = `${Math.round(p * 100)}\u00a0%${reste === undefined ? "" : ` · encore ${formatDuree(reste)} environ`}`;
       // Frames come faster than the text changes: touch the page only when it does.
       if (texte === texteProgres) return;
       texteProgres = texte;
@@ -224,8 +224,8 @@ class SectionTelechargement {
       const destination = this.deps.destination ?? videoDestination();
       await destination.enregistrer(video.blob, videoFileName(this.surprise.recipient, taille.cle, complete, video.extension));
       const fait = complete
-        ? `✅ Vidéo complète « ${taille.nom} » enregistrée ! Tu peux aussi créer une autre taille.`
-        : `✅ Extrait gratuit enregistré ! Pour toute la musique sans filigrane : « Vidéo complète » (${PRICES.montage} F).`;
+        ? `✅ Vidéo complète «\u00a0${taille.nom}\u00a0» enregistrée\u00a0! Tu peux aussi créer une autre taille.`
+        : `✅ Extrait gratuit enregistré\u00a0! Pour toute la musique sans filigrane\u00a0: «\u00a0Vidéo complète\u00a0» (${PRICES.montage}\u00a0F).`;
       this.statut(video.sansMusique ? `${fait} ⚠️ ${video.sansMusique}` : fait);
     } catch (error) {
       if (error instanceof DOMException && error.name === "AbortError") {
