@@ -50,7 +50,7 @@ export function createMediaPickers(deps: MediaPickersDeps): MediaPickers {
 
   function oublierImage(photo: File): void {
     const known = images.get(photo);
-    if (known?.temporaire) URL.revokeObjectURL(known.src);
+    if (known?.temporaire && known.src) URL.revokeObjectURL(known.src);
     images.delete(photo);
   }
 
@@ -59,15 +59,23 @@ export function createMediaPickers(deps: MediaPickersDeps): MediaPickers {
     if (known && !placees.has(known.img) && (prete ? known.src === prete : known.temporaire)) return { img: known.img, enCours: !prete };
     const img = document.createElement("img");
     img.decoding = "async";
-    // A local address shows the chosen file without copying it into memory.
-    const src = prete ?? URL.createObjectURL(photo);
-    img.src = src;
+    const entry = { img, src: prete ?? "", temporaire: !prete };
     // The same file shown twice keeps its first picture; the second one is not kept.
-    if (known && placees.has(known.img)) {
-      if (!prete) img.addEventListener("load", () => URL.revokeObjectURL(src), { once: true });
-    } else {
+    const kept = !(known && placees.has(known.img));
+    if (prete) img.src = prete;
+    else {
+      // A local address shows the chosen file without copying it into memory. Each is made
+      // in a task of its own: fifteen at once held the page for a third of a second on a slow phone.
+      setTimeout(() => {
+        if (images.get(photo) !== entry && kept) return;
+        entry.src = URL.createObjectURL(photo);
+        img.src = entry.src;
+        if (!kept) img.addEventListener("load", () => URL.revokeObjectURL(entry.src), { once: true });
+      }, 0);
+    }
+    if (kept) {
       oublierImage(photo);
-      images.set(photo, { img, src, temporaire: !prete });
+      images.set(photo, entry);
     }
     return { img, enCours: !prete };
   }
