@@ -24,6 +24,7 @@ export const COMPTE_ACTIONS = [
   "notif-desabonner",
   "notif-surprise",
   "creer-surprise",
+  "brouillon-supprimer",
 ] as const;
 export type CompteAction = (typeof COMPTE_ACTIONS)[number];
 
