@@ -12,6 +12,7 @@ import { showBanner, wireSignIn, createSignInView } from "./signin.ts";
 import { linkDisplay, lienBoite, texteStatut } from "./home-rules.ts";
 import { createHome, type AccountSession } from "./home.ts";
 import { createSendCard } from "./send-to-inbox.ts";
+import { createDraftActions } from "./draft-actions.ts";
 import { createInboxControls } from "./inbox-controls.ts";
 import { createStatusShare } from "./status-image/share.ts";
 import { createNotifsPage } from "./notifications/index.ts";
@@ -98,6 +99,7 @@ const accueil = createHome({
   alerter: (message) => window.alert(message),
   maintenant: () => Date.now(),
   etatBoite: (state) => controlesBoite.afficher(state),
+  brouillons: createDraftActions(CONFIG, () => session().token),
 });
 
 const commanderSon = document.getElementById("lienCommanderSon");

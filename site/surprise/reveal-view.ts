@@ -4,6 +4,7 @@ import { callFunctionOf, sleep } from "./backend-client.ts";
 import { buyReveal } from "./sender-reveal.ts";
 import { escapeHTML } from "../shared/escape.ts";
 import { PRICES } from "../../contract/options.ts";
+import { failedPaymentOf } from "../../contract/payment-failure.ts";
 
 const $ = (id: string) => document.getElementById(id);
 const LIBELLE_BOUTON = `🔓 Découvrir pour ${PRICES.revele_expediteur} F`;
@@ -63,7 +64,11 @@ async function lancerRevelation(config: BackendConfig, cadeauId: string): Promis
       const r = await callFunction("reveler-expediteur", { query });
       // Paid while the sender was being blocked: waiting longer would never reveal anything.
       if (r.impossible === true) throw new Error(TEXTE_IMPOSSIBLE);
-      return { disponible: r.disponible === true, sender: typeof r.sender === "string" ? r.sender : null };
+      return {
+        disponible: r.disponible === true,
+        sender: typeof r.sender === "string" ? r.sender : null,
+        echec: failedPaymentOf(r, "revele_expediteur"),
+      };
     },
     async demanderPaiement(network, phone) {
       await callFunction("creer-paiement", {

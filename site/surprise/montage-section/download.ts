@@ -9,6 +9,7 @@ import { videoDestination, type VideoDestination } from "./save.ts";
 import { montageOptions } from "./options.ts";
 import { buyMontage } from "./payment.ts";
 import { PRICES } from "../../../contract/options.ts";
+import { failedPaymentOf } from "../../../contract/payment-failure.ts";
 
 const LIBELLE_GRATUIT = "🎁 Télécharger gratuitement (20 s)";
 const LIBELLE_PAYER = `📲 Payer ${PRICES.montage} F`;
@@ -152,7 +153,10 @@ class SectionTelechargement {
     const issue = await buyMontage(e.telephone?.value ?? "", e.reseau?.value ?? "mtn_cm", {
       optionsPayees: async () => {
         const r = await this.deps.callFunction("statut-cadeau", { query: `?id=${encodeURIComponent(cadeauId)}` });
-        return Array.isArray(r.options_payees) ? r.options_payees.map(String) : [];
+        return {
+          payees: Array.isArray(r.options_payees) ? r.options_payees.map(String) : [],
+          echec: failedPaymentOf(r, "montage"),
+        };
       },
       demanderPaiement: async (network, phone) => {
         await this.deps.callFunction("creer-paiement", {
