@@ -76,7 +76,7 @@ describe("surprise page montage and download", () => {
     const tailles = page.locator("#tailles button");
     expect(await tailles.first().isVisible()).toBe(false);
     const ordre = await page.locator("#telecharger button, #telecharger summary").evaluateAll((els) =>
-      els.filter((el) => (el as HTMLElement).offsetParent !== null).map((el) => el.id || el.textContent),
+      els.filter((el) => el.checkVisibility()).map((el) => el.id || el.textContent),
     );
     expect(ordre).toEqual(["Autres formats", "btnMontageGratuit", "btnMontage"]);
     expect(await page.locator("#btnMontage").textContent()).toBe("⭐ Vidéo complète (500 F)");

@@ -315,9 +315,11 @@ describe("app banner", () => {
   const ANDROID = "Mozilla/5.0 (Linux; Android 11; TECNO KF6) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36";
 
   it("offers the application to an Android browser until it is closed, and never elsewhere", async () => {
+    const id = await createSurprise({ recipient: "Awa", message: "Coucou", occasion: 2, theme: "bleu" });
+    const surprise = `/message.html?id=${id}`;
     const context = await e2e.newContext({ userAgent: ANDROID });
     const page = await context.newPage();
-    await page.goto(e2e.url("/message.html"));
+    await page.goto(e2e.url(surprise));
     const banner = page.locator("#appBanner");
     await banner.waitFor({ state: "visible" });
     expect(await page.locator("#appBannerLink").evaluate((a: HTMLAnchorElement) => [a.download, a.target, new URL(a.href).pathname])).toEqual([
@@ -337,11 +339,11 @@ describe("app banner", () => {
       (window as unknown as { Capacitor: unknown }).Capacitor = { isNativePlatform: () => true };
     });
     const inApp = await shell.newPage();
-    await inApp.goto(e2e.url("/message.html"));
+    await inApp.goto(e2e.url(surprise));
     await inApp.locator("#opening").waitFor({ state: "visible" });
     expect(await inApp.locator("#appBanner").isVisible()).toBe(false);
 
-    const { page: desktop } = await openPage("/message.html");
+    const { page: desktop } = await openPage(surprise);
     expect(await desktop.locator("#appBanner").isVisible()).toBe(false);
   });
 });
