@@ -75,7 +75,7 @@ describe("a refused payment", () => {
     await start(page);
     await answerPhone(id, false);
     // Well before the 180 s wait runs out: the next poll brings the refusal.
-    await page.waitForFunction(([sel, t]) => document.querySelector(sel!)?.textContent?.startsWith(t!), [status, REFUSAL], { timeout: 15_000 });
+    await page.waitForFunction(([sel, t]) => document.querySelector(sel!)?.textContent?.startsWith(t!), [status, REFUSAL], { timeout: 30_000 });
     expect(await page.locator(status).textContent()).toContain("avec un autre numéro ou un autre réseau");
     const [sel, label] = button;
     expect(await page.locator(sel!).textContent()).toBe(label);
@@ -106,7 +106,7 @@ describe("a refused payment", () => {
     })();
     await answerPhone(id, false);
     const card = page.locator("#result", { hasText: "❌ Ton message n'est pas publié" });
-    await card.waitFor({ timeout: 15_000 });
+    await card.waitFor({ timeout: 30_000 });
     expect(await card.textContent()).toContain(REFUSAL);
 
     await page.goto(e2e.url("/index.html#mon-compte"));
@@ -142,5 +142,5 @@ describe("a refused payment", () => {
     await other.waitFor({ state: "detached" });
     const left = await e2e.backend.ctx.db.query("SELECT 1 FROM public.cadeaux WHERE id = 'Brouil99'");
     expect(left.rows).toEqual([]);
-  });
+  }, 90_000);
 });

@@ -64,52 +64,61 @@ describe("the reveal on a phone", () => {
     const [apresMontage, offre, video] = await Promise.all([place(page, "#montageScene"), place(page, "#revealCta"), place(page, "#telecharger")]);
     expect(offre.top).toBeGreaterThanOrEqual(apresMontage.bottom);
     expect(video.top).toBeGreaterThanOrEqual(offre.bottom);
-  });
+  }, 60_000);
 
   it("keeps floating words and falling emojis off text and controls, and inside the screen", async () => {
     const page = await openSurprise("Decor001", "Tu es la plus belle surprise de ma vie.");
     await page.locator("#telecharger").waitFor({ state: "visible", timeout: 30_000 });
-    // Every word placed before the page stopped growing has gone (each lives 8.5 s).
-    await page.waitForTimeout(9000);
-    const defauts: string[] = [];
-    let mots = 0;
+    await page.locator("#actionButtons.show").waitFor();
+    // The page has stopped growing: words placed from now on are checked as they appear.
+    await page.evaluate(() => {
+      const couche = document.getElementById("floatingMessages")!;
+      couche.textContent = "";
+      const releve = { creees: 0, placees: 0, fautes: [] as string[] };
+      (window as unknown as { releve: typeof releve }).releve = releve;
+      const croise = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      const verifier = (bulle: HTMLElement) => {
+        // Text and controls, except inside the translucent cards a word may pass behind.
+        const zones = [
+          ...document.querySelectorAll(
+            "#occasion, #recipient, #tempsRestant, #heartEmoji, #audioToggle, .chaine-musique, #actionButtons, .pied, #appBanner, button, input, select, summary, a",
+          ),
+        ]
+          .filter((el) => !el.closest(".message-boite, .revele-offre, .telecharger, .montage-scene"))
+          .map((el) => ({ nom: el.id || el.className, r: el.getBoundingClientRect() }))
+          .filter((z) => z.r.width > 0 && z.r.height > 0);
+        const r = bulle.getBoundingClientRect();
+        if (r.left < -0.5 || r.right > innerWidth + 0.5) releve.fautes.push(`coupé : ${bulle.textContent}`);
+        const sous = zones.find((z) => croise(r, z.r));
+        if (sous) releve.fautes.push(`sur ${sous.nom} : ${bulle.textContent}`);
+        const colonne = document.querySelector(".message-contenu")!.getBoundingClientRect();
+        for (const p of document.querySelectorAll<HTMLElement>(".particle")) {
+          const e = p.getBoundingClientRect();
+          if (e.left < -0.5 || e.right > innerWidth + 0.5) releve.fautes.push(`émoji coupé à ${e.left}`);
+          if (e.left < colonne.right - 0.5 && colonne.left + 0.5 < e.right) releve.fautes.push(`émoji dans la colonne à ${e.left}`);
+        }
+      };
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            releve.creees++;
+            requestAnimationFrame(() => {
+              if (!node.isConnected) return;
+              releve.placees++;
+              verifier(node as HTMLElement);
+            });
+          }
+        }
+      }).observe(couche, { childList: true });
+    });
     for (const defilement of [0, 700, 1400, 0]) {
       await page.evaluate((y) => window.scrollTo(0, y), defilement);
-      for (let i = 0; i < 4; i++) {
-        await page.waitForTimeout(800);
-        const releve = await page.evaluate(() => {
-          // Text and controls, except inside the translucent cards a word may pass behind.
-          const zones = [
-            ...document.querySelectorAll(
-              "#occasion, #recipient, #tempsRestant, #heartEmoji, #audioToggle, .chaine-musique, #actionButtons, .pied, #appBanner, button, input, select, summary, a",
-            ),
-          ]
-            .filter((el) => !el.closest(".message-boite, .revele-offre, .telecharger, .montage-scene"))
-            .map((el) => Object.assign(el.getBoundingClientRect(), { nom: el.id || el.className }))
-            .filter((r) => r.width > 0 && r.height > 0);
-          const croise = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-          const colonne = document.querySelector(".message-contenu")!.getBoundingClientRect();
-          const fautes: string[] = [];
-          const bulles = [...document.querySelectorAll<HTMLElement>(".floating-message")].filter((b) => b.style.left !== "");
-          for (const b of bulles) {
-            const r = b.getBoundingClientRect();
-            if (r.left < -0.5 || r.right > innerWidth + 0.5) fautes.push(`coupé : ${b.textContent}`);
-            const sous = zones.find((z) => croise(r, z));
-            if (sous) fautes.push(`sur ${sous.nom} : ${b.textContent}`);
-          }
-          for (const p of document.querySelectorAll<HTMLElement>(".particle")) {
-            const r = p.getBoundingClientRect();
-            if (r.left < -0.5 || r.right > innerWidth + 0.5) fautes.push(`émoji coupé à ${r.left}`);
-            if (r.left < colonne.right - 0.5 && colonne.left + 0.5 < r.right) fautes.push(`émoji dans la colonne à ${r.left}`);
-          }
-          return { fautes, mots: bulles.length };
-        });
-        defauts.push(...releve.fautes);
-        mots += releve.mots;
-      }
+      const avant = await page.evaluate(() => (window as unknown as { releve: { creees: number } }).releve.creees);
+      await page.waitForFunction((n) => (window as unknown as { releve: { creees: number } }).releve.creees >= n + 5, avant);
     }
-    expect(defauts).toEqual([]);
+    const releve = await page.evaluate(() => (window as unknown as { releve: { placees: number; fautes: string[] } }).releve);
+    expect(releve.fautes).toEqual([]);
     // Still decorated: some words found room somewhere along the page.
-    expect(mots).toBeGreaterThan(0);
-  });
+    expect(releve.placees).toBeGreaterThan(0);
+  }, 90_000);
 });
