@@ -1,7 +1,13 @@
 // The sent list's drafts against the real backend and this device's storage: the photos
 // the creation page kept for each, paying again, and recording those photos once published.
 import { createCallFunction, restInsert, type BackendAccess } from "../shared/request.ts";
-import { browserStorage, oublierMediasEnAttente, readPendingMedia } from "../creation/pending.ts";
+import {
+  browserStorage,
+  ecrirePaiementEnCours,
+  lirePaiementEnCours,
+  oublierMediasEnAttente,
+  readPendingMedia,
+} from "../creation/pending.ts";
 import { mediaRecords } from "../creation/rules.ts";
 import type { GiftStatus } from "../creation/publication.ts";
 import { payDraft } from "./draft-payment.ts";
@@ -12,7 +18,10 @@ export function createDraftActions(config: BackendAccess, token: () => string | 
   const callFunction = createCallFunction(config, { methodeParDefaut: "POST", envoieJeton: false });
   return {
     photosIci: (cadeauId) => Object.hasOwn(readPendingMedia(store), cadeauId),
-    oublier: (cadeauId) => oublierMediasEnAttente(store, cadeauId),
+    oublier: (cadeauId) => {
+      oublierMediasEnAttente(store, cadeauId);
+      if (lirePaiementEnCours(store)?.cadeauId === cadeauId) ecrirePaiementEnCours(store, null);
+    },
     payer: (cadeauId, phone, network, statut) =>
       payDraft(cadeauId, phone, network, {
         now: () => Date.now(),
@@ -21,6 +30,8 @@ export function createDraftActions(config: BackendAccess, token: () => string | 
         demanderStatut: async (id) =>
           (await callFunction("statut-cadeau", { method: "GET", query: `?id=${encodeURIComponent(id)}` })) as GiftStatus,
         async enregistrerMedias(id) {
+          // Settled here: the creation page must not take it for its own payment still awaited.
+          if (lirePaiementEnCours(store)?.cadeauId === id) ecrirePaiementEnCours(store, null);
           const set = readPendingMedia(store)[id];
           if (!set) return;
           const rows = mediaRecords(id, set);
