@@ -25,6 +25,7 @@ export const COMPTE_ACTIONS = [
   "notif-surprise",
   "creer-surprise",
   "code-secours",
+  "brouillon-supprimer",
 ] as const;
 export type CompteAction = (typeof COMPTE_ACTIONS)[number];
 

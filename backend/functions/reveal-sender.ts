@@ -4,6 +4,7 @@ import type { ServerFunction } from "./framework.ts";
 import { json } from "../http/responses.ts";
 import { isSurpriseId } from "../../contract/surprise-id.ts";
 import { checkPendingOfSurprise } from "../payments/service.ts";
+import { failuresField, latestFailures } from "../payments/failures.ts";
 
 interface RevealRow {
   paye: boolean;
@@ -26,7 +27,10 @@ export const revealSender: ServerFunction = async (request, ctx) => {
   }
   // The pseudo is read from the account itself, never from what the page wrote.
   if (row?.paye && !row.revelable) return json({ disponible: false, impossible: true });
-  if (!row?.paye || !row.pseudo) return json({ disponible: false });
+  if (!row) return json({ disponible: false });
+  // A page waiting for this reveal learns at once that its payment was refused.
+  if (!row.paye) return json({ disponible: false, ...failuresField(await latestFailures(ctx.db, id, "revele_expediteur")) });
+  if (!row.pseudo) return json({ disponible: false });
   return json({ disponible: true, sender: row.pseudo });
 };
 

@@ -1,10 +1,12 @@
 // statut-cadeau: the publication status and paid options of a surprise, which
-// the creation page and the surprise page poll while a payment is awaited.
+// the creation page and the surprise page poll while a payment is awaited, and the
+// options whose latest payment was refused or failed, so that a wait ends at once.
 import type { BackendContext } from "../context.ts";
 import type { ServerFunction } from "./framework.ts";
 import { json } from "../http/responses.ts";
 import { isSurpriseId } from "../../contract/surprise-id.ts";
 import { LIVE_CHECK_GAP_MS, UNKNOWN_SURPRISE, checkPendingOfSurprise } from "../payments/service.ts";
+import { failuresField, latestFailures } from "../payments/failures.ts";
 
 interface StatusRow {
   statut: string;
@@ -41,5 +43,9 @@ export const surpriseStatus: ServerFunction = async (request, ctx) => {
     }
   }
   if (!surprise) return json({ error: UNKNOWN_SURPRISE });
-  return json({ statut: surprise.statut, options_payees: surprise.options_payees ?? [] });
+  return json({
+    statut: surprise.statut,
+    options_payees: surprise.options_payees ?? [],
+    ...failuresField(await latestFailures(ctx.db, id)),
+  });
 };

@@ -12,6 +12,7 @@ import { showBanner, wireSignIn, createSignInView } from "./signin.ts";
 import { linkDisplay, lienBoite, texteStatut } from "./home-rules.ts";
 import { createHome, type AccountSession } from "./home.ts";
 import { createSendCard } from "./send-to-inbox.ts";
+import { createDraftActions } from "./draft-actions.ts";
 import { createInboxControls } from "./inbox-controls.ts";
 import { createRecoveryCard } from "./recovery-card.ts";
 import { createStatusShare } from "./status-image/share.ts";
@@ -108,6 +109,7 @@ const accueil = createHome({
   alerter: (message) => window.alert(message),
   maintenant: () => Date.now(),
   etatBoite: (state) => controlesBoite.afficher(state),
+  brouillons: createDraftActions(CONFIG, () => session().token),
 });
 
 const commanderSon = document.getElementById("lienCommanderSon");

@@ -5,6 +5,10 @@ import { dateRelative, tempsRestant } from "./home-rules.ts";
 import { privateLink, shortDate } from "../shared/format.ts";
 import { HIDDEN_TEXT, reasonOptions } from "../shared/inbox-safety.ts";
 import { optionLabels } from "./option-labels.ts";
+import { failedPaymentText } from "../shared/payment-failure-text.ts";
+import { DRAFT_PRICE } from "./draft-payment.ts";
+import type { FailedPayment } from "../../contract/payment-failure.ts";
+import { SENT_LIST_LABELS } from "../../contract/options.ts";
 
 /** One surprise sent by the account (`mes-messages`). */
 export interface SentItem {
@@ -15,6 +19,8 @@ export interface SentItem {
   options_payees?: string[] | null;
   expires_at?: string | null;
   ouvert_le?: string | null;
+  /** A draft's latest payment, when it was refused or failed. */
+  paiement_echoue?: FailedPayment | null;
 }
 
 /** One surprise received in the account's inbox (`ma-boite`); never who sent it. */
@@ -39,16 +45,41 @@ export const NOTHING_SENT =
 
 export const EMPTY_INBOX = '<p class="liste-vide">Aucune surprise pour l\'instant. Partage ton lien sur ton statut\u00a0! 📲</p>';
 
-export function sentRow(item: SentItem, publicSiteUrl: string, now: number): string {
+/**
+ * A draft says what it costs and offers to pay again or to remove it. Paying is offered only
+ * on the device that kept its photos: published elsewhere, it would show none of them.
+ */
+function draftPart(item: SentItem, photosIci: boolean): string {
+  const id = escapeHTML(item.id);
+  const echec = item.paiement_echoue ? `<div class="small erreur">${escapeHTML(failedPaymentText(item.paiement_echoue))}</div>` : "";
+  const payer = photosIci
+    ? `<button type="button" class="btn btn-primary btn-block btn-petit" data-action="payer-brouillon" data-cadeau="${id}">💳 Payer ${DRAFT_PRICE} F</button>` +
+      '<div class="paiement-brouillon" hidden>' +
+      '<select class="input reseau-brouillon" aria-label="Réseau de paiement"><option value="mtn_cm">MTN MoMo</option><option value="orange_cm">Orange Money</option></select>' +
+      '<input class="input tel-brouillon" type="tel" inputmode="tel" autocomplete="tel" placeholder="Ex : 6XXXXXXXX" aria-label="Numéro de téléphone">' +
+      `<button type="button" class="btn btn-primary btn-block btn-petit" data-action="envoyer-paiement" data-cadeau="${id}">📲 Payer ${DRAFT_PRICE} F</button>` +
+      "</div>"
+    : '<div class="small">Ses photos sont restées sur le téléphone qui l\'a créée : ouvre « Mon compte » sur ce téléphone pour la payer, ou supprime-la ici.</div>';
+  return (
+    echec +
+    payer +
+    `<button type="button" class="btn btn-secondary btn-block btn-petit" data-action="supprimer-brouillon" data-cadeau="${id}">🗑️ Supprimer le brouillon</button>` +
+    '<p class="small statut-brouillon" role="status"></p>'
+  );
+}
+
+export function sentRow(item: SentItem, publicSiteUrl: string, now: number, photosIci = false): string {
   const publie = item.statut === "actif";
-  const options = optionLabels(item.options_payees);
+  // A draft has paid nothing yet: it shows what publishing it costs, never "gratuit".
+  const options = publie ? optionLabels(item.options_payees) : `${DRAFT_PRICE}\u00a0F à payer (${SENT_LIST_LABELS.photos_15})`;
   const state = publie
     ? '<span class="etat statut-ok">✅ Envoyée</span>'
     : '<span class="etat statut-attente">⏳ En attente de paiement</span>';
   let html =
-    '<div class="envoi">' +
+    `<div class="envoi" data-cadeau="${escapeHTML(item.id)}">` +
     `<div class="envoi-tete"><strong>Pour ${escapeHTML(item.destinataire_nom)}</strong> ${state}</div>` +
     `<div class="small">${escapeHTML(shortDate(item.created_at))} · ${escapeHTML(options)}</div>`;
+  if (!publie) html += draftPart(item, photosIci);
   if (publie) {
     html +=
       `<div class="small statut-attente">${escapeHTML(tempsRestant(item.expires_at ?? "", Boolean(item.ouvert_le), now))}</div>` +

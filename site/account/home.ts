@@ -15,6 +15,7 @@ import {
 import { linkDisplay, lienBoite, counterText } from "./home-rules.ts";
 import { requiredElement as el } from "../shared/element.ts";
 import type { InboxState } from "./inbox-controls.ts";
+import type { DraftPaymentOutcome } from "./draft-payment.ts";
 
 const TEXTE_SESSION_EXPIREE = "Ta session a expiré, reconnecte-toi.";
 const DUREE_RETOUR_COPIE_MS = 2500;
@@ -45,6 +46,12 @@ export interface HomeDeps {
   maintenant(): number;
   /** The inbox's own state from the same answer (closed, blocks). */
   etatBoite(state: InboxState): void;
+  /** Unpaid drafts of the sent list: whether this device kept their photos, paying again, forgetting them. */
+  brouillons: {
+    photosIci(cadeauId: string): boolean;
+    payer(cadeauId: string, phone: string, network: string, statut: (texte: string) => void): Promise<DraftPaymentOutcome>;
+    oublier(cadeauId: string): void;
+  };
 }
 
 export interface Home {
@@ -126,7 +133,7 @@ export function createHome(deps: HomeDeps): Home {
         return;
       }
       const now = deps.maintenant();
-      envois.innerHTML = items.map((i) => sentRow(i, deps.publicSiteUrl, now)).join("");
+      envois.innerHTML = items.map((i) => sentRow(i, deps.publicSiteUrl, now, i.statut !== "actif" && deps.brouillons.photosIci(i.id))).join("");
     } catch (erreur) {
       const message = messageDe(erreur);
       if (message.includes("Session")) {
@@ -181,14 +188,64 @@ export function createHome(deps: HomeDeps): Home {
     }, DUREE_RETOUR_COPIE_MS);
   }
 
+  async function supprimerBrouillon(button: HTMLButtonElement, id: string): Promise<void> {
+    if (!deps.confirmer("Supprimer ce brouillon ? Il ne sera jamais publié.")) return;
+    button.disabled = true;
+    try {
+      await deps.appelCompte("POST", { body: { action: "brouillon-supprimer", id }, token: deps.session().token });
+      deps.brouillons.oublier(id);
+      button.closest(".envoi")?.remove();
+      if (!envois.querySelector(".envoi")) envois.innerHTML = NOTHING_SENT;
+    } catch (erreur) {
+      button.disabled = false;
+      deps.alerter(messageDe(erreur));
+    }
+  }
+
+  async function payerBrouillon(button: HTMLButtonElement, id: string): Promise<void> {
+    const ligne = button.closest(".envoi");
+    const statut = ligne?.querySelector(".statut-brouillon");
+    const telephone = ligne?.querySelector<HTMLInputElement>(".tel-brouillon");
+    const reseau = ligne?.querySelector<HTMLSelectElement>(".reseau-brouillon");
+    if (!ligne || !telephone || !reseau) return;
+    button.disabled = true;
+    const issue = await deps.brouillons
+      .payer(id, telephone.value, reseau.value, (texte) => {
+        if (statut) statut.textContent = texte;
+      })
+      .catch((erreur: unknown) => {
+        if (statut) statut.textContent = `❌ ${messageDe(erreur)}`;
+        return "echec" as const;
+      });
+    if (issue === "numero-invalide") telephone.focus();
+    if (issue !== "publie") {
+      button.disabled = false;
+      return;
+    }
+    // Published: the row becomes an ordinary sent surprise, with its link to copy.
+    const session = deps.session();
+    if (session.token) await afficherEnvois(session);
+  }
+
   function brancher(): void {
     boite.addEventListener("click", (event) => {
       const button = (event.target as Element | null)?.closest?.("button[data-id]");
       if (button instanceof HTMLButtonElement && !button.disabled) void retirer(button);
     });
     envois.addEventListener("click", (event) => {
-      const button = (event.target as Element | null)?.closest?.("button.btn-copier");
-      if (button instanceof HTMLButtonElement) void copier(button);
+      const button = (event.target as Element | null)?.closest?.("button");
+      if (!(button instanceof HTMLButtonElement) || button.disabled) return;
+      if (button.classList.contains("btn-copier")) return void copier(button);
+      const id = button.dataset.cadeau ?? "";
+      if (button.dataset.action === "supprimer-brouillon") return void supprimerBrouillon(button, id);
+      if (button.dataset.action === "envoyer-paiement") return void payerBrouillon(button, id);
+      if (button.dataset.action === "payer-brouillon") {
+        const form = button.parentElement?.querySelector<HTMLElement>(".paiement-brouillon");
+        if (!form) return;
+        form.hidden = false;
+        button.hidden = true;
+        form.querySelector<HTMLInputElement>(".tel-brouillon")?.focus();
+      }
     });
   }
 

@@ -3,6 +3,7 @@
 import { callFunction } from "./page-requests.ts";
 import { clearSession, getSession } from "../shared/session.ts";
 import { getExpiryDate } from "../shared/format.ts";
+import { failedPaymentText } from "../shared/payment-failure-text.ts";
 import { normalizePhoneCM } from "../../contract/phone.ts";
 import { showToast } from "../shared/toast.ts";
 import { generateSurpriseId } from "../../contract/surprise-id.ts";
@@ -123,7 +124,8 @@ function numero(file: File): number {
 
 /** Same text for the same form and the same chosen files. */
 function signature(form: GiftForm<File>): string {
-  const { photos, audio, ...rest } = form;
+  // The number and network only say who pays: another one after a refusal pays the same draft.
+  const { photos, audio, network: _network, phone: _phone, ...rest } = form;
   return JSON.stringify({ ...rest, photos: photos.map(numero), audio: audio ? numero(audio) : null });
 }
 
@@ -263,6 +265,16 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
               "Ton message n'est pas encore publié. Si tu as payé, il sera publié automatiquement dès confirmation, et tes photos seront enregistrées à ce moment-là (garde l'app ouverte ou réouvre-la plus tard).",
             ],
             ["Si tu recliques sur «\u00a0Créer\u00a0», on vérifie d'abord ce paiement\u00a0: ", gras("tu ne paieras pas deux fois"), "."],
+          ),
+        carteRefusee: (echec) =>
+          card(
+            "❌ Ton message n'est pas publié",
+            [failedPaymentText(echec)],
+            [
+              "Pour réessayer, touche à nouveau « 💌 CRÉER MA SURPRISE », avec un autre numéro ou un autre réseau si besoin : ",
+              gras("c'est le même brouillon qui sera payé"),
+              ". Sinon, supprime ce brouillon depuis « Mon compte ».",
+            ],
           ),
         afficherResultat,
         resetForm: () => resetForm(medias),

@@ -2,7 +2,8 @@
 // published at once; paid ones are written as drafts, paid for, and their media
 // recorded only once the backend has published them.
 import { ecrirePaiementEnCours, mettreEnAttenteMedia, oublierMediasEnAttente, type KeyValueStore } from "./pending.ts";
-import { PUBLICATION_WAIT_MS } from "./publication.ts";
+import { PUBLICATION_WAIT_MS, type PublicationOutcome } from "./publication.ts";
+import type { FailedPayment } from "../../contract/payment-failure.ts";
 import type { MediaSet, PaidOption } from "./rules.ts";
 import { totalPrice } from "../../contract/options.ts";
 
@@ -63,7 +64,7 @@ export interface CreationDeps<F> {
   creerPaiement(body: { cadeau_id: string; options: PaidOption[]; network: string; phone: string }): Promise<{
     checkout_url?: unknown;
   }>;
-  waitForPublication(cadeauId: string, limiteMs: number): Promise<boolean>;
+  waitForPublication(cadeauId: string, limiteMs: number): Promise<PublicationOutcome>;
   reprendrePaiementEnCours(): Promise<boolean>;
   ui: {
     bouton(text: string): void;
@@ -71,6 +72,8 @@ export interface CreationDeps<F> {
     carteDejaEnAttente(): void;
     lienPaiement(url: string): void;
     carteNonConfirme(): void;
+    /** The payment was refused or failed: the reason, and how to try again or remove the draft. */
+    carteRefusee(echec: FailedPayment): void;
     afficherResultat(cadeauId: string): void;
     resetForm(): void;
   };
@@ -191,7 +194,16 @@ export async function publishGift<F>(
 
   // From here the payment record carries the surprise to its end, on this visit or the next.
   reprise.inachevee = null;
-  if (!(await deps.waitForPublication(id, PUBLICATION_WAIT_MS))) {
+  const issue = await deps.waitForPublication(id, PUBLICATION_WAIT_MS);
+  if (issue.kind === "refuse") {
+    // The draft stays, with its media set on this device: pressing again asks a new payment
+    // for this same draft (another number or network may be chosen) instead of another draft.
+    ecrirePaiementEnCours(deps.store, null);
+    reprise.inachevee = { ...state, paiementDemande: false };
+    deps.ui.carteRefusee(issue.echec);
+    return;
+  }
+  if (issue.kind === "delai") {
     deps.ui.carteNonConfirme();
     return;
   }

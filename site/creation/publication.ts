@@ -10,6 +10,7 @@ import {
   type PaymentInProgress,
 } from "./pending.ts";
 import type { MediaSet } from "./rules.ts";
+import { failedPaymentOf, type FailedPayment } from "../../contract/payment-failure.ts";
 
 export const PUBLICATION_WAIT_MS = 240_000;
 const ATTENTE_PAIEMENT_PRECEDENT_MS = 20_000;
@@ -19,8 +20,12 @@ const INTERVALLE_STATUT_MS = 4_000;
 export interface GiftStatus {
   statut?: string;
   options_payees?: string[];
+  paiements_echoues?: unknown;
   error?: string;
 }
+
+/** How a wait for publication ended: published, out of time, or its payment refused or failed. */
+export type PublicationOutcome = { kind: "publie" } | { kind: "delai" } | { kind: "refuse"; echec: FailedPayment };
 
 export interface Timing {
   now(): number;
@@ -29,20 +34,25 @@ export interface Timing {
 
 export type AskStatus = (cadeauId: string) => Promise<GiftStatus>;
 
-/** Polls every 4 s between answers; a failed question ends the wait with that failure. */
+/**
+ * Polls every 4 s between answers; a failed question ends the wait with that failure, and
+ * so does a refused or failed payment of the draft: nothing will publish it any more.
+ */
 export async function waitForPublication(
   cadeauId: string,
   demanderStatut: AskStatus,
   temps: Timing,
   limiteMs = PUBLICATION_WAIT_MS,
-): Promise<boolean> {
+): Promise<PublicationOutcome> {
   const debut = temps.now();
   while (temps.now() - debut < limiteMs) {
     const response = await demanderStatut(cadeauId);
-    if (response.statut === "actif") return true;
+    if (response.statut === "actif") return { kind: "publie" };
+    const echec = failedPaymentOf(response, "photos_15");
+    if (echec) return { kind: "refuse", echec };
     await temps.sleep(INTERVALLE_STATUT_MS);
   }
-  return false;
+  return { kind: "delai" };
 }
 
 export interface ResumeMediaDeps {
@@ -75,7 +85,7 @@ export interface ResumePaymentDeps {
   store: KeyValueStore;
   temps: Timing;
   demanderStatut: AskStatus;
-  attendrePublication(cadeauId: string, limiteMs: number): Promise<boolean>;
+  attendrePublication(cadeauId: string, limiteMs: number): Promise<PublicationOutcome>;
   publierApresPaiement(record: PaymentInProgress): Promise<void>;
   bouton(text: string): void;
   carteAttentePrecedente(): void;
@@ -108,10 +118,13 @@ export async function reprendrePaiementEnCours(deps: ResumePaymentDeps): Promise
   }
   deps.carteAttentePrecedente();
   deps.bouton("📲 Paiement en attente...");
-  if (await deps.attendrePublication(record.cadeauId, ATTENTE_PAIEMENT_PRECEDENT_MS)) {
+  const issue = await deps.attendrePublication(record.cadeauId, ATTENTE_PAIEMENT_PRECEDENT_MS);
+  if (issue.kind === "publie") {
     await deps.publierApresPaiement(record);
     deps.toast("✅ Paiement confirmé, message publié\u00a0!");
     return true;
   }
+  // Refused: that payment will never publish anything, so it is not waited for again.
+  if (issue.kind === "refuse") ecrirePaiementEnCours(deps.store, null);
   return false;
 }

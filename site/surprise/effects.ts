@@ -6,6 +6,19 @@ import type { DisplayedSurprise } from "./surprise.ts";
 import { chooseTheme } from "./themes.ts";
 import { typingDelay } from "./typing.ts";
 import { reducedMotion } from "../shared/motion.ts";
+import { particleInMargins, placeBubble, type Box } from "./decor-layout.ts";
+
+/** The page's side padding and its content column's widest, as the style sheet sets them. */
+const PAGE_PADDING_PX = 30;
+const COLUMN_MAX_PX = 850;
+/** Emojis smaller than this are not worth a place: a narrow margin gets none. */
+const PARTICLE_MIN_PX = 10;
+/**
+ * Text and controls that no floating word may cross. The other blocks are translucent cards
+ * (message, offers, video section, the photos), behind which a word may pass.
+ */
+const OBSTACLES =
+  "#appBanner, .message-contenu > .occasion-label, .destinataire, .temps-restant, .coeur, .lecteur-audio, .chaine-musique, .actions, .pied, .montage-points, .expediteur";
 
 const $ = (id: string) => document.getElementById(id);
 
@@ -28,11 +41,14 @@ export function createParticles(symboles: readonly string[] = DEFAULT_SYMBOLS): 
   const morceaux = document.createDocumentFragment();
   for (let i = 0; i < PARTICLE_COUNT; i++) {
     const p = drawParticle(symboles, Math.random);
+    const largeur = window.innerWidth;
+    const place = particleInMargins({ side: p.left / 100, across: Math.random() }, p.taillePx, largeur, Math.min(largeur - 2 * PAGE_PADDING_PX, COLUMN_MAX_PX));
+    if (place.size < PARTICLE_MIN_PX) continue;
     const el = document.createElement("span");
     el.className = "particle";
     el.textContent = p.symbole;
-    el.style.left = `${p.left}%`;
-    el.style.fontSize = `${p.taillePx}px`;
+    el.style.left = `${place.left}px`;
+    el.style.fontSize = `${place.size}px`;
     el.style.animationDuration = `${p.dureeS}s`;
     el.style.animationDelay = `${p.delaiS}s`;
     morceaux.appendChild(el);
@@ -51,10 +67,28 @@ export function startFloatingMessages(surprise: DisplayedSurprise): void {
     const el = document.createElement("div");
     el.className = "floating-message";
     el.textContent = b.texte;
-    el.style.left = `${b.left}%`;
-    el.style.top = `${b.top}%`;
     el.style.animationDuration = `${b.dureeS}s`;
     couche.appendChild(el);
+    // The layer scrolls with the page: a word placed in a gap stays in that gap.
+    const origine = couche.getBoundingClientRect();
+    const relatif = (r: DOMRect): Box => ({
+      left: r.left - origine.left,
+      top: r.top - origine.top,
+      right: r.right - origine.left,
+      bottom: r.bottom - origine.top,
+    });
+    const obstacles = [...document.querySelectorAll(OBSTACLES)]
+      .map((o) => o.getBoundingClientRect())
+      .filter((r) => r.width > 0 && r.height > 0)
+      .map(relatif);
+    const zone: Box = { left: 0, top: -origine.top, right: couche.clientWidth, bottom: window.innerHeight - origine.top };
+    const place = placeBubble({ width: el.offsetWidth, height: el.offsetHeight }, zone, obstacles, Math.random);
+    if (!place) {
+      el.remove();
+      return;
+    }
+    el.style.left = `${place.left}px`;
+    el.style.top = `${place.top}px`;
     setTimeout(() => el.remove(), BUBBLE_LIFETIME_MS);
   }, BUBBLE_INTERVAL_MS);
 }

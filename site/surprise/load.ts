@@ -141,8 +141,19 @@ export async function fetchSenderReveal(s: SurpriseSource, id: string): Promise<
   }
 }
 
+/**
+ * How a load ended: the surprise; none, as the backend answered (unknown, deleted or expired:
+ * the envelope may say so at once); or unreadable (a failure, which proves nothing).
+ */
+export type LoadOutcome = { kind: "surprise"; surprise: DisplayedSurprise } | { kind: "absente" } | { kind: "illisible" };
+
 /** The displayed surprise, or null when it is missing, expired or unreadable. */
 export async function getGiftWithMedia(source: SurpriseSource, id: string): Promise<DisplayedSurprise | null> {
+  const outcome = await loadSurprise(source, id);
+  return outcome.kind === "surprise" ? outcome.surprise : null;
+}
+
+export async function loadSurprise(source: SurpriseSource, id: string): Promise<LoadOutcome> {
   try {
     const enc = encodeURIComponent(id);
     const [lignes, message, medias, occasions, montageGratuit] = await Promise.all([
@@ -152,14 +163,15 @@ export async function getGiftWithMedia(source: SurpriseSource, id: string): Prom
       fetchOccasions(source),
       fetchMontageGratuit(source),
     ]);
-    if (!Array.isArray(lignes) || lignes.length === 0) return null;
+    if (!Array.isArray(lignes)) return { kind: "illisible" };
+    if (lignes.length === 0) return { kind: "absente" };
     const ligne = objet(lignes[0]) as ReadRow;
     const fin = dateOuNull(ligne.expires_at);
-    if (fin && fin.getTime() < source.now()) return null;
+    if (fin && fin.getTime() < source.now()) return { kind: "absente" };
     const sender = ligne.sender_reveal_disponible === true ? await fetchSenderReveal(source, id) : null;
-    return assembleSurprise(id, ligne, { message, medias, occasions, montageGratuit, sender });
+    return { kind: "surprise", surprise: assembleSurprise(id, ligne, { message, medias, occasions, montageGratuit, sender }) };
   } catch (error) {
     source.log("Chargement de la surprise impossible", error);
-    return null;
+    return { kind: "illisible" };
   }
 }

@@ -1,5 +1,6 @@
-// The typed message stays on screen while it types: brought into view when the reveal
-// starts and followed as it grows, until the reader scrolls by themselves.
+// The typed message stays on screen while it types, until the reader scrolls by
+// themselves. The page opens at its top, on the recipient's name, the message and then
+// the photos: it moves only when a line being typed would fall below the screen.
 import { scrollBehavior } from "../shared/motion.ts";
 
 /** Room for the sticky app banner above the message, and a little air below it. */
@@ -20,14 +21,16 @@ export function keepMessageInView(): void {
   });
   const comportement = scrollBehavior();
   let vise = -1;
-  // The message's top just under the app banner; once it is taller than the screen, its
-  // last typed line. Moving on towards a new aim continues the same smooth scroll.
+  // Just enough to show the last typed line, never so far that the message's top goes
+  // under the app banner while it still fits. Moving on towards a new aim continues the
+  // same smooth scroll.
   const viser = () => {
     if (lecteurAuxCommandes) return;
     const haut = boite.getBoundingClientRect().top + window.scrollY - MARGE_HAUT;
     const bas = texte.getBoundingClientRect().bottom + window.scrollY + MARGE_BAS - window.innerHeight;
-    const target = Math.max(0, haut, bas);
-    if (Math.abs(target - vise) < 4) return;
+    if (bas <= Math.max(window.scrollY, vise)) return;
+    const target = texte.offsetHeight + MARGE_HAUT + MARGE_BAS > window.innerHeight ? bas : Math.min(bas, haut);
+    if (target <= window.scrollY || Math.abs(target - vise) < 4) return;
     vise = target;
     window.scrollTo({ top: target, behavior: comportement });
   };

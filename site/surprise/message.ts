@@ -8,11 +8,12 @@ import { callFunctionOf, type BackendConfig } from "./backend-client.ts";
 import { restGet } from "../shared/request.ts";
 import { createParticles } from "./effects.ts";
 import { readLink } from "./legacy-link.ts";
-import { getGiftWithMedia } from "./load.ts";
+import { loadSurprise } from "./load.ts";
 import { fetchWithRetry, watchConnection } from "./connection.ts";
 import { EARLY_TAP } from "./early-tap-mark.ts";
 import { firstPhotoLead } from "./montage-section/index.ts";
-import { afficherDejaOuverte, openMessage } from "./opening.ts";
+import { afficherDejaOuverte, openMessage, showUnavailable } from "./opening.ts";
+import { decodeLegacy } from "./legacy-link.ts";
 import type { DisplayedSurprise } from "./surprise.ts";
 
 // Published for the installation script loaded after this one.
@@ -68,9 +69,11 @@ function demarrer(): void {
   });
   const link = readLink(location.search);
   let prechargement: Promise<DisplayedSurprise | null> | null = null;
+  // Nothing to open: said before any tap, with a way on.
+  if (link.kind === "aucun" || (link.kind === "legacy" && !decodeLegacy(link.payload))) showUnavailable();
   if (link.kind === "id") {
     const callFunction = callFunctionOf(backend, fetchWithRetry);
-    prechargement = getGiftWithMedia(
+    const chargement = loadSurprise(
       {
         rest: (path) => restGet(backend, path, { fetchImpl: fetchWithRetry }),
         callFunction: (name, options) => callFunction(name, options),
@@ -79,6 +82,12 @@ function demarrer(): void {
       },
       link.id,
     );
+    // Only the backend's own answer that there is no such surprise shows at once; a failed
+    // read proves nothing, and the envelope stays until the tap.
+    void chargement.then((outcome) => {
+      if (outcome.kind === "absente") showUnavailable();
+    });
+    prechargement = chargement.then((outcome) => (outcome.kind === "surprise" ? outcome.surprise : null));
     void prechargement.then((surprise) => {
       performance.mark?.("doucelin:surprise-chargee");
       afficherDejaOuverte(surprise);

@@ -26,6 +26,12 @@ function showError(): void {
   $("erreurTitre")?.focus({ preventScroll: true });
 }
 
+/** Known before any tap: the envelope gives way to the error screen, unless the reveal began. */
+export function showUnavailable(): void {
+  if ($("messagePage")?.hidden === false) return;
+  showError();
+}
+
 export function afficherDejaOuverte(surprise: DisplayedSurprise | null): void {
   if (!surprise?.ouvertLe) return;
   const badge = $("dejaOuverte");

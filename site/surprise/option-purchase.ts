@@ -1,7 +1,10 @@
 // Buying a paid option of a surprise from the phone: check whether it is already paid,
 // request the mobile-money payment once, then poll every 3 s for up to 180 s until the
-// backend grants it. The callers differ only in what they read and how a failing read counts.
+// backend grants it, or tells that this payment was refused or failed. The callers differ
+// only in what they read and how a failing read counts.
 import { normalizePhoneCM } from "../../contract/phone.ts";
+import type { FailedPayment } from "../../contract/payment-failure.ts";
+import { RETRY_STEP, failedPaymentText, sameFailure } from "../shared/payment-failure-text.ts";
 
 export const PAIEMENT_FENETRE_MS = 180_000;
 const PAIEMENT_PAS_MS = 3000;
@@ -32,14 +35,22 @@ export type PurchaseOutcome<T> =
   | { kind: "obtenu"; valeur: T }
   | { kind: "numero-invalide" }
   | { kind: "delai" }
-  | { kind: "echec"; texte: string };
+  | { kind: "echec"; texte: string }
+  /** The phone or the provider said no: the wait ends at once, with the reason. */
+  | { kind: "refuse"; texte: string };
+
+/** One read of the backend: what the option gives once paid (or null), and its latest failed payment. */
+export interface PurchaseRead<T> {
+  valeur: T | null;
+  echec?: FailedPayment | null;
+}
 
 function texteEchec(error: unknown): string {
   const message = error instanceof Error ? error.message : "";
   return `❌ ${message || "Une erreur est survenue."}`;
 }
 
-async function lireSansPanne<T>(lire: () => Promise<T | null>): Promise<T | null> {
+async function lireSansPanne<T>(lire: () => Promise<PurchaseRead<T>>): Promise<PurchaseRead<T> | null> {
   try {
     return await lire();
   } catch {
@@ -52,7 +63,7 @@ async function lireSansPanne<T>(lire: () => Promise<T | null>): Promise<T | null
 export async function buyOption<T>(
   phoneBrut: string,
   network: string,
-  lire: () => Promise<T | null>,
+  lire: () => Promise<PurchaseRead<T>>,
   deps: OptionPurchaseDeps,
   regles: OptionPurchaseRules<T>,
 ): Promise<PurchaseOutcome<T>> {
@@ -63,7 +74,9 @@ export async function buyOption<T>(
   }
   deps.etape("⏳ Vérification...");
   const avant = await lireSansPanne(lire);
-  if (avant !== null) return { kind: "obtenu", valeur: avant };
+  if (avant?.valeur != null) return { kind: "obtenu", valeur: avant.valeur };
+  // A failure already there before this request is an old one: only a new one ends the wait.
+  const echecAvant = avant?.echec ?? null;
   deps.etape("⏳ Envoi en cours...");
   deps.statut(TEXTE_CONFIRME);
   try {
@@ -85,7 +98,13 @@ export async function buyOption<T>(
     while (deps.now() - debut < PAIEMENT_FENETRE_MS) {
       await deps.sleep(PAIEMENT_PAS_MS);
       const state = regles.lectureEchoueArrete ? await lire() : await lireSansPanne(lire);
-      if (state !== null) return { kind: "obtenu", valeur: state };
+      if (state?.valeur != null) return { kind: "obtenu", valeur: state.valeur };
+      const echec = state?.echec ?? null;
+      if (echec && !sameFailure(echec, echecAvant)) {
+        const texte = failedPaymentText(echec, RETRY_STEP);
+        deps.statut(texte);
+        return { kind: "refuse", texte };
+      }
     }
   } catch (error) {
     if (!regles.lectureEchoueArrete) throw error;

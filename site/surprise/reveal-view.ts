@@ -5,6 +5,7 @@ import { buyReveal } from "./sender-reveal.ts";
 import { escapeHTML } from "../shared/escape.ts";
 import { PRICES } from "../../contract/options.ts";
 import { elide } from "../shared/french.ts";
+import { failedPaymentOf } from "../../contract/payment-failure.ts";
 
 const $ = (id: string) => document.getElementById(id);
 const LIBELLE_BOUTON = `🔓 Découvrir pour ${PRICES.revele_expediteur}\u00a0F`;
@@ -64,7 +65,11 @@ async function lancerRevelation(config: BackendConfig, cadeauId: string): Promis
       const r = await callFunction("reveler-expediteur", { query });
       // Paid while the sender was being blocked: waiting longer would never reveal anything.
       if (r.impossible === true) throw new Error(TEXTE_IMPOSSIBLE);
-      return { disponible: r.disponible === true, sender: typeof r.sender === "string" ? r.sender : null };
+      return {
+        disponible: r.disponible === true,
+        sender: typeof r.sender === "string" ? r.sender : null,
+        echec: failedPaymentOf(r, "revele_expediteur"),
+      };
     },
     async demanderPaiement(network, phone) {
       await callFunction("creer-paiement", {

@@ -51,7 +51,12 @@ describe("Campay", () => {
     const [row] = await paymentRows(b, "Campay02");
     Object.assign(fake.byExternal(row!.id)!, { status: "FAILED", code: "ER301" });
     b.clock.advance(3000);
-    expect(await statut(b, "Campay02")).toEqual({ statut: "actif", options_payees: [] });
+    // The waiting page learns it at once, with the reason.
+    expect(await statut(b, "Campay02")).toEqual({
+      statut: "actif",
+      options_payees: [],
+      paiements_echoues: [{ option: "montage", statut: "ECHEC", motif: expect.stringContaining("Solde insuffisant"), le: expect.any(String) }],
+    });
     const r = await b.ctx.db.query<{ statut: string; motif: string }>("SELECT statut, motif FROM prive.paiements WHERE id = $1", [row!.id]);
     expect(r.rows[0]).toEqual({ statut: "ECHEC", motif: expect.stringContaining("Solde insuffisant") });
   });

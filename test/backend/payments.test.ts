@@ -92,15 +92,65 @@ describe.each(DB_KINDS)("payments on %s", (kind) => {
     expect((await surpriseRow(b, id))!.reveal_sender).toBe(true);
   });
 
-  it("leaves everything unchanged when the phone refuses, and frees the number", async () => {
+  it("leaves everything unchanged when the phone refuses, says so to the waiting page, and frees the number", async () => {
     const id = nextId();
     const phone = nextPhone();
     await addSurprise(b, { id, statut: "brouillon" });
     await pay(b, { cadeau_id: id, options: ["photos_15"], phone });
     const [row] = await paymentRows(b, id);
     expect((await (await answer(b, row!.id, "refuser")).json()) as object).toEqual({ ok: true, statut: "REJETE" });
-    expect(await statut(b, id)).toEqual({ statut: "brouillon", options_payees: [] });
+    expect(await statut(b, id)).toEqual({
+      statut: "brouillon",
+      options_payees: [],
+      paiements_echoues: [{ option: "photos_15", statut: "REJETE", motif: "Refusé sur le téléphone.", le: b.clock.now().toISOString() }],
+    });
+    // A new request hides the refusal: the page waits on that one.
+    b.clock.advance(1000);
     expect((await pay(b, { cadeau_id: id, options: ["photos_15"], phone })).status).toBe(200);
+    expect(await statut(b, id)).toEqual({ statut: "brouillon", options_payees: [] });
+  });
+
+  // Each step: a payment of some options, then how it ends; then what each waiting page reads.
+  it.each([
+    {
+      name: "each option by its own latest payment",
+      steps: [[["montage"], "refuser"], [["revele_expediteur"], "refuser"], [["montage"], "accepter"]] as const,
+      status: [["revele_expediteur", "REJETE"]],
+      reveal: "REJETE",
+    },
+    {
+      name: "nothing once the refused reveal is paid again",
+      steps: [[["revele_expediteur"], "refuser"], [["revele_expediteur"], "accepter"]] as const,
+      status: [],
+      reveal: null,
+    },
+    {
+      name: "a payment of two options failing both",
+      steps: [[["montage", "revele_expediteur"], "refuser"]] as const,
+      status: [["montage", "REJETE"], ["revele_expediteur", "REJETE"]],
+      reveal: "REJETE",
+    },
+    {
+      name: "a reveal still pending over an older refusal",
+      steps: [[["revele_expediteur"], "refuser"], [["revele_expediteur"], null]] as const,
+      status: [],
+      reveal: null,
+    },
+  ])("tells the failed options: $name", async ({ steps, status, reveal: revealStatus }) => {
+    const id = nextId();
+    const compteId = await addAccount(b, `payeur-${n}`);
+    await addSurprise(b, { id, compteId });
+    for (const [options, action] of steps) {
+      b.clock.advance(11 * MIN);
+      expect((await pay(b, { cadeau_id: id, options: [...options], phone: nextPhone() })).status).toBe(200);
+      const rows = await paymentRows(b, id);
+      if (action) await answer(b, rows.at(-1)!.id, action);
+    }
+    const answerOf = (body: Record<string, unknown>) =>
+      ((body.paiements_echoues as { option: string; statut: string }[] | undefined) ?? []).map((f) => [f.option, f.statut]);
+    expect(answerOf(await statut(b, id)).sort()).toEqual(status);
+    const seen = JSON.parse((await reveal(b, id)).text) as Record<string, unknown>;
+    expect(answerOf(seen)).toEqual(revealStatus ? [["revele_expediteur", revealStatus]] : []);
   });
 
   it.each([
@@ -316,7 +366,10 @@ describe("payments with a provider's own answers", () => {
     expect(await checkDuePayments(b.ctx)).toBe(1);
     expect(calls).toBe(2);
     expect((await paymentRows(b, "Muet0001"))[0]!.statut).toBe("ANNULE");
-    expect(await statut(b, "Muet0001")).toEqual({ statut: "brouillon", options_payees: [] });
+    expect(await statut(b, "Muet0001")).toMatchObject({
+      statut: "brouillon",
+      paiements_echoues: [{ option: "photos_15", statut: "ANNULE", motif: "Aucune réponse du téléphone." }],
+    });
   });
 
   it("does not block the number when the request cannot be sent", async () => {

@@ -111,7 +111,6 @@ describe("accessibility", () => {
       await page.waitForSelector("#telecharger:not([hidden])", { timeout: 30_000 });
       await visit("reveal", page);
       await page.goto(e2e.url("/message.html?id=Inconnu1"));
-      await page.click("#openBtn");
       await page.locator("#error").waitFor({ state: "visible" });
       await visit("missing surprise", page);
     }

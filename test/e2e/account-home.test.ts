@@ -95,7 +95,7 @@ describe("the account home", () => {
     const day = (ms: number) => new Date(now + ms).toLocaleDateString("fr-FR", { day: "2-digit", month: "2-digit", year: "numeric" });
     expect(rows).toEqual([
       `Pour Awa ✅ Envoyée ${day(-HOUR)} · gratuit ⏳ disparaît dans moins d'1 h 📋 Copier le lien`,
-      `Pour Paul ⏳ En attente de paiement ${day(-2 * HOUR)} · plus de 5 photos`,
+      `Pour Paul ⏳ En attente de paiement ${day(-2 * HOUR)} · 300 F à payer (plus de 5 photos) Ses photos sont restées sur le téléphone qui l'a créée : ouvre « Mon compte » sur ce téléphone pour la payer, ou supprime-la ici. 🗑️ Supprimer le brouillon`,
       `Pour Léa ✅ Envoyée ${day(-30 * HOUR)} · plus de 5 photos, vidéo complète 👁️ Ouverte · ⏳ disparaît dans 18 h 📋 Copier le lien`,
     ]);
 

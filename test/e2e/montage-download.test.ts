@@ -69,13 +69,25 @@ describe("surprise page montage and download", () => {
     }, avant);
 
     await page.locator("#telecharger").waitFor({ state: "visible", timeout: 20_000 });
+    // One clear choice: the advised size with its weight, the others folded away, the free excerpt first.
+    expect(await page.locator("#tailleChoisie").innerText()).toMatch(
+      /^💻 Ordinateur\n1920 × 1080 · extrait : (environ \d+|moins de 1)\sMo · vidéo complète : (environ \d+|moins de 1)\sMo$/,
+    );
     const tailles = page.locator("#tailles button");
+    expect(await tailles.first().isVisible()).toBe(false);
+    const ordre = await page.locator("#telecharger button, #telecharger summary").evaluateAll((els) =>
+      els.filter((el) => el.checkVisibility()).map((el) => el.id || el.textContent),
+    );
+    expect(ordre).toEqual(["Autres formats", "btnMontageGratuit", "btnMontage"]);
+    expect(await page.locator("#btnMontage").textContent()).toBe("⭐ Vidéo complète (500\u00a0F)");
+    await page.getByText("Autres formats").click();
     expect(await tailles.count()).toBe(5);
     expect(await page.locator("#tailles button.active").textContent()).toContain("💻 Ordinateur");
-    expect(await page.locator("#tailles button.pleine-ligne").textContent()).toContain("1920 × 1080");
-    expect(await page.locator("#btnMontage").textContent()).toBe("⭐ Vidéo complète (500\u00a0F)");
     await tailles.first().click();
     expect(await page.locator("#tailles button.active").count()).toBe(1);
+    // Chosen: the list folds away and the choice reads the new size.
+    expect(await tailles.first().isVisible()).toBe(false);
+    expect(await page.locator("#tailleChoisie").innerText()).toMatch(/^📱 Téléphone simple\n720 × 1280 · /);
 
     const telechargement = page.waitForEvent("download", { timeout: 60_000 });
     await page.locator("#btnMontageGratuit").click();
@@ -156,6 +168,7 @@ describe("surprise page montage and download", () => {
       });
     });
     await page.locator("#telecharger").waitFor({ state: "visible", timeout: 20_000 });
+    await page.getByText("Autres formats").click();
     await page.locator("#tailles button").first().click();
     await page.locator("#btnMontageGratuit").click();
     await page.waitForFunction(() => document.getElementById("montageStatut")?.textContent?.startsWith("✅ Extrait gratuit"), null, {

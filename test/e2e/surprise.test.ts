@@ -162,7 +162,7 @@ describe("surprise page", () => {
   });
 
   it.each([
-    ["an unknown id", async () => "Inconnu9"],
+    ["an unknown id", async () => "/message.html?id=Inconnu9"],
     [
       "an expired surprise",
       async () => {
@@ -171,19 +171,40 @@ describe("surprise page", () => {
           id,
           new Date(e2e.backend.clock.now().getTime() - 1000),
         ]);
-        return id;
+        return `/message.html?id=${id}`;
       },
     ],
-    ["an empty link", async () => null],
-  ])("shows the envelope, then the error screen at the tap, for %s", async (_name, make) => {
-    const id = await make();
-    const { page } = await openPage(id === null ? "/message.html" : `/message.html?id=${id}`);
-    expect(await page.locator("#error").isVisible()).toBe(false);
-    await page.locator("#openBtn").click();
+    [
+      "a deleted surprise",
+      async () => {
+        const id = await createSurprise({ recipient: "Léo", message: "Salut", occasion: 1, theme: "rose" });
+        await e2e.backend.ctx.db.query("DELETE FROM public.cadeaux WHERE id = $1", [id]);
+        return `/message.html?id=${id}`;
+      },
+    ],
+    ["an empty link", async () => "/message.html"],
+    ["an old link that does not decode", async () => "/message.html?d=pas-du-json"],
+  ])("says at once, before any tap, that there is nothing to open, with a way on: %s", async (_name, make) => {
+    const path = await make();
+    const { page } = await e2e.newPage();
+    await page.goto(e2e.url(path));
     await page.locator("#error").waitFor({ state: "visible" });
     expect(await page.locator("#opening").isVisible()).toBe(false);
     expect(await page.locator("#error").textContent()).toContain("Cette surprise n'est plus disponible");
+    expect(await page.locator("#erreurCreer").getAttribute("href")).toBe("creer.html");
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("erreurTitre");
+  });
+
+  it("keeps the envelope when the surprise cannot be read, and tells at the tap", async () => {
+    const id = await createSurprise({ recipient: "Léo", message: "Salut", occasion: 1, theme: "rose" });
+    const { page, context } = await e2e.newPage();
+    // A failing read proves nothing about the surprise: no verdict before the tap.
+    await context.route("**/rest/v1/cadeaux_lecture*", (route) => route.fulfill({ status: 503, body: "{}" }));
+    await page.goto(e2e.url(`/message.html?id=${id}`));
+    await page.waitForFunction(() => performance.getEntriesByName("doucelin:surprise-chargee").length > 0);
+    expect(await page.locator("#opening").isVisible()).toBe(true);
+    await page.locator("#openBtn").click();
+    await page.locator("#error").waitFor({ state: "visible" });
   });
 
   it("reads an old self-contained link with an accented name, an emoji and a free sender line", async () => {
@@ -306,9 +327,11 @@ describe("app banner", () => {
   const ANDROID = "Mozilla/5.0 (Linux; Android 11; TECNO KF6) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36";
 
   it("offers the application to an Android browser until it is closed, and never elsewhere", async () => {
+    const id = await createSurprise({ recipient: "Awa", message: "Coucou", occasion: 2, theme: "bleu" });
+    const surprise = `/message.html?id=${id}`;
     const context = await e2e.newContext({ userAgent: ANDROID });
     const page = await context.newPage();
-    await page.goto(e2e.url("/message.html"));
+    await page.goto(e2e.url(surprise));
     const banner = page.locator("#appBanner");
     await banner.waitFor({ state: "visible" });
     expect(await page.locator("#appBannerLink").evaluate((a: HTMLAnchorElement) => [a.download, a.target, new URL(a.href).pathname])).toEqual([
@@ -328,11 +351,11 @@ describe("app banner", () => {
       (window as unknown as { Capacitor: unknown }).Capacitor = { isNativePlatform: () => true };
     });
     const inApp = await shell.newPage();
-    await inApp.goto(e2e.url("/message.html"));
+    await inApp.goto(e2e.url(surprise));
     await inApp.locator("#opening").waitFor({ state: "visible" });
     expect(await inApp.locator("#appBanner").isVisible()).toBe(false);
 
-    const { page: desktop } = await openPage("/message.html");
+    const { page: desktop } = await openPage(surprise);
     expect(await desktop.locator("#appBanner").isVisible()).toBe(false);
   });
 });

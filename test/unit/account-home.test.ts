@@ -125,10 +125,18 @@ describe("list markup", () => {
 
   it("draws a sent row by state, with its options in words or gratuit", () => {
     const base = { id: "Xy12Zz34", destinataire_nom: "Léa", created_at: new Date(2026, 11, 2, 9).toISOString(), expires_at: new Date(NOW + 2 * H).toISOString() };
-    const attente = sentRow({ ...base, statut: "brouillon", options_payees: ["photos_15"] }, SITE, NOW);
-    expect(texte(attente)).toContain("|Pour Léa| |⏳ En attente de paiement|02/12/2026 · plus de 5 photos|");
+    // A draft: its price, never "gratuit"; paying again only where its photos were kept.
+    const refus = { option: "photos_15", statut: "REJETE", motif: "Solde insuffisant", le: base.created_at } as const;
+    const attente = sentRow({ ...base, statut: "brouillon", options_payees: [], paiement_echoue: refus }, SITE, NOW, true);
+    expect(texte(attente)).toContain(
+      "|Pour Léa| |⏳ En attente de paiement|02/12/2026 · 300\u00a0F à payer (plus de 5 photos)|❌ Paiement refusé : Solde insuffisant.|💳 Payer 300 F|",
+    );
+    expect(attente).toContain('data-action="supprimer-brouillon" data-cadeau="Xy12Zz34"');
     expect(attente).not.toContain("disparaît");
     expect(attente).not.toContain("btn-copier");
+    const ailleurs = sentRow({ ...base, statut: "brouillon", options_payees: [] }, SITE, NOW, false);
+    expect(ailleurs).not.toContain("payer-brouillon");
+    expect(ailleurs).toContain("supprimer-brouillon");
 
     const publie = sentRow({ ...base, statut: "actif", options_payees: ["montage", "revele_expediteur"], ouvert_le: base.created_at }, SITE, NOW);
     expect(texte(publie)).toContain("|✅ Envoyée|02/12/2026 · vidéo complète, expéditeur dévoilé|👁️ Ouverte · ⏳ disparaît dans 2\u00a0h|📋 Copier le lien|");

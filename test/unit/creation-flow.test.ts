@@ -27,6 +27,8 @@ function world() {
   let now = 1_766_400_000_000;
   let ids = 0;
   const statuts = new Map<string, string>();
+  /** The latest payment of a draft, refused on the phone. */
+  const refus = new Map<string, { option: "photos_15"; statut: "REJETE"; motif: string; le: string }>();
   const rows = { cadeaux: [] as Record<string, unknown>[], messages: [] as unknown[], media: [] as unknown[] };
   const paiements: unknown[] = [];
   const ui: string[] = [];
@@ -45,7 +47,9 @@ function world() {
   const demanderStatut = async (id: string): Promise<GiftStatus> => {
     onStatut(id, now);
     const statut = statuts.get(id);
-    return statut ? { statut } : { error: "Cette surprise n'existe pas." };
+    const echec = refus.get(id);
+    if (!statut) return { error: "Cette surprise n'existe pas." };
+    return echec ? { statut, paiements_echoues: [echec] } : { statut };
   };
   const saveMedia = async (id: string, set: MediaSet, verifier = false) => {
     if (statuts.get(id) !== "actif") throw new Error("Erreur insertion médias: 403 - brouillon");
@@ -78,7 +82,7 @@ function world() {
     saveMedia,
     creerPaiement: async (body) => {
       if (fail.paiement) throw new Error(fail.paiement);
-      if (paiements.some((p) => (p as { cadeau_id: string }).cadeau_id === body.cadeau_id)) {
+      if (!refus.has(body.cadeau_id) && paiements.some((p) => (p as { cadeau_id: string }).cadeau_id === body.cadeau_id)) {
         throw new Error(
           statuts.get(body.cadeau_id) === "actif"
             ? "Option déjà payée ou offerte pour cette surprise\u00a0: rien à payer."
@@ -86,6 +90,7 @@ function world() {
         );
       }
       paiements.push(body);
+      refus.delete(body.cadeau_id);
       peutEtrePerdue("paiement");
       return { checkout_url: "https://pay.example/x" };
     },
@@ -107,6 +112,7 @@ function world() {
       carteDejaEnAttente: () => void ui.push("déjà en attente"),
       lienPaiement: (url) => void ui.push(`lien ${url}`),
       carteNonConfirme: () => void ui.push("non confirmé"),
+      carteRefusee: (echec) => void ui.push(`refusé ${echec.motif}`),
       afficherResultat: (id) => void ui.push(`résultat ${id}`),
       resetForm: () => void ui.push("reset"),
     },
@@ -130,6 +136,11 @@ function world() {
   });
   return {
     deps, rows, statuts, paiements, ui, store, fail, form, temps,
+    refuseAt(id: string, t: number) {
+      onStatut = (asked, at) => {
+        if (asked === id && at >= t && !refus.has(id)) refus.set(id, { option: "photos_15", statut: "REJETE", motif: "Solde insuffisant", le: String(at) });
+      };
+    },
     confirmAt(id: string, t: number) {
       onStatut = (asked, at) => {
         if (asked === id && at >= t) statuts.set(id, "actif");
@@ -236,6 +247,26 @@ describe("creating a surprise", () => {
     expect(w.ui).toEqual(expected);
     expect(w.store.data.has(PAYMENT_IN_PROGRESS_KEY)).toBe(false);
     expect(w.store.data.has(PENDING_MEDIA_KEY)).toBe(false);
+  });
+
+  it("stops waiting as soon as the payment is refused, then pays the same draft with another number", async () => {
+    const w = world();
+    const r = reprise();
+    const debut = w.now;
+    w.refuseAt("cadeau01", w.now + 8_000);
+    await publishGift(w.form(6), "s", r, w.deps);
+    expect(w.now - debut).toBe(8_000);
+    expect(w.ui.at(-1)).toBe("refusé Solde insuffisant");
+    // Nothing left to wait for on the next press, but the photos stay for this draft.
+    expect(lirePaiementEnCours(w.store)).toBeNull();
+    expect(Object.keys(readPendingMedia(w.store))).toEqual(["cadeau01"]);
+
+    w.confirmAt("cadeau01", w.now);
+    await publishGift(w.form(6, { phone: "+237690000002", network: "orange_cm" }), "s", r, w.deps);
+    expect(w.rows.cadeaux.map((c) => c.id)).toEqual(["cadeau01"]);
+    expect(w.paiements.map((p) => (p as { phone: string }).phone)).toEqual(["+237690000001", "+237690000002"]);
+    expect(w.rows.media).toHaveLength(6);
+    expect(w.ui.slice(-2)).toEqual(["résultat cadeau01", "reset"]);
   });
 
   it("ignores a payment record older than 10 minutes without asking the backend", async () => {

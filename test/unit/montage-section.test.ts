@@ -3,7 +3,9 @@ import { buyMontage } from "../../site/surprise/montage-section/payment.ts";
 import { PAIEMENT_FENETRE_MS, ALREADY_ASKED_TEXT, DELAY_TEXT } from "../../site/surprise/option-purchase.ts";
 import { swipeDirection } from "../../site/surprise/montage-section/gestures.ts";
 
-type Etape = "paye" | "non" | "panne";
+type Etape = "paye" | "non" | "panne" | "refus";
+
+const REFUS = { option: "montage", statut: "REJETE", motif: "Solde insuffisant", le: "2027-01-02T10:00:00.000Z" } as const;
 
 /** A scripted backend: the answers of statut-cadeau in turn, and the outcome of creer-paiement. */
 function scenario(statuts: Etape[], demande: string | null) {
@@ -14,7 +16,7 @@ function scenario(statuts: Etape[], demande: string | null) {
       const etape = statuts.shift() ?? "non";
       journal.push(`statut:${etape}`);
       if (etape === "panne") throw new Error("réseau");
-      return etape === "paye" ? ["photos_15", "montage"] : ["photos_15"];
+      return { payees: etape === "paye" ? ["photos_15", "montage"] : ["photos_15"], echec: etape === "refus" ? REFUS : null };
     },
     demanderPaiement: async (network: string, phone: string) => {
       journal.push(`paiement:${network}:${phone}`);
@@ -38,6 +40,8 @@ describe("buying the full video", () => {
     ["refused as already paid", ["non"], "Option déjà payé pour ce cadeau", "paye", 1],
     ["a request already pending on the phone", ["non", "paye"], "Un paiement est déjà en attente", "paye", 1],
     ["another refusal", ["non"], "Réseau indisponible", "echec", 1],
+    ["refused on the phone while waiting", ["non", "non", "refus"], null, "refuse", 1],
+    ["an older refusal, already there before the request", ["refus", "refus", "paye"], null, "paye", 1],
   ] as const)("%s", async (_nom, statuts, refus, issue, demandes) => {
     const s = scenario([...statuts], refus);
     const r = await buyMontage("6 99 12 34 56", "orange_cm", s.deps);
@@ -53,6 +57,10 @@ describe("buying the full video", () => {
     expect(enAttente.journal).toContain(`statut-texte:${ALREADY_ASKED_TEXT}`);
     const echec = scenario(["non"], "Réseau indisponible");
     expect(await buyMontage("699123456", "mtn_cm", echec.deps)).toEqual({ kind: "echec", texte: "❌ Réseau indisponible" });
+    const refus = scenario(["non", "refus"], null);
+    const texte = "❌ Paiement refusé : Solde insuffisant. Tu peux réessayer, avec un autre numéro ou un autre réseau si besoin.";
+    expect(await buyMontage("699123456", "mtn_cm", refus.deps)).toEqual({ kind: "refuse", texte });
+    expect(refus.journal.at(-1)).toBe(`statut-texte:${texte}`);
   });
 
   it("gives up after 180 s of polling", async () => {

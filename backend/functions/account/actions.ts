@@ -15,6 +15,7 @@ import { pushSubscribe } from "./push-subscribe.ts";
 import { pushUnsubscribe } from "./push-unsubscribe.ts";
 import { pushSurprise } from "./push-surprise.ts";
 import { createSurprise } from "./create-surprise.ts";
+import { removeDraft } from "./draft-removal.ts";
 import type { CompteAction } from "../../../contract/names.ts";
 
 export const ACCOUNT_ACTION_HANDLERS: Record<string, AccountActionHandler> = {
@@ -38,4 +39,5 @@ export const ACCOUNT_ACTION_HANDLERS: Record<string, AccountActionHandler> = {
   "notif-surprise": pushSurprise,
   "creer-surprise": createSurprise,
   "code-secours": renewRecoveryCode,
+  "brouillon-supprimer": removeDraft,
 } satisfies Record<CompteAction, AccountActionHandler>;

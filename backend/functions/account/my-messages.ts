@@ -1,13 +1,21 @@
-// The surprises the account sent that have not expired yet, newest first.
+// The surprises the account sent that have not expired yet, newest first; an unpaid
+// draft also says how its latest payment ended when it failed.
 import { signedInAccount, type AccountActionHandler } from "./action.ts";
+import { latestFailures } from "../../payments/failures.ts";
 
 const LIMITE = 200;
+
+interface SentRow {
+  id: string;
+  statut: string;
+  [colonne: string]: unknown;
+}
 
 export const myMessages: AccountActionHandler = {
   method: "GET",
   async run(appel) {
     const compte = await signedInAccount(appel);
-    const res = await appel.ctx.db.query(
+    const res = await appel.ctx.db.query<SentRow>(
       `SELECT id, destinataire_nom, statut, created_at, options_payees, expires_at, ouvert_le
        FROM public.cadeaux
        WHERE compte_id = $1 AND expires_at > $2
@@ -15,6 +23,12 @@ export const myMessages: AccountActionHandler = {
        LIMIT ${LIMITE}`,
       [compte.id, appel.now],
     );
-    return { messages: res.rows };
+    // Drafts are few: one small read each.
+    const messages = [];
+    for (const row of res.rows) {
+      const echec = row.statut === "brouillon" ? (await latestFailures(appel.ctx.db, row.id, "photos_15"))[0] : undefined;
+      messages.push(echec ? { ...row, paiement_echoue: echec } : row);
+    }
+    return { messages };
   },
 };

@@ -8,7 +8,10 @@ import type { DisplayedSurprise } from "../surprise.ts";
 import { videoDestination, type VideoDestination } from "./save.ts";
 import { montageOptions } from "./options.ts";
 import { buyMontage } from "./payment.ts";
+import { approxMegabytes, megabytesText } from "./size-estimate.ts";
+import { EXTRAIT, dureeComplete } from "../../montage/timeline.ts";
 import { PRICES } from "../../../contract/options.ts";
+import { failedPaymentOf } from "../../../contract/payment-failure.ts";
 
 const LIBELLE_GRATUIT = "🎁 Télécharger gratuitement (20\u00a0s)";
 const LIBELLE_PAYER = `📲 Payer ${PRICES.montage}\u00a0F`;
@@ -27,6 +30,8 @@ interface Elements {
   section: HTMLElement;
   desc: HTMLElement | null;
   tailles: HTMLElement | null;
+  tailleChoisie: HTMLElement | null;
+  autresFormats: HTMLDetailsElement | null;
   form: HTMLElement | null;
   reseau: HTMLSelectElement | null;
   telephone: HTMLInputElement | null;
@@ -49,6 +54,8 @@ function elements(): Elements | undefined {
     section,
     desc: $("montageDesc"),
     tailles: $("tailles"),
+    tailleChoisie: $("tailleChoisie"),
+    autresFormats: $("autresFormats") as HTMLDetailsElement | null,
     form: $("paiementMontage"),
     reseau: $("montageReseau") as HTMLSelectElement | null,
     telephone: $("montageTelephone") as HTMLInputElement | null,
@@ -111,8 +118,25 @@ class SectionTelechargement {
   paiementRecu(): void {
     this.montagePaye = true;
     this.afficherMontageDebloque();
+    this.montrerTailleChoisie();
     this.majBoutonMontage();
     this.statut("✅ Paiement reçu\u00a0! Choisis la taille puis touche «\u00a0Télécharger ma vidéo complète\u00a0».");
+  }
+
+  /** The chosen size in words, with about how heavy its excerpt and full video will be. */
+  montrerTailleChoisie(): void {
+    const cible = this.e.tailleChoisie;
+    if (!cible) return;
+    const taille = sizeOf(this.tailleChoisie);
+    // The engine films frame by frame where the browser can encode, in real time elsewhere.
+    const image = typeof VideoEncoder === "function";
+    const musique = (document.getElementById("audioElement") as HTMLAudioElement | null)?.duration;
+    const complete = dureeComplete(this.surprise.photos.length, this.surprise.message, musique);
+    const poids = this.montagePaye
+      ? `vidéo complète : ${megabytesText(approxMegabytes(taille, complete, image))}`
+      : `extrait : ${megabytesText(approxMegabytes(taille, EXTRAIT, image))} · vidéo complète : ${megabytesText(approxMegabytes(taille, complete, image))}`;
+    cible.textContent = "";
+    cible.append(taille.nom, Object.assign(document.createElement("small"), { textContent: `${taille.l} × ${taille.h} · ${poids}` }));
   }
 
   dessinerTailles(): void {
@@ -132,6 +156,8 @@ class SectionTelechargement {
       b.addEventListener("click", () => {
         this.tailleChoisie = cle;
         for (const other of boutons) other.classList.toggle("active", other === b);
+        this.montrerTailleChoisie();
+        if (this.e.autresFormats) this.e.autresFormats.open = false;
       });
       boutons.push(b);
       conteneur.appendChild(b);
@@ -152,7 +178,10 @@ class SectionTelechargement {
     const issue = await buyMontage(e.telephone?.value ?? "", e.reseau?.value ?? "mtn_cm", {
       optionsPayees: async () => {
         const r = await this.deps.callFunction("statut-cadeau", { query: `?id=${encodeURIComponent(cadeauId)}` });
-        return Array.isArray(r.options_payees) ? r.options_payees.map(String) : [];
+        return {
+          payees: Array.isArray(r.options_payees) ? r.options_payees.map(String) : [],
+          echec: failedPaymentOf(r, "montage"),
+        };
       },
       demanderPaiement: async (network, phone) => {
         await this.deps.callFunction("creer-paiement", {
@@ -262,6 +291,7 @@ export function initTelechargement(surprise: DisplayedSurprise, deps: DownloadDe
   const section = new SectionTelechargement(e, M, surprise, deps);
   if (section.montagePaye) section.afficherMontageDebloque();
   section.dessinerTailles();
+  section.montrerTailleChoisie();
   section.majBoutonMontage();
   e.principal.addEventListener("click", () => void section.clicMontage());
   e.gratuit?.addEventListener("click", () => {

@@ -1,0 +1,27 @@
+// A failed payment told in plain French: what happened, the provider's reason as stored,
+// and the next step that the page offers.
+import type { FailedPayment } from "../../contract/payment-failure.ts";
+
+const LEADS: Record<FailedPayment["statut"], string> = {
+  REJETE: "❌ Paiement refusé",
+  ECHEC: "❌ Le paiement n'a pas abouti",
+  ANNULE: "⌛ Paiement annulé",
+};
+
+/** A reason ends its sentence, whatever its source wrote. */
+function sentence(text: string): string {
+  const t = text.trim();
+  return t === "" || /[.!?…]$/.test(t) ? t : `${t}.`;
+}
+
+export function failedPaymentText(failure: FailedPayment, nextStep = ""): string {
+  const motif = sentence(failure.motif);
+  return `${LEADS[failure.statut]}${motif ? ` : ${motif}` : "."} ${nextStep}`.trim();
+}
+
+export const RETRY_STEP = "Tu peux réessayer, avec un autre numéro ou un autre réseau si besoin.";
+
+/** The same failure seen again is not a new one: only a later end counts. */
+export function sameFailure(a: FailedPayment | null, b: FailedPayment | null): boolean {
+  return a !== null && b !== null && a.le === b.le && a.statut === b.statut;
+}
