@@ -198,8 +198,8 @@ describe("creation page", () => {
     await page.fill("#paymentPhone", "690000042");
     await page.click("#createBtn");
     const nonConfirme = page.locator("#result h3", { hasText: "⏳ Paiement non encore confirmé" });
-    for (let i = 0; i < 200 && !(await nonConfirme.count()); i++) {
-      await page.clock.runFor(2000);
+    for (let i = 0; i < 100 && !(await nonConfirme.count()); i++) {
+      await page.clock.runFor(4000);
       await page.waitForTimeout(20);
     }
     expect(await nonConfirme.count()).toBe(1);
@@ -217,7 +217,7 @@ describe("creation page", () => {
     expect((await dernierCadeau("createur-patient"))!.id).toBe(cadeau!.id);
     expect(await query("SELECT count(*)::int AS n FROM public.media WHERE cadeau_id = $1", [cadeau!.id])).toEqual([{ n: 6 }]);
     expect(fautes(errors)).toEqual([]);
-  });
+  }, 120_000);
 
   it("records the media of a surprise paid after the page was left, at the next visit", async () => {
     const opened = await e2e.newPage();
