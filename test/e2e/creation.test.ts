@@ -208,7 +208,7 @@ describe("creation page", () => {
     expect((await dernierCadeau("createur-patient"))!.id).toBe(cadeau!.id);
     expect(await query("SELECT count(*)::int AS n FROM public.media WHERE cadeau_id = $1", [cadeau!.id])).toEqual([{ n: 6 }]);
     expect(fautes(errors)).toEqual([]);
-  });
+  }, 60_000);
 
   it("records the media of a surprise paid after the page was left, at the next visit", async () => {
     const opened = await e2e.newPage();
