@@ -53,11 +53,11 @@ function draftPart(item: SentItem, photosIci: boolean): string {
   const id = escapeHTML(item.id);
   const echec = item.paiement_echoue ? `<div class="small erreur">${escapeHTML(failedPaymentText(item.paiement_echoue))}</div>` : "";
   const payer = photosIci
-    ? `<button type="button" class="btn btn-primary btn-block btn-petit" data-action="payer-brouillon" data-cadeau="${id}">💳 Payer ${DRAFT_PRICE} F</button>` +
+    ? `<button type="button" class="btn btn-primary btn-block btn-petit" data-action="payer-brouillon" data-cadeau="${id}">💳 Payer ${DRAFT_PRICE}\u00a0F</button>` +
       '<div class="paiement-brouillon" hidden>' +
       '<select class="input reseau-brouillon" aria-label="Réseau de paiement"><option value="mtn_cm">MTN MoMo</option><option value="orange_cm">Orange Money</option></select>' +
       '<input class="input tel-brouillon" type="tel" inputmode="tel" autocomplete="tel" placeholder="Ex : 6XXXXXXXX" aria-label="Numéro de téléphone">' +
-      `<button type="button" class="btn btn-primary btn-block btn-petit" data-action="envoyer-paiement" data-cadeau="${id}">📲 Payer ${DRAFT_PRICE} F</button>` +
+      `<button type="button" class="btn btn-primary btn-block btn-petit" data-action="envoyer-paiement" data-cadeau="${id}">📲 Payer ${DRAFT_PRICE}\u00a0F</button>` +
       "</div>"
     : '<div class="small">Ses photos sont restées sur le téléphone qui l\'a créée : ouvre « Mon compte » sur ce téléphone pour la payer, ou supprime-la ici.</div>';
   return (

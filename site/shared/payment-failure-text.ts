@@ -16,7 +16,7 @@ function sentence(text: string): string {
 
 export function failedPaymentText(failure: FailedPayment, nextStep = ""): string {
   const motif = sentence(failure.motif);
-  return `${LEADS[failure.statut]}${motif ? ` : ${motif}` : "."} ${nextStep}`.trim();
+  return `${LEADS[failure.statut]}${motif ? `\u00a0: ${motif}` : "."} ${nextStep}`.trim();
 }
 
 export const RETRY_STEP = "Tu peux réessayer, avec un autre numéro ou un autre réseau si besoin.";

@@ -14,11 +14,11 @@ const COLUMN_MAX_PX = 850;
 /** Emojis smaller than this are not worth a place: a narrow margin gets none. */
 const PARTICLE_MIN_PX = 10;
 /**
- * Text and controls that no floating word may cross. The other blocks are translucent cards
- * (message, offers, video section, the photos), behind which a word may pass.
+ * What no floating word may cross: every block of the message column (text, controls, cards
+ * and the photos alike) and the app banner. On a phone that leaves the words little room:
+ * they show where the page has space, beside the column on a wide screen.
  */
-const OBSTACLES =
-  "#appBanner, .message-contenu > .occasion-label, .destinataire, .temps-restant, .coeur, .lecteur-audio, .chaine-musique, .actions, .pied, .montage-points, .expediteur";
+const OBSTACLES = "#appBanner, .message-contenu > *";
 
 const $ = (id: string) => document.getElementById(id);
 

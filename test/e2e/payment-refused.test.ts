@@ -8,7 +8,7 @@ import { SandboxProvider } from "../../backend/payments/sandbox.ts";
 import { signInAccount, signInContext, startE2E, type E2E } from "../helpers/browser.ts";
 import { writeSurprise } from "../helpers/surprise-fixtures.ts";
 
-const REFUSAL = "❌ Paiement refusé : Refusé sur le téléphone.";
+const REFUSAL = "❌ Paiement refusé\u00a0: Refusé sur le téléphone.";
 
 let e2e: E2E;
 const sandbox = new SandboxProvider();
@@ -56,7 +56,7 @@ describe("a refused payment", () => {
         await page.locator("#btnMontage").click();
       },
       status: "#montageStatut",
-      button: ["#btnMontage", "📲 Payer 500 F"],
+      button: ["#btnMontage", "📲 Payer 500\u00a0F"],
     },
     {
       wait: "the sender reveal",
@@ -66,7 +66,7 @@ describe("a refused payment", () => {
         await page.locator("#revealBtn").click();
       },
       status: "#revealStatus",
-      button: ["#revealBtn", "🔓 Découvrir pour 200 F"],
+      button: ["#revealBtn", "🔓 Découvrir pour 200\u00a0F"],
     },
   ])("ends $wait at once with the reason and a next step", async ({ wait, start, status, button }) => {
     const id = wait === "the full video" ? "RefusVid" : "RefusRev";
@@ -119,10 +119,10 @@ describe("a refused payment", () => {
     expect(text).not.toContain("gratuit");
 
     // Paid again from the list, with another network: published with its six photos.
-    await row.getByRole("button", { name: "💳 Payer 300 F" }).click();
+    await row.getByRole("button", { name: "💳 Payer 300\u00a0F" }).click();
     await row.locator(".reseau-brouillon").selectOption("orange_cm");
     await row.locator(".tel-brouillon").fill("655000104");
-    await row.getByRole("button", { name: "📲 Payer 300 F" }).click();
+    await row.getByRole("button", { name: "📲 Payer 300\u00a0F" }).click();
     await answerPhone(id, true, 2);
     await page.locator(`.envoi[data-cadeau="${id}"] .btn-copier`).waitFor({ timeout: 30_000 });
     const media = await e2e.backend.ctx.db.query<{ n: number }>("SELECT count(*)::int AS n FROM public.media WHERE cadeau_id = $1", [id]);
@@ -137,7 +137,7 @@ describe("a refused payment", () => {
     await page.reload();
     const other = page.locator('.envoi[data-cadeau="Brouil99"]');
     // This device never kept its photos: no payment offered, only the removal.
-    expect(await other.getByRole("button", { name: "💳 Payer 300 F" }).count()).toBe(0);
+    expect(await other.getByRole("button", { name: "💳 Payer 300\u00a0F" }).count()).toBe(0);
     await other.getByRole("button", { name: "🗑️ Supprimer le brouillon" }).click();
     await other.waitFor({ state: "detached" });
     const left = await e2e.backend.ctx.db.query("SELECT 1 FROM public.cadeaux WHERE id = 'Brouil99'");

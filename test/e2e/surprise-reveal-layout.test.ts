@@ -16,7 +16,7 @@ beforeAll(async () => {
 });
 afterAll(async () => e2e?.close());
 
-async function openSurprise(id: string, message: string): Promise<Page> {
+async function openSurprise(id: string, message: string, viewport = { width: 360, height: 780 }): Promise<Page> {
   await writeSurprise(e2e.backend, sender.token, {
     id,
     occasion: 2,
@@ -25,7 +25,7 @@ async function openSurprise(id: string, message: string): Promise<Page> {
     message,
     media: [{ type: "image", url: e2e.url("/fixtures-layout/a.png") }, { type: "image", url: e2e.url("/fixtures-layout/b.png") }],
   });
-  const context = await e2e.newContext({ viewport: { width: 360, height: 780 }, hasTouch: true });
+  const context = await e2e.newContext({ viewport, hasTouch: true });
   await context.route("**/fixtures-layout/*", async (route) => route.fulfill({ contentType: "image/png", body: await PHOTO }));
   const page = await context.newPage();
   await page.goto(e2e.url(`/message.html?id=${id}`));
@@ -66,8 +66,11 @@ describe("the reveal on a phone", () => {
     expect(video.top).toBeGreaterThanOrEqual(offre.bottom);
   }, 60_000);
 
-  it("keeps floating words and falling emojis off text and controls, and inside the screen", async () => {
-    const page = await openSurprise("Decor001", "Tu es la plus belle surprise de ma vie.");
+  it.each([
+    { ecran: "a phone", id: "Decor001", viewport: { width: 360, height: 780 } },
+    { ecran: "a wide screen", id: "Decor002", viewport: { width: 1280, height: 800 } },
+  ])("keeps floating words and falling emojis off the page's blocks and inside the screen on $ecran", async ({ id, viewport }) => {
+    const page = await openSurprise(id, "Tu es la plus belle surprise de ma vie.", viewport);
     await page.locator("#telecharger").waitFor({ state: "visible", timeout: 30_000 });
     await page.locator("#actionButtons.show").waitFor();
     // The page has stopped growing: words placed from now on are checked as they appear.
@@ -78,13 +81,12 @@ describe("the reveal on a phone", () => {
       (window as unknown as { releve: typeof releve }).releve = releve;
       const croise = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
       const verifier = (bulle: HTMLElement) => {
-        // Text and controls, except inside the translucent cards a word may pass behind.
+        // Text, controls, cards and photos: the words keep off all of them.
         const zones = [
           ...document.querySelectorAll(
-            "#occasion, #recipient, #tempsRestant, #heartEmoji, #audioToggle, .chaine-musique, #actionButtons, .pied, #appBanner, button, input, select, summary, a",
+            "#occasion, #recipient, #tempsRestant, #heartEmoji, .message-boite, #montageScene, #revealCta, #audioPlayer, #telecharger, .chaine-musique, #actionButtons, .pied, #appBanner, button, input, select, summary, a",
           ),
         ]
-          .filter((el) => !el.closest(".message-boite, .revele-offre, .telecharger, .montage-scene"))
           .map((el) => ({ nom: el.id || el.className, r: el.getBoundingClientRect() }))
           .filter((z) => z.r.width > 0 && z.r.height > 0);
         const r = bulle.getBoundingClientRect();
@@ -118,7 +120,7 @@ describe("the reveal on a phone", () => {
     }
     const releve = await page.evaluate(() => (window as unknown as { releve: { placees: number; fautes: string[] } }).releve);
     expect(releve.fautes).toEqual([]);
-    // Still decorated: some words found room somewhere along the page.
-    expect(releve.placees).toBeGreaterThan(0);
+    // Still decorated where there is room beside the column.
+    if (viewport.width > 1000) expect(releve.placees).toBeGreaterThan(0);
   }, 90_000);
 });

@@ -129,7 +129,7 @@ describe("list markup", () => {
     const refus = { option: "photos_15", statut: "REJETE", motif: "Solde insuffisant", le: base.created_at } as const;
     const attente = sentRow({ ...base, statut: "brouillon", options_payees: [], paiement_echoue: refus }, SITE, NOW, true);
     expect(texte(attente)).toContain(
-      "|Pour Léa| |⏳ En attente de paiement|02/12/2026 · 300\u00a0F à payer (plus de 5 photos)|❌ Paiement refusé : Solde insuffisant.|💳 Payer 300 F|",
+      "|Pour Léa| |⏳ En attente de paiement|02/12/2026 · 300\u00a0F à payer (plus de 5 photos)|❌ Paiement refusé\u00a0: Solde insuffisant.|💳 Payer 300\u00a0F|",
     );
     expect(attente).toContain('data-action="supprimer-brouillon" data-cadeau="Xy12Zz34"');
     expect(attente).not.toContain("disparaît");

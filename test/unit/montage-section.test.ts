@@ -58,7 +58,7 @@ describe("buying the full video", () => {
     const echec = scenario(["non"], "Réseau indisponible");
     expect(await buyMontage("699123456", "mtn_cm", echec.deps)).toEqual({ kind: "echec", texte: "❌ Réseau indisponible" });
     const refus = scenario(["non", "refus"], null);
-    const texte = "❌ Paiement refusé : Solde insuffisant. Tu peux réessayer, avec un autre numéro ou un autre réseau si besoin.";
+    const texte = "❌ Paiement refusé\u00a0: Solde insuffisant. Tu peux réessayer, avec un autre numéro ou un autre réseau si besoin.";
     expect(await buyMontage("699123456", "mtn_cm", refus.deps)).toEqual({ kind: "refuse", texte });
     expect(refus.journal.at(-1)).toBe(`statut-texte:${texte}`);
   });
