@@ -115,7 +115,7 @@ describe("a refused payment", () => {
     const text = (await row.innerText()).replace(/\s+/g, " ");
     expect(text).toContain("⏳ En attente de paiement");
     expect(text).toContain("300 F à payer (plus de 5 photos)");
-    expect(text).toContain(REFUSAL);
+    expect(text).toContain(REFUSAL.replace(/\s+/g, " "));
     expect(text).not.toContain("gratuit");
 
     // Paid again from the list, with another network: published with its six photos.
