@@ -12,12 +12,13 @@ interface LatestRow {
 }
 
 export async function latestFailures(db: Queryable, cadeauId: string, only?: PaidOption): Promise<FailedPayment[]> {
-  // A newer request for the same option, pending or paid, hides an older failure.
+  // A newer request for the same option, pending or paid, hides an older failure; made at the
+  // same instant (a clock that stands still, as in tests), the live one wins.
   const r = await db.query<LatestRow>(
     `SELECT DISTINCT ON (o.option) o.option, p.statut, p.motif, coalesce(p.regle_le, p.cree_le) AS le
        FROM prive.paiements p CROSS JOIN LATERAL unnest(p.options) AS o(option)
       WHERE p.cadeau_id = $1 AND ($2::text IS NULL OR o.option = $2)
-      ORDER BY o.option, p.cree_le DESC, p.id`,
+      ORDER BY o.option, p.cree_le DESC, (p.statut IN ('PENDING', 'PAID')) DESC, p.id`,
     [cadeauId, only ?? null],
   );
   return r.rows.flatMap((row) =>

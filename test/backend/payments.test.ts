@@ -104,8 +104,7 @@ describe.each(DB_KINDS)("payments on %s", (kind) => {
       options_payees: [],
       paiements_echoues: [{ option: "photos_15", statut: "REJETE", motif: "Refusé sur le téléphone.", le: b.clock.now().toISOString() }],
     });
-    // A new request hides the refusal: the page waits on that one.
-    b.clock.advance(1000);
+    // A new request hides the refusal, even at the same instant: the page waits on that one.
     expect((await pay(b, { cadeau_id: id, options: ["photos_15"], phone })).status).toBe(200);
     expect(await statut(b, id)).toEqual({ statut: "brouillon", options_payees: [] });
   });
