@@ -173,6 +173,8 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     ctx,
     health,
     async settle() {
+      // A sandbox answer is written before its listeners start the work awaited here.
+      for (const provider of routes.providers.values()) if (provider instanceof SandboxProvider) await provider.answersTold();
       while (pending.size > 0) await Promise.all([...pending]);
     },
     runScheduledRounds: () => payments.runRounds(),

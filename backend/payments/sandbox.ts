@@ -21,6 +21,8 @@ export class SandboxProvider implements PaymentProvider {
   // instance and across restarts, as a real provider keeps its own.
   private readonly answers = new Map<string, PaymentOutcome>();
   private readonly listeners: ((providerRef: string) => void)[] = [];
+  /** Answers still being written, before their listeners are told. */
+  private readonly telling = new Set<Promise<void>>();
   private kept: Queryable | undefined;
   private readonly now: () => Date;
 
@@ -83,8 +85,18 @@ export class SandboxProvider implements PaymentProvider {
     this.answers.set(providerRef, outcome);
     const tell = () => this.listeners.forEach((l) => l(providerRef));
     // Told once the answer is where every instance reads it.
-    if (this.kept) void this.record(providerRef, outcome, this.now()).catch(() => undefined).then(tell);
-    else tell();
+    if (this.kept) {
+      const told = this.record(providerRef, outcome, this.now())
+        .catch(() => undefined)
+        .then(tell)
+        .finally(() => this.telling.delete(told));
+      this.telling.add(told);
+    } else tell();
     return true;
+  }
+
+  /** Resolves once every answer given so far has reached its listeners. */
+  async answersTold(): Promise<void> {
+    while (this.telling.size > 0) await Promise.all([...this.telling]);
   }
 }
