@@ -2,6 +2,7 @@
 // initialised, then charged on the phone. Its notifications (the webhook set in the
 // Notch Pay dashboard to <backend>/_paiements/notification/notchpay) are signed with
 // the endpoint's hash key and only ever trigger a status call, which alone credits.
+import type { webcrypto } from "node:crypto";
 import {
   ProviderError,
   type CallbackHint,
@@ -58,7 +59,7 @@ function hexToBytes(hex: string): Uint8Array<ArrayBuffer> | undefined {
 export class NotchPayProvider implements PaymentProvider {
   readonly name = "notchpay";
   private readonly fetch: typeof fetch;
-  private readonly hmacKey: Promise<CryptoKey>;
+  private readonly hmacKey: Promise<webcrypto.CryptoKey>;
   /** Shapes of unreadable answers already reported, so polling does not repeat them. */
   private readonly reportedShapes = new Set<string>();
 
