@@ -139,7 +139,9 @@ async function run(label: string, env: Record<string, string>, n: number): Promi
 }
 
 function printConsole(label: string, bySize: Map<number, Record<string, number>>): void {
-  const first = [...bySize.keys()][0]!;
+  // DOUCELIN_BENCH_SIZES=0 measures PostgreSQL alone.
+  const first = [...bySize.keys()][0];
+  if (first === undefined) return;
   console.log(`\n${label} : console (médiane, ms ; rapport à ${first})`);
   console.log(["action".padEnd(14), ...[...bySize.keys()].map((s) => String(s).padStart(16))].join(""));
   for (const action of CONSOLE) {
