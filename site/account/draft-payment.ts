@@ -18,13 +18,13 @@ export interface DraftPaymentDeps extends Timing {
 
 export type DraftPaymentOutcome = "publie" | "numero-invalide" | "refuse" | "delai" | "echec";
 
-export const DRAFT_PUBLISHED_TEXT = "✅ Paiement reçu : ta surprise est publiée, avec ses photos.";
+export const DRAFT_PUBLISHED_TEXT = "✅ Paiement reçu\u00a0: ta surprise est publiée, avec ses photos.";
 const DELAY_TEXT = "⌛ Paiement non confirmé. S'il passe plus tard, ta surprise sera publiée toute seule.";
 
 export async function payDraft(cadeauId: string, phoneBrut: string, network: string, deps: DraftPaymentDeps): Promise<DraftPaymentOutcome> {
   const phone = normalizePhoneCM(phoneBrut);
   if (!phone) {
-    deps.statut("⚠️ Numéro invalide (ex : 6XXXXXXXX).");
+    deps.statut("⚠️ Numéro invalide (ex\u00a0: 6XXXXXXXX).");
     return "numero-invalide";
   }
   deps.statut("📲 Confirme le paiement sur ton téléphone...");

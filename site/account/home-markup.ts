@@ -56,10 +56,10 @@ function draftPart(item: SentItem, photosIci: boolean): string {
     ? `<button type="button" class="btn btn-primary btn-block btn-petit" data-action="payer-brouillon" data-cadeau="${id}">💳 Payer ${DRAFT_PRICE}\u00a0F</button>` +
       '<div class="paiement-brouillon" hidden>' +
       '<select class="input reseau-brouillon" aria-label="Réseau de paiement"><option value="mtn_cm">MTN MoMo</option><option value="orange_cm">Orange Money</option></select>' +
-      '<input class="input tel-brouillon" type="tel" inputmode="tel" autocomplete="tel" placeholder="Ex : 6XXXXXXXX" aria-label="Numéro de téléphone">' +
+      '<input class="input tel-brouillon" type="tel" inputmode="tel" autocomplete="tel" placeholder="Ex\u00a0: 6XXXXXXXX" aria-label="Numéro de téléphone">' +
       `<button type="button" class="btn btn-primary btn-block btn-petit" data-action="envoyer-paiement" data-cadeau="${id}">📲 Payer ${DRAFT_PRICE}\u00a0F</button>` +
       "</div>"
-    : '<div class="small">Ses photos sont restées sur le téléphone qui l\'a créée : ouvre « Mon compte » sur ce téléphone pour la payer, ou supprime-la ici.</div>';
+    : '<div class="small">Ses photos sont restées sur le téléphone qui l\'a créée\u00a0: ouvre «\u00a0Mon compte\u00a0» sur ce téléphone pour la payer, ou supprime-la ici.</div>';
   return (
     echec +
     payer +

@@ -189,7 +189,7 @@ export function createHome(deps: HomeDeps): Home {
   }
 
   async function supprimerBrouillon(button: HTMLButtonElement, id: string): Promise<void> {
-    if (!deps.confirmer("Supprimer ce brouillon ? Il ne sera jamais publié.")) return;
+    if (!deps.confirmer("Supprimer ce brouillon\u00a0? Il ne sera jamais publié.")) return;
     button.disabled = true;
     try {
       await deps.appelCompte("POST", { body: { action: "brouillon-supprimer", id }, token: deps.session().token });

@@ -271,7 +271,7 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
             "❌ Ton message n'est pas publié",
             [failedPaymentText(echec)],
             [
-              "Pour réessayer, touche à nouveau « 💌 CRÉER MA SURPRISE », avec un autre numéro ou un autre réseau si besoin : ",
+              "Pour réessayer, touche à nouveau «\u00a0💌 CRÉER MA SURPRISE\u00a0», avec un autre numéro ou un autre réseau si besoin\u00a0: ",
               gras("c'est le même brouillon qui sera payé"),
               ". Sinon, supprime ce brouillon depuis « Mon compte ».",
             ],

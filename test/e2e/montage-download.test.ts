@@ -71,7 +71,7 @@ describe("surprise page montage and download", () => {
     await page.locator("#telecharger").waitFor({ state: "visible", timeout: 20_000 });
     // One clear choice: the advised size with its weight, the others folded away, the free excerpt first.
     expect(await page.locator("#tailleChoisie").innerText()).toMatch(
-      /^💻 Ordinateur\n1920 × 1080 · extrait : (environ \d+|moins de 1)\sMo · vidéo complète : (environ \d+|moins de 1)\sMo$/,
+      /^💻 Ordinateur\n1920 × 1080 · extrait\s: (environ \d+|moins de 1)\sMo · vidéo complète\s: (environ \d+|moins de 1)\sMo$/,
     );
     const tailles = page.locator("#tailles button");
     expect(await tailles.first().isVisible()).toBe(false);

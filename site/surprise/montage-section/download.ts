@@ -133,8 +133,8 @@ class SectionTelechargement {
     const musique = (document.getElementById("audioElement") as HTMLAudioElement | null)?.duration;
     const complete = dureeComplete(this.surprise.photos.length, this.surprise.message, musique);
     const poids = this.montagePaye
-      ? `vidéo complète : ${megabytesText(approxMegabytes(taille, complete, image))}`
-      : `extrait : ${megabytesText(approxMegabytes(taille, EXTRAIT, image))} · vidéo complète : ${megabytesText(approxMegabytes(taille, complete, image))}`;
+      ? `vidéo complète\u00a0: ${megabytesText(approxMegabytes(taille, complete, image))}`
+      : `extrait\u00a0: ${megabytesText(approxMegabytes(taille, EXTRAIT, image))} · vidéo complète\u00a0: ${megabytesText(approxMegabytes(taille, complete, image))}`;
     cible.textContent = "";
     cible.append(taille.nom, Object.assign(document.createElement("small"), { textContent: `${taille.l} × ${taille.h} · ${poids}` }));
   }
