@@ -7,6 +7,7 @@
 // Knobs: DOUCELIN_BENCH_SIZES (PGlite, default 1000,100000), DOUCELIN_BENCH_PG_SIZES
 // (default 1000,100000,1000000), DOUCELIN_BENCH_SECONDS (default 3).
 import { mkdtemp, rm } from "node:fs/promises";
+import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Database } from "../../backend/db/database.ts";
@@ -59,15 +60,26 @@ async function seed(db: Database, n: number): Promise<void> {
   await db.exec("ANALYZE");
 }
 
+/** One console call. Over plain HTTP, because fetch gives up on an answer after 300 s and a purge at 1M rows takes longer. */
 async function admin(instance: Instance, action: string): Promise<{ ms: number; body: Record<string, unknown> }> {
   const started = performance.now();
-  const r = await fetch(`${instance.url}/functions/v1/admin`, {
-    method: "POST",
-    headers: { "content-type": "application/json", "x-admin-code": CODE, apikey: key },
-    body: JSON.stringify({ action }),
+  const { status, text } = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const req = httpRequest(
+      `${instance.url}/functions/v1/admin`,
+      { method: "POST", headers: { "content-type": "application/json", "x-admin-code": CODE, apikey: key } },
+      (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => (text += chunk));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+        res.on("error", reject);
+      },
+    );
+    req.on("error", reject);
+    req.end(JSON.stringify({ action }));
   });
-  const body = (await r.json()) as Record<string, unknown>;
-  if (!r.ok) throw new Error(`${action} : ${r.status} ${JSON.stringify(body)}`);
+  const body = JSON.parse(text) as Record<string, unknown>;
+  if (status < 200 || status >= 300) throw new Error(`${action} : ${status} ${text}`);
   return { ms: performance.now() - started, body };
 }
 
