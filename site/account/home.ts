@@ -14,6 +14,7 @@ import {
 } from "./home-markup.ts";
 import { linkDisplay, lienBoite, counterText } from "./home-rules.ts";
 import { requiredElement as el } from "../shared/element.ts";
+import { html, setMarkup } from "../shared/html.ts";
 import type { InboxState } from "./inbox-controls.ts";
 import type { DraftPaymentOutcome } from "./draft-payment.ts";
 
@@ -106,34 +107,34 @@ export function createHome(deps: HomeDeps): Home {
         console.warn("Image de statut :", e);
       }
     }, 0);
-    boite.innerHTML = LOADING;
+    setMarkup(boite, LOADING);
     compteur.textContent = "";
     try {
       const response = await deps.appelCompte("GET", { query: "?action=ma-boite", token: session.token });
       deps.etatBoite(response as InboxState);
       const items = liste<InboxItem>(response);
       if (items.length === 0) {
-        boite.innerHTML = EMPTY_INBOX;
+        setMarkup(boite, EMPTY_INBOX);
         return;
       }
       compteur.textContent = counterText(items.filter((i) => i.lu === false).length);
       const now = deps.maintenant();
-      boite.innerHTML = items.map((i) => inboxCard(i, now)).join("");
+      setMarkup(boite, html`${items.map((i) => inboxCard(i, now))}`);
     } catch (erreur) {
-      boite.innerHTML = listError(messageDe(erreur));
+      setMarkup(boite, listError(messageDe(erreur)));
     }
   }
 
   async function afficherEnvois(session: AccountSession): Promise<void> {
-    envois.innerHTML = LOADING;
+    setMarkup(envois, LOADING);
     try {
       const items = liste<SentItem>(await deps.appelCompte("GET", { query: "?action=mes-messages", token: session.token }));
       if (items.length === 0) {
-        envois.innerHTML = NOTHING_SENT;
+        setMarkup(envois, NOTHING_SENT);
         return;
       }
       const now = deps.maintenant();
-      envois.innerHTML = items.map((i) => sentRow(i, deps.publicSiteUrl, now, i.statut !== "actif" && deps.brouillons.photosIci(i.id))).join("");
+      setMarkup(envois, html`${items.map((i) => sentRow(i, deps.publicSiteUrl, now, i.statut !== "actif" && deps.brouillons.photosIci(i.id)))}`);
     } catch (erreur) {
       const message = messageDe(erreur);
       if (message.includes("Session")) {
@@ -143,7 +144,7 @@ export function createHome(deps: HomeDeps): Home {
         deps.erreurConnexion(TEXTE_SESSION_EXPIREE);
         return;
       }
-      envois.innerHTML = listError(message);
+      setMarkup(envois, listError(message));
     }
   }
 
@@ -195,7 +196,7 @@ export function createHome(deps: HomeDeps): Home {
       await deps.appelCompte("POST", { body: { action: "brouillon-supprimer", id }, token: deps.session().token });
       deps.brouillons.oublier(id);
       button.closest(".envoi")?.remove();
-      if (!envois.querySelector(".envoi")) envois.innerHTML = NOTHING_SENT;
+      if (!envois.querySelector(".envoi")) setMarkup(envois, NOTHING_SENT);
     } catch (erreur) {
       button.disabled = false;
       deps.alerter(messageDe(erreur));

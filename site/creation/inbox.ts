@@ -2,7 +2,7 @@
 // sends a signed-out visitor to sign in, and the note on the sender's identity.
 import { callFunction } from "./page-requests.ts";
 import { getSession } from "../shared/session.ts";
-import { escapeHTML } from "../shared/escape.ts";
+import { html, setMarkup } from "../shared/html.ts";
 import { showToast } from "../shared/toast.ts";
 import { elements, state } from "./page-state.ts";
 import { requestedPseudo } from "./rules.ts";
@@ -57,7 +57,7 @@ export async function initModeBoite(): Promise<void> {
   bandeauBoitePseudo.textContent = `@${pseudo}`;
   bandeauBoite.hidden = false;
   if (!recipient.value) recipient.value = pseudo;
-  heroTitre.innerHTML = `Envoie une surprise<br><span class="accent">à @${escapeHTML(pseudo)} 👀</span>`;
+  setMarkup(heroTitre, html`Envoie une surprise<br><span class="accent">à @${pseudo} 👀</span>`);
   if (fermee) afficherBoiteFermee(pseudo, fermee.jusqua);
 }
 
@@ -67,15 +67,13 @@ export async function initModeBoite(): Promise<void> {
  */
 function afficherBoiteFermee(pseudo: string, until: string | null): void {
   const { bandeauBoite, createBtn, heroTitre } = elements();
-  const texte = `🔒 La boîte de <strong>@${escapeHTML(pseudo)}</strong> est fermée ${escapeHTML(
-    closedFor(until),
-  )}\u00a0: personne ne peut y envoyer de surprise pour le moment. Reviens plus tard\u00a0!`;
-  bandeauBoite.innerHTML = texte;
-  heroTitre.innerHTML = `Boîte fermée 🔒<br><span class="accent">@${escapeHTML(pseudo)}</span>`;
+  const texte = html`🔒 La boîte de <strong>@${pseudo}</strong> est fermée ${closedFor(until)}\u00a0: personne ne peut y envoyer de surprise pour le moment. Reviens plus tard\u00a0!`;
+  setMarkup(bandeauBoite, texte);
+  setMarkup(heroTitre, html`Boîte fermée 🔒<br><span class="accent">@${pseudo}</span>`);
   const hero = heroTitre.closest(".hero");
   const avis = hero?.querySelector<HTMLElement>(".hero-texte");
   if (avis) {
-    avis.innerHTML = texte;
+    setMarkup(avis, texte);
     avis.id = "boiteFermeeAvis";
     avis.setAttribute("role", "status");
   }
@@ -90,7 +88,10 @@ function afficherBoiteFermee(pseudo: string, until: string | null): void {
 export function afficherIdentiteInfo(): void {
   const { identiteInfo } = elements();
   const { pseudo } = getSession();
-  identiteInfo.innerHTML = pseudo
-    ? `Connecté en tant ${elide("que", pseudo)}<strong>${escapeHTML(pseudo)}</strong>. La personne pourra payer pour découvrir que c'est toi.`
-    : `Tu n'es pas connecté\u00a0: ton message sera <strong>100% anonyme</strong>, personne ne pourra jamais savoir que c'est toi. <a class="accent" href="index.html#mon-compte">Se connecter</a> pour pouvoir être identifié (si la personne paie).`;
+  setMarkup(
+    identiteInfo,
+    pseudo
+      ? html`Connecté en tant ${elide("que", pseudo)}<strong>${pseudo}</strong>. La personne pourra payer pour découvrir que c'est toi.`
+      : html`Tu n'es pas connecté\u00a0: ton message sera <strong>100% anonyme</strong>, personne ne pourra jamais savoir que c'est toi. <a class="accent" href="index.html#mon-compte">Se connecter</a> pour pouvoir être identifié (si la personne paie).`,
+  );
 }

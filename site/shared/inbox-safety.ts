@@ -1,4 +1,5 @@
 // Texts of the inbox's safety features shared by the account, creation and surprise pages.
+import { html, type Markup } from "./html.ts";
 
 /** Report reasons: the backend's codes and what the owner reads. */
 export const REPORT_REASONS: readonly (readonly [string, string])[] = [
@@ -9,8 +10,8 @@ export const REPORT_REASONS: readonly (readonly [string, string])[] = [
   ["autre", "❓ Autre chose"],
 ];
 
-export function reasonOptions(): string {
-  return REPORT_REASONS.map(([code, text]) => `<option value="${code}">${text}</option>`).join("");
+export function reasonOptions(): Markup {
+  return html`${REPORT_REASONS.map(([code, text]) => html`<option value="${code}">${text}</option>`)}`;
 }
 
 /** "26/12 à 14:32" in local time. */

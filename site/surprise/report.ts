@@ -5,6 +5,7 @@ import { callFunctionOf } from "./backend-client.ts";
 import { readStored } from "../shared/storage.ts";
 import { SESSION_KEYS } from "../../contract/session-keys.ts";
 import { REPORTED_TEXT, reasonOptions } from "../shared/inbox-safety.ts";
+import { setMarkup } from "../shared/html.ts";
 
 const $ = (id: string) => document.getElementById(id);
 
@@ -16,7 +17,7 @@ export function offerReport(config: BackendConfig, cadeauId: string): void {
   const envoyer = $("signalerEnvoyer") as HTMLButtonElement | null;
   const statut = $("signalerStatut");
   if (!bloc || !ouvrir || !formulaire || !raison || !envoyer || !statut || !bloc.hidden) return;
-  raison.innerHTML = reasonOptions();
+  setMarkup(raison, reasonOptions());
   bloc.hidden = false;
   ouvrir.addEventListener("click", () => {
     formulaire.hidden = !formulaire.hidden;

@@ -2,7 +2,7 @@
 import type { BackendConfig } from "./backend-client.ts";
 import { callFunctionOf, sleep } from "./backend-client.ts";
 import { buyReveal } from "./sender-reveal.ts";
-import { escapeHTML } from "../shared/escape.ts";
+import { html, setMarkup } from "../shared/html.ts";
 import { PRICES } from "../../contract/options.ts";
 import { elide } from "../shared/french.ts";
 import { failedPaymentOf } from "../../contract/payment-failure.ts";
@@ -20,7 +20,7 @@ function faireApparaitre(el: HTMLElement): void {
 export function showSenderRevealed(nom: string): void {
   const ligne = $("sender");
   if (ligne) {
-    ligne.innerHTML = `💌 Ce message vient ${elide("de", nom)}<strong>${escapeHTML(nom)}</strong> ❤️`;
+    setMarkup(ligne, html`💌 Ce message vient ${elide("de", nom)}<strong>${nom}</strong> ❤️`);
     faireApparaitre(ligne);
   }
   const offre = $("revealCta");

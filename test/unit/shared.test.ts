@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { escapeHTML } from "../../site/shared/escape.ts";
+import { html, Markup } from "../../site/shared/html.ts";
 import { formatFileSize, getExpiryDate } from "../../site/shared/format.ts";
 import { RestError, createCallAccount, createCallFunction, restInsert, restSelect, type FetchLike } from "../../site/shared/request.ts";
 import { clearSession, getSession, sauverSession } from "../../site/shared/session.ts";
@@ -44,6 +45,20 @@ describe("text rules", () => {
       [42, "42"],
     ];
     for (const [v, text] of cases) expect(escapeHTML(v), String(v)).toBe(text);
+  });
+
+  it("builds markup that escapes every value but the markup it made itself", () => {
+    const bold = html`<b>${"Zoé & Ali"}</b>`;
+    const cases: [Markup, string][] = [
+      [html`<p>${`<img src=x onerror="alert(1)">`}</p>`, "<p>&lt;img src=x onerror=&quot;alert(1)&quot;&gt;</p>"],
+      [html`<p title="${"a\"b"}">${bold}</p>`, '<p title="a&quot;b"><b>Zoé &amp; Ali</b></p>'],
+      [html`<ul>${["<x>", html`<li>${"y"}</li>`]}</ul>`, "<ul>&lt;x&gt;<li>y</li></ul>"],
+      [html`${0}|${false}|${null}|${undefined}|${""}`, "0||||"],
+      // Markup turned back into a string is text again.
+      [html`${String(bold)}`, "&lt;b&gt;Zoé &amp;amp; Ali&lt;/b&gt;"],
+    ];
+    for (const [markup, text] of cases) expect(markup.html).toBe(text);
+    expect(() => new (Markup as unknown as new (o: symbol, h: string) => Markup)(Symbol("markup"), "<script>")).toThrow(TypeError);
   });
 
   it("writes sizes and expiry times in the pages' formats", () => {
