@@ -2,28 +2,24 @@
 -- and the sweep of unused files ask "is this object still shown?" with one index probe.
 -- Derived from the address in the database, so every writer fills it without knowing.
 
--- The key of a public address of our `files` bucket (any host), percent-decoded; NULL for
--- any other address or for an address that does not decode.
-CREATE FUNCTION prive.cle_objet(adresse text) RETURNS text
+-- Percent-decoding of an address's path (UTF-8); NULL when it is not well formed.
+CREATE FUNCTION prive.decoder_pourcent(t text) RETURNS text STRICT
 LANGUAGE plpgsql IMMUTABLE PARALLEL SAFE
+SET search_path = pg_catalog, pg_temp
 AS $$
 DECLARE
-  chemin text := substring(adresse FROM '^[A-Za-z][A-Za-z0-9+.-]*://[^/?#]*(/[^?#]*)');
-  brut text := substring(chemin FROM '^/storage/v1/object/public/files/(.+)$');
   octets bytea := ''::bytea;
   i int := 1;
-  n int;
+  n int := length(t);
 BEGIN
-  IF brut IS NULL THEN RETURN NULL; END IF;
-  IF strpos(brut, '%') = 0 THEN RETURN brut; END IF;
-  n := length(brut);
+  IF strpos(t, '%') = 0 THEN RETURN t; END IF;
   WHILE i <= n LOOP
-    IF substr(brut, i, 1) = '%' THEN
-      IF substr(brut, i + 1, 2) !~ '^[0-9A-Fa-f]{2}$' THEN RETURN NULL; END IF;
-      octets := octets || decode(substr(brut, i + 1, 2), 'hex');
+    IF substr(t, i, 1) = '%' THEN
+      IF substr(t, i + 1, 2) !~ '^[0-9A-Fa-f]{2}$' THEN RETURN NULL; END IF;
+      octets := octets || decode(substr(t, i + 1, 2), 'hex');
       i := i + 3;
     ELSE
-      octets := octets || convert_to(substr(brut, i, 1), 'UTF8');
+      octets := octets || convert_to(substr(t, i, 1), 'UTF8');
       i := i + 1;
     END IF;
   END LOOP;
@@ -32,6 +28,18 @@ EXCEPTION WHEN others THEN
   RETURN NULL;
 END
 $$;
+
+-- The key of a public address of our `files` bucket (any host), percent-decoded; NULL for
+-- any other address or for an address that does not decode.
+CREATE FUNCTION prive.cle_objet(adresse text) RETURNS text
+LANGUAGE sql IMMUTABLE PARALLEL SAFE
+SET search_path = pg_catalog, pg_temp
+AS $$
+  SELECT prive.decoder_pourcent(substring(
+    substring(adresse FROM '^[A-Za-z][A-Za-z0-9+.-]*://[^/?#]*(/[^?#]*)')
+    FROM '^/storage/v1/object/public/files/(.+)$'))
+$$;
+GRANT EXECUTE ON FUNCTION prive.decoder_pourcent(text) TO anon;
 GRANT EXECUTE ON FUNCTION prive.cle_objet(text) TO anon;
 
 -- Stored, so existing rows are filled as the column is added.

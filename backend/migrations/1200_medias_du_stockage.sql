@@ -1,36 +1,6 @@
 -- A surprise's photos and music are files its own account put in our store: any other
 -- address would have the recipient's phone fetch from a server that learns its address.
 
--- Percent-decoding of an address's path (UTF-8); null when it is not well formed.
-CREATE FUNCTION prive.decoder_pourcent(t text) RETURNS text
-LANGUAGE plpgsql IMMUTABLE
-SET search_path = pg_catalog, pg_temp
-AS $$
-DECLARE
-  octets bytea := ''::bytea;
-  i int := 1;
-  n int := length(t);
-  c text;
-BEGIN
-  WHILE i <= n LOOP
-    c := substr(t, i, 1);
-    IF c = '%' THEN
-      IF substr(t, i + 1, 2) !~ '^[0-9A-Fa-f]{2}$' THEN
-        RETURN NULL;
-      END IF;
-      octets := octets || decode(substr(t, i + 1, 2), 'hex');
-      i := i + 3;
-    ELSE
-      octets := octets || convert_to(c, 'UTF8');
-      i := i + 1;
-    END IF;
-  END LOOP;
-  RETURN convert_from(octets, 'UTF8');
-EXCEPTION WHEN others THEN
-  RETURN NULL;
-END
-$$;
-
 -- True when the address is the public address of a file of the right folder that this
 -- account uploaded. The backend addresses the store is reached by come from the write
 -- path (`doucelin.adresses_stockage`, one per line); without them nothing is accepted.
@@ -99,5 +69,5 @@ BEGIN
 END
 $$;
 
-REVOKE EXECUTE ON FUNCTION prive.decoder_pourcent(text), prive.fichier_du_compte(text, text, uuid) FROM PUBLIC;
-GRANT EXECUTE ON FUNCTION prive.decoder_pourcent(text), prive.fichier_du_compte(text, text, uuid) TO anon;
+REVOKE EXECUTE ON FUNCTION prive.fichier_du_compte(text, text, uuid) FROM PUBLIC;
+GRANT EXECUTE ON FUNCTION prive.fichier_du_compte(text, text, uuid) TO anon;
