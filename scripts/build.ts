@@ -34,6 +34,7 @@ export const ENTRIES: Record<string, string> = {
 
 /** Modules the page scripts load on demand with `import()`, built as ES modules. */
 export const MODULES: Record<string, string> = {
+  "creation-envoi": "site/creation/creation-module.ts",
   "montage-mp4": "site/montage/mp4-muxer.ts",
   "preparation-medias": "site/creation/media-preparation.ts",
   "preparation-musique": "site/creation/song-worker.ts",
@@ -160,6 +161,7 @@ async function main(): Promise<void> {
     minify: !readable,
     sourcemap: readable ? "linked" : false,
     charset: "utf8",
+    define: { __PAGE_SETTINGS__: JSON.stringify(page), __SUPABASE_SDK_VERSION__: JSON.stringify(SUPABASE_SDK_VERSION) },
     logLevel: "warning",
   });
   await writeFile(`${root}public/manifest.json`, JSON.stringify(manifestOf(), null, 2) + "\n");

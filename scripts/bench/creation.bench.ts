@@ -11,6 +11,7 @@ import { chromium } from "playwright-core";
 import { signUp, startService } from "./service.ts";
 import { loadSettings } from "../../config/settings.ts";
 import { SESSION_KEYS } from "../../contract/session-keys.ts";
+import { SUPABASE_SDK_VERSION } from "../../config/vendor-versions.ts";
 
 const racine = fileURLToPath(new URL("../../", import.meta.url));
 const OBJECTIF_OCTETS = 60 * 1024;
@@ -45,7 +46,7 @@ async function scriptDeMesure(): Promise<string> {
     bundle: true,
     write: false,
     format: "iife",
-    define: { __PAGE_SETTINGS__: JSON.stringify(loadSettings().page) },
+    define: { __PAGE_SETTINGS__: JSON.stringify(loadSettings().page), __SUPABASE_SDK_VERSION__: JSON.stringify(SUPABASE_SDK_VERSION) },
     logLevel: "error",
   });
   return out.outputFiles[0]!.text;

@@ -5,12 +5,15 @@ import { publishConfig } from "../shared/config.ts";
 import { isNative } from "../shared/native-shell.ts";
 import { soundOrderLink } from "../shared/whatsapp.ts";
 import { showToast } from "../shared/toast.ts";
-import { loadLibrary, initSupabase, uploadFile } from "./backend-access.ts";
+import { loadLibrary, initSupabase, uploadFile, uploadRefusal } from "./backend-access.ts";
 import { callCompte } from "./page-requests.ts";
 import { verifierSession } from "../shared/session-check.ts";
 import { clearSession, getSession } from "../shared/session.ts";
-import { createMessage, reprendreMediasEnAttente } from "./create.ts";
-import { createDecorChoices, initCharCounter, type ChosenDecor } from "./form.ts";
+import type { ChosenMedia, CreationPage } from "./create.ts";
+import { loadCreation } from "./creation-loader.ts";
+import { browserStorage, readPendingMedia } from "./pending.ts";
+import { OFFLINE_CREATE_TEXT } from "./upload-progress.ts";
+import { createDecorChoices, initCharCounter, updateCounter, type ChosenDecor } from "./form.ts";
 import { createCutoutOption } from "./cutout-option.ts";
 import { afficherIdentiteInfo, initModeBoite } from "./inbox.ts";
 import { watchTyping } from "./hurtful-warning.ts";
@@ -95,6 +98,42 @@ function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
   return { pipeline, detourage, reseau, apercu, choix: choice };
 }
 
+const CREATION_UNAVAILABLE = "❌ La création n'a pas pu démarrer (connexion\u00a0?). Réessaie.";
+
+/** Presses of "Créer": the creation's module first (loaded once), then the creation itself. */
+function createOnPress(page: CreationPage, medias: ChosenMedia, decor: () => Readonly<ChosenDecor>): () => void {
+  return () => {
+    loadCreation().then(
+      (creation) => creation.createMessage(page, medias, decor()),
+      (error: unknown) => {
+        console.error("Création indisponible :", error);
+        showToast(navigator.onLine === false ? OFFLINE_CREATE_TEXT : CREATION_UNAVAILABLE, "error");
+      },
+    );
+  };
+}
+
+/** Media an earlier visit paid for and could not record yet: the creation's module records them now. */
+function resumePendingMedia(): void {
+  if (Object.keys(readPendingMedia(browserStorage())).length === 0) return;
+  loadCreation().then(
+    (creation) => creation.reprendreMediasEnAttente(),
+    (error: unknown) => console.warn("Reprise des médias en attente :", error),
+  );
+}
+
+/** The creation's module comes while the sender fills the form, so the press need not wait for it. */
+function loadCreationSoon(): void {
+  const form = document.querySelector(".form-card") ?? document.body;
+  const early = () => {
+    form.removeEventListener("input", early);
+    form.removeEventListener("change", early);
+    loadCreation().catch(() => undefined);
+  };
+  form.addEventListener("input", early);
+  form.addEventListener("change", early);
+}
+
 function demarrer(): void {
   elements();
   liensDeLaPage();
@@ -114,13 +153,13 @@ function demarrer(): void {
   afficherIdentiteInfo();
   choix.afficher();
   updatePaymentVisibility(pipeline.photos().length);
-  void reprendreMediasEnAttente();
+  resumePendingMedia();
   choix.init();
   reseau.init(pipeline.renvoyer);
   detourage.init();
   initCharCounter();
-  watchTyping();
-  const medias = {
+  watchTyping(state);
+  const medias: ChosenMedia = {
     photos: pipeline.photos,
     lancerEnvoi: pipeline.lancerEnvoi,
     oublierEnvoi: pipeline.oublierEnvoi,
@@ -130,7 +169,9 @@ function demarrer(): void {
       choix.viderMusique();
     },
   };
-  elements().createBtn.addEventListener("click", () => void createMessage(medias, decor.choix()));
+  const page: CreationPage = { state, connect: initSupabase, uploadRefusal, updateCounter };
+  elements().createBtn.addEventListener("click", createOnPress(page, medias, () => decor.choix()));
+  loadCreationSoon();
 }
 
 if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", demarrer);

@@ -7,13 +7,13 @@ import { failedPaymentText } from "../shared/payment-failure-text.ts";
 import { normalizePhoneCM } from "../../contract/phone.ts";
 import { showToast } from "../shared/toast.ts";
 import { generateSurpriseId } from "../../contract/surprise-id.ts";
-import { InboxRefusal, createSurprise, askStatus, initSupabase, uploadRefusal, saveMedia } from "./backend-access.ts";
+import { InboxRefusal, createSurprise, askStatus, saveMedia } from "./backend-access.ts";
 import { warnBeforeSending } from "./hurtful-warning.ts";
 import { accountGone, publishGift, type GiftForm, type Resumption } from "./creation-flow.ts";
 import { uploadMedias, type Folder } from "./media-uploads.ts";
 import { OFFLINE_CREATE_TEXT } from "./upload-progress.ts";
 import { ecrirePaiementEnCours, browserStorage, type PaymentInProgress } from "./pending.ts";
-import { CONFIG, elements, state } from "./page-state.ts";
+import { CONFIG, elements, type CreationState } from "./page-state.ts";
 import {
   reprendreMediasEnAttente as reprendre,
   reprendrePaiementEnCours as reprendrePaiement,
@@ -21,9 +21,23 @@ import {
   type Timing,
 } from "./publication.ts";
 import { afficherResultat } from "./result.ts";
-import { updateCounter, type ChosenDecor } from "./form.ts";
+import type { ChosenDecor } from "./form.ts";
 import { getPaidOptions, networkName, requestedPseudo } from "./rules.ts";
 import { scrollBehavior } from "../shared/motion.ts";
+
+/**
+ * What the page made at its start and lends the creation: their one copy lives in the
+ * page's script, since this module is loaded apart.
+ */
+export interface CreationPage {
+  state: CreationState;
+  /** The storage client, made once for the page. */
+  connect(): Promise<unknown>;
+  /** The storage's last refusal worth showing as it is. */
+  uploadRefusal(): string | null;
+  /** The message counter, after the form is emptied. */
+  updateCounter(): void;
+}
 
 /** The chosen files, as the creation button needs them. */
 export interface ChosenMedia {
@@ -48,7 +62,7 @@ function button(text: string): void {
   elements().createBtn.textContent = text;
 }
 
-function pageConnexion(): string {
+function pageConnexion(state: CreationState): string {
   return state.boitePseudo
     ? `index.html?pour=${encodeURIComponent(state.boitePseudo)}#mon-compte`
     : "index.html?retour=creer#mon-compte";
@@ -82,11 +96,11 @@ function centrer(): void {
   elements().result.scrollIntoView({ behavior: scrollBehavior(), block: "center" });
 }
 
-function resetForm(medias: ChosenMedia): void {
+function resetForm(page: CreationPage, medias: ChosenMedia): void {
   const { recipient, message } = elements();
-  recipient.value = state.boitePseudo ?? "";
+  recipient.value = page.state.boitePseudo ?? "";
   message.value = "";
-  updateCounter();
+  page.updateCounter();
   medias.vider();
 }
 
@@ -102,17 +116,12 @@ export function reprendreMediasEnAttente(): Promise<void> {
   return reprisesEnCours;
 }
 
-async function publierApresPaiement(record: PaymentInProgress, medias: ChosenMedia): Promise<void> {
+async function publierApresPaiement(page: CreationPage, record: PaymentInProgress, medias: ChosenMedia): Promise<void> {
   await reprendreMediasEnAttente();
   ecrirePaiementEnCours(store, null);
-  const boitePage = state.boitePseudo;
-  state.boitePseudo = record.boitePseudo ?? null;
-  try {
-    afficherResultat(record.cadeauId);
-  } finally {
-    state.boitePseudo = boitePage;
-  }
-  resetForm(medias);
+  // The result is the paid surprise's, written for its own inbox, whatever this page is for now.
+  afficherResultat(record.cadeauId, record.boitePseudo ?? null);
+  resetForm(page, medias);
 }
 
 const numerosDeFichier = new WeakMap<File, number>();
@@ -129,8 +138,9 @@ function signature(form: GiftForm<File>): string {
   return JSON.stringify({ ...rest, photos: photos.map(numero), audio: audio ? numero(audio) : null });
 }
 
-export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenDecor>): Promise<void> {
+export async function createMessage(page: CreationPage, medias: ChosenMedia, decor: Readonly<ChosenDecor>): Promise<void> {
   if (enCours) return;
+  const { state } = page;
   // A surprise meant for an inbox must not leave as an ordinary one while the inbox is being looked up.
   if (requestedPseudo(window.location.search)) {
     await state.modeBoiteRegle;
@@ -138,7 +148,7 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
   }
   const session = getSession();
   if (!session.token) {
-    window.location.replace(pageConnexion());
+    window.location.replace(pageConnexion(state));
     return;
   }
   const { recipient, message, paymentPhone, paymentNetwork, audioFile, createBtn } = elements();
@@ -175,8 +185,8 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
   createBtn.disabled = true;
   button("⏳ Envoi en cours...");
   try {
-    if (!(await warnBeforeSending(nom, texte))) return;
-    await initSupabase();
+    if (!(await warnBeforeSending(state.boitePseudo, nom, texte))) return;
+    await page.connect();
     const form: GiftForm<File> = {
       recipient: nom,
       message: texte,
@@ -204,7 +214,7 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
           oublierEnvoi: medias.oublierEnvoi,
           progression: button,
           octetsRestants: medias.octetsRestants,
-          refus: () => uploadRefusal() ?? (navigator.onLine === false ? OFFLINE_CREATE_TEXT : null),
+          refus: () => page.uploadRefusal() ?? (navigator.onLine === false ? OFFLINE_CREATE_TEXT : null),
         }),
       creerSurprise: createSurprise,
       saveMedia,
@@ -216,7 +226,7 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
           temps,
           demanderStatut: askStatus,
           attendrePublication: (id, limit) => attendre(id, askStatus, temps, limit),
-          publierApresPaiement: (record) => publierApresPaiement(record, medias),
+          publierApresPaiement: (record) => publierApresPaiement(page, record, medias),
           bouton: button,
           carteAttentePrecedente: () => {
             card("📲 Paiement déjà en attente", [
@@ -276,8 +286,8 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
               ". Sinon, supprime ce brouillon depuis « Mon compte ».",
             ],
           ),
-        afficherResultat,
-        resetForm: () => resetForm(medias),
+        afficherResultat: (id) => afficherResultat(id, state.boitePseudo),
+        resetForm: () => resetForm(page, medias),
       },
     });
   } catch (error) {

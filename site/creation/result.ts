@@ -3,7 +3,7 @@
 import { callCompte } from "./page-requests.ts";
 import { copierTexte } from "../shared/clipboard.ts";
 import { escapeHTML } from "../shared/escape.ts";
-import { CONFIG, elements, state } from "./page-state.ts";
+import { CONFIG, elements } from "./page-state.ts";
 import { resultTexts, whatsAppMessage } from "./result-texts.ts";
 import { whatsAppShareLink } from "../shared/whatsapp.ts";
 import { getSession } from "../shared/session.ts";
@@ -41,8 +41,8 @@ function blocRecevoir(pseudo: string | null): string {
   </div>`;
 }
 
-export function afficherResultat(cadeauId: string): void {
-  const boite = state.boitePseudo;
+/** `boite`: the inbox the surprise went to, if any. */
+export function afficherResultat(cadeauId: string, boite: string | null): void {
   const { result, createBtn } = elements();
   if (boite) {
     callCompte("POST", { body: { action: "notif-surprise", cadeau_id: cadeauId } }).catch(() => undefined);

@@ -359,6 +359,27 @@ describe("creation page", () => {
     expect(await query("SELECT count(*)::int AS n FROM public.media WHERE cadeau_id = $1", [cadeau!.id])).toEqual([{ n: 1 }]);
   });
 
+  it("loads the creation only once the form is being filled, and tries again after a failed load", async () => {
+    const { page } = await pageConnectee("createur-module");
+    const chargements: string[] = [];
+    let refuse = true;
+    await page.route("**/creation-envoi.js*", (route) => {
+      chargements.push(route.request().url());
+      return refuse ? route.abort("connectionreset") : route.continue();
+    });
+    await page.waitForLoadState("networkidle");
+    expect(chargements).toHaveLength(0);
+    await remplir(page, [await petitePhoto("plage.png")]);
+    await expect.poll(() => chargements.length).toBe(1);
+    await page.click("#createBtn");
+    expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe("❌ La création n'a pas pu démarrer (connexion\u00a0?). Réessaie.");
+    expect(chargements).toHaveLength(2);
+    refuse = false;
+    await page.click("#createBtn");
+    await page.waitForSelector("#result .success.envoye");
+    expect(await dernierCadeau("createur-module")).toMatchObject({ statut: "actif" });
+  });
+
   it("says so when the network drops during the uploads, resumes them by itself, and stores each photo once", async () => {
     const { page, context } = await pageConnectee("createur-hors-ligne");
     await page.waitForLoadState("networkidle");
