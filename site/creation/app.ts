@@ -52,7 +52,7 @@ function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
     suivreEnvoi: (file, envoi) => reseau.suivreEnvoi(file, envoi),
     envoiDemarre: (file, sent) => reseau.envoiDemarre(file, sent.size),
     photoPrete: () => {
-      choice.afficher();
+      pickers.renderPhotosPreview();
       detourage.majStatut();
     },
     adresses: { creer: (blob) => URL.createObjectURL(blob), liberer: (url) => URL.revokeObjectURL(url) },
@@ -64,7 +64,7 @@ function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
     photos: pipeline.photos,
     info: pipeline.info,
     relancer: (photo) => void pipeline.relancer(photo),
-    afficher: () => choice.afficher(),
+    afficher: () => pickers.renderPhotosPreview(),
   });
   const reseau = createNetworkState({
     horsLigne: () => navigator.onLine === false,
@@ -82,12 +82,12 @@ function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
     fond: () => decor().themeColor,
     occasion: () => decor().occasionName,
   });
-  const choice = createMediaPickers({
+  const pickers = createMediaPickers({
     pipeline,
     elements: el,
-    limites: { maxPhotos: CONFIG.maxPhotosPaid, maxImageSize: CONFIG.maxImageSize, maxAudioSize: CONFIG.maxAudioSizePaid },
+    limits: { maxPhotos: CONFIG.maxPhotosPaid, maxImageSize: CONFIG.maxImageSize, maxAudioSize: CONFIG.maxAudioSizePaid },
     montage: () => window.Montage,
-    apresAffichage: () => {
+    afterRedraw: () => {
       updatePaymentVisibility(pipeline.photos().length);
       reseau.majEtatReseau();
       apercu.majApercu();
@@ -95,7 +95,7 @@ function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
     majStatutDetourage: detourage.majStatut,
     toast: showToast,
   });
-  return { pipeline, detourage, reseau, apercu, choix: choice };
+  return { pipeline, detourage, reseau, apercu, pickers };
 }
 
 const CREATION_UNAVAILABLE = "❌ La création n'a pas pu démarrer (connexion\u00a0?). Réessaie.";
@@ -139,7 +139,7 @@ function demarrer(): void {
   liensDeLaPage();
   loadLibrary();
   // The preview reads the decoration, and the decoration pickers refresh the preview.
-  const { pipeline, detourage, reseau, apercu, choix } = assemblerPhotos(() => decor.choix());
+  const { pipeline, detourage, reseau, apercu, pickers } = assemblerPhotos(() => decor.chosen());
   const decor = createDecorChoices({ majApercu: apercu.majApercu });
   void decor.loadOccasions();
   if (/android/i.test(navigator.userAgent) && !isNative()) elements().aideMusique.hidden = false;
@@ -149,12 +149,12 @@ function demarrer(): void {
   decor.initStyles();
   decor.renderScenes();
   decor.renderColorSwatches();
-  decor.choisirFond(decor.choix().themeColor);
+  decor.choisirFond(decor.chosen().themeColor);
   afficherIdentiteInfo();
-  choix.afficher();
+  pickers.renderPhotosPreview();
   updatePaymentVisibility(pipeline.photos().length);
   resumePendingMedia();
-  choix.init();
+  pickers.initFilePreviews();
   reseau.init(pipeline.renvoyer);
   detourage.init();
   initCharCounter();
@@ -165,12 +165,12 @@ function demarrer(): void {
     oublierEnvoi: pipeline.oublierEnvoi,
     octetsRestants: () => reseau.compte().octetsRestants,
     vider: () => {
-      choix.viderPhotos();
-      choix.viderMusique();
+      pickers.clearPhotos();
+      pickers.clearMusic();
     },
   };
   const page: CreationPage = { state, connect: initSupabase, uploadRefusal, updateCounter };
-  elements().createBtn.addEventListener("click", createOnPress(page, medias, () => decor.choix()));
+  elements().createBtn.addEventListener("click", createOnPress(page, medias, () => decor.chosen()));
   loadCreationSoon();
 }
 
