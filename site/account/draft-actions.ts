@@ -9,7 +9,7 @@ import {
   readPendingMedia,
 } from "../creation/pending.ts";
 import { mediaRecords } from "../creation/rules.ts";
-import type { GiftStatus } from "../creation/publication.ts";
+import type { SurpriseStatus } from "../creation/publication.ts";
 import { payDraft } from "./draft-payment.ts";
 import type { HomeDeps } from "./home.ts";
 
@@ -28,7 +28,7 @@ export function createDraftActions(config: BackendAccess, token: () => string | 
         sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
         demanderPaiement: (body) => callFunction("creer-paiement", { body }),
         demanderStatut: async (id) =>
-          (await callFunction("statut-cadeau", { method: "GET", query: `?id=${encodeURIComponent(id)}` })) as GiftStatus,
+          (await callFunction("statut-cadeau", { method: "GET", query: `?id=${encodeURIComponent(id)}` })) as SurpriseStatus,
         async enregistrerMedias(id) {
           // Settled here: the creation page must not take it for its own payment still awaited.
           if (lirePaiementEnCours(store)?.cadeauId === id) ecrirePaiementEnCours(store, null);

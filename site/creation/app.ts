@@ -28,10 +28,10 @@ import { scrollBehavior } from "../shared/motion.ts";
 // The menu and the reviews script read the page's configuration.
 publishConfig(CONFIG);
 
-function liensDeLaPage(): void {
-  const son = document.getElementById("lienCommanderSon") as HTMLAnchorElement | null;
+function pageLinks(): void {
+  const soundLink = document.getElementById("lienCommanderSon") as HTMLAnchorElement | null;
   // Shared with the account page: wa.me takes the number as digits only.
-  if (son) son.href = soundOrderLink(CONFIG.contactWhatsapp);
+  if (soundLink) soundLink.href = soundOrderLink(CONFIG.contactWhatsapp);
   const apk = document.getElementById("lienApk") as HTMLAnchorElement | null;
   if (apk) apk.href = CONFIG.appDownloadUrl;
   document.getElementById("btnCommencer")?.addEventListener("click", () => {
@@ -40,24 +40,24 @@ function liensDeLaPage(): void {
 }
 
 /** The photo pipeline and everything that follows the chosen photos, joined together. */
-function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
+function assemblePhotos(decor: () => Readonly<ChosenDecor>) {
   const el = elements();
-  const musique = () => el.audioFile.files?.[0];
+  const music = () => el.audioFile.files?.[0];
   const pipeline = createPhotoPipeline({
     reduire: (photo) => reduirePhoto(photo, { maxCote: CONFIG.photoMaxCote, qualite: CONFIG.photoQualite }),
     preparerMusique,
-    detourer: (photo, reduite, actuelle) => detourage.detourerSiDemande(photo, reduite, actuelle),
+    detourer: (photo, reduite, actuelle) => cutout.detourerSiDemande(photo, reduite, actuelle),
     connecter: initSupabase,
     stocker: uploadFile,
-    suivreEnvoi: (file, envoi) => reseau.suivreEnvoi(file, envoi),
-    envoiDemarre: (file, sent) => reseau.envoiDemarre(file, sent.size),
+    suivreEnvoi: (file, envoi) => network.suivreEnvoi(file, envoi),
+    envoiDemarre: (file, sent) => network.envoiDemarre(file, sent.size),
     photoPrete: () => {
       pickers.renderPhotosPreview();
-      detourage.majStatut();
+      cutout.majStatut();
     },
     adresses: { creer: (blob) => URL.createObjectURL(blob), liberer: (url) => URL.revokeObjectURL(url) },
   });
-  const detourage = createCutoutOption({
+  const cutout = createCutoutOption({
     outil: () => window.Detourage,
     caseOption: () => document.getElementById("enleverFond") as HTMLInputElement | null,
     ligne: () => document.getElementById("detourageStatut"),
@@ -66,16 +66,16 @@ function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
     relancer: (photo) => void pipeline.relancer(photo),
     afficher: () => pickers.renderPhotosPreview(),
   });
-  const reseau = createNetworkState({
+  const network = createNetworkState({
     horsLigne: () => navigator.onLine === false,
     photos: pipeline.photos,
-    musique,
+    musique: music,
     envoiActuel: pipeline.envoiActuel,
     vignettes: () => el.photosPreview.querySelectorAll<HTMLElement>(".photo-thumb"),
     ligne: () => document.getElementById("etatReseau"),
     events: window,
   });
-  const apercu = apercuDiffere({
+  const preview = apercuDiffere({
     photos: pipeline.photos,
     preparation: pipeline.preparation,
     adresse: (photo) => pipeline.info(photo)?.url,
@@ -89,13 +89,13 @@ function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
     montage: () => window.Montage,
     afterRedraw: () => {
       updatePaymentVisibility(pipeline.photos().length);
-      reseau.majEtatReseau();
-      apercu.majApercu();
+      network.majEtatReseau();
+      preview.majApercu();
     },
-    majStatutDetourage: detourage.majStatut,
+    majStatutDetourage: cutout.majStatut,
     toast: showToast,
   });
-  return { pipeline, detourage, reseau, apercu, pickers };
+  return { pipeline, cutout, network, preview, pickers };
 }
 
 const CREATION_UNAVAILABLE = "❌ La création n'a pas pu démarrer (connexion\u00a0?). Réessaie.";
@@ -134,13 +134,13 @@ function loadCreationSoon(): void {
   form.addEventListener("change", early);
 }
 
-function demarrer(): void {
+function start(): void {
   elements();
-  liensDeLaPage();
+  pageLinks();
   loadLibrary();
   // The preview reads the decoration, and the decoration pickers refresh the preview.
-  const { pipeline, detourage, reseau, apercu, pickers } = assemblerPhotos(() => decor.chosen());
-  const decor = createDecorChoices({ majApercu: apercu.majApercu });
+  const { pipeline, cutout, network, preview, pickers } = assemblePhotos(() => decor.chosen());
+  const decor = createDecorChoices({ majApercu: preview.majApercu });
   void decor.loadOccasions();
   if (/android/i.test(navigator.userAgent) && !isNative()) elements().aideMusique.hidden = false;
   state.sessionVerifiee = verifierSession(callCompte, () => getSession(), () => clearSession());
@@ -155,15 +155,15 @@ function demarrer(): void {
   updatePaymentVisibility(pipeline.photos().length);
   resumePendingMedia();
   pickers.initFilePreviews();
-  reseau.init(pipeline.renvoyer);
-  detourage.init();
+  network.init(pipeline.renvoyer);
+  cutout.init();
   initCharCounter();
   watchTyping(state);
   const medias: ChosenMedia = {
     photos: pipeline.photos,
     lancerEnvoi: pipeline.lancerEnvoi,
     oublierEnvoi: pipeline.oublierEnvoi,
-    octetsRestants: () => reseau.compte().octetsRestants,
+    octetsRestants: () => network.compte().octetsRestants,
     vider: () => {
       pickers.clearPhotos();
       pickers.clearMusic();
@@ -174,5 +174,5 @@ function demarrer(): void {
   loadCreationSoon();
 }
 
-if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", demarrer);
-else demarrer();
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start);
+else start();

@@ -9,15 +9,15 @@ import { showToast } from "../shared/toast.ts";
 import { generateSurpriseId } from "../../contract/surprise-id.ts";
 import { InboxRefusal, createSurprise, askStatus, saveMedia } from "./backend-access.ts";
 import { warnBeforeSending } from "./hurtful-warning.ts";
-import { accountGone, publishGift, type GiftForm, type Resumption } from "./creation-flow.ts";
+import { accountGone, publishSurprise, type SurpriseForm, type Resumption } from "./creation-flow.ts";
 import { uploadMedias, type Folder } from "./media-uploads.ts";
 import { OFFLINE_CREATE_TEXT } from "./upload-progress.ts";
 import { ecrirePaiementEnCours, browserStorage, type PaymentInProgress } from "./pending.ts";
 import { CONFIG, elements, type CreationState } from "./page-state.ts";
 import {
-  reprendreMediasEnAttente as reprendre,
-  reprendrePaiementEnCours as reprendrePaiement,
-  waitForPublication as attendre,
+  reprendreMediasEnAttente as resumeMedia,
+  reprendrePaiementEnCours as resumePayment,
+  waitForPublication as waitFor,
   type Timing,
 } from "./publication.ts";
 import { afficherResultat } from "./result.ts";
@@ -50,32 +50,32 @@ export interface ChosenMedia {
   vider(): void;
 }
 
-const LIBELLE_BOUTON = "💌 CRÉER MA SURPRISE";
-const temps: Timing = { now: () => Date.now(), sleep: (ms) => new Promise((r) => setTimeout(r, ms)) };
+const BUTTON_LABEL = "💌 CRÉER MA SURPRISE";
+const timing: Timing = { now: () => Date.now(), sleep: (ms) => new Promise((r) => setTimeout(r, ms)) };
 const store = browserStorage();
 /** One creation at a time from this button. */
-let enCours = false;
+let isSubmitting = false;
 /** A creation cut short after some of its records were written. */
-const reprise: Resumption = { inachevee: null };
+const resumption: Resumption = { unfinished: null };
 
 function button(text: string): void {
   elements().createBtn.textContent = text;
 }
 
-function pageConnexion(state: CreationState): string {
+function signInPage(state: CreationState): string {
   return state.boitePseudo
     ? `index.html?pour=${encodeURIComponent(state.boitePseudo)}#mon-compte`
     : "index.html?retour=creer#mon-compte";
 }
 
 /** Fills the result zone with a card built from plain texts and a bold part. */
-function card(titre: string, ...lignes: (string | Node)[][]): HTMLElement {
+function card(title: string, ...lines: (string | Node)[][]): HTMLElement {
   const card = document.createElement("div");
   card.className = "success";
   const h = document.createElement("h3");
-  h.textContent = titre;
+  h.textContent = title;
   card.appendChild(h);
-  for (const parts of lignes) {
+  for (const parts of lines) {
     const p = document.createElement("p");
     p.append(...parts);
     card.appendChild(p);
@@ -86,13 +86,13 @@ function card(titre: string, ...lignes: (string | Node)[][]): HTMLElement {
   return card;
 }
 
-function gras(text: string): HTMLElement {
+function bold(text: string): HTMLElement {
   const b = document.createElement("strong");
   b.textContent = text;
   return b;
 }
 
-function centrer(): void {
+function centre(): void {
   elements().result.scrollIntoView({ behavior: scrollBehavior(), block: "center" });
 }
 
@@ -104,16 +104,16 @@ function resetForm(page: CreationPage, medias: ChosenMedia): void {
   medias.vider();
 }
 
-let reprisesEnCours: Promise<void> = Promise.resolve();
+let resumptions: Promise<void> = Promise.resolve();
 /**
  * One resumption at a time: the one started at page load and the one of a payment
  * confirmed late could otherwise both record the same surprise's media twice.
  */
 export function reprendreMediasEnAttente(): Promise<void> {
-  reprisesEnCours = reprisesEnCours.then(() => reprendre({ store, demanderStatut: askStatus, saveMedia: (id, set) => saveMedia(id, set, true) })).catch((e) => {
+  resumptions = resumptions.then(() => resumeMedia({ store, askStatus, saveMedia: (id, set) => saveMedia(id, set, true) })).catch((e) => {
     console.warn("Reprise des médias en attente :", e);
   });
-  return reprisesEnCours;
+  return resumptions;
 }
 
 async function publierApresPaiement(page: CreationPage, record: PaymentInProgress, medias: ChosenMedia): Promise<void> {
@@ -124,47 +124,47 @@ async function publierApresPaiement(page: CreationPage, record: PaymentInProgres
   resetForm(page, medias);
 }
 
-const numerosDeFichier = new WeakMap<File, number>();
-let prochainNumero = 1;
-function numero(file: File): number {
-  if (!numerosDeFichier.has(file)) numerosDeFichier.set(file, prochainNumero++);
-  return numerosDeFichier.get(file)!;
+const fileNumbers = new WeakMap<File, number>();
+let nextNumber = 1;
+function numberOf(file: File): number {
+  if (!fileNumbers.has(file)) fileNumbers.set(file, nextNumber++);
+  return fileNumbers.get(file)!;
 }
 
 /** Same text for the same form and the same chosen files. */
-function signature(form: GiftForm<File>): string {
+function signature(form: SurpriseForm<File>): string {
   // The number and network only say who pays: another one after a refusal pays the same draft.
   const { photos, audio, network: _network, phone: _phone, ...rest } = form;
-  return JSON.stringify({ ...rest, photos: photos.map(numero), audio: audio ? numero(audio) : null });
+  return JSON.stringify({ ...rest, photos: photos.map(numberOf), audio: audio ? numberOf(audio) : null });
 }
 
 export async function createMessage(page: CreationPage, medias: ChosenMedia, decor: Readonly<ChosenDecor>): Promise<void> {
-  if (enCours) return;
+  if (isSubmitting) return;
   const { state } = page;
   // A surprise meant for an inbox must not leave as an ordinary one while the inbox is being looked up.
   if (requestedPseudo(window.location.search)) {
     await state.modeBoiteRegle;
-    if (!state.boitePseudo || enCours) return;
+    if (!state.boitePseudo || isSubmitting) return;
   }
   const session = getSession();
   if (!session.token) {
-    window.location.replace(pageConnexion(state));
+    window.location.replace(signInPage(state));
     return;
   }
   const { recipient, message, paymentPhone, paymentNetwork, audioFile, createBtn } = elements();
-  const nom = recipient.value.trim();
-  const texte = message.value.trim();
-  if (!nom) {
+  const name = recipient.value.trim();
+  const messageText = message.value.trim();
+  if (!name) {
     showToast("⚠️ Entre le prénom de la personne.", "error");
     recipient.focus();
     return;
   }
-  if (!texte) {
+  if (!messageText) {
     showToast("⚠️ Écris ton message.", "error");
     message.focus();
     return;
   }
-  if (texte.length > CONFIG.maxMessageLength) {
+  if (messageText.length > CONFIG.maxMessageLength) {
     showToast(`⚠️ Message trop long (max ${CONFIG.maxMessageLength} caractères).`, "error");
     message.focus();
     return;
@@ -181,15 +181,15 @@ export async function createMessage(page: CreationPage, medias: ChosenMedia, dec
       return;
     }
   }
-  enCours = true;
+  isSubmitting = true;
   createBtn.disabled = true;
   button("⏳ Envoi en cours...");
   try {
-    if (!(await warnBeforeSending(state.boitePseudo, nom, texte))) return;
+    if (!(await warnBeforeSending(state.boitePseudo, name, messageText))) return;
     await page.connect();
-    const form: GiftForm<File> = {
-      recipient: nom,
-      message: texte,
+    const form: SurpriseForm<File> = {
+      recipient: name,
+      message: messageText,
       sender: session.pseudo ?? "",
       occasionId: decor.occasionId,
       style: decor.style,
@@ -203,9 +203,9 @@ export async function createMessage(page: CreationPage, medias: ChosenMedia, dec
       network: paymentNetwork.value,
       phone,
     };
-    await publishGift(form, signature(form), reprise, {
+    await publishSurprise(form, signature(form), resumption, {
       store,
-      now: temps.now,
+      now: timing.now,
       generateId: generateSurpriseId,
       getExpiryDate: () => getExpiryDate(CONFIG.expiresInHours),
       uploadMedias: (p, a) =>
@@ -216,46 +216,46 @@ export async function createMessage(page: CreationPage, medias: ChosenMedia, dec
           octetsRestants: medias.octetsRestants,
           refus: () => page.uploadRefusal() ?? (navigator.onLine === false ? OFFLINE_CREATE_TEXT : null),
         }),
-      creerSurprise: createSurprise,
+      createSurprise,
       saveMedia,
-      creerPaiement: (body) => callFunction("creer-paiement", { body }),
-      waitForPublication: (id, limit) => attendre(id, askStatus, temps, limit),
+      requestPayment: (body) => callFunction("creer-paiement", { body }),
+      waitForPublication: (id, limit) => waitFor(id, askStatus, timing, limit),
       reprendrePaiementEnCours: () =>
-        reprendrePaiement({
+        resumePayment({
           store,
-          temps,
-          demanderStatut: askStatus,
-          attendrePublication: (id, limit) => attendre(id, askStatus, temps, limit),
+          timing,
+          askStatus,
+          waitForPublication: (id, limit) => waitFor(id, askStatus, timing, limit),
           publierApresPaiement: (record) => publierApresPaiement(page, record, medias),
-          bouton: button,
-          carteAttentePrecedente: () => {
+          button,
+          previousPendingCard: () => {
             card("📲 Paiement déjà en attente", [
               "Une demande de paiement a déjà été envoyée sur ton téléphone. Valide-la\u00a0: on ne t'en envoie pas une deuxième.",
             ]);
-            centrer();
+            centre();
           },
           toast: (text) => showToast(text, "success"),
         }),
       ui: {
-        bouton: button,
-        cartePaiement: (total, network) => {
+        button,
+        paymentCard: (total, network) => {
           const statut = document.createElement("span");
           statut.id = "paiementStatut";
           statut.textContent = "En attente de confirmation...";
           card(
             "📲 Confirme le paiement",
-            ["Montant\u00a0: ", gras(`${total}\u00a0F`), `. Une demande de paiement arrive sur ton téléphone (${networkName(network)}).`],
+            ["Montant\u00a0: ", bold(`${total}\u00a0F`), `. Une demande de paiement arrive sur ton téléphone (${networkName(network)}).`],
             [statut],
           );
-          centrer();
+          centre();
         },
-        carteDejaEnAttente: () =>
+        alreadyPendingCard: () =>
           card("📲 Paiement déjà en attente", [
             "Une demande de paiement est déjà sur ton téléphone\u00a0: ",
-            gras("aucune 2e demande n'a été envoyée"),
+            bold("aucune 2e demande n'a été envoyée"),
             ". Valide-la, ton message sera publié automatiquement (retrouve-le dans «\u00a0Mon compte\u00a0»). Si tu l'as refusée, réessaie dans 10 minutes.",
           ]),
-        lienPaiement: (url) => {
+        paymentLink: (url) => {
           // Only a web address opens; the page it leads to gets no hold on this one.
           if (!/^https?:\/\//i.test(url)) return;
           const p = document.createElement("p");
@@ -268,21 +268,21 @@ export async function createMessage(page: CreationPage, medias: ChosenMedia, dec
           p.appendChild(a);
           elements().result.firstElementChild?.appendChild(p);
         },
-        carteNonConfirme: () =>
+        unconfirmedCard: () =>
           card(
             "⏳ Paiement non encore confirmé",
             [
               "Ton message n'est pas encore publié. Si tu as payé, il sera publié automatiquement dès confirmation, et tes photos seront enregistrées à ce moment-là (garde l'app ouverte ou réouvre-la plus tard).",
             ],
-            ["Si tu recliques sur «\u00a0Créer\u00a0», on vérifie d'abord ce paiement\u00a0: ", gras("tu ne paieras pas deux fois"), "."],
+            ["Si tu recliques sur «\u00a0Créer\u00a0», on vérifie d'abord ce paiement\u00a0: ", bold("tu ne paieras pas deux fois"), "."],
           ),
-        carteRefusee: (echec) =>
+        refusedCard: (failure) =>
           card(
             "❌ Ton message n'est pas publié",
-            [failedPaymentText(echec)],
+            [failedPaymentText(failure)],
             [
               "Pour réessayer, touche à nouveau «\u00a0💌 CRÉER MA SURPRISE\u00a0», avec un autre numéro ou un autre réseau si besoin\u00a0: ",
-              gras("c'est le même brouillon qui sera payé"),
+              bold("c'est le même brouillon qui sera payé"),
               ". Sinon, supprime ce brouillon depuis « Mon compte ».",
             ],
           ),
@@ -295,11 +295,11 @@ export async function createMessage(page: CreationPage, medias: ChosenMedia, dec
     const text = error instanceof Error ? error.message : String(error);
     if (error instanceof InboxRefusal) {
       // Refused before anything was written: the next try starts afresh.
-      reprise.inachevee = null;
+      resumption.unfinished = null;
       showToast(text, "error");
     } else if (accountGone(text)) {
       clearSession();
-      reprise.inachevee = null;
+      resumption.unfinished = null;
       showToast("⚠️ Ta session a expiré, reconnecte-toi.", "error");
       const target = state.boitePseudo
         ? `index.html?pour=${encodeURIComponent(state.boitePseudo)}#mon-compte`
@@ -310,9 +310,9 @@ export async function createMessage(page: CreationPage, medias: ChosenMedia, dec
       showToast(/^\p{Extended_Pictographic}/u.test(text) ? text : `❌ ${text}`, "error");
     }
   } finally {
-    enCours = false;
+    isSubmitting = false;
     createBtn.disabled = false;
-    button(LIBELLE_BOUTON);
+    button(BUTTON_LABEL);
   }
 }
 

@@ -10,43 +10,43 @@ import { isPseudo } from "../../contract/pseudo.ts";
 import { closedFor } from "../shared/inbox-safety.ts";
 import { elide } from "../shared/french.ts";
 
-function remplacerPage(url: string): void {
+function replacePage(url: string): void {
   window.location.replace(url);
 }
 
 function renvoyerVersMonLien(message?: string): void {
   if (!message) {
-    remplacerPage("index.html#mon-compte");
+    replacePage("index.html#mon-compte");
     return;
   }
   showToast(message, "error");
-  setTimeout(() => remplacerPage("index.html#mon-compte"), 2500);
+  setTimeout(() => replacePage("index.html#mon-compte"), 2500);
 }
 
 export async function initModeBoite(): Promise<void> {
-  const demande = requestedPseudo(window.location.search);
-  if (!demande) {
-    if (!(await state.sessionVerifiee)) remplacerPage("index.html?retour=creer#mon-compte");
+  const requested = requestedPseudo(window.location.search);
+  if (!requested) {
+    if (!(await state.sessionVerifiee)) replacePage("index.html?retour=creer#mon-compte");
     return;
   }
-  if (!isPseudo(demande)) {
+  if (!isPseudo(requested)) {
     renvoyerVersMonLien("❌ Ce lien n'est pas valide.");
     return;
   }
   if (!(await state.sessionVerifiee)) {
-    remplacerPage(`index.html?pour=${encodeURIComponent(demande)}#mon-compte`);
+    replacePage(`index.html?pour=${encodeURIComponent(requested)}#mon-compte`);
     return;
   }
   let pseudo: string;
-  let fermee: { jusqua: string | null } | null = null;
+  let closed: { until: string | null } | null = null;
   try {
     const answer = await callFunction("compte", {
       method: "GET",
-      query: `?action=boite-profil&u=${encodeURIComponent(demande)}`,
+      query: `?action=boite-profil&u=${encodeURIComponent(requested)}`,
     });
     if (typeof answer.pseudo !== "string" || !answer.pseudo) throw new Error("");
     pseudo = answer.pseudo;
-    if (answer.fermee === true) fermee = { jusqua: typeof answer.fermee_jusqu_a === "string" ? answer.fermee_jusqu_a : null };
+    if (answer.fermee === true) closed = { until: typeof answer.fermee_jusqu_a === "string" ? answer.fermee_jusqu_a : null };
   } catch (error) {
     const text = error instanceof Error && error.message ? error.message : "Ce lien n'existe pas.";
     renvoyerVersMonLien(`❌ ${text}`);
@@ -58,29 +58,29 @@ export async function initModeBoite(): Promise<void> {
   bandeauBoite.hidden = false;
   if (!recipient.value) recipient.value = pseudo;
   setMarkup(heroTitre, html`Envoie une surprise<br><span class="accent">à @${pseudo} 👀</span>`);
-  if (fermee) afficherBoiteFermee(pseudo, fermee.jusqua);
+  if (closed) showClosedInbox(pseudo, closed.until);
 }
 
 /**
  * The owner closed the inbox: said first, in the hero where the page opens, with no
  * "COMMENCER" before it; the button stays off (the backend refuses anyway).
  */
-function afficherBoiteFermee(pseudo: string, until: string | null): void {
+function showClosedInbox(pseudo: string, until: string | null): void {
   const { bandeauBoite, createBtn, heroTitre } = elements();
-  const texte = html`🔒 La boîte de <strong>@${pseudo}</strong> est fermée ${closedFor(until)}\u00a0: personne ne peut y envoyer de surprise pour le moment. Reviens plus tard\u00a0!`;
-  setMarkup(bandeauBoite, texte);
+  const text = html`🔒 La boîte de <strong>@${pseudo}</strong> est fermée ${closedFor(until)}\u00a0: personne ne peut y envoyer de surprise pour le moment. Reviens plus tard\u00a0!`;
+  setMarkup(bandeauBoite, text);
   setMarkup(heroTitre, html`Boîte fermée 🔒<br><span class="accent">@${pseudo}</span>`);
   const hero = heroTitre.closest(".hero");
-  const avis = hero?.querySelector<HTMLElement>(".hero-texte");
-  if (avis) {
-    setMarkup(avis, texte);
-    avis.id = "boiteFermeeAvis";
-    avis.setAttribute("role", "status");
+  const notice = hero?.querySelector<HTMLElement>(".hero-texte");
+  if (notice) {
+    setMarkup(notice, text);
+    notice.id = "boiteFermeeAvis";
+    notice.setAttribute("role", "status");
   }
-  const commencer = document.getElementById("btnCommencer");
-  if (commencer) commencer.hidden = true;
-  const atouts = hero?.querySelector<HTMLElement>(".hero-atouts");
-  if (atouts) atouts.hidden = true;
+  const startButton = document.getElementById("btnCommencer");
+  if (startButton) startButton.hidden = true;
+  const perks = hero?.querySelector<HTMLElement>(".hero-atouts");
+  if (perks) perks.hidden = true;
   createBtn.disabled = true;
   createBtn.textContent = "🔒 Boîte fermée";
 }

@@ -17,16 +17,16 @@ function ouvrirPopupAvis(): (() => void) | undefined {
   return typeof fn === "function" ? (fn as () => void) : undefined;
 }
 
-function carteFormulaire(): HTMLElement | null {
+function formCard(): HTMLElement | null {
   return document.querySelector<HTMLElement>(".form-card");
 }
 
-function remonterAuFormulaire(): void {
-  carteFormulaire()?.scrollIntoView({ behavior: scrollBehavior(), block: "start" });
+function backToForm(): void {
+  formCard()?.scrollIntoView({ behavior: scrollBehavior(), block: "start" });
 }
 
 /** A signed-in sender already has an inbox link: point to it rather than offer to make one. */
-function blocRecevoir(pseudo: string | null): string {
+function receiveBlock(pseudo: string | null): string {
   if (pseudo) {
     return `<div class="bloc-recevoir">
     <strong>👀 Toi aussi, tu as ton lien</strong>
@@ -42,59 +42,59 @@ function blocRecevoir(pseudo: string | null): string {
 }
 
 /** `boite`: the inbox the surprise went to, if any. */
-export function afficherResultat(cadeauId: string, boite: string | null): void {
+export function afficherResultat(cadeauId: string, inbox: string | null): void {
   const { result, createBtn } = elements();
-  if (boite) {
+  if (inbox) {
     callCompte("POST", { body: { action: "notif-surprise", cadeau_id: cadeauId } }).catch(() => undefined);
   }
-  for (const section of carteFormulaire()?.querySelectorAll(".form-section") ?? []) section.classList.add("masque-envoye");
+  for (const section of formCard()?.querySelectorAll(".form-section") ?? []) section.classList.add("masque-envoye");
   createBtn.hidden = true;
   const link = privateLink(CONFIG.publicSiteUrl, cadeauId);
-  const textes = resultTexts(boite);
+  const texts = resultTexts(inbox);
   // Ordinary mode: the link is the point, so it shows with WhatsApp first. Inbox mode: the
   // link could unmask the sender, so it stays behind the tick box.
-  const partage = textes.caseCopier
-    ? `<label class="case-copier"><input type="checkbox" id="caseCopierLien"> ${escapeHTML(textes.caseCopier)}</label>
+  const sharing = texts.caseCopier
+    ? `<label class="case-copier"><input type="checkbox" id="caseCopierLien"> ${escapeHTML(texts.caseCopier)}</label>
   <div id="zoneCopierLien" hidden><button type="button" id="btnCopierLien" class="btn btn-primary">📋 Copier le lien</button></div>`
     : `<input type="text" id="lienPrive" class="lien-prive" readonly value="${escapeHTML(link)}" aria-label="Lien de ta surprise">
   <a id="btnWhatsApp" class="btn btn-primary btn-whatsapp" href="${escapeHTML(whatsAppShareLink(whatsAppMessage(link)))}" target="_blank" rel="noopener noreferrer">💬 Envoyer sur WhatsApp</a>
   <div id="zoneCopierLien"><button type="button" id="btnCopierLien" class="btn btn-secondary">📋 Copier le lien</button></div>`;
   result.innerHTML = `<div class="success envoye">
   <div class="resultat-icone" aria-hidden="true">✅</div>
-  <h3>${escapeHTML(textes.titre)}</h3>
-  <p>${escapeHTML(textes.ligne)}</p>
-  ${partage}
+  <h3>${escapeHTML(texts.titre)}</h3>
+  <p>${escapeHTML(texts.ligne)}</p>
+  ${sharing}
   <button type="button" id="btnAutreSurprise" class="btn btn-secondary">💌 Créer une autre surprise</button>
-  ${blocRecevoir(getSession().pseudo ?? null)}
+  ${receiveBlock(getSession().pseudo ?? null)}
 </div>`;
 
-  let avisPropose = false;
-  const proposerAvis = (delai: number) => {
-    if (avisPropose || !ouvrirPopupAvis()) return;
-    avisPropose = true;
-    setTimeout(() => ouvrirPopupAvis()?.(), delai);
+  let reviewOffered = false;
+  const offerReview = (delay: number) => {
+    if (reviewOffered || !ouvrirPopupAvis()) return;
+    reviewOffered = true;
+    setTimeout(() => ouvrirPopupAvis()?.(), delay);
   };
 
   const caseCopier = result.querySelector<HTMLInputElement>("#caseCopierLien");
-  const zone = result.querySelector<HTMLElement>("#zoneCopierLien")!;
-  const btnCopier = result.querySelector<HTMLButtonElement>("#btnCopierLien")!;
-  caseCopier?.addEventListener("change", () => (zone.hidden = !caseCopier.checked));
-  result.querySelector("#btnWhatsApp")?.addEventListener("click", () => proposerAvis(5000));
-  const lienPrive = result.querySelector<HTMLInputElement>("#lienPrive");
-  lienPrive?.addEventListener("focus", () => lienPrive.select());
-  if (boite) proposerAvis(8000);
+  const copyZone = result.querySelector<HTMLElement>("#zoneCopierLien")!;
+  const copyButton = result.querySelector<HTMLButtonElement>("#btnCopierLien")!;
+  caseCopier?.addEventListener("change", () => (copyZone.hidden = !caseCopier.checked));
+  result.querySelector("#btnWhatsApp")?.addEventListener("click", () => offerReview(5000));
+  const linkField = result.querySelector<HTMLInputElement>("#lienPrive");
+  linkField?.addEventListener("focus", () => linkField.select());
+  if (inbox) offerReview(8000);
 
-  let retour: ReturnType<typeof setTimeout> | undefined;
-  btnCopier.addEventListener("click", async () => {
+  let resetTimer: ReturnType<typeof setTimeout> | undefined;
+  copyButton.addEventListener("click", async () => {
     if (await copierTexte(link)) {
-      btnCopier.textContent = textes.copieReussie;
-      clearTimeout(retour);
-      retour = setTimeout(() => (btnCopier.textContent = "📋 Copier le lien"), 3000);
-      proposerAvis(5000);
+      copyButton.textContent = texts.copieReussie;
+      clearTimeout(resetTimer);
+      resetTimer = setTimeout(() => (copyButton.textContent = "📋 Copier le lien"), 3000);
+      offerReview(5000);
     } else {
-      clearTimeout(retour);
-      btnCopier.textContent = `⚠️ Copie impossible\u00a0: ${link}`;
-      btnCopier.classList.add("copie-manuelle");
+      clearTimeout(resetTimer);
+      copyButton.textContent = `⚠️ Copie impossible\u00a0: ${link}`;
+      copyButton.classList.add("copie-manuelle");
     }
   });
 
@@ -102,7 +102,7 @@ export function afficherResultat(cadeauId: string, boite: string | null): void {
     for (const section of document.querySelectorAll(".masque-envoye")) section.classList.remove("masque-envoye");
     createBtn.hidden = false;
     result.textContent = "";
-    remonterAuFormulaire();
+    backToForm();
   });
-  remonterAuFormulaire();
+  backToForm();
 }
