@@ -1,4 +1,5 @@
-// Builds the page scripts into public/ as classic scripts, with the page settings
+// Copies the hand-written pages, style sheet and pictures into public/, builds the page
+// scripts there as classic scripts, with the page settings
 // injected, writes the settings-made site files, copies the pinned vendor files and
 // leaves compressed copies of the text files for the host. Scripts are minified unless
 // `--dev` (or DOUCELIN_DEV=1) asks for readable ones with their source maps.
@@ -13,6 +14,7 @@ import { SUPABASE_SDK_FOLDER, SUPABASE_SDK_VERSION, TASKS_VISION_FOLDER } from "
 import { writeHostHeaders } from "./host-headers.ts";
 import { writeSelfieSegmenter } from "./model/selfie-segmenter.ts";
 import { precompressSite } from "./precompress.ts";
+import { copySiteSources } from "./site-sources.ts";
 
 const root = fileURLToPath(new URL("../", import.meta.url));
 
@@ -139,6 +141,7 @@ async function main(): Promise<void> {
     throw error;
   }
   const readable = process.argv.includes("--dev") || process.env.DOUCELIN_DEV === "1";
+  await copySiteSources(root, `${root}public`);
   await build({
     entryPoints: Object.fromEntries(Object.entries(ENTRIES).map(([name, src]) => [name, `${root}${src}`])),
     outdir: `${root}public`,
