@@ -1,6 +1,7 @@
-// Copies the hand-written pages, style sheet and pictures into public/, builds the page
+// Copies the hand-written style sheet and pictures into public/, builds the page
 // scripts there as classic scripts, with the page settings
-// injected, writes the settings-made site files, copies the pinned vendor files and
+// injected, writes the settings-made site files, copies the pinned vendor files, writes
+// the pages with their prices and the versions of what they load, and
 // leaves compressed copies of the text files for the host. Scripts are minified unless
 // `--dev` (or DOUCELIN_DEV=1) asks for readable ones with their source maps.
 // The backend is bundled too (dist/server.js), so that a deployment runs it with node
@@ -15,6 +16,7 @@ import { writeHostHeaders } from "./host-headers.ts";
 import { writeSelfieSegmenter } from "./model/selfie-segmenter.ts";
 import { precompressSite } from "./precompress.ts";
 import { copySiteSources } from "./site-sources.ts";
+import { sitePages, writePages } from "./pages.ts";
 
 const root = fileURLToPath(new URL("../", import.meta.url));
 
@@ -167,7 +169,6 @@ async function main(): Promise<void> {
   });
   await writeFile(`${root}public/manifest.json`, JSON.stringify(manifestOf(), null, 2) + "\n");
   await writeFile(`${root}public/assetlinks.json`, JSON.stringify(assetLinksOf(page), null, 2) + "\n");
-  await writeHostHeaders(root, page);
   const vendor = `${root}public/vendor`;
   await mkdir(`${vendor}/${SUPABASE_SDK_FOLDER}`, { recursive: true });
   // Dates kept, so the compressed copies of unchanged vendor files stay valid.
@@ -178,6 +179,8 @@ async function main(): Promise<void> {
     filter: (src) => !/\.(d\.ts|md)$|\/package\.json$/.test(src),
   });
   await writeSelfieSegmenter();
+  await writePages(root, `${root}public`, await sitePages(root));
+  await writeHostHeaders(root, page);
   // Maps left by an earlier readable build would describe other scripts.
   if (!readable) {
     await Promise.all([...Object.keys(ENTRIES), ...Object.keys(MODULES)].map((name) => rm(`${root}public/${name}.js.map`, { force: true })));

@@ -1,6 +1,7 @@
 // The hand-written part of the site lives apart from what the build makes: pages and the
 // style sheet in site/pages/, pictures and other files served as they are in site/static/,
-// the host's redirect rules in site/host/. The build copies them all into public/.
+// the host's redirect rules in site/host/. The build copies them into public/; the pages
+// themselves are written by scripts/pages.ts, with their prices and versions filled in.
 import { cp } from "node:fs/promises";
 
 /** Source folders (from the project root) whose contents land at the top of public/. */
@@ -15,7 +16,11 @@ export const HOST_RULE_FILES = ["_redirects"] as const;
  */
 export async function copySiteSources(root: string, publicDir: string): Promise<void> {
   for (const folder of SITE_SOURCES) {
-    await cp(`${root}${folder}`, publicDir, { recursive: true, preserveTimestamps: true });
+    await cp(`${root}${folder}`, publicDir, {
+      recursive: true,
+      preserveTimestamps: true,
+      filter: (src) => !src.endsWith(".html"),
+    });
   }
   for (const name of HOST_RULE_FILES) {
     await cp(`${root}site/host/${name}`, `${publicDir}/${name}`, { preserveTimestamps: true });
