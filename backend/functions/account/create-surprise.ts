@@ -26,6 +26,7 @@ const COLONNES_CADEAU = [
   "statut",
   "expires_at",
   "boite_pseudo",
+  "langue",
 ] as const;
 
 function objet(valeur: unknown, nom: string): Record<string, unknown> {
@@ -46,6 +47,7 @@ function readRequest(params: Record<string, unknown>): SurpriseRequest {
   const cadeau = objet(params.cadeau, "cadeau");
   const id = cadeau.id;
   if (!isSurpriseId(id)) throw new HttpError(400, "Identifiant de surprise invalide.");
+  if (Object.hasOwn(cadeau, "langue") && cadeau.langue !== "fr" && cadeau.langue !== "en") throw new HttpError(400, "Langue de la surprise invalide (fr ou en).");
   const media = params.media ?? [];
   if (!Array.isArray(media) || media.length > 16) throw new HttpError(400, "Liste de médias invalide.");
   return {
