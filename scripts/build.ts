@@ -44,6 +44,8 @@ export const ENTRIES: Record<string, string> = {
  */
 export const TEXTS: Record<string, string> = {
   "commun.en": "site/i18n/common/en.ts",
+  "creation.en": "site/creation/texts/en.ts",
+  "envoi.en": "site/creation/sending-texts/en.ts",
 };
 
 /** Modules the page scripts load on demand with `import()`, built as ES modules. */

@@ -12,11 +12,12 @@ import { clearSession, getSession } from "../shared/session.ts";
 import type { ChosenMedia, CreationPage } from "./create.ts";
 import { loadCreation } from "./creation-loader.ts";
 import { browserStorage, readPendingMedia } from "./pending.ts";
-import { OFFLINE_CREATE_TEXT } from "./upload-progress.ts";
 import { createDecorChoices, initCharCounter, updateCounter, type ChosenDecor } from "./form.ts";
 import { createCutoutOption } from "./cutout-option.ts";
-import { afficherIdentiteInfo, initModeBoite } from "./inbox.ts";
-import { watchTyping } from "./hurtful-warning.ts";
+import { afficherIdentiteInfo, initModeBoite, redrawInbox } from "./inbox.ts";
+import { redrawWarning, warnBeforeSending, watchTyping } from "./hurtful-warning.ts";
+import { creationTexts } from "./texts/catalog.ts";
+import { currentLanguage, onLanguageChange } from "../i18n/runtime.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
 import { updatePaymentVisibility } from "./payment-section.ts";
 import { createPhotoPipeline } from "./photo-pipeline.ts";
@@ -98,8 +99,6 @@ function assemblePhotos(decor: () => Readonly<ChosenDecor>) {
   return { pipeline, cutout, network, preview, pickers };
 }
 
-const CREATION_UNAVAILABLE = "❌ La création n'a pas pu démarrer (connexion\u00a0?). Réessaie.";
-
 /** Presses of "Créer": the creation's module first (loaded once), then the creation itself. */
 function createOnPress(page: CreationPage, medias: ChosenMedia, decor: () => Readonly<ChosenDecor>): () => void {
   return () => {
@@ -107,7 +106,8 @@ function createOnPress(page: CreationPage, medias: ChosenMedia, decor: () => Rea
       (creation) => creation.createMessage(page, medias, decor()),
       (error: unknown) => {
         console.error("Création indisponible :", error);
-        showToast(navigator.onLine === false ? OFFLINE_CREATE_TEXT : CREATION_UNAVAILABLE, "error");
+        const t = creationTexts();
+        showToast(navigator.onLine === false ? t.creationHorsLigne : t.creationIndisponible, "error");
       },
     );
   };
@@ -169,9 +169,22 @@ function start(): void {
       pickers.clearMusic();
     },
   };
-  const page: CreationPage = { state, connect: initSupabase, uploadRefusal, updateCounter };
+  const page: CreationPage = { state, connect: initSupabase, uploadRefusal, updateCounter, warnBeforeSending };
   elements().createBtn.addEventListener("click", createOnPress(page, medias, () => decor.chosen()));
   loadCreationSoon();
+  // What the script wrote itself, in the page's language: once its texts are in, and after each switch.
+  const redraw = () => {
+    decor.redraw();
+    pickers.renderPhotosPreview();
+    cutout.majStatut();
+    afficherIdentiteInfo();
+    redrawInbox();
+    redrawWarning();
+  };
+  void creationTexts.ready.then(() => {
+    if (currentLanguage() !== "fr") redraw();
+  });
+  onLanguageChange(redraw);
 }
 
 if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start);

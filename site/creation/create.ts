@@ -3,15 +3,12 @@
 import { callFunction } from "./page-requests.ts";
 import { clearSession, getSession } from "../shared/session.ts";
 import { getExpiryDate } from "../shared/format.ts";
-import { failedPaymentText } from "../shared/payment-failure-text.ts";
 import { normalizePhoneCM } from "../../contract/phone.ts";
 import { showToast } from "../shared/toast.ts";
 import { generateSurpriseId } from "../../contract/surprise-id.ts";
 import { InboxRefusal, createSurprise, askStatus, saveMedia } from "./backend-access.ts";
-import { warnBeforeSending } from "./hurtful-warning.ts";
 import { accountGone, publishSurprise, type SurpriseForm, type Resumption } from "./creation-flow.ts";
 import { uploadMedias, type Folder } from "./media-uploads.ts";
-import { OFFLINE_CREATE_TEXT } from "./upload-progress.ts";
 import { ecrirePaiementEnCours, browserStorage, type PaymentInProgress } from "./pending.ts";
 import { CONFIG, elements, type CreationState } from "./page-state.ts";
 import {
@@ -24,6 +21,12 @@ import { afficherResultat } from "./result.ts";
 import type { ChosenDecor } from "./form.ts";
 import { getPaidOptions, networkName, requestedPseudo } from "./rules.ts";
 import { scrollBehavior } from "../shared/motion.ts";
+import { currentLanguage } from "../i18n/runtime.ts";
+import { formatPrice } from "../i18n/format.ts";
+import { sendingTexts as t } from "./sending-texts/catalog.ts";
+import type { SendingTexts } from "./sending-texts/fr.ts";
+
+type TextKey = { [K in keyof SendingTexts]: SendingTexts[K] extends string ? K : never }[keyof SendingTexts];
 
 /**
  * What the page made at its start and lends the creation: their one copy lives in the
@@ -37,6 +40,8 @@ export interface CreationPage {
   uploadRefusal(): string | null;
   /** The message counter, after the form is emptied. */
   updateCounter(): void;
+  /** Inbox mode: false the first time the backend would mask these words at the owner's. */
+  warnBeforeSending(boitePseudo: string | null, recipient: string, message: string): Promise<boolean>;
 }
 
 /** The chosen files, as the creation button needs them. */
@@ -50,7 +55,6 @@ export interface ChosenMedia {
   vider(): void;
 }
 
-const BUTTON_LABEL = "💌 CRÉER MA SURPRISE";
 const timing: Timing = { now: () => Date.now(), sleep: (ms) => new Promise((r) => setTimeout(r, ms)) };
 const store = browserStorage();
 /** One creation at a time from this button. */
@@ -58,8 +62,17 @@ let isSubmitting = false;
 /** A creation cut short after some of its records were written. */
 const resumption: Resumption = { unfinished: null };
 
+/** The button's word while a creation runs; the page's own label comes back after. */
 function button(text: string): void {
-  elements().createBtn.textContent = text;
+  const { createBtn } = elements();
+  delete createBtn.dataset.t;
+  createBtn.textContent = text;
+}
+
+function restoreButton(): void {
+  const { createBtn } = elements();
+  createBtn.dataset.t = "creerMaSurprise";
+  createBtn.textContent = t().creerMaSurprise;
 }
 
 function signInPage(state: CreationState): string {
@@ -68,12 +81,21 @@ function signInPage(state: CreationState): string {
     : "index.html?retour=creer#mon-compte";
 }
 
+/** A fixed text of a card, written again in the other language on a switch. */
+function said(key: TextKey, tag: "span" | "strong" = "span"): HTMLElement {
+  const element = document.createElement(tag);
+  element.dataset.t = key;
+  element.textContent = t()[key];
+  return element;
+}
+
 /** Fills the result zone with a card built from plain texts and a bold part. */
-function card(title: string, ...lines: (string | Node)[][]): HTMLElement {
+function card(title: TextKey, ...lines: (string | Node)[][]): HTMLElement {
   const card = document.createElement("div");
   card.className = "success";
   const h = document.createElement("h3");
-  h.textContent = title;
+  h.dataset.t = title;
+  h.textContent = t()[title];
   card.appendChild(h);
   for (const parts of lines) {
     const p = document.createElement("p");
@@ -140,6 +162,7 @@ function signature(form: SurpriseForm<File>): string {
 
 export async function createMessage(page: CreationPage, medias: ChosenMedia, decor: Readonly<ChosenDecor>): Promise<void> {
   if (isSubmitting) return;
+  await t.ready;
   const { state } = page;
   // A surprise meant for an inbox must not leave as an ordinary one while the inbox is being looked up.
   if (requestedPseudo(window.location.search)) {
@@ -155,17 +178,17 @@ export async function createMessage(page: CreationPage, medias: ChosenMedia, dec
   const name = recipient.value.trim();
   const messageText = message.value.trim();
   if (!name) {
-    showToast("⚠️ Entre le prénom de la personne.", "error");
+    showToast(t().entrePrenom, "error");
     recipient.focus();
     return;
   }
   if (!messageText) {
-    showToast("⚠️ Écris ton message.", "error");
+    showToast(t().ecrisMessage, "error");
     message.focus();
     return;
   }
   if (messageText.length > CONFIG.maxMessageLength) {
-    showToast(`⚠️ Message trop long (max ${CONFIG.maxMessageLength} caractères).`, "error");
+    showToast(t().messageTropLong(CONFIG.maxMessageLength), "error");
     message.focus();
     return;
   }
@@ -176,16 +199,16 @@ export async function createMessage(page: CreationPage, medias: ChosenMedia, dec
   if (options.length) {
     phone = normalizePhoneCM(paymentPhone.value) ?? "";
     if (!phone) {
-      showToast("⚠️ Numéro de paiement invalide (ex\u00a0: 6XXXXXXXX).", "error");
+      showToast(t().numeroInvalide, "error");
       paymentPhone.focus();
       return;
     }
   }
   isSubmitting = true;
   createBtn.disabled = true;
-  button("⏳ Envoi en cours...");
+  button(t().envoiEnCours);
   try {
-    if (!(await warnBeforeSending(state.boitePseudo, name, messageText))) return;
+    if (!(await page.warnBeforeSending(state.boitePseudo, name, messageText))) return;
     await page.connect();
     const form: SurpriseForm<File> = {
       recipient: name,
@@ -202,6 +225,7 @@ export async function createMessage(page: CreationPage, medias: ChosenMedia, dec
       options,
       network: paymentNetwork.value,
       phone,
+      language: currentLanguage(),
     };
     await publishSurprise(form, signature(form), resumption, {
       store,
@@ -214,7 +238,7 @@ export async function createMessage(page: CreationPage, medias: ChosenMedia, dec
           oublierEnvoi: medias.oublierEnvoi,
           progression: button,
           octetsRestants: medias.octetsRestants,
-          refus: () => page.uploadRefusal() ?? (navigator.onLine === false ? OFFLINE_CREATE_TEXT : null),
+          refus: () => page.uploadRefusal() ?? (navigator.onLine === false ? t().envoiHorsLigne : null),
         }),
       createSurprise,
       saveMedia,
@@ -229,9 +253,7 @@ export async function createMessage(page: CreationPage, medias: ChosenMedia, dec
           publierApresPaiement: (record) => publierApresPaiement(page, record, medias),
           button,
           previousPendingCard: () => {
-            card("📲 Paiement déjà en attente", [
-              "Une demande de paiement a déjà été envoyée sur ton téléphone. Valide-la\u00a0: on ne t'en envoie pas une deuxième.",
-            ]);
+            card("dejaEnAttenteTitre", [said("attentePrecedente")]);
             centre();
           },
           toast: (text) => showToast(text, "success"),
@@ -241,20 +263,13 @@ export async function createMessage(page: CreationPage, medias: ChosenMedia, dec
         paymentCard: (total, network) => {
           const statut = document.createElement("span");
           statut.id = "paiementStatut";
-          statut.textContent = "En attente de confirmation...";
-          card(
-            "📲 Confirme le paiement",
-            ["Montant\u00a0: ", bold(`${total}\u00a0F`), `. Une demande de paiement arrive sur ton téléphone (${networkName(network)}).`],
-            [statut],
-          );
+          statut.dataset.t = "attenteConfirmation";
+          statut.textContent = t().attenteConfirmation;
+          card("confirmePaiementTitre", [said("montant"), bold(formatPrice(total)), t().demandeArrive(networkName(network))], [statut]);
           centre();
         },
         alreadyPendingCard: () =>
-          card("📲 Paiement déjà en attente", [
-            "Une demande de paiement est déjà sur ton téléphone\u00a0: ",
-            bold("aucune 2e demande n'a été envoyée"),
-            ". Valide-la, ton message sera publié automatiquement (retrouve-le dans «\u00a0Mon compte\u00a0»). Si tu l'as refusée, réessaie dans 10 minutes.",
-          ]),
+          card("dejaEnAttenteTitre", [said("dejaEnAttenteDebut"), said("dejaEnAttenteGras", "strong"), said("dejaEnAttenteFin")]),
         paymentLink: (url) => {
           // Only a web address opens; the page it leads to gets no hold on this one.
           if (!/^https?:\/\//i.test(url)) return;
@@ -264,28 +279,15 @@ export async function createMessage(page: CreationPage, medias: ChosenMedia, dec
           a.href = url;
           a.target = "_blank";
           a.rel = "noopener noreferrer";
-          a.textContent = "💳 Payer maintenant";
+          a.dataset.t = "payerMaintenant";
+          a.textContent = t().payerMaintenant;
           p.appendChild(a);
           elements().result.firstElementChild?.appendChild(p);
         },
         unconfirmedCard: () =>
-          card(
-            "⏳ Paiement non encore confirmé",
-            [
-              "Ton message n'est pas encore publié. Si tu as payé, il sera publié automatiquement dès confirmation, et tes photos seront enregistrées à ce moment-là (garde l'app ouverte ou réouvre-la plus tard).",
-            ],
-            ["Si tu recliques sur «\u00a0Créer\u00a0», on vérifie d'abord ce paiement\u00a0: ", bold("tu ne paieras pas deux fois"), "."],
-          ),
+          card("nonConfirmeTitre", [said("nonConfirmeTexte")], [said("nonConfirmeDebut"), said("nonConfirmeGras", "strong"), "."]),
         refusedCard: (failure) =>
-          card(
-            "❌ Ton message n'est pas publié",
-            [failedPaymentText(failure)],
-            [
-              "Pour réessayer, touche à nouveau «\u00a0💌 CRÉER MA SURPRISE\u00a0», avec un autre numéro ou un autre réseau si besoin\u00a0: ",
-              bold("c'est le même brouillon qui sera payé"),
-              ". Sinon, supprime ce brouillon depuis « Mon compte ».",
-            ],
-          ),
+          card("refuseTitre", [t().paiementEchec(failure)], [said("refuseDebut"), said("refuseGras", "strong"), said("refuseFin")]),
         afficherResultat: (id) => afficherResultat(id, state.boitePseudo),
         resetForm: () => resetForm(page, medias),
       },
@@ -300,7 +302,7 @@ export async function createMessage(page: CreationPage, medias: ChosenMedia, dec
     } else if (accountGone(text)) {
       clearSession();
       resumption.unfinished = null;
-      showToast("⚠️ Ta session a expiré, reconnecte-toi.", "error");
+      showToast(t().sessionExpiree, "error");
       const target = state.boitePseudo
         ? `index.html?pour=${encodeURIComponent(state.boitePseudo)}#mon-compte`
         : "index.html#mon-compte";
@@ -312,7 +314,7 @@ export async function createMessage(page: CreationPage, medias: ChosenMedia, dec
   } finally {
     isSubmitting = false;
     createBtn.disabled = false;
-    button(BUTTON_LABEL);
+    restoreButton();
   }
 }
 

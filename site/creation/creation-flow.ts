@@ -6,6 +6,7 @@ import { PUBLICATION_WAIT_MS, type PublicationOutcome } from "./publication.ts";
 import type { FailedPayment } from "../../contract/payment-failure.ts";
 import type { MediaSet, PaidOption } from "./rules.ts";
 import { totalPrice } from "../../contract/options.ts";
+import { sendingTexts } from "./sending-texts/catalog.ts";
 
 /** The record of `cadeaux`, as the page writes it. */
 export interface SurpriseRecord {
@@ -21,6 +22,8 @@ export interface SurpriseRecord {
   statut: "actif" | "brouillon";
   expires_at: string;
   boite_pseudo?: string;
+  /** The sender's language: the link's preview speaks it. */
+  langue: "fr" | "en";
 }
 
 export interface MessageRecord {
@@ -46,6 +49,7 @@ export interface SurpriseForm<F> {
   options: PaidOption[];
   network: string;
   phone: string;
+  language: "fr" | "en";
 }
 
 export interface CreationDeps<F> {
@@ -92,6 +96,7 @@ function surpriseRecord<F>(id: string, form: SurpriseForm<F>, expiresAt: string)
     theme_color: form.themeColor || null,
     statut: form.options.length ? "brouillon" : "actif",
     expires_at: expiresAt,
+    langue: form.language,
   };
   if (form.boitePseudo) record.boite_pseudo = form.boitePseudo;
   return record;
@@ -168,7 +173,7 @@ export async function publishSurprise<F>(
   await ecrire(null);
   const medias = await deps.uploadMedias(form.photos, form.audio);
   deps.ui.paymentCard(totalPrice(form.options), form.network);
-  deps.ui.button("📲 Paiement en attente...");
+  deps.ui.button(sendingTexts().paiementEnAttente);
   let response: { checkout_url?: unknown } = {};
   const alreadyRequested = state.paymentRequested;
   state.paymentRequested = true;

@@ -1,6 +1,7 @@
 // The decoration pickers' elements: occasion and background buttons, the one marked as
 // chosen (for the eye and for screen readers), and scene thumbnails fetched near the screen.
 import type { Occasion } from "../catalogs/occasions.ts";
+import { creationTexts } from "./texts/catalog.ts";
 
 export function occasionButton(occasion: Occasion, active: boolean, onChoose: (button: HTMLButtonElement) => void): HTMLButtonElement {
   const button = document.createElement("button");
@@ -8,7 +9,7 @@ export function occasionButton(occasion: Occasion, active: boolean, onChoose: (b
   button.className = active ? "choice active" : "choice";
   button.dataset.id = String(occasion.id);
   button.dataset.nom = occasion.nom;
-  button.textContent = `${occasion.icone || "💌"} ${occasion.nom}`;
+  button.textContent = `${occasion.icone || "💌"} ${creationTexts().nomOccasion(occasion.nom)}`;
   button.addEventListener("click", () => onChoose(button));
   return button;
 }

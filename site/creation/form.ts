@@ -6,6 +6,7 @@ import type { MontageFacade } from "../montage/facade.ts";
 import { readOccasions } from "./backend-access.ts";
 import { CONFIG, elements } from "./page-state.ts";
 import { charCounter } from "./rules.ts";
+import { creationTexts } from "./texts/catalog.ts";
 import { INITIAL_DECOR, backgroundForOccasion, defaultOccasion, type ChosenDecor } from "./decor-rules.ts";
 import { backgroundButton, markBackground, markChoice, occasionButton, sceneThumbnails } from "./decor-view.ts";
 
@@ -23,6 +24,8 @@ export interface DecorChoices {
   renderScenes(): void;
   renderColorSwatches(): void;
   choisirFond(key: string): void;
+  /** Writes the occasions and backgrounds again in the page's new language, keeping the choice. */
+  redraw(): void;
 }
 
 /** The occasion, ambience and background pickers; `majApercu` follows each choice that shows in the preview. */
@@ -30,11 +33,14 @@ export function createDecorChoices(deps: { majApercu(): void }): DecorChoices {
   const { majApercu } = deps;
   const decor: ChosenDecor = { ...INITIAL_DECOR };
   let fondChoisiALaMain = false;
+  let occasions: readonly Occasion[] = [];
 
-  function renderOccasions(list: readonly Occasion[]): void {
+  /** `keep`: the occasion already chosen stays chosen, else the list's default is. */
+  function renderOccasions(list: readonly Occasion[], keep = false): void {
+    occasions = list;
     const container = elements().occasionsContainer;
     container.textContent = "";
-    const first = defaultOccasion(list);
+    const first = (keep && list.find((o) => o.id === decor.occasionId)) || defaultOccasion(list);
     for (const occasion of list) container.appendChild(occasionButton(occasion, occasion === first, chooseOccasion));
     markChoice(container, container.querySelector(".choice.active") ?? undefined);
     if (first) {
@@ -83,10 +89,11 @@ export function createDecorChoices(deps: { majApercu(): void }): DecorChoices {
     container.textContent = "";
     const thumbnail = sceneThumbnails();
     for (const [key, scene] of Object.entries(m.SCENES)) {
-      const button = backgroundButton("scene", key, scene.label, pickByHand(key));
+      const name = creationTexts().nomFond(key, scene.label);
+      const button = backgroundButton("scene", key, name, pickByHand(key));
       thumbnail(button, key);
       const label = document.createElement("span");
-      label.textContent = scene.label;
+      label.textContent = name;
       button.appendChild(label);
       container.appendChild(button);
     }
@@ -96,8 +103,9 @@ export function createDecorChoices(deps: { majApercu(): void }): DecorChoices {
     const container = elements().colorSwatchContainer;
     container.textContent = "";
     for (const colour of THEME_COLORS_UI) {
-      const button = backgroundButton("color-swatch", colour.cle, colour.label, pickByHand(colour.cle));
-      button.title = colour.label;
+      const name = creationTexts().nomFond(colour.cle, colour.label);
+      const button = backgroundButton("color-swatch", colour.cle, name, pickByHand(colour.cle));
+      button.title = name;
       button.style.background = `linear-gradient(135deg, ${colour.de}, ${colour.vers})`;
       container.appendChild(button);
     }
@@ -110,7 +118,14 @@ export function createDecorChoices(deps: { majApercu(): void }): DecorChoices {
     markBackground([sceneContainer, colorSwatchContainer], key);
   }
 
-  return { chosen: () => decor, loadOccasions, initStyles, renderScenes, renderColorSwatches, choisirFond };
+  function redraw(): void {
+    if (occasions.length) renderOccasions(occasions, true);
+    renderScenes();
+    renderColorSwatches();
+    markBackground([elements().sceneContainer, elements().colorSwatchContainer], decor.themeColor);
+  }
+
+  return { chosen: () => decor, loadOccasions, initStyles, renderScenes, renderColorSwatches, choisirFond, redraw };
 }
 
 export function updateCounter(): void {

@@ -2,6 +2,7 @@
 // at the owner's. The sender may change it, or send it as it is on the next press.
 import { callFunction } from "./page-requests.ts";
 import { elements, type CreationState } from "./page-state.ts";
+import { creationTexts } from "./texts/catalog.ts";
 
 const ATTENTE_SAISIE_MS = 700;
 
@@ -23,12 +24,19 @@ function cle(destinataire: string, message: string): string {
   return `${destinataire}\n${message}`;
 }
 
+/** The inbox the warning line speaks of, while it shows. */
+let shownFor: string | null = null;
+
 function montrer(blessant: boolean, boitePseudo: string | null): void {
   const ligne = elements().avertissementBlessant;
+  shownFor = blessant ? boitePseudo : null;
   ligne.hidden = !blessant;
-  ligne.textContent = blessant
-    ? `⚠️ Ton message contient des mots blessants. Il sera masqué chez @${boitePseudo}. Tu peux le changer, ou appuyer encore sur «\u00a0Créer\u00a0» pour l'envoyer tel quel.`
-    : "";
+  ligne.textContent = blessant ? creationTexts().motsBlessants(boitePseudo ?? "") : "";
+}
+
+/** Writes the warning again in the page's new language. */
+export function redrawWarning(): void {
+  if (shownFor !== null) montrer(true, shownFor);
 }
 
 /**

@@ -7,8 +7,10 @@ import { showToast } from "../shared/toast.ts";
 import { elements, state } from "./page-state.ts";
 import { requestedPseudo } from "./rules.ts";
 import { isPseudo } from "../../contract/pseudo.ts";
-import { closedFor } from "../shared/inbox-safety.ts";
-import { elide } from "../shared/french.ts";
+import { creationTexts } from "./texts/catalog.ts";
+
+/** The inbox the page writes to, as shown: drawn again after a switch of language. */
+let shown: { pseudo: string; closed: { until: string | null } | null } | null = null;
 
 function replacePage(url: string): void {
   window.location.replace(url);
@@ -30,7 +32,7 @@ export async function initModeBoite(): Promise<void> {
     return;
   }
   if (!isPseudo(requested)) {
-    renvoyerVersMonLien("❌ Ce lien n'est pas valide.");
+    renvoyerVersMonLien(creationTexts().lienInvalide);
     return;
   }
   if (!(await state.sessionVerifiee)) {
@@ -48,17 +50,29 @@ export async function initModeBoite(): Promise<void> {
     pseudo = answer.pseudo;
     if (answer.fermee === true) closed = { until: typeof answer.fermee_jusqu_a === "string" ? answer.fermee_jusqu_a : null };
   } catch (error) {
-    const text = error instanceof Error && error.message ? error.message : "Ce lien n'existe pas.";
+    const text = error instanceof Error && error.message ? error.message : creationTexts().lienInexistant;
     renvoyerVersMonLien(`❌ ${text}`);
     return;
   }
   state.boitePseudo = pseudo;
-  const { bandeauBoite, bandeauBoitePseudo, recipient, heroTitre } = elements();
+  const { bandeauBoite, bandeauBoitePseudo, recipient } = elements();
   bandeauBoitePseudo.textContent = `@${pseudo}`;
   bandeauBoite.hidden = false;
   if (!recipient.value) recipient.value = pseudo;
-  setMarkup(heroTitre, html`Envoie une surprise<br><span class="accent">à @${pseudo} 👀</span>`);
-  if (closed) showClosedInbox(pseudo, closed.until);
+  shown = { pseudo, closed };
+  drawInbox();
+}
+
+function drawInbox(): void {
+  if (!shown) return;
+  const t = creationTexts();
+  setMarkup(elements().heroTitre, html`${t.boiteHeroDebut}<br><span class="accent">${t.boiteHeroPour(shown.pseudo)}</span>`);
+  if (shown.closed) showClosedInbox(shown.pseudo, shown.closed.until);
+}
+
+/** The inbox's hero and notices in the page's new language. */
+export function redrawInbox(): void {
+  drawInbox();
 }
 
 /**
@@ -67,12 +81,15 @@ export async function initModeBoite(): Promise<void> {
  */
 function showClosedInbox(pseudo: string, until: string | null): void {
   const { bandeauBoite, createBtn, heroTitre } = elements();
-  const text = html`🔒 La boîte de <strong>@${pseudo}</strong> est fermée ${closedFor(until)}\u00a0: personne ne peut y envoyer de surprise pour le moment. Reviens plus tard\u00a0!`;
+  const t = creationTexts();
+  const text = html`${t.boiteFermeeDebut}<strong>@${pseudo}</strong>${t.boiteFermeeFin(t.fermeeJusqua(until))}`;
   setMarkup(bandeauBoite, text);
-  setMarkup(heroTitre, html`Boîte fermée 🔒<br><span class="accent">@${pseudo}</span>`);
+  setMarkup(heroTitre, html`${t.boiteFermeeTitre}<br><span class="accent">@${pseudo}</span>`);
   const hero = heroTitre.closest(".hero");
   const notice = hero?.querySelector<HTMLElement>(".hero-texte");
   if (notice) {
+    // The notice replaces the hero's line: the page's own words must not come back over it.
+    delete notice.dataset.t;
     setMarkup(notice, text);
     notice.id = "boiteFermeeAvis";
     notice.setAttribute("role", "status");
@@ -82,16 +99,18 @@ function showClosedInbox(pseudo: string, until: string | null): void {
   const perks = hero?.querySelector<HTMLElement>(".hero-atouts");
   if (perks) perks.hidden = true;
   createBtn.disabled = true;
-  createBtn.textContent = "🔒 Boîte fermée";
+  delete createBtn.dataset.t;
+  createBtn.textContent = t.boiteFermeeBouton;
 }
 
 export function afficherIdentiteInfo(): void {
   const { identiteInfo } = elements();
   const { pseudo } = getSession();
+  const t = creationTexts();
   setMarkup(
     identiteInfo,
     pseudo
-      ? html`Connecté en tant ${elide("que", pseudo)}<strong>${pseudo}</strong>. La personne pourra payer pour découvrir que c'est toi.`
-      : html`Tu n'es pas connecté\u00a0: ton message sera <strong>100% anonyme</strong>, personne ne pourra jamais savoir que c'est toi. <a class="accent" href="index.html#mon-compte">Se connecter</a> pour pouvoir être identifié (si la personne paie).`,
+      ? html`${t.connecteDebut(pseudo)}<strong>${pseudo}</strong>${t.connecteFin}`
+      : html`${t.anonymeDebut}<strong>${t.anonymeGras}</strong>${t.anonymeSuite}<a class="accent" href="index.html#mon-compte">${t.seConnecter}</a>${t.anonymeFin}`,
   );
 }

@@ -1,6 +1,8 @@
 // What the photo and music pickers decide without a page: which chosen photos join the
 // surprise, with the refusal of each one left out, and the counter's words.
 import { validateFile, type FileFacts } from "./rules.ts";
+import { creationTexts } from "./texts/catalog.ts";
+import type { CreationTexts } from "./texts/fr.ts";
 
 export interface PickerLimits {
   maxPhotos: number;
@@ -23,28 +25,34 @@ export function admitPhotos<F extends FileFacts>(
   alreadyChosen: number,
   limits: PickerLimits,
   formatSize: (bytes: number) => string,
+  t: CreationTexts = creationTexts(),
 ): PhotoIntake<F> {
   const accepted: F[] = [];
   const refusals: string[] = [];
   for (const photo of picked) {
     if (alreadyChosen + accepted.length >= limits.maxPhotos) {
-      refusals.push(`⚠️ Maximum ${limits.maxPhotos} photos.`);
+      refusals.push(t.maximumPhotos(limits.maxPhotos));
       break;
     }
-    const check = validateFile(photo, limits.maxImageSize, "image/", formatSize);
+    const check = validateFile(photo, limits.maxImageSize, "image/", formatSize, t);
     if (check.valid) accepted.push(photo);
-    else refusals.push(check.error ?? "Type de fichier non supporté.");
+    else refusals.push(check.error ?? t.typeNonSupporte);
   }
   return { accepted, refusals };
 }
 
 /** The refusal of a chosen song, or null when it can go. */
-export function musicRefusal(music: FileFacts, limits: PickerLimits, formatSize: (bytes: number) => string): string | null {
-  const check = validateFile(music, limits.maxAudioSize, "audio/", formatSize);
-  return check.valid ? null : (check.error ?? "Type de fichier non supporté.");
+export function musicRefusal(
+  music: FileFacts,
+  limits: PickerLimits,
+  formatSize: (bytes: number) => string,
+  t: CreationTexts = creationTexts(),
+): string | null {
+  const check = validateFile(music, limits.maxAudioSize, "audio/", formatSize, t);
+  return check.valid ? null : (check.error ?? t.typeNonSupporte);
 }
 
 /** The counter beside the photos and the picker's label. */
-export function photoCounter(count: number, maxPhotos: number): { count: string; label: string } {
-  return { count: `${count}/${maxPhotos}`, label: count >= maxPhotos ? "Maximum atteint" : "Ajouter des photos" };
+export function photoCounter(count: number, maxPhotos: number, t: CreationTexts = creationTexts()): { count: string; label: string } {
+  return { count: `${count}/${maxPhotos}`, label: count >= maxPhotos ? t.maximumAtteint : t.ajouterPhotos };
 }

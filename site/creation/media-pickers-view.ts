@@ -1,7 +1,18 @@
 // The pickers' elements: a photo's thumbnail with its badges and remove button, the
 // thumbnail pictures kept across redraws, and the music block empty or with its player.
 
-const EMPTY_MUSIC = '<span class="zone-icone" aria-hidden="true">🎵</span><span>Ajouter une musique</span><small>MP3, WAV, M4A, OGG</small>';
+import { creationTexts } from "./texts/catalog.ts";
+import type { CreationTexts } from "./texts/fr.ts";
+
+type TextKey = { [K in keyof CreationTexts]: CreationTexts[K] extends string ? K : never }[keyof CreationTexts];
+
+/** An element with a fixed text of the page, written again on a switch of language. */
+function said<K extends keyof HTMLElementTagNameMap>(tag: K, key: TextKey): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  element.dataset.t = key;
+  element.textContent = creationTexts()[key];
+  return element;
+}
 
 export interface ThumbnailFacts {
   /** 1 for the first photo. */
@@ -26,18 +37,19 @@ export function thumbnailElement(facts: ThumbnailFacts): HTMLElement {
   if (facts.cutOut) {
     const badge = document.createElement("span");
     badge.className = "badge-detouree";
-    badge.title = "Arrière-plan enlevé";
+    badge.title = creationTexts().arrierePlanEnleve;
+    badge.dataset.tAttr = "title:arrierePlanEnleve";
     badge.textContent = "✂️";
     thumb.appendChild(badge);
   }
-  facts.img.alt = `Photo ${facts.number}`;
+  facts.img.alt = creationTexts().photoNumero(facts.number);
   if (facts.inProgress) thumb.classList.add("en-cours");
   thumb.appendChild(facts.img);
   const remove = document.createElement("button");
   remove.type = "button";
   remove.className = "remove-photo";
   remove.textContent = "✕";
-  remove.setAttribute("aria-label", `Retirer la photo ${facts.number}`);
+  remove.setAttribute("aria-label", creationTexts().retirerPhoto(facts.number));
   remove.addEventListener("click", facts.onRemove);
   thumb.appendChild(remove);
   return thumb;
@@ -95,7 +107,11 @@ export function createThumbnailImages() {
 
 /** The music block with nothing chosen: one control that opens the picker. */
 export function showEmptyMusic(block: HTMLElement): void {
-  block.innerHTML = EMPTY_MUSIC;
+  const icon = document.createElement("span");
+  icon.className = "zone-icone";
+  icon.setAttribute("aria-hidden", "true");
+  icon.textContent = "🎵";
+  block.replaceChildren(icon, said("span", "ajouterMusique"), said("small", "formatsMusique"));
   block.classList.remove("has-file");
   block.setAttribute("role", "button");
   block.tabIndex = 0;
@@ -107,10 +123,9 @@ export function showMusicPlayer(block: HTMLElement, address: string): void {
   player.controls = true;
   player.src = address;
   player.className = "lecteur-musique";
-  const change = document.createElement("button");
+  const change = said("button", "changerMusique");
   change.type = "button";
   change.className = "btn-changer-musique";
-  change.textContent = "🔄 Changer de musique";
   block.textContent = "";
   block.appendChild(player);
   block.appendChild(change);

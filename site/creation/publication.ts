@@ -11,6 +11,7 @@ import {
 } from "./pending.ts";
 import type { MediaSet } from "./rules.ts";
 import { failedPaymentOf, type FailedPayment } from "../../contract/payment-failure.ts";
+import { sendingTexts } from "./sending-texts/catalog.ts";
 
 export const PUBLICATION_WAIT_MS = 240_000;
 const PREVIOUS_PAYMENT_WAIT_MS = 20_000;
@@ -100,7 +101,7 @@ export async function reprendrePaiementEnCours(deps: ResumePaymentDeps): Promise
     ecrirePaiementEnCours(deps.store, null);
     return false;
   }
-  deps.button("⏳ Vérification du paiement précédent...");
+  deps.button(sendingTexts().verificationPaiement);
   let statut: string | undefined;
   try {
     statut = (await deps.askStatus(record.cadeauId)).statut;
@@ -109,7 +110,7 @@ export async function reprendrePaiementEnCours(deps: ResumePaymentDeps): Promise
   }
   if (statut === "actif") {
     await deps.publierApresPaiement(record);
-    deps.toast("✅ Ton paiement précédent est confirmé\u00a0: aucun nouveau paiement.");
+    deps.toast(sendingTexts().paiementPrecedentConfirme);
     return true;
   }
   if (statut !== "brouillon") {
@@ -117,11 +118,11 @@ export async function reprendrePaiementEnCours(deps: ResumePaymentDeps): Promise
     return false;
   }
   deps.previousPendingCard();
-  deps.button("📲 Paiement en attente...");
+  deps.button(sendingTexts().paiementEnAttente);
   const outcome = await deps.waitForPublication(record.cadeauId, PREVIOUS_PAYMENT_WAIT_MS);
   if (outcome.kind === "publie") {
     await deps.publierApresPaiement(record);
-    deps.toast("✅ Paiement confirmé, message publié\u00a0!");
+    deps.toast(sendingTexts().paiementConfirme);
     return true;
   }
   // Refused: that payment will never publish anything, so it is not waited for again.

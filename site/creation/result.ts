@@ -2,7 +2,9 @@
 // way back to the form, and the review offer once there is nothing left to do.
 import { callCompte } from "./page-requests.ts";
 import { copierTexte } from "../shared/clipboard.ts";
-import { escapeHTML } from "../shared/escape.ts";
+import { html, setMarkup, type Markup } from "../shared/html.ts";
+import { onLanguageChange } from "../i18n/runtime.ts";
+import { sendingTexts } from "./sending-texts/catalog.ts";
 import { CONFIG, elements } from "./page-state.ts";
 import { resultTexts, whatsAppMessage } from "./result-texts.ts";
 import { whatsAppShareLink } from "../shared/whatsapp.ts";
@@ -25,23 +27,29 @@ function backToForm(): void {
   formCard()?.scrollIntoView({ behavior: scrollBehavior(), block: "start" });
 }
 
+/** The link the sender's own inbox has, as the result card shows it. */
+function ownLink(pseudo: string): string {
+  return linkDisplay(lienBoite(CONFIG.publicSiteUrl, pseudo));
+}
+
 /** A signed-in sender already has an inbox link: point to it rather than offer to make one. */
-function receiveBlock(pseudo: string | null): string {
+function receiveBlock(pseudo: string | null): Markup {
+  const t = sendingTexts();
   if (pseudo) {
-    return `<div class="bloc-recevoir">
-    <strong>👀 Toi aussi, tu as ton lien</strong>
-    <small>Mets ${escapeHTML(linkDisplay(lienBoite(CONFIG.publicSiteUrl, pseudo)))} sur ton statut WhatsApp pour recevoir des surprises anonymes.</small>
-    <a href="index.html#mon-compte">🔗 Voir mon lien</a>
+    return html`<div class="bloc-recevoir">
+    <strong data-t="recevoirAvecLien">${t.recevoirAvecLien}</strong>
+    <small>${t.recevoirLienTexte(ownLink(pseudo))}</small>
+    <a href="index.html#mon-compte" data-t="voirMonLien">${t.voirMonLien}</a>
   </div>`;
   }
-  return `<div class="bloc-recevoir">
-    <strong>👀 Toi aussi, reçois des surprises anonymes</strong>
-    <small>Crée ton lien et mets-le sur ton statut WhatsApp.</small>
-    <a href="index.html#mon-compte">🔗 Obtenir mon lien</a>
+  return html`<div class="bloc-recevoir">
+    <strong data-t="recevoirSansLien">${t.recevoirSansLien}</strong>
+    <small data-t="recevoirSansLienTexte">${t.recevoirSansLienTexte}</small>
+    <a href="index.html#mon-compte" data-t="obtenirMonLien">${t.obtenirMonLien}</a>
   </div>`;
 }
 
-/** `boite`: the inbox the surprise went to, if any. */
+/** `inbox`: the inbox the surprise went to, if any. */
 export function afficherResultat(cadeauId: string, inbox: string | null): void {
   const { result, createBtn } = elements();
   if (inbox) {
@@ -50,23 +58,40 @@ export function afficherResultat(cadeauId: string, inbox: string | null): void {
   for (const section of formCard()?.querySelectorAll(".form-section") ?? []) section.classList.add("masque-envoye");
   createBtn.hidden = true;
   const link = privateLink(CONFIG.publicSiteUrl, cadeauId);
-  const texts = resultTexts(inbox);
+  const t = sendingTexts();
+  const texts = resultTexts(inbox, t);
+  const pseudo = getSession().pseudo ?? null;
   // Ordinary mode: the link is the point, so it shows with WhatsApp first. Inbox mode: the
   // link could unmask the sender, so it stays behind the tick box.
-  const sharing = texts.caseCopier
-    ? `<label class="case-copier"><input type="checkbox" id="caseCopierLien"> ${escapeHTML(texts.caseCopier)}</label>
-  <div id="zoneCopierLien" hidden><button type="button" id="btnCopierLien" class="btn btn-primary">📋 Copier le lien</button></div>`
-    : `<input type="text" id="lienPrive" class="lien-prive" readonly value="${escapeHTML(link)}" aria-label="Lien de ta surprise">
-  <a id="btnWhatsApp" class="btn btn-primary btn-whatsapp" href="${escapeHTML(whatsAppShareLink(whatsAppMessage(link)))}" target="_blank" rel="noopener noreferrer">💬 Envoyer sur WhatsApp</a>
-  <div id="zoneCopierLien"><button type="button" id="btnCopierLien" class="btn btn-secondary">📋 Copier le lien</button></div>`;
-  result.innerHTML = `<div class="success envoye">
+  const sharing = texts.copyBox
+    ? html`<label class="case-copier"><input type="checkbox" id="caseCopierLien"> <span data-t="boiteCaseCopier">${texts.copyBox}</span></label>
+  <div id="zoneCopierLien" hidden><button type="button" id="btnCopierLien" class="btn btn-primary" data-t="copierLien">${t.copierLien}</button></div>`
+    : html`<input type="text" id="lienPrive" class="lien-prive" readonly value="${link}" aria-label="${t.lienDeTaSurprise}" data-t-attr="aria-label:lienDeTaSurprise">
+  <a id="btnWhatsApp" class="btn btn-primary btn-whatsapp" href="${whatsAppShareLink(whatsAppMessage(link, t))}" target="_blank" rel="noopener noreferrer" data-t="envoyerWhatsApp">${t.envoyerWhatsApp}</a>
+  <div id="zoneCopierLien"><button type="button" id="btnCopierLien" class="btn btn-secondary" data-t="copierLien">${t.copierLien}</button></div>`;
+  setMarkup(
+    result,
+    html`<div class="success envoye">
   <div class="resultat-icone" aria-hidden="true">✅</div>
-  <h3>${escapeHTML(texts.titre)}</h3>
-  <p>${escapeHTML(texts.ligne)}</p>
+  <h3>${texts.title}</h3>
+  <p data-t="${inbox ? "boiteLigne" : "resultatLigne"}">${texts.line}</p>
   ${sharing}
-  <button type="button" id="btnAutreSurprise" class="btn btn-secondary">💌 Créer une autre surprise</button>
-  ${receiveBlock(getSession().pseudo ?? null)}
-</div>`;
+  <button type="button" id="btnAutreSurprise" class="btn btn-secondary" data-t="autreSurprise">${t.autreSurprise}</button>
+  ${receiveBlock(pseudo)}
+</div>`,
+  );
+  // What the card says with values in it follows a switch of language too.
+  const card = result.firstElementChild;
+  const redraw = onLanguageChange(() => {
+    if (!card?.isConnected) return redraw();
+    const now = sendingTexts();
+    const title = card.querySelector("h3");
+    if (title) title.textContent = resultTexts(inbox, now).title;
+    const own = card.querySelector(".bloc-recevoir small");
+    if (own && pseudo) own.textContent = now.recevoirLienTexte(ownLink(pseudo));
+    const whatsApp = card.querySelector<HTMLAnchorElement>("#btnWhatsApp");
+    if (whatsApp) whatsApp.href = whatsAppShareLink(whatsAppMessage(link, now));
+  });
 
   let reviewOffered = false;
   const offerReview = (delay: number) => {
@@ -87,13 +112,15 @@ export function afficherResultat(cadeauId: string, inbox: string | null): void {
   let resetTimer: ReturnType<typeof setTimeout> | undefined;
   copyButton.addEventListener("click", async () => {
     if (await copierTexte(link)) {
-      copyButton.textContent = texts.copieReussie;
+      copyButton.textContent = resultTexts(inbox).copied;
       clearTimeout(resetTimer);
-      resetTimer = setTimeout(() => (copyButton.textContent = "📋 Copier le lien"), 3000);
+      resetTimer = setTimeout(() => (copyButton.textContent = sendingTexts().copierLien), 3000);
       offerReview(5000);
     } else {
       clearTimeout(resetTimer);
-      copyButton.textContent = `⚠️ Copie impossible\u00a0: ${link}`;
+      // The link itself is shown to be copied by hand: no switch of language may hide it.
+      delete copyButton.dataset.t;
+      copyButton.textContent = sendingTexts().copieImpossible(link);
       copyButton.classList.add("copie-manuelle");
     }
   });

@@ -120,6 +120,7 @@ function world() {
   const form = (photos: number, extra: Partial<SurpriseForm<string>> = {}): SurpriseForm<string> => ({
     recipient: "Maman",
     message: "Merci ❤️",
+    language: "fr",
     sender: "zebulo",
     occasionId: 12,
     style: "love",
