@@ -119,7 +119,7 @@ async function octetsDeLaPage(): Promise<void> {
   const browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--disable-gpu", "--disable-quic"] });
   try {
     const session = await signUp(service, "banc-creation");
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true });
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, locale: "fr-CM" });
     await context.addInitScript((s: Record<string, string>) => {
       for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v));
     }, { [SESSION_KEYS.token]: session.token, [SESSION_KEYS.compteId]: session.compte_id, [SESSION_KEYS.pseudo]: session.pseudo });

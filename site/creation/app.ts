@@ -11,6 +11,7 @@ import { verifierSession } from "../shared/session-check.ts";
 import { clearSession, getSession } from "../shared/session.ts";
 import type { ChosenMedia, CreationPage } from "./create.ts";
 import { loadCreation } from "./creation-loader.ts";
+import { loadMontage } from "./montage-loader.ts";
 import { browserStorage, readPendingMedia } from "./pending.ts";
 import { createDecorChoices, initCharCounter, updateCounter, type ChosenDecor } from "./form.ts";
 import { createCutoutOption } from "./cutout-option.ts";
@@ -123,12 +124,16 @@ function resumePendingMedia(): void {
 }
 
 /** The creation's module comes while the sender fills the form, so the press need not wait for it. */
-function loadCreationSoon(): void {
+function loadCreationSoon(onMontage: () => void): void {
   const form = document.querySelector(".form-card") ?? document.body;
   const early = () => {
     form.removeEventListener("input", early);
     form.removeEventListener("change", early);
     loadCreation().catch(() => undefined);
+    void loadMontage().then((engine) => {
+      // The thumbnails already drawn get their transitions.
+      if (engine) onMontage();
+    });
   };
   form.addEventListener("input", early);
   form.addEventListener("change", early);
@@ -171,7 +176,7 @@ function start(): void {
   };
   const page: CreationPage = { state, connect: initSupabase, uploadRefusal, updateCounter, warnBeforeSending };
   elements().createBtn.addEventListener("click", createOnPress(page, medias, () => decor.chosen()));
-  loadCreationSoon();
+  loadCreationSoon(() => pickers.renderPhotosPreview());
   // What the script wrote itself, in the page's language: once its texts are in, and after each switch.
   const redraw = () => {
     decor.redraw();

@@ -1,8 +1,8 @@
 // The decoration choices and the counter of the creation form: occasions (the
 // built-in list at once, then the database's), backgrounds, ambience.
-import { FALLBACK_OCCASIONS, type Occasion } from "../catalogs/occasions.ts";
+import { FALLBACK_OCCASIONS, FOND_CONSEILLE, type Occasion } from "../catalogs/occasions.ts";
+import { SCENES } from "../catalogs/scenes.ts";
 import { THEME_COLORS_UI } from "../catalogs/colors.ts";
-import type { MontageFacade } from "../montage/facade.ts";
 import { readOccasions } from "./backend-access.ts";
 import { CONFIG, elements } from "./page-state.ts";
 import { charCounter } from "./rules.ts";
@@ -11,10 +11,6 @@ import { INITIAL_DECOR, backgroundForOccasion, defaultOccasion, type ChosenDecor
 import { backgroundButton, markBackground, markChoice, occasionButton, sceneThumbnails } from "./decor-view.ts";
 
 export type { ChosenDecor } from "./decor-rules.ts";
-
-function montage(): MontageFacade | undefined {
-  return window.Montage;
-}
 
 export interface DecorChoices {
   chosen(): Readonly<ChosenDecor>;
@@ -53,7 +49,7 @@ export function createDecorChoices(deps: { majApercu(): void }): DecorChoices {
     markChoice(elements().occasionsContainer, button);
     decor.occasionId = Number.parseInt(button.dataset.id ?? "", 10);
     decor.occasionName = button.dataset.nom ?? "";
-    const background = backgroundForOccasion(decor.occasionName, montage()?.FOND_CONSEILLE, fondChoisiALaMain);
+    const background = backgroundForOccasion(decor.occasionName, FOND_CONSEILLE, fondChoisiALaMain);
     if (background) choisirFond(background);
     else majApercu();
   }
@@ -84,11 +80,10 @@ export function createDecorChoices(deps: { majApercu(): void }): DecorChoices {
 
   function renderScenes(): void {
     const container = elements().sceneContainer;
-    const m = montage();
-    if (!container || !m) return;
+    if (!container) return;
     container.textContent = "";
     const thumbnail = sceneThumbnails();
-    for (const [key, scene] of Object.entries(m.SCENES)) {
+    for (const [key, scene] of Object.entries(SCENES)) {
       const name = creationTexts().nomFond(key, scene.label);
       const button = backgroundButton("scene", key, name, pickByHand(key));
       thumbnail(button, key);

@@ -3,6 +3,7 @@
 import type { Reduction } from "./photo-reduction.ts";
 import type { Preview, PreviewSource } from "./preview/preview.ts";
 import { moduleAddress } from "./module-address.ts";
+import { loadMontage } from "./montage-loader.ts";
 
 type Tools = typeof import("./media-preparation.ts");
 
@@ -37,8 +38,8 @@ export function apercuDiffere(source: PreviewSource): Pick<Preview, "majApercu">
     majApercu() {
       if (apercu) return apercu.majApercu();
       if (source.photos().length === 0) return;
-      chargement ??= charger().then((m) => {
-        if (m) apercu = m.createPagePreview(source);
+      chargement ??= Promise.all([charger(), loadMontage()]).then(([m, engine]) => {
+        if (m && engine) apercu = m.createPagePreview(source);
         else chargement = undefined;
       });
       void chargement.then(() => apercu?.majApercu());
