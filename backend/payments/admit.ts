@@ -20,11 +20,11 @@ export async function admitPayment(ctx: BackendContext, req: ValidPaymentRequest
   await ctx.db.transaction(async (tx) => {
     await tx.query(
       "SELECT pg_advisory_xact_lock(hashtext($1)), pg_advisory_xact_lock(hashtext($2)), pg_advisory_xact_lock(hashtext($3))",
-      [`paiement-tel:${req.phone}`, `paiement-cadeau:${req.cadeauId}`, `paiement-source:${a.source ?? a.id}`],
+      [`paiement-tel:${req.phone}`, `paiement-cadeau:${req.surpriseId}`, `paiement-source:${a.source ?? a.id}`],
     );
     const found = await tx.query<PayableSurprise>(
       "SELECT statut, options_payees, compte_id FROM public.cadeaux WHERE id = $1 AND expires_at > $2",
-      [req.cadeauId, now],
+      [req.surpriseId, now],
     );
     const surprise = found.rows[0];
     if (!surprise) throw new HttpError(404, UNKNOWN_SURPRISE);
@@ -36,17 +36,17 @@ export async function admitPayment(ctx: BackendContext, req: ValidPaymentRequest
     const onSurprise = await tx.query(
       `SELECT 1 FROM prive.paiements
         WHERE cadeau_id = $1 AND statut = 'PENDING' AND cree_le > $2 AND options && $3::text[] LIMIT 1`,
-      [req.cadeauId, since, req.options],
+      [req.surpriseId, since, req.options],
     );
     const refusal = admissionRefusal({
       options: req.options,
       surprise,
       montageFree: req.options.includes("montage") && (await montageIsFree(tx)),
       senderRevealable:
-        req.options.includes("revele_expediteur") && !!surprise.compte_id && (await senderRevealable(tx, req.cadeauId)),
+        req.options.includes("revele_expediteur") && !!surprise.compte_id && (await senderRevealable(tx, req.surpriseId)),
       pendingOnNumber: onNumber.rows.length > 0,
       pendingOnSurprise: onSurprise.rows.length > 0,
-      breach: await findBreach(tx, now, { phone: req.phone, cadeauId: req.cadeauId, source: a.source }),
+      breach: await findBreach(tx, now, { phone: req.phone, surpriseId: req.surpriseId, source: a.source }),
       providers: a.route.length,
     });
     if (refusal) throw new HttpError(refusal.status, refusal.message);
@@ -54,7 +54,7 @@ export async function admitPayment(ctx: BackendContext, req: ValidPaymentRequest
       `INSERT INTO prive.paiements (id, cadeau_id, options, montant, reseau, telephone, fournisseur,
                                     ref_fournisseur, statut, cree_le, prochaine_verification, adresse_source)
        VALUES ($1, $2, $3::text[], $4, $5, $6, $7, NULL, 'PENDING', $8, $8::timestamptz + interval '10 seconds', $9)`,
-      [a.id, req.cadeauId, req.options, a.amount, req.network, req.phone, a.route[0]!, now, a.source ?? null],
+      [a.id, req.surpriseId, req.options, a.amount, req.network, req.phone, a.route[0]!, now, a.source ?? null],
     );
   });
 }
@@ -65,7 +65,7 @@ async function montageIsFree(tx: Queryable): Promise<boolean> {
 }
 
 /** False once the sender's account is gone or the operator put it out of the inboxes. */
-async function senderRevealable(tx: Queryable, cadeauId: string): Promise<boolean> {
-  const r = await tx.query<{ ok: boolean }>("SELECT prive.expediteur_revelable($1) AS ok", [cadeauId]);
+async function senderRevealable(tx: Queryable, surpriseId: string): Promise<boolean> {
+  const r = await tx.query<{ ok: boolean }>("SELECT prive.expediteur_revelable($1) AS ok", [surpriseId]);
   return r.rows[0]?.ok === true;
 }

@@ -131,7 +131,7 @@ export async function findPaymentByRef(
  * asks the provider, so polling pages progress even when notifications are lost.
  * The claim keeps concurrent pages, on any instance, from asking twice.
  */
-export async function checkPendingOfSurprise(ctx: BackendContext, cadeauId: string): Promise<void> {
+export async function checkPendingOfSurprise(ctx: BackendContext, surpriseId: string): Promise<void> {
   const now = ctx.clock.now();
   const claimed = await claimDue<PaymentRow>(ctx.db, {
     table: "prive.paiements",
@@ -140,7 +140,7 @@ export async function checkPendingOfSurprise(ctx: BackendContext, cadeauId: stri
     order: "cree_le",
     limit: 10,
     returning: COLUMNS,
-    params: [cadeauId, now, new Date(now.getTime() - LIVE_CHECK_GAP_MS)],
+    params: [surpriseId, now, new Date(now.getTime() - LIVE_CHECK_GAP_MS)],
   });
   if (claimed.length === 0) return;
   const work = Promise.all(claimed.map((p) => checkPayment(ctx, p)));
