@@ -10,6 +10,7 @@ import { sourceOf } from "../../http/source.ts";
 import { statusOfSqlState } from "../../rest/errors.ts";
 import type { AccountActionHandler, AccountCall } from "./action.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
+import { MAX_PAID_PHOTOS } from "../../../contract/photo-caps.ts";
 import { storageAddresses } from "../../http/storage-addresses.ts";
 
 /** The columns a page may give, as the table grants allow them. */
@@ -47,7 +48,8 @@ function readRequest(params: Record<string, unknown>): SurpriseRequest {
   const id = surprise.id;
   if (!isSurpriseId(id)) throw new HttpError(400, "Identifiant de surprise invalide.");
   const media = params.media ?? [];
-  if (!Array.isArray(media) || media.length > 16) throw new HttpError(400, "Liste de médias invalide.");
+  // The most photos a surprise may hold, and its one music.
+  if (!Array.isArray(media) || media.length > MAX_PAID_PHOTOS + 1) throw new HttpError(400, "Liste de médias invalide.");
   return {
     record: Object.fromEntries(SURPRISE_COLUMNS.filter((c) => Object.hasOwn(surprise, c)).map((c) => [c, surprise[c]])),
     id,
