@@ -2,7 +2,8 @@
 // notifications and the poller: record a request, ask the provider, apply the answer.
 import type { BackendContext } from "../context.ts";
 import type { Queryable } from "../db/database.ts";
-import { HttpError } from "../http/responses.ts";
+import { HttpError, refusal } from "../http/responses.ts";
+import { REFUSAL_TEXTS } from "../../contract/refusals.ts";
 import { applyOutcome, type ApplyResult, type PaymentStatus } from "./outcome.ts";
 import { PENDING_WINDOW_MS, type ValidPaymentRequest } from "./options.ts";
 import { NETWORKS, describeOptions, totalPrice, type Network, type PaidOption } from "../../contract/options.ts";
@@ -38,17 +39,9 @@ const LIVE_CHECK_WAIT_MS = 2500;
 // The poller's pace per payment: 10 s, then slower, at most every 5 minutes.
 const BACKOFF_SQL = "least(interval '10 seconds' * power(1.5, verifications), interval '5 minutes')";
 
-export const ALREADY_PAID = "Option déjà payée ou offerte pour cette surprise : rien à payer.";
-export const PENDING_ON_NUMBER =
-  "Une demande de paiement est déjà en attente sur ce numéro : valide-la sur ton téléphone, ou réessaie dans 10 minutes.";
-export const PENDING_ON_SURPRISE =
-  "Un paiement de cette option est déjà en cours pour cette surprise : valide-le sur le téléphone qui l'a reçu, ou réessaie dans 10 minutes.";
-export const UNKNOWN_SURPRISE = "Cette surprise n'existe pas ou a expiré.";
-export const NOT_PUBLISHED = "Cette surprise n'est pas encore publiée : cette option se paie une fois qu'elle l'est.";
+export const UNKNOWN_SURPRISE = REFUSAL_TEXTS.surprise_inconnue;
 
 export const NOT_SENT = "La demande de paiement n'a pas pu être envoyée à ton téléphone. Réessaie dans un instant.";
-export const NO_PROVIDER =
-  "Le paiement mobile est momentanément indisponible sur ce réseau : réessaie dans quelques minutes.";
 
 export interface CreatedPayment {
   id: string;
@@ -77,34 +70,34 @@ export async function createPayment(
       [req.cadeauId, now],
     );
     const surprise = found.rows[0];
-    if (!surprise) throw new HttpError(404, UNKNOWN_SURPRISE);
-    if (req.options.some((o) => (surprise.options_payees ?? []).includes(o))) throw new HttpError(409, ALREADY_PAID);
+    if (!surprise) throw refusal(404, "surprise_inconnue");
+    if (req.options.some((o) => (surprise.options_payees ?? []).includes(o))) throw refusal(409, "deja_paye");
     // Any confirmed payment publishes a draft, so only the extra photos may be paid on one:
     // a cheaper option must not stand in for them.
-    if (surprise.statut === "brouillon" && !req.options.includes("photos_15")) throw new HttpError(409, NOT_PUBLISHED);
-    if (req.options.includes("montage") && (await montageIsFree(tx))) throw new HttpError(409, ALREADY_PAID);
+    if (surprise.statut === "brouillon" && !req.options.includes("photos_15")) throw refusal(409, "pas_encore_publiee");
+    if (req.options.includes("montage") && (await montageIsFree(tx))) throw refusal(409, "deja_paye");
     if (req.options.includes("revele_expediteur") && !surprise.compte_id) {
-      throw new HttpError(400, "Cette surprise a été envoyée sans compte : il n'y a pas d'expéditeur à révéler.");
+      throw refusal(400, "sans_expediteur");
     }
     if (req.options.includes("revele_expediteur") && !(await senderRevealable(tx, req.cadeauId))) {
-      throw new HttpError(409, "L'expéditeur de cette surprise ne peut plus être révélé : rien ne t'a été demandé.");
+      throw refusal(409, "expediteur_non_revelable");
     }
     const since = new Date(now.getTime() - PENDING_WINDOW_MS);
     const onNumber = await tx.query(
       "SELECT 1 FROM prive.paiements WHERE telephone = $1 AND statut = 'PENDING' AND cree_le > $2 LIMIT 1",
       [req.phone, since],
     );
-    if (onNumber.rows.length > 0) throw new HttpError(409, PENDING_ON_NUMBER);
+    if (onNumber.rows.length > 0) throw refusal(409, "paiement_en_attente_numero");
     // Another phone already asked to pay the same option here: paying it twice would be money lost.
     const onSurprise = await tx.query(
       `SELECT 1 FROM prive.paiements
         WHERE cadeau_id = $1 AND statut = 'PENDING' AND cree_le > $2 AND options && $3::text[] LIMIT 1`,
       [req.cadeauId, since, req.options],
     );
-    if (onSurprise.rows.length > 0) throw new HttpError(409, PENDING_ON_SURPRISE);
+    if (onSurprise.rows.length > 0) throw refusal(409, "paiement_en_cours_surprise");
     const breach = await findBreach(tx, now, { phone: req.phone, cadeauId: req.cadeauId, source });
-    if (breach) throw new HttpError(429, breach.message);
-    if (route.length === 0) throw new HttpError(503, NO_PROVIDER);
+    if (breach) throw new HttpError(429, breach.message, { attente_minutes: Math.max(1, Math.ceil(breach.retryAfterMs / 60_000)) }, "trop_demandes_paiement");
+    if (route.length === 0) throw refusal(503, "paiement_indisponible");
     await tx.query(
       `INSERT INTO prive.paiements (id, cadeau_id, options, montant, reseau, telephone, fournisseur,
                                     ref_fournisseur, statut, cree_le, prochaine_verification, adresse_source)
@@ -147,7 +140,7 @@ export async function createPayment(
         const message = (error instanceof ProviderError && error.payerMessage) || NOT_SENT;
         await recordStartSuccess(ctx.db, name);
         await abandon(ctx, id, message);
-        throw new HttpError(502, message);
+        throw new HttpError(502, message, {}, "paiement_non_envoye");
       }
       if (failure === "misconfigured") {
         // Not an outage: setting it aside would hide the cause, and waiting will not mend it.
@@ -163,7 +156,7 @@ export async function createPayment(
   }
   // Failed at once: the number must not stay blocked for a request that never left.
   await abandon(ctx, id, configurationMotif ?? NOT_SENT_MOTIF);
-  throw new HttpError(502, NOT_SENT);
+  throw new HttpError(502, NOT_SENT, {}, "paiement_non_envoye");
 }
 
 /** Ends a request that rang no phone: it blocks nothing and counts in no limit. */

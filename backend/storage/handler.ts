@@ -23,7 +23,7 @@ import {
 import { serveRendition } from "./renditions.ts";
 import { sniffMediaType, type MediaKind } from "./signature.ts";
 import { accountOfToken } from "../accounts/store.ts";
-import { SESSION_MESSAGE } from "../functions/account/action.ts";
+import { REFUSAL_TEXTS } from "../../contract/refusals.ts";
 import { chargeBudget, refundBudget } from "./budget.ts";
 import { receiveUpload, type ReceivedUpload } from "./upload-body.ts";
 import { etagOf, IMMUTABLE_CACHE_CONTROL, notModified, rangeApplies } from "./immutable-cache.ts";
@@ -180,7 +180,7 @@ async function store(
   // Like the table writes, storage writes belong to a live session.
   const jeton = request.headers.get("x-token")?.trim();
   const compte = jeton ? await accountOfToken(ctx.db, jeton, maintenant) : undefined;
-  if (!compte) throw new StorageError(401, "Unauthorized", SESSION_MESSAGE);
+  if (!compte) throw new StorageError(401, "Unauthorized", REFUSAL_TEXTS.session_expiree);
   // Everything below is decided before the body is read: what it says it weighs first.
   const declared = declaredLength(request);
   if (declared !== undefined && declared > rule.maxBytes + FORM_ROOM) throw tooLarge();
