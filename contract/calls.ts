@@ -97,7 +97,7 @@ export interface SurpriseOpening {
 /** The columns of `public.cadeaux` a page may give. */
 export interface SurpriseRecord {
   id: string;
-  occasion_id?: string | null;
+  occasion_id?: number | null;
   destinataire_nom?: string | null;
   expediteur_nom?: string | null;
   style?: string | null;
@@ -117,6 +117,7 @@ export interface MediaRecord {
 }
 
 export type ReportReason = "insultes" | "menaces" | "harcelement" | "arnaque" | "autre";
+export type ClosingTime = "24h" | "7j" | "toujours";
 
 const SESSION = "session_expiree";
 
@@ -155,7 +156,7 @@ export const COMPTE_CALLS = {
     "raison_signalement",
     "pas_dans_ta_boite",
   ]),
-  "boite-fermer": call<{ duree: "24h" | "7j" | "toujours" }, ClosingState>()("POST", [SESSION, "duree_fermeture"]),
+  "boite-fermer": call<{ duree: ClosingTime }, ClosingState>()("POST", [SESSION, "duree_fermeture"]),
   "boite-rouvrir": call<NoParams, ClosingState>()("POST", [SESSION]),
   "verifier-message": call<{ message: string; destinataire: string }, { blessant: boolean }>()("POST", []),
   "surprise-ouverte": call<SurpriseIdParams, SurpriseOpening>()("POST", ["surprise_indisponible"]),
@@ -244,14 +245,24 @@ export interface PaymentStarted {
   checkout_url?: string;
 }
 
-/** An unknown surprise is an answer, not a refusal: pages waiting on it stop. */
-export type SurpriseStatus =
-  | ({ statut: string; options_payees: string[] } & FailedPaymentsField)
-  | { error: string; code: "surprise_inconnue" };
+/**
+ * The status, or for an unknown surprise `error` and `code` instead: an answer, not a
+ * refusal, so that pages waiting on it stop.
+ */
+export interface SurpriseStatus extends FailedPaymentsField {
+  statut?: string;
+  options_payees?: string[];
+  error?: string;
+  code?: "surprise_inconnue";
+}
 
-export type SenderReveal =
-  | { disponible: true; sender: string }
-  | ({ disponible: false; impossible?: true } & FailedPaymentsField);
+export interface SenderReveal extends FailedPaymentsField {
+  disponible: boolean;
+  /** The sender's pseudo, once the reveal is paid. */
+  sender?: string;
+  /** Paid, but the sender can no longer be revealed. */
+  impossible?: true;
+}
 
 /** The functions a page calls by their own name; `compte` and `admin` route by action. */
 export const FUNCTION_CALLS = {

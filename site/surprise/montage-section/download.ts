@@ -10,7 +10,7 @@ import { montageOptions } from "./options.ts";
 import { buyMontage } from "./payment.ts";
 import { approxMegabytes, megabytesText } from "./size-estimate.ts";
 import { EXTRAIT, dureeComplete } from "../../montage/timeline.ts";
-import { PRICES } from "../../../contract/options.ts";
+import { PRICES, type Network } from "../../../contract/options.ts";
 import { failedPaymentOf } from "../../../contract/payment-failure.ts";
 
 const LIBELLE_GRATUIT = "🎁 Télécharger gratuitement (20\u00a0s)";
@@ -177,17 +177,15 @@ class SectionTelechargement {
     const cadeauId = this.surprise.cadeauId ?? "";
     const issue = await buyMontage(e.telephone?.value ?? "", e.reseau?.value ?? "mtn_cm", {
       optionsPayees: async () => {
-        const r = await this.deps.callFunction("statut-cadeau", { query: `?id=${encodeURIComponent(cadeauId)}` });
+        const r = await this.deps.callFunction("statut-cadeau", { id: cadeauId });
         return {
           payees: Array.isArray(r.options_payees) ? r.options_payees.map(String) : [],
           echec: failedPaymentOf(r, "montage"),
         };
       },
       demanderPaiement: async (network, phone) => {
-        await this.deps.callFunction("creer-paiement", {
-          method: "POST",
-          body: { cadeau_id: cadeauId, options: ["montage"], network, phone },
-        });
+        // The network is the list's choice; the server refuses any other.
+        await this.deps.callFunction("creer-paiement", { cadeau_id: cadeauId, options: ["montage"], network: network as Network, phone });
       },
       sleep: this.deps.sleep,
       now: this.deps.now,
