@@ -5,7 +5,7 @@ import { publishConfig } from "../shared/config.ts";
 import { isNative } from "../shared/native-shell.ts";
 import { soundOrderLink } from "../shared/whatsapp.ts";
 import { showToast } from "../shared/toast.ts";
-import { loadLibrary, initSupabase, uploadFile, uploadRefusal } from "./backend-access.ts";
+import { loadLibrary, initSupabase, uploadFile, uploadRefusal, uploadSessionEnded } from "./backend-access.ts";
 import { callCompte } from "./page-requests.ts";
 import { verifierSession } from "../shared/session-check.ts";
 import { clearSession, getSession } from "../shared/session.ts";
@@ -174,7 +174,7 @@ function start(): void {
       pickers.clearMusic();
     },
   };
-  const page: CreationPage = { state, connect: initSupabase, uploadRefusal, updateCounter, warnBeforeSending };
+  const page: CreationPage = { state, connect: initSupabase, uploadRefusal, uploadSessionEnded, updateCounter, warnBeforeSending };
   elements().createBtn.addEventListener("click", createOnPress(page, medias, () => decor.chosen()));
   loadCreationSoon(() => pickers.renderPhotosPreview());
   // What the script wrote itself, in the page's language: once its texts are in, and after each switch.

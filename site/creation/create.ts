@@ -6,6 +6,7 @@ import { getExpiryDate } from "../shared/format.ts";
 import { normalizePhoneCM } from "../../contract/phone.ts";
 import { showToast } from "../shared/toast.ts";
 import { generateSurpriseId } from "../../contract/surprise-id.ts";
+import type { PaymentParams } from "../../contract/calls.ts";
 import { InboxRefusal, createSurprise, askStatus, saveMedia } from "./backend-access.ts";
 import { accountGone, publishSurprise, type SurpriseForm, type Resumption } from "./creation-flow.ts";
 import { uploadMedias, type Folder } from "./media-uploads.ts";
@@ -38,6 +39,8 @@ export interface CreationPage {
   connect(): Promise<unknown>;
   /** The storage's last refusal worth showing as it is. */
   uploadRefusal(): string | null;
+  /** The storage's last refusal said the session has ended. */
+  uploadSessionEnded(): boolean;
   /** The message counter, after the form is emptied. */
   updateCounter(): void;
   /** Inbox mode: false the first time the backend would mask these words at the owner's. */
@@ -242,7 +245,8 @@ export async function createMessage(page: CreationPage, medias: ChosenMedia, dec
         }),
       createSurprise,
       saveMedia,
-      requestPayment: (body) => callFunction("creer-paiement", { body }),
+      // The network is the form's choice; the server refuses any other.
+      requestPayment: (body) => callFunction("creer-paiement", body as PaymentParams),
       waitForPublication: (id, limit) => waitFor(id, askStatus, timing, limit),
       reprendrePaiementEnCours: () =>
         resumePayment({
@@ -299,7 +303,7 @@ export async function createMessage(page: CreationPage, medias: ChosenMedia, dec
       // Refused before anything was written: the next try starts afresh.
       resumption.unfinished = null;
       showToast(text, "error");
-    } else if (accountGone(text)) {
+    } else if (accountGone(error) || page.uploadSessionEnded()) {
       clearSession();
       resumption.unfinished = null;
       showToast(t().sessionExpiree, "error");

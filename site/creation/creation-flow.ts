@@ -6,6 +6,7 @@ import { PUBLICATION_WAIT_MS, type PublicationOutcome } from "./publication.ts";
 import type { FailedPayment } from "../../contract/payment-failure.ts";
 import type { MediaSet, PaidOption } from "./rules.ts";
 import { totalPrice } from "../../contract/options.ts";
+import { refusalCode } from "../shared/request.ts";
 import { sendingTexts } from "./sending-texts/catalog.ts";
 
 /** The record of `cadeaux`, as the page writes it. */
@@ -103,13 +104,14 @@ function surpriseRecord<F>(id: string, form: SurpriseForm<F>, expiresAt: string)
 }
 
 /** How a refusal of the second payment request is recognised. */
-function paymentAlreadyPending(message: string): boolean {
-  return message.includes("déjà en cours") || message.includes("déjà en attente");
+function paymentAlreadyPending(error: unknown): boolean {
+  const code = refusalCode(error);
+  return code === "paiement_en_cours_surprise" || code === "paiement_en_attente_numero";
 }
 
 /** The account kept on the device no longer exists on the server, or its session has ended. */
-export function accountGone(message: string): boolean {
-  return message.includes("cadeaux_compte_id_fkey") || message.includes("Session");
+export function accountGone(error: unknown): boolean {
+  return refusalCode(error) === "session_expiree";
 }
 
 /**
@@ -150,7 +152,7 @@ export async function publishSurprise<F>(
           paymentRequested: false,
         };
   const id = state.cadeau.id;
-  const ecrire = async (medias: MediaSet | null) => {
+  const write = async (medias: MediaSet | null) => {
     resumption.unfinished = state;
     if (state.written) return;
     await deps.createSurprise(state.cadeau, { cadeau_id: id, contenu: form.message, type: "text", ordre: 1 }, medias);
@@ -165,12 +167,12 @@ export async function publishSurprise<F>(
   if (!paid) {
     // Uploads first: a free surprise is public as soon as its record exists.
     const medias = await deps.uploadMedias(form.photos, form.audio);
-    await ecrire(medias);
+    await write(medias);
     finish();
     return;
   }
 
-  await ecrire(null);
+  await write(null);
   const medias = await deps.uploadMedias(form.photos, form.audio);
   deps.ui.paymentCard(totalPrice(form.options), form.network);
   deps.ui.button(sendingTexts().paiementEnAttente);
@@ -180,12 +182,11 @@ export async function publishSurprise<F>(
   try {
     response = await deps.requestPayment({ cadeau_id: id, options: form.options, network: form.network, phone: form.phone });
   } catch (error) {
-    const message = error instanceof Error ? error.message : "";
     // The request sent for this very draft reached the backend and only its answer was lost:
     // that payment is the one to wait for, or else its photos would never be recorded.
-    const requestArrived = alreadyRequested && (paymentAlreadyPending(message) || message.includes("déjà payé"));
+    const requestArrived = alreadyRequested && (paymentAlreadyPending(error) || refusalCode(error) === "deja_paye");
     if (!requestArrived) {
-      if (paymentAlreadyPending(message)) {
+      if (paymentAlreadyPending(error)) {
         resumption.unfinished = null;
         deps.ui.alreadyPendingCard();
         return;

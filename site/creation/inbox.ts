@@ -1,6 +1,6 @@
 // Inbox mode: the same page reached through someone's inbox link, the gate that
 // sends a signed-out visitor to sign in, and the note on the sender's identity.
-import { callFunction } from "./page-requests.ts";
+import { callCompte } from "./page-requests.ts";
 import { getSession } from "../shared/session.ts";
 import { html, setMarkup } from "../shared/html.ts";
 import { showToast } from "../shared/toast.ts";
@@ -8,6 +8,7 @@ import { elements, state } from "./page-state.ts";
 import { requestedPseudo } from "./rules.ts";
 import { isPseudo } from "../../contract/pseudo.ts";
 import { creationTexts } from "./texts/catalog.ts";
+import { refusalCode } from "../shared/request.ts";
 
 /** The inbox the page writes to, as shown: drawn again after a switch of language. */
 let shown: { pseudo: string; closed: { until: string | null } | null } | null = null;
@@ -42,15 +43,18 @@ export async function initModeBoite(): Promise<void> {
   let pseudo: string;
   let closed: { until: string | null } | null = null;
   try {
-    const answer = await callFunction("compte", {
-      method: "GET",
-      query: `?action=boite-profil&u=${encodeURIComponent(requested)}`,
-    });
+    const answer = await callCompte("boite-profil", { u: requested });
     if (typeof answer.pseudo !== "string" || !answer.pseudo) throw new Error("");
     pseudo = answer.pseudo;
     if (answer.fermee === true) closed = { until: typeof answer.fermee_jusqu_a === "string" ? answer.fermee_jusqu_a : null };
   } catch (error) {
-    const text = error instanceof Error && error.message ? error.message : creationTexts().lienInexistant;
+    // The refusal the page knows is said in its language; any other in the server's words.
+    const text =
+      refusalCode(error) === "pseudo_inconnu"
+        ? creationTexts().pseudoInconnu
+        : error instanceof Error && error.message
+          ? error.message
+          : creationTexts().lienInexistant;
     renvoyerVersMonLien(`❌ ${text}`);
     return;
   }

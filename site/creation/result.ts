@@ -53,7 +53,7 @@ function receiveBlock(pseudo: string | null): Markup {
 export function afficherResultat(cadeauId: string, inbox: string | null): void {
   const { result, createBtn } = elements();
   if (inbox) {
-    callCompte("POST", { body: { action: "notif-surprise", cadeau_id: cadeauId } }).catch(() => undefined);
+    callCompte("notif-surprise", { cadeau_id: cadeauId }).catch(() => undefined);
   }
   for (const section of formCard()?.querySelectorAll(".form-section") ?? []) section.classList.add("masque-envoye");
   createBtn.hidden = true;

@@ -568,6 +568,11 @@ describe("creation page in English", () => {
     expect(await query("SELECT langue FROM public.cadeaux WHERE id = $1", [cadeau!.id])).toEqual([{ langue: "en" }]);
   });
 
+  it("tells the server's refusal of an unknown inbox in English", async () => {
+    const { page } = await pageConnectee("createur-egare", "/creer.html?pour=personne-ici", "en-GB");
+    expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe("❌ There's no one with this username.");
+  });
+
   it("switches in place and back, keeping what was typed and chosen", async () => {
     const { page } = await pageConnectee("createur-bilingue");
     await remplir(page, [await petitePhoto("un.png"), await petitePhoto("deux.png")]);

@@ -1,5 +1,6 @@
 // The creation page in English: warm and casual, the way a friend would say it.
 import type { CreationTexts } from "./fr.ts";
+import { PRICES } from "../../../contract/options.ts";
 
 const s = (n: number) => (n === 1 ? "" : "s");
 
@@ -65,7 +66,7 @@ const en: CreationTexts = {
   bandeauDebut: "👀 You're making an ",
   bandeauAnonyme: "anonymous",
   bandeauPour: " surprise for ",
-  bandeauFin: ". It goes straight into their inbox without your name; they can only pay 200 F to find out it's you.",
+  bandeauFin: `. It goes straight into their inbox without your name; they can only pay ${PRICES.revele_expediteur} F to find out it's you.`,
   etapeQui: "👤 Who's it for?",
   aideQui: "Their first name will show up big when they open the surprise.",
   exempleQui: "E.g. Mum, Tibéla, Marie...",
@@ -74,7 +75,7 @@ const en: CreationTexts = {
   exempleMessage: "E.g. Thank you for always being there for me ❤️",
   etapePhotos: "📸 Some photos",
   facultatif: "optional",
-  aidePhotos: "They play as a montage, whole, with a different effect for each photo. 5 photos free (up to 15 for 300 F).",
+  aidePhotos: `They play as a montage, whole, with a different effect for each photo. 5 photos free (up to 15 for ${PRICES.photos_15} F).`,
   ajouterPhotos: "Add photos",
   maximumAtteint: "Maximum reached",
   detourageTitre: "Remove the background",
@@ -152,6 +153,7 @@ const en: CreationTexts = {
     `⚠️ Your message has hurtful words in it. It'll be hidden in @${pseudo}'s inbox. You can change it, or tap “Create” again to send it as it is.`,
   lienInvalide: "❌ This link isn't valid.",
   lienInexistant: "This link doesn't exist.",
+  pseudoInconnu: "There's no one with this username.",
   boiteHeroDebut: "Send a surprise",
   boiteHeroPour: (pseudo) => `to @${pseudo} 👀`,
   boiteFermeeDebut: "🔒 ",

@@ -2,6 +2,8 @@
 // creer.html carry their key in `data-t`; the script's own are used by the form's modules.
 import type { Texts } from "../../i18n/texts.ts";
 import { closedFor } from "../../shared/inbox-safety.ts";
+import { PRICES } from "../../../contract/options.ts";
+import { REFUSAL_TEXTS } from "../../../contract/refusals.ts";
 
 const pluriel = (n: number) => (n > 1 ? "s" : "");
 
@@ -21,7 +23,7 @@ export const fr = {
   bandeauAnonyme: "anonyme",
   bandeauPour: " pour ",
   bandeauFin:
-    ". Elle arrivera directement dans sa boîte sans ton nom\u00a0; la personne pourra seulement payer 200\u00a0F pour découvrir que c'est toi.",
+    `. Elle arrivera directement dans sa boîte sans ton nom\u00a0; la personne pourra seulement payer ${PRICES.revele_expediteur}\u00a0F pour découvrir que c'est toi.`,
   etapeQui: "👤 À qui\u00a0?",
   aideQui: "Son prénom s'affichera en grand quand la personne ouvrira la surprise.",
   exempleQui: "Ex\u00a0: Maman, Tibéla, Marie...",
@@ -30,7 +32,7 @@ export const fr = {
   exempleMessage: "Ex\u00a0: Merci d'être toujours là pour moi ❤️",
   etapePhotos: "📸 Des photos",
   facultatif: "facultatif",
-  aidePhotos: "Elles défilent en montage, entières, avec un effet différent pour chaque photo. 5 photos gratuites (jusqu'à 15 pour 300\u00a0F).",
+  aidePhotos: `Elles défilent en montage, entières, avec un effet différent pour chaque photo. 5 photos gratuites (jusqu'à 15 pour ${PRICES.photos_15}\u00a0F).`,
   ajouterPhotos: "Ajouter des photos",
   maximumAtteint: "Maximum atteint",
   detourageTitre: "Enlever l'arrière-plan",
@@ -115,6 +117,7 @@ export const fr = {
     `⚠️ Ton message contient des mots blessants. Il sera masqué chez @${pseudo}. Tu peux le changer, ou appuyer encore sur «\u00a0Créer\u00a0» pour l'envoyer tel quel.`,
   lienInvalide: "❌ Ce lien n'est pas valide.",
   lienInexistant: "Ce lien n'existe pas.",
+  pseudoInconnu: REFUSAL_TEXTS.pseudo_inconnu,
   boiteHeroDebut: "Envoie une surprise",
   boiteHeroPour: (pseudo: string) => `à @${pseudo} 👀`,
   boiteFermeeDebut: "🔒 La boîte de ",
