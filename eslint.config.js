@@ -13,4 +13,22 @@ export default tseslint.config(
       "no-constant-condition": ["error", { checkLoops: false }],
     },
   },
+  {
+    // Markup reaches a page only through html`…` and setMarkup, which escape what they are given.
+    ignores: ["site/shared/html.ts"],
+    rules: {
+      "no-restricted-properties": [
+        "error",
+        ...["innerHTML", "outerHTML", "insertAdjacentHTML"].map((property) => ({
+          property,
+          message: "Build markup with html`…` and place it with setMarkup (site/shared/html.ts).",
+        })),
+        ...["write", "writeln"].map((property) => ({
+          object: "document",
+          property,
+          message: "Build markup with html`…` and place it with setMarkup (site/shared/html.ts).",
+        })),
+      ],
+    },
+  },
 );

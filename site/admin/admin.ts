@@ -4,6 +4,7 @@
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { FunctionError, invokeFunction, type Reply } from "../shared/request.ts";
 import { lignes, filterRows, tuiles, type Row, type Tab } from "./markup.ts";
+import { html, setMarkup } from "../shared/html.ts";
 import { PRICES } from "../../contract/options.ts";
 import { plural } from "../shared/french.ts";
 
@@ -105,7 +106,7 @@ async function entrer(): Promise<void> {
 
 async function actualiser(): Promise<void> {
   try {
-    zoneTuiles.innerHTML = tuiles(await admin("stats"));
+    setMarkup(zoneTuiles, tuiles(await admin("stats")));
   } catch (error) {
     zoneTuiles.textContent = texteErreur(error);
   }
@@ -152,10 +153,12 @@ async function chargerListe(): Promise<void> {
   const onglet = state.ongletActif;
   const numero = ++dernierChargement;
   liste.textContent = "Chargement...";
-  actionsOnglet.innerHTML =
+  setMarkup(
+    actionsOnglet,
     onglet === "surprises"
-      ? `<button type="button" id="btnNettoyer" class="btn btn-outline btn-block" data-action="nettoyer">🧹 Supprimer les surprises expirées (et leurs fichiers)</button>`
-      : "";
+      ? html`<button type="button" id="btnNettoyer" class="btn btn-outline btn-block" data-action="nettoyer">🧹 Supprimer les surprises expirées (et leurs fichiers)</button>`
+      : html``,
+  );
   try {
     const r = await admin(onglet);
     if (numero !== dernierChargement || onglet !== state.ongletActif) return;
@@ -170,10 +173,13 @@ async function chargerListe(): Promise<void> {
 
 function afficherListe(): void {
   if (state.ongletDonnees !== state.ongletActif) return;
-  liste.innerHTML = lignes(
-    state.ongletDonnees,
-    filterRows(state.donnees, filtre.value),
-    Date.now(),
+  setMarkup(
+    liste,
+    lignes(
+      state.ongletDonnees,
+      filterRows(state.donnees, filtre.value),
+      Date.now(),
+    ),
   );
 }
 

@@ -1,7 +1,15 @@
 // Page markup built so that no text becomes markup by mistake: every value placed in an
 // `html` template is escaped, except markup that `html` itself made; `setMarkup` is the
-// way such markup reaches the page. A plain string cannot be passed where markup is due.
-import { escapeHTML } from "./escape.ts";
+// way such markup reaches the page. A plain string cannot be passed where markup is due,
+// and the lint refuses any other way in.
+
+const ENTITIES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+
+/** Text safe inside markup. Only an absent value gives empty text: 0 and false keep their text. */
+export function escapeHTML(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  return String(value).replace(/[&<>"']/g, (c) => ENTITIES[c]!);
+}
 
 const MADE_HERE = Symbol("markup");
 
@@ -25,6 +33,8 @@ function part(value: unknown): string {
 }
 
 export function html(strings: TemplateStringsArray, ...values: unknown[]): Markup {
+  // Only a template literal's own parts are markup: an array passed by hand is not one.
+  if (!Array.isArray(strings) || !Array.isArray(strings.raw)) throw new TypeError("html is a template tag");
   let out = strings[0] ?? "";
   values.forEach((value, i) => {
     out += part(value) + (strings[i + 1] ?? "");
@@ -33,5 +43,6 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Marku
 }
 
 export function setMarkup(element: Element, markup: Markup): void {
+  if (!(markup instanceof Markup)) throw new TypeError("setMarkup takes markup made by html`…`");
   element.innerHTML = markup.html;
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { escapeHTML } from "../../site/shared/escape.ts";
-import { html, Markup } from "../../site/shared/html.ts";
+import { escapeHTML, html, Markup } from "../../site/shared/html.ts";
 import { formatFileSize, getExpiryDate } from "../../site/shared/format.ts";
 import { RestError, createCallAccount, createCallFunction, restInsert, restSelect, type FetchLike } from "../../site/shared/request.ts";
 import { clearSession, getSession, sauverSession } from "../../site/shared/session.ts";
