@@ -2,6 +2,7 @@
 // and storage uploads, each with the public key headers and the backend's refusals
 // turned into errors the pages can show or tell apart.
 import type { FunctionName } from "../../contract/names.ts";
+import { setScriptSource } from "./script-url.ts";
 
 export interface BackendAccess {
   supabaseUrl: string;
@@ -201,7 +202,7 @@ function loadLibrary(sdkUrl: string): Promise<ClientLibrary> {
   if (already) return Promise.resolve(already);
   loading ??= new Promise<ClientLibrary>((resolve, reject) => {
     const script = document.createElement("script");
-    script.src = sdkUrl;
+    setScriptSource(script, sdkUrl);
     script.async = true;
     script.onload = () => {
       const lib = loadedLibrary();
