@@ -31,4 +31,18 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Workers and the service worker start from an address the pages' script policy checked.
+    files: ["site/**/*.ts"],
+    ignores: ["site/shared/script-url.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "NewExpression[callee.name=/^(Shared)?Worker$/], CallExpression[callee.property.name='register'][callee.object.property.name='serviceWorker']",
+          message: "Start it with startWorker or registerServiceWorker (site/shared/script-url.ts).",
+        },
+      ],
+    },
+  },
 );
