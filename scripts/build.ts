@@ -17,7 +17,8 @@ import { writeHostHeaders } from "./host-headers.ts";
 import { writeSelfieSegmenter } from "./model/selfie-segmenter.ts";
 import { precompressSite } from "./precompress.ts";
 import { copySiteSources } from "./site-sources.ts";
-import { sitePages, writePages } from "./pages.ts";
+import { sitePages, writePages, type PageSource } from "./pages.ts";
+import { SANDBOX_PAGE_FILE } from "../backend/payments/sandbox-page.ts";
 
 const root = fileURLToPath(new URL("../", import.meta.url));
 
@@ -36,6 +37,7 @@ export const ENTRIES: Record<string, string> = {
   boite: "site/inbox/inbox.ts",
   sw: "site/sw/sw.ts",
   langue: "site/i18n/head.ts",
+  "bac-a-sable": "site/sandbox/sandbox.ts",
 };
 
 /**
@@ -102,6 +104,9 @@ export function assetLinksOf(page: PageSettings): unknown[] {
     },
   ];
 }
+
+/** The sandbox's phone, served by the payment routes: under `_`, the static host leaves it out. */
+const SANDBOX_PAGE_SOURCE: PageSource = { from: "site/sandbox/paiements.html", to: SANDBOX_PAGE_FILE };
 
 /** The server bundle, at the same depth below the root as backend/project-root.ts. */
 export const SERVER_BUNDLE = "dist/server.js";
@@ -218,7 +223,7 @@ async function main(): Promise<void> {
     filter: (src) => !/\.(d\.ts|md)$|\/package\.json$/.test(src),
   });
   await writeSelfieSegmenter();
-  await writePages(root, `${root}public`, await sitePages(root));
+  await writePages(root, `${root}public`, [...(await sitePages(root)), SANDBOX_PAGE_SOURCE]);
   await writeHostHeaders(root, page);
   // Maps left by an earlier readable build would describe other scripts.
   if (!readable) {

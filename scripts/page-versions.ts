@@ -4,6 +4,7 @@ import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { PUBLIC_KEY_PLACEHOLDER } from "../config/settings.ts";
+import { carriesPlaceholders } from "../backend/host/media-types.ts";
 import { KEY_MARK, versionOf } from "../backend/host/versions.ts";
 
 /** Relative script and style-sheet references of a page: `src="x.js"`, `href="style.css"`. */
@@ -44,7 +45,7 @@ export function siteVersions(publicDir: string): (pagePath: string) => (referenc
     let v = known.get(file);
     if (!v) {
       v = readFile(file).then(
-        (body) => versionOfBytes(body) + (body.includes(PUBLIC_KEY_PLACEHOLDER) ? `-${KEY_MARK}` : ""),
+        (body) => versionOfBytes(body) + (carriesPlaceholders(file) && body.includes(PUBLIC_KEY_PLACEHOLDER) ? `-${KEY_MARK}` : ""),
         () => undefined,
       );
       known.set(file, v);
@@ -53,7 +54,8 @@ export function siteVersions(publicDir: string): (pagePath: string) => (referenc
   };
   return (pagePath) => async (reference) => {
     const file = resolve(join(root, dirname(pagePath), reference));
-    if (!file.startsWith(root + sep) || relative(root, file).split(sep).some((s) => s.startsWith("."))) return undefined;
+    // What the host does not serve (hidden files, its own rule files) keeps its plain address.
+    if (!file.startsWith(root + sep) || relative(root, file).split(sep).some((s) => /^[._]/.test(s))) return undefined;
     return versionOfFile(file);
   };
 }

@@ -1,13 +1,44 @@
-// The pages as the build writes them: versions of what they load, written in only when
-// a page changes.
-import { mkdir, mkdtemp, rm, stat, writeFile, readFile, utimes } from "node:fs/promises";
+// The pages as the build writes them: the contract's prices and the versions of what
+// they load, written in only when a page changes.
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, utimes, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { KEY_MARK } from "../../backend/host/versions.ts";
 import { PUBLIC_KEY_PLACEHOLDER } from "../../config/settings.ts";
 import { versionOfBytes } from "../../scripts/page-versions.ts";
-import { writePages } from "../../scripts/pages.ts";
+import { fillPrices, writePages } from "../../scripts/pages.ts";
+import { PRICES, type PaidOption } from "../../contract/options.ts";
+
+const SOURCES = join(import.meta.dirname, "..", "..", "site", "pages");
+
+describe("prices in the pages", () => {
+  const changed: Record<PaidOption, number> = { photos_15: 350, montage: 650, revele_expediteur: 250 };
+  it.each([
+    ["admin.html", ["montage"]],
+    ["aide.html", ["photos_15", "montage", "revele_expediteur"]],
+    ["creer.html", ["photos_15", "revele_expediteur"]],
+    ["index.html", ["revele_expediteur"]],
+    ["message.html", ["montage", "revele_expediteur"]],
+  ] as [string, PaidOption[]][])("%s shows the contract's prices for %j", async (name, shown) => {
+    const page = fillPrices(await readFile(join(SOURCES, name), "utf8"), changed);
+    for (const option of shown) expect(page, option).toContain(`${changed[option]}&nbsp;F`);
+  });
+
+  it("leaves no price written by hand in any page", async () => {
+    for (const name of (await readdir(SOURCES)).filter((n) => n.endsWith(".html"))) {
+      const page = fillPrices(await readFile(join(SOURCES, name), "utf8"), changed);
+      // Only the free lines keep a figure of their own.
+      const figures = [...page.matchAll(/(\d[\d\s]*)(?:&nbsp;|\u00a0| )F\b/g)].map((m) => Number(m[1]!.replace(/\s/g, "")));
+      expect(figures.filter((f) => f !== 0 && !Object.values(changed).includes(f)), name).toEqual([]);
+    }
+  });
+
+  it("writes prices as the pages always have, and stops on an unknown option", () => {
+    expect(fillPrices("pour <strong>{{prix:revele_expediteur}}</strong>.")).toBe(`pour <strong>${PRICES.revele_expediteur}&nbsp;F</strong>.`);
+    expect(() => fillPrices("{{prix:photos}}")).toThrow(/photos/);
+  });
+});
 
 describe("pages written by the build", () => {
   let root: string;
