@@ -13,17 +13,17 @@ import type { GiftStatus } from "../creation/publication.ts";
 import { payDraft } from "./draft-payment.ts";
 import type { HomeDeps } from "./home.ts";
 
-export function createDraftActions(config: BackendAccess, token: () => string | undefined): HomeDeps["brouillons"] {
+export function createDraftActions(config: BackendAccess, token: () => string | undefined): HomeDeps["drafts"] {
   const store = browserStorage();
   const callFunction = createCallFunction(config, { methodeParDefaut: "POST", envoieJeton: false });
   return {
-    photosIci: (cadeauId) => Object.hasOwn(readPendingMedia(store), cadeauId),
-    oublier: (cadeauId) => {
-      oublierMediasEnAttente(store, cadeauId);
-      if (lirePaiementEnCours(store)?.cadeauId === cadeauId) ecrirePaiementEnCours(store, null);
+    photosHere: (surpriseId) => Object.hasOwn(readPendingMedia(store), surpriseId),
+    forget: (surpriseId) => {
+      oublierMediasEnAttente(store, surpriseId);
+      if (lirePaiementEnCours(store)?.cadeauId === surpriseId) ecrirePaiementEnCours(store, null);
     },
-    payer: (cadeauId, phone, network, statut) =>
-      payDraft(cadeauId, phone, network, {
+    pay: (surpriseId, phone, network, status) =>
+      payDraft(surpriseId, phone, network, {
         now: () => Date.now(),
         sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
         demanderPaiement: (body) => callFunction("creer-paiement", { body }),
@@ -38,7 +38,7 @@ export function createDraftActions(config: BackendAccess, token: () => string | 
           if (rows.length) await restInsert(config, "media", rows, { token: token() });
           oublierMediasEnAttente(store, id);
         },
-        statut,
+        statut: status,
       }),
   };
 }

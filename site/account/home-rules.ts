@@ -84,3 +84,35 @@ export function texteStatut(publicSiteUrl: string, pseudo: string): string {
 export function counterText(nouveaux: number): string {
   return nouveaux > 0 ? `${nouveaux} nouvelle${nouveaux > 1 ? "s" : ""}` : "";
 }
+
+export const SESSION_EXPIRED_TEXT = "Ta session a expiré, reconnecte-toi.";
+export const ACCOUNT_FIRST_LABEL = "👀 Mon lien et ma boîte";
+export const REMOVE_QUESTION = "Retirer cette surprise de ta boîte\u00a0?";
+export const DELETE_DRAFT_QUESTION = "Supprimer ce brouillon\u00a0? Il ne sera jamais publié.";
+export const COPY_FEEDBACK_MS = 2500;
+
+export function copyFeedback(ok: boolean): string {
+  return ok ? "✅ Lien copié\u00a0!" : "⚠️ Copie impossible";
+}
+
+/** The list of a `ma-boite` or `mes-messages` answer; anything else is an empty list. */
+export function listOf<T>(response: Record<string, unknown>): T[] {
+  return Array.isArray(response.messages) ? (response.messages as T[]) : [];
+}
+
+export type SentListAction = "copy" | "delete-draft" | "send-payment" | "open-payment";
+
+/** What a click on a button of the sent list asks for, from the button's class and data. */
+export function sentListAction(button: { classList: { contains(name: string): boolean }; dataset: { action?: string } }): SentListAction | undefined {
+  if (button.classList.contains("btn-copier")) return "copy";
+  switch (button.dataset.action) {
+    case "supprimer-brouillon":
+      return "delete-draft";
+    case "envoyer-paiement":
+      return "send-payment";
+    case "payer-brouillon":
+      return "open-payment";
+    default:
+      return undefined;
+  }
+}

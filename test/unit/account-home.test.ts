@@ -13,7 +13,7 @@ import {
 } from "../../site/account/home-rules.ts";
 import { inboxCard, sentRow } from "../../site/account/home-markup.ts";
 import type { Markup } from "../../site/shared/html.ts";
-import { noImageHelp } from "../../site/account/status-image/share.ts";
+import { noImageHelp } from "../../site/account/status-image/share-rules.ts";
 
 const NOW = new Date(2026, 11, 22, 15, 0, 0).getTime();
 const H = 3600 * 1000;
