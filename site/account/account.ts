@@ -43,24 +43,24 @@ function initNotifs(s: AccountSession): Promise<void> {
 
 const signInView = createSignInView({
   doc: document,
-  arrivee: arrival,
+  arrival,
   appelCompte,
   sauverSession: (response) => {
     sauverSession(response);
     // The menu was built signed out; it gains its sign-out entry without a reload.
     window.dispatchEvent(new Event(SIGN_IN_EVENT));
   },
-  remplacer: (address) => location.replace(address),
+  replace: (address) => location.replace(address),
   afficherCompte: () => home.afficherCompte(),
-  codeSecoursRecu: (code) => recoveryCard.montrer(code),
+  recoveryCodeGiven: (code) => recoveryCard.show(code),
 });
 
 const recoveryCard = createRecoveryCard({
   doc: document,
   appelCompte,
-  jeton: () => session().token,
-  confirmer: (question) => window.confirm(question),
-  alerter: (message) => window.alert(message),
+  token: () => session().token,
+  confirm: (question) => window.confirm(question),
+  alert: (message) => window.alert(message),
 });
 
 const sendCard = createSendCard({
@@ -68,7 +68,7 @@ const sendCard = createSendCard({
   publicSiteUrl: CONFIG.publicSiteUrl,
   appelCompte,
   session,
-  naviguer: (address) => location.assign(address),
+  navigate: (address) => location.assign(address),
 });
 
 const statusShare = createStatusShare({
@@ -120,7 +120,7 @@ notifications.connect();
 document.getElementById("btnStatut")?.addEventListener("click", () => void statusShare.share());
 home.connect();
 inboxControls.connect();
-recoveryCard.brancher();
-sendCard.brancher();
+recoveryCard.connect();
+sendCard.connect();
 wireSignIn(document, signInView);
 void home.afficherCompte();

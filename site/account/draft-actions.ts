@@ -26,10 +26,10 @@ export function createDraftActions(config: BackendAccess, token: () => string | 
       payDraft(surpriseId, phone, network, {
         now: () => Date.now(),
         sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-        demanderPaiement: (body) => callFunction("creer-paiement", { body }),
-        demanderStatut: async (id) =>
+        requestPayment: (body) => callFunction("creer-paiement", { body }),
+        askStatus: async (id) =>
           (await callFunction("statut-cadeau", { method: "GET", query: `?id=${encodeURIComponent(id)}` })) as GiftStatus,
-        async enregistrerMedias(id) {
+        async recordMedia(id) {
           // Settled here: the creation page must not take it for its own payment still awaited.
           if (lirePaiementEnCours(store)?.cadeauId === id) ecrirePaiementEnCours(store, null);
           const set = readPendingMedia(store)[id];
@@ -38,7 +38,7 @@ export function createDraftActions(config: BackendAccess, token: () => string | 
           if (rows.length) await restInsert(config, "media", rows, { token: token() });
           oublierMediasEnAttente(store, id);
         },
-        statut: status,
+        status,
       }),
   };
 }

@@ -4,15 +4,15 @@ import { normalizePseudo } from "../../contract/pseudo.ts";
 import { shortDate } from "../shared/format.ts";
 
 const MINUTE_MS = 60 * 1000;
-const HEURE_MS = 60 * MINUTE_MS;
+const HOUR_MS = 60 * MINUTE_MS;
 
 /** "⏳ disparaît dans 48 h", preceded by "👁️ Ouverte · " once opened. */
-export function tempsRestant(expiration: string | number | Date, ouverte: boolean, now: number = Date.now()): string {
-  const reste = (new Date(expiration).getTime() - now) / HEURE_MS;
+export function tempsRestant(expiry: string | number | Date, opened: boolean, now: number = Date.now()): string {
+  const hoursLeft = (new Date(expiry).getTime() - now) / HOUR_MS;
   // An unreadable time counts as already gone rather than printing "NaN h".
-  const h = Number.isFinite(reste) ? Math.max(0, reste) : 0;
-  const duree = h < 1 ? "moins d'1\u00a0h" : `${Math.round(h)}\u00a0h`;
-  return `${ouverte ? "👁️ Ouverte · " : ""}⏳ disparaît dans ${duree}`;
+  const h = Number.isFinite(hoursLeft) ? Math.max(0, hoursLeft) : 0;
+  const length = h < 1 ? "moins d'1\u00a0h" : `${Math.round(h)}\u00a0h`;
+  return `${opened ? "👁️ Ouverte · " : ""}⏳ disparaît dans ${length}`;
 }
 
 /** "à l'instant", "il y a 12 min", "il y a 3 h", then the date from a day on. */
@@ -30,17 +30,17 @@ export function dateRelative(iso: string | number | Date, now: number = Date.now
  * The pseudo behind what was typed: "@Jean Paul", a pasted inbox link (/u/…) or a
  * creation address (?pour=…). An address that cannot be decoded is read as it stands.
  */
-export function extrairePseudo(saisie: string): string | undefined {
-  const texte = saisie.trim();
-  const brut =
-    /\/u\/([^/?#\s]+)/.exec(texte)?.[1] ?? /[?&]pour=([^&#\s]+)/.exec(texte)?.[1] ?? texte.replace(/^@/, "");
-  let decode = brut;
+export function extrairePseudo(typed: string): string | undefined {
+  const text = typed.trim();
+  const raw =
+    /\/u\/([^/?#\s]+)/.exec(text)?.[1] ?? /[?&]pour=([^&#\s]+)/.exec(text)?.[1] ?? text.replace(/^@/, "");
+  let decoded = raw;
   try {
-    decode = decodeURIComponent(brut);
+    decoded = decodeURIComponent(raw);
   } catch {
     // a stray "%": keep the text undecoded
   }
-  return normalizePseudo(decode);
+  return normalizePseudo(decoded);
 }
 
 export const MISSING_PSEUDO_TEXT = "Tape le pseudo de la personne (ex\u00a0: zebulo) ou colle le lien de son statut.";
@@ -49,12 +49,12 @@ export const OWN_PSEUDO_TEXT =
 
 /** The send-to-inbox card's checks before asking the server. */
 export function checkRecipient(
-  saisie: string,
-  monPseudo: string | undefined,
-): { pseudo: string } | { erreur: string; manquant: boolean } {
-  const pseudo = extrairePseudo(saisie);
-  if (!pseudo) return { erreur: MISSING_PSEUDO_TEXT, manquant: true };
-  if (monPseudo && pseudo === monPseudo) return { erreur: OWN_PSEUDO_TEXT, manquant: false };
+  typed: string,
+  ownPseudo: string | undefined,
+): { pseudo: string } | { erreur: string; missing: boolean } {
+  const pseudo = extrairePseudo(typed);
+  if (!pseudo) return { erreur: MISSING_PSEUDO_TEXT, missing: true };
+  if (ownPseudo && pseudo === ownPseudo) return { erreur: OWN_PSEUDO_TEXT, missing: false };
   return { pseudo };
 }
 
@@ -81,8 +81,8 @@ export function texteStatut(publicSiteUrl: string, pseudo: string): string {
 }
 
 /** "1 nouvelle", "3 nouvelles", or empty when nothing is new. */
-export function counterText(nouveaux: number): string {
-  return nouveaux > 0 ? `${nouveaux} nouvelle${nouveaux > 1 ? "s" : ""}` : "";
+export function counterText(count: number): string {
+  return count > 0 ? `${count} nouvelle${count > 1 ? "s" : ""}` : "";
 }
 
 export const SESSION_EXPIRED_TEXT = "Ta session a expiré, reconnecte-toi.";

@@ -9,34 +9,34 @@ const SHOWN_HELP = "Ton code de secours (il ne sera plus affiché)\u00a0: ";
 export interface RecoveryCardDeps {
   doc: Document;
   appelCompte: CallAccount;
-  jeton(): string | undefined;
-  confirmer(question: string): boolean;
-  alerter(message: string): void;
+  token(): string | undefined;
+  confirm(question: string): boolean;
+  alert(message: string): void;
 }
 
 export interface RecoveryCard {
-  montrer(code: string): void;
-  brancher(): void;
+  show(code: string): void;
+  connect(): void;
 }
 
 export function createRecoveryCard(deps: RecoveryCardDeps): RecoveryCard {
   const value = element(deps.doc, "codeSecoursValeur");
   const button = element<HTMLButtonElement>(deps.doc, "btnNouveauCodeSecours");
   const card: RecoveryCard = {
-    montrer(code) {
+    show(code) {
       value.textContent = `${SHOWN_HELP}${code}`;
       value.hidden = false;
     },
-    brancher() {
+    connect() {
       button.addEventListener("click", () => {
-        if (!deps.confirmer(RENEW_QUESTION)) return;
+        if (!deps.confirm(RENEW_QUESTION)) return;
         button.disabled = true;
         void deps
-          .appelCompte("POST", { body: { action: "code-secours" }, token: deps.jeton() })
+          .appelCompte("POST", { body: { action: "code-secours" }, token: deps.token() })
           .then((reply) => {
-            if (typeof reply.code_secours === "string") card.montrer(reply.code_secours);
+            if (typeof reply.code_secours === "string") card.show(reply.code_secours);
           })
-          .catch((error: unknown) => deps.alerter(error instanceof Error ? error.message : String(error)))
+          .catch((error: unknown) => deps.alert(error instanceof Error ? error.message : String(error)))
           .finally(() => (button.disabled = false));
       });
     },

@@ -21,153 +21,153 @@ export type ViewName = "connexion" | "compte";
 
 export interface SignInDeps {
   doc: Document;
-  arrivee: Arrival;
+  arrival: Arrival;
   appelCompte: CallAccount;
   sauverSession(response: SignInReply): void;
   /** Replaces the current page (location.replace). */
-  remplacer(address: string): void;
+  replace(address: string): void;
   /** The account view's entry, run after a sign-in without a pending destination. */
   afficherCompte(): unknown;
   /** The recovery code a new account was given, to show once. */
-  codeSecoursRecu(code: string): void;
+  recoveryCodeGiven(code: string): void;
 }
 
 export interface SignInView {
   seConnecter(): Promise<void>;
-  montrer(vue: ViewName): void;
-  erreur(texte?: string): void;
+  montrer(view: ViewName): void;
+  erreur(text?: string): void;
   allerAuFormulairePour(): void;
   allerALaCarteEnvoyer(): void;
 }
 
-const TEXTE_BOUTON = "Se connecter";
+const BUTTON_TEXT = "Se connecter";
 
-function messageDe(error: unknown): string {
+function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 export function createSignInView(deps: SignInDeps): SignInView {
-  const { doc, arrivee } = deps;
-  const vues: Record<ViewName, HTMLElement> = {
+  const { doc, arrival } = deps;
+  const views: Record<ViewName, HTMLElement> = {
     connexion: element(doc, "vueConnexion"),
     compte: element(doc, "vueCompte"),
   };
-  const champPseudo = element<HTMLInputElement>(doc, "pseudo");
-  const champCode = element<HTMLInputElement>(doc, "code");
+  const pseudoField = element<HTMLInputElement>(doc, "pseudo");
+  const codeField = element<HTMLInputElement>(doc, "code");
   const button = element<HTMLButtonElement>(doc, "btnConnexion");
-  const ligneErreur = element(doc, "erreur");
-  const champSecours = element<HTMLInputElement>(doc, "codeSecours");
-  const blocSecours = element(doc, "blocCodeSecours");
-  const boutonSecours = element(doc, "btnAvecCodeSecours");
-  const ouvrirSecours = () => {
-    blocSecours.hidden = false;
-    boutonSecours.setAttribute("aria-expanded", "true");
+  const errorLine = element(doc, "erreur");
+  const recoveryField = element<HTMLInputElement>(doc, "codeSecours");
+  const recoveryBlock = element(doc, "blocCodeSecours");
+  const recoveryButton = element(doc, "btnAvecCodeSecours");
+  const openRecovery = () => {
+    recoveryBlock.hidden = false;
+    recoveryButton.setAttribute("aria-expanded", "true");
   };
-  boutonSecours.addEventListener("click", () => {
-    ouvrirSecours();
-    champSecours.focus();
+  recoveryButton.addEventListener("click", () => {
+    openRecovery();
+    recoveryField.focus();
   });
 
-  const vue: SignInView = {
-    montrer(nom) {
-      vues[nom].classList.add("visible");
-      vues[nom === "connexion" ? "compte" : "connexion"].classList.remove("visible");
+  const view: SignInView = {
+    montrer(name) {
+      views[name].classList.add("visible");
+      views[name === "connexion" ? "compte" : "connexion"].classList.remove("visible");
     },
-    erreur(texte) {
-      ligneErreur.textContent = texte ?? "";
+    erreur(text) {
+      errorLine.textContent = text ?? "";
     },
     allerAuFormulairePour() {
-      deps.remplacer(formAddress(arrivee));
+      deps.replace(formAddress(arrival));
     },
     allerALaCarteEnvoyer() {
-      deps.remplacer(SEND_CARD_ADDRESS);
+      deps.replace(SEND_CARD_ADDRESS);
     },
     async seConnecter() {
-      vue.erreur("");
-      const secours = blocSecours.hidden ? "" : champSecours.value.trim();
-      const saisie = secours ? checkRecoveryInput(champPseudo.value, secours) : checkInput(champPseudo.value, champCode.value);
-      if ("erreur" in saisie) {
-        vue.erreur(saisie.erreur);
+      view.erreur("");
+      const recoveryCode = recoveryBlock.hidden ? "" : recoveryField.value.trim();
+      const input = recoveryCode ? checkRecoveryInput(pseudoField.value, recoveryCode) : checkInput(pseudoField.value, codeField.value);
+      if ("erreur" in input) {
+        view.erreur(input.erreur);
         return;
       }
       button.disabled = true;
       button.textContent = "Un instant...";
       try {
         const response =
-          "codeSecours" in saisie
-            ? await connecterAvecSecours(deps.appelCompte, saisie.pseudo, saisie.codeSecours)
-            : await connecterOuCreer(deps.appelCompte, saisie.pseudo, saisie.pin);
+          "codeSecours" in input
+            ? await signInWithRecovery(deps.appelCompte, input.pseudo, input.codeSecours)
+            : await signInOrCreate(deps.appelCompte, input.pseudo, input.pin);
         deps.sauverSession(response);
-        champCode.value = "";
-        champSecours.value = "";
-        if (typeof response.code_secours === "string") deps.codeSecoursRecu(response.code_secours);
-        if (arrivee.versFormulaire) vue.allerAuFormulairePour();
-        else if (arrivee.retourEnvoyer) vue.allerALaCarteEnvoyer();
+        codeField.value = "";
+        recoveryField.value = "";
+        if (typeof response.code_secours === "string") deps.recoveryCodeGiven(response.code_secours);
+        if (arrival.versFormulaire) view.allerAuFormulairePour();
+        else if (arrival.retourEnvoyer) view.allerALaCarteEnvoyer();
         else await deps.afficherCompte();
       } catch (error) {
-        vue.erreur(messageDe(error));
+        view.erreur(messageOf(error));
         // A locked account: the way in from this phone is the recovery code.
-        if (error instanceof FunctionError && error.status === 429 && /code de secours/.test(messageDe(error))) ouvrirSecours();
+        if (error instanceof FunctionError && error.status === 429 && /code de secours/.test(messageOf(error))) openRecovery();
       } finally {
         button.disabled = false;
-        button.textContent = TEXTE_BOUTON;
+        button.textContent = BUTTON_TEXT;
       }
     },
   };
-  return vue;
+  return view;
 }
 
-async function connecterAvecSecours(appelCompte: CallAccount, pseudo: string, codeSecours: string): Promise<SignInReply> {
+async function signInWithRecovery(appelCompte: CallAccount, pseudo: string, codeSecours: string): Promise<SignInReply> {
   const response = await appelCompte("POST", { body: { action: "connexion", pseudo, code_secours: codeSecours } });
   keepDeviceKey(typeof response.pseudo === "string" ? response.pseudo : pseudo, response.cle_appareil);
   return response as unknown as SignInReply;
 }
 
 /** connexion; on "incorrect" (unknown pseudo or wrong code) try creating the account. */
-async function connecterOuCreer(appelCompte: CallAccount, pseudo: string, pin: string): Promise<SignInReply> {
-  const garder = (response: Reply) => {
+async function signInOrCreate(appelCompte: CallAccount, pseudo: string, pin: string): Promise<SignInReply> {
+  const keep = (response: Reply) => {
     keepDeviceKey(typeof response.pseudo === "string" ? response.pseudo : pseudo, response.cle_appareil);
     return response as unknown as SignInReply;
   };
   const cle_appareil = deviceKey(normalizePseudo(pseudo) ?? pseudo);
-  let reste: TriesLeft = {};
+  let triesLeft: TriesLeft = {};
   try {
-    return garder(await appelCompte("POST", { body: { action: "connexion", pseudo, pin, cle_appareil } }));
+    return keep(await appelCompte("POST", { body: { action: "connexion", pseudo, pin, cle_appareil } }));
   } catch (error) {
-    if (!messageDe(error).includes("incorrect")) throw error;
-    if (error instanceof FunctionError) reste = error.details;
+    if (!messageOf(error).includes("incorrect")) throw error;
+    if (error instanceof FunctionError) triesLeft = error.details;
   }
   try {
-    return garder(await appelCompte("POST", { body: { action: "inscription", pseudo, pin } }));
+    return keep(await appelCompte("POST", { body: { action: "inscription", pseudo, pin } }));
   } catch (error) {
-    if (messageDe(error).includes("déjà pris")) throw new Error(pseudoTakenMessage(pseudo, reste, cle_appareil !== undefined));
+    if (messageOf(error).includes("déjà pris")) throw new Error(pseudoTakenMessage(pseudo, triesLeft, cle_appareil !== undefined));
     throw error;
   }
 }
 
 /** Shows the arrival banner when a reason brought the visitor here. */
-export function showBanner(doc: Document, arrivee: Arrival): void {
-  const texte = bannerText(arrivee);
-  const bandeau = doc.getElementById("bandeauPour");
-  if (!bandeau || texte === undefined) return;
-  bandeau.textContent = texte;
-  bandeau.hidden = false;
+export function showBanner(doc: Document, arrival: Arrival): void {
+  const text = bannerText(arrival);
+  const banner = doc.getElementById("bandeauPour");
+  if (!banner || text === undefined) return;
+  banner.textContent = text;
+  banner.hidden = false;
 }
 
 /** The button and the Enter key in the code field both start the sign-in. */
-export function wireSignIn(doc: Document, vue: SignInView): void {
-  const champPseudo = element<HTMLInputElement>(doc, "pseudo");
-  const apercu = doc.getElementById("pseudoApercu");
-  if (apercu) {
-    const majApercu = () => (apercu.textContent = pseudoPreview(champPseudo.value));
-    champPseudo.addEventListener("input", majApercu);
-    majApercu();
+export function wireSignIn(doc: Document, view: SignInView): void {
+  const pseudoField = element<HTMLInputElement>(doc, "pseudo");
+  const preview = doc.getElementById("pseudoApercu");
+  if (preview) {
+    const updatePreview = () => (preview.textContent = pseudoPreview(pseudoField.value));
+    pseudoField.addEventListener("input", updatePreview);
+    updatePreview();
   }
-  element(doc, "btnConnexion").addEventListener("click", () => void vue.seConnecter());
+  element(doc, "btnConnexion").addEventListener("click", () => void view.seConnecter());
   element(doc, "code").addEventListener("keydown", (event) => {
     if ((event as KeyboardEvent).key === "Enter") {
       event.preventDefault();
-      void vue.seConnecter();
+      void view.seConnecter();
     }
   });
 }

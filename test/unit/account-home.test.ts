@@ -78,8 +78,8 @@ describe("extrairePseudo", () => {
   });
 
   it("refuses nothing, the account's own pseudo, and passes anyone else", () => {
-    expect(checkRecipient("xy", "moi")).toEqual({ erreur: MISSING_PSEUDO_TEXT, manquant: true });
-    expect(checkRecipient(`${SITE}/u/Moi-Meme`, "moi-meme")).toEqual({ erreur: OWN_PSEUDO_TEXT, manquant: false });
+    expect(checkRecipient("xy", "moi")).toEqual({ erreur: MISSING_PSEUDO_TEXT, missing: true });
+    expect(checkRecipient(`${SITE}/u/Moi-Meme`, "moi-meme")).toEqual({ erreur: OWN_PSEUDO_TEXT, missing: false });
     expect(checkRecipient("@Jean Paul", "moi-meme")).toEqual({ pseudo: "jean-paul" });
   });
 });
