@@ -40,6 +40,7 @@ export const ENTRIES: Record<string, string> = {
  */
 export const TEXTS: Record<string, string> = {
   "commun.en": "site/i18n/common/en.ts",
+  "compte.en": "site/account/texts/en.ts",
 };
 
 /** Modules the page scripts load on demand with `import()`, built as ES modules. */

@@ -17,6 +17,12 @@ import { createInboxControls } from "./inbox-controls.ts";
 import { createRecoveryCard } from "./recovery-card.ts";
 import { createStatusShare } from "./status-image/share.ts";
 import { createNotificationPage } from "./notifications/index.ts";
+import { accountTexts as t } from "./texts/catalog.ts";
+import { commonTexts } from "../i18n/common/catalog.ts";
+import { onLanguageChange } from "../i18n/runtime.ts";
+import { formatPrice } from "../i18n/format.ts";
+import { liveText, refreshLiveTexts } from "../shared/live-text.ts";
+import { PRICES } from "../../contract/options.ts";
 
 const CONFIG = publishConfig({
   supabaseUrl: PAGE_SETTINGS.supabaseUrl,
@@ -114,6 +120,16 @@ const home = createHome({
 
 const orderSound = document.getElementById("lienCommanderSon");
 if (orderSound) orderSound.setAttribute("href", soundOrderLink(PAGE_SETTINGS.contactWhatsapp));
+
+const anonymousLinkHelp = document.getElementById("lienAnonymeAide");
+if (anonymousLinkHelp) liveText(anonymousLinkHelp, () => t().lienAnonymeAide(formatPrice(PRICES.revele_expediteur)));
+// Texts written before the page's catalogs came are written again in its language.
+void Promise.all([t.ready, commonTexts.ready]).then(refreshLiveTexts);
+onLanguageChange(() => {
+  // The status picture's words follow the page.
+  const { pseudo } = session();
+  if (pseudo) statusShare.preparerImageStatut(pseudo);
+});
 
 showBanner(document, arrival);
 notifications.connect();

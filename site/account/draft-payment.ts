@@ -3,7 +3,8 @@
 import { normalizePhoneCM } from "../../contract/phone.ts";
 import { PRICES } from "../../contract/options.ts";
 import type { FailedPayment } from "../../contract/payment-failure.ts";
-import { RETRY_STEP, failedPaymentText } from "../shared/payment-failure-text.ts";
+import { retryStep, failedPaymentText } from "../shared/payment-failure-text.ts";
+import { accountTexts as t } from "./texts/catalog.ts";
 import { waitForPublication, type AskStatus, type Timing } from "../creation/publication.ts";
 
 export const DRAFT_PRICE = PRICES.photos_15;
@@ -18,23 +19,21 @@ export interface DraftPaymentDeps extends Timing {
 
 export type DraftPaymentOutcome = "publie" | "numero-invalide" | "refuse" | "delai" | "echec";
 
-export const DRAFT_PUBLISHED_TEXT = "✅ Paiement reçu\u00a0: ta surprise est publiée, avec ses photos.";
-const DELAY_TEXT = "⌛ Paiement non confirmé. S'il passe plus tard, ta surprise sera publiée toute seule.";
 
 export async function payDraft(surpriseId: string, rawPhone: string, network: string, deps: DraftPaymentDeps): Promise<DraftPaymentOutcome> {
   const phone = normalizePhoneCM(rawPhone);
   if (!phone) {
-    deps.status("⚠️ Numéro invalide (ex\u00a0: 6XXXXXXXX).");
+    deps.status(t().numeroInvalide);
     return "numero-invalide";
   }
-  deps.status("📲 Confirme le paiement sur ton téléphone...");
+  deps.status(t().confirmePaiement);
   try {
     await deps.requestPayment({ cadeau_id: surpriseId, options: ["photos_15"], network, phone });
   } catch (error) {
     const message = error instanceof Error ? error.message : "";
     // Paid meanwhile, from this phone or another: only the photos are left to record.
     if (!message.includes("déjà payé")) {
-      deps.status(`❌ ${message || "Une erreur est survenue."}`);
+      deps.status(`❌ ${message || t().erreurSurvenue}`);
       return "echec";
     }
   }
@@ -42,19 +41,19 @@ export async function payDraft(surpriseId: string, rawPhone: string, network: st
   try {
     const outcome = await waitForPublication(surpriseId, deps.askStatus, deps);
     if (outcome.kind === "delai") {
-      deps.status(DELAY_TEXT);
+      deps.status(t().paiementNonConfirme);
       return "delai";
     }
     if (outcome.kind === "refuse") failure = outcome.echec;
   } catch (error) {
-    deps.status(`❌ ${error instanceof Error && error.message ? error.message : "Une erreur est survenue."}`);
+    deps.status(`❌ ${error instanceof Error && error.message ? error.message : t().erreurSurvenue}`);
     return "echec";
   }
   if (failure) {
-    deps.status(failedPaymentText(failure, RETRY_STEP));
+    deps.status(failedPaymentText(failure, retryStep()));
     return "refuse";
   }
   await deps.recordMedia(surpriseId);
-  deps.status(DRAFT_PUBLISHED_TEXT);
+  deps.status(t().brouillonPublie);
   return "publie";
 }

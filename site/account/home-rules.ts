@@ -1,7 +1,8 @@
 // The account home's rules, free of the page: time labels, the inbox link and its
 // status text, the pseudo typed or pasted into the send-to-inbox card, the counter.
 import { normalizePseudo } from "../../contract/pseudo.ts";
-import { shortDate } from "../shared/format.ts";
+import { formatDate } from "../i18n/format.ts";
+import { accountTexts as t } from "./texts/catalog.ts";
 
 const MINUTE_MS = 60 * 1000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -11,19 +12,19 @@ export function tempsRestant(expiry: string | number | Date, opened: boolean, no
   const hoursLeft = (new Date(expiry).getTime() - now) / HOUR_MS;
   // An unreadable time counts as already gone rather than printing "NaN h".
   const h = Number.isFinite(hoursLeft) ? Math.max(0, hoursLeft) : 0;
-  const length = h < 1 ? "moins d'1\u00a0h" : `${Math.round(h)}\u00a0h`;
-  return `${opened ? "👁️ Ouverte · " : ""}⏳ disparaît dans ${length}`;
+  const length = h < 1 ? t().moinsDUneHeure : t().heures(Math.round(h));
+  return `${opened ? t().ouverte : ""}${t().disparaitDans(length)}`;
 }
 
 /** "à l'instant", "il y a 12 min", "il y a 3 h", then the date from a day on. */
 export function dateRelative(iso: string | number | Date, now: number = Date.now()): string {
-  const t = new Date(iso).getTime();
-  if (Number.isNaN(t)) return "";
-  const m = Math.floor((now - t) / MINUTE_MS);
-  if (m < 1) return "à l'instant";
-  if (m < 60) return `il y a ${m}\u00a0min`;
-  if (m < 1440) return `il y a ${Math.floor(m / 60)}\u00a0h`;
-  return shortDate(t);
+  const time = new Date(iso).getTime();
+  if (Number.isNaN(time)) return "";
+  const m = Math.floor((now - time) / MINUTE_MS);
+  if (m < 1) return t().aLInstant;
+  if (m < 60) return t().ilYAMinutes(m);
+  if (m < 1440) return t().ilYAHeures(Math.floor(m / 60));
+  return formatDate(time);
 }
 
 /**
@@ -43,27 +44,23 @@ export function extrairePseudo(typed: string): string | undefined {
   return normalizePseudo(decoded);
 }
 
-export const MISSING_PSEUDO_TEXT = "Tape le pseudo de la personne (ex\u00a0: zebulo) ou colle le lien de son statut.";
-export const OWN_PSEUDO_TEXT =
-  "C'est ton propre pseudo 😄 Tape celui de la personne à qui tu veux faire la surprise.";
-
 /** The send-to-inbox card's checks before asking the server. */
 export function checkRecipient(
   typed: string,
   ownPseudo: string | undefined,
 ): { pseudo: string } | { erreur: string; missing: boolean } {
   const pseudo = extrairePseudo(typed);
-  if (!pseudo) return { erreur: MISSING_PSEUDO_TEXT, missing: true };
-  if (ownPseudo && pseudo === ownPseudo) return { erreur: OWN_PSEUDO_TEXT, missing: false };
+  if (!pseudo) return { erreur: t().pseudoManquant, missing: true };
+  if (ownPseudo && pseudo === ownPseudo) return { erreur: t().proprePseudo, missing: false };
   return { pseudo };
 }
 
 export function unknownText(pseudo: string): string {
-  return `Personne ne s'appelle @${pseudo} ici. Invite cette personne à créer son lien pour recevoir ta surprise\u00a0:`;
+  return t().personneNeSAppelle(pseudo);
 }
 
 export function invitationText(publicSiteUrl: string): string {
-  return `Crée ton lien sur Doucelin\u00a0: j'ai une surprise anonyme pour toi 👀🤫\n${publicSiteUrl}`;
+  return t().invitation(publicSiteUrl);
 }
 
 /** The full inbox link, the one copied and shared. */
@@ -77,22 +74,18 @@ export function linkDisplay(link: string): string {
 }
 
 export function texteStatut(publicSiteUrl: string, pseudo: string): string {
-  return `Envoie-moi une surprise anonyme 👀🤫\n${lienBoite(publicSiteUrl, pseudo)}`;
+  return t().statutTexte(lienBoite(publicSiteUrl, pseudo));
 }
 
 /** "1 nouvelle", "3 nouvelles", or empty when nothing is new. */
 export function counterText(count: number): string {
-  return count > 0 ? `${count} nouvelle${count > 1 ? "s" : ""}` : "";
+  return count > 0 ? t().nouvelles(count) : "";
 }
 
-export const SESSION_EXPIRED_TEXT = "Ta session a expiré, reconnecte-toi.";
-export const ACCOUNT_FIRST_LABEL = "👀 Mon lien et ma boîte";
-export const REMOVE_QUESTION = "Retirer cette surprise de ta boîte\u00a0?";
-export const DELETE_DRAFT_QUESTION = "Supprimer ce brouillon\u00a0? Il ne sera jamais publié.";
 export const COPY_FEEDBACK_MS = 2500;
 
 export function copyFeedback(ok: boolean): string {
-  return ok ? "✅ Lien copié\u00a0!" : "⚠️ Copie impossible";
+  return ok ? t().lienCopie : t().copieImpossible;
 }
 
 /** The list of a `ma-boite` or `mes-messages` answer; anything else is an empty list. */

@@ -1,19 +1,11 @@
 // The account home's elements: the greeting, the inbox link and counter, the two lists and
-// the small changes a click makes in a row. Only shows what the wiring hands it.
+// the small changes a click makes in a row. Only shows what the wiring hands it; the lists
+// are drawn again in the new language after a switch, keeping what was typed in them.
 import { requiredElement as el } from "../shared/element.ts";
-import { html, setMarkup } from "../shared/html.ts";
-import {
-  NOTHING_SENT,
-  EMPTY_INBOX,
-  LOADING,
-  COPY_TEXT,
-  inboxCard,
-  listError,
-  sentRow,
-  type InboxItem,
-  type SentItem,
-} from "./home-markup.ts";
-import { ACCOUNT_FIRST_LABEL, COPY_FEEDBACK_MS, copyFeedback } from "./home-rules.ts";
+import { html, setMarkup, type Markup } from "../shared/html.ts";
+import { keyText, liveMarkup, liveText } from "../shared/live-text.ts";
+import { nothingSent, emptyInbox, loading, copyText, inboxCard, listError, type InboxItem, type SentItem } from "./home-markup.ts";
+import { COPY_FEEDBACK_MS, copyFeedback, counterText } from "./home-rules.ts";
 
 /** The fields of a draft's payment form, when its row has them all. */
 export interface DraftPaymentFields {
@@ -22,12 +14,71 @@ export interface DraftPaymentFields {
   status(text: string): void;
 }
 
+/** What a visitor did in a draft's row that a new drawing must not lose. */
+interface DraftRowState {
+  open: boolean;
+  phone: string;
+  network: string;
+  status: string;
+}
+
+function rowOf(list: Element, id: string): Element | null {
+  return list.querySelector(`.envoi[data-cadeau="${CSS.escape(id)}"]`);
+}
+
 export function createHomeView(doc: Document) {
   const greeting = el(doc, "pseudoCompte");
   const inboxLink = el(doc, "lienBoite");
   const inbox = el(doc, "boiteMessages");
   const counter = el(doc, "compteurNouveaux");
   const sent = el(doc, "listeMessages");
+
+  /** Draws a list again, without the rows removed since the last drawing. */
+  function drawList<T extends { id: string }>(list: Element, items: readonly T[], selector: string, draw: (kept: readonly T[]) => Markup): void {
+    let first = true;
+    liveMarkup(list, () => {
+      const kept = first ? items : items.filter((i) => list.querySelector(`${selector}[data-cadeau="${CSS.escape(i.id)}"]`));
+      const states = first ? new Map<string, DraftRowState>() : draftStates(kept);
+      first = false;
+      setMarkup(list, draw(kept));
+      restoreDrafts(states);
+    });
+  }
+
+  function draftStates(items: readonly { id: string }[]): Map<string, DraftRowState> {
+    const states = new Map<string, DraftRowState>();
+    for (const { id } of items) {
+      const row = rowOf(sent, id);
+      const form = row?.querySelector<HTMLElement>(".paiement-brouillon");
+      if (!row || !form) continue;
+      states.set(id, {
+        open: !form.hidden,
+        phone: row.querySelector<HTMLInputElement>(".tel-brouillon")?.value ?? "",
+        network: row.querySelector<HTMLSelectElement>(".reseau-brouillon")?.value ?? "",
+        status: row.querySelector(".statut-brouillon")?.textContent ?? "",
+      });
+    }
+    return states;
+  }
+
+  function restoreDrafts(states: Map<string, DraftRowState>): void {
+    for (const [id, state] of states) {
+      const row = rowOf(sent, id);
+      if (!row) continue;
+      const phone = row.querySelector<HTMLInputElement>(".tel-brouillon");
+      const network = row.querySelector<HTMLSelectElement>(".reseau-brouillon");
+      const status = row.querySelector(".statut-brouillon");
+      if (phone) phone.value = state.phone;
+      if (network && state.network) network.value = state.network;
+      if (status) status.textContent = state.status;
+      if (state.open) {
+        const form = row.querySelector<HTMLElement>(".paiement-brouillon");
+        const open = row.querySelector<HTMLElement>('[data-action="payer-brouillon"]');
+        if (form) form.hidden = false;
+        if (open) open.hidden = true;
+      }
+    }
+  }
 
   return {
     inbox,
@@ -42,7 +93,7 @@ export function createHomeView(doc: Document) {
       if (section && main && main.firstElementChild !== section) main.prepend(section);
       const getLink = doc.getElementById("btnObtenirLien");
       if (getLink) {
-        getLink.textContent = ACCOUNT_FIRST_LABEL;
+        keyText(getLink, "monLienEtMaBoite");
         getLink.setAttribute("href", "#ma-boite");
       }
     },
@@ -53,25 +104,26 @@ export function createHomeView(doc: Document) {
       inboxLink.textContent = text;
     },
     inboxLoading(): void {
-      setMarkup(inbox, LOADING);
+      liveMarkup(inbox, () => setMarkup(inbox, loading()));
       counter.textContent = "";
     },
-    showInbox(items: readonly InboxItem[], counterText: string, now: number): void {
-      if (items.length === 0) return setMarkup(inbox, EMPTY_INBOX);
-      counter.textContent = counterText;
-      setMarkup(inbox, html`${items.map((i) => inboxCard(i, now))}`);
+    showInbox(items: readonly InboxItem[], unread: number, now: number): void {
+      if (items.length === 0) return liveMarkup(inbox, () => setMarkup(inbox, emptyInbox()));
+      liveText(counter, () => counterText(unread));
+      drawList(inbox, items, ".carte-boite", (kept) => html`${kept.map((i) => inboxCard(i, now))}`);
     },
     inboxError(message: string): void {
-      setMarkup(inbox, listError(message));
+      liveMarkup(inbox, () => setMarkup(inbox, listError(message)));
     },
     sentLoading(): void {
-      setMarkup(sent, LOADING);
+      liveMarkup(sent, () => setMarkup(sent, loading()));
     },
-    showSent(items: readonly SentItem[], row: (item: SentItem) => ReturnType<typeof sentRow>): void {
-      setMarkup(sent, items.length === 0 ? NOTHING_SENT : html`${items.map(row)}`);
+    showSent(items: readonly SentItem[], row: (item: SentItem) => Markup): void {
+      if (items.length === 0) return liveMarkup(sent, () => setMarkup(sent, nothingSent()));
+      drawList(sent, items, ".envoi", (kept) => (kept.length === 0 ? nothingSent() : html`${kept.map(row)}`));
     },
     sentError(message: string): void {
-      setMarkup(sent, listError(message));
+      liveMarkup(sent, () => setMarkup(sent, listError(message)));
     },
     removeInboxCard(button: HTMLButtonElement): void {
       button.closest(".carte-boite")?.remove();
@@ -79,24 +131,26 @@ export function createHomeView(doc: Document) {
     /** Removes a sent row; the list says it is empty once the last one is gone. */
     removeSentRow(button: HTMLButtonElement): void {
       button.closest(".envoi")?.remove();
-      if (!sent.querySelector(".envoi")) setMarkup(sent, NOTHING_SENT);
+      if (!sent.querySelector(".envoi")) liveMarkup(sent, () => setMarkup(sent, nothingSent()));
     },
     showCopyResult(button: HTMLButtonElement, ok: boolean): void {
       button.textContent = copyFeedback(ok);
       setTimeout(() => {
-        button.textContent = COPY_TEXT;
+        button.textContent = copyText();
       }, COPY_FEEDBACK_MS);
     },
     draftPaymentFields(button: HTMLButtonElement): DraftPaymentFields | undefined {
       const row = button.closest(".envoi");
-      const status = row?.querySelector(".statut-brouillon");
+      const id = row?.getAttribute("data-cadeau") ?? "";
       const phone = row?.querySelector<HTMLInputElement>(".tel-brouillon");
       const network = row?.querySelector<HTMLSelectElement>(".reseau-brouillon");
       if (!row || !phone || !network) return undefined;
       return {
         phone,
         network,
+        // Looked up each time: a language switch may have drawn the row again meanwhile.
         status: (text) => {
+          const status = rowOf(sent, id)?.querySelector(".statut-brouillon");
           if (status) status.textContent = text;
         },
       };

@@ -5,13 +5,10 @@ import { sentRow, type InboxItem, type SentItem } from "./home-markup.ts";
 import {
   linkDisplay,
   lienBoite,
-  counterText,
   listOf,
   sentListAction,
-  SESSION_EXPIRED_TEXT,
-  REMOVE_QUESTION,
-  DELETE_DRAFT_QUESTION,
 } from "./home-rules.ts";
+import { accountTexts as t } from "./texts/catalog.ts";
 import { createHomeView } from "./home-view.ts";
 import type { InboxState } from "./inbox-controls.ts";
 import type { DraftPaymentOutcome } from "./draft-payment.ts";
@@ -28,7 +25,7 @@ export interface HomeDeps {
   session(): AccountSession;
   effacerSession(): void;
   montrer(view: "connexion" | "compte"): void;
-  signInError(text: string): void;
+  signInError(text: () => string): void;
   /** The address a signed-in arrival must leave for, if any (see the sign-in rules). */
   pendingDestination(): string | undefined;
   replace(address: string): void;
@@ -83,7 +80,7 @@ export function createHome(deps: HomeDeps): Home {
       const response = await deps.appelCompte("GET", { query: "?action=ma-boite", token: session.token });
       deps.inboxState(response as InboxState);
       const items = listOf<InboxItem>(response);
-      view.showInbox(items, counterText(items.filter((i) => i.lu === false).length), deps.now());
+      view.showInbox(items, items.filter((i) => i.lu === false).length, deps.now());
     } catch (error) {
       view.inboxError(messageOf(error));
     }
@@ -101,7 +98,7 @@ export function createHome(deps: HomeDeps): Home {
         deps.effacerSession();
         deps.majCarteEnvoyer();
         deps.montrer("connexion");
-        deps.signInError(SESSION_EXPIRED_TEXT);
+        deps.signInError(() => t().sessionExpiree);
         return;
       }
       view.sentError(message);
@@ -142,7 +139,7 @@ export function createHome(deps: HomeDeps): Home {
 
   async function removeFromInbox(button: HTMLButtonElement): Promise<void> {
     const id = button.dataset.id;
-    if (!id || !deps.confirm(REMOVE_QUESTION)) return;
+    if (!id || !deps.confirm(t().retirerQuestion)) return;
     await withButton(button, async () => {
       await post({ action: "boite-supprimer", id });
       view.removeInboxCard(button);
@@ -154,7 +151,7 @@ export function createHome(deps: HomeDeps): Home {
   }
 
   async function deleteDraft(button: HTMLButtonElement, id: string): Promise<void> {
-    if (!deps.confirm(DELETE_DRAFT_QUESTION)) return;
+    if (!deps.confirm(t().supprimerBrouillonQuestion)) return;
     await withButton(button, async () => {
       await post({ action: "brouillon-supprimer", id });
       deps.drafts.forget(id);

@@ -1,5 +1,6 @@
 // The inbox settings panel and the changes a safety action makes to the cards.
 import { requiredElement as el } from "../shared/element.ts";
+import { liveText } from "../shared/live-text.ts";
 import { inboxStateText, settingsButtons, type InboxState } from "./inbox-controls-rules.ts";
 
 export function createInboxControlsView(doc: Document) {
@@ -17,16 +18,16 @@ export function createInboxControlsView(doc: Document) {
     showState(state: InboxState): void {
       const buttons = settingsButtons(state);
       settings.hidden = false;
-      stateLine.textContent = inboxStateText(state);
+      liveText(stateLine, () => inboxStateText(state));
       close.hidden = !buttons.close;
       reopen.hidden = !buttons.reopen;
       unblock.hidden = !buttons.unblock;
     },
     /** A line above the list that says what a safety action did, once its card is gone. */
-    announce(text: string): void {
+    announce(text: () => string): void {
       const line = doc.getElementById("boiteAnnonce");
       if (!line) return;
-      line.textContent = text;
+      liveText(line, text);
       line.hidden = false;
     },
     revealMasked(card: HTMLElement, button: HTMLButtonElement): void {

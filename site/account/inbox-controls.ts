@@ -2,8 +2,9 @@
 // a card's sender, reporting a card, closing the inbox and undoing every block. The backend
 // decides everything; these only ask and show.
 import type { CallAccount } from "../shared/request.ts";
-import { OPEN_HIDDEN_QUESTION, REPORTED_TEXT } from "../shared/inbox-safety.ts";
-import { BLOCKED_TEXT, BLOCK_QUESTION, UNBLOCK_QUESTION, removedIds, type InboxState } from "./inbox-controls-rules.ts";
+import { openHiddenQuestion, reportedText } from "../shared/inbox-safety.ts";
+import { removedIds, type InboxState } from "./inbox-controls-rules.ts";
+import { accountTexts as t } from "./texts/catalog.ts";
 import { createInboxControlsView } from "./inbox-controls-view.ts";
 
 export type { InboxState } from "./inbox-controls-rules.ts";
@@ -50,11 +51,11 @@ export function createInboxControls(deps: ControlsDeps) {
         view.revealMasked(card, button);
         return;
       case "bloquer":
-        if (!deps.confirm(BLOCK_QUESTION)) return;
+        if (!deps.confirm(t().bloquerQuestion)) return;
         await withButton(button, async () => {
           view.removeCards(removedIds(await post({ action: "boite-bloquer", id })));
           card.remove();
-          view.announce(BLOCKED_TEXT);
+          view.announce(() => t().expediteurBloque);
           show({ bloques: true });
         });
         return;
@@ -70,7 +71,7 @@ export function createInboxControls(deps: ControlsDeps) {
             formulaire.innerHTML = "";
             const thanks = doc.createElement("p");
             thanks.className = "small statut-ok";
-            thanks.textContent = REPORTED_TEXT;
+            thanks.textContent = reportedText();
             formulaire.appendChild(thanks);
           }
           card.querySelector<HTMLButtonElement>('[data-action="signaler"]')?.remove();
@@ -84,7 +85,7 @@ export function createInboxControls(deps: ControlsDeps) {
     view.inbox.addEventListener("click", (event) => {
       const target = event.target as Element | null;
       const link = target?.closest?.("a[data-masque]");
-      if (link && !deps.confirm(OPEN_HIDDEN_QUESTION)) {
+      if (link && !deps.confirm(openHiddenQuestion())) {
         event.preventDefault();
         return;
       }
@@ -105,7 +106,7 @@ export function createInboxControls(deps: ControlsDeps) {
       });
     });
     view.unblock.addEventListener("click", () => {
-      if (!deps.confirm(UNBLOCK_QUESTION)) return;
+      if (!deps.confirm(t().debloquerQuestion)) return;
       void withButton(view.unblock, async () => {
         await post({ action: "boite-debloquer-tous" });
         show({ bloques: false });

@@ -2,9 +2,8 @@
 // and a new one can be asked for at any time (the old one then stops working).
 import type { CallAccount } from "../shared/request.ts";
 import { requiredElement as element } from "../shared/element.ts";
-
-const RENEW_QUESTION = "Un nouveau code de secours remplace l'ancien, qui ne marchera plus. Continuer\u00a0?";
-const SHOWN_HELP = "Ton code de secours (il ne sera plus affiché)\u00a0: ";
+import { liveText } from "../shared/live-text.ts";
+import { accountTexts as t } from "./texts/catalog.ts";
 
 export interface RecoveryCardDeps {
   doc: Document;
@@ -24,12 +23,12 @@ export function createRecoveryCard(deps: RecoveryCardDeps): RecoveryCard {
   const button = element<HTMLButtonElement>(deps.doc, "btnNouveauCodeSecours");
   const card: RecoveryCard = {
     show(code) {
-      value.textContent = `${SHOWN_HELP}${code}`;
+      liveText(value, () => t().codeSecoursAffiche(code));
       value.hidden = false;
     },
     connect() {
       button.addEventListener("click", () => {
-        if (!deps.confirm(RENEW_QUESTION)) return;
+        if (!deps.confirm(t().renouvelerQuestion)) return;
         button.disabled = true;
         void deps
           .appelCompte("POST", { body: { action: "code-secours" }, token: deps.token() })

@@ -4,9 +4,11 @@ import type { CallAccount } from "../shared/request.ts";
 import { whatsAppShareLink } from "../shared/whatsapp.ts";
 import { linkDisplay, unknownText, invitationText, checkRecipient } from "./home-rules.ts";
 import { requiredElement as el } from "../shared/element.ts";
+import { keyText, liveText } from "../shared/live-text.ts";
+import { onLanguageChange } from "../i18n/runtime.ts";
+import { accountTexts as t } from "./texts/catalog.ts";
 
 const SIGN_IN_TO_SEND_ADDRESS = "index.html?retour=envoyer#mon-compte";
-const BUTTON_TEXT = "💌 Préparer sa surprise";
 
 export interface SendDeps {
   doc: Document;
@@ -32,7 +34,12 @@ export function createSendCard(deps: SendDeps): SendCard {
   const line = el(doc, "erreurEnvoyer");
   const invite = el<HTMLAnchorElement>(doc, "btnInviter");
   let focusPlanned = false;
-  field.placeholder = `ex\u00a0: zebulo ou ${linkDisplay(deps.publicSiteUrl)}/u/zebulo`;
+  const placeholder = () => field.setAttribute("placeholder", t().exempleDestinataire(linkDisplay(deps.publicSiteUrl)));
+  placeholder();
+  // The catalog's own placeholder is the short one: this one names the site.
+  field.setAttribute("data-t-attr", "aria-label:pseudoOuLien");
+  onLanguageChange(placeholder);
+  void t.ready.then(placeholder);
 
   function majCarteEnvoyer(): void {
     const signedIn = Boolean(deps.session().token);
@@ -48,37 +55,41 @@ export function createSendCard(deps: SendDeps): SendCard {
   }
 
   async function envoyerA(): Promise<void> {
-    line.textContent = "";
+    liveText(line, () => "");
     invite.hidden = true;
     const s = deps.session();
     if (!s.token) {
       deps.navigate(SIGN_IN_TO_SEND_ADDRESS);
       return;
     }
-    const check = checkRecipient(field.value, s.pseudo);
+    const typed = field.value;
+    const check = checkRecipient(typed, s.pseudo);
     if ("erreur" in check) {
-      line.textContent = check.erreur;
+      liveText(line, () => {
+        const again = checkRecipient(typed, s.pseudo);
+        return "erreur" in again ? again.erreur : "";
+      });
       if (check.missing) field.focus();
       return;
     }
     const { pseudo } = check;
     button.disabled = true;
-    button.textContent = "⏳ Recherche...";
+    keyText(button, "recherche");
     try {
       await deps.appelCompte("GET", { query: `?action=boite-profil&u=${encodeURIComponent(pseudo)}` });
       deps.navigate(`creer.html?pour=${encodeURIComponent(pseudo)}`);
     } catch (error) {
       const message = error instanceof Error ? error.message : "";
       if (message.includes("existe pas")) {
-        line.textContent = unknownText(pseudo);
+        liveText(line, () => unknownText(pseudo));
         invite.href = whatsAppShareLink(invitationText(deps.publicSiteUrl));
         invite.hidden = false;
       } else {
-        line.textContent = message || "Recherche impossible, réessaie.";
+        liveText(line, () => message || t().rechercheImpossible);
       }
     } finally {
       button.disabled = false;
-      button.textContent = BUTTON_TEXT;
+      keyText(button, "preparerSaSurprise");
     }
   }
 

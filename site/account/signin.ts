@@ -16,6 +16,8 @@ import {
   type TriesLeft,
 } from "./signin-rules.ts";
 import { requiredElement as element } from "../shared/element.ts";
+import { keyText, liveText } from "../shared/live-text.ts";
+import { ShownError, shownText } from "./shown-error.ts";
 
 export type ViewName = "connexion" | "compte";
 
@@ -35,12 +37,11 @@ export interface SignInDeps {
 export interface SignInView {
   seConnecter(): Promise<void>;
   montrer(view: ViewName): void;
-  erreur(text?: string): void;
+  /** A text, or a way to write it again in another language. */
+  erreur(text?: string | (() => string)): void;
   allerAuFormulairePour(): void;
   allerALaCarteEnvoyer(): void;
 }
-
-const BUTTON_TEXT = "Se connecter";
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -74,7 +75,7 @@ export function createSignInView(deps: SignInDeps): SignInView {
       views[name === "connexion" ? "compte" : "connexion"].classList.remove("visible");
     },
     erreur(text) {
-      errorLine.textContent = text ?? "";
+      liveText(errorLine, typeof text === "function" ? text : () => text ?? "");
     },
     allerAuFormulairePour() {
       deps.replace(formAddress(arrival));
@@ -85,13 +86,18 @@ export function createSignInView(deps: SignInDeps): SignInView {
     async seConnecter() {
       view.erreur("");
       const recoveryCode = recoveryBlock.hidden ? "" : recoveryField.value.trim();
-      const input = recoveryCode ? checkRecoveryInput(pseudoField.value, recoveryCode) : checkInput(pseudoField.value, codeField.value);
+      const [typedPseudo, typedCode] = [pseudoField.value, codeField.value];
+      const check = () => (recoveryCode ? checkRecoveryInput(typedPseudo, recoveryCode) : checkInput(typedPseudo, typedCode));
+      const input = check();
       if ("erreur" in input) {
-        view.erreur(input.erreur);
+        view.erreur(() => {
+          const again = check();
+          return "erreur" in again ? again.erreur : "";
+        });
         return;
       }
       button.disabled = true;
-      button.textContent = "Un instant...";
+      keyText(button, "unInstant");
       try {
         const response =
           "codeSecours" in input
@@ -105,12 +111,12 @@ export function createSignInView(deps: SignInDeps): SignInView {
         else if (arrival.retourEnvoyer) view.allerALaCarteEnvoyer();
         else await deps.afficherCompte();
       } catch (error) {
-        view.erreur(messageOf(error));
+        view.erreur(shownText(error));
         // A locked account: the way in from this phone is the recovery code.
         if (error instanceof FunctionError && error.status === 429 && /code de secours/.test(messageOf(error))) openRecovery();
       } finally {
         button.disabled = false;
-        button.textContent = BUTTON_TEXT;
+        keyText(button, "seConnecter");
       }
     },
   };
@@ -140,17 +146,18 @@ async function signInOrCreate(appelCompte: CallAccount, pseudo: string, pin: str
   try {
     return keep(await appelCompte("POST", { body: { action: "inscription", pseudo, pin } }));
   } catch (error) {
-    if (messageOf(error).includes("déjà pris")) throw new Error(pseudoTakenMessage(pseudo, triesLeft, cle_appareil !== undefined));
+    if (messageOf(error).includes("déjà pris")) {
+      throw new ShownError(() => pseudoTakenMessage(pseudo, triesLeft, cle_appareil !== undefined));
+    }
     throw error;
   }
 }
 
 /** Shows the arrival banner when a reason brought the visitor here. */
 export function showBanner(doc: Document, arrival: Arrival): void {
-  const text = bannerText(arrival);
   const banner = doc.getElementById("bandeauPour");
-  if (!banner || text === undefined) return;
-  banner.textContent = text;
+  if (!banner || bannerText(arrival) === undefined) return;
+  liveText(banner, () => bannerText(arrival) ?? "");
   banner.hidden = false;
 }
 
@@ -159,7 +166,7 @@ export function wireSignIn(doc: Document, view: SignInView): void {
   const pseudoField = element<HTMLInputElement>(doc, "pseudo");
   const preview = doc.getElementById("pseudoApercu");
   if (preview) {
-    const updatePreview = () => (preview.textContent = pseudoPreview(pseudoField.value));
+    const updatePreview = () => liveText(preview, () => pseudoPreview(pseudoField.value));
     pseudoField.addEventListener("input", updatePreview);
     updatePreview();
   }

@@ -35,7 +35,7 @@ function monter(m: Montage = {}) {
       carte.ligne = p.line;
       carte.occupe = false;
     },
-    replaceLine: (t: string) => void (carte.ligne = t),
+    replaceLine: (t: () => string) => void (carte.ligne = t()),
     busy: () => void (carte.occupe = true),
   };
   const appels: { method: string; o: Omit<CallOptions, "method"> }[] = [];
@@ -114,7 +114,7 @@ describe("notifications card", () => {
     expect(n.vues).toHaveLength(1);
     expect(n.vues[0]).toMatchObject({ active: true, button: true, label: "🔕 Désactiver les notifications" });
     expect(n.appels).toEqual([
-      { method: "POST", o: { body: { action: "notif-abonner", abonnement: existant.toJSON() }, token: "jeton-du-jour" } },
+      { method: "POST", o: { body: { action: "notif-abonner", abonnement: existant.toJSON(), langue: "fr" }, token: "jeton-du-jour" } },
     ]);
     expect(n.plateforme.registerWorker).not.toHaveBeenCalled();
   });
@@ -124,7 +124,7 @@ describe("notifications card", () => {
     await n.notifs.initNotifs({ token: "t" });
     expect(n.notifs.state()).toBe("actif");
     expect(actions(n.appels)).toEqual(["?action=notif-cle", "notif-abonner"]);
-    expect(n.appels[1]?.o).toEqual({ body: { action: "notif-abonner", abonnement: n.abonne.toJSON() }, token: "jeton-1" });
+    expect(n.appels[1]?.o).toEqual({ body: { action: "notif-abonner", abonnement: n.abonne.toJSON(), langue: "fr" }, token: "jeton-1" });
     const octets = vi.mocked(n.plateforme.subscribe).mock.calls[0]?.[0];
     expect(Buffer.from(octets!).toString("base64url")).toBe(CLE);
     expect(n.ecouteurs.size).toBe(0);

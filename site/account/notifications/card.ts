@@ -1,4 +1,5 @@
 // The notifications card of the account view (`carteNotifs`): its line and its one button.
+import { keyText, liveText } from "../../shared/live-text.ts";
 import type { NotificationPresentation } from "./notification-rules.ts";
 import type { NotificationCardView } from "./notifications.ts";
 
@@ -11,20 +12,20 @@ export function notificationCardView(doc: Document): NotificationCardView {
       if (card) card.hidden = false;
     },
     render(p: NotificationPresentation) {
-      if (line) line.textContent = p.line;
+      if (line) keyText(line, p.lineKey);
       card?.classList.toggle("active", p.active);
       if (!button) return;
       button.hidden = !p.button;
-      button.textContent = p.label;
+      keyText(button, p.labelKey);
       button.disabled = false;
     },
-    replaceLine(text: string) {
-      if (line) line.textContent = text;
+    replaceLine(text) {
+      if (line) liveText(line, text);
     },
-    busy(label?: string) {
+    busy(labelKey) {
       if (!button) return;
       button.disabled = true;
-      if (label) button.textContent = label;
+      if (labelKey) keyText(button, labelKey);
     },
   };
 }

@@ -1,38 +1,44 @@
 // The notifications card's states and texts, and the small pure helpers of the subscription.
+import { fr, type AccountTexts } from "../texts/fr.ts";
+import { accountTexts as t } from "../texts/catalog.ts";
 
 export type NotificationState = "inactif" | "actif" | "refuse" | "appli" | "appliBloque" | "iphone" | "impossible";
 
-const ENABLE_LABEL = "🔔 Activer les notifications";
-const DISABLE_LABEL = "🔕 Désactiver les notifications";
-export const WAITING_LABEL = "⏳ Un instant...";
+type TextKey = keyof AccountTexts;
 
+export const WAITING_LABEL: TextKey = "notifsAttente";
+
+/** Each state's line, in French: the words the page is written with. */
 export const NOTIFICATION_LINES: Record<NotificationState, string> = {
-  inactif: "🔔 Sois prévenu dès qu'une surprise arrive dans ta boîte.",
-  actif: "✅ Notifications activées\u00a0: tu seras prévenu à chaque nouvelle surprise.",
-  refuse:
-    "🔕 Les notifications sont bloquées sur ce téléphone. Autorise-les dans les réglages du navigateur (le 🔒 à côté de l'adresse), puis recharge la page.",
-  appli: "✅ Notifications automatiques\u00a0: ton téléphone te prévient quand une surprise arrive.",
-  appliBloque:
-    "🔕 Les notifications sont bloquées. Va dans Paramètres → Applications → Doucelin → Notifications, et autorise-les.",
-  iphone:
-    "🔔 Sur iPhone\u00a0: touche Partager ⬆️ puis «\u00a0Sur l'écran d'accueil\u00a0», ouvre Doucelin depuis cette icône, et reviens ici pour activer les notifications.",
-  impossible: "🔔 Ce navigateur ne permet pas les notifications. Essaie avec Chrome.",
+  inactif: fr.notifs_inactif,
+  actif: fr.notifs_actif,
+  refuse: fr.notifs_refuse,
+  appli: fr.notifs_appli,
+  appliBloque: fr.notifs_appliBloque,
+  iphone: fr.notifs_iphone,
+  impossible: fr.notifs_impossible,
 };
 
 export interface NotificationPresentation {
   line: string;
+  lineKey: TextKey;
   /** The button is shown (it is always enabled again by a new state). */
   button: boolean;
   label: string;
+  labelKey: TextKey;
   /** Green border and tint. */
   active: boolean;
 }
 
 export function notificationPresentation(state: NotificationState): NotificationPresentation {
+  const lineKey = `notifs_${state}` as const;
+  const labelKey = state === "actif" ? "notifsDesactiver" : "notifsActiver";
   return {
-    line: NOTIFICATION_LINES[state],
+    line: t()[lineKey],
+    lineKey,
     button: state === "inactif" || state === "actif",
-    label: state === "actif" ? DISABLE_LABEL : ENABLE_LABEL,
+    label: t()[labelKey],
+    labelKey,
     active: state === "actif",
   };
 }
@@ -59,24 +65,24 @@ export function startingState(facts: StartingFacts): NotificationState | undefin
   return undefined;
 }
 
-const REFUSED_FAILURE =
-  "⚠️ Activation impossible\u00a0: ce navigateur refuse les notifications pour Doucelin. Autorise-les dans ses réglages (le 🔒 à côté de l'adresse), puis réessaie.";
-const SERVICE_FAILURE = "⚠️ Activation impossible\u00a0: le service de notifications du navigateur ne répond pas. Réessaie dans un moment.";
-const BROWSER_FAILURE = "⚠️ Activation impossible\u00a0: ce navigateur ne permet pas les notifications ici. Essaie avec Chrome à jour.";
-const NETWORK_FAILURE = "⚠️ Activation impossible\u00a0: pas de connexion. Vérifie ton réseau, puis réessaie.";
-const OTHER_FAILURE = "⚠️ Activation impossible\u00a0: réessaie.";
-
 // Browsers fail with their own English wording; only the kind of failure reaches the page.
-const BY_NAME: Readonly<Record<string, string>> = {
-  NotAllowedError: REFUSED_FAILURE,
-  AbortError: SERVICE_FAILURE,
-  SecurityError: BROWSER_FAILURE,
-  InvalidStateError: BROWSER_FAILURE,
-  NotSupportedError: BROWSER_FAILURE,
-  InvalidAccessError: BROWSER_FAILURE,
-  TypeError: NETWORK_FAILURE,
-  NetworkError: NETWORK_FAILURE,
+const BY_NAME: Readonly<Record<string, TextKey>> = {
+  NotAllowedError: "echecRefus",
+  AbortError: "echecService",
+  SecurityError: "echecNavigateur",
+  InvalidStateError: "echecNavigateur",
+  NotSupportedError: "echecNavigateur",
+  InvalidAccessError: "echecNavigateur",
+  TypeError: "echecReseau",
+  NetworkError: "echecReseau",
 };
+
+/** The backend gave no key to subscribe with. */
+export class MissingKeyError extends Error {
+  constructor() {
+    super("clé du serveur absente");
+  }
+}
 
 /**
  * The line shown when an activation fails. A plain Error carries this site's own French
@@ -89,11 +95,12 @@ export function activationFailureLine(error: unknown): string {
   };
   const name = field("name");
   const message = typeof error === "string" ? error : field("message");
-  if (/permission denied/i.test(message)) return REFUSED_FAILURE;
-  if (/push service/i.test(message)) return SERVICE_FAILURE;
-  if (Object.prototype.hasOwnProperty.call(BY_NAME, name)) return BY_NAME[name]!;
-  if (name === "Error" && message !== "") return `⚠️ Activation impossible\u00a0: ${message}.`;
-  return OTHER_FAILURE;
+  if (/permission denied/i.test(message)) return t().echecRefus;
+  if (/push service/i.test(message)) return t().echecService;
+  if (Object.prototype.hasOwnProperty.call(BY_NAME, name)) return t()[BY_NAME[name]!] as string;
+  if (error instanceof MissingKeyError) return t().echecMessage(t().cleAbsente);
+  if (name === "Error" && message !== "") return t().echecMessage(message);
+  return t().echecAutre;
 }
 
 /** iPhone, iPad or iPod, whatever the letter case. */

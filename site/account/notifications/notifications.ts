@@ -4,11 +4,13 @@
 import type { CallAccount } from "../../shared/request.ts";
 import type { InboxNotificationsPlugin } from "../../shared/native-shell.ts";
 import { base64UrlEnOctets } from "../../shared/base64url.ts";
+import { currentLanguage } from "../../i18n/runtime.ts";
 import {
   WAITING_LABEL,
   activationFailureLine,
   notificationPresentation,
   startingState,
+  MissingKeyError,
   type NotificationState,
   type NotificationPresentation,
   type Permission,
@@ -41,9 +43,10 @@ export interface NotificationPlatform {
 export interface NotificationCardView {
   show(): void;
   render(presentation: NotificationPresentation): void;
-  replaceLine(text: string): void;
-  /** Disables the button, with a waiting label when one is given. */
-  busy(label?: string): void;
+  /** Shows this line instead of the state's, in the page's language. */
+  replaceLine(text: () => string): void;
+  /** Disables the button, with a waiting label (a catalog key) when one is given. */
+  busy(labelKey?: string): void;
 }
 
 export interface NotificationDeps {
@@ -91,17 +94,17 @@ export function createNotifications(deps: NotificationDeps): Notifications {
       }
       await p.workerReady();
       const { cle } = await deps.appelCompte("GET", { query: "?action=notif-cle" });
-      if (typeof cle !== "string" || cle === "") throw new Error("clé du serveur absente");
+      if (typeof cle !== "string" || cle === "") throw new MissingKeyError();
       const subscription = await p.subscribe(base64UrlEnOctets(cle));
       await deps.appelCompte("POST", {
-        body: { action: "notif-abonner", abonnement: subscription.toJSON() },
+        body: { action: "notif-abonner", abonnement: subscription.toJSON(), langue: currentLanguage() },
         token: deps.token(),
       });
       majCarteNotifs("actif");
     } catch (error) {
       console.warn("Activation des notifications impossible", error);
       majCarteNotifs("inactif");
-      card.replaceLine(activationFailureLine(error));
+      card.replaceLine(() => activationFailureLine(error));
     }
   }
 
@@ -154,7 +157,10 @@ export function createNotifications(deps: NotificationDeps): Notifications {
       if (subscription && p.permission() === "granted") {
         // Registered again at every visit: the phone follows the account signed in on it.
         deps
-          .appelCompte("POST", { body: { action: "notif-abonner", abonnement: subscription.toJSON() }, token: session.token })
+          .appelCompte("POST", {
+            body: { action: "notif-abonner", abonnement: subscription.toJSON(), langue: currentLanguage() },
+            token: session.token,
+          })
           .catch(() => undefined);
         majCarteNotifs("actif");
         return;

@@ -4,21 +4,14 @@
 import type { FilesystemPlugin, SharePlugin } from "../../shared/native-shell.ts";
 import { dessinerImageStatut } from "./draw.ts";
 import { showStatusPreview } from "./preview.ts";
-import {
-  IMAGE_COPIED_HELP,
-  NATIVE_DIALOG_TITLE,
-  NATIVE_SHARE_TITLE,
-  STATUS_FILE_NAME,
-  isCancel,
-  messageOf,
-  nameOf,
-  nativeFailureHelp,
-  noImageHelp,
-  shareRoute,
-} from "./share-rules.ts";
+import { STATUS_FILE_NAME, isCancel, messageOf, nameOf, noImageHelp, shareRoute } from "./share-rules.ts";
+import { currentLanguage } from "../../i18n/runtime.ts";
+import { accountTexts as t } from "../texts/catalog.ts";
 
 export interface StatusImage {
   pseudo: string;
+  /** The picture's words are in the page's language at the time it was drawn. */
+  language: string;
   dataUrl: string;
   file?: File;
 }
@@ -39,7 +32,7 @@ export interface StatusShareDeps {
 
 export interface StatusShare {
   preparerImageStatut(pseudo: string): void;
-  montrerApercuStatut(help: string, withDownload: boolean): void;
+  montrerApercuStatut(help: () => string, withDownload: boolean): void;
   /** The status button's click handler. */
   share(): Promise<void>;
   image(): StatusImage | undefined;
@@ -50,9 +43,10 @@ export function createStatusShare(deps: StatusShareDeps): StatusShare {
   let imageStatut: StatusImage | undefined;
 
   function preparerImageStatut(pseudo: string): void {
-    if (imageStatut?.pseudo === pseudo) return;
+    const language = currentLanguage();
+    if (imageStatut?.pseudo === pseudo && imageStatut.language === language) return;
     const canvas = dessinerImageStatut(pseudo, deps.shownLink(pseudo), doc);
-    const prepared: StatusImage = { pseudo, dataUrl: canvas.toDataURL("image/png") };
+    const prepared: StatusImage = { pseudo, language, dataUrl: canvas.toDataURL("image/png") };
     imageStatut = prepared;
     canvas.toBlob((blob) => {
       // A later pseudo may have replaced the picture while this one was encoding.
@@ -62,7 +56,7 @@ export function createStatusShare(deps: StatusShareDeps): StatusShare {
     }, "image/png");
   }
 
-  function montrerApercuStatut(help: string, withDownload: boolean): void {
+  function montrerApercuStatut(help: () => string, withDownload: boolean): void {
     showStatusPreview(doc, imageStatut?.dataUrl ?? "", help, withDownload);
   }
 
@@ -71,11 +65,11 @@ export function createStatusShare(deps: StatusShareDeps): StatusShare {
     try {
       const base64 = image.dataUrl.slice(image.dataUrl.indexOf(",") + 1);
       const { uri } = await files.writeFile({ path: STATUS_FILE_NAME, data: base64, directory: "CACHE" });
-      await share.share({ title: NATIVE_SHARE_TITLE, text, files: [uri], dialogTitle: NATIVE_DIALOG_TITLE });
+      await share.share({ title: t().partageTitre, text, files: [uri], dialogTitle: t().partageDialogue });
     } catch (error) {
       const message = messageOf(error);
       if (isCancel(message)) return;
-      montrerApercuStatut(nativeFailureHelp(message), false);
+      montrerApercuStatut(() => t().partageImpossible(message), false);
     }
   }
 
@@ -92,11 +86,11 @@ export function createStatusShare(deps: StatusShareDeps): StatusShare {
       }
     }
     if (imageCopied) {
-      montrerApercuStatut(IMAGE_COPIED_HELP, false);
+      montrerApercuStatut(() => t().imageCopiee, false);
       return;
     }
     const textCopied = await deps.copierTexte(text);
-    montrerApercuStatut(noImageHelp(textCopied, link), true);
+    montrerApercuStatut(() => noImageHelp(textCopied, link), true);
   }
 
   function browserTakes(file: File | undefined, text: string): boolean {
@@ -118,7 +112,7 @@ export function createStatusShare(deps: StatusShareDeps): StatusShare {
       // No picture can be drawn here: the link alone still goes out.
       imageStatut = undefined;
       const textCopied = await deps.copierTexte(text);
-      montrerApercuStatut(noImageHelp(textCopied, link), false);
+      montrerApercuStatut(() => noImageHelp(textCopied, link), false);
       return;
     }
     const image = imageStatut!;
