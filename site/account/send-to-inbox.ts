@@ -39,6 +39,9 @@ export function createSendCard(deps: SendDeps): SendCard {
   // The catalog's own placeholder is the short one: this one names the site.
   field.setAttribute("data-t-attr", "aria-label:pseudoOuLien");
   onLanguageChange(placeholder);
+  // The invitation leaves in the words of the page at the time it is sent.
+  const inviteLink = () => (invite.href = whatsAppShareLink(invitationText(deps.publicSiteUrl)));
+  onLanguageChange(inviteLink);
   void t.ready.then(placeholder);
 
   function majCarteEnvoyer(): void {
@@ -82,7 +85,7 @@ export function createSendCard(deps: SendDeps): SendCard {
       const message = error instanceof Error ? error.message : "";
       if (message.includes("existe pas")) {
         liveText(line, () => unknownText(pseudo));
-        invite.href = whatsAppShareLink(invitationText(deps.publicSiteUrl));
+        inviteLink();
         invite.hidden = false;
       } else {
         liveText(line, () => message || t().rechercheImpossible);
