@@ -9,6 +9,7 @@ import {
   sentListAction,
 } from "./home-rules.ts";
 import { accountTexts as t } from "./texts/catalog.ts";
+import { commonTexts } from "../i18n/common/catalog.ts";
 import { createHomeView } from "./home-view.ts";
 import type { InboxState } from "./inbox-controls.ts";
 import type { DraftPaymentOutcome } from "./draft-payment.ts";
@@ -98,7 +99,7 @@ export function createHome(deps: HomeDeps): Home {
         deps.effacerSession();
         deps.majCarteEnvoyer();
         deps.montrer("connexion");
-        deps.signInError(() => t().sessionExpiree);
+        deps.signInError(() => commonTexts().sessionExpiree);
         return;
       }
       view.sentError(message);

@@ -205,8 +205,6 @@ followLanguage({
   },
   subscription: "serviceWorker" in navigator && "Notification" in window ? browserSubscription : undefined,
   permission: () => ("Notification" in window ? Notification.permission : "default"),
-  appelCompte: (() => {
-    const config = pageConfig();
-    return config ? appelCompte(config) : undefined;
-  })(),
+  // Pages without a script of their own (help) still reach the backend from the built settings.
+  appelCompte: appelCompte(pageConfig() ?? { supabaseUrl: PAGE_SETTINGS.supabaseUrl, supabaseKey: PAGE_SETTINGS.supabaseKey }),
 });

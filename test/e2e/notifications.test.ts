@@ -192,6 +192,26 @@ describe("notifications in Chromium", () => {
     expect(await page.evaluate(() => localStorage.getItem("__abonnement_factice"))).toBeNull();
   });
 
+  it("tells the backend the device's language when it subscribes, and again when the visitor switches", async () => {
+    const context = await e2e.newContext({ locale: "en-GB" });
+    await context.grantPermissions(["notifications"], { origin: e2e.baseUrl });
+    await signInContext(e2e, context, "ella-notifs");
+    const telephone = nouvelAbonnement(`${service.origin}/tel-ella`);
+    await context.addInitScript(pushManagerFactice, telephone.abonnement);
+    const page = await context.newPage();
+    const langueDe = async () =>
+      (await e2e.backend.ctx.db.query<{ langue: string }>(`SELECT langue FROM prive.abonnements_push WHERE endpoint = $1`, [telephone.abonnement.endpoint]))
+        .rows[0]?.langue;
+    await page.goto(e2e.url("/index.html"));
+    await sonder(() => page.textContent("#btnNotifs")).toBe("🔕 Turn off notifications");
+    await sonder(langueDe).toBe("en");
+
+    // Switched on another page of the site: the device's notifications follow.
+    await page.goto(e2e.url("/aide.html"));
+    await page.click('.choix-langue button[lang="fr"]');
+    await sonder(langueDe).toBe("fr");
+  });
+
   it("signing out from the menu makes the backend forget the device and cancels it in the browser", async () => {
     const sam = await signInAccount(e2e.backend, "sam-notifs");
     const context = await e2e.newContext();

@@ -99,7 +99,6 @@ const en: AccountTexts = {
   nouvelles: (n) => `${n} new`,
   retirerQuestion: "Remove this surprise from your inbox?",
   supprimerBrouillonQuestion: "Delete this draft? It will never be published.",
-  sessionExpiree: "Your session has expired, sign in again.",
 
   numeroInvalide: "⚠️ Wrong number (e.g. 6XXXXXXXX).",
   confirmePaiement: "📲 Confirm the payment on your phone...",

@@ -104,7 +104,6 @@ export const fr = {
   nouvelles: (n: number) => `${n} nouvelle${n > 1 ? "s" : ""}`,
   retirerQuestion: "Retirer cette surprise de ta boîte\u00a0?",
   supprimerBrouillonQuestion: "Supprimer ce brouillon\u00a0? Il ne sera jamais publié.",
-  sessionExpiree: "Ta session a expiré, reconnecte-toi.",
 
   // paying a draft again
   numeroInvalide: "⚠️ Numéro invalide (ex\u00a0: 6XXXXXXXX).",

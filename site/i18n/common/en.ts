@@ -2,6 +2,11 @@ import type { CommonTexts } from "./fr.ts";
 
 const en: CommonTexts = {
   reponseInattendue: "Unexpected answer from the server",
+  sessionExpiree: "Your session has expired, sign in again.",
+
+  boiteTitre: "Anonymous surprise 👀",
+  boiteUnInstant: "⏳ Hang on...",
+  boiteOuvrir: "Open Doucelin",
 
   raison_insultes: "🤬 Insults or mockery",
   raison_menaces: "😨 Threats",

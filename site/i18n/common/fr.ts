@@ -3,6 +3,12 @@ import type { Texts } from "../texts.ts";
 
 export const fr = {
   reponseInattendue: "Réponse inattendue",
+  sessionExpiree: "Ta session a expiré, reconnecte-toi.",
+
+  // the old inbox address, on its way to the creation page
+  boiteTitre: "Surprise anonyme 👀",
+  boiteUnInstant: "⏳ Un instant...",
+  boiteOuvrir: "Ouvrir Doucelin",
 
   // the inbox's safety, on the account, creation and surprise pages
   raison_insultes: "🤬 Insultes ou moqueries",
