@@ -9,13 +9,13 @@ import {
   readPendingMedia,
 } from "../creation/pending.ts";
 import { mediaRecords } from "../creation/rules.ts";
-import type { GiftStatus } from "../creation/publication.ts";
+import type { PaymentParams } from "../../contract/calls.ts";
 import { payDraft } from "./draft-payment.ts";
 import type { HomeDeps } from "./home.ts";
 
 export function createDraftActions(config: BackendAccess, token: () => string | undefined): HomeDeps["drafts"] {
   const store = browserStorage();
-  const callFunction = createCallFunction(config, { methodeParDefaut: "POST", envoieJeton: false });
+  const callFunction = createCallFunction(config);
   return {
     photosHere: (surpriseId) => Object.hasOwn(readPendingMedia(store), surpriseId),
     forget: (surpriseId) => {
@@ -26,9 +26,9 @@ export function createDraftActions(config: BackendAccess, token: () => string | 
       payDraft(surpriseId, phone, network, {
         now: () => Date.now(),
         sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-        requestPayment: (body) => callFunction("creer-paiement", { body }),
-        askStatus: async (id) =>
-          (await callFunction("statut-cadeau", { method: "GET", query: `?id=${encodeURIComponent(id)}` })) as GiftStatus,
+        // The network is the list's choice; the server refuses any other.
+        requestPayment: (body) => callFunction("creer-paiement", body as PaymentParams),
+        askStatus: (id) => callFunction("statut-cadeau", { id }),
         async recordMedia(id) {
           // Settled here: the creation page must not take it for its own payment still awaited.
           if (lirePaiementEnCours(store)?.cadeauId === id) ecrirePaiementEnCours(store, null);

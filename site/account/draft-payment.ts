@@ -6,6 +6,7 @@ import type { FailedPayment } from "../../contract/payment-failure.ts";
 import { retryStep, failedPaymentText } from "../shared/payment-failure-text.ts";
 import { accountTexts as t } from "./texts/catalog.ts";
 import { waitForPublication, type AskStatus, type Timing } from "../creation/publication.ts";
+import { refusalCode } from "../shared/request.ts";
 
 export const DRAFT_PRICE = PRICES.photos_15;
 
@@ -32,7 +33,7 @@ export async function payDraft(surpriseId: string, rawPhone: string, network: st
   } catch (error) {
     const message = error instanceof Error ? error.message : "";
     // Paid meanwhile, from this phone or another: only the photos are left to record.
-    if (!message.includes("déjà payé")) {
+    if (refusalCode(error) !== "deja_paye") {
       deps.status(`❌ ${message || t().erreurSurvenue}`);
       return "echec";
     }

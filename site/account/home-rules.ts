@@ -89,7 +89,7 @@ export function copyFeedback(ok: boolean): string {
 }
 
 /** The list of a `ma-boite` or `mes-messages` answer; anything else is an empty list. */
-export function listOf<T>(response: Record<string, unknown>): T[] {
+export function listOf<T>(response: { messages?: unknown }): T[] {
   return Array.isArray(response.messages) ? (response.messages as T[]) : [];
 }
 

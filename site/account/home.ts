@@ -1,6 +1,6 @@
 // The account view: greeting, the owner's inbox link, the surprises received and the
 // surprises sent. Both lists are fetched each time the view is shown, never kept.
-import type { CallAccount } from "../shared/request.ts";
+import { refusalCode, type CallAccount } from "../shared/request.ts";
 import { sentRow, type InboxItem, type SentItem } from "./home-markup.ts";
 import {
   linkDisplay,
@@ -78,8 +78,8 @@ export function createHome(deps: HomeDeps): Home {
     }, 0);
     view.inboxLoading();
     try {
-      const response = await deps.appelCompte("GET", { query: "?action=ma-boite", token: session.token });
-      deps.inboxState(response as InboxState);
+      const response = await deps.appelCompte("ma-boite", {}, session.token);
+      deps.inboxState(response);
       const items = listOf<InboxItem>(response);
       view.showInbox(items, items.filter((i) => i.lu === false).length, deps.now());
     } catch (error) {
@@ -90,12 +90,12 @@ export function createHome(deps: HomeDeps): Home {
   async function showSent(session: AccountSession): Promise<void> {
     view.sentLoading();
     try {
-      const items = listOf<SentItem>(await deps.appelCompte("GET", { query: "?action=mes-messages", token: session.token }));
+      const items = listOf<SentItem>(await deps.appelCompte("mes-messages", {}, session.token));
       const now = deps.now();
       view.showSent(items, (i) => sentRow(i, deps.publicSiteUrl, now, i.statut !== "actif" && deps.drafts.photosHere(i.id)));
     } catch (error) {
       const message = messageOf(error);
-      if (message.includes("Session")) {
+      if (refusalCode(error) === "session_expiree") {
         deps.effacerSession();
         deps.majCarteEnvoyer();
         deps.montrer("connexion");
@@ -136,13 +136,12 @@ export function createHome(deps: HomeDeps): Home {
     }
   }
 
-  const post = (body: Record<string, unknown>) => deps.appelCompte("POST", { body, token: deps.session().token });
 
   async function removeFromInbox(button: HTMLButtonElement): Promise<void> {
     const id = button.dataset.id;
     if (!id || !deps.confirm(t().retirerQuestion)) return;
     await withButton(button, async () => {
-      await post({ action: "boite-supprimer", id });
+      await deps.appelCompte("boite-supprimer", { id }, deps.session().token);
       view.removeInboxCard(button);
     });
   }
@@ -154,7 +153,7 @@ export function createHome(deps: HomeDeps): Home {
   async function deleteDraft(button: HTMLButtonElement, id: string): Promise<void> {
     if (!deps.confirm(t().supprimerBrouillonQuestion)) return;
     await withButton(button, async () => {
-      await post({ action: "brouillon-supprimer", id });
+      await deps.appelCompte("brouillon-supprimer", { id }, deps.session().token);
       deps.drafts.forget(id);
       view.removeSentRow(button);
     });

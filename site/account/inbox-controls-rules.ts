@@ -13,8 +13,8 @@ export function inboxStateText(state: InboxState): string {
 }
 
 /** The other surprises of a blocked sender the backend took out of the inbox (`retires`). */
-export function removedIds(answer: Record<string, unknown>): string[] {
-  return Array.isArray(answer.retires) ? answer.retires.filter((r): r is string => typeof r === "string") : [];
+export function removedIds(answer: { retires?: unknown }): string[] {
+  return Array.isArray(answer.retires) ? (answer.retires as unknown[]).filter((r): r is string => typeof r === "string") : [];
 }
 
 /** Which of the settings' buttons show for a state. */

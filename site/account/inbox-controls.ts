@@ -2,6 +2,7 @@
 // a card's sender, reporting a card, closing the inbox and undoing every block. The backend
 // decides everything; these only ask and show.
 import type { CallAccount } from "../shared/request.ts";
+import type { ClosingTime, ReportReason } from "../../contract/calls.ts";
 import { openHiddenQuestion, reportedText } from "../shared/inbox-safety.ts";
 import { removedIds, type InboxState } from "./inbox-controls-rules.ts";
 import { accountTexts as t } from "./texts/catalog.ts";
@@ -31,7 +32,6 @@ export function createInboxControls(deps: ControlsDeps) {
     view.showState(state);
   }
 
-  const post = (body: Record<string, unknown>) => deps.appelCompte("POST", { body, token: deps.token() });
 
   async function withButton(button: HTMLButtonElement, work: () => Promise<void>): Promise<void> {
     button.disabled = true;
@@ -53,7 +53,7 @@ export function createInboxControls(deps: ControlsDeps) {
       case "bloquer":
         if (!deps.confirm(t().bloquerQuestion)) return;
         await withButton(button, async () => {
-          view.removeCards(removedIds(await post({ action: "boite-bloquer", id })));
+          view.removeCards(removedIds(await deps.appelCompte("boite-bloquer", { id }, deps.token())));
           card.remove();
           view.announce(() => t().expediteurBloque);
           show({ bloques: true });
@@ -65,7 +65,8 @@ export function createInboxControls(deps: ControlsDeps) {
       case "envoyer-signalement": {
         const raison = card.querySelector<HTMLSelectElement>(".raison-signalement")?.value ?? "";
         await withButton(button, async () => {
-          await post({ action: "boite-signaler", id, raison });
+          // The list offers the reasons; the server refuses any other.
+          await deps.appelCompte("boite-signaler", { id, raison: raison as ReportReason }, deps.token());
           const formulaire = card.querySelector<HTMLElement>(".signalement");
           if (formulaire) {
             formulaire.innerHTML = "";
@@ -97,18 +98,19 @@ export function createInboxControls(deps: ControlsDeps) {
       const button = (event.target as Element | null)?.closest?.("button[data-duree]");
       if (!(button instanceof HTMLButtonElement)) return;
       void withButton(button, async () => {
-        show((await post({ action: "boite-fermer", duree: button.dataset.duree })) as InboxState);
+        const duree = (button.dataset.duree ?? "") as ClosingTime;
+        show(await deps.appelCompte("boite-fermer", { duree }, deps.token()));
       });
     });
     view.reopen.addEventListener("click", () => {
       void withButton(view.reopen, async () => {
-        show((await post({ action: "boite-rouvrir" })) as InboxState);
+        show(await deps.appelCompte("boite-rouvrir", {}, deps.token()));
       });
     });
     view.unblock.addEventListener("click", () => {
       if (!deps.confirm(t().debloquerQuestion)) return;
       void withButton(view.unblock, async () => {
-        await post({ action: "boite-debloquer-tous" });
+        await deps.appelCompte("boite-debloquer-tous", {}, deps.token());
         show({ bloques: false });
       });
     });

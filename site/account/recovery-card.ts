@@ -31,7 +31,7 @@ export function createRecoveryCard(deps: RecoveryCardDeps): RecoveryCard {
         if (!deps.confirm(t().renouvelerQuestion)) return;
         button.disabled = true;
         void deps
-          .appelCompte("POST", { body: { action: "code-secours" }, token: deps.token() })
+          .appelCompte("code-secours", {}, deps.token())
           .then((reply) => {
             if (typeof reply.code_secours === "string") card.show(reply.code_secours);
           })

@@ -1,6 +1,6 @@
 // The send-to-inbox card: a signed-in user types a pseudo or pastes a status link and
 // is taken to the creation page in inbox mode once the account is known to exist.
-import type { CallAccount } from "../shared/request.ts";
+import { refusalCode, type CallAccount } from "../shared/request.ts";
 import { whatsAppShareLink } from "../shared/whatsapp.ts";
 import { linkDisplay, unknownText, invitationText, checkRecipient } from "./home-rules.ts";
 import { requiredElement as el } from "../shared/element.ts";
@@ -79,11 +79,11 @@ export function createSendCard(deps: SendDeps): SendCard {
     button.disabled = true;
     keyText(button, "recherche");
     try {
-      await deps.appelCompte("GET", { query: `?action=boite-profil&u=${encodeURIComponent(pseudo)}` });
+      await deps.appelCompte("boite-profil", { u: pseudo });
       deps.navigate(`creer.html?pour=${encodeURIComponent(pseudo)}`);
     } catch (error) {
       const message = error instanceof Error ? error.message : "";
-      if (message.includes("existe pas")) {
+      if (refusalCode(error) === "pseudo_inconnu") {
         liveText(line, () => unknownText(pseudo));
         inviteLink();
         invite.hidden = false;

@@ -1,6 +1,7 @@
 // The sign-in view of the account page: the form, the banner, the sign-in sequence
 // and the redirects, which replace the history entry so "back" skips the form.
-import { FunctionError, type CallAccount, type Reply } from "../shared/request.ts";
+import { FunctionError, refusalCode, type CallAccount } from "../shared/request.ts";
+import type { OpenedSession } from "../../contract/calls.ts";
 import { deviceKey, keepDeviceKey } from "../shared/device-key.ts";
 import { normalizePseudo } from "../../contract/pseudo.ts";
 import type { SignInReply } from "../shared/session.ts";
@@ -41,10 +42,6 @@ export interface SignInView {
   erreur(text?: string | (() => string)): void;
   allerAuFormulairePour(): void;
   allerALaCarteEnvoyer(): void;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function createSignInView(deps: SignInDeps): SignInView {
@@ -113,7 +110,7 @@ export function createSignInView(deps: SignInDeps): SignInView {
       } catch (error) {
         view.erreur(shownText(error));
         // A locked account: the way in from this phone is the recovery code.
-        if (error instanceof FunctionError && error.status === 429 && /code de secours/.test(messageOf(error))) openRecovery();
+        if (refusalCode(error) === "compte_verrouille") openRecovery();
       } finally {
         button.disabled = false;
         keyText(button, "seConnecter");
@@ -124,29 +121,29 @@ export function createSignInView(deps: SignInDeps): SignInView {
 }
 
 async function signInWithRecovery(appelCompte: CallAccount, pseudo: string, codeSecours: string): Promise<SignInReply> {
-  const response = await appelCompte("POST", { body: { action: "connexion", pseudo, code_secours: codeSecours } });
+  const response = await appelCompte("connexion", { pseudo, code_secours: codeSecours });
   keepDeviceKey(typeof response.pseudo === "string" ? response.pseudo : pseudo, response.cle_appareil);
-  return response as unknown as SignInReply;
+  return response;
 }
 
 /** connexion; on "incorrect" (unknown pseudo or wrong code) try creating the account. */
 async function signInOrCreate(appelCompte: CallAccount, pseudo: string, pin: string): Promise<SignInReply> {
-  const keep = (response: Reply) => {
+  const keep = (response: OpenedSession) => {
     keepDeviceKey(typeof response.pseudo === "string" ? response.pseudo : pseudo, response.cle_appareil);
-    return response as unknown as SignInReply;
+    return response;
   };
   const cle_appareil = deviceKey(normalizePseudo(pseudo) ?? pseudo);
   let triesLeft: TriesLeft = {};
   try {
-    return keep(await appelCompte("POST", { body: { action: "connexion", pseudo, pin, cle_appareil } }));
+    return keep(await appelCompte("connexion", { pseudo, pin, cle_appareil }));
   } catch (error) {
-    if (!messageOf(error).includes("incorrect")) throw error;
+    if (refusalCode(error) !== "identifiants_incorrects") throw error;
     if (error instanceof FunctionError) triesLeft = error.details;
   }
   try {
-    return keep(await appelCompte("POST", { body: { action: "inscription", pseudo, pin } }));
+    return keep(await appelCompte("inscription", { pseudo, pin }));
   } catch (error) {
-    if (messageOf(error).includes("déjà pris")) {
+    if (refusalCode(error) === "pseudo_pris") {
       throw new ShownError(() => pseudoTakenMessage(pseudo, triesLeft, cle_appareil !== undefined));
     }
     throw error;

@@ -2,7 +2,7 @@
 import type { AccountActionHandler } from "./action.ts";
 import { renewRecoveryCode, signIn, signUp } from "./sign-in.ts";
 import { signOut } from "./sign-out.ts";
-import { myMessages } from "./my-messages.ts";
+import { sentSurprises } from "./sent-surprises.ts";
 import { deleteInbox, myInbox } from "./inbox.ts";
 import { inboxProfile } from "./inbox-profile.ts";
 import { blockSender, unblockAll } from "./inbox-blocking.ts";
@@ -18,11 +18,11 @@ import { createSurprise } from "./create-surprise.ts";
 import { removeDraft } from "./draft-removal.ts";
 import type { CompteAction } from "../../../contract/names.ts";
 
-export const ACCOUNT_ACTION_HANDLERS: Record<string, AccountActionHandler> = {
+export const ACCOUNT_ACTION_HANDLERS: { [A in CompteAction]: AccountActionHandler<A> } = {
   connexion: signIn,
   inscription: signUp,
   deconnexion: signOut,
-  "mes-messages": myMessages,
+  "mes-messages": sentSurprises,
   "ma-boite": myInbox,
   "boite-supprimer": deleteInbox,
   "boite-profil": inboxProfile,
@@ -40,4 +40,4 @@ export const ACCOUNT_ACTION_HANDLERS: Record<string, AccountActionHandler> = {
   "creer-surprise": createSurprise,
   "code-secours": renewRecoveryCode,
   "brouillon-supprimer": removeDraft,
-} satisfies Record<CompteAction, AccountActionHandler>;
+};

@@ -93,13 +93,10 @@ export function createNotifications(deps: NotificationDeps): Notifications {
         return;
       }
       await p.workerReady();
-      const { cle } = await deps.appelCompte("GET", { query: "?action=notif-cle" });
+      const { cle } = await deps.appelCompte("notif-cle", {});
       if (typeof cle !== "string" || cle === "") throw new MissingKeyError();
       const subscription = await p.subscribe(base64UrlEnOctets(cle));
-      await deps.appelCompte("POST", {
-        body: { action: "notif-abonner", abonnement: subscription.toJSON(), langue: currentLanguage() },
-        token: deps.token(),
-      });
+      await deps.appelCompte("notif-abonner", { abonnement: subscription.toJSON(), langue: currentLanguage() }, deps.token());
       majCarteNotifs("actif");
     } catch (error) {
       console.warn("Activation des notifications impossible", error);
@@ -114,7 +111,7 @@ export function createNotifications(deps: NotificationDeps): Notifications {
       const subscription = await p.currentSubscription();
       if (subscription) {
         await deps
-          .appelCompte("POST", { body: { action: "notif-desabonner", endpoint: subscription.endpoint }, token: deps.token() })
+          .appelCompte("notif-desabonner", { endpoint: subscription.endpoint }, deps.token())
           .catch(() => undefined);
         await subscription.unsubscribe();
       }
@@ -157,10 +154,7 @@ export function createNotifications(deps: NotificationDeps): Notifications {
       if (subscription && p.permission() === "granted") {
         // Registered again at every visit: the phone follows the account signed in on it.
         deps
-          .appelCompte("POST", {
-            body: { action: "notif-abonner", abonnement: subscription.toJSON(), langue: currentLanguage() },
-            token: session.token,
-          })
+          .appelCompte("notif-abonner", { abonnement: subscription.toJSON(), langue: currentLanguage() }, session.token)
           .catch(() => undefined);
         majCarteNotifs("actif");
         return;

@@ -30,7 +30,7 @@ const en: HelpTexts = {
   creer_lien1: "💌 Make my surprise",
   recevoir_titre1: "👀 Receive surprises",
   recevoir_texte1:
-    "Put your link on your status: your contacts send you surprises. Their name stays hidden, unless you pay 200 F to find out, and they know that before sending.",
+    "Put your link on your status: your contacts send you surprises. Their name stays hidden, unless you pay {prix:revele_expediteur} to find out, and they know that before sending.",
   recevoir_titre2: "Open “My account”",
   recevoir_texte2: "Sign in: your **personal link** shows up, like **{site}/u/your-username**.",
   recevoir_titre3: "Put it on your status",
@@ -47,9 +47,9 @@ const en: HelpTexts = {
   ouvrir_texte2: "The first name, the message, the photo slideshow and the music show up. Once opened, the surprise stays **24 h**, then it's gone.",
   ouvrir_titre4: "Keep the slideshow as a video",
   ouvrir_texte3:
-    "Pick your screen size: basic phone, Android, iPhone, tablet or computer. **Free**: a **20-second** clip with the Doucelin watermark. The **full video**, with all the music, all the photos and the message, no watermark: **500 F**, just once. The video is made in real time: keep the page open, and do it before the surprise is gone.",
+    "Pick your screen size: basic phone, Android, iPhone, tablet or computer. **Free**: a **20-second** clip with the Doucelin watermark. The **full video**, with all the music, all the photos and the message, no watermark: **{prix:montage}**, just once. The video is made in real time: keep the page open, and do it before the surprise is gone.",
   ouvrir_titre5: "Who sent it to me?",
-  ouvrir_texte4: "The name stays hidden. For **200 F**, you find out the **username** of the person who sent it.",
+  ouvrir_texte4: "The name stays hidden. For **{prix:revele_expediteur}**, you find out the **username** of the person who sent it.",
   notifications_titre1: "🔔 Notifications",
   notifications_texte1: "Your phone tells you by itself as soon as a surprise lands in your inbox. Nothing to turn on.",
   notifications_titre2: "Sign in to your account",
@@ -92,7 +92,7 @@ const en: HelpTexts = {
   questions_texte2: "No: everything works in your phone's browser. The Android app is optional.",
   questions_question3: "Is the surprise anonymous?",
   questions_texte3:
-    "Almost: the sender's name shows up nowhere, except for the person who gets it if they pay 200 F to find out their username. The sender is told before sending.",
+    "Almost: the sender's name shows up nowhere, except for the person who gets it if they pay {prix:revele_expediteur} to find out their username. The sender is told before sending.",
   questions_question4: "I forgot to copy the link",
   questions_texte4: "Find it in “My account”, in the list of surprises you sent, with its button to copy it.",
   questions_question5: "My username is refused",

@@ -1,5 +1,5 @@
-// The help page's texts, word for word. In a text, **…** marks the words shown in bold and
-// {site} the public site address.
+// The help page's texts, word for word. In a text, **…** marks the words shown in bold,
+// {site} the public site address and {prix:…} an option's price.
 import type { Texts } from "../../i18n/texts.ts";
 
 export const fr = {
@@ -30,7 +30,7 @@ export const fr = {
   creer_texte6: "Touche «\u00a0Créer ma surprise\u00a0», coche «\u00a0Je veux copier le lien\u00a0», touche «\u00a0📋 Copier le lien\u00a0» puis **colle-le dans WhatsApp**.",
   creer_lien1: "💌 Créer ma surprise",
   recevoir_titre1: "👀 Recevoir des surprises",
-  recevoir_texte1: "Mets ton lien sur ton statut\u00a0: tes contacts t'envoient des surprises. Leur nom reste caché, sauf si tu paies 200\u00a0F pour le découvrir, et ils le savent avant d'envoyer.",
+  recevoir_texte1: "Mets ton lien sur ton statut\u00a0: tes contacts t'envoient des surprises. Leur nom reste caché, sauf si tu paies {prix:revele_expediteur} pour le découvrir, et ils le savent avant d'envoyer.",
   recevoir_titre2: "Ouvre «\u00a0Mon compte\u00a0»",
   recevoir_texte2: "Connecte-toi\u00a0: ton **lien personnel** s'affiche, de la forme **{site}/u/ton-pseudo**.",
   recevoir_titre3: "Mets-le sur ton statut",
@@ -46,9 +46,9 @@ export const fr = {
   ouvrir_titre3: "Touche «\u00a0OUVRIR 💌\u00a0»",
   ouvrir_texte2: "Le prénom, le message, le montage photo et la musique apparaissent. Une fois ouverte, la surprise reste **24\u00a0h**, puis elle disparaît.",
   ouvrir_titre4: "Garde le montage en vidéo",
-  ouvrir_texte3: "Choisis la taille de l'écran\u00a0: téléphone simple, Android, iPhone, tablette ou ordinateur. **Gratuit**\u00a0: un extrait de **20 secondes** avec le filigrane Doucelin. La **vidéo complète**, avec toute la musique, toutes les photos et le message, sans filigrane\u00a0: **500\u00a0F**, une seule fois. La vidéo se fabrique pendant sa propre durée\u00a0: garde la page ouverte, et fais-le avant que la surprise disparaisse.",
+  ouvrir_texte3: "Choisis la taille de l'écran\u00a0: téléphone simple, Android, iPhone, tablette ou ordinateur. **Gratuit**\u00a0: un extrait de **20 secondes** avec le filigrane Doucelin. La **vidéo complète**, avec toute la musique, toutes les photos et le message, sans filigrane\u00a0: **{prix:montage}**, une seule fois. La vidéo se fabrique pendant sa propre durée\u00a0: garde la page ouverte, et fais-le avant que la surprise disparaisse.",
   ouvrir_titre5: "Qui me l'a envoyée\u00a0?",
-  ouvrir_texte4: "Le nom reste caché. Pour **200\u00a0F**, tu découvres le **pseudo** de la personne qui te l'a envoyée.",
+  ouvrir_texte4: "Le nom reste caché. Pour **{prix:revele_expediteur}**, tu découvres le **pseudo** de la personne qui te l'a envoyée.",
   notifications_titre1: "🔔 Notifications",
   notifications_texte1: "Ton téléphone te prévient tout seul dès qu'une surprise arrive dans ta boîte. Rien à activer.",
   notifications_titre2: "Connecte-toi à ton compte",
@@ -84,7 +84,7 @@ export const fr = {
   questions_question2: "Faut-il installer quelque chose\u00a0?",
   questions_texte2: "Non\u00a0: tout marche dans le navigateur du téléphone. L'application Android est facultative.",
   questions_question3: "La surprise est-elle anonyme\u00a0?",
-  questions_texte3: "Presque\u00a0: le nom de la personne qui l'envoie n'apparaît nulle part, sauf pour la personne qui la reçoit si elle paie 200\u00a0F pour découvrir son pseudo. Celle qui envoie en est prévenue avant d'envoyer.",
+  questions_texte3: "Presque\u00a0: le nom de la personne qui l'envoie n'apparaît nulle part, sauf pour la personne qui la reçoit si elle paie {prix:revele_expediteur} pour découvrir son pseudo. Celle qui envoie en est prévenue avant d'envoyer.",
   questions_question4: "J'ai oublié de copier le lien",
   questions_texte4: "Retrouve-le dans «\u00a0Mon compte\u00a0», dans la liste des surprises envoyées, avec son bouton pour le copier.",
   questions_question5: "Mon pseudo est refusé",
