@@ -23,6 +23,16 @@ function listen(): void {
   if (listening) return;
   listening = true;
   onLanguageChange(refresh);
+  // Each page script has its own copy of this module: each writes its texts again once the
+  // page's first language pass is over (the core then lifts the class that hides them).
+  const root = typeof document === "undefined" ? undefined : document.documentElement;
+  if (!root?.classList.contains("traduction")) return;
+  const watch = new MutationObserver(() => {
+    if (root.classList.contains("traduction")) return;
+    watch.disconnect();
+    refresh();
+  });
+  watch.observe(root, { attributes: true, attributeFilter: ["class"] });
 }
 
 /** Writes `text()` into the element now and again in each new language. */
