@@ -35,6 +35,7 @@ export const ENTRIES: Record<string, string> = {
   compte: "site/account/account.ts",
   admin: "site/admin/admin.ts",
   boite: "site/inbox/inbox.ts",
+  aide: "site/help/help.ts",
   sw: "site/sw/sw.ts",
   langue: "site/i18n/head.ts",
   "bac-a-sable": "site/sandbox/sandbox.ts",
@@ -46,6 +47,9 @@ export const ENTRIES: Record<string, string> = {
  */
 export const TEXTS: Record<string, string> = {
   "commun.en": "site/i18n/common/en.ts",
+  "compte.en": "site/account/texts/en.ts",
+  "coquille.en": "site/shell/texts/en.ts",
+  "aide.en": "site/help/texts/en.ts",
 };
 
 /** Modules the page scripts load on demand with `import()`, built as ES modules. */
