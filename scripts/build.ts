@@ -35,6 +35,7 @@ export const ENTRIES: Record<string, string> = {
   compte: "site/account/account.ts",
   admin: "site/admin/admin.ts",
   boite: "site/inbox/inbox.ts",
+  aide: "site/help/help.ts",
   sw: "site/sw/sw.ts",
   langue: "site/i18n/head.ts",
   "bac-a-sable": "site/sandbox/sandbox.ts",
@@ -48,6 +49,9 @@ export const TEXTS: Record<string, string> = {
   "commun.en": "site/i18n/common/en.ts",
   "creation.en": "site/creation/texts/en.ts",
   "envoi.en": "site/creation/sending-texts/en.ts",
+  "compte.en": "site/account/texts/en.ts",
+  "coquille.en": "site/shell/texts/en.ts",
+  "aide.en": "site/help/texts/en.ts",
 };
 
 /** Modules the page scripts load on demand with `import()`, built as ES modules. */
@@ -58,6 +62,9 @@ export const MODULES: Record<string, string> = {
   "preparation-musique": "site/creation/song-worker.ts",
   "reduction-photo": "site/creation/photo-worker.ts",
 };
+
+/** The names the pages' script policy lets load from the site's root (site/shared/script-url.ts). */
+const SITE_SCRIPTS = JSON.stringify([...Object.keys(ENTRIES), ...Object.keys(MODULES)]);
 
 export function manifestOf(): Record<string, unknown> {
   return {
@@ -106,7 +113,7 @@ export function assetLinksOf(page: PageSettings): unknown[] {
 }
 
 /** The sandbox's phone, served by the payment routes: under `_`, the static host leaves it out. */
-const SANDBOX_PAGE_SOURCE: PageSource = { from: "site/sandbox/paiements.html", to: SANDBOX_PAGE_FILE };
+const SANDBOX_PAGE_SOURCE: PageSource = { from: "site/sandbox/page.html", to: SANDBOX_PAGE_FILE };
 
 /** The server bundle, at the same depth below the root as backend/project-root.ts. */
 export const SERVER_BUNDLE = "dist/server.js";
@@ -195,6 +202,7 @@ async function main(): Promise<void> {
       __PAGE_SETTINGS__: JSON.stringify(page),
       __SUPABASE_SDK_VERSION__: JSON.stringify(SUPABASE_SDK_VERSION),
       __TEXTS_VERSIONS__: JSON.stringify(textsVersions),
+      __SITE_SCRIPTS__: SITE_SCRIPTS,
     },
     logLevel: "warning",
   });
@@ -207,7 +215,7 @@ async function main(): Promise<void> {
     minify: !readable,
     sourcemap: readable ? "linked" : false,
     charset: "utf8",
-    define: { __PAGE_SETTINGS__: JSON.stringify(page), __SUPABASE_SDK_VERSION__: JSON.stringify(SUPABASE_SDK_VERSION) },
+    define: { __SITE_SCRIPTS__: SITE_SCRIPTS, __PAGE_SETTINGS__: JSON.stringify(page), __SUPABASE_SDK_VERSION__: JSON.stringify(SUPABASE_SDK_VERSION) },
     logLevel: "warning",
   });
   await writeFile(`${root}public/manifest.json`, JSON.stringify(manifestOf(), null, 2) + "\n");

@@ -74,8 +74,8 @@ function button(text: string): void {
 
 function restoreButton(): void {
   const { createBtn } = elements();
-  createBtn.dataset.t = "creerMaSurprise";
-  createBtn.textContent = t().creerMaSurprise;
+  createBtn.dataset.t = "boutonCreer";
+  createBtn.textContent = t().boutonCreer;
 }
 
 function signInPage(state: CreationState): string {
@@ -202,7 +202,7 @@ export async function createMessage(page: CreationPage, medias: ChosenMedia, dec
   if (options.length) {
     phone = normalizePhoneCM(paymentPhone.value) ?? "";
     if (!phone) {
-      showToast(t().numeroInvalide, "error");
+      showToast(t().envoiNumeroInvalide, "error");
       paymentPhone.focus();
       return;
     }
@@ -306,7 +306,7 @@ export async function createMessage(page: CreationPage, medias: ChosenMedia, dec
     } else if (accountGone(error) || page.uploadSessionEnded()) {
       clearSession();
       resumption.unfinished = null;
-      showToast(t().sessionExpiree, "error");
+      showToast(t().envoiSessionExpiree, "error");
       const target = state.boitePseudo
         ? `index.html?pour=${encodeURIComponent(state.boitePseudo)}#mon-compte`
         : "index.html#mon-compte";

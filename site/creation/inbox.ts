@@ -115,6 +115,6 @@ export function afficherIdentiteInfo(): void {
     identiteInfo,
     pseudo
       ? html`${t.connecteDebut(pseudo)}<strong>${pseudo}</strong>${t.connecteFin}`
-      : html`${t.anonymeDebut}<strong>${t.anonymeGras}</strong>${t.anonymeSuite}<a class="accent" href="index.html#mon-compte">${t.seConnecter}</a>${t.anonymeFin}`,
+      : html`${t.anonymeDebut}<strong>${t.anonymeGras}</strong>${t.anonymeSuite}<a class="accent" href="index.html#mon-compte">${t.creerSeConnecter}</a>${t.anonymeFin}`,
   );
 }

@@ -13,8 +13,8 @@ export interface ResultTexts {
 }
 
 export function resultTexts(inbox: string | null, t: SendingTexts = sendingTexts()): ResultTexts {
-  if (!inbox) return { title: t.resultatTitre, line: t.resultatLigne, copied: t.lienCopie };
-  return { title: t.boiteTitre(inbox), line: t.boiteLigne, copyBox: t.boiteCaseCopier, copied: t.boiteLienCopie };
+  if (!inbox) return { title: t.resultatTitre, line: t.resultatLigne, copied: t.resultatLienCopie };
+  return { title: t.envoyeeABoite(inbox), line: t.boiteLigne, copyBox: t.boiteCaseCopier, copied: t.boiteLienCopie };
 }
 
 /** The text WhatsApp opens with: a short line, then the private link on its own. */

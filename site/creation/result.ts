@@ -45,7 +45,7 @@ function receiveBlock(pseudo: string | null): Markup {
   return html`<div class="bloc-recevoir">
     <strong data-t="recevoirSansLien">${t.recevoirSansLien}</strong>
     <small data-t="recevoirSansLienTexte">${t.recevoirSansLienTexte}</small>
-    <a href="index.html#mon-compte" data-t="obtenirMonLien">${t.obtenirMonLien}</a>
+    <a href="index.html#mon-compte" data-t="resultatObtenirLien">${t.resultatObtenirLien}</a>
   </div>`;
 }
 
@@ -65,10 +65,10 @@ export function afficherResultat(cadeauId: string, inbox: string | null): void {
   // link could unmask the sender, so it stays behind the tick box.
   const sharing = texts.copyBox
     ? html`<label class="case-copier"><input type="checkbox" id="caseCopierLien"> <span data-t="boiteCaseCopier">${texts.copyBox}</span></label>
-  <div id="zoneCopierLien" hidden><button type="button" id="btnCopierLien" class="btn btn-primary" data-t="copierLien">${t.copierLien}</button></div>`
+  <div id="zoneCopierLien" hidden><button type="button" id="btnCopierLien" class="btn btn-primary" data-t="resultatCopierLien">${t.resultatCopierLien}</button></div>`
     : html`<input type="text" id="lienPrive" class="lien-prive" readonly value="${link}" aria-label="${t.lienDeTaSurprise}" data-t-attr="aria-label:lienDeTaSurprise">
   <a id="btnWhatsApp" class="btn btn-primary btn-whatsapp" href="${whatsAppShareLink(whatsAppMessage(link, t))}" target="_blank" rel="noopener noreferrer" data-t="envoyerWhatsApp">${t.envoyerWhatsApp}</a>
-  <div id="zoneCopierLien"><button type="button" id="btnCopierLien" class="btn btn-secondary" data-t="copierLien">${t.copierLien}</button></div>`;
+  <div id="zoneCopierLien"><button type="button" id="btnCopierLien" class="btn btn-secondary" data-t="resultatCopierLien">${t.resultatCopierLien}</button></div>`;
   setMarkup(
     result,
     html`<div class="success envoye">
@@ -114,13 +114,13 @@ export function afficherResultat(cadeauId: string, inbox: string | null): void {
     if (await copierTexte(link)) {
       copyButton.textContent = resultTexts(inbox).copied;
       clearTimeout(resetTimer);
-      resetTimer = setTimeout(() => (copyButton.textContent = sendingTexts().copierLien), 3000);
+      resetTimer = setTimeout(() => (copyButton.textContent = sendingTexts().resultatCopierLien), 3000);
       offerReview(5000);
     } else {
       clearTimeout(resetTimer);
       // The link itself is shown to be copied by hand: no switch of language may hide it.
       delete copyButton.dataset.t;
-      copyButton.textContent = sendingTexts().copieImpossible(link);
+      copyButton.textContent = sendingTexts().resultatCopieImpossible(link);
       copyButton.classList.add("copie-manuelle");
     }
   });

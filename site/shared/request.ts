@@ -15,6 +15,7 @@ import {
   type FunctionReply,
 } from "../../contract/calls.ts";
 import type { RefusalCode } from "../../contract/refusals.ts";
+import { setScriptSource } from "./script-url.ts";
 
 export interface BackendAccess {
   supabaseUrl: string;
@@ -238,7 +239,7 @@ function loadLibrary(sdkUrl: string): Promise<ClientLibrary> {
   if (already) return Promise.resolve(already);
   loading ??= new Promise<ClientLibrary>((resolve, reject) => {
     const script = document.createElement("script");
-    script.src = sdkUrl;
+    setScriptSource(script, sdkUrl);
     script.async = true;
     script.onload = () => {
       const lib = loadedLibrary();

@@ -5,11 +5,11 @@ const mb = (bytes: number) =>
   `${Math.max(0.1, Math.round((bytes / (1024 * 1024)) * 10) / 10).toLocaleString("en-GB", { minimumFractionDigits: 1, maximumFractionDigits: 1 })} MB`;
 
 const en: SendingTexts = {
-  creerMaSurprise: "💌 CREATE MY SURPRISE",
+  boutonCreer: "💌 CREATE MY SURPRISE",
   entrePrenom: "⚠️ Enter their first name.",
   ecrisMessage: "⚠️ Write your message.",
   messageTropLong: (max) => `⚠️ Message too long (${max} characters max).`,
-  numeroInvalide: "⚠️ Invalid payment number (e.g. 6XXXXXXXX).",
+  envoiNumeroInvalide: "⚠️ Invalid payment number (e.g. 6XXXXXXXX).",
   envoiEnCours: "⏳ Sending...",
   envoiFinalisation: "⏳ Finishing up...",
   envoiProgres: (done, total, octetsRestants) =>
@@ -17,7 +17,7 @@ const en: SendingTexts = {
   envoisEchoues: "Some photos or the song couldn't be sent. Try again.",
   envoiHorsLigne:
     "📡 No connection: your photos and song will go on their own as soon as the network is back, nothing is lost. Then tap “CREATE MY SURPRISE” again.",
-  sessionExpiree: "⚠️ Your session has expired, sign in again.",
+  envoiSessionExpiree: "⚠️ Your session has expired, sign in again.",
   paiementEnAttente: "📲 Waiting for payment...",
   verificationPaiement: "⏳ Checking your last payment...",
   paiementPrecedentConfirme: "✅ Your last payment went through: no new payment.",
@@ -50,24 +50,24 @@ const en: SendingTexts = {
 
   resultatTitre: "Your surprise is ready!",
   resultatLigne: "Send them the link on WhatsApp, or copy it to paste wherever you like.",
-  lienCopie: "✅ Link copied! Paste it in WhatsApp",
-  boiteTitre: (pseudo) => `Surprise sent to @${pseudo}!`,
+  resultatLienCopie: "✅ Link copied! Paste it in WhatsApp",
+  envoyeeABoite: (pseudo) => `Surprise sent to @${pseudo}!`,
   boiteLigne:
     "It's already in their inbox, nice and discreet. 🤫 No need to send them the link: if it comes from you, they'll know the surprise is from you.",
   boiteCaseCopier: "⚠️ I know this link could give me away, I still want to copy it",
   boiteLienCopie: "✅ Link copied",
-  copierLien: "📋 Copy the link",
+  resultatCopierLien: "📋 Copy the link",
   lienDeTaSurprise: "Your surprise's link",
   envoyerWhatsApp: "💬 Send on WhatsApp",
   autreSurprise: "💌 Make another surprise",
-  copieImpossible: (lien) => `⚠️ Couldn't copy: ${lien}`,
+  resultatCopieImpossible: (lien) => `⚠️ Couldn't copy: ${lien}`,
   messageWhatsApp: (lien) => `💌 I've got a surprise for you! Open it here:\n${lien}`,
   recevoirAvecLien: "👀 You've got your own link too",
   recevoirLienTexte: (lien) => `Put ${lien} on your WhatsApp status to get anonymous surprises.`,
   voirMonLien: "🔗 See my link",
   recevoirSansLien: "👀 Get anonymous surprises too",
   recevoirSansLienTexte: "Make your link and put it on your WhatsApp status.",
-  obtenirMonLien: "🔗 Get my link",
+  resultatObtenirLien: "🔗 Get my link",
 };
 
 export default en;

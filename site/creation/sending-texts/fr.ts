@@ -8,11 +8,11 @@ const mo = (bytes: number) =>
   `${Math.max(0.1, Math.round((bytes / (1024 * 1024)) * 10) / 10).toLocaleString("fr-FR", { minimumFractionDigits: 1, maximumFractionDigits: 1 })}\u00a0Mo`;
 
 export const fr = {
-  creerMaSurprise: "💌 CRÉER MA SURPRISE",
+  boutonCreer: "💌 CRÉER MA SURPRISE",
   entrePrenom: "⚠️ Entre le prénom de la personne.",
   ecrisMessage: "⚠️ Écris ton message.",
   messageTropLong: (max: number) => `⚠️ Message trop long (max ${max} caractères).`,
-  numeroInvalide: "⚠️ Numéro de paiement invalide (ex\u00a0: 6XXXXXXXX).",
+  envoiNumeroInvalide: "⚠️ Numéro de paiement invalide (ex\u00a0: 6XXXXXXXX).",
   envoiEnCours: "⏳ Envoi en cours...",
   envoiFinalisation: "⏳ Finalisation...",
   envoiProgres: (done: number, total: number, octetsRestants?: number) =>
@@ -20,7 +20,7 @@ export const fr = {
   envoisEchoues: "Certaines photos ou l'audio n'ont pas pu être envoyés. Réessaie.",
   envoiHorsLigne:
     "📡 Pas de connexion\u00a0: tes photos et ta musique partiront toutes seules dès que le réseau reviendra, rien n'est perdu. Appuie ensuite de nouveau sur «\u00a0CRÉER MA SURPRISE\u00a0».",
-  sessionExpiree: "⚠️ Ta session a expiré, reconnecte-toi.",
+  envoiSessionExpiree: "⚠️ Ta session a expiré, reconnecte-toi.",
   paiementEnAttente: "📲 Paiement en attente...",
   verificationPaiement: "⏳ Vérification du paiement précédent...",
   paiementPrecedentConfirme: "✅ Ton paiement précédent est confirmé\u00a0: aucun nouveau paiement.",
@@ -52,24 +52,24 @@ export const fr = {
   // The result card
   resultatTitre: "Ta surprise est prête\u00a0!",
   resultatLigne: "Envoie-lui son lien sur WhatsApp, ou copie-le pour le coller où tu veux.",
-  lienCopie: "✅ Lien copié\u00a0! Colle-le dans WhatsApp",
-  boiteTitre: (pseudo: string) => `Surprise envoyée à @${pseudo}\u00a0!`,
+  resultatLienCopie: "✅ Lien copié\u00a0! Colle-le dans WhatsApp",
+  envoyeeABoite: (pseudo: string) => `Surprise envoyée à @${pseudo}\u00a0!`,
   boiteLigne:
     "Elle est déjà dans sa boîte, en toute discrétion. 🤫 Inutile de lui envoyer le lien\u00a0: si c'est toi qui le lui envoies, elle saura que la surprise vient de toi.",
   boiteCaseCopier: "⚠️ Je sais que ce lien peut me dévoiler, je veux quand même le copier",
   boiteLienCopie: "✅ Lien copié",
-  copierLien: "📋 Copier le lien",
+  resultatCopierLien: "📋 Copier le lien",
   lienDeTaSurprise: "Lien de ta surprise",
   envoyerWhatsApp: "💬 Envoyer sur WhatsApp",
   autreSurprise: "💌 Créer une autre surprise",
-  copieImpossible: (lien: string) => `⚠️ Copie impossible\u00a0: ${lien}`,
+  resultatCopieImpossible: (lien: string) => `⚠️ Copie impossible\u00a0: ${lien}`,
   messageWhatsApp: (lien: string) => `💌 J'ai une surprise pour toi\u00a0! Ouvre-la ici\u00a0:\n${lien}`,
   recevoirAvecLien: "👀 Toi aussi, tu as ton lien",
   recevoirLienTexte: (lien: string) => `Mets ${lien} sur ton statut WhatsApp pour recevoir des surprises anonymes.`,
   voirMonLien: "🔗 Voir mon lien",
   recevoirSansLien: "👀 Toi aussi, reçois des surprises anonymes",
   recevoirSansLienTexte: "Crée ton lien et mets-le sur ton statut WhatsApp.",
-  obtenirMonLien: "🔗 Obtenir mon lien",
+  resultatObtenirLien: "🔗 Obtenir mon lien",
 };
 
 export type SendingTexts = Texts<typeof fr>;

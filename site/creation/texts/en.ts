@@ -53,11 +53,11 @@ const own = (table: Readonly<Record<string, string>>, key: string) => (Object.ha
 const twoDigits = (n: number) => String(n).padStart(2, "0");
 
 const en: CreationTexts = {
-  commanderSon: "🎵 Order a song",
+  creerCommanderSon: "🎵 Order a song",
   heroBadge: "✨ Make someone smile",
   heroTitreDebut: "Get your",
   heroTitreFin: "surprise ready 💌",
-  heroTexte: "A message, some photos, a song: in 2 minutes, you give them a moment they'll never forget.",
+  creerHeroTexte: "A message, some photos, a song: in 2 minutes, you give them a moment they'll never forget.",
   commencer: "✨ LET'S GO",
   heroAtouts: "⚡ Quick • 🤫 Discreet • 💖 Free",
   etapesBadge: "💌 In a few steps",
@@ -100,7 +100,7 @@ const en: CreationTexts = {
   etapeDecorer: "🎨 Decorate",
   aideDecorer: "Already pretty as it is. Tap here to choose the occasion and the background (landscape or colour).",
   occasionTitre: "🎉 The occasion",
-  chargement: "⏳ Loading...",
+  occasionsChargement: "⏳ Loading...",
   fondTitre: "🏞️ The background",
   aideFond: "A nice landscape or a colour, behind the photos and the message.",
   ambianceTitre: "✨ The vibe",
@@ -110,10 +110,10 @@ const en: CreationTexts = {
   ambianceFestif: "🎂 Party",
   paiementTitre: "💳 Mobile money payment",
   aidePaiement: "Only fill this in if you choose a paid option (more than 5 photos). You'll get a payment request on your phone.",
-  reseauPaiement: "Mobile money network",
+  creerReseauPaiement: "Mobile money network",
   exempleNumero: "E.g. 6XXXXXXXX",
   numeroPaiement: "Payment number",
-  creerMaSurprise: "💌 CREATE MY SURPRISE",
+  boutonCreer: "💌 CREATE MY SURPRISE",
   piedDePage: " — Turn your feelings into memories.",
 
   creationIndisponible: "❌ Couldn't get your surprise going (connection?). Try again.",
@@ -170,7 +170,7 @@ const en: CreationTexts = {
   anonymeDebut: "You're not signed in: your message will be ",
   anonymeGras: "100% anonymous",
   anonymeSuite: ", nobody can ever know it's you. ",
-  seConnecter: "Sign in",
+  creerSeConnecter: "Sign in",
   anonymeFin: " to be identifiable (if they pay).",
 };
 

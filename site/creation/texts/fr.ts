@@ -9,11 +9,11 @@ const pluriel = (n: number) => (n > 1 ? "s" : "");
 
 export const fr = {
   // creer.html
-  commanderSon: "🎵 Commander un son",
+  creerCommanderSon: "🎵 Commander un son",
   heroBadge: "✨ Fais plaisir à quelqu'un",
   heroTitreDebut: "Prépare ta",
   heroTitreFin: "surprise 💌",
-  heroTexte: "Un message, des photos, une musique\u00a0: en 2 minutes, tu offres un moment inoubliable.",
+  creerHeroTexte: "Un message, des photos, une musique\u00a0: en 2 minutes, tu offres un moment inoubliable.",
   commencer: "✨ COMMENCER",
   heroAtouts: "⚡ Rapide • 🤫 Discret • 💖 Gratuit",
   etapesBadge: "💌 En quelques étapes",
@@ -57,7 +57,7 @@ export const fr = {
   etapeDecorer: "🎨 Décorer",
   aideDecorer: "Déjà jolie par défaut. Touche ici pour choisir l'occasion et le fond (paysage ou couleur).",
   occasionTitre: "🎉 L'occasion",
-  chargement: "⏳ Chargement...",
+  occasionsChargement: "⏳ Chargement...",
   fondTitre: "🏞️ Le fond",
   aideFond: "Un beau paysage ou une couleur, derrière les photos et le message.",
   ambianceTitre: "✨ L'ambiance",
@@ -68,10 +68,10 @@ export const fr = {
   paiementTitre: "💳 Paiement mobile money",
   aidePaiement:
     "À remplir seulement si tu choisis une option payante (plus de 5 photos). Tu reçois une demande de paiement sur ton téléphone.",
-  reseauPaiement: "Réseau mobile money",
+  creerReseauPaiement: "Réseau mobile money",
   exempleNumero: "Ex\u00a0: 6XXXXXXXX",
   numeroPaiement: "Numéro de paiement",
-  creerMaSurprise: "💌 CRÉER MA SURPRISE",
+  boutonCreer: "💌 CRÉER MA SURPRISE",
   piedDePage: " — Transforme tes émotions en souvenirs.",
 
   // The form's script
@@ -130,7 +130,7 @@ export const fr = {
   anonymeDebut: "Tu n'es pas connecté\u00a0: ton message sera ",
   anonymeGras: "100% anonyme",
   anonymeSuite: ", personne ne pourra jamais savoir que c'est toi. ",
-  seConnecter: "Se connecter",
+  creerSeConnecter: "Se connecter",
   anonymeFin: " pour pouvoir être identifié (si la personne paie).",
 };
 
