@@ -1,10 +1,13 @@
-// Builds the page scripts into public/ as classic scripts, with the page settings
-// injected, writes the settings-made site files, copies the pinned vendor files and
+// Copies the hand-written style sheet and pictures into public/, builds the page
+// scripts there as classic scripts, with the page settings
+// injected, writes the settings-made site files, copies the pinned vendor files, writes
+// the pages with their prices and the versions of what they load, and
 // leaves compressed copies of the text files for the host. Scripts are minified unless
 // `--dev` (or DOUCELIN_DEV=1) asks for readable ones with their source maps.
 // The backend is bundled too (dist/server.js), so that a deployment runs it with node
 // and the production dependencies alone.
 import { build, type Metafile } from "esbuild";
+import { createHash } from "node:crypto";
 import { cp, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { loadSettings, type PageSettings } from "../config/settings.ts";
@@ -13,6 +16,9 @@ import { SUPABASE_SDK_FOLDER, SUPABASE_SDK_VERSION, TASKS_VISION_FOLDER } from "
 import { writeHostHeaders } from "./host-headers.ts";
 import { writeSelfieSegmenter } from "./model/selfie-segmenter.ts";
 import { precompressSite } from "./precompress.ts";
+import { copySiteSources } from "./site-sources.ts";
+import { sitePages, writePages, type PageSource } from "./pages.ts";
+import { SANDBOX_PAGE_FILE } from "../backend/payments/sandbox-page.ts";
 
 const root = fileURLToPath(new URL("../", import.meta.url));
 
@@ -30,6 +36,16 @@ export const ENTRIES: Record<string, string> = {
   admin: "site/admin/admin.ts",
   boite: "site/inbox/inbox.ts",
   sw: "site/sw/sw.ts",
+  langue: "site/i18n/head.ts",
+  "bac-a-sable": "site/sandbox/sandbox.ts",
+};
+
+/**
+ * Catalogs of the languages other than French, built as small modules under textes/
+ * (`<name>.<language>.js`) that a page fetches only when it is in that language.
+ */
+export const TEXTS: Record<string, string> = {
+  "commun.en": "site/i18n/common/en.ts",
 };
 
 /** Modules the page scripts load on demand with `import()`, built as ES modules. */
@@ -86,6 +102,9 @@ export function assetLinksOf(page: PageSettings): unknown[] {
   ];
 }
 
+/** The sandbox's phone, served by the payment routes: under `_`, the static host leaves it out. */
+const SANDBOX_PAGE_SOURCE: PageSource = { from: "site/sandbox/paiements.html", to: SANDBOX_PAGE_FILE };
+
 /** The server bundle, at the same depth below the root as backend/project-root.ts. */
 export const SERVER_BUNDLE = "dist/server.js";
 
@@ -139,6 +158,27 @@ async function main(): Promise<void> {
     throw error;
   }
   const readable = process.argv.includes("--dev") || process.env.DOUCELIN_DEV === "1";
+  await copySiteSources(root, `${root}public`);
+  await rm(`${root}public/textes`, { recursive: true, force: true });
+  await build({
+    entryPoints: Object.fromEntries(Object.entries(TEXTS).map(([name, src]) => [name, `${root}${src}`])),
+    outdir: `${root}public/textes`,
+    bundle: true,
+    format: "esm",
+    target: ["es2020", "chrome80"],
+    minify: !readable,
+    charset: "utf8",
+    logLevel: "warning",
+  });
+  // The pages name each catalog with its content's version, so it is kept a year.
+  const textsVersions = Object.fromEntries(
+    await Promise.all(
+      Object.keys(TEXTS).map(async (name) => {
+        const body = await readFile(`${root}public/textes/${name}.js`);
+        return [name, createHash("sha256").update(body).digest("base64url").slice(0, 12)] as const;
+      }),
+    ),
+  );
   await build({
     entryPoints: Object.fromEntries(Object.entries(ENTRIES).map(([name, src]) => [name, `${root}${src}`])),
     outdir: `${root}public`,
@@ -148,7 +188,11 @@ async function main(): Promise<void> {
     minify: !readable,
     sourcemap: readable ? "linked" : false,
     charset: "utf8",
-    define: { __PAGE_SETTINGS__: JSON.stringify(page), __SUPABASE_SDK_VERSION__: JSON.stringify(SUPABASE_SDK_VERSION) },
+    define: {
+      __PAGE_SETTINGS__: JSON.stringify(page),
+      __SUPABASE_SDK_VERSION__: JSON.stringify(SUPABASE_SDK_VERSION),
+      __TEXTS_VERSIONS__: JSON.stringify(textsVersions),
+    },
     logLevel: "warning",
   });
   await build({
@@ -164,7 +208,6 @@ async function main(): Promise<void> {
   });
   await writeFile(`${root}public/manifest.json`, JSON.stringify(manifestOf(), null, 2) + "\n");
   await writeFile(`${root}public/assetlinks.json`, JSON.stringify(assetLinksOf(page), null, 2) + "\n");
-  await writeHostHeaders(root, page);
   const vendor = `${root}public/vendor`;
   await mkdir(`${vendor}/${SUPABASE_SDK_FOLDER}`, { recursive: true });
   // Dates kept, so the compressed copies of unchanged vendor files stay valid.
@@ -175,6 +218,8 @@ async function main(): Promise<void> {
     filter: (src) => !/\.(d\.ts|md)$|\/package\.json$/.test(src),
   });
   await writeSelfieSegmenter();
+  await writePages(root, `${root}public`, [...(await sitePages(root)), SANDBOX_PAGE_SOURCE]);
+  await writeHostHeaders(root, page);
   // Maps left by an earlier readable build would describe other scripts.
   if (!readable) {
     await Promise.all([...Object.keys(ENTRIES), ...Object.keys(MODULES)].map((name) => rm(`${root}public/${name}.js.map`, { force: true })));

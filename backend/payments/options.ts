@@ -9,7 +9,7 @@ import { isSurpriseId } from "../../contract/surprise-id.ts";
 export const PENDING_WINDOW_MS = 10 * 60 * 1000;
 
 export interface ValidPaymentRequest {
-  cadeauId: string;
+  surpriseId: string;
   options: PaidOption[];
   network: Network;
   phone: string;
@@ -26,5 +26,5 @@ export function parsePaymentRequest(body: Record<string, unknown>): ValidPayment
   if (!isNetwork(network)) throw refusal(400, "reseau_inconnu");
   const phone = normalizePhoneCM(body.phone);
   if (!phone) throw refusal(400, "numero_invalide");
-  return { cadeauId: body.cadeau_id, options, network, phone };
+  return { surpriseId: body.cadeau_id, options, network, phone };
 }

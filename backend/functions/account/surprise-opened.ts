@@ -5,8 +5,7 @@ import { accountOfToken } from "../../accounts/store.ts";
 import { refusal } from "../../http/responses.ts";
 import { stringParam, type AccountActionHandler } from "./action.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
-
-export const LIFETIME_AFTER_OPENING_MS = 24 * 3600 * 1000;
+import { LIFETIME_AFTER_OPENING_MS } from "../../../contract/lifetime.ts";
 
 interface OpenedRow {
   compte_id: string | null;

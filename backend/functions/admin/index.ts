@@ -8,8 +8,9 @@ import { ADMIN_ACTION_HANDLERS as BASE_ACTIONS, type AdminActionHandler, type Ad
 import { REPORT_ACTIONS } from "./reports.ts";
 import type { AdminAction } from "../../../contract/names.ts";
 
+import { writeOperatorLog } from "./operator-log.ts";
+
 export const ALL_ADMIN_ACTIONS: AdminHandlers<AdminAction> = { ...BASE_ACTIONS, ...REPORT_ACTIONS };
-import { writeJournal } from "./journal.ts";
 
 export const admin: ServerFunction = async (request, ctx) => {
   if (request.method.toUpperCase() !== "POST")
@@ -30,7 +31,7 @@ export const admin: ServerFunction = async (request, ctx) => {
   if (!verdict.ok) {
     // Locked-out calls are not logged one by one: a flood would only bury the log.
     if (verdict.status === 401) {
-      await writeJournal(ctx, {
+      await writeOperatorLog(ctx, {
         le: maintenant,
         action: "code-refuse",
         adresse,
@@ -51,7 +52,7 @@ export const admin: ServerFunction = async (request, ctx) => {
       : undefined;
   try {
     const r = await action({ ctx, body: corps, now: maintenant });
-    await writeJournal(ctx, {
+    await writeOperatorLog(ctx, {
       le: maintenant,
       action: nom,
       adresse,
@@ -63,7 +64,7 @@ export const admin: ServerFunction = async (request, ctx) => {
   } catch (error) {
     const detail =
       error instanceof HttpError ? error.message : "erreur interne";
-    await writeJournal(ctx, {
+    await writeOperatorLog(ctx, {
       le: maintenant,
       action: nom,
       adresse,

@@ -12,7 +12,7 @@ type SentRow = Omit<SentSurprise, "paiement_echoue" | "created_at" | "expires_at
   ouvert_le: Date | string | null;
 };
 
-export const myMessages: AccountActionHandler<"mes-messages"> = {
+export const sentSurprises: AccountActionHandler<"mes-messages"> = {
   async run(appel) {
     const compte = await signedInAccount(appel);
     const res = await appel.ctx.db.query<SentRow>(
