@@ -17,6 +17,8 @@ import { createInboxControls } from "./inbox-controls.ts";
 import { createRecoveryCard } from "./recovery-card.ts";
 import { createStatusShare } from "./status-image/share.ts";
 import { createNotifsPage } from "./notifications/index.ts";
+// The server's refusals follow the page's language.
+import "../i18n/common/catalog.ts";
 
 const CONFIG = publishConfig({
   supabaseUrl: PAGE_SETTINGS.supabaseUrl,
