@@ -161,7 +161,10 @@ describe("request layer", () => {
     wordRefusalsWith((code, details) => (code === "session_expiree" ? `expired ${String(details.attente_minutes ?? "")}` : undefined), ready);
     try {
       const refusal = (body: object) =>
-        createCallAccount(config, answering(401, JSON.stringify(body)))("deconnexion", {}, "t").catch((e: unknown) => e as Error);
+        createCallAccount(config, answering(401, JSON.stringify(body)))("deconnexion", {}, "t").then(
+          () => new Error("accepted"),
+          (e: unknown) => e as Error,
+        );
       let settled = false;
       const pending = refusal({ error: "Session expirée", code: "session_expiree", attente_minutes: 3 });
       void pending.then(() => (settled = true));
