@@ -103,7 +103,7 @@ export function assetLinksOf(page: PageSettings): unknown[] {
 }
 
 /** The sandbox's phone, served by the payment routes: under `_`, the static host leaves it out. */
-const SANDBOX_PAGE_SOURCE: PageSource = { from: "site/sandbox/paiements.html", to: SANDBOX_PAGE_FILE };
+const SANDBOX_PAGE_SOURCE: PageSource = { from: "site/sandbox/page.html", to: SANDBOX_PAGE_FILE };
 
 /** The server bundle, at the same depth below the root as backend/project-root.ts. */
 export const SERVER_BUNDLE = "dist/server.js";

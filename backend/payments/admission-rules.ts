@@ -1,15 +1,10 @@
 // Whether a payment request may be recorded, decided from what the database says about its
-// surprise, its number and its address. Refusals are French texts for the payer.
+// surprise, its number and its address. Refusals carry their code and the payer's French text.
 import type { PaidOption } from "../../contract/options.ts";
+import { REFUSAL_TEXTS, type RefusalCode } from "../../contract/refusals.ts";
 import type { LimitBreach } from "./limits.ts";
-import { REFUSAL_TEXTS, type FixedRefusalCode, type PageRefusalCode } from "../../contract/refusals.ts";
 
-export const ALREADY_PAID = REFUSAL_TEXTS.deja_paye;
-export const PENDING_ON_NUMBER = REFUSAL_TEXTS.paiement_en_attente_numero;
-export const PENDING_ON_SURPRISE = REFUSAL_TEXTS.paiement_en_cours_surprise;
 export const UNKNOWN_SURPRISE = REFUSAL_TEXTS.surprise_inconnue;
-export const NOT_PUBLISHED = REFUSAL_TEXTS.pas_encore_publiee;
-export const NO_PROVIDER = REFUSAL_TEXTS.paiement_indisponible;
 
 export interface PayableSurprise {
   statut: string;
@@ -33,13 +28,13 @@ export interface AdmissionFacts {
 
 export interface Refusal {
   status: number;
+  code: RefusalCode;
   message: string;
-  code: PageRefusalCode;
-  /** Sent beside the text: a wait in whole minutes. */
-  details?: { attente_minutes: number };
+  details?: Record<string, unknown>;
 }
 
-const fixed = (status: number, code: FixedRefusalCode): Refusal => ({ status, message: REFUSAL_TEXTS[code], code });
+type FixedCode = keyof typeof REFUSAL_TEXTS;
+const fixed = (status: number, code: FixedCode): Refusal => ({ status, code, message: REFUSAL_TEXTS[code] });
 
 /** The first reason to refuse, in the order a payer should hear them; undefined to record the payment. */
 export function admissionRefusal(f: AdmissionFacts): Refusal | undefined {
@@ -55,8 +50,8 @@ export function admissionRefusal(f: AdmissionFacts): Refusal | undefined {
   // Another phone already asked to pay the same option here: paying it twice would be money lost.
   if (f.pendingOnSurprise) return fixed(409, "paiement_en_cours_surprise");
   if (f.breach) {
-    const attente_minutes = Math.max(1, Math.ceil(f.breach.retryAfterMs / 60_000));
-    return { status: 429, message: f.breach.message, code: "trop_demandes_paiement", details: { attente_minutes } };
+    const minutes = Math.max(1, Math.ceil(f.breach.retryAfterMs / 60_000));
+    return { status: 429, code: "trop_demandes_paiement", message: f.breach.message, details: { attente_minutes: minutes } };
   }
   if (f.providers === 0) return fixed(503, "paiement_indisponible");
   return undefined;

@@ -2,11 +2,11 @@
 // keeps its own copy of, the function and action names the routers answer to, and the
 // refusals' codes and words.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SESSION_UNUSED_MS, SURPRISE_LIFETIME_MS } from "../../contract/lifetime.ts";
-import { MAX_FREE_PHOTOS, MAX_PAID_PHOTOS } from "../../contract/photo-caps.ts";
 import { ADMIN_CALLS, COMMON_REFUSALS, COMPTE_CALLS, FUNCTION_CALLS } from "../../contract/calls.ts";
 import { REFUSAL_CODES, REFUSAL_TEXTS, type RefusalCode } from "../../contract/refusals.ts";
 import { handlerMismatches } from "../../backend/functions/contract-check.ts";
+import { SESSION_UNUSED_MS, SURPRISE_LIFETIME_MS } from "../../contract/lifetime.ts";
+import { MAX_FREE_PHOTOS, MAX_PAID_PHOTOS } from "../../contract/photo-caps.ts";
 import { ADMIN_ACTIONS, COMPTE_ACTIONS, FUNCTION_NAMES } from "../../contract/names.ts";
 import { FUNCTIONS } from "../../backend/functions/index.ts";
 import { ACCOUNT_ACTION_HANDLERS } from "../../backend/functions/account/actions.ts";

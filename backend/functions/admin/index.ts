@@ -8,9 +8,8 @@ import { ADMIN_ACTION_HANDLERS as BASE_ACTIONS, type AdminActionHandler, type Ad
 import { REPORT_ACTIONS } from "./reports.ts";
 import type { AdminAction } from "../../../contract/names.ts";
 
-import { writeOperatorLog } from "./operator-log.ts";
-
 export const ALL_ADMIN_ACTIONS: AdminHandlers<AdminAction> = { ...BASE_ACTIONS, ...REPORT_ACTIONS };
+import { writeOperatorLog } from "./operator-log.ts";
 
 export const admin: ServerFunction = async (request, ctx) => {
   if (request.method.toUpperCase() !== "POST")
