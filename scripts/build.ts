@@ -56,6 +56,9 @@ export const MODULES: Record<string, string> = {
   "reduction-photo": "site/creation/photo-worker.ts",
 };
 
+/** The names the pages' script policy lets load from the site's root (site/shared/script-url.ts). */
+const SITE_SCRIPTS = JSON.stringify([...Object.keys(ENTRIES), ...Object.keys(MODULES)]);
+
 export function manifestOf(): Record<string, unknown> {
   return {
     name: "Doucelin",
@@ -192,6 +195,7 @@ async function main(): Promise<void> {
       __PAGE_SETTINGS__: JSON.stringify(page),
       __SUPABASE_SDK_VERSION__: JSON.stringify(SUPABASE_SDK_VERSION),
       __TEXTS_VERSIONS__: JSON.stringify(textsVersions),
+      __SITE_SCRIPTS__: SITE_SCRIPTS,
     },
     logLevel: "warning",
   });
@@ -204,6 +208,7 @@ async function main(): Promise<void> {
     minify: !readable,
     sourcemap: readable ? "linked" : false,
     charset: "utf8",
+    define: { __SITE_SCRIPTS__: SITE_SCRIPTS },
     logLevel: "warning",
   });
   await writeFile(`${root}public/manifest.json`, JSON.stringify(manifestOf(), null, 2) + "\n");

@@ -107,11 +107,10 @@ export function createInboxControls(deps: ControlsDeps) {
           await deps.appelCompte("boite-signaler", { id, raison: raison as ReportReason }, deps.jeton());
           const formulaire = card.querySelector<HTMLElement>(".signalement");
           if (formulaire) {
-            formulaire.innerHTML = "";
             const thanks = doc.createElement("p");
             thanks.className = "small statut-ok";
             thanks.textContent = REPORTED_TEXT;
-            formulaire.appendChild(thanks);
+            formulaire.replaceChildren(thanks);
           }
           card.querySelector<HTMLButtonElement>('[data-action="signaler"]')?.remove();
         });

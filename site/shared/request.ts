@@ -16,6 +16,7 @@ import {
 } from "../../contract/calls.ts";
 import type { RefusalCode } from "../../contract/refusals.ts";
 import { refusalWords } from "./refusal-words.ts";
+import { setScriptSource } from "./script-url.ts";
 
 export interface BackendAccess {
   supabaseUrl: string;
@@ -241,7 +242,7 @@ function loadLibrary(sdkUrl: string): Promise<ClientLibrary> {
   if (already) return Promise.resolve(already);
   loading ??= new Promise<ClientLibrary>((resolve, reject) => {
     const script = document.createElement("script");
-    script.src = sdkUrl;
+    setScriptSource(script, sdkUrl);
     script.async = true;
     script.onload = () => {
       const lib = loadedLibrary();

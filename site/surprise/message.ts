@@ -6,6 +6,7 @@ import { publishConfig } from "../shared/config.ts";
 import { afterNextPaint } from "../shared/paint.ts";
 import { callFunctionOf, type BackendConfig } from "./backend-client.ts";
 import { restGet } from "../shared/request.ts";
+import { setScriptSource } from "../shared/script-url.ts";
 import { createParticles } from "./effects.ts";
 import { readLink } from "./legacy-link.ts";
 import { loadSurprise } from "./load.ts";
@@ -48,7 +49,7 @@ function chargerScriptsDifferes(): void {
   const lancer = (): void => {
     for (const ancien of modele.content.querySelectorAll("script")) {
       const script = document.createElement("script");
-      script.src = ancien.getAttribute("src") ?? "";
+      setScriptSource(script, ancien.getAttribute("src") ?? "");
       document.body.appendChild(script);
     }
   };

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { escapeHTML } from "../../site/shared/escape.ts";
-import { html, Markup } from "../../site/shared/html.ts";
+import { escapeHTML, html, Markup } from "../../site/shared/html.ts";
 import { formatFileSize, getExpiryDate } from "../../site/shared/format.ts";
 import {
   FunctionError,

@@ -1,6 +1,7 @@
 // The browser's side of the notifications: the site's service worker, its push
 // subscription and the notification permission.
 import type { BrowserSubscription, Permission, NotifsPlatform } from "./notifs.ts";
+import { registerServiceWorker } from "../../shared/script-url.ts";
 
 const ADRESSE_WORKER = "/sw.js";
 
@@ -24,7 +25,7 @@ export function browserPlatform(win: Window): NotifsPlatform {
       const n = notification();
       return n ? demander(n) : Promise.resolve("denied");
     },
-    enregistrerWorker: () => nav.serviceWorker.register(ADRESSE_WORKER),
+    enregistrerWorker: () => registerServiceWorker(nav.serviceWorker, ADRESSE_WORKER),
     attendreWorkerActif: () => nav.serviceWorker.ready,
     async abonnementActuel(): Promise<BrowserSubscription | null> {
       const inscription = await nav.serviceWorker.getRegistration();
