@@ -16,6 +16,8 @@ import { firstPhotoLead } from "./montage-section/index.ts";
 import { afficherDejaOuverte, openMessage, showUnavailable } from "./opening.ts";
 import { decodeLegacy } from "./legacy-link.ts";
 import type { DisplayedSurprise } from "./surprise.ts";
+// The server's refusals follow the page's language.
+import "../i18n/common/catalog.ts";
 
 // Published for the installation script loaded after this one.
 const CONFIG = publishConfig({
