@@ -35,6 +35,7 @@ export const ENTRIES: Record<string, string> = {
   compte: "site/account/account.ts",
   admin: "site/admin/admin.ts",
   boite: "site/inbox/inbox.ts",
+  aide: "site/help/help.ts",
   sw: "site/sw/sw.ts",
   langue: "site/i18n/head.ts",
   "bac-a-sable": "site/sandbox/sandbox.ts",
@@ -46,6 +47,9 @@ export const ENTRIES: Record<string, string> = {
  */
 export const TEXTS: Record<string, string> = {
   "commun.en": "site/i18n/common/en.ts",
+  "compte.en": "site/account/texts/en.ts",
+  "coquille.en": "site/shell/texts/en.ts",
+  "aide.en": "site/help/texts/en.ts",
 };
 
 /** Modules the page scripts load on demand with `import()`, built as ES modules. */
@@ -106,7 +110,7 @@ export function assetLinksOf(page: PageSettings): unknown[] {
 }
 
 /** The sandbox's phone, served by the payment routes: under `_`, the static host leaves it out. */
-const SANDBOX_PAGE_SOURCE: PageSource = { from: "site/sandbox/paiements.html", to: SANDBOX_PAGE_FILE };
+const SANDBOX_PAGE_SOURCE: PageSource = { from: "site/sandbox/page.html", to: SANDBOX_PAGE_FILE };
 
 /** The server bundle, at the same depth below the root as backend/project-root.ts. */
 export const SERVER_BUNDLE = "dist/server.js";

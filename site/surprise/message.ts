@@ -77,7 +77,7 @@ function demarrer(): void {
     const chargement = loadSurprise(
       {
         rest: (path) => restGet(backend, path, { fetchImpl: fetchWithRetry }),
-        callFunction: (name, options) => callFunction(name, options),
+        callFunction,
         now: () => Date.now(),
         log: (message, error) => console.warn(message, error ?? ""),
       },

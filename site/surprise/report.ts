@@ -1,7 +1,8 @@
 // "⚠️ Signaler" for the inbox owner who opened a surprise of their inbox: the backend
 // said so when the opening was recorded, and decides again when the report arrives.
 import type { BackendConfig } from "./backend-client.ts";
-import { callFunctionOf } from "./backend-client.ts";
+import { callAccountOf } from "./backend-client.ts";
+import type { ReportReason } from "../../contract/calls.ts";
 import { readStored } from "../shared/storage.ts";
 import { SESSION_KEYS } from "../../contract/session-keys.ts";
 import { REPORTED_TEXT, reasonOptions } from "../shared/inbox-safety.ts";
@@ -27,11 +28,12 @@ export function offerReport(config: BackendConfig, cadeauId: string): void {
     statut.textContent = "";
     try {
       const token = readStored(SESSION_KEYS.token);
-      await callFunctionOf(config)("compte", {
-        method: "POST",
-        body: { action: "boite-signaler", id: cadeauId, raison: raison.value },
-        token: typeof token === "string" ? token : undefined,
-      });
+      // The list offers the reasons; the server refuses any other.
+      await callAccountOf(config)(
+        "boite-signaler",
+        { id: cadeauId, raison: raison.value as ReportReason },
+        typeof token === "string" ? token : undefined,
+      );
       formulaire.hidden = true;
       ouvrir.hidden = true;
       statut.textContent = REPORTED_TEXT;

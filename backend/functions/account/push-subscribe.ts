@@ -2,18 +2,19 @@
 // every visit, so a phone's notifications follow whoever is signed in on it.
 import { HttpError } from "../../http/responses.ts";
 import { checkSubscription } from "../../push/subscription.ts";
-import { saveSubscription } from "../../push/store.ts";
+import { pushLanguage, saveSubscription } from "../../push/store.ts";
 import { signedInAccount, type AccountActionHandler } from "./action.ts";
 
-export const pushSubscribe: AccountActionHandler = {
-  method: "POST",
+export const pushSubscribe: AccountActionHandler<"notif-abonner"> = {
   async run(appel) {
     const compte = await signedInAccount(appel);
     const verdict = checkSubscription(appel.params.abonnement, {
       adressesLocalesPermises: appel.ctx.push.adressesLocalesPermises === true,
     });
-    if (!verdict.ok) throw new HttpError(400, verdict.message);
-    await appel.ctx.db.transaction((tx) => saveSubscription(tx, compte.id, verdict.valeur, appel.now));
+    if (!verdict.ok) throw new HttpError(400, verdict.message, {}, "abonnement_invalide");
+    // The page sends its language with the subscription, and again when the visitor switches.
+    const langue = pushLanguage(appel.params.langue);
+    await appel.ctx.db.transaction((tx) => saveSubscription(tx, compte.id, verdict.valeur, appel.now, langue));
     return { ok: true };
   },
 };

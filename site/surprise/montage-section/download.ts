@@ -1,7 +1,6 @@
 // The download section: size choice, free excerpt, and the full video bought once
 // per surprise by mobile money (or offered), then recorded on the device and saved.
 import { sizeOf } from "../../catalogs/sizes.ts";
-import { formatDuree, videoFileName } from "../../montage/formats.ts";
 import type { MontageFacade } from "../../montage/facade.ts";
 import type { CallFunction } from "../../shared/request.ts";
 import type { DisplayedSurprise } from "../surprise.ts";
@@ -9,8 +8,7 @@ import { videoDestination, type VideoDestination } from "./save.ts";
 import { montageOptions } from "./options.ts";
 import { buyMontage } from "./payment.ts";
 import { approxMegabytes, megabytesText } from "./size-estimate.ts";
-import { EXTRAIT, dureeComplete } from "../../montage/timeline.ts";
-import { PRICES } from "../../../contract/options.ts";
+import { PRICES, type Network } from "../../../contract/options.ts";
 import { failedPaymentOf } from "../../../contract/payment-failure.ts";
 
 const LIBELLE_GRATUIT = "🎁 Télécharger gratuitement (20\u00a0s)";
@@ -131,10 +129,10 @@ class SectionTelechargement {
     // The engine films frame by frame where the browser can encode, in real time elsewhere.
     const image = typeof VideoEncoder === "function";
     const musique = (document.getElementById("audioElement") as HTMLAudioElement | null)?.duration;
-    const complete = dureeComplete(this.surprise.photos.length, this.surprise.message, musique);
+    const complete = this.M.dureeComplete(this.surprise.photos.length, this.surprise.message, musique);
     const poids = this.montagePaye
-      ? `vidéo complète\u00a0: ${megabytesText(approxMegabytes(taille, complete, image))}`
-      : `extrait\u00a0: ${megabytesText(approxMegabytes(taille, EXTRAIT, image))} · vidéo complète\u00a0: ${megabytesText(approxMegabytes(taille, complete, image))}`;
+      ? `vidéo complète\u00a0: ${megabytesText(approxMegabytes(this.M, taille, complete, image))}`
+      : `extrait\u00a0: ${megabytesText(approxMegabytes(this.M, taille, this.M.EXTRAIT, image))} · vidéo complète\u00a0: ${megabytesText(approxMegabytes(this.M, taille, complete, image))}`;
     cible.textContent = "";
     cible.append(taille.nom, Object.assign(document.createElement("small"), { textContent: `${taille.l} × ${taille.h} · ${poids}` }));
   }
@@ -177,17 +175,15 @@ class SectionTelechargement {
     const cadeauId = this.surprise.cadeauId ?? "";
     const issue = await buyMontage(e.telephone?.value ?? "", e.reseau?.value ?? "mtn_cm", {
       optionsPayees: async () => {
-        const r = await this.deps.callFunction("statut-cadeau", { query: `?id=${encodeURIComponent(cadeauId)}` });
+        const r = await this.deps.callFunction("statut-cadeau", { id: cadeauId });
         return {
           payees: Array.isArray(r.options_payees) ? r.options_payees.map(String) : [],
           echec: failedPaymentOf(r, "montage"),
         };
       },
       demanderPaiement: async (network, phone) => {
-        await this.deps.callFunction("creer-paiement", {
-          method: "POST",
-          body: { cadeau_id: cadeauId, options: ["montage"], network, phone },
-        });
+        // The network is the list's choice; the server refuses any other.
+        await this.deps.callFunction("creer-paiement", { cadeau_id: cadeauId, options: ["montage"], network: network as Network, phone });
       },
       sleep: this.deps.sleep,
       now: this.deps.now,
@@ -222,7 +218,7 @@ class SectionTelechargement {
     const montrerProgres = (p: number, reste?: number): void => {
       if (e.remplissage) e.remplissage.style.width = `${Math.round(p * 100)}%`;
       if (!e.progressionTexte) return;
-      const texte = `${Math.round(p * 100)}\u00a0%${reste === undefined ? "" : ` · encore ${formatDuree(reste)} environ`}`;
+      const texte = `${Math.round(p * 100)}\u00a0%${reste === undefined ? "" : ` · encore ${this.M.formatDuree(reste)} environ`}`;
       // Frames come faster than the text changes: touch the page only when it does.
       if (texte === texteProgres) return;
       texteProgres = texte;
@@ -245,13 +241,13 @@ class SectionTelechargement {
         surDuree: (d, tempsReel) =>
           this.statut(
             tempsReel
-              ? `🎬 Ta vidéo se prépare (${formatDuree(d)}, autant de temps à attendre). Garde cette page ouverte.`
-              : `🎬 Ta vidéo se prépare (${formatDuree(d)} de vidéo). Garde cette page ouverte.`,
+              ? `🎬 Ta vidéo se prépare (${this.M.formatDuree(d)}, autant de temps à attendre). Garde cette page ouverte.`
+              : `🎬 Ta vidéo se prépare (${this.M.formatDuree(d)} de vidéo). Garde cette page ouverte.`,
           ),
         surProgres: montrerProgres,
       });
       const destination = this.deps.destination ?? videoDestination();
-      await destination.enregistrer(video.blob, videoFileName(this.surprise.recipient, taille.cle, complete, video.extension));
+      await destination.enregistrer(video.blob, this.M.videoFileName(this.surprise.recipient, taille.cle, complete, video.extension));
       const fait = complete
         ? `✅ Vidéo complète «\u00a0${taille.nom}\u00a0» enregistrée\u00a0! Tu peux aussi créer une autre taille.`
         : `✅ Extrait gratuit enregistré\u00a0! Pour toute la musique sans filigrane\u00a0: «\u00a0Vidéo complète\u00a0» (${PRICES.montage}\u00a0F).`;
