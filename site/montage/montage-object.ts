@@ -4,7 +4,7 @@ import { estScene } from "../catalogs/scenes.ts";
 import { isNative } from "../shared/native-shell.ts";
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { analyser, chargerImage, preparerFond, preparerPhoto, preparerPleinCadre, type CacheEntry } from "./assets.ts";
-import { dessiner as dessinerFrame, prepareVideo } from "./frame.ts";
+import { dessiner as dessinerFrame, newFrameScratch, prepareVideo } from "./frame.ts";
 import type { Context2D, Image } from "./surface.ts";
 import {
   EXTRAIT,
@@ -49,6 +49,7 @@ export class Montage {
   video: VideoSettings = { duree: EXTRAIT, filigrane: true };
   readonly titre: { icone: string; occasion: string; nom: string; message: string };
   readonly adresseSite = hoteDe(ADRESSE_PUBLIQUE);
+  readonly scratch = newFrameScratch();
 
   constructor(options: MontageOptions = {}) {
     this.o = options;
