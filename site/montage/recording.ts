@@ -2,7 +2,8 @@
 // has them (every frame, faster than real time), else filmed in real time by the
 // media recorder. Both give the same file names and the same picture.
 import { chooseFormat } from "./formats.ts";
-import { createVideoFrameByFrame, frameByFramePossible } from "./recording-frames.ts";
+import { createVideoFrameByFrame } from "./recording-frames.ts";
+import { frameByFramePossible } from "./webcodecs.ts";
 import { createVideoRealTime } from "./recording-real-time.ts";
 import type { Montage } from "./montage-object.ts";
 import { NO_VIDEO_MESSAGE, cancelledError, isCancellation, type VideoRequest, type VideoResult } from "./recording-common.ts";
