@@ -148,7 +148,7 @@ export async function fetchSenderReveal(s: SurpriseSource, id: string): Promise<
 export type LoadOutcome = { kind: "surprise"; surprise: DisplayedSurprise } | { kind: "absente" } | { kind: "illisible" };
 
 /** The displayed surprise, or null when it is missing, expired or unreadable. */
-export async function getGiftWithMedia(source: SurpriseSource, id: string): Promise<DisplayedSurprise | null> {
+export async function getSurpriseWithMedia(source: SurpriseSource, id: string): Promise<DisplayedSurprise | null> {
   const outcome = await loadSurprise(source, id);
   return outcome.kind === "surprise" ? outcome.surprise : null;
 }
