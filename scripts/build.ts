@@ -5,6 +5,7 @@
 // The backend is bundled too (dist/server.js), so that a deployment runs it with node
 // and the production dependencies alone.
 import { build, type Metafile } from "esbuild";
+import { createHash } from "node:crypto";
 import { cp, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { loadSettings, type PageSettings } from "../config/settings.ts";
@@ -30,6 +31,15 @@ export const ENTRIES: Record<string, string> = {
   admin: "site/admin/admin.ts",
   boite: "site/inbox/inbox.ts",
   sw: "site/sw/sw.ts",
+  langue: "site/i18n/head.ts",
+};
+
+/**
+ * Catalogs of the languages other than French, built as small modules under textes/
+ * (`<name>.<language>.js`) that a page fetches only when it is in that language.
+ */
+export const TEXTS: Record<string, string> = {
+  "commun.en": "site/i18n/common/en.ts",
 };
 
 /** Modules the page scripts load on demand with `import()`, built as ES modules. */
@@ -139,6 +149,26 @@ async function main(): Promise<void> {
     throw error;
   }
   const readable = process.argv.includes("--dev") || process.env.DOUCELIN_DEV === "1";
+  await rm(`${root}public/textes`, { recursive: true, force: true });
+  await build({
+    entryPoints: Object.fromEntries(Object.entries(TEXTS).map(([name, src]) => [name, `${root}${src}`])),
+    outdir: `${root}public/textes`,
+    bundle: true,
+    format: "esm",
+    target: ["es2020", "chrome80"],
+    minify: !readable,
+    charset: "utf8",
+    logLevel: "warning",
+  });
+  // The pages name each catalog with its content's version, so it is kept a year.
+  const textsVersions = Object.fromEntries(
+    await Promise.all(
+      Object.keys(TEXTS).map(async (name) => {
+        const body = await readFile(`${root}public/textes/${name}.js`);
+        return [name, createHash("sha256").update(body).digest("base64url").slice(0, 12)] as const;
+      }),
+    ),
+  );
   await build({
     entryPoints: Object.fromEntries(Object.entries(ENTRIES).map(([name, src]) => [name, `${root}${src}`])),
     outdir: `${root}public`,
@@ -148,7 +178,11 @@ async function main(): Promise<void> {
     minify: !readable,
     sourcemap: readable ? "linked" : false,
     charset: "utf8",
-    define: { __PAGE_SETTINGS__: JSON.stringify(page), __SUPABASE_SDK_VERSION__: JSON.stringify(SUPABASE_SDK_VERSION) },
+    define: {
+      __PAGE_SETTINGS__: JSON.stringify(page),
+      __SUPABASE_SDK_VERSION__: JSON.stringify(SUPABASE_SDK_VERSION),
+      __TEXTS_VERSIONS__: JSON.stringify(textsVersions),
+    },
     logLevel: "warning",
   });
   await build({
