@@ -40,6 +40,9 @@ export const ENTRIES: Record<string, string> = {
  */
 export const TEXTS: Record<string, string> = {
   "commun.en": "site/i18n/common/en.ts",
+  "surprise.en": "site/surprise/texts/en.ts",
+  "occasions.en": "site/catalogs/occasion-texts/en.ts",
+  "montage.en": "site/montage/texts/en.ts",
 };
 
 /** Modules the page scripts load on demand with `import()`, built as ES modules. */

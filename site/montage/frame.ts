@@ -26,7 +26,8 @@ export interface Drawable {
   readonly gouttes: readonly Drop[];
   readonly nbPhotos: number;
   readonly video: { duree: number; filigrane: boolean };
-  readonly titre: { icone: string; occasion: string; nom: string; message: string };
+  /** `pour`: the "Pour <name>" line, in the page's language. */
+  readonly titre: { icone: string; occasion: string; nom: string; pour: string; message: string };
   /** Host part of the public site address, written on the end card and the watermark. */
   readonly adresseSite: string;
   /** This montage's own records for drawing, see `newFrameScratch`. */
@@ -342,9 +343,9 @@ const TEXTES_FIXES = {
     m.titre.occasion,
     texteStyle(Math.round(0.055 * ref), "normal", "#ffd6e5", true),
   ],
-  "intro-nom": (m: Drawable, ref: number) => [`Pour ${m.titre.nom}`, texteStyle(Math.round(0.1 * ref), "bold", "#fff", true)],
+  "intro-nom": (m: Drawable, ref: number) => [m.titre.pour, texteStyle(Math.round(0.1 * ref), "bold", "#fff", true)],
   titre: (m: Drawable, ref: number) => [
-    `${m.titre.icone} Pour ${m.titre.nom}`,
+    `${m.titre.icone} ${m.titre.pour}`,
     texteStyle(Math.round(0.058 * ref), "bold", "#fff", true),
   ],
   "fin-icone": (_m: Drawable, ref: number) => ["💌", texteStyle(Math.round(0.12 * ref), "bold", "#fff", false)],

@@ -16,7 +16,7 @@ import {
 import type { Mp4InProgress, Mp4Tracks } from "./mp4-muxer.ts";
 import type { Montage } from "./montage-object.ts";
 import { openSink, type Sink } from "./sink.ts";
-import { MUSIC_UNREADABLE, MUSIC_IMPOSSIBLE, cancelledError, type VideoRequest, type VideoResult } from "./recording-common.ts";
+import { cancelledError, type VideoRequest, type VideoResult } from "./recording-common.ts";
 import {
   ENCODER_QUEUE_MAX,
   PENDING_WRITES_MAX,
@@ -75,10 +75,10 @@ export async function createVideoFrameByFrame(montage: Montage, demande: VideoRe
   const frames = frameCount(duration);
   const bitrate = frameByFrameBitrate(duration, l, h);
   const videoConfig = await firstAccepted(videoConfigurations(l, h, bitrate), (c) => VideoEncoder.isConfigSupported(c));
-  if (!videoConfig) throw new Error(`Aucun encodage H.264 accepté pour ${l} × ${h}`);
+  if (!videoConfig) throw new Error(montage.textes.montageAucunEncodageImage(l, h));
   const channelCount = song ? Math.min(2, song.numberOfChannels) : 0;
   const sound = song ? await chooseSound(channelCount) : undefined;
-  if (song && !sound && sonAilleurs) throw new Error("Aucun encodage du son accepté");
+  if (song && !sound && sonAilleurs) throw new Error(montage.textes.montageAucunEncodageSon);
   const { openMp4 } = await loadMuxer();
   checkCancelled();
 
@@ -145,7 +145,7 @@ export async function createVideoFrameByFrame(montage: Montage, demande: VideoRe
     const blob = await file.fermer("video/mp4");
     finished = true;
     const result: VideoResult = { blob, extension: "mp4" };
-    if (demande.audioUrl && !sound) result.sansMusique = song ? MUSIC_IMPOSSIBLE : MUSIC_UNREADABLE;
+    if (demande.audioUrl && !sound) result.sansMusique = song ? montage.textes.montageMusiqueImpossible : montage.textes.montageMusiqueIllisible;
     return result;
   } finally {
     // Cancelled or failed: the encoders and the half-made file go at once.

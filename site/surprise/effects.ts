@@ -1,6 +1,8 @@
 // The reveal's moving parts: page theme, falling emojis, floating words, typing, music.
 import { estScene } from "./decor.ts";
 import { BUBBLE_LIFETIME_MS, BUBBLE_INTERVAL_MS, getFloatingMessages, drawBubble } from "./floating-messages.ts";
+import { texts } from "./texts/catalog.ts";
+import { showText } from "./live-text.ts";
 import { PARTICLE_COUNT, DEFAULT_SYMBOLS, drawParticle } from "./particles.ts";
 import type { DisplayedSurprise } from "./surprise.ts";
 import { chooseTheme } from "./themes.ts";
@@ -61,9 +63,9 @@ export function createParticles(symboles: readonly string[] = DEFAULT_SYMBOLS): 
 export function startFloatingMessages(surprise: DisplayedSurprise): void {
   const couche = $("floatingMessages");
   if (!couche) return;
-  const textes = getFloatingMessages(surprise);
   setInterval(() => {
-    const b = drawBubble(textes, Math.random);
+    // Read for each bubble: a switch of language shows in the next one.
+    const b = drawBubble(getFloatingMessages(surprise), Math.random);
     const el = document.createElement("div");
     el.className = "floating-message";
     el.textContent = b.texte;
@@ -146,9 +148,9 @@ export function typeMessage(texte: string, fin: () => void): void {
 }
 
 function libelleMusique(audio: HTMLAudioElement): string {
-  if (audio.ended) return "🔁 Réécouter";
-  if (audio.paused) return "🔊 Écouter la musique";
-  return "⏸️ Mettre en pause";
+  if (audio.ended) return texts().reecouter;
+  if (audio.paused) return texts().ecouter;
+  return texts().pause;
 }
 
 let musiquePrete = false;
@@ -158,7 +160,7 @@ export function initAudioToggle(): void {
   const audio = $("audioElement") as HTMLAudioElement | null;
   const button = $("audioToggle");
   if (!audio || !button) return;
-  const rafraichir = () => (button.textContent = libelleMusique(audio));
+  const rafraichir = () => showText(button, () => libelleMusique(audio));
   if (!musiquePrete) {
     musiquePrete = true;
     for (const evenement of ["play", "playing", "pause", "ended"]) audio.addEventListener(evenement, rafraichir);

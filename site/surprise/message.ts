@@ -15,6 +15,8 @@ import { firstPhotoLead } from "./montage-section/index.ts";
 import { afficherDejaOuverte, openMessage, showUnavailable } from "./opening.ts";
 import { decodeLegacy } from "./legacy-link.ts";
 import type { DisplayedSurprise } from "./surprise.ts";
+import { texts } from "./texts/catalog.ts";
+import { showText } from "./live-text.ts";
 
 // Published for the installation script loaded after this one.
 const CONFIG = publishConfig({
@@ -95,6 +97,8 @@ function demarrer(): void {
     });
   }
   const button = document.getElementById("openBtn");
+  // From here on the script writes the button's label, in the page's language.
+  if (button && !button.dataset.ouverture && !(button as HTMLButtonElement).disabled) showText(button, () => texts().ouvrir);
   const ouvrir = (): void => {
     ouverte = true;
     void openMessage(backend, prechargement);

@@ -16,6 +16,9 @@ import { offerReport } from "./report.ts";
 import { chooseTheme } from "./themes.ts";
 import { EMPTY_MESSAGE, type DisplayedSurprise } from "./surprise.ts";
 import { alreadyOpenText, timeLeftText } from "./time-left.ts";
+import { texts } from "./texts/catalog.ts";
+import { showText } from "./live-text.ts";
+import { occasionTitle } from "../catalogs/occasion-texts/catalog.ts";
 
 const $ = (id: string) => document.getElementById(id);
 
@@ -34,20 +37,22 @@ export function showUnavailable(): void {
 
 export function afficherDejaOuverte(surprise: DisplayedSurprise | null): void {
   if (!surprise?.ouvertLe) return;
+  const ouvertLe = surprise.ouvertLe;
   const badge = $("dejaOuverte");
   if (badge) {
-    badge.textContent = alreadyOpenText(surprise.ouvertLe);
+    showText(badge, () => alreadyOpenText(ouvertLe));
     badge.hidden = false;
   }
   const button = $("openBtn") as HTMLButtonElement | null;
-  if (button && !button.disabled) button.textContent = "REVOIR 💌";
+  if (button && !button.disabled) showText(button, () => texts().revoir);
 }
 
 function afficherTempsRestant(fin: Date, ouvertLe: Date | null): void {
   const note = $("tempsRestant");
   if (!note || Number.isNaN(fin.getTime())) return;
+  const now = new Date();
   // "24 h" stays on one line: the figure without its unit reads as something else.
-  note.textContent = timeLeftText(fin, new Date(), ouvertLe).replace(/(\d) h\b/g, "$1\u00a0h");
+  showText(note, () => timeLeftText(fin, now, ouvertLe).replace(/(\d) h\b/g, "$1\u00a0h"));
   note.hidden = false;
 }
 
@@ -138,7 +143,7 @@ export async function openMessage(config: BackendConfig, prechargement: Promise<
   if (button) {
     if (button.disabled) return;
     button.disabled = true;
-    button.textContent = "⏳ Ouverture...";
+    showText(button, () => texts().ouverture);
   }
   // The tap is answered on screen before the reveal's work holds a slow phone.
   await afterNextPaint();
@@ -154,9 +159,12 @@ export async function openMessage(config: BackendConfig, prechargement: Promise<
     applyThemeStyle(surprise);
     const fondComplet = fondProgressif(surprise);
     const etiquette = $("occasion");
-    if (etiquette) etiquette.textContent = surprise.occasion || "💌 Un message spécial";
+    const occasion = surprise.occasion;
+    if (etiquette) showText(etiquette, () => (occasion ? occasionTitle(occasion) : texts().messageSpecial));
     const nom = $("recipient");
-    if (nom) nom.textContent = surprise.recipient || "À toi";
+    const recipient = surprise.recipient;
+    // The name stays as the sender wrote it; only the stand-in follows the language.
+    if (nom) showText(nom, () => recipient || texts().aToi);
     $("opening")?.setAttribute("hidden", "");
     $("messagePage")?.removeAttribute("hidden");
     window.scrollTo(0, 0);
@@ -175,7 +183,9 @@ export async function openMessage(config: BackendConfig, prechargement: Promise<
         void musique();
         fondComplet();
       });
-    typeMessage(surprise.message || EMPTY_MESSAGE, () => apresFrappe(config, affichee));
+    // The sender's words stay as typed; only the stand-in for an empty one is the page's.
+    const mot = surprise.message && surprise.message !== EMPTY_MESSAGE ? surprise.message : texts().messageVide;
+    typeMessage(mot, () => apresFrappe(config, affichee));
   } catch (error) {
     console.error("Ouverture impossible", error);
     showError();

@@ -4,24 +4,27 @@
 // only in what they read and how a failing read counts.
 import { normalizePhoneCM } from "../../contract/phone.ts";
 import type { FailedPayment } from "../../contract/payment-failure.ts";
-import { RETRY_STEP, failedPaymentText, sameFailure } from "../shared/payment-failure-text.ts";
+import { sameFailure } from "../shared/payment-failure-text.ts";
+import { fr } from "./texts/fr.ts";
+import { texts } from "./texts/catalog.ts";
 
 export const PAIEMENT_FENETRE_MS = 180_000;
 const PAIEMENT_PAS_MS = 3000;
 
-export const INVALID_NUMBER_TEXT = "⚠️ Numéro invalide (ex\u00a0: 6XXXXXXXX).";
-const TEXTE_CONFIRME = "📲 Confirme le paiement sur ton téléphone...";
-export const ALREADY_ASKED_TEXT =
-  "📲 Une demande est déjà sur ton téléphone\u00a0: valide-la, on ne t'en envoie pas une 2e.";
-export const DELAY_TEXT = "⌛ Paiement non confirmé. Réessaie si tu as bien validé sur ton téléphone.";
+export const INVALID_NUMBER_TEXT = fr.numeroInvalide;
+export const ALREADY_ASKED_TEXT = fr.demandeDejaEnvoyee;
+export const DELAY_TEXT = fr.paiementNonConfirme;
+
+/** A text given as how to write it, so that it can be written again in another language. */
+export type Said = () => string;
 
 export interface OptionPurchaseDeps {
   demanderPaiement(network: string, phone: string): Promise<void>;
   sleep(ms: number): Promise<void>;
   now(): number;
   /** Button label while the purchase is under way. */
-  etape(label: string): void;
-  statut(texte: string): void;
+  etape(label: Said): void;
+  statut(texte: Said): void;
 }
 
 export interface OptionPurchaseRules<T> {
@@ -45,9 +48,9 @@ export interface PurchaseRead<T> {
   echec?: FailedPayment | null;
 }
 
-function texteEchec(error: unknown): string {
+function texteEchec(error: unknown): Said {
   const message = error instanceof Error ? error.message : "";
-  return `❌ ${message || "Une erreur est survenue."}`;
+  return () => texts().erreur(message || texts().erreurSurvenue);
 }
 
 async function lireSansPanne<T>(lire: () => Promise<PurchaseRead<T>>): Promise<PurchaseRead<T> | null> {
@@ -69,16 +72,16 @@ export async function buyOption<T>(
 ): Promise<PurchaseOutcome<T>> {
   const phone = normalizePhoneCM(phoneBrut);
   if (!phone) {
-    deps.statut(INVALID_NUMBER_TEXT);
+    deps.statut(() => texts().numeroInvalide);
     return { kind: "numero-invalide" };
   }
-  deps.etape("⏳ Vérification...");
+  deps.etape(() => texts().verification);
   const avant = await lireSansPanne(lire);
   if (avant?.valeur != null) return { kind: "obtenu", valeur: avant.valeur };
   // A failure already there before this request is an old one: only a new one ends the wait.
   const echecAvant = avant?.echec ?? null;
-  deps.etape("⏳ Envoi en cours...");
-  deps.statut(TEXTE_CONFIRME);
+  deps.etape(() => texts().envoiEnCours);
+  deps.statut(() => texts().confirmePaiement);
   try {
     await deps.demanderPaiement(network, phone);
   } catch (error) {
@@ -89,9 +92,9 @@ export async function buyOption<T>(
     if (!/déjà en cours|déjà en attente/.test(message)) {
       const texte = texteEchec(error);
       deps.statut(texte);
-      return { kind: "echec", texte };
+      return { kind: "echec", texte: texte() };
     }
-    deps.statut(ALREADY_ASKED_TEXT);
+    deps.statut(() => texts().demandeDejaEnvoyee);
   }
   const debut = deps.now();
   try {
@@ -101,17 +104,17 @@ export async function buyOption<T>(
       if (state?.valeur != null) return { kind: "obtenu", valeur: state.valeur };
       const echec = state?.echec ?? null;
       if (echec && !sameFailure(echec, echecAvant)) {
-        const texte = failedPaymentText(echec, RETRY_STEP);
+        const texte = (): string => texts().paiementEchoue(echec);
         deps.statut(texte);
-        return { kind: "refuse", texte };
+        return { kind: "refuse", texte: texte() };
       }
     }
   } catch (error) {
     if (!regles.lectureEchoueArrete) throw error;
     const texte = texteEchec(error);
     deps.statut(texte);
-    return { kind: "echec", texte };
+    return { kind: "echec", texte: texte() };
   }
-  deps.statut(DELAY_TEXT);
+  deps.statut(() => texts().paiementNonConfirme);
   return { kind: "delai" };
 }

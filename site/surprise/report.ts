@@ -4,8 +4,10 @@ import type { BackendConfig } from "./backend-client.ts";
 import { callFunctionOf } from "./backend-client.ts";
 import { readStored } from "../shared/storage.ts";
 import { SESSION_KEYS } from "../../contract/session-keys.ts";
-import { REPORTED_TEXT, reasonOptions } from "../shared/inbox-safety.ts";
-import { setMarkup } from "../shared/html.ts";
+import { REPORT_REASONS } from "../shared/inbox-safety.ts";
+import { html } from "../shared/html.ts";
+import { texts } from "./texts/catalog.ts";
+import { showMarkup, showText } from "./live-text.ts";
 
 const $ = (id: string) => document.getElementById(id);
 
@@ -17,14 +19,18 @@ export function offerReport(config: BackendConfig, cadeauId: string): void {
   const envoyer = $("signalerEnvoyer") as HTMLButtonElement | null;
   const statut = $("signalerStatut");
   if (!bloc || !ouvrir || !formulaire || !raison || !envoyer || !statut || !bloc.hidden) return;
-  setMarkup(raison, reasonOptions());
+  // The choice made stays chosen when the options are written again in another language.
+  showMarkup(raison, () => {
+    const chosen = raison.value;
+    return html`${REPORT_REASONS.map(([code]) => html`<option value="${code}"${code === chosen ? html` selected` : ""}>${texts().raisonSignalement(code)}</option>`)}`;
+  });
   bloc.hidden = false;
   ouvrir.addEventListener("click", () => {
     formulaire.hidden = !formulaire.hidden;
   });
   envoyer.addEventListener("click", async () => {
     envoyer.disabled = true;
-    statut.textContent = "";
+    showText(statut, () => "");
     try {
       const token = readStored(SESSION_KEYS.token);
       await callFunctionOf(config)("compte", {
@@ -34,9 +40,10 @@ export function offerReport(config: BackendConfig, cadeauId: string): void {
       });
       formulaire.hidden = true;
       ouvrir.hidden = true;
-      statut.textContent = REPORTED_TEXT;
+      showText(statut, () => texts().signale);
     } catch (error) {
-      statut.textContent = `❌ ${error instanceof Error && error.message ? error.message : "Une erreur est survenue."}`;
+      const message = error instanceof Error ? error.message : "";
+      showText(statut, () => texts().erreur(message || texts().erreurSurvenue));
       envoyer.disabled = false;
     }
   });

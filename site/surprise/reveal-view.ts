@@ -2,13 +2,15 @@
 import type { BackendConfig } from "./backend-client.ts";
 import { callFunctionOf, sleep } from "./backend-client.ts";
 import { buyReveal } from "./sender-reveal.ts";
-import { html, setMarkup } from "../shared/html.ts";
+import { html } from "../shared/html.ts";
 import { PRICES } from "../../contract/options.ts";
-import { elide } from "../shared/french.ts";
 import { failedPaymentOf } from "../../contract/payment-failure.ts";
+import { formatPrice } from "../i18n/format.ts";
+import { texts } from "./texts/catalog.ts";
+import { showMarkup, showText } from "./live-text.ts";
 
 const $ = (id: string) => document.getElementById(id);
-const LIBELLE_BOUTON = `🔓 Découvrir pour ${PRICES.revele_expediteur}\u00a0F`;
+const buttonLabel = (): string => texts().decouvrirPour(formatPrice(PRICES.revele_expediteur));
 
 /** Shows a hidden block and lets it fade in: the layout pass makes the transition start from hidden. */
 function faireApparaitre(el: HTMLElement): void {
@@ -20,7 +22,7 @@ function faireApparaitre(el: HTMLElement): void {
 export function showSenderRevealed(nom: string): void {
   const ligne = $("sender");
   if (ligne) {
-    setMarkup(ligne, html`💌 Ce message vient ${elide("de", nom)}<strong>${nom}</strong> ❤️`);
+    showMarkup(ligne, () => html`${texts().vientDe(nom)}<strong>${nom}</strong>${texts().vientDeFin}`);
     faireApparaitre(ligne);
   }
   const offre = $("revealCta");
@@ -31,13 +33,10 @@ export function showSenderRevealed(nom: string): void {
 }
 
 /** A reveal paid for a sender who can no longer be revealed: said, never hidden. */
-const TEXTE_IMPOSSIBLE =
-  "La révélation a été payée, mais cet expéditeur ne peut plus être révélé\u00a0: son compte a été fermé. Ce paiement est noté pour être remboursé.";
-
 export function showRevealImpossible(): void {
   const ligne = $("sender");
   if (!ligne) return;
-  ligne.textContent = `🚫 ${TEXTE_IMPOSSIBLE}`;
+  showText(ligne, () => `🚫 ${texts().revelationImpossible}`);
   faireApparaitre(ligne);
 }
 
@@ -48,6 +47,7 @@ export function showRevealCta(config: BackendConfig, cadeauId: string): void {
   const button = $("revealBtn") as HTMLButtonElement | null;
   if (!offre || !button || offreMontree) return;
   offreMontree = true;
+  showText(button, buttonLabel);
   faireApparaitre(offre);
   button.addEventListener("click", () => void lancerRevelation(config, cadeauId));
 }
@@ -64,7 +64,7 @@ async function lancerRevelation(config: BackendConfig, cadeauId: string): Promis
     async verifier() {
       const r = await callFunction("reveler-expediteur", { query });
       // Paid while the sender was being blocked: waiting longer would never reveal anything.
-      if (r.impossible === true) throw new Error(TEXTE_IMPOSSIBLE);
+      if (r.impossible === true) throw new Error(texts().revelationImpossible);
       return {
         disponible: r.disponible === true,
         sender: typeof r.sender === "string" ? r.sender : null,
@@ -81,18 +81,18 @@ async function lancerRevelation(config: BackendConfig, cadeauId: string): Promis
     now: () => Date.now(),
     etape(label) {
       button.disabled = true;
-      button.textContent = label;
+      showText(button, label);
     },
     statut(texte) {
-      if (statut) statut.textContent = texte;
+      if (statut) showText(statut, texte);
     },
   });
   if (issue.kind === "revele") {
-    if (statut) statut.textContent = "";
+    if (statut) showText(statut, () => "");
     showSenderRevealed(issue.sender);
     return;
   }
   if (issue.kind === "numero-invalide") telephone.focus();
   button.disabled = false;
-  button.textContent = LIBELLE_BOUTON;
+  showText(button, buttonLabel);
 }

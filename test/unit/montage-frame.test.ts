@@ -31,7 +31,7 @@ function montage(name: string, photos: PreparedPhoto[]): Drawable {
     gouttes: [],
     nbPhotos: photos.length,
     video: { duree: 20, filigrane: false },
-    titre: { icone: "", occasion: "", nom: "", message: "" },
+    titre: { icone: "", occasion: "", nom: "", pour: "", message: "" },
     adresseSite: "",
     scratch: newFrameScratch(),
     cache: () => entry,

@@ -1,7 +1,7 @@
 // The download section: size choice, free excerpt, and the full video bought once
 // per surprise by mobile money (or offered), then recorded on the device and saved.
 import { sizeOf } from "../../catalogs/sizes.ts";
-import { formatDuree, videoFileName } from "../../montage/formats.ts";
+import { videoFileName } from "../../montage/formats.ts";
 import type { MontageFacade } from "../../montage/facade.ts";
 import type { CallFunction } from "../../shared/request.ts";
 import type { DisplayedSurprise } from "../surprise.ts";
@@ -12,11 +12,15 @@ import { approxMegabytes, megabytesText } from "./size-estimate.ts";
 import { EXTRAIT, dureeComplete } from "../../montage/timeline.ts";
 import { PRICES } from "../../../contract/options.ts";
 import { failedPaymentOf } from "../../../contract/payment-failure.ts";
+import { formatPrice } from "../../i18n/format.ts";
+import { onLanguageChange } from "../../i18n/runtime.ts";
+import { texts } from "../texts/catalog.ts";
+import { showText } from "../live-text.ts";
+import type { Said } from "../option-purchase.ts";
 
-const LIBELLE_GRATUIT = "🎁 Télécharger gratuitement (20\u00a0s)";
-const LIBELLE_PAYER = `📲 Payer ${PRICES.montage}\u00a0F`;
-const LIBELLE_CREATION = "⏳ Création de ta vidéo...";
-const MESSAGE_ANNULEE = "Création de la vidéo annulée.";
+const t = texts;
+const montagePrice = (): string => formatPrice(PRICES.montage);
+const PAY_LABEL: Said = () => t().payer(montagePrice());
 
 export interface DownloadDeps {
   callFunction: CallFunction;
@@ -87,19 +91,18 @@ class SectionTelechargement {
     this.tailleChoisie = M.tailleConseillee();
   }
 
-  statut(texte: string): void {
-    if (this.e.statut) this.e.statut.textContent = texte;
+  statut(texte: Said): void {
+    if (this.e.statut) showText(this.e.statut, texte);
   }
 
-  majBoutonMontage(libelle?: string): void {
+  majBoutonMontage(libelle?: Said): void {
     const e = this.e;
     if (this.montagePaye) e.form?.classList.remove("visible");
     // While a video is being made both buttons stay held; its end sets them again.
     if (this.enCreation) return;
     e.principal.disabled = false;
     if (e.gratuit) e.gratuit.disabled = false;
-    e.principal.textContent =
-      libelle ?? (this.montagePaye ? "🎬 Télécharger ma vidéo complète" : `⭐ Vidéo complète (${PRICES.montage}\u00a0F)`);
+    showText(e.principal, libelle ?? (() => (this.montagePaye ? t().telechargerComplete : t().videoCompletePrix(montagePrice()))));
     if (this.montagePaye) e.form?.classList.remove("visible");
   }
 
@@ -107,12 +110,13 @@ class SectionTelechargement {
     if (this.e.gratuit) this.e.gratuit.hidden = true;
     const desc = this.e.desc;
     if (!desc) return;
-    desc.textContent = "";
-    desc.append(
-      "Tes photos avec leurs effets, le message et toute la musique, dans une vidéo à garder pour toujours, ",
-      Object.assign(document.createElement("strong"), { textContent: "sans filigrane" }),
-      ". ✅ Débloquée pour toi\u00a0!",
-    );
+    const strong = document.createElement("strong");
+    const before = document.createTextNode("");
+    const after = document.createTextNode("");
+    desc.replaceChildren(before, strong, after);
+    showText(before, () => t().debloqueeDebut);
+    showText(strong, () => t().debloqueeSansFiligrane);
+    showText(after, () => t().debloqueeFin);
   }
 
   paiementRecu(): void {
@@ -120,7 +124,7 @@ class SectionTelechargement {
     this.afficherMontageDebloque();
     this.montrerTailleChoisie();
     this.majBoutonMontage();
-    this.statut("✅ Paiement reçu\u00a0! Choisis la taille puis touche «\u00a0Télécharger ma vidéo complète\u00a0».");
+    this.statut(() => t().paiementRecu);
   }
 
   /** The chosen size in words, with about how heavy its excerpt and full video will be. */
@@ -132,11 +136,17 @@ class SectionTelechargement {
     const image = typeof VideoEncoder === "function";
     const musique = (document.getElementById("audioElement") as HTMLAudioElement | null)?.duration;
     const complete = dureeComplete(this.surprise.photos.length, this.surprise.message, musique);
-    const poids = this.montagePaye
-      ? `vidéo complète\u00a0: ${megabytesText(approxMegabytes(taille, complete, image))}`
-      : `extrait\u00a0: ${megabytesText(approxMegabytes(taille, EXTRAIT, image))} · vidéo complète\u00a0: ${megabytesText(approxMegabytes(taille, complete, image))}`;
-    cible.textContent = "";
-    cible.append(taille.nom, Object.assign(document.createElement("small"), { textContent: `${taille.l} × ${taille.h} · ${poids}` }));
+    const mbComplete = approxMegabytes(taille, complete, image);
+    const mbExtrait = approxMegabytes(taille, EXTRAIT, image);
+    const poids = (): string =>
+      this.montagePaye
+        ? t().poidsComplete(megabytesText(mbComplete))
+        : t().poidsExtraitComplete(megabytesText(mbExtrait), megabytesText(mbComplete));
+    const name = document.createTextNode("");
+    const small = document.createElement("small");
+    cible.replaceChildren(name, small);
+    showText(name, () => t().nomTaille(taille.cle));
+    showText(small, () => `${taille.l} × ${taille.h} · ${poids()}`);
   }
 
   dessinerTailles(): void {
@@ -145,14 +155,16 @@ class SectionTelechargement {
     conteneur.textContent = "";
     const boutons: HTMLButtonElement[] = [];
     const entries = Object.entries(this.M.TAILLES);
-    entries.forEach(([cle, t], i) => {
+    entries.forEach(([cle, size], i) => {
       const b = document.createElement("button");
       b.type = "button";
       b.className = "taille";
       if (cle === this.tailleChoisie) b.classList.add("active");
       // An odd last button spans the whole row.
       if (i === entries.length - 1 && entries.length % 2 === 1) b.classList.add("pleine-ligne");
-      b.append(t.nom, Object.assign(document.createElement("small"), { textContent: `${t.l} × ${t.h}` }));
+      const name = document.createTextNode("");
+      b.append(name, Object.assign(document.createElement("small"), { textContent: `${size.l} × ${size.h}` }));
+      showText(name, () => t().nomTaille(cle));
       b.addEventListener("click", () => {
         this.tailleChoisie = cle;
         for (const other of boutons) other.classList.toggle("active", other === b);
@@ -170,7 +182,7 @@ class SectionTelechargement {
     if (this.montagePaye) return this.fabriquerVideo(true);
     if (e.form && !e.form.classList.contains("visible")) {
       e.form.classList.add("visible");
-      e.principal.textContent = LIBELLE_PAYER;
+      showText(e.principal, PAY_LABEL);
       e.telephone?.focus();
       return;
     }
@@ -193,7 +205,7 @@ class SectionTelechargement {
       now: this.deps.now,
       etape: (libelle) => {
         e.principal.disabled = true;
-        e.principal.textContent = libelle;
+        showText(e.principal, libelle);
       },
       statut: (texte) => this.statut(texte),
     });
@@ -202,7 +214,7 @@ class SectionTelechargement {
       e.telephone?.focus();
       return;
     }
-    this.majBoutonMontage(LIBELLE_PAYER);
+    this.majBoutonMontage(PAY_LABEL);
   }
 
   async fabriquerVideo(complete: boolean): Promise<void> {
@@ -212,23 +224,31 @@ class SectionTelechargement {
     e.principal.disabled = true;
     if (e.gratuit) e.gratuit.disabled = true;
     const button = complete ? e.principal : e.gratuit;
-    if (button) button.textContent = LIBELLE_CREATION;
+    if (button) showText(button, () => t().creationVideo);
     if (e.progression) e.progression.hidden = false;
     if (e.remplissage) e.remplissage.style.width = "0%";
     const arret = new AbortController();
     this.arret = arret;
     if (e.annuler) e.annuler.hidden = false;
     let texteProgres = "";
-    const montrerProgres = (p: number, reste?: number): void => {
-      if (e.remplissage) e.remplissage.style.width = `${Math.round(p * 100)}%`;
+    let dernier = { p: 0, reste: undefined as number | undefined };
+    const progres = (): string =>
+      `${t().progres(Math.round(dernier.p * 100))}${dernier.reste === undefined ? "" : t().encoreEnviron(t().duree(dernier.reste))}`;
+    const ecrireProgres = (): void => {
       if (!e.progressionTexte) return;
-      const texte = `${Math.round(p * 100)}\u00a0%${reste === undefined ? "" : ` · encore ${formatDuree(reste)} environ`}`;
+      const texte = progres();
       // Frames come faster than the text changes: touch the page only when it does.
       if (texte === texteProgres) return;
       texteProgres = texte;
       e.progressionTexte.textContent = texte;
       e.progressionTexte.hidden = false;
     };
+    const montrerProgres = (p: number, reste?: number): void => {
+      if (e.remplissage) e.remplissage.style.width = `${Math.round(p * 100)}%`;
+      dernier = { p, reste };
+      ecrireProgres();
+    };
+    const oublierSurChangement = onLanguageChange(ecrireProgres);
     try {
       (document.getElementById("audioElement") as HTMLAudioElement | null)?.pause();
     } catch {
@@ -236,34 +256,30 @@ class SectionTelechargement {
     }
     try {
       const montage = await new this.M.Montage(montageOptions(this.surprise, true)).charger();
-      this.statut("🎬 Ta vidéo se prépare. Garde cette page ouverte.");
+      this.statut(() => t().videoSePrepare);
       const video = await this.M.creerVideo(montage, {
         taille: taille.cle,
         audioUrl: this.surprise.audio,
         complete,
         signal: arret.signal,
         surDuree: (d, tempsReel) =>
-          this.statut(
-            tempsReel
-              ? `🎬 Ta vidéo se prépare (${formatDuree(d)}, autant de temps à attendre). Garde cette page ouverte.`
-              : `🎬 Ta vidéo se prépare (${formatDuree(d)} de vidéo). Garde cette page ouverte.`,
-          ),
+          this.statut(() => (tempsReel ? t().videoSePrepareTempsReel(t().duree(d)) : t().videoSePrepareDuree(t().duree(d)))),
         surProgres: montrerProgres,
       });
       const destination = this.deps.destination ?? videoDestination();
       await destination.enregistrer(video.blob, videoFileName(this.surprise.recipient, taille.cle, complete, video.extension));
-      const fait = complete
-        ? `✅ Vidéo complète «\u00a0${taille.nom}\u00a0» enregistrée\u00a0! Tu peux aussi créer une autre taille.`
-        : `✅ Extrait gratuit enregistré\u00a0! Pour toute la musique sans filigrane\u00a0: «\u00a0Vidéo complète\u00a0» (${PRICES.montage}\u00a0F).`;
-      this.statut(video.sansMusique ? `${fait} ⚠️ ${video.sansMusique}` : fait);
+      const fait = (): string => (complete ? t().completeEnregistree(t().nomTaille(taille.cle)) : t().extraitEnregistre(montagePrice()));
+      const sansMusique = video.sansMusique;
+      this.statut(() => (sansMusique ? `${fait()}${t().avertissement(sansMusique)}` : fait()));
     } catch (error) {
       if (error instanceof DOMException && error.name === "AbortError") {
-        this.statut(MESSAGE_ANNULEE);
+        this.statut(() => t().videoAnnulee);
       } else {
         const message = error instanceof Error ? error.message : "";
-        this.statut(`❌ ${message || "La vidéo n'a pas pu être créée. Réessaie."}`);
+        this.statut(() => t().erreur(message || t().videoImpossible));
       }
     } finally {
+      oublierSurChangement();
       this.enCreation = false;
       this.arret = undefined;
       if (e.progression) e.progression.hidden = true;
@@ -272,7 +288,7 @@ class SectionTelechargement {
         e.progressionTexte.textContent = "";
       }
       if (e.annuler) e.annuler.hidden = true;
-      if (e.gratuit) e.gratuit.textContent = LIBELLE_GRATUIT;
+      if (e.gratuit) showText(e.gratuit, () => t().telechargerGratuit);
       this.majBoutonMontage();
     }
   }

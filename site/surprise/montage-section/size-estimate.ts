@@ -2,6 +2,8 @@
 // the sound, so that the size choice says what a phone's storage and data plan will take.
 import { videoBitrate } from "../../montage/formats.ts";
 import { AUDIO_BITRATE, frameByFrameBitrate } from "../../montage/video-codecs.ts";
+import type { SurpriseTexts } from "../texts/fr.ts";
+import { texts } from "../texts/catalog.ts";
 
 export function approxMegabytes(size: { l: number; h: number }, seconds: number, frameByFrame: boolean): number {
   const video = frameByFrame ? frameByFrameBitrate(seconds, size.l, size.h) : videoBitrate(seconds, size.l, size.h);
@@ -9,6 +11,6 @@ export function approxMegabytes(size: { l: number; h: number }, seconds: number,
 }
 
 /** "environ 4 Mo", never "0 Mo". */
-export function megabytesText(mb: number): string {
-  return mb < 1 ? "moins de 1\u00a0Mo" : `environ ${Math.round(mb)}\u00a0Mo`;
+export function megabytesText(mb: number, t: SurpriseTexts = texts()): string {
+  return mb < 1 ? t.moinsDe1Mo : t.environMo(Math.round(mb));
 }
