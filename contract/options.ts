@@ -1,5 +1,6 @@
 // Paid options and their prices in F. The backend charges these; a page shows them
 // for information only.
+import { MAX_FREE_PHOTOS } from "./photo-caps.ts";
 
 export const PRICES = { photos_15: 300, montage: 500, revele_expediteur: 200 } as const;
 export type PaidOption = keyof typeof PRICES;
@@ -13,7 +14,7 @@ export const OPTION_LABELS: Record<PaidOption, string> = {
 
 /** How the account page's list of sent surprises names each option. */
 export const SENT_LIST_LABELS: Record<PaidOption, string> = {
-  photos_15: "plus de 5 photos",
+  photos_15: `plus de ${MAX_FREE_PHOTOS} photos`,
   montage: "vidéo complète",
   revele_expediteur: "expéditeur dévoilé",
 };

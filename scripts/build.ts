@@ -1,5 +1,7 @@
-// Builds the page scripts into public/ as classic scripts, with the page settings
-// injected, writes the settings-made site files, copies the pinned vendor files and
+// Copies the hand-written style sheet and pictures into public/, builds the page
+// scripts there as classic scripts, with the page settings
+// injected, writes the settings-made site files, copies the pinned vendor files, writes
+// the pages with their prices and the versions of what they load, and
 // leaves compressed copies of the text files for the host. Scripts are minified unless
 // `--dev` (or DOUCELIN_DEV=1) asks for readable ones with their source maps.
 // The backend is bundled too (dist/server.js), so that a deployment runs it with node
@@ -14,6 +16,9 @@ import { SUPABASE_SDK_FOLDER, SUPABASE_SDK_VERSION, TASKS_VISION_FOLDER } from "
 import { writeHostHeaders } from "./host-headers.ts";
 import { writeSelfieSegmenter } from "./model/selfie-segmenter.ts";
 import { precompressSite } from "./precompress.ts";
+import { copySiteSources } from "./site-sources.ts";
+import { sitePages, writePages, type PageSource } from "./pages.ts";
+import { SANDBOX_PAGE_FILE } from "../backend/payments/sandbox-page.ts";
 
 const root = fileURLToPath(new URL("../", import.meta.url));
 
@@ -32,6 +37,7 @@ export const ENTRIES: Record<string, string> = {
   boite: "site/inbox/inbox.ts",
   sw: "site/sw/sw.ts",
   langue: "site/i18n/head.ts",
+  "bac-a-sable": "site/sandbox/sandbox.ts",
 };
 
 /**
@@ -99,6 +105,9 @@ export function assetLinksOf(page: PageSettings): unknown[] {
   ];
 }
 
+/** The sandbox's phone, served by the payment routes: under `_`, the static host leaves it out. */
+const SANDBOX_PAGE_SOURCE: PageSource = { from: "site/sandbox/paiements.html", to: SANDBOX_PAGE_FILE };
+
 /** The server bundle, at the same depth below the root as backend/project-root.ts. */
 export const SERVER_BUNDLE = "dist/server.js";
 
@@ -152,6 +161,7 @@ async function main(): Promise<void> {
     throw error;
   }
   const readable = process.argv.includes("--dev") || process.env.DOUCELIN_DEV === "1";
+  await copySiteSources(root, `${root}public`);
   await rm(`${root}public/textes`, { recursive: true, force: true });
   await build({
     entryPoints: Object.fromEntries(Object.entries(TEXTS).map(([name, src]) => [name, `${root}${src}`])),
@@ -201,7 +211,6 @@ async function main(): Promise<void> {
   });
   await writeFile(`${root}public/manifest.json`, JSON.stringify(manifestOf(), null, 2) + "\n");
   await writeFile(`${root}public/assetlinks.json`, JSON.stringify(assetLinksOf(page), null, 2) + "\n");
-  await writeHostHeaders(root, page);
   const vendor = `${root}public/vendor`;
   await mkdir(`${vendor}/${SUPABASE_SDK_FOLDER}`, { recursive: true });
   // Dates kept, so the compressed copies of unchanged vendor files stay valid.
@@ -212,6 +221,8 @@ async function main(): Promise<void> {
     filter: (src) => !/\.(d\.ts|md)$|\/package\.json$/.test(src),
   });
   await writeSelfieSegmenter();
+  await writePages(root, `${root}public`, [...(await sitePages(root)), SANDBOX_PAGE_SOURCE]);
+  await writeHostHeaders(root, page);
   // Maps left by an earlier readable build would describe other scripts.
   if (!readable) {
     await Promise.all([...Object.keys(ENTRIES), ...Object.keys(MODULES)].map((name) => rm(`${root}public/${name}.js.map`, { force: true })));

@@ -8,6 +8,7 @@ import { brotliCompress, constants, gzip } from "node:zlib";
 import { ORIGIN_PLACEHOLDER, PUBLIC_KEY_PLACEHOLDER } from "../config/settings.ts";
 import { isCompressible, MIN_COMPRESSED_SIZE, PRECOMPRESSED_DIR, SUFFIX, type Encoding } from "../backend/host/delivery.ts";
 import { mediaTypeOf } from "../backend/host/media-types.ts";
+import { KEY_MARK } from "../backend/host/versions.ts";
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
@@ -40,7 +41,7 @@ async function precompressFile(root: string, file: string): Promise<number> {
     if (existing && existing.mtimeMs >= info.mtimeMs) continue;
     body ??= new Uint8Array(await readFile(file));
     const text = Buffer.from(body).toString("latin1");
-    if (text.includes(ORIGIN_PLACEHOLDER) || text.includes(PUBLIC_KEY_PLACEHOLDER)) return made;
+    if ([ORIGIN_PLACEHOLDER, PUBLIC_KEY_PLACEHOLDER, KEY_MARK].some((mark) => text.includes(mark))) return made;
     await mkdir(dirname(target), { recursive: true });
     await writeFile(target, await pack(body, encoding));
     made++;

@@ -1,5 +1,6 @@
 // An S3-compatible server for the tests and benchmarks (s3rver, on a temporary folder),
 // and the settings that point the backend at it.
+import type { EventEmitter } from "node:events";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,6 +11,8 @@ export interface TestObjectStore {
   settings: ObjectStoreSettings;
   /** The same, as the variables a separate service process reads. */
   env: Record<string, string>;
+  /** Resolves once the store has removed this key (call it before whatever removes it). */
+  removal(key: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -24,6 +27,8 @@ export async function startObjectStore(bucket = "doucelin-test"): Promise<TestOb
   });
   const address = (await server.run()) as { port: number };
   const endpoint = `http://127.0.0.1:${address.port}`;
+  // s3rver is a Koa application, which emits its object events; its types leave that out.
+  const events = server as unknown as EventEmitter;
   // s3rver's fixed credentials.
   const settings: ObjectStoreSettings = {
     endpoint,
@@ -35,6 +40,16 @@ export async function startObjectStore(bucket = "doucelin-test"): Promise<TestOb
   };
   return {
     settings,
+    removal: (key) =>
+      new Promise<void>((resolve) => {
+        const seen = (event: { Records: { eventName: string; s3: { object: { key: string } } }[] }) => {
+          const record = event.Records[0];
+          if (record?.eventName !== "ObjectRemoved:Delete" || record.s3.object.key !== key) return;
+          events.off("event", seen);
+          resolve();
+        };
+        events.on("event", seen);
+      }),
     env: {
       DOUCELIN_S3_ENDPOINT: endpoint,
       DOUCELIN_S3_REGION: settings.region,

@@ -59,10 +59,10 @@ export async function reveal(b: TestBackend, id: string): Promise<{ status: numb
   return { status: r.status, text: await r.text() };
 }
 
-export async function paymentRows(b: TestBackend, cadeauId: string) {
+export async function paymentRows(b: TestBackend, surpriseId: string) {
   const r = await b.ctx.db.query<{ id: string; statut: string; montant: number; options: string[]; telephone: string }>(
     "SELECT id, statut, montant, options, telephone FROM prive.paiements WHERE cadeau_id = $1 ORDER BY cree_le",
-    [cadeauId],
+    [surpriseId],
   );
   return r.rows;
 }

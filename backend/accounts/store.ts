@@ -2,6 +2,7 @@
 import type { Database, Queryable } from "../db/database.ts";
 import { afterRightCode, beginAttempt, MAX_DEVICE_FAILURES, type TriesState, type Attempt } from "./lockout.ts";
 import { tokenDigest, newToken } from "./tokens.ts";
+import { SESSION_UNUSED_MS } from "../../contract/lifetime.ts";
 
 export interface Account {
   id: string;
@@ -154,8 +155,6 @@ export async function createAccount(
   return res.rows[0];
 }
 
-/** A session unused for this long has ended; signing in again opens a new one. */
-export const SESSION_UNUSED_MS = 90 * 24 * 3600 * 1000;
 /** Last use is written at most this often, so that reads do not all become writes. */
 const USAGE_PRECISION_MS = 3600 * 1000;
 

@@ -5,7 +5,8 @@ import type { BackendContext } from "../context.ts";
 import type { ServerFunction } from "./framework.ts";
 import { json } from "../http/responses.ts";
 import { isSurpriseId } from "../../contract/surprise-id.ts";
-import { LIVE_CHECK_GAP_MS, UNKNOWN_SURPRISE, checkPendingOfSurprise } from "../payments/service.ts";
+import { LIVE_CHECK_GAP_MS, checkPendingOfSurprise } from "../payments/service.ts";
+import { UNKNOWN_SURPRISE } from "../payments/admission-rules.ts";
 import { failuresField, latestFailures } from "../payments/failures.ts";
 
 interface StatusRow {

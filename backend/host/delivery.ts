@@ -115,6 +115,8 @@ export interface SiteFile {
   rewritten: boolean;
   /** What the rewrite depended on, for the memory of hashes and compressed bodies. */
   variant: string;
+  /** The version its address carries when it differs from that of its body (see versions.ts). */
+  version?: string;
 }
 
 const hashes = new Memo<string>(4096);
@@ -147,7 +149,7 @@ export async function deliver(request: Request, file: SiteFile, pathname: string
   const key = memoKey(file);
   const hash = contentHash(file);
   // An address carrying the current content's version never changes meaning.
-  const versioned = new URL(request.url).searchParams.get("v") === versionOf(hash);
+  const versioned = new URL(request.url).searchParams.get("v") === (file.version ?? versionOf(hash));
   const encoding =
     isCompressible(file.mediaType) && file.body.byteLength >= MIN_COMPRESSED_SIZE
       ? chooseEncoding(request.headers.get("accept-encoding"))

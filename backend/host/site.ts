@@ -7,7 +7,7 @@ import type { BackendContext } from "../context.ts";
 import { contentHash, deliver, type SiteFile } from "./delivery.ts";
 import { carriesPlaceholders, mediaTypeOf } from "./media-types.ts";
 import { findRedirect, headersFor, parseHeaders, parseRedirects, type HeaderRule, type RedirectRule } from "./rules.ts";
-import { addVersions } from "./versions.ts";
+import { KEY_MARK, keyedVersion, MARKED_VERSION, versionOf } from "./versions.ts";
 import { previewBase, resolvePreviewTags } from "./link-preview.ts";
 import { previewPictures, withSurprisePreview } from "./surprise-previews.ts";
 
@@ -42,16 +42,23 @@ function safeFile(publicDir: string, pathname: string): string | undefined {
  * the page to resolve, so nothing here depends on the request and a shared cache can keep one copy.
  */
 async function loadSiteFile(ctx: BackendContext, file: string, mtime: Date): Promise<SiteFile> {
-  let body: Uint8Array = new Uint8Array(await readFile(file));
-  let rewritten = false;
-  if (carriesPlaceholders(file)) {
-    const text = new TextDecoder().decode(body);
-    if (text.includes(PUBLIC_KEY_PLACEHOLDER)) {
-      body = new TextEncoder().encode(text.replaceAll(PUBLIC_KEY_PLACEHOLDER, ctx.publicKey));
-      rewritten = true;
-    }
+  const stored = new Uint8Array(await readFile(file));
+  const siteFile: SiteFile = { path: file, root: resolve(ctx.publicDir), mtime, mediaType: mediaTypeOf(file), body: stored, rewritten: false, variant: "" };
+  if (!carriesPlaceholders(file)) return siteFile;
+  const text = new TextDecoder().decode(stored);
+  if (!text.includes(PUBLIC_KEY_PLACEHOLDER) && !text.includes(KEY_MARK)) return siteFile;
+  // The build named this file by its stored bytes; its address follows the key too (see versions.ts).
+  if (text.includes(PUBLIC_KEY_PLACEHOLDER)) {
+    siteFile.version = keyedVersion(versionOf(contentHash({ ...siteFile, variant: "|stocké" })), ctx.publicKey);
   }
-  return { path: file, root: resolve(ctx.publicDir), mtime, mediaType: mediaTypeOf(file), body, rewritten, variant: "" };
+  const keyed = text
+    .replaceAll(PUBLIC_KEY_PLACEHOLDER, ctx.publicKey)
+    .replace(MARKED_VERSION, (_, version: string) => keyedVersion(version, ctx.publicKey));
+  siteFile.body = new TextEncoder().encode(keyed);
+  siteFile.rewritten = true;
+  // Servers with other keys may share this process's memory of bodies.
+  siteFile.variant = `|${versionOf(createHash("sha256").update(ctx.publicKey).digest("base64url"))}`;
+  return siteFile;
 }
 
 export function serveSite(ctx: BackendContext): (request: Request) => Promise<Response> {
@@ -86,20 +93,13 @@ export function serveSite(ctx: BackendContext): (request: Request) => Promise<Re
     }
     const siteFile = await loadSiteFile(ctx, file, info.mtime);
     if (/\.html$/.test(file)) {
-      const page = await addVersions(new TextDecoder().decode(siteFile.body), async (reference) => {
-        const asset = safeFile(ctx.publicDir, `/${reference}`);
-        const found = asset ? await stat(asset).catch(() => undefined) : undefined;
-        if (!asset || !found?.isFile()) return undefined;
-        // The page changes when what it names changes: its date is the latest of them.
-        if (found.mtime > siteFile.mtime) siteFile.mtime = found.mtime;
-        return contentHash(await loadSiteFile(ctx, asset, found.mtime));
-      });
+      const page = new TextDecoder().decode(siteFile.body);
       // Messaging apps read these tags without running the page: addresses must be whole here.
       const previewed =
         path === "/message.html" ? await withSurprisePreview(ctx, page, url) : resolvePreviewTags(page, previewBase(ctx.settings));
       siteFile.body = new TextEncoder().encode(previewed);
       siteFile.rewritten = true;
-      // The versions are part of the page: its remembered hash and packed copies follow them.
+      // The previews and the key are part of the page: its remembered hash and packed copies follow them.
       siteFile.variant += `|${createHash("sha256").update(previewed).digest("base64url")}`;
     }
     return deliver(request, siteFile, url.pathname, headersFor(headers, url.pathname));

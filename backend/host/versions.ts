@@ -1,9 +1,7 @@
-// Pages name their scripts and style sheet with the content's hash (`app.js?v=<hash>`),
-// so those answers can be kept a year: a new build changes the address, not the file's
-// name in the repository.
-
-/** Relative script and style-sheet references of a page: `src="x.js"`, `href="style.css"`. */
-const REFERENCE = /\b(src|href)="(?![a-z][a-z0-9+.-]*:|\/\/|\/)([A-Za-z0-9._@/-]+\.(?:js|css))"/g;
+// Pages name their scripts and style sheet with the content's version (`app.js?v=<version>`),
+// so those answers can be kept a year: a new build changes the address, not the file's name.
+// The build writes the versions into the pages; the host tells a current address from an old one.
+import { createHash } from "node:crypto";
 
 export const VERSION_LENGTH = 12;
 
@@ -13,20 +11,16 @@ export function versionOf(hash: string): string {
 }
 
 /**
- * Adds `?v=<version>` to each local script and style sheet the page loads; a file the
- * host cannot find keeps its plain address.
+ * Follows, in a page's addresses, the version of a script the host writes its own key into.
+ * That script changes with the key, which the build does not know: the host replaces
+ * `<version>-<mark>` with `keyedVersion(version, key)`, so a new key makes new addresses.
  */
-export async function addVersions(html: string, hashOf: (path: string) => Promise<string | undefined>): Promise<string> {
-  const paths = new Set([...html.matchAll(REFERENCE)].map((m) => m[2]!));
-  const versions = new Map<string, string>();
-  await Promise.all(
-    [...paths].map(async (p) => {
-      const hash = await hashOf(p);
-      if (hash) versions.set(p, versionOf(hash));
-    }),
-  );
-  return html.replace(REFERENCE, (whole, attribute: string, path: string) => {
-    const v = versions.get(path);
-    return v ? `${attribute}="${path}?v=${v}"` : whole;
-  });
+export const KEY_MARK = "__DOUCELIN_VERSION_CLE__";
+
+/** A build version followed by the key's mark, as the build writes it. */
+export const MARKED_VERSION = new RegExp(`([A-Za-z0-9_-]{${VERSION_LENGTH}})-${KEY_MARK}`, "g");
+
+/** The version of a script as stored (`version`) once `key` is written into it. */
+export function keyedVersion(version: string, key: string): string {
+  return versionOf(createHash("sha256").update(`${version}|${key}`).digest("base64url"));
 }

@@ -11,7 +11,7 @@ interface LatestRow {
   le: Date | string;
 }
 
-export async function latestFailures(db: Queryable, cadeauId: string, only?: PaidOption): Promise<FailedPayment[]> {
+export async function latestFailures(db: Queryable, surpriseId: string, only?: PaidOption): Promise<FailedPayment[]> {
   // A newer request for the same option, pending or paid, hides an older failure; made at the
   // same instant (a clock that stands still, as in tests), the live one wins.
   const r = await db.query<LatestRow>(
@@ -19,7 +19,7 @@ export async function latestFailures(db: Queryable, cadeauId: string, only?: Pai
        FROM prive.paiements p CROSS JOIN LATERAL unnest(p.options) AS o(option)
       WHERE p.cadeau_id = $1 AND ($2::text IS NULL OR o.option = $2)
       ORDER BY o.option, p.cree_le DESC, (p.statut IN ('PENDING', 'PAID')) DESC, p.id`,
-    [cadeauId, only ?? null],
+    [surpriseId, only ?? null],
   );
   return r.rows.flatMap((row) =>
     isPaidOption(row.option) && isFailedPaymentStatus(row.statut)

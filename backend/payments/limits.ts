@@ -69,11 +69,11 @@ const MOST = Math.max(...PROMPT_LIMITS.map((l) => l.max));
 export async function findBreach(
   tx: Queryable,
   now: Date,
-  keys: { phone: string; cadeauId: string; source?: string },
+  keys: { phone: string; surpriseId: string; source?: string },
 ): Promise<LimitBreach | undefined> {
   const values: Record<LimitScope, string | undefined> = {
     number: keys.phone,
-    surprise: keys.cadeauId,
+    surprise: keys.surpriseId,
     source: keys.source,
   };
   for (const scope of ["number", "surprise", "source"] as const) {

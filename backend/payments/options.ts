@@ -9,7 +9,7 @@ import { isSurpriseId } from "../../contract/surprise-id.ts";
 export const PENDING_WINDOW_MS = 10 * 60 * 1000;
 
 export interface ValidPaymentRequest {
-  cadeauId: string;
+  surpriseId: string;
   options: PaidOption[];
   network: Network;
   phone: string;
@@ -26,5 +26,5 @@ export function parsePaymentRequest(body: Record<string, unknown>): ValidPayment
   if (!isNetwork(network)) throw new HttpError(400, "Réseau inconnu : choisis MTN MoMo ou Orange Money.");
   const phone = normalizePhoneCM(body.phone);
   if (!phone) throw new HttpError(400, "Numéro de paiement invalide (ex : 6XXXXXXXX).");
-  return { cadeauId: body.cadeau_id, options, network, phone };
+  return { surpriseId: body.cadeau_id, options, network, phone };
 }

@@ -71,10 +71,10 @@ export async function applyOutcome(
   });
 }
 
-async function creditSurprise(tx: Queryable, now: Date, cadeauId: string, options: PaidOption[]): Promise<void> {
+async function creditSurprise(tx: Queryable, now: Date, surpriseId: string, options: PaidOption[]): Promise<void> {
   const found = await tx.query<{ statut: string; options_payees: string[]; expires_at: Date | string }>(
     "SELECT statut, options_payees, expires_at FROM public.cadeaux WHERE id = $1 FOR UPDATE",
-    [cadeauId],
+    [surpriseId],
   );
   const surprise = found.rows[0];
   // The surprise may have been deleted meanwhile; the payment stays recorded as paid.
@@ -88,6 +88,6 @@ async function creditSurprise(tx: Queryable, now: Date, cadeauId: string, option
             expires_at = $3,
             reveal_sender = reveal_sender OR $4
       WHERE id = $1`,
-    [cadeauId, mergeOptions(surprise.options_payees ?? [], options), expires, options.includes("revele_expediteur")],
+    [surpriseId, mergeOptions(surprise.options_payees ?? [], options), expires, options.includes("revele_expediteur")],
   );
 }

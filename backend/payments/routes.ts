@@ -5,7 +5,7 @@ import { HttpError, fail, json, readJsonObject, readText } from "../http/respons
 import { clientGone } from "../http/disconnect.ts";
 import { sameSecret } from "../public-key.ts";
 import { SandboxProvider } from "./sandbox.ts";
-import { SANDBOX_PAGE } from "./sandbox-page.ts";
+import { readSandboxPage } from "./sandbox-page.ts";
 import { LIVE_CHECK_GAP_MS, checkPaymentNow, findPaymentByRef } from "./service.ts";
 
 export const SANDBOX_PATH = "/_sandbox/paiements";
@@ -65,12 +65,14 @@ const sandbox: Route = async (request, ctx) => {
   const action = url.pathname.slice(SANDBOX_PATH.length);
   // The page itself holds no data: the list and the answers below are guarded.
   if (action === "" && request.method === "GET") {
-    return new Response(SANDBOX_PAGE, {
+    const page = await readSandboxPage(ctx.publicDir);
+    if (page === undefined) return fail(503, "Page du bac à sable absente : lance « npm run build ».");
+    return new Response(page, {
       headers: {
         "Content-Type": "text/html; charset=utf-8",
         "Cache-Control": "no-store",
         "Content-Security-Policy":
-          "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+          "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
         "X-Content-Type-Options": "nosniff",
         "X-Frame-Options": "DENY",
         "Referrer-Policy": "no-referrer",

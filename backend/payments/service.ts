@@ -1,18 +1,18 @@
 // The payment path shared by creer-paiement, statut-cadeau, the provider
 // notifications and the poller: record a request, ask the provider, apply the answer.
 import type { BackendContext } from "../context.ts";
-import type { Queryable } from "../db/database.ts";
-import { HttpError } from "../http/responses.ts";
 import { applyOutcome, type ApplyResult, type PaymentStatus } from "./outcome.ts";
-import { PENDING_WINDOW_MS, type ValidPaymentRequest } from "./options.ts";
-import { NETWORKS, describeOptions, totalPrice, type Network, type PaidOption } from "../../contract/options.ts";
-import { ProviderError, startFailureOf, type PaymentOutcome } from "./provider.ts";
-import { availableProviders, recordStartFailure, recordStartSuccess } from "./breaker.ts";
-import { findBreach } from "./limits.ts";
+import type { ValidPaymentRequest } from "./options.ts";
+import { totalPrice, type Network, type PaidOption } from "../../contract/options.ts";
+import type { PaymentOutcome } from "./provider.ts";
+import { availableProviders } from "./breaker.ts";
 import { announceArrival } from "../push/arrival.ts";
 import { claimDue } from "../db/claim.ts";
 import { answerMismatch } from "./answer-check.ts";
-import { NO_ANSWER, NOT_SENT_MOTIF } from "./failure-reasons.ts";
+import { NO_ANSWER } from "./failure-reasons.ts";
+import { admitPayment } from "./admit.ts";
+import { paymentPrompt } from "./send-rules.ts";
+import { sendThroughRoute } from "./send.ts";
 
 export interface PaymentRow {
   id: string;
@@ -38,18 +38,6 @@ const LIVE_CHECK_WAIT_MS = 2500;
 // The poller's pace per payment: 10 s, then slower, at most every 5 minutes.
 const BACKOFF_SQL = "least(interval '10 seconds' * power(1.5, verifications), interval '5 minutes')";
 
-export const ALREADY_PAID = "Option déjà payée ou offerte pour cette surprise : rien à payer.";
-export const PENDING_ON_NUMBER =
-  "Une demande de paiement est déjà en attente sur ce numéro : valide-la sur ton téléphone, ou réessaie dans 10 minutes.";
-export const PENDING_ON_SURPRISE =
-  "Un paiement de cette option est déjà en cours pour cette surprise : valide-le sur le téléphone qui l'a reçu, ou réessaie dans 10 minutes.";
-export const UNKNOWN_SURPRISE = "Cette surprise n'existe pas ou a expiré.";
-export const NOT_PUBLISHED = "Cette surprise n'est pas encore publiée : cette option se paie une fois qu'elle l'est.";
-
-export const NOT_SENT = "La demande de paiement n'a pas pu être envoyée à ton téléphone. Réessaie dans un instant.";
-export const NO_PROVIDER =
-  "Le paiement mobile est momentanément indisponible sur ce réseau : réessaie dans quelques minutes.";
-
 export interface CreatedPayment {
   id: string;
   amount: number;
@@ -62,119 +50,12 @@ export async function createPayment(
   req: ValidPaymentRequest,
   source?: string,
 ): Promise<CreatedPayment> {
-  const now = ctx.clock.now();
   const id = crypto.randomUUID();
   const amount = totalPrice(req.options);
-  const route = await availableProviders(ctx.db, ctx.payments.order[req.network], now);
-  await ctx.db.transaction(async (tx) => {
-    // Two requests on one number (or one surprise, or from one address) are decided one after the other.
-    await tx.query(
-      "SELECT pg_advisory_xact_lock(hashtext($1)), pg_advisory_xact_lock(hashtext($2)), pg_advisory_xact_lock(hashtext($3))",
-      [`paiement-tel:${req.phone}`, `paiement-cadeau:${req.cadeauId}`, `paiement-source:${source ?? id}`],
-    );
-    const found = await tx.query<{ statut: string; options_payees: string[]; compte_id: string | null }>(
-      "SELECT statut, options_payees, compte_id FROM public.cadeaux WHERE id = $1 AND expires_at > $2",
-      [req.cadeauId, now],
-    );
-    const surprise = found.rows[0];
-    if (!surprise) throw new HttpError(404, UNKNOWN_SURPRISE);
-    if (req.options.some((o) => (surprise.options_payees ?? []).includes(o))) throw new HttpError(409, ALREADY_PAID);
-    // Any confirmed payment publishes a draft, so only the extra photos may be paid on one:
-    // a cheaper option must not stand in for them.
-    if (surprise.statut === "brouillon" && !req.options.includes("photos_15")) throw new HttpError(409, NOT_PUBLISHED);
-    if (req.options.includes("montage") && (await montageIsFree(tx))) throw new HttpError(409, ALREADY_PAID);
-    if (req.options.includes("revele_expediteur") && !surprise.compte_id) {
-      throw new HttpError(400, "Cette surprise a été envoyée sans compte : il n'y a pas d'expéditeur à révéler.");
-    }
-    if (req.options.includes("revele_expediteur") && !(await senderRevealable(tx, req.cadeauId))) {
-      throw new HttpError(409, "L'expéditeur de cette surprise ne peut plus être révélé : rien ne t'a été demandé.");
-    }
-    const since = new Date(now.getTime() - PENDING_WINDOW_MS);
-    const onNumber = await tx.query(
-      "SELECT 1 FROM prive.paiements WHERE telephone = $1 AND statut = 'PENDING' AND cree_le > $2 LIMIT 1",
-      [req.phone, since],
-    );
-    if (onNumber.rows.length > 0) throw new HttpError(409, PENDING_ON_NUMBER);
-    // Another phone already asked to pay the same option here: paying it twice would be money lost.
-    const onSurprise = await tx.query(
-      `SELECT 1 FROM prive.paiements
-        WHERE cadeau_id = $1 AND statut = 'PENDING' AND cree_le > $2 AND options && $3::text[] LIMIT 1`,
-      [req.cadeauId, since, req.options],
-    );
-    if (onSurprise.rows.length > 0) throw new HttpError(409, PENDING_ON_SURPRISE);
-    const breach = await findBreach(tx, now, { phone: req.phone, cadeauId: req.cadeauId, source });
-    if (breach) throw new HttpError(429, breach.message);
-    if (route.length === 0) throw new HttpError(503, NO_PROVIDER);
-    await tx.query(
-      `INSERT INTO prive.paiements (id, cadeau_id, options, montant, reseau, telephone, fournisseur,
-                                    ref_fournisseur, statut, cree_le, prochaine_verification, adresse_source)
-       VALUES ($1, $2, $3::text[], $4, $5, $6, $7, NULL, 'PENDING', $8, $8::timestamptz + interval '10 seconds', $9)`,
-      [id, req.cadeauId, req.options, amount, req.network, req.phone, route[0]!, now, source ?? null],
-    );
-  });
-
-  const payment = {
-    reference: id,
-    amount,
-    phone: req.phone,
-    network: req.network,
-    description: `Doucelin : ${describeOptions(req.options)} (${NETWORKS[req.network]})`,
-  };
-  // Set when a provider turned it down for a setting of ours: the console shows it as the motif.
-  let configurationMotif: string | undefined;
-  // One provider at a time: the next is tried only when the last surely started nothing.
-  for (const name of route) {
-    const provider = ctx.payments.providers.get(name)!;
-    await ctx.db.query("UPDATE prive.paiements SET fournisseur = $2, ref_fournisseur = $3 WHERE id = $1", [
-      id,
-      name,
-      provider.usesOurReference ? id : null,
-    ]);
-    let sent: { providerRef: string; checkoutUrl?: string };
-    try {
-      sent = await provider.request(payment);
-    } catch (error) {
-      const failure = startFailureOf(error);
-      ctx.log.error(`Demande de paiement ${id} non envoyée par ${name}`, error);
-      if (failure === "uncertain") {
-        // It may be on the phone already: the payment stays with this provider, the checks decide.
-        await recordStartFailure(ctx.db, name, ctx.clock.now());
-        const ref = error instanceof ProviderError ? error.providerRef : undefined;
-        if (ref) await ctx.db.query("UPDATE prive.paiements SET ref_fournisseur = $2 WHERE id = $1", [id, ref]);
-        return { id, amount };
-      }
-      if (failure === "refused") {
-        const message = (error instanceof ProviderError && error.payerMessage) || NOT_SENT;
-        await recordStartSuccess(ctx.db, name);
-        await abandon(ctx, id, message);
-        throw new HttpError(502, message);
-      }
-      if (failure === "misconfigured") {
-        // Not an outage: setting it aside would hide the cause, and waiting will not mend it.
-        configurationMotif = error instanceof ProviderError ? error.motif : undefined;
-        continue;
-      }
-      await recordStartFailure(ctx.db, name, ctx.clock.now());
-      continue;
-    }
-    await recordStartSuccess(ctx.db, name);
-    await ctx.db.query("UPDATE prive.paiements SET ref_fournisseur = $2 WHERE id = $1", [id, sent.providerRef]);
-    return { id, amount, checkoutUrl: sent.checkoutUrl };
-  }
-  // Failed at once: the number must not stay blocked for a request that never left.
-  await abandon(ctx, id, configurationMotif ?? NOT_SENT_MOTIF);
-  throw new HttpError(502, NOT_SENT);
-}
-
-/** Ends a request that rang no phone: it blocks nothing and counts in no limit. */
-async function abandon(ctx: BackendContext, id: string, reason: string): Promise<void> {
-  await applyOutcome(ctx.db, ctx.clock.now(), id, { status: "FAILED", kind: "failed", reason });
-  await ctx.db.query("UPDATE prive.paiements SET transmise = false WHERE id = $1", [id]);
-}
-
-async function montageIsFree(tx: { query: BackendContext["db"]["query"] }): Promise<boolean> {
-  const r = await tx.query<{ valeur: unknown }>("SELECT valeur FROM public.reglages WHERE cle = 'montage_gratuit'");
-  return r.rows[0]?.valeur === true;
+  const route = await availableProviders(ctx.db, ctx.payments.order[req.network], ctx.clock.now());
+  await admitPayment(ctx, req, { id, amount, route, source });
+  const sent = await sendThroughRoute(ctx, paymentPrompt(id, amount, req), route);
+  return { id, amount, ...sent };
 }
 
 /** Asks the provider about one payment and applies a final answer. */
@@ -250,7 +131,7 @@ export async function findPaymentByRef(
  * asks the provider, so polling pages progress even when notifications are lost.
  * The claim keeps concurrent pages, on any instance, from asking twice.
  */
-export async function checkPendingOfSurprise(ctx: BackendContext, cadeauId: string): Promise<void> {
+export async function checkPendingOfSurprise(ctx: BackendContext, surpriseId: string): Promise<void> {
   const now = ctx.clock.now();
   const claimed = await claimDue<PaymentRow>(ctx.db, {
     table: "prive.paiements",
@@ -259,7 +140,7 @@ export async function checkPendingOfSurprise(ctx: BackendContext, cadeauId: stri
     order: "cree_le",
     limit: 10,
     returning: COLUMNS,
-    params: [cadeauId, now, new Date(now.getTime() - LIVE_CHECK_GAP_MS)],
+    params: [surpriseId, now, new Date(now.getTime() - LIVE_CHECK_GAP_MS)],
   });
   if (claimed.length === 0) return;
   const work = Promise.all(claimed.map((p) => checkPayment(ctx, p)));
@@ -286,10 +167,4 @@ export async function checkDuePayments(ctx: BackendContext, limit = 20): Promise
   });
   for (const payment of claimed) await checkPayment(ctx, payment);
   return claimed.length;
-}
-
-/** False once the sender's account is gone or the operator put it out of the inboxes. */
-async function senderRevealable(tx: Queryable, cadeauId: string): Promise<boolean> {
-  const r = await tx.query<{ ok: boolean }>("SELECT prive.expediteur_revelable($1) AS ok", [cadeauId]);
-  return r.rows[0]?.ok === true;
 }

@@ -23,7 +23,7 @@ const ESSAIS_MAX = 5;
  * instance to send should this one stop first. Nothing is claimed for a draft, an expired
  * surprise or one outside an inbox: a draft published later can still be notified.
  */
-export async function reserveNotification(db: Database, cadeauId: string, maintenant: Date): Promise<string | undefined> {
+export async function reserveNotification(db: Database, surpriseId: string, maintenant: Date): Promise<string | undefined> {
   const res = await db.query<{ compte_id: string }>(
     `WITH reserve AS (
        UPDATE public.cadeaux c SET notif_envoyee = true
@@ -34,15 +34,15 @@ export async function reserveNotification(db: Database, cadeauId: string, mainte
      INSERT INTO prive.envois_push (id, compte_id, prochain_essai)
      SELECT id, compte_id, $2::timestamptz + $3::int * interval '1 millisecond' FROM reserve
      RETURNING compte_id`,
-    [cadeauId, maintenant, SEND_RETRY_MS],
+    [surpriseId, maintenant, SEND_RETRY_MS],
   );
   return res.rows[0]?.compte_id;
 }
 
 /** Pushes a claimed message, then drops its record. */
-async function sendArrival(ctx: BackendContext, cadeauId: string, compteId: string): Promise<void> {
+async function sendArrival(ctx: BackendContext, surpriseId: string, compteId: string): Promise<void> {
   await pushArrival(ctx.db, ctx.push, ctx.log, compteId);
-  await ctx.db.query("DELETE FROM prive.envois_push WHERE id = $1", [cadeauId]);
+  await ctx.db.query("DELETE FROM prive.envois_push WHERE id = $1", [surpriseId]);
 }
 
 /** One round of the sending left over by stopped instances; the count of messages taken. */
@@ -83,7 +83,7 @@ export async function pushArrival(db: Database, push: PushSender, log: Logger, c
 }
 
 /** Claims a surprise's arrival message and sends it without delaying the caller. */
-export async function announceArrival(ctx: BackendContext, cadeauId: string, maintenant: Date): Promise<void> {
-  const compteId = await reserveNotification(ctx.db, cadeauId, maintenant);
-  if (compteId) ctx.background(sendArrival(ctx, cadeauId, compteId));
+export async function announceArrival(ctx: BackendContext, surpriseId: string, maintenant: Date): Promise<void> {
+  const compteId = await reserveNotification(ctx.db, surpriseId, maintenant);
+  if (compteId) ctx.background(sendArrival(ctx, surpriseId, compteId));
 }

@@ -7,7 +7,7 @@
 // Run: npm run build && npm run bench phone-video
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { OPTIONS, ouvrirBanc } from "./montage-commun.ts";
+import { OPTIONS, ouvrirBanc } from "./montage-shared.ts";
 import { phonePhotos } from "./real-photos.ts";
 
 const UA_BAS_DE_GAMME =

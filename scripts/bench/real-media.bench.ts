@@ -22,7 +22,7 @@ const ARGS = ["--disable-gpu", "--disable-quic", "--autoplay-policy=no-user-gest
 /** A 4000 × 3000 phone photo from one of the site's photographs, enlarged, turned when asked, with sensor grain. */
 async function photo12Mpx(cle: string, i: number): Promise<Buffer> {
   const [w, h] = i % 3 === 1 ? [3000, 4000] : [4000, 3000];
-  const source = fileURLToPath(new URL(`../../public/fonds-hd/${cle}.jpg`, import.meta.url));
+  const source = fileURLToPath(new URL(`../../site/static/fonds-hd/${cle}.jpg`, import.meta.url));
   const grain = await sharp({ create: { width: w, height: h, channels: 3, background: "#808080", noise: { type: "gaussian", mean: 128, sigma: 14 } } })
     .raw()
     .toBuffer();

@@ -11,7 +11,7 @@ export async function phonePhoto(i: number): Promise<Buffer> {
   const portrait = i % 3 !== 0;
   const [w, h] = portrait ? [3000, 4000] : [4000, 3000];
   const cle = SOURCES[i % SOURCES.length]!;
-  const source = fileURLToPath(new URL(`../../public/fonds-hd/${cle}.jpg`, import.meta.url));
+  const source = fileURLToPath(new URL(`../../site/static/fonds-hd/${cle}.jpg`, import.meta.url));
   const positions = ["centre", "north", "south", "east", "west"] as const;
   const grain = await sharp({ create: { width: w, height: h, channels: 3, background: "#808080", noise: { type: "gaussian", mean: 128, sigma: 10 } } })
     .raw()

@@ -28,7 +28,7 @@ const OBJECTIFS = "objectifs à 400 kb/s : enveloppe ≤ 2,5 s et ≤ 50 Ko, 1 t
  */
 async function photo(cle: string, portrait: boolean): Promise<Buffer> {
   const [w, h] = portrait ? [3000, 4000] : [4000, 3000];
-  const source = fileURLToPath(new URL(`../../public/fonds-hd/${cle}.jpg`, import.meta.url));
+  const source = fileURLToPath(new URL(`../../site/static/fonds-hd/${cle}.jpg`, import.meta.url));
   const grain = await sharp({ create: { width: w, height: h, channels: 3, background: "#808080", noise: { type: "gaussian", mean: 128, sigma: 8 } } })
     .raw()
     .toBuffer();

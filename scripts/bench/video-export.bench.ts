@@ -10,7 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
-import { OPTIONS, dureeDeclaree, ouvrirBanc } from "./montage-commun.ts";
+import { OPTIONS, dureeDeclaree, ouvrirBanc } from "./montage-shared.ts";
 
 const executer = promisify(execFile);
 const TAILLES = ["android", "telephone"] as const;

@@ -10,7 +10,7 @@
 //   apt-get download lomiri-wallpapers-16.04 plasma-workspace-wallpapers
 //   for p in *.deb; do dpkg-deb -x "$p" .; done
 // Without that folder the photographed landscapes are skipped and their committed
-// files are kept. Authors and licences are listed in public/CREDITS.md.
+// files are kept. Authors and licences are listed in site/static/CREDITS.md.
 
 import { mkdir, writeFile, access } from "node:fs/promises";
 import { join } from "node:path";
@@ -45,7 +45,7 @@ async function picture(key: string, source: Source, photos: string): Promise<Raw
 }
 
 async function main(): Promise<void> {
-  const root = join(import.meta.dirname, "..", "..", "public");
+  const root = join(import.meta.dirname, "..", "..", "site", "static");
   const photos = option("--photos") ?? "/tmp/doucelin-photos";
   const only = option("--only")?.split(",");
   await mkdir(join(root, "fonds"), { recursive: true });

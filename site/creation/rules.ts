@@ -1,6 +1,7 @@
 // The creation page's rules that need no page: file checks, paid options, object
 // paths, photo sizing, counters and the texts built from them.
 import { NETWORKS, describeOptions, totalPrice, type PaidOption as ContractOption } from "../../contract/options.ts";
+import { MAX_FREE_PHOTOS, MAX_PAID_PHOTOS } from "../../contract/photo-caps.ts";
 import { megabytes } from "./upload-progress.ts";
 
 /** The limits and prices the rules read, from the page's CONFIG. */
@@ -18,8 +19,8 @@ export const LIMITS: CreationLimits = {
   maxImageSize: 20 * 1024 * 1024,
   photoMaxCote: 2048,
   maxAudioSizePaid: 30 * 1024 * 1024,
-  maxPhotos: 5,
-  maxPhotosPaid: 15,
+  maxPhotos: MAX_FREE_PHOTOS,
+  maxPhotosPaid: MAX_PAID_PHOTOS,
 };
 
 /** The only option this page sells. */

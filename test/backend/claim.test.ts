@@ -15,13 +15,18 @@ import { nouvelAbonnement, startFakePushService } from "./push-fake.ts";
 describe.each(DB_KINDS)("claimed work on %s", (kind) => {
   it("gives each due payment to one poller, and again to a later one once its time comes", async () => {
     const asked: string[] = [];
+    // The pollers' first questions wait for one another, so all three hold a claim at once;
+    // a poller that claimed nothing opens the way rather than leave the others waiting.
+    const POLLERS = 3;
+    let overlap!: () => void;
+    const overlapping = new Promise<void>((resolve) => (overlap = resolve));
     const silent: PaymentProvider = {
       name: "silencieux",
       request: async (p) => ({ providerRef: p.reference }),
       status: async (ref) => {
         asked.push(ref);
-        // Slow enough that the pollers overlap.
-        await new Promise((r) => setTimeout(r, 5));
+        if (asked.length === POLLERS) overlap();
+        await overlapping;
         return { status: "PENDING" };
       },
     };
@@ -35,8 +40,9 @@ describe.each(DB_KINDS)("claimed work on %s", (kind) => {
       b.clock.advance(11_000);
       const poller = async () => {
         while ((await checkDuePayments(b.ctx, 5)) > 0);
+        overlap();
       };
-      await Promise.all([poller(), poller(), poller()]);
+      await Promise.all(Array.from({ length: POLLERS }, poller));
       expect(asked).toHaveLength(24);
       expect(new Set(asked).size).toBe(24);
       // Claimed, then nobody applied anything (an instance gone): the next round after the pause takes them again.

@@ -1,7 +1,8 @@
-// The database and the TypeScript agree on what both sides must know: the surprise
-// lifetime the SQL applies, and the function and action names the routers answer to.
+// The database and the TypeScript agree on what both sides must know: the rules the SQL
+// keeps its own copy of, and the function and action names the routers answer to.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SURPRISE_LIFETIME_MS } from "../../contract/lifetime.ts";
+import { SESSION_UNUSED_MS, SURPRISE_LIFETIME_MS } from "../../contract/lifetime.ts";
+import { MAX_FREE_PHOTOS, MAX_PAID_PHOTOS } from "../../contract/photo-caps.ts";
 import { ADMIN_ACTIONS, COMPTE_ACTIONS, FUNCTION_NAMES } from "../../contract/names.ts";
 import { FUNCTIONS } from "../../backend/functions/index.ts";
 import { ACCOUNT_ACTION_HANDLERS } from "../../backend/functions/account/actions.ts";
@@ -32,12 +33,33 @@ describe("contract against the backend", () => {
     expect(column.rows).toHaveLength(1);
     expect(functions.rows.length).toBeGreaterThan(0);
     for (const each of found) expect(each.length).toBeGreaterThan(0);
-    const intervals = found.flat();
-    for (const interval of intervals) {
-      const { rows } = await b.ctx.db.query<{ ms: string }>("SELECT (extract(epoch FROM $1::interval) * 1000)::text AS ms", [interval]);
-      expect(Number(rows[0]!.ms), interval).toBe(SURPRISE_LIFETIME_MS);
-    }
+    for (const interval of found.flat()) expect(await intervalMs(interval), interval).toBe(SURPRISE_LIFETIME_MS);
   });
+
+  it("ends sessions after the shared time without use in every SQL check of their last use", async () => {
+    const found = await capturesInFunctions(/utilisee_le\s*>[^;]*?interval\s+'([^']+)'/g);
+    expect(found.length).toBeGreaterThan(0);
+    for (const [interval] of found) expect(await intervalMs(interval!), interval).toBe(SESSION_UNUSED_MS);
+  });
+
+  it("caps a surprise's photos at the shared free and paid counts in every SQL function that counts them", async () => {
+    const found = await capturesInFunctions(/'photos_15'\s*=\s*ANY\s*\([^)]*\)\s*THEN\s+(\d+)\s+ELSE\s+(\d+)/g);
+    expect(found.length).toBeGreaterThan(0);
+    for (const caps of found) expect(caps.map(Number)).toEqual([MAX_PAID_PHOTOS, MAX_FREE_PHOTOS]);
+  });
+
+  /** The groups of every match of `pattern` in the source of the database's functions. */
+  async function capturesInFunctions(pattern: RegExp): Promise<string[][]> {
+    const { rows } = await b.ctx.db.query<{ src: string }>("SELECT prosrc AS src FROM pg_proc WHERE prosrc ~ $1", [
+      pattern.source,
+    ]);
+    return rows.flatMap((r) => [...r.src.matchAll(pattern)].map((m) => m.slice(1)));
+  }
+
+  async function intervalMs(interval: string): Promise<number> {
+    const { rows } = await b.ctx.db.query<{ ms: string }>("SELECT (extract(epoch FROM $1::interval) * 1000)::text AS ms", [interval]);
+    return Number(rows[0]!.ms);
+  }
 
   it("routes exactly the shared function and action names", () => {
     expect(Object.keys(FUNCTIONS).sort()).toEqual([...FUNCTION_NAMES].sort());

@@ -76,6 +76,28 @@ describe("static host delivery", () => {
     expect(await (await get("/message.html", { host: "autre.test" })).text()).toBe(page);
   });
 
+  it("gives the scripts it writes its key into new addresses when the key changes", async () => {
+    const versions = async (backend: TestBackend) => {
+      const page = await (await backend.fetch("/message.html", { key: null })).text();
+      return new Map([...page.matchAll(/src="([a-z]+\.js)\?v=([\w-]+)"/g)].map((m) => [m[1]!, m[2]!]));
+    };
+    const other = await startTestBackend("pglite", { env: { DOUCELIN_PUBLIC_KEY: "cle-publique-d-essai" } });
+    try {
+      const [mine, theirs] = [await versions(b), await versions(other)];
+      // The key is in the page settings of these; the early-tap script carries none.
+      expect(theirs.get("message.js")).not.toBe(mine.get("message.js"));
+      expect(theirs.get("ouverture.js")).toBe(mine.get("ouverture.js"));
+      const served = await other.fetch(`/message.js?v=${theirs.get("message.js")}`, { key: null });
+      expect(served.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+      expect(await served.text()).toContain("cle-publique-d-essai");
+      // The other key's address names another content here.
+      const stale = await other.fetch(`/message.js?v=${mine.get("message.js")}`, { key: null });
+      expect(stale.headers.get("cache-control")).toBe("no-cache");
+    } finally {
+      await other.close();
+    }
+  });
+
   it("answers 304 to a copy still current, by ETag or by date, whatever the encoding", async () => {
     const first = await get("/message.html", { "accept-encoding": "br" });
     const etag = first.headers.get("etag")!;

@@ -26,11 +26,8 @@ describe("host and surfaces", () => {
       expect(res.status, path).toBe(status);
       const policy = res.headers.get("content-security-policy") ?? "";
       expect(policy, path).toContain("frame-ancestors 'none'");
-      // The sandbox page is one inline page of its own, for local use only.
-      if (!path.startsWith("/_sandbox/")) {
-        expect(policy, path).toMatch(/script-src 'self'/);
-        expect(policy, path).not.toMatch(/script-src[^;]*'unsafe-inline'/);
-      }
+      expect(policy, path).toMatch(/script-src 'self'/);
+      expect(policy, path).not.toMatch(/script-src[^;]*'unsafe-inline'/);
       expect(res.headers.get("x-frame-options"), path).toBe("DENY");
       expect(res.headers.get("referrer-policy"), path).toBe(referrer);
       expect(res.headers.get("x-content-type-options"), path).toBe("nosniff");

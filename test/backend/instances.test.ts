@@ -14,15 +14,46 @@ import { nouvelAbonnement, startFakePushService, type FakePushService } from "./
 
 const PG = process.env.DOUCELIN_TEST_PG_URL;
 
-/** Polls until check gives a value, at most `ms`: the instances work on their own timers. */
-async function until<T>(what: string, check: () => Promise<T | undefined>, ms = 20_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`Toujours pas : ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
+/** Waits for `event`, failing with `what` after `ms`: the instances work on their own timers. */
+async function within<T>(what: string, event: Promise<T>, ms = 20_000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Toujours pas : ${what}`)), ms);
+  });
+  try {
+    return await Promise.race([event, late]);
+  } finally {
+    clearTimeout(timer);
   }
+}
+
+/**
+ * What the instances write, heard as it commits: test triggers on the shared database
+ * notify `<name>:<column value>` for a payment paid and a surprise deleted.
+ */
+async function listenToChanges(db: pg.Client): Promise<(name: string) => Promise<void>> {
+  await db.query(`
+    CREATE SCHEMA essai;
+    CREATE FUNCTION essai.signaler() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      PERFORM pg_notify('essai', TG_ARGV[0] || ':' || (coalesce(to_jsonb(NEW), to_jsonb(OLD)) ->> TG_ARGV[1]));
+      RETURN NULL;
+    END $$;
+    CREATE TRIGGER essai_paye AFTER UPDATE OF statut ON prive.paiements
+      FOR EACH ROW WHEN (NEW.statut = 'PAID') EXECUTE FUNCTION essai.signaler('paye', 'cadeau_id');
+    CREATE TRIGGER essai_purge AFTER DELETE ON public.cadeaux
+      FOR EACH ROW EXECUTE FUNCTION essai.signaler('purge', 'id');
+    LISTEN essai;
+  `);
+  return (name) =>
+    new Promise<void>((resolve) => {
+      const heard = (n: pg.Notification) => {
+        if (n.payload !== name) return;
+        db.off("notification", heard);
+        resolve();
+      };
+      db.on("notification", heard);
+    });
 }
 
 describe.skipIf(!PG)("two instances on one database and one object store", () => {
@@ -61,6 +92,7 @@ describe.skipIf(!PG)("two instances on one database and one object store", () =>
     expect(secrets.rows.map((r) => r.nom)).toEqual(["jwt", "poivre", "vapid"]);
     const key = await makePublicKey(secrets.rows[0]!.valeur);
     const migrations = await db.query<{ nom: string }>("SELECT nom FROM prive.migrations ORDER BY nom");
+    const change = await listenToChanges(db);
     const files = (await readdir(MIGRATIONS_DIR)).filter((f) => f.endsWith(".sql")).sort();
     expect(migrations.rows.map((r) => r.nom)).toEqual(files);
 
@@ -142,11 +174,13 @@ describe.skipIf(!PG)("two instances on one database and one object store", () =>
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(photo);
 
     // Both instances asked to tell the inbox owner at once: one message.
+    const pushed = push.prochain();
     await Promise.all([a, b].map((i) => ok(post(i, "/functions/v1/compte", { action: "notif-surprise", cadeau_id: id }))));
-    const arrived = await until("notification reçue", async () => push.recus[0]);
+    const arrived = push.recus[0] ?? (await within("notification reçue", pushed));
     expect(JSON.parse(device.dechiffrer(arrived.body))).toMatchObject({ titre: "💌 Nouvelle surprise !" });
 
     // Paid on B, which is then killed before anything applies the answer: A finishes the work.
+    const applied = change(`paye:${id}`);
     const paid = await ok(
       post(b, "/functions/v1/creer-paiement", {
         cadeau_id: id,
@@ -158,11 +192,8 @@ describe.skipIf(!PG)("two instances on one database and one object store", () =>
     expect(paid).toMatchObject({ ok: true });
     await b.stop("SIGKILL");
 
-    const settled = await until("paiement appliqué", async () => {
-      const s = await ok(call(a, `/functions/v1/statut-cadeau?id=${id}`));
-      return (s.options_payees as string[]).length > 0 ? s : undefined;
-    });
-    expect(settled).toEqual({ statut: "actif", options_payees: ["revele_expediteur"] });
+    await within("paiement appliqué", applied);
+    expect(await ok(call(a, `/functions/v1/statut-cadeau?id=${id}`))).toEqual({ statut: "actif", options_payees: ["revele_expediteur"] });
     expect(await ok(call(a, `/functions/v1/reveler-expediteur?id=${id}`))).toEqual({ disponible: true, sender: "zebulo" });
 
     // A restarted B joins without remaking anything, and serves what A wrote.
@@ -174,16 +205,14 @@ describe.skipIf(!PG)("two instances on one database and one object store", () =>
     expect(again.rows).toEqual(secrets.rows);
 
     // Expired: the purge (on whichever instance) removes the rows and the object.
-    await db.query("UPDATE public.cadeaux SET expires_at = now() - interval '1 second' WHERE id = $1", [id]);
-    const store = new ObjectFileStore(objects.settings);
     const stored = await db.query<{ fichier: string }>("SELECT fichier FROM prive.objets WHERE cle = $1", [path]);
-    await until("surprise purgée", async () => {
-      const r = await db.query("SELECT 1 FROM public.cadeaux WHERE id = $1", [id]);
-      return r.rows.length === 0 ? true : undefined;
-    });
-    await until("fichier retiré", async () =>
-      (await store.exists("files", stored.rows[0]!.fichier)) ? undefined : true,
-    );
+    const purged = change(`purge:${id}`);
+    const removed = objects.removal(`files/${stored.rows[0]!.fichier}`);
+    await db.query("UPDATE public.cadeaux SET expires_at = now() - interval '1 second' WHERE id = $1", [id]);
+    await within("surprise purgée", purged);
+    await within("fichier retiré", removed);
+    const store = new ObjectFileStore(objects.settings);
+    expect(await store.exists("files", stored.rows[0]!.fichier)).toBe(false);
     store.close();
     expect((await fetch(`${a.url}/storage/v1/object/public/files/${path}`)).status).toBe(404);
 

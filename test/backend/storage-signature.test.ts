@@ -6,7 +6,7 @@ import {
   splitObjectPath,
   uploadFolder,
 } from "../../backend/storage/rules.ts";
-import { parseRange } from "../../backend/storage/handler.ts";
+import { parseRange } from "../../backend/storage/read-rules.ts";
 
 const bytes = (...parts: (string | number[])[]) =>
   new Uint8Array(

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { crc32 } from "node:zlib";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PIXELS_MESSAGE, UPLOADS_PER_ACCOUNT_MESSAGE } from "../../backend/storage/handler.ts";
+import { PIXELS_MESSAGE, UPLOADS_PER_ACCOUNT_MESSAGE } from "../../backend/storage/upload-rules.ts";
 import { BYTES_BUDGET, FILES_BUDGET } from "../../backend/storage/budget.ts";
 import { DiskFileStore } from "../../backend/storage/file-store.ts";
 import { render, renderTurns } from "../../backend/storage/renditions.ts";

@@ -32,3 +32,30 @@ describe("sandbox payment page", () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe("sandbox payment page away from the machine", () => {
+  const CODE = "sable-code-admin-Zq7!pW2";
+  let e2e: E2E;
+  beforeAll(async () => {
+    e2e = await startE2E("pglite", { env: { ...QUIET_ENV, DOUCELIN_ADMIN_CODE: CODE, DOUCELIN_TRUSTED_PROXIES: "127.0.0.1, ::1" } });
+  });
+  afterAll(async () => e2e?.close());
+
+  it("asks for the admin code, then lists the requests with it", async () => {
+    await addSurprise(e2e.backend, { id: "Sable002", statut: "brouillon" });
+    expect((await pay(e2e.backend, { cadeau_id: "Sable002", options: ["photos_15"], network: "mtn_cm", phone: "+237677889900" })).status).toBe(200);
+    // Through this machine's proxy, for a client elsewhere.
+    const { page, errors } = await e2e.newPage({ extraHTTPHeaders: { "X-Forwarded-For": "203.0.113.9" } });
+    await page.goto(e2e.url("/_sandbox/paiements"));
+    await page.getByText("Page réservée à cette machine : entre le code admin.").waitFor();
+    expect(await page.locator(".demande").count()).toBe(0);
+    await page.getByLabel("Code admin").fill(CODE);
+    await page.getByRole("button", { name: "OK" }).click();
+    const card = page.locator(".demande", { hasText: "Sable002" });
+    await card.waitFor();
+    expect(await card.innerText()).toMatch(/300 F[\s\S]*\+237677889900 · MTN MoMo · plus de photos/);
+    expect(await page.locator("#code").isHidden()).toBe(true);
+    // The refused first look is the only failure the browser reports.
+    expect(errors).toEqual(["Failed to load resource: the server responded with a status of 403 (Forbidden)"]);
+  });
+});

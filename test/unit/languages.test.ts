@@ -5,6 +5,7 @@ import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { describe, expect, it } from "vitest";
 import { TEXTS } from "../../scripts/build.ts";
+import { fillPrices } from "../../scripts/pages.ts";
 import { chooseLanguage } from "../../site/i18n/language.ts";
 import { formatDate, formatPrice } from "../../site/i18n/format.ts";
 
@@ -62,11 +63,12 @@ describe("catalogs", () => {
     for (const { fr } of await catalogs()) for (const [key, value] of Object.entries(fr)) french.set(key, value);
     const decode = (text: string) =>
       text.replace(/&nbsp;/g, "\u00a0").replace(/&amp;/g, "&").replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&#39;|&apos;/g, "'").replace(/&quot;/g, '"');
-    const roots = ["public", "site"];
+    // The pages' sources; the build only fills in their prices.
+    const roots = ["site"];
     for (const root of roots) {
       const files = (await readdir(root, { recursive: true })).filter((f) => f.endsWith(".html"));
       for (const file of files) {
-        const html = await readFile(`${root}/${file}`, "utf8");
+        const html = fillPrices(await readFile(`${root}/${file}`, "utf8"));
         for (const m of html.matchAll(/data-t="([^"]+)"[^>]*>([^<]*)</g)) {
           expect(french.has(m[1]!), `${file}: ${m[1]}`).toBe(true);
           expect(decode(m[2]!), `${file}: ${m[1]}`).toBe(french.get(m[1]!));

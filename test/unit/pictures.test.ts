@@ -9,7 +9,7 @@ import { SCENES } from "../../site/catalogs/scenes.ts";
 import { CANVAS, LANDSCAPES } from "../../scripts/pictures/landscapes.ts";
 import { seeded, seedOf } from "../../scripts/pictures/random.ts";
 
-const PUBLIC = join(import.meta.dirname, "..", "..", "public");
+const PUBLIC = join(import.meta.dirname, "..", "..", "site", "static");
 
 async function info(path: string): Promise<{ format: string; width: number; height: number; bytes: number }> {
   const meta = await sharp(await readFile(join(PUBLIC, path))).metadata();

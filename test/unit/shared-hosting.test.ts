@@ -8,7 +8,9 @@ import { assetLinksOf, fingerprintOf, manifestOf } from "../../scripts/build.ts"
 import { loadSettings } from "../../config/settings.ts";
 import { startTestBackend, type TestBackend } from "../../testing/backend.ts";
 
-const PUBLIC = fileURLToPath(new URL("../../public/", import.meta.url));
+const PAGES = fileURLToPath(new URL("../../site/pages/", import.meta.url));
+const STATIC = fileURLToPath(new URL("../../site/static/", import.meta.url));
+
 
 // The site's own rule files, applied by the host to a small site folder.
 describe("hosting rules", () => {
@@ -16,7 +18,7 @@ describe("hosting rules", () => {
   let dir: string;
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), "doucelin-site-"));
-    await copyFile(join(PUBLIC, "_redirects"), join(dir, "_redirects"));
+    await copyFile(fileURLToPath(new URL("../../site/host/_redirects", import.meta.url)), join(dir, "_redirects"));
     // The hand-written rules, as the build puts them first in the served file.
     await copyFile(fileURLToPath(new URL("../../site/host/_headers", import.meta.url)), join(dir, "_headers"));
     await mkdir(join(dir, "fonds-hd"));
@@ -80,13 +82,13 @@ describe("application files made by the build", () => {
     expect(manifest.start_url.startsWith(manifest.scope)).toBe(true);
     expect(manifest.icons.map((i) => i.sizes).sort()).toEqual(["192x192", "512x512"]);
     for (const icon of manifest.icons) {
-      const { width, height, format } = await sharp(join(PUBLIC, icon.src)).metadata();
+      const { width, height, format } = await sharp(join(STATIC, icon.src)).metadata();
       expect(`${width}x${height}`, icon.src).toBe(icon.sizes);
       expect(`image/${format}`, icon.src).toBe(icon.type);
       expect(icon.purpose.split(" "), icon.src).toContain("maskable");
     }
     for (const page of ["index.html", "creer.html", "message.html", "aide.html"]) {
-      expect(await readFile(join(PUBLIC, page), "utf8"), page).toContain('<link rel="manifest" href="manifest.json">');
+      expect(await readFile(join(PAGES, page), "utf8"), page).toContain('<link rel="manifest" href="manifest.json">');
     }
   });
 

@@ -2,7 +2,7 @@
 import type { AccountActionHandler } from "./action.ts";
 import { renewRecoveryCode, signIn, signUp } from "./sign-in.ts";
 import { signOut } from "./sign-out.ts";
-import { myMessages } from "./my-messages.ts";
+import { sentSurprises } from "./sent-surprises.ts";
 import { deleteInbox, myInbox } from "./inbox.ts";
 import { inboxProfile } from "./inbox-profile.ts";
 import { blockSender, unblockAll } from "./inbox-blocking.ts";
@@ -22,7 +22,7 @@ export const ACCOUNT_ACTION_HANDLERS: Record<string, AccountActionHandler> = {
   connexion: signIn,
   inscription: signUp,
   deconnexion: signOut,
-  "mes-messages": myMessages,
+  "mes-messages": sentSurprises,
   "ma-boite": myInbox,
   "boite-supprimer": deleteInbox,
   "boite-profil": inboxProfile,

@@ -10,10 +10,11 @@ import { sourceOf } from "../../http/source.ts";
 import { statusOfSqlState } from "../../rest/errors.ts";
 import type { AccountActionHandler, AccountCall } from "./action.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
+import { MAX_PAID_PHOTOS } from "../../../contract/photo-caps.ts";
 import { storageAddresses } from "../../http/storage-addresses.ts";
 
 /** The columns a page may give, as the table grants allow them. */
-const COLONNES_CADEAU = [
+const SURPRISE_COLUMNS = [
   "id",
   "occasion_id",
   "destinataire_nom",
@@ -36,20 +37,21 @@ function objet(valeur: unknown, nom: string): Record<string, unknown> {
 }
 
 interface SurpriseRequest {
-  cadeau: Record<string, unknown>;
+  record: Record<string, unknown>;
   id: string;
   contenu: unknown;
   media: { type: unknown; url: unknown; ordre: unknown }[];
 }
 
 function readRequest(params: Record<string, unknown>): SurpriseRequest {
-  const cadeau = objet(params.cadeau, "cadeau");
-  const id = cadeau.id;
+  const surprise = objet(params.cadeau, "cadeau");
+  const id = surprise.id;
   if (!isSurpriseId(id)) throw new HttpError(400, "Identifiant de surprise invalide.");
   const media = params.media ?? [];
-  if (!Array.isArray(media) || media.length > 16) throw new HttpError(400, "Liste de médias invalide.");
+  // The most photos a surprise may hold, and its one music.
+  if (!Array.isArray(media) || media.length > MAX_PAID_PHOTOS + 1) throw new HttpError(400, "Liste de médias invalide.");
   return {
-    cadeau: Object.fromEntries(COLONNES_CADEAU.filter((c) => Object.hasOwn(cadeau, c)).map((c) => [c, cadeau[c]])),
+    record: Object.fromEntries(SURPRISE_COLUMNS.filter((c) => Object.hasOwn(surprise, c)).map((c) => [c, surprise[c]])),
     id,
     contenu: objet(params.message, "message").contenu,
     media: media.map((m, i) => {
@@ -90,10 +92,10 @@ async function writeSurprise(appel: AccountCall, d: SurpriseRequest): Promise<{ 
     // From here as a page: the database's own rules decide (session, sender, counts, drafts).
     await tx.query("SET LOCAL ROLE anon");
     if (!existant) {
-      const colonnes = Object.keys(d.cadeau).join(", ");
+      const colonnes = Object.keys(d.record).join(", ");
       await tx.query(
         `INSERT INTO public.cadeaux (${colonnes}) SELECT ${colonnes} FROM json_populate_record(NULL::public.cadeaux, $1::json)`,
-        [JSON.stringify(d.cadeau)],
+        [JSON.stringify(d.record)],
       );
     }
     if (messages === 0) {

@@ -5,8 +5,8 @@ import { accountOfToken } from "../../accounts/store.ts";
 import { HttpError } from "../../http/responses.ts";
 import { stringParam, type AccountActionHandler } from "./action.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
+import { LIFETIME_AFTER_OPENING_MS } from "../../../contract/lifetime.ts";
 
-export const LIFETIME_AFTER_OPENING_MS = 24 * 3600 * 1000;
 const INDISPONIBLE = "Cette surprise n'existe pas ou n'est plus disponible.";
 
 interface OpenedRow {

@@ -8,7 +8,7 @@ import { ADMIN_ACTION_HANDLERS as BASE_ACTIONS } from "./actions.ts";
 import { REPORT_ACTIONS } from "./reports.ts";
 
 const ALL_ACTIONS = { ...BASE_ACTIONS, ...REPORT_ACTIONS };
-import { writeJournal } from "./journal.ts";
+import { writeOperatorLog } from "./operator-log.ts";
 
 export const admin: ServerFunction = async (request, ctx) => {
   if (request.method.toUpperCase() !== "POST")
@@ -27,7 +27,7 @@ export const admin: ServerFunction = async (request, ctx) => {
   if (!verdict.ok) {
     // Locked-out calls are not logged one by one: a flood would only bury the log.
     if (verdict.status === 401) {
-      await writeJournal(ctx, {
+      await writeOperatorLog(ctx, {
         le: maintenant,
         action: "code-refuse",
         adresse,
@@ -48,7 +48,7 @@ export const admin: ServerFunction = async (request, ctx) => {
       : undefined;
   try {
     const r = await action({ ctx, body: corps, now: maintenant });
-    await writeJournal(ctx, {
+    await writeOperatorLog(ctx, {
       le: maintenant,
       action: nom,
       adresse,
@@ -60,7 +60,7 @@ export const admin: ServerFunction = async (request, ctx) => {
   } catch (error) {
     const detail =
       error instanceof HttpError ? error.message : "erreur interne";
-    await writeJournal(ctx, {
+    await writeOperatorLog(ctx, {
       le: maintenant,
       action: nom,
       adresse,

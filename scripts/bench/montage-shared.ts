@@ -25,7 +25,7 @@ async function photo(i: number, portrait: boolean): Promise<Buffer> {
 }
 
 async function paysage(): Promise<Buffer> {
-  const fichier = `${racine}public/fonds-hd/lac.jpg`;
+  const fichier = `${racine}site/static/fonds-hd/lac.jpg`;
   if (existsSync(fichier)) return readFile(fichier);
   return sharp({ create: { width: 2160, height: 3840, channels: 3, background: { r: 40, g: 70, b: 120 } } })
     .jpeg()

@@ -3,7 +3,7 @@
 // a publication (every 4 s) or a video/reveal payment (every 3 s), then clients sending
 // as fast as the service answers (from separate load processes). Prints requests per
 // second and p50/p99 latency on PGlite, and on PostgreSQL when DOUCELIN_TEST_PG_URL is set.
-// Run: npx tsx scripts/bench/run.ts statut-cadeau
+// Run: npx tsx scripts/bench/run.ts surprise-status
 // Knobs: DOUCELIN_BENCH_PAGES (default 400), DOUCELIN_BENCH_SECONDS (default 12).
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";

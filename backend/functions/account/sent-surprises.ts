@@ -11,7 +11,7 @@ interface SentRow {
   [colonne: string]: unknown;
 }
 
-export const myMessages: AccountActionHandler = {
+export const sentSurprises: AccountActionHandler = {
   method: "GET",
   async run(appel) {
     const compte = await signedInAccount(appel);

@@ -2,7 +2,7 @@
 // code is never passed here, so it cannot end up in the log.
 import type { BackendContext } from "../../context.ts";
 
-export interface JournalEntry {
+export interface OperatorLogEntry {
   le: Date;
   action: string;
   cible?: string;
@@ -12,9 +12,9 @@ export interface JournalEntry {
 }
 
 /** Writes one entry; a failure to log is reported but never undoes or hides the action. */
-export async function writeJournal(
+export async function writeOperatorLog(
   ctx: BackendContext,
-  e: JournalEntry,
+  e: OperatorLogEntry,
 ): Promise<void> {
   try {
     await ctx.db.query(
