@@ -9,7 +9,7 @@ import { fr } from "./texts/fr.ts";
 import { texts } from "./texts/catalog.ts";
 
 export const PAIEMENT_FENETRE_MS = 180_000;
-const PAIEMENT_PAS_MS = 3000;
+const POLL_STEP_MS = 3000;
 
 export const INVALID_NUMBER_TEXT = fr.numeroInvalide;
 export const ALREADY_ASKED_TEXT = fr.demandeDejaEnvoyee;
@@ -24,7 +24,7 @@ export interface OptionPurchaseDeps {
   now(): number;
   /** Button label while the purchase is under way. */
   etape(label: Said): void;
-  statut(texte: Said): void;
+  statut(text: Said): void;
 }
 
 export interface OptionPurchaseRules<T> {
@@ -48,12 +48,12 @@ export interface PurchaseRead<T> {
   echec?: FailedPayment | null;
 }
 
-function texteEchec(error: unknown): Said {
+function failureText(error: unknown): Said {
   const message = error instanceof Error ? error.message : "";
   return () => texts().erreur(message || texts().erreurSurvenue);
 }
 
-async function lireSansPanne<T>(lire: () => Promise<PurchaseRead<T>>): Promise<PurchaseRead<T> | null> {
+async function readQuietly<T>(lire: () => Promise<PurchaseRead<T>>): Promise<PurchaseRead<T> | null> {
   try {
     return await lire();
   } catch {
@@ -76,10 +76,10 @@ export async function buyOption<T>(
     return { kind: "numero-invalide" };
   }
   deps.etape(() => texts().verification);
-  const avant = await lireSansPanne(lire);
-  if (avant?.valeur != null) return { kind: "obtenu", valeur: avant.valeur };
+  const before = await readQuietly(lire);
+  if (before?.valeur != null) return { kind: "obtenu", valeur: before.valeur };
   // A failure already there before this request is an old one: only a new one ends the wait.
-  const echecAvant = avant?.echec ?? null;
+  const failureBefore = before?.echec ?? null;
   deps.etape(() => texts().envoiEnCours);
   deps.statut(() => texts().confirmePaiement);
   try {
@@ -90,30 +90,30 @@ export async function buyOption<T>(
       return { kind: "obtenu", valeur: regles.siDejaPaye };
     }
     if (!/déjà en cours|déjà en attente/.test(message)) {
-      const texte = texteEchec(error);
-      deps.statut(texte);
-      return { kind: "echec", texte: texte() };
+      const text = failureText(error);
+      deps.statut(text);
+      return { kind: "echec", texte: text() };
     }
     deps.statut(() => texts().demandeDejaEnvoyee);
   }
-  const debut = deps.now();
+  const start = deps.now();
   try {
-    while (deps.now() - debut < PAIEMENT_FENETRE_MS) {
-      await deps.sleep(PAIEMENT_PAS_MS);
-      const state = regles.lectureEchoueArrete ? await lire() : await lireSansPanne(lire);
+    while (deps.now() - start < PAIEMENT_FENETRE_MS) {
+      await deps.sleep(POLL_STEP_MS);
+      const state = regles.lectureEchoueArrete ? await lire() : await readQuietly(lire);
       if (state?.valeur != null) return { kind: "obtenu", valeur: state.valeur };
-      const echec = state?.echec ?? null;
-      if (echec && !sameFailure(echec, echecAvant)) {
-        const texte = (): string => texts().paiementEchoue(echec);
-        deps.statut(texte);
-        return { kind: "refuse", texte: texte() };
+      const failure = state?.echec ?? null;
+      if (failure && !sameFailure(failure, failureBefore)) {
+        const text = (): string => texts().paiementEchoue(failure);
+        deps.statut(text);
+        return { kind: "refuse", texte: text() };
       }
     }
   } catch (error) {
     if (!regles.lectureEchoueArrete) throw error;
-    const texte = texteEchec(error);
-    deps.statut(texte);
-    return { kind: "echec", texte: texte() };
+    const text = failureText(error);
+    deps.statut(text);
+    return { kind: "echec", texte: text() };
   }
   deps.statut(() => texts().paiementNonConfirme);
   return { kind: "delai" };

@@ -12,39 +12,39 @@ import { showMarkup, showText } from "./live-text.ts";
 const $ = (id: string) => document.getElementById(id);
 
 export function offerReport(config: BackendConfig, cadeauId: string): void {
-  const bloc = $("signalerBloc");
-  const ouvrir = $("btnSignaler") as HTMLButtonElement | null;
-  const formulaire = $("signalerForm");
-  const raison = $("signalerRaison") as HTMLSelectElement | null;
-  const envoyer = $("signalerEnvoyer") as HTMLButtonElement | null;
-  const statut = $("signalerStatut");
-  if (!bloc || !ouvrir || !formulaire || !raison || !envoyer || !statut || !bloc.hidden) return;
+  const block = $("signalerBloc");
+  const openButton = $("btnSignaler") as HTMLButtonElement | null;
+  const form = $("signalerForm");
+  const reason = $("signalerRaison") as HTMLSelectElement | null;
+  const sendButton = $("signalerEnvoyer") as HTMLButtonElement | null;
+  const status = $("signalerStatut");
+  if (!block || !openButton || !form || !reason || !sendButton || !status || !block.hidden) return;
   // The choice made stays chosen when the options are written again in another language.
-  showMarkup(raison, () => {
-    const chosen = raison.value;
+  showMarkup(reason, () => {
+    const chosen = reason.value;
     return html`${REPORT_REASONS.map(([code]) => html`<option value="${code}"${code === chosen ? html` selected` : ""}>${texts().raisonSignalement(code)}</option>`)}`;
   });
-  bloc.hidden = false;
-  ouvrir.addEventListener("click", () => {
-    formulaire.hidden = !formulaire.hidden;
+  block.hidden = false;
+  openButton.addEventListener("click", () => {
+    form.hidden = !form.hidden;
   });
-  envoyer.addEventListener("click", async () => {
-    envoyer.disabled = true;
-    showText(statut, () => "");
+  sendButton.addEventListener("click", async () => {
+    sendButton.disabled = true;
+    showText(status, () => "");
     try {
       const token = readStored(SESSION_KEYS.token);
       await callFunctionOf(config)("compte", {
         method: "POST",
-        body: { action: "boite-signaler", id: cadeauId, raison: raison.value },
+        body: { action: "boite-signaler", id: cadeauId, raison: reason.value },
         token: typeof token === "string" ? token : undefined,
       });
-      formulaire.hidden = true;
-      ouvrir.hidden = true;
-      showText(statut, () => texts().signale);
+      form.hidden = true;
+      openButton.hidden = true;
+      showText(status, () => texts().signale);
     } catch (error) {
       const message = error instanceof Error ? error.message : "";
-      showText(statut, () => texts().erreur(message || texts().erreurSurvenue));
-      envoyer.disabled = false;
+      showText(status, () => texts().erreur(message || texts().erreurSurvenue));
+      sendButton.disabled = false;
     }
   });
 }

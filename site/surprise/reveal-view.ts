@@ -13,54 +13,54 @@ const $ = (id: string) => document.getElementById(id);
 const buttonLabel = (): string => texts().decouvrirPour(formatPrice(PRICES.revele_expediteur));
 
 /** Shows a hidden block and lets it fade in: the layout pass makes the transition start from hidden. */
-function faireApparaitre(el: HTMLElement): void {
+function fadeIn(el: HTMLElement): void {
   el.hidden = false;
   void el.offsetWidth;
   el.classList.add("show");
 }
 
 export function showSenderRevealed(nom: string): void {
-  const ligne = $("sender");
-  if (ligne) {
-    showMarkup(ligne, () => html`${texts().vientDe(nom)}<strong>${nom}</strong>${texts().vientDeFin}`);
-    faireApparaitre(ligne);
+  const line = $("sender");
+  if (line) {
+    showMarkup(line, () => html`${texts().vientDe(nom)}<strong>${nom}</strong>${texts().vientDeFin}`);
+    fadeIn(line);
   }
-  const offre = $("revealCta");
-  if (offre) {
-    offre.classList.remove("show");
-    offre.hidden = true;
+  const offer = $("revealCta");
+  if (offer) {
+    offer.classList.remove("show");
+    offer.hidden = true;
   }
 }
 
 /** A reveal paid for a sender who can no longer be revealed: said, never hidden. */
 export function showRevealImpossible(): void {
-  const ligne = $("sender");
-  if (!ligne) return;
-  showText(ligne, () => `🚫 ${texts().revelationImpossible}`);
-  faireApparaitre(ligne);
+  const line = $("sender");
+  if (!line) return;
+  showText(line, () => `🚫 ${texts().revelationImpossible}`);
+  fadeIn(line);
 }
 
-let offreMontree = false;
+let offerShown = false;
 
 export function showRevealCta(config: BackendConfig, cadeauId: string): void {
-  const offre = $("revealCta");
+  const offer = $("revealCta");
   const button = $("revealBtn") as HTMLButtonElement | null;
-  if (!offre || !button || offreMontree) return;
-  offreMontree = true;
+  if (!offer || !button || offerShown) return;
+  offerShown = true;
   showText(button, buttonLabel);
-  faireApparaitre(offre);
+  fadeIn(offer);
   button.addEventListener("click", () => void lancerRevelation(config, cadeauId));
 }
 
 async function lancerRevelation(config: BackendConfig, cadeauId: string): Promise<void> {
   const button = $("revealBtn") as HTMLButtonElement | null;
-  const telephone = $("revealPhone") as HTMLInputElement | null;
-  const reseau = $("revealNetwork") as HTMLSelectElement | null;
-  const statut = $("revealStatus");
-  if (!button || !telephone || !reseau || button.disabled) return;
+  const phoneInput = $("revealPhone") as HTMLInputElement | null;
+  const networkSelect = $("revealNetwork") as HTMLSelectElement | null;
+  const status = $("revealStatus");
+  if (!button || !phoneInput || !networkSelect || button.disabled) return;
   const query = `?id=${encodeURIComponent(cadeauId)}`;
   const callFunction = callFunctionOf(config);
-  const issue = await buyReveal(telephone.value, reseau.value, {
+  const outcome = await buyReveal(phoneInput.value, networkSelect.value, {
     async verifier() {
       const r = await callFunction("reveler-expediteur", { query });
       // Paid while the sender was being blocked: waiting longer would never reveal anything.
@@ -84,15 +84,15 @@ async function lancerRevelation(config: BackendConfig, cadeauId: string): Promis
       showText(button, label);
     },
     statut(texte) {
-      if (statut) showText(statut, texte);
+      if (status) showText(status, texte);
     },
   });
-  if (issue.kind === "revele") {
-    if (statut) showText(statut, () => "");
-    showSenderRevealed(issue.sender);
+  if (outcome.kind === "revele") {
+    if (status) showText(status, () => "");
+    showSenderRevealed(outcome.sender);
     return;
   }
-  if (issue.kind === "numero-invalide") telephone.focus();
+  if (outcome.kind === "numero-invalide") phoneInput.focus();
   button.disabled = false;
   showText(button, buttonLabel);
 }

@@ -5,7 +5,7 @@ import { currentLanguage } from "../i18n/runtime.ts";
 import type { SurpriseTexts } from "./texts/fr.ts";
 import { texts } from "./texts/catalog.ts";
 
-const HEURE_MS = 3600 * 1000;
+const HOUR_MS = 3600 * 1000;
 
 /** "le 21/10 à 14:32", in the device's local time. */
 export function dateOuverture(quand: Date, t: SurpriseTexts = texts(), language: Language = currentLanguage()): string {
@@ -13,9 +13,9 @@ export function dateOuverture(quand: Date, t: SurpriseTexts = texts(), language:
 }
 
 export function timeLeftText(fin: Date, now: Date, ouvertLe: Date | null, t: SurpriseTexts = texts(), language: Language = currentLanguage()): string {
-  const heures = Math.max(1, Math.round((fin.getTime() - now.getTime()) / HEURE_MS));
-  const reste = heures >= 2 ? t.disparaitDans(heures) : t.disparaitBientot;
-  return ouvertLe ? t.resteOuverte(dateOuverture(ouvertLe, t, language), reste) : t.resteJamaisOuverte(reste);
+  const hours = Math.max(1, Math.round((fin.getTime() - now.getTime()) / HOUR_MS));
+  const left = hours >= 2 ? t.disparaitDans(hours) : t.disparaitBientot;
+  return ouvertLe ? t.resteOuverte(dateOuverture(ouvertLe, t, language), left) : t.resteJamaisOuverte(left);
 }
 
 export function alreadyOpenText(ouvertLe: Date, t: SurpriseTexts = texts(), language: Language = currentLanguage()): string {

@@ -74,12 +74,12 @@ function elements(): Elements | undefined {
 }
 
 /** The section's working state for the page's life. */
-class SectionTelechargement {
+class DownloadSection {
   montagePaye: boolean;
   tailleChoisie: string;
-  private enCreation = false;
+  private making = false;
   /** Ends the video being made, when one is. */
-  private arret: AbortController | undefined;
+  private abort: AbortController | undefined;
 
   constructor(
     private readonly e: Elements,
@@ -99,7 +99,7 @@ class SectionTelechargement {
     const e = this.e;
     if (this.montagePaye) e.form?.classList.remove("visible");
     // While a video is being made both buttons stay held; its end sets them again.
-    if (this.enCreation) return;
+    if (this.making) return;
     e.principal.disabled = false;
     if (e.gratuit) e.gratuit.disabled = false;
     showText(e.principal, libelle ?? (() => (this.montagePaye ? t().telechargerComplete : t().videoCompletePrix(montagePrice()))));
@@ -129,8 +129,8 @@ class SectionTelechargement {
 
   /** The chosen size in words, with about how heavy its excerpt and full video will be. */
   montrerTailleChoisie(): void {
-    const cible = this.e.tailleChoisie;
-    if (!cible) return;
+    const target = this.e.tailleChoisie;
+    if (!target) return;
     const taille = sizeOf(this.tailleChoisie);
     // The engine films frame by frame where the browser can encode, in real time elsewhere.
     const image = typeof VideoEncoder === "function";
@@ -138,22 +138,22 @@ class SectionTelechargement {
     const complete = dureeComplete(this.surprise.photos.length, this.surprise.message, musique);
     const mbComplete = approxMegabytes(taille, complete, image);
     const mbExtrait = approxMegabytes(taille, EXTRAIT, image);
-    const poids = (): string =>
+    const weights = (): string =>
       this.montagePaye
         ? t().poidsComplete(megabytesText(mbComplete))
         : t().poidsExtraitComplete(megabytesText(mbExtrait), megabytesText(mbComplete));
     const name = document.createTextNode("");
     const small = document.createElement("small");
-    cible.replaceChildren(name, small);
+    target.replaceChildren(name, small);
     showText(name, () => t().nomTaille(taille.cle));
-    showText(small, () => `${taille.l} × ${taille.h} · ${poids()}`);
+    showText(small, () => `${taille.l} × ${taille.h} · ${weights()}`);
   }
 
   dessinerTailles(): void {
-    const conteneur = this.e.tailles;
-    if (!conteneur) return;
-    conteneur.textContent = "";
-    const boutons: HTMLButtonElement[] = [];
+    const container = this.e.tailles;
+    if (!container) return;
+    container.textContent = "";
+    const buttons: HTMLButtonElement[] = [];
     const entries = Object.entries(this.M.TAILLES);
     entries.forEach(([cle, size], i) => {
       const b = document.createElement("button");
@@ -167,12 +167,12 @@ class SectionTelechargement {
       showText(name, () => t().nomTaille(cle));
       b.addEventListener("click", () => {
         this.tailleChoisie = cle;
-        for (const other of boutons) other.classList.toggle("active", other === b);
+        for (const other of buttons) other.classList.toggle("active", other === b);
         this.montrerTailleChoisie();
         if (this.e.autresFormats) this.e.autresFormats.open = false;
       });
-      boutons.push(b);
-      conteneur.appendChild(b);
+      buttons.push(b);
+      container.appendChild(b);
     });
   }
 
@@ -220,7 +220,7 @@ class SectionTelechargement {
   async fabriquerVideo(complete: boolean): Promise<void> {
     const e = this.e;
     const taille = sizeOf(this.tailleChoisie);
-    this.enCreation = true;
+    this.making = true;
     e.principal.disabled = true;
     if (e.gratuit) e.gratuit.disabled = true;
     const button = complete ? e.principal : e.gratuit;
@@ -228,27 +228,27 @@ class SectionTelechargement {
     if (e.progression) e.progression.hidden = false;
     if (e.remplissage) e.remplissage.style.width = "0%";
     const arret = new AbortController();
-    this.arret = arret;
+    this.abort = arret;
     if (e.annuler) e.annuler.hidden = false;
-    let texteProgres = "";
-    let dernier = { p: 0, reste: undefined as number | undefined };
-    const progres = (): string =>
-      `${t().progres(Math.round(dernier.p * 100))}${dernier.reste === undefined ? "" : t().encoreEnviron(t().duree(dernier.reste))}`;
-    const ecrireProgres = (): void => {
+    let shownProgress = "";
+    let latest = { p: 0, reste: undefined as number | undefined };
+    const progressText = (): string =>
+      `${t().progres(Math.round(latest.p * 100))}${latest.reste === undefined ? "" : t().encoreEnviron(t().duree(latest.reste))}`;
+    const writeProgress = (): void => {
       if (!e.progressionTexte) return;
-      const texte = progres();
+      const texte = progressText();
       // Frames come faster than the text changes: touch the page only when it does.
-      if (texte === texteProgres) return;
-      texteProgres = texte;
+      if (texte === shownProgress) return;
+      shownProgress = texte;
       e.progressionTexte.textContent = texte;
       e.progressionTexte.hidden = false;
     };
-    const montrerProgres = (p: number, reste?: number): void => {
+    const showProgress = (p: number, reste?: number): void => {
       if (e.remplissage) e.remplissage.style.width = `${Math.round(p * 100)}%`;
-      dernier = { p, reste };
-      ecrireProgres();
+      latest = { p, reste };
+      writeProgress();
     };
-    const oublierSurChangement = onLanguageChange(ecrireProgres);
+    const stopRedrawing = onLanguageChange(writeProgress);
     try {
       (document.getElementById("audioElement") as HTMLAudioElement | null)?.pause();
     } catch {
@@ -264,13 +264,13 @@ class SectionTelechargement {
         signal: arret.signal,
         surDuree: (d, tempsReel) =>
           this.statut(() => (tempsReel ? t().videoSePrepareTempsReel(t().duree(d)) : t().videoSePrepareDuree(t().duree(d)))),
-        surProgres: montrerProgres,
+        surProgres: showProgress,
       });
       const destination = this.deps.destination ?? videoDestination();
       await destination.enregistrer(video.blob, videoFileName(this.surprise.recipient, taille.cle, complete, video.extension));
-      const fait = (): string => (complete ? t().completeEnregistree(t().nomTaille(taille.cle)) : t().extraitEnregistre(montagePrice()));
+      const done = (): string => (complete ? t().completeEnregistree(t().nomTaille(taille.cle)) : t().extraitEnregistre(montagePrice()));
       const sansMusique = video.sansMusique;
-      this.statut(() => (sansMusique ? `${fait()}${t().avertissement(sansMusique)}` : fait()));
+      this.statut(() => (sansMusique ? `${done()}${t().avertissement(sansMusique)}` : done()));
     } catch (error) {
       if (error instanceof DOMException && error.name === "AbortError") {
         this.statut(() => t().videoAnnulee);
@@ -279,9 +279,9 @@ class SectionTelechargement {
         this.statut(() => t().erreur(message || t().videoImpossible));
       }
     } finally {
-      oublierSurChangement();
-      this.enCreation = false;
-      this.arret = undefined;
+      stopRedrawing();
+      this.making = false;
+      this.abort = undefined;
       if (e.progression) e.progression.hidden = true;
       if (e.progressionTexte) {
         e.progressionTexte.hidden = true;
@@ -294,7 +294,7 @@ class SectionTelechargement {
   }
 
   annulerVideo(): void {
-    this.arret?.abort();
+    this.abort?.abort();
   }
 }
 
@@ -304,7 +304,7 @@ export function initTelechargement(surprise: DisplayedSurprise, deps: DownloadDe
   if (!e || !M || e.section.dataset.pret) return false;
   if (!M.formatVideo()) return false;
   e.section.dataset.pret = "1";
-  const section = new SectionTelechargement(e, M, surprise, deps);
+  const section = new DownloadSection(e, M, surprise, deps);
   if (section.montagePaye) section.afficherMontageDebloque();
   section.dessinerTailles();
   section.montrerTailleChoisie();
