@@ -6,9 +6,11 @@ import { clientGone } from "./http/disconnect.ts";
 import { fail, HttpError, json, MAX_JSON_BODY, readBytes } from "./http/responses.ts";
 import { sourceOf } from "./http/source.ts";
 import { countRefusal } from "./limits/refusals.ts";
+import type { RefusalCode } from "../contract/refusals.ts";
 import { keyedSlots } from "./limits/slots.ts";
 import { carriesPublicKey } from "./public-key.ts";
 import { FUNCTIONS } from "./functions/index.ts";
+import type { FunctionName } from "../contract/names.ts";
 import { runFunction } from "./functions/framework.ts";
 import { handleRest } from "./rest/handler.ts";
 import { handleStorage } from "./storage/handler.ts";
@@ -31,19 +33,19 @@ const SURFACES = ["/rest/v1", "/storage/v1", "/functions/v1"] as const;
 type Surface = (typeof SURFACES)[number];
 
 /** A refusal made before the surface's own handler runs, in that surface's form. */
-function refusal(surface: Surface, status: number, message: string): Response {
+function refusal(surface: Surface, status: number, message: string, code?: RefusalCode): Response {
   const body =
     surface === "/rest/v1"
       ? { code: `PGRST${status}`, message, details: null, hint: null }
       : surface === "/storage/v1"
         ? { statusCode: String(status), error: status === 413 ? "Payload too large" : "service_unavailable", message }
-        : { error: message };
+        : { error: message, ...(code ? { code } : {}) };
   return json(body, status);
 }
 
 /** The refusal of a busy server in the form of the surface asked. */
 function busy(surface: Surface): Response {
-  return withRetryAfter(refusal(surface, 503, SERVICE_BUSY_MESSAGE));
+  return withRetryAfter(refusal(surface, 503, SERVICE_BUSY_MESSAGE, "service_occupe"));
 }
 
 /** The largest body each surface takes (its handlers may take less): table writes, a function's JSON. */
@@ -114,7 +116,7 @@ export function createApp(ctx: BackendContext, health?: Health): App {
       return withCors(request, withRetryAfter(response), origins);
     } catch (error) {
       if (error instanceof ServiceBusy) return withCors(request, busy(surface), origins);
-      if (error instanceof HttpError) return withCors(request, refusal(surface, error.status, error.message), origins);
+      if (error instanceof HttpError) return withCors(request, refusal(surface, error.status, error.message, error.code), origins);
       const gone = clientGone(request, error, ctx.log);
       if (gone) return gone;
       ctx.log.error(`Erreur sur ${url.pathname}`, error);
@@ -133,13 +135,13 @@ function keyRefusal(surface: Surface, path: string, request: Request, ctx: Backe
   if (surface === "/rest/v1") {
     return json({ code: "PGRST301", message: "Clé d'API absente ou invalide.", details: null, hint: null }, 401);
   }
-  return fail(401, "Clé d'API absente ou invalide.");
+  return fail(401, "Clé d'API absente ou invalide.", {}, "cle_api_invalide");
 }
 
 async function routeSurface(surface: Surface, path: string, request: Request, ctx: BackendContext): Promise<Response> {
   if (surface === "/rest/v1") return handleRest(request, path, ctx);
   if (surface === "/storage/v1") return handleStorage(request, path, ctx);
-  const fn = Object.hasOwn(FUNCTIONS, path) ? FUNCTIONS[path] : undefined;
-  if (!fn) return fail(404, "Fonction inconnue.");
+  const fn = Object.hasOwn(FUNCTIONS, path) ? FUNCTIONS[path as FunctionName] : undefined;
+  if (!fn) return fail(404, "Fonction inconnue.", {}, "fonction_inconnue");
   return runFunction(fn, request, ctx);
 }

@@ -187,11 +187,41 @@ function slowBodyWatch(minBytesPerSecond: number, graceMs: number, log: Logger):
   };
 }
 
+/** Requests read but not yet started; past this many, a new one is refused as late. */
+const PACED_QUEUE_LIMIT = 64;
+
+/**
+ * Starts the requests read in one turn over the next turns, one a turn. The loop
+ * accepts one new connection per turn, so turns made long by handling everything read
+ * at once leave a flood's new connections unaccepted for seconds while the connections
+ * already open are answered again and again; short turns accept them as they come.
+ */
+export function requestPacer(): (run: (late: boolean) => void) => void {
+  const queue: ((late: boolean) => void)[] = [];
+  let scheduled = false;
+  // One a turn: what a request does before its first real wait (the embedded database
+  // answers at once) runs after the starting callback, so a turn cannot time it.
+  const drain = () => {
+    queue.shift()!(false);
+    scheduled = queue.length > 0;
+    if (scheduled) setImmediate(drain);
+  };
+  return (run) => {
+    if (queue.length >= PACED_QUEUE_LIMIT) return run(true);
+    queue.push(run);
+    if (!scheduled) {
+      scheduled = true;
+      setImmediate(drain);
+    }
+  };
+}
+
 export function startServer(app: App, port: number, log: Logger, host?: string, options: ServerOptions = {}): Promise<Server> {
   const budget = options.turnBudgetMs;
   const lateInTurn = budget === undefined ? () => false : turnBudget(budget);
   const rate = options.bodyMinBytesPerSecond;
   const watchBody = rate ? slowBodyWatch(rate, options.bodyGraceMs ?? 0, log) : () => {};
+  const pace = requestPacer();
   const server = createServer((req, res) => {
     if (req.method !== "GET" && req.method !== "HEAD") watchBody(req);
     const gone = new AbortController();
@@ -207,7 +237,10 @@ export function startServer(app: App, port: number, log: Logger, host?: string, 
       res.end();
       return;
     }
-    app(request, { lateInTurn: lateInTurn() })
+    pace((late) => void answer(req, res, request, late || lateInTurn()));
+  });
+  const answer = (req: IncomingMessage, res: ServerResponse, request: Request, late: boolean) =>
+    app(request, { lateInTurn: late })
       .then((response) => send(req, res, response))
       .catch((error: unknown) => {
         if (isClientGone(request, error) || res.destroyed) {
@@ -223,9 +256,8 @@ export function startServer(app: App, port: number, log: Logger, host?: string, 
         }
         res.end(res.headersSent ? undefined : JSON.stringify({ error: "Erreur interne du serveur." }));
       });
-  });
   return new Promise((resolveListen, reject) => {
     server.once("error", reject);
-    server.listen(port, host, () => resolveListen(server));
+    server.listen({ port, host, backlog: 4096 }, () => resolveListen(server));
   });
 }

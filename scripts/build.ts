@@ -48,7 +48,7 @@ export const TEXTS: Record<string, string> = {
   "commun.en": "site/i18n/common/en.ts",
   "surprise.en": "site/surprise/texts/en.ts",
   "occasions.en": "site/catalogs/occasion-texts/en.ts",
-  "montage.en": "site/montage/texts/en.ts",
+  "montage.en": "site/catalogs/montage-texts/en.ts",
 };
 
 /** Modules the page scripts load on demand with `import()`, built as ES modules. */
@@ -106,7 +106,7 @@ export function assetLinksOf(page: PageSettings): unknown[] {
 }
 
 /** The sandbox's phone, served by the payment routes: under `_`, the static host leaves it out. */
-const SANDBOX_PAGE_SOURCE: PageSource = { from: "site/sandbox/paiements.html", to: SANDBOX_PAGE_FILE };
+const SANDBOX_PAGE_SOURCE: PageSource = { from: "site/sandbox/page.html", to: SANDBOX_PAGE_FILE };
 
 /** The server bundle, at the same depth below the root as backend/project-root.ts. */
 export const SERVER_BUNDLE = "dist/server.js";

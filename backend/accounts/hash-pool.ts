@@ -2,9 +2,10 @@
 // turn (or is turned away) instead of taking every core from the other requests.
 // This bounds one instance's own CPU, so it lives in that instance's memory.
 import { availableParallelism } from "node:os";
-import { HttpError } from "../http/responses.ts";
+import { refusal } from "../http/responses.ts";
+import { REFUSAL_TEXTS } from "../../contract/refusals.ts";
 
-export const BUSY_MESSAGE = "⏳ Le serveur est très occupé, réessaie dans un instant.";
+export const BUSY_MESSAGE = REFUSAL_TEXTS.serveur_occupe;
 
 export class HashPool {
   private actifs = 0;
@@ -17,7 +18,7 @@ export class HashPool {
 
   async executer<T>(travail: () => Promise<T>): Promise<T> {
     if (this.actifs >= this.taille) {
-      if (this.attente.length >= this.fileMax) throw new HttpError(503, BUSY_MESSAGE);
+      if (this.attente.length >= this.fileMax) throw refusal(503, "serveur_occupe");
       await new Promise<void>((tour) => this.attente.push(tour));
     } else {
       this.actifs += 1;

@@ -7,13 +7,14 @@ import { AsyncLocalStorage } from "node:async_hooks";
 import { HttpError } from "../http/responses.ts";
 import { countRefusal } from "../limits/refusals.ts";
 import type { Database, Queryable } from "./database.ts";
+import { REFUSAL_TEXTS } from "../../contract/refusals.ts";
 
-export const SERVICE_BUSY_MESSAGE = "⏳ Doucelin est très demandé en ce moment : réessaie dans quelques secondes.";
+export const SERVICE_BUSY_MESSAGE = REFUSAL_TEXTS.service_occupe;
 export const RETRY_AFTER_SECONDS = 2;
 
 export class ServiceBusy extends HttpError {
   constructor() {
-    super(503, SERVICE_BUSY_MESSAGE);
+    super(503, SERVICE_BUSY_MESSAGE, {}, "service_occupe");
   }
 }
 

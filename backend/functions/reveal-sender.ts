@@ -1,7 +1,8 @@
 // reveler-expediteur: the sender's pseudo of a surprise, only once its reveal is paid, and
 // never for a sender the operator put out of the inboxes: that paid reveal is told as impossible.
 import type { ServerFunction } from "./framework.ts";
-import { json } from "../http/responses.ts";
+import { json as jsonAnswer } from "../http/responses.ts";
+import type { FunctionReply } from "../../contract/calls.ts";
 import { isSurpriseId } from "../../contract/surprise-id.ts";
 import { checkPendingOfSurprise } from "../payments/service.ts";
 import { failuresField, latestFailures } from "../payments/failures.ts";
@@ -11,6 +12,8 @@ interface RevealRow {
   pseudo: string | null;
   revelable: boolean;
 }
+
+const json = (reply: FunctionReply<"reveler-expediteur">) => jsonAnswer(reply);
 
 export const revealSender: ServerFunction = async (request, ctx) => {
   const id = new URL(request.url).searchParams.get("id");

@@ -2,7 +2,8 @@
 // the creation page and the surprise page poll while a payment is awaited, and the
 // options whose latest payment was refused or failed, so that a wait ends at once.
 import type { BackendContext } from "../context.ts";
-import type { ServerFunction } from "./framework.ts";
+import type { SentReply, ServerFunction } from "./framework.ts";
+import type { FunctionReply } from "../../contract/calls.ts";
 import { json } from "../http/responses.ts";
 import { isSurpriseId } from "../../contract/surprise-id.ts";
 import { LIVE_CHECK_GAP_MS, checkPendingOfSurprise } from "../payments/service.ts";
@@ -29,11 +30,13 @@ async function readStatus(ctx: BackendContext, id: string): Promise<StatusRow | 
   return r.rows[0];
 }
 
+const unknown: FunctionReply<"statut-cadeau"> = { error: UNKNOWN_SURPRISE, code: "surprise_inconnue" };
+
 export const surpriseStatus: ServerFunction = async (request, ctx) => {
   const id = new URL(request.url).searchParams.get("id");
   // An unknown surprise is a normal answer carrying `error`: the creation page
   // drops its pending entry on that, and keeps it when the request itself fails.
-  if (!isSurpriseId(id)) return json({ error: UNKNOWN_SURPRISE });
+  if (!isSurpriseId(id)) return json(unknown);
   let surprise = await readStatus(ctx, id);
   if (surprise?.a_verifier) {
     try {
@@ -43,10 +46,11 @@ export const surpriseStatus: ServerFunction = async (request, ctx) => {
       ctx.log.error(`Vérification des paiements de ${id} impossible`, error);
     }
   }
-  if (!surprise) return json({ error: UNKNOWN_SURPRISE });
-  return json({
+  if (!surprise) return json(unknown);
+  const reply: SentReply<FunctionReply<"statut-cadeau">> = {
     statut: surprise.statut,
     options_payees: surprise.options_payees ?? [],
     ...failuresField(await latestFailures(ctx.db, id)),
-  });
+  };
+  return json(reply);
 };

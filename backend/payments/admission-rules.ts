@@ -1,19 +1,10 @@
 // Whether a payment request may be recorded, decided from what the database says about its
-// surprise, its number and its address. Refusals are French texts for the payer.
+// surprise, its number and its address. Refusals carry their code and the payer's French text.
 import type { PaidOption } from "../../contract/options.ts";
+import { REFUSAL_TEXTS, type RefusalCode } from "../../contract/refusals.ts";
 import type { LimitBreach } from "./limits.ts";
 
-export const ALREADY_PAID = "Option déjà payée ou offerte pour cette surprise : rien à payer.";
-export const PENDING_ON_NUMBER =
-  "Une demande de paiement est déjà en attente sur ce numéro : valide-la sur ton téléphone, ou réessaie dans 10 minutes.";
-export const PENDING_ON_SURPRISE =
-  "Un paiement de cette option est déjà en cours pour cette surprise : valide-le sur le téléphone qui l'a reçu, ou réessaie dans 10 minutes.";
-export const UNKNOWN_SURPRISE = "Cette surprise n'existe pas ou a expiré.";
-export const NOT_PUBLISHED = "Cette surprise n'est pas encore publiée : cette option se paie une fois qu'elle l'est.";
-export const NO_PROVIDER =
-  "Le paiement mobile est momentanément indisponible sur ce réseau : réessaie dans quelques minutes.";
-const NO_SENDER = "Cette surprise a été envoyée sans compte : il n'y a pas d'expéditeur à révéler.";
-const SENDER_GONE = "L'expéditeur de cette surprise ne peut plus être révélé : rien ne t'a été demandé.";
+export const UNKNOWN_SURPRISE = REFUSAL_TEXTS.surprise_inconnue;
 
 export interface PayableSurprise {
   statut: string;
@@ -37,23 +28,31 @@ export interface AdmissionFacts {
 
 export interface Refusal {
   status: number;
+  code: RefusalCode;
   message: string;
+  details?: Record<string, unknown>;
 }
+
+type FixedCode = keyof typeof REFUSAL_TEXTS;
+const fixed = (status: number, code: FixedCode): Refusal => ({ status, code, message: REFUSAL_TEXTS[code] });
 
 /** The first reason to refuse, in the order a payer should hear them; undefined to record the payment. */
 export function admissionRefusal(f: AdmissionFacts): Refusal | undefined {
   const wants = (option: PaidOption) => f.options.includes(option);
-  if (f.options.some((o) => (f.surprise.options_payees ?? []).includes(o))) return { status: 409, message: ALREADY_PAID };
+  if (f.options.some((o) => (f.surprise.options_payees ?? []).includes(o))) return fixed(409, "deja_paye");
   // Any confirmed payment publishes a draft, so only the extra photos may be paid on one:
   // a cheaper option must not stand in for them.
-  if (f.surprise.statut === "brouillon" && !wants("photos_15")) return { status: 409, message: NOT_PUBLISHED };
-  if (wants("montage") && f.montageFree) return { status: 409, message: ALREADY_PAID };
-  if (wants("revele_expediteur") && !f.surprise.compte_id) return { status: 400, message: NO_SENDER };
-  if (wants("revele_expediteur") && !f.senderRevealable) return { status: 409, message: SENDER_GONE };
-  if (f.pendingOnNumber) return { status: 409, message: PENDING_ON_NUMBER };
+  if (f.surprise.statut === "brouillon" && !wants("photos_15")) return fixed(409, "pas_encore_publiee");
+  if (wants("montage") && f.montageFree) return fixed(409, "deja_paye");
+  if (wants("revele_expediteur") && !f.surprise.compte_id) return fixed(400, "sans_expediteur");
+  if (wants("revele_expediteur") && !f.senderRevealable) return fixed(409, "expediteur_non_revelable");
+  if (f.pendingOnNumber) return fixed(409, "paiement_en_attente_numero");
   // Another phone already asked to pay the same option here: paying it twice would be money lost.
-  if (f.pendingOnSurprise) return { status: 409, message: PENDING_ON_SURPRISE };
-  if (f.breach) return { status: 429, message: f.breach.message };
-  if (f.providers === 0) return { status: 503, message: NO_PROVIDER };
+  if (f.pendingOnSurprise) return fixed(409, "paiement_en_cours_surprise");
+  if (f.breach) {
+    const minutes = Math.max(1, Math.ceil(f.breach.retryAfterMs / 60_000));
+    return { status: 429, code: "trop_demandes_paiement", message: f.breach.message, details: { attente_minutes: minutes } };
+  }
+  if (f.providers === 0) return fixed(503, "paiement_indisponible");
   return undefined;
 }

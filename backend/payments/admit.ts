@@ -2,10 +2,10 @@
 // number, surprise and address, so that concurrent requests are decided one after the other.
 import type { BackendContext } from "../context.ts";
 import type { Queryable } from "../db/database.ts";
-import { HttpError } from "../http/responses.ts";
+import { HttpError, refusal as fixedRefusal } from "../http/responses.ts";
 import { PENDING_WINDOW_MS, type ValidPaymentRequest } from "./options.ts";
 import { findBreach } from "./limits.ts";
-import { admissionRefusal, UNKNOWN_SURPRISE, type PayableSurprise } from "./admission-rules.ts";
+import { admissionRefusal, type PayableSurprise } from "./admission-rules.ts";
 
 export interface Admission {
   id: string;
@@ -27,7 +27,7 @@ export async function admitPayment(ctx: BackendContext, req: ValidPaymentRequest
       [req.surpriseId, now],
     );
     const surprise = found.rows[0];
-    if (!surprise) throw new HttpError(404, UNKNOWN_SURPRISE);
+    if (!surprise) throw fixedRefusal(404, "surprise_inconnue");
     const since = new Date(now.getTime() - PENDING_WINDOW_MS);
     const onNumber = await tx.query(
       "SELECT 1 FROM prive.paiements WHERE telephone = $1 AND statut = 'PENDING' AND cree_le > $2 LIMIT 1",
@@ -49,7 +49,7 @@ export async function admitPayment(ctx: BackendContext, req: ValidPaymentRequest
       breach: await findBreach(tx, now, { phone: req.phone, surpriseId: req.surpriseId, source: a.source }),
       providers: a.route.length,
     });
-    if (refusal) throw new HttpError(refusal.status, refusal.message);
+    if (refusal) throw new HttpError(refusal.status, refusal.message, refusal.details ?? {}, refusal.code);
     await tx.query(
       `INSERT INTO prive.paiements (id, cadeau_id, options, montant, reseau, telephone, fournisseur,
                                     ref_fournisseur, statut, cree_le, prochaine_verification, adresse_source)

@@ -1,6 +1,6 @@
 // The checks on a payment request: pure, so the rules are tested without a database.
 // Prices, option names, the phone and surprise id rules live in contract/.
-import { HttpError } from "../http/responses.ts";
+import { refusal } from "../http/responses.ts";
 import { isNetwork, isPaidOption, type Network, type PaidOption } from "../../contract/options.ts";
 import { normalizePhoneCM } from "../../contract/phone.ts";
 import { isSurpriseId } from "../../contract/surprise-id.ts";
@@ -17,14 +17,14 @@ export interface ValidPaymentRequest {
 
 /** Checks the body of creer-paiement; refusals are French texts for the payer. */
 export function parsePaymentRequest(body: Record<string, unknown>): ValidPaymentRequest {
-  if (!isSurpriseId(body.cadeau_id)) throw new HttpError(400, "Surprise inconnue : identifiant invalide.");
+  if (!isSurpriseId(body.cadeau_id)) throw refusal(400, "paiement_surprise_invalide");
   const raw = body.options;
-  if (!Array.isArray(raw) || raw.length === 0) throw new HttpError(400, "Choisis au moins une option à payer.");
-  if (!raw.every(isPaidOption)) throw new HttpError(400, "Option de paiement inconnue.");
+  if (!Array.isArray(raw) || raw.length === 0) throw refusal(400, "options_manquantes");
+  if (!raw.every(isPaidOption)) throw refusal(400, "option_inconnue");
   const options = [...new Set(raw)];
   const network = body.network;
-  if (!isNetwork(network)) throw new HttpError(400, "Réseau inconnu : choisis MTN MoMo ou Orange Money.");
+  if (!isNetwork(network)) throw refusal(400, "reseau_inconnu");
   const phone = normalizePhoneCM(body.phone);
-  if (!phone) throw new HttpError(400, "Numéro de paiement invalide (ex : 6XXXXXXXX).");
+  if (!phone) throw refusal(400, "numero_invalide");
   return { surpriseId: body.cadeau_id, options, network, phone };
 }

@@ -40,7 +40,7 @@ export async function sendThroughRoute(
       if (next.step === "give-up") {
         await recordStartSuccess(ctx.db, name);
         await abandon(ctx, id, next.message);
-        throw new HttpError(502, next.message);
+        throw new HttpError(502, next.message, {}, "paiement_non_envoye");
       }
       // Waiting will not mend a setting of ours: setting the provider aside would hide the cause.
       if (next.outage) await recordStartFailure(ctx.db, name, ctx.clock.now());
@@ -53,7 +53,7 @@ export async function sendThroughRoute(
   }
   // Failed at once: the number must not stay blocked for a request that never left.
   await abandon(ctx, id, configurationMotif ?? NOT_SENT_MOTIF);
-  throw new HttpError(502, NOT_SENT);
+  throw new HttpError(502, NOT_SENT, {}, "paiement_non_envoye");
 }
 
 /** Ends a request that rang no phone: it blocks nothing and counts in no limit. */

@@ -9,7 +9,7 @@ import { json } from "../http/responses.ts";
 import { countRefusal } from "../limits/refusals.ts";
 import { keyedSlots, type Slots } from "../limits/slots.ts";
 import { accountOfToken } from "../accounts/store.ts";
-import { SESSION_MESSAGE } from "../functions/account/action.ts";
+import { REFUSAL_TEXTS } from "../../contract/refusals.ts";
 import { FOLDERS, FORM_ROOM, parseCacheSeconds, uploadFolder } from "./rules.ts";
 import { sniffMediaType } from "./signature.ts";
 import { chargeBudget, refundBudget } from "./budget.ts";
@@ -56,7 +56,7 @@ export async function storeUpload(
   // Like the table writes, storage writes belong to a live session.
   const token = request.headers.get("x-token")?.trim();
   const account = token ? await accountOfToken(ctx.db, token, now) : undefined;
-  if (!account) throw new StorageError(401, "Unauthorized", SESSION_MESSAGE);
+  if (!account) throw new StorageError(401, "Unauthorized", REFUSAL_TEXTS.session_expiree);
   // Everything below is decided before the body is read: what it says it weighs first.
   const declared = declaredLength(request.headers);
   if (declared !== undefined && declared > rule.maxBytes + FORM_ROOM) throw tooLarge();

@@ -9,13 +9,13 @@ import {
   readPendingMedia,
 } from "../creation/pending.ts";
 import { mediaRecords } from "../creation/rules.ts";
-import type { GiftStatus } from "../creation/publication.ts";
+import type { PaymentParams } from "../../contract/calls.ts";
 import { payDraft } from "./draft-payment.ts";
 import type { HomeDeps } from "./home.ts";
 
 export function createDraftActions(config: BackendAccess, token: () => string | undefined): HomeDeps["brouillons"] {
   const store = browserStorage();
-  const callFunction = createCallFunction(config, { methodeParDefaut: "POST", envoieJeton: false });
+  const callFunction = createCallFunction(config);
   return {
     photosIci: (cadeauId) => Object.hasOwn(readPendingMedia(store), cadeauId),
     oublier: (cadeauId) => {
@@ -26,9 +26,9 @@ export function createDraftActions(config: BackendAccess, token: () => string | 
       payDraft(cadeauId, phone, network, {
         now: () => Date.now(),
         sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-        demanderPaiement: (body) => callFunction("creer-paiement", { body }),
-        demanderStatut: async (id) =>
-          (await callFunction("statut-cadeau", { method: "GET", query: `?id=${encodeURIComponent(id)}` })) as GiftStatus,
+        // The network is the list's choice; the server refuses any other.
+        demanderPaiement: (body) => callFunction("creer-paiement", body as PaymentParams),
+        demanderStatut: (id) => callFunction("statut-cadeau", { id }),
         async enregistrerMedias(id) {
           // Settled here: the creation page must not take it for its own payment still awaited.
           if (lirePaiementEnCours(store)?.cadeauId === id) ecrirePaiementEnCours(store, null);

@@ -5,6 +5,7 @@ import { PRICES } from "../../contract/options.ts";
 import type { FailedPayment } from "../../contract/payment-failure.ts";
 import { RETRY_STEP, failedPaymentText } from "../shared/payment-failure-text.ts";
 import { waitForPublication, type AskStatus, type Timing } from "../creation/publication.ts";
+import { refusalCode } from "../shared/request.ts";
 
 export const DRAFT_PRICE = PRICES.photos_15;
 
@@ -33,7 +34,7 @@ export async function payDraft(cadeauId: string, phoneBrut: string, network: str
   } catch (error) {
     const message = error instanceof Error ? error.message : "";
     // Paid meanwhile, from this phone or another: only the photos are left to record.
-    if (!message.includes("déjà payé")) {
+    if (refusalCode(error) !== "deja_paye") {
       deps.statut(`❌ ${message || "Une erreur est survenue."}`);
       return "echec";
     }

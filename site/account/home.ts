@@ -1,6 +1,6 @@
 // The account view: greeting, the owner's inbox link, the surprises received and the
 // surprises sent. Both lists are fetched each time the view is shown, never kept.
-import type { CallAccount } from "../shared/request.ts";
+import { refusalCode, type CallAccount } from "../shared/request.ts";
 import {
   NOTHING_SENT,
   EMPTY_INBOX,
@@ -65,7 +65,7 @@ function messageDe(erreur: unknown): string {
   return erreur instanceof Error ? erreur.message : String(erreur);
 }
 
-function liste<T>(response: Record<string, unknown>): T[] {
+function liste<T>(response: { messages?: unknown }): T[] {
   return Array.isArray(response.messages) ? (response.messages as T[]) : [];
 }
 
@@ -110,8 +110,8 @@ export function createHome(deps: HomeDeps): Home {
     setMarkup(boite, LOADING);
     compteur.textContent = "";
     try {
-      const response = await deps.appelCompte("GET", { query: "?action=ma-boite", token: session.token });
-      deps.etatBoite(response as InboxState);
+      const response = await deps.appelCompte("ma-boite", {}, session.token);
+      deps.etatBoite(response);
       const items = liste<InboxItem>(response);
       if (items.length === 0) {
         setMarkup(boite, EMPTY_INBOX);
@@ -128,7 +128,7 @@ export function createHome(deps: HomeDeps): Home {
   async function afficherEnvois(session: AccountSession): Promise<void> {
     setMarkup(envois, LOADING);
     try {
-      const items = liste<SentItem>(await deps.appelCompte("GET", { query: "?action=mes-messages", token: session.token }));
+      const items = liste<SentItem>(await deps.appelCompte("mes-messages", {}, session.token));
       if (items.length === 0) {
         setMarkup(envois, NOTHING_SENT);
         return;
@@ -136,15 +136,14 @@ export function createHome(deps: HomeDeps): Home {
       const now = deps.maintenant();
       setMarkup(envois, html`${items.map((i) => sentRow(i, deps.publicSiteUrl, now, i.statut !== "actif" && deps.brouillons.photosIci(i.id)))}`);
     } catch (erreur) {
-      const message = messageDe(erreur);
-      if (message.includes("Session")) {
+      if (refusalCode(erreur) === "session_expiree") {
         deps.effacerSession();
         deps.majCarteEnvoyer();
         deps.montrer("connexion");
         deps.erreurConnexion(TEXTE_SESSION_EXPIREE);
         return;
       }
-      setMarkup(envois, listError(message));
+      setMarkup(envois, listError(messageDe(erreur)));
     }
   }
 
@@ -172,7 +171,7 @@ export function createHome(deps: HomeDeps): Home {
     if (!id || !deps.confirmer("Retirer cette surprise de ta boîte\u00a0?")) return;
     button.disabled = true;
     try {
-      await deps.appelCompte("POST", { body: { action: "boite-supprimer", id }, token: deps.session().token });
+      await deps.appelCompte("boite-supprimer", { id }, deps.session().token);
       button.closest(".carte-boite")?.remove();
     } catch (erreur) {
       button.disabled = false;
@@ -193,7 +192,7 @@ export function createHome(deps: HomeDeps): Home {
     if (!deps.confirmer("Supprimer ce brouillon\u00a0? Il ne sera jamais publié.")) return;
     button.disabled = true;
     try {
-      await deps.appelCompte("POST", { body: { action: "brouillon-supprimer", id }, token: deps.session().token });
+      await deps.appelCompte("brouillon-supprimer", { id }, deps.session().token);
       deps.brouillons.oublier(id);
       button.closest(".envoi")?.remove();
       if (!envois.querySelector(".envoi")) setMarkup(envois, NOTHING_SENT);

@@ -2,6 +2,7 @@
 // a card's sender, reporting a card, closing the inbox and undoing every block. The backend
 // decides everything; these only ask and show.
 import type { CallAccount } from "../shared/request.ts";
+import type { ClosingTime, ReportReason } from "../../contract/calls.ts";
 import { requiredElement as el } from "../shared/element.ts";
 import { OPEN_HIDDEN_QUESTION, REPORTED_TEXT, closedFor } from "../shared/inbox-safety.ts";
 
@@ -61,7 +62,6 @@ export function createInboxControls(deps: ControlsDeps) {
     debloquer.hidden = state.bloques !== true;
   }
 
-  const poster = (body: Record<string, unknown>) => deps.appelCompte("POST", { body, token: deps.jeton() });
 
   async function avecBouton(button: HTMLButtonElement, travail: () => Promise<void>): Promise<void> {
     button.disabled = true;
@@ -85,8 +85,8 @@ export function createInboxControls(deps: ControlsDeps) {
       case "bloquer":
         if (!deps.confirmer(QUESTION_BLOQUER)) return;
         await avecBouton(button, async () => {
-          const answer = await poster({ action: "boite-bloquer", id });
-          const retires = Array.isArray(answer.retires) ? answer.retires.filter((r): r is string => typeof r === "string") : [];
+          const answer = await deps.appelCompte("boite-bloquer", { id }, deps.jeton());
+          const retires = Array.isArray(answer.retires) ? answer.retires.filter((r) => typeof r === "string") : [];
           for (const autre of boite.querySelectorAll<HTMLElement>(".carte-boite[data-cadeau]")) {
             if (retires.includes(autre.dataset.cadeau ?? "")) autre.remove();
           }
@@ -103,7 +103,8 @@ export function createInboxControls(deps: ControlsDeps) {
       case "envoyer-signalement": {
         const raison = card.querySelector<HTMLSelectElement>(".raison-signalement")?.value ?? "";
         await avecBouton(button, async () => {
-          await poster({ action: "boite-signaler", id, raison });
+          // The list offers the reasons; the server refuses any other.
+          await deps.appelCompte("boite-signaler", { id, raison: raison as ReportReason }, deps.jeton());
           const formulaire = card.querySelector<HTMLElement>(".signalement");
           if (formulaire) {
             formulaire.innerHTML = "";
@@ -135,12 +136,13 @@ export function createInboxControls(deps: ControlsDeps) {
       const button = (event.target as Element | null)?.closest?.("button[data-duree]");
       if (!(button instanceof HTMLButtonElement)) return;
       void avecBouton(button, async () => {
-        afficher((await poster({ action: "boite-fermer", duree: button.dataset.duree })) as InboxState);
+        const duree = (button.dataset.duree ?? "") as ClosingTime;
+        afficher(await deps.appelCompte("boite-fermer", { duree }, deps.jeton()));
       });
     });
     rouvrir.addEventListener("click", () => {
       void avecBouton(rouvrir, async () => {
-        afficher((await poster({ action: "boite-rouvrir" })) as InboxState);
+        afficher(await deps.appelCompte("boite-rouvrir", {}, deps.jeton()));
       });
     });
     debloquer.addEventListener("click", () => {
@@ -148,7 +150,7 @@ export function createInboxControls(deps: ControlsDeps) {
         return;
       }
       void avecBouton(debloquer, async () => {
-        await poster({ action: "boite-debloquer-tous" });
+        await deps.appelCompte("boite-debloquer-tous", {}, deps.jeton());
         afficher({ bloques: false });
       });
     });

@@ -32,7 +32,7 @@ export function createRecoveryCard(deps: RecoveryCardDeps): RecoveryCard {
         if (!deps.confirmer(RENEW_QUESTION)) return;
         button.disabled = true;
         void deps
-          .appelCompte("POST", { body: { action: "code-secours" }, token: deps.jeton() })
+          .appelCompte("code-secours", {}, deps.jeton())
           .then((reply) => {
             if (typeof reply.code_secours === "string") card.montrer(reply.code_secours);
           })

@@ -1,6 +1,6 @@
 // The send-to-inbox card: a signed-in user types a pseudo or pastes a status link and
 // is taken to the creation page in inbox mode once the account is known to exist.
-import type { CallAccount } from "../shared/request.ts";
+import { refusalCode, type CallAccount } from "../shared/request.ts";
 import { whatsAppShareLink } from "../shared/whatsapp.ts";
 import { linkDisplay, unknownText, invitationText, checkRecipient } from "./home-rules.ts";
 import { requiredElement as el } from "../shared/element.ts";
@@ -65,11 +65,11 @@ export function createSendCard(deps: SendDeps): SendCard {
     button.disabled = true;
     button.textContent = "⏳ Recherche...";
     try {
-      await deps.appelCompte("GET", { query: `?action=boite-profil&u=${encodeURIComponent(pseudo)}` });
+      await deps.appelCompte("boite-profil", { u: pseudo });
       deps.naviguer(`creer.html?pour=${encodeURIComponent(pseudo)}`);
     } catch (erreur) {
       const message = erreur instanceof Error ? erreur.message : "";
-      if (message.includes("existe pas")) {
+      if (refusalCode(erreur) === "pseudo_inconnu") {
         ligne.textContent = unknownText(pseudo);
         inviter.href = whatsAppShareLink(invitationText(deps.publicSiteUrl));
         inviter.hidden = false;

@@ -1,6 +1,7 @@
 // The sign-in view of the account page: the form, the banner, the sign-in sequence
 // and the redirects, which replace the history entry so "back" skips the form.
-import { FunctionError, type CallAccount, type Reply } from "../shared/request.ts";
+import { FunctionError, refusalCode, type CallAccount } from "../shared/request.ts";
+import type { OpenedSession } from "../../contract/calls.ts";
 import { deviceKey, keepDeviceKey } from "../shared/device-key.ts";
 import { normalizePseudo } from "../../contract/pseudo.ts";
 import type { SignInReply } from "../shared/session.ts";
@@ -107,7 +108,7 @@ export function createSignInView(deps: SignInDeps): SignInView {
       } catch (error) {
         vue.erreur(messageDe(error));
         // A locked account: the way in from this phone is the recovery code.
-        if (error instanceof FunctionError && error.status === 429 && /code de secours/.test(messageDe(error))) ouvrirSecours();
+        if (refusalCode(error) === "compte_verrouille") ouvrirSecours();
       } finally {
         button.disabled = false;
         button.textContent = TEXTE_BOUTON;
@@ -118,29 +119,29 @@ export function createSignInView(deps: SignInDeps): SignInView {
 }
 
 async function connecterAvecSecours(appelCompte: CallAccount, pseudo: string, codeSecours: string): Promise<SignInReply> {
-  const response = await appelCompte("POST", { body: { action: "connexion", pseudo, code_secours: codeSecours } });
+  const response = await appelCompte("connexion", { pseudo, code_secours: codeSecours });
   keepDeviceKey(typeof response.pseudo === "string" ? response.pseudo : pseudo, response.cle_appareil);
-  return response as unknown as SignInReply;
+  return response;
 }
 
 /** connexion; on "incorrect" (unknown pseudo or wrong code) try creating the account. */
 async function connecterOuCreer(appelCompte: CallAccount, pseudo: string, pin: string): Promise<SignInReply> {
-  const garder = (response: Reply) => {
+  const garder = (response: OpenedSession) => {
     keepDeviceKey(typeof response.pseudo === "string" ? response.pseudo : pseudo, response.cle_appareil);
-    return response as unknown as SignInReply;
+    return response;
   };
   const cle_appareil = deviceKey(normalizePseudo(pseudo) ?? pseudo);
   let reste: TriesLeft = {};
   try {
-    return garder(await appelCompte("POST", { body: { action: "connexion", pseudo, pin, cle_appareil } }));
+    return garder(await appelCompte("connexion", { pseudo, pin, cle_appareil }));
   } catch (error) {
-    if (!messageDe(error).includes("incorrect")) throw error;
+    if (refusalCode(error) !== "identifiants_incorrects") throw error;
     if (error instanceof FunctionError) reste = error.details;
   }
   try {
-    return garder(await appelCompte("POST", { body: { action: "inscription", pseudo, pin } }));
+    return garder(await appelCompte("inscription", { pseudo, pin }));
   } catch (error) {
-    if (messageDe(error).includes("déjà pris")) throw new Error(pseudoTakenMessage(pseudo, reste, cle_appareil !== undefined));
+    if (refusalCode(error) === "pseudo_pris") throw new Error(pseudoTakenMessage(pseudo, reste, cle_appareil !== undefined));
     throw error;
   }
 }

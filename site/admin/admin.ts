@@ -2,7 +2,9 @@
 // four lists with their actions. The page checks nothing itself: the backend accepts or
 // refuses the code on every call, and the code lives only in this page's memory.
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
-import { FunctionError, invokeFunction, type Reply } from "../shared/request.ts";
+import { createCallAdmin, refusalCode } from "../shared/request.ts";
+import type { AdminParams, AdminReply } from "../../contract/calls.ts";
+import type { AdminAction } from "../../contract/names.ts";
 import { lignes, filterRows, tuiles, type Row, type Tab } from "./markup.ts";
 import { PRICES } from "../../contract/options.ts";
 import { plural } from "../shared/french.ts";
@@ -44,19 +46,24 @@ const liste = el("liste");
 
 const INCORRECT = "Code admin incorrect";
 
+const callAdmin = createCallAdmin(CONFIG);
+
+/** The buttons' actions the lists name in their markup. */
+const REPORT_DECISIONS = ["signalement-supprimer-surprise", "signalement-bloquer", "signalement-ecarter"] as const;
+const DELETIONS = ["supprimer-surprise", "supprimer-compte", "supprimer-avis"] as const;
+const isOneOf = <T extends string>(list: readonly T[], value: string | undefined): value is T =>
+  (list as readonly (string | undefined)[]).includes(value);
+
 /** An `admin` action: always POST, the code in x-admin-code. */
-async function admin(
-  action: string,
-  extra: Record<string, unknown> = {},
-): Promise<Reply> {
+async function admin<A extends AdminAction>(action: A, params: AdminParams<A>): Promise<AdminReply<A>> {
   // Signed out (after "Quitter" or a 401): the calls still pending in a refresh must not
   // go out with no code, each of them would count as one more wrong guess.
   if (codeAdmin === null) throw new Error(INCORRECT);
   const code = codeAdmin;
   try {
-    return await invokeFunction(CONFIG, "admin", { method: "POST", body: { action, ...extra }, headers: { "x-admin-code": code } });
+    return await callAdmin(action, params, code);
   } catch (error) {
-    if (error instanceof FunctionError && error.status === 401) {
+    if (refusalCode(error) === "code_admin_incorrect") {
       sortir(`${INCORRECT}.`);
       throw new Error(INCORRECT);
     }
@@ -87,7 +94,7 @@ async function entrer(): Promise<void> {
   btnEntrer.disabled = true;
   btnEntrer.textContent = "Vérification...";
   try {
-    await admin("stats");
+    await admin("stats", {});
     champCode.value = "";
     vueCode.hidden = true;
     vueAdmin.hidden = false;
@@ -105,11 +112,11 @@ async function entrer(): Promise<void> {
 
 async function actualiser(): Promise<void> {
   try {
-    zoneTuiles.innerHTML = tuiles(await admin("stats"));
+    zoneTuiles.innerHTML = tuiles(await admin("stats", {}));
   } catch (error) {
     zoneTuiles.textContent = texteErreur(error);
   }
-  admin("reglages")
+  admin("reglages", {})
     .then((r) => {
       const reglages = r.reglages as Record<string, unknown> | undefined;
       state.montageGratuit = reglages?.montage_gratuit === true;
@@ -157,7 +164,7 @@ async function chargerListe(): Promise<void> {
       ? `<button type="button" id="btnNettoyer" class="btn btn-outline btn-block" data-action="nettoyer">🧹 Supprimer les surprises expirées (et leurs fichiers)</button>`
       : "";
   try {
-    const r = await admin(onglet);
+    const r = await admin(onglet, {});
     if (numero !== dernierChargement || onglet !== state.ongletActif) return;
     state.donnees = Array.isArray(r.liste) ? (r.liste as Row[]) : [];
     state.ongletDonnees = onglet;
@@ -242,14 +249,14 @@ function surClic(event: MouseEvent): void {
     void avecBouton(
       target,
       async () => {
-        const r = await admin("nettoyer-expirees");
+        const r = await admin("nettoyer-expirees", {});
         alert(
           `${String(r.supprimees ?? 0)} ${plural(r.supprimees, "surprise expirée supprimée", "surprises expirées supprimées")}.`,
         );
       },
       actualiser,
     );
-  } else if (action?.startsWith("signalement-")) {
+  } else if (isOneOf(REPORT_DECISIONS, action)) {
     const question: Record<string, string> = {
       "signalement-supprimer-surprise": "Supprimer définitivement la surprise signalée\u00a0?",
       "signalement-bloquer": "Bloquer ce compte de toutes les boîtes\u00a0? Il ne pourra plus rien envoyer dans aucune boîte.",
@@ -257,7 +264,7 @@ function surClic(event: MouseEvent): void {
     };
     if (!confirm(question[action] ?? "Confirmer\u00a0?")) return;
     void avecBouton(target, () => admin(action, { id: Number(id) }), actualiser);
-  } else if (action === "supprimer") {
+  } else if (action === "supprimer" && isOneOf(DELETIONS, suppression)) {
     if (!confirm(`Supprimer définitivement ${nom}\u00a0?`)) return;
     // Review ids are numbers in the lists; the others are text.
     const valeur =

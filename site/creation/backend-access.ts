@@ -7,7 +7,7 @@ import type { GiftRecord, MessageRecord } from "./creation-flow.ts";
 import type { GiftStatus } from "./publication.ts";
 import { objectPath, mediaRecords, type MediaSet } from "./rules.ts";
 import {
-  FunctionError,
+  refusalCode,
   RestError,
   storageClient,
   uploadObject,
@@ -27,8 +27,11 @@ export function initSupabase(): Promise<StorageClient> {
 }
 
 let refusal: string | null = null;
+let sessionEnded = false;
 /** The storage's last refusal worth showing as it is (session ended, daily budget spent). */
 export const uploadRefusal = (): string | null => refusal;
+/** The last upload was refused because the session is over (the storage's 401). */
+export const uploadSessionEnded = (): boolean => sessionEnded;
 
 /** Sends one file to the bucket; its public address, or none on any failure. */
 export async function uploadFile(file: File | null, folder: "photos" | "audio"): Promise<string | null> {
@@ -39,9 +42,11 @@ export async function uploadFile(file: File | null, folder: "photos" | "audio"):
     if ("erreur" in envoi) {
       console.error("Envoi refusé par le stockage :", envoi.erreur);
       if (envoi.status === 401 || envoi.status === 429) refusal = envoi.erreur;
+      sessionEnded = envoi.status === 401;
       return null;
     }
     refusal = null;
+    sessionEnded = false;
     return envoi.url;
   } catch (error) {
     console.error("Envoi impossible :", error);
@@ -77,13 +82,14 @@ export class InboxRefusal extends Error {}
 /** The surprise, its message and a free one's media, in one request the backend writes whole. */
 export async function createSurprise(cadeau: GiftRecord, message: MessageRecord, medias: MediaSet | null): Promise<void> {
   try {
-    await callCompte("POST", {
-      body: { action: "creer-surprise", cadeau, message, media: medias ? mediaRecords(cadeau.id, medias) : [] },
-      token: getSession().token ?? null,
-    });
+    await callCompte(
+      "creer-surprise",
+      { cadeau, message, media: medias ? mediaRecords(cadeau.id, medias) : [] },
+      getSession().token ?? null,
+    );
   } catch (error) {
     // The inbox's rules refused it; the request wrote nothing, in the sender's words.
-    if (error instanceof FunctionError && error.status === 403) throw new InboxRefusal(error.message);
+    if (refusalCode(error) === "refus_boite") throw new InboxRefusal((error as Error).message);
     throw error;
   }
 }
@@ -123,5 +129,5 @@ export async function readOccasions(): Promise<Occasion[] | null> {
 }
 
 export async function askStatus(cadeauId: string): Promise<GiftStatus> {
-  return (await callFunction("statut-cadeau", { method: "GET", query: `?id=${encodeURIComponent(cadeauId)}` })) as GiftStatus;
+  return callFunction("statut-cadeau", { id: cadeauId });
 }

@@ -7,7 +7,8 @@ import { failedPaymentText } from "../shared/payment-failure-text.ts";
 import { normalizePhoneCM } from "../../contract/phone.ts";
 import { showToast } from "../shared/toast.ts";
 import { generateSurpriseId } from "../../contract/surprise-id.ts";
-import { InboxRefusal, createSurprise, askStatus, initSupabase, uploadRefusal, saveMedia } from "./backend-access.ts";
+import type { PaymentParams } from "../../contract/calls.ts";
+import { InboxRefusal, createSurprise, askStatus, initSupabase, uploadRefusal, uploadSessionEnded, saveMedia } from "./backend-access.ts";
 import { warnBeforeSending } from "./hurtful-warning.ts";
 import { accountGone, publishGift, type GiftForm, type Resumption } from "./creation-flow.ts";
 import { uploadMedias, type Folder } from "./media-uploads.ts";
@@ -208,7 +209,8 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
         }),
       creerSurprise: createSurprise,
       saveMedia,
-      creerPaiement: (body) => callFunction("creer-paiement", { body }),
+      // The network is the form's choice; the server refuses any other.
+      creerPaiement: (body) => callFunction("creer-paiement", body as PaymentParams),
       waitForPublication: (id, limit) => attendre(id, askStatus, temps, limit),
       reprendrePaiementEnCours: () =>
         reprendrePaiement({
@@ -287,7 +289,7 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
       // Refused before anything was written: the next try starts afresh.
       reprise.inachevee = null;
       showToast(text, "error");
-    } else if (accountGone(text)) {
+    } else if (accountGone(error) || uploadSessionEnded()) {
       clearSession();
       reprise.inachevee = null;
       showToast("⚠️ Ta session a expiré, reconnecte-toi.", "error");

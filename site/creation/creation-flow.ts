@@ -6,6 +6,7 @@ import { PUBLICATION_WAIT_MS, type PublicationOutcome } from "./publication.ts";
 import type { FailedPayment } from "../../contract/payment-failure.ts";
 import type { MediaSet, PaidOption } from "./rules.ts";
 import { totalPrice } from "../../contract/options.ts";
+import { refusalCode } from "../shared/request.ts";
 
 /** The record of `cadeaux`, as the page writes it. */
 export interface GiftRecord {
@@ -98,13 +99,14 @@ function cadeauRecord<F>(id: string, form: GiftForm<F>, expiresAt: string): Gift
 }
 
 /** How a refusal of the second payment request is recognised. */
-function paiementDejaEnAttente(message: string): boolean {
-  return message.includes("déjà en cours") || message.includes("déjà en attente");
+function paiementDejaEnAttente(error: unknown): boolean {
+  const code = refusalCode(error);
+  return code === "paiement_en_cours_surprise" || code === "paiement_en_attente_numero";
 }
 
 /** The account kept on the device no longer exists on the server, or its session has ended. */
-export function accountGone(message: string): boolean {
-  return message.includes("cadeaux_compte_id_fkey") || message.includes("Session");
+export function accountGone(error: unknown): boolean {
+  return refusalCode(error) === "session_expiree";
 }
 
 /**
@@ -175,12 +177,11 @@ export async function publishGift<F>(
   try {
     response = await deps.creerPaiement({ cadeau_id: id, options: form.options, network: form.network, phone: form.phone });
   } catch (error) {
-    const message = error instanceof Error ? error.message : "";
     // The request sent for this very draft reached the backend and only its answer was lost:
     // that payment is the one to wait for, or else its photos would never be recorded.
-    const demandeArrivee = dejaDemande && (paiementDejaEnAttente(message) || message.includes("déjà payé"));
+    const demandeArrivee = dejaDemande && (paiementDejaEnAttente(error) || refusalCode(error) === "deja_paye");
     if (!demandeArrivee) {
-      if (paiementDejaEnAttente(message)) {
+      if (paiementDejaEnAttente(error)) {
         reprise.inachevee = null;
         deps.ui.carteDejaEnAttente();
         return;

@@ -1,6 +1,6 @@
 // Inbox mode: tells the sender, before sending, that the backend would mask this message
 // at the owner's. The sender may change it, or send it as it is on the next press.
-import { callFunction } from "./page-requests.ts";
+import { callCompte } from "./page-requests.ts";
 import { elements, state } from "./page-state.ts";
 
 const ATTENTE_SAISIE_MS = 700;
@@ -10,7 +10,7 @@ let averti: string | null = null;
 
 async function estBlessant(destinataire: string, message: string): Promise<boolean> {
   try {
-    const r = await callFunction("compte", { body: { action: "verifier-message", destinataire, message } });
+    const r = await callCompte("verifier-message", { destinataire, message });
     return r.blessant === true;
   } catch (error) {
     // The owner's list masks it anyway; a failed check only loses the early word.

@@ -1,6 +1,6 @@
 // Inbox mode: the same page reached through someone's inbox link, the gate that
 // sends a signed-out visitor to sign in, and the note on the sender's identity.
-import { callFunction } from "./page-requests.ts";
+import { callCompte } from "./page-requests.ts";
 import { getSession } from "../shared/session.ts";
 import { html, setMarkup } from "../shared/html.ts";
 import { showToast } from "../shared/toast.ts";
@@ -40,10 +40,7 @@ export async function initModeBoite(): Promise<void> {
   let pseudo: string;
   let fermee: { jusqua: string | null } | null = null;
   try {
-    const answer = await callFunction("compte", {
-      method: "GET",
-      query: `?action=boite-profil&u=${encodeURIComponent(demande)}`,
-    });
+    const answer = await callCompte("boite-profil", { u: demande });
     if (typeof answer.pseudo !== "string" || !answer.pseudo) throw new Error("");
     pseudo = answer.pseudo;
     if (answer.fermee === true) fermee = { jusqua: typeof answer.fermee_jusqu_a === "string" ? answer.fermee_jusqu_a : null };

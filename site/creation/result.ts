@@ -45,7 +45,7 @@ export function afficherResultat(cadeauId: string): void {
   const boite = state.boitePseudo;
   const { result, createBtn } = elements();
   if (boite) {
-    callCompte("POST", { body: { action: "notif-surprise", cadeau_id: cadeauId } }).catch(() => undefined);
+    callCompte("notif-surprise", { cadeau_id: cadeauId }).catch(() => undefined);
   }
   for (const section of carteFormulaire()?.querySelectorAll(".form-section") ?? []) section.classList.add("masque-envoye");
   createBtn.hidden = true;

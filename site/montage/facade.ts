@@ -31,6 +31,15 @@ export interface MontageFacade extends MontageCatalogs {
   lancerDansCanvas(montage: Montage, canvas: HTMLCanvasElement, options?: PlaybackOptions): Player;
   creerVideo(montage: Montage, demande?: VideoRequest): Promise<VideoResult>;
   formatVideo(): string | undefined;
+  /** The excerpt's length, in seconds. */
+  readonly EXTRAIT: number;
+  dureeComplete(nbPhotos: number, message: string | null | undefined, musique?: number | null): number;
+  formatDuree(secondes: number): string;
+  videoFileName(prenom: string | null | undefined, taille: string, complete: boolean, extension: string): string;
+  /** The recorders' bitrates (bits per second), for a page that tells a file's weight. */
+  videoBitrate(duree: number, l: number, h: number): number;
+  frameByFrameBitrate(duree: number, l: number, h: number): number;
+  readonly AUDIO_BITRATE: number;
 }
 
 declare global {

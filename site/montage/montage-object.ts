@@ -2,7 +2,7 @@
 // its per-size caches. Every frame is drawn from these and the time alone.
 import { estScene } from "../catalogs/scenes.ts";
 import { DEFAULT_OCCASION } from "../catalogs/occasions.ts";
-import { fr, type MontageTexts } from "./texts/fr.ts";
+import { fr, type MontageTexts } from "../catalogs/montage-texts/fr.ts";
 import { isNative } from "../shared/native-shell.ts";
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { analyser, chargerImage, preparerFond, preparerPhoto, preparerPleinCadre, type CacheEntry } from "./assets.ts";

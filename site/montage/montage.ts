@@ -8,7 +8,9 @@ import type { MontageFacade } from "./facade.ts";
 import { Montage } from "./montage-object.ts";
 import { lancerDansCanvas } from "./playback.ts";
 import { creerVideo, formatVideo } from "./recording.ts";
-import { advisedSizeFor } from "./timeline.ts";
+import { EXTRAIT, advisedSizeFor, dureeComplete } from "./timeline.ts";
+import { formatDuree, videoBitrate, videoFileName } from "./formats.ts";
+import { AUDIO_BITRATE, frameByFrameBitrate } from "./video-codecs.ts";
 
 export type { MontageFacade } from "./facade.ts";
 
@@ -32,6 +34,13 @@ const facade: MontageFacade = Object.freeze({
   formatVideo,
   emojisPour,
   estScene,
+  EXTRAIT,
+  dureeComplete,
+  formatDuree,
+  videoFileName,
+  videoBitrate,
+  frameByFrameBitrate,
+  AUDIO_BITRATE,
 });
 
 window.Montage = facade;

@@ -1,7 +1,20 @@
 // The pages' one client of the backend: REST reads and writes, server function calls
 // and storage uploads, each with the public key headers and the backend's refusals
-// turned into errors the pages can show or tell apart.
-import type { FunctionName } from "../../contract/names.ts";
+// turned into errors the pages can show or tell apart. Function calls are typed by the
+// contract: their names, parameters, replies and refusal codes.
+import type { AdminAction, CompteAction, FunctionName } from "../../contract/names.ts";
+import {
+  COMPTE_CALLS,
+  FUNCTION_CALLS,
+  type AdminParams,
+  type AdminReply,
+  type CompteParams,
+  type CompteReply,
+  type DirectFunction,
+  type FunctionParams,
+  type FunctionReply,
+} from "../../contract/calls.ts";
+import type { RefusalCode } from "../../contract/refusals.ts";
 
 export interface BackendAccess {
   supabaseUrl: string;
@@ -27,8 +40,11 @@ export interface CallOptions {
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
-/** A function's refusal: the server's text, and its status for callers that tell refusals apart. */
+/** A function's refusal: the server's text, its status, and the code pages decide on. */
 export class FunctionError extends Error {
+  /** Absent when the refusal came from something else than the backend (a proxy, an old server). */
+  readonly code: RefusalCode | undefined;
+
   constructor(
     message: string,
     readonly status: number,
@@ -36,7 +52,13 @@ export class FunctionError extends Error {
     readonly details: Reply = {},
   ) {
     super(message);
+    this.code = typeof details.code === "string" ? (details.code as RefusalCode) : undefined;
   }
+}
+
+/** The code of a function's refusal, if that is what `error` is. */
+export function refusalCode(error: unknown): RefusalCode | undefined {
+  return error instanceof FunctionError ? error.code : undefined;
 }
 
 /** Calls /functions/v1/<name>; resolves to the answer record or fails with the server's text. */
@@ -69,30 +91,45 @@ function readRecord(text: string): Reply {
   }
 }
 
-export type CallFunction = (name: FunctionName, options?: CallOptions) => Promise<Reply>;
-export type CallAccount = (method: string, options?: Omit<CallOptions, "method">) => Promise<Reply>;
+/** A function called by its own name: GET parameters go in the query, POST ones in the body. */
+export type CallFunction = <N extends DirectFunction>(name: N, params: FunctionParams<N>) => Promise<FunctionReply<N>>;
+/** A `compte` action, with the session token when it needs one. */
+export type CallAccount = <A extends CompteAction>(
+  action: A,
+  params: CompteParams<A>,
+  token?: string | null,
+) => Promise<CompteReply<A>>;
+/** An `admin` action, with the operator's code. */
+export type CallAdmin = <A extends AdminAction>(action: A, params: AdminParams<A>, code: string) => Promise<AdminReply<A>>;
 
-/**
- * `callFunction` of a page: the creation page's (default POST, never a token) or the
- * surprise page's (default GET, the token when given).
- */
-export function createCallFunction(
-  config: BackendAccess,
-  { methodeParDefaut, envoieJeton }: { methodeParDefaut: "GET" | "POST"; envoieJeton: boolean },
-  fetchImpl?: FetchLike,
-): CallFunction {
-  return (name, options = {}) =>
-    invokeFunction(
-      config,
-      name,
-      { ...options, method: options.method ?? methodeParDefaut, token: envoieJeton ? options.token : undefined },
-      fetchImpl,
-    );
+function callOptions(method: "GET" | "POST", params: object): CallOptions & { method: string } {
+  if (method === "POST") return { method, body: params };
+  const query = new URLSearchParams(params as Record<string, string>).toString();
+  return { method, query: query ? `?${query}` : "" };
 }
 
-/** `callCompte` of the creation page, `appelCompte` of the account page: `compte` only. */
+export function createCallFunction(config: BackendAccess, fetchImpl?: FetchLike): CallFunction {
+  return async (name, params) =>
+    (await invokeFunction(config, name, callOptions(FUNCTION_CALLS[name].method, params), fetchImpl)) as FunctionReply<
+      typeof name
+    >;
+}
+
 export function createCallAccount(config: BackendAccess, fetchImpl?: FetchLike): CallAccount {
-  return (method, options = {}) => invokeFunction(config, "compte", { ...options, method }, fetchImpl);
+  return async (action, params, token) => {
+    const options = callOptions(COMPTE_CALLS[action].method, { action, ...params });
+    return (await invokeFunction(config, "compte", { ...options, token }, fetchImpl)) as CompteReply<typeof action>;
+  };
+}
+
+export function createCallAdmin(config: BackendAccess, fetchImpl?: FetchLike): CallAdmin {
+  return async (action, params, code) =>
+    (await invokeFunction(
+      config,
+      "admin",
+      { method: "POST", body: { action, ...params }, headers: { "x-admin-code": code } },
+      fetchImpl,
+    )) as AdminReply<typeof action>;
 }
 
 // --- REST -----------------------------------------------------------------------

@@ -1,6 +1,6 @@
-// The creation page's session check: only the server saying "Session" signs the
+// The creation page's session check: only the server saying the session is over signs the
 // user out; a passing network problem never does.
-import type { CallAccount } from "./request.ts";
+import { refusalCode, type CallAccount } from "./request.ts";
 import type { Session } from "./session.ts";
 
 export async function verifierSession(
@@ -11,10 +11,10 @@ export async function verifierSession(
   const { token } = getSession();
   if (!token) return false;
   try {
-    await callCompte("GET", { query: "?action=mes-messages", token });
+    await callCompte("mes-messages", {}, token);
     return true;
   } catch (error) {
-    if (error instanceof Error && error.message.includes("Session")) {
+    if (refusalCode(error) === "session_expiree") {
       clearSession();
       return false;
     }

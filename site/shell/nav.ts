@@ -13,8 +13,8 @@ import { inboxNotifications } from "../shared/native-shell.ts";
 import { clearSession, SIGN_IN_EVENT } from "../shared/session.ts";
 import { SESSION_KEYS } from "../../contract/session-keys.ts";
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
-import { pageConfig, type BackendConfig } from "./page-config.ts";
-import { invokeFunction } from "../shared/request.ts";
+import { pageConfig } from "./page-config.ts";
+import { createCallAccount } from "../shared/request.ts";
 import { menuEntries, isSignedIn, type MenuEntry } from "./menu-entries.ts";
 import { readStored, localStore } from "../shared/storage.ts";
 import { signOut, type PushSubscriptionLike } from "./sign-out.ts";
@@ -42,11 +42,6 @@ async function browserSubscription(): Promise<PushSubscriptionLike | null> {
   return (await inscription?.pushManager?.getSubscription()) ?? null;
 }
 
-function appelCompte(config: BackendConfig) {
-  return (corps: Record<string, unknown>, token: string): Promise<unknown> =>
-    invokeFunction(config, "compte", { method: "POST", body: corps, token: token });
-}
-
 function startSignOut(button: HTMLButtonElement): void {
   if (button.disabled) return;
   button.disabled = true;
@@ -58,7 +53,7 @@ function startSignOut(button: HTMLButtonElement): void {
       return isSignedIn(token) ? token : null;
     },
     abonnementPush: "serviceWorker" in navigator ? browserSubscription : undefined,
-    appelCompte: config ? appelCompte(config) : undefined,
+    appelCompte: config ? createCallAccount(config) : undefined,
     notifsBoite: inboxNotifications(),
     effacerSession: () => clearSession(storage),
     ouvrirAccueil: () => window.location.assign("index.html"),

@@ -1,5 +1,13 @@
 // The sign-out sequence. Every step swallows its own failure so that a phone without
 // network, or a page without backend settings, still ends signed out on the home page.
+import type { CompteParams } from "../../contract/calls.ts";
+
+/** The two `compte` actions of a sign-out, with the token. */
+export type SignOutCall = <A extends "notif-desabonner" | "deconnexion">(
+  action: A,
+  params: CompteParams<A>,
+  token: string,
+) => Promise<unknown>;
 
 export interface PushSubscriptionLike {
   endpoint: string;
@@ -11,7 +19,7 @@ export interface SignOutDeps {
   /** Absent when the browser has no service workers. */
   abonnementPush?: () => Promise<PushSubscriptionLike | null>;
   /** Calls `compte` with the token; absent on a page without backend settings. */
-  appelCompte?: (corps: Record<string, unknown>, token: string) => Promise<unknown>;
+  appelCompte?: SignOutCall;
   /** The native shell's background inbox check, when the shell offers it. */
   notifsBoite?: { deconnecter(): Promise<unknown> };
   effacerSession(): void;
@@ -65,14 +73,14 @@ export async function signOut(deps: SignOutDeps): Promise<void> {
     if (found) {
       if (token && call) {
         const endpoint = found.endpoint;
-        await safely(() => call({ action: "notif-desabonner", endpoint }, token as string), ms);
+        await safely(() => call("notif-desabonner", { endpoint }, token as string), ms);
       }
       await safely(() => found.unsubscribe(), ms);
     }
   }
   const natif = deps.notifsBoite;
   if (natif) await safely(() => natif.deconnecter(), ms);
-  if (token && call) await safely(() => call({ action: "deconnexion" }, token as string), ms);
+  if (token && call) await safely(() => call("deconnexion", {}, token as string), ms);
   try {
     deps.effacerSession();
   } catch {

@@ -8,7 +8,7 @@ import {
 } from "./surprise.ts";
 import type { Occasion } from "../catalogs/occasions.ts";
 import { responseRows } from "../shared/request.ts";
-import type { FunctionName } from "../../contract/names.ts";
+import type { CallFunction } from "../shared/request.ts";
 
 export interface ReadRow {
   destinataire_nom?: string | null;
@@ -30,8 +30,8 @@ export interface Media {
 export interface SurpriseSource {
   /** GET /rest/v1/<path>; resolves with the HTTP answer. */
   rest(path: string): Promise<Response>;
-  /** Server function, GET by default; fails with the server's French text. */
-  callFunction(name: FunctionName, options?: { query?: string }): Promise<Record<string, unknown>>;
+  /** Server function; fails with the server's refusal. */
+  callFunction: CallFunction;
   now(): number;
   log(message: string, error?: unknown): void;
 }
@@ -131,7 +131,7 @@ export const fetchMontageGratuit = (s: SurpriseSource) =>
 
 export async function fetchSenderReveal(s: SurpriseSource, id: string): Promise<string | null> {
   try {
-    const response = await s.callFunction("reveler-expediteur", { query: `?id=${encodeURIComponent(id)}` });
+    const response = await s.callFunction("reveler-expediteur", { id });
     return response.disponible === true && typeof response.sender === "string" && response.sender !== ""
       ? response.sender
       : null;

@@ -78,7 +78,7 @@ function start(): void {
     const loading = loadSurprise(
       {
         rest: (path) => restGet(backend, path, { fetchImpl: fetchWithRetry }),
-        callFunction: (name, options) => callFunction(name, options),
+        callFunction,
         now: () => Date.now(),
         log: (message, error) => console.warn(message, error ?? ""),
       },

@@ -1,7 +1,7 @@
 // The surprise page from envelope to reveal: the early load's result, the error screen,
 // the already-opened badge, and the opening's choreography.
 import type { BackendConfig } from "./backend-client.ts";
-import { callFunctionOf } from "./backend-client.ts";
+import { callAccountOf } from "./backend-client.ts";
 import { emojisPour, estScene } from "./decor.ts";
 import { readStored } from "../shared/storage.ts";
 import { afterNextPaint } from "../shared/paint.ts";
@@ -60,11 +60,11 @@ async function marquerOuverte(config: BackendConfig, cadeauId: string): Promise<
   try {
     const token = readStored(SESSION_KEYS.token);
     // Recording the opening twice does no harm: it waits for a lost network to return.
-    const response = await callFunctionOf(config, fetchWithRetry)("compte", {
-      method: "POST",
-      body: { action: "surprise-ouverte", id: cadeauId },
-      token: typeof token === "string" ? token : undefined,
-    });
+    const response = await callAccountOf(config, fetchWithRetry)(
+      "surprise-ouverte",
+      { id: cadeauId },
+      typeof token === "string" ? token : undefined,
+    );
     if (response.de_ma_boite === true) offerReport(config, cadeauId);
     if (typeof response.expires_at !== "string") return;
     const first =

@@ -3,6 +3,7 @@
 // backend grants it, or tells that this payment was refused or failed. The callers differ
 // only in what they read and how a failing read counts.
 import { normalizePhoneCM } from "../../contract/phone.ts";
+import { refusalCode } from "../shared/request.ts";
 import type { FailedPayment } from "../../contract/payment-failure.ts";
 import { sameFailure } from "../shared/payment-failure-text.ts";
 import { fr } from "./texts/fr.ts";
@@ -85,11 +86,11 @@ export async function buyOption<T>(
   try {
     await deps.demanderPaiement(network, phone);
   } catch (error) {
-    const message = error instanceof Error ? error.message : "";
-    if (regles.siDejaPaye !== undefined && message.includes("déjà payé")) {
+    const code = refusalCode(error);
+    if (regles.siDejaPaye !== undefined && code === "deja_paye") {
       return { kind: "obtenu", valeur: regles.siDejaPaye };
     }
-    if (!/déjà en cours|déjà en attente/.test(message)) {
+    if (code !== "paiement_en_cours_surprise" && code !== "paiement_en_attente_numero") {
       const text = failureText(error);
       deps.statut(text);
       return { kind: "echec", texte: text() };

@@ -1,7 +1,8 @@
 // "⚠️ Signaler" for the inbox owner who opened a surprise of their inbox: the backend
 // said so when the opening was recorded, and decides again when the report arrives.
 import type { BackendConfig } from "./backend-client.ts";
-import { callFunctionOf } from "./backend-client.ts";
+import { callAccountOf } from "./backend-client.ts";
+import type { ReportReason } from "../../contract/calls.ts";
 import { readStored } from "../shared/storage.ts";
 import { SESSION_KEYS } from "../../contract/session-keys.ts";
 import { REPORT_REASONS } from "../shared/inbox-safety.ts";
@@ -33,11 +34,12 @@ export function offerReport(config: BackendConfig, cadeauId: string): void {
     showText(status, () => "");
     try {
       const token = readStored(SESSION_KEYS.token);
-      await callFunctionOf(config)("compte", {
-        method: "POST",
-        body: { action: "boite-signaler", id: cadeauId, raison: reason.value },
-        token: typeof token === "string" ? token : undefined,
-      });
+      // The list offers the reasons; the server refuses any other.
+      await callAccountOf(config)(
+        "boite-signaler",
+        { id: cadeauId, raison: reason.value as ReportReason },
+        typeof token === "string" ? token : undefined,
+      );
       form.hidden = true;
       openButton.hidden = true;
       showText(status, () => texts().signale);

@@ -3,7 +3,7 @@ import type { BackendConfig } from "./backend-client.ts";
 import { callFunctionOf, sleep } from "./backend-client.ts";
 import { buyReveal } from "./sender-reveal.ts";
 import { html } from "../shared/html.ts";
-import { PRICES } from "../../contract/options.ts";
+import { PRICES, type Network } from "../../contract/options.ts";
 import { failedPaymentOf } from "../../contract/payment-failure.ts";
 import { formatPrice } from "../i18n/format.ts";
 import { texts } from "./texts/catalog.ts";
@@ -58,11 +58,10 @@ async function lancerRevelation(config: BackendConfig, cadeauId: string): Promis
   const networkSelect = $("revealNetwork") as HTMLSelectElement | null;
   const status = $("revealStatus");
   if (!button || !phoneInput || !networkSelect || button.disabled) return;
-  const query = `?id=${encodeURIComponent(cadeauId)}`;
   const callFunction = callFunctionOf(config);
   const outcome = await buyReveal(phoneInput.value, networkSelect.value, {
     async verifier() {
-      const r = await callFunction("reveler-expediteur", { query });
+      const r = await callFunction("reveler-expediteur", { id: cadeauId });
       // Paid while the sender was being blocked: waiting longer would never reveal anything.
       if (r.impossible === true) throw new Error(texts().revelationImpossible);
       return {
@@ -72,10 +71,8 @@ async function lancerRevelation(config: BackendConfig, cadeauId: string): Promis
       };
     },
     async demanderPaiement(network, phone) {
-      await callFunction("creer-paiement", {
-        method: "POST",
-        body: { cadeau_id: cadeauId, options: ["revele_expediteur"], network, phone },
-      });
+      // The network is the list's choice; the server refuses any other.
+      await callFunction("creer-paiement", { cadeau_id: cadeauId, options: ["revele_expediteur"], network: network as Network, phone });
     },
     sleep,
     now: () => Date.now(),

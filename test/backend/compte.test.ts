@@ -228,7 +228,7 @@ describe.each(DB_KINDS)("compte on %s", (kind) => {
     }
     // A pseudo that names no account tells nothing more.
     const inconnu = await answer(await from("10.7.0.1", { action: "connexion", pseudo: "personne-ici", pin: "0000" }));
-    expect(inconnu.body).toEqual({ error: "Pseudo ou code incorrect." });
+    expect(inconnu.body).toEqual({ error: "Pseudo ou code incorrect.", code: "identifiants_incorrects" });
   });
 
   it("slows one address's wrong codes, never its right ones", async () => {

@@ -1,6 +1,10 @@
 // The database and the TypeScript agree on what both sides must know: the rules the SQL
-// keeps its own copy of, and the function and action names the routers answer to.
+// keeps its own copy of, the function and action names the routers answer to, and the
+// refusals' codes and words.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ADMIN_CALLS, COMMON_REFUSALS, COMPTE_CALLS, FUNCTION_CALLS } from "../../contract/calls.ts";
+import { REFUSAL_CODES, REFUSAL_TEXTS, type RefusalCode } from "../../contract/refusals.ts";
+import { handlerMismatches } from "../../backend/functions/contract-check.ts";
 import { SESSION_UNUSED_MS, SURPRISE_LIFETIME_MS } from "../../contract/lifetime.ts";
 import { MAX_FREE_PHOTOS, MAX_PAID_PHOTOS } from "../../contract/photo-caps.ts";
 import { ADMIN_ACTIONS, COMPTE_ACTIONS, FUNCTION_NAMES } from "../../contract/names.ts";
@@ -61,9 +65,64 @@ describe("contract against the backend", () => {
     return Number(rows[0]!.ms);
   }
 
-  it("routes exactly the shared function and action names", () => {
+  it("routes exactly the shared function and action names, each described once", () => {
     expect(Object.keys(FUNCTIONS).sort()).toEqual([...FUNCTION_NAMES].sort());
     expect(Object.keys(ACCOUNT_ACTION_HANDLERS).sort()).toEqual([...COMPTE_ACTIONS].sort());
-    expect(Object.keys({ ...ADMIN_ACTION_HANDLERS, ...REPORT_ACTIONS }).sort()).toEqual([...ADMIN_ACTIONS].sort());
+    expect(handlerMismatches("admin", ADMIN_ACTIONS, ADMIN_ACTION_HANDLERS, REPORT_ACTIONS)).toEqual([]);
+    expect(Object.keys(COMPTE_CALLS).sort()).toEqual([...COMPTE_ACTIONS].sort());
+    expect(Object.keys(ADMIN_CALLS).sort()).toEqual([...ADMIN_ACTIONS].sort());
+    expect([...Object.keys(FUNCTION_CALLS), "compte", "admin"].sort()).toEqual([...FUNCTION_NAMES].sort());
+  });
+
+  it("finds a name without a handler, one with two, and a handler the contract lacks", () => {
+    expect(handlerMismatches("t", ["a", "b", "c"], { a: 1, b: 1 }, { b: 1, z: 1 })).toEqual([
+      "t : « b » a 2 traitements.",
+      "t : « c » n'a pas de traitement.",
+      "t : « z » n'est pas dans le contrat.",
+    ]);
+  });
+
+  it("keeps every refusal code unique, French snake_case, and declared by the calls that give it", () => {
+    expect(new Set(REFUSAL_CODES).size).toBe(REFUSAL_CODES.length);
+    for (const code of REFUSAL_CODES) expect(code).toMatch(/^[a-z]+(_[a-z]+)*$/);
+    const declared = [COMPTE_CALLS, ADMIN_CALLS, FUNCTION_CALLS].flatMap((t) => Object.values(t).flatMap((c) => c.refusals));
+    for (const code of declared) expect(REFUSAL_CODES).toContain(code);
+  });
+
+  // Each case: a refused call, and the code it must carry beside the contract's words.
+  const REFUSED: [string, string, RequestInit, RefusalCode, readonly string[]][] = [
+    ["no session", "compte?action=mes-messages", {}, "session_expiree", COMPTE_CALLS["mes-messages"].refusals],
+    ["unknown pseudo", "compte?action=boite-profil&u=personne-ici", {}, "pseudo_inconnu", COMPTE_CALLS["boite-profil"].refusals],
+    ["wrong method", "compte?action=connexion", {}, "methode_non_autorisee", COMMON_REFUSALS],
+    ["unknown action", "compte?action=rien", {}, "action_inconnue", COMMON_REFUSALS],
+    ["bad JSON", "compte", { method: "POST", body: "{" }, "json_invalide", COMMON_REFUSALS],
+    [
+      "bad phone",
+      "creer-paiement",
+      { method: "POST", body: JSON.stringify({ cadeau_id: "AbCdEfGhJk", options: ["montage"], network: "mtn_cm", phone: "12" }) },
+      "paiement_surprise_invalide",
+      FUNCTION_CALLS["creer-paiement"].refusals,
+    ],
+    [
+      "sign-up with a bad code",
+      "compte",
+      { method: "POST", body: JSON.stringify({ action: "inscription", pseudo: "nouveau", pin: "12" }) },
+      "code_invalide",
+      COMPTE_CALLS.inscription.refusals,
+    ],
+  ];
+
+  it.each(REFUSED)("refuses with a code and the same French words: %s", async (_label, path, init, code, declared) => {
+    const res = await b.fetch(`/functions/v1/${path}`, { ...init, headers: { "Content-Type": "application/json" } });
+    const body = (await res.json()) as { error: string; code: string };
+    expect(body.code).toBe(code);
+    expect(declared).toContain(code);
+    if (code in REFUSAL_TEXTS) expect(body.error).toBe(REFUSAL_TEXTS[code as keyof typeof REFUSAL_TEXTS]);
+  });
+
+  it("answers an unknown surprise's status with its code, as an answer", async () => {
+    const res = await b.fetch("/functions/v1/statut-cadeau?id=inconnu");
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ error: REFUSAL_TEXTS.surprise_inconnue, code: "surprise_inconnue" });
   });
 });

@@ -50,21 +50,21 @@ describe.each(DB_KINDS)("creer-surprise on %s", (kind) => {
   };
 
   it("writes all of a surprise or nothing, and finishes it when sent again", async () => {
-    const cases: [string, string, Parameters<typeof creer>[1], number, RegExp | null, number[]][] = [
-      // [label, id, request, status, error, rows (surprise, message, media) afterwards]
-      ["free surprise with its photos", "Tout0001", { media: [photo(1), photo(2)] }, 200, null, [1, 1, 2]],
-      ["sent again after a lost answer", "Tout0001", { media: [photo(1), photo(2)] }, 200, null, [1, 1, 2]],
-      ["message too long", "Tout0002", { contenu: "x".repeat(501) }, 400, /messages_contenu_check/, [0, 0, 0]],
-      ["too many photos", "Tout0003", { media: [1, 2, 3, 4, 5, 6].map(photo) }, 400, /media_nombre_par_cadeau/, [0, 0, 0]],
-      ["no session", "Tout0004", { token: null }, 409, /cadeaux_compte_id_fkey/, [0, 0, 0]],
-      ["another account's surprise id", "Tout0001", { token: autre }, 409, /existe déjà/, [1, 1, 2]],
-      ["paid draft with photos before payment", "Tout0005", { statut: "brouillon", media: [photo(1)] }, 403, /publiée/, [0, 0, 0]],
-      ["paid draft with its message", "Tout0005", { statut: "brouillon" }, 200, null, [1, 1, 0]],
+    const cases: [string, string, Parameters<typeof creer>[1], number, RegExp | null, number[], string | undefined][] = [
+      // [label, id, request, status, error, rows (surprise, message, media) afterwards, code]
+      ["free surprise with its photos", "Tout0001", { media: [photo(1), photo(2)] }, 200, null, [1, 1, 2], undefined],
+      ["sent again after a lost answer", "Tout0001", { media: [photo(1), photo(2)] }, 200, null, [1, 1, 2], undefined],
+      ["message too long", "Tout0002", { contenu: "x".repeat(501) }, 400, /messages_contenu_check/, [0, 0, 0], "ecriture_refusee"],
+      ["too many photos", "Tout0003", { media: [1, 2, 3, 4, 5, 6].map(photo) }, 400, /media_nombre_par_cadeau/, [0, 0, 0], "ecriture_refusee"],
+      ["no session", "Tout0004", { token: null }, 409, /cadeaux_compte_id_fkey/, [0, 0, 0], "session_expiree"],
+      ["another account's surprise id", "Tout0001", { token: autre }, 409, /existe déjà/, [1, 1, 2], "surprise_existe_deja"],
+      ["paid draft with photos before payment", "Tout0005", { statut: "brouillon", media: [photo(1)] }, 403, /publiée/, [0, 0, 0], "ecriture_refusee"],
+      ["paid draft with its message", "Tout0005", { statut: "brouillon" }, 200, null, [1, 1, 0], undefined],
     ];
-    for (const [label, id, request, status, error, rows] of cases) {
+    for (const [label, id, request, status, error, rows, code] of cases) {
       const r = await creer(id, request);
-      const body = (await r.json()) as { error?: string };
-      expect([label, r.status]).toEqual([label, status]);
+      const body = (await r.json()) as { error?: string; code?: string };
+      expect([label, r.status, body.code]).toEqual([label, status, code]);
       if (error) expect(body.error, label).toMatch(error);
       expect([label, ...(await lignes(id))]).toEqual([label, ...rows]);
     }

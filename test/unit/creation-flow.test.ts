@@ -14,6 +14,7 @@ import {
   type GiftStatus,
 } from "../../site/creation/publication.ts";
 import { getPaidOptions, mediaRecords, type MediaSet } from "../../site/creation/rules.ts";
+import { refused } from "../helpers/refusals.ts";
 
 class MemoryStore implements KeyValueStore {
   data = new Map<string, string>();
@@ -33,7 +34,7 @@ function world() {
   const paiements: unknown[] = [];
   const ui: string[] = [];
   const store = new MemoryStore();
-  const fail: { ecriture?: string; paiement?: string; reponsePerdue?: string } = {};
+  const fail: { ecriture?: string; paiement?: Error; reponsePerdue?: string } = {};
   /** The write goes through, then the network drops before its answer arrives. */
   const peutEtrePerdue = (table: string) => {
     if (fail.reponsePerdue === table) {
@@ -81,13 +82,9 @@ function world() {
     },
     saveMedia,
     creerPaiement: async (body) => {
-      if (fail.paiement) throw new Error(fail.paiement);
+      if (fail.paiement) throw fail.paiement;
       if (!refus.has(body.cadeau_id) && paiements.some((p) => (p as { cadeau_id: string }).cadeau_id === body.cadeau_id)) {
-        throw new Error(
-          statuts.get(body.cadeau_id) === "actif"
-            ? "Option déjà payée ou offerte pour cette surprise\u00a0: rien à payer."
-            : "Un paiement de cette option est déjà en cours pour cette surprise.",
-        );
+        throw refused(statuts.get(body.cadeau_id) === "actif" ? "deja_paye" : "paiement_en_cours_surprise");
       }
       paiements.push(body);
       refus.delete(body.cadeau_id);
@@ -299,7 +296,7 @@ describe("creating a surprise", () => {
 
   it("shows the already-pending card when the backend refuses a second request", async () => {
     const w = world();
-    w.fail.paiement = "Un paiement est déjà en attente sur ce numéro.";
+    w.fail.paiement = refused("paiement_en_attente_numero");
     await publishGift(w.form(6), "s", reprise(), w.deps);
     expect(w.ui.at(-1)).toBe("déjà en attente");
     expect(w.store.data.size).toBe(0);

@@ -2,13 +2,15 @@ import { describe, expect, it } from "vitest";
 import { buyMontage } from "../../site/surprise/montage-section/payment.ts";
 import { PAIEMENT_FENETRE_MS, ALREADY_ASKED_TEXT, DELAY_TEXT } from "../../site/surprise/option-purchase.ts";
 import { swipeDirection } from "../../site/surprise/montage-section/gestures.ts";
+import { refused } from "../helpers/refusals.ts";
+import type { FixedRefusalCode } from "../../contract/refusals.ts";
 
 type Etape = "paye" | "non" | "panne" | "refus";
 
 const REFUS = { option: "montage", statut: "REJETE", motif: "Solde insuffisant", le: "2027-01-02T10:00:00.000Z" } as const;
 
 /** A scripted backend: the answers of statut-cadeau in turn, and the outcome of creer-paiement. */
-function scenario(statuts: Etape[], demande: string | null) {
+function scenario(statuts: Etape[], demande: string | { code: FixedRefusalCode } | null) {
   let horloge = 0;
   const journal: string[] = [];
   const deps = {
@@ -20,7 +22,7 @@ function scenario(statuts: Etape[], demande: string | null) {
     },
     demanderPaiement: async (network: string, phone: string) => {
       journal.push(`paiement:${network}:${phone}`);
-      if (demande) throw new Error(demande);
+      if (demande) throw typeof demande === "string" ? new Error(demande) : refused(demande.code);
     },
     sleep: async (ms: number) => {
       horloge += ms;
@@ -37,8 +39,10 @@ describe("buying the full video", () => {
     ["already paid from another phone", ["paye"], null, "paye", 0],
     ["paid after two polls", ["non", "non", "paye"], null, "paye", 1],
     ["status read failing first, then paid", ["panne", "panne", "paye"], null, "paye", 1],
-    ["refused as already paid", ["non"], "Option déjà payé pour ce cadeau", "paye", 1],
-    ["a request already pending on the phone", ["non", "paye"], "Un paiement est déjà en attente", "paye", 1],
+    ["refused as already paid", ["non"], { code: "deja_paye" }, "paye", 1],
+    ["a request already pending on the phone", ["non", "paye"], { code: "paiement_en_attente_numero" }, "paye", 1],
+    ["the option being paid from another phone", ["non", "paye"], { code: "paiement_en_cours_surprise" }, "paye", 1],
+    ["words alone decide nothing", ["non"], "Option déjà payée", "echec", 1],
     ["another refusal", ["non"], "Réseau indisponible", "echec", 1],
     ["refused on the phone while waiting", ["non", "non", "refus"], null, "refuse", 1],
     ["an older refusal, already there before the request", ["refus", "refus", "paye"], null, "paye", 1],
@@ -52,7 +56,7 @@ describe("buying the full video", () => {
   });
 
   it("shows the pending-request notice and the failure text", async () => {
-    const enAttente = scenario(["non", "paye"], "déjà en cours");
+    const enAttente = scenario(["non", "paye"], { code: "paiement_en_cours_surprise" });
     await buyMontage("699123456", "mtn_cm", enAttente.deps);
     expect(enAttente.journal).toContain(`statut-texte:${ALREADY_ASKED_TEXT}`);
     const echec = scenario(["non"], "Réseau indisponible");

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { createNotifs, type BrowserSubscription, type Permission, type NotifsPlatform } from "../../site/account/notifications/notifs.ts";
 import { NOTIFS_LINES, type NotifsPresentation } from "../../site/account/notifications/notif-rules.ts";
 import { base64UrlEnOctets } from "../../site/shared/base64url.ts";
-import type { CallOptions } from "../../site/shared/request.ts";
+import { createCallAccount, type CallOptions } from "../../site/shared/request.ts";
 import type { InboxNotificationsPlugin } from "../../site/shared/native-shell.ts";
 
 const ANDROID = "Mozilla/5.0 (Linux; Android 10; TECNO KE5) Chrome/120 Mobile";
@@ -55,11 +55,17 @@ function monter(m: Montage = {}) {
   const notifs = createNotifs({
     carte,
     plateforme,
-    appelCompte: async (method, o = {}) => {
+    // The real client over a recording fetch: the calls are checked as they go on the wire.
+    appelCompte: createCallAccount({ supabaseUrl: "https://api.example", supabaseKey: "k" }, async (url, init) => {
+      const headers = init.headers as Record<string, string>;
+      const search = new URL(url).search;
+      const o: Omit<CallOptions, "method"> = init.body ? { body: JSON.parse(String(init.body)) } : { query: search };
+      if (headers["x-token"]) o.token = headers["x-token"];
+      const method = String(init.method);
       appels.push({ method, o });
-      if (m.appel) return m.appel(method, o);
-      return o.query === "?action=notif-cle" ? { cle: CLE } : {};
-    },
+      const reply = m.appel ? await m.appel(method, o) : o.query === "?action=notif-cle" ? { cle: CLE } : {};
+      return new Response(JSON.stringify(reply));
+    }),
     jeton: () => "jeton-1",
     natif: m.natif ?? false,
     notifsBoite: () => m.plugin,

@@ -2,7 +2,18 @@ import { describe, expect, it, vi } from "vitest";
 import { escapeHTML } from "../../site/shared/escape.ts";
 import { html, Markup } from "../../site/shared/html.ts";
 import { formatFileSize, getExpiryDate } from "../../site/shared/format.ts";
-import { RestError, createCallAccount, createCallFunction, restInsert, restSelect, type FetchLike } from "../../site/shared/request.ts";
+import {
+  FunctionError,
+  RestError,
+  createCallAccount,
+  createCallAdmin,
+  createCallFunction,
+  refusalCode,
+  restInsert,
+  restSelect,
+  type CallAccount,
+  type FetchLike,
+} from "../../site/shared/request.ts";
 import { clearSession, getSession, sauverSession } from "../../site/shared/session.ts";
 import { verifierSession } from "../../site/shared/session-check.ts";
 import { publicSiteUrlLocal } from "../../site/shared/config.ts";
@@ -95,48 +106,52 @@ describe("request layer", () => {
       return new Response(status === 204 ? null : body, { status });
     };
 
-  it("sends the key, the JSON body and the token only where the twin sends one", async () => {
+  it("calls each function and action with the contract's method, on the same wire as ever", async () => {
     calls.length = 0;
     const fetchOk = answering(200, '{"ok":true}');
-    await createCallFunction(config, { methodeParDefaut: "POST", envoieJeton: false }, fetchOk)("statut-cadeau", {
-      body: { a: 1 },
-      token: "jeton",
-    });
-    await createCallFunction(config, { methodeParDefaut: "GET", envoieJeton: true }, fetchOk)("statut-cadeau", {
-      query: "?id=abc",
-      token: "jeton",
-    });
-    await createCallAccount(config, fetchOk)("GET", { query: "?action=ma-boite", token: "jeton" });
-    const [creation, surprise, compte] = calls.map((c) => ({
+    const callFunction = createCallFunction(config, fetchOk);
+    const callAccount = createCallAccount(config, fetchOk);
+    await callFunction("creer-paiement", { cadeau_id: "AbCdEfGhJk", options: ["montage"], network: "mtn_cm", phone: "690000000" });
+    await callFunction("statut-cadeau", { id: "a b&c" });
+    await callAccount("boite-profil", { u: "jean paul" });
+    await callAccount("boite-supprimer", { id: "AbCdEfGhJk" }, "jeton");
+    await createCallAdmin(config, fetchOk)("supprimer-avis", { id: 3 }, "code-admin");
+    const [paiement, statut, profil, retrait, admin] = calls.map((c) => ({
       url: c.url,
       method: c.init.method,
       headers: c.init.headers as Record<string, string>,
       body: c.init.body,
     }));
-    expect(creation).toEqual({
-      url: "https://api.example/functions/v1/statut-cadeau",
+    expect(paiement).toEqual({
+      url: "https://api.example/functions/v1/creer-paiement",
       method: "POST",
       headers: { apikey: "cle-publique", Authorization: "Bearer cle-publique", "Content-Type": "application/json" },
-      body: '{"a":1}',
+      body: '{"cadeau_id":"AbCdEfGhJk","options":["montage"],"network":"mtn_cm","phone":"690000000"}',
     });
-    expect(surprise).toMatchObject({ url: "https://api.example/functions/v1/statut-cadeau?id=abc", method: "GET", body: undefined });
-    expect(surprise!.headers["x-token"]).toBe("jeton");
-    expect(compte).toMatchObject({ url: "https://api.example/functions/v1/compte?action=ma-boite", method: "GET" });
-    expect(compte!.headers["x-token"]).toBe("jeton");
+    expect(statut).toMatchObject({ url: "https://api.example/functions/v1/statut-cadeau?id=a+b%26c", method: "GET", body: undefined });
+    expect(profil).toMatchObject({ url: "https://api.example/functions/v1/compte?action=boite-profil&u=jean+paul", method: "GET" });
+    expect(profil!.headers["x-token"]).toBeUndefined();
+    expect(retrait).toMatchObject({ method: "POST", body: '{"action":"boite-supprimer","id":"AbCdEfGhJk"}' });
+    expect(retrait!.headers["x-token"]).toBe("jeton");
+    expect(admin).toMatchObject({ url: "https://api.example/functions/v1/admin", body: '{"action":"supprimer-avis","id":3}' });
+    expect(admin!.headers["x-admin-code"]).toBe("code-admin");
   });
 
   it("reads answers and failures as the pages expect", async () => {
-    const call = (status: number, body: string) => createCallAccount(config, answering(status, body))("POST", {});
+    const call = (status: number, body: string) => createCallAccount(config, answering(status, body))("deconnexion", {}, "t");
     await expect(call(204, "")).resolves.toEqual({});
     await expect(call(200, "pas du json")).resolves.toEqual({});
     await expect(call(200, '{"error":"à voir"}')).resolves.toEqual({ error: "à voir" });
     await expect(call(401, '{"error":"Session expirée"}')).rejects.toThrow("Session expirée");
     await expect(call(418, "<html>teapot</html>")).rejects.toThrow(/^Erreur 418$/);
     await expect(call(500, '{"error":""}')).rejects.toThrow(/^Erreur 500$/);
+    const refused = await call(401, '{"error":"Session expirée","code":"session_expiree"}').catch((e: unknown) => e);
+    expect([refusalCode(refused), (refused as Error).message]).toEqual(["session_expiree", "Session expirée"]);
+    expect(refusalCode(await call(418, "<html>teapot</html>").catch((e: unknown) => e))).toBeUndefined();
     const down: FetchLike = async () => {
       throw new TypeError("Failed to fetch");
     };
-    await expect(createCallAccount(config, down)("GET")).rejects.toThrow("Failed to fetch");
+    await expect(createCallAccount(config, down)("notif-cle", {})).rejects.toThrow("Failed to fetch");
   });
 
   it("reads and writes REST rows with the key, the token and extra headers, refusals kept whole", async () => {
@@ -209,16 +224,17 @@ describe("session store", () => {
     const cases: [string, string | undefined, (() => Promise<never>) | undefined, boolean, boolean][] = [
       ["no token", undefined, undefined, false, false],
       ["accepted", "tok", undefined, true, false],
-      ["refused", "tok", () => Promise.reject(new Error("Session expirée ou invalide")), false, true],
+      ["refused", "tok", () => Promise.reject(new FunctionError("Session expirée ou invalide", 401, { code: "session_expiree" })), false, true],
+      ["refused otherwise", "tok", () => Promise.reject(new FunctionError("Session ?", 401)), true, false],
       ["network down", "tok", () => Promise.reject(new TypeError("Failed to fetch")), true, false],
       ["server error", "tok", () => Promise.reject(new Error("Erreur 500")), true, false],
     ];
     for (const [name, token, fails, result, cleared] of cases) {
       const clear = vi.fn();
       const call = vi.fn(async () => (fails ? fails() : { messages: [] }));
-      expect(await verifierSession(call, () => ({ token }), clear), name).toBe(result);
+      expect(await verifierSession(call as unknown as CallAccount, () => ({ token }), clear), name).toBe(result);
       expect(clear.mock.calls.length > 0, name).toBe(cleared);
-      if (token) expect(call).toHaveBeenCalledWith("GET", { query: "?action=mes-messages", token });
+      if (token) expect(call).toHaveBeenCalledWith("mes-messages", {}, token);
     }
   });
 });

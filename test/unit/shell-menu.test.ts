@@ -41,8 +41,8 @@ function journal() {
       endpoint: "https://push.example/abc",
       unsubscribe: async () => etapes.push("desabonnement navigateur"),
     }),
-    appelCompte: async (corps, jeton) => {
-      etapes.push(`${String(corps.action)} ${jeton}${corps.endpoint ? ` ${String(corps.endpoint)}` : ""}`);
+    appelCompte: async (action, params, jeton) => {
+      etapes.push(`${action} ${jeton}${"endpoint" in params ? ` ${params.endpoint}` : ""}`);
     },
     notifsBoite: { deconnecter: async () => etapes.push("natif") },
     effacerSession: () => etapes.push("session effacée"),

@@ -45,11 +45,11 @@ function source(tables: Tables, reveal?: () => Promise<Record<string, unknown>>)
       const key = (table === "cadeaux_lecture" ? "cadeaux" : table) as keyof Tables;
       return answer(key in tables ? tables[key] : []);
     },
-    async callFunction(name, options) {
-      calls.push(`${name}${options?.query ?? ""}`);
+    callFunction: (async (name: string, params: { id?: string }) => {
+      calls.push(`${name}?id=${params.id ?? ""}`);
       if (!reveal) throw new Error("inattendu");
       return reveal();
-    },
+    }) as SurpriseSource["callFunction"],
     now: () => NOW,
     log: () => {},
   };

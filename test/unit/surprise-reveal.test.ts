@@ -4,12 +4,14 @@ import { buyReveal, type RevealDeps } from "../../site/surprise/sender-reveal.ts
 import { ALREADY_ASKED_TEXT, DELAY_TEXT, INVALID_NUMBER_TEXT } from "../../site/surprise/option-purchase.ts";
 import { bannerVisible } from "../../site/surprise/app-banner.ts";
 import { escapeHTML } from "../../site/shared/escape.ts";
+import { refused } from "../helpers/refusals.ts";
+import type { FixedRefusalCode } from "../../contract/refusals.ts";
 
 /** Fake backend whose reveal becomes available at a given time after the request. */
 function deps(options: {
   paidAtMs?: number;
   paidBefore?: boolean;
-  paymentError?: string;
+  paymentError?: string | { code: FixedRefusalCode };
   failPollAt?: number;
   firstCheckFails?: boolean;
 }) {
@@ -32,7 +34,9 @@ function deps(options: {
     async demanderPaiement(network, phone) {
       log.push(`paiement ${network} ${phone}`);
       requestedAt = clock;
-      if (options.paymentError !== undefined) throw new Error(options.paymentError);
+      if (options.paymentError !== undefined) {
+        throw typeof options.paymentError === "string" ? new Error(options.paymentError) : refused(options.paymentError.code);
+      }
     },
     async sleep(ms) {
       clock += ms;
@@ -70,10 +74,10 @@ describe("sender reveal purchase", () => {
   });
 
   it.each([
-    ["Une demande est déjà en cours pour ce numéro", ALREADY_ASKED_TEXT],
-    ["Paiement déjà en attente", ALREADY_ASKED_TEXT],
-  ])("waits on a request already on the phone (%s)", async (error, status) => {
-    const { d, log } = deps({ paymentError: error, paidAtMs: 6000 });
+    ["paiement_en_attente_numero", ALREADY_ASKED_TEXT],
+    ["paiement_en_cours_surprise", ALREADY_ASKED_TEXT],
+  ] as const)("waits on a request already on the phone (%s)", async (code, status) => {
+    const { d, log } = deps({ paymentError: { code }, paidAtMs: 6000 });
     expect((await buyReveal("690123456", "mtn_cm", d)).kind).toBe("revele");
     expect(log).toContain(status);
   });

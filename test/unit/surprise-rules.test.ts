@@ -6,6 +6,8 @@ import occasionsEn from "../../site/catalogs/occasion-texts/en.ts";
 import { chooseTheme, DEFAULT_COLOR, OCCASION_COLORS, THEME_COLORS } from "../../site/surprise/themes.ts";
 import { alreadyOpenText, dateOuverture, timeLeftText } from "../../site/surprise/time-left.ts";
 import surpriseEn from "../../site/surprise/texts/en.ts";
+import { fr as surpriseFr } from "../../site/surprise/texts/fr.ts";
+import { formatDuree } from "../../site/montage/formats.ts";
 import { typingDelay } from "../../site/surprise/typing.ts";
 import { DEFAULT_SYMBOLS, drawParticle } from "../../site/surprise/particles.ts";
 import { drawBubble } from "../../site/surprise/floating-messages.ts";
@@ -61,6 +63,11 @@ describe("time left", () => {
     );
     expect(timeLeftText(inMinutes(30), now, null, surpriseEn, "en")).toBe("⏳ This surprise will disappear in less than an hour. Enjoy it!");
     expect(alreadyOpenText(first, surpriseEn, "en")).toBe("👁️ Already opened on 05/01 at 09:07");
+  });
+
+  it("writes a video's length in French exactly as the montage engine does", () => {
+    for (const seconds of [0.2, 1, 1.01, 59, 59.5, 60, 61, 125, 3599]) expect(surpriseFr.duree(seconds)).toBe(formatDuree(seconds));
+    expect(surpriseEn.duree(125)).toBe("2\u00a0min 05");
   });
 });
 

@@ -1,9 +1,11 @@
 // What a `compte` action is, and the session check the signed-in actions share.
 import type { BackendContext } from "../../context.ts";
 import { accountOfToken } from "../../accounts/store.ts";
-import { HttpError } from "../../http/responses.ts";
-
-export type Method = "GET" | "POST";
+import { refusal } from "../../http/responses.ts";
+import type { CompteReply } from "../../../contract/calls.ts";
+import type { CompteAction } from "../../../contract/names.ts";
+import type { SentReply } from "../framework.ts";
+import { REFUSAL_TEXTS } from "../../../contract/refusals.ts";
 
 export interface AccountCall {
   request: Request;
@@ -16,19 +18,19 @@ export interface AccountCall {
   now: Date;
 }
 
-export interface AccountActionHandler {
-  method: Method;
+/** An action's handler; its method is the contract's, checked by the router. */
+export interface AccountActionHandler<A extends CompteAction> {
   /** The answer record (sent as 200 JSON), or a Response for anything else. */
-  run(appel: AccountCall): Promise<unknown>;
+  run(appel: AccountCall): Promise<SentReply<CompteReply<A>> | Response>;
 }
 
-export const SESSION_MESSAGE = "Session expirée ou invalide, reconnecte-toi.";
+export const SESSION_MESSAGE = REFUSAL_TEXTS.session_expiree;
 
-/** The signed-in account of the call; refused with a text containing "Session" otherwise. */
+/** The signed-in account of the call; refused with `session_expiree` otherwise. */
 export async function signedInAccount(appel: AccountCall): Promise<{ id: string; pseudo: string }> {
-  if (!appel.token) throw new HttpError(401, SESSION_MESSAGE);
+  if (!appel.token) throw refusal(401, "session_expiree");
   const compte = await accountOfToken(appel.ctx.db, appel.token, appel.now);
-  if (!compte) throw new HttpError(401, SESSION_MESSAGE);
+  if (!compte) throw refusal(401, "session_expiree");
   return compte;
 }
 

@@ -18,7 +18,7 @@ import { createSurprise } from "./create-surprise.ts";
 import { removeDraft } from "./draft-removal.ts";
 import type { CompteAction } from "../../../contract/names.ts";
 
-export const ACCOUNT_ACTION_HANDLERS: Record<string, AccountActionHandler> = {
+export const ACCOUNT_ACTION_HANDLERS: { [A in CompteAction]: AccountActionHandler<A> } = {
   connexion: signIn,
   inscription: signUp,
   deconnexion: signOut,
@@ -40,4 +40,4 @@ export const ACCOUNT_ACTION_HANDLERS: Record<string, AccountActionHandler> = {
   "creer-surprise": createSurprise,
   "code-secours": renewRecoveryCode,
   "brouillon-supprimer": removeDraft,
-} satisfies Record<CompteAction, AccountActionHandler>;
+};

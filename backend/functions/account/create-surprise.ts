@@ -5,9 +5,9 @@
 import { accountOfToken } from "../../accounts/store.ts";
 import type { Queryable } from "../../db/database.ts";
 import { pgErrorFields } from "../../db/database.ts";
-import { HttpError } from "../../http/responses.ts";
+import { HttpError, refusal } from "../../http/responses.ts";
 import { sourceOf } from "../../http/source.ts";
-import { statusOfSqlState } from "../../rest/errors.ts";
+import { statusOfSqlState } from "../../db/sql-status.ts";
 import type { AccountActionHandler, AccountCall } from "./action.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
 import { MAX_PAID_PHOTOS } from "../../../contract/photo-caps.ts";
@@ -31,7 +31,7 @@ const SURPRISE_COLUMNS = [
 
 function objet(valeur: unknown, nom: string): Record<string, unknown> {
   if (typeof valeur !== "object" || valeur === null || Array.isArray(valeur)) {
-    throw new HttpError(400, `Le champ ${nom} doit être un objet.`);
+    throw new HttpError(400, `Le champ ${nom} doit être un objet.`, {}, "champ_invalide");
   }
   return valeur as Record<string, unknown>;
 }
@@ -46,10 +46,10 @@ interface SurpriseRequest {
 function readRequest(params: Record<string, unknown>): SurpriseRequest {
   const surprise = objet(params.cadeau, "cadeau");
   const id = surprise.id;
-  if (!isSurpriseId(id)) throw new HttpError(400, "Identifiant de surprise invalide.");
+  if (!isSurpriseId(id)) throw refusal(400, "surprise_invalide");
   const media = params.media ?? [];
   // The most photos a surprise may hold, and its one music.
-  if (!Array.isArray(media) || media.length > MAX_PAID_PHOTOS + 1) throw new HttpError(400, "Liste de médias invalide.");
+  if (!Array.isArray(media) || media.length > MAX_PAID_PHOTOS + 1) throw refusal(400, "medias_invalides");
   return {
     record: Object.fromEntries(SURPRISE_COLUMNS.filter((c) => Object.hasOwn(surprise, c)).map((c) => [c, surprise[c]])),
     id,
@@ -85,7 +85,7 @@ async function writeSurprise(appel: AccountCall, d: SurpriseRequest): Promise<{ 
     );
     const existant = found.rows[0];
     if (existant && (existant.session === null || existant.compte_id !== existant.session)) {
-      throw new HttpError(409, "Cette surprise existe déjà.");
+      throw refusal(409, "surprise_existe_deja");
     }
     const messages = existant ? await countRows(tx, "messages", d.id) : 0;
     const medias = existant ? await countRows(tx, "media", d.id) : 0;
@@ -115,13 +115,12 @@ async function writeSurprise(appel: AccountCall, d: SurpriseRequest): Promise<{ 
   });
 }
 
-export const createSurprise: AccountActionHandler = {
-  method: "POST",
+export const createSurprise: AccountActionHandler<"creer-surprise"> = {
   async run(appel) {
     const demande = readRequest(appel.params);
     // Notes the session's use; a missing session is refused below by the database's rule,
     // in the words the page already reads as "sign in again".
-    if (appel.token) await accountOfToken(appel.ctx.db, appel.token, appel.now);
+    const signedIn = appel.token ? (await accountOfToken(appel.ctx.db, appel.token, appel.now)) !== undefined : false;
     try {
       const { deja } = await writeSurprise(appel, demande);
       return { ok: true, id: demande.id, deja };
@@ -129,13 +128,15 @@ export const createSurprise: AccountActionHandler = {
       const fields = pgErrorFields(error);
       if (!fields) throw error;
       // The inbox's rules speak to the sender in their own words, as for any function.
-      if (fields.hint === "refus-boite") throw new HttpError(403, fields.message);
+      if (fields.hint === "refus-boite") throw new HttpError(403, fields.message, {}, "refus_boite");
       const code = fields.code ?? "XX000";
       const status = statusOfSqlState(code, fields.message);
       if (status >= 500) throw error;
       // The same words a table write would answer, so the page recognises them alike.
       const detail = [fields.detail, fields.constraint && `(${fields.constraint})`].filter(Boolean).join(" ");
-      throw new HttpError(status, `${fields.message}${detail ? ` : ${detail}` : ""} [${code}]`);
+      // Without a session every write is refused: whatever the rule that said so, that is the cause.
+      const cause = signedIn ? "ecriture_refusee" : "session_expiree";
+      throw new HttpError(status, `${fields.message}${detail ? ` : ${detail}` : ""} [${code}]`, {}, cause);
     }
   },
 };

@@ -4,8 +4,7 @@
 import { signedInAccount, type AccountActionHandler } from "./action.ts";
 import { surpriseIdParam, surpriseOfMyInbox } from "./inbox-surprise.ts";
 
-export const blockSender: AccountActionHandler = {
-  method: "POST",
+export const blockSender: AccountActionHandler<"boite-bloquer"> = {
   async run(appel) {
     const compte = await signedInAccount(appel);
     const id = surpriseIdParam(appel.params);
@@ -30,8 +29,7 @@ export const blockSender: AccountActionHandler = {
   },
 };
 
-export const unblockAll: AccountActionHandler = {
-  method: "POST",
+export const unblockAll: AccountActionHandler<"boite-debloquer-tous"> = {
   async run(appel) {
     const compte = await signedInAccount(appel);
     await appel.ctx.db.query("DELETE FROM prive.boite_blocages WHERE proprietaire = $1", [compte.id]);

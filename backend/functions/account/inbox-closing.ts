@@ -1,19 +1,18 @@
 // The owner closes the inbox for a while, or until reopening it; the surprise insert
 // refuses every sender meanwhile.
-import { HttpError } from "../../http/responses.ts";
+import { refusal } from "../../http/responses.ts";
 import { signedInAccount, stringParam, type AccountActionHandler } from "./action.ts";
 
 const DUREES_MS: Record<string, number> = { "24h": 24 * 3600_000, "7j": 7 * 24 * 3600_000 };
 
-export const closeInbox: AccountActionHandler = {
-  method: "POST",
+export const closeInbox: AccountActionHandler<"boite-fermer"> = {
   async run(appel) {
     const compte = await signedInAccount(appel);
     const duree = stringParam(appel.params, "duree");
     let jusqua: Date | "infinity";
     if (duree === "toujours") jusqua = "infinity";
     else if (Object.hasOwn(DUREES_MS, duree)) jusqua = new Date(appel.now.getTime() + DUREES_MS[duree]!);
-    else throw new HttpError(400, "⚠️ Choisis pour combien de temps fermer ta boîte.");
+    else throw refusal(400, "duree_fermeture");
     await appel.ctx.db.query("UPDATE prive.comptes SET boite_fermee_jusqu_a = $2::timestamptz WHERE id = $1", [
       compte.id,
       jusqua,
@@ -22,8 +21,7 @@ export const closeInbox: AccountActionHandler = {
   },
 };
 
-export const reopenInbox: AccountActionHandler = {
-  method: "POST",
+export const reopenInbox: AccountActionHandler<"boite-rouvrir"> = {
   async run(appel) {
     const compte = await signedInAccount(appel);
     await appel.ctx.db.query("UPDATE prive.comptes SET boite_fermee_jusqu_a = NULL WHERE id = $1", [compte.id]);

@@ -1,12 +1,11 @@
 // Whether an inbox exists for a pseudo: the public face of an account, its pseudo only,
 // and whether its owner has closed it for now.
 import { normalizePseudo } from "../../../contract/pseudo.ts";
-import { HttpError } from "../../http/responses.ts";
+import { refusal } from "../../http/responses.ts";
 import { stringParam, type AccountActionHandler } from "./action.ts";
 import { closingColumns, closingState } from "./inbox-closing.ts";
 
-export const inboxProfile: AccountActionHandler = {
-  method: "GET",
+export const inboxProfile: AccountActionHandler<"boite-profil"> = {
   async run(appel) {
     const pseudo = normalizePseudo(stringParam(appel.params, "u"));
     const r = pseudo
@@ -16,7 +15,7 @@ export const inboxProfile: AccountActionHandler = {
         )
       : undefined;
     const compte = r?.rows[0];
-    if (!compte) throw new HttpError(404, "Ce pseudo n'existe pas.");
+    if (!compte) throw refusal(404, "pseudo_inconnu");
     return { pseudo: compte.pseudo, ...closingState(compte) };
   },
 };

@@ -1,20 +1,19 @@
 // A report on a surprise of the owner's inbox, kept for the operator with a copy of its
 // texts. A sender reported by enough different owners is kept out of every inbox
 // until the operator decides.
-import { HttpError } from "../../http/responses.ts";
+import { refusal } from "../../http/responses.ts";
 import { signedInAccount, stringParam, type AccountActionHandler } from "./action.ts";
 import { surpriseIdParam, setDatabaseTime, surpriseOfMyInbox } from "./inbox-surprise.ts";
 
 export const REPORT_REASONS = ["insultes", "menaces", "harcelement", "arnaque", "autre"] as const;
 
-export const reportSurprise: AccountActionHandler = {
-  method: "POST",
+export const reportSurprise: AccountActionHandler<"boite-signaler"> = {
   async run(appel) {
     const compte = await signedInAccount(appel);
     const id = surpriseIdParam(appel.params);
     const raison = stringParam(appel.params, "raison");
     if (!(REPORT_REASONS as readonly string[]).includes(raison)) {
-      throw new HttpError(400, "⚠️ Choisis la raison du signalement.");
+      throw refusal(400, "raison_signalement");
     }
     await appel.ctx.db.transaction(async (tx) => {
       await setDatabaseTime(tx, appel.now);

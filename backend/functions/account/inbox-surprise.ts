@@ -1,7 +1,7 @@
 // What the inbox actions share: finding a surprise in the caller's own inbox, and the
 // backend's time for the rules the database applies within a transaction.
 import type { Queryable } from "../../db/database.ts";
-import { HttpError } from "../../http/responses.ts";
+import { refusal } from "../../http/responses.ts";
 import { stringParam } from "./action.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
 
@@ -14,7 +14,7 @@ export interface InboxSurprise {
 
 export function surpriseIdParam(params: Record<string, unknown>): string {
   const id = stringParam(params, "id");
-  if (!isSurpriseId(id)) throw new HttpError(400, "Identifiant de surprise invalide.");
+  if (!isSurpriseId(id)) throw refusal(400, "surprise_invalide");
   return id;
 }
 
@@ -27,7 +27,7 @@ export async function surpriseOfMyInbox(db: Queryable, id: string, pseudo: strin
     [id, pseudo],
   );
   const s = r.rows[0];
-  if (!s) throw new HttpError(404, "Cette surprise n'est pas dans ta boîte.");
+  if (!s) throw refusal(404, "pas_dans_ta_boite");
   return s;
 }
 

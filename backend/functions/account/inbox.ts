@@ -1,22 +1,22 @@
 // The owner's anonymous inbox: what arrived (never who sent it), with hurtful ones marked
 // to be masked, the inbox's own state, and removing an item from the list. A removed
 // surprise stays reachable by its link until it expires.
-import { HttpError } from "../../http/responses.ts";
+import { refusal } from "../../http/responses.ts";
 import { containsHurtfulWords } from "../../moderation/hurtful-words.ts";
 import { signedInAccount, stringParam, type AccountActionHandler } from "./action.ts";
 import { closingColumns, closingState } from "./inbox-closing.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
+import type { InboxSurprise } from "../../../contract/calls.ts";
 
-interface InboxRow {
-  destinataire_nom: string;
+type InboxRow = Omit<InboxSurprise, "masque" | "created_at" | "expires_at"> & {
+  created_at: Date | string;
+  expires_at: Date | string;
   contenu: string | null;
-  [colonne: string]: unknown;
-}
+};
 
 const LIMITE = 200;
 
-export const myInbox: AccountActionHandler = {
-  method: "GET",
+export const myInbox: AccountActionHandler<"ma-boite"> = {
   async run(appel) {
     const compte = await signedInAccount(appel);
     const res = await appel.ctx.db.query<InboxRow>(
@@ -45,18 +45,17 @@ export const myInbox: AccountActionHandler = {
   },
 };
 
-export const deleteInbox: AccountActionHandler = {
-  method: "POST",
+export const deleteInbox: AccountActionHandler<"boite-supprimer"> = {
   async run(appel) {
     const compte = await signedInAccount(appel);
     const id = stringParam(appel.params, "id");
-    if (!isSurpriseId(id)) throw new HttpError(400, "Identifiant de surprise invalide.");
+    if (!isSurpriseId(id)) throw refusal(400, "surprise_invalide");
     const res = await appel.ctx.db.query(
       `UPDATE public.cadeaux SET retire_boite = true WHERE id = $1 AND boite_pseudo = $2`,
       [id, compte.pseudo],
     );
     // Removing twice is fine; removing from someone else's inbox is not.
-    if (res.affectedRows === 0) throw new HttpError(404, "Cette surprise n'est pas dans ta boîte.");
+    if (res.affectedRows === 0) throw refusal(404, "pas_dans_ta_boite");
     return { ok: true };
   },
 };

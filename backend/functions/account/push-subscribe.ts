@@ -5,14 +5,13 @@ import { checkSubscription } from "../../push/subscription.ts";
 import { saveSubscription } from "../../push/store.ts";
 import { signedInAccount, type AccountActionHandler } from "./action.ts";
 
-export const pushSubscribe: AccountActionHandler = {
-  method: "POST",
+export const pushSubscribe: AccountActionHandler<"notif-abonner"> = {
   async run(appel) {
     const compte = await signedInAccount(appel);
     const verdict = checkSubscription(appel.params.abonnement, {
       adressesLocalesPermises: appel.ctx.push.adressesLocalesPermises === true,
     });
-    if (!verdict.ok) throw new HttpError(400, verdict.message);
+    if (!verdict.ok) throw new HttpError(400, verdict.message, {}, "abonnement_invalide");
     await appel.ctx.db.transaction((tx) => saveSubscription(tx, compte.id, verdict.valeur, appel.now));
     return { ok: true };
   },

@@ -1,15 +1,14 @@
 // Asked by the creation page once an inbox surprise is made. The answer never waits for the
 // push services and says nothing about the surprise or its owner.
-import { HttpError } from "../../http/responses.ts";
+import { refusal } from "../../http/responses.ts";
 import { announceArrival } from "../../push/arrival.ts";
 import { stringParam, type AccountActionHandler } from "./action.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
 
-export const pushSurprise: AccountActionHandler = {
-  method: "POST",
+export const pushSurprise: AccountActionHandler<"notif-surprise"> = {
   async run({ ctx, params, now: maintenant }) {
     const id = stringParam(params, "cadeau_id");
-    if (!isSurpriseId(id)) throw new HttpError(400, "Identifiant de surprise invalide.");
+    if (!isSurpriseId(id)) throw refusal(400, "surprise_invalide");
     await announceArrival(ctx, id, maintenant);
     return { ok: true };
   },

@@ -2,17 +2,17 @@
 // draft also says how its latest payment ended when it failed.
 import { signedInAccount, type AccountActionHandler } from "./action.ts";
 import { latestFailures } from "../../payments/failures.ts";
+import type { SentSurprise } from "../../../contract/calls.ts";
 
 const LIMITE = 200;
 
-interface SentRow {
-  id: string;
-  statut: string;
-  [colonne: string]: unknown;
-}
+type SentRow = Omit<SentSurprise, "paiement_echoue" | "created_at" | "expires_at" | "ouvert_le"> & {
+  created_at: Date | string;
+  expires_at: Date | string;
+  ouvert_le: Date | string | null;
+};
 
-export const sentSurprises: AccountActionHandler = {
-  method: "GET",
+export const sentSurprises: AccountActionHandler<"mes-messages"> = {
   async run(appel) {
     const compte = await signedInAccount(appel);
     const res = await appel.ctx.db.query<SentRow>(

@@ -7,15 +7,22 @@ import { normalizePseudo } from "../../../contract/pseudo.ts";
 import { cancelAttempt, isKnownDevice, accountByPseudo, createAccount, newDevice, openSession, reserveAttempt, succeedAttempt } from "../../accounts/store.ts";
 import { PER_DAY, takeTokens, knownRefusal, giveTokensBack, waitingText, type Bucket } from "../../limits/buckets.ts";
 import { sourceOf } from "../../http/source.ts";
-import { HttpError } from "../../http/responses.ts";
+import { HttpError, refusal } from "../../http/responses.ts";
 import type { Queryable } from "../../db/database.ts";
 import { signedInAccount, type AccountActionHandler, type AccountCall } from "./action.ts";
+import type { OpenedSession } from "../../../contract/calls.ts";
 import { newRecoveryCode, normalizeRecoveryCode, recoveryDigest, sameRecoveryDigest } from "../../accounts/recovery-code.ts";
 
-export const CREDENTIALS_MESSAGE = "Pseudo ou code incorrect.";
-export const TAKEN_MESSAGE = "Ce pseudo est déjà pris.";
-export const RECOVERY_CREDENTIALS_MESSAGE = "Pseudo ou code de secours incorrect.";
-export const RECOVERY_FORMAT_MESSAGE = "Le code de secours a 12 lettres et chiffres (ex : ABCD-EFGH-JKMN).";
+/** A wait, in the words of the refusal and in whole minutes for a page that words it itself. */
+function waitRefusal(code: "trop_essais_reseau" | "trop_inscriptions", text: (wait: string) => string, seconds: number): HttpError {
+  const attente_minutes = Number.isFinite(seconds) ? Math.max(1, Math.ceil(seconds / 60)) : undefined;
+  return new HttpError(429, text(waitingText(seconds)), attente_minutes ? { attente_minutes } : {}, code);
+}
+
+function lockRefusal(until: Date, now: Date): HttpError {
+  const attente_minutes = Math.max(1, Math.ceil((until.getTime() - now.getTime()) / 60000));
+  return new HttpError(429, lockMessage(until, now), { attente_minutes }, "compte_verrouille");
+}
 
 /**
  * Sign-ups per source: 30 at once, then 30 a day more. A carrier address shared by many
@@ -25,9 +32,9 @@ export const SIGN_UP_BUCKET: Bucket = { capacity: 30, perSecond: 30 * PER_DAY };
 
 function readCredentials(appel: AccountCall): { pseudo: string; pin: string } {
   const pseudo = normalizePseudo(appel.params.pseudo);
-  if (!pseudo) throw new HttpError(400, "Pseudo : 3 à 20 lettres ou chiffres (ex : jean-paul).");
+  if (!pseudo) throw refusal(400, "pseudo_invalide");
   const pin = appel.params.pin;
-  if (!isValidPin(pin)) throw new HttpError(400, "Le code doit faire exactement 4 chiffres.");
+  if (!isValidPin(pin)) throw refusal(400, "code_invalide");
   return { pseudo, pin };
 }
 
@@ -40,22 +47,22 @@ function deviceKeyOf(appel: AccountCall): string | undefined {
  * Sign-in with the recovery code, from any device and through the account's lock: the code
  * cannot be guessed, and wrong ones still drain their source's bucket like wrong PINs.
  */
-async function signInWithRecovery(appel: AccountCall): Promise<unknown> {
+async function signInWithRecovery(appel: AccountCall): Promise<OpenedSession> {
   const pseudo = normalizePseudo(appel.params.pseudo);
-  if (!pseudo) throw new HttpError(400, "Pseudo : 3 à 20 lettres ou chiffres (ex : jean-paul).");
+  if (!pseudo) throw refusal(400, "pseudo_invalide");
   const code = normalizeRecoveryCode(appel.params.code_secours);
-  if (!code) throw new HttpError(400, RECOVERY_FORMAT_MESSAGE);
+  if (!code) throw refusal(400, "secours_format");
   const { db, secrets } = appel.ctx;
   const seauSource = `pin-source:${sourceOf(appel.request, appel.ctx)}`;
   const attente = await takeTokens(db, seauSource, PIN_SOURCE_BUCKET, appel.now);
-  if (attente > 0) throw new HttpError(429, sourceMessage(waitingText(attente)));
+  if (attente > 0) throw waitRefusal("trop_essais_reseau", sourceMessage, attente);
   const r = await db.query<{ id: string; pseudo: string; pin_hash: string; code_secours_empreinte: string | null }>(
     "SELECT id, pseudo, pin_hash, code_secours_empreinte FROM prive.comptes WHERE pseudo = $1",
     [pseudo],
   );
   const compte = r.rows[0];
   if (!compte || !sameRecoveryDigest(recoveryDigest(code, secrets.pinPepper), compte.code_secours_empreinte)) {
-    throw new HttpError(401, RECOVERY_CREDENTIALS_MESSAGE);
+    throw refusal(401, "secours_incorrect");
   }
   return db.transaction(async (tx) => {
     await giveTokensBack(tx, seauSource, PIN_SOURCE_BUCKET);
@@ -71,8 +78,7 @@ async function storeNewRecoveryCode(db: Queryable, compteId: string, pepper: str
   return code;
 }
 
-export const signIn: AccountActionHandler = {
-  method: "POST",
+export const signIn: AccountActionHandler<"connexion"> = {
   async run(appel) {
     if (appel.params.code_secours !== undefined) return signInWithRecovery(appel);
     const { pseudo, pin } = readCredentials(appel);
@@ -84,7 +90,7 @@ export const signIn: AccountActionHandler = {
     let source = false;
     if (!(await isKnownDevice(db, pseudo, cle))) {
       const attente = await takeTokens(db, seauSource, PIN_SOURCE_BUCKET, appel.now);
-      if (attente > 0) throw new HttpError(429, sourceMessage(waitingText(attente)));
+      if (attente > 0) throw waitRefusal("trop_essais_reseau", sourceMessage, attente);
       source = true;
     }
     const reserve = await reserveAttempt(db, pseudo, cle, appel.now);
@@ -97,11 +103,11 @@ export const signIn: AccountActionHandler = {
     }
     // No hash is spent on an unknown pseudo: whether an inbox exists is public anyway
     // (boite-profil), and it keeps floods of made-up pseudos cheap.
-    if (!reserve) throw new HttpError(401, CREDENTIALS_MESSAGE);
+    if (!reserve) throw refusal(401, "identifiants_incorrects");
     const { compte, essai } = reserve;
     if (essai && !essai.permis) {
       if (source) await giveTokensBack(db, seauSource, PIN_SOURCE_BUCKET);
-      throw new HttpError(429, lockMessage(essai.bloqueJusquA, appel.now));
+      throw lockRefusal(essai.bloqueJusquA, appel.now);
     }
     let bon: boolean;
     try {
@@ -115,12 +121,12 @@ export const signIn: AccountActionHandler = {
     if (!bon) {
       // The code that locks the account gets the lock's own words, like every try after it.
       if (essai?.permis && essai.apres.bloqueJusquA && essai.apres.bloqueJusquA !== essai.avant.bloqueJusquA) {
-        throw new HttpError(429, lockMessage(essai.apres.bloqueJusquA, appel.now));
+        throw lockRefusal(essai.apres.bloqueJusquA, appel.now);
       }
       const reste = reserve.appareil
         ? triesLeft({ echecsAppareil: reserve.echecsAppareil, compte: reserve.etatCompte }, appel.now)
         : triesLeft({ apres: (essai as Extract<typeof essai, { permis: true }>).apres }, appel.now);
-      throw new HttpError(401, CREDENTIALS_MESSAGE, { ...reste });
+      throw refusal(401, "identifiants_incorrects", { ...reste });
     }
     return db.transaction(async (tx) => {
       if (source) await giveTokensBack(tx, seauSource, PIN_SOURCE_BUCKET);
@@ -130,8 +136,7 @@ export const signIn: AccountActionHandler = {
   },
 };
 
-export const signUp: AccountActionHandler = {
-  method: "POST",
+export const signUp: AccountActionHandler<"inscription"> = {
   async run(appel) {
     const { pseudo, pin } = readCredentials(appel);
     const { db, secrets } = appel.ctx;
@@ -140,19 +145,20 @@ export const signUp: AccountActionHandler = {
     // any wrong code); the insert below still settles a race between two creations.
     let attente = knownRefusal(db, seau, appel.now);
     if (attente === 0) {
-      if (await accountByPseudo(db, pseudo)) throw new HttpError(409, TAKEN_MESSAGE);
+      if (await accountByPseudo(db, pseudo)) throw refusal(409, "pseudo_pris");
       attente = await takeTokens(db, seau, SIGN_UP_BUCKET, appel.now, 1, { noRefund: true });
     }
     if (attente > 0) {
-      throw new HttpError(
-        429,
-        `⏳ Beaucoup de comptes viennent d'être créés depuis ton réseau. Réessaie dans ${waitingText(attente)}.`,
+      throw waitRefusal(
+        "trop_inscriptions",
+        (wait) => `⏳ Beaucoup de comptes viennent d'être créés depuis ton réseau. Réessaie dans ${wait}.`,
+        attente,
       );
     }
     const hash = await hashPool.executer(() => hashPin(pin, secrets.pinPepper));
     return db.transaction(async (tx) => {
       const compte = await createAccount(tx, pseudo, hash, appel.now);
-      if (!compte) throw new HttpError(409, TAKEN_MESSAGE);
+      if (!compte) throw refusal(409, "pseudo_pris");
       const cle_appareil = await newDevice(tx, compte.id, appel.now);
       const code_secours = await storeNewRecoveryCode(tx, compte.id, secrets.pinPepper);
       return { ...(await openSession(tx, compte, appel.now)), cle_appareil, code_secours };
@@ -161,8 +167,7 @@ export const signUp: AccountActionHandler = {
 };
 
 /** Shown once: the owner notes it; asking again replaces it. */
-export const renewRecoveryCode: AccountActionHandler = {
-  method: "POST",
+export const renewRecoveryCode: AccountActionHandler<"code-secours"> = {
   async run(appel) {
     const compte = await signedInAccount(appel);
     return { code_secours: await storeNewRecoveryCode(appel.ctx.db, compte.id, appel.ctx.secrets.pinPepper) };

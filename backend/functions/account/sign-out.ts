@@ -2,8 +2,7 @@
 import { closeSession } from "../../accounts/store.ts";
 import { signedInAccount, type AccountActionHandler } from "./action.ts";
 
-export const signOut: AccountActionHandler = {
-  method: "POST",
+export const signOut: AccountActionHandler<"deconnexion"> = {
   async run(appel) {
     await signedInAccount(appel);
     await closeSession(appel.ctx.db, appel.token!);

@@ -2,12 +2,11 @@
 // The sender looking at their own surprise does not count, and the inbox owner's
 // opening marks it read in their inbox.
 import { accountOfToken } from "../../accounts/store.ts";
-import { HttpError } from "../../http/responses.ts";
+import { refusal } from "../../http/responses.ts";
 import { stringParam, type AccountActionHandler } from "./action.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
 import { LIFETIME_AFTER_OPENING_MS } from "../../../contract/lifetime.ts";
 
-const INDISPONIBLE = "Cette surprise n'existe pas ou n'est plus disponible.";
 
 interface OpenedRow {
   compte_id: string | null;
@@ -20,11 +19,10 @@ interface OpenedRow {
 
 const iso = (v: Date | string | null) => (v === null ? null : new Date(v).toISOString());
 
-export const surpriseOpened: AccountActionHandler = {
-  method: "POST",
+export const surpriseOpened: AccountActionHandler<"surprise-ouverte"> = {
   async run({ ctx, params, token: jeton, now: maintenant }) {
     const id = stringParam(params, "id");
-    if (!isSurpriseId(id)) throw new HttpError(404, INDISPONIBLE);
+    if (!isSurpriseId(id)) throw refusal(404, "surprise_indisponible");
     // An unknown or stale token is only a visitor: the opening still counts.
     const lecteur = jeton ? await accountOfToken(ctx.db, jeton, maintenant) : undefined;
     return ctx.db.transaction(async (tx) => {
@@ -36,7 +34,7 @@ export const surpriseOpened: AccountActionHandler = {
       );
       const ligne = rows[0];
       if (!ligne || ligne.statut !== "actif" || new Date(ligne.expires_at).getTime() <= maintenant.getTime()) {
-        throw new HttpError(404, INDISPONIBLE);
+        throw refusal(404, "surprise_indisponible");
       }
       if (lecteur && ligne.boite_pseudo === lecteur.pseudo && !ligne.lu) {
         await tx.query(`UPDATE public.cadeaux SET lu = true WHERE id = $1`, [id]);

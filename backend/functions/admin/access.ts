@@ -10,13 +10,14 @@ import {
   adminLockMessage,
   type Tries,
 } from "./throttle.ts";
+import { ADMIN_REFUSAL_TEXTS } from "../../../contract/refusals.ts";
 
-export const WRONG_CODE = "Code admin incorrect.";
-export const CONSOLE_CLOSED =
-  "Console d'administration fermée : aucun code admin n'est réglé sur ce serveur (DOUCELIN_ADMIN_CODE).";
+export const WRONG_CODE = ADMIN_REFUSAL_TEXTS.code_admin_incorrect;
+export const CONSOLE_CLOSED = ADMIN_REFUSAL_TEXTS.console_fermee;
 
 export type Verdict =
-  { ok: true } | { ok: false; status: 401 | 429 | 503; message: string };
+  | { ok: true }
+  | { ok: false; status: 401 | 429 | 503; message: string; code: "code_admin_incorrect" | "console_fermee" | "console_verrouillee" };
 
 // An address quiet for a day starts again from nothing.
 const OUBLI_ADRESSE_MS = 24 * 3600 * 1000;
@@ -65,11 +66,11 @@ export async function checkAdminCode(
   maintenant: Date,
 ): Promise<Verdict> {
   const attendu = ctx.settings.backend.adminCode;
-  if (!attendu) return { ok: false, status: 503, message: CONSOLE_CLOSED };
+  if (!attendu) return { ok: false, status: 503, message: CONSOLE_CLOSED, code: "console_fermee" };
   const cleAdresse = `adresse:${adresse}`.slice(0, 120);
   const avant = await ctx.db.query<TriesRow>("SELECT * FROM prive.admin_essais WHERE cle = $1", [cleAdresse]);
   const finAvant = currentLock([readTries(avant.rows[0])], maintenant);
-  if (finAvant) return { ok: false, status: 429, message: adminLockMessage(finAvant, maintenant) };
+  if (finAvant) return { ok: false, status: 429, message: adminLockMessage(finAvant, maintenant), code: "console_verrouillee" };
   if (memeCode(code, attendu)) {
     await ctx.db.query("DELETE FROM prive.admin_essais WHERE cle = $1", [cleAdresse]);
     return { ok: true };
@@ -86,13 +87,13 @@ export async function checkAdminCode(
     );
     const etat = readTries(parAdresse.rows[0]);
     const fin = currentLock([etat], maintenant);
-    if (fin) return { ok: false, status: 429, message: adminLockMessage(fin, maintenant) };
+    if (fin) return { ok: false, status: 429, message: adminLockMessage(fin, maintenant), code: "console_verrouillee" };
     await writeTries(tx, cleAdresse, afterAddressFailure(etat, maintenant));
     await tx.query(
       `DELETE FROM prive.admin_essais
         WHERE fenetre_debut < $1 AND (bloque_jusqu_a IS NULL OR bloque_jusqu_a <= $2)`,
       [new Date(maintenant.getTime() - OUBLI_ADRESSE_MS), maintenant],
     );
-    return { ok: false, status: 401, message: WRONG_CODE };
+    return { ok: false, status: 401, message: WRONG_CODE, code: "code_admin_incorrect" };
   });
 }

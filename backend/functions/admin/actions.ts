@@ -2,6 +2,9 @@
 // setting, offering the video for one surprise, the clean-up and the deletions.
 import type { BackendContext } from "../../context.ts";
 import { HttpError } from "../../http/responses.ts";
+import type { AdminReply } from "../../../contract/calls.ts";
+import { ADMIN_REFUSAL_TEXTS } from "../../../contract/refusals.ts";
+import type { SentReply } from "../framework.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
 import type { AdminAction } from "../../../contract/names.ts";
 import { cleanUpExpired } from "../../maintenance/purge.ts";
@@ -13,38 +16,46 @@ export interface AdminCall {
   now: Date;
 }
 
-export interface AdminResult {
-  answer: Record<string, unknown>;
+export interface AdminResult<A extends AdminAction> {
+  answer: SentReply<AdminReply<A>>;
   /** What the action aimed at, for the operator log. */
   target?: string;
   /** Short outcome for the operator log. */
   detail?: string;
 }
 
-export type AdminActionHandler = (appel: AdminCall) => Promise<AdminResult>;
+export type AdminActionHandler<A extends AdminAction> = (appel: AdminCall) => Promise<AdminResult<A>>;
+
+export type AdminHandlers<K extends AdminAction> = { [A in K]: AdminActionHandler<A> };
+
+/** The reports' actions, kept in reports.ts. */
+export type ReportAction = Extract<AdminAction, `signalement${string}`>;
+
+/** A refusal of the console, in its fixed words. */
+export function adminRefusal(status: number, code: keyof typeof ADMIN_REFUSAL_TEXTS): HttpError {
+  return new HttpError(status, ADMIN_REFUSAL_TEXTS[code], {}, code);
+}
 
 /** Most recent rows per list: enough for the operator, light on a phone's data. */
 export const MAX_LISTED = 500;
 
-const SURPRISE_INCONNUE = "Cette surprise n'existe pas (ou plus).";
-
 function idSurprise(corps: Record<string, unknown>): string {
   const id = corps.id;
   if (!isSurpriseId(id))
-    throw new HttpError(400, "⚠️ Identifiant de surprise invalide.");
+    throw adminRefusal(400, "admin_surprise_invalide");
   return id;
 }
 
 function booleanParam(corps: Record<string, unknown>, nom: string): boolean {
   const v = corps[nom];
   if (typeof v !== "boolean")
-    throw new HttpError(400, `⚠️ Le champ ${nom} doit valoir true ou false.`);
+    throw new HttpError(400, `⚠️ Le champ ${nom} doit valoir true ou false.`, {}, "admin_champ_invalide");
   return v;
 }
 
 // Totals come from counters the tables keep; time-bound figures from index ranges that
 // hold a day or a week of rows, or what the purge has not reached yet.
-const stats: AdminActionHandler = async ({ ctx, now: maintenant }) => {
+const stats: AdminActionHandler<"stats"> = async ({ ctx, now: maintenant }) => {
   const r = await ctx.db.query<Record<string, number | null>>(
     `SELECT
        prive.figure('comptes')::int AS comptes,
@@ -71,7 +82,7 @@ const stats: AdminActionHandler = async ({ ctx, now: maintenant }) => {
   return { answer: figures };
 };
 
-const showSettings: AdminActionHandler = async ({ ctx }) => {
+const showSettings: AdminActionHandler<"reglages"> = async ({ ctx }) => {
   const r = await ctx.db.query<{ cle: string; valeur: unknown }>(
     "SELECT cle, valeur FROM public.reglages ORDER BY cle",
   );
@@ -85,7 +96,7 @@ const showSettings: AdminActionHandler = async ({ ctx }) => {
   };
 };
 
-const freeMontageForAll: AdminActionHandler = async ({ ctx, body: corps }) => {
+const freeMontageForAll: AdminActionHandler<"montage-gratuit-tous"> = async ({ ctx, body: corps }) => {
   const actif = booleanParam(corps, "actif");
   const r = await ctx.db.query<{ valeur: unknown }>(
     `INSERT INTO public.reglages (cle, valeur) VALUES ('montage_gratuit', to_jsonb($1::boolean))
@@ -100,7 +111,9 @@ const freeMontageForAll: AdminActionHandler = async ({ ctx, body: corps }) => {
 };
 
 /** A list action; its SQL takes the row cap as $1 and, when it names it, the time as $2. */
-function listQuery(sql: string): AdminActionHandler {
+type ListAction = "surprises" | "comptes" | "paiements" | "avis";
+
+function listQuery(sql: string): AdminActionHandler<ListAction> {
   const avecHeure = sql.includes("$2");
   return async ({ ctx, now: maintenant }) => {
     const r = await ctx.db.query(
@@ -149,7 +162,7 @@ const listReviews = listQuery(
  * Offers or withdraws the full video for one surprise. An offer only adds `montage`; a
  * withdrawal removes it unless the recipient paid for it, which no operator can undo.
  */
-const offerMontage: AdminActionHandler = async ({ ctx, body: corps }) => {
+const offerMontage: AdminActionHandler<"offrir-montage"> = async ({ ctx, body: corps }) => {
   const id = idSurprise(corps);
   const offert = booleanParam(corps, "offert");
   const issue = await ctx.db.transaction(async (tx) => {
@@ -179,13 +192,8 @@ const offerMontage: AdminActionHandler = async ({ ctx, body: corps }) => {
     );
     return "retire" as const;
   });
-  if (issue === "inconnue") throw new HttpError(404, SURPRISE_INCONNUE);
-  if (issue === "paye") {
-    throw new HttpError(
-      409,
-      "Ce montage a été payé par la personne qui a reçu la surprise : il reste débloqué, rien n'a été retiré.",
-    );
-  }
+  if (issue === "inconnue") throw adminRefusal(404, "surprise_introuvable");
+  if (issue === "paye") throw adminRefusal(409, "montage_paye");
   return {
     answer: {},
     target: id,
@@ -193,7 +201,7 @@ const offerMontage: AdminActionHandler = async ({ ctx, body: corps }) => {
   };
 };
 
-const cleanUpNow: AdminActionHandler = async ({ ctx }) => {
+const cleanUpNow: AdminActionHandler<"nettoyer-expirees"> = async ({ ctx }) => {
   const r = await cleanUpExpired(ctx);
   return {
     answer: { supprimees: r.surprises },
@@ -201,21 +209,21 @@ const cleanUpNow: AdminActionHandler = async ({ ctx }) => {
   };
 };
 
-const removeSurprise: AdminActionHandler = async ({ ctx, body: corps }) => {
+const removeSurprise: AdminActionHandler<"supprimer-surprise"> = async ({ ctx, body: corps }) => {
   const id = idSurprise(corps);
   const r = await deleteSurprise(ctx, id);
-  if (!r) throw new HttpError(404, SURPRISE_INCONNUE);
+  if (!r) throw adminRefusal(404, "surprise_introuvable");
   return { answer: {}, target: id, detail: `${r.files} fichier(s)` };
 };
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-const removeAccount: AdminActionHandler = async ({ ctx, body: corps }) => {
+const removeAccount: AdminActionHandler<"supprimer-compte"> = async ({ ctx, body: corps }) => {
   const id = corps.id;
   if (typeof id !== "string" || !UUID.test(id))
-    throw new HttpError(400, "⚠️ Identifiant de compte invalide.");
+    throw adminRefusal(400, "admin_compte_invalide");
   const r = await deleteAccount(ctx, id);
-  if (!r) throw new HttpError(404, "Ce compte n'existe pas (ou plus).");
+  if (!r) throw adminRefusal(404, "compte_introuvable");
   return {
     answer: {},
     target: `@${r.pseudo}`,
@@ -223,7 +231,7 @@ const removeAccount: AdminActionHandler = async ({ ctx, body: corps }) => {
   };
 };
 
-const removeReview: AdminActionHandler = async ({ ctx, body: corps }) => {
+const removeReview: AdminActionHandler<"supprimer-avis"> = async ({ ctx, body: corps }) => {
   const brut = corps.id;
   const id =
     typeof brut === "number"
@@ -232,14 +240,14 @@ const removeReview: AdminActionHandler = async ({ ctx, body: corps }) => {
         ? Number(brut)
         : NaN;
   if (!Number.isSafeInteger(id) || id < 1)
-    throw new HttpError(400, "⚠️ Identifiant d'avis invalide.");
+    throw adminRefusal(400, "admin_avis_invalide");
   const r = await ctx.db.query("DELETE FROM public.avis WHERE id = $1", [id]);
   if (r.affectedRows === 0)
-    throw new HttpError(404, "Cet avis n'existe pas (ou plus).");
+    throw adminRefusal(404, "avis_introuvable");
   return { answer: {}, target: String(id) };
 };
 
-export const ADMIN_ACTION_HANDLERS: Record<string, AdminActionHandler> = {
+export const ADMIN_ACTION_HANDLERS: AdminHandlers<Exclude<AdminAction, ReportAction>> = {
   stats,
   reglages: showSettings,
   "montage-gratuit-tous": freeMontageForAll,
@@ -252,4 +260,4 @@ export const ADMIN_ACTION_HANDLERS: Record<string, AdminActionHandler> = {
   "supprimer-surprise": removeSurprise,
   "supprimer-compte": removeAccount,
   "supprimer-avis": removeReview,
-} satisfies Partial<Record<AdminAction, AdminActionHandler>>;
+};

@@ -4,10 +4,11 @@ import type { ServerFunction } from "../framework.ts";
 import { HttpError, json, readJsonObject } from "../../http/responses.ts";
 import { sourceOf } from "../../http/source.ts";
 import { checkAdminCode } from "./access.ts";
-import { ADMIN_ACTION_HANDLERS as BASE_ACTIONS } from "./actions.ts";
+import { ADMIN_ACTION_HANDLERS as BASE_ACTIONS, type AdminActionHandler, type AdminHandlers } from "./actions.ts";
 import { REPORT_ACTIONS } from "./reports.ts";
+import type { AdminAction } from "../../../contract/names.ts";
 
-const ALL_ACTIONS = { ...BASE_ACTIONS, ...REPORT_ACTIONS };
+export const ALL_ADMIN_ACTIONS: AdminHandlers<AdminAction> = { ...BASE_ACTIONS, ...REPORT_ACTIONS };
 import { writeOperatorLog } from "./operator-log.ts";
 
 export const admin: ServerFunction = async (request, ctx) => {
@@ -15,6 +16,8 @@ export const admin: ServerFunction = async (request, ctx) => {
     throw new HttpError(
       405,
       "Méthode non autorisée : l'action admin s'appelle en POST.",
+      {},
+      "methode_non_autorisee",
     );
   const maintenant = ctx.clock.now();
   const adresse = ctx.clientAddress(request) || "inconnue";
@@ -34,14 +37,14 @@ export const admin: ServerFunction = async (request, ctx) => {
         reussi: false,
       });
     }
-    throw new HttpError(verdict.status, verdict.message);
+    throw new HttpError(verdict.status, verdict.message, {}, verdict.code);
   }
   const corps = await readJsonObject(request, 16 * 1024);
   const nom = typeof corps.action === "string" ? corps.action : "";
-  const action = Object.hasOwn(ALL_ACTIONS, nom)
-    ? ALL_ACTIONS[nom]
+  const action: AdminActionHandler<AdminAction> | undefined = Object.hasOwn(ALL_ADMIN_ACTIONS, nom)
+    ? ALL_ADMIN_ACTIONS[nom as AdminAction]
     : undefined;
-  if (!action) throw new HttpError(400, "Action admin inconnue.");
+  if (!action) throw new HttpError(400, "Action admin inconnue.", {}, "action_inconnue");
   const cibleDemandee =
     typeof corps.id === "string" || typeof corps.id === "number"
       ? String(corps.id)

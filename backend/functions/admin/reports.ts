@@ -1,14 +1,12 @@
 // The console's reports on inbox surprises: the list, with the message and the sending
 // account, and the operator's three decisions.
-import { HttpError } from "../../http/responses.ts";
 import { deleteSurprise } from "../../maintenance/removal.ts";
-import { MAX_LISTED, type AdminActionHandler } from "./actions.ts";
-import type { AdminAction } from "../../../contract/names.ts";
+import { MAX_LISTED, adminRefusal, type AdminActionHandler, type AdminHandlers, type ReportAction } from "./actions.ts";
 
 function reportIdParam(corps: Record<string, unknown>): number {
   const brut = corps.id;
   const id = typeof brut === "number" ? brut : typeof brut === "string" && /^\d{1,15}$/.test(brut) ? Number(brut) : NaN;
-  if (!Number.isSafeInteger(id) || id < 1) throw new HttpError(400, "⚠️ Identifiant de signalement invalide.");
+  if (!Number.isSafeInteger(id) || id < 1) throw adminRefusal(400, "admin_signalement_invalide");
   return id;
 }
 
@@ -17,16 +15,16 @@ interface Report {
   expediteur: string | null;
 }
 
-async function readReport(db: Parameters<AdminActionHandler>[0]["ctx"]["db"], id: number): Promise<Report> {
+async function readReport(db: Parameters<AdminActionHandler<ReportAction>>[0]["ctx"]["db"], id: number): Promise<Report> {
   const r = await db.query<Report>("SELECT cadeau_id, expediteur FROM prive.signalements WHERE id = $1", [id]);
   const s = r.rows[0];
-  if (!s) throw new HttpError(404, "Ce signalement n'existe pas (ou plus).");
+  if (!s) throw adminRefusal(404, "signalement_introuvable");
   return s;
 }
 
 const timeParam = "SELECT set_config('doucelin.maintenant', $1, true)";
 
-const listReports: AdminActionHandler = async ({ ctx }) => {
+const listReports: AdminActionHandler<"signalements"> = async ({ ctx }) => {
   const r = await ctx.db.query(
     `SELECT s.id::float8 AS id, s.cadeau_id, s.raison, s.le, s.statut,
             coalesce(m.contenu, s.message, '') AS message, coalesce(c.destinataire_nom, s.destinataire_nom, '') AS pour,
@@ -45,7 +43,7 @@ const listReports: AdminActionHandler = async ({ ctx }) => {
   return { answer: { liste: r.rows }, detail: `${r.rows.length} ligne(s)` };
 };
 
-const removeReportedSurprise: AdminActionHandler = async ({ ctx, body: corps, now: maintenant }) => {
+const removeReportedSurprise: AdminActionHandler<"signalement-supprimer-surprise"> = async ({ ctx, body: corps, now: maintenant }) => {
   const id = reportIdParam(corps);
   const s = await readReport(ctx.db, id);
   await deleteSurprise(ctx, s.cadeau_id);
@@ -56,10 +54,10 @@ const removeReportedSurprise: AdminActionHandler = async ({ ctx, body: corps, no
   return { answer: {}, target: s.cadeau_id, detail: "surprise supprimée" };
 };
 
-const blockReportedSender: AdminActionHandler = async ({ ctx, body: corps, now: maintenant }) => {
+const blockReportedSender: AdminActionHandler<"signalement-bloquer"> = async ({ ctx, body: corps, now: maintenant }) => {
   const id = reportIdParam(corps);
   const s = await readReport(ctx.db, id);
-  if (!s.expediteur) throw new HttpError(409, "Cette surprise n'a pas de compte expéditeur à bloquer.");
+  if (!s.expediteur) throw adminRefusal(409, "sans_compte_expediteur");
   await ctx.db.transaction(async (tx) => {
     await tx.query(timeParam, [maintenant.toISOString()]);
     await tx.query("SELECT prive.bloquer_partout($1)", [s.expediteur]);
@@ -71,7 +69,7 @@ const blockReportedSender: AdminActionHandler = async ({ ctx, body: corps, now: 
   return { answer: {}, target: s.cadeau_id, detail: "expéditeur bloqué de toutes les boîtes" };
 };
 
-const dismissReport: AdminActionHandler = async ({ ctx, body: corps, now: maintenant }) => {
+const dismissReport: AdminActionHandler<"signalement-ecarter"> = async ({ ctx, body: corps, now: maintenant }) => {
   const id = reportIdParam(corps);
   const s = await readReport(ctx.db, id);
   await ctx.db.transaction(async (tx) => {
@@ -82,9 +80,9 @@ const dismissReport: AdminActionHandler = async ({ ctx, body: corps, now: mainte
   return { answer: {}, target: s.cadeau_id, detail: "signalement écarté" };
 };
 
-export const REPORT_ACTIONS: Record<string, AdminActionHandler> = {
+export const REPORT_ACTIONS: AdminHandlers<ReportAction> = {
   signalements: listReports,
   "signalement-supprimer-surprise": removeReportedSurprise,
   "signalement-bloquer": blockReportedSender,
   "signalement-ecarter": dismissReport,
-} satisfies Partial<Record<AdminAction, AdminActionHandler>>;
+};

@@ -96,13 +96,10 @@ export function createNotifs(deps: NotifsDeps): Notifs {
         return;
       }
       await p.attendreWorkerActif();
-      const { cle } = await deps.appelCompte("GET", { query: "?action=notif-cle" });
+      const { cle } = await deps.appelCompte("notif-cle", {});
       if (typeof cle !== "string" || cle === "") throw new Error("clé du serveur absente");
       const abonnement = await p.abonner(base64UrlEnOctets(cle));
-      await deps.appelCompte("POST", {
-        body: { action: "notif-abonner", abonnement: abonnement.toJSON() },
-        token: deps.jeton(),
-      });
+      await deps.appelCompte("notif-abonner", { abonnement: abonnement.toJSON() }, deps.jeton());
       majCarteNotifs("actif");
     } catch (erreur) {
       console.warn("Activation des notifications impossible", erreur);
@@ -117,7 +114,7 @@ export function createNotifs(deps: NotifsDeps): Notifs {
       const abonnement = await p.abonnementActuel();
       if (abonnement) {
         await deps
-          .appelCompte("POST", { body: { action: "notif-desabonner", endpoint: abonnement.endpoint }, token: deps.jeton() })
+          .appelCompte("notif-desabonner", { endpoint: abonnement.endpoint }, deps.jeton())
           .catch(() => undefined);
         await abonnement.unsubscribe();
       }
@@ -175,7 +172,7 @@ export function createNotifs(deps: NotifsDeps): Notifs {
       if (abonnement && p.permission() === "granted") {
         // Registered again at every visit: the phone follows the account signed in on it.
         deps
-          .appelCompte("POST", { body: { action: "notif-abonner", abonnement: abonnement.toJSON() }, token: session.token })
+          .appelCompte("notif-abonner", { abonnement: abonnement.toJSON() }, session.token)
           .catch(() => undefined);
         majCarteNotifs("actif");
         return;

@@ -1,7 +1,6 @@
 // The download section: size choice, free excerpt, and the full video bought once
 // per surprise by mobile money (or offered), then recorded on the device and saved.
 import { sizeOf } from "../../catalogs/sizes.ts";
-import { videoFileName } from "../../montage/formats.ts";
 import type { MontageFacade } from "../../montage/facade.ts";
 import type { CallFunction } from "../../shared/request.ts";
 import type { DisplayedSurprise } from "../surprise.ts";
@@ -9,8 +8,7 @@ import { videoDestination, type VideoDestination } from "./save.ts";
 import { montageOptions } from "./options.ts";
 import { buyMontage } from "./payment.ts";
 import { approxMegabytes, megabytesText } from "./size-estimate.ts";
-import { EXTRAIT, dureeComplete } from "../../montage/timeline.ts";
-import { PRICES } from "../../../contract/options.ts";
+import { PRICES, type Network } from "../../../contract/options.ts";
 import { failedPaymentOf } from "../../../contract/payment-failure.ts";
 import { formatPrice } from "../../i18n/format.ts";
 import { onLanguageChange } from "../../i18n/runtime.ts";
@@ -135,9 +133,9 @@ class DownloadSection {
     // The engine films frame by frame where the browser can encode, in real time elsewhere.
     const image = typeof VideoEncoder === "function";
     const musique = (document.getElementById("audioElement") as HTMLAudioElement | null)?.duration;
-    const complete = dureeComplete(this.surprise.photos.length, this.surprise.message, musique);
-    const mbComplete = approxMegabytes(taille, complete, image);
-    const mbExtrait = approxMegabytes(taille, EXTRAIT, image);
+    const complete = this.M.dureeComplete(this.surprise.photos.length, this.surprise.message, musique);
+    const mbComplete = approxMegabytes(this.M, taille, complete, image);
+    const mbExtrait = approxMegabytes(this.M, taille, this.M.EXTRAIT, image);
     const weights = (): string =>
       this.montagePaye
         ? t().poidsComplete(megabytesText(mbComplete))
@@ -189,17 +187,15 @@ class DownloadSection {
     const cadeauId = this.surprise.cadeauId ?? "";
     const issue = await buyMontage(e.telephone?.value ?? "", e.reseau?.value ?? "mtn_cm", {
       optionsPayees: async () => {
-        const r = await this.deps.callFunction("statut-cadeau", { query: `?id=${encodeURIComponent(cadeauId)}` });
+        const r = await this.deps.callFunction("statut-cadeau", { id: cadeauId });
         return {
           payees: Array.isArray(r.options_payees) ? r.options_payees.map(String) : [],
           echec: failedPaymentOf(r, "montage"),
         };
       },
       demanderPaiement: async (network, phone) => {
-        await this.deps.callFunction("creer-paiement", {
-          method: "POST",
-          body: { cadeau_id: cadeauId, options: ["montage"], network, phone },
-        });
+        // The network is the list's choice; the server refuses any other.
+        await this.deps.callFunction("creer-paiement", { cadeau_id: cadeauId, options: ["montage"], network: network as Network, phone });
       },
       sleep: this.deps.sleep,
       now: this.deps.now,
@@ -267,7 +263,7 @@ class DownloadSection {
         surProgres: showProgress,
       });
       const destination = this.deps.destination ?? videoDestination();
-      await destination.enregistrer(video.blob, videoFileName(this.surprise.recipient, taille.cle, complete, video.extension));
+      await destination.enregistrer(video.blob, this.M.videoFileName(this.surprise.recipient, taille.cle, complete, video.extension));
       const done = (): string => (complete ? t().completeEnregistree(t().nomTaille(taille.cle)) : t().extraitEnregistre(montagePrice()));
       const sansMusique = video.sansMusique;
       this.statut(() => (sansMusique ? `${done()}${t().avertissement(sansMusique)}` : done()));

@@ -1,13 +1,15 @@
 // About how heavy a video file will be: its length at the bitrate its recorder uses, with
 // the sound, so that the size choice says what a phone's storage and data plan will take.
-import { videoBitrate } from "../../montage/formats.ts";
-import { AUDIO_BITRATE, frameByFrameBitrate } from "../../montage/video-codecs.ts";
+import type { MontageFacade } from "../../montage/facade.ts";
 import type { SurpriseTexts } from "../texts/fr.ts";
 import { texts } from "../texts/catalog.ts";
 
-export function approxMegabytes(size: { l: number; h: number }, seconds: number, frameByFrame: boolean): number {
-  const video = frameByFrame ? frameByFrameBitrate(seconds, size.l, size.h) : videoBitrate(seconds, size.l, size.h);
-  return ((video + AUDIO_BITRATE) * seconds) / 8 / 1_000_000;
+/** The engine's bitrates, from its page-global. */
+export type Bitrates = Pick<MontageFacade, "videoBitrate" | "frameByFrameBitrate" | "AUDIO_BITRATE">;
+
+export function approxMegabytes(rates: Bitrates, size: { l: number; h: number }, seconds: number, frameByFrame: boolean): number {
+  const video = frameByFrame ? rates.frameByFrameBitrate(seconds, size.l, size.h) : rates.videoBitrate(seconds, size.l, size.h);
+  return ((video + rates.AUDIO_BITRATE) * seconds) / 8 / 1_000_000;
 }
 
 /** "environ 4 Mo", never "0 Mo". */

@@ -6,7 +6,6 @@ import { elide } from "../../shared/french.ts";
 import { REPORT_REASONS, REPORTED_TEXT } from "../../shared/inbox-safety.ts";
 import { RETRY_STEP, failedPaymentText } from "../../shared/payment-failure-text.ts";
 import { TAILLES } from "../../catalogs/sizes.ts";
-import { formatDuree } from "../../montage/formats.ts";
 
 export const fr = {
   // Written in the page
@@ -105,7 +104,13 @@ export const fr = {
   poidsExtraitComplete: (extrait: string, complete: string) => `extrait\u00a0: ${extrait} · vidéo complète\u00a0: ${complete}`,
   moinsDe1Mo: "moins de 1\u00a0Mo",
   environMo: (mo: number) => `environ ${mo}\u00a0Mo`,
-  duree: (secondes: number) => formatDuree(secondes),
+  /** How long a video lasts or has left, as the montage engine writes it. */
+  duree: (secondes: number) => {
+    const s = Math.ceil(secondes);
+    if (s <= 1) return "1 seconde";
+    if (s < 60) return `${s} secondes`;
+    return `${Math.floor(s / 60)}\u00a0min ${String(s % 60).padStart(2, "0")}`;
+  },
   progres: (pourcent: number) => `${pourcent}\u00a0%`,
   encoreEnviron: (duree: string) => ` · encore ${duree} environ`,
   videoSePrepare: "🎬 Ta vidéo se prépare. Garde cette page ouverte.",
