@@ -283,6 +283,14 @@ describe.each(DB_KINDS)("inbox safety on %s", (kind) => {
     await admin({ action: "signalement-supprimer-surprise", id: mien[2]!.id });
     const gone = await b.ctx.db.query("SELECT 1 FROM public.cadeaux WHERE id = $1", [String(mien[2]!.cadeau_id)]);
     expect(gone.rows).toEqual([]);
+    // The report still says what it was about, and that the surprise is gone.
+    const apres = (await admin({ action: "signalements" })) as { liste: Record<string, unknown>[] };
+    expect(apres.liste.find((s) => s.id === mien[2]!.id)).toMatchObject({
+      message: "je vais te tuer",
+      pour: expect.stringMatching(/\S/),
+      surprise_existe: false,
+    });
+    expect(apres.liste.find((s) => s.id === mien[1]!.id)).toMatchObject({ surprise_existe: true });
   });
 
   it("never sells a reveal it cannot give, and counts the paid ones made impossible", async () => {
