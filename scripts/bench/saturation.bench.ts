@@ -6,6 +6,9 @@
 // requests' p50/p99/max latency and how many took over 2 s, the 503s, how fast they came
 // and whether each said when to come back.
 // Run: npm run bench saturation
+// The connections are spread over client processes (DOUCELIN_BENCH_CLIENTS, default 4), so
+// that a client's own event loop, busy with hundreds of sockets, is not taken for the
+// server's delay; with 1 they all run in this process, as a single client would see them.
 // Knobs: DOUCELIN_BENCH_CONNECTIONS (default 1000), DOUCELIN_BENCH_SECONDS (default 10);
 // on PostgreSQL too when DOUCELIN_TEST_PG_URL is set.
 import { spawn, type ChildProcess } from "node:child_process";
@@ -21,6 +24,7 @@ const CONNECTIONS = Number(process.env.DOUCELIN_BENCH_CONNECTIONS ?? 1000);
 const SECONDS = Number(process.env.DOUCELIN_BENCH_SECONDS ?? 10);
 const KEY = "cle-banc-essai";
 const IMMEDIATE_RETRY = process.env.DOUCELIN_BENCH_RETRY === "immediate";
+const CLIENTS = Math.max(1, Number(process.env.DOUCELIN_BENCH_CLIENTS ?? 4));
 /** Every admission bound out of reach: the service as it was before them. */
 const UNBOUNDED = {
   DOUCELIN_DB_QUEUE_LIMIT: "1000000",
@@ -104,14 +108,22 @@ function ask(agent: Agent, port: number, path: string): Promise<{ status: number
   });
 }
 
-async function load(port: number): Promise<Figures & { seconds: number }> {
+/** A share of the connections, from this process, for `seconds` from the time `startAt` (ms since the epoch). */
+export async function load(
+  port: number,
+  connections: number,
+  startAt: number,
+  offset = 0,
+): Promise<Figures & { seconds: number }> {
   // Every connection stays open while its client waits (the agent would drop all but 256 idle ones).
-  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS, maxFreeSockets: CONNECTIONS });
+  const agent = new Agent({ keepAlive: true, maxSockets: connections, maxFreeSockets: connections });
   const f: Figures = { answered: [], busy: [], busyWithoutRetry: 0, failures: 0, statuses: new Map() };
+  if (startAt > Date.now()) await new Promise((r) => setTimeout(r, startAt - Date.now()));
   const started = performance.now();
   const until = started + SECONDS * 1000;
   await Promise.all(
-    Array.from({ length: CONNECTIONS }, async (_, c) => {
+    Array.from({ length: connections }, async (_, k) => {
+      const c = k + offset;
       for (let i = c; performance.now() < until; i++) {
         const t = performance.now();
         const { status, retryAfter } = await ask(agent, port, PATHS[i % PATHS.length]!);
@@ -133,6 +145,41 @@ async function load(port: number): Promise<Figures & { seconds: number }> {
   agent.destroy();
   return { ...f, seconds: (performance.now() - started) / 1000 };
 }
+
+/** The connections spread over client processes started together, their figures put together. */
+async function loadFromClients(port: number): Promise<Figures & { seconds: number }> {
+  if (CLIENTS === 1) return load(port, CONNECTIONS, 0);
+  // Long enough for every client process to be up before the first request.
+  const startAt = Date.now() + 5000;
+  const share = Math.ceil(CONNECTIONS / CLIENTS);
+  const parts = await Promise.all(
+    Array.from({ length: CLIENTS }, (_, w) => {
+      const task = JSON.stringify({ port, connections: share, startAt, offset: w * share });
+      const child = spawn(process.execPath, ["--import", "tsx", join(root, "scripts/bench/saturation-client.ts"), task], {
+        cwd: root,
+        stdio: ["ignore", "pipe", "inherit"],
+      });
+      let out = "";
+      child.stdout!.on("data", (d: Buffer) => (out += d.toString()));
+      return new Promise<ClientFigures>((resolve, reject) =>
+        child.once("exit", (code) => (code === 0 ? resolve(JSON.parse(out) as ClientFigures) : reject(new Error(`client ${code}`)))),
+      );
+    }),
+  );
+  const f: Figures & { seconds: number } = {
+    answered: parts.flatMap((p) => p.answered),
+    busy: parts.flatMap((p) => p.busy),
+    busyWithoutRetry: parts.reduce((n, p) => n + p.busyWithoutRetry, 0),
+    failures: parts.reduce((n, p) => n + p.failures, 0),
+    statuses: new Map(),
+    seconds: Math.max(...parts.map((p) => p.seconds)),
+  };
+  for (const p of parts) for (const [s, n] of p.statuses) f.statuses.set(s, (f.statuses.get(s) ?? 0) + n);
+  return f;
+}
+
+/** Figures as a client process hands them over. */
+export type ClientFigures = Omit<Figures, "statuses"> & { seconds: number; statuses: [number, number][] };
 
 function pct(sorted: number[], p: number): string {
   if (sorted.length === 0) return "—";
@@ -167,7 +214,7 @@ async function freshPostgres(admin: string): Promise<{ url: string; drop: () => 
 
 export async function main(): Promise<void> {
   console.log(
-    `${CONNECTIONS} connections, ${SECONDS} s per run, server in its own process, ` +
+    `${CONNECTIONS} connections from ${CLIENTS} client process(es), ${SECONDS} s per run, server in its own process, ` +
       (IMMEDIATE_RETRY ? "asking again at once after a 503" : "waiting Retry-After after a 503"),
   );
   const engines: { name: string; env: () => Promise<{ env: Record<string, string>; done: () => Promise<void> }> }[] = [
@@ -188,7 +235,7 @@ export async function main(): Promise<void> {
       const { env, done } = await engine.env();
       const server = await startServer({ ...env, ...bounds });
       try {
-        report(`${engine.name}, ${label}`, await load(server.port));
+        report(`${engine.name}, ${label}`, await loadFromClients(server.port));
       } finally {
         await server.stop();
         await done();
