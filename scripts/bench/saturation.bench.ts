@@ -14,7 +14,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { Agent, request } from "node:http";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -181,6 +181,14 @@ async function loadFromClients(port: number): Promise<Figures & { seconds: numbe
 /** Figures as a client process hands them over. */
 export type ClientFigures = Omit<Figures, "statuses"> & { seconds: number; statuses: [number, number][] };
 
+/** Connections the kernel dropped for a full accept queue so far (Linux), or undefined. */
+async function listenOverflows(): Promise<number | undefined> {
+  const text = await readFile("/proc/net/netstat", "utf8").catch(() => "");
+  const [names, values] = text.split("\n").filter((l) => l.startsWith("TcpExt:")).map((l) => l.split(/\s+/));
+  const i = names?.indexOf("ListenOverflows") ?? -1;
+  return i > 0 && values?.[i] !== undefined ? Number(values[i]) : undefined;
+}
+
 function pct(sorted: number[], p: number): string {
   if (sorted.length === 0) return "—";
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!.toFixed(0);
@@ -235,7 +243,11 @@ export async function main(): Promise<void> {
       const { env, done } = await engine.env();
       const server = await startServer({ ...env, ...bounds });
       try {
+        const before = await listenOverflows();
         report(`${engine.name}, ${label}`, await loadFromClients(server.port));
+        const after = await listenOverflows();
+        // Each one is a handshake retried a second or more later: an answer late before it is asked.
+        if (before !== undefined && after !== undefined) console.log(`  accept queue overflows (whole machine): ${after - before}`);
       } finally {
         await server.stop();
         await done();
