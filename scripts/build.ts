@@ -52,6 +52,9 @@ export const TEXTS: Record<string, string> = {
   "compte.en": "site/account/texts/en.ts",
   "coquille.en": "site/shell/texts/en.ts",
   "aide.en": "site/help/texts/en.ts",
+  "surprise.en": "site/surprise/texts/en.ts",
+  "occasions.en": "site/catalogs/occasion-texts/en.ts",
+  "montage.en": "site/catalogs/montage-texts/en.ts",
 };
 
 /** Modules the page scripts load on demand with `import()`, built as ES modules. */

@@ -21,14 +21,14 @@ interface PolicyFactory {
   createPolicy(name: string, rules: PolicyRules): Policy;
 }
 
-/** The named policy, or undefined where the browser has no Trusted Types. */
-export function createPolicy(name: string, rules: PolicyRules): Policy | undefined {
-  const factory = (globalThis as { trustedTypes?: PolicyFactory }).trustedTypes;
-  return factory?.createPolicy(name, rules);
-}
-
-/** Made on first use, so that a script that never reaches a sink creates no policy. */
+/**
+ * The named policy, made on first use so that a script that never reaches a sink creates
+ * none; undefined where the browser has no Trusted Types.
+ */
 export function lazyPolicy(name: string, rules: PolicyRules): () => Policy | undefined {
   let made: { policy: Policy | undefined } | undefined;
-  return () => (made ??= { policy: createPolicy(name, rules) }).policy;
+  return () => {
+    made ??= { policy: (globalThis as { trustedTypes?: PolicyFactory }).trustedTypes?.createPolicy(name, rules) };
+    return made.policy;
+  };
 }

@@ -42,8 +42,8 @@ function deps(options: {
       clock += ms;
     },
     now: () => clock,
-    etape: (label) => log.push(label),
-    statut: (text) => log.push(text),
+    etape: (label) => log.push(label()),
+    statut: (text) => log.push(text()),
   };
   return { d, log, elapsed: () => clock - (requestedAt ?? 0) };
 }
