@@ -161,7 +161,7 @@ export const COMPTE_CALLS = {
   "verifier-message": call<{ message: string; destinataire: string }, { blessant: boolean }>()("POST", []),
   "surprise-ouverte": call<SurpriseIdParams, SurpriseOpening>()("POST", ["surprise_indisponible"]),
   "notif-cle": call<NoParams, { cle: string }>()("GET", []),
-  "notif-abonner": call<{ abonnement: unknown }, Ok>()("POST", [SESSION, "abonnement_invalide"]),
+  "notif-abonner": call<{ abonnement: unknown; langue?: "fr" | "en" }, Ok>()("POST", [SESSION, "abonnement_invalide"]),
   "notif-desabonner": call<{ endpoint: string }, Ok & { retire: boolean }>()("POST", [SESSION, "adresse_abonnement"]),
   "notif-surprise": call<{ cadeau_id: string }, Ok>()("POST", ["surprise_invalide"]),
   "creer-surprise": call<

@@ -35,6 +35,7 @@ export const ENTRIES: Record<string, string> = {
   compte: "site/account/account.ts",
   admin: "site/admin/admin.ts",
   boite: "site/inbox/inbox.ts",
+  aide: "site/help/help.ts",
   sw: "site/sw/sw.ts",
   langue: "site/i18n/head.ts",
   "bac-a-sable": "site/sandbox/sandbox.ts",
@@ -46,6 +47,9 @@ export const ENTRIES: Record<string, string> = {
  */
 export const TEXTS: Record<string, string> = {
   "commun.en": "site/i18n/common/en.ts",
+  "compte.en": "site/account/texts/en.ts",
+  "coquille.en": "site/shell/texts/en.ts",
+  "aide.en": "site/help/texts/en.ts",
   "surprise.en": "site/surprise/texts/en.ts",
   "occasions.en": "site/catalogs/occasion-texts/en.ts",
   "montage.en": "site/catalogs/montage-texts/en.ts",
@@ -58,6 +62,9 @@ export const MODULES: Record<string, string> = {
   "preparation-musique": "site/creation/song-worker.ts",
   "reduction-photo": "site/creation/photo-worker.ts",
 };
+
+/** The names the pages' script policy lets load from the site's root (site/shared/script-url.ts). */
+const SITE_SCRIPTS = JSON.stringify([...Object.keys(ENTRIES), ...Object.keys(MODULES)]);
 
 export function manifestOf(): Record<string, unknown> {
   return {
@@ -195,6 +202,7 @@ async function main(): Promise<void> {
       __PAGE_SETTINGS__: JSON.stringify(page),
       __SUPABASE_SDK_VERSION__: JSON.stringify(SUPABASE_SDK_VERSION),
       __TEXTS_VERSIONS__: JSON.stringify(textsVersions),
+      __SITE_SCRIPTS__: SITE_SCRIPTS,
     },
     logLevel: "warning",
   });
@@ -207,6 +215,7 @@ async function main(): Promise<void> {
     minify: !readable,
     sourcemap: readable ? "linked" : false,
     charset: "utf8",
+    define: { __SITE_SCRIPTS__: SITE_SCRIPTS },
     logLevel: "warning",
   });
   await writeFile(`${root}public/manifest.json`, JSON.stringify(manifestOf(), null, 2) + "\n");

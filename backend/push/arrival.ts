@@ -4,13 +4,23 @@ import type { Database } from "../db/database.ts";
 import type { BackendContext, Logger } from "../context.ts";
 import type { PushSender } from "./sender.ts";
 import { claimDue } from "../db/claim.ts";
-import { subscriptionsOfAccount, forgetEndpoint } from "./store.ts";
+import { subscriptionsOfAccount, forgetEndpoint, type PushLanguage } from "./store.ts";
 
 export const ARRIVAL_MESSAGE = {
   titre: "💌 Nouvelle surprise !",
   corps: "Quelqu'un t'a envoyé une surprise. Touche pour l'ouvrir.",
   url: "/index.html#ma-boite",
 } as const;
+
+/** The arrival in each language a device may have used last. */
+export const ARRIVAL_MESSAGES: Readonly<Record<PushLanguage, { titre: string; corps: string; url: string }>> = {
+  fr: ARRIVAL_MESSAGE,
+  en: {
+    titre: "💌 New surprise!",
+    corps: "Someone sent you a surprise. Tap to open it.",
+    url: ARRIVAL_MESSAGE.url,
+  },
+};
 
 /** How long the claiming instance has to push a message before another instance sends it. */
 export const SEND_RETRY_MS = 60_000;
@@ -67,10 +77,9 @@ export async function resumeSends(ctx: BackendContext, limite = 20): Promise<num
 /** Pushes the arrival message to each device; endpoints the push service calls gone are forgotten. */
 export async function pushArrival(db: Database, push: PushSender, log: Logger, compteId: string): Promise<void> {
   const abonnements = await subscriptionsOfAccount(db, compteId);
-  const message = JSON.stringify(ARRIVAL_MESSAGE);
   await Promise.all(
-    abonnements.map(async (abonnement) => {
-      const resultat = await push.send(abonnement, message);
+    abonnements.map(async ({ langue, ...abonnement }) => {
+      const resultat = await push.send(abonnement, JSON.stringify(ARRIVAL_MESSAGES[langue]));
       if (resultat.ok) return;
       if (resultat.gone) {
         await forgetEndpoint(db, abonnement.endpoint);

@@ -16,7 +16,13 @@ import { createDraftActions } from "./draft-actions.ts";
 import { createInboxControls } from "./inbox-controls.ts";
 import { createRecoveryCard } from "./recovery-card.ts";
 import { createStatusShare } from "./status-image/share.ts";
-import { createNotifsPage } from "./notifications/index.ts";
+import { createNotificationPage } from "./notifications/index.ts";
+import { accountTexts as t } from "./texts/catalog.ts";
+import { commonTexts } from "../i18n/common/catalog.ts";
+import { onLanguageChange } from "../i18n/runtime.ts";
+import { formatPrice } from "../i18n/format.ts";
+import { liveText, refreshLiveTexts } from "../shared/live-text.ts";
+import { PRICES } from "../../contract/options.ts";
 
 const CONFIG = publishConfig({
   supabaseUrl: PAGE_SETTINGS.supabaseUrl,
@@ -25,7 +31,7 @@ const CONFIG = publishConfig({
 });
 
 const appelCompte = createCallAccount(CONFIG);
-const arrivee = readArrival(location.search);
+const arrival = readArrival(location.search);
 /** Inside the Android application: its plugins replace clipboard and sharing. */
 const natif = isNative();
 
@@ -35,92 +41,102 @@ function session(): Pick<Session, "token" | "pseudo"> {
   return { token, pseudo };
 }
 
-const notifs = createNotifsPage({ doc: document, win: window, appelCompte, jeton: () => session().token, natif });
+const notifications = createNotificationPage({ doc: document, win: window, appelCompte, token: () => session().token, native: natif });
 
 function initNotifs(s: AccountSession): Promise<void> {
-  return notifs.initNotifs(s);
+  return notifications.initNotifs(s);
 }
 
-const vueConnexion = createSignInView({
+const signInView = createSignInView({
   doc: document,
-  arrivee,
+  arrival,
   appelCompte,
   sauverSession: (response) => {
     sauverSession(response);
     // The menu was built signed out; it gains its sign-out entry without a reload.
     window.dispatchEvent(new Event(SIGN_IN_EVENT));
   },
-  remplacer: (address) => location.replace(address),
-  afficherCompte: () => accueil.afficherCompte(),
-  codeSecoursRecu: (code) => carteSecours.montrer(code),
+  replace: (address) => location.replace(address),
+  afficherCompte: () => home.afficherCompte(),
+  recoveryCodeGiven: (code) => recoveryCard.show(code),
 });
 
-const carteSecours = createRecoveryCard({
+const recoveryCard = createRecoveryCard({
   doc: document,
   appelCompte,
-  jeton: () => session().token,
-  confirmer: (question) => window.confirm(question),
-  alerter: (message) => window.alert(message),
+  token: () => session().token,
+  confirm: (question) => window.confirm(question),
+  alert: (message) => window.alert(message),
 });
 
-const carteEnvoyer = createSendCard({
+const sendCard = createSendCard({
   doc: document,
   publicSiteUrl: CONFIG.publicSiteUrl,
   appelCompte,
   session,
-  naviguer: (address) => location.assign(address),
+  navigate: (address) => location.assign(address),
 });
 
-const partageStatut = createStatusShare({
+const statusShare = createStatusShare({
   doc: document,
   pseudo: () => session().pseudo ?? "",
   lienBoite: (pseudo) => lienBoite(CONFIG.publicSiteUrl, pseudo),
-  lienAffiche: (pseudo) => linkDisplay(lienBoite(CONFIG.publicSiteUrl, pseudo)),
+  shownLink: (pseudo) => linkDisplay(lienBoite(CONFIG.publicSiteUrl, pseudo)),
   texteStatut: (pseudo) => texteStatut(CONFIG.publicSiteUrl, pseudo),
-  copierTexte: (texte) => copierTexte(texte),
-  partageNatif: nativeShare,
-  fichiersNatifs: nativeFiles,
+  copierTexte: (text) => copierTexte(text),
+  nativeShare,
+  nativeFiles,
   natif,
 });
 
-const controlesBoite = createInboxControls({
+const inboxControls = createInboxControls({
   doc: document,
   appelCompte,
-  jeton: () => session().token,
-  confirmer: (question) => window.confirm(question),
-  alerter: (message) => window.alert(message),
+  token: () => session().token,
+  confirm: (question) => window.confirm(question),
+  alert: (message) => window.alert(message),
 });
 
-const accueil = createHome({
+const home = createHome({
   doc: document,
   publicSiteUrl: CONFIG.publicSiteUrl,
   appelCompte,
   session,
   effacerSession: () => clearSession(),
-  montrer: (vue) => vueConnexion.montrer(vue),
-  erreurConnexion: (texte) => vueConnexion.erreur(texte),
-  destinationEnAttente: () => pendingDestination(arrivee),
-  remplacer: (address) => location.replace(address),
-  majCarteEnvoyer: () => carteEnvoyer.majCarteEnvoyer(),
-  copierTexte: (texte) => copierTexte(texte),
+  montrer: (view) => signInView.montrer(view),
+  signInError: (text) => signInView.erreur(text),
+  pendingDestination: () => pendingDestination(arrival),
+  replace: (address) => location.replace(address),
+  majCarteEnvoyer: () => sendCard.majCarteEnvoyer(),
+  copierTexte: (text) => copierTexte(text),
   initNotifs,
-  preparerImageStatut: (pseudo) => partageStatut.preparerImageStatut(pseudo),
-  confirmer: (question) => window.confirm(question),
-  alerter: (message) => window.alert(message),
-  maintenant: () => Date.now(),
-  etatBoite: (state) => controlesBoite.afficher(state),
-  brouillons: createDraftActions(CONFIG, () => session().token),
+  preparerImageStatut: (pseudo) => statusShare.preparerImageStatut(pseudo),
+  confirm: (question) => window.confirm(question),
+  alert: (message) => window.alert(message),
+  now: () => Date.now(),
+  inboxState: (state) => inboxControls.show(state),
+  drafts: createDraftActions(CONFIG, () => session().token),
 });
 
-const commanderSon = document.getElementById("lienCommanderSon");
-if (commanderSon) commanderSon.setAttribute("href", soundOrderLink(PAGE_SETTINGS.contactWhatsapp));
+const orderSound = document.getElementById("lienCommanderSon");
+if (orderSound) orderSound.setAttribute("href", soundOrderLink(PAGE_SETTINGS.contactWhatsapp));
 
-showBanner(document, arrivee);
-notifs.brancher();
-document.getElementById("btnStatut")?.addEventListener("click", () => void partageStatut.partager());
-accueil.brancher();
-controlesBoite.brancher();
-carteSecours.brancher();
-carteEnvoyer.brancher();
-wireSignIn(document, vueConnexion);
-void accueil.afficherCompte();
+const anonymousLinkHelp = document.getElementById("lienAnonymeAide");
+if (anonymousLinkHelp) liveText(anonymousLinkHelp, () => t().lienAnonymeAide(formatPrice(PRICES.revele_expediteur)));
+// Texts written before the page's catalogs came are written again in its language.
+void Promise.all([t.ready, commonTexts.ready]).then(refreshLiveTexts);
+onLanguageChange(() => {
+  // The status picture's words follow the page.
+  const { pseudo } = session();
+  if (pseudo) statusShare.preparerImageStatut(pseudo);
+});
+
+showBanner(document, arrival);
+notifications.connect();
+document.getElementById("btnStatut")?.addEventListener("click", () => void statusShare.share());
+home.connect();
+inboxControls.connect();
+recoveryCard.connect();
+sendCard.connect();
+wireSignIn(document, signInView);
+void home.afficherCompte();

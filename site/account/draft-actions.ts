@@ -13,23 +13,23 @@ import type { PaymentParams } from "../../contract/calls.ts";
 import { payDraft } from "./draft-payment.ts";
 import type { HomeDeps } from "./home.ts";
 
-export function createDraftActions(config: BackendAccess, token: () => string | undefined): HomeDeps["brouillons"] {
+export function createDraftActions(config: BackendAccess, token: () => string | undefined): HomeDeps["drafts"] {
   const store = browserStorage();
   const callFunction = createCallFunction(config);
   return {
-    photosIci: (cadeauId) => Object.hasOwn(readPendingMedia(store), cadeauId),
-    oublier: (cadeauId) => {
-      oublierMediasEnAttente(store, cadeauId);
-      if (lirePaiementEnCours(store)?.cadeauId === cadeauId) ecrirePaiementEnCours(store, null);
+    photosHere: (surpriseId) => Object.hasOwn(readPendingMedia(store), surpriseId),
+    forget: (surpriseId) => {
+      oublierMediasEnAttente(store, surpriseId);
+      if (lirePaiementEnCours(store)?.cadeauId === surpriseId) ecrirePaiementEnCours(store, null);
     },
-    payer: (cadeauId, phone, network, statut) =>
-      payDraft(cadeauId, phone, network, {
+    pay: (surpriseId, phone, network, status) =>
+      payDraft(surpriseId, phone, network, {
         now: () => Date.now(),
         sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
         // The network is the list's choice; the server refuses any other.
-        demanderPaiement: (body) => callFunction("creer-paiement", body as PaymentParams),
-        demanderStatut: (id) => callFunction("statut-cadeau", { id }),
-        async enregistrerMedias(id) {
+        requestPayment: (body) => callFunction("creer-paiement", body as PaymentParams),
+        askStatus: (id) => callFunction("statut-cadeau", { id }),
+        async recordMedia(id) {
           // Settled here: the creation page must not take it for its own payment still awaited.
           if (lirePaiementEnCours(store)?.cadeauId === id) ecrirePaiementEnCours(store, null);
           const set = readPendingMedia(store)[id];
@@ -38,7 +38,7 @@ export function createDraftActions(config: BackendAccess, token: () => string | 
           if (rows.length) await restInsert(config, "media", rows, { token: token() });
           oublierMediasEnAttente(store, id);
         },
-        statut,
+        status,
       }),
   };
 }

@@ -2,13 +2,14 @@
 // from the backend itself, so a recipient name can never become markup.
 import { html, type Markup } from "../shared/html.ts";
 import { dateRelative, tempsRestant } from "./home-rules.ts";
-import { privateLink, shortDate } from "../shared/format.ts";
-import { HIDDEN_TEXT, reasonOptions } from "../shared/inbox-safety.ts";
+import { privateLink } from "../shared/format.ts";
+import { formatDate, formatPrice } from "../i18n/format.ts";
+import { hiddenText, reasonOptions } from "../shared/inbox-safety.ts";
+import { accountTexts as t } from "./texts/catalog.ts";
 import { optionLabels } from "./option-labels.ts";
 import { failedPaymentText } from "../shared/payment-failure-text.ts";
 import { DRAFT_PRICE } from "./draft-payment.ts";
 import type { FailedPayment } from "../../contract/payment-failure.ts";
-import { SENT_LIST_LABELS } from "../../contract/options.ts";
 
 /** One surprise sent by the account (`mes-messages`). */
 export interface SentItem {
@@ -37,15 +38,17 @@ export interface InboxItem {
   masque?: boolean | null;
 }
 
-export const COPY_TEXT = "📋 Copier le lien";
+export const copyText = (): string => t().copierLien;
 
-export const NOTHING_SENT = html`<p class="liste-vide">Tu n'as encore envoyé aucune surprise.</p><a class="btn btn-primary btn-block" href="creer.html">💌 Créer ma surprise</a>`;
+export const nothingSent = (): Markup =>
+  html`<p class="liste-vide">${t().rienEnvoye}</p><a class="btn btn-primary btn-block" href="creer.html">${t().creerMaSurprise}</a>`;
 
-export const EMPTY_INBOX = html`<p class="liste-vide">Aucune surprise pour l'instant. Partage ton lien sur ton statut\u00a0! 📲</p>`;
+export const emptyInbox = (): Markup => html`<p class="liste-vide">${t().boiteVide}</p>`;
 
 /** Paying a draft again, in its row: the network, the number and the button. */
 function draftPayment(id: string): Markup {
-  return html`<button type="button" class="btn btn-primary btn-block btn-petit" data-action="payer-brouillon" data-cadeau="${id}">💳 Payer ${DRAFT_PRICE}\u00a0F</button><div class="paiement-brouillon" hidden><select class="input reseau-brouillon" aria-label="Réseau de paiement"><option value="mtn_cm">MTN MoMo</option><option value="orange_cm">Orange Money</option></select><input class="input tel-brouillon" type="tel" inputmode="tel" autocomplete="tel" placeholder="Ex\u00a0: 6XXXXXXXX" aria-label="Numéro de téléphone"><button type="button" class="btn btn-primary btn-block btn-petit" data-action="envoyer-paiement" data-cadeau="${id}">📲 Payer ${DRAFT_PRICE}\u00a0F</button></div>`;
+  const price = formatPrice(DRAFT_PRICE);
+  return html`<button type="button" class="btn btn-primary btn-block btn-petit" data-action="payer-brouillon" data-cadeau="${id}">${t().payerPrix(price)}</button><div class="paiement-brouillon" hidden><select class="input reseau-brouillon" aria-label="${t().reseauPaiement}"><option value="mtn_cm">MTN MoMo</option><option value="orange_cm">Orange Money</option></select><input class="input tel-brouillon" type="tel" inputmode="tel" autocomplete="tel" placeholder="${t().exempleTelephone}" aria-label="${t().numeroTelephone}"><button type="button" class="btn btn-primary btn-block btn-petit" data-action="envoyer-paiement" data-cadeau="${id}">${t().envoyerPaiement(price)}</button></div>`;
 }
 
 /**
@@ -56,21 +59,21 @@ function draftPart(item: SentItem, photosIci: boolean): Markup {
   const echec = item.paiement_echoue && html`<div class="small erreur">${failedPaymentText(item.paiement_echoue)}</div>`;
   const payer = photosIci
     ? draftPayment(item.id)
-    : html`<div class="small">Ses photos sont restées sur le téléphone qui l'a créée\u00a0: ouvre «\u00a0Mon compte\u00a0» sur ce téléphone pour la payer, ou supprime-la ici.</div>`;
-  return html`${echec}${payer}<button type="button" class="btn btn-secondary btn-block btn-petit" data-action="supprimer-brouillon" data-cadeau="${item.id}">🗑️ Supprimer le brouillon</button><p class="small statut-brouillon" role="status"></p>`;
+    : html`<div class="small">${t().photosAilleurs}</div>`;
+  return html`${echec}${payer}<button type="button" class="btn btn-secondary btn-block btn-petit" data-action="supprimer-brouillon" data-cadeau="${item.id}">${t().supprimerBrouillon}</button><p class="small statut-brouillon" role="status"></p>`;
 }
 
 export function sentRow(item: SentItem, publicSiteUrl: string, now: number, photosIci = false): Markup {
   const publie = item.statut === "actif";
   // A draft has paid nothing yet: it shows what publishing it costs, never "gratuit".
-  const options = publie ? optionLabels(item.options_payees) : `${DRAFT_PRICE}\u00a0F à payer (${SENT_LIST_LABELS.photos_15})`;
+  const options = publie ? optionLabels(item.options_payees) : t().aPayer(formatPrice(DRAFT_PRICE), t().option_photos_15);
   const state = publie
-    ? html`<span class="etat statut-ok">✅ Envoyée</span>`
-    : html`<span class="etat statut-attente">⏳ En attente de paiement</span>`;
+    ? html`<span class="etat statut-ok">${t().envoyee}</span>`
+    : html`<span class="etat statut-attente">${t().enAttentePaiement}</span>`;
   const rest = publie
-    ? html`<div class="small statut-attente">${tempsRestant(item.expires_at ?? "", Boolean(item.ouvert_le), now)}</div><button type="button" class="btn btn-vert btn-block btn-petit btn-copier" data-lien="${privateLink(publicSiteUrl, item.id)}">${COPY_TEXT}</button>`
+    ? html`<div class="small statut-attente">${tempsRestant(item.expires_at ?? "", Boolean(item.ouvert_le), now)}</div><button type="button" class="btn btn-vert btn-block btn-petit btn-copier" data-lien="${privateLink(publicSiteUrl, item.id)}">${copyText()}</button>`
     : draftPart(item, photosIci);
-  return html`<div class="envoi" data-cadeau="${item.id}"><div class="envoi-tete"><strong>Pour ${item.destinataire_nom}</strong> ${state}</div><div class="small">${shortDate(item.created_at)} · ${options}</div>${rest}</div>`;
+  return html`<div class="envoi" data-cadeau="${item.id}"><div class="envoi-tete"><strong>${t().pour} ${item.destinataire_nom}</strong> ${state}</div><div class="small">${formatDate(item.created_at)} · ${options}</div>${rest}</div>`;
 }
 
 export function inboxCard(item: InboxItem, now: number): Markup {
@@ -79,13 +82,13 @@ export function inboxCard(item: InboxItem, now: number): Markup {
   const occasion = item.occasion && html`«\u00a0${item.occasion}\u00a0» `;
   // A masked card keeps its texts out of sight until the owner asks for them.
   const cache = masque ? html` data-masquable hidden` : "";
-  return html`<div class="carte-boite${nouveau ? " nouveau" : ""}${masque ? " masquee" : ""}" data-cadeau="${item.id}"><button type="button" class="btn-retirer" data-id="${item.id}" aria-label="Retirer" title="Retirer">🗑️</button>${
-    masque && html`<div class="carte-boite-titre carte-masquee">${HIDDEN_TEXT}</div>`
-  }<div class="carte-boite-titre"${cache}>${item.icone || "💌"} Surprise ${occasion}pour <strong>${item.destinataire_nom}</strong></div><div class="small">${
-    nouveau && html`<strong class="badge-nouveau">Nouveau</strong> `
-  }👤 Anonyme · ${dateRelative(item.created_at, now)}</div><div class="small statut-attente">${tempsRestant(item.expires_at ?? "", Boolean(item.ouverte), now)}</div>${
-    masque && html`<button type="button" class="btn btn-secondary btn-petit" data-action="afficher">Afficher quand même</button> `
-  }<a class="pill-ouvrir" href="message.html?id=${encodeURIComponent(item.id)}"${masque && html` data-masque${cache}`}>Ouvrir 💌</a><div class="carte-boite-actions"><button type="button" class="btn btn-secondary btn-petit" data-action="bloquer">🚫 Bloquer l'expéditeur</button><button type="button" class="btn btn-secondary btn-petit" data-action="signaler">⚠️ Signaler</button></div><div class="signalement" hidden><label class="label">Pourquoi la signaler\u00a0?<select class="raison-signalement">${reasonOptions()}</select></label><button type="button" class="btn btn-primary btn-petit" data-action="envoyer-signalement">Envoyer le signalement</button></div></div>`;
+  return html`<div class="carte-boite${nouveau ? " nouveau" : ""}${masque ? " masquee" : ""}" data-cadeau="${item.id}"><button type="button" class="btn-retirer" data-id="${item.id}" aria-label="${t().retirer}" title="${t().retirer}">🗑️</button>${
+    masque && html`<div class="carte-boite-titre carte-masquee">${hiddenText()}</div>`
+  }<div class="carte-boite-titre"${cache}>${item.icone || "💌"} ${t().surprisePour} ${occasion}${t().pourDestinataire} <strong>${item.destinataire_nom}</strong></div><div class="small">${
+    nouveau && html`<strong class="badge-nouveau">${t().nouveau}</strong> `
+  }${t().anonyme} · ${dateRelative(item.created_at, now)}</div><div class="small statut-attente">${tempsRestant(item.expires_at ?? "", Boolean(item.ouverte), now)}</div>${
+    masque && html`<button type="button" class="btn btn-secondary btn-petit" data-action="afficher">${t().afficherQuandMeme}</button> `
+  }<a class="pill-ouvrir" href="message.html?id=${encodeURIComponent(item.id)}"${masque && html` data-masque${cache}`}>${t().ouvrir}</a><div class="carte-boite-actions"><button type="button" class="btn btn-secondary btn-petit" data-action="bloquer">${t().bloquerExpediteur}</button><button type="button" class="btn btn-secondary btn-petit" data-action="signaler">${t().signaler}</button></div><div class="signalement" hidden><label class="label">${t().pourquoiSignaler}<select class="raison-signalement">${reasonOptions()}</select></label><button type="button" class="btn btn-primary btn-petit" data-action="envoyer-signalement">${t().envoyerSignalement}</button></div></div>`;
 }
 
 /** An error shown in place of a list. */
@@ -93,4 +96,4 @@ export function listError(message: string): Markup {
   return html`<p class="erreur">${message}</p>`;
 }
 
-export const LOADING = html`<p class="small">Chargement...</p>`;
+export const loading = (): Markup => html`<p class="small">${t().chargement}</p>`;

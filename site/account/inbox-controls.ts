@@ -3,115 +3,76 @@
 // decides everything; these only ask and show.
 import type { CallAccount } from "../shared/request.ts";
 import type { ClosingTime, ReportReason } from "../../contract/calls.ts";
-import { requiredElement as el } from "../shared/element.ts";
-import { OPEN_HIDDEN_QUESTION, REPORTED_TEXT, closedFor } from "../shared/inbox-safety.ts";
+import { openHiddenQuestion, reportedText } from "../shared/inbox-safety.ts";
+import { removedIds, type InboxState } from "./inbox-controls-rules.ts";
+import { accountTexts as t } from "./texts/catalog.ts";
+import { createInboxControlsView } from "./inbox-controls-view.ts";
 
-export interface InboxState {
-  fermee?: boolean;
-  fermee_jusqu_a?: string | null;
-  bloques?: boolean;
-}
+export type { InboxState } from "./inbox-controls-rules.ts";
 
 export interface ControlsDeps {
   doc: Document;
   appelCompte: CallAccount;
-  jeton(): string | undefined;
-  confirmer(question: string): boolean;
-  alerter(message: string): void;
+  token(): string | undefined;
+  confirm(question: string): boolean;
+  alert(message: string): void;
 }
 
-function texteEtatBoite(state: InboxState): string {
-  return state.fermee
-    ? `🔒 Ta boîte est fermée ${closedFor(state.fermee_jusqu_a)}\u00a0: personne ne peut t'envoyer de surprise.`
-    : "🔓 Ta boîte est ouverte\u00a0: tes contacts peuvent t'envoyer des surprises.";
-}
-
-const QUESTION_BLOQUER =
-  "Bloquer l'expéditeur de cette surprise\u00a0? Il ne pourra plus rien envoyer dans ta boîte, et tu ne sauras pas qui c'est.";
-
-export const BLOCKED_TEXT = "🚫 Expéditeur bloqué\u00a0: ses surprises sont retirées de ta liste, et il ne peut plus rien t'envoyer.";
-
-function messageDe(erreur: unknown): string {
-  return erreur instanceof Error ? erreur.message : String(erreur);
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 export function createInboxControls(deps: ControlsDeps) {
   const { doc } = deps;
-  const reglages = el(doc, "reglagesBoite");
-  const etatTexte = el(doc, "etatBoite");
-  const fermer = el(doc, "fermerBoite");
-  const rouvrir = el<HTMLButtonElement>(doc, "btnRouvrir");
-  const debloquer = el<HTMLButtonElement>(doc, "btnDebloquer");
-  const boite = el(doc, "boiteMessages");
+  const view = createInboxControlsView(doc);
   let state: InboxState = {};
 
-  /** A line above the list that says what a safety action did, once its card is gone. */
-  function annoncer(texte: string): void {
-    const annonce = doc.getElementById("boiteAnnonce");
-    if (!annonce) return;
-    annonce.textContent = texte;
-    annonce.hidden = false;
-  }
-
-  function afficher(nouvel: InboxState): void {
-    state = { ...state, ...nouvel };
-    reglages.hidden = false;
-    etatTexte.textContent = texteEtatBoite(state);
-    fermer.hidden = state.fermee === true;
-    rouvrir.hidden = state.fermee !== true;
-    debloquer.hidden = state.bloques !== true;
+  function show(update: InboxState): void {
+    state = { ...state, ...update };
+    view.showState(state);
   }
 
 
-  async function avecBouton(button: HTMLButtonElement, travail: () => Promise<void>): Promise<void> {
+  async function withButton(button: HTMLButtonElement, work: () => Promise<void>): Promise<void> {
     button.disabled = true;
     try {
-      await travail();
-    } catch (erreur) {
-      deps.alerter(messageDe(erreur));
+      await work();
+    } catch (error) {
+      deps.alert(messageOf(error));
     } finally {
       button.disabled = false;
     }
   }
 
-  async function actionCarte(button: HTMLButtonElement, card: HTMLElement): Promise<void> {
+  async function cardAction(button: HTMLButtonElement, card: HTMLElement): Promise<void> {
     const id = card.dataset.cadeau ?? "";
     switch (button.dataset.action) {
       case "afficher":
-        for (const cache of card.querySelectorAll<HTMLElement>("[data-masquable]")) cache.hidden = false;
-        card.querySelector<HTMLElement>(".carte-masquee")?.remove();
-        button.remove();
+        view.revealMasked(card, button);
         return;
       case "bloquer":
-        if (!deps.confirmer(QUESTION_BLOQUER)) return;
-        await avecBouton(button, async () => {
-          const answer = await deps.appelCompte("boite-bloquer", { id }, deps.jeton());
-          const retires = Array.isArray(answer.retires) ? answer.retires.filter((r) => typeof r === "string") : [];
-          for (const autre of boite.querySelectorAll<HTMLElement>(".carte-boite[data-cadeau]")) {
-            if (retires.includes(autre.dataset.cadeau ?? "")) autre.remove();
-          }
+        if (!deps.confirm(t().bloquerQuestion)) return;
+        await withButton(button, async () => {
+          view.removeCards(removedIds(await deps.appelCompte("boite-bloquer", { id }, deps.token())));
           card.remove();
-          annoncer(BLOCKED_TEXT);
-          afficher({ bloques: true });
+          view.announce(() => t().expediteurBloque);
+          show({ bloques: true });
         });
         return;
-      case "signaler": {
-        const formulaire = card.querySelector<HTMLElement>(".signalement");
-        if (formulaire) formulaire.hidden = !formulaire.hidden;
+      case "signaler":
+        view.toggleReportForm(card);
         return;
-      }
       case "envoyer-signalement": {
         const raison = card.querySelector<HTMLSelectElement>(".raison-signalement")?.value ?? "";
-        await avecBouton(button, async () => {
+        await withButton(button, async () => {
           // The list offers the reasons; the server refuses any other.
-          await deps.appelCompte("boite-signaler", { id, raison: raison as ReportReason }, deps.jeton());
+          await deps.appelCompte("boite-signaler", { id, raison: raison as ReportReason }, deps.token());
           const formulaire = card.querySelector<HTMLElement>(".signalement");
           if (formulaire) {
-            formulaire.innerHTML = "";
             const thanks = doc.createElement("p");
             thanks.className = "small statut-ok";
-            thanks.textContent = REPORTED_TEXT;
-            formulaire.appendChild(thanks);
+            thanks.textContent = reportedText();
+            formulaire.replaceChildren(thanks);
           }
           card.querySelector<HTMLButtonElement>('[data-action="signaler"]')?.remove();
         });
@@ -120,41 +81,39 @@ export function createInboxControls(deps: ControlsDeps) {
     }
   }
 
-  function brancher(): void {
-    boite.addEventListener("click", (event) => {
+  function connect(): void {
+    view.inbox.addEventListener("click", (event) => {
       const target = event.target as Element | null;
       const link = target?.closest?.("a[data-masque]");
-      if (link && !deps.confirmer(OPEN_HIDDEN_QUESTION)) {
+      if (link && !deps.confirm(openHiddenQuestion())) {
         event.preventDefault();
         return;
       }
       const button = target?.closest?.("button[data-action]");
       const card = button?.closest<HTMLElement>(".carte-boite");
-      if (button instanceof HTMLButtonElement && card && !button.disabled) void actionCarte(button, card);
+      if (button instanceof HTMLButtonElement && card && !button.disabled) void cardAction(button, card);
     });
-    fermer.addEventListener("click", (event) => {
+    view.close.addEventListener("click", (event) => {
       const button = (event.target as Element | null)?.closest?.("button[data-duree]");
       if (!(button instanceof HTMLButtonElement)) return;
-      void avecBouton(button, async () => {
+      void withButton(button, async () => {
         const duree = (button.dataset.duree ?? "") as ClosingTime;
-        afficher(await deps.appelCompte("boite-fermer", { duree }, deps.jeton()));
+        show(await deps.appelCompte("boite-fermer", { duree }, deps.token()));
       });
     });
-    rouvrir.addEventListener("click", () => {
-      void avecBouton(rouvrir, async () => {
-        afficher(await deps.appelCompte("boite-rouvrir", {}, deps.jeton()));
+    view.reopen.addEventListener("click", () => {
+      void withButton(view.reopen, async () => {
+        show(await deps.appelCompte("boite-rouvrir", {}, deps.token()));
       });
     });
-    debloquer.addEventListener("click", () => {
-      if (!deps.confirmer("Débloquer tout le monde\u00a0? Les personnes bloquées pourront de nouveau t'envoyer des surprises.")) {
-        return;
-      }
-      void avecBouton(debloquer, async () => {
-        await deps.appelCompte("boite-debloquer-tous", {}, deps.jeton());
-        afficher({ bloques: false });
+    view.unblock.addEventListener("click", () => {
+      if (!deps.confirm(t().debloquerQuestion)) return;
+      void withButton(view.unblock, async () => {
+        await deps.appelCompte("boite-debloquer-tous", {}, deps.token());
+        show({ bloques: false });
       });
     });
   }
 
-  return { afficher, brancher };
+  return { show, connect };
 }

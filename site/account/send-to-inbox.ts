@@ -4,9 +4,11 @@ import { refusalCode, type CallAccount } from "../shared/request.ts";
 import { whatsAppShareLink } from "../shared/whatsapp.ts";
 import { linkDisplay, unknownText, invitationText, checkRecipient } from "./home-rules.ts";
 import { requiredElement as el } from "../shared/element.ts";
+import { keyText, liveText } from "../shared/live-text.ts";
+import { onLanguageChange } from "../i18n/runtime.ts";
+import { accountTexts as t } from "./texts/catalog.ts";
 
-const ADRESSE_CONNEXION_ENVOYER = "index.html?retour=envoyer#mon-compte";
-const TEXTE_BOUTON = "💌 Préparer sa surprise";
+const SIGN_IN_TO_SEND_ADDRESS = "index.html?retour=envoyer#mon-compte";
 
 export interface SendDeps {
   doc: Document;
@@ -14,77 +16,89 @@ export interface SendDeps {
   appelCompte: CallAccount;
   session(): { token?: string | undefined; pseudo?: string | undefined };
   /** Leaves for another page (a normal navigation, kept in history). */
-  naviguer(address: string): void;
+  navigate(address: string): void;
 }
 
 export interface SendCard {
   majCarteEnvoyer(): void;
   envoyerA(): Promise<void>;
-  brancher(): void;
+  connect(): void;
 }
 
 export function createSendCard(deps: SendDeps): SendCard {
   const { doc } = deps;
-  const verrou = el(doc, "envoyerVerrou");
-  const formulaire = el(doc, "envoyerFormulaire");
-  const champ = el<HTMLInputElement>(doc, "pseudoDestinataire");
+  const lock = el(doc, "envoyerVerrou");
+  const form = el(doc, "envoyerFormulaire");
+  const field = el<HTMLInputElement>(doc, "pseudoDestinataire");
   const button = el<HTMLButtonElement>(doc, "btnEnvoyerA");
-  const ligne = el(doc, "erreurEnvoyer");
-  const inviter = el<HTMLAnchorElement>(doc, "btnInviter");
-  let focusPrevu = false;
-  champ.placeholder = `ex\u00a0: zebulo ou ${linkDisplay(deps.publicSiteUrl)}/u/zebulo`;
+  const line = el(doc, "erreurEnvoyer");
+  const invite = el<HTMLAnchorElement>(doc, "btnInviter");
+  let focusPlanned = false;
+  const placeholder = () => field.setAttribute("placeholder", t().exempleDestinataire(linkDisplay(deps.publicSiteUrl)));
+  placeholder();
+  // The catalog's own placeholder is the short one: this one names the site.
+  field.setAttribute("data-t-attr", "aria-label:pseudoOuLien");
+  onLanguageChange(placeholder);
+  // The invitation leaves in the words of the page at the time it is sent.
+  const inviteLink = () => (invite.href = whatsAppShareLink(invitationText(deps.publicSiteUrl)));
+  onLanguageChange(inviteLink);
+  void t.ready.then(placeholder);
 
   function majCarteEnvoyer(): void {
     const signedIn = Boolean(deps.session().token);
-    formulaire.hidden = !signedIn;
-    verrou.hidden = signedIn;
+    form.hidden = !signedIn;
+    lock.hidden = signedIn;
     if (!signedIn || doc.defaultView?.location.hash !== "#envoyer") return;
-    const placer = () => champ.focus({ preventScroll: true });
-    if (doc.readyState === "complete") placer();
-    else if (!focusPrevu) {
-      focusPrevu = true;
-      doc.defaultView?.addEventListener("load", placer, { once: true });
+    const place = () => field.focus({ preventScroll: true });
+    if (doc.readyState === "complete") place();
+    else if (!focusPlanned) {
+      focusPlanned = true;
+      doc.defaultView?.addEventListener("load", place, { once: true });
     }
   }
 
   async function envoyerA(): Promise<void> {
-    ligne.textContent = "";
-    inviter.hidden = true;
+    liveText(line, () => "");
+    invite.hidden = true;
     const s = deps.session();
     if (!s.token) {
-      deps.naviguer(ADRESSE_CONNEXION_ENVOYER);
+      deps.navigate(SIGN_IN_TO_SEND_ADDRESS);
       return;
     }
-    const verdict = checkRecipient(champ.value, s.pseudo);
-    if ("erreur" in verdict) {
-      ligne.textContent = verdict.erreur;
-      if (verdict.manquant) champ.focus();
+    const typed = field.value;
+    const check = checkRecipient(typed, s.pseudo);
+    if ("erreur" in check) {
+      liveText(line, () => {
+        const again = checkRecipient(typed, s.pseudo);
+        return "erreur" in again ? again.erreur : "";
+      });
+      if (check.missing) field.focus();
       return;
     }
-    const { pseudo } = verdict;
+    const { pseudo } = check;
     button.disabled = true;
-    button.textContent = "⏳ Recherche...";
+    keyText(button, "recherche");
     try {
       await deps.appelCompte("boite-profil", { u: pseudo });
-      deps.naviguer(`creer.html?pour=${encodeURIComponent(pseudo)}`);
-    } catch (erreur) {
-      const message = erreur instanceof Error ? erreur.message : "";
-      if (refusalCode(erreur) === "pseudo_inconnu") {
-        ligne.textContent = unknownText(pseudo);
-        inviter.href = whatsAppShareLink(invitationText(deps.publicSiteUrl));
-        inviter.hidden = false;
+      deps.navigate(`creer.html?pour=${encodeURIComponent(pseudo)}`);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : "";
+      if (refusalCode(error) === "pseudo_inconnu") {
+        liveText(line, () => unknownText(pseudo));
+        inviteLink();
+        invite.hidden = false;
       } else {
-        ligne.textContent = message || "Recherche impossible, réessaie.";
+        liveText(line, () => message || t().rechercheImpossible);
       }
     } finally {
       button.disabled = false;
-      button.textContent = TEXTE_BOUTON;
+      keyText(button, "preparerSaSurprise");
     }
   }
 
-  function brancher(): void {
+  function connect(): void {
     button.addEventListener("click", () => void envoyerA());
-    champ.addEventListener("keydown", (event) => {
+    field.addEventListener("keydown", (event) => {
       if (event.key === "Enter") {
         event.preventDefault();
         void envoyerA();
@@ -92,5 +106,5 @@ export function createSendCard(deps: SendDeps): SendCard {
     });
   }
 
-  return { majCarteEnvoyer, envoyerA, brancher };
+  return { majCarteEnvoyer, envoyerA, connect };
 }

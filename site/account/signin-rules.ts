@@ -1,6 +1,7 @@
 // The sign-in view's rules, free of the page: arrival parameters, banner, destinations
 // and the checks made before anything is sent.
 import { isPseudo, normalizePseudo } from "../../contract/pseudo.ts";
+import { accountTexts as t } from "./texts/catalog.ts";
 
 export interface Arrival {
   pourPseudo: string;
@@ -14,24 +15,24 @@ export interface Arrival {
 export function readArrival(search: string): Arrival {
   const query = new URLSearchParams(search);
   const pourPseudo = (query.get("pour") ?? "").trim().toLowerCase();
-  const retour = query.get("retour");
+  const returnTo = query.get("retour");
   const pourValide = isPseudo(pourPseudo);
-  const retourCreer = retour === "creer";
+  const retourCreer = returnTo === "creer";
   return {
     pourPseudo,
     pourValide,
     retourCreer,
     versFormulaire: pourValide || retourCreer,
-    retourEnvoyer: retour === "envoyer",
+    retourEnvoyer: returnTo === "envoyer",
   };
 }
 
 /** The banner's text, or undefined when no arrival rule applies. */
 export function bannerText(a: Arrival): string | undefined {
   if (!a.versFormulaire && !a.retourEnvoyer) return undefined;
-  if (a.pourValide) return `👀 Connecte-toi pour envoyer ta surprise à @${a.pourPseudo}`;
-  if (a.retourEnvoyer) return "📥 Connecte-toi (ou crée ton compte) pour envoyer une surprise dans la boîte de quelqu'un";
-  return "💌 Connecte-toi (ou crée ton compte) pour créer ta surprise";
+  if (a.pourValide) return t().bandeauPourPseudo(a.pourPseudo);
+  if (a.retourEnvoyer) return t().bandeauEnvoyer;
+  return t().bandeauCreer;
 }
 
 export function formAddress(a: Arrival): string {
@@ -50,23 +51,23 @@ export function pendingDestination(a: Arrival): string | undefined {
 export type SignInInput = { erreur: string } | { pseudo: string; pin: string };
 
 /** Checks the two fields in the order the view reports problems. */
-export function checkInput(pseudoTape: string, codeTape: string): SignInInput {
-  const brut = pseudoTape.trim();
-  const code = codeTape.trim();
-  if (!brut || !code) return { erreur: "Renseigne ton pseudo et ton code." };
-  const pseudo = normalizePseudo(brut);
-  if (!pseudo) return { erreur: "Pseudo\u00a0: 3 à 20 lettres ou chiffres (ex\u00a0: jean-paul)." };
-  if (!/^[0-9]{4}$/.test(code)) return { erreur: "Le code doit faire exactement 4 chiffres." };
+export function checkInput(typedPseudo: string, typedCode: string): SignInInput {
+  const raw = typedPseudo.trim();
+  const code = typedCode.trim();
+  if (!raw || !code) return { erreur: t().renseignePseudoEtCode };
+  const pseudo = normalizePseudo(raw);
+  if (!pseudo) return { erreur: t().reglePseudo };
+  if (!/^[0-9]{4}$/.test(code)) return { erreur: t().regleCode };
   return { pseudo, pin: code };
 }
 
 /** The pseudo and a recovery code typed in place of the 4-digit code. */
-export function checkRecoveryInput(pseudoTape: string, codeTape: string): { erreur: string } | { pseudo: string; codeSecours: string } {
-  const pseudo = normalizePseudo(pseudoTape.trim());
-  if (!pseudoTape.trim()) return { erreur: "Renseigne ton pseudo et ton code de secours." };
-  if (!pseudo) return { erreur: "Pseudo\u00a0: 3 à 20 lettres ou chiffres (ex\u00a0: jean-paul)." };
-  if (codeTape.replace(/[\s-]/g, "").length !== 12) return { erreur: "Le code de secours a 12 lettres et chiffres (ex\u00a0: ABCD-EFGH-JKMN)." };
-  return { pseudo, codeSecours: codeTape };
+export function checkRecoveryInput(typedPseudo: string, typedCode: string): { erreur: string } | { pseudo: string; codeSecours: string } {
+  const pseudo = normalizePseudo(typedPseudo.trim());
+  if (!typedPseudo.trim()) return { erreur: t().renseignePseudoEtSecours };
+  if (!pseudo) return { erreur: t().reglePseudo };
+  if (typedCode.replace(/[\s-]/g, "").length !== 12) return { erreur: t().regleCodeSecours };
+  return { pseudo, codeSecours: typedCode };
 }
 
 /** What the server tells of a wrong code on an existing account (absent from older answers). */
@@ -76,7 +77,7 @@ export interface TriesLeft {
 }
 
 function lockLength(minutes: number): string {
-  return minutes < 60 ? `${minutes}\u00a0min` : `${Math.round(minutes / 60)}\u00a0h`;
+  return minutes < 60 ? t().minutes(minutes) : t().heures(Math.round(minutes / 60));
 }
 
 /**
@@ -84,24 +85,24 @@ function lockLength(minutes: number): string {
  * (that would cost them their inbox): only a phone that never signed in to it hears that
  * the pseudo may simply be someone else's.
  */
-export function pseudoTakenMessage(pseudo: string, reste: TriesLeft = {}, ownPhone = false): string {
-  const essais = reste.essais_restants;
-  const minutes = reste.verrou_minutes;
-  let texte = `🔑 Ce n'est pas le bon code pour «\u00a0${pseudo}\u00a0».`;
-  if (typeof essais === "number" && essais >= 1 && typeof minutes === "number" && minutes >= 1) {
-    texte += ` Encore ${essais} essai${essais > 1 ? "s" : ""}, puis le compte sera verrouillé ${lockLength(minutes)}.`;
+export function pseudoTakenMessage(pseudo: string, triesLeft: TriesLeft = {}, ownPhone = false): string {
+  const tries = triesLeft.essais_restants;
+  const minutes = triesLeft.verrou_minutes;
+  let text = t().mauvaisCode(pseudo);
+  if (typeof tries === "number" && tries >= 1 && typeof minutes === "number" && minutes >= 1) {
+    text += t().essaisRestants(tries, lockLength(minutes));
   } else {
-    texte += " Vérifie ton code.";
+    text += t().verifieCode;
   }
-  return ownPhone ? texte : `${texte} Ce pseudo n'est pas à toi\u00a0? Choisis-en un autre pour créer ton compte.`;
+  return ownPhone ? text : `${text}${t().pasTonPseudo}`;
 }
 
 /**
  * What the account will be called, told before it is made whenever the rule rewrites the
  * typed pseudo ("Fatou 237" → "fatou-237"); empty when nothing changes or nothing is valid yet.
  */
-export function pseudoPreview(pseudoTape: string): string {
-  const brut = pseudoTape.trim();
-  const pseudo = normalizePseudo(brut);
-  return pseudo && pseudo !== brut ? `ℹ️ Ton pseudo sera «\u00a0${pseudo}\u00a0» (lettres minuscules, chiffres et «\u00a0-\u00a0»).` : "";
+export function pseudoPreview(typedPseudo: string): string {
+  const raw = typedPseudo.trim();
+  const pseudo = normalizePseudo(raw);
+  return pseudo && pseudo !== raw ? t().apercuPseudo(pseudo) : "";
 }

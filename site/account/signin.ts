@@ -17,158 +17,161 @@ import {
   type TriesLeft,
 } from "./signin-rules.ts";
 import { requiredElement as element } from "../shared/element.ts";
+import { keyText, liveText } from "../shared/live-text.ts";
+import { ShownError, shownText } from "./shown-error.ts";
 
 export type ViewName = "connexion" | "compte";
 
 export interface SignInDeps {
   doc: Document;
-  arrivee: Arrival;
+  arrival: Arrival;
   appelCompte: CallAccount;
   sauverSession(response: SignInReply): void;
   /** Replaces the current page (location.replace). */
-  remplacer(address: string): void;
+  replace(address: string): void;
   /** The account view's entry, run after a sign-in without a pending destination. */
   afficherCompte(): unknown;
   /** The recovery code a new account was given, to show once. */
-  codeSecoursRecu(code: string): void;
+  recoveryCodeGiven(code: string): void;
 }
 
 export interface SignInView {
   seConnecter(): Promise<void>;
-  montrer(vue: ViewName): void;
-  erreur(texte?: string): void;
+  montrer(view: ViewName): void;
+  /** A text, or a way to write it again in another language. */
+  erreur(text?: string | (() => string)): void;
   allerAuFormulairePour(): void;
   allerALaCarteEnvoyer(): void;
 }
 
-const TEXTE_BOUTON = "Se connecter";
-
-function messageDe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function createSignInView(deps: SignInDeps): SignInView {
-  const { doc, arrivee } = deps;
-  const vues: Record<ViewName, HTMLElement> = {
+  const { doc, arrival } = deps;
+  const views: Record<ViewName, HTMLElement> = {
     connexion: element(doc, "vueConnexion"),
     compte: element(doc, "vueCompte"),
   };
-  const champPseudo = element<HTMLInputElement>(doc, "pseudo");
-  const champCode = element<HTMLInputElement>(doc, "code");
+  const pseudoField = element<HTMLInputElement>(doc, "pseudo");
+  const codeField = element<HTMLInputElement>(doc, "code");
   const button = element<HTMLButtonElement>(doc, "btnConnexion");
-  const ligneErreur = element(doc, "erreur");
-  const champSecours = element<HTMLInputElement>(doc, "codeSecours");
-  const blocSecours = element(doc, "blocCodeSecours");
-  const boutonSecours = element(doc, "btnAvecCodeSecours");
-  const ouvrirSecours = () => {
-    blocSecours.hidden = false;
-    boutonSecours.setAttribute("aria-expanded", "true");
+  const errorLine = element(doc, "erreur");
+  const recoveryField = element<HTMLInputElement>(doc, "codeSecours");
+  const recoveryBlock = element(doc, "blocCodeSecours");
+  const recoveryButton = element(doc, "btnAvecCodeSecours");
+  const openRecovery = () => {
+    recoveryBlock.hidden = false;
+    recoveryButton.setAttribute("aria-expanded", "true");
   };
-  boutonSecours.addEventListener("click", () => {
-    ouvrirSecours();
-    champSecours.focus();
+  recoveryButton.addEventListener("click", () => {
+    openRecovery();
+    recoveryField.focus();
   });
 
-  const vue: SignInView = {
-    montrer(nom) {
-      vues[nom].classList.add("visible");
-      vues[nom === "connexion" ? "compte" : "connexion"].classList.remove("visible");
+  const view: SignInView = {
+    montrer(name) {
+      views[name].classList.add("visible");
+      views[name === "connexion" ? "compte" : "connexion"].classList.remove("visible");
     },
-    erreur(texte) {
-      ligneErreur.textContent = texte ?? "";
+    erreur(text) {
+      liveText(errorLine, typeof text === "function" ? text : () => text ?? "");
     },
     allerAuFormulairePour() {
-      deps.remplacer(formAddress(arrivee));
+      deps.replace(formAddress(arrival));
     },
     allerALaCarteEnvoyer() {
-      deps.remplacer(SEND_CARD_ADDRESS);
+      deps.replace(SEND_CARD_ADDRESS);
     },
     async seConnecter() {
-      vue.erreur("");
-      const secours = blocSecours.hidden ? "" : champSecours.value.trim();
-      const saisie = secours ? checkRecoveryInput(champPseudo.value, secours) : checkInput(champPseudo.value, champCode.value);
-      if ("erreur" in saisie) {
-        vue.erreur(saisie.erreur);
+      view.erreur("");
+      const recoveryCode = recoveryBlock.hidden ? "" : recoveryField.value.trim();
+      const [typedPseudo, typedCode] = [pseudoField.value, codeField.value];
+      const check = () => (recoveryCode ? checkRecoveryInput(typedPseudo, recoveryCode) : checkInput(typedPseudo, typedCode));
+      const input = check();
+      if ("erreur" in input) {
+        view.erreur(() => {
+          const again = check();
+          return "erreur" in again ? again.erreur : "";
+        });
         return;
       }
       button.disabled = true;
-      button.textContent = "Un instant...";
+      keyText(button, "unInstant");
       try {
         const response =
-          "codeSecours" in saisie
-            ? await connecterAvecSecours(deps.appelCompte, saisie.pseudo, saisie.codeSecours)
-            : await connecterOuCreer(deps.appelCompte, saisie.pseudo, saisie.pin);
+          "codeSecours" in input
+            ? await signInWithRecovery(deps.appelCompte, input.pseudo, input.codeSecours)
+            : await signInOrCreate(deps.appelCompte, input.pseudo, input.pin);
         deps.sauverSession(response);
-        champCode.value = "";
-        champSecours.value = "";
-        if (typeof response.code_secours === "string") deps.codeSecoursRecu(response.code_secours);
-        if (arrivee.versFormulaire) vue.allerAuFormulairePour();
-        else if (arrivee.retourEnvoyer) vue.allerALaCarteEnvoyer();
+        codeField.value = "";
+        recoveryField.value = "";
+        if (typeof response.code_secours === "string") deps.recoveryCodeGiven(response.code_secours);
+        if (arrival.versFormulaire) view.allerAuFormulairePour();
+        else if (arrival.retourEnvoyer) view.allerALaCarteEnvoyer();
         else await deps.afficherCompte();
       } catch (error) {
-        vue.erreur(messageDe(error));
+        view.erreur(shownText(error));
         // A locked account: the way in from this phone is the recovery code.
-        if (refusalCode(error) === "compte_verrouille") ouvrirSecours();
+        if (refusalCode(error) === "compte_verrouille") openRecovery();
       } finally {
         button.disabled = false;
-        button.textContent = TEXTE_BOUTON;
+        keyText(button, "seConnecter");
       }
     },
   };
-  return vue;
+  return view;
 }
 
-async function connecterAvecSecours(appelCompte: CallAccount, pseudo: string, codeSecours: string): Promise<SignInReply> {
+async function signInWithRecovery(appelCompte: CallAccount, pseudo: string, codeSecours: string): Promise<SignInReply> {
   const response = await appelCompte("connexion", { pseudo, code_secours: codeSecours });
   keepDeviceKey(typeof response.pseudo === "string" ? response.pseudo : pseudo, response.cle_appareil);
   return response;
 }
 
 /** connexion; on "incorrect" (unknown pseudo or wrong code) try creating the account. */
-async function connecterOuCreer(appelCompte: CallAccount, pseudo: string, pin: string): Promise<SignInReply> {
-  const garder = (response: OpenedSession) => {
+async function signInOrCreate(appelCompte: CallAccount, pseudo: string, pin: string): Promise<SignInReply> {
+  const keep = (response: OpenedSession) => {
     keepDeviceKey(typeof response.pseudo === "string" ? response.pseudo : pseudo, response.cle_appareil);
     return response;
   };
   const cle_appareil = deviceKey(normalizePseudo(pseudo) ?? pseudo);
-  let reste: TriesLeft = {};
+  let triesLeft: TriesLeft = {};
   try {
-    return garder(await appelCompte("connexion", { pseudo, pin, cle_appareil }));
+    return keep(await appelCompte("connexion", { pseudo, pin, cle_appareil }));
   } catch (error) {
     if (refusalCode(error) !== "identifiants_incorrects") throw error;
-    if (error instanceof FunctionError) reste = error.details;
+    if (error instanceof FunctionError) triesLeft = error.details;
   }
   try {
-    return garder(await appelCompte("inscription", { pseudo, pin }));
+    return keep(await appelCompte("inscription", { pseudo, pin }));
   } catch (error) {
-    if (refusalCode(error) === "pseudo_pris") throw new Error(pseudoTakenMessage(pseudo, reste, cle_appareil !== undefined));
+    if (refusalCode(error) === "pseudo_pris") {
+      throw new ShownError(() => pseudoTakenMessage(pseudo, triesLeft, cle_appareil !== undefined));
+    }
     throw error;
   }
 }
 
 /** Shows the arrival banner when a reason brought the visitor here. */
-export function showBanner(doc: Document, arrivee: Arrival): void {
-  const texte = bannerText(arrivee);
-  const bandeau = doc.getElementById("bandeauPour");
-  if (!bandeau || texte === undefined) return;
-  bandeau.textContent = texte;
-  bandeau.hidden = false;
+export function showBanner(doc: Document, arrival: Arrival): void {
+  const banner = doc.getElementById("bandeauPour");
+  if (!banner || bannerText(arrival) === undefined) return;
+  liveText(banner, () => bannerText(arrival) ?? "");
+  banner.hidden = false;
 }
 
 /** The button and the Enter key in the code field both start the sign-in. */
-export function wireSignIn(doc: Document, vue: SignInView): void {
-  const champPseudo = element<HTMLInputElement>(doc, "pseudo");
-  const apercu = doc.getElementById("pseudoApercu");
-  if (apercu) {
-    const majApercu = () => (apercu.textContent = pseudoPreview(champPseudo.value));
-    champPseudo.addEventListener("input", majApercu);
-    majApercu();
+export function wireSignIn(doc: Document, view: SignInView): void {
+  const pseudoField = element<HTMLInputElement>(doc, "pseudo");
+  const preview = doc.getElementById("pseudoApercu");
+  if (preview) {
+    const updatePreview = () => liveText(preview, () => pseudoPreview(pseudoField.value));
+    pseudoField.addEventListener("input", updatePreview);
+    updatePreview();
   }
-  element(doc, "btnConnexion").addEventListener("click", () => void vue.seConnecter());
+  element(doc, "btnConnexion").addEventListener("click", () => void view.seConnecter());
   element(doc, "code").addEventListener("keydown", (event) => {
     if ((event as KeyboardEvent).key === "Enter") {
       event.preventDefault();
-      void vue.seConnecter();
+      void view.seConnecter();
     }
   });
 }

@@ -1,11 +1,12 @@
 // A failed payment told in plain French: what happened, the provider's reason as stored,
 // and the next step that the page offers.
 import type { FailedPayment } from "../../contract/payment-failure.ts";
+import { commonTexts as t } from "../i18n/common/catalog.ts";
 
-const LEADS: Record<FailedPayment["statut"], string> = {
-  REJETE: "❌ Paiement refusé",
-  ECHEC: "❌ Le paiement n'a pas abouti",
-  ANNULE: "⌛ Paiement annulé",
+const LEADS: Record<FailedPayment["statut"], "paiementRefuse" | "paiementEchoue" | "paiementAnnule"> = {
+  REJETE: "paiementRefuse",
+  ECHEC: "paiementEchoue",
+  ANNULE: "paiementAnnule",
 };
 
 /** A reason ends its sentence, whatever its source wrote. */
@@ -16,10 +17,12 @@ function sentence(text: string): string {
 
 export function failedPaymentText(failure: FailedPayment, nextStep = ""): string {
   const motif = sentence(failure.motif);
-  return `${LEADS[failure.statut]}${motif ? `\u00a0: ${motif}` : "."} ${nextStep}`.trim();
+  return `${t()[LEADS[failure.statut]]}${motif ? `\u00a0: ${motif}` : "."} ${nextStep}`.trim();
 }
 
 export const RETRY_STEP = "Tu peux réessayer, avec un autre numéro ou un autre réseau si besoin.";
+/** RETRY_STEP in the page's language. */
+export const retryStep = (): string => t().reessayerPaiement;
 
 /** The same failure seen again is not a new one: only a later end counts. */
 export function sameFailure(a: FailedPayment | null, b: FailedPayment | null): boolean {

@@ -1,85 +1,66 @@
-// The guided install window's screens as data. In step texts, **…** marks the words shown in bold.
+// The guided install window's screens as data, in the page's language. In step texts, **…**
+// marks the words shown in bold.
+import { shellTexts as t } from "./texts/catalog.ts";
 
 export interface Step {
   icone: string;
   texte: string;
 }
 
-export const IPHONE_STEPS: Step[] = [
-  { icone: "⬆️", texte: "Touche le bouton **Partager** en bas de Safari (le carré avec une flèche)." },
-  { icone: "➕", texte: "Descends et touche **«\u00a0Sur l'écran d'accueil\u00a0»**." },
-  { icone: "✅", texte: "Touche **«\u00a0Ajouter\u00a0»** en haut à droite. C'est fait\u00a0!" },
+export const iphoneSteps = (): Step[] => [
+  { icone: "⬆️", texte: t().iphone1 },
+  { icone: "➕", texte: t().iphone2 },
+  { icone: "✅", texte: t().iphone3 },
 ];
 
-export const OTHER_STEPS: Step[] = [
-  { icone: "⋮", texte: "Touche le menu **⋮** en haut à droite de Chrome." },
-  { icone: "📲", texte: "Touche **«\u00a0Installer l'application\u00a0»** ou **«\u00a0Ajouter à l'écran d'accueil\u00a0»**." },
-  { icone: "✅", texte: "Confirme avec **«\u00a0Installer\u00a0»**. C'est fait\u00a0!" },
+export const otherSteps = (): Step[] => [
+  { icone: "⋮", texte: t().autre1 },
+  { icone: "📲", texte: t().autre2 },
+  { icone: "✅", texte: t().autre3 },
 ];
 
-const SOURCE: Step = {
-  icone: "🔓",
-  texte: "Si Android le demande\u00a0: **Paramètres** → active **«\u00a0Autoriser cette source\u00a0»**, puis reviens.",
-};
+const source = (): Step => ({ icone: "🔓", texte: t().source });
 
-export const ANDROID_SCREEN = {
-  titre: "📲 Installer Doucelin",
-  aide: "L'application Android choisit tes photos et ta musique directement dans tes fichiers.",
-  lien: "🤖 Télécharger l'application (7\u00a0Mo)",
+export const androidScreen = () => ({
+  titre: t().androidTitre,
+  aide: t().androidAide,
+  lien: t().androidLien,
+  etapes: [{ icone: "📥", texte: t().androidOuvrir }, source(), { icone: "✅", texte: t().androidInstaller }],
+  web: t().androidWeb,
+  fermer: t().fermer,
+});
+
+export const chromeScreen = () => ({
+  titre: t().chromeTitre,
+  aide: t().chromeAide,
+  lien: t().chromeLien,
   etapes: [
-    {
-      icone: "📥",
-      texte: "Touche **«\u00a0Ouvrir\u00a0»** quand le téléchargement est fini (ou la notification «\u00a0Téléchargement terminé\u00a0»).",
-    },
-    SOURCE,
-    { icone: "✅", texte: "Touche **«\u00a0Installer\u00a0»**. L'icône Doucelin apparaît sur ton téléphone." },
+    { icone: "⋮", texte: t().chromeMenu },
+    { icone: "📲", texte: t().chromeEncore },
   ],
-  web: "Ou utiliser la version web",
-  fermer: "Fermer",
-};
+  quandMeme: t().chromeQuandMeme,
+  fermer: t().fermer,
+});
 
-export const CHROME_SCREEN = {
-  titre: "🌐 Ouvre d'abord dans Chrome",
-  aide: "Tu es dans le navigateur de WhatsApp (ou Facebook). Il bloque souvent le téléchargement de l'application.",
-  lien: "🌐 Ouvrir dans Chrome",
+export const downloadScreen = () => ({
+  titre: t().telechargementTitre,
+  aide: t().telechargementAide,
   etapes: [
-    {
-      icone: "⋮",
-      texte:
-        "Si rien ne se passe\u00a0: touche **⋮** en haut à droite, puis **«\u00a0Ouvrir dans Chrome\u00a0»** (ou «\u00a0Ouvrir dans le navigateur\u00a0»).",
-    },
-    { icone: "📲", texte: "Dans Chrome, touche à nouveau **«\u00a0Installer l'application\u00a0»**." },
+    { icone: "⚠️", texte: t().telechargementDangereux },
+    { icone: "📥", texte: t().telechargementOuvrir },
+    source(),
+    { icone: "✅", texte: t().telechargementInstaller },
   ],
-  quandMeme: "Télécharger quand même ici",
-  fermer: "Fermer",
-};
+  introuvable: t().telechargementIntrouvable,
+  recommencer: t().telechargementRecommencer,
+  fermer: t().fermer,
+});
 
-export const DOWNLOAD_SCREEN = {
-  titre: "⏳ Le téléchargement a commencé",
-  aide: "Il dure quelques secondes (7\u00a0Mo). Ensuite\u00a0:",
-  etapes: [
-    {
-      icone: "⚠️",
-      texte:
-        "Si Chrome écrit **«\u00a0Fichier peut-être dangereux\u00a0»**, touche **«\u00a0Télécharger quand même\u00a0»**. Doucelin est sans danger.",
-    },
-    {
-      icone: "📥",
-      texte: "Touche **«\u00a0Ouvrir\u00a0»** en bas de l'écran, ou tire la barre du haut et touche **«\u00a0doucelin.apk\u00a0»**.",
-    },
-    SOURCE,
-    { icone: "✅", texte: "Touche **«\u00a0Installer\u00a0»**. C'est fait\u00a0!" },
-  ],
-  introuvable: "Tu ne le trouves pas\u00a0? Ouvre l'appli **Fichiers** → **Téléchargements** → **doucelin.apk**.",
-  recommencer: "🔁 Rien ne s'est passé\u00a0? Recommencer",
-  fermer: "Fermer",
-};
-
-export const GESTURES_SCREEN = {
-  titre: "📲 Installer Doucelin",
-  aide: "L'icône apparaîtra sur ton écran d'accueil, comme une application.",
-  compris: "J'ai compris",
-};
+export const gesturesScreen = () => ({
+  titre: t().gestesTitre,
+  aide: t().gestesAide,
+  compris: t().compris,
+});
 
 /** Splits a marked text into plain and bold runs. */
 export function pieces(texte: string): { texte: string; gras: boolean }[] {

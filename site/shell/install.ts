@@ -9,19 +9,12 @@
 // The account page's install card is `<div id="carteInstaller" hidden>…</div>`.
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { isNative } from "../shared/native-shell.ts";
+import { registerServiceWorker } from "../shared/script-url.ts";
 import { keepFocusIn } from "./dialog-focus.ts";
 import { setChildren } from "./dom.ts";
 import { detectDevice, visibleInstallers, lienChrome, firstScreen, type Device } from "./device.ts";
-import {
-  ANDROID_SCREEN,
-  CHROME_SCREEN,
-  GESTURES_SCREEN,
-  DOWNLOAD_SCREEN,
-  OTHER_STEPS,
-  IPHONE_STEPS,
-  pieces,
-  type Step,
-} from "./install-screens.ts";
+import { androidScreen, chromeScreen, gesturesScreen, downloadScreen, otherSteps, iphoneSteps, pieces, type Step } from "./install-screens.ts";
+import { onLanguageChange } from "../i18n/runtime.ts";
 
 interface InstallPrompt extends Event {
   prompt(): Promise<unknown>;
@@ -103,6 +96,8 @@ const fond = document.createElement("div");
 const boite = document.createElement("div");
 const arrow = document.createElement("div");
 let focusBefore: Element | null = null;
+/** The screen on show, drawn again in the new language after a switch. */
+let screenShown: (() => void) | undefined;
 
 function richText(parent: HTMLElement, texte: string): void {
   for (const m of pieces(texte)) {
@@ -178,6 +173,7 @@ function montrer(withArrow: boolean): void {
 }
 
 function fermer(): void {
+  screenShown = undefined;
   fond.hidden = true;
   arrow.hidden = true;
   if (focusBefore instanceof HTMLElement && focusBefore.isConnected) focusBefore.focus();
@@ -189,6 +185,8 @@ function choixAndroid(force: boolean): void {
     ouvrirDansChrome();
     return;
   }
+  screenShown = () => choixAndroid(force);
+  const ANDROID_SCREEN = androidScreen();
   const telecharger = link("inst-vert", ANDROID_SCREEN.lien, APK_ADDRESS, true);
   // Leave the browser time to start the download from the link before the content changes.
   telecharger.addEventListener("click", () => setTimeout(apresTelechargement, 400));
@@ -207,6 +205,8 @@ function choixAndroid(force: boolean): void {
 }
 
 function ouvrirDansChrome(): void {
+  screenShown = ouvrirDansChrome;
+  const CHROME_SCREEN = chromeScreen();
   fill(
     CHROME_SCREEN.titre,
     paragraph(CHROME_SCREEN.aide),
@@ -219,6 +219,8 @@ function ouvrirDansChrome(): void {
 }
 
 function apresTelechargement(): void {
+  screenShown = apresTelechargement;
+  const DOWNLOAD_SCREEN = downloadScreen();
   fill(
     DOWNLOAD_SCREEN.titre,
     paragraph(DOWNLOAD_SCREEN.aide),
@@ -230,11 +232,13 @@ function apresTelechargement(): void {
   montrer(false);
 }
 
-function montrerGestes(steps: Step[], withArrow: boolean): void {
+function montrerGestes(steps: () => Step[], withArrow: boolean): void {
+  screenShown = () => montrerGestes(steps, withArrow);
+  const GESTURES_SCREEN = gesturesScreen();
   fill(
     GESTURES_SCREEN.titre,
     paragraph(GESTURES_SCREEN.aide),
-    stepList(steps),
+    stepList(steps()),
     button("inst-principal", GESTURES_SCREEN.compris, fermer),
   );
   montrer(withArrow);
@@ -254,8 +258,8 @@ async function installerWeb(): Promise<void> {
     if (choice?.outcome === "accepted") cacherTout();
     return;
   }
-  if (app.ios) montrerGestes(IPHONE_STEPS, true);
-  else montrerGestes(OTHER_STEPS, false);
+  if (app.ios) montrerGestes(iphoneSteps, true);
+  else montrerGestes(otherSteps, false);
 }
 
 function installer(): void {
@@ -280,7 +284,7 @@ function miseEnPlace(): void {
 
 if (!app.natif && "serviceWorker" in navigator && window.isSecureContext) {
   // Besides notifications, a registered worker is what lets Chrome offer installation.
-  navigator.serviceWorker.register("/sw.js").catch(() => undefined);
+  registerServiceWorker(navigator.serviceWorker, "/sw.js").catch(() => undefined);
 }
 
 const style = document.createElement("style");
@@ -318,3 +322,4 @@ if (document.readyState === "loading") document.addEventListener("DOMContentLoad
 else miseEnPlace();
 
 window.installerApplication = installer;
+onLanguageChange(() => screenShown?.());

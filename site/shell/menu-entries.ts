@@ -1,28 +1,28 @@
 // What the ☰ menu offers, as data, so the signed-in and signed-out variants are plain to check.
+import { shellTexts as t } from "./texts/catalog.ts";
+import type { ShellTexts } from "./texts/fr.ts";
 
-export type MenuEntry =
-  | { type: "lien"; label: string; href: string }
-  | { type: "installer"; label: string }
-  | { type: "deconnexion"; label: string };
+type LabelKey = { [K in keyof ShellTexts]: ShellTexts[K] extends string ? K : never }[keyof ShellTexts];
 
-const SIGN_OUT_LABEL = "🚪 Se déconnecter";
+export type MenuEntry = { label: string; key: LabelKey } & (
+  | { type: "lien"; href: string }
+  | { type: "installer" }
+  | { type: "deconnexion" }
+);
 
 export function menuEntries(signedIn: boolean): MenuEntry[] {
+  const entry = <E extends Omit<MenuEntry, "label">>(e: E) => ({ ...e, label: t()[e.key] }) as MenuEntry;
   const entries: MenuEntry[] = [
-    { type: "lien", label: "🏠 Accueil", href: "index.html" },
-    { type: "lien", label: "💌 Créer ma surprise", href: "creer.html" },
-    { type: "lien", label: "📥 Envoyer dans la boîte de quelqu'un", href: "index.html#envoyer" },
-    {
-      type: "lien",
-      label: "👀 Mes messages anonymes",
-      href: signedIn ? "index.html#ma-boite" : "index.html#mon-compte",
-    },
-    { type: "lien", label: "👤 Mon compte", href: "index.html#mon-compte" },
-    { type: "lien", label: "📖 Aide", href: "aide.html" },
-    { type: "installer", label: "📲 Installer l'application" },
-    { type: "lien", label: "⭐ Donner mon avis", href: "index.html#avis" },
+    entry({ type: "lien", key: "menuAccueil", href: "index.html" }),
+    entry({ type: "lien", key: "menuCreer", href: "creer.html" }),
+    entry({ type: "lien", key: "menuEnvoyer", href: "index.html#envoyer" }),
+    entry({ type: "lien", key: "menuMessagesAnonymes", href: signedIn ? "index.html#ma-boite" : "index.html#mon-compte" }),
+    entry({ type: "lien", key: "menuMonCompte", href: "index.html#mon-compte" }),
+    entry({ type: "lien", key: "menuAide", href: "aide.html" }),
+    entry({ type: "installer", key: "installerAppli" }),
+    entry({ type: "lien", key: "donnerAvis", href: "index.html#avis" }),
   ];
-  if (signedIn) entries.push({ type: "deconnexion", label: SIGN_OUT_LABEL });
+  if (signedIn) entries.push(entry({ type: "deconnexion", key: "seDeconnecter" }));
   return entries;
 }
 

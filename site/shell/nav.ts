@@ -18,6 +18,8 @@ import { createCallAccount } from "../shared/request.ts";
 import { menuEntries, isSignedIn, type MenuEntry } from "./menu-entries.ts";
 import { readStored, localStore } from "../shared/storage.ts";
 import { signOut, type PushSubscriptionLike } from "./sign-out.ts";
+import { shellTexts as t } from "./texts/catalog.ts";
+import { followLanguage } from "./language-sync.ts";
 
 const STYLES = `
 .nav-bouton{width:48px;height:48px;border-radius:50%;background:transparent;border:1px solid rgba(255,255,255,.3);color:#fff;font-size:20px;line-height:1;cursor:pointer;flex:none;margin-left:8px}
@@ -37,9 +39,9 @@ function addStyles(): void {
   document.head.appendChild(style);
 }
 
-async function browserSubscription(): Promise<PushSubscriptionLike | null> {
-  const inscription = await navigator.serviceWorker.getRegistration();
-  return (await inscription?.pushManager?.getSubscription()) ?? null;
+async function browserSubscription(): Promise<(PushSubscriptionLike & { toJSON(): unknown }) | null> {
+  const registration = await navigator.serviceWorker.getRegistration();
+  return (await registration?.pushManager?.getSubscription()) ?? null;
 }
 
 function startSignOut(button: HTMLButtonElement): void {
@@ -65,11 +67,13 @@ function entryElement(entry: MenuEntry): HTMLElement {
     const link = document.createElement("a");
     link.href = entry.href;
     link.textContent = entry.label;
+    link.dataset.t = entry.key;
     return link;
   }
   const button = document.createElement("button");
   button.type = "button";
   button.textContent = entry.label;
+  button.dataset.t = entry.key;
   if (entry.type === "installer") {
     // The installation script takes this entry over and shows it when installing makes sense.
     button.className = "menu-installer";
@@ -94,10 +98,13 @@ function soundOrderEntry(): HTMLElement | null {
   link.target = "_blank";
   link.rel = "noopener noreferrer";
   link.href = pill.href;
-  link.append("🎵 Commander un son");
-  const aide = document.createElement("small");
-  aide.textContent = "Une chanson faite pour ta surprise, sur WhatsApp";
-  link.append(aide);
+  const label = document.createElement("span");
+  label.dataset.t = "commanderSon";
+  label.textContent = t().commanderSon;
+  const help = document.createElement("small");
+  help.dataset.t = "commanderSonAide";
+  help.textContent = t().commanderSonAide;
+  link.append(label, help);
   // The page may set the order address after the menu was built.
   link.addEventListener("click", () => (link.href = pill.href));
   return link;
@@ -126,8 +133,8 @@ function buildMenu(): void {
     if (entry.type === "deconnexion") panel.appendChild(document.createElement("hr"));
     panel.appendChild(entryElement(entry));
   }
-  const son = soundOrderEntry();
-  if (son) panel.children[1]?.after(son);
+  const sound = soundOrderEntry();
+  if (sound) panel.children[1]?.after(sound);
 
   const toggle = (open: boolean) => {
     panel.hidden = !open;
@@ -135,11 +142,11 @@ function buildMenu(): void {
   };
   button.addEventListener("click", (event) => {
     event.stopPropagation();
-    const ouvrir = panel.hidden;
-    toggle(ouvrir);
+    const open = panel.hidden;
+    toggle(open);
     // The panel sits at the end of the page: a keyboard user (Enter or Space, no pointer
     // position, so detail 0) is taken to its first entry rather than tabbing through the page.
-    if (ouvrir && event.detail === 0) panel.querySelector<HTMLElement>("a, button")?.focus();
+    if (open && event.detail === 0) panel.querySelector<HTMLElement>("a, button")?.focus();
   });
   panel.addEventListener("focusout", (event) => {
     const next = event.relatedTarget as Node | null;
@@ -164,7 +171,7 @@ function buildMenu(): void {
     const links = [...panel.querySelectorAll("a")];
     menuEntries(true).forEach((entry) => {
       if (entry.type !== "lien") return;
-      const link = links.find((a) => a.textContent === entry.label);
+      const link = links.find((a) => a.dataset.t === entry.key);
       if (link) link.href = entry.href;
     });
     for (const entry of menuEntries(true)) {
@@ -179,10 +186,20 @@ function buildMenu(): void {
 }
 
 /** Static pages quote the public site address (without scheme), a deployment setting. */
-function remplirAdresseSite(): void {
+function fillSiteAddress(): void {
   const address = PAGE_SETTINGS.publicSiteUrl.replace(/^[a-z]+:\/\//i, "").replace(/\/+$/, "");
   document.querySelectorAll("[data-adresse-site]").forEach((el) => (el.textContent = address));
 }
 
 buildMenu();
-remplirAdresseSite();
+fillSiteAddress();
+followLanguage({
+  token: () => {
+    const token = readStored(SESSION_KEYS.token, localStore());
+    return isSignedIn(token) ? token : null;
+  },
+  subscription: "serviceWorker" in navigator && "Notification" in window ? browserSubscription : undefined,
+  permission: () => ("Notification" in window ? Notification.permission : "default"),
+  // Pages without a script of their own (help) still reach the backend from the built settings.
+  appelCompte: createCallAccount(pageConfig() ?? { supabaseUrl: PAGE_SETTINGS.supabaseUrl, supabaseKey: PAGE_SETTINGS.supabaseKey }),
+});

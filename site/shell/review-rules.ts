@@ -1,7 +1,7 @@
 // Review rules that need no page: stars, the summary line, dates, prompts and postponements.
+import { shellTexts as t } from "./texts/catalog.ts";
 
 export const DAY_MS = 86_400_000;
-export const EMPTY_SUMMARY = "Pas encore d'avis\u00a0: sois le premier\u00a0!";
 
 export interface Review {
   note: number;
@@ -18,9 +18,10 @@ export function etoiles(n: number): string {
 
 /** The summary of the reviews listed (the newest six), or the invitation when there are none. */
 export function reviewSummary(ratings: number[]): string {
-  if (ratings.length === 0) return EMPTY_SUMMARY;
+  if (ratings.length === 0) return t().resumeVide;
   const average = ratings.reduce((s, n) => s + n, 0) / ratings.length;
-  return `${etoiles(Math.round(average))}  ${average.toFixed(1)} / 5 (${ratings.length} avis)`;
+  // One decimal, written with a point as the site always did, whatever the language.
+  return t().resumeAvis(etoiles(Math.round(average)), average.toFixed(1), ratings.length);
 }
 
 /** A free-text field as stored: trimmed, or null when nothing is left. */

@@ -11,7 +11,10 @@ import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { keepFocusIn } from "./dialog-focus.ts";
 import { setChildren } from "./dom.ts";
 import { pageConfig } from "./page-config.ts";
-import { shortDate } from "../shared/format.ts";
+import { formatDate } from "../i18n/format.ts";
+import { onLanguageChange } from "../i18n/runtime.ts";
+import { liveText } from "../shared/live-text.ts";
+import { shellTexts as t } from "./texts/catalog.ts";
 import { RestError, restInsert, restSelect } from "../shared/request.ts";
 import { writeStored, readStored, localStore } from "../shared/storage.ts";
 import {
@@ -21,7 +24,6 @@ import {
   mayOffer,
   postponeUntil,
   reviewSummary,
-  EMPTY_SUMMARY,
   type Review,
 } from "./review-rules.ts";
 
@@ -51,7 +53,7 @@ function refusalText(refusal: RestError): string {
     const message = refusal.corps.message;
     if (typeof message === "string" && message) return message;
   }
-  return "Envoi impossible pour le moment.";
+  return t().envoiImpossible;
 }
 
 const STYLES = `
@@ -95,22 +97,35 @@ function el<K extends keyof HTMLElementTagNameMap>(
 
 const fond = el("div", { id: "avisFond" });
 const panel = el("div", { class: "avis-panneau", role: "dialog", "aria-modal": "true", "aria-labelledby": "avisTitre" });
-const closeButton = el("button", { id: "avisFermer", type: "button", "aria-label": "Fermer" }, "✕");
+// Built with their catalog keys: the language core writes them again after a switch.
+const closeButton = el("button", { id: "avisFermer", type: "button", "aria-label": t().avisFermer, "data-t-attr": "aria-label:avisFermer" }, "✕");
 const contenu = el("div", { id: "avisContenu" });
-const starGroup = el("div", { id: "avisEtoiles", role: "group", "aria-label": "Ta note" });
-const texte = el("textarea", { id: "avisTexte", maxlength: "300", placeholder: "Ton avis (facultatif, 300 caractères max)", "aria-label": "Ton avis" });
-const pseudo = el("input", { id: "avisPseudo", type: "text", maxlength: "20", placeholder: "Ton prénom (facultatif)", "aria-label": "Ton prénom", autocomplete: "given-name" });
-const sendButton = el("button", { id: "avisEnvoyer", type: "button" }, "Envoyer mon avis");
+const starGroup = el("div", { id: "avisEtoiles", role: "group", "aria-label": t().taNote, "data-t-attr": "aria-label:taNote" });
+const texte = el("textarea", {
+  id: "avisTexte",
+  maxlength: "300",
+  placeholder: t().tonAvisAide,
+  "aria-label": t().tonAvis,
+  "data-t-attr": "placeholder:tonAvisAide aria-label:tonAvis",
+});
+const pseudo = el("input", {
+  id: "avisPseudo",
+  type: "text",
+  maxlength: "20",
+  placeholder: t().tonPrenomAide,
+  "aria-label": t().tonPrenom,
+  autocomplete: "given-name",
+  "data-t-attr": "placeholder:tonPrenomAide aria-label:tonPrenom",
+});
+const sendButton = el("button", { id: "avisEnvoyer", type: "button", "data-t": "envoyerAvis" }, t().envoyerAvis);
 const erreur = el("p", { id: "avisErreur", role: "alert" });
-const later = el("button", { id: "avisPlusTard", type: "button" }, "Plus tard");
+const later = el("button", { id: "avisPlusTard", type: "button", "data-t": "plusTard" }, t().plusTard);
 let focusBefore: Element | null = null;
 
 const starButtons = [1, 2, 3, 4, 5].map((note) => {
-  const b = el("button", {
-    type: "button",
-    "aria-label": note === 1 ? "1 étoile" : `${note} étoiles`,
-    "aria-pressed": "false",
-  }, "★");
+  const label = () => (note === 1 ? t().etoile1 : t().etoilesN(note));
+  const b = el("button", { type: "button", "aria-label": label(), "aria-pressed": "false" }, "★");
+  onLanguageChange(() => b.setAttribute("aria-label", label()));
   b.addEventListener("click", () => {
     noteChoisie = note;
     starButtons.forEach((other, i) => {
@@ -148,24 +163,24 @@ function ouvrirPopupAvis(force = false): void {
 }
 
 function thank(): void {
-  const thanks = el("button", { id: "avisMerci", type: "button" }, "Fermer");
+  const thanks = el("button", { id: "avisMerci", type: "button", "data-t": "fermer" }, t().fermer);
   thanks.addEventListener("click", () => {
     fermer(0);
     void chargerAvis();
   });
   setChildren(
     contenu,
-    el("h2", { id: "avisTitre" }, "Merci\u00a0! 💌"),
-    el("p", {}, "Ton avis aide d'autres personnes à nous découvrir."),
+    el("h2", { id: "avisTitre", "data-t": "merci" }, t().merci),
+    el("p", { "data-t": "merciAide" }, t().merciAide),
     thanks,
   );
   thanks.focus();
 }
 
 async function envoyer(): Promise<void> {
-  erreur.textContent = "";
+  liveText(erreur, () => "");
   if (noteChoisie === 0) {
-    erreur.textContent = "Choisis une note (1 à 5 étoiles).";
+    liveText(erreur, () => t().choisisNote);
     return;
   }
   sendButton.disabled = true;
@@ -181,8 +196,11 @@ async function envoyer(): Promise<void> {
     // The sender sees their review in the list at once, not only after closing the window.
     void chargerAvis();
   } catch (e) {
-    if (e instanceof RestError) erreur.textContent = refusalText(e);
-    else erreur.textContent = e instanceof Error ? e.message : String(e);
+    if (e instanceof RestError) liveText(erreur, () => refusalText(e));
+    else {
+      const message = e instanceof Error ? e.message : String(e);
+      liveText(erreur, () => message);
+    }
   } finally {
     sendButton.disabled = false;
   }
@@ -193,9 +211,13 @@ async function envoyer(): Promise<void> {
 function card(avis: Review): HTMLElement {
   const c = el("div", { class: "avis-carte" });
   // Read as one name ("4 étoiles sur 5") rather than five star characters.
-  c.appendChild(el("div", { class: "etoiles", role: "img", "aria-label": `${avis.note} étoile${avis.note > 1 ? "s" : ""} sur 5` }, etoiles(avis.note)));
+  const stars = el("div", { class: "etoiles", role: "img", "aria-label": t().etoilesSur5(avis.note) }, etoiles(avis.note));
+  onLanguageChange(() => stars.setAttribute("aria-label", t().etoilesSur5(avis.note)));
+  c.appendChild(stars);
   if (avis.commentaire) c.appendChild(el("p", {}, avis.commentaire));
-  c.appendChild(el("small", {}, `${avis.pseudo || "Anonyme"} · ${shortDate(avis.created_at)}`));
+  const by = el("small");
+  liveText(by, () => `${avis.pseudo || t().avisAnonyme} · ${formatDate(avis.created_at)}`);
+  c.appendChild(by);
   return c;
 }
 
@@ -206,15 +228,15 @@ async function chargerAvis(): Promise<void> {
   try {
     const lignes = reviewRows(await restSelect(config, "avis?select=note,commentaire,pseudo,created_at&order=created_at.desc&limit=6"));
     if (!lignes || lignes.length === 0) {
-      summary.textContent = EMPTY_SUMMARY;
+      liveText(summary, () => t().resumeVide);
       setChildren(liste);
       return;
     }
-    summary.textContent = reviewSummary(lignes.map((a) => a.note));
+    liveText(summary, () => reviewSummary(lignes.map((a) => a.note)));
     setChildren(liste, ...lignes.map(card));
   } catch (e) {
     console.warn("Avis indisponibles :", e);
-    summary.textContent = "";
+    liveText(summary, () => "");
   }
 }
 
@@ -225,8 +247,8 @@ style.textContent = STYLES;
 document.head.appendChild(style);
 starGroup.append(...starButtons);
 contenu.append(
-  el("h2", { id: "avisTitre" }, "Tu aimes Doucelin\u00a0?"),
-  el("p", {}, "Donne ta note et dis-nous ce que tu en penses."),
+  el("h2", { id: "avisTitre", "data-t": "tuAimes" }, t().tuAimes),
+  el("p", { "data-t": "donneTaNote" }, t().donneTaNote),
   starGroup,
   texte,
   pseudo,

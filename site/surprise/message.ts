@@ -6,6 +6,7 @@ import { publishConfig } from "../shared/config.ts";
 import { afterNextPaint } from "../shared/paint.ts";
 import { callFunctionOf, type BackendConfig } from "./backend-client.ts";
 import { restGet } from "../shared/request.ts";
+import { setScriptSource } from "../shared/script-url.ts";
 import { createParticles } from "./effects.ts";
 import { readLink } from "./legacy-link.ts";
 import { loadSurprise } from "./load.ts";
@@ -15,6 +16,8 @@ import { firstPhotoLead } from "./montage-section/index.ts";
 import { afficherDejaOuverte, openMessage, showUnavailable } from "./opening.ts";
 import { decodeLegacy } from "./legacy-link.ts";
 import type { DisplayedSurprise } from "./surprise.ts";
+// The server's refusals follow the page's language.
+import "../i18n/common/catalog.ts";
 import { texts } from "./texts/catalog.ts";
 import { showText } from "./live-text.ts";
 
@@ -48,7 +51,7 @@ function runDeferredScripts(): void {
   const run = (): void => {
     for (const original of template.content.querySelectorAll("script")) {
       const script = document.createElement("script");
-      script.src = original.getAttribute("src") ?? "";
+      setScriptSource(script, original.getAttribute("src") ?? "");
       document.body.appendChild(script);
     }
   };

@@ -148,6 +148,29 @@ describe.each(DB_KINDS)("push notifications on %s", (kind) => {
     for (const t of tels) expect(recusSur(t.chemin)).toHaveLength(1);
   });
 
+  it("writes each device's notification in the language it last sent, French when it never said", async () => {
+    const owner = await signUp();
+    const [anglais, muet] = [await abonner(owner.token), await abonner(owner.token)];
+    const dire = (tel: typeof anglais, langue?: string) =>
+      post({ action: "notif-abonner", abonnement: tel.abonnement, ...(langue === undefined ? {} : { langue }) }, owner.token);
+    const dernier = (tel: typeof anglais) => JSON.parse(tel.dechiffrer(recusSur(tel.chemin).at(-1)!.body)) as Record<string, string>;
+
+    expect((await dire(anglais, "en")).status).toBe(200);
+    await notifier(await surprise(owner.pseudo));
+    expect(dernier(anglais)).toEqual({ titre: "💌 New surprise!", corps: "Someone sent you a surprise. Tap to open it.", url: ARRIVEE.url });
+    expect(dernier(muet)).toEqual(ARRIVEE);
+
+    // A page from before languages keeps the device's language; an unknown one changes nothing.
+    await dire(anglais);
+    await dire(anglais, "de");
+    await notifier(await surprise(owner.pseudo));
+    expect(dernier(anglais).titre).toBe("💌 New surprise!");
+
+    await dire(anglais, "fr");
+    await notifier(await surprise(owner.pseudo));
+    expect(dernier(anglais)).toEqual(ARRIVEE);
+  });
+
   it("moves a device to the account that registered it last, and forgets it on unsubscribe", async () => {
     const [alice, bruno] = [await signUp(), await signUp()];
     const tel = await abonner(alice.token);

@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { loadSettings } from "../../config/settings.ts";
 import { makeSecrets } from "../../backend/secrets.ts";
 import { createPushSender } from "../../backend/push/web-push-sender.ts";
-import { NOTIFS_LINES } from "../../site/account/notifications/notif-rules.ts";
+import { NOTIFICATION_LINES } from "../../site/account/notifications/notification-rules.ts";
 import { signInAccount, signInContext, startE2E, writeSessionStore, type E2E } from "../helpers/browser.ts";
 import { nouvelAbonnement, startFakePushService, type FakePushService } from "../backend/push-fake.ts";
 
@@ -103,7 +103,7 @@ describe("notifications in Chromium", () => {
     const page = await context.newPage();
     await page.goto(e2e.url("/index.html"));
     await page.locator("#btnNotifs").waitFor({ state: "visible" });
-    if ((await ligne(page)) === NOTIFS_LINES.inactif) await page.click("#btnNotifs");
+    if ((await ligne(page)) === NOTIFICATION_LINES.inactif) await page.click("#btnNotifs");
     await sonder(() => ligne(page)).toBe(
       "⚠️ Activation impossible\u00a0: ce navigateur refuse les notifications pour Doucelin. Autorise-les dans ses réglages (le 🔒 à côté de l'adresse), puis réessaie.",
     );
@@ -120,7 +120,7 @@ describe("notifications in Chromium", () => {
     const page = await context.newPage();
     await page.goto(e2e.url("/index.html"));
 
-    await sonder(() => ligne(page)).toBe(NOTIFS_LINES.actif);
+    await sonder(() => ligne(page)).toBe(NOTIFICATION_LINES.actif);
     expect(await page.textContent("#btnNotifs")).toBe("🔕 Désactiver les notifications");
     expect(await page.getAttribute("#carteNotifs", "class")).toContain("active");
     await sonder(() => compteDe(telephone.abonnement.endpoint)).toBe(nina.compte_id);
@@ -181,15 +181,35 @@ describe("notifications in Chromium", () => {
     // The phone follows the account signed in on it: the next visit registers it again.
     const omar = await signInContext(e2e, context, "omar-notifs");
     await page.reload();
-    await sonder(() => ligne(page)).toBe(NOTIFS_LINES.actif);
+    await sonder(() => ligne(page)).toBe(NOTIFICATION_LINES.actif);
     await sonder(() => compteDe(telephone.abonnement.endpoint)).toBe(omar.compte_id);
 
     // The button turns them off: the backend forgets the device, the browser cancels it.
     await page.click("#btnNotifs");
-    await sonder(() => ligne(page)).toBe(NOTIFS_LINES.inactif);
+    await sonder(() => ligne(page)).toBe(NOTIFICATION_LINES.inactif);
     expect(await page.textContent("#btnNotifs")).toBe("🔔 Activer les notifications");
     expect(await compteDe(telephone.abonnement.endpoint)).toBeUndefined();
     expect(await page.evaluate(() => localStorage.getItem("__abonnement_factice"))).toBeNull();
+  });
+
+  it("tells the backend the device's language when it subscribes, and again when the visitor switches", async () => {
+    const context = await e2e.newContext({ locale: "en-GB" });
+    await context.grantPermissions(["notifications"], { origin: e2e.baseUrl });
+    await signInContext(e2e, context, "ella-notifs");
+    const telephone = nouvelAbonnement(`${service.origin}/tel-ella`);
+    await context.addInitScript(pushManagerFactice, telephone.abonnement);
+    const page = await context.newPage();
+    const langueDe = async () =>
+      (await e2e.backend.ctx.db.query<{ langue: string }>(`SELECT langue FROM prive.abonnements_push WHERE endpoint = $1`, [telephone.abonnement.endpoint]))
+        .rows[0]?.langue;
+    await page.goto(e2e.url("/index.html"));
+    await sonder(() => page.textContent("#btnNotifs")).toBe("🔕 Turn off notifications");
+    await sonder(langueDe).toBe("en");
+
+    // Switched on another page of the site: the device's notifications follow.
+    await page.goto(e2e.url("/aide.html"));
+    await page.click('.choix-langue button[lang="fr"]');
+    await sonder(langueDe).toBe("fr");
   });
 
   it("signing out from the menu makes the backend forget the device and cancels it in the browser", async () => {
@@ -219,10 +239,10 @@ describe("notifications in Chromium", () => {
     await context.addInitScript(pushManagerFactice, nouvelAbonnement(`${service.origin}/tel-rita`).abonnement);
     const page = await context.newPage();
     await page.goto(e2e.url("/index.html"));
-    await sonder(() => ligne(page)).toBe(NOTIFS_LINES.refuse);
+    await sonder(() => ligne(page)).toBe(NOTIFICATION_LINES.refuse);
     expect(await page.isVisible("#btnNotifs")).toBe(false);
     await page.reload();
-    await sonder(() => ligne(page)).toBe(NOTIFS_LINES.refuse);
+    await sonder(() => ligne(page)).toBe(NOTIFICATION_LINES.refuse);
     expect(await compteDe(`${service.origin}/tel-rita`)).toBeUndefined();
   });
 
@@ -243,7 +263,7 @@ describe("notifications in Chromium", () => {
     const questions = () => page.evaluate(() => (window as unknown as { __questions: number }).__questions);
     await sonder(questions).toBe(1);
     await sonder(() => page.isEnabled("#btnNotifs")).toBe(true);
-    expect(await ligne(page)).toBe(NOTIFS_LINES.inactif);
+    expect(await ligne(page)).toBe(NOTIFICATION_LINES.inactif);
     expect(await page.textContent("#btnNotifs")).toBe("🔔 Activer les notifications");
 
     await page.click("a[href='#ma-boite']");
@@ -277,7 +297,7 @@ describe("notifications in Chromium", () => {
     });
     const page = await context.newPage();
     await page.goto(e2e.url("/index.html"));
-    await sonder(() => ligne(page)).toBe(NOTIFS_LINES.appliBloque);
+    await sonder(() => ligne(page)).toBe(NOTIFICATION_LINES.appliBloque);
     expect(await page.isVisible("#btnNotifs")).toBe(false);
     expect(await page.evaluate(() => (window as unknown as { __jetonNatif?: string }).__jetonNatif)).toBe(session.token);
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);

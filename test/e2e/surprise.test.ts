@@ -123,7 +123,7 @@ describe("surprise page", () => {
     expect(await installation()).toBe("undefined");
     await page.locator("#openBtn").click();
     await page.waitForFunction(() => typeof (window as { installerApplication?: unknown }).installerApplication === "function");
-    expect(await page.locator('script[src^="install.js"]').count()).toBe(1);
+    expect(await page.locator('script[src*="/install.js"]').count()).toBe(1);
     expect(errors).toEqual([]);
   });
 

@@ -8,12 +8,11 @@ import {
   counterText,
   texteStatut,
   checkRecipient,
-  OWN_PSEUDO_TEXT,
-  MISSING_PSEUDO_TEXT,
 } from "../../site/account/home-rules.ts";
+import { fr } from "../../site/account/texts/fr.ts";
 import { inboxCard, sentRow } from "../../site/account/home-markup.ts";
 import type { Markup } from "../../site/shared/html.ts";
-import { noImageHelp } from "../../site/account/status-image/share.ts";
+import { noImageHelp } from "../../site/account/status-image/share-rules.ts";
 
 const NOW = new Date(2026, 11, 22, 15, 0, 0).getTime();
 const H = 3600 * 1000;
@@ -78,8 +77,8 @@ describe("extrairePseudo", () => {
   });
 
   it("refuses nothing, the account's own pseudo, and passes anyone else", () => {
-    expect(checkRecipient("xy", "moi")).toEqual({ erreur: MISSING_PSEUDO_TEXT, manquant: true });
-    expect(checkRecipient(`${SITE}/u/Moi-Meme`, "moi-meme")).toEqual({ erreur: OWN_PSEUDO_TEXT, manquant: false });
+    expect(checkRecipient("xy", "moi")).toEqual({ erreur: fr.pseudoManquant, missing: true });
+    expect(checkRecipient(`${SITE}/u/Moi-Meme`, "moi-meme")).toEqual({ erreur: fr.proprePseudo, missing: false });
     expect(checkRecipient("@Jean Paul", "moi-meme")).toEqual({ pseudo: "jean-paul" });
   });
 });

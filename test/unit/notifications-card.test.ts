@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { createNotifs, type BrowserSubscription, type Permission, type NotifsPlatform } from "../../site/account/notifications/notifs.ts";
-import { NOTIFS_LINES, type NotifsPresentation } from "../../site/account/notifications/notif-rules.ts";
+import { createNotifications, type BrowserSubscription, type Permission, type NotificationPlatform } from "../../site/account/notifications/notifications.ts";
+import { NOTIFICATION_LINES, type NotificationPresentation } from "../../site/account/notifications/notification-rules.ts";
 import { base64UrlEnOctets } from "../../site/shared/base64url.ts";
 import { createCallAccount, type CallOptions } from "../../site/shared/request.ts";
 import type { InboxNotificationsPlugin } from "../../site/shared/native-shell.ts";
@@ -13,7 +13,7 @@ function abonnementFactice(endpoint = "https://push.example.com/a"): BrowserSubs
 }
 
 interface Montage {
-  plateforme?: Partial<NotifsPlatform>;
+  plateforme?: Partial<NotificationPlatform>;
   permission?: Permission;
   /** What the browser's question ends with. */
   reponse?: Permission;
@@ -24,37 +24,37 @@ interface Montage {
 
 function monter(m: Montage = {}) {
   let permission: Permission = m.permission ?? "default";
-  const vues: NotifsPresentation[] = [];
+  const vues: NotificationPresentation[] = [];
   const carte = {
     ligne: "",
     occupe: false,
     montre: false,
-    montrer: () => void (carte.montre = true),
-    afficher: (p: NotifsPresentation) => {
+    show: () => void (carte.montre = true),
+    render: (p: NotificationPresentation) => {
       vues.push(p);
-      carte.ligne = p.ligne;
+      carte.ligne = p.line;
       carte.occupe = false;
     },
-    remplacerLigne: (t: string) => void (carte.ligne = t),
-    occuper: () => void (carte.occupe = true),
+    replaceLine: (t: () => string) => void (carte.ligne = t()),
+    busy: () => void (carte.occupe = true),
   };
   const appels: { method: string; o: Omit<CallOptions, "method"> }[] = [];
   const abonne = abonnementFactice();
-  const plateforme: NotifsPlatform = {
-    possibles: () => true,
+  const plateforme: NotificationPlatform = {
+    notifsPossibles: () => true,
     userAgent: () => ANDROID,
     permission: () => permission,
-    demanderPermission: vi.fn(async () => (permission = m.reponse ?? permission)),
-    enregistrerWorker: vi.fn(async () => undefined),
-    attendreWorkerActif: async () => undefined,
-    abonnementActuel: async () => null,
-    abonner: vi.fn(async () => abonne),
+    requestPermission: vi.fn(async () => (permission = m.reponse ?? permission)),
+    registerWorker: vi.fn(async () => undefined),
+    workerReady: async () => undefined,
+    currentSubscription: async () => null,
+    subscribe: vi.fn(async () => abonne),
     ...m.plateforme,
   };
   const ecouteurs = new Set<(e: { target: unknown }) => void>();
-  const notifs = createNotifs({
-    carte,
-    plateforme,
+  const notifs = createNotifications({
+    card: carte,
+    platform: plateforme,
     // The real client over a recording fetch: the calls are checked as they go on the wire.
     appelCompte: createCallAccount({ supabaseUrl: "https://api.example", supabaseKey: "k" }, async (url, init) => {
       const headers = init.headers as Record<string, string>;
@@ -66,10 +66,10 @@ function monter(m: Montage = {}) {
       const reply = m.appel ? await m.appel(method, o) : o.query === "?action=notif-cle" ? { cle: CLE } : {};
       return new Response(JSON.stringify(reply));
     }),
-    jeton: () => "jeton-1",
-    natif: m.natif ?? false,
-    notifsBoite: () => m.plugin,
-    clics: { addEventListener: (_t, f) => ecouteurs.add(f), removeEventListener: (_t, f) => ecouteurs.delete(f) },
+    token: () => "jeton-1",
+    native: m.natif ?? false,
+    inboxPlugin: () => m.plugin,
+    clicks: { addEventListener: (_t, f) => ecouteurs.add(f), removeEventListener: (_t, f) => ecouteurs.delete(f) },
   });
   const cible = (selecteurs: string[]) => ({ closest: (s: string) => (s.split(", ").some((x) => selecteurs.includes(x)) ? {} : null) });
   const cliquer = (selecteurs: string[] = []) => [...ecouteurs].forEach((f) => f({ target: cible(selecteurs) }));
@@ -84,28 +84,28 @@ describe("notifications card", () => {
     const plugin = { connecter: vi.fn(async () => ({ autorise: false })), deconnecter: vi.fn() };
     const n = monter({ natif: true, plugin, permission: "granted" });
     await n.notifs.initNotifs({ token: "jeton-natif" });
-    expect(n.vues[0]).toMatchObject({ ligne: NOTIFS_LINES.appli, bouton: false });
-    await vi.waitFor(() => expect(n.notifs.etat()).toBe("appliBloque"));
+    expect(n.vues[0]).toMatchObject({ line: NOTIFICATION_LINES.appli, button: false });
+    await vi.waitFor(() => expect(n.notifs.state()).toBe("appliBloque"));
     expect(plugin.connecter).toHaveBeenCalledWith({ token: "jeton-natif" });
-    expect(n.plateforme.enregistrerWorker).not.toHaveBeenCalled();
+    expect(n.plateforme.registerWorker).not.toHaveBeenCalled();
 
     const refuse = monter({ natif: true, plugin: { connecter: vi.fn(async () => Promise.reject(new Error("x"))), deconnecter: vi.fn() } });
     await refuse.notifs.initNotifs({ token: "t" });
     await Promise.resolve();
-    expect(refuse.notifs.etat()).toBe("appli");
+    expect(refuse.notifs.state()).toBe("appli");
     expect(refuse.carte.montre).toBe(true);
   });
 
   it.each([
-    ["an iPhone without push", { possibles: (): boolean => false, userAgent: (): string => "Mozilla/5.0 (iPhone; CPU iPhone OS 15_0)" }, "default", "iphone"],
-    ["an iPad in lower case", { possibles: (): boolean => false, userAgent: (): string => "mozilla ipad" }, "default", "iphone"],
-    ["another browser without push", { possibles: (): boolean => false }, "default", "impossible"],
+    ["an iPhone without push", { notifsPossibles: (): boolean => false, userAgent: (): string => "Mozilla/5.0 (iPhone; CPU iPhone OS 15_0)" }, "default", "iphone"],
+    ["an iPad in lower case", { notifsPossibles: (): boolean => false, userAgent: (): string => "mozilla ipad" }, "default", "iphone"],
+    ["another browser without push", { notifsPossibles: (): boolean => false }, "default", "impossible"],
     ["a refused permission", {}, "denied", "refuse"],
   ] as const)("%s gets guidance without button and no request", async (_, plateforme, permission, etat) => {
     const n = monter({ plateforme, permission });
     await n.notifs.initNotifs({ token: "t" });
-    expect(n.notifs.etat()).toBe(etat);
-    expect(n.vues.at(-1)).toMatchObject({ bouton: false, ligne: NOTIFS_LINES[etat] });
+    expect(n.notifs.state()).toBe(etat);
+    expect(n.vues.at(-1)).toMatchObject({ button: false, line: NOTIFICATION_LINES[etat] });
     expect(n.appels).toHaveLength(0);
   });
 
@@ -113,73 +113,73 @@ describe("notifications card", () => {
     const existant = abonnementFactice("https://push.example.com/ancien");
     const n = monter({
       permission: "granted",
-      plateforme: { abonnementActuel: async () => existant },
+      plateforme: { currentSubscription: async () => existant },
       appel: async () => Promise.reject(new Error("réseau")),
     });
     await n.notifs.initNotifs({ token: "jeton-du-jour" });
     expect(n.vues).toHaveLength(1);
-    expect(n.vues[0]).toMatchObject({ actif: true, bouton: true, libelle: "🔕 Désactiver les notifications" });
+    expect(n.vues[0]).toMatchObject({ active: true, button: true, label: "🔕 Désactiver les notifications" });
     expect(n.appels).toEqual([
-      { method: "POST", o: { body: { action: "notif-abonner", abonnement: existant.toJSON() }, token: "jeton-du-jour" } },
+      { method: "POST", o: { body: { action: "notif-abonner", abonnement: existant.toJSON(), langue: "fr" }, token: "jeton-du-jour" } },
     ]);
-    expect(n.plateforme.enregistrerWorker).not.toHaveBeenCalled();
+    expect(n.plateforme.registerWorker).not.toHaveBeenCalled();
   });
 
   it("activates from scratch: permission, key, subscription with the key's bytes, registration", async () => {
-    const n = monter({ permission: "granted", plateforme: { abonnementActuel: async () => Promise.reject(new Error("pas de worker")) } });
+    const n = monter({ permission: "granted", plateforme: { currentSubscription: async () => Promise.reject(new Error("pas de worker")) } });
     await n.notifs.initNotifs({ token: "t" });
-    expect(n.notifs.etat()).toBe("actif");
+    expect(n.notifs.state()).toBe("actif");
     expect(actions(n.appels)).toEqual(["?action=notif-cle", "notif-abonner"]);
-    expect(n.appels[1]?.o).toEqual({ body: { action: "notif-abonner", abonnement: n.abonne.toJSON() }, token: "jeton-1" });
-    const octets = vi.mocked(n.plateforme.abonner).mock.calls[0]?.[0];
+    expect(n.appels[1]?.o).toEqual({ body: { action: "notif-abonner", abonnement: n.abonne.toJSON(), langue: "fr" }, token: "jeton-1" });
+    const octets = vi.mocked(n.plateforme.subscribe).mock.calls[0]?.[0];
     expect(Buffer.from(octets!).toString("base64url")).toBe(CLE);
     expect(n.ecouteurs.size).toBe(0);
   });
 
   it("treats a subscription under a default permission as absent, then waits for a first free touch", async () => {
-    const n = monter({ permission: "default", plateforme: { abonnementActuel: async () => abonnementFactice() } });
+    const n = monter({ permission: "default", plateforme: { currentSubscription: async () => abonnementFactice() } });
     await n.notifs.initNotifs({ token: "t" });
-    expect(n.notifs.etat()).toBe("inactif");
-    expect(n.plateforme.demanderPermission).toHaveBeenCalledTimes(1);
+    expect(n.notifs.state()).toBe("inactif");
+    expect(n.plateforme.requestPermission).toHaveBeenCalledTimes(1);
     expect(n.ecouteurs.size).toBe(1);
 
     for (const protege of [["#btnStatut"], ["#btnNotifs"], ["a"]]) n.cliquer(protege);
-    expect(n.plateforme.demanderPermission).toHaveBeenCalledTimes(1);
+    expect(n.plateforme.requestPermission).toHaveBeenCalledTimes(1);
     expect(n.ecouteurs.size).toBe(1);
 
     n.accorder("granted");
     n.cliquer();
     expect(n.ecouteurs.size).toBe(0);
-    expect(n.plateforme.demanderPermission).toHaveBeenCalledTimes(1); // answered meanwhile: nothing to ask
+    expect(n.plateforme.requestPermission).toHaveBeenCalledTimes(1); // answered meanwhile: nothing to ask
 
     n.accorder("default");
     await n.notifs.initNotifs({ token: "t" });
     n.cliquer();
-    await vi.waitFor(() => expect(n.plateforme.demanderPermission).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(n.plateforme.requestPermission).toHaveBeenCalledTimes(3));
   });
 
   it.each([
     [
       "the subscription, refused by the browser",
-      { abonner: async () => Promise.reject(new DOMException("Registration failed - permission denied", "NotAllowedError")) },
+      { subscribe: async () => Promise.reject(new DOMException("Registration failed - permission denied", "NotAllowedError")) },
       undefined,
       "⚠️ Activation impossible\u00a0: ce navigateur refuse les notifications pour Doucelin. Autorise-les dans ses réglages (le 🔒 à côté de l'adresse), puis réessaie.",
     ],
     [
       "the subscription, push service down",
-      { abonner: async () => Promise.reject(new DOMException("Registration failed - push service error", "AbortError")) },
+      { subscribe: async () => Promise.reject(new DOMException("Registration failed - push service error", "AbortError")) },
       undefined,
       "⚠️ Activation impossible\u00a0: le service de notifications du navigateur ne répond pas. Réessaie dans un moment.",
     ],
     [
       "the worker registration",
-      { enregistrerWorker: async () => Promise.reject(new DOMException("Failed to register a ServiceWorker: The operation is insecure.", "SecurityError")) },
+      { registerWorker: async () => Promise.reject(new DOMException("Failed to register a ServiceWorker: The operation is insecure.", "SecurityError")) },
       undefined,
       "⚠️ Activation impossible\u00a0: ce navigateur ne permet pas les notifications ici. Essaie avec Chrome à jour.",
     ],
     ["the network", {}, async () => Promise.reject(new TypeError("Failed to fetch")), "⚠️ Activation impossible\u00a0: pas de connexion. Vérifie ton réseau, puis réessaie."],
-    ["an unknown browser failure", { abonner: async () => Promise.reject(new DOMException("Something odd", "UnknownError")) }, undefined, "⚠️ Activation impossible\u00a0: réessaie."],
-    ["the subscription, without message", { abonner: async () => Promise.reject(new Error("")) }, undefined, "⚠️ Activation impossible\u00a0: réessaie."],
+    ["an unknown browser failure", { subscribe: async () => Promise.reject(new DOMException("Something odd", "UnknownError")) }, undefined, "⚠️ Activation impossible\u00a0: réessaie."],
+    ["the subscription, without message", { subscribe: async () => Promise.reject(new Error("")) }, undefined, "⚠️ Activation impossible\u00a0: réessaie."],
     ["a missing key", {}, async () => ({}), "⚠️ Activation impossible\u00a0: clé du serveur absente."],
     [
       "the backend registration",
@@ -190,29 +190,29 @@ describe("notifications card", () => {
   ] as const)("reports a failure of %s and offers the button again", async (_, plateforme, appel, ligne) => {
     const n = monter({ reponse: "granted", plateforme, appel });
     await n.notifs.activerNotifs();
-    expect(n.notifs.etat()).toBe("inactif");
+    expect(n.notifs.state()).toBe("inactif");
     expect(n.carte.ligne).toBe(ligne);
     expect(n.carte.occupe).toBe(false);
-    expect(n.vues.at(-1)).toMatchObject({ bouton: true, libelle: "🔔 Activer les notifications" });
+    expect(n.vues.at(-1)).toMatchObject({ button: true, label: "🔔 Activer les notifications" });
   });
 
   it("deactivates: tells the backend the endpoint, cancels the subscription even when the backend fails", async () => {
     const existant = abonnementFactice("https://push.example.com/moi");
     const n = monter({
       permission: "granted",
-      plateforme: { abonnementActuel: async () => existant },
+      plateforme: { currentSubscription: async () => existant },
       appel: async () => Promise.reject(new Error("hors ligne")),
     });
     n.notifs.majCarteNotifs("actif");
-    await n.notifs.clicBouton();
+    await n.notifs.clickButton();
     expect(n.appels.map((a) => a.o)).toEqual([
       { body: { action: "notif-desabonner", endpoint: "https://push.example.com/moi" }, token: "jeton-1" },
     ]);
     expect(existant.unsubscribe).toHaveBeenCalledTimes(1);
-    expect(n.notifs.etat()).toBe("inactif");
+    expect(n.notifs.state()).toBe("inactif");
 
-    await n.notifs.clicBouton(); // inactif: the button activates
-    expect(n.plateforme.enregistrerWorker).toHaveBeenCalledTimes(1);
+    await n.notifs.clickButton(); // inactif: the button activates
+    expect(n.plateforme.registerWorker).toHaveBeenCalledTimes(1);
   });
 
   it("turns base64url, padded or not, into bytes and refuses what is not base64", () => {

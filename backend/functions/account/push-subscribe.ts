@@ -2,7 +2,7 @@
 // every visit, so a phone's notifications follow whoever is signed in on it.
 import { HttpError } from "../../http/responses.ts";
 import { checkSubscription } from "../../push/subscription.ts";
-import { saveSubscription } from "../../push/store.ts";
+import { pushLanguage, saveSubscription } from "../../push/store.ts";
 import { signedInAccount, type AccountActionHandler } from "./action.ts";
 
 export const pushSubscribe: AccountActionHandler<"notif-abonner"> = {
@@ -12,7 +12,9 @@ export const pushSubscribe: AccountActionHandler<"notif-abonner"> = {
       adressesLocalesPermises: appel.ctx.push.adressesLocalesPermises === true,
     });
     if (!verdict.ok) throw new HttpError(400, verdict.message, {}, "abonnement_invalide");
-    await appel.ctx.db.transaction((tx) => saveSubscription(tx, compte.id, verdict.valeur, appel.now));
+    // The page sends its language with the subscription, and again when the visitor switches.
+    const langue = pushLanguage(appel.params.langue);
+    await appel.ctx.db.transaction((tx) => saveSubscription(tx, compte.id, verdict.valeur, appel.now, langue));
     return { ok: true };
   },
 };

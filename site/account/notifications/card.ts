@@ -1,30 +1,31 @@
 // The notifications card of the account view (`carteNotifs`): its line and its one button.
-import type { NotifsPresentation } from "./notif-rules.ts";
-import type { NotifsCardView } from "./notifs.ts";
+import { keyText, liveText } from "../../shared/live-text.ts";
+import type { NotificationPresentation } from "./notification-rules.ts";
+import type { NotificationCardView } from "./notifications.ts";
 
-export function notifsCardView(doc: Document): NotifsCardView {
+export function notificationCardView(doc: Document): NotificationCardView {
   const card = doc.getElementById("carteNotifs");
-  const ligne = doc.getElementById("notifsTexte");
+  const line = doc.getElementById("notifsTexte");
   const button = doc.getElementById("btnNotifs") as HTMLButtonElement | null;
   return {
-    montrer() {
+    show() {
       if (card) card.hidden = false;
     },
-    afficher(p: NotifsPresentation) {
-      if (ligne) ligne.textContent = p.ligne;
-      card?.classList.toggle("active", p.actif);
+    render(p: NotificationPresentation) {
+      if (line) keyText(line, p.lineKey);
+      card?.classList.toggle("active", p.active);
       if (!button) return;
-      button.hidden = !p.bouton;
-      button.textContent = p.libelle;
+      button.hidden = !p.button;
+      keyText(button, p.labelKey);
       button.disabled = false;
     },
-    remplacerLigne(texte: string) {
-      if (ligne) ligne.textContent = texte;
+    replaceLine(text) {
+      if (line) liveText(line, text);
     },
-    occuper(libelle?: string) {
+    busy(labelKey) {
       if (!button) return;
       button.disabled = true;
-      if (libelle) button.textContent = libelle;
+      if (labelKey) keyText(button, labelKey);
     },
   };
 }

@@ -2,31 +2,31 @@
 import type { CallAccount } from "../../shared/request.ts";
 import { inboxNotifications } from "../../shared/native-shell.ts";
 import { browserPlatform } from "./browser-push.ts";
-import { notifsCardView } from "./card.ts";
-import { createNotifs, type Notifs, type ClickSource } from "./notifs.ts";
+import { notificationCardView } from "./card.ts";
+import { createNotifications, type Notifications, type ClickSource } from "./notifications.ts";
 
-export interface NotifsPageOptions {
+export interface NotificationPageOptions {
   doc: Document;
   win: Window;
   appelCompte: CallAccount;
-  jeton(): string | undefined;
-  natif: boolean;
+  token(): string | undefined;
+  native: boolean;
 }
 
-export function createNotifsPage(o: NotifsPageOptions): Notifs & { brancher(): void } {
-  const notifs = createNotifs({
-    carte: notifsCardView(o.doc),
-    plateforme: browserPlatform(o.win),
+export function createNotificationPage(o: NotificationPageOptions): Notifications & { connect(): void } {
+  const notifications = createNotifications({
+    card: notificationCardView(o.doc),
+    platform: browserPlatform(o.win),
     appelCompte: o.appelCompte,
-    jeton: o.jeton,
-    natif: o.natif,
-    notifsBoite: inboxNotifications,
-    clics: o.doc as unknown as ClickSource,
+    token: o.token,
+    native: o.native,
+    inboxPlugin: inboxNotifications,
+    clicks: o.doc as unknown as ClickSource,
   });
   return {
-    ...notifs,
-    brancher() {
-      o.doc.getElementById("btnNotifs")?.addEventListener("click", () => void notifs.clicBouton());
+    ...notifications,
+    connect() {
+      o.doc.getElementById("btnNotifs")?.addEventListener("click", () => void notifications.clickButton());
     },
   };
 }

@@ -1,5 +1,6 @@
 // The status image: a 1080 × 1920 portrait picture inviting contacts to the inbox,
 // drawn on the device so nothing is uploaded to make it.
+import { accountTexts as t } from "../texts/catalog.ts";
 
 const LARGEUR_STATUT = 1080;
 const HAUTEUR_STATUT = 1920;
@@ -19,13 +20,13 @@ interface Texte {
 function textes(pseudo: string, lienAffiche: string): Texte[] {
   return [
     { texte: `@${pseudo}`, couleur: "#ffffff", police: `bold 54px ${POLICE}`, y: 670 },
-    { texte: "Envoie-moi une", couleur: "#ffffff", police: `bold 58px ${POLICE}`, y: 755 },
-    { texte: "surprise anonyme 👀", couleur: "#ffffff", police: `bold 58px ${POLICE}`, y: 825 },
-    { texte: "Message, photos, musique...", couleur: "#5c0030", police: `40px ${POLICE}`, y: 950 },
-    { texte: "ton nom reste caché 🤫", couleur: "#5c0030", police: `40px ${POLICE}`, y: 1010 },
+    { texte: t().imageEnvoieMoiUne, couleur: "#ffffff", police: `bold 58px ${POLICE}`, y: 755 },
+    { texte: t().imageSurpriseAnonyme, couleur: "#ffffff", police: `bold 58px ${POLICE}`, y: 825 },
+    { texte: t().imageContenu, couleur: "#5c0030", police: `40px ${POLICE}`, y: 950 },
+    { texte: t().imageNomCache, couleur: "#5c0030", police: `40px ${POLICE}`, y: 1010 },
     // The recipient can pay to learn the sender: the picture never promises more.
-    { texte: "(sauf si je paie pour le découvrir)", couleur: "#5c0030", police: `34px ${POLICE}`, y: 1062 },
-    { texte: "👇 LIEN ICI 👇", couleur: "#ffffff", police: `bold 64px ${POLICE}`, y: 1330 },
+    { texte: t().imageSaufSi, couleur: "#5c0030", police: `34px ${POLICE}`, y: 1062 },
+    { texte: t().imageLienIci, couleur: "#ffffff", police: `bold 64px ${POLICE}`, y: 1330 },
     { texte: lienAffiche, couleur: "#ffc4d9", police: `40px ${POLICE}`, y: 1410 },
     { texte: "💌 Doucelin", couleur: "rgba(255, 255, 255, 0.45)", police: `34px ${POLICE}`, y: 1820 },
   ];
@@ -59,7 +60,7 @@ export function dessinerImageStatut(pseudo: string, lienAffiche: string, doc: Do
   canvas.width = LARGEUR_STATUT;
   canvas.height = HAUTEUR_STATUT;
   const ctx = canvas.getContext("2d");
-  if (!ctx) throw new Error("❌ Dessin impossible sur ce téléphone.");
+  if (!ctx) throw new Error(t().dessinImpossible);
 
   const fond = ctx.createRadialGradient(CENTRE_X, 0, 100, CENTRE_X, 700, 1500);
   fond.addColorStop(0, "#8a0040");

@@ -1,0 +1,121 @@
+// The account, help and shell pages in English beside French: no French left on an English
+// phone, the switch in place without losing what was typed, and a refusal in English.
+import { existsSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { signInAccount, signInContext, startE2E, type E2E } from "../helpers/browser.ts";
+import { frenchWordsIn, shownTexts } from "../helpers/french-words.ts";
+
+const HOUR = 3600 * 1000;
+
+describe("the account pages in English", () => {
+  let e2e: E2E;
+
+  beforeAll(async () => {
+    if (!existsSync(new URL("../../public/textes/compte.en.js", import.meta.url))) throw new Error("run `npm run build` first");
+    e2e = await startE2E();
+    const owner = await signInAccount(e2e.backend, "owen");
+    const sender = await signInAccount(e2e.backend, "sally");
+    const now = e2e.backend.clock.now().getTime();
+    const at = (ms: number) => new Date(now + ms).toISOString();
+    const insert = (id: string, compte: string, boite: string | null, statut: string, nom: string) =>
+      e2e.backend.ctx.db.query(
+        `INSERT INTO public.cadeaux (id, destinataire_nom, expediteur_nom, compte_id, statut, expires_at, boite_pseudo, options_payees, created_at)
+         VALUES ($1, $2, 'secret', $3, $4, $5, $6, '{}', $7)`,
+        [id, nom, compte, statut, at(40 * HOUR), boite, at(-2 * HOUR)],
+      );
+    await insert("Lang0001", sender.compte_id, "owen", "actif", "Owen");
+    await insert("Lang0002", owner.compte_id, null, "actif", "Tina");
+    await insert("Lang0003", owner.compte_id, null, "brouillon", "Paul");
+  });
+  afterAll(() => e2e?.close());
+
+  /** Waits until the English texts are in: the hiding class is gone and the scripts have written. */
+  async function settled(page: Page, ready: string): Promise<void> {
+    await page.waitForSelector("html:not(.traduction)");
+    await page.waitForSelector(ready);
+  }
+
+  it.each([
+    { name: "the sign-in view", path: "/index.html", signedIn: false, ready: "#vueConnexion.visible" },
+    { name: "the account view with both lists", path: "/index.html#mon-compte", signedIn: true, ready: "#listeMessages .envoi" },
+    { name: "the help page", path: "/aide.html", signedIn: false, ready: ".choix-langue button" },
+  ])("$name leaves no French word on an English phone", async ({ path, signedIn, ready }) => {
+    const context = await e2e.newContext({ locale: "en-GB" });
+    if (signedIn) await signInContext(e2e, context, "owen");
+    const page = await context.newPage();
+    await page.goto(e2e.url(path));
+    await settled(page, ready);
+    if (signedIn) await page.waitForSelector("#boiteMessages .carte-boite");
+    // Opened so that its words are read too.
+    await page.click(".nav-bouton");
+    expect(await page.getAttribute("html", "lang")).toBe("en");
+    expect(frenchWordsIn(await shownTexts(page, [".logo", "#pseudoCompte"]))).toEqual([]);
+  });
+
+  it("switches in place: what was typed stays, the choice is kept, the lists follow", async () => {
+    const context = await e2e.newContext({ locale: "en-GB" });
+    await signInContext(e2e, context, "owen");
+    const page = await context.newPage();
+    const loads: string[] = [];
+    page.on("load", () => loads.push(page.url()));
+    await page.goto(e2e.url("/index.html#mon-compte"));
+    await settled(page, "#listeMessages .envoi");
+    expect(await page.textContent("#salutation")).toBe("Hi owen 👋");
+
+    await page.fill("#pseudoDestinataire", "zeb");
+    await page.click("#btnEnvoyerA");
+    await expect.poll(() => page.textContent("#erreurEnvoyer")).toMatch(/^Nobody is called @zeb here\./);
+
+    await page.click('.choix-langue button[lang="fr"]');
+    await expect.poll(() => page.textContent("#salutation")).toBe("Bonjour owen 👋");
+    expect(await page.getAttribute("html", "lang")).toBe("fr");
+    expect(await page.inputValue("#pseudoDestinataire")).toBe("zeb");
+    expect(await page.textContent("#erreurEnvoyer")).toMatch(/^Personne ne s'appelle @zeb ici\./);
+    expect(await page.getAttribute("#btnInviter", "href")).toContain("Cr%C3%A9e%20ton%20lien");
+    expect(await page.textContent('.envoi[data-cadeau="Lang0002"]')).toContain("Pour Tina ✅ Envoyée");
+    expect(await page.textContent("#btnNotifs")).toMatch(/notifications/);
+    expect(await page.getAttribute('.choix-langue button[lang="fr"]', "aria-pressed")).toBe("true");
+    expect(await page.evaluate(() => localStorage.getItem("doucelin.langue"))).toBe("fr");
+    expect(loads).toHaveLength(1);
+
+    // The choice outlives the page: a new visit is in French whatever the phone says.
+    await page.reload();
+    await page.waitForSelector("#listeMessages .envoi");
+    expect(await page.textContent("#salutation")).toBe("Bonjour owen 👋");
+    await page.click('.choix-langue button[lang="en"]');
+    await expect.poll(() => page.textContent('.envoi[data-cadeau="Lang0002"]')).toContain("For Tina ✅ Sent");
+  });
+
+  it("keeps a draft's payment form, typed number included, across a switch", async () => {
+    const context = await e2e.newContext({ locale: "en-GB" });
+    await signInContext(e2e, context, "owen");
+    const page = await context.newPage();
+    // The draft's photos are on this phone: paying is offered here.
+    await page.addInitScript(() => localStorage.setItem("dl_media_attente", JSON.stringify({ Lang0003: { photos: [], audio: null } })));
+    await page.goto(e2e.url("/index.html#mon-compte"));
+    await settled(page, '.envoi[data-cadeau="Lang0003"]');
+    const row = page.locator('.envoi[data-cadeau="Lang0003"]');
+    await row.locator('[data-action="payer-brouillon"]').click();
+    await row.locator(".tel-brouillon").fill("670000001");
+    await page.click('.choix-langue button[lang="fr"]');
+    await expect.poll(() => row.locator('[data-action="envoyer-paiement"]').textContent()).toBe("📲 Payer 300\u00a0F");
+    expect(await row.locator(".tel-brouillon").inputValue()).toBe("670000001");
+    expect(await row.locator(".paiement-brouillon").isVisible()).toBe(true);
+  });
+
+  it("tells a refused sign-in in English", async () => {
+    await signInAccount(e2e.backend, "taken-name", "4321");
+    const { page } = await e2e.newPage({ locale: "en-GB" });
+    await page.goto(e2e.url("/index.html"));
+    await settled(page, "#vueConnexion.visible");
+    await page.fill("#pseudo", "taken-name");
+    await page.fill("#code", "1111");
+    await page.click("#btnConnexion");
+    await expect.poll(() => page.textContent("#erreur")).toMatch(/^🔑 That's not the right code for “taken-name”\./);
+    expect(frenchWordsIn((await page.textContent("#erreur")) ?? "")).toEqual([]);
+    // Written again when the visitor switches.
+    await page.click('.choix-langue button[lang="fr"]');
+    await expect.poll(() => page.textContent("#erreur")).toMatch(/^🔑 Ce n'est pas le bon code pour «\u00a0taken-name\u00a0»\./);
+  });
+});
