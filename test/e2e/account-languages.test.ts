@@ -7,6 +7,8 @@ import { signInAccount, signInContext, startE2E, type E2E } from "../helpers/bro
 import { frenchWordsIn, shownTexts } from "../helpers/french-words.ts";
 
 const HOUR = 3600 * 1000;
+/** Server round trips and a catalog fetch take a while on a loaded machine. */
+const poll = <T>(f: () => T | Promise<T>) => expect.poll(f, { timeout: 10_000 });
 
 describe("the account pages in English", () => {
   let e2e: E2E;
@@ -65,10 +67,10 @@ describe("the account pages in English", () => {
 
     await page.fill("#pseudoDestinataire", "zeb");
     await page.click("#btnEnvoyerA");
-    await expect.poll(() => page.textContent("#erreurEnvoyer")).toMatch(/^Nobody is called @zeb here\./);
+    await poll(() => page.textContent("#erreurEnvoyer")).toMatch(/^Nobody is called @zeb here\./);
 
     await page.click('.choix-langue button[lang="fr"]');
-    await expect.poll(() => page.textContent("#salutation")).toBe("Bonjour owen 👋");
+    await poll(() => page.textContent("#salutation")).toBe("Bonjour owen 👋");
     expect(await page.getAttribute("html", "lang")).toBe("fr");
     expect(await page.inputValue("#pseudoDestinataire")).toBe("zeb");
     expect(await page.textContent("#erreurEnvoyer")).toMatch(/^Personne ne s'appelle @zeb ici\./);
@@ -84,7 +86,7 @@ describe("the account pages in English", () => {
     await page.waitForSelector("#listeMessages .envoi");
     expect(await page.textContent("#salutation")).toBe("Bonjour owen 👋");
     await page.click('.choix-langue button[lang="en"]');
-    await expect.poll(() => page.textContent('.envoi[data-cadeau="Lang0002"]')).toContain("For Tina ✅ Sent");
+    await poll(() => page.textContent('.envoi[data-cadeau="Lang0002"]')).toContain("For Tina ✅ Sent");
   });
 
   it("keeps a draft's payment form, typed number included, across a switch", async () => {
@@ -99,7 +101,7 @@ describe("the account pages in English", () => {
     await row.locator('[data-action="payer-brouillon"]').click();
     await row.locator(".tel-brouillon").fill("670000001");
     await page.click('.choix-langue button[lang="fr"]');
-    await expect.poll(() => row.locator('[data-action="envoyer-paiement"]').textContent()).toBe("📲 Payer 300\u00a0F");
+    await poll(() => row.locator('[data-action="envoyer-paiement"]').textContent()).toBe("📲 Payer 300\u00a0F");
     expect(await row.locator(".tel-brouillon").inputValue()).toBe("670000001");
     expect(await row.locator(".paiement-brouillon").isVisible()).toBe(true);
   });
@@ -112,10 +114,10 @@ describe("the account pages in English", () => {
     await page.fill("#pseudo", "taken-name");
     await page.fill("#code", "1111");
     await page.click("#btnConnexion");
-    await expect.poll(() => page.textContent("#erreur")).toMatch(/^🔑 That's not the right code for “taken-name”\./);
+    await poll(() => page.textContent("#erreur")).toMatch(/^🔑 That's not the right code for “taken-name”\./);
     expect(frenchWordsIn((await page.textContent("#erreur")) ?? "")).toEqual([]);
     // Written again when the visitor switches.
     await page.click('.choix-langue button[lang="fr"]');
-    await expect.poll(() => page.textContent("#erreur")).toMatch(/^🔑 Ce n'est pas le bon code pour «\u00a0taken-name\u00a0»\./);
+    await poll(() => page.textContent("#erreur")).toMatch(/^🔑 Ce n'est pas le bon code pour «\u00a0taken-name\u00a0»\./);
   });
 });
