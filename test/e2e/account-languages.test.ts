@@ -32,10 +32,14 @@ describe("the account pages in English", () => {
   });
   afterAll(() => e2e?.close());
 
-  /** Waits until the English texts are in: the hiding class is gone and the scripts have written. */
+  /**
+   * Waits until the page's catalogs are in (the core mounts the switch then; the hiding class
+   * alone may go earlier, when a slow catalog lets the French show) and the scripts have written.
+   */
   async function settled(page: Page, ready: string): Promise<void> {
+    await page.waitForSelector(".choix-langue[data-monte] button", { timeout: 15_000 });
     await page.waitForSelector("html:not(.traduction)");
-    await page.waitForSelector(ready);
+    await page.waitForSelector(ready, { timeout: 15_000 });
   }
 
   it.each([
@@ -104,6 +108,23 @@ describe("the account pages in English", () => {
     await poll(() => row.locator('[data-action="envoyer-paiement"]').textContent()).toBe("📲 Payer 300\u00a0F");
     expect(await row.locator(".tel-brouillon").inputValue()).toBe("670000001");
     expect(await row.locator(".paiement-brouillon").isVisible()).toBe(true);
+  });
+
+  it("writes the lists in English even when the English texts come after the French showed", async () => {
+    const context = await e2e.newContext({ locale: "en-GB" });
+    await signInContext(e2e, context, "owen");
+    const page = await context.newPage();
+    // A slow phone: the account catalog is held until the page has given up waiting and shows French.
+    await page.route(/\/textes\/compte\.en\.js/, async (route) => {
+      await page.waitForSelector("html:not(.traduction)", { timeout: 15_000 });
+      await page.waitForSelector("#listeMessages .envoi", { timeout: 15_000 });
+      await route.continue();
+    });
+    await page.goto(e2e.url("/index.html#mon-compte"));
+    await settled(page, '.envoi[data-cadeau="Lang0002"]');
+    await poll(() => page.textContent('.envoi[data-cadeau="Lang0002"]')).toContain("For Tina ✅ Sent");
+    expect(await page.textContent("#salutation")).toBe("Hi owen 👋");
+    expect(frenchWordsIn(await shownTexts(page, [".logo", "#pseudoCompte"]))).toEqual([]);
   });
 
   it("tells a refused sign-in in English", async () => {
