@@ -44,4 +44,36 @@ export default tseslint.config(
   layered(["backend/storage/**/*.ts"], [LAYERS.backend, LAYERS.surface(["rest", "functions"])]),
   layered(["backend/functions/**/*.ts"], [LAYERS.backend, LAYERS.surface(["rest", "storage"])]),
   layered(["contract/**/*.ts", "config/**/*.ts"], [LAYERS.neutral]),
+  {
+    // Markup reaches a page only through html`…` and setMarkup, which escape what they are given.
+    ignores: ["site/shared/html.ts"],
+    rules: {
+      "no-restricted-properties": [
+        "error",
+        ...["innerHTML", "outerHTML", "insertAdjacentHTML"].map((property) => ({
+          property,
+          message: "Build markup with html`…` and place it with setMarkup (site/shared/html.ts).",
+        })),
+        ...["write", "writeln"].map((property) => ({
+          object: "document",
+          property,
+          message: "Build markup with html`…` and place it with setMarkup (site/shared/html.ts).",
+        })),
+      ],
+    },
+  },
+  {
+    // Workers and the service worker start from an address the pages' script policy checked.
+    files: ["site/**/*.ts"],
+    ignores: ["site/shared/script-url.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "NewExpression[callee.name=/^(Shared)?Worker$/], CallExpression[callee.property.name='register'][callee.object.property.name='serviceWorker']",
+          message: "Start it with startWorker or registerServiceWorker (site/shared/script-url.ts).",
+        },
+      ],
+    },
+  },
 );

@@ -50,6 +50,9 @@ export const TEXTS: Record<string, string> = {
   "compte.en": "site/account/texts/en.ts",
   "coquille.en": "site/shell/texts/en.ts",
   "aide.en": "site/help/texts/en.ts",
+  "surprise.en": "site/surprise/texts/en.ts",
+  "occasions.en": "site/catalogs/occasion-texts/en.ts",
+  "montage.en": "site/catalogs/montage-texts/en.ts",
 };
 
 /** Modules the page scripts load on demand with `import()`, built as ES modules. */
@@ -59,6 +62,9 @@ export const MODULES: Record<string, string> = {
   "preparation-musique": "site/creation/song-worker.ts",
   "reduction-photo": "site/creation/photo-worker.ts",
 };
+
+/** The names the pages' script policy lets load from the site's root (site/shared/script-url.ts). */
+const SITE_SCRIPTS = JSON.stringify([...Object.keys(ENTRIES), ...Object.keys(MODULES)]);
 
 export function manifestOf(): Record<string, unknown> {
   return {
@@ -107,7 +113,7 @@ export function assetLinksOf(page: PageSettings): unknown[] {
 }
 
 /** The sandbox's phone, served by the payment routes: under `_`, the static host leaves it out. */
-const SANDBOX_PAGE_SOURCE: PageSource = { from: "site/sandbox/paiements.html", to: SANDBOX_PAGE_FILE };
+const SANDBOX_PAGE_SOURCE: PageSource = { from: "site/sandbox/page.html", to: SANDBOX_PAGE_FILE };
 
 /** The server bundle, at the same depth below the root as backend/project-root.ts. */
 export const SERVER_BUNDLE = "dist/server.js";
@@ -196,6 +202,7 @@ async function main(): Promise<void> {
       __PAGE_SETTINGS__: JSON.stringify(page),
       __SUPABASE_SDK_VERSION__: JSON.stringify(SUPABASE_SDK_VERSION),
       __TEXTS_VERSIONS__: JSON.stringify(textsVersions),
+      __SITE_SCRIPTS__: SITE_SCRIPTS,
     },
     logLevel: "warning",
   });
@@ -208,6 +215,7 @@ async function main(): Promise<void> {
     minify: !readable,
     sourcemap: readable ? "linked" : false,
     charset: "utf8",
+    define: { __SITE_SCRIPTS__: SITE_SCRIPTS },
     logLevel: "warning",
   });
   await writeFile(`${root}public/manifest.json`, JSON.stringify(manifestOf(), null, 2) + "\n");

@@ -5,6 +5,7 @@ import { createHash } from "node:crypto";
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import { ORIGIN_PLACEHOLDER } from "../config/own-origin.ts";
 import type { PageSettings } from "../config/page-settings.ts";
+import { TRUSTED_TYPES_POLICIES } from "../contract/trusted-types.ts";
 
 /** The origin of an absolute http(s) address; relative ones and the page's own origin are 'self'. */
 export function foreignOrigin(address: string): string | undefined {
@@ -40,6 +41,8 @@ function sources(...list: (string | undefined)[]): string {
  * runner's hosts, inline blocks by hash, and compiling WebAssembly (the runner). Styles stay
  * open to inline rules: the menu and the reviews window add their own. Photos, music and
  * videos come from the backend's storage or are made on the device (blob:, data:).
+ * Markup and script addresses reach their sinks only through the pages' own policies,
+ * which build or check them; several scripts of one page each make their own.
  */
 export function contentSecurityPolicy(page: PageSettings, hashes: string[]): string {
   const backend = foreignOrigin(page.supabaseUrl);
@@ -61,6 +64,8 @@ export function contentSecurityPolicy(page: PageSettings, hashes: string[]): str
     ["base-uri", "'none'"],
     ["form-action", "'self'"],
     ["frame-ancestors", "'none'"],
+    ["require-trusted-types-for", "'script'"],
+    ["trusted-types", sources(...Object.values(TRUSTED_TYPES_POLICIES), "'allow-duplicates'")],
   ];
   return directives.map(([name, value]) => `${name} ${value}`).join("; ");
 }

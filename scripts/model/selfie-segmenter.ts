@@ -222,8 +222,12 @@ export function withMetadata(model: Uint8Array, metadata: Uint8Array): Uint8Arra
 
 export async function writeSelfieSegmenter(source = MODEL_SOURCE, destination = MODEL_TARGET): Promise<void> {
   const model = new Uint8Array(await readFile(source));
+  const made = withMetadata(model, modelMetadata());
+  // Left as it is when unchanged, so its date (and the browsers' copies that rest on it) stays.
+  const before = await readFile(destination).catch(() => undefined);
+  if (before?.equals(made)) return;
   await mkdir(dirname(destination), { recursive: true });
-  await writeFile(destination, withMetadata(model, modelMetadata()));
+  await writeFile(destination, made);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

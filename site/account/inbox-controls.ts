@@ -69,11 +69,10 @@ export function createInboxControls(deps: ControlsDeps) {
           await deps.appelCompte("boite-signaler", { id, raison: raison as ReportReason }, deps.token());
           const formulaire = card.querySelector<HTMLElement>(".signalement");
           if (formulaire) {
-            formulaire.innerHTML = "";
             const thanks = doc.createElement("p");
             thanks.className = "small statut-ok";
             thanks.textContent = reportedText();
-            formulaire.appendChild(thanks);
+            formulaire.replaceChildren(thanks);
           }
           card.querySelector<HTMLButtonElement>('[data-action="signaler"]')?.remove();
         });

@@ -6,6 +6,7 @@ import { createCallAdmin, refusalCode } from "../shared/request.ts";
 import type { AdminParams, AdminReply } from "../../contract/calls.ts";
 import type { AdminAction } from "../../contract/names.ts";
 import { lignes, filterRows, tuiles, type Row, type Tab } from "./markup.ts";
+import { html, setMarkup } from "../shared/html.ts";
 import { PRICES } from "../../contract/options.ts";
 import { plural } from "../shared/french.ts";
 
@@ -112,7 +113,7 @@ async function entrer(): Promise<void> {
 
 async function actualiser(): Promise<void> {
   try {
-    zoneTuiles.innerHTML = tuiles(await admin("stats", {}));
+    setMarkup(zoneTuiles, tuiles(await admin("stats", {})));
   } catch (error) {
     zoneTuiles.textContent = texteErreur(error);
   }
@@ -159,10 +160,12 @@ async function chargerListe(): Promise<void> {
   const onglet = state.ongletActif;
   const numero = ++dernierChargement;
   liste.textContent = "Chargement...";
-  actionsOnglet.innerHTML =
+  setMarkup(
+    actionsOnglet,
     onglet === "surprises"
-      ? `<button type="button" id="btnNettoyer" class="btn btn-outline btn-block" data-action="nettoyer">🧹 Supprimer les surprises expirées (et leurs fichiers)</button>`
-      : "";
+      ? html`<button type="button" id="btnNettoyer" class="btn btn-outline btn-block" data-action="nettoyer">🧹 Supprimer les surprises expirées (et leurs fichiers)</button>`
+      : html``,
+  );
   try {
     const r = await admin(onglet, {});
     if (numero !== dernierChargement || onglet !== state.ongletActif) return;
@@ -177,10 +180,13 @@ async function chargerListe(): Promise<void> {
 
 function afficherListe(): void {
   if (state.ongletDonnees !== state.ongletActif) return;
-  liste.innerHTML = lignes(
-    state.ongletDonnees,
-    filterRows(state.donnees, filtre.value),
-    Date.now(),
+  setMarkup(
+    liste,
+    lignes(
+      state.ongletDonnees,
+      filterRows(state.donnees, filtre.value),
+      Date.now(),
+    ),
   );
 }
 

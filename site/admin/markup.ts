@@ -1,6 +1,6 @@
 // What the operator console draws, as pure functions of the backend's answers: tiles,
-// list rows, badges, dates and amounts. Every backend text is escaped here.
-import { escapeHTML } from "../shared/escape.ts";
+// list rows, badges, dates and amounts. Built with `html`, which escapes every backend text.
+import { html, type Markup } from "../shared/html.ts";
 import { elide, plural } from "../shared/french.ts";
 import { OPTION_LABELS, isPaidOption } from "../../contract/options.ts";
 
@@ -45,65 +45,62 @@ const BADGES: Record<string, [string, string]> = {
   REJETE: ["rejeté", "rouge"],
 };
 
-export function badge(texte: string, couleur: string): string {
-  return `<span class="badge-statut badge-${couleur}">${escapeHTML(texte)}</span>`;
+export function badge(texte: string, couleur: string): Markup {
+  return html`<span class="badge-statut badge-${couleur}">${texte}</span>`;
 }
 
-export function statusBadge(statut: unknown): string {
+export function statusBadge(statut: unknown): Markup {
   const s = String(statut ?? "");
   const [texte, couleur] = Object.hasOwn(BADGES, s) ? BADGES[s]! : [s, "gris"];
   return badge(texte, couleur);
 }
 
-export function tuiles(f: Record<string, unknown>): string {
+export function tuiles(f: Record<string, unknown>): Markup {
   const note =
     typeof f.noteMoyenne === "number" ? groupThousands(f.noteMoyenne) : "—";
-  const liste: [string, string, string, string][] = [
+  const liste: [string, unknown, string, string][] = [
     [
       "👤",
-      escapeHTML(f.comptes),
+      f.comptes,
       "comptes",
-      `+${escapeHTML(f.comptes7j)} en 7 jours`,
+      `+${f.comptes7j ?? ""} en 7 jours`,
     ],
     [
       "💌",
-      escapeHTML(f.surprises),
+      f.surprises,
       "surprises créées",
-      `+${escapeHTML(f.surprises24h)} en 24\u00a0h`,
+      `+${f.surprises24h ?? ""} en 24\u00a0h`,
     ],
     [
       "✅",
-      escapeHTML(f.surprisesActives),
+      f.surprisesActives,
       "surprises ouvrables",
-      `${escapeHTML(f.surprisesExpirees)} expirées`,
+      `${f.surprisesExpirees ?? ""} expirées`,
     ],
     [
       "💰",
-      escapeHTML(amountF(f.revenu)),
+      amountF(f.revenu),
       "encaissés",
-      `${escapeHTML(f.paiementsPayes)} ${plural(f.paiementsPayes, "paiement")}`,
+      `${f.paiementsPayes ?? ""} ${plural(f.paiementsPayes, "paiement")}`,
     ],
     [
       "⏳",
-      escapeHTML(f.paiementsEnAttente),
+      f.paiementsEnAttente,
       "paiements en attente",
-      `${escapeHTML(f.paiementsEchoues)} ${plural(f.paiementsEchoues, "échoué")}`,
+      `${f.paiementsEchoues ?? ""} ${plural(f.paiementsEchoues, "échoué")}`,
     ],
-    ["⭐", escapeHTML(note), "note moyenne", `${escapeHTML(f.avis)} avis`],
+    ["⭐", note, "note moyenne", `${f.avis ?? ""} avis`],
     [
       "⚠️",
-      escapeHTML(f.signalementsOuverts ?? 0),
+      f.signalementsOuverts ?? 0,
       "signalements à traiter",
-      `${escapeHTML(f.revelationsARembourser ?? 0)} ${plural(f.revelationsARembourser, "révélation")} à rembourser`,
+      `${f.revelationsARembourser ?? 0} ${plural(f.revelationsARembourser, "révélation")} à rembourser`,
     ],
   ];
-  return liste
-    .map(
-      ([icone, valeur, label, detail]) =>
-        `<div class="tuile"><div class="tuile-valeur">${icone} ${valeur}</div>` +
-        `<div class="tuile-label">${label}</div><div class="tuile-detail">${detail}</div></div>`,
-    )
-    .join("");
+  return html`${liste.map(
+    ([icone, valeur, label, detail]) =>
+      html`<div class="tuile"><div class="tuile-valeur">${icone} ${valeur}</div><div class="tuile-label">${label}</div><div class="tuile-detail">${detail}</div></div>`,
+  )}`;
 }
 
 /** A row is shown when its serialised form (names and values) contains the filter. */
@@ -118,15 +115,13 @@ function button(
   texte: string,
   data: Record<string, string>,
   titre?: string,
-): string {
-  const attributs = Object.entries(data)
-    .map(([k, v]) => ` data-${k}="${escapeHTML(v)}"`)
-    .join("");
-  const title = titre ? ` title="${escapeHTML(titre)}"` : "";
-  return `<button type="button" class="btn btn-petit ${classes}"${attributs}${title}>${texte}</button>`;
+): Markup {
+  const attributs = Object.entries(data).map(([k, v]) => html` data-${k}="${v}"`);
+  const title = titre && html` title="${titre}"`;
+  return html`<button type="button" class="btn btn-petit ${classes}"${attributs}${title}>${texte}</button>`;
 }
 
-function boutonSupprimer(action: string, id: unknown, nom: string): string {
+function boutonSupprimer(action: string, id: unknown, nom: string): Markup {
   return button(
     "btn-supprimer",
     "🗑️",
@@ -135,11 +130,8 @@ function boutonSupprimer(action: string, id: unknown, nom: string): string {
   );
 }
 
-function card(titre: string, detail: string, actions: string): string {
-  return (
-    `<div class="ligne-admin"><div class="ligne-texte"><div class="ligne-titre">${titre}</div>` +
-    `<div class="ligne-detail">${detail}</div></div><div class="ligne-actions">${actions}</div></div>`
-  );
+function card(titre: Markup, detail: Markup | string, actions: Markup | Markup[]): Markup {
+  return html`<div class="ligne-admin"><div class="ligne-texte"><div class="ligne-titre">${titre}</div><div class="ligne-detail">${detail}</div></div><div class="ligne-actions">${actions}</div></div>`;
 }
 
 function options(l: Row): string[] {
@@ -151,51 +143,55 @@ function optionNames(codes: readonly string[]): string {
   return codes.map((c) => (isPaidOption(c.trim()) ? OPTION_LABELS[c.trim() as keyof typeof OPTION_LABELS] : c.trim())).join(", ");
 }
 
-export function surpriseRow(l: Row, now: number): string {
+export function surpriseRow(l: Row, now: number): Markup {
   const expire = new Date(String(l.expire ?? "")).getTime();
   const expiree = Number.isFinite(expire) && expire < now;
-  const boite = l.boite ? ` <small>(boîte @${escapeHTML(l.boite)})</small>` : "";
-  const titre = `Pour ${escapeHTML(l.pour)}${boite} ${statusBadge(l.statut)}${expiree ? ` ${badge("expirée", "gris")}` : ""}`;
+  const boite = l.boite ? html` <small>(boîte @${l.boite})</small>` : "";
+  const titre = html`Pour ${l.pour}${boite} ${statusBadge(l.statut)}${expiree ? html` ${badge("expirée", "gris")}` : ""}`;
   const opts = options(l);
-  const de = l.expediteur ? `@${escapeHTML(l.expediteur)}` : "anonyme";
+  const de = l.expediteur ? `@${String(l.expediteur)}` : "anonyme";
   const detail =
-    `${escapeHTML(shortDateTime(l.creee))} · ${l.occasion ? escapeHTML(l.occasion) : "Message libre"} · ${elide("de", de)}${de}` +
-    (opts.length > 0 ? ` · 💳 ${escapeHTML(optionNames(opts))}` : "");
-  let actions = "";
+    `${shortDateTime(l.creee)} · ${l.occasion ? String(l.occasion) : "Message libre"} · ${elide("de", de)}${de}` +
+    (opts.length > 0 ? ` · 💳 ${optionNames(opts)}` : "");
+  const actions: Markup[] = [];
   const id = String(l.id ?? "");
   if (!expiree && l.statut === "actif") {
-    actions +=
-      `<a class="btn btn-petit btn-secondary" href="message.html?id=${encodeURIComponent(id)}"` +
-      ` target="_blank" rel="noopener noreferrer">👁️ Voir</a>`;
-    actions += opts.includes("montage")
-      ? button(
-          "btn-primary",
-          "✅ Montage débloqué",
-          { action: "retirer-montage", id },
-          "Retirer le téléchargement offert",
-        )
-      : button("btn-outline", "🎁 Offrir le montage", {
-          action: "offrir-montage",
-          id,
-        });
+    actions.push(
+      html`<a class="btn btn-petit btn-secondary" href="message.html?id=${encodeURIComponent(id)}" target="_blank" rel="noopener noreferrer">👁️ Voir</a>`,
+    );
+    actions.push(
+      opts.includes("montage")
+        ? button(
+            "btn-primary",
+            "✅ Montage débloqué",
+            { action: "retirer-montage", id },
+            "Retirer le téléchargement offert",
+          )
+        : button("btn-outline", "🎁 Offrir le montage", {
+            action: "offrir-montage",
+            id,
+          }),
+    );
   }
-  actions += boutonSupprimer(
-    "supprimer-surprise",
-    id,
-    `la surprise pour ${String(l.pour ?? "")}`,
+  actions.push(
+    boutonSupprimer(
+      "supprimer-surprise",
+      id,
+      `la surprise pour ${String(l.pour ?? "")}`,
+    ),
   );
   return card(titre, detail, actions);
 }
 
-function ligneCompte(l: Row): string {
+function ligneCompte(l: Row): Markup {
   const horsBoites =
     l.bloque_boites === "operateur"
-      ? ` ${badge("bloqué de toutes les boîtes", "rouge")}`
+      ? html` ${badge("bloqué de toutes les boîtes", "rouge")}`
       : l.bloque_boites === "signalements"
-        ? ` ${badge("hors des boîtes (signalements)", "orange")}`
+        ? html` ${badge("hors des boîtes (signalements)", "orange")}`
         : "";
-  const titre = `@${escapeHTML(l.pseudo)}${l.bloque === true ? ` ${badge("bloqué (essais ratés)", "rouge")}` : ""}${horsBoites}`;
-  const detail = `Créé le ${escapeHTML(shortDateTime(l.cree))} · 📤 ${escapeHTML(l.envoyees)} ${plural(l.envoyees, "envoyée")} · 📥 ${escapeHTML(l.recues)} ${plural(l.recues, "reçue")}`;
+  const titre = html`@${l.pseudo}${l.bloque === true ? html` ${badge("bloqué (essais ratés)", "rouge")}` : ""}${horsBoites}`;
+  const detail = `Créé le ${shortDateTime(l.cree)} · 📤 ${l.envoyees ?? ""} ${plural(l.envoyees, "envoyée")} · 📥 ${l.recues ?? ""} ${plural(l.recues, "reçue")}`;
   return card(
     titre,
     detail,
@@ -214,8 +210,8 @@ const FOURNISSEURS: Record<string, string> = {
   campay: "Campay",
 };
 
-export function paymentRow(l: Row): string {
-  const titre = `${escapeHTML(amountF(l.montant))} ${statusBadge(l.statut)}`;
+export function paymentRow(l: Row): Markup {
+  const titre = html`${amountF(l.montant)} ${statusBadge(l.statut)}`;
   const fournisseur = String(l.fournisseur ?? "");
   const detail = [
     shortDateTime(l.created_at),
@@ -225,10 +221,10 @@ export function paymentRow(l: Row): string {
     `surprise ${String(l.cadeau_id ?? "")}`,
     ...(l.motif ? [l.motif] : []),
   ]
-    .map((p) => escapeHTML(p))
+    .map((p) => (p === undefined || p === null ? "" : String(p)))
     .join(" · ");
-  const titreComplet = l.a_rembourser === true ? `${titre} ${badge("révélation impossible\u00a0: à rembourser", "rouge")}` : titre;
-  return card(titreComplet, detail, "");
+  const titreComplet = l.a_rembourser === true ? html`${titre} ${badge("révélation impossible\u00a0: à rembourser", "rouge")}` : titre;
+  return card(titreComplet, detail, []);
 }
 
 const RAISONS: Record<string, string> = {
@@ -245,41 +241,39 @@ const ETATS_SIGNALEMENT: Record<string, [string, string]> = {
   ecarte: ["écarté", "gris"],
 };
 
-export function reportRow(l: Row): string {
+export function reportRow(l: Row): Markup {
   const statut = String(l.statut ?? "");
   const [state, couleur] = ETATS_SIGNALEMENT[statut] ?? [statut, "gris"];
   const raison = RAISONS[String(l.raison ?? "")] ?? String(l.raison ?? "");
   const bloque =
     l.expediteur_bloque === "operateur"
-      ? ` ${badge("bloqué de toutes les boîtes", "rouge")}`
+      ? html` ${badge("bloqué de toutes les boîtes", "rouge")}`
       : l.expediteur_bloque === "signalements"
-        ? ` ${badge("bloqué en attendant ta décision", "orange")}`
+        ? html` ${badge("bloqué en attendant ta décision", "orange")}`
         : "";
-  const titre = `⚠️ ${escapeHTML(raison)} ${badge(state, couleur)}${bloque}`;
-  const de = l.expediteur ? `@${escapeHTML(l.expediteur)}` : "sans compte";
+  const titre = html`⚠️ ${raison} ${badge(state, couleur)}${bloque}`;
+  const de = l.expediteur ? `@${String(l.expediteur)}` : "sans compte";
   const detail =
-    `${escapeHTML(shortDateTime(l.le))} · boîte @${escapeHTML(l.boite)} · de ${de} · ${escapeHTML(l.signaleurs)} ${plural(l.signaleurs, "personne a", "personnes ont")} signalé ce compte · ` +
-    `«\u00a0${escapeHTML(l.message)}\u00a0» (pour ${escapeHTML(l.pour)})${l.surprise_existe === true ? "" : " · surprise déjà supprimée"}`;
+    `${shortDateTime(l.le)} · boîte @${l.boite ?? ""} · de ${de} · ${l.signaleurs ?? ""} ${plural(l.signaleurs, "personne a", "personnes ont")} signalé ce compte · ` +
+    `«\u00a0${l.message ?? ""}\u00a0» (pour ${l.pour ?? ""})${l.surprise_existe === true ? "" : " · surprise déjà supprimée"}`;
   const id = String(l.id ?? "");
-  let actions = "";
+  const actions: Markup[] = [];
   if (statut === "ouvert") {
     if (l.surprise_existe === true) {
-      actions += button("btn-supprimer", "🗑️ Supprimer la surprise", { action: "signalement-supprimer-surprise", id });
+      actions.push(button("btn-supprimer", "🗑️ Supprimer la surprise", { action: "signalement-supprimer-surprise", id }));
     }
     if (l.expediteur && l.expediteur_bloque !== "operateur") {
-      actions += button("btn-outline", "🚫 Bloquer de toutes les boîtes", { action: "signalement-bloquer", id });
+      actions.push(button("btn-outline", "🚫 Bloquer de toutes les boîtes", { action: "signalement-bloquer", id }));
     }
-    actions += button("btn-secondary", "✋ Écarter", { action: "signalement-ecarter", id });
+    actions.push(button("btn-secondary", "✋ Écarter", { action: "signalement-ecarter", id }));
   }
   return card(titre, detail, actions);
 }
 
-function ligneAvis(l: Row): string {
+function ligneAvis(l: Row): Markup {
   const note = Math.max(0, Math.min(5, Math.round(Number(l.note) || 0)));
-  const titre = `${"★".repeat(note)}${"☆".repeat(5 - note)} <small>${l.pseudo ? escapeHTML(l.pseudo) : "anonyme"}</small>`;
-  const detail =
-    escapeHTML(shortDateTime(l.created_at)) +
-    (l.commentaire ? ` · ${escapeHTML(l.commentaire)}` : "");
+  const titre = html`${"★".repeat(note)}${"☆".repeat(5 - note)} <small>${l.pseudo ? l.pseudo : "anonyme"}</small>`;
+  const detail = shortDateTime(l.created_at) + (l.commentaire ? ` · ${String(l.commentaire)}` : "");
   return card(
     titre,
     detail,
@@ -292,14 +286,14 @@ export function lignes(
   onglet: Tab,
   rows: readonly Row[],
   now: number,
-): string {
-  if (rows.length === 0) return `<p class="liste-vide">Rien à afficher.</p>`;
-  const dessiner: Record<Tab, (l: Row) => string> = {
+): Markup {
+  if (rows.length === 0) return html`<p class="liste-vide">Rien à afficher.</p>`;
+  const dessiner: Record<Tab, (l: Row) => Markup> = {
     surprises: (l) => surpriseRow(l, now),
     comptes: ligneCompte,
     paiements: paymentRow,
     avis: ligneAvis,
     signalements: reportRow,
   };
-  return rows.map(dessiner[onglet]).join("");
+  return html`${rows.map(dessiner[onglet])}`;
 }

@@ -21,6 +21,8 @@ import { createMediaPickers } from "./photos.ts";
 import { apercuDiffere, preparerMusique, reduirePhoto } from "./media-tools.ts";
 import { createNetworkState } from "./network-state.ts";
 import { scrollBehavior } from "../shared/motion.ts";
+// The server's refusals follow the page's language.
+import "../i18n/common/catalog.ts";
 
 // The menu and the reviews script read the page's configuration.
 publishConfig(CONFIG);

@@ -2,6 +2,7 @@
 // made on the device one photo at a time, in a worker where the browser allows it.
 import type { PhotoReply, PhotoRequest } from "./photo-messages.ts";
 import { reducedPhotoName, reducedSize } from "./rules.ts";
+import { startWorker } from "../shared/script-url.ts";
 
 export interface Reduction {
   /** Longest side of the sent photo, in pixels. */
@@ -59,7 +60,7 @@ function workerDeReduction(): Worker | null {
   travailleur = null;
   if (typeof Worker !== "function" || typeof OffscreenCanvas !== "function") return null;
   try {
-    const w = new Worker(new URL("reduction-photo.js", ADRESSE_SCRIPT || location.href).href, { type: "module" });
+    const w = startWorker(new URL("reduction-photo.js", ADRESSE_SCRIPT || location.href).href, { type: "module" });
     w.addEventListener("message", (event: MessageEvent<PhotoReply>) => {
       const fin = enCours.get(event.data.id);
       enCours.delete(event.data.id);

@@ -1,6 +1,7 @@
 // Photo and music intake: checks, thumbnails with their states, the music player,
 // and the early uploads that start as soon as a file is chosen (through the pipeline).
 import { formatFileSize } from "../shared/format.ts";
+import { html, setMarkup } from "../shared/html.ts";
 import type { MontageFacade } from "../montage/facade.ts";
 import type { Elements } from "./page-state.ts";
 import type { PhotoPipeline } from "./photo-pipeline.ts";
@@ -28,7 +29,7 @@ export interface MediaPickers {
   viderPhotos(): void;
 }
 
-const CONTENU_MUSIQUE = '<span class="zone-icone" aria-hidden="true">🎵</span><span>Ajouter une musique</span><small>MP3, WAV, M4A, OGG</small>';
+const CONTENU_MUSIQUE = html`<span class="zone-icone" aria-hidden="true">🎵</span><span>Ajouter une musique</span><small>MP3, WAV, M4A, OGG</small>`;
 
 function boutonChangerMusique(): HTMLButtonElement {
   const button = document.createElement("button");
@@ -153,7 +154,7 @@ export function createMediaPickers(deps: MediaPickersDeps): MediaPickers {
     audioFile.value = "";
     if (adresseMusique) URL.revokeObjectURL(adresseMusique);
     adresseMusique = null;
-    previewAudio.innerHTML = CONTENU_MUSIQUE;
+    setMarkup(previewAudio, CONTENU_MUSIQUE);
     previewAudio.classList.remove("has-file");
     previewAudio.setAttribute("role", "button");
     previewAudio.tabIndex = 0;

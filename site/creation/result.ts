@@ -2,7 +2,7 @@
 // way back to the form, and the review offer once there is nothing left to do.
 import { callCompte } from "./page-requests.ts";
 import { copierTexte } from "../shared/clipboard.ts";
-import { escapeHTML } from "../shared/escape.ts";
+import { html, setMarkup, type Markup } from "../shared/html.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
 import { resultTexts, whatsAppMessage } from "./result-texts.ts";
 import { whatsAppShareLink } from "../shared/whatsapp.ts";
@@ -26,15 +26,15 @@ function remonterAuFormulaire(): void {
 }
 
 /** A signed-in sender already has an inbox link: point to it rather than offer to make one. */
-function blocRecevoir(pseudo: string | null): string {
+function blocRecevoir(pseudo: string | null): Markup {
   if (pseudo) {
-    return `<div class="bloc-recevoir">
+    return html`<div class="bloc-recevoir">
     <strong>👀 Toi aussi, tu as ton lien</strong>
-    <small>Mets ${escapeHTML(linkDisplay(lienBoite(CONFIG.publicSiteUrl, pseudo)))} sur ton statut WhatsApp pour recevoir des surprises anonymes.</small>
+    <small>Mets ${linkDisplay(lienBoite(CONFIG.publicSiteUrl, pseudo))} sur ton statut WhatsApp pour recevoir des surprises anonymes.</small>
     <a href="index.html#mon-compte">🔗 Voir mon lien</a>
   </div>`;
   }
-  return `<div class="bloc-recevoir">
+  return html`<div class="bloc-recevoir">
     <strong>👀 Toi aussi, reçois des surprises anonymes</strong>
     <small>Crée ton lien et mets-le sur ton statut WhatsApp.</small>
     <a href="index.html#mon-compte">🔗 Obtenir mon lien</a>
@@ -54,19 +54,22 @@ export function afficherResultat(cadeauId: string): void {
   // Ordinary mode: the link is the point, so it shows with WhatsApp first. Inbox mode: the
   // link could unmask the sender, so it stays behind the tick box.
   const partage = textes.caseCopier
-    ? `<label class="case-copier"><input type="checkbox" id="caseCopierLien"> ${escapeHTML(textes.caseCopier)}</label>
+    ? html`<label class="case-copier"><input type="checkbox" id="caseCopierLien"> ${textes.caseCopier}</label>
   <div id="zoneCopierLien" hidden><button type="button" id="btnCopierLien" class="btn btn-primary">📋 Copier le lien</button></div>`
-    : `<input type="text" id="lienPrive" class="lien-prive" readonly value="${escapeHTML(link)}" aria-label="Lien de ta surprise">
-  <a id="btnWhatsApp" class="btn btn-primary btn-whatsapp" href="${escapeHTML(whatsAppShareLink(whatsAppMessage(link)))}" target="_blank" rel="noopener noreferrer">💬 Envoyer sur WhatsApp</a>
+    : html`<input type="text" id="lienPrive" class="lien-prive" readonly value="${link}" aria-label="Lien de ta surprise">
+  <a id="btnWhatsApp" class="btn btn-primary btn-whatsapp" href="${whatsAppShareLink(whatsAppMessage(link))}" target="_blank" rel="noopener noreferrer">💬 Envoyer sur WhatsApp</a>
   <div id="zoneCopierLien"><button type="button" id="btnCopierLien" class="btn btn-secondary">📋 Copier le lien</button></div>`;
-  result.innerHTML = `<div class="success envoye">
+  setMarkup(
+    result,
+    html`<div class="success envoye">
   <div class="resultat-icone" aria-hidden="true">✅</div>
-  <h3>${escapeHTML(textes.titre)}</h3>
-  <p>${escapeHTML(textes.ligne)}</p>
+  <h3>${textes.titre}</h3>
+  <p>${textes.ligne}</p>
   ${partage}
   <button type="button" id="btnAutreSurprise" class="btn btn-secondary">💌 Créer une autre surprise</button>
   ${blocRecevoir(getSession().pseudo ?? null)}
-</div>`;
+</div>`,
+  );
 
   let avisPropose = false;
   const proposerAvis = (delai: number) => {

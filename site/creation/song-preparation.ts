@@ -2,6 +2,7 @@
 // only when a song is chosen, and takes back the lighter file, or the chosen one when the
 // device cannot make it (no encoder, an unreadable file, no worker).
 import { PREPARED_SONG_TYPE, preparedSongName, songToSend, type SongReply, type SongRequest } from "./song-rules.ts";
+import { startWorker } from "../shared/script-url.ts";
 
 /** A song still being encoded after this long goes as chosen, rather than holding the lane. */
 const LIMITE_MS = 120_000;
@@ -20,7 +21,7 @@ export function preparerMusique(musique: File, adresseWorker = new URL("preparat
     };
     const minuterie = setTimeout(() => finir(null, "préparation trop longue"), LIMITE_MS);
     try {
-      worker = new Worker(adresseWorker, { type: "module" });
+      worker = startWorker(adresseWorker, { type: "module" });
     } catch (error) {
       finir(null, String(error));
       return;

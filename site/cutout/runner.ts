@@ -3,6 +3,7 @@
 // ia/selfie_segmenter.tflite. Nothing leaves the phone: the photo only meets code
 // and a model that were downloaded to it.
 import type * as TasksVision from "@mediapipe/tasks-vision";
+import { setScriptSource } from "../shared/script-url.ts";
 
 /** A person-probability mask: row-major values in [0, 1] at the mask's own size. */
 export interface ConfidenceMask {
@@ -28,6 +29,24 @@ function address(chemin: string): string {
   return new URL(chemin, document.baseURI).href;
 }
 
+/** Runs a classic script once it has loaded; the element goes once it has run. */
+function runScript(adresse: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement("script");
+    script.crossOrigin = "anonymous";
+    script.addEventListener("load", () => {
+      script.remove();
+      resolve();
+    });
+    script.addEventListener("error", () => {
+      script.remove();
+      reject(new Error(`Script non chargé : ${adresse}`));
+    });
+    setScriptSource(script, adresse);
+    document.body.appendChild(script);
+  });
+}
+
 /** Makes the runner: the package's module, its compiled runtime, then the model on the CPU. */
 export async function createSegmenter(adressePaquet: string): Promise<Segmenter> {
   const base = adressePaquet.replace(/\/+$/, "");
@@ -35,7 +54,10 @@ export async function createSegmenter(adressePaquet: string): Promise<Segmenter>
   // A runtime address, so the bundler leaves the import to the browser.
   const vision = (await import(address(`${base}/vision_bundle.mjs`))) as typeof TasksVision;
   const fichiers = await vision.FilesetResolver.forVisionTasks(address(`${base}/wasm`));
-  return vision.ImageSegmenter.createFromOptions(fichiers, {
+  // The package would add the runtime's loader by a plain address, which the pages' script
+  // policy refuses: it runs here through the policy, and the package finds it already there.
+  await runScript(fichiers.wasmLoaderPath);
+  return vision.ImageSegmenter.createFromOptions({ ...fichiers, wasmLoaderPath: "" }, {
     baseOptions: { modelAssetPath: address(CHEMIN_MODELE), delegate: "CPU" },
     runningMode: "IMAGE",
     outputConfidenceMasks: true,

@@ -17,3 +17,17 @@ export function formatDate(when: string | number | Date, language: Language = cu
   if (Number.isNaN(date.getTime())) return "";
   return new Intl.DateTimeFormat(LOCALES[language], { day: "2-digit", month: "2-digit", year: "numeric" }).format(date);
 }
+
+/** Day and month, "21/10", in the device's local time; "" when unreadable. */
+export function formatDayMonth(when: string | number | Date, language: Language = currentLanguage()): string {
+  const date = new Date(when);
+  if (Number.isNaN(date.getTime())) return "";
+  return new Intl.DateTimeFormat(LOCALES[language], { day: "2-digit", month: "2-digit" }).format(date);
+}
+
+/** Hours and minutes on the 24-hour clock, "14:32", in the device's local time; "" when unreadable. */
+export function formatTime(when: string | number | Date, language: Language = currentLanguage()): string {
+  const date = new Date(when);
+  if (Number.isNaN(date.getTime())) return "";
+  return new Intl.DateTimeFormat(LOCALES[language], { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }).format(date);
+}

@@ -15,8 +15,10 @@ import {
   videoPhases,
   type Drop,
   type DrawMode,
+  type PhotoSlots,
+  type VideoPhases,
 } from "./timeline.ts";
-import { photoState, newState, newZones, uncoveredZones, type Zones } from "./transitions.ts";
+import { photoState, newState, newZones, uncoveredZones, type PhotoState, type Zones } from "./transitions.ts";
 import { visibleLines } from "./text.ts";
 
 /** What a frame needs from a montage. */
@@ -24,28 +26,57 @@ export interface Drawable {
   readonly gouttes: readonly Drop[];
   readonly nbPhotos: number;
   readonly video: { duree: number; filigrane: boolean };
-  readonly titre: { icone: string; occasion: string; nom: string; message: string };
+  /** `pour`: the "Pour <name>" line, in the page's language. */
+  readonly titre: { icone: string; occasion: string; nom: string; pour: string; message: string };
   /** Host part of the public site address, written on the end card and the watermark. */
   readonly adresseSite: string;
+  /** This montage's own records for drawing, see `newFrameScratch`. */
+  readonly scratch: FrameScratch;
   cache(w: number, h: number, mode: DrawMode): CacheEntry;
   dureePhotos(): number;
 }
 
-// Reused between frames so that drawing allocates nothing once the pieces exist.
-const creneaux = newSlots();
-const state = newState();
-const etatDessus = newState();
-const zones = newZones();
-// One box of `zones` at a time, for boxes that must each have a clip of their own.
-const zoneSeule = newZones();
-zoneSeule.nb = 1;
-const pose: Pose = { sx: 1, sy: 1, tx: 0, ty: 0 };
-// The photos of the frame being drawn, read by a function made once rather than per frame.
-let photosCourantes: readonly PreparedPhoto[] = [];
-const estPleine = (i: number): boolean => photosCourantes[i]?.plein === true;
-const phases = newPhases();
-// Reduced motion of the frame being drawn (plain cross-fades); never set for a recording.
-let calmeCourant = false;
+/**
+ * What drawing a frame writes as it goes, reused from frame to frame so that drawing
+ * allocates nothing once the pieces exist. Each montage has its own: two montages on
+ * one page, or one drawn from inside another's frame, never share a record.
+ */
+export interface FrameScratch {
+  readonly slots: PhotoSlots;
+  readonly state: PhotoState;
+  readonly topState: PhotoState;
+  readonly zones: Zones;
+  /** One box of `zones` at a time, for boxes that must each have a clip of their own. */
+  readonly singleZone: Zones;
+  readonly pose: Pose;
+  readonly phases: VideoPhases;
+  /** The photos of the frame being drawn, read by `isFull`, made once rather than per frame. */
+  photos: readonly PreparedPhoto[];
+  readonly isFull: (i: number) => boolean;
+  /** Reduced motion of the frame being drawn (plain cross-fades); never set for a recording. */
+  calm: boolean;
+  /** A small surface to measure the message's lines with, made on first need. */
+  measure: Surface | undefined;
+}
+
+export function newFrameScratch(): FrameScratch {
+  const singleZone = newZones();
+  singleZone.nb = 1;
+  const scratch: FrameScratch = {
+    slots: newSlots(),
+    state: newState(),
+    topState: newState(),
+    zones: newZones(),
+    singleZone,
+    pose: { sx: 1, sy: 1, tx: 0, ty: 0 },
+    phases: newPhases(),
+    photos: [],
+    isFull: (i) => scratch.photos[i]?.plein === true,
+    calm: false,
+    measure: undefined,
+  };
+  return scratch;
+}
 
 export function dessiner(
   m: Drawable,
@@ -56,7 +87,8 @@ export function dessiner(
   mode: DrawMode,
   calme = false,
 ): void {
-  calmeCourant = calme;
+  const s = m.scratch;
+  s.calm = calme;
   const entry = m.cache(w, h, mode);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalAlpha = 1;
@@ -65,21 +97,21 @@ export function dessiner(
   ctx.imageSmoothingQuality = "high";
   if (mode === "photos") {
     const tp = modulo(t, m.dureePhotos());
-    if (m.nbPhotos === 0 || !couvreLeCadre(entry, w, h, tp, 1)) dessinerDecor(m, entry, ctx, w, h, calme ? 0 : t);
-    if (m.nbPhotos > 0) dessinerPhotos(entry, ctx, w, h, tp, 1);
+    if (m.nbPhotos === 0 || !couvreLeCadre(s, entry, w, h, tp, 1)) dessinerDecor(m, entry, ctx, w, h, calme ? 0 : t);
+    if (m.nbPhotos > 0) dessinerPhotos(s, entry, ctx, w, h, tp, 1);
     return;
   }
   const d = disposition(w, h, "video");
-  videoPhases(phases, t, m.video.duree);
+  const phases = videoPhases(s.phases, t, m.video.duree);
   const tp = modulo(t - INTRO, m.dureePhotos());
-  const couvert = m.nbPhotos > 0 && phases.principal >= 0 && couvreLeCadre(entry, w, h, tp, phases.principal);
+  const couvert = m.nbPhotos > 0 && phases.principal >= 0 && couvreLeCadre(s, entry, w, h, tp, phases.principal);
   if (!couvert) {
     dessinerDecor(m, entry, ctx, w, h, calme ? 0 : t);
     if (phases.intro >= 0) dessinerIntro(m, entry, ctx, w, h, phases.intro, phases.montee);
   }
   if (phases.principal >= 0) {
     const alpha = phases.principal;
-    if (m.nbPhotos > 0) dessinerPhotos(entry, ctx, w, h, tp, alpha);
+    if (m.nbPhotos > 0) dessinerPhotos(s, entry, ctx, w, h, tp, alpha);
     ctx.globalAlpha = alpha;
     voile(entry, ctx, "voile-haut", w, 0, 0.16 * h, 0.55, 0);
     voile(entry, ctx, "voile-bas", w, 0.62 * h, h, 0, 0.7);
@@ -103,20 +135,20 @@ function dessinerDecor(m: Drawable, entry: CacheEntry, ctx: Context2D, w: number
  * uncut, opaque and reaching past every edge. What lies under it (background, drops,
  * intro card) would not change a pixel, and copying it costs as much as the photo.
  */
-function couvreLeCadre(entry: CacheEntry, w: number, h: number, tp: number, alphaCouche: number): boolean {
+function couvreLeCadre(s: FrameScratch, entry: CacheEntry, w: number, h: number, tp: number, alphaCouche: number): boolean {
   if (alphaCouche < 1) return false;
   const photos = entry.photos;
-  photosCourantes = photos;
-  photoSlots(creneaux, tp, photos.length, true, estPleine);
-  const dessus = creneaux.dessins[creneaux.nb - 1];
+  s.photos = photos;
+  const slots = photoSlots(s.slots, tp, photos.length, true, s.isFull);
+  const dessus = slots.dessins[slots.nb - 1];
   const photo = dessus && photos[dessus.index];
   if (!dessus || !photo?.plein || !photo.opaque) return false;
-  photoState(etatDessus, dessus.index, dessus.local, dessus.sortie, true, w, h, calmeCourant);
-  if (etatDessus.opacite < 1 || etatDessus.rotation !== 0 || etatDessus.decoupe !== "aucune") return false;
-  const demiL = (etatDessus.echelle * etatDessus.ecrasement * w) / 2;
-  const demiH = (etatDessus.echelle * h) / 2;
-  const cx = w / 2 + etatDessus.dx;
-  const cy = photo.cy + etatDessus.dy;
+  const top = photoState(s.topState, dessus.index, dessus.local, dessus.sortie, true, w, h, s.calm);
+  if (top.opacite < 1 || top.rotation !== 0 || top.decoupe !== "aucune") return false;
+  const demiL = (top.echelle * top.ecrasement * w) / 2;
+  const demiH = (top.echelle * h) / 2;
+  const cx = w / 2 + top.dx;
+  const cy = photo.cy + top.dy;
   return cx - demiL <= 0 && cx + demiL >= w && cy - demiH <= 0 && cy + demiH >= h;
 }
 
@@ -158,6 +190,7 @@ function dessinerEmojis(m: Drawable, entry: CacheEntry, ctx: Context2D, w: numbe
 }
 
 function dessinerPhotos(
+  s: FrameScratch,
   entry: CacheEntry,
   ctx: Context2D,
   w: number,
@@ -166,45 +199,47 @@ function dessinerPhotos(
   alphaCouche: number,
 ): void {
   const photos = entry.photos;
-  photosCourantes = photos;
-  photoSlots(creneaux, tp, photos.length, true, estPleine);
-  if (creneaux.nb === 2) {
-    const dessous = creneaux.dessins[0]!;
-    const dessus = creneaux.dessins[1]!;
+  s.photos = photos;
+  const slots = photoSlots(s.slots, tp, photos.length, true, s.isFull);
+  if (slots.nb === 2) {
+    const dessous = slots.dessins[0]!;
+    const dessus = slots.dessins[1]!;
     const photoDessus = photos[dessus.index];
     // Where the entering photo is opaque and flat, the one under it cannot be seen:
     // painting it only around keeps entries from costing two full photos.
+    const zones = s.zones;
     zones.nb = -1;
     zones.trou = "aucun";
     zones.separees = false;
     if (alphaCouche >= 1 && photoDessus?.plein && photoDessus.opaque) {
-      photoState(etatDessus, dessus.index, dessus.local, dessus.sortie, true, w, h, calmeCourant);
-      uncoveredZones(zones, etatDessus, w, h, photoDessus.opaqueTournee);
+      photoState(s.topState, dessus.index, dessus.local, dessus.sortie, true, w, h, s.calm);
+      uncoveredZones(zones, s.topState, w, h, photoDessus.opaqueTournee);
     }
     const photoDessous = photos[dessous.index];
     if (zones.separees) {
       for (let k = 0; k < zones.nb; k++) {
         const r = zones.rects[k]!;
-        const seule = zoneSeule.rects[0]!;
+        const seule = s.singleZone.rects[0]!;
         seule.x = r.x;
         seule.y = r.y;
         seule.l = r.l;
         seule.h = r.h;
-        dessinerUnePhoto(photoDessous, ctx, w, h, dessous.index, dessous.local, dessous.sortie, alphaCouche, zoneSeule);
+        dessinerUnePhoto(s, photoDessous, ctx, w, h, dessous.index, dessous.local, dessous.sortie, alphaCouche, s.singleZone);
       }
     } else if (zones.nb !== 0 || zones.trou !== "aucun") {
-      dessinerUnePhoto(photoDessous, ctx, w, h, dessous.index, dessous.local, dessous.sortie, alphaCouche, zones);
+      dessinerUnePhoto(s, photoDessous, ctx, w, h, dessous.index, dessous.local, dessous.sortie, alphaCouche, zones);
     }
-    dessinerUnePhoto(photoDessus, ctx, w, h, dessus.index, dessus.local, dessus.sortie, alphaCouche, undefined);
+    dessinerUnePhoto(s, photoDessus, ctx, w, h, dessus.index, dessus.local, dessus.sortie, alphaCouche, undefined);
     return;
   }
-  for (let k = 0; k < creneaux.nb; k++) {
-    const d = creneaux.dessins[k]!;
-    dessinerUnePhoto(photos[d.index], ctx, w, h, d.index, d.local, d.sortie, alphaCouche, undefined);
+  for (let k = 0; k < slots.nb; k++) {
+    const d = slots.dessins[k]!;
+    dessinerUnePhoto(s, photos[d.index], ctx, w, h, d.index, d.local, d.sortie, alphaCouche, undefined);
   }
 }
 
 function dessinerUnePhoto(
+  s: FrameScratch,
   photo: PreparedPhoto | undefined,
   ctx: Context2D,
   w: number,
@@ -216,7 +251,7 @@ function dessinerUnePhoto(
   limite: Zones | undefined,
 ): void {
   if (!photo) return;
-  photoState(state, i, local, sortie, photo.plein, w, h, calmeCourant);
+  const state = photoState(s.state, i, local, sortie, photo.plein, w, h, s.calm);
   if (state.opacite <= 0.01) return;
   ctx.save();
   ctx.globalAlpha = alphaCouche * state.opacite;
@@ -244,10 +279,11 @@ function dessinerUnePhoto(
     } else {
       const haut = photo.cy - ph / 2;
       const lame = ph / 8;
-      for (let s = 0; s < 8; s++) ctx.rect(w / 2 - pl / 2, haut + s * lame, pl, lame * state.ouverture);
+      for (let k = 0; k < 8; k++) ctx.rect(w / 2 - pl / 2, haut + k * lame, pl, lame * state.ouverture);
     }
     ctx.clip();
   }
+  const pose = s.pose;
   pose.tx = w / 2 + state.dx;
   pose.ty = photo.cy + state.dy;
   pose.sx = state.echelle * state.ecrasement;
@@ -307,9 +343,9 @@ const TEXTES_FIXES = {
     m.titre.occasion,
     texteStyle(Math.round(0.055 * ref), "normal", "#ffd6e5", true),
   ],
-  "intro-nom": (m: Drawable, ref: number) => [`Pour ${m.titre.nom}`, texteStyle(Math.round(0.1 * ref), "bold", "#fff", true)],
+  "intro-nom": (m: Drawable, ref: number) => [m.titre.pour, texteStyle(Math.round(0.1 * ref), "bold", "#fff", true)],
   titre: (m: Drawable, ref: number) => [
-    `${m.titre.icone} Pour ${m.titre.nom}`,
+    `${m.titre.icone} ${m.titre.pour}`,
     texteStyle(Math.round(0.058 * ref), "bold", "#fff", true),
   ],
   "fin-icone": (_m: Drawable, ref: number) => ["💌", texteStyle(Math.round(0.12 * ref), "bold", "#fff", false)],
@@ -379,15 +415,13 @@ function lignesMessage(m: Drawable, entry: CacheEntry, w: number, h: number): No
   const px = Math.round(ref * (paysage ? 0.045 : 0.058));
   let lignes: string[] = [];
   if (m.titre.message) {
-    const c = (mesure ??= newSurface(1, 1));
+    const c = (m.scratch.measure ??= newSurface(1, 1));
     c.ctx.font = `600 ${px}px ${FONT}`;
     lignes = visibleLines(m.titre.message, (paysage ? 0.7 : 0.88) * w, (s) => c.ctx.measureText(s).width);
   }
   entry.lignesMsg = { lignes, px, rendus: lignes.map(() => undefined) };
   return entry.lignesMsg;
 }
-
-let mesure: Surface | undefined;
 
 function texteLisible(ligne: string, px: number): RenderedText {
   return renderText(ligne, {

@@ -1,10 +1,12 @@
 // The montage object: a surprise's options, its loaded pictures, its drops and
 // its per-size caches. Every frame is drawn from these and the time alone.
 import { estScene } from "../catalogs/scenes.ts";
+import { DEFAULT_OCCASION } from "../catalogs/occasions.ts";
+import { fr, type MontageTexts } from "../catalogs/montage-texts/fr.ts";
 import { isNative } from "../shared/native-shell.ts";
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { analyser, chargerImage, preparerFond, preparerPhoto, preparerPleinCadre, type CacheEntry } from "./assets.ts";
-import { dessiner as dessinerFrame, prepareVideo } from "./frame.ts";
+import { dessiner as dessinerFrame, newFrameScratch, prepareVideo } from "./frame.ts";
 import type { Context2D, Image } from "./surface.ts";
 import {
   EXTRAIT,
@@ -26,6 +28,10 @@ export interface MontageOptions {
   message?: string | null;
   base?: string;
   hd?: boolean;
+  /** The montage's words in the page's language (French when not given). */
+  textes?: MontageTexts;
+  /** The occasion's title in that language (its name when not given). */
+  titreOccasion?: string;
 }
 
 export interface VideoSettings {
@@ -47,17 +53,25 @@ export class Montage {
   readonly caches = new Map<string, CacheEntry>();
   readonly gouttes: readonly Drop[];
   video: VideoSettings = { duree: EXTRAIT, filigrane: true };
-  readonly titre: { icone: string; occasion: string; nom: string; message: string };
+  readonly titre: { icone: string; occasion: string; nom: string; pour: string; message: string };
   readonly adresseSite = hoteDe(ADRESSE_PUBLIQUE);
+  /** Its words, for the title card and for what a failed video tells the page. */
+  readonly textes: MontageTexts;
+  readonly scratch = newFrameScratch();
 
   constructor(options: MontageOptions = {}) {
     this.o = options;
     this.gouttes = computeDrops(options.occasion);
     const occasion = options.occasion;
+    // The title card speaks the page's language at the time the montage is made.
+    const t = options.textes ?? fr;
+    this.textes = t;
+    const nom = options.prenom || t.montageToi;
     this.titre = {
       icone: options.icone || "💌",
-      occasion: !occasion || occasion === "Message libre" ? "Une surprise" : occasion,
-      nom: options.prenom || "toi",
+      occasion: !occasion || occasion === DEFAULT_OCCASION ? t.montageUneSurprise : options.titreOccasion || occasion,
+      nom,
+      pour: t.montagePour(nom),
       message: options.message ?? "",
     };
   }

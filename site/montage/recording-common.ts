@@ -19,11 +19,6 @@ export interface VideoResult {
   sansMusique?: string;
 }
 
-export const NO_VIDEO_MESSAGE =
-  "Ton navigateur ne sait pas créer de vidéo. Essaie avec Chrome (Android) ou Safari (iPhone).";
-export const MUSIC_UNREADABLE = "La musique n'a pas pu être lue\u00a0: la vidéo est sans son.";
-export const MUSIC_IMPOSSIBLE = "Ton navigateur ne sait pas mettre la musique dans la vidéo\u00a0: elle est sans son.";
-
 export function cancelledError(): Error {
   return new DOMException("Vidéo annulée", "AbortError");
 }

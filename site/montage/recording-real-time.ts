@@ -6,7 +6,7 @@ import { videoBitrate, extensionOf, containerType } from "./formats.ts";
 import { EXTRAIT, borne } from "./timeline.ts";
 import { webmWithDuration } from "./webm-duration.ts";
 import type { Montage } from "./montage-object.ts";
-import { NO_VIDEO_MESSAGE, MUSIC_UNREADABLE, cancelledError, type VideoRequest, type VideoResult } from "./recording-common.ts";
+import { cancelledError, type VideoRequest, type VideoResult } from "./recording-common.ts";
 
 const IMAGES_PAR_SECONDE = 30;
 const ATTENTE_DUREE_MS = 8000;
@@ -72,14 +72,14 @@ async function brancherMusique(adresseMusique: string, flux: MediaStream): Promi
 
 export async function createVideoRealTime(montage: Montage, demande: VideoRequest, type: string): Promise<VideoResult> {
   const canvas = document.createElement("canvas");
-  if (typeof canvas.captureStream !== "function") throw new Error(NO_VIDEO_MESSAGE);
+  if (typeof canvas.captureStream !== "function") throw new Error(montage.textes.montagePasDeVideo);
   const signal = demande.signal;
   if (signal?.aborted) throw cancelledError();
   const taille = sizeOf(demande.taille);
   canvas.width = taille.l;
   canvas.height = taille.h;
   const ctx = canvas.getContext("2d");
-  if (!ctx) throw new Error(NO_VIDEO_MESSAGE);
+  if (!ctx) throw new Error(montage.textes.montagePasDeVideo);
   // Preparing before filming keeps the first second smooth.
   montage.preparerVideo(taille.l, taille.h);
   const flux = canvas.captureStream(IMAGES_PAR_SECONDE);
@@ -109,7 +109,7 @@ export async function createVideoRealTime(montage: Montage, demande: VideoReques
       enregistreur.onerror = (e) => {
         const detail = e as Event & { error?: { message?: string }; message?: string };
         const texte = detail.error?.message || detail.message;
-        reject(new Error(texte ? `Enregistrement impossible\u00a0: ${texte}` : "Enregistrement impossible."));
+        reject(new Error(montage.textes.montageEnregistrementImpossible(texte ?? "")));
       };
     });
     // Awaited once filming ends; until then an early failure must not go unhandled.
@@ -155,7 +155,7 @@ export async function createVideoRealTime(montage: Montage, demande: VideoReques
     const extension = extensionOf(type);
     const brut = new Blob(morceaux, { type: conteneur });
     const blob = extension === "webm" ? await webmWithDuration(brut, duree) : brut;
-    return demande.audioUrl && !musique ? { blob, extension, sansMusique: MUSIC_UNREADABLE } : { blob, extension };
+    return demande.audioUrl && !musique ? { blob, extension, sansMusique: montage.textes.montageMusiqueIllisible } : { blob, extension };
   } finally {
     liberer();
   }

@@ -2,10 +2,11 @@
 // has them (every frame, faster than real time), else filmed in real time by the
 // media recorder. Both give the same file names and the same picture.
 import { chooseFormat } from "./formats.ts";
-import { createVideoFrameByFrame, frameByFramePossible } from "./recording-frames.ts";
+import { createVideoFrameByFrame } from "./recording-frames.ts";
+import { frameByFramePossible } from "./webcodecs.ts";
 import { createVideoRealTime } from "./recording-real-time.ts";
 import type { Montage } from "./montage-object.ts";
-import { NO_VIDEO_MESSAGE, cancelledError, isCancellation, type VideoRequest, type VideoResult } from "./recording-common.ts";
+import { cancelledError, isCancellation, type VideoRequest, type VideoResult } from "./recording-common.ts";
 
 export type { VideoRequest, VideoResult } from "./recording-common.ts";
 
@@ -31,6 +32,6 @@ export async function creerVideo(montage: Montage, demande: VideoRequest = {}): 
       console.warn("Vidéo image par image impossible, enregistrement en temps réel", e);
     }
   }
-  if (!type) throw new Error(NO_VIDEO_MESSAGE);
+  if (!type) throw new Error(montage.textes.montagePasDeVideo);
   return createVideoRealTime(montage, demande, type);
 }

@@ -15,6 +15,8 @@ import {
   type FunctionReply,
 } from "../../contract/calls.ts";
 import type { RefusalCode } from "../../contract/refusals.ts";
+import { refusalWords } from "./refusal-words.ts";
+import { setScriptSource } from "./script-url.ts";
 
 export interface BackendAccess {
   supabaseUrl: string;
@@ -40,7 +42,7 @@ export interface CallOptions {
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
-/** A function's refusal: the server's text, its status, and the code pages decide on. */
+/** A function's refusal: its text in the page's language, its status, and the code pages decide on. */
 export class FunctionError extends Error {
   /** Absent when the refusal came from something else than the backend (a proxy, an old server). */
   readonly code: RefusalCode | undefined;
@@ -76,7 +78,9 @@ export async function invokeFunction(
   const record = readRecord(await res.text().catch(() => ""));
   if (res.status < 200 || res.status > 299) {
     const error = record.error;
-    throw new FunctionError(typeof error === "string" && error !== "" ? error : `Erreur ${res.status}`, res.status, record);
+    const serverText = typeof error === "string" && error !== "" ? error : `Erreur ${res.status}`;
+    const code = typeof record.code === "string" ? (record.code as RefusalCode) : undefined;
+    throw new FunctionError(await refusalWords(code, serverText, record), res.status, record);
   }
   return record;
 }
@@ -238,7 +242,7 @@ function loadLibrary(sdkUrl: string): Promise<ClientLibrary> {
   if (already) return Promise.resolve(already);
   loading ??= new Promise<ClientLibrary>((resolve, reject) => {
     const script = document.createElement("script");
-    script.src = sdkUrl;
+    setScriptSource(script, sdkUrl);
     script.async = true;
     script.onload = () => {
       const lib = loadedLibrary();

@@ -9,6 +9,7 @@
 // The account page's install card is `<div id="carteInstaller" hidden>…</div>`.
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { isNative } from "../shared/native-shell.ts";
+import { registerServiceWorker } from "../shared/script-url.ts";
 import { keepFocusIn } from "./dialog-focus.ts";
 import { setChildren } from "./dom.ts";
 import { detectDevice, visibleInstallers, lienChrome, firstScreen, type Device } from "./device.ts";
@@ -283,7 +284,7 @@ function miseEnPlace(): void {
 
 if (!app.natif && "serviceWorker" in navigator && window.isSecureContext) {
   // Besides notifications, a registered worker is what lets Chrome offer installation.
-  navigator.serviceWorker.register("/sw.js").catch(() => undefined);
+  registerServiceWorker(navigator.serviceWorker, "/sw.js").catch(() => undefined);
 }
 
 const style = document.createElement("style");

@@ -2,19 +2,19 @@
 import { isNative } from "../shared/native-shell.ts";
 import { writeStored, readStored } from "../shared/storage.ts";
 
-const CLE_BANNIERE = "dl_app_banner_dismissed";
+const DISMISSED_KEY = "dl_app_banner_dismissed";
 
 export function bannerVisible(p: { dismissed: boolean; url: string; userAgent: string; natif: boolean }): boolean {
   return !p.dismissed && p.url !== "" && /android/i.test(p.userAgent) && !p.natif;
 }
 
 export function initAppBanner(appDownloadUrl: string): void {
-  const banniere = document.getElementById("appBanner");
+  const banner = document.getElementById("appBanner");
   const link = document.getElementById("appBannerLink") as HTMLAnchorElement | null;
-  const fermer = document.getElementById("appBannerClose");
-  if (!banniere || !link) return;
+  const closeButton = document.getElementById("appBannerClose");
+  if (!banner || !link) return;
   const visible = bannerVisible({
-    dismissed: String(readStored(CLE_BANNIERE)) === "1",
+    dismissed: String(readStored(DISMISSED_KEY)) === "1",
     url: appDownloadUrl,
     userAgent: navigator.userAgent,
     natif: isNative(),
@@ -30,9 +30,9 @@ export function initAppBanner(appDownloadUrl: string): void {
       installer();
     }
   });
-  banniere.classList.add("show");
-  fermer?.addEventListener("click", () => {
-    banniere.classList.remove("show");
-    writeStored(CLE_BANNIERE, "1");
+  banner.classList.add("show");
+  closeButton?.addEventListener("click", () => {
+    banner.classList.remove("show");
+    writeStored(DISMISSED_KEY, "1");
   });
 }

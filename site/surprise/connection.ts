@@ -4,44 +4,44 @@ import type { FetchLike } from "../shared/request.ts";
 
 const $ = (id: string) => document.getElementById(id);
 
-function montrerHorsLigne(hors: boolean): void {
+function showOffline(hors: boolean): void {
   const note = $("horsLigne");
   if (note) note.hidden = !hors;
 }
 
 export function watchConnection(): void {
-  window.addEventListener("offline", () => montrerHorsLigne(true));
-  window.addEventListener("online", () => montrerHorsLigne(false));
-  if (navigator.onLine === false) montrerHorsLigne(true);
+  window.addEventListener("offline", () => showOffline(true));
+  window.addEventListener("online", () => showOffline(false));
+  if (navigator.onLine === false) showOffline(true);
 }
 
 /** Resolves when the browser says the network is back (at once when it is there). */
-function retourDuReseau(): Promise<void> {
+function networkBack(): Promise<void> {
   if (navigator.onLine !== false) return Promise.resolve();
   return new Promise((resolve) => window.addEventListener("online", () => resolve(), { once: true }));
 }
 
 const PAUSE_MS = 2000;
 /** Failures with the network seemingly up (server unreachable): a few more tries, then the error. */
-const ESSAIS_EN_LIGNE = 3;
+const ONLINE_TRIES = 3;
 
 /**
  * A fetch that, when the request could not leave or come back, waits for the network and
  * tries again. Meant for reads and for writes the server takes twice without harm.
  */
 export const fetchWithRetry: FetchLike = async (input, init) => {
-  let essais = 0;
+  let attempts = 0;
   for (;;) {
     try {
       return await fetch(input, init);
     } catch (error) {
       if (!(error instanceof TypeError)) throw error;
       if (navigator.onLine === false) {
-        montrerHorsLigne(true);
-        await retourDuReseau();
+        showOffline(true);
+        await networkBack();
         continue;
       }
-      if (++essais >= ESSAIS_EN_LIGNE) throw error;
+      if (++attempts >= ONLINE_TRIES) throw error;
       await new Promise((r) => setTimeout(r, PAUSE_MS));
     }
   }
@@ -57,7 +57,7 @@ const images = new Map<string, Promise<HTMLImageElement | undefined>>();
 export function loadImageWithRetry(address: string, priorite?: "low"): Promise<HTMLImageElement | undefined> {
   let chargement = images.get(address);
   if (!chargement) {
-    chargement = chargerAvecReprise(address, priorite);
+    chargement = loadWithRetry(address, priorite);
     images.set(address, chargement);
     void chargement.then((img) => {
       if (!img) images.delete(address);
@@ -66,8 +66,8 @@ export function loadImageWithRetry(address: string, priorite?: "low"): Promise<H
   return chargement;
 }
 
-async function chargerAvecReprise(address: string, priorite?: "low"): Promise<HTMLImageElement | undefined> {
-  for (let essai = 0; ; essai++) {
+async function loadWithRetry(address: string, priorite?: "low"): Promise<HTMLImageElement | undefined> {
+  for (let attempt = 0; ; attempt++) {
     const img = await new Promise<HTMLImageElement | undefined>((resolve) => {
       const i = new Image();
       i.crossOrigin = "anonymous";
@@ -78,10 +78,10 @@ async function chargerAvecReprise(address: string, priorite?: "low"): Promise<HT
       i.src = address;
     });
     if (img) return img;
-    if (navigator.onLine !== false && essai >= 1) return undefined;
-    if (navigator.onLine === false) montrerHorsLigne(true);
-    await retourDuReseau();
-    if (navigator.onLine !== false && essai === 0) await new Promise((r) => setTimeout(r, PAUSE_MS / 4));
+    if (navigator.onLine !== false && attempt >= 1) return undefined;
+    if (navigator.onLine === false) showOffline(true);
+    await networkBack();
+    if (navigator.onLine !== false && attempt === 0) await new Promise((r) => setTimeout(r, PAUSE_MS / 4));
   }
 }
 

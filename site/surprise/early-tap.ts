@@ -7,8 +7,20 @@ function garderLeToucher(e: Event): void {
   const target = e.target instanceof Element ? e.target.closest("#openBtn") : null;
   if (!(target instanceof HTMLButtonElement) || target.disabled || target.dataset.ouverture) return;
   target.dataset.ouverture = EARLY_TAP;
-  target.textContent = "⏳ Ouverture...";
+  // The head script has set the page's language; this one cannot wait for a catalog.
+  target.textContent = document.documentElement.lang === "en" ? "⏳ Opening..." : "⏳ Ouverture...";
+  // Written here, so shown at once even while the page waits for its English texts.
+  target.removeAttribute("data-t");
   target.setAttribute("aria-busy", "true");
 }
 
 document.addEventListener("click", garderLeToucher, true);
+
+// The envelope's button is readable at once in English too, while the page's texts are
+// still on their way (they stay hidden until then, the button must not).
+document.addEventListener("readystatechange", () => {
+  const button = document.getElementById("openBtn");
+  if (document.readyState !== "interactive" || !button || document.documentElement.lang !== "en" || button.dataset.ouverture) return;
+  button.textContent = "OPEN 💌";
+  button.removeAttribute("data-t");
+});

@@ -1,6 +1,8 @@
 // The reveal's moving parts: page theme, falling emojis, floating words, typing, music.
 import { estScene } from "./decor.ts";
 import { BUBBLE_LIFETIME_MS, BUBBLE_INTERVAL_MS, getFloatingMessages, drawBubble } from "./floating-messages.ts";
+import { texts } from "./texts/catalog.ts";
+import { showText } from "./live-text.ts";
 import { PARTICLE_COUNT, DEFAULT_SYMBOLS, drawParticle } from "./particles.ts";
 import type { DisplayedSurprise } from "./surprise.ts";
 import { chooseTheme } from "./themes.ts";
@@ -36,13 +38,13 @@ export function applyThemeStyle(surprise: DisplayedSurprise): void {
 }
 
 export function createParticles(symboles: readonly string[] = DEFAULT_SYMBOLS): void {
-  const couche = $("particles");
-  if (!couche || reducedMotion()) return;
-  const morceaux = document.createDocumentFragment();
+  const layer = $("particles");
+  if (!layer || reducedMotion()) return;
+  const pieces = document.createDocumentFragment();
   for (let i = 0; i < PARTICLE_COUNT; i++) {
     const p = drawParticle(symboles, Math.random);
-    const largeur = window.innerWidth;
-    const place = particleInMargins({ side: p.left / 100, across: Math.random() }, p.taillePx, largeur, Math.min(largeur - 2 * PAGE_PADDING_PX, COLUMN_MAX_PX));
+    const width = window.innerWidth;
+    const place = particleInMargins({ side: p.left / 100, across: Math.random() }, p.taillePx, width, Math.min(width - 2 * PAGE_PADDING_PX, COLUMN_MAX_PX));
     if (place.size < PARTICLE_MIN_PX) continue;
     const el = document.createElement("span");
     el.className = "particle";
@@ -51,37 +53,37 @@ export function createParticles(symboles: readonly string[] = DEFAULT_SYMBOLS): 
     el.style.fontSize = `${place.size}px`;
     el.style.animationDuration = `${p.dureeS}s`;
     el.style.animationDelay = `${p.delaiS}s`;
-    morceaux.appendChild(el);
+    pieces.appendChild(el);
   }
   // Older Android web views lack replaceChildren.
-  couche.textContent = "";
-  couche.appendChild(morceaux);
+  layer.textContent = "";
+  layer.appendChild(pieces);
 }
 
 export function startFloatingMessages(surprise: DisplayedSurprise): void {
   const couche = $("floatingMessages");
   if (!couche) return;
-  const textes = getFloatingMessages(surprise);
   setInterval(() => {
-    const b = drawBubble(textes, Math.random);
+    // Read for each bubble: a switch of language shows in the next one.
+    const b = drawBubble(getFloatingMessages(surprise), Math.random);
     const el = document.createElement("div");
     el.className = "floating-message";
     el.textContent = b.texte;
     el.style.animationDuration = `${b.dureeS}s`;
     couche.appendChild(el);
     // The layer scrolls with the page: a word placed in a gap stays in that gap.
-    const origine = couche.getBoundingClientRect();
-    const relatif = (r: DOMRect): Box => ({
-      left: r.left - origine.left,
-      top: r.top - origine.top,
-      right: r.right - origine.left,
-      bottom: r.bottom - origine.top,
+    const origin = couche.getBoundingClientRect();
+    const relative = (r: DOMRect): Box => ({
+      left: r.left - origin.left,
+      top: r.top - origin.top,
+      right: r.right - origin.left,
+      bottom: r.bottom - origin.top,
     });
     const obstacles = [...document.querySelectorAll(OBSTACLES)]
       .map((o) => o.getBoundingClientRect())
       .filter((r) => r.width > 0 && r.height > 0)
-      .map(relatif);
-    const zone: Box = { left: 0, top: -origine.top, right: couche.clientWidth, bottom: window.innerHeight - origine.top };
+      .map(relative);
+    const zone: Box = { left: 0, top: -origin.top, right: couche.clientWidth, bottom: window.innerHeight - origin.top };
     const place = placeBubble({ width: el.offsetWidth, height: el.offsetHeight }, zone, obstacles, Math.random);
     if (!place) {
       el.remove();
@@ -97,9 +99,9 @@ export function startFloatingMessages(surprise: DisplayedSurprise): void {
  * The whole message, once, for screen readers: the typed copy is hidden from them so
  * that they never read it half-written.
  */
-function annoncerMessage(texte: string): void {
-  const annonce = $("messageAnnonce");
-  if (annonce) annonce.textContent = texte;
+function announceMessage(texte: string): void {
+  const announcement = $("messageAnnonce");
+  if (announcement) announcement.textContent = texte;
 }
 
 /**
@@ -109,7 +111,7 @@ function annoncerMessage(texte: string): void {
 export function typeMessage(texte: string, fin: () => void): void {
   const target = $("messageText");
   if (!target) {
-    annoncerMessage(texte);
+    announceMessage(texte);
     fin();
     return;
   }
@@ -117,56 +119,56 @@ export function typeMessage(texte: string, fin: () => void): void {
   if (reducedMotion()) {
     target.textContent = texte;
     // The screen has only just been shown: give readers a moment to see the region first.
-    setTimeout(() => annoncerMessage(texte), 300);
+    setTimeout(() => announceMessage(texte), 300);
     fin();
     return;
   }
-  const tape = document.createTextNode("");
-  const curseur = document.createElement("span");
-  curseur.className = "typing-cursor";
+  const typed = document.createTextNode("");
+  const cursor = document.createElement("span");
+  cursor.className = "typing-cursor";
   target.textContent = "";
-  target.append(tape, curseur);
-  const delai = typingDelay(texte);
+  target.append(typed, cursor);
+  const delay = typingDelay(texte);
   let i = 0;
   const next = () => {
     if (i >= texte.length) {
-      curseur.remove();
-      annoncerMessage(texte);
+      cursor.remove();
+      announceMessage(texte);
       fin();
       return;
     }
     // A surrogate pair goes in whole, so no broken glyph flashes; it still takes two steps.
     const code = texte.charCodeAt(i);
     const largeur = code >= 0xd800 && code <= 0xdbff && i + 1 < texte.length ? 2 : 1;
-    tape.appendData(texte.slice(i, i + largeur));
+    typed.appendData(texte.slice(i, i + largeur));
     i += largeur;
-    setTimeout(next, delai * largeur);
+    setTimeout(next, delay * largeur);
   };
   next();
 }
 
-function libelleMusique(audio: HTMLAudioElement): string {
-  if (audio.ended) return "🔁 Réécouter";
-  if (audio.paused) return "🔊 Écouter la musique";
-  return "⏸️ Mettre en pause";
+function musicLabel(audio: HTMLAudioElement): string {
+  if (audio.ended) return texts().reecouter;
+  if (audio.paused) return texts().ecouter;
+  return texts().pause;
 }
 
-let musiquePrete = false;
+let musicReady = false;
 
 /** The one music button; the first start is attempted at once and may be refused by the browser. */
 export function initAudioToggle(): void {
   const audio = $("audioElement") as HTMLAudioElement | null;
   const button = $("audioToggle");
   if (!audio || !button) return;
-  const rafraichir = () => (button.textContent = libelleMusique(audio));
-  if (!musiquePrete) {
-    musiquePrete = true;
-    for (const evenement of ["play", "playing", "pause", "ended"]) audio.addEventListener(evenement, rafraichir);
+  const refresh = () => showText(button, () => musicLabel(audio));
+  if (!musicReady) {
+    musicReady = true;
+    for (const evenement of ["play", "playing", "pause", "ended"]) audio.addEventListener(evenement, refresh);
     button.addEventListener("click", () => {
-      if (audio.paused || audio.ended) audio.play().catch(rafraichir);
+      if (audio.paused || audio.ended) audio.play().catch(refresh);
       else audio.pause();
     });
   }
-  audio.play().then(rafraichir, rafraichir);
-  rafraichir();
+  audio.play().then(refresh, refresh);
+  refresh();
 }

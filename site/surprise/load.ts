@@ -36,23 +36,23 @@ export interface SurpriseSource {
   log(message: string, error?: unknown): void;
 }
 
-async function lireListe(source: SurpriseSource, path: string): Promise<unknown[]> {
+async function readList(source: SurpriseSource, path: string): Promise<unknown[]> {
   return responseRows(await source.rest(path));
 }
 
-function objet(x: unknown): Record<string, unknown> {
+function object(x: unknown): Record<string, unknown> {
   return typeof x === "object" && x !== null ? (x as Record<string, unknown>) : {};
 }
 
 export function readText(lignes: unknown[]): string {
-  const contenu = objet(lignes[0]).contenu;
+  const contenu = object(lignes[0]).contenu;
   return typeof contenu === "string" && contenu !== "" ? contenu : EMPTY_MESSAGE;
 }
 
 export function readMedia(lignes: unknown[]): Media {
   const photos: string[] = [];
   let audio: string | null = null;
-  for (const ligne of lignes.map(objet)) {
+  for (const ligne of lignes.map(object)) {
     if (typeof ligne.url !== "string" || ligne.url === "") continue;
     if (ligne.type === "image") photos.push(ligne.url);
     else if (ligne.type === "audio" && audio === null) audio = ligne.url;
@@ -61,14 +61,14 @@ export function readMedia(lignes: unknown[]): Media {
 }
 
 export function readOccasions(lignes: unknown[]): Occasion[] {
-  return lignes.map(objet).flatMap((o) =>
+  return lignes.map(object).flatMap((o) =>
     typeof o.id === "number" ? [{ id: o.id, nom: String(o.nom ?? ""), icone: String(o.icone ?? "") }] : [],
   );
 }
 
 /** Only the boolean true turns the free video on: the text "true" does not. */
 export function readFreeMontage(lignes: unknown[]): boolean {
-  return objet(lignes[0]).valeur === true;
+  return object(lignes[0]).valeur === true;
 }
 
 function dateOuNull(x: unknown): Date | null {
@@ -105,7 +105,7 @@ export function assembleSurprise(
 }
 
 /** A read that never fails: its default stands in for any failure. */
-function avecRepli<T>(source: SurpriseSource, lecture: Promise<T>, repli: T, quoi: string): Promise<T> {
+function withFallback<T>(source: SurpriseSource, lecture: Promise<T>, repli: T, quoi: string): Promise<T> {
   return lecture.catch((error: unknown) => {
     source.log(`Lecture ${quoi} impossible`, error);
     return repli;
@@ -113,21 +113,21 @@ function avecRepli<T>(source: SurpriseSource, lecture: Promise<T>, repli: T, quo
 }
 
 export const fetchMessageText = (s: SurpriseSource, id: string) =>
-  avecRepli(s, lireListe(s, `messages?cadeau_id=eq.${encodeURIComponent(id)}&ordre=eq.1`).then(readText), EMPTY_MESSAGE, "du message");
+  withFallback(s, readList(s, `messages?cadeau_id=eq.${encodeURIComponent(id)}&ordre=eq.1`).then(readText), EMPTY_MESSAGE, "du message");
 
 export const fetchMedia = (s: SurpriseSource, id: string) =>
-  avecRepli(
+  withFallback(
     s,
-    lireListe(s, `media?cadeau_id=eq.${encodeURIComponent(id)}&order=ordre.asc`).then(readMedia),
+    readList(s, `media?cadeau_id=eq.${encodeURIComponent(id)}&order=ordre.asc`).then(readMedia),
     { photos: [], audio: null },
     "des médias",
   );
 
 export const fetchOccasions = (s: SurpriseSource) =>
-  avecRepli(s, lireListe(s, "occasions?select=id,nom,icone").then(readOccasions), [], "des occasions");
+  withFallback(s, readList(s, "occasions?select=id,nom,icone").then(readOccasions), [], "des occasions");
 
 export const fetchMontageGratuit = (s: SurpriseSource) =>
-  avecRepli(s, lireListe(s, "reglages?cle=eq.montage_gratuit&select=valeur").then(readFreeMontage), false, "du réglage");
+  withFallback(s, readList(s, "reglages?cle=eq.montage_gratuit&select=valeur").then(readFreeMontage), false, "du réglage");
 
 export async function fetchSenderReveal(s: SurpriseSource, id: string): Promise<string | null> {
   try {
@@ -148,7 +148,7 @@ export async function fetchSenderReveal(s: SurpriseSource, id: string): Promise<
 export type LoadOutcome = { kind: "surprise"; surprise: DisplayedSurprise } | { kind: "absente" } | { kind: "illisible" };
 
 /** The displayed surprise, or null when it is missing, expired or unreadable. */
-export async function getGiftWithMedia(source: SurpriseSource, id: string): Promise<DisplayedSurprise | null> {
+export async function getSurpriseWithMedia(source: SurpriseSource, id: string): Promise<DisplayedSurprise | null> {
   const outcome = await loadSurprise(source, id);
   return outcome.kind === "surprise" ? outcome.surprise : null;
 }
@@ -165,7 +165,7 @@ export async function loadSurprise(source: SurpriseSource, id: string): Promise<
     ]);
     if (!Array.isArray(lignes)) return { kind: "illisible" };
     if (lignes.length === 0) return { kind: "absente" };
-    const ligne = objet(lignes[0]) as ReadRow;
+    const ligne = object(lignes[0]) as ReadRow;
     const fin = dateOuNull(ligne.expires_at);
     if (fin && fin.getTime() < source.now()) return { kind: "absente" };
     const sender = ligne.sender_reveal_disponible === true ? await fetchSenderReveal(source, id) : null;

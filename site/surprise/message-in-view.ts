@@ -12,8 +12,8 @@ export function keepMessageInView(): void {
   const boite = document.querySelector<HTMLElement>(".message-boite");
   const texte = document.getElementById("messageText");
   if (!boite || !texte) return;
-  let lecteurAuxCommandes = false;
-  const main = () => (lecteurAuxCommandes = true);
+  let readerInControl = false;
+  const main = () => (readerInControl = true);
   window.addEventListener("wheel", main, { once: true, passive: true });
   window.addEventListener("touchmove", main, { once: true, passive: true });
   window.addEventListener("keydown", (e) => {
@@ -25,7 +25,7 @@ export function keepMessageInView(): void {
   // under the app banner while it still fits. Moving on towards a new aim continues the
   // same smooth scroll.
   const viser = () => {
-    if (lecteurAuxCommandes) return;
+    if (readerInControl) return;
     const haut = boite.getBoundingClientRect().top + window.scrollY - MARGE_HAUT;
     const bas = texte.getBoundingClientRect().bottom + window.scrollY + MARGE_BAS - window.innerHeight;
     if (bas <= Math.max(window.scrollY, vise)) return;
@@ -36,7 +36,7 @@ export function keepMessageInView(): void {
   };
   requestAnimationFrame(viser);
   if (typeof ResizeObserver !== "function") return;
-  const suivi = new ResizeObserver(() => (lecteurAuxCommandes ? suivi.disconnect() : viser()));
+  const suivi = new ResizeObserver(() => (readerInControl ? suivi.disconnect() : viser()));
   suivi.observe(texte);
   // Once typed, the text no longer grows: the page is the reader's again.
   setTimeout(() => suivi.disconnect(), 15_000);

@@ -6,6 +6,7 @@ import { publishConfig } from "../shared/config.ts";
 import { afterNextPaint } from "../shared/paint.ts";
 import { callFunctionOf, type BackendConfig } from "./backend-client.ts";
 import { restGet } from "../shared/request.ts";
+import { setScriptSource } from "../shared/script-url.ts";
 import { createParticles } from "./effects.ts";
 import { readLink } from "./legacy-link.ts";
 import { loadSurprise } from "./load.ts";
@@ -15,6 +16,10 @@ import { firstPhotoLead } from "./montage-section/index.ts";
 import { afficherDejaOuverte, openMessage, showUnavailable } from "./opening.ts";
 import { decodeLegacy } from "./legacy-link.ts";
 import type { DisplayedSurprise } from "./surprise.ts";
+// The server's refusals follow the page's language.
+import "../i18n/common/catalog.ts";
+import { texts } from "./texts/catalog.ts";
+import { showText } from "./live-text.ts";
 
 // Published for the installation script loaded after this one.
 const CONFIG = publishConfig({
@@ -25,47 +30,47 @@ const CONFIG = publishConfig({
 
 const backend: BackendConfig = CONFIG;
 
-function remplirChaine(): void {
-  const nom = document.getElementById("chaineNom");
+function fillMusicChannel(): void {
+  const channelName = document.getElementById("chaineNom");
   const link = document.getElementById("chaineLien") as HTMLAnchorElement | null;
-  if (nom) nom.textContent = PAGE_SETTINGS.musicChannelName;
+  if (channelName) channelName.textContent = PAGE_SETTINGS.musicChannelName;
   if (link) link.href = PAGE_SETTINGS.musicChannelUrl;
 }
 
 /** Resolves once the envelope's own files are all in. */
-function enveloppeChargee(): Promise<void> {
+function envelopeLoaded(): Promise<void> {
   if (document.readyState === "complete") return Promise.resolve();
   return new Promise((resolve) => window.addEventListener("load", () => resolve(), { once: true }));
 }
 
 /** Runs the scripts the envelope does without (installation), once, when the page is idle. */
-function chargerScriptsDifferes(): void {
-  const modele = document.getElementById("scriptsDifferes");
-  if (!(modele instanceof HTMLTemplateElement)) return;
-  modele.remove();
-  const lancer = (): void => {
-    for (const ancien of modele.content.querySelectorAll("script")) {
+function runDeferredScripts(): void {
+  const template = document.getElementById("scriptsDifferes");
+  if (!(template instanceof HTMLTemplateElement)) return;
+  template.remove();
+  const run = (): void => {
+    for (const original of template.content.querySelectorAll("script")) {
       const script = document.createElement("script");
-      script.src = ancien.getAttribute("src") ?? "";
+      setScriptSource(script, original.getAttribute("src") ?? "");
       document.body.appendChild(script);
     }
   };
-  if (typeof requestIdleCallback === "function") requestIdleCallback(lancer, { timeout: DIFFERES_AU_PLUS_TARD_MS });
-  else setTimeout(lancer, DIFFERES_AU_PLUS_TARD_MS);
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: DEFERRED_LATEST_MS });
+  else setTimeout(run, DEFERRED_LATEST_MS);
 }
 
-const DIFFERES_AU_PLUS_TARD_MS = 3000;
+const DEFERRED_LATEST_MS = 3000;
 
-function demarrer(): void {
+function start(): void {
   watchConnection();
   // Shown before the envelope's first paint where possible: it pushes the page down.
   initAppBanner(CONFIG.appDownloadUrl);
   // The decoration waits for that paint, in a task of its own.
-  let ouverte = false;
+  let opened = false;
   void afterNextPaint().then(() => {
     // An early tap has already laid the occasion's own emojis.
-    if (!ouverte) createParticles();
-    remplirChaine();
+    if (!opened) createParticles();
+    fillMusicChannel();
   });
   const link = readLink(location.search);
   let prechargement: Promise<DisplayedSurprise | null> | null = null;
@@ -73,7 +78,7 @@ function demarrer(): void {
   if (link.kind === "aucun" || (link.kind === "legacy" && !decodeLegacy(link.payload))) showUnavailable();
   if (link.kind === "id") {
     const callFunction = callFunctionOf(backend, fetchWithRetry);
-    const chargement = loadSurprise(
+    const loading = loadSurprise(
       {
         rest: (path) => restGet(backend, path, { fetchImpl: fetchWithRetry }),
         callFunction,
@@ -84,28 +89,30 @@ function demarrer(): void {
     );
     // Only the backend's own answer that there is no such surprise shows at once; a failed
     // read proves nothing, and the envelope stays until the tap.
-    void chargement.then((outcome) => {
+    void loading.then((outcome) => {
       if (outcome.kind === "absente") showUnavailable();
     });
-    prechargement = chargement.then((outcome) => (outcome.kind === "surprise" ? outcome.surprise : null));
+    prechargement = loading.then((outcome) => (outcome.kind === "surprise" ? outcome.surprise : null));
     void prechargement.then((surprise) => {
       performance.mark?.("doucelin:surprise-chargee");
       afficherDejaOuverte(surprise);
-      void enveloppeChargee().then(() => firstPhotoLead(surprise));
+      void envelopeLoaded().then(() => firstPhotoLead(surprise));
     });
   }
   const button = document.getElementById("openBtn");
-  const ouvrir = (): void => {
-    ouverte = true;
+  // From here on the script writes the button's label, in the page's language.
+  if (button && !button.dataset.ouverture && !(button as HTMLButtonElement).disabled) showText(button, () => texts().ouvrir);
+  const open = (): void => {
+    opened = true;
     void openMessage(backend, prechargement);
-    chargerScriptsDifferes();
+    runDeferredScripts();
   };
-  button?.addEventListener("click", ouvrir);
+  button?.addEventListener("click", open);
   // Tapped while this script was still on its way: the tap counts.
-  if (button?.dataset.ouverture === EARLY_TAP) ouvrir();
+  if (button?.dataset.ouverture === EARLY_TAP) open();
   // Read by the load benchmark: the envelope answers taps from here on.
   performance.mark?.("doucelin:enveloppe-prete");
 }
 
-if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", demarrer);
-else demarrer();
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start);
+else start();

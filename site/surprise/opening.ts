@@ -16,6 +16,9 @@ import { offerReport } from "./report.ts";
 import { chooseTheme } from "./themes.ts";
 import { EMPTY_MESSAGE, type DisplayedSurprise } from "./surprise.ts";
 import { alreadyOpenText, timeLeftText } from "./time-left.ts";
+import { texts } from "./texts/catalog.ts";
+import { showText } from "./live-text.ts";
+import { occasionTitle } from "../catalogs/occasion-texts/catalog.ts";
 
 const $ = (id: string) => document.getElementById(id);
 
@@ -34,20 +37,22 @@ export function showUnavailable(): void {
 
 export function afficherDejaOuverte(surprise: DisplayedSurprise | null): void {
   if (!surprise?.ouvertLe) return;
+  const ouvertLe = surprise.ouvertLe;
   const badge = $("dejaOuverte");
   if (badge) {
-    badge.textContent = alreadyOpenText(surprise.ouvertLe);
+    showText(badge, () => alreadyOpenText(ouvertLe));
     badge.hidden = false;
   }
   const button = $("openBtn") as HTMLButtonElement | null;
-  if (button && !button.disabled) button.textContent = "REVOIR 💌";
+  if (button && !button.disabled) showText(button, () => texts().revoir);
 }
 
 function afficherTempsRestant(fin: Date, ouvertLe: Date | null): void {
   const note = $("tempsRestant");
   if (!note || Number.isNaN(fin.getTime())) return;
+  const now = new Date();
   // "24 h" stays on one line: the figure without its unit reads as something else.
-  note.textContent = timeLeftText(fin, new Date(), ouvertLe).replace(/(\d) h\b/g, "$1\u00a0h");
+  showText(note, () => timeLeftText(fin, now, ouvertLe).replace(/(\d) h\b/g, "$1\u00a0h"));
   note.hidden = false;
 }
 
@@ -62,15 +67,15 @@ async function marquerOuverte(config: BackendConfig, cadeauId: string): Promise<
     );
     if (response.de_ma_boite === true) offerReport(config, cadeauId);
     if (typeof response.expires_at !== "string") return;
-    const premiere =
+    const first =
       response.deja_ouverte === true && typeof response.ouvert_le === "string" ? new Date(response.ouvert_le) : null;
-    afficherTempsRestant(new Date(response.expires_at), premiere);
+    afficherTempsRestant(new Date(response.expires_at), first);
   } catch (error) {
     console.warn("Ouverture non enregistrée", error);
   }
 }
 
-function apresFrappe(config: BackendConfig, surprise: DisplayedSurprise): void {
+function afterTyping(config: BackendConfig, surprise: DisplayedSurprise): void {
   setTimeout(() => {
     if (surprise.senderRevealed && surprise.sender) showSenderRevealed(surprise.sender);
     else if (surprise.senderRevelable && surprise.cadeauId) showRevealCta(config, surprise.cadeauId);
@@ -85,35 +90,35 @@ function apresFrappe(config: BackendConfig, surprise: DisplayedSurprise): void {
  * A landscape backdrop starts from its small thumbnail under the veil, so that it does not
  * hold up the first photo, and takes the full picture once the montage has fetched it.
  */
-function fondProgressif(surprise: DisplayedSurprise): () => void {
-  const fond = $("fondPage");
+function progressiveBackground(surprise: DisplayedSurprise): () => void {
+  const background = $("fondPage");
   const theme = chooseTheme(surprise.themeColor, surprise.occasion, estScene);
-  if (!fond || !theme.paysage) return () => undefined;
-  const petit = theme.background.replace(`fonds/${encodeURIComponent(theme.paysage)}.jpg`, `fonds/${encodeURIComponent(theme.paysage)}-mini.jpg`);
-  fond.style.background = petit;
+  if (!background || !theme.paysage) return () => undefined;
+  const small = theme.background.replace(`fonds/${encodeURIComponent(theme.paysage)}.jpg`, `fonds/${encodeURIComponent(theme.paysage)}-mini.jpg`);
+  background.style.background = small;
   return () => {
-    const complet = new Image();
-    complet.onload = () => (fond.style.background = theme.background);
-    complet.src = `fonds/${encodeURIComponent(theme.paysage!)}.jpg`;
+    const full = new Image();
+    full.onload = () => (background.style.background = theme.background);
+    full.src = `fonds/${encodeURIComponent(theme.paysage!)}.jpg`;
   };
 }
 
 /** Longest wait for the first photo before the music starts anyway. */
-const MUSIQUE_AU_PLUS_TARD_MS = 8000;
+const MUSIC_LATEST_MS = 8000;
 /** Head start the music gets before the other photos share the network with it. */
-const AVANCE_MUSIQUE_MS = 5000;
+const MUSIC_HEAD_START_MS = 5000;
 
 /** Starts the music; resolves once it has enough to play on, so the other photos may come. */
-function lancerMusique(audioUrl: string | null): Promise<void> {
-  const bloc = $("audioPlayer");
-  if (!audioUrl || !bloc) return Promise.resolve();
-  bloc.hidden = false;
+function startMusic(audioUrl: string | null): Promise<void> {
+  const block = $("audioPlayer");
+  if (!audioUrl || !block) return Promise.resolve();
+  block.hidden = false;
   const audio = $("audioElement") as HTMLAudioElement | null;
   const source = $("audioSource") as HTMLSourceElement | null;
   if (!audio || !source) return Promise.resolve();
-  const assez = new Promise<void>((resolve) => {
-    for (const evenement of ["canplaythrough", "playing", "error"]) audio.addEventListener(evenement, () => resolve(), { once: true });
-    setTimeout(resolve, AVANCE_MUSIQUE_MS);
+  const enough = new Promise<void>((resolve) => {
+    for (const event of ["canplaythrough", "playing", "error"]) audio.addEventListener(event, () => resolve(), { once: true });
+    setTimeout(resolve, MUSIC_HEAD_START_MS);
   });
   if (source.getAttribute("src") !== audioUrl) {
     audio.preload = "auto";
@@ -122,15 +127,15 @@ function lancerMusique(audioUrl: string | null): Promise<void> {
     resumeMusic(audio);
   }
   initAudioToggle();
-  return assez;
+  return enough;
 }
 
 /** The music once, after the first photo, or after a while if that photo is slow. */
-function musiqueApresPremierePhoto(audioUrl: string | null): () => Promise<void> {
-  let lancee: Promise<void> | undefined;
-  const lancer = () => (lancee ??= lancerMusique(audioUrl));
-  setTimeout(() => void lancer(), MUSIQUE_AU_PLUS_TARD_MS);
-  return lancer;
+function musicAfterFirstPhoto(audioUrl: string | null): () => Promise<void> {
+  let started: Promise<void> | undefined;
+  const start = () => (started ??= startMusic(audioUrl));
+  setTimeout(() => void start(), MUSIC_LATEST_MS);
+  return start;
 }
 
 export async function openMessage(config: BackendConfig, prechargement: Promise<DisplayedSurprise | null> | null): Promise<void> {
@@ -138,7 +143,7 @@ export async function openMessage(config: BackendConfig, prechargement: Promise<
   if (button) {
     if (button.disabled) return;
     button.disabled = true;
-    button.textContent = "⏳ Ouverture...";
+    showText(button, () => texts().ouverture);
   }
   // The tap is answered on screen before the reveal's work holds a slow phone.
   await afterNextPaint();
@@ -152,30 +157,35 @@ export async function openMessage(config: BackendConfig, prechargement: Promise<
   }
   try {
     applyThemeStyle(surprise);
-    const fondComplet = fondProgressif(surprise);
-    const etiquette = $("occasion");
-    if (etiquette) etiquette.textContent = surprise.occasion || "💌 Un message spécial";
-    const nom = $("recipient");
-    if (nom) nom.textContent = surprise.recipient || "À toi";
+    const fullBackground = progressiveBackground(surprise);
+    const label = $("occasion");
+    const occasion = surprise.occasion;
+    if (label) showText(label, () => (occasion ? occasionTitle(occasion) : texts().messageSpecial));
+    const heading = $("recipient");
+    const recipient = surprise.recipient;
+    // The name stays as the sender wrote it; only the stand-in follows the language.
+    if (heading) showText(heading, () => recipient || texts().aToi);
     $("opening")?.setAttribute("hidden", "");
     $("messagePage")?.removeAttribute("hidden");
     window.scrollTo(0, 0);
     // The pressed button is now hidden: keyboard and screen-reader users go on from the heading.
-    nom?.focus({ preventScroll: true });
+    heading?.focus({ preventScroll: true });
     keepMessageInView();
     startFloatingMessages(surprise);
     if (surprise.cadeauId) void marquerOuverte(config, surprise.cadeauId);
     createParticles(emojisPour(surprise.occasion));
-    const affichee = surprise;
+    const shown = surprise;
     // On a slow network the reader sees a photo first, then hears the music, then the rest.
-    const musique = musiqueApresPremierePhoto(surprise.audio);
-    void initMontage(affichee, musique)
+    const music = musicAfterFirstPhoto(surprise.audio);
+    void initMontage(shown, music)
       .catch((error: unknown) => console.warn("Montage indisponible", error))
       .finally(() => {
-        void musique();
-        fondComplet();
+        void music();
+        fullBackground();
       });
-    typeMessage(surprise.message || EMPTY_MESSAGE, () => apresFrappe(config, affichee));
+    // The sender's words stay as typed; only the stand-in for an empty one is the page's.
+    const text = surprise.message && surprise.message !== EMPTY_MESSAGE ? surprise.message : texts().messageVide;
+    typeMessage(text, () => afterTyping(config, shown));
   } catch (error) {
     console.error("Ouverture impossible", error);
     showError();

@@ -5,24 +5,27 @@
 import { normalizePhoneCM } from "../../contract/phone.ts";
 import { refusalCode } from "../shared/request.ts";
 import type { FailedPayment } from "../../contract/payment-failure.ts";
-import { RETRY_STEP, failedPaymentText, sameFailure } from "../shared/payment-failure-text.ts";
+import { sameFailure } from "../shared/payment-failure-text.ts";
+import { fr } from "./texts/fr.ts";
+import { texts } from "./texts/catalog.ts";
 
 export const PAIEMENT_FENETRE_MS = 180_000;
-const PAIEMENT_PAS_MS = 3000;
+const POLL_STEP_MS = 3000;
 
-export const INVALID_NUMBER_TEXT = "⚠️ Numéro invalide (ex\u00a0: 6XXXXXXXX).";
-const TEXTE_CONFIRME = "📲 Confirme le paiement sur ton téléphone...";
-export const ALREADY_ASKED_TEXT =
-  "📲 Une demande est déjà sur ton téléphone\u00a0: valide-la, on ne t'en envoie pas une 2e.";
-export const DELAY_TEXT = "⌛ Paiement non confirmé. Réessaie si tu as bien validé sur ton téléphone.";
+export const INVALID_NUMBER_TEXT = fr.numeroInvalide;
+export const ALREADY_ASKED_TEXT = fr.demandeDejaEnvoyee;
+export const DELAY_TEXT = fr.paiementNonConfirme;
+
+/** A text given as how to write it, so that it can be written again in another language. */
+export type Said = () => string;
 
 export interface OptionPurchaseDeps {
   demanderPaiement(network: string, phone: string): Promise<void>;
   sleep(ms: number): Promise<void>;
   now(): number;
   /** Button label while the purchase is under way. */
-  etape(label: string): void;
-  statut(texte: string): void;
+  etape(label: Said): void;
+  statut(text: Said): void;
 }
 
 export interface OptionPurchaseRules<T> {
@@ -46,12 +49,12 @@ export interface PurchaseRead<T> {
   echec?: FailedPayment | null;
 }
 
-function texteEchec(error: unknown): string {
+function failureText(error: unknown): Said {
   const message = error instanceof Error ? error.message : "";
-  return `❌ ${message || "Une erreur est survenue."}`;
+  return () => texts().erreur(message || texts().erreurSurvenue);
 }
 
-async function lireSansPanne<T>(lire: () => Promise<PurchaseRead<T>>): Promise<PurchaseRead<T> | null> {
+async function readQuietly<T>(lire: () => Promise<PurchaseRead<T>>): Promise<PurchaseRead<T> | null> {
   try {
     return await lire();
   } catch {
@@ -70,16 +73,16 @@ export async function buyOption<T>(
 ): Promise<PurchaseOutcome<T>> {
   const phone = normalizePhoneCM(phoneBrut);
   if (!phone) {
-    deps.statut(INVALID_NUMBER_TEXT);
+    deps.statut(() => texts().numeroInvalide);
     return { kind: "numero-invalide" };
   }
-  deps.etape("⏳ Vérification...");
-  const avant = await lireSansPanne(lire);
-  if (avant?.valeur != null) return { kind: "obtenu", valeur: avant.valeur };
+  deps.etape(() => texts().verification);
+  const before = await readQuietly(lire);
+  if (before?.valeur != null) return { kind: "obtenu", valeur: before.valeur };
   // A failure already there before this request is an old one: only a new one ends the wait.
-  const echecAvant = avant?.echec ?? null;
-  deps.etape("⏳ Envoi en cours...");
-  deps.statut(TEXTE_CONFIRME);
+  const failureBefore = before?.echec ?? null;
+  deps.etape(() => texts().envoiEnCours);
+  deps.statut(() => texts().confirmePaiement);
   try {
     await deps.demanderPaiement(network, phone);
   } catch (error) {
@@ -88,31 +91,31 @@ export async function buyOption<T>(
       return { kind: "obtenu", valeur: regles.siDejaPaye };
     }
     if (code !== "paiement_en_cours_surprise" && code !== "paiement_en_attente_numero") {
-      const texte = texteEchec(error);
-      deps.statut(texte);
-      return { kind: "echec", texte };
+      const text = failureText(error);
+      deps.statut(text);
+      return { kind: "echec", texte: text() };
     }
-    deps.statut(ALREADY_ASKED_TEXT);
+    deps.statut(() => texts().demandeDejaEnvoyee);
   }
-  const debut = deps.now();
+  const start = deps.now();
   try {
-    while (deps.now() - debut < PAIEMENT_FENETRE_MS) {
-      await deps.sleep(PAIEMENT_PAS_MS);
-      const state = regles.lectureEchoueArrete ? await lire() : await lireSansPanne(lire);
+    while (deps.now() - start < PAIEMENT_FENETRE_MS) {
+      await deps.sleep(POLL_STEP_MS);
+      const state = regles.lectureEchoueArrete ? await lire() : await readQuietly(lire);
       if (state?.valeur != null) return { kind: "obtenu", valeur: state.valeur };
-      const echec = state?.echec ?? null;
-      if (echec && !sameFailure(echec, echecAvant)) {
-        const texte = failedPaymentText(echec, RETRY_STEP);
-        deps.statut(texte);
-        return { kind: "refuse", texte };
+      const failure = state?.echec ?? null;
+      if (failure && !sameFailure(failure, failureBefore)) {
+        const text = (): string => texts().paiementEchoue(failure);
+        deps.statut(text);
+        return { kind: "refuse", texte: text() };
       }
     }
   } catch (error) {
     if (!regles.lectureEchoueArrete) throw error;
-    const texte = texteEchec(error);
-    deps.statut(texte);
-    return { kind: "echec", texte };
+    const text = failureText(error);
+    deps.statut(text);
+    return { kind: "echec", texte: text() };
   }
-  deps.statut(DELAY_TEXT);
+  deps.statut(() => texts().paiementNonConfirme);
   return { kind: "delai" };
 }

@@ -5,41 +5,48 @@ import { callAccountOf } from "./backend-client.ts";
 import type { ReportReason } from "../../contract/calls.ts";
 import { readStored } from "../shared/storage.ts";
 import { SESSION_KEYS } from "../../contract/session-keys.ts";
-import { REPORTED_TEXT, reasonOptions } from "../shared/inbox-safety.ts";
-import { setMarkup } from "../shared/html.ts";
+import { REPORT_REASONS } from "../shared/inbox-safety.ts";
+import { html } from "../shared/html.ts";
+import { texts } from "./texts/catalog.ts";
+import { showMarkup, showText } from "./live-text.ts";
 
 const $ = (id: string) => document.getElementById(id);
 
 export function offerReport(config: BackendConfig, cadeauId: string): void {
-  const bloc = $("signalerBloc");
-  const ouvrir = $("btnSignaler") as HTMLButtonElement | null;
-  const formulaire = $("signalerForm");
-  const raison = $("signalerRaison") as HTMLSelectElement | null;
-  const envoyer = $("signalerEnvoyer") as HTMLButtonElement | null;
-  const statut = $("signalerStatut");
-  if (!bloc || !ouvrir || !formulaire || !raison || !envoyer || !statut || !bloc.hidden) return;
-  setMarkup(raison, reasonOptions());
-  bloc.hidden = false;
-  ouvrir.addEventListener("click", () => {
-    formulaire.hidden = !formulaire.hidden;
+  const block = $("signalerBloc");
+  const openButton = $("btnSignaler") as HTMLButtonElement | null;
+  const form = $("signalerForm");
+  const reason = $("signalerRaison") as HTMLSelectElement | null;
+  const sendButton = $("signalerEnvoyer") as HTMLButtonElement | null;
+  const status = $("signalerStatut");
+  if (!block || !openButton || !form || !reason || !sendButton || !status || !block.hidden) return;
+  // The choice made stays chosen when the options are written again in another language.
+  showMarkup(reason, () => {
+    const chosen = reason.value;
+    return html`${REPORT_REASONS.map(([code]) => html`<option value="${code}"${code === chosen ? html` selected` : ""}>${texts().raisonSignalement(code)}</option>`)}`;
   });
-  envoyer.addEventListener("click", async () => {
-    envoyer.disabled = true;
-    statut.textContent = "";
+  block.hidden = false;
+  openButton.addEventListener("click", () => {
+    form.hidden = !form.hidden;
+  });
+  sendButton.addEventListener("click", async () => {
+    sendButton.disabled = true;
+    showText(status, () => "");
     try {
       const token = readStored(SESSION_KEYS.token);
       // The list offers the reasons; the server refuses any other.
       await callAccountOf(config)(
         "boite-signaler",
-        { id: cadeauId, raison: raison.value as ReportReason },
+        { id: cadeauId, raison: reason.value as ReportReason },
         typeof token === "string" ? token : undefined,
       );
-      formulaire.hidden = true;
-      ouvrir.hidden = true;
-      statut.textContent = REPORTED_TEXT;
+      form.hidden = true;
+      openButton.hidden = true;
+      showText(status, () => texts().signale);
     } catch (error) {
-      statut.textContent = `❌ ${error instanceof Error && error.message ? error.message : "Une erreur est survenue."}`;
-      envoyer.disabled = false;
+      const message = error instanceof Error ? error.message : "";
+      showText(status, () => texts().erreur(message || texts().erreurSurvenue));
+      sendButton.disabled = false;
     }
   });
 }

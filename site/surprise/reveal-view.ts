@@ -2,68 +2,68 @@
 import type { BackendConfig } from "./backend-client.ts";
 import { callFunctionOf, sleep } from "./backend-client.ts";
 import { buyReveal } from "./sender-reveal.ts";
-import { html, setMarkup } from "../shared/html.ts";
+import { html } from "../shared/html.ts";
 import { PRICES, type Network } from "../../contract/options.ts";
-import { elide } from "../shared/french.ts";
 import { failedPaymentOf } from "../../contract/payment-failure.ts";
+import { formatPrice } from "../i18n/format.ts";
+import { texts } from "./texts/catalog.ts";
+import { showMarkup, showText } from "./live-text.ts";
 
 const $ = (id: string) => document.getElementById(id);
-const LIBELLE_BOUTON = `🔓 Découvrir pour ${PRICES.revele_expediteur}\u00a0F`;
+const buttonLabel = (): string => texts().decouvrirPour(formatPrice(PRICES.revele_expediteur));
 
 /** Shows a hidden block and lets it fade in: the layout pass makes the transition start from hidden. */
-function faireApparaitre(el: HTMLElement): void {
+function fadeIn(el: HTMLElement): void {
   el.hidden = false;
   void el.offsetWidth;
   el.classList.add("show");
 }
 
 export function showSenderRevealed(nom: string): void {
-  const ligne = $("sender");
-  if (ligne) {
-    setMarkup(ligne, html`💌 Ce message vient ${elide("de", nom)}<strong>${nom}</strong> ❤️`);
-    faireApparaitre(ligne);
+  const line = $("sender");
+  if (line) {
+    showMarkup(line, () => html`${texts().vientDe(nom)}<strong>${nom}</strong>${texts().vientDeFin}`);
+    fadeIn(line);
   }
-  const offre = $("revealCta");
-  if (offre) {
-    offre.classList.remove("show");
-    offre.hidden = true;
+  const offer = $("revealCta");
+  if (offer) {
+    offer.classList.remove("show");
+    offer.hidden = true;
   }
 }
 
 /** A reveal paid for a sender who can no longer be revealed: said, never hidden. */
-const TEXTE_IMPOSSIBLE =
-  "La révélation a été payée, mais cet expéditeur ne peut plus être révélé\u00a0: son compte a été fermé. Ce paiement est noté pour être remboursé.";
-
 export function showRevealImpossible(): void {
-  const ligne = $("sender");
-  if (!ligne) return;
-  ligne.textContent = `🚫 ${TEXTE_IMPOSSIBLE}`;
-  faireApparaitre(ligne);
+  const line = $("sender");
+  if (!line) return;
+  showText(line, () => `🚫 ${texts().revelationImpossible}`);
+  fadeIn(line);
 }
 
-let offreMontree = false;
+let offerShown = false;
 
 export function showRevealCta(config: BackendConfig, cadeauId: string): void {
-  const offre = $("revealCta");
+  const offer = $("revealCta");
   const button = $("revealBtn") as HTMLButtonElement | null;
-  if (!offre || !button || offreMontree) return;
-  offreMontree = true;
-  faireApparaitre(offre);
+  if (!offer || !button || offerShown) return;
+  offerShown = true;
+  showText(button, buttonLabel);
+  fadeIn(offer);
   button.addEventListener("click", () => void lancerRevelation(config, cadeauId));
 }
 
 async function lancerRevelation(config: BackendConfig, cadeauId: string): Promise<void> {
   const button = $("revealBtn") as HTMLButtonElement | null;
-  const telephone = $("revealPhone") as HTMLInputElement | null;
-  const reseau = $("revealNetwork") as HTMLSelectElement | null;
-  const statut = $("revealStatus");
-  if (!button || !telephone || !reseau || button.disabled) return;
+  const phoneInput = $("revealPhone") as HTMLInputElement | null;
+  const networkSelect = $("revealNetwork") as HTMLSelectElement | null;
+  const status = $("revealStatus");
+  if (!button || !phoneInput || !networkSelect || button.disabled) return;
   const callFunction = callFunctionOf(config);
-  const issue = await buyReveal(telephone.value, reseau.value, {
+  const outcome = await buyReveal(phoneInput.value, networkSelect.value, {
     async verifier() {
       const r = await callFunction("reveler-expediteur", { id: cadeauId });
       // Paid while the sender was being blocked: waiting longer would never reveal anything.
-      if (r.impossible === true) throw new Error(TEXTE_IMPOSSIBLE);
+      if (r.impossible === true) throw new Error(texts().revelationImpossible);
       return {
         disponible: r.disponible === true,
         sender: typeof r.sender === "string" ? r.sender : null,
@@ -78,18 +78,18 @@ async function lancerRevelation(config: BackendConfig, cadeauId: string): Promis
     now: () => Date.now(),
     etape(label) {
       button.disabled = true;
-      button.textContent = label;
+      showText(button, label);
     },
     statut(texte) {
-      if (statut) statut.textContent = texte;
+      if (status) showText(status, texte);
     },
   });
-  if (issue.kind === "revele") {
-    if (statut) statut.textContent = "";
-    showSenderRevealed(issue.sender);
+  if (outcome.kind === "revele") {
+    if (status) showText(status, () => "");
+    showSenderRevealed(outcome.sender);
     return;
   }
-  if (issue.kind === "numero-invalide") telephone.focus();
+  if (outcome.kind === "numero-invalide") phoneInput.focus();
   button.disabled = false;
-  button.textContent = LIBELLE_BOUTON;
+  showText(button, buttonLabel);
 }

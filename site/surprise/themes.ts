@@ -17,24 +17,24 @@ export interface ThemeEntry {
   heart: string;
 }
 
-function degradePage([centre, milieu, bord]: ThreeTints): string {
-  return `radial-gradient(circle farthest-corner at 50% 25%, ${centre} 0%, ${milieu} 35%, ${bord} 75%)`;
+function pageGradient([center, middle, edge]: ThreeTints): string {
+  return `radial-gradient(circle farthest-corner at 50% 25%, ${center} 0%, ${middle} 35%, ${edge} 75%)`;
 }
 
-function versPage({ degrade, accent, coeur }: PageTheme): ThemeEntry {
-  return { bg: degradePage(degrade), accent, heart: coeur };
+function toPage({ degrade, accent, coeur }: PageTheme): ThemeEntry {
+  return { bg: pageGradient(degrade), accent, heart: coeur };
 }
 
-function tableVersPage(table: Readonly<Record<string, PageTheme>>): Readonly<Record<string, ThemeEntry>> {
-  return Object.fromEntries(Object.entries(table).map(([cle, t]) => [cle, versPage(t)]));
+function tableToPage(table: Readonly<Record<string, PageTheme>>): Readonly<Record<string, ThemeEntry>> {
+  return Object.fromEntries(Object.entries(table).map(([cle, t]) => [cle, toPage(t)]));
 }
 
-export const THEME_COLORS = tableVersPage(CATALOGUE_COULEURS);
-export const OCCASION_COLORS = tableVersPage(CATALOGUE_OCCASIONS);
-export const DEFAULT_COLOR: ThemeEntry = versPage(CATALOGUE_DEFAUT);
+export const THEME_COLORS = tableToPage(CATALOGUE_COULEURS);
+export const OCCASION_COLORS = tableToPage(CATALOGUE_OCCASIONS);
+export const DEFAULT_COLOR: ThemeEntry = toPage(CATALOGUE_DEFAUT);
 
 /** Veil that keeps the text readable over a landscape picture. */
-const VOILE_PAYSAGE = "linear-gradient(rgba(0,0,0,0.45), rgba(0,0,0,0.6))";
+const LANDSCAPE_VEIL = "linear-gradient(rgba(0,0,0,0.45), rgba(0,0,0,0.6))";
 
 export interface ChosenTheme {
   colors: ThemeEntry;
@@ -44,7 +44,7 @@ export interface ChosenTheme {
   paysage: string | null;
 }
 
-function propre<T>(table: Readonly<Record<string, T>>, key: string | null | undefined): T | undefined {
+function own<T>(table: Readonly<Record<string, T>>, key: string | null | undefined): T | undefined {
   return key != null && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
@@ -54,10 +54,10 @@ export function chooseTheme(
   occasion: string,
   estScene: (key: string) => boolean,
 ): ChosenTheme {
-  const colors = propre(THEME_COLORS, themeColor) ?? propre(OCCASION_COLORS, occasion) ?? DEFAULT_COLOR;
-  const paysage = themeColor && estScene(themeColor) ? themeColor : null;
-  const background = paysage
-    ? `${VOILE_PAYSAGE}, url("fonds/${encodeURIComponent(paysage)}.jpg") center / cover no-repeat, #000`
+  const colors = own(THEME_COLORS, themeColor) ?? own(OCCASION_COLORS, occasion) ?? DEFAULT_COLOR;
+  const landscape = themeColor && estScene(themeColor) ? themeColor : null;
+  const background = landscape
+    ? `${LANDSCAPE_VEIL}, url("fonds/${encodeURIComponent(landscape)}.jpg") center / cover no-repeat, #000`
     : colors.bg;
-  return { colors, background, paysage };
+  return { colors, background, paysage: landscape };
 }

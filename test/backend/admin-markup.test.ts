@@ -11,6 +11,7 @@ import {
   amountF,
   tuiles,
 } from "../../site/admin/markup.ts";
+import type { Markup } from "../../site/shared/html.ts";
 
 const NOW = Date.parse("2026-12-22T12:00:00Z");
 const surprise = (extra: Record<string, unknown> = {}) => ({
@@ -25,7 +26,7 @@ const surprise = (extra: Record<string, unknown> = {}) => ({
   options: [],
   ...extra,
 });
-const boutons = (html: string) =>
+const boutons = ({ html }: Markup) =>
   [...html.matchAll(/<(?:button|a)\b[^>]*>([^<]*)<\/(?:button|a)>/g)].map(
     (m) => m[1],
   );
@@ -61,7 +62,7 @@ describe("console markup", () => {
       ["REMBOURSE", "REMBOURSE", "gris"],
     ];
     for (const [statut, texte, couleur] of cases) {
-      expect(statusBadge(statut)).toBe(
+      expect(statusBadge(statut).html).toBe(
         `<span class="badge-statut badge-${couleur}">${texte}</span>`,
       );
     }
@@ -85,7 +86,7 @@ describe("console markup", () => {
       ]);
     }
     expect(
-      surpriseRow(surprise({ expire: "2026-12-22T11:59:00Z" }), NOW),
+      surpriseRow(surprise({ expire: "2026-12-22T11:59:00Z" }), NOW).html,
     ).toContain(">expirée</span>");
     const detail = surpriseRow(
       surprise({
@@ -95,11 +96,11 @@ describe("console markup", () => {
         options: ["montage"],
       }),
       NOW,
-    );
+    ).html;
     expect(detail).toContain("(boîte @awa)");
     expect(detail).toMatch(/ · Amour · de @ben · 💳 vidéo complète</);
-    expect(surpriseRow(surprise(), NOW)).toMatch(
-      / · Message libre · d'anonyme</,
+    expect(surpriseRow(surprise(), NOW).html).toMatch(
+      / · Message libre · d&#39;anonyme</,
     );
   });
 
@@ -107,7 +108,7 @@ describe("console markup", () => {
     const html = surpriseRow(
       surprise({ pour: `<img src=x onerror=alert(1)>"`, boite: "<b>" }),
       NOW,
-    );
+    ).html;
     expect(html).not.toMatch(/<img|<b>/);
     expect(html).toContain(
       'data-nom="la surprise pour &lt;img src=x onerror=alert(1)&gt;&quot;"',
@@ -115,7 +116,7 @@ describe("console markup", () => {
   });
 
   it("shows zero figures and a dash for a missing average", () => {
-    const html = tuiles({ comptes: 0, comptes7j: 0, revenu: 0, avis: 0 });
+    const { html } = tuiles({ comptes: 0, comptes7j: 0, revenu: 0, avis: 0 });
     expect(html).toContain("👤 0</div>");
     expect(html).toContain("💰 0\u00a0F</div>");
     expect(html).toContain("⭐ —</div>");
@@ -148,7 +149,7 @@ describe("a report row", () => {
     signaleurs: 1,
     ...extra,
   });
-  const actions = (html: string) => [...html.matchAll(/data-action="([^"]+)"/g)].map((m) => m[1]);
+  const actions = ({ html }: Markup) => [...html.matchAll(/data-action="([^"]+)"/g)].map((m) => m[1]);
 
   it.each([
     ["open", {}, ["signalement-supprimer-surprise", "signalement-bloquer", "signalement-ecarter"]],
@@ -162,7 +163,7 @@ describe("a report row", () => {
   });
 
   it("shows the message and the sending account, escaped", () => {
-    const html = reportRow(signalement({ expediteur_bloque: "signalements", signaleurs: 3 }));
+    const { html } = reportRow(signalement({ expediteur_bloque: "signalements", signaleurs: 3 }));
     expect(html).toContain("&lt;b&gt;je vais te tuer&lt;/b&gt;");
     expect(html).toContain("de @kevin");
     expect(html).toContain("3 personnes ont signalé ce compte");

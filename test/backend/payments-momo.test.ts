@@ -143,7 +143,7 @@ describe("MTN MoMo in production mode", () => {
     const lines = ((await list.json()) as { liste: Record<string, unknown>[] }).liste;
     const line = lines.find((l) => l.cadeau_id === "Momo0010")!;
     expect(line).toMatchObject({ statut: "ECHEC", motif: expect.stringContaining("MTN MoMo : INVALID_CALLBACK_URL_HOST") });
-    expect(paymentRow(line)).toContain("INVALID_CALLBACK_URL_HOST");
+    expect(paymentRow(line).html).toContain("INVALID_CALLBACK_URL_HOST");
   });
 
   it.each([

@@ -72,7 +72,7 @@ describe("failover", () => {
     const list = await b.fetch("/functions/v1/admin", jsonBody({ action: "paiements" }, { "x-admin-code": ADMIN }));
     const [line] = ((await list.json()) as { liste: Record<string, unknown>[] }).liste;
     expect(line).toMatchObject({ fournisseur: "campay" });
-    expect(paymentRow(line!)).toContain("via Campay");
+    expect(paymentRow(line!).html).toContain("via Campay");
   });
 });
 

@@ -45,8 +45,12 @@ async function query<T>(sql: string, params: SqlValue[] = []): Promise<T[]> {
   return (await e2e.backend.ctx.db.query<T & Record<string, unknown>>(sql, params)).rows;
 }
 
-async function pageConnectee(pseudo: string, path = "/creer.html"): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  const opened = await e2e.newPage({ permissions: ["clipboard-read", "clipboard-write"] });
+async function pageConnectee(
+  pseudo: string,
+  path = "/creer.html",
+  locale = "fr-FR",
+): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  const opened = await e2e.newPage({ permissions: ["clipboard-read", "clipboard-write"], locale });
   await signInContext(e2e, opened.context, pseudo);
   opened.page.on("dialog", (d) => void d.dismiss());
   await opened.page.goto(e2e.url(path));
@@ -325,6 +329,14 @@ describe("creation page", () => {
     await page.clock.runFor(6000);
     vus.push(await proposes());
     expect(vus).toEqual(expected);
+  });
+
+  it.each([
+    ["fr-FR", "❌ Ce pseudo n'existe pas."],
+    ["en-GB", "❌ That pseudo doesn't exist."],
+  ])("shows the server's refusal of an unknown inbox in the page's language (%s)", async (locale, toast) => {
+    const { page } = await pageConnectee(`createur-${locale}`.toLowerCase(), "/creer.html?pour=personne-ici", locale);
+    expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe(toast);
   });
 
   it("sends an unknown or invalid inbox address back to the account page", async () => {

@@ -80,6 +80,13 @@ describe("montage engine in Chromium", () => {
         "lancerDansCanvas",
         "tailleConseillee",
         "transitionDe",
+        "EXTRAIT",
+        "dureeComplete",
+        "formatDuree",
+        "videoFileName",
+        "videoBitrate",
+        "frameByFrameBitrate",
+        "AUDIO_BITRATE",
       ].sort(),
     );
   });

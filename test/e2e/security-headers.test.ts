@@ -2,7 +2,8 @@
 // what the policy is for is refused, nobody frames them, and the surprise page's address
 // never leaves as a referrer.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { signInContext, startE2E, type E2E } from "../helpers/browser.ts";
+import { signInAccount, signInContext, startE2E, type E2E } from "../helpers/browser.ts";
+import { writeSurprise } from "../helpers/surprise-fixtures.ts";
 
 const OUTSIDE = "http://ailleurs.test";
 let e2e: E2E;
@@ -20,7 +21,7 @@ function takeViolations(): string[] {
 }
 
 describe("pages under their security policy", () => {
-  it("run with nothing refused, while an injected inline script is refused", async () => {
+  it("run with nothing refused, while injected scripts and markup are refused", async () => {
     const context = await e2e.newContext();
     await signInContext(e2e, context, "politique-e2e");
     const pages = ["/index.html", "/creer.html", "/message.html?id=AbCd1234", "/aide.html", "/admin.html", "/boite.html?u=zebulo"];
@@ -30,18 +31,59 @@ describe("pages under their security policy", () => {
       expect(response?.headers()["content-security-policy"], path).toContain("script-src 'self'");
       await page.waitForLoadState("networkidle");
       expect(takeViolations(), path).toEqual([]);
-      const ran = await page.evaluate(() => {
-        const w = window as unknown as { injecte?: boolean };
-        const s = document.createElement("script");
-        s.textContent = "window.injecte = true";
-        document.head.appendChild(s);
-        return w.injecte === true;
+      // Each attempt either throws or (an inline script) is silently not run.
+      const allowed = await page.evaluate(() => {
+        const w = window as unknown as { injecte?: boolean; trustedTypes: { createPolicy(n: string, r: object): unknown } };
+        const attempts: Record<string, () => unknown> = {
+          "inline script": () => {
+            const s = document.createElement("script");
+            s.appendChild(document.createTextNode("window.injecte = true"));
+            document.head.appendChild(s);
+          },
+          // eslint-disable-next-line no-restricted-properties -- the refusal under test
+          "text as markup": () => document.body.insertAdjacentHTML("beforeend", "<img src=x>"),
+          "text as a script address": () => (document.createElement("script").src = "/vendor/x.js"),
+          "text as a worker address": () => new Worker("/sw.js"),
+          "a catch-all default policy": () => w.trustedTypes.createPolicy("default", { createHTML: (t: string) => t }),
+        };
+        return Object.keys(attempts).filter((name) => {
+          try {
+            attempts[name]!();
+            return name !== "inline script";
+          } catch {
+            return false;
+          }
+        }).concat(w.injecte === true ? ["inline script ran"] : []);
       });
-      expect(ran, path).toBe(false);
-      await expect.poll(() => e2e.cspViolations.length, { message: path }).toBeGreaterThan(0);
+      expect(allowed, path).toEqual([]);
+      // Each refusal is reported as it happens, the five of them before the next page.
+      await expect.poll(() => e2e.cspViolations.filter((v) => v.includes("Policy refusal")).length, { message: path }).toBe(5);
       takeViolations();
       await page.close();
     }
+  });
+
+  it("loads no script from an address of its own that is not one of the site's scripts", async () => {
+    // A stored file is served from the same origin: the page must still not run it.
+    const stored = "/storage/v1/object/public/files/essai.js";
+    const sender = await signInAccount(e2e.backend, "politique-envoi");
+    await writeSurprise(e2e.backend, sender.token, { id: "PolScr01", occasion: 2, recipient: "Awa", theme: "bleu", message: "Coucou" });
+    const context = await e2e.newContext();
+    const page = await context.newPage();
+    await page.route(e2e.url("/message.html*"), async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(/(<template id="scriptsDifferes"><script src=")[^"]*"/, `$1${stored}"`);
+      await route.fulfill({ response, body });
+    });
+    const asked: string[] = [];
+    page.on("request", (r) => asked.push(new URL(r.url()).pathname));
+    const refusal = page.waitForEvent("pageerror");
+    await page.goto(e2e.url("/message.html?id=PolScr01"));
+    // The deferred scripts start once the envelope is opened.
+    await page.locator("#openBtn").click();
+    expect((await refusal).message).toContain(`Script address refused: ${stored}`);
+    expect(asked).not.toContain(stored);
+    expect(asked).toContain("/message.js");
   });
 
   it("cannot be framed by another site", async () => {

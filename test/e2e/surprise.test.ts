@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { signInAccount, signInContext, startE2E, type E2E } from "../helpers/browser.ts";
 import sharp from "sharp";
 import { silentWav, writeMedia, writeSurprise } from "../helpers/surprise-fixtures.ts";
+import { frenchWordsIn, shownTexts } from "../helpers/french-words.ts";
 
 const MUSIC_PATH = "/fixtures-e2e/musique.wav";
 
@@ -38,8 +39,11 @@ async function createSurprise(fields: { recipient: string; message: string; occa
  * A fresh visitor on a page. `errors` keeps script errors and failed backend calls; missing
  * icons or pictures are the site's assets, not this page's behaviour.
  */
-async function openPage(path: string): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  const { page, context } = await e2e.newPage();
+async function openPage(
+  path: string,
+  contextOptions: Parameters<E2E["newPage"]>[0] = {},
+): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  const { page, context } = await e2e.newPage(contextOptions);
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   page.on("console", (m) => {
@@ -119,7 +123,7 @@ describe("surprise page", () => {
     expect(await installation()).toBe("undefined");
     await page.locator("#openBtn").click();
     await page.waitForFunction(() => typeof (window as { installerApplication?: unknown }).installerApplication === "function");
-    expect(await page.locator('script[src^="install.js"]').count()).toBe(1);
+    expect(await page.locator('script[src*="/install.js"]').count()).toBe(1);
     expect(errors).toEqual([]);
   });
 
@@ -251,6 +255,75 @@ describe("surprise page", () => {
     expect(await later.page.locator("#fondPage").evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(
       "fonds/roses.jpg",
     );
+  });
+});
+
+describe("surprise page on an English phone", () => {
+  /** Once the English texts have replaced the French ones. */
+  const translated = (page: Page) => page.waitForFunction(() => !document.documentElement.classList.contains("traduction"));
+  // The sender's own words and the recipient's name are theirs, in whatever language they wrote.
+  const SENDERS_WORDS = ["#messageText", "#messageAnnonce", "#recipient"];
+
+  it("shows every word of the page in English but the sender's message, then switches in place keeping what was typed", async () => {
+    const message = "Joyeux anniversaire ma belle, je pense à toi très fort\u00a0!";
+    const id = await createSurprise({ recipient: "Awa", message, occasion: 2, theme: "bleu", music: true });
+    const { page, context, errors } = await openPage(`/message.html?id=${id}`, { locale: "en-GB" });
+    await translated(page);
+    expect(await page.locator("html").getAttribute("lang")).toBe("en");
+    expect(await page.locator("#openBtn").textContent()).toBe("OPEN 💌");
+    expect(frenchWordsIn(await shownTexts(page)), "envelope").toEqual([]);
+
+    await page.locator("#openBtn").click();
+    await page.locator("#messagePage").waitFor({ state: "visible" });
+    await page.waitForFunction((text) => document.getElementById("messageText")?.textContent === text, message);
+    await page.locator("#revealCta.show").waitFor({ state: "visible" });
+    await page.locator("#actionButtons.show").waitFor({ state: "visible" });
+    await page.locator("#tempsRestant").waitFor({ state: "visible" });
+    await page.locator("#telecharger").waitFor({ state: "visible" });
+    expect(await page.locator("#occasion").textContent()).toBe("Birthday");
+    expect(await page.locator("#tempsRestant").textContent()).toMatch(/^⏳ This surprise will disappear in \d+\u00a0h\. Enjoy it!$/);
+    expect(frenchWordsIn(await shownTexts(page, SENDERS_WORDS)), "message page").toEqual([]);
+
+    // A refusal, in English; then the same page in French, at once, with what was typed.
+    await page.locator("#revealPhone").fill("0690123456");
+    await page.locator("#revealBtn").click();
+    expect(await page.locator("#revealStatus").textContent()).toBe("⚠️ Invalid number (e.g. 6XXXXXXXX).");
+    await page.locator(".choix-langue button[lang=fr]").click();
+    expect(await page.locator("html").getAttribute("lang")).toBe("fr");
+    expect(await page.locator("#revealStatus").textContent()).toBe("⚠️ Numéro invalide (ex\u00a0: 6XXXXXXXX).");
+    expect(await page.locator("#revealBtn").textContent()).toBe("🔓 Découvrir pour 200\u00a0F");
+    expect(await page.locator("#occasion").textContent()).toBe("Anniversaire");
+    expect(await page.locator("#tempsRestant").textContent()).toMatch(/^⏳ Cette surprise disparaîtra dans \d+\u00a0h\. Profite-en\u00a0!$/);
+    expect(await page.locator(".revele-offre h2").first().textContent()).toBe("🎭 Qui t'a envoyé ce message\u00a0?");
+    expect(await page.locator("#revealPhone").inputValue()).toBe("0690123456");
+    expect(await typedText(page)).toBe(message);
+    await page.locator(".choix-langue button[lang=en]").click();
+    expect(await page.locator("#revealStatus").textContent()).toBe("⚠️ Invalid number (e.g. 6XXXXXXXX).");
+    expect(await page.locator("#audioToggle").textContent()).not.toMatch(/musique|pause$/i);
+
+    // The choice is kept on the device: the next visit opens in English whatever comes.
+    const again = await context.newPage();
+    await again.goto(e2e.url(`/message.html?id=${id}`));
+    await translated(again);
+    expect(await again.locator("#openBtn").textContent()).toBe("SEE IT AGAIN 💌");
+    expect(await again.locator("#dejaOuverte").textContent()).toMatch(/^👁️ Already opened on \d\d\/\d\d at \d\d:\d\d$/);
+    expect(errors).toEqual([]);
+  });
+
+  it("answers a tap made before the page's script in English, and a missing surprise in English", async () => {
+    const { page, context } = await e2e.newPage({ locale: "en-GB" });
+    // The page's script is held back: only the early tap script can answer.
+    await context.route("**/message.js*", () => undefined);
+    await page.goto(e2e.url("/message.html?id=E2eAbsent"), { waitUntil: "commit" });
+    await page.locator("#openBtn").click();
+    expect(await page.locator("#openBtn").textContent()).toBe("⏳ Opening...");
+
+    const missing = await e2e.newPage({ locale: "en-GB" });
+    await missing.page.goto(e2e.url("/message.html?id=E2eAbsent"));
+    await missing.page.locator("#error").waitFor({ state: "visible" });
+    await translated(missing.page);
+    expect(await missing.page.locator("#erreurTitre").textContent()).toBe("😔 Oops...");
+    expect(frenchWordsIn(await shownTexts(missing.page)), "error screen").toEqual([]);
   });
 });
 

@@ -57,6 +57,13 @@ function shiftPageDate(offset: number): void {
   globalThis.Date = ShiftedDate as DateConstructor;
 }
 
+/** Init script: every refusal of the page's policy, caught by the page or not, logged to the console. */
+function reportPolicyRefusals(): void {
+  addEventListener("securitypolicyviolation", (e) => {
+    console.error(`Content Security Policy refusal: ${e.violatedDirective} ${e.blockedURI} ${e.sample}`);
+  });
+}
+
 export async function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS, headless: true });
 }
@@ -79,6 +86,8 @@ export async function startE2E(kind: DbKind = "pglite", options: TestBackendOpti
       // A shifted test clock: the page's time must move with the backend's, or expiry disagrees.
       if (TEST_CLOCK_SHIFT_MS !== 0 && !harness.ownPageClock) await context.addInitScript(shiftPageDate, backend.clock.now().getTime() - Date.now());
       // Every suite doubles as a check of the pages' policy: what it refuses, a visitor loses.
+      // A Trusted Types refusal is an exception the page may catch: its event says it anyway.
+      await context.addInitScript(reportPolicyRefusals);
       context.on("console", (m) => {
         if (/Content Security Policy/i.test(m.text())) cspViolations.push(`${m.location().url}: ${m.text()}`);
       });

@@ -12,6 +12,7 @@ import {
   h264Level,
 } from "../../site/montage/video-codecs.ts";
 import { memorySink } from "../../site/montage/sink.ts";
+import { AUDIO_BLOCK, SAMPLE_RATE, soundBlock, soundEnd, soundWantedAfterFrame } from "../../site/montage/recording-frames-rules.ts";
 import { EXTRAIT } from "../../site/montage/timeline.ts";
 
 describe("frame-by-frame export choices", () => {
@@ -80,6 +81,34 @@ describe("frame-by-frame export choices", () => {
     }
     expect(entiers[0]![299]).toBe(1);
     expect(entiers[0]![400]).toBeCloseTo(0.5, 6);
+  });
+
+  it("hands the song over in planar blocks that stop at its end and rebuild it faded", () => {
+    const duration = 3;
+    // A song a little longer than the video, of an odd length.
+    const song = [0, 1].map((c) => Float32Array.from({ length: duration * SAMPLE_RATE + 777 }, (_, i) => c + (i % 97) / 97));
+    const end = soundEnd(song[0]!.length, duration);
+    expect(end).toBe(duration * SAMPLE_RATE);
+    const whole = song.map((c) => c.slice(0, end));
+    applyFade(whole, SAMPLE_RATE, 0, duration);
+    const rebuilt = song.map(() => new Float32Array(end));
+    let fed = 0;
+    // Fed as the frame loop does: up to the sample each frame wants, capped at the end.
+    for (let n = 0; fed < end; n++) {
+      const until = Math.min(end, soundWantedAfterFrame(n));
+      expect(until, "the sound runs ahead of the picture").toBeGreaterThan(((n + 1) * SAMPLE_RATE) / 30);
+      while (fed < until) {
+        const { frames, data } = soundBlock(song, fed, until, duration);
+        expect(frames).toBeLessThanOrEqual(AUDIO_BLOCK);
+        expect(data.length).toBe(2 * frames);
+        for (let c = 0; c < 2; c++) rebuilt[c]!.set(data.subarray(c * frames, (c + 1) * frames), fed);
+        fed += frames;
+      }
+    }
+    expect(fed).toBe(end);
+    expect(rebuilt).toEqual(whole);
+    // The song itself is left as it was, for another video.
+    expect(song[1]![end - 1]).toBe(Math.fround(1 + ((end - 1) % 97) / 97));
   });
 });
 

@@ -28,8 +28,8 @@ function scenario(statuts: Etape[], demande: string | { code: FixedRefusalCode }
       horloge += ms;
     },
     now: () => horloge,
-    etape: (l: string) => journal.push(`bouton:${l}`),
-    statut: (t: string) => journal.push(`statut-texte:${t}`),
+    etape: (l: () => string) => journal.push(`bouton:${l()}`),
+    statut: (t: () => string) => journal.push(`statut-texte:${t()}`),
   };
   return { deps, journal, duree: () => horloge };
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { escapeHTML } from "../../site/shared/escape.ts";
-import { html, Markup } from "../../site/shared/html.ts";
+import { escapeHTML, html, Markup } from "../../site/shared/html.ts";
 import { formatFileSize, getExpiryDate } from "../../site/shared/format.ts";
 import {
   FunctionError,
@@ -16,6 +15,7 @@ import {
 } from "../../site/shared/request.ts";
 import { clearSession, getSession, sauverSession } from "../../site/shared/session.ts";
 import { verifierSession } from "../../site/shared/session-check.ts";
+import { wordRefusalsWith } from "../../site/shared/refusal-words.ts";
 import { publicSiteUrlLocal } from "../../site/shared/config.ts";
 import { copierTexte } from "../../site/shared/clipboard.ts";
 import { soundOrderLink, whatsAppShareLink } from "../../site/shared/whatsapp.ts";
@@ -152,6 +152,31 @@ describe("request layer", () => {
       throw new TypeError("Failed to fetch");
     };
     await expect(createCallAccount(config, down)("notif-cle", {})).rejects.toThrow("Failed to fetch");
+  });
+
+  it("words a refusal from its code once the page's words are in, else keeps the server's", async () => {
+    let arrive = () => {};
+    const ready = new Promise<void>((resolve) => (arrive = resolve));
+    wordRefusalsWith((code, details) => (code === "session_expiree" ? `expired ${String(details.attente_minutes ?? "")}` : undefined), ready);
+    try {
+      const refusal = (body: object) =>
+        createCallAccount(config, answering(401, JSON.stringify(body)))("deconnexion", {}, "t").then(
+          () => new Error("accepted"),
+          (e: unknown) => e as Error,
+        );
+      let settled = false;
+      const pending = refusal({ error: "Session expirée", code: "session_expiree", attente_minutes: 3 });
+      void pending.then(() => (settled = true));
+      // The answer is read within these turns; only the page's words hold it back.
+      for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setImmediate(resolve));
+      expect(settled).toBe(false);
+      arrive();
+      expect((await pending).message).toBe("expired 3");
+      expect((await refusal({ error: "Pseudo ou code incorrect.", code: "identifiants_incorrects" })).message).toBe("Pseudo ou code incorrect.");
+      expect((await refusal({ error: "Session ?" })).message).toBe("Session ?");
+    } finally {
+      wordRefusalsWith(() => undefined, Promise.resolve());
+    }
   });
 
   it("reads and writes REST rows with the key, the token and extra headers, refusals kept whole", async () => {

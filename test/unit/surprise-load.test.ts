@@ -1,7 +1,7 @@
 // Building the displayed surprise from the backend's reads, and from old links.
 import { describe, expect, it, vi } from "vitest";
 import { decodeLegacy, readLink } from "../../site/surprise/legacy-link.ts";
-import { getGiftWithMedia, type SurpriseSource } from "../../site/surprise/load.ts";
+import { getSurpriseWithMedia, type SurpriseSource } from "../../site/surprise/load.ts";
 
 const NOW = Date.parse("2026-12-22T12:00:00Z");
 const ID = "Ab3dEf9H";
@@ -75,7 +75,7 @@ describe("loading a surprise", () => {
       occasions: OCCASIONS,
       reglages: [{ valeur: true }],
     });
-    const shown = await getGiftWithMedia(s, ID);
+    const shown = await getSurpriseWithMedia(s, ID);
     expect(paths).toEqual([
       `cadeaux_lecture?id=eq.${ID}`,
       `messages?cadeau_id=eq.${ID}&ordre=eq.1`,
@@ -118,7 +118,7 @@ describe("loading a surprise", () => {
       now: () => NOW,
       log: () => {},
     };
-    const pending = getGiftWithMedia(s, ID);
+    const pending = getSurpriseWithMedia(s, ID);
     await Promise.resolve();
     expect(started).toHaveLength(5);
     release();
@@ -136,7 +136,7 @@ describe("loading a surprise", () => {
       { montagePaye: true, ouvertLe: new Date("2026-12-22T10:00:00Z") }],
     ["sent without an account", { cadeaux: [{ ...ROW, sender_revelable: false }] }, { senderRevelable: false, sender: null }],
   ])("falls back sensibly: %s", async (_name, tables, expected) => {
-    const shown = await getGiftWithMedia(source(tables).s, ID);
+    const shown = await getSurpriseWithMedia(source(tables).s, ID);
     expect(shown).toMatchObject(expected);
   });
 
@@ -147,7 +147,7 @@ describe("loading a surprise", () => {
     ["malformed answer", { cadeaux: { message: "pas une liste" } }],
     ["expired one second ago", { cadeaux: [{ ...ROW, expires_at: new Date(NOW - 1000).toISOString() }] }],
   ])("gives no surprise for %s", async (_name, tables) => {
-    expect(await getGiftWithMedia(source(tables).s, ID)).toBeNull();
+    expect(await getSurpriseWithMedia(source(tables).s, ID)).toBeNull();
   });
 
   it.each<[string, () => Promise<Record<string, unknown>>, Partial<Record<string, unknown>>]>([
@@ -156,13 +156,13 @@ describe("loading a surprise", () => {
     ["reveal not available", async () => ({ disponible: false }), { sender: null, senderRevealed: false, senderRevelable: true }],
   ])("reads the sender only when the view says it is paid: %s", async (_name, reveal, expected) => {
     const { s, calls } = source({ cadeaux: [{ ...ROW, sender_reveal_disponible: true }] }, reveal);
-    expect(await getGiftWithMedia(s, ID)).toMatchObject(expected);
+    expect(await getSurpriseWithMedia(s, ID)).toMatchObject(expected);
     expect(calls).toEqual([`reveler-expediteur?id=${ID}`]);
   });
 
   it("percent-encodes the id it was given", async () => {
     const { s, paths } = source({ cadeaux: [] });
-    await getGiftWithMedia(s, "a&b=c");
+    await getSurpriseWithMedia(s, "a&b=c");
     expect(paths[0]).toBe("cadeaux_lecture?id=eq.a%26b%3Dc");
   });
 });

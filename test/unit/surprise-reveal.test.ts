@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { buyReveal, type RevealDeps } from "../../site/surprise/sender-reveal.ts";
 import { ALREADY_ASKED_TEXT, DELAY_TEXT, INVALID_NUMBER_TEXT } from "../../site/surprise/option-purchase.ts";
 import { bannerVisible } from "../../site/surprise/app-banner.ts";
-import { escapeHTML } from "../../site/shared/escape.ts";
+import { escapeHTML } from "../../site/shared/html.ts";
 import { refused } from "../helpers/refusals.ts";
 import type { FixedRefusalCode } from "../../contract/refusals.ts";
 
@@ -42,8 +42,8 @@ function deps(options: {
       clock += ms;
     },
     now: () => clock,
-    etape: (label) => log.push(label),
-    statut: (text) => log.push(text),
+    etape: (label) => log.push(label()),
+    statut: (text) => log.push(text()),
   };
   return { d, log, elapsed: () => clock - (requestedAt ?? 0) };
 }

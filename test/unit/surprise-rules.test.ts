@@ -1,8 +1,13 @@
 // Text and timing rules of the surprise page.
 import { describe, expect, it } from "vitest";
-import { getFloatingMessages, COMMON_TEXTS } from "../../site/surprise/floating-messages.ts";
+import { getFloatingMessages } from "../../site/surprise/floating-messages.ts";
+import { floatingWords, occasionTitle } from "../../site/catalogs/occasion-texts/catalog.ts";
+import occasionsEn from "../../site/catalogs/occasion-texts/en.ts";
 import { chooseTheme, DEFAULT_COLOR, OCCASION_COLORS, THEME_COLORS } from "../../site/surprise/themes.ts";
-import { dateOuverture, timeLeftText } from "../../site/surprise/time-left.ts";
+import { alreadyOpenText, dateOuverture, timeLeftText } from "../../site/surprise/time-left.ts";
+import surpriseEn from "../../site/surprise/texts/en.ts";
+import { fr as surpriseFr } from "../../site/surprise/texts/fr.ts";
+import { formatDuree } from "../../site/montage/formats.ts";
 import { typingDelay } from "../../site/surprise/typing.ts";
 import { DEFAULT_SYMBOLS, drawParticle } from "../../site/surprise/particles.ts";
 import { drawBubble } from "../../site/surprise/floating-messages.ts";
@@ -50,7 +55,23 @@ describe("time left", () => {
       "👁️ Tu as déjà ouvert cette surprise le 21/10 à 14:32. ⏳ Elle disparaîtra dans 10\u00a0h.",
     );
   });
+
+  it("speaks the recipient's language, with the day before the month", () => {
+    const first = new Date(2026, 0, 5, 9, 7);
+    expect(timeLeftText(inMinutes(600), now, first, surpriseEn, "en")).toBe(
+      "👁️ You already opened this surprise on 05/01 at 09:07. ⏳ It will disappear in 10\u00a0h.",
+    );
+    expect(timeLeftText(inMinutes(30), now, null, surpriseEn, "en")).toBe("⏳ This surprise will disappear in less than an hour. Enjoy it!");
+    expect(alreadyOpenText(first, surpriseEn, "en")).toBe("👁️ Already opened on 05/01 at 09:07");
+  });
+
+  it("writes a video's length in French exactly as the montage engine does", () => {
+    for (const seconds of [0.2, 1, 1.01, 59, 59.5, 60, 61, 125, 3599]) expect(surpriseFr.duree(seconds)).toBe(formatDuree(seconds));
+    expect(surpriseEn.duree(125)).toBe("2\u00a0min 05");
+  });
 });
+
+const COMMON_TEXTS = ["❤️ Je pense à toi", "💕 Tu comptes énormément", "✨ Une belle pensée pour toi"];
 
 describe("floating messages", () => {
   it.each([
@@ -74,6 +95,27 @@ describe("floating messages", () => {
 
   it("does not take inherited object keys for occasions", () => {
     expect(getFloatingMessages({ occasion: "constructor", recipient: "A" })).toEqual([...COMMON_TEXTS, "❤️ Pour A"]);
+  });
+
+  it("follows the recipient's language, keeping the names as the backend and the sender gave them", () => {
+    expect(floatingWords("Deuil", "", occasionsEn)).toEqual([
+      "🕊️ My deepest condolences",
+      "🤍 With you with all my heart",
+      "🕯️ Their memory lives on",
+      "🥀 Rest in peace",
+      "🤍 For you",
+    ]);
+    expect(floatingWords("Anniversaire", "Awa", occasionsEn)).toEqual([
+      "❤️ Thinking of you",
+      "💕 You mean so much",
+      "✨ A sweet thought for you",
+      "🎂 Happy birthday!",
+      "🎉 Have a wonderful day",
+      "❤️ For Awa",
+    ]);
+    expect([occasionTitle("Anniversaire", occasionsEn), occasionTitle("Anniversaire")]).toEqual(["Birthday", "Anniversaire"]);
+    // An occasion added on the backend after this page was built keeps its own name.
+    expect(occasionTitle("Fête des mères", occasionsEn)).toBe("Fête des mères");
   });
 });
 

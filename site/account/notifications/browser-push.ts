@@ -1,6 +1,7 @@
 // The browser's side of the notifications: the site's service worker, its push
 // subscription and the notification permission.
 import type { BrowserSubscription, Permission, NotificationPlatform } from "./notifications.ts";
+import { registerServiceWorker } from "../../shared/script-url.ts";
 
 const WORKER_ADDRESS = "/sw.js";
 
@@ -24,7 +25,7 @@ export function browserPlatform(win: Window): NotificationPlatform {
       const n = notification();
       return n ? ask(n) : Promise.resolve("denied");
     },
-    registerWorker: () => nav.serviceWorker.register(WORKER_ADDRESS),
+    registerWorker: () => registerServiceWorker(nav.serviceWorker, WORKER_ADDRESS),
     workerReady: () => nav.serviceWorker.ready,
     async currentSubscription(): Promise<BrowserSubscription | null> {
       const registration = await nav.serviceWorker.getRegistration();

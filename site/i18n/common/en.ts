@@ -1,4 +1,5 @@
 import type { CommonTexts } from "./fr.ts";
+import { refusalsEn } from "./refusals-en.ts";
 
 const en: CommonTexts = {
   reponseInattendue: "Unexpected answer from the server",
@@ -15,7 +16,7 @@ const en: CommonTexts = {
   raison_autre: "❓ Something else",
   dateEtHeure: (jour, heure) => `${jour} at ${heure}`,
   jusquAu: (quand) => `until ${quand}`,
-  jusquANouvelOrdre: "until you open it again",
+  jusquANouvelOrdre: "until further notice",
   messageMasque: "🙈 Message hidden: it has hurtful words",
   ouvrirMasqueQuestion: "This surprise has hurtful words. Open it anyway?",
   signale: "✅ Thanks, it's reported. The team will take a look.",
@@ -24,6 +25,8 @@ const en: CommonTexts = {
   paiementEchoue: "❌ The payment didn't go through",
   paiementAnnule: "⌛ Payment cancelled",
   reessayerPaiement: "You can try again, with another number or another network if needed.",
+
+  ...refusalsEn,
 };
 
 export default en;

@@ -1,5 +1,6 @@
 // Texts every page may show. French is the site's own: these are the words of today.
 import type { Texts } from "../texts.ts";
+import { refusalsFr } from "./refusals-fr.ts";
 
 export const fr = {
   reponseInattendue: "Réponse inattendue",
@@ -28,6 +29,8 @@ export const fr = {
   paiementEchoue: "❌ Le paiement n'a pas abouti",
   paiementAnnule: "⌛ Paiement annulé",
   reessayerPaiement: "Tu peux réessayer, avec un autre numéro ou un autre réseau si besoin.",
+
+  ...refusalsFr,
 };
 
 export type CommonTexts = Texts<typeof fr>;

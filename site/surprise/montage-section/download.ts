@@ -10,11 +10,15 @@ import { buyMontage } from "./payment.ts";
 import { approxMegabytes, megabytesText } from "./size-estimate.ts";
 import { PRICES, type Network } from "../../../contract/options.ts";
 import { failedPaymentOf } from "../../../contract/payment-failure.ts";
+import { formatPrice } from "../../i18n/format.ts";
+import { onLanguageChange } from "../../i18n/runtime.ts";
+import { texts } from "../texts/catalog.ts";
+import { showText } from "../live-text.ts";
+import type { Said } from "../option-purchase.ts";
 
-const LIBELLE_GRATUIT = "🎁 Télécharger gratuitement (20\u00a0s)";
-const LIBELLE_PAYER = `📲 Payer ${PRICES.montage}\u00a0F`;
-const LIBELLE_CREATION = "⏳ Création de ta vidéo...";
-const MESSAGE_ANNULEE = "Création de la vidéo annulée.";
+const t = texts;
+const montagePrice = (): string => formatPrice(PRICES.montage);
+const PAY_LABEL: Said = () => t().payer(montagePrice());
 
 export interface DownloadDeps {
   callFunction: CallFunction;
@@ -68,12 +72,12 @@ function elements(): Elements | undefined {
 }
 
 /** The section's working state for the page's life. */
-class SectionTelechargement {
+class DownloadSection {
   montagePaye: boolean;
   tailleChoisie: string;
-  private enCreation = false;
+  private making = false;
   /** Ends the video being made, when one is. */
-  private arret: AbortController | undefined;
+  private abort: AbortController | undefined;
 
   constructor(
     private readonly e: Elements,
@@ -85,19 +89,18 @@ class SectionTelechargement {
     this.tailleChoisie = M.tailleConseillee();
   }
 
-  statut(texte: string): void {
-    if (this.e.statut) this.e.statut.textContent = texte;
+  statut(texte: Said): void {
+    if (this.e.statut) showText(this.e.statut, texte);
   }
 
-  majBoutonMontage(libelle?: string): void {
+  majBoutonMontage(libelle?: Said): void {
     const e = this.e;
     if (this.montagePaye) e.form?.classList.remove("visible");
     // While a video is being made both buttons stay held; its end sets them again.
-    if (this.enCreation) return;
+    if (this.making) return;
     e.principal.disabled = false;
     if (e.gratuit) e.gratuit.disabled = false;
-    e.principal.textContent =
-      libelle ?? (this.montagePaye ? "🎬 Télécharger ma vidéo complète" : `⭐ Vidéo complète (${PRICES.montage}\u00a0F)`);
+    showText(e.principal, libelle ?? (() => (this.montagePaye ? t().telechargerComplete : t().videoCompletePrix(montagePrice()))));
     if (this.montagePaye) e.form?.classList.remove("visible");
   }
 
@@ -105,12 +108,13 @@ class SectionTelechargement {
     if (this.e.gratuit) this.e.gratuit.hidden = true;
     const desc = this.e.desc;
     if (!desc) return;
-    desc.textContent = "";
-    desc.append(
-      "Tes photos avec leurs effets, le message et toute la musique, dans une vidéo à garder pour toujours, ",
-      Object.assign(document.createElement("strong"), { textContent: "sans filigrane" }),
-      ". ✅ Débloquée pour toi\u00a0!",
-    );
+    const strong = document.createElement("strong");
+    const before = document.createTextNode("");
+    const after = document.createTextNode("");
+    desc.replaceChildren(before, strong, after);
+    showText(before, () => t().debloqueeDebut);
+    showText(strong, () => t().debloqueeSansFiligrane);
+    showText(after, () => t().debloqueeFin);
   }
 
   paiementRecu(): void {
@@ -118,47 +122,55 @@ class SectionTelechargement {
     this.afficherMontageDebloque();
     this.montrerTailleChoisie();
     this.majBoutonMontage();
-    this.statut("✅ Paiement reçu\u00a0! Choisis la taille puis touche «\u00a0Télécharger ma vidéo complète\u00a0».");
+    this.statut(() => t().paiementRecu);
   }
 
   /** The chosen size in words, with about how heavy its excerpt and full video will be. */
   montrerTailleChoisie(): void {
-    const cible = this.e.tailleChoisie;
-    if (!cible) return;
+    const target = this.e.tailleChoisie;
+    if (!target) return;
     const taille = sizeOf(this.tailleChoisie);
     // The engine films frame by frame where the browser can encode, in real time elsewhere.
     const image = typeof VideoEncoder === "function";
     const musique = (document.getElementById("audioElement") as HTMLAudioElement | null)?.duration;
     const complete = this.M.dureeComplete(this.surprise.photos.length, this.surprise.message, musique);
-    const poids = this.montagePaye
-      ? `vidéo complète\u00a0: ${megabytesText(approxMegabytes(this.M, taille, complete, image))}`
-      : `extrait\u00a0: ${megabytesText(approxMegabytes(this.M, taille, this.M.EXTRAIT, image))} · vidéo complète\u00a0: ${megabytesText(approxMegabytes(this.M, taille, complete, image))}`;
-    cible.textContent = "";
-    cible.append(taille.nom, Object.assign(document.createElement("small"), { textContent: `${taille.l} × ${taille.h} · ${poids}` }));
+    const mbComplete = approxMegabytes(this.M, taille, complete, image);
+    const mbExtrait = approxMegabytes(this.M, taille, this.M.EXTRAIT, image);
+    const weights = (): string =>
+      this.montagePaye
+        ? t().poidsComplete(megabytesText(mbComplete))
+        : t().poidsExtraitComplete(megabytesText(mbExtrait), megabytesText(mbComplete));
+    const name = document.createTextNode("");
+    const small = document.createElement("small");
+    target.replaceChildren(name, small);
+    showText(name, () => t().nomTaille(taille.cle));
+    showText(small, () => `${taille.l} × ${taille.h} · ${weights()}`);
   }
 
   dessinerTailles(): void {
-    const conteneur = this.e.tailles;
-    if (!conteneur) return;
-    conteneur.textContent = "";
-    const boutons: HTMLButtonElement[] = [];
+    const container = this.e.tailles;
+    if (!container) return;
+    container.textContent = "";
+    const buttons: HTMLButtonElement[] = [];
     const entries = Object.entries(this.M.TAILLES);
-    entries.forEach(([cle, t], i) => {
+    entries.forEach(([cle, size], i) => {
       const b = document.createElement("button");
       b.type = "button";
       b.className = "taille";
       if (cle === this.tailleChoisie) b.classList.add("active");
       // An odd last button spans the whole row.
       if (i === entries.length - 1 && entries.length % 2 === 1) b.classList.add("pleine-ligne");
-      b.append(t.nom, Object.assign(document.createElement("small"), { textContent: `${t.l} × ${t.h}` }));
+      const name = document.createTextNode("");
+      b.append(name, Object.assign(document.createElement("small"), { textContent: `${size.l} × ${size.h}` }));
+      showText(name, () => t().nomTaille(cle));
       b.addEventListener("click", () => {
         this.tailleChoisie = cle;
-        for (const other of boutons) other.classList.toggle("active", other === b);
+        for (const other of buttons) other.classList.toggle("active", other === b);
         this.montrerTailleChoisie();
         if (this.e.autresFormats) this.e.autresFormats.open = false;
       });
-      boutons.push(b);
-      conteneur.appendChild(b);
+      buttons.push(b);
+      container.appendChild(b);
     });
   }
 
@@ -168,7 +180,7 @@ class SectionTelechargement {
     if (this.montagePaye) return this.fabriquerVideo(true);
     if (e.form && !e.form.classList.contains("visible")) {
       e.form.classList.add("visible");
-      e.principal.textContent = LIBELLE_PAYER;
+      showText(e.principal, PAY_LABEL);
       e.telephone?.focus();
       return;
     }
@@ -189,7 +201,7 @@ class SectionTelechargement {
       now: this.deps.now,
       etape: (libelle) => {
         e.principal.disabled = true;
-        e.principal.textContent = libelle;
+        showText(e.principal, libelle);
       },
       statut: (texte) => this.statut(texte),
     });
@@ -198,33 +210,41 @@ class SectionTelechargement {
       e.telephone?.focus();
       return;
     }
-    this.majBoutonMontage(LIBELLE_PAYER);
+    this.majBoutonMontage(PAY_LABEL);
   }
 
   async fabriquerVideo(complete: boolean): Promise<void> {
     const e = this.e;
     const taille = sizeOf(this.tailleChoisie);
-    this.enCreation = true;
+    this.making = true;
     e.principal.disabled = true;
     if (e.gratuit) e.gratuit.disabled = true;
     const button = complete ? e.principal : e.gratuit;
-    if (button) button.textContent = LIBELLE_CREATION;
+    if (button) showText(button, () => t().creationVideo);
     if (e.progression) e.progression.hidden = false;
     if (e.remplissage) e.remplissage.style.width = "0%";
     const arret = new AbortController();
-    this.arret = arret;
+    this.abort = arret;
     if (e.annuler) e.annuler.hidden = false;
-    let texteProgres = "";
-    const montrerProgres = (p: number, reste?: number): void => {
-      if (e.remplissage) e.remplissage.style.width = `${Math.round(p * 100)}%`;
+    let shownProgress = "";
+    let latest = { p: 0, reste: undefined as number | undefined };
+    const progressText = (): string =>
+      `${t().progres(Math.round(latest.p * 100))}${latest.reste === undefined ? "" : t().encoreEnviron(t().duree(latest.reste))}`;
+    const writeProgress = (): void => {
       if (!e.progressionTexte) return;
-      const texte = `${Math.round(p * 100)}\u00a0%${reste === undefined ? "" : ` · encore ${this.M.formatDuree(reste)} environ`}`;
+      const texte = progressText();
       // Frames come faster than the text changes: touch the page only when it does.
-      if (texte === texteProgres) return;
-      texteProgres = texte;
+      if (texte === shownProgress) return;
+      shownProgress = texte;
       e.progressionTexte.textContent = texte;
       e.progressionTexte.hidden = false;
     };
+    const showProgress = (p: number, reste?: number): void => {
+      if (e.remplissage) e.remplissage.style.width = `${Math.round(p * 100)}%`;
+      latest = { p, reste };
+      writeProgress();
+    };
+    const stopRedrawing = onLanguageChange(writeProgress);
     try {
       (document.getElementById("audioElement") as HTMLAudioElement | null)?.pause();
     } catch {
@@ -232,49 +252,45 @@ class SectionTelechargement {
     }
     try {
       const montage = await new this.M.Montage(montageOptions(this.surprise, true)).charger();
-      this.statut("🎬 Ta vidéo se prépare. Garde cette page ouverte.");
+      this.statut(() => t().videoSePrepare);
       const video = await this.M.creerVideo(montage, {
         taille: taille.cle,
         audioUrl: this.surprise.audio,
         complete,
         signal: arret.signal,
         surDuree: (d, tempsReel) =>
-          this.statut(
-            tempsReel
-              ? `🎬 Ta vidéo se prépare (${this.M.formatDuree(d)}, autant de temps à attendre). Garde cette page ouverte.`
-              : `🎬 Ta vidéo se prépare (${this.M.formatDuree(d)} de vidéo). Garde cette page ouverte.`,
-          ),
-        surProgres: montrerProgres,
+          this.statut(() => (tempsReel ? t().videoSePrepareTempsReel(t().duree(d)) : t().videoSePrepareDuree(t().duree(d)))),
+        surProgres: showProgress,
       });
       const destination = this.deps.destination ?? videoDestination();
       await destination.enregistrer(video.blob, this.M.videoFileName(this.surprise.recipient, taille.cle, complete, video.extension));
-      const fait = complete
-        ? `✅ Vidéo complète «\u00a0${taille.nom}\u00a0» enregistrée\u00a0! Tu peux aussi créer une autre taille.`
-        : `✅ Extrait gratuit enregistré\u00a0! Pour toute la musique sans filigrane\u00a0: «\u00a0Vidéo complète\u00a0» (${PRICES.montage}\u00a0F).`;
-      this.statut(video.sansMusique ? `${fait} ⚠️ ${video.sansMusique}` : fait);
+      const done = (): string => (complete ? t().completeEnregistree(t().nomTaille(taille.cle)) : t().extraitEnregistre(montagePrice()));
+      const sansMusique = video.sansMusique;
+      this.statut(() => (sansMusique ? `${done()}${t().avertissement(sansMusique)}` : done()));
     } catch (error) {
       if (error instanceof DOMException && error.name === "AbortError") {
-        this.statut(MESSAGE_ANNULEE);
+        this.statut(() => t().videoAnnulee);
       } else {
         const message = error instanceof Error ? error.message : "";
-        this.statut(`❌ ${message || "La vidéo n'a pas pu être créée. Réessaie."}`);
+        this.statut(() => t().erreur(message || t().videoImpossible));
       }
     } finally {
-      this.enCreation = false;
-      this.arret = undefined;
+      stopRedrawing();
+      this.making = false;
+      this.abort = undefined;
       if (e.progression) e.progression.hidden = true;
       if (e.progressionTexte) {
         e.progressionTexte.hidden = true;
         e.progressionTexte.textContent = "";
       }
       if (e.annuler) e.annuler.hidden = true;
-      if (e.gratuit) e.gratuit.textContent = LIBELLE_GRATUIT;
+      if (e.gratuit) showText(e.gratuit, () => t().telechargerGratuit);
       this.majBoutonMontage();
     }
   }
 
   annulerVideo(): void {
-    this.arret?.abort();
+    this.abort?.abort();
   }
 }
 
@@ -284,7 +300,7 @@ export function initTelechargement(surprise: DisplayedSurprise, deps: DownloadDe
   if (!e || !M || e.section.dataset.pret) return false;
   if (!M.formatVideo()) return false;
   e.section.dataset.pret = "1";
-  const section = new SectionTelechargement(e, M, surprise, deps);
+  const section = new DownloadSection(e, M, surprise, deps);
   if (section.montagePaye) section.afficherMontageDebloque();
   section.dessinerTailles();
   section.montrerTailleChoisie();

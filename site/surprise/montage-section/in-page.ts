@@ -10,7 +10,7 @@ import { montageOptions } from "./options.ts";
 import { reducedMotion } from "../../shared/motion.ts";
 import { renditionAddress, largeBackground, expectedCanvasSize, photoSize, type PixelSize } from "./renditions.ts";
 
-const POINTS_MS = 250;
+const DOTS_MS = 250;
 
 export interface InPageMontage {
   lecteur: Player;
@@ -22,60 +22,60 @@ function facade(): MontageFacade | undefined {
 }
 
 /** The photo size the canvas will need, known before the message screen shows. */
-function tailleVoulue(): PixelSize {
-  const attendue = expectedCanvasSize(window.innerWidth, window.innerHeight);
-  return photoSize(attendue.l, attendue.h, window.devicePixelRatio);
+function wantedSize(): PixelSize {
+  const expected = expectedCanvasSize(window.innerWidth, window.innerHeight);
+  return photoSize(expected.l, expected.h, window.devicePixelRatio);
 }
 
 /** The first photo's rendition, fetched quietly once the envelope has all it needs. */
 export function firstPhotoLead(surprise: DisplayedSurprise | null): void {
-  const premiere = surprise?.photos[0];
-  if (premiere) void loadImageWithRetry(renditionAddress(premiere, tailleVoulue()), "low");
+  const first = surprise?.photos[0];
+  if (first) void loadImageWithRetry(renditionAddress(first, wantedSize()), "low");
 }
 
 /** A rendition, or the stored photo itself when its rendition cannot be had. */
-async function chargerPhoto(address: string, taille: PixelSize): Promise<string | undefined> {
-  const rendu = renditionAddress(address, taille);
-  if (await loadImageWithRetry(rendu)) return rendu;
-  if (rendu !== address && (await loadImageWithRetry(address))) return address;
+async function loadPhoto(address: string, size: PixelSize): Promise<string | undefined> {
+  const rendition = renditionAddress(address, size);
+  if (await loadImageWithRetry(rendition)) return rendition;
+  if (rendition !== address && (await loadImageWithRetry(address))) return address;
   return undefined;
 }
 
-function afficherPoints(enPage: InPageMontage, nombre: number): void {
-  const points = document.getElementById("montagePoints");
-  if (!points) return;
-  if (enPage.minuteriePoints !== undefined) clearInterval(enPage.minuteriePoints);
-  enPage.minuteriePoints = undefined;
-  points.textContent = "";
-  if (nombre <= 1) return;
-  const liste: HTMLElement[] = [];
-  for (let i = 0; i < nombre; i++) {
+function showDots(inPage: InPageMontage, count: number): void {
+  const dots = document.getElementById("montagePoints");
+  if (!dots) return;
+  if (inPage.minuteriePoints !== undefined) clearInterval(inPage.minuteriePoints);
+  inPage.minuteriePoints = undefined;
+  dots.textContent = "";
+  if (count <= 1) return;
+  const list: HTMLElement[] = [];
+  for (let i = 0; i < count; i++) {
     const point = document.createElement("span");
     point.className = "montage-point";
-    points.appendChild(point);
-    liste.push(point);
+    dots.appendChild(point);
+    list.push(point);
   }
-  enPage.minuteriePoints = setInterval(() => {
-    const actuelle = enPage.lecteur.photoActuelle();
-    liste.forEach((p, i) => p.classList.toggle("active", i === actuelle));
-  }, POINTS_MS);
+  inPage.minuteriePoints = setInterval(() => {
+    const current = inPage.lecteur.photoActuelle();
+    list.forEach((p, i) => p.classList.toggle("active", i === current));
+  }, DOTS_MS);
 }
 
-function suivreGestes(scene: HTMLElement, enPage: InPageMontage): void {
-  let debutX: number | undefined;
+function followGestures(scene: HTMLElement, enPage: InPageMontage): void {
+  let startX: number | undefined;
   scene.addEventListener(
     "touchstart",
     (e) => {
-      const doigt = e.touches[0];
-      if (doigt) debutX = doigt.clientX;
+      const finger = e.touches[0];
+      if (finger) startX = finger.clientX;
     },
     { passive: true },
   );
   scene.addEventListener("touchend", (e) => {
-    const fin = e.changedTouches[0];
-    if (debutX === undefined || !fin) return;
-    const direction = swipeDirection(fin.clientX - debutX);
-    debutX = undefined;
+    const last = e.changedTouches[0];
+    if (startX === undefined || !last) return;
+    const direction = swipeDirection(last.clientX - startX);
+    startX = undefined;
     if (direction !== 0) {
       enPage.lecteur.aller(direction);
       // The tap that the browser synthesises after a swipe must not jump again.
@@ -85,7 +85,7 @@ function suivreGestes(scene: HTMLElement, enPage: InPageMontage): void {
   scene.addEventListener("click", () => enPage.lecteur.aller(1));
 }
 
-const imageSuivante = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
 /**
  * Starts the loop. `apresPremiere` runs once the first photo is drawn (or when there is
@@ -104,42 +104,42 @@ export async function initMontage(
     return undefined;
   }
   scene.hidden = false;
-  const chargement = document.getElementById("montageChargement");
-  if (chargement) chargement.hidden = false;
-  const taille = tailleVoulue();
+  const loading = document.getElementById("montageChargement");
+  if (loading) loading.hidden = false;
+  const taille = wantedSize();
   const options = montageOptions(surprise, largeBackground(canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio));
-  const adresses = surprise.photos;
-  const prets: (string | undefined)[] = adresses.map(() => undefined);
+  const addresses = surprise.photos;
+  const ready: (string | undefined)[] = addresses.map(() => undefined);
   let first = -1;
-  for (let i = 0; i < adresses.length && first < 0; i++) {
-    prets[i] = await chargerPhoto(adresses[i]!, taille);
-    if (prets[i]) first = i;
+  for (let i = 0; i < addresses.length && first < 0; i++) {
+    ready[i] = await loadPhoto(addresses[i]!, taille);
+    if (ready[i]) first = i;
   }
   if (first < 0) {
     scene.hidden = true;
     return undefined;
   }
   // The landscape comes with the other photos: the first photo covers the frame meanwhile.
-  const fond = options.fond ?? "";
-  const fondDeDepart = M.estScene(fond) ? "" : fond;
-  const montrer = async (photos: string[], fondChoisi: string): Promise<MontageObjet> =>
-    new M.Montage({ ...options, fond: fondChoisi, photos }).charger();
-  const premierMontage = await montrer([prets[first]!], fondDeDepart);
-  const enPage: InPageMontage = { lecteur: M.lancerDansCanvas(premierMontage, canvas, { mouvementReduit: reducedMotion() }), minuteriePoints: undefined };
-  suivreGestes(scene, enPage);
-  await imageSuivante();
-  if (chargement) chargement.hidden = true;
+  const background = options.fond ?? "";
+  const startBackground = M.estScene(background) ? "" : background;
+  const show = async (photos: string[], chosenBackground: string): Promise<MontageObjet> =>
+    new M.Montage({ ...options, fond: chosenBackground, photos }).charger();
+  const firstMontage = await show([ready[first]!], startBackground);
+  const enPage: InPageMontage = { lecteur: M.lancerDansCanvas(firstMontage, canvas, { mouvementReduit: reducedMotion() }), minuteriePoints: undefined };
+  followGestures(scene, enPage);
+  await nextFrame();
+  if (loading) loading.hidden = true;
   performance.mark?.("doucelin:premiere-photo");
 
   await apresPremiere().catch(() => undefined);
-  const reste = await Promise.all(adresses.map((a, i) => (i <= first ? prets[i] : chargerPhoto(a, taille))));
-  const toutes = reste.filter((a): a is string => a !== undefined);
-  if (toutes.length === 1 && fondDeDepart === fond) return enPage;
-  const complet = await montrer(toutes, fond);
-  if (complet.nbPhotos === 0) return enPage;
+  const rest = await Promise.all(addresses.map((a, i) => (i <= first ? ready[i] : loadPhoto(a, taille))));
+  const all = rest.filter((a): a is string => a !== undefined);
+  if (all.length === 1 && startBackground === background) return enPage;
+  const full = await show(all, background);
+  if (full.nbPhotos === 0) return enPage;
   enPage.lecteur.arreter();
   // The whole montage keeps the resolution the first photo's loop found this phone can draw.
-  enPage.lecteur = M.lancerDansCanvas(complet, canvas, { mouvementReduit: reducedMotion(), rythme: enPage.lecteur.rythme });
-  afficherPoints(enPage, complet.nbPhotos);
+  enPage.lecteur = M.lancerDansCanvas(full, canvas, { mouvementReduit: reducedMotion(), rythme: enPage.lecteur.rythme });
+  showDots(enPage, full.nbPhotos);
   return enPage;
 }

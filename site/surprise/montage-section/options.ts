@@ -2,6 +2,8 @@
 import { surpriseBackground } from "../../catalogs/occasions.ts";
 import type { MontageOptions } from "../../montage/facade.ts";
 import type { DisplayedSurprise } from "../surprise.ts";
+import { occasionTitle } from "../../catalogs/occasion-texts/catalog.ts";
+import { montageTexts } from "../texts/catalog.ts";
 
 export function montageOptions(surprise: DisplayedSurprise, hd: boolean): MontageOptions {
   const options: MontageOptions = {
@@ -11,6 +13,8 @@ export function montageOptions(surprise: DisplayedSurprise, hd: boolean): Montag
     icone: surprise.icone,
     prenom: surprise.recipient,
     message: surprise.message,
+    textes: montageTexts(),
+    titreOccasion: occasionTitle(surprise.occasion),
   };
   if (hd) options.hd = true;
   return options;

@@ -4,14 +4,14 @@
 /** Beyond this pixel ratio the eye sees no gain and the phone pays the bytes. */
 const RATIO_MAX = 2;
 /** Room for the camera's slow zoom within a photo's slot. */
-const MARGE = 1.12;
-const COTE_MAX = 1600;
+const MARGIN = 1.12;
+const MAX_SIDE = 1600;
 /** Sizes are rounded up to this step, so that close screens share one kept rendition. */
-const PAS = 80;
-const QUALITE = 70;
+const STEP = 80;
+const QUALITY = 70;
 /** Height of the page-sized landscapes under fonds/; taller canvases take fonds-hd/. */
-const HAUTEUR_FOND_PAGE = 1080;
-const LARGEUR_FOND_PAGE = 1620;
+const PAGE_BACKGROUND_HEIGHT = 1080;
+const PAGE_BACKGROUND_WIDTH = 1620;
 
 export interface PixelSize {
   l: number;
@@ -20,8 +20,8 @@ export interface PixelSize {
 
 export function photoSize(cssL: number, cssH: number, ratioPixels: number): PixelSize {
   const r = Math.min(RATIO_MAX, Math.max(1, ratioPixels || 1));
-  const cote = (css: number) => Math.min(COTE_MAX, Math.max(PAS, Math.ceil((css * r * MARGE) / PAS) * PAS));
-  return { l: cote(cssL), h: cote(cssH) };
+  const side = (css: number) => Math.min(MAX_SIDE, Math.max(STEP, Math.ceil((css * r * MARGIN) / STEP) * STEP));
+  return { l: side(cssL), h: side(cssH) };
 }
 
 /** The montage's canvas as laid out in the message screen, before it is shown. */
@@ -29,14 +29,14 @@ export function expectedCanvasSize(largeurFenetre: number, hauteurFenetre: numbe
   return { l: largeurFenetre, h: Math.min(0.78 * hauteurFenetre, 860) };
 }
 
-const OBJET_PUBLIC = "/storage/v1/object/public/";
+const PUBLIC_OBJECT = "/storage/v1/object/public/";
 
 /** The rendition address of a stored photo; any other address is kept as it is. */
 export function renditionAddress(address: string, taille: PixelSize): string {
-  const i = address.indexOf(OBJET_PUBLIC);
+  const i = address.indexOf(PUBLIC_OBJECT);
   if (i < 0 || address.includes("?")) return address;
-  const chemin = address.slice(i + OBJET_PUBLIC.length);
-  return `${address.slice(0, i)}/storage/v1/render/image/public/${chemin}?width=${taille.l}&height=${taille.h}&resize=contain&quality=${QUALITE}`;
+  const path = address.slice(i + PUBLIC_OBJECT.length);
+  return `${address.slice(0, i)}/storage/v1/render/image/public/${path}?width=${taille.l}&height=${taille.h}&resize=contain&quality=${QUALITY}`;
 }
 
 /**
@@ -46,5 +46,5 @@ export function renditionAddress(address: string, taille: PixelSize): string {
  */
 export function largeBackground(cssL: number, cssH: number, ratioPixels: number): boolean {
   const r = Math.min(RATIO_MAX, Math.max(1, ratioPixels || 1));
-  return cssH * r > HAUTEUR_FOND_PAGE * MARGE || cssL * r > LARGEUR_FOND_PAGE * MARGE;
+  return cssH * r > PAGE_BACKGROUND_HEIGHT * MARGIN || cssL * r > PAGE_BACKGROUND_WIDTH * MARGIN;
 }

@@ -8,6 +8,7 @@ import {
   type FilesystemPlugin,
   type SharePlugin,
 } from "../../shared/native-shell.ts";
+import { texts } from "../texts/catalog.ts";
 
 export interface VideoDestination {
   enregistrer(video: Blob, nomFichier: string): Promise<void>;
@@ -20,7 +21,7 @@ function base64De(blob: Blob): Promise<string> {
       const texte = String(lecteur.result ?? "");
       resolve(texte.slice(texte.indexOf(",") + 1));
     };
-    lecteur.onerror = () => reject(lecteur.error ?? new Error("Lecture de la vidéo impossible."));
+    lecteur.onerror = () => reject(lecteur.error ?? new Error(texts().lectureVideoImpossible));
     lecteur.readAsDataURL(blob);
   });
 }
@@ -30,7 +31,7 @@ function partageApplication(fichiers: FilesystemPlugin, partage: SharePlugin): V
   return {
     async enregistrer(video, nomFichier) {
       const ecrit = await fichiers.writeFile({ path: nomFichier, data: await base64De(video), directory: "CACHE" });
-      await partage.share({ title: "Mon montage Doucelin", files: [ecrit.uri] });
+      await partage.share({ title: texts().titrePartage, files: [ecrit.uri] });
     },
   };
 }

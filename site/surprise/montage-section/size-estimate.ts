@@ -1,6 +1,8 @@
 // About how heavy a video file will be: its length at the bitrate its recorder uses, with
 // the sound, so that the size choice says what a phone's storage and data plan will take.
 import type { MontageFacade } from "../../montage/facade.ts";
+import type { SurpriseTexts } from "../texts/fr.ts";
+import { texts } from "../texts/catalog.ts";
 
 /** The engine's bitrates, from its page-global. */
 export type Bitrates = Pick<MontageFacade, "videoBitrate" | "frameByFrameBitrate" | "AUDIO_BITRATE">;
@@ -11,6 +13,6 @@ export function approxMegabytes(rates: Bitrates, size: { l: number; h: number },
 }
 
 /** "environ 4 Mo", never "0 Mo". */
-export function megabytesText(mb: number): string {
-  return mb < 1 ? "moins de 1\u00a0Mo" : `environ ${Math.round(mb)}\u00a0Mo`;
+export function megabytesText(mb: number, t: SurpriseTexts = texts()): string {
+  return mb < 1 ? t.moinsDe1Mo : t.environMo(Math.round(mb));
 }
