@@ -13,7 +13,7 @@ import { setChildren } from "./dom.ts";
 import { pageConfig } from "./page-config.ts";
 import { formatDate } from "../i18n/format.ts";
 import { onLanguageChange } from "../i18n/runtime.ts";
-import { liveText } from "../shared/live-text.ts";
+import { liveText, refreshLiveTexts } from "../shared/live-text.ts";
 import { shellTexts as t } from "./texts/catalog.ts";
 import { RestError, restInsert, restSelect } from "../shared/request.ts";
 import { writeStored, readStored, localStore } from "../shared/storage.ts";
@@ -276,6 +276,9 @@ document.addEventListener("keydown", (event) => {
 for (const button of document.querySelectorAll("[data-ouvrir-avis]")) {
   button.addEventListener("click", () => ouvrirPopupAvis(true));
 }
+
+// Written again once the shell's texts are in, should they come after the list.
+void t.ready.then(refreshLiveTexts);
 
 window.ouvrirPopupAvis = ouvrirPopupAvis;
 window.chargerAvis = chargerAvis;

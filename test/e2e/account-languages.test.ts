@@ -7,6 +7,8 @@ import { signInAccount, signInContext, startE2E, type E2E } from "../helpers/bro
 import { frenchWordsIn, shownTexts } from "../helpers/french-words.ts";
 
 const HOUR = 3600 * 1000;
+/** Server round trips and a catalog fetch take a while on a loaded machine. */
+const poll = <T>(f: () => T | Promise<T>) => expect.poll(f, { timeout: 10_000 });
 
 describe("the account pages in English", () => {
   let e2e: E2E;
@@ -30,10 +32,14 @@ describe("the account pages in English", () => {
   });
   afterAll(() => e2e?.close());
 
-  /** Waits until the English texts are in: the hiding class is gone and the scripts have written. */
+  /**
+   * Waits until the page's catalogs are in (the core mounts the switch then; the hiding class
+   * alone may go earlier, when a slow catalog lets the French show) and the scripts have written.
+   */
   async function settled(page: Page, ready: string): Promise<void> {
+    await page.waitForSelector(".choix-langue[data-monte] button", { timeout: 15_000 });
     await page.waitForSelector("html:not(.traduction)");
-    await page.waitForSelector(ready);
+    await page.waitForSelector(ready, { timeout: 15_000 });
   }
 
   it.each([
@@ -65,10 +71,10 @@ describe("the account pages in English", () => {
 
     await page.fill("#pseudoDestinataire", "zeb");
     await page.click("#btnEnvoyerA");
-    await expect.poll(() => page.textContent("#erreurEnvoyer")).toMatch(/^Nobody is called @zeb here\./);
+    await poll(() => page.textContent("#erreurEnvoyer")).toMatch(/^Nobody is called @zeb here\./);
 
     await page.click('.choix-langue button[lang="fr"]');
-    await expect.poll(() => page.textContent("#salutation")).toBe("Bonjour owen 👋");
+    await poll(() => page.textContent("#salutation")).toBe("Bonjour owen 👋");
     expect(await page.getAttribute("html", "lang")).toBe("fr");
     expect(await page.inputValue("#pseudoDestinataire")).toBe("zeb");
     expect(await page.textContent("#erreurEnvoyer")).toMatch(/^Personne ne s'appelle @zeb ici\./);
@@ -84,7 +90,7 @@ describe("the account pages in English", () => {
     await page.waitForSelector("#listeMessages .envoi");
     expect(await page.textContent("#salutation")).toBe("Bonjour owen 👋");
     await page.click('.choix-langue button[lang="en"]');
-    await expect.poll(() => page.textContent('.envoi[data-cadeau="Lang0002"]')).toContain("For Tina ✅ Sent");
+    await poll(() => page.textContent('.envoi[data-cadeau="Lang0002"]')).toContain("For Tina ✅ Sent");
   });
 
   it("keeps a draft's payment form, typed number included, across a switch", async () => {
@@ -99,9 +105,26 @@ describe("the account pages in English", () => {
     await row.locator('[data-action="payer-brouillon"]').click();
     await row.locator(".tel-brouillon").fill("670000001");
     await page.click('.choix-langue button[lang="fr"]');
-    await expect.poll(() => row.locator('[data-action="envoyer-paiement"]').textContent()).toBe("📲 Payer 300\u00a0F");
+    await poll(() => row.locator('[data-action="envoyer-paiement"]').textContent()).toBe("📲 Payer 300\u00a0F");
     expect(await row.locator(".tel-brouillon").inputValue()).toBe("670000001");
     expect(await row.locator(".paiement-brouillon").isVisible()).toBe(true);
+  });
+
+  it("writes the lists in English even when the English texts come after the French showed", async () => {
+    const context = await e2e.newContext({ locale: "en-GB" });
+    await signInContext(e2e, context, "owen");
+    const page = await context.newPage();
+    // A slow phone: the account catalog is held until the page has given up waiting and shows French.
+    await page.route(/\/textes\/compte\.en\.js/, async (route) => {
+      await page.waitForSelector("html:not(.traduction)", { timeout: 15_000 });
+      await page.waitForSelector("#listeMessages .envoi", { timeout: 15_000 });
+      await route.continue();
+    });
+    await page.goto(e2e.url("/index.html#mon-compte"));
+    await settled(page, '.envoi[data-cadeau="Lang0002"]');
+    await poll(() => page.textContent('.envoi[data-cadeau="Lang0002"]')).toContain("For Tina ✅ Sent");
+    expect(await page.textContent("#salutation")).toBe("Hi owen 👋");
+    expect(frenchWordsIn(await shownTexts(page, [".logo", "#pseudoCompte"]))).toEqual([]);
   });
 
   it("tells a refused sign-in in English", async () => {
@@ -112,10 +135,10 @@ describe("the account pages in English", () => {
     await page.fill("#pseudo", "taken-name");
     await page.fill("#code", "1111");
     await page.click("#btnConnexion");
-    await expect.poll(() => page.textContent("#erreur")).toMatch(/^🔑 That's not the right code for “taken-name”\./);
+    await poll(() => page.textContent("#erreur")).toMatch(/^🔑 That's not the right code for “taken-name”\./);
     expect(frenchWordsIn((await page.textContent("#erreur")) ?? "")).toEqual([]);
     // Written again when the visitor switches.
     await page.click('.choix-langue button[lang="fr"]');
-    await expect.poll(() => page.textContent("#erreur")).toMatch(/^🔑 Ce n'est pas le bon code pour «\u00a0taken-name\u00a0»\./);
+    await poll(() => page.textContent("#erreur")).toMatch(/^🔑 Ce n'est pas le bon code pour «\u00a0taken-name\u00a0»\./);
   });
 });
