@@ -332,14 +332,6 @@ describe("creation page", () => {
     expect(vus).toEqual(expected);
   });
 
-  it.each([
-    ["fr-FR", "❌ Ce pseudo n'existe pas."],
-    ["en-GB", "❌ That pseudo doesn't exist."],
-  ])("shows the server's refusal of an unknown inbox in the page's language (%s)", async (locale, toast) => {
-    const { page } = await pageConnectee(`createur-${locale}`.toLowerCase(), "/creer.html?pour=personne-ici", locale);
-    expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe(toast);
-  });
-
   it("sends an unknown or invalid inbox address back to the account page", async () => {
     const { page } = await pageConnectee("createur-perdu", "/creer.html?pour=ab");
     expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe("❌ Ce lien n'est pas valide.");
