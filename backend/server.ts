@@ -10,6 +10,14 @@ import { PEER_ADDRESS_HEADER } from "./http/client-address.ts";
 import { clientGoneLine, isClientGone } from "./http/disconnect.ts";
 import { countRefusal } from "./limits/refusals.ts";
 
+/**
+ * Connections the kernel may hold before they are accepted. With Node's 511, a thousand
+ * visitors connecting at once overflow the queue: the dropped ones retry their handshake
+ * after 1 s, then 3 s, then 7 s, and their first answer comes that late however idle the
+ * server is. The kernel lowers it to its own ceiling (net.core.somaxconn).
+ */
+export const LISTEN_BACKLOG = 8192;
+
 /** How long a connection whose body was refused may still take the answer before it is cut. */
 export const REFUSED_BODY_GRACE_MS = 1000;
 
@@ -258,6 +266,6 @@ export function startServer(app: App, port: number, log: Logger, host?: string, 
       });
   return new Promise((resolveListen, reject) => {
     server.once("error", reject);
-    server.listen({ port, host, backlog: 4096 }, () => resolveListen(server));
+    server.listen({ port, host, backlog: LISTEN_BACKLOG }, () => resolveListen(server));
   });
 }

@@ -108,6 +108,8 @@ export interface SurpriseRecord {
   statut?: string;
   expires_at?: string;
   boite_pseudo?: string;
+  /** The sender's language, which the link's preview speaks. */
+  langue?: "fr" | "en";
 }
 
 export interface MediaRecord {
@@ -172,6 +174,7 @@ export const COMPTE_CALLS = {
     "surprise_invalide",
     "champ_invalide",
     "medias_invalides",
+    "langue_invalide",
     "surprise_existe_deja",
     "refus_boite",
     "ecriture_refusee",

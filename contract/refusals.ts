@@ -30,6 +30,7 @@ export const REFUSAL_TEXTS = {
   surprise_indisponible: "Cette surprise n'existe pas ou n'est plus disponible.",
   surprise_existe_deja: "Cette surprise existe déjà.",
   medias_invalides: "Liste de médias invalide.",
+  langue_invalide: "Langue de la surprise invalide (fr ou en).",
   brouillon_introuvable: "Ce brouillon n'est pas (ou plus) dans tes surprises.",
   brouillon_paiement_en_attente:
     "Un paiement de ce brouillon attend encore sur un téléphone : refuse-le ou attends sa fin, puis supprime le brouillon.",

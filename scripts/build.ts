@@ -47,6 +47,8 @@ export const ENTRIES: Record<string, string> = {
  */
 export const TEXTS: Record<string, string> = {
   "commun.en": "site/i18n/common/en.ts",
+  "creation.en": "site/creation/texts/en.ts",
+  "envoi.en": "site/creation/sending-texts/en.ts",
   "compte.en": "site/account/texts/en.ts",
   "coquille.en": "site/shell/texts/en.ts",
   "aide.en": "site/help/texts/en.ts",
@@ -57,6 +59,7 @@ export const TEXTS: Record<string, string> = {
 
 /** Modules the page scripts load on demand with `import()`, built as ES modules. */
 export const MODULES: Record<string, string> = {
+  "creation-envoi": "site/creation/creation-module.ts",
   "montage-mp4": "site/montage/mp4-muxer.ts",
   "preparation-medias": "site/creation/media-preparation.ts",
   "preparation-musique": "site/creation/song-worker.ts",
@@ -215,7 +218,7 @@ async function main(): Promise<void> {
     minify: !readable,
     sourcemap: readable ? "linked" : false,
     charset: "utf8",
-    define: { __SITE_SCRIPTS__: SITE_SCRIPTS },
+    define: { __SITE_SCRIPTS__: SITE_SCRIPTS, __PAGE_SETTINGS__: JSON.stringify(page), __SUPABASE_SDK_VERSION__: JSON.stringify(SUPABASE_SDK_VERSION) },
     logLevel: "warning",
   });
   await writeFile(`${root}public/manifest.json`, JSON.stringify(manifestOf(), null, 2) + "\n");

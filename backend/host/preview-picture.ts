@@ -6,7 +6,7 @@ import { join } from "node:path";
 import sharp from "sharp";
 import { COULEURS, DEFAULT_GRADIENT, type ThreeTints } from "../../contract/backgrounds.ts";
 import { escapeAttribute, PREVIEW_HEIGHT as H, PREVIEW_WIDTH as W } from "./link-preview.ts";
-import { shownName } from "./surprise-preview.ts";
+import { previewWords, shownName } from "./surprise-preview.ts";
 
 /** Past this, WhatsApp shows no picture at all. */
 export const MAX_PICTURE_BYTES = 300 * 1024;
@@ -24,7 +24,7 @@ function gradientBackground(tints: ThreeTints): string {
   </radialGradient></defs><rect width="${W}" height="${H}" fill="url(#fond)"/>`;
 }
 
-function overlay(recipient: string, background: string): string {
+function overlay(recipient: string, background: string, waiting: string): string {
   const name = shownName(recipient, 24);
   const size = nameFontSize(name);
   const text = (y: number, px: number, weight: string, value: string, opacity = 1) =>
@@ -35,14 +35,14 @@ function overlay(recipient: string, background: string): string {
   <rect width="${W}" height="${H}" fill="#080008" fill-opacity="0.28"/>
   <path d="${HEART}" transform="translate(${W / 2} 132) scale(1.1)" fill="#ff2874" filter="url(#ombre)"/>
   ${text(300 + size * 0.35, size, "bold", name)}
-  ${text(455, 54, "normal", "une surprise t'attend")}
+  ${text(455, 54, "normal", waiting)}
   ${text(585, 30, "bold", "Doucelin", 0.85)}
 </svg>`;
 }
 
 /** The JPEG of one surprise's preview, under MAX_PICTURE_BYTES. */
 export async function renderPreviewPicture(
-  facts: { recipient: string; background?: string },
+  facts: { recipient: string; background?: string; language?: "fr" | "en" },
   publicDir: string,
 ): Promise<Buffer> {
   const key = facts.background ?? "";
@@ -58,7 +58,7 @@ export async function renderPreviewPicture(
     base = sharp({ create: { width: W, height: H, channels: 3, background: "#080008" } });
   }
   const layered = await base
-    .composite([{ input: Buffer.from(overlay(facts.recipient, background)) }])
+    .composite([{ input: Buffer.from(overlay(facts.recipient, background, previewWords(facts.language).waiting)) }])
     .png()
     .toBuffer();
   for (const quality of [82, 70, 55, 40]) {

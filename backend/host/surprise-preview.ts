@@ -12,6 +12,40 @@ export interface PreviewFacts {
   icon?: string;
   /** Background key: a colour or a landscape. */
   background?: string;
+  /** The sender's language, which the preview speaks. */
+  language?: "fr" | "en";
+}
+
+/** The occasions' titles in English; one added later on the backend is left out of an English title. */
+const OCCASIONS_EN: Readonly<Record<string, string>> = {
+  Amour: "Love",
+  Anniversaire: "Birthday",
+  Mariage: "Wedding",
+  Amitié: "Friendship",
+  Naissance: "New baby",
+  Félicitations: "Congrats",
+  Déclaration: "Love note",
+  Remerciement: "Thank you",
+  Surprise: "Surprise",
+  Confession: "Confession",
+  Tristesse: "Hard times",
+  Deuil: "Condolences",
+  Hommage: "Tribute",
+};
+
+/** What the preview and its picture say, in the sender's language. */
+export function previewWords(language: "fr" | "en" | undefined) {
+  return language === "en"
+    ? {
+        waiting: "a surprise is waiting for you",
+        description: "Someone made you a surprise, just for you. Open it to see your message 💌",
+        occasion: (name: string) => (Object.hasOwn(OCCASIONS_EN, name) ? OCCASIONS_EN[name] : undefined),
+      }
+    : {
+        waiting: "une surprise t'attend",
+        description: "Quelqu'un t'a préparé une surprise, rien que pour toi. Ouvre-la pour découvrir ton message 💌",
+        occasion: (name: string): string | undefined => name,
+      };
 }
 
 /** Changes when the picture's design does, so cached pictures are made again. */
@@ -50,10 +84,12 @@ export function parsePicturePath(pathname: string): { id: string; signature: str
 
 export function surprisePreview(facts: PreviewFacts, secret: string): Preview {
   const name = shownName(facts.recipient, 40);
-  const occasion = facts.occasion && facts.occasion !== "Message libre" ? ` · ${facts.occasion}${facts.icon ? ` ${facts.icon}` : ""}` : "";
+  const words = previewWords(facts.language);
+  const title = facts.occasion && facts.occasion !== "Message libre" ? words.occasion(facts.occasion) : undefined;
+  const occasion = title ? ` · ${title}${facts.icon ? ` ${facts.icon}` : ""}` : "";
   return {
-    title: `💌 ${name}, une surprise t'attend${occasion}`,
-    description: "Quelqu'un t'a préparé une surprise, rien que pour toi. Ouvre-la pour découvrir ton message 💌",
+    title: `💌 ${name}, ${words.waiting}${occasion}`,
+    description: words.description,
     path: `/message.html?id=${encodeURIComponent(facts.id)}`,
     imagePath: picturePath(secret, facts.id),
   };

@@ -14,8 +14,8 @@ import {
 
 /** A live surprise's facts; undefined for an unknown, expired, unpaid or deleted one. */
 async function factsOf(ctx: BackendContext, id: string): Promise<PreviewFacts | undefined> {
-  const { rows } = await ctx.db.query<{ destinataire_nom: string; theme_color: string | null; nom: string | null; icone: string | null }>(
-    `SELECT c.destinataire_nom, c.theme_color, o.nom, o.icone
+  const { rows } = await ctx.db.query<{ destinataire_nom: string; theme_color: string | null; nom: string | null; icone: string | null; langue: string }>(
+    `SELECT c.destinataire_nom, c.theme_color, o.nom, o.icone, c.langue
        FROM public.cadeaux c LEFT JOIN public.occasions o ON o.id = c.occasion_id
       WHERE c.id = $1 AND c.statut = 'actif' AND c.expires_at > $2`,
     [id, ctx.clock.now()],
@@ -28,6 +28,7 @@ async function factsOf(ctx: BackendContext, id: string): Promise<PreviewFacts | 
     occasion: row.nom ?? undefined,
     icon: row.icone ?? undefined,
     background: row.theme_color ?? undefined,
+    language: row.langue === "en" ? "en" : "fr",
   };
 }
 

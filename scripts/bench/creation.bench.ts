@@ -11,6 +11,7 @@ import { chromium } from "playwright-core";
 import { signUp, startService } from "./service.ts";
 import { loadSettings } from "../../config/settings.ts";
 import { SESSION_KEYS } from "../../contract/session-keys.ts";
+import { SUPABASE_SDK_VERSION } from "../../config/vendor-versions.ts";
 
 const racine = fileURLToPath(new URL("../../", import.meta.url));
 const OBJECTIF_OCTETS = 60 * 1024;
@@ -45,7 +46,7 @@ async function scriptDeMesure(): Promise<string> {
     bundle: true,
     write: false,
     format: "iife",
-    define: { __PAGE_SETTINGS__: JSON.stringify(loadSettings().page) },
+    define: { __PAGE_SETTINGS__: JSON.stringify(loadSettings().page), __SUPABASE_SDK_VERSION__: JSON.stringify(SUPABASE_SDK_VERSION) },
     logLevel: "error",
   });
   return out.outputFiles[0]!.text;
@@ -118,7 +119,7 @@ async function octetsDeLaPage(): Promise<void> {
   const browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--disable-gpu", "--disable-quic"] });
   try {
     const session = await signUp(service, "banc-creation");
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true });
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, locale: "fr-CM" });
     await context.addInitScript((s: Record<string, string>) => {
       for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v));
     }, { [SESSION_KEYS.token]: session.token, [SESSION_KEYS.compteId]: session.compte_id, [SESSION_KEYS.pseudo]: session.pseudo });

@@ -2,29 +2,29 @@
 // the server runs in its own process, the load comes over loopback from this one. Each
 // connection asks again as soon as it is answered; after a 503 it waits what Retry-After
 // says (a random half to all of it), or not at all with DOUCELIN_BENCH_RETRY=immediate.
-// The connections are spread over client processes, so that the client's own event loop
-// is not what delays the answers (each process reports its worst loop delay).
 // Prints, with the admission bounds and with them lifted, the answered
 // requests' p50/p99/max latency and how many took over 2 s, the 503s, how fast they came
 // and whether each said when to come back.
 // Run: npm run bench saturation
+// The connections are spread over client processes (DOUCELIN_BENCH_CLIENTS, default 4), so
+// that a client's own event loop, busy with hundreds of sockets, is not taken for the
+// server's delay; with 1 they all run in this process, as a single client would see them.
 // Knobs: DOUCELIN_BENCH_CONNECTIONS (default 1000), DOUCELIN_BENCH_SECONDS (default 10);
 // on PostgreSQL too when DOUCELIN_TEST_PG_URL is set.
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { Agent, request } from "node:http";
-import { monitorEventLoopDelay } from "node:perf_hooks";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import pg from "pg";
 
 const CONNECTIONS = Number(process.env.DOUCELIN_BENCH_CONNECTIONS ?? 1000);
-const CLIENTS = Number(process.env.DOUCELIN_BENCH_CLIENTS ?? 4);
 const SECONDS = Number(process.env.DOUCELIN_BENCH_SECONDS ?? 10);
 const KEY = "cle-banc-essai";
 const IMMEDIATE_RETRY = process.env.DOUCELIN_BENCH_RETRY === "immediate";
+const CLIENTS = Math.max(1, Number(process.env.DOUCELIN_BENCH_CLIENTS ?? 4));
 /** Every admission bound out of reach: the service as it was before them. */
 const UNBOUNDED = {
   DOUCELIN_DB_QUEUE_LIMIT: "1000000",
@@ -33,7 +33,6 @@ const UNBOUNDED = {
   DOUCELIN_TURN_BUDGET_MS: "1000000000",
 };
 const root = fileURLToPath(new URL("../../", import.meta.url));
-const CLIENT_FLAG = "--client";
 
 // What the pages ask most: the occasions, a surprise's reading view, a publication status.
 const PATHS = [
@@ -90,15 +89,10 @@ interface Figures {
   busyWithoutRetry: number;
   failures: number;
   statuses: Map<number, number>;
-  /** New connections' time from asking to being connected, ms. */
-  connects: number[];
-  /** The client process's worst event-loop delay, ms. */
-  clientDelay: number;
 }
 
-function ask(agent: Agent, port: number, path: string, connects: number[]): Promise<{ status: number; retryAfter: number }> {
+function ask(agent: Agent, port: number, path: string): Promise<{ status: number; retryAfter: number }> {
   return new Promise((resolve) => {
-    const asked = performance.now();
     const req = request(
       { host: "127.0.0.1", port, path, agent, headers: { apikey: KEY, authorization: `Bearer ${KEY}` } },
       (res) => {
@@ -108,28 +102,31 @@ function ask(agent: Agent, port: number, path: string, connects: number[]): Prom
         res.once("error", () => resolve({ status: 0, retryAfter: 0 }));
       },
     );
-    req.once("socket", (socket) => {
-      if (socket.connecting) socket.once("connect", () => connects.push(performance.now() - asked));
-    });
     req.setTimeout(30_000, () => req.destroy());
     req.once("error", () => resolve({ status: 0, retryAfter: 0 }));
     req.end();
   });
 }
 
-async function loadFromClient(port: number, connections: number): Promise<Figures & { seconds: number }> {
+/** A share of the connections, from this process, for `seconds` from the time `startAt` (ms since the epoch). */
+export async function load(
+  port: number,
+  connections: number,
+  startAt: number,
+  offset = 0,
+): Promise<Figures & { seconds: number }> {
   // Every connection stays open while its client waits (the agent would drop all but 256 idle ones).
   const agent = new Agent({ keepAlive: true, maxSockets: connections, maxFreeSockets: connections });
-  const f: Figures = { answered: [], busy: [], busyWithoutRetry: 0, failures: 0, statuses: new Map(), connects: [], clientDelay: 0 };
-  const delay = monitorEventLoopDelay({ resolution: 10 });
-  delay.enable();
+  const f: Figures = { answered: [], busy: [], busyWithoutRetry: 0, failures: 0, statuses: new Map() };
+  if (startAt > Date.now()) await new Promise((r) => setTimeout(r, startAt - Date.now()));
   const started = performance.now();
   const until = started + SECONDS * 1000;
   await Promise.all(
-    Array.from({ length: connections }, async (_, c) => {
+    Array.from({ length: connections }, async (_, k) => {
+      const c = k + offset;
       for (let i = c; performance.now() < until; i++) {
         const t = performance.now();
-        const { status, retryAfter } = await ask(agent, port, PATHS[i % PATHS.length]!, f.connects);
+        const { status, retryAfter } = await ask(agent, port, PATHS[i % PATHS.length]!);
         const ms = performance.now() - t;
         if (status === 503 && !IMMEDIATE_RETRY) {
           const wait = Math.min(retryAfter * 1000 * (0.5 + Math.random() / 2), until - performance.now());
@@ -146,25 +143,28 @@ async function loadFromClient(port: number, connections: number): Promise<Figure
     }),
   );
   agent.destroy();
-  delay.disable();
-  return { ...f, clientDelay: delay.max / 1e6, seconds: (performance.now() - started) / 1000 };
+  return { ...f, seconds: (performance.now() - started) / 1000 };
 }
 
-async function load(port: number): Promise<Figures & { seconds: number }> {
-  const shares = Array.from({ length: CLIENTS }, (_, t) => Math.floor(CONNECTIONS / CLIENTS) + (t < CONNECTIONS % CLIENTS ? 1 : 0));
+/** The connections spread over client processes started together, their figures put together. */
+async function loadFromClients(port: number): Promise<Figures & { seconds: number }> {
+  if (CLIENTS === 1) return load(port, CONNECTIONS, 0);
+  // Long enough for every client process to be up before the first request.
+  const startAt = Date.now() + 5000;
+  const share = Math.ceil(CONNECTIONS / CLIENTS);
   const parts = await Promise.all(
-    shares.map(
-      (connections) =>
-        new Promise<Figures & { seconds: number; statusList: [number, number][] }>((resolve, reject) => {
-          const child = spawn(process.execPath, ["--import", "tsx", fileURLToPath(import.meta.url), CLIENT_FLAG, String(port), String(connections)], {
-            cwd: root,
-            stdio: ["ignore", "pipe", "inherit"],
-          });
-          let out = "";
-          child.stdout!.on("data", (d: Buffer) => (out += d.toString()));
-          child.once("exit", (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`client arrêté (${code})`))));
-        }),
-    ),
+    Array.from({ length: CLIENTS }, (_, w) => {
+      const task = JSON.stringify({ port, connections: share, startAt, offset: w * share });
+      const child = spawn(process.execPath, ["--import", "tsx", join(root, "scripts/bench/saturation-client.ts"), task], {
+        cwd: root,
+        stdio: ["ignore", "pipe", "inherit"],
+      });
+      let out = "";
+      child.stdout!.on("data", (d: Buffer) => (out += d.toString()));
+      return new Promise<ClientFigures>((resolve, reject) =>
+        child.once("exit", (code) => (code === 0 ? resolve(JSON.parse(out) as ClientFigures) : reject(new Error(`client ${code}`)))),
+      );
+    }),
   );
   const f: Figures & { seconds: number } = {
     answered: parts.flatMap((p) => p.answered),
@@ -172,12 +172,21 @@ async function load(port: number): Promise<Figures & { seconds: number }> {
     busyWithoutRetry: parts.reduce((n, p) => n + p.busyWithoutRetry, 0),
     failures: parts.reduce((n, p) => n + p.failures, 0),
     statuses: new Map(),
-    connects: parts.flatMap((p) => p.connects),
-    clientDelay: Math.max(...parts.map((p) => p.clientDelay)),
     seconds: Math.max(...parts.map((p) => p.seconds)),
   };
-  for (const p of parts) for (const [status, n] of p.statusList) f.statuses.set(status, (f.statuses.get(status) ?? 0) + n);
+  for (const p of parts) for (const [s, n] of p.statuses) f.statuses.set(s, (f.statuses.get(s) ?? 0) + n);
   return f;
+}
+
+/** Figures as a client process hands them over. */
+export type ClientFigures = Omit<Figures, "statuses"> & { seconds: number; statuses: [number, number][] };
+
+/** Connections the kernel dropped for a full accept queue so far (Linux), or undefined. */
+async function listenOverflows(): Promise<number | undefined> {
+  const text = await readFile("/proc/net/netstat", "utf8").catch(() => "");
+  const [names, values] = text.split("\n").filter((l) => l.startsWith("TcpExt:")).map((l) => l.split(/\s+/));
+  const i = names?.indexOf("ListenOverflows") ?? -1;
+  return i > 0 && values?.[i] !== undefined ? Number(values[i]) : undefined;
 }
 
 function pct(sorted: number[], p: number): string {
@@ -188,15 +197,12 @@ function pct(sorted: number[], p: number): string {
 function report(label: string, f: Figures & { seconds: number }): void {
   const a = [...f.answered].sort((x, y) => x - y);
   const b = [...f.busy].sort((x, y) => x - y);
-  const c = [...f.connects].sort((x, y) => x - y);
   const statuses = [...f.statuses].sort(([x], [y]) => x - y).map(([s, n]) => `${s}:${n}`).join(" ");
   console.log(
     `${label.padEnd(30)} answered ${String(a.length).padStart(6)} (${(a.length / f.seconds).toFixed(0)}/s)` +
       `  p50 ${pct(a, 50)} ms  p99 ${pct(a, 99)} ms  max ${pct(a, 100)} ms` +
       `  over 2 s ${a.filter((ms) => ms > 2000).length}` +
-      `  | 503 ${b.length} p99 ${pct(b, 99)} ms (no Retry-After: ${f.busyWithoutRetry})  | failures ${f.failures}  [${statuses}]` +
-      `  | connect p99 ${pct(c, 99)} ms max ${pct(c, 100)} ms, over 1 s ${c.filter((ms) => ms > 1000).length}` +
-      `  | client loop delay max ${f.clientDelay.toFixed(0)} ms`,
+      `  | 503 ${b.length} p99 ${pct(b, 99)} ms (no Retry-After: ${f.busyWithoutRetry})  | failures ${f.failures}  [${statuses}]`,
   );
 }
 
@@ -216,7 +222,7 @@ async function freshPostgres(admin: string): Promise<{ url: string; drop: () => 
 
 export async function main(): Promise<void> {
   console.log(
-    `${CONNECTIONS} connections, ${SECONDS} s per run, server in its own process, ` +
+    `${CONNECTIONS} connections from ${CLIENTS} client process(es), ${SECONDS} s per run, server in its own process, ` +
       (IMMEDIATE_RETRY ? "asking again at once after a 503" : "waiting Retry-After after a 503"),
   );
   const engines: { name: string; env: () => Promise<{ env: Record<string, string>; done: () => Promise<void> }> }[] = [
@@ -237,7 +243,11 @@ export async function main(): Promise<void> {
       const { env, done } = await engine.env();
       const server = await startServer({ ...env, ...bounds });
       try {
-        report(`${engine.name}, ${label}`, await load(server.port));
+        const before = await listenOverflows();
+        report(`${engine.name}, ${label}`, await loadFromClients(server.port));
+        const after = await listenOverflows();
+        // Each one is a handshake retried a second or more later: an answer late before it is asked.
+        if (before !== undefined && after !== undefined) console.log(`  accept queue overflows (whole machine): ${after - before}`);
       } finally {
         await server.stop();
         await done();
@@ -246,7 +256,4 @@ export async function main(): Promise<void> {
   }
 }
 
-if (process.argv[2] === CLIENT_FLAG) {
-  const f = await loadFromClient(Number(process.argv[3]), Number(process.argv[4]));
-  process.stdout.write(JSON.stringify({ ...f, statuses: undefined, statusList: [...f.statuses] }));
-} else if (import.meta.url === `file://${process.argv[1]}`) await main();
+if (import.meta.url === `file://${process.argv[1]}`) await main();

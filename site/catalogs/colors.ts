@@ -13,7 +13,7 @@ export interface Swatch {
 }
 
 /** The creation page's round swatches, in display order (135° gradient de → vers). */
-export const THEME_COLORS_UI: readonly Swatch[] = Object.freeze([
+export const THEME_COLORS_UI: readonly Swatch[] = /* @__PURE__ */ Object.freeze([
   { cle: "rose", label: "Rose", de: "#E63946", vers: "#2D0000" },
   { cle: "rouge", label: "Rouge", de: "#C9184A", vers: "#3A0015" },
   { cle: "dore", label: "Doré", de: "#FFFFFF", vers: "#D4AF37" },
@@ -32,12 +32,12 @@ export interface PageTheme {
   readonly coeur: string;
 }
 
-function theme(gradient: ThreeTints, accent: string, heart: string): PageTheme {
+/* @__NO_SIDE_EFFECTS__ */ function theme(gradient: ThreeTints, accent: string, heart: string): PageTheme {
   return { degrade: gradient, accent, coeur: heart };
 }
 
 /** Surprise page theme per colour key: same stops as the montage, plus accent and heart. */
-export const THEME_COLORS: Readonly<Record<string, PageTheme>> = Object.freeze({
+export const THEME_COLORS: Readonly<Record<string, PageTheme>> = /* @__PURE__ */ Object.freeze({
   rose: theme(COULEURS.rose!, "#E63946", "#FF758F"),
   rouge: theme(COULEURS.rouge!, "#FF758F", "#FF758F"),
   dore: theme(COULEURS.dore!, "#D4AF37", "#FFD700"),
@@ -51,7 +51,7 @@ export const THEME_COLORS: Readonly<Record<string, PageTheme>> = Object.freeze({
 });
 
 /** Surprise page theme per occasion name (no "Tristesse" nor "Deuil": they get the default). */
-export const OCCASION_COLORS: Readonly<Record<string, PageTheme>> = Object.freeze({
+export const OCCASION_COLORS: Readonly<Record<string, PageTheme>> = /* @__PURE__ */ Object.freeze({
   Amour: theme(["#E63946", "#8B0000", "#2D0000"], "#E63946", "#FF758F"),
   Anniversaire: theme(["#FF6B35", "#B33A00", "#4A1A00"], "#FFD166", "#FFD166"),
   Mariage: theme(["#FFFFFF", "#D4AF37", "#5C4A00"], "#D4AF37", "#FFD700"),
@@ -66,7 +66,7 @@ export const OCCASION_COLORS: Readonly<Record<string, PageTheme>> = Object.freez
   "Message libre": theme(["#3D3D3D", "#1A1A1A", "#0A0A0A"], "#AAAAAA", "#AAAAAA"),
 });
 
-export const DEFAULT_COLOR: PageTheme = Object.freeze(theme(DEFAULT_GRADIENT, "#ff2874", "#ff2874"));
+export const DEFAULT_COLOR: PageTheme = /* @__PURE__ */ Object.freeze(theme(DEFAULT_GRADIENT, "#ff2874", "#ff2874"));
 
 function isColor(cle: string | null | undefined): boolean {
   return typeof cle === "string" && Object.prototype.hasOwnProperty.call(COULEURS, cle);

@@ -7,7 +7,7 @@ export interface Occasion {
   readonly icone: string;
 }
 
-export const FALLBACK_OCCASIONS: readonly Occasion[] = Object.freeze([
+export const FALLBACK_OCCASIONS: readonly Occasion[] = /* @__PURE__ */ Object.freeze([
   { id: 1, nom: "Amour", icone: "❤️" },
   { id: 2, nom: "Anniversaire", icone: "🎂" },
   { id: 3, nom: "Mariage", icone: "💍" },
@@ -25,7 +25,7 @@ export const FALLBACK_OCCASIONS: readonly Occasion[] = Object.freeze([
 
 export const DEFAULT_OCCASION = "Message libre";
 
-export const EMOJIS: Readonly<Record<string, readonly string[]>> = Object.freeze({
+export const EMOJIS: Readonly<Record<string, readonly string[]>> = /* @__PURE__ */ Object.freeze({
   Amour: ["❤️", "💕", "💖", "💗", "🌹", "😍"],
   Anniversaire: ["🎂", "🎈", "🎉", "🎁", "🥳", "🎊"],
   Mariage: ["💍", "💐", "🤍", "🕊️", "🥂", "✨"],
@@ -42,7 +42,7 @@ export const EMOJIS: Readonly<Record<string, readonly string[]>> = Object.freeze
   Hommage: ["🕊️", "🤍", "🕯️", "🌿", "✨"],
 });
 
-export const FOND_CONSEILLE: Readonly<Record<string, string>> = Object.freeze({
+export const FOND_CONSEILLE: Readonly<Record<string, string>> = /* @__PURE__ */ Object.freeze({
   Amour: "roses",
   Anniversaire: "champ",
   Mariage: "rosesblanches",

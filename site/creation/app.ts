@@ -5,15 +5,20 @@ import { publishConfig } from "../shared/config.ts";
 import { isNative } from "../shared/native-shell.ts";
 import { soundOrderLink } from "../shared/whatsapp.ts";
 import { showToast } from "../shared/toast.ts";
-import { loadLibrary, initSupabase, uploadFile } from "./backend-access.ts";
+import { loadLibrary, initSupabase, uploadFile, uploadRefusal, uploadSessionEnded } from "./backend-access.ts";
 import { callCompte } from "./page-requests.ts";
 import { verifierSession } from "../shared/session-check.ts";
 import { clearSession, getSession } from "../shared/session.ts";
-import { createMessage, reprendreMediasEnAttente } from "./create.ts";
-import { createDecorChoices, initCharCounter, type ChosenDecor } from "./form.ts";
+import type { ChosenMedia, CreationPage } from "./create.ts";
+import { loadCreation } from "./creation-loader.ts";
+import { loadMontage } from "./montage-loader.ts";
+import { browserStorage, readPendingMedia } from "./pending.ts";
+import { createDecorChoices, initCharCounter, updateCounter, type ChosenDecor } from "./form.ts";
 import { createCutoutOption } from "./cutout-option.ts";
-import { afficherIdentiteInfo, initModeBoite } from "./inbox.ts";
-import { watchTyping } from "./hurtful-warning.ts";
+import { afficherIdentiteInfo, initModeBoite, redrawInbox } from "./inbox.ts";
+import { redrawWarning, warnBeforeSending, watchTyping } from "./hurtful-warning.ts";
+import { creationTexts } from "./texts/catalog.ts";
+import { currentLanguage, onLanguageChange } from "../i18n/runtime.ts";
 import { CONFIG, elements, state } from "./page-state.ts";
 import { updatePaymentVisibility } from "./payment-section.ts";
 import { createPhotoPipeline } from "./photo-pipeline.ts";
@@ -27,10 +32,10 @@ import "../i18n/common/catalog.ts";
 // The menu and the reviews script read the page's configuration.
 publishConfig(CONFIG);
 
-function liensDeLaPage(): void {
-  const son = document.getElementById("lienCommanderSon") as HTMLAnchorElement | null;
+function pageLinks(): void {
+  const soundLink = document.getElementById("lienCommanderSon") as HTMLAnchorElement | null;
   // Shared with the account page: wa.me takes the number as digits only.
-  if (son) son.href = soundOrderLink(CONFIG.contactWhatsapp);
+  if (soundLink) soundLink.href = soundOrderLink(CONFIG.contactWhatsapp);
   const apk = document.getElementById("lienApk") as HTMLAnchorElement | null;
   if (apk) apk.href = CONFIG.appDownloadUrl;
   document.getElementById("btnCommencer")?.addEventListener("click", () => {
@@ -39,71 +44,110 @@ function liensDeLaPage(): void {
 }
 
 /** The photo pipeline and everything that follows the chosen photos, joined together. */
-function assemblerPhotos(decor: () => Readonly<ChosenDecor>) {
+function assemblePhotos(decor: () => Readonly<ChosenDecor>) {
   const el = elements();
-  const musique = () => el.audioFile.files?.[0];
+  const music = () => el.audioFile.files?.[0];
   const pipeline = createPhotoPipeline({
     reduire: (photo) => reduirePhoto(photo, { maxCote: CONFIG.photoMaxCote, qualite: CONFIG.photoQualite }),
     preparerMusique,
-    detourer: (photo, reduite, actuelle) => detourage.detourerSiDemande(photo, reduite, actuelle),
+    detourer: (photo, reduite, actuelle) => cutout.detourerSiDemande(photo, reduite, actuelle),
     connecter: initSupabase,
     stocker: uploadFile,
-    suivreEnvoi: (file, envoi) => reseau.suivreEnvoi(file, envoi),
-    envoiDemarre: (file, sent) => reseau.envoiDemarre(file, sent.size),
+    suivreEnvoi: (file, envoi) => network.suivreEnvoi(file, envoi),
+    envoiDemarre: (file, sent) => network.envoiDemarre(file, sent.size),
     photoPrete: () => {
-      choice.afficher();
-      detourage.majStatut();
+      pickers.renderPhotosPreview();
+      cutout.majStatut();
     },
     adresses: { creer: (blob) => URL.createObjectURL(blob), liberer: (url) => URL.revokeObjectURL(url) },
   });
-  const detourage = createCutoutOption({
+  const cutout = createCutoutOption({
     outil: () => window.Detourage,
     caseOption: () => document.getElementById("enleverFond") as HTMLInputElement | null,
     ligne: () => document.getElementById("detourageStatut"),
     photos: pipeline.photos,
     info: pipeline.info,
     relancer: (photo) => void pipeline.relancer(photo),
-    afficher: () => choice.afficher(),
+    afficher: () => pickers.renderPhotosPreview(),
   });
-  const reseau = createNetworkState({
+  const network = createNetworkState({
     horsLigne: () => navigator.onLine === false,
     photos: pipeline.photos,
-    musique,
+    musique: music,
     envoiActuel: pipeline.envoiActuel,
     vignettes: () => el.photosPreview.querySelectorAll<HTMLElement>(".photo-thumb"),
     ligne: () => document.getElementById("etatReseau"),
     events: window,
   });
-  const apercu = apercuDiffere({
+  const preview = apercuDiffere({
     photos: pipeline.photos,
     preparation: pipeline.preparation,
     adresse: (photo) => pipeline.info(photo)?.url,
     fond: () => decor().themeColor,
     occasion: () => decor().occasionName,
   });
-  const choice = createMediaPickers({
+  const pickers = createMediaPickers({
     pipeline,
     elements: el,
-    limites: { maxPhotos: CONFIG.maxPhotosPaid, maxImageSize: CONFIG.maxImageSize, maxAudioSize: CONFIG.maxAudioSizePaid },
+    limits: { maxPhotos: CONFIG.maxPhotosPaid, maxImageSize: CONFIG.maxImageSize, maxAudioSize: CONFIG.maxAudioSizePaid },
     montage: () => window.Montage,
-    apresAffichage: () => {
+    afterRedraw: () => {
       updatePaymentVisibility(pipeline.photos().length);
-      reseau.majEtatReseau();
-      apercu.majApercu();
+      network.majEtatReseau();
+      preview.majApercu();
     },
-    majStatutDetourage: detourage.majStatut,
+    majStatutDetourage: cutout.majStatut,
     toast: showToast,
   });
-  return { pipeline, detourage, reseau, apercu, choix: choice };
+  return { pipeline, cutout, network, preview, pickers };
 }
 
-function demarrer(): void {
+/** Presses of "Créer": the creation's module first (loaded once), then the creation itself. */
+function createOnPress(page: CreationPage, medias: ChosenMedia, decor: () => Readonly<ChosenDecor>): () => void {
+  return () => {
+    loadCreation().then(
+      (creation) => creation.createMessage(page, medias, decor()),
+      (error: unknown) => {
+        console.error("Création indisponible :", error);
+        const t = creationTexts();
+        showToast(navigator.onLine === false ? t.creationHorsLigne : t.creationIndisponible, "error");
+      },
+    );
+  };
+}
+
+/** Media an earlier visit paid for and could not record yet: the creation's module records them now. */
+function resumePendingMedia(): void {
+  if (Object.keys(readPendingMedia(browserStorage())).length === 0) return;
+  loadCreation().then(
+    (creation) => creation.reprendreMediasEnAttente(),
+    (error: unknown) => console.warn("Reprise des médias en attente :", error),
+  );
+}
+
+/** The creation's module comes while the sender fills the form, so the press need not wait for it. */
+function loadCreationSoon(onMontage: () => void): void {
+  const form = document.querySelector(".form-card") ?? document.body;
+  const early = () => {
+    form.removeEventListener("input", early);
+    form.removeEventListener("change", early);
+    loadCreation().catch(() => undefined);
+    void loadMontage().then((engine) => {
+      // The thumbnails already drawn get their transitions.
+      if (engine) onMontage();
+    });
+  };
+  form.addEventListener("input", early);
+  form.addEventListener("change", early);
+}
+
+function start(): void {
   elements();
-  liensDeLaPage();
+  pageLinks();
   loadLibrary();
   // The preview reads the decoration, and the decoration pickers refresh the preview.
-  const { pipeline, detourage, reseau, apercu, choix } = assemblerPhotos(() => decor.choix());
-  const decor = createDecorChoices({ majApercu: apercu.majApercu });
+  const { pipeline, cutout, network, preview, pickers } = assemblePhotos(() => decor.chosen());
+  const decor = createDecorChoices({ majApercu: preview.majApercu });
   void decor.loadOccasions();
   if (/android/i.test(navigator.userAgent) && !isNative()) elements().aideMusique.hidden = false;
   state.sessionVerifiee = verifierSession(callCompte, () => getSession(), () => clearSession());
@@ -112,28 +156,43 @@ function demarrer(): void {
   decor.initStyles();
   decor.renderScenes();
   decor.renderColorSwatches();
-  decor.choisirFond(decor.choix().themeColor);
+  decor.choisirFond(decor.chosen().themeColor);
   afficherIdentiteInfo();
-  choix.afficher();
+  pickers.renderPhotosPreview();
   updatePaymentVisibility(pipeline.photos().length);
-  void reprendreMediasEnAttente();
-  choix.init();
-  reseau.init(pipeline.renvoyer);
-  detourage.init();
+  resumePendingMedia();
+  pickers.initFilePreviews();
+  network.init(pipeline.renvoyer);
+  cutout.init();
   initCharCounter();
-  watchTyping();
-  const medias = {
+  watchTyping(state);
+  const medias: ChosenMedia = {
     photos: pipeline.photos,
     lancerEnvoi: pipeline.lancerEnvoi,
     oublierEnvoi: pipeline.oublierEnvoi,
-    octetsRestants: () => reseau.compte().octetsRestants,
+    octetsRestants: () => network.compte().octetsRestants,
     vider: () => {
-      choix.viderPhotos();
-      choix.viderMusique();
+      pickers.clearPhotos();
+      pickers.clearMusic();
     },
   };
-  elements().createBtn.addEventListener("click", () => void createMessage(medias, decor.choix()));
+  const page: CreationPage = { state, connect: initSupabase, uploadRefusal, uploadSessionEnded, updateCounter, warnBeforeSending };
+  elements().createBtn.addEventListener("click", createOnPress(page, medias, () => decor.chosen()));
+  loadCreationSoon(() => pickers.renderPhotosPreview());
+  // What the script wrote itself, in the page's language: once its texts are in, and after each switch.
+  const redraw = () => {
+    decor.redraw();
+    pickers.renderPhotosPreview();
+    cutout.majStatut();
+    afficherIdentiteInfo();
+    redrawInbox();
+    redrawWarning();
+  };
+  void creationTexts.ready.then(() => {
+    if (currentLanguage() !== "fr") redraw();
+  });
+  onLanguageChange(redraw);
 }
 
-if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", demarrer);
-else demarrer();
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start);
+else start();

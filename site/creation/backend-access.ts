@@ -3,8 +3,8 @@
 import { callCompte, callFunction } from "./page-requests.ts";
 import { getSession } from "../shared/session.ts";
 import { CONFIG } from "./page-state.ts";
-import type { GiftRecord, MessageRecord } from "./creation-flow.ts";
-import type { GiftStatus } from "./publication.ts";
+import type { SurpriseRecord, MessageRecord } from "./creation-flow.ts";
+import type { SurpriseStatus } from "./publication.ts";
 import { objectPath, mediaRecords, type MediaSet } from "./rules.ts";
 import {
   refusalCode,
@@ -38,16 +38,16 @@ export async function uploadFile(file: File | null, folder: "photos" | "audio"):
   if (!file) return null;
   try {
     const client = await initSupabase();
-    const envoi = await uploadObject(client, "files", objectPath(folder, file.name, Date.now(), Math.random()), file);
-    if ("erreur" in envoi) {
-      console.error("Envoi refusé par le stockage :", envoi.erreur);
-      if (envoi.status === 401 || envoi.status === 429) refusal = envoi.erreur;
-      sessionEnded = envoi.status === 401;
+    const upload = await uploadObject(client, "files", objectPath(folder, file.name, Date.now(), Math.random()), file);
+    if ("erreur" in upload) {
+      console.error("Envoi refusé par le stockage :", upload.erreur);
+      if (upload.status === 401 || upload.status === 429) refusal = upload.erreur;
+      sessionEnded = upload.status === 401;
       return null;
     }
     refusal = null;
     sessionEnded = false;
-    return envoi.url;
+    return upload.url;
   } catch (error) {
     console.error("Envoi impossible :", error);
     return null;
@@ -55,7 +55,7 @@ export async function uploadFile(file: File | null, folder: "photos" | "audio"):
 }
 
 /** A refused database write, with the answer's status. */
-class EcritureRefusee extends Error {
+class WriteRefused extends Error {
   constructor(
     message: string,
     readonly status: number,
@@ -65,14 +65,14 @@ class EcritureRefusee extends Error {
 }
 
 /** A database write; the backend wants the session token on surprise, message and media rows. */
-async function ecrire(table: string, body: unknown, echec: string): Promise<void> {
+async function ecrire(table: string, body: unknown, failure: string): Promise<void> {
   try {
     await restInsert(CONFIG, table, body, { token: getSession().token });
   } catch (error) {
     if (!(error instanceof RestError)) throw error;
     const { hint, message } = error.corps;
     if (hint === "refus-boite" && typeof message === "string") throw new InboxRefusal(message);
-    throw new EcritureRefusee(`${echec}: ${error.status} - ${error.text}`, error.status);
+    throw new WriteRefused(`${failure}: ${error.status} - ${error.text}`, error.status);
   }
 }
 
@@ -80,7 +80,7 @@ async function ecrire(table: string, body: unknown, echec: string): Promise<void
 export class InboxRefusal extends Error {}
 
 /** The surprise, its message and a free one's media, in one request the backend writes whole. */
-export async function createSurprise(cadeau: GiftRecord, message: MessageRecord, medias: MediaSet | null): Promise<void> {
+export async function createSurprise(cadeau: SurpriseRecord, message: MessageRecord, medias: MediaSet | null): Promise<void> {
   try {
     await callCompte(
       "creer-surprise",
@@ -95,7 +95,7 @@ export async function createSurprise(cadeau: GiftRecord, message: MessageRecord,
 }
 
 /** Rows of a published surprise's table; unknown (none) when they cannot be read. */
-async function lignesDe(table: "messages" | "media", cadeauId: string): Promise<boolean> {
+async function hasRows(table: "messages" | "media", cadeauId: string): Promise<boolean> {
   try {
     return (await restSelect(CONFIG, `${table}?select=ordre&cadeau_id=eq.${encodeURIComponent(cadeauId)}&limit=1`)).length > 0;
   } catch {
@@ -103,11 +103,11 @@ async function lignesDe(table: "messages" | "media", cadeauId: string): Promise<
   }
 }
 
-export async function saveMedia(cadeauId: string, set: MediaSet, verifier = false): Promise<void> {
+export async function saveMedia(cadeauId: string, set: MediaSet, checkFirst = false): Promise<void> {
   const rows = mediaRecords(cadeauId, set);
   if (rows.length === 0) return;
   // A write whose answer was lost already went through: writing again would show every photo twice.
-  if (verifier && (await lignesDe("media", cadeauId))) return;
+  if (checkFirst && (await hasRows("media", cadeauId))) return;
   await ecrire("media", rows, "Erreur insertion médias");
 }
 
@@ -128,6 +128,6 @@ export async function readOccasions(): Promise<Occasion[] | null> {
   }
 }
 
-export async function askStatus(cadeauId: string): Promise<GiftStatus> {
+export async function askStatus(cadeauId: string): Promise<SurpriseStatus> {
   return callFunction("statut-cadeau", { id: cadeauId });
 }

@@ -3,28 +3,49 @@
 import { callFunction } from "./page-requests.ts";
 import { clearSession, getSession } from "../shared/session.ts";
 import { getExpiryDate } from "../shared/format.ts";
-import { failedPaymentText } from "../shared/payment-failure-text.ts";
 import { normalizePhoneCM } from "../../contract/phone.ts";
 import { showToast } from "../shared/toast.ts";
 import { generateSurpriseId } from "../../contract/surprise-id.ts";
 import type { PaymentParams } from "../../contract/calls.ts";
-import { InboxRefusal, createSurprise, askStatus, initSupabase, uploadRefusal, uploadSessionEnded, saveMedia } from "./backend-access.ts";
-import { warnBeforeSending } from "./hurtful-warning.ts";
-import { accountGone, publishGift, type GiftForm, type Resumption } from "./creation-flow.ts";
+import { InboxRefusal, createSurprise, askStatus, saveMedia } from "./backend-access.ts";
+import { accountGone, publishSurprise, type SurpriseForm, type Resumption } from "./creation-flow.ts";
 import { uploadMedias, type Folder } from "./media-uploads.ts";
-import { OFFLINE_CREATE_TEXT } from "./upload-progress.ts";
 import { ecrirePaiementEnCours, browserStorage, type PaymentInProgress } from "./pending.ts";
-import { CONFIG, elements, state } from "./page-state.ts";
+import { CONFIG, elements, type CreationState } from "./page-state.ts";
 import {
-  reprendreMediasEnAttente as reprendre,
-  reprendrePaiementEnCours as reprendrePaiement,
-  waitForPublication as attendre,
+  reprendreMediasEnAttente as resumeMedia,
+  reprendrePaiementEnCours as resumePayment,
+  waitForPublication as waitFor,
   type Timing,
 } from "./publication.ts";
 import { afficherResultat } from "./result.ts";
-import { updateCounter, type ChosenDecor } from "./form.ts";
+import type { ChosenDecor } from "./form.ts";
 import { getPaidOptions, networkName, requestedPseudo } from "./rules.ts";
 import { scrollBehavior } from "../shared/motion.ts";
+import { currentLanguage } from "../i18n/runtime.ts";
+import { formatPrice } from "../i18n/format.ts";
+import { sendingTexts as t } from "./sending-texts/catalog.ts";
+import type { SendingTexts } from "./sending-texts/fr.ts";
+
+type TextKey = { [K in keyof SendingTexts]: SendingTexts[K] extends string ? K : never }[keyof SendingTexts];
+
+/**
+ * What the page made at its start and lends the creation: their one copy lives in the
+ * page's script, since this module is loaded apart.
+ */
+export interface CreationPage {
+  state: CreationState;
+  /** The storage client, made once for the page. */
+  connect(): Promise<unknown>;
+  /** The storage's last refusal worth showing as it is. */
+  uploadRefusal(): string | null;
+  /** The storage's last refusal said the session has ended. */
+  uploadSessionEnded(): boolean;
+  /** The message counter, after the form is emptied. */
+  updateCounter(): void;
+  /** Inbox mode: false the first time the backend would mask these words at the owner's. */
+  warnBeforeSending(boitePseudo: string | null, recipient: string, message: string): Promise<boolean>;
+}
 
 /** The chosen files, as the creation button needs them. */
 export interface ChosenMedia {
@@ -37,32 +58,49 @@ export interface ChosenMedia {
   vider(): void;
 }
 
-const LIBELLE_BOUTON = "💌 CRÉER MA SURPRISE";
-const temps: Timing = { now: () => Date.now(), sleep: (ms) => new Promise((r) => setTimeout(r, ms)) };
+const timing: Timing = { now: () => Date.now(), sleep: (ms) => new Promise((r) => setTimeout(r, ms)) };
 const store = browserStorage();
 /** One creation at a time from this button. */
-let enCours = false;
+let isSubmitting = false;
 /** A creation cut short after some of its records were written. */
-const reprise: Resumption = { inachevee: null };
+const resumption: Resumption = { unfinished: null };
 
+/** The button's word while a creation runs; the page's own label comes back after. */
 function button(text: string): void {
-  elements().createBtn.textContent = text;
+  const { createBtn } = elements();
+  delete createBtn.dataset.t;
+  createBtn.textContent = text;
 }
 
-function pageConnexion(): string {
+function restoreButton(): void {
+  const { createBtn } = elements();
+  createBtn.dataset.t = "boutonCreer";
+  createBtn.textContent = t().boutonCreer;
+}
+
+function signInPage(state: CreationState): string {
   return state.boitePseudo
     ? `index.html?pour=${encodeURIComponent(state.boitePseudo)}#mon-compte`
     : "index.html?retour=creer#mon-compte";
 }
 
+/** A fixed text of a card, written again in the other language on a switch. */
+function said(key: TextKey, tag: "span" | "strong" = "span"): HTMLElement {
+  const element = document.createElement(tag);
+  element.dataset.t = key;
+  element.textContent = t()[key];
+  return element;
+}
+
 /** Fills the result zone with a card built from plain texts and a bold part. */
-function card(titre: string, ...lignes: (string | Node)[][]): HTMLElement {
+function card(title: TextKey, ...lines: (string | Node)[][]): HTMLElement {
   const card = document.createElement("div");
   card.className = "success";
   const h = document.createElement("h3");
-  h.textContent = titre;
+  h.dataset.t = title;
+  h.textContent = t()[title];
   card.appendChild(h);
-  for (const parts of lignes) {
+  for (const parts of lines) {
     const p = document.createElement("p");
     p.append(...parts);
     card.appendChild(p);
@@ -73,90 +111,87 @@ function card(titre: string, ...lignes: (string | Node)[][]): HTMLElement {
   return card;
 }
 
-function gras(text: string): HTMLElement {
+function bold(text: string): HTMLElement {
   const b = document.createElement("strong");
   b.textContent = text;
   return b;
 }
 
-function centrer(): void {
+function centre(): void {
   elements().result.scrollIntoView({ behavior: scrollBehavior(), block: "center" });
 }
 
-function resetForm(medias: ChosenMedia): void {
+function resetForm(page: CreationPage, medias: ChosenMedia): void {
   const { recipient, message } = elements();
-  recipient.value = state.boitePseudo ?? "";
+  recipient.value = page.state.boitePseudo ?? "";
   message.value = "";
-  updateCounter();
+  page.updateCounter();
   medias.vider();
 }
 
-let reprisesEnCours: Promise<void> = Promise.resolve();
+let resumptions: Promise<void> = Promise.resolve();
 /**
  * One resumption at a time: the one started at page load and the one of a payment
  * confirmed late could otherwise both record the same surprise's media twice.
  */
 export function reprendreMediasEnAttente(): Promise<void> {
-  reprisesEnCours = reprisesEnCours.then(() => reprendre({ store, demanderStatut: askStatus, saveMedia: (id, set) => saveMedia(id, set, true) })).catch((e) => {
+  resumptions = resumptions.then(() => resumeMedia({ store, askStatus, saveMedia: (id, set) => saveMedia(id, set, true) })).catch((e) => {
     console.warn("Reprise des médias en attente :", e);
   });
-  return reprisesEnCours;
+  return resumptions;
 }
 
-async function publierApresPaiement(record: PaymentInProgress, medias: ChosenMedia): Promise<void> {
+async function publierApresPaiement(page: CreationPage, record: PaymentInProgress, medias: ChosenMedia): Promise<void> {
   await reprendreMediasEnAttente();
   ecrirePaiementEnCours(store, null);
-  const boitePage = state.boitePseudo;
-  state.boitePseudo = record.boitePseudo ?? null;
-  try {
-    afficherResultat(record.cadeauId);
-  } finally {
-    state.boitePseudo = boitePage;
-  }
-  resetForm(medias);
+  // The result is the paid surprise's, written for its own inbox, whatever this page is for now.
+  afficherResultat(record.cadeauId, record.boitePseudo ?? null);
+  resetForm(page, medias);
 }
 
-const numerosDeFichier = new WeakMap<File, number>();
-let prochainNumero = 1;
-function numero(file: File): number {
-  if (!numerosDeFichier.has(file)) numerosDeFichier.set(file, prochainNumero++);
-  return numerosDeFichier.get(file)!;
+const fileNumbers = new WeakMap<File, number>();
+let nextNumber = 1;
+function numberOf(file: File): number {
+  if (!fileNumbers.has(file)) fileNumbers.set(file, nextNumber++);
+  return fileNumbers.get(file)!;
 }
 
 /** Same text for the same form and the same chosen files. */
-function signature(form: GiftForm<File>): string {
+function signature(form: SurpriseForm<File>): string {
   // The number and network only say who pays: another one after a refusal pays the same draft.
   const { photos, audio, network: _network, phone: _phone, ...rest } = form;
-  return JSON.stringify({ ...rest, photos: photos.map(numero), audio: audio ? numero(audio) : null });
+  return JSON.stringify({ ...rest, photos: photos.map(numberOf), audio: audio ? numberOf(audio) : null });
 }
 
-export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenDecor>): Promise<void> {
-  if (enCours) return;
+export async function createMessage(page: CreationPage, medias: ChosenMedia, decor: Readonly<ChosenDecor>): Promise<void> {
+  if (isSubmitting) return;
+  await t.ready;
+  const { state } = page;
   // A surprise meant for an inbox must not leave as an ordinary one while the inbox is being looked up.
   if (requestedPseudo(window.location.search)) {
     await state.modeBoiteRegle;
-    if (!state.boitePseudo || enCours) return;
+    if (!state.boitePseudo || isSubmitting) return;
   }
   const session = getSession();
   if (!session.token) {
-    window.location.replace(pageConnexion());
+    window.location.replace(signInPage(state));
     return;
   }
   const { recipient, message, paymentPhone, paymentNetwork, audioFile, createBtn } = elements();
-  const nom = recipient.value.trim();
-  const texte = message.value.trim();
-  if (!nom) {
-    showToast("⚠️ Entre le prénom de la personne.", "error");
+  const name = recipient.value.trim();
+  const messageText = message.value.trim();
+  if (!name) {
+    showToast(t().entrePrenom, "error");
     recipient.focus();
     return;
   }
-  if (!texte) {
-    showToast("⚠️ Écris ton message.", "error");
+  if (!messageText) {
+    showToast(t().ecrisMessage, "error");
     message.focus();
     return;
   }
-  if (texte.length > CONFIG.maxMessageLength) {
-    showToast(`⚠️ Message trop long (max ${CONFIG.maxMessageLength} caractères).`, "error");
+  if (messageText.length > CONFIG.maxMessageLength) {
+    showToast(t().messageTropLong(CONFIG.maxMessageLength), "error");
     message.focus();
     return;
   }
@@ -167,20 +202,20 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
   if (options.length) {
     phone = normalizePhoneCM(paymentPhone.value) ?? "";
     if (!phone) {
-      showToast("⚠️ Numéro de paiement invalide (ex\u00a0: 6XXXXXXXX).", "error");
+      showToast(t().envoiNumeroInvalide, "error");
       paymentPhone.focus();
       return;
     }
   }
-  enCours = true;
+  isSubmitting = true;
   createBtn.disabled = true;
-  button("⏳ Envoi en cours...");
+  button(t().envoiEnCours);
   try {
-    if (!(await warnBeforeSending(nom, texte))) return;
-    await initSupabase();
-    const form: GiftForm<File> = {
-      recipient: nom,
-      message: texte,
+    if (!(await page.warnBeforeSending(state.boitePseudo, name, messageText))) return;
+    await page.connect();
+    const form: SurpriseForm<File> = {
+      recipient: name,
+      message: messageText,
       sender: session.pseudo ?? "",
       occasionId: decor.occasionId,
       style: decor.style,
@@ -193,10 +228,11 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
       options,
       network: paymentNetwork.value,
       phone,
+      language: currentLanguage(),
     };
-    await publishGift(form, signature(form), reprise, {
+    await publishSurprise(form, signature(form), resumption, {
       store,
-      now: temps.now,
+      now: timing.now,
       generateId: generateSurpriseId,
       getExpiryDate: () => getExpiryDate(CONFIG.expiresInHours),
       uploadMedias: (p, a) =>
@@ -205,49 +241,40 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
           oublierEnvoi: medias.oublierEnvoi,
           progression: button,
           octetsRestants: medias.octetsRestants,
-          refus: () => uploadRefusal() ?? (navigator.onLine === false ? OFFLINE_CREATE_TEXT : null),
+          refus: () => page.uploadRefusal() ?? (navigator.onLine === false ? t().envoiHorsLigne : null),
         }),
-      creerSurprise: createSurprise,
+      createSurprise,
       saveMedia,
       // The network is the form's choice; the server refuses any other.
-      creerPaiement: (body) => callFunction("creer-paiement", body as PaymentParams),
-      waitForPublication: (id, limit) => attendre(id, askStatus, temps, limit),
+      requestPayment: (body) => callFunction("creer-paiement", body as PaymentParams),
+      waitForPublication: (id, limit) => waitFor(id, askStatus, timing, limit),
       reprendrePaiementEnCours: () =>
-        reprendrePaiement({
+        resumePayment({
           store,
-          temps,
-          demanderStatut: askStatus,
-          attendrePublication: (id, limit) => attendre(id, askStatus, temps, limit),
-          publierApresPaiement: (record) => publierApresPaiement(record, medias),
-          bouton: button,
-          carteAttentePrecedente: () => {
-            card("📲 Paiement déjà en attente", [
-              "Une demande de paiement a déjà été envoyée sur ton téléphone. Valide-la\u00a0: on ne t'en envoie pas une deuxième.",
-            ]);
-            centrer();
+          timing,
+          askStatus,
+          waitForPublication: (id, limit) => waitFor(id, askStatus, timing, limit),
+          publierApresPaiement: (record) => publierApresPaiement(page, record, medias),
+          button,
+          previousPendingCard: () => {
+            card("dejaEnAttenteTitre", [said("attentePrecedente")]);
+            centre();
           },
           toast: (text) => showToast(text, "success"),
         }),
       ui: {
-        bouton: button,
-        cartePaiement: (total, network) => {
+        button,
+        paymentCard: (total, network) => {
           const statut = document.createElement("span");
           statut.id = "paiementStatut";
-          statut.textContent = "En attente de confirmation...";
-          card(
-            "📲 Confirme le paiement",
-            ["Montant\u00a0: ", gras(`${total}\u00a0F`), `. Une demande de paiement arrive sur ton téléphone (${networkName(network)}).`],
-            [statut],
-          );
-          centrer();
+          statut.dataset.t = "attenteConfirmation";
+          statut.textContent = t().attenteConfirmation;
+          card("confirmePaiementTitre", [said("montant"), bold(formatPrice(total)), t().demandeArrive(networkName(network))], [statut]);
+          centre();
         },
-        carteDejaEnAttente: () =>
-          card("📲 Paiement déjà en attente", [
-            "Une demande de paiement est déjà sur ton téléphone\u00a0: ",
-            gras("aucune 2e demande n'a été envoyée"),
-            ". Valide-la, ton message sera publié automatiquement (retrouve-le dans «\u00a0Mon compte\u00a0»). Si tu l'as refusée, réessaie dans 10 minutes.",
-          ]),
-        lienPaiement: (url) => {
+        alreadyPendingCard: () =>
+          card("dejaEnAttenteTitre", [said("dejaEnAttenteDebut"), said("dejaEnAttenteGras", "strong"), said("dejaEnAttenteFin")]),
+        paymentLink: (url) => {
           // Only a web address opens; the page it leads to gets no hold on this one.
           if (!/^https?:\/\//i.test(url)) return;
           const p = document.createElement("p");
@@ -256,30 +283,17 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
           a.href = url;
           a.target = "_blank";
           a.rel = "noopener noreferrer";
-          a.textContent = "💳 Payer maintenant";
+          a.dataset.t = "payerMaintenant";
+          a.textContent = t().payerMaintenant;
           p.appendChild(a);
           elements().result.firstElementChild?.appendChild(p);
         },
-        carteNonConfirme: () =>
-          card(
-            "⏳ Paiement non encore confirmé",
-            [
-              "Ton message n'est pas encore publié. Si tu as payé, il sera publié automatiquement dès confirmation, et tes photos seront enregistrées à ce moment-là (garde l'app ouverte ou réouvre-la plus tard).",
-            ],
-            ["Si tu recliques sur «\u00a0Créer\u00a0», on vérifie d'abord ce paiement\u00a0: ", gras("tu ne paieras pas deux fois"), "."],
-          ),
-        carteRefusee: (echec) =>
-          card(
-            "❌ Ton message n'est pas publié",
-            [failedPaymentText(echec)],
-            [
-              "Pour réessayer, touche à nouveau «\u00a0💌 CRÉER MA SURPRISE\u00a0», avec un autre numéro ou un autre réseau si besoin\u00a0: ",
-              gras("c'est le même brouillon qui sera payé"),
-              ". Sinon, supprime ce brouillon depuis « Mon compte ».",
-            ],
-          ),
-        afficherResultat,
-        resetForm: () => resetForm(medias),
+        unconfirmedCard: () =>
+          card("nonConfirmeTitre", [said("nonConfirmeTexte")], [said("nonConfirmeDebut"), said("nonConfirmeGras", "strong"), "."]),
+        refusedCard: (failure) =>
+          card("refuseTitre", [t().paiementEchec(failure)], [said("refuseDebut"), said("refuseGras", "strong"), said("refuseFin")]),
+        afficherResultat: (id) => afficherResultat(id, state.boitePseudo),
+        resetForm: () => resetForm(page, medias),
       },
     });
   } catch (error) {
@@ -287,12 +301,12 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
     const text = error instanceof Error ? error.message : String(error);
     if (error instanceof InboxRefusal) {
       // Refused before anything was written: the next try starts afresh.
-      reprise.inachevee = null;
+      resumption.unfinished = null;
       showToast(text, "error");
-    } else if (accountGone(error) || uploadSessionEnded()) {
+    } else if (accountGone(error) || page.uploadSessionEnded()) {
       clearSession();
-      reprise.inachevee = null;
-      showToast("⚠️ Ta session a expiré, reconnecte-toi.", "error");
+      resumption.unfinished = null;
+      showToast(t().envoiSessionExpiree, "error");
       const target = state.boitePseudo
         ? `index.html?pour=${encodeURIComponent(state.boitePseudo)}#mon-compte`
         : "index.html#mon-compte";
@@ -302,9 +316,9 @@ export async function createMessage(medias: ChosenMedia, decor: Readonly<ChosenD
       showToast(/^\p{Extended_Pictographic}/u.test(text) ? text : `❌ ${text}`, "error");
     }
   } finally {
-    enCours = false;
+    isSubmitting = false;
     createBtn.disabled = false;
-    button(LIBELLE_BOUTON);
+    restoreButton();
   }
 }
 

@@ -7,9 +7,10 @@ import type { FailedPayment } from "../../contract/payment-failure.ts";
 import type { MediaSet, PaidOption } from "./rules.ts";
 import { totalPrice } from "../../contract/options.ts";
 import { refusalCode } from "../shared/request.ts";
+import { sendingTexts } from "./sending-texts/catalog.ts";
 
 /** The record of `cadeaux`, as the page writes it. */
-export interface GiftRecord {
+export interface SurpriseRecord {
   id: string;
   occasion_id: number | null;
   destinataire_nom: string;
@@ -22,6 +23,8 @@ export interface GiftRecord {
   statut: "actif" | "brouillon";
   expires_at: string;
   boite_pseudo?: string;
+  /** The sender's language: the link's preview speaks it. */
+  langue: "fr" | "en";
 }
 
 export interface MessageRecord {
@@ -32,7 +35,7 @@ export interface MessageRecord {
 }
 
 /** What the form gives a creation, already checked. */
-export interface GiftForm<F> {
+export interface SurpriseForm<F> {
   recipient: string;
   message: string;
   sender: string;
@@ -47,6 +50,7 @@ export interface GiftForm<F> {
   options: PaidOption[];
   network: string;
   phone: string;
+  language: "fr" | "en";
 }
 
 export interface CreationDeps<F> {
@@ -59,29 +63,29 @@ export interface CreationDeps<F> {
    * Writes the surprise with its message (and, when given, its media) in one request that
    * lands whole or not at all; sent again after a lost answer, it finishes the same one.
    */
-  creerSurprise(cadeau: GiftRecord, message: MessageRecord, medias: MediaSet | null): Promise<void>;
+  createSurprise(cadeau: SurpriseRecord, message: MessageRecord, medias: MediaSet | null): Promise<void>;
   /** `verifier`: skip the write when the surprise already has its media. */
-  saveMedia(cadeauId: string, set: MediaSet, verifier?: boolean): Promise<void>;
-  creerPaiement(body: { cadeau_id: string; options: PaidOption[]; network: string; phone: string }): Promise<{
+  saveMedia(cadeauId: string, set: MediaSet, checkFirst?: boolean): Promise<void>;
+  requestPayment(body: { cadeau_id: string; options: PaidOption[]; network: string; phone: string }): Promise<{
     checkout_url?: unknown;
   }>;
-  waitForPublication(cadeauId: string, limiteMs: number): Promise<PublicationOutcome>;
+  waitForPublication(cadeauId: string, limitMs: number): Promise<PublicationOutcome>;
   reprendrePaiementEnCours(): Promise<boolean>;
   ui: {
-    bouton(text: string): void;
-    cartePaiement(total: number, network: string): void;
-    carteDejaEnAttente(): void;
-    lienPaiement(url: string): void;
-    carteNonConfirme(): void;
+    button(text: string): void;
+    paymentCard(total: number, network: string): void;
+    alreadyPendingCard(): void;
+    paymentLink(url: string): void;
+    unconfirmedCard(): void;
     /** The payment was refused or failed: the reason, and how to try again or remove the draft. */
-    carteRefusee(echec: FailedPayment): void;
+    refusedCard(failure: FailedPayment): void;
     afficherResultat(cadeauId: string): void;
     resetForm(): void;
   };
 }
 
-function cadeauRecord<F>(id: string, form: GiftForm<F>, expiresAt: string): GiftRecord {
-  const record: GiftRecord = {
+function surpriseRecord<F>(id: string, form: SurpriseForm<F>, expiresAt: string): SurpriseRecord {
+  const record: SurpriseRecord = {
     id,
     occasion_id: form.occasionId,
     destinataire_nom: form.recipient,
@@ -93,13 +97,14 @@ function cadeauRecord<F>(id: string, form: GiftForm<F>, expiresAt: string): Gift
     theme_color: form.themeColor || null,
     statut: form.options.length ? "brouillon" : "actif",
     expires_at: expiresAt,
+    langue: form.language,
   };
   if (form.boitePseudo) record.boite_pseudo = form.boitePseudo;
   return record;
 }
 
 /** How a refusal of the second payment request is recognised. */
-function paiementDejaEnAttente(error: unknown): boolean {
+function paymentAlreadyPending(error: unknown): boolean {
   const code = refusalCode(error);
   return code === "paiement_en_cours_surprise" || code === "paiement_en_attente_numero";
 }
@@ -116,45 +121,45 @@ export function accountGone(error: unknown): boolean {
  */
 export interface UnfinishedCreation {
   signature: string;
-  cadeau: GiftRecord;
+  cadeau: SurpriseRecord;
   /** The surprise and its message are written (with its media when it is free). */
-  ecrite: boolean;
+  written: boolean;
   /** A payment was requested for this draft; its answer may have been lost on the way back. */
-  paiementDemande: boolean;
+  paymentRequested: boolean;
 }
 
 export interface Resumption {
-  inachevee: UnfinishedCreation | null;
+  unfinished: UnfinishedCreation | null;
 }
 
 /** Runs one creation from the backend client onwards; failures are thrown for the caller to show. */
-export async function publishGift<F>(
-  form: GiftForm<F>,
+export async function publishSurprise<F>(
+  form: SurpriseForm<F>,
   signature: string,
-  reprise: Resumption,
+  resumption: Resumption,
   deps: CreationDeps<F>,
 ): Promise<void> {
   const paid = form.options.length > 0;
   if (paid && (await deps.reprendrePaiementEnCours())) return;
 
   const state: UnfinishedCreation =
-    reprise.inachevee?.signature === signature
-      ? reprise.inachevee
+    resumption.unfinished?.signature === signature
+      ? resumption.unfinished
       : {
           signature,
-          cadeau: cadeauRecord(deps.generateId(), form, deps.getExpiryDate()),
-          ecrite: false,
-          paiementDemande: false,
+          cadeau: surpriseRecord(deps.generateId(), form, deps.getExpiryDate()),
+          written: false,
+          paymentRequested: false,
         };
   const id = state.cadeau.id;
-  const ecrire = async (medias: MediaSet | null) => {
-    reprise.inachevee = state;
-    if (state.ecrite) return;
-    await deps.creerSurprise(state.cadeau, { cadeau_id: id, contenu: form.message, type: "text", ordre: 1 }, medias);
-    state.ecrite = true;
+  const write = async (medias: MediaSet | null) => {
+    resumption.unfinished = state;
+    if (state.written) return;
+    await deps.createSurprise(state.cadeau, { cadeau_id: id, contenu: form.message, type: "text", ordre: 1 }, medias);
+    state.written = true;
   };
-  const terminer = () => {
-    reprise.inachevee = null;
+  const finish = () => {
+    resumption.unfinished = null;
     deps.ui.afficherResultat(id);
     deps.ui.resetForm();
   };
@@ -162,28 +167,28 @@ export async function publishGift<F>(
   if (!paid) {
     // Uploads first: a free surprise is public as soon as its record exists.
     const medias = await deps.uploadMedias(form.photos, form.audio);
-    await ecrire(medias);
-    terminer();
+    await write(medias);
+    finish();
     return;
   }
 
-  await ecrire(null);
+  await write(null);
   const medias = await deps.uploadMedias(form.photos, form.audio);
-  deps.ui.cartePaiement(totalPrice(form.options), form.network);
-  deps.ui.bouton("📲 Paiement en attente...");
+  deps.ui.paymentCard(totalPrice(form.options), form.network);
+  deps.ui.button(sendingTexts().paiementEnAttente);
   let response: { checkout_url?: unknown } = {};
-  const dejaDemande = state.paiementDemande;
-  state.paiementDemande = true;
+  const alreadyRequested = state.paymentRequested;
+  state.paymentRequested = true;
   try {
-    response = await deps.creerPaiement({ cadeau_id: id, options: form.options, network: form.network, phone: form.phone });
+    response = await deps.requestPayment({ cadeau_id: id, options: form.options, network: form.network, phone: form.phone });
   } catch (error) {
     // The request sent for this very draft reached the backend and only its answer was lost:
     // that payment is the one to wait for, or else its photos would never be recorded.
-    const demandeArrivee = dejaDemande && (paiementDejaEnAttente(error) || refusalCode(error) === "deja_paye");
-    if (!demandeArrivee) {
-      if (paiementDejaEnAttente(error)) {
-        reprise.inachevee = null;
-        deps.ui.carteDejaEnAttente();
+    const requestArrived = alreadyRequested && (paymentAlreadyPending(error) || refusalCode(error) === "deja_paye");
+    if (!requestArrived) {
+      if (paymentAlreadyPending(error)) {
+        resumption.unfinished = null;
+        deps.ui.alreadyPendingCard();
         return;
       }
       throw error;
@@ -191,21 +196,21 @@ export async function publishGift<F>(
   }
   ecrirePaiementEnCours(deps.store, { cadeauId: id, recipient: form.recipient, boitePseudo: form.boitePseudo, at: deps.now() });
   mettreEnAttenteMedia(deps.store, id, medias);
-  if (typeof response.checkout_url === "string" && response.checkout_url) deps.ui.lienPaiement(response.checkout_url);
+  if (typeof response.checkout_url === "string" && response.checkout_url) deps.ui.paymentLink(response.checkout_url);
 
   // From here the payment record carries the surprise to its end, on this visit or the next.
-  reprise.inachevee = null;
-  const issue = await deps.waitForPublication(id, PUBLICATION_WAIT_MS);
-  if (issue.kind === "refuse") {
+  resumption.unfinished = null;
+  const outcome = await deps.waitForPublication(id, PUBLICATION_WAIT_MS);
+  if (outcome.kind === "refuse") {
     // The draft stays, with its media set on this device: pressing again asks a new payment
     // for this same draft (another number or network may be chosen) instead of another draft.
     ecrirePaiementEnCours(deps.store, null);
-    reprise.inachevee = { ...state, paiementDemande: false };
-    deps.ui.carteRefusee(issue.echec);
+    resumption.unfinished = { ...state, paymentRequested: false };
+    deps.ui.refusedCard(outcome.echec);
     return;
   }
-  if (issue.kind === "delai") {
-    deps.ui.carteNonConfirme();
+  if (outcome.kind === "delai") {
+    deps.ui.unconfirmedCard();
     return;
   }
   await deps.saveMedia(id, medias);

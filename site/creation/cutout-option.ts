@@ -4,10 +4,7 @@
 import type { CutoutFacade, CutoutResult } from "../cutout/facade.ts";
 import type { PhotoInfo } from "./photo-pipeline.ts";
 import { cutoutText } from "./rules.ts";
-
-const TEXTE_PREPARATION = "⏳ Préparation de l'outil de découpe (une seule fois)...";
-const TEXTE_ECHEC = "⚠️ L'outil de découpe n'a pas pu se charger (connexion\u00a0?). Les photos restent entières.";
-const TEXTE_EN_COURS = "✂️ Découpe des personnes en cours...";
+import { creationTexts } from "./texts/catalog.ts";
 
 export interface CutoutOptionDeps {
   outil(): CutoutFacade | undefined;
@@ -54,7 +51,7 @@ export function createCutoutOption(deps: CutoutOptionDeps): CutoutOption {
     const photos = deps.photos();
     if (photos.length === 0) return;
     if (photos.some((p) => !deps.info(p))) {
-      el.textContent = TEXTE_EN_COURS;
+      el.textContent = creationTexts().decoupeEnCours;
       return;
     }
     const personnes = photos.filter((p) => deps.info(p)?.personne).length;
@@ -65,15 +62,16 @@ export function createCutoutOption(deps: CutoutOptionDeps): CutoutOption {
     const outil = deps.outil();
     const el = deps.ligne();
     if (!outil) return;
-    if (el) el.textContent = TEXTE_PREPARATION;
+    const preparing = creationTexts().decoupePreparation;
+    if (el) el.textContent = preparing;
     outil.charger().then(
       () => {
         // With no photo chosen the counts have nothing to say: no lingering "preparing" line.
-        if (el && deps.photos().length === 0 && el.textContent === TEXTE_PREPARATION) el.textContent = "";
+        if (el && deps.photos().length === 0 && el.textContent === preparing) el.textContent = "";
         majStatut();
       },
       () => {
-        if (el && enleverFond) el.textContent = TEXTE_ECHEC;
+        if (el && enleverFond) el.textContent = creationTexts().decoupeEchec;
       },
     );
   }

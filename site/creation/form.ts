@@ -1,76 +1,56 @@
 // The decoration choices and the counter of the creation form: occasions (the
 // built-in list at once, then the database's), backgrounds, ambience.
-import { FALLBACK_OCCASIONS, DEFAULT_OCCASION, type Occasion } from "../catalogs/occasions.ts";
+import { FALLBACK_OCCASIONS, FOND_CONSEILLE, type Occasion } from "../catalogs/occasions.ts";
+import { SCENES } from "../catalogs/scenes.ts";
 import { THEME_COLORS_UI } from "../catalogs/colors.ts";
-import type { MontageFacade } from "../montage/facade.ts";
 import { readOccasions } from "./backend-access.ts";
 import { CONFIG, elements } from "./page-state.ts";
 import { charCounter } from "./rules.ts";
+import { creationTexts } from "./texts/catalog.ts";
+import { INITIAL_DECOR, backgroundForOccasion, defaultOccasion, type ChosenDecor } from "./decor-rules.ts";
+import { backgroundButton, markBackground, markChoice, occasionButton, sceneThumbnails } from "./decor-view.ts";
 
-function montage(): MontageFacade | undefined {
-  return window.Montage;
-}
-
-/** The decoration a surprise is created with. */
-export interface ChosenDecor {
-  occasionId: number | null;
-  occasionName: string;
-  style: string;
-  carouselStyle: string;
-  themeColor: string;
-}
+export type { ChosenDecor } from "./decor-rules.ts";
 
 export interface DecorChoices {
-  choix(): Readonly<ChosenDecor>;
+  chosen(): Readonly<ChosenDecor>;
   /** The built-in list at once, then the database's. */
   loadOccasions(): Promise<void>;
   initStyles(): void;
   renderScenes(): void;
   renderColorSwatches(): void;
-  choisirFond(cle: string): void;
+  choisirFond(key: string): void;
+  /** Writes the occasions and backgrounds again in the page's new language, keeping the choice. */
+  redraw(): void;
 }
 
 /** The occasion, ambience and background pickers; `majApercu` follows each choice that shows in the preview. */
 export function createDecorChoices(deps: { majApercu(): void }): DecorChoices {
   const { majApercu } = deps;
-  const choice: ChosenDecor = { occasionId: null, occasionName: "Amour", style: "love", carouselStyle: "montage", themeColor: "lac" };
+  const decor: ChosenDecor = { ...INITIAL_DECOR };
   let fondChoisiALaMain = false;
+  let occasions: readonly Occasion[] = [];
 
-  function renderOccasions(list: readonly Occasion[]): void {
+  /** `keep`: the occasion already chosen stays chosen, else the list's default is. */
+  function renderOccasions(list: readonly Occasion[], keep = false): void {
+    occasions = list;
     const container = elements().occasionsContainer;
     container.textContent = "";
-    const defaut = list.find((o) => o.nom === DEFAULT_OCCASION) ?? list[0];
-    for (const occasion of list) {
-      const button = document.createElement("button");
-      button.type = "button";
-      button.className = occasion === defaut ? "choice active" : "choice";
-      button.dataset.id = String(occasion.id);
-      button.dataset.nom = occasion.nom;
-      button.textContent = `${occasion.icone || "💌"} ${occasion.nom}`;
-      button.addEventListener("click", () => choisirOccasion(button));
-      container.appendChild(button);
-    }
-    marquerChoix(container, container.querySelector(".choice.active") ?? undefined);
-    if (defaut) {
-      choice.occasionId = defaut.id;
-      choice.occasionName = defaut.nom;
+    const first = (keep && list.find((o) => o.id === decor.occasionId)) || defaultOccasion(list);
+    for (const occasion of list) container.appendChild(occasionButton(occasion, occasion === first, chooseOccasion));
+    markChoice(container, container.querySelector(".choice.active") ?? undefined);
+    if (first) {
+      decor.occasionId = first.id;
+      decor.occasionName = first.nom;
     }
   }
 
-  /** Marks one choice of a group as selected, for the eye and for screen readers. */
-  function marquerChoix(container: HTMLElement, choisi: Element | undefined): void {
-    for (const b of container.querySelectorAll(".choice")) {
-      b.classList.toggle("active", b === choisi);
-      b.setAttribute("aria-pressed", String(b === choisi));
-    }
-  }
-
-  function choisirOccasion(button: HTMLButtonElement): void {
-    marquerChoix(elements().occasionsContainer, button);
-    choice.occasionId = Number.parseInt(button.dataset.id ?? "", 10);
-    choice.occasionName = button.dataset.nom ?? "";
-    const conseille = montage()?.FOND_CONSEILLE[choice.occasionName];
-    if (conseille && !fondChoisiALaMain) choisirFond(conseille);
+  function chooseOccasion(button: HTMLButtonElement): void {
+    markChoice(elements().occasionsContainer, button);
+    decor.occasionId = Number.parseInt(button.dataset.id ?? "", 10);
+    decor.occasionName = button.dataset.nom ?? "";
+    const background = backgroundForOccasion(decor.occasionName, FOND_CONSEILLE, fondChoisiALaMain);
+    if (background) choisirFond(background);
     else majApercu();
   }
 
@@ -82,55 +62,33 @@ export function createDecorChoices(deps: { majApercu(): void }): DecorChoices {
 
   function initStyles(): void {
     const container = elements().stylesContainer;
-    marquerChoix(container, container.querySelector(".choice.active") ?? undefined);
+    markChoice(container, container.querySelector(".choice.active") ?? undefined);
     for (const button of container.querySelectorAll<HTMLButtonElement>(".choice")) {
       button.addEventListener("click", () => {
-        marquerChoix(container, button);
-        choice.style = button.dataset.style ?? "love";
+        markChoice(container, button);
+        decor.style = button.dataset.style ?? "love";
       });
     }
   }
 
-  function boutonFond(className: string, cle: string, label: string): HTMLButtonElement {
-    const button = document.createElement("button");
-    button.type = "button";
-    button.className = className;
-    button.dataset.fond = cle;
-    button.setAttribute("aria-label", label);
-    button.addEventListener("click", () => {
+  function pickByHand(key: string): () => void {
+    return () => {
       fondChoisiALaMain = true;
-      choisirFond(cle);
-    });
-    return button;
+      choisirFond(key);
+    };
   }
 
   function renderScenes(): void {
     const container = elements().sceneContainer;
-    const m = montage();
-    if (!container || !m) return;
+    if (!container) return;
     container.textContent = "";
-    const montrer = (button: HTMLElement, cle: string) => (button.style.backgroundImage = `url("fonds/${cle}-mini.jpg")`);
-    // The picker sits below the fold on a phone: its thumbnails come when it nears the screen.
-    const proche =
-      typeof IntersectionObserver === "function"
-        ? new IntersectionObserver(
-            (vus) => {
-              for (const vu of vus) {
-                if (!vu.isIntersecting) continue;
-                const button = vu.target as HTMLElement;
-                montrer(button, button.dataset.fond ?? "");
-                proche?.unobserve(button);
-              }
-            },
-            { rootMargin: "300px 0px" },
-          )
-        : undefined;
-    for (const [cle, scene] of Object.entries(m.SCENES)) {
-      const button = boutonFond("scene", cle, scene.label);
-      if (proche) proche.observe(button);
-      else montrer(button, cle);
+    const thumbnail = sceneThumbnails();
+    for (const [key, scene] of Object.entries(SCENES)) {
+      const name = creationTexts().nomFond(key, scene.label);
+      const button = backgroundButton("scene", key, name, pickByHand(key));
+      thumbnail(button, key);
       const label = document.createElement("span");
-      label.textContent = scene.label;
+      label.textContent = name;
       button.appendChild(label);
       container.appendChild(button);
     }
@@ -139,28 +97,30 @@ export function createDecorChoices(deps: { majApercu(): void }): DecorChoices {
   function renderColorSwatches(): void {
     const container = elements().colorSwatchContainer;
     container.textContent = "";
-    for (const couleur of THEME_COLORS_UI) {
-      const button = boutonFond("color-swatch", couleur.cle, couleur.label);
-      button.title = couleur.label;
-      button.style.background = `linear-gradient(135deg, ${couleur.de}, ${couleur.vers})`;
+    for (const colour of THEME_COLORS_UI) {
+      const name = creationTexts().nomFond(colour.cle, colour.label);
+      const button = backgroundButton("color-swatch", colour.cle, name, pickByHand(colour.cle));
+      button.title = name;
+      button.style.background = `linear-gradient(135deg, ${colour.de}, ${colour.vers})`;
       container.appendChild(button);
     }
   }
 
-  function choisirFond(cle: string): void {
-    choice.themeColor = cle;
+  function choisirFond(key: string): void {
+    decor.themeColor = key;
     majApercu();
     const { sceneContainer, colorSwatchContainer } = elements();
-    for (const container of [sceneContainer, colorSwatchContainer]) {
-      for (const b of container?.querySelectorAll<HTMLElement>("[data-fond]") ?? []) {
-        const active = b.dataset.fond === cle;
-        b.classList.toggle("active", active);
-        b.setAttribute("aria-pressed", String(active));
-      }
-    }
+    markBackground([sceneContainer, colorSwatchContainer], key);
   }
 
-  return { choix: () => choice, loadOccasions, initStyles, renderScenes, renderColorSwatches, choisirFond };
+  function redraw(): void {
+    if (occasions.length) renderOccasions(occasions, true);
+    renderScenes();
+    renderColorSwatches();
+    markBackground([elements().sceneContainer, elements().colorSwatchContainer], decor.themeColor);
+  }
+
+  return { chosen: () => decor, loadOccasions, initStyles, renderScenes, renderColorSwatches, choisirFond, redraw };
 }
 
 export function updateCounter(): void {

@@ -1,7 +1,8 @@
 // Inbox mode: tells the sender, before sending, that the backend would mask this message
 // at the owner's. The sender may change it, or send it as it is on the next press.
 import { callCompte } from "./page-requests.ts";
-import { elements, state } from "./page-state.ts";
+import { elements, type CreationState } from "./page-state.ts";
+import { creationTexts } from "./texts/catalog.ts";
 
 const ATTENTE_SAISIE_MS = 700;
 
@@ -23,22 +24,29 @@ function cle(destinataire: string, message: string): string {
   return `${destinataire}\n${message}`;
 }
 
-function montrer(blessant: boolean): void {
+/** The inbox the warning line speaks of, while it shows. */
+let shownFor: string | null = null;
+
+function montrer(blessant: boolean, boitePseudo: string | null): void {
   const ligne = elements().avertissementBlessant;
+  shownFor = blessant ? boitePseudo : null;
   ligne.hidden = !blessant;
-  ligne.textContent = blessant
-    ? `⚠️ Ton message contient des mots blessants. Il sera masqué chez @${state.boitePseudo}. Tu peux le changer, ou appuyer encore sur «\u00a0Créer\u00a0» pour l'envoyer tel quel.`
-    : "";
+  ligne.textContent = blessant ? creationTexts().motsBlessants(boitePseudo ?? "") : "";
+}
+
+/** Writes the warning again in the page's new language. */
+export function redrawWarning(): void {
+  if (shownFor !== null) montrer(true, shownFor);
 }
 
 /**
  * Before a creation in inbox mode: false (stop) the first time these texts would be masked,
  * so the warning is read before anything is sent.
  */
-export async function warnBeforeSending(destinataire: string, message: string): Promise<boolean> {
-  if (!state.boitePseudo) return true;
+export async function warnBeforeSending(boitePseudo: string | null, destinataire: string, message: string): Promise<boolean> {
+  if (!boitePseudo) return true;
   const blessant = await estBlessant(destinataire, message);
-  montrer(blessant);
+  montrer(blessant, boitePseudo);
   if (!blessant || averti === cle(destinataire, message)) return true;
   averti = cle(destinataire, message);
   elements().message.focus();
@@ -46,7 +54,7 @@ export async function warnBeforeSending(destinataire: string, message: string): 
 }
 
 /** Checks again a moment after the sender stops typing, so the warning follows the text. */
-export function watchTyping(): void {
+export function watchTyping(state: Pick<CreationState, "boitePseudo">): void {
   const { message, recipient } = elements();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const verifier = () => {
@@ -55,9 +63,9 @@ export function watchTyping(): void {
     timer = setTimeout(() => {
       const d = recipient.value.trim();
       const m = message.value.trim();
-      if (!m && !d) return montrer(false);
+      if (!m && !d) return montrer(false, state.boitePseudo);
       void estBlessant(d, m).then((blessant) => {
-        if (d === recipient.value.trim() && m === message.value.trim()) montrer(blessant);
+        if (d === recipient.value.trim() && m === message.value.trim()) montrer(blessant, state.boitePseudo);
       });
     }, ATTENTE_SAISIE_MS);
   };

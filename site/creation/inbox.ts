@@ -7,88 +7,114 @@ import { showToast } from "../shared/toast.ts";
 import { elements, state } from "./page-state.ts";
 import { requestedPseudo } from "./rules.ts";
 import { isPseudo } from "../../contract/pseudo.ts";
-import { closedFor } from "../shared/inbox-safety.ts";
-import { elide } from "../shared/french.ts";
+import { creationTexts } from "./texts/catalog.ts";
+import { refusalCode } from "../shared/request.ts";
 
-function remplacerPage(url: string): void {
+/** The inbox the page writes to, as shown: drawn again after a switch of language. */
+let shown: { pseudo: string; closed: { until: string | null } | null } | null = null;
+
+function replacePage(url: string): void {
   window.location.replace(url);
 }
 
 function renvoyerVersMonLien(message?: string): void {
   if (!message) {
-    remplacerPage("index.html#mon-compte");
+    replacePage("index.html#mon-compte");
     return;
   }
   showToast(message, "error");
-  setTimeout(() => remplacerPage("index.html#mon-compte"), 2500);
+  setTimeout(() => replacePage("index.html#mon-compte"), 2500);
 }
 
 export async function initModeBoite(): Promise<void> {
-  const demande = requestedPseudo(window.location.search);
-  if (!demande) {
-    if (!(await state.sessionVerifiee)) remplacerPage("index.html?retour=creer#mon-compte");
+  const requested = requestedPseudo(window.location.search);
+  if (!requested) {
+    if (!(await state.sessionVerifiee)) replacePage("index.html?retour=creer#mon-compte");
     return;
   }
-  if (!isPseudo(demande)) {
-    renvoyerVersMonLien("❌ Ce lien n'est pas valide.");
+  if (!isPseudo(requested)) {
+    renvoyerVersMonLien(creationTexts().lienInvalide);
     return;
   }
   if (!(await state.sessionVerifiee)) {
-    remplacerPage(`index.html?pour=${encodeURIComponent(demande)}#mon-compte`);
+    replacePage(`index.html?pour=${encodeURIComponent(requested)}#mon-compte`);
     return;
   }
   let pseudo: string;
-  let fermee: { jusqua: string | null } | null = null;
+  let closed: { until: string | null } | null = null;
   try {
-    const answer = await callCompte("boite-profil", { u: demande });
+    const answer = await callCompte("boite-profil", { u: requested });
     if (typeof answer.pseudo !== "string" || !answer.pseudo) throw new Error("");
     pseudo = answer.pseudo;
-    if (answer.fermee === true) fermee = { jusqua: typeof answer.fermee_jusqu_a === "string" ? answer.fermee_jusqu_a : null };
+    if (answer.fermee === true) closed = { until: typeof answer.fermee_jusqu_a === "string" ? answer.fermee_jusqu_a : null };
   } catch (error) {
-    const text = error instanceof Error && error.message ? error.message : "Ce lien n'existe pas.";
+    // The refusal the page knows is said in its language; any other in the server's words.
+    const text =
+      refusalCode(error) === "pseudo_inconnu"
+        ? creationTexts().pseudoInconnu
+        : error instanceof Error && error.message
+          ? error.message
+          : creationTexts().lienInexistant;
     renvoyerVersMonLien(`❌ ${text}`);
     return;
   }
   state.boitePseudo = pseudo;
-  const { bandeauBoite, bandeauBoitePseudo, recipient, heroTitre } = elements();
+  const { bandeauBoite, bandeauBoitePseudo, recipient } = elements();
   bandeauBoitePseudo.textContent = `@${pseudo}`;
   bandeauBoite.hidden = false;
   if (!recipient.value) recipient.value = pseudo;
-  setMarkup(heroTitre, html`Envoie une surprise<br><span class="accent">à @${pseudo} 👀</span>`);
-  if (fermee) afficherBoiteFermee(pseudo, fermee.jusqua);
+  shown = { pseudo, closed };
+  drawInbox();
+}
+
+function drawInbox(): void {
+  if (!shown) return;
+  const t = creationTexts();
+  setMarkup(elements().heroTitre, html`${t.boiteHeroDebut}<br><span class="accent">${t.boiteHeroPour(shown.pseudo)}</span>`);
+  if (shown.closed) showClosedInbox(shown.pseudo, shown.closed.until);
+}
+
+/** The inbox's hero and notices in the page's new language. */
+export function redrawInbox(): void {
+  drawInbox();
 }
 
 /**
  * The owner closed the inbox: said first, in the hero where the page opens, with no
  * "COMMENCER" before it; the button stays off (the backend refuses anyway).
  */
-function afficherBoiteFermee(pseudo: string, until: string | null): void {
+function showClosedInbox(pseudo: string, until: string | null): void {
   const { bandeauBoite, createBtn, heroTitre } = elements();
-  const texte = html`🔒 La boîte de <strong>@${pseudo}</strong> est fermée ${closedFor(until)}\u00a0: personne ne peut y envoyer de surprise pour le moment. Reviens plus tard\u00a0!`;
-  setMarkup(bandeauBoite, texte);
-  setMarkup(heroTitre, html`Boîte fermée 🔒<br><span class="accent">@${pseudo}</span>`);
+  const t = creationTexts();
+  const text = html`${t.boiteFermeeDebut}<strong>@${pseudo}</strong>${t.boiteFermeeFin(t.fermeeJusqua(until))}`;
+  setMarkup(bandeauBoite, text);
+  setMarkup(heroTitre, html`${t.boiteFermeeTitre}<br><span class="accent">@${pseudo}</span>`);
   const hero = heroTitre.closest(".hero");
-  const avis = hero?.querySelector<HTMLElement>(".hero-texte");
-  if (avis) {
-    setMarkup(avis, texte);
-    avis.id = "boiteFermeeAvis";
-    avis.setAttribute("role", "status");
+  const notice = hero?.querySelector<HTMLElement>(".hero-texte");
+  if (notice) {
+    // The notice replaces the hero's line: the page's own words must not come back over it.
+    delete notice.dataset.t;
+    setMarkup(notice, text);
+    notice.id = "boiteFermeeAvis";
+    notice.setAttribute("role", "status");
   }
-  const commencer = document.getElementById("btnCommencer");
-  if (commencer) commencer.hidden = true;
-  const atouts = hero?.querySelector<HTMLElement>(".hero-atouts");
-  if (atouts) atouts.hidden = true;
+  const startButton = document.getElementById("btnCommencer");
+  if (startButton) startButton.hidden = true;
+  const perks = hero?.querySelector<HTMLElement>(".hero-atouts");
+  if (perks) perks.hidden = true;
   createBtn.disabled = true;
-  createBtn.textContent = "🔒 Boîte fermée";
+  delete createBtn.dataset.t;
+  createBtn.textContent = t.boiteFermeeBouton;
 }
 
 export function afficherIdentiteInfo(): void {
   const { identiteInfo } = elements();
   const { pseudo } = getSession();
+  const t = creationTexts();
   setMarkup(
     identiteInfo,
     pseudo
-      ? html`Connecté en tant ${elide("que", pseudo)}<strong>${pseudo}</strong>. La personne pourra payer pour découvrir que c'est toi.`
-      : html`Tu n'es pas connecté\u00a0: ton message sera <strong>100% anonyme</strong>, personne ne pourra jamais savoir que c'est toi. <a class="accent" href="index.html#mon-compte">Se connecter</a> pour pouvoir être identifié (si la personne paie).`,
+      ? html`${t.connecteDebut(pseudo)}<strong>${pseudo}</strong>${t.connecteFin}`
+      : html`${t.anonymeDebut}<strong>${t.anonymeGras}</strong>${t.anonymeSuite}<a class="accent" href="index.html#mon-compte">${t.creerSeConnecter}</a>${t.anonymeFin}`,
   );
 }

@@ -2,15 +2,15 @@
 // dropped) leaves the file as chosen, and the next file tries again.
 import type { Reduction } from "./photo-reduction.ts";
 import type { Preview, PreviewSource } from "./preview/preview.ts";
+import { moduleAddress } from "./module-address.ts";
+import { loadMontage } from "./montage-loader.ts";
 
 type Tools = typeof import("./media-preparation.ts");
 
-// Read while the page's script runs, so that the module is found beside it.
-const ADRESSE_SCRIPT = typeof document !== "undefined" ? (document.currentScript as HTMLScriptElement | null)?.src : undefined;
 let outils: Promise<Tools> | undefined;
 
 async function charger(): Promise<Tools | undefined> {
-  outils ??= import(/* @vite-ignore */ new URL("preparation-medias.js", ADRESSE_SCRIPT || location.href).href) as Promise<Tools>;
+  outils ??= import(/* @vite-ignore */ moduleAddress("preparation-medias.js")) as Promise<Tools>;
   try {
     return await outils;
   } catch (error) {
@@ -38,8 +38,8 @@ export function apercuDiffere(source: PreviewSource): Pick<Preview, "majApercu">
     majApercu() {
       if (apercu) return apercu.majApercu();
       if (source.photos().length === 0) return;
-      chargement ??= charger().then((m) => {
-        if (m) apercu = m.createPagePreview(source);
+      chargement ??= Promise.all([charger(), loadMontage()]).then(([m, engine]) => {
+        if (m && engine) apercu = m.createPagePreview(source);
         else chargement = undefined;
       });
       void chargement.then(() => apercu?.majApercu());

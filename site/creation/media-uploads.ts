@@ -2,6 +2,8 @@
 // started when it was chosen, and a file that came back without address gets one
 // more try at the end of the lane.
 import { progressText, type MediaSet } from "./rules.ts";
+import { sendingTexts } from "./sending-texts/catalog.ts";
+import { fr as sendingFr } from "./sending-texts/fr.ts";
 
 export type Folder = "photos" | "audio";
 
@@ -17,7 +19,7 @@ export interface UploadMediasDeps<F> {
   refus?(): string | null;
 }
 
-export const UPLOADS_FAILED = "Certaines photos ou l'audio n'ont pas pu être envoyés. Réessaie.";
+export const UPLOADS_FAILED = sendingFr.envoisEchoues;
 
 export async function uploadMedias<F>(photos: readonly F[], audio: F | null, deps: UploadMediasDeps<F>): Promise<MediaSet> {
   if (photos.length === 0 && !audio) return { photos: [], audio: null };
@@ -41,6 +43,6 @@ export async function uploadMedias<F>(photos: readonly F[], audio: F | null, dep
   );
   const audioUrl = audio ? (resultats[resultats.length - 1] ?? null) : null;
   const photoUrls = resultats.slice(0, photos.length).filter((u): u is string => Boolean(u));
-  if (photoUrls.length < photos.length || (audio && !audioUrl)) throw new Error(deps.refus?.() ?? UPLOADS_FAILED);
+  if (photoUrls.length < photos.length || (audio && !audioUrl)) throw new Error(deps.refus?.() ?? sendingTexts().envoisEchoues);
   return { photos: photoUrls, audio: audioUrl };
 }

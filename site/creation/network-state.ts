@@ -5,6 +5,7 @@
 // again, so nothing is stored twice.
 import type { Folder } from "./media-uploads.ts";
 import { offlineText, uploadProgressText, type UploadCount } from "./upload-progress.ts";
+import { creationTexts } from "./texts/catalog.ts";
 
 /** "envoi": this file's bytes are leaving now (the lane sends one file at a time). */
 type EtatEnvoi = "attente" | "envoi" | "envoye" | "echoue";
@@ -81,10 +82,10 @@ export function createNetworkState(deps: NetworkStateDeps): NetworkState {
       const vignette = vignettes[i];
       if (!vignette) return;
       vignette.classList.toggle("hors-ligne", waiting);
-      marquer(vignette, "badge-reseau", "📡 En attente du réseau", waiting);
+      marquer(vignette, "badge-reseau", creationTexts().badgeHorsLigne, waiting);
       const part = !off && etats.get(photo) === "envoi";
       vignette.classList.toggle("envoi-actif", part);
-      marquer(vignette, "badge-envoi", "⬆️ Envoi…", part);
+      marquer(vignette, "badge-envoi", creationTexts().badgeEnvoi, part);
       marquer(vignette, "badge-envoye", "✅", etats.get(photo) === "envoye");
     });
     const musique = deps.musique();

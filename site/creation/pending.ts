@@ -24,7 +24,7 @@ function ecrire(store: KeyValueStore, key: string, value: unknown): void {
   else writeStored(key, value, store);
 }
 
-function estMediaSet(v: unknown): v is MediaSet {
+function isMediaSet(v: unknown): v is MediaSet {
   if (!v || typeof v !== "object") return false;
   const { photos, audio } = v as Record<string, unknown>;
   return (
@@ -37,7 +37,7 @@ export function readPendingMedia(store: KeyValueStore): Record<string, MediaSet>
   if (!value || typeof value !== "object" || Array.isArray(value)) return {};
   const out: Record<string, MediaSet> = {};
   for (const [id, set] of Object.entries(value)) {
-    if (estMediaSet(set)) out[id] = { photos: set.photos, audio: set.audio ?? null };
+    if (isMediaSet(set)) out[id] = { photos: set.photos, audio: set.audio ?? null };
   }
   return out;
 }

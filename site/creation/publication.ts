@@ -11,13 +11,14 @@ import {
 } from "./pending.ts";
 import type { MediaSet } from "./rules.ts";
 import { failedPaymentOf, type FailedPayment } from "../../contract/payment-failure.ts";
+import { sendingTexts } from "./sending-texts/catalog.ts";
 
 export const PUBLICATION_WAIT_MS = 240_000;
-const ATTENTE_PAIEMENT_PRECEDENT_MS = 20_000;
-const INTERVALLE_STATUT_MS = 4_000;
+const PREVIOUS_PAYMENT_WAIT_MS = 20_000;
+const STATUS_INTERVAL_MS = 4_000;
 
 /** The answer of `statut-cadeau`. */
-export interface GiftStatus {
+export interface SurpriseStatus {
   statut?: string;
   options_payees?: string[];
   paiements_echoues?: unknown;
@@ -32,7 +33,7 @@ export interface Timing {
   sleep(ms: number): Promise<void>;
 }
 
-export type AskStatus = (cadeauId: string) => Promise<GiftStatus>;
+export type AskStatus = (cadeauId: string) => Promise<SurpriseStatus>;
 
 /**
  * Polls every 4 s between answers; a failed question ends the wait with that failure, and
@@ -40,55 +41,55 @@ export type AskStatus = (cadeauId: string) => Promise<GiftStatus>;
  */
 export async function waitForPublication(
   cadeauId: string,
-  demanderStatut: AskStatus,
-  temps: Timing,
-  limiteMs = PUBLICATION_WAIT_MS,
+  askStatus: AskStatus,
+  timing: Timing,
+  limitMs = PUBLICATION_WAIT_MS,
 ): Promise<PublicationOutcome> {
-  const debut = temps.now();
-  while (temps.now() - debut < limiteMs) {
-    const response = await demanderStatut(cadeauId);
+  const start = timing.now();
+  while (timing.now() - start < limitMs) {
+    const response = await askStatus(cadeauId);
     if (response.statut === "actif") return { kind: "publie" };
-    const echec = failedPaymentOf(response, "photos_15");
-    if (echec) return { kind: "refuse", echec };
-    await temps.sleep(INTERVALLE_STATUT_MS);
+    const failure = failedPaymentOf(response, "photos_15");
+    if (failure) return { kind: "refuse", echec: failure };
+    await timing.sleep(STATUS_INTERVAL_MS);
   }
   return { kind: "delai" };
 }
 
 export interface ResumeMediaDeps {
   store: KeyValueStore;
-  demanderStatut: AskStatus;
+  askStatus: AskStatus;
   saveMedia(cadeauId: string, set: MediaSet): Promise<void>;
 }
 
 /** Records the pending media of every surprise now published; drops those the backend no longer knows. */
 export async function reprendreMediasEnAttente(deps: ResumeMediaDeps): Promise<void> {
-  const enAttente = readPendingMedia(deps.store);
-  const reglees: string[] = [];
-  for (const [id, set] of Object.entries(enAttente)) {
+  const pending = readPendingMedia(deps.store);
+  const settled: string[] = [];
+  for (const [id, set] of Object.entries(pending)) {
     try {
-      const response = await deps.demanderStatut(id);
+      const response = await deps.askStatus(id);
       if (response.error) {
-        reglees.push(id);
+        settled.push(id);
       } else if (response.statut === "actif") {
         await deps.saveMedia(id, set);
-        reglees.push(id);
+        settled.push(id);
       }
     } catch (error) {
       console.warn("Médias en attente gardés pour la prochaine visite :", error);
     }
   }
-  if (reglees.length) oublierMediasEnAttente(deps.store, ...reglees);
+  if (settled.length) oublierMediasEnAttente(deps.store, ...settled);
 }
 
 export interface ResumePaymentDeps {
   store: KeyValueStore;
-  temps: Timing;
-  demanderStatut: AskStatus;
-  attendrePublication(cadeauId: string, limiteMs: number): Promise<PublicationOutcome>;
+  timing: Timing;
+  askStatus: AskStatus;
+  waitForPublication(cadeauId: string, limitMs: number): Promise<PublicationOutcome>;
   publierApresPaiement(record: PaymentInProgress): Promise<void>;
-  bouton(text: string): void;
-  carteAttentePrecedente(): void;
+  button(text: string): void;
+  previousPendingCard(): void;
   toast(text: string): void;
 }
 
@@ -96,35 +97,35 @@ export interface ResumePaymentDeps {
 export async function reprendrePaiementEnCours(deps: ResumePaymentDeps): Promise<boolean> {
   const record = lirePaiementEnCours(deps.store);
   if (!record) return false;
-  if (paymentStale(record, deps.temps.now())) {
+  if (paymentStale(record, deps.timing.now())) {
     ecrirePaiementEnCours(deps.store, null);
     return false;
   }
-  deps.bouton("⏳ Vérification du paiement précédent...");
+  deps.button(sendingTexts().verificationPaiement);
   let statut: string | undefined;
   try {
-    statut = (await deps.demanderStatut(record.cadeauId)).statut;
+    statut = (await deps.askStatus(record.cadeauId)).statut;
   } catch (error) {
     console.warn("Statut du paiement précédent inconnu :", error);
   }
   if (statut === "actif") {
     await deps.publierApresPaiement(record);
-    deps.toast("✅ Ton paiement précédent est confirmé\u00a0: aucun nouveau paiement.");
+    deps.toast(sendingTexts().paiementPrecedentConfirme);
     return true;
   }
   if (statut !== "brouillon") {
     ecrirePaiementEnCours(deps.store, null);
     return false;
   }
-  deps.carteAttentePrecedente();
-  deps.bouton("📲 Paiement en attente...");
-  const issue = await deps.attendrePublication(record.cadeauId, ATTENTE_PAIEMENT_PRECEDENT_MS);
-  if (issue.kind === "publie") {
+  deps.previousPendingCard();
+  deps.button(sendingTexts().paiementEnAttente);
+  const outcome = await deps.waitForPublication(record.cadeauId, PREVIOUS_PAYMENT_WAIT_MS);
+  if (outcome.kind === "publie") {
     await deps.publierApresPaiement(record);
-    deps.toast("✅ Paiement confirmé, message publié\u00a0!");
+    deps.toast(sendingTexts().paiementConfirme);
     return true;
   }
   // Refused: that payment will never publish anything, so it is not waited for again.
-  if (issue.kind === "refuse") ecrirePaiementEnCours(deps.store, null);
+  if (outcome.kind === "refuse") ecrirePaiementEnCours(deps.store, null);
   return false;
 }

@@ -3,7 +3,9 @@
 import { callCompte } from "./page-requests.ts";
 import { copierTexte } from "../shared/clipboard.ts";
 import { html, setMarkup, type Markup } from "../shared/html.ts";
-import { CONFIG, elements, state } from "./page-state.ts";
+import { onLanguageChange } from "../i18n/runtime.ts";
+import { sendingTexts } from "./sending-texts/catalog.ts";
+import { CONFIG, elements } from "./page-state.ts";
 import { resultTexts, whatsAppMessage } from "./result-texts.ts";
 import { whatsAppShareLink } from "../shared/whatsapp.ts";
 import { getSession } from "../shared/session.ts";
@@ -17,87 +19,109 @@ function ouvrirPopupAvis(): (() => void) | undefined {
   return typeof fn === "function" ? (fn as () => void) : undefined;
 }
 
-function carteFormulaire(): HTMLElement | null {
+function formCard(): HTMLElement | null {
   return document.querySelector<HTMLElement>(".form-card");
 }
 
-function remonterAuFormulaire(): void {
-  carteFormulaire()?.scrollIntoView({ behavior: scrollBehavior(), block: "start" });
+function backToForm(): void {
+  formCard()?.scrollIntoView({ behavior: scrollBehavior(), block: "start" });
+}
+
+/** The link the sender's own inbox has, as the result card shows it. */
+function ownLink(pseudo: string): string {
+  return linkDisplay(lienBoite(CONFIG.publicSiteUrl, pseudo));
 }
 
 /** A signed-in sender already has an inbox link: point to it rather than offer to make one. */
-function blocRecevoir(pseudo: string | null): Markup {
+function receiveBlock(pseudo: string | null): Markup {
+  const t = sendingTexts();
   if (pseudo) {
     return html`<div class="bloc-recevoir">
-    <strong>👀 Toi aussi, tu as ton lien</strong>
-    <small>Mets ${linkDisplay(lienBoite(CONFIG.publicSiteUrl, pseudo))} sur ton statut WhatsApp pour recevoir des surprises anonymes.</small>
-    <a href="index.html#mon-compte">🔗 Voir mon lien</a>
+    <strong data-t="recevoirAvecLien">${t.recevoirAvecLien}</strong>
+    <small>${t.recevoirLienTexte(ownLink(pseudo))}</small>
+    <a href="index.html#mon-compte" data-t="voirMonLien">${t.voirMonLien}</a>
   </div>`;
   }
   return html`<div class="bloc-recevoir">
-    <strong>👀 Toi aussi, reçois des surprises anonymes</strong>
-    <small>Crée ton lien et mets-le sur ton statut WhatsApp.</small>
-    <a href="index.html#mon-compte">🔗 Obtenir mon lien</a>
+    <strong data-t="recevoirSansLien">${t.recevoirSansLien}</strong>
+    <small data-t="recevoirSansLienTexte">${t.recevoirSansLienTexte}</small>
+    <a href="index.html#mon-compte" data-t="resultatObtenirLien">${t.resultatObtenirLien}</a>
   </div>`;
 }
 
-export function afficherResultat(cadeauId: string): void {
-  const boite = state.boitePseudo;
+/** `inbox`: the inbox the surprise went to, if any. */
+export function afficherResultat(cadeauId: string, inbox: string | null): void {
   const { result, createBtn } = elements();
-  if (boite) {
+  if (inbox) {
     callCompte("notif-surprise", { cadeau_id: cadeauId }).catch(() => undefined);
   }
-  for (const section of carteFormulaire()?.querySelectorAll(".form-section") ?? []) section.classList.add("masque-envoye");
+  for (const section of formCard()?.querySelectorAll(".form-section") ?? []) section.classList.add("masque-envoye");
   createBtn.hidden = true;
   const link = privateLink(CONFIG.publicSiteUrl, cadeauId);
-  const textes = resultTexts(boite);
+  const t = sendingTexts();
+  const texts = resultTexts(inbox, t);
+  const pseudo = getSession().pseudo ?? null;
   // Ordinary mode: the link is the point, so it shows with WhatsApp first. Inbox mode: the
   // link could unmask the sender, so it stays behind the tick box.
-  const partage = textes.caseCopier
-    ? html`<label class="case-copier"><input type="checkbox" id="caseCopierLien"> ${textes.caseCopier}</label>
-  <div id="zoneCopierLien" hidden><button type="button" id="btnCopierLien" class="btn btn-primary">📋 Copier le lien</button></div>`
-    : html`<input type="text" id="lienPrive" class="lien-prive" readonly value="${link}" aria-label="Lien de ta surprise">
-  <a id="btnWhatsApp" class="btn btn-primary btn-whatsapp" href="${whatsAppShareLink(whatsAppMessage(link))}" target="_blank" rel="noopener noreferrer">💬 Envoyer sur WhatsApp</a>
-  <div id="zoneCopierLien"><button type="button" id="btnCopierLien" class="btn btn-secondary">📋 Copier le lien</button></div>`;
+  const sharing = texts.copyBox
+    ? html`<label class="case-copier"><input type="checkbox" id="caseCopierLien"> <span data-t="boiteCaseCopier">${texts.copyBox}</span></label>
+  <div id="zoneCopierLien" hidden><button type="button" id="btnCopierLien" class="btn btn-primary" data-t="resultatCopierLien">${t.resultatCopierLien}</button></div>`
+    : html`<input type="text" id="lienPrive" class="lien-prive" readonly value="${link}" aria-label="${t.lienDeTaSurprise}" data-t-attr="aria-label:lienDeTaSurprise">
+  <a id="btnWhatsApp" class="btn btn-primary btn-whatsapp" href="${whatsAppShareLink(whatsAppMessage(link, t))}" target="_blank" rel="noopener noreferrer" data-t="envoyerWhatsApp">${t.envoyerWhatsApp}</a>
+  <div id="zoneCopierLien"><button type="button" id="btnCopierLien" class="btn btn-secondary" data-t="resultatCopierLien">${t.resultatCopierLien}</button></div>`;
   setMarkup(
     result,
     html`<div class="success envoye">
   <div class="resultat-icone" aria-hidden="true">✅</div>
-  <h3>${textes.titre}</h3>
-  <p>${textes.ligne}</p>
-  ${partage}
-  <button type="button" id="btnAutreSurprise" class="btn btn-secondary">💌 Créer une autre surprise</button>
-  ${blocRecevoir(getSession().pseudo ?? null)}
+  <h3>${texts.title}</h3>
+  <p data-t="${inbox ? "boiteLigne" : "resultatLigne"}">${texts.line}</p>
+  ${sharing}
+  <button type="button" id="btnAutreSurprise" class="btn btn-secondary" data-t="autreSurprise">${t.autreSurprise}</button>
+  ${receiveBlock(pseudo)}
 </div>`,
   );
+  // What the card says with values in it follows a switch of language too.
+  const card = result.firstElementChild;
+  const redraw = onLanguageChange(() => {
+    if (!card?.isConnected) return redraw();
+    const now = sendingTexts();
+    const title = card.querySelector("h3");
+    if (title) title.textContent = resultTexts(inbox, now).title;
+    const own = card.querySelector(".bloc-recevoir small");
+    if (own && pseudo) own.textContent = now.recevoirLienTexte(ownLink(pseudo));
+    const whatsApp = card.querySelector<HTMLAnchorElement>("#btnWhatsApp");
+    if (whatsApp) whatsApp.href = whatsAppShareLink(whatsAppMessage(link, now));
+  });
 
-  let avisPropose = false;
-  const proposerAvis = (delai: number) => {
-    if (avisPropose || !ouvrirPopupAvis()) return;
-    avisPropose = true;
-    setTimeout(() => ouvrirPopupAvis()?.(), delai);
+  let reviewOffered = false;
+  const offerReview = (delay: number) => {
+    if (reviewOffered || !ouvrirPopupAvis()) return;
+    reviewOffered = true;
+    setTimeout(() => ouvrirPopupAvis()?.(), delay);
   };
 
   const caseCopier = result.querySelector<HTMLInputElement>("#caseCopierLien");
-  const zone = result.querySelector<HTMLElement>("#zoneCopierLien")!;
-  const btnCopier = result.querySelector<HTMLButtonElement>("#btnCopierLien")!;
-  caseCopier?.addEventListener("change", () => (zone.hidden = !caseCopier.checked));
-  result.querySelector("#btnWhatsApp")?.addEventListener("click", () => proposerAvis(5000));
-  const lienPrive = result.querySelector<HTMLInputElement>("#lienPrive");
-  lienPrive?.addEventListener("focus", () => lienPrive.select());
-  if (boite) proposerAvis(8000);
+  const copyZone = result.querySelector<HTMLElement>("#zoneCopierLien")!;
+  const copyButton = result.querySelector<HTMLButtonElement>("#btnCopierLien")!;
+  caseCopier?.addEventListener("change", () => (copyZone.hidden = !caseCopier.checked));
+  result.querySelector("#btnWhatsApp")?.addEventListener("click", () => offerReview(5000));
+  const linkField = result.querySelector<HTMLInputElement>("#lienPrive");
+  linkField?.addEventListener("focus", () => linkField.select());
+  if (inbox) offerReview(8000);
 
-  let retour: ReturnType<typeof setTimeout> | undefined;
-  btnCopier.addEventListener("click", async () => {
+  let resetTimer: ReturnType<typeof setTimeout> | undefined;
+  copyButton.addEventListener("click", async () => {
     if (await copierTexte(link)) {
-      btnCopier.textContent = textes.copieReussie;
-      clearTimeout(retour);
-      retour = setTimeout(() => (btnCopier.textContent = "📋 Copier le lien"), 3000);
-      proposerAvis(5000);
+      copyButton.textContent = resultTexts(inbox).copied;
+      clearTimeout(resetTimer);
+      resetTimer = setTimeout(() => (copyButton.textContent = sendingTexts().resultatCopierLien), 3000);
+      offerReview(5000);
     } else {
-      clearTimeout(retour);
-      btnCopier.textContent = `⚠️ Copie impossible\u00a0: ${link}`;
-      btnCopier.classList.add("copie-manuelle");
+      clearTimeout(resetTimer);
+      // The link itself is shown to be copied by hand: no switch of language may hide it.
+      delete copyButton.dataset.t;
+      copyButton.textContent = sendingTexts().resultatCopieImpossible(link);
+      copyButton.classList.add("copie-manuelle");
     }
   });
 
@@ -105,7 +129,7 @@ export function afficherResultat(cadeauId: string): void {
     for (const section of document.querySelectorAll(".masque-envoye")) section.classList.remove("masque-envoye");
     createBtn.hidden = false;
     result.textContent = "";
-    remonterAuFormulaire();
+    backToForm();
   });
-  remonterAuFormulaire();
+  backToForm();
 }

@@ -1,8 +1,11 @@
 // The creation page's rules that need no page: file checks, paid options, object
 // paths, photo sizing, counters and the texts built from them.
-import { NETWORKS, describeOptions, totalPrice, type PaidOption as ContractOption } from "../../contract/options.ts";
+import { NETWORKS, totalPrice, type PaidOption as ContractOption } from "../../contract/options.ts";
 import { MAX_FREE_PHOTOS, MAX_PAID_PHOTOS } from "../../contract/photo-caps.ts";
-import { megabytes } from "./upload-progress.ts";
+import { creationTexts } from "./texts/catalog.ts";
+import type { CreationTexts } from "./texts/fr.ts";
+import { sendingTexts } from "./sending-texts/catalog.ts";
+import type { SendingTexts } from "./sending-texts/fr.ts";
 
 /** The limits and prices the rules read, from the page's CONFIG. */
 export interface CreationLimits {
@@ -51,11 +54,12 @@ export function validateFile(
   maxSize: number,
   typePrefix: string | null,
   formatSize: (bytes: number) => string,
+  t: Pick<CreationTexts, "fichierTropLourd" | "typeNonSupporte"> = creationTexts(),
 ): FileCheck {
   if (!file) return { valid: true, error: null };
-  if (file.size > maxSize) return { valid: false, error: `Fichier trop lourd (max ${formatSize(maxSize)})` };
+  if (file.size > maxSize) return { valid: false, error: t.fichierTropLourd(formatSize(maxSize)) };
   if (typePrefix && !(file.type || "").startsWith(typePrefix)) {
-    return { valid: false, error: "Type de fichier non supporté." };
+    return { valid: false, error: t.typeNonSupporte };
   }
   return { valid: true, error: null };
 }
@@ -65,9 +69,10 @@ export function getPaidOptions(photoCount: number, limits: CreationLimits = LIMI
 }
 
 /** The payment section's total line, or empty text when nothing is paid. */
-export function totalText(options: readonly PaidOption[]): string {
+export function totalText(options: readonly PaidOption[], t: CreationTexts = creationTexts()): string {
   if (options.length === 0) return "";
-  return `Total à payer\u00a0: ${totalPrice(options)}\u00a0F (${describeOptions(options)})`;
+  // This page sells one option only: more photos.
+  return t.totalAPayer(totalPrice(options), options.map(() => t.optionPlusDePhotos).join(", "));
 }
 
 /** The part of a name after its last point, or the whole name when it has none. */
@@ -126,21 +131,11 @@ export function mediaRecords(cadeauId: string, set: MediaSet): MediaRecord[] {
 }
 
 /** The create button while it waits for the uploads; with the bytes left when known. */
-export function progressText(done: number, total: number, octetsRestants?: number): string {
-  if (done >= total) return "⏳ Finalisation...";
-  return octetsRestants ? `⏳ Envoi ${done}/${total} · ${megabytes(octetsRestants)}...` : `⏳ Envoi ${done}/${total}...`;
+export function progressText(done: number, total: number, octetsRestants?: number, t: SendingTexts = sendingTexts()): string {
+  return done >= total ? t.envoiFinalisation : t.envoiProgres(done, total, octetsRestants);
 }
 
-const pluriel = (n: number) => (n > 1 ? "s" : "");
-
 /** The cut-out status line once every chosen photo is prepared. */
-export function cutoutText(personnes: number, entieres: number): string {
-  let text =
-    personnes > 0
-      ? `✂️ ${personnes} personne${pluriel(personnes)} découpée${pluriel(personnes)}`
-      : "✂️ Aucune personne trouvée";
-  if (entieres > 0) {
-    text += ` · ${entieres} photo${pluriel(entieres)} gardée${pluriel(entieres)} entière${pluriel(entieres)}`;
-  }
-  return text;
+export function cutoutText(people: number, whole: number, t: CreationTexts = creationTexts()): string {
+  return t.decoupeBilan(people, whole);
 }

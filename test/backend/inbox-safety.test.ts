@@ -283,6 +283,24 @@ describe.each(DB_KINDS)("inbox safety on %s", (kind) => {
     await admin({ action: "signalement-supprimer-surprise", id: mien[2]!.id });
     const gone = await b.ctx.db.query("SELECT 1 FROM public.cadeaux WHERE id = $1", [String(mien[2]!.cadeau_id)]);
     expect(gone.rows).toEqual([]);
+    // The report still says what it was about, and that the surprise is gone.
+    const apres = (await admin({ action: "signalements" })) as { liste: Record<string, unknown>[] };
+    expect(apres.liste.find((s) => s.id === mien[2]!.id)).toMatchObject({
+      message: "je vais te tuer",
+      pour: expect.stringMatching(/\S/),
+      surprise_existe: false,
+    });
+    expect(apres.liste.find((s) => s.id === mien[1]!.id)).toMatchObject({ surprise_existe: true });
+    // A report written as its surprise goes is not taken for one on a live surprise.
+    await b.ctx.db.query(
+      "INSERT INTO prive.signalements (cadeau_id, proprietaire, raison, le) VALUES ($1, $2, 'autre', $3)",
+      [String(mien[2]!.cadeau_id), victimes[3]!.id, b.clock.now()],
+    );
+    const tard = (await admin({ action: "signalements" })) as { liste: Record<string, unknown>[] };
+    expect(tard.liste.find((s) => s.cadeau_id === mien[2]!.cadeau_id && s.boite === victimes[3]!.pseudo)).toMatchObject({
+      surprise_existe: false,
+      message: "",
+    });
   });
 
   it("never sells a reveal it cannot give, and counts the paid ones made impossible", async () => {

@@ -61,9 +61,8 @@ describe.each(DB_KINDS)("a surprise link's preview on %s", (kind) => {
   let token = "";
   let n = 0;
   const newId = () => `Lien${String(++n).padStart(4, "0")}`;
-  const create = async (fields: { recipient?: string; occasion?: number; theme?: string; statut?: string } = {}) => {
-    const id = newId();
-    const res = await b.fetch(
+  const send = (id: string, fields: { recipient?: string; occasion?: number; theme?: string; statut?: string; langue?: unknown }) =>
+    b.fetch(
       "/functions/v1/compte",
       jsonBody(
         {
@@ -74,12 +73,16 @@ describe.each(DB_KINDS)("a surprise link's preview on %s", (kind) => {
             occasion_id: fields.occasion ?? 2,
             theme_color: fields.theme ?? "lac",
             statut: fields.statut ?? "actif",
+            ...("langue" in fields ? { langue: fields.langue } : {}),
           },
           message: { contenu: "Texte secret du message" },
         },
         { "x-token": token },
       ),
     );
+  const create = async (fields: Parameters<typeof send>[1] = {}) => {
+    const id = newId();
+    const res = await send(id, fields);
     expect(res.status, await res.text()).toBe(200);
     return id;
   };
@@ -108,6 +111,19 @@ describe.each(DB_KINDS)("a surprise link's preview on %s", (kind) => {
     const generic = await pageOf(b, "/message.html?id=Inconnu1");
     expect(html.slice(html.indexOf("</head>"))).toBe(generic.slice(generic.indexOf("</head>")));
     expect(html).toContain("<title>Un message pour toi 💌</title>");
+  });
+
+  it("speaks its sender's language, and takes no other language than French or English", async () => {
+    const id = await create({ recipient: "Marie", occasion: 2, langue: "en" });
+    const tags = previewTags(await pageOf(b, `/message.html?id=${id}`));
+    expect(tags["og:title"]).toBe("💌 Marie, a surprise is waiting for you · Birthday 🎂");
+    expect(tags["og:description"]).toBe("Someone made you a surprise, just for you. Open it to see your message 💌");
+    expect((await b.fetch(imagePath(tags), { key: null })).status).toBe(200);
+    for (const langue of ["de", "", 1]) {
+      const refused = await send(newId(), { langue });
+      expect(refused.status).toBe(400);
+      expect(((await refused.json()) as { error: string }).error).toBe("Langue de la surprise invalide (fr ou en).");
+    }
   });
 
   it("writes a name safely into the tags and the picture", async () => {

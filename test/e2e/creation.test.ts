@@ -7,6 +7,7 @@ import { SandboxProvider } from "../../backend/payments/sandbox.ts";
 import type { SqlValue } from "../../backend/db/database.ts";
 import { signInAccount, signInContext, startE2E, type E2E } from "../helpers/browser.ts";
 import { silentWav } from "../helpers/surprise-fixtures.ts";
+import { frenchWordsIn, shownTexts } from "../helpers/french-words.ts";
 
 /** A phone-like photo: big and noisy, so that its reduction shows. */
 async function grandePhoto(name: string, seed: number) {
@@ -371,6 +372,27 @@ describe("creation page", () => {
     expect(await query("SELECT count(*)::int AS n FROM public.media WHERE cadeau_id = $1", [cadeau!.id])).toEqual([{ n: 1 }]);
   });
 
+  it("loads the creation only once the form is being filled, and tries again after a failed load", async () => {
+    const { page } = await pageConnectee("createur-module");
+    const chargements: string[] = [];
+    let refuse = true;
+    await page.route("**/creation-envoi.js*", (route) => {
+      chargements.push(route.request().url());
+      return refuse ? route.abort("connectionreset") : route.continue();
+    });
+    await page.waitForLoadState("networkidle");
+    expect(chargements).toHaveLength(0);
+    await remplir(page, [await petitePhoto("plage.png")]);
+    await expect.poll(() => chargements.length).toBe(1);
+    await page.click("#createBtn");
+    expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe("❌ La création n'a pas pu démarrer (connexion\u00a0?). Réessaie.");
+    expect(chargements).toHaveLength(2);
+    refuse = false;
+    await page.click("#createBtn");
+    await page.waitForSelector("#result .success.envoye");
+    expect(await dernierCadeau("createur-module")).toMatchObject({ statut: "actif" });
+  });
+
   it("says so when the network drops during the uploads, resumes them by itself, and stores each photo once", async () => {
     const { page, context } = await pageConnectee("createur-hors-ligne");
     await page.waitForLoadState("networkidle");
@@ -529,5 +551,54 @@ describe("creation page", () => {
     const { page } = await e2e.newPage();
     await page.goto(e2e.url(path));
     await page.waitForURL(destination);
+  });
+});
+
+describe("creation page in English", () => {
+  /** French left on the page, beyond the brand and what the sender typed. */
+  const frenchLeft = async (page: Page) => frenchWordsIn(await shownTexts(page, ["#recipient", "#message", ".logo"]));
+
+  it("speaks English from the first look to the result, and the surprise keeps its sender's language", async () => {
+    const { page } = await pageConnectee("createur-anglais", "/creer.html", "en-GB");
+    await page.waitForFunction(() => document.querySelector("#createBtn")?.textContent === "💌 CREATE MY SURPRISE");
+    await page.click("#createBtn");
+    expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe("⚠️ Enter their first name.");
+    await remplir(page, [await petitePhoto("plage.png")]);
+    await page.locator("details.decorer summary").click();
+    await page.locator("#occasionsContainer .choice", { hasText: "Birthday" }).waitFor();
+    expect(await frenchLeft(page)).toEqual([]);
+
+    await page.click("#createBtn");
+    await page.waitForSelector("#result .success.envoye");
+    expect(await page.textContent("#result h3")).toBe("Your surprise is ready!");
+    expect(await frenchLeft(page)).toEqual([]);
+    const cadeau = await dernierCadeau("createur-anglais");
+    expect(await query("SELECT langue FROM public.cadeaux WHERE id = $1", [cadeau!.id])).toEqual([{ langue: "en" }]);
+  });
+
+  it("tells the server's refusal of an unknown inbox in English", async () => {
+    const { page } = await pageConnectee("createur-egare", "/creer.html?pour=personne-ici", "en-GB");
+    expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe("❌ There's no one with this username.");
+  });
+
+  it("switches in place and back, keeping what was typed and chosen", async () => {
+    const { page } = await pageConnectee("createur-bilingue");
+    await remplir(page, [await petitePhoto("un.png"), await petitePhoto("deux.png")]);
+    await page.getByRole("button", { name: "English" }).click();
+    await page.waitForFunction(() => document.querySelector("#photosUploadLabel")?.textContent === "Add photos");
+    expect(await page.inputValue("#recipient")).toBe("Maman");
+    expect(await page.inputValue("#message")).toBe("Merci pour tout ❤️");
+    expect(await page.getAttribute(".photo-thumb .remove-photo >> nth=1", "aria-label")).toBe("Remove photo 2");
+    expect(await page.textContent("#createBtn")).toBe("💌 CREATE MY SURPRISE");
+    expect(await frenchLeft(page)).toEqual([]);
+
+    await page.getByRole("button", { name: "Français" }).click();
+    await page.waitForFunction(() => document.querySelector("#photosUploadLabel")?.textContent === "Ajouter des photos");
+    expect(await page.getAttribute(".photo-thumb .remove-photo >> nth=1", "aria-label")).toBe("Retirer la photo 2");
+    expect(await page.locator(".photo-thumb").count()).toBe(2);
+    expect(await page.textContent("#identiteInfo")).toContain("Connecté en tant que");
+    // The choice is the device's: the next visit opens in French again.
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.lang === "fr");
   });
 });

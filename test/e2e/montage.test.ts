@@ -66,27 +66,27 @@ describe("montage engine in Chromium", () => {
     const membres = await page.evaluate(() => Object.keys(window.Montage!).sort());
     expect(membres).toEqual(
       [
+        "AUDIO_BITRATE",
         "COULEURS",
         "EMOJIS",
+        "EXTRAIT",
         "FOND_CONSEILLE",
         "Montage",
         "NOMS_EFFETS",
         "SCENES",
         "TAILLES",
         "creerVideo",
+        "dureeComplete",
         "emojisPour",
         "estScene",
+        "formatDuree",
         "formatVideo",
+        "frameByFrameBitrate",
         "lancerDansCanvas",
         "tailleConseillee",
         "transitionDe",
-        "EXTRAIT",
-        "dureeComplete",
-        "formatDuree",
-        "videoFileName",
         "videoBitrate",
-        "frameByFrameBitrate",
-        "AUDIO_BITRATE",
+        "videoFileName",
       ].sort(),
     );
   });

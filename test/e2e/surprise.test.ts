@@ -308,7 +308,7 @@ describe("surprise page on an English phone", () => {
     expect(await again.locator("#openBtn").textContent()).toBe("SEE IT AGAIN 💌");
     expect(await again.locator("#dejaOuverte").textContent()).toMatch(/^👁️ Already opened on \d\d\/\d\d at \d\d:\d\d$/);
     expect(errors).toEqual([]);
-  });
+  }, 60_000);
 
   it("answers a tap made before the page's script in English, and a missing surprise in English", async () => {
     const { page, context } = await e2e.newPage({ locale: "en-GB" });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { publishGift, type CreationDeps, type GiftForm, type Resumption } from "../../site/creation/creation-flow.ts";
+import { publishSurprise, type CreationDeps, type SurpriseForm, type Resumption } from "../../site/creation/creation-flow.ts";
 import {
   PENDING_MEDIA_KEY,
   PAYMENT_IN_PROGRESS_KEY,
@@ -11,7 +11,7 @@ import {
   reprendreMediasEnAttente,
   reprendrePaiementEnCours,
   waitForPublication,
-  type GiftStatus,
+  type SurpriseStatus,
 } from "../../site/creation/publication.ts";
 import { getPaidOptions, mediaRecords, type MediaSet } from "../../site/creation/rules.ts";
 import { refused } from "../helpers/refusals.ts";
@@ -44,33 +44,33 @@ function world() {
   };
   /** Called on every status question; lets a test confirm a payment at a chosen time. */
   let onStatut: (id: string, t: number) => void = () => undefined;
-  const temps = { now: () => now, sleep: async (ms: number) => void (now += ms) };
-  const demanderStatut = async (id: string): Promise<GiftStatus> => {
+  const timing = { now: () => now, sleep: async (ms: number) => void (now += ms) };
+  const askStatus = async (id: string): Promise<SurpriseStatus> => {
     onStatut(id, now);
     const statut = statuts.get(id);
-    const echec = refus.get(id);
+    const failure = refus.get(id);
     if (!statut) return { error: "Cette surprise n'existe pas." };
-    return echec ? { statut, paiements_echoues: [echec] } : { statut };
+    return failure ? { statut, paiements_echoues: [failure] } : { statut };
   };
-  const saveMedia = async (id: string, set: MediaSet, verifier = false) => {
+  const saveMedia = async (id: string, set: MediaSet, checkFirst = false) => {
     if (statuts.get(id) !== "actif") throw new Error("Erreur insertion médias: 403 - brouillon");
-    if (verifier && rows.media.some((m) => (m as { cadeau_id: string }).cadeau_id === id)) return;
+    if (checkFirst && rows.media.some((m) => (m as { cadeau_id: string }).cadeau_id === id)) return;
     rows.media.push(...mediaRecords(id, set));
     peutEtrePerdue("media");
   };
   const publierApresPaiement = async (record: { cadeauId: string }) => {
-    await reprendreMediasEnAttente({ store, demanderStatut, saveMedia });
+    await reprendreMediasEnAttente({ store, askStatus, saveMedia });
     store.removeItem(PAYMENT_IN_PROGRESS_KEY);
     ui.push(`résultat ${record.cadeauId}`);
   };
   const deps: CreationDeps<string> = {
     store,
-    now: temps.now,
+    now: timing.now,
     generateId: () => `cadeau0${++ids}`,
     getExpiryDate: () => new Date(now + 48 * 3600_000).toISOString(),
     uploadMedias: async (photos, audio) => ({ photos: photos.map((p) => `url/${p}`), audio: audio && `url/${audio}` }),
     // Like the backend: all of it lands or none of it, and a repeat finishes the same surprise.
-    creerSurprise: async (c, m, medias) => {
+    createSurprise: async (c, m, medias) => {
       if (fail.ecriture) throw new Error(fail.ecriture);
       if (!statuts.has(c.id)) {
         rows.cadeaux.push({ ...c });
@@ -81,7 +81,7 @@ function world() {
       peutEtrePerdue("creation");
     },
     saveMedia,
-    creerPaiement: async (body) => {
+    requestPayment: async (body) => {
       if (fail.paiement) throw fail.paiement;
       if (!refus.has(body.cadeau_id) && paiements.some((p) => (p as { cadeau_id: string }).cadeau_id === body.cadeau_id)) {
         throw refused(statuts.get(body.cadeau_id) === "actif" ? "deja_paye" : "paiement_en_cours_surprise");
@@ -91,32 +91,33 @@ function world() {
       peutEtrePerdue("paiement");
       return { checkout_url: "https://pay.example/x" };
     },
-    waitForPublication: (id, limit) => waitForPublication(id, demanderStatut, temps, limit),
+    waitForPublication: (id, limit) => waitForPublication(id, askStatus, timing, limit),
     reprendrePaiementEnCours: () =>
       reprendrePaiementEnCours({
         store,
-        temps,
-        demanderStatut,
-        attendrePublication: (id, limit) => waitForPublication(id, demanderStatut, temps, limit),
+        timing,
+        askStatus,
+        waitForPublication: (id, limit) => waitForPublication(id, askStatus, timing, limit),
         publierApresPaiement,
-        bouton: (t) => void ui.push(t),
-        carteAttentePrecedente: () => void ui.push("carte attente précédente"),
+        button: (t) => void ui.push(t),
+        previousPendingCard: () => void ui.push("carte attente précédente"),
         toast: (t) => void ui.push(t),
       }),
     ui: {
-      bouton: (t) => void ui.push(t),
-      cartePaiement: (total, network) => void ui.push(`paiement ${total} ${network}`),
-      carteDejaEnAttente: () => void ui.push("déjà en attente"),
-      lienPaiement: (url) => void ui.push(`lien ${url}`),
-      carteNonConfirme: () => void ui.push("non confirmé"),
-      carteRefusee: (echec) => void ui.push(`refusé ${echec.motif}`),
+      button: (t) => void ui.push(t),
+      paymentCard: (total, network) => void ui.push(`paiement ${total} ${network}`),
+      alreadyPendingCard: () => void ui.push("déjà en attente"),
+      paymentLink: (url) => void ui.push(`lien ${url}`),
+      unconfirmedCard: () => void ui.push("non confirmé"),
+      refusedCard: (failure) => void ui.push(`refusé ${failure.motif}`),
       afficherResultat: (id) => void ui.push(`résultat ${id}`),
       resetForm: () => void ui.push("reset"),
     },
   };
-  const form = (photos: number, extra: Partial<GiftForm<string>> = {}): GiftForm<string> => ({
+  const form = (photos: number, extra: Partial<SurpriseForm<string>> = {}): SurpriseForm<string> => ({
     recipient: "Maman",
     message: "Merci ❤️",
+    language: "fr",
     sender: "zebulo",
     occasionId: 12,
     style: "love",
@@ -132,7 +133,7 @@ function world() {
     ...extra,
   });
   return {
-    deps, rows, statuts, paiements, ui, store, fail, form, temps,
+    deps, rows, statuts, paiements, ui, store, fail, form, timing,
     refuseAt(id: string, t: number) {
       onStatut = (asked, at) => {
         if (asked === id && at >= t && !refus.has(id)) refus.set(id, { option: "photos_15", statut: "REJETE", motif: "Solde insuffisant", le: String(at) });
@@ -150,12 +151,12 @@ function world() {
   };
 }
 
-const reprise = (): Resumption => ({ inachevee: null });
+const resumption = (): Resumption => ({ unfinished: null });
 
 describe("creating a surprise", () => {
   it("writes a free surprise as actif with its message and media, then shows the result and resets", async () => {
     const w = world();
-    await publishGift(w.form(5, { audio: "chanson.mp3", boitePseudo: "zebulo" }), "s", reprise(), w.deps);
+    await publishSurprise(w.form(5, { audio: "chanson.mp3", boitePseudo: "zebulo" }), "s", resumption(), w.deps);
     expect(w.rows.cadeaux).toEqual([
       expect.objectContaining({ id: "cadeau01", statut: "actif", theme_color: "lac", boite_pseudo: "zebulo", reveal_sender: false }),
     ]);
@@ -167,7 +168,7 @@ describe("creating a surprise", () => {
 
   it("leaves boite_pseudo out of an ordinary surprise and stores an empty background as null", async () => {
     const w = world();
-    await publishGift(w.form(0, { themeColor: "" }), "s", reprise(), w.deps);
+    await publishSurprise(w.form(0, { themeColor: "" }), "s", resumption(), w.deps);
     expect(w.rows.cadeaux[0]).not.toHaveProperty("boite_pseudo");
     expect(w.rows.cadeaux[0]!.theme_color).toBeNull();
     expect(w.rows.media).toEqual([]);
@@ -175,17 +176,17 @@ describe("creating a surprise", () => {
 
   it("writes nothing when the creation is cut, and finishes the same surprise when pressed again", async () => {
     const w = world();
-    const r = reprise();
+    const r = resumption();
     w.fail.ecriture = "Failed to fetch";
-    await expect(publishGift(w.form(1), "même formulaire", r, w.deps)).rejects.toThrow("Failed to fetch");
+    await expect(publishSurprise(w.form(1), "même formulaire", r, w.deps)).rejects.toThrow("Failed to fetch");
     expect([w.rows.cadeaux.length, w.rows.messages.length, w.rows.media.length]).toEqual([0, 0, 0]);
     delete w.fail.ecriture;
-    await publishGift(w.form(1), "même formulaire", r, w.deps);
+    await publishSurprise(w.form(1), "même formulaire", r, w.deps);
     expect(w.rows.cadeaux.map((c) => c.id)).toEqual(["cadeau01"]);
     expect(w.rows.messages).toHaveLength(1);
     expect(w.ui).toEqual(["résultat cadeau01", "reset"]);
     // A changed form starts a new surprise.
-    await publishGift(w.form(1, { message: "Autre" }), "autre formulaire", r, w.deps);
+    await publishSurprise(w.form(1, { message: "Autre" }), "autre formulaire", r, w.deps);
     expect(w.rows.cadeaux.map((c) => c.id)).toEqual(["cadeau01", "cadeau02"]);
   });
 
@@ -194,11 +195,11 @@ describe("creating a surprise", () => {
     ["a paid draft", 6, [1, 1, 6, 1]],
   ])("writes %s once when the answer of its creation is lost and the button is pressed again", async (_, photos, counts) => {
     const w = world();
-    const r = reprise();
+    const r = resumption();
     w.fail.reponsePerdue = "creation";
-    await expect(publishGift(w.form(photos), "s", r, w.deps)).rejects.toThrow("Failed to fetch");
+    await expect(publishSurprise(w.form(photos), "s", r, w.deps)).rejects.toThrow("Failed to fetch");
     w.confirmAt("cadeau01", w.now);
-    await publishGift(w.form(photos), "s", r, w.deps);
+    await publishSurprise(w.form(photos), "s", r, w.deps);
     expect([w.rows.cadeaux.length, w.rows.messages.length, w.rows.media.length, w.paiements.length]).toEqual(counts);
     expect(w.ui.slice(-2)).toEqual(["résultat cadeau01", "reset"]);
   });
@@ -206,7 +207,7 @@ describe("creating a surprise", () => {
   it("publishes a paid surprise once confirmed and records its media only then", async () => {
     const w = world();
     w.confirmAt("cadeau01", w.now + 10_000);
-    await publishGift(w.form(6), "s", reprise(), w.deps);
+    await publishSurprise(w.form(6), "s", resumption(), w.deps);
     expect(w.rows.cadeaux[0]).toMatchObject({ statut: "brouillon" });
     expect(w.paiements).toEqual([{ cadeau_id: "cadeau01", options: ["photos_15"], network: "mtn_cm", phone: "+237690000001" }]);
     expect(w.rows.media).toHaveLength(6);
@@ -227,9 +228,9 @@ describe("creating a surprise", () => {
     ],
   ])("a payment confirmed only past the 240 s wait, %s, is published without paying twice", async (_label, later, expected) => {
     const w = world();
-    const r = reprise();
+    const r = resumption();
     w.confirmAt("cadeau01", w.now + 300_000);
-    await publishGift(w.form(6, { boitePseudo: "zebulo" }), "s", r, w.deps);
+    await publishSurprise(w.form(6, { boitePseudo: "zebulo" }), "s", r, w.deps);
     expect(w.ui.at(-1)).toBe("non confirmé");
     expect(w.rows.media).toEqual([]);
     expect(lirePaiementEnCours(w.store)).toMatchObject({ cadeauId: "cadeau01", boitePseudo: "zebulo" });
@@ -237,7 +238,7 @@ describe("creating a surprise", () => {
 
     w.advance(later);
     w.ui.length = 0;
-    await publishGift(w.form(7), "s2", r, w.deps);
+    await publishSurprise(w.form(7), "s2", r, w.deps);
     expect(w.paiements).toHaveLength(1);
     expect(w.rows.cadeaux).toHaveLength(1);
     expect(w.rows.media).toHaveLength(6);
@@ -248,18 +249,18 @@ describe("creating a surprise", () => {
 
   it("stops waiting as soon as the payment is refused, then pays the same draft with another number", async () => {
     const w = world();
-    const r = reprise();
-    const debut = w.now;
+    const r = resumption();
+    const start = w.now;
     w.refuseAt("cadeau01", w.now + 8_000);
-    await publishGift(w.form(6), "s", r, w.deps);
-    expect(w.now - debut).toBe(8_000);
+    await publishSurprise(w.form(6), "s", r, w.deps);
+    expect(w.now - start).toBe(8_000);
     expect(w.ui.at(-1)).toBe("refusé Solde insuffisant");
     // Nothing left to wait for on the next press, but the photos stay for this draft.
     expect(lirePaiementEnCours(w.store)).toBeNull();
     expect(Object.keys(readPendingMedia(w.store))).toEqual(["cadeau01"]);
 
     w.confirmAt("cadeau01", w.now);
-    await publishGift(w.form(6, { phone: "+237690000002", network: "orange_cm" }), "s", r, w.deps);
+    await publishSurprise(w.form(6, { phone: "+237690000002", network: "orange_cm" }), "s", r, w.deps);
     expect(w.rows.cadeaux.map((c) => c.id)).toEqual(["cadeau01"]);
     expect(w.paiements.map((p) => (p as { phone: string }).phone)).toEqual(["+237690000001", "+237690000002"]);
     expect(w.rows.media).toHaveLength(6);
@@ -270,7 +271,7 @@ describe("creating a surprise", () => {
     const w = world();
     w.store.setItem(PAYMENT_IN_PROGRESS_KEY, JSON.stringify({ cadeauId: "ancien", recipient: "x", boitePseudo: null, at: w.now - 600_001 }));
     w.confirmAt("cadeau01", w.now);
-    await publishGift(w.form(6), "s", reprise(), w.deps);
+    await publishSurprise(w.form(6), "s", resumption(), w.deps);
     expect(w.ui[0]).toBe("paiement 300 mtn_cm");
     expect(w.paiements).toHaveLength(1);
   });
@@ -280,13 +281,13 @@ describe("creating a surprise", () => {
     ["already accepted", 0],
   ])("waits for the payment whose request arrived but whose answer was lost (%s), then records the photos", async (_label, confirmeApres) => {
     const w = world();
-    const r = reprise();
+    const r = resumption();
     w.fail.reponsePerdue = "paiement";
-    await expect(publishGift(w.form(6), "s", r, w.deps)).rejects.toThrow("Failed to fetch");
+    await expect(publishSurprise(w.form(6), "s", r, w.deps)).rejects.toThrow("Failed to fetch");
     w.confirmAt("cadeau01", w.now + confirmeApres);
     if (!confirmeApres) w.statuts.set("cadeau01", "actif");
     w.ui.length = 0;
-    await publishGift(w.form(6), "s", r, w.deps);
+    await publishSurprise(w.form(6), "s", r, w.deps);
     expect(w.paiements).toHaveLength(1);
     expect(w.rows.cadeaux).toHaveLength(1);
     expect(w.rows.media).toHaveLength(6);
@@ -297,7 +298,7 @@ describe("creating a surprise", () => {
   it("shows the already-pending card when the backend refuses a second request", async () => {
     const w = world();
     w.fail.paiement = refused("paiement_en_attente_numero");
-    await publishGift(w.form(6), "s", reprise(), w.deps);
+    await publishSurprise(w.form(6), "s", resumption(), w.deps);
     expect(w.ui.at(-1)).toBe("déjà en attente");
     expect(w.store.data.size).toBe(0);
   });
@@ -312,7 +313,7 @@ describe("pending media at page load", () => {
     w.store.setItem(PENDING_MEDIA_KEY, JSON.stringify({ publie01: set, attente1: set, disparu1: set }));
     await reprendreMediasEnAttente({
       store: w.store,
-      demanderStatut: async (id) => (w.statuts.has(id) ? { statut: w.statuts.get(id)! } : { error: "n'existe pas" }),
+      askStatus: async (id) => (w.statuts.has(id) ? { statut: w.statuts.get(id)! } : { error: "n'existe pas" }),
       saveMedia: async (id, s) => void w.rows.media.push(...mediaRecords(id, s)),
     });
     expect(w.rows.media).toEqual([{ cadeau_id: "publie01", type: "image", url: "u1", ordre: 1 }]);

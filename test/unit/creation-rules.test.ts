@@ -11,6 +11,8 @@ import {
   totalText,
   validateFile,
 } from "../../site/creation/rules.ts";
+import { admitPhotos } from "../../site/creation/media-pickers-rules.ts";
+import { backgroundForOccasion } from "../../site/creation/decor-rules.ts";
 import { privateLink } from "../../site/shared/format.ts";
 import { isPseudo } from "../../contract/pseudo.ts";
 
@@ -108,5 +110,29 @@ describe("texts and counters", () => {
 
   it("percent-encodes the id in the private link", () => {
     expect(privateLink("https://doucelin.cm", "Ab/12 34")).toBe("https://doucelin.cm/message.html?id=Ab%2F12%2034");
+  });
+});
+
+describe("photo intake and decoration choices", () => {
+  const limits = { maxPhotos: 3, maxImageSize: 10 * MiB, maxAudioSize: 30 * MiB };
+  const jpeg = (name: string, bytes = MiB) => ({ name, size: bytes, type: "image/jpeg" });
+
+  it.each([
+    ["all fit", 0, [jpeg("a"), jpeg("b")], ["a", "b"], 0],
+    ["a heavy or foreign file is left out alone", 0, [jpeg("a", 11 * MiB), { name: "b", size: 1, type: "text/plain" }, jpeg("c")], ["c"], 2],
+    ["the cap ends the pick, counting those already chosen", 2, [jpeg("a"), jpeg("b"), jpeg("c")], ["a"], 1],
+    ["nothing more once full", 3, [jpeg("a")], [], 1],
+  ])("%s", (_, already, picked, accepted, refusals) => {
+    const intake = admitPhotos(picked, already, limits, size);
+    expect(intake.accepted.map((p) => p.name)).toEqual(accepted);
+    expect(intake.refusals).toHaveLength(refusals);
+  });
+
+  it("brings an occasion's background only until one is picked by hand, and only its own", () => {
+    const suggested = { Mariage: "eglise" };
+    expect(backgroundForOccasion("Mariage", suggested, false)).toBe("eglise");
+    expect(backgroundForOccasion("Mariage", suggested, true)).toBeUndefined();
+    expect(backgroundForOccasion("constructor", suggested, false)).toBeUndefined();
+    expect(backgroundForOccasion("Mariage", undefined, false)).toBeUndefined();
   });
 });

@@ -27,6 +27,7 @@ const SURPRISE_COLUMNS = [
   "statut",
   "expires_at",
   "boite_pseudo",
+  "langue",
 ] as const;
 
 function objet(valeur: unknown, nom: string): Record<string, unknown> {
@@ -47,6 +48,7 @@ function readRequest(params: Record<string, unknown>): SurpriseRequest {
   const surprise = objet(params.cadeau, "cadeau");
   const id = surprise.id;
   if (!isSurpriseId(id)) throw refusal(400, "surprise_invalide");
+  if (Object.hasOwn(surprise, "langue") && surprise.langue !== "fr" && surprise.langue !== "en") throw refusal(400, "langue_invalide");
   const media = params.media ?? [];
   // The most photos a surprise may hold, and its one music.
   if (!Array.isArray(media) || media.length > MAX_PAID_PHOTOS + 1) throw refusal(400, "medias_invalides");

@@ -24,19 +24,24 @@ async function readReport(db: Parameters<AdminActionHandler<ReportAction>>[0]["c
 
 const timeParam = "SELECT set_config('doucelin.maintenant', $1, true)";
 
+// A report keeps copies of the message and first name it was made on (a published
+// surprise's never change), and knows whether the surprise is gone: the surprise's own
+// are read only for a report without them.
 const listReports: AdminActionHandler<"signalements"> = async ({ ctx }) => {
   const r = await ctx.db.query(
     `SELECT s.id::float8 AS id, s.cadeau_id, s.raison, s.le, s.statut,
-            coalesce(m.contenu, s.message, '') AS message, coalesce(c.destinataire_nom, s.destinataire_nom, '') AS pour,
+            coalesce(s.message, (SELECT m.contenu FROM public.messages m WHERE m.cadeau_id = s.cadeau_id AND m.ordre = 1), '')
+              AS message,
+            coalesce(s.destinataire_nom, (SELECT c.destinataire_nom FROM public.cadeaux c WHERE c.id = s.cadeau_id), '') AS pour,
             coalesce(p.pseudo, '') AS boite, coalesce(e.pseudo, '') AS expediteur,
-            coalesce(e.bloque_boites, '') AS expediteur_bloque, (c.id IS NOT NULL) AS surprise_existe,
-            (SELECT count(DISTINCT t.proprietaire) FROM prive.signalements t
-              WHERE t.expediteur = s.expediteur AND t.statut <> 'ecarte')::int AS signaleurs
+            coalesce(e.bloque_boites, '') AS expediteur_bloque,
+            NOT s.surprise_supprimee AS surprise_existe, n.signaleurs
        FROM prive.signalements s
-       LEFT JOIN public.cadeaux c ON c.id = s.cadeau_id
-       LEFT JOIN public.messages m ON m.cadeau_id = s.cadeau_id AND m.ordre = 1
        LEFT JOIN prive.comptes p ON p.id = s.proprietaire
        LEFT JOIN prive.comptes e ON e.id = s.expediteur
+       -- A join rather than a column's subquery: counted once per sender, however many reports it has.
+       CROSS JOIN LATERAL (SELECT count(DISTINCT t.proprietaire)::int AS signaleurs FROM prive.signalements t
+                            WHERE t.expediteur = s.expediteur AND t.statut <> 'ecarte') n
       ORDER BY (s.statut = 'ouvert') DESC, s.le DESC, s.id DESC LIMIT $1`,
     [MAX_LISTED],
   );

@@ -39,6 +39,7 @@ export const refusalsEn: RefusalTexts = {
   "refus.surprise_inconnue": "This surprise doesn't exist or has expired.",
   "refus.deja_paye": "This option is already paid for or offered on this surprise: nothing to pay.",
   "refus.pas_encore_publiee": "This surprise isn't published yet: you can pay for this option once it is.",
+  "refus.langue_invalide": "The surprise's language is invalid (fr or en).",
   "refus.sans_expediteur": "This surprise was sent without an account: there's no sender to reveal.",
   "refus.expediteur_non_revelable": "The sender of this surprise can't be revealed anymore: you weren't charged anything.",
   "refus.paiement_en_attente_numero":
