@@ -27,6 +27,7 @@ export const refusalsEn: RefusalTexts = {
   "refus.surprise_indisponible": "This surprise doesn't exist or isn't available anymore.",
   "refus.surprise_existe_deja": "This surprise already exists.",
   "refus.medias_invalides": "The list of photos and music isn't valid.",
+  "refus.langue_invalide": "This surprise's language is unknown (fr or en).",
   "refus.brouillon_introuvable": "This draft isn't (or is no longer) in your surprises.",
   "refus.brouillon_paiement_en_attente":
     "A payment for this draft is still waiting on a phone: decline it or wait until it ends, then delete the draft.",
