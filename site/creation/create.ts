@@ -209,7 +209,7 @@ export async function createMessage(page: CreationPage, medias: ChosenMedia, dec
   }
   isSubmitting = true;
   createBtn.disabled = true;
-  button(t().envoiEnCours);
+  button(t().creationEnvoiEnCours);
   try {
     if (!(await page.warnBeforeSending(state.boitePseudo, name, messageText))) return;
     await page.connect();

@@ -8,7 +8,6 @@ import { elements, state } from "./page-state.ts";
 import { requestedPseudo } from "./rules.ts";
 import { isPseudo } from "../../contract/pseudo.ts";
 import { creationTexts } from "./texts/catalog.ts";
-import { refusalCode } from "../shared/request.ts";
 
 /** The inbox the page writes to, as shown: drawn again after a switch of language. */
 let shown: { pseudo: string; closed: { until: string | null } | null } | null = null;
@@ -48,13 +47,7 @@ export async function initModeBoite(): Promise<void> {
     pseudo = answer.pseudo;
     if (answer.fermee === true) closed = { until: typeof answer.fermee_jusqu_a === "string" ? answer.fermee_jusqu_a : null };
   } catch (error) {
-    // The refusal the page knows is said in its language; any other in the server's words.
-    const text =
-      refusalCode(error) === "pseudo_inconnu"
-        ? creationTexts().pseudoInconnu
-        : error instanceof Error && error.message
-          ? error.message
-          : creationTexts().lienInexistant;
+    const text = error instanceof Error && error.message ? error.message : creationTexts().lienInexistant;
     renvoyerVersMonLien(`❌ ${text}`);
     return;
   }

@@ -12,11 +12,30 @@ import { getSession } from "../shared/session.ts";
 import { lienBoite, linkDisplay } from "../account/home-rules.ts";
 import { privateLink } from "../shared/format.ts";
 import { scrollBehavior } from "../shared/motion.ts";
+import { moduleAddress } from "./module-address.ts";
 
 /** The reviews script's offer, when that script is on the page. */
 function ouvrirPopupAvis(): (() => void) | undefined {
   const fn = (window as { ouvrirPopupAvis?: unknown }).ouvrirPopupAvis;
   return typeof fn === "function" ? (fn as () => void) : undefined;
+}
+
+let reviews: Promise<(() => void) | undefined> | undefined;
+/**
+ * The reviews script (avis.js, which publishes `ouvrirPopupAvis`) is only of use once a
+ * surprise is made: it comes with the result card rather than with the empty form.
+ */
+function loadReviews(): Promise<(() => void) | undefined> {
+  if (ouvrirPopupAvis()) return Promise.resolve(ouvrirPopupAvis());
+  reviews ??= import(/* @vite-ignore */ moduleAddress("avis.js")).then(
+    () => ouvrirPopupAvis(),
+    (error: unknown) => {
+      reviews = undefined;
+      console.warn("Avis indisponibles :", error);
+      return undefined;
+    },
+  );
+  return reviews;
 }
 
 function formCard(): HTMLElement | null {
@@ -94,10 +113,11 @@ export function afficherResultat(cadeauId: string, inbox: string | null): void {
   });
 
   let reviewOffered = false;
+  const offer = loadReviews();
   const offerReview = (delay: number) => {
-    if (reviewOffered || !ouvrirPopupAvis()) return;
+    if (reviewOffered) return;
     reviewOffered = true;
-    setTimeout(() => ouvrirPopupAvis()?.(), delay);
+    setTimeout(() => void offer.then((open) => open?.()), delay);
   };
 
   const caseCopier = result.querySelector<HTMLInputElement>("#caseCopierLien");

@@ -110,7 +110,7 @@ describe.each(DB_KINDS)("a surprise link's preview on %s", (kind) => {
     for (const secret of ["Texte secret", "expediteur", "/storage/"]) expect(head).not.toContain(secret);
     const generic = await pageOf(b, "/message.html?id=Inconnu1");
     expect(html.slice(html.indexOf("</head>"))).toBe(generic.slice(generic.indexOf("</head>")));
-    expect(html).toContain("<title>Un message pour toi 💌</title>");
+    expect(html).toMatch(/<title[^>]*>Un message pour toi 💌<\/title>/);
   });
 
   it("speaks its sender's language, and takes no other language than French or English", async () => {

@@ -570,7 +570,7 @@ describe("creation page in English", () => {
 
   it("tells the server's refusal of an unknown inbox in English", async () => {
     const { page } = await pageConnectee("createur-egare", "/creer.html?pour=personne-ici", "en-GB");
-    expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe("❌ There's no one with this username.");
+    expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe("❌ That pseudo doesn't exist.");
   });
 
   it("switches in place and back, keeping what was typed and chosen", async () => {

@@ -10,7 +10,7 @@ const en: SendingTexts = {
   ecrisMessage: "⚠️ Write your message.",
   messageTropLong: (max) => `⚠️ Message too long (${max} characters max).`,
   envoiNumeroInvalide: "⚠️ Invalid payment number (e.g. 6XXXXXXXX).",
-  envoiEnCours: "⏳ Sending...",
+  creationEnvoiEnCours: "⏳ Sending...",
   envoiFinalisation: "⏳ Finishing up...",
   envoiProgres: (done, total, octetsRestants) =>
     octetsRestants ? `⏳ Sending ${done}/${total} · ${mb(octetsRestants)}...` : `⏳ Sending ${done}/${total}...`,

@@ -13,7 +13,7 @@ export const fr = {
   ecrisMessage: "⚠️ Écris ton message.",
   messageTropLong: (max: number) => `⚠️ Message trop long (max ${max} caractères).`,
   envoiNumeroInvalide: "⚠️ Numéro de paiement invalide (ex\u00a0: 6XXXXXXXX).",
-  envoiEnCours: "⏳ Envoi en cours...",
+  creationEnvoiEnCours: "⏳ Envoi en cours...",
   envoiFinalisation: "⏳ Finalisation...",
   envoiProgres: (done: number, total: number, octetsRestants?: number) =>
     octetsRestants ? `⏳ Envoi ${done}/${total} · ${mo(octetsRestants)}...` : `⏳ Envoi ${done}/${total}...`,

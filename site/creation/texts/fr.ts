@@ -3,7 +3,6 @@
 import type { Texts } from "../../i18n/texts.ts";
 import { closedFor } from "../../shared/inbox-safety.ts";
 import { PRICES } from "../../../contract/options.ts";
-import { REFUSAL_TEXTS } from "../../../contract/refusals.ts";
 
 const pluriel = (n: number) => (n > 1 ? "s" : "");
 
@@ -69,7 +68,7 @@ export const fr = {
   aidePaiement:
     "À remplir seulement si tu choisis une option payante (plus de 5 photos). Tu reçois une demande de paiement sur ton téléphone.",
   creerReseauPaiement: "Réseau mobile money",
-  exempleNumero: "Ex\u00a0: 6XXXXXXXX",
+  creerExempleNumero: "Ex\u00a0: 6XXXXXXXX",
   numeroPaiement: "Numéro de paiement",
   boutonCreer: "💌 CRÉER MA SURPRISE",
   piedDePage: " — Transforme tes émotions en souvenirs.",
@@ -117,7 +116,6 @@ export const fr = {
     `⚠️ Ton message contient des mots blessants. Il sera masqué chez @${pseudo}. Tu peux le changer, ou appuyer encore sur «\u00a0Créer\u00a0» pour l'envoyer tel quel.`,
   lienInvalide: "❌ Ce lien n'est pas valide.",
   lienInexistant: "Ce lien n'existe pas.",
-  pseudoInconnu: REFUSAL_TEXTS.pseudo_inconnu,
   boiteHeroDebut: "Envoie une surprise",
   boiteHeroPour: (pseudo: string) => `à @${pseudo} 👀`,
   boiteFermeeDebut: "🔒 La boîte de ",
