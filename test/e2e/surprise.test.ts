@@ -299,6 +299,22 @@ describe("surprise page on an English phone", () => {
     expect(await typedText(page)).toBe(message);
     await page.locator(".choix-langue button[lang=en]").click();
     expect(await page.locator("#revealStatus").textContent()).toBe("⚠️ Invalid number (e.g. 6XXXXXXXX).");
+    // The server's refusal comes with its code: the page words it in its own language.
+    await context.route("**/functions/v1/creer-paiement*", (route) =>
+      route.fulfill({
+        status: 400,
+        contentType: "application/json",
+        body: JSON.stringify({
+          error: "Le paiement mobile est momentanément indisponible sur ce réseau : réessaie dans quelques minutes.",
+          code: "paiement_indisponible",
+        }),
+      }),
+    );
+    await page.locator("#revealPhone").fill("6 90 12 34 56");
+    await page.locator("#revealBtn").click();
+    await page.waitForFunction(() => document.getElementById("revealStatus")?.textContent?.startsWith("❌"));
+    expect(await page.locator("#revealStatus").textContent()).toBe("❌ Mobile payment is down on this network for now: try again in a few minutes.");
+    await context.unroute("**/functions/v1/creer-paiement*");
     expect(await page.locator("#audioToggle").textContent()).not.toMatch(/musique|pause$/i);
 
     // The choice is kept on the device: the next visit opens in English whatever comes.
@@ -307,7 +323,7 @@ describe("surprise page on an English phone", () => {
     await translated(again);
     expect(await again.locator("#openBtn").textContent()).toBe("SEE IT AGAIN 💌");
     expect(await again.locator("#dejaOuverte").textContent()).toMatch(/^👁️ Already opened on \d\d\/\d\d at \d\d:\d\d$/);
-    expect(errors).toEqual([]);
+    expect(errors.filter((e) => !e.includes("/creer-paiement"))).toEqual([]);
   }, 60_000);
 
   it("answers a tap made before the page's script in English, and a missing surprise in English", async () => {
