@@ -16,7 +16,7 @@ export function watchConnection(): void {
 }
 
 /** Resolves when the browser says the network is back (at once when it is there). */
-function networkBack(): Promise<void> {
+export function networkBack(): Promise<void> {
   if (navigator.onLine !== false) return Promise.resolve();
   return new Promise((resolve) => window.addEventListener("online", () => resolve(), { once: true }));
 }

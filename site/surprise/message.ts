@@ -12,7 +12,7 @@ import { readLink } from "./legacy-link.ts";
 import { loadSurprise } from "./load.ts";
 import { fetchWithRetry, watchConnection } from "./connection.ts";
 import { EARLY_TAP } from "./early-tap-mark.ts";
-import { firstPhotoLead } from "./montage-section/index.ts";
+import { firstPhotoLead, loadEngine } from "./montage-section/index.ts";
 import { afficherDejaOuverte, openMessage, showUnavailable } from "./opening.ts";
 import { decodeLegacy } from "./legacy-link.ts";
 import type { DisplayedSurprise } from "./surprise.ts";
@@ -104,6 +104,8 @@ function start(): void {
   if (button && !button.dataset.ouverture && !(button as HTMLButtonElement).disabled) showText(button, () => texts().ouvrir);
   const open = (): void => {
     opened = true;
+    // Not part of the envelope: the engine comes while the message types.
+    void loadEngine();
     void openMessage(backend, prechargement);
     runDeferredScripts();
   };

@@ -115,15 +115,19 @@ describe("surprise page", () => {
     );
   });
 
-  it("runs the installation script only once the envelope is opened", async () => {
+  it("runs the installation script and the montage engine only once the envelope is opened", async () => {
     const id = await createSurprise({ recipient: "Awa", message: "Coucou", occasion: 2, theme: "bleu" });
     const { page, errors } = await openPage(`/message.html?id=${id}`);
     await page.waitForLoadState("load");
     const installation = () => page.evaluate(() => typeof (window as { installerApplication?: unknown }).installerApplication);
     expect(await installation()).toBe("undefined");
+    expect(await page.evaluate(() => window.Montage)).toBeUndefined();
     await page.locator("#openBtn").click();
     await page.waitForFunction(() => typeof (window as { installerApplication?: unknown }).installerApplication === "function");
+    await page.waitForFunction(() => window.Montage !== undefined);
     expect(await page.locator('script[src*="/install.js"]').count()).toBe(1);
+    // Fetched once, at the address the page carries with the file's version.
+    expect(await page.locator('script[src*="/montage.js?v="]').count()).toBe(1);
     expect(errors).toEqual([]);
   });
 
@@ -354,20 +358,26 @@ describe("surprise page for keyboards, screen readers and reduced motion", () =>
     const page = await context.newPage();
     await page.goto(e2e.url(`/message.html?id=${id}`));
     await page.locator("#opening").waitFor({ state: "visible" });
-    // Records the options the page gives the montage loop.
-    await page.waitForFunction(() => window.Montage !== undefined);
+    // Records the options the page gives the montage loop, whenever the engine arrives.
     await page.evaluate(() => {
-      const M = window.Montage!;
-      const original = M.lancerDansCanvas.bind(M);
+      type Facade = NonNullable<typeof window.Montage>;
       const w = window as unknown as { optionsLecture: unknown[] };
       w.optionsLecture = [];
-      window.Montage = {
-        ...M,
-        lancerDansCanvas: (...args: Parameters<typeof original>) => {
-          w.optionsLecture.push(args[2]);
-          return original(...args);
+      let wrapped: Facade | undefined;
+      Object.defineProperty(window, "Montage", {
+        configurable: true,
+        get: () => wrapped,
+        set(M: Facade) {
+          const original = M.lancerDansCanvas.bind(M);
+          wrapped = {
+            ...M,
+            lancerDansCanvas: (...args: Parameters<typeof original>) => {
+              w.optionsLecture.push(args[2]);
+              return original(...args);
+            },
+          };
         },
-      };
+      });
     });
     await page.locator("#openBtn").focus();
     await page.keyboard.press("Enter");

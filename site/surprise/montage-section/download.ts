@@ -7,6 +7,7 @@ import type { DisplayedSurprise } from "../surprise.ts";
 import { videoDestination, type VideoDestination } from "./save.ts";
 import { montageOptions } from "./options.ts";
 import { buyMontage } from "./payment.ts";
+import { loadEngine } from "./engine.ts";
 import { approxMegabytes, megabytesText } from "./size-estimate.ts";
 import { PRICES, type Network } from "../../../contract/options.ts";
 import { failedPaymentOf } from "../../../contract/payment-failure.ts";
@@ -294,9 +295,9 @@ class DownloadSection {
   }
 }
 
-export function initTelechargement(surprise: DisplayedSurprise, deps: DownloadDeps): boolean {
+export async function initTelechargement(surprise: DisplayedSurprise, deps: DownloadDeps): Promise<boolean> {
+  const M = await loadEngine();
   const e = elements();
-  const M = window.Montage;
   if (!e || !M || e.section.dataset.pret) return false;
   if (!M.formatVideo()) return false;
   e.section.dataset.pret = "1";

@@ -8,6 +8,7 @@ import type { DisplayedSurprise } from "../surprise.ts";
 import { swipeDirection } from "./gestures.ts";
 import { montageOptions } from "./options.ts";
 import { reducedMotion } from "../../shared/motion.ts";
+import { loadEngine } from "./engine.ts";
 import { renditionAddress, largeBackground, expectedCanvasSize, photoSize, type PixelSize } from "./renditions.ts";
 
 const DOTS_MS = 250;
@@ -15,10 +16,6 @@ const DOTS_MS = 250;
 export interface InPageMontage {
   lecteur: Player;
   minuteriePoints: ReturnType<typeof setInterval> | undefined;
-}
-
-function facade(): MontageFacade | undefined {
-  return window.Montage;
 }
 
 /** The photo size the canvas will need, known before the message screen shows. */
@@ -97,12 +94,13 @@ export async function initMontage(
 ): Promise<InPageMontage | undefined> {
   const scene = document.getElementById("montageScene");
   const canvas = document.getElementById("montageCanvas") as HTMLCanvasElement | null;
-  const M = facade();
   if (!scene || !canvas) return undefined;
-  if (!M || surprise.photos.length === 0) {
+  if (surprise.photos.length === 0) {
     scene.hidden = true;
     return undefined;
   }
+  // The engine comes while the first photo does.
+  const engine = loadEngine();
   scene.hidden = false;
   const loading = document.getElementById("montageChargement");
   if (loading) loading.hidden = false;
@@ -115,7 +113,8 @@ export async function initMontage(
     ready[i] = await loadPhoto(addresses[i]!, taille);
     if (ready[i]) first = i;
   }
-  if (first < 0) {
+  const M: MontageFacade | undefined = await engine;
+  if (first < 0 || !M) {
     scene.hidden = true;
     return undefined;
   }

@@ -7,6 +7,7 @@ import { firstPhotoLead, initMontage as lancerMontageEnPage } from "./in-page.ts
 import { initTelechargement as preparerTelechargement } from "./download.ts";
 
 export { firstPhotoLead };
+export { loadEngine } from "./engine.ts";
 
 /** `apresPremiere` runs once the first photo is drawn, or when there is none to draw. */
 export async function initMontage(surprise: DisplayedSurprise, apresPremiere?: () => Promise<void>): Promise<void> {
@@ -14,5 +15,5 @@ export async function initMontage(surprise: DisplayedSurprise, apresPremiere?: (
 }
 
 export async function initTelechargement(surprise: DisplayedSurprise, backend: BackendConfig): Promise<void> {
-  preparerTelechargement(surprise, { callFunction: callFunctionOf(backend), sleep, now: () => Date.now() });
+  await preparerTelechargement(surprise, { callFunction: callFunctionOf(backend), sleep, now: () => Date.now() });
 }
