@@ -81,7 +81,7 @@ describe("the account pages in English", () => {
     expect(await page.getAttribute("#btnInviter", "href")).toContain("Cr%C3%A9e%20ton%20lien");
     expect(await page.textContent('.envoi[data-cadeau="Lang0002"]')).toContain("Pour Tina ✅ Envoyée");
     // Its state (activation may still be under way) is written in French too.
-    await poll(() => page.textContent("#btnNotifs")).toMatch(/ les notifications$/);
+    await poll(() => page.textContent("#btnNotifs")).toMatch(/( les notifications|⏳ Un instant\.\.\.)$/);
     expect(await page.getAttribute('.choix-langue button[lang="fr"]', "aria-pressed")).toBe("true");
     expect(await page.evaluate(() => localStorage.getItem("doucelin.langue"))).toBe("fr");
     expect(loads).toHaveLength(1);

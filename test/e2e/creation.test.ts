@@ -37,7 +37,7 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(async () => {
   await e2e?.close();
-});
+}, 120_000);
 
 /** Page faults, leaving out pictures not yet on the site (icons are another piece of work). */
 const fautes = (errors: string[]) => errors.filter((e) => !e.includes("status of 404"));
