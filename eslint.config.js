@@ -70,7 +70,8 @@ export default tseslint.config(
       "no-restricted-syntax": [
         "error",
         {
-          selector: "NewExpression[callee.name=/^(Shared)?Worker$/], CallExpression[callee.property.name='register'][callee.object.property.name='serviceWorker']",
+          selector:
+            "NewExpression[callee.name=/^(Shared)?Worker$/], CallExpression[callee.property.name='register'][callee.object.property.name='serviceWorker']",
           message: "Start it with startWorker or registerServiceWorker (site/shared/script-url.ts).",
         },
       ],

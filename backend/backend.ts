@@ -158,9 +158,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     dumpDatabase: "dump" in db && typeof db.dump === "function" ? () => (db as PgliteDatabase).dump("gzip") : undefined,
     clientAddress: (request) => clientAddressOf(request, trustedProxies),
     background(task) {
-      const tracked = task
-        .catch((error: unknown) => log.error("Tâche de fond en échec", error))
-        .finally(() => pending.delete(tracked));
+      const tracked = task.catch((error: unknown) => log.error("Tâche de fond en échec", error)).finally(() => pending.delete(tracked));
       pending.add(tracked);
     },
   };

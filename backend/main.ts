@@ -25,8 +25,19 @@ const settings = settingsOrExit();
 const b = settings.backend;
 const log = createLogger({
   format: logFormatFor(b.logFormat),
-  secrets: [b.adminCode, b.metricsToken, b.jwtSecret, b.pinPepper, b.vapidPrivateKey, b.notchpay.hashKey, b.notchpay.publicKey, b.campay.token, b.campay.webhookKey, b.momo.subscriptionKey, b.momo.apiKey]
-    .filter((s): s is string => typeof s === "string"),
+  secrets: [
+    b.adminCode,
+    b.metricsToken,
+    b.jwtSecret,
+    b.pinPepper,
+    b.vapidPrivateKey,
+    b.notchpay.hashKey,
+    b.notchpay.publicKey,
+    b.campay.token,
+    b.campay.webhookKey,
+    b.momo.subscriptionKey,
+    b.momo.apiKey,
+  ].filter((s): s is string => typeof s === "string"),
   requestId: currentRequestId,
 });
 // Payment routes and their keys are judged while the backend is built.

@@ -41,11 +41,7 @@ export async function readStoredSecrets(dataDir: string): Promise<Partial<Secret
  * its codes' hashes valid); the others read them. The VAPID pair is one row: the public key
  * phones subscribed with always matches the private key that signs.
  */
-export async function sharedSecrets(
-  db: Queryable,
-  candidates: Partial<Secrets> = {},
-  overrides: Partial<Secrets> = {},
-): Promise<Secrets> {
+export async function sharedSecrets(db: Queryable, candidates: Partial<Secrets> = {}, overrides: Partial<Secrets> = {}): Promise<Secrets> {
   const fresh = { ...makeSecrets(), ...definedOnly(candidates) };
   const vapidPair = candidates.vapidPublicKey && candidates.vapidPrivateKey ? candidates : fresh;
   const proposed: Record<string, string> = {

@@ -13,4 +13,3 @@ export interface PageSettings {
   androidAppId: string;
   androidCertFingerprint: string;
 }
-

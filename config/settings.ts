@@ -190,18 +190,14 @@ export function loadSettings(env: Env = process.env): Settings {
     supabaseKey: pick(env, "DOUCELIN_PUBLIC_KEY") ?? PUBLIC_KEY_PLACEHOLDER,
     publicSiteUrl: withoutTrailingSlash(pick(env, "DOUCELIN_PUBLIC_SITE_URL") ?? ORIGIN_PLACEHOLDER),
     appDownloadUrl:
-      pick(env, "DOUCELIN_APP_DOWNLOAD_URL") ??
-      `${backendUrl}/storage/v1/object/public/app/doucelin.apk?download=doucelin.apk`,
+      pick(env, "DOUCELIN_APP_DOWNLOAD_URL") ?? `${backendUrl}/storage/v1/object/public/app/doucelin.apk?download=doucelin.apk`,
     supabaseSdkUrl: pick(env, "DOUCELIN_SUPABASE_SDK_URL") ?? `/vendor/${SUPABASE_SDK_FOLDER}/supabase.js`,
-    segmentationRunnerUrl:
-      pick(env, "DOUCELIN_SEGMENTATION_RUNNER_URL") ?? `/vendor/${TASKS_VISION_FOLDER}`,
+    segmentationRunnerUrl: pick(env, "DOUCELIN_SEGMENTATION_RUNNER_URL") ?? `/vendor/${TASKS_VISION_FOLDER}`,
     contactWhatsapp: pick(env, "DOUCELIN_CONTACT_WHATSAPP") ?? "237690000000",
     musicChannelName: pick(env, "DOUCELIN_MUSIC_CHANNEL_NAME") ?? "Doucelin Sons",
     musicChannelUrl: musicChannelUrl(pick(env, "DOUCELIN_MUSIC_CHANNEL_URL") ?? "https://www.youtube.com/@DoucelinSons"),
     androidAppId: pick(env, "DOUCELIN_ANDROID_APP_ID") ?? "cm.doucelin.app",
-    androidCertFingerprint:
-      pick(env, "DOUCELIN_ANDROID_CERT_FINGERPRINT") ??
-      Array.from({ length: 32 }, () => "00").join(":"),
+    androidCertFingerprint: pick(env, "DOUCELIN_ANDROID_CERT_FINGERPRINT") ?? Array.from({ length: 32 }, () => "00").join(":"),
   };
   const auto = pick(env, "DOUCELIN_SANDBOX_AUTO");
   const production = isOn(pick(env, "DOUCELIN_PRODUCTION"));
@@ -240,7 +236,9 @@ export function loadSettings(env: Env = process.env): Settings {
       apiKey: pick(env, "DOUCELIN_MOMO_API_KEY"),
     },
     campay: {
-      apiUrl: withoutTrailingSlash(pick(env, "DOUCELIN_CAMPAY_API_URL") ?? (production ? "https://www.campay.net/api" : "https://demo.campay.net/api")),
+      apiUrl: withoutTrailingSlash(
+        pick(env, "DOUCELIN_CAMPAY_API_URL") ?? (production ? "https://www.campay.net/api" : "https://demo.campay.net/api"),
+      ),
       token: pick(env, "DOUCELIN_CAMPAY_TOKEN"),
       webhookKey: pick(env, "DOUCELIN_CAMPAY_WEBHOOK_KEY"),
     },
@@ -263,7 +261,9 @@ export function loadSettings(env: Env = process.env): Settings {
     vapidPrivateKey: pick(env, "DOUCELIN_VAPID_PRIVATE_KEY"),
   };
   if ((backend.vapidPublicKey === undefined) !== (backend.vapidPrivateKey === undefined)) {
-    throw new SettingError("DOUCELIN_VAPID_PUBLIC_KEY et DOUCELIN_VAPID_PRIVATE_KEY se donnent ensemble : ce sont les deux moitiés d'une paire.");
+    throw new SettingError(
+      "DOUCELIN_VAPID_PUBLIC_KEY et DOUCELIN_VAPID_PRIVATE_KEY se donnent ensemble : ce sont les deux moitiés d'une paire.",
+    );
   }
   if (backend.adminCode !== undefined && [...backend.adminCode].length < ADMIN_CODE_MIN) {
     throw new SettingError(

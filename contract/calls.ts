@@ -51,9 +51,7 @@ export interface TriesLeft {
   verrou_minutes?: number;
 }
 
-export type SignInParams =
-  | { pseudo: string; pin: string; cle_appareil?: string }
-  | { pseudo: string; code_secours: string };
+export type SignInParams = { pseudo: string; pin: string; cle_appareil?: string } | { pseudo: string; code_secours: string };
 
 export interface ClosingState {
   fermee: boolean;
@@ -146,11 +144,7 @@ export const COMPTE_CALLS = {
   "ma-boite": call<NoParams, { messages: InboxSurprise[]; bloques: boolean } & ClosingState>()("GET", [SESSION]),
   "boite-supprimer": call<SurpriseIdParams, Ok>()("POST", [SESSION, "surprise_invalide", "pas_dans_ta_boite"]),
   "boite-profil": call<{ u: string }, { pseudo: string } & ClosingState>()("GET", ["pseudo_inconnu"]),
-  "boite-bloquer": call<SurpriseIdParams, Ok & { retires: string[] }>()("POST", [
-    SESSION,
-    "surprise_invalide",
-    "pas_dans_ta_boite",
-  ]),
+  "boite-bloquer": call<SurpriseIdParams, Ok & { retires: string[] }>()("POST", [SESSION, "surprise_invalide", "pas_dans_ta_boite"]),
   "boite-debloquer-tous": call<NoParams, Ok>()("POST", [SESSION]),
   "boite-signaler": call<SurpriseIdParams & { raison: ReportReason }, Ok>()("POST", [
     SESSION,
@@ -224,11 +218,7 @@ export const ADMIN_CALLS = {
     "signalement_introuvable",
     "sans_compte_expediteur",
   ]),
-  "signalement-ecarter": adminCall<{ id: number | string }, NoParams>()([
-    ...CODE,
-    "admin_signalement_invalide",
-    "signalement_introuvable",
-  ]),
+  "signalement-ecarter": adminCall<{ id: number | string }, NoParams>()([...CODE, "admin_signalement_invalide", "signalement_introuvable"]),
 } satisfies Record<AdminAction, AnyCall>;
 
 // --- the functions called directly ---------------------------------------------------

@@ -75,8 +75,7 @@ export const WORDED_REFUSALS = [
 /** The console's refusals: the console stays in French. */
 export const ADMIN_REFUSAL_TEXTS = {
   code_admin_incorrect: "Code admin incorrect.",
-  console_fermee:
-    "Console d'administration fermée : aucun code admin n'est réglé sur ce serveur (DOUCELIN_ADMIN_CODE).",
+  console_fermee: "Console d'administration fermée : aucun code admin n'est réglé sur ce serveur (DOUCELIN_ADMIN_CODE).",
   admin_surprise_invalide: "⚠️ Identifiant de surprise invalide.",
   admin_compte_invalide: "⚠️ Identifiant de compte invalide.",
   admin_avis_invalide: "⚠️ Identifiant d'avis invalide.",

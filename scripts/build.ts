@@ -218,7 +218,11 @@ async function main(): Promise<void> {
     minify: !readable,
     sourcemap: readable ? "linked" : false,
     charset: "utf8",
-    define: { __SITE_SCRIPTS__: SITE_SCRIPTS, __PAGE_SETTINGS__: JSON.stringify(page), __SUPABASE_SDK_VERSION__: JSON.stringify(SUPABASE_SDK_VERSION) },
+    define: {
+      __SITE_SCRIPTS__: SITE_SCRIPTS,
+      __PAGE_SETTINGS__: JSON.stringify(page),
+      __SUPABASE_SDK_VERSION__: JSON.stringify(SUPABASE_SDK_VERSION),
+    },
     logLevel: "warning",
   });
   await writeFile(`${root}public/manifest.json`, JSON.stringify(manifestOf(), null, 2) + "\n");
@@ -226,7 +230,9 @@ async function main(): Promise<void> {
   const vendor = `${root}public/vendor`;
   await mkdir(`${vendor}/${SUPABASE_SDK_FOLDER}`, { recursive: true });
   // Dates kept, so the compressed copies of unchanged vendor files stay valid.
-  await cp(`${root}node_modules/@supabase/supabase-js/dist/umd/supabase.js`, `${vendor}/${SUPABASE_SDK_FOLDER}/supabase.js`, { preserveTimestamps: true });
+  await cp(`${root}node_modules/@supabase/supabase-js/dist/umd/supabase.js`, `${vendor}/${SUPABASE_SDK_FOLDER}/supabase.js`, {
+    preserveTimestamps: true,
+  });
   await cp(`${root}node_modules/@mediapipe/tasks-vision`, `${vendor}/${TASKS_VISION_FOLDER}`, {
     recursive: true,
     preserveTimestamps: true,
@@ -237,7 +243,9 @@ async function main(): Promise<void> {
   await writeHostHeaders(root, page);
   // Maps left by an earlier readable build would describe other scripts.
   if (!readable) {
-    await Promise.all([...Object.keys(ENTRIES), ...Object.keys(MODULES)].map((name) => rm(`${root}public/${name}.js.map`, { force: true })));
+    await Promise.all(
+      [...Object.keys(ENTRIES), ...Object.keys(MODULES)].map((name) => rm(`${root}public/${name}.js.map`, { force: true })),
+    );
   }
   await precompressSite(`${root}public`);
   await buildServer();

@@ -55,7 +55,13 @@ export function siteVersions(publicDir: string): (pagePath: string) => (referenc
   return (pagePath) => async (reference) => {
     const file = resolve(join(root, dirname(pagePath), reference));
     // What the host does not serve (hidden files, its own rule files) keeps its plain address.
-    if (!file.startsWith(root + sep) || relative(root, file).split(sep).some((s) => /^[._]/.test(s))) return undefined;
+    if (
+      !file.startsWith(root + sep) ||
+      relative(root, file)
+        .split(sep)
+        .some((s) => /^[._]/.test(s))
+    )
+      return undefined;
     return versionOfFile(file);
   };
 }

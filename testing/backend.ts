@@ -73,7 +73,7 @@ export async function startTestBackend(kind: DbKind = "pglite", options: TestBac
     fetch: (path, init) => backend.app(new Request(`http://localhost${path}`, withKey(init))),
     http: async (path, init) => fetch(`${await baseUrl()}${path}`, init),
     baseUrl,
-    queryAtClock: <T,>(sql: string, params: readonly SqlValue[] = []) =>
+    queryAtClock: <T>(sql: string, params: readonly SqlValue[] = []) =>
       backend.ctx.db.transaction(async (tx) => {
         await tx.query("SELECT set_config('doucelin.maintenant', $1, true)", [clock.now().toISOString()]);
         return (await tx.query<T>(sql, params)).rows;

@@ -26,14 +26,7 @@ export async function addSurprise(b: TestBackend, s: SurpriseFixture): Promise<v
   await b.ctx.db.query(
     `INSERT INTO public.cadeaux (id, destinataire_nom, expediteur_nom, statut, compte_id, expires_at, options_payees, created_at)
      VALUES ($1, 'Awa', 'nom-ecrit-page', $2, $3, $4, $5::text[], $6)`,
-    [
-      s.id,
-      s.statut ?? "actif",
-      s.compteId ?? null,
-      s.expiresAt ?? new Date(now.getTime() + 48 * 3600_000),
-      s.options ?? [],
-      now,
-    ],
+    [s.id, s.statut ?? "actif", s.compteId ?? null, s.expiresAt ?? new Date(now.getTime() + 48 * 3600_000), s.options ?? [], now],
   );
 }
 

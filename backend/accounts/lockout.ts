@@ -94,15 +94,20 @@ export interface TriesLeft {
  * (`apres`, this attempt counted) decides; a known device first spends its own tries, and
  * then counts as a stranger against the account's series as it stands (`compte`).
  */
-export function triesLeft(
-  from: { apres: TriesState } | { echecsAppareil: number; compte: TriesState },
-  maintenant: Date,
-): TriesLeft {
-  const serie = "apres" in from ? from.apres : isForgotten(from.compte, maintenant) ? { echecs: 0, bloqueJusquA: null, dernierEchec: null } : from.compte;
+export function triesLeft(from: { apres: TriesState } | { echecsAppareil: number; compte: TriesState }, maintenant: Date): TriesLeft {
+  const serie =
+    "apres" in from
+      ? from.apres
+      : isForgotten(from.compte, maintenant)
+        ? { echecs: 0, bloqueJusquA: null, dernierEchec: null }
+        : from.compte;
   const appareil = "apres" in from ? 0 : Math.max(0, MAX_DEVICE_FAILURES - from.echecsAppareil);
   const verrouEnCours = serie.bloqueJusquA !== null && serie.bloqueJusquA.getTime() > maintenant.getTime();
   if (verrouEnCours) {
-    return { essais_restants: appareil, verrou_minutes: Math.max(1, Math.ceil((serie.bloqueJusquA!.getTime() - maintenant.getTime()) / 60000)) };
+    return {
+      essais_restants: appareil,
+      verrou_minutes: Math.max(1, Math.ceil((serie.bloqueJusquA!.getTime() - maintenant.getTime()) / 60000)),
+    };
   }
   const compte = TRIES_PER_SERIES - (serie.echecs % TRIES_PER_SERIES);
   return { essais_restants: appareil + compte, verrou_minutes: lockDuration(serie.echecs + compte) / 60000 };

@@ -20,9 +20,7 @@ export function isValidPin(pin: unknown): pin is string {
 function derive(pin: string, pepper: string, salt: Buffer, params: PinHashParams): Promise<Buffer> {
   const peppered = createHmac("sha256", pepper).update(pin, "utf8").digest();
   const options: ScryptOptions = { ...params, maxmem: 256 * params.N * params.r };
-  return new Promise((resolve, reject) =>
-    scrypt(peppered, salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+  return new Promise((resolve, reject) => scrypt(peppered, salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key))));
 }
 
 /** "scrypt$N$r$p$salt$hash" (base64url), so parameters can grow without breaking old hashes. */

@@ -68,10 +68,13 @@ export async function reserveAttempt(
 
 async function writeTriesState(tx: Queryable, compteId: string, e: TriesState, maintenant: Date): Promise<void> {
   const bloque = e.bloqueJusquA !== null && e.bloqueJusquA.getTime() > maintenant.getTime();
-  await tx.query(
-    `UPDATE prive.comptes SET echecs_pin = $2, bloque_jusqu_a = $3, dernier_echec_le = $4, bloque = $5 WHERE id = $1`,
-    [compteId, e.echecs, e.bloqueJusquA, e.dernierEchec, bloque],
-  );
+  await tx.query(`UPDATE prive.comptes SET echecs_pin = $2, bloque_jusqu_a = $3, dernier_echec_le = $4, bloque = $5 WHERE id = $1`, [
+    compteId,
+    e.echecs,
+    e.bloqueJusquA,
+    e.dernierEchec,
+    bloque,
+  ]);
 }
 
 /** Devices an account remembers; the oldest is forgotten past this. */
@@ -81,11 +84,7 @@ export const MAX_DEVICES = 10;
  * After a right code: undoes the attempt's count, and gives the device a new key (the
  * old one, if any, stops working). Returns the new key for the phone to keep.
  */
-export async function succeedAttempt(
-  tx: Queryable,
-  reservation: Reservation,
-  maintenant: Date,
-): Promise<string> {
+export async function succeedAttempt(tx: Queryable, reservation: Reservation, maintenant: Date): Promise<string> {
   const { compte } = reservation;
   if (reservation.appareil) {
     await tx.query("DELETE FROM prive.appareils WHERE empreinte = $1", [reservation.appareil]);
@@ -104,13 +103,9 @@ export async function succeedAttempt(
 /** Takes back an attempt whose code could not be checked at all (the server was too busy). */
 export async function cancelAttempt(db: Queryable, reservation: Reservation): Promise<void> {
   if (reservation.appareil) {
-    await db.query(`UPDATE prive.appareils SET echecs = greatest(echecs - 1, 0) WHERE empreinte = $1`, [
-      reservation.appareil,
-    ]);
+    await db.query(`UPDATE prive.appareils SET echecs = greatest(echecs - 1, 0) WHERE empreinte = $1`, [reservation.appareil]);
   } else if (reservation.essai?.permis) {
-    await db.query(`UPDATE prive.comptes SET echecs_pin = greatest(echecs_pin - 1, 0) WHERE id = $1`, [
-      reservation.compte.id,
-    ]);
+    await db.query(`UPDATE prive.comptes SET echecs_pin = greatest(echecs_pin - 1, 0) WHERE id = $1`, [reservation.compte.id]);
   }
 }
 
@@ -141,12 +136,7 @@ export async function newDevice(tx: Queryable, compteId: string, maintenant: Dat
 }
 
 /** Creates the account; undefined when the pseudo is already taken. */
-export async function createAccount(
-  db: Queryable,
-  pseudo: string,
-  pinHash: string,
-  maintenant: Date,
-): Promise<Account | undefined> {
+export async function createAccount(db: Queryable, pseudo: string, pinHash: string, maintenant: Date): Promise<Account | undefined> {
   const res = await db.query<Account>(
     `INSERT INTO prive.comptes (pseudo, pin_hash, cree_le) VALUES ($1, $2, $3)
      ON CONFLICT (pseudo) DO NOTHING RETURNING id, pseudo, pin_hash`,
@@ -173,11 +163,7 @@ export async function closeSession(db: Queryable, token: string): Promise<void> 
 }
 
 /** The account a live session token names, or undefined; the session's use is noted. */
-export async function accountOfToken(
-  db: Queryable,
-  token: string,
-  maintenant: Date,
-): Promise<{ id: string; pseudo: string } | undefined> {
+export async function accountOfToken(db: Queryable, token: string, maintenant: Date): Promise<{ id: string; pseudo: string } | undefined> {
   const empreinte = await tokenDigest(token);
   const res = await db.query<{ id: string; pseudo: string; utilisee_le: Date | string }>(
     `SELECT c.id, c.pseudo, s.utilisee_le FROM prive.sessions s JOIN prive.comptes c ON c.id = s.compte_id
@@ -187,24 +173,17 @@ export async function accountOfToken(
   const row = res.rows[0];
   if (!row) return undefined;
   if (maintenant.getTime() - new Date(row.utilisee_le).getTime() >= USAGE_PRECISION_MS) {
-    await db.query(`UPDATE prive.sessions SET utilisee_le = $2 WHERE jeton_empreinte = $1 AND utilisee_le < $2`, [
-      empreinte,
-      maintenant,
-    ]);
+    await db.query(`UPDATE prive.sessions SET utilisee_le = $2 WHERE jeton_empreinte = $1 AND utilisee_le < $2`, [empreinte, maintenant]);
   }
   return { id: row.id, pseudo: row.pseudo };
 }
 
 /** Forgets sessions that have ended. */
 export async function forgetEndedSessions(db: Queryable, maintenant: Date): Promise<void> {
-  await db.query(`DELETE FROM prive.sessions WHERE utilisee_le <= $1`, [
-    new Date(maintenant.getTime() - SESSION_UNUSED_MS),
-  ]);
+  await db.query(`DELETE FROM prive.sessions WHERE utilisee_le <= $1`, [new Date(maintenant.getTime() - SESSION_UNUSED_MS)]);
 }
 
 export async function accountByPseudo(db: Queryable, pseudo: string): Promise<{ id: string; pseudo: string } | undefined> {
-  const res = await db.query<{ id: string; pseudo: string }>(`SELECT id, pseudo FROM prive.comptes WHERE pseudo = $1`, [
-    pseudo,
-  ]);
+  const res = await db.query<{ id: string; pseudo: string }>(`SELECT id, pseudo FROM prive.comptes WHERE pseudo = $1`, [pseudo]);
   return res.rows[0];
 }

@@ -35,9 +35,7 @@ async function restorePostgres(databaseUrl: string, dump: string): Promise<void>
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {
-    const used = await client.query<{ n: number }>(
-      "SELECT count(*)::int AS n FROM pg_tables WHERE schemaname IN ('public', 'prive')",
-    );
+    const used = await client.query<{ n: number }>("SELECT count(*)::int AS n FROM pg_tables WHERE schemaname IN ('public', 'prive')");
     if (used.rows[0]!.n > 0) throw new Error("La base PostgreSQL visée n'est pas vide : restauration refusée.");
     await client.query(ROLES);
   } finally {

@@ -17,9 +17,7 @@ export async function migrate(db: Database, dir: string = MIGRATIONS_DIR): Promi
       CREATE TABLE IF NOT EXISTS prive.migrations (nom text PRIMARY KEY, appliquee_le timestamptz NOT NULL DEFAULT now());`);
   });
   const files = (await readdir(dir)).filter((f) => /^\d{4}_[\w-]+\.sql$/.test(f)).sort();
-  const done = new Set(
-    (await db.query<{ nom: string }>("SELECT nom FROM prive.migrations")).rows.map((r) => r.nom),
-  );
+  const done = new Set((await db.query<{ nom: string }>("SELECT nom FROM prive.migrations")).rows.map((r) => r.nom));
   const applied: string[] = [];
   for (const file of files) {
     if (done.has(file)) continue;

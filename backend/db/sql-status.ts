@@ -13,24 +13,7 @@ export function statusOfSqlState(code: string, message: string): number {
   if (family === "08" || family === "53") return 503;
   if (family === "54") return 413;
   if (family === "28" || family === "0L" || family === "0P") return 403;
-  if (
-    [
-      "09",
-      "25",
-      "2D",
-      "38",
-      "39",
-      "3B",
-      "40",
-      "55",
-      "57",
-      "58",
-      "F0",
-      "HV",
-      "P0",
-      "XX",
-    ].includes(family)
-  ) {
+  if (["09", "25", "2D", "38", "39", "3B", "40", "55", "57", "58", "F0", "HV", "P0", "XX"].includes(family)) {
     return 500;
   }
   return 400;

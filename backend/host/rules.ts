@@ -71,10 +71,7 @@ export function fillDestination(to: string, params: Record<string, string>): str
   });
 }
 
-export function findRedirect(
-  rules: RedirectRule[],
-  path: string,
-): { to: string; status: number } | undefined {
+export function findRedirect(rules: RedirectRule[], path: string): { to: string; status: number } | undefined {
   // As on the usual static hosts, a trailing slash does not change which rule applies:
   // an inbox link pasted as /u/zebulo/ still reaches the inbox.
   const paths = path.length > 1 && path.endsWith("/") ? [path, path.replace(/\/+$/, "")] : [path];

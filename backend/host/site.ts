@@ -43,7 +43,15 @@ function safeFile(publicDir: string, pathname: string): string | undefined {
  */
 async function loadSiteFile(ctx: BackendContext, file: string, mtime: Date): Promise<SiteFile> {
   const stored = new Uint8Array(await readFile(file));
-  const siteFile: SiteFile = { path: file, root: resolve(ctx.publicDir), mtime, mediaType: mediaTypeOf(file), body: stored, rewritten: false, variant: "" };
+  const siteFile: SiteFile = {
+    path: file,
+    root: resolve(ctx.publicDir),
+    mtime,
+    mediaType: mediaTypeOf(file),
+    body: stored,
+    rewritten: false,
+    variant: "",
+  };
   if (!carriesPlaceholders(file)) return siteFile;
   const text = new TextDecoder().decode(stored);
   if (!text.includes(PUBLIC_KEY_PLACEHOLDER) && !text.includes(KEY_MARK)) return siteFile;

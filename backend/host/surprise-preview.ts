@@ -55,7 +55,12 @@ export const PICTURE_VERSION = 1;
 export function shownName(recipient: string, max: number): string {
   const name = recipient.replace(/\s+/g, " ").trim();
   const chars = [...name];
-  return chars.length <= max ? name : `${chars.slice(0, max - 1).join("").trimEnd()}…`;
+  return chars.length <= max
+    ? name
+    : `${chars
+        .slice(0, max - 1)
+        .join("")
+        .trimEnd()}…`;
 }
 
 /**

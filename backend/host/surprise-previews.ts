@@ -4,17 +4,17 @@ import { isSurpriseId } from "../../contract/surprise-id.ts";
 import type { BackendContext } from "../context.ts";
 import { previewBase, previewTags, replacePreviewTags, resolvePreviewTags } from "./link-preview.ts";
 import { renderPreviewPicture } from "./preview-picture.ts";
-import {
-  parsePicturePath,
-  PICTURE_VERSION,
-  signatureMatches,
-  surprisePreview,
-  type PreviewFacts,
-} from "./surprise-preview.ts";
+import { parsePicturePath, PICTURE_VERSION, signatureMatches, surprisePreview, type PreviewFacts } from "./surprise-preview.ts";
 
 /** A live surprise's facts; undefined for an unknown, expired, unpaid or deleted one. */
 async function factsOf(ctx: BackendContext, id: string): Promise<PreviewFacts | undefined> {
-  const { rows } = await ctx.db.query<{ destinataire_nom: string; theme_color: string | null; nom: string | null; icone: string | null; langue: string }>(
+  const { rows } = await ctx.db.query<{
+    destinataire_nom: string;
+    theme_color: string | null;
+    nom: string | null;
+    icone: string | null;
+    langue: string;
+  }>(
     `SELECT c.destinataire_nom, c.theme_color, o.nom, o.icone, c.langue
        FROM public.cadeaux c LEFT JOIN public.occasions o ON o.id = c.occasion_id
       WHERE c.id = $1 AND c.statut = 'actif' AND c.expires_at > $2`,
@@ -59,10 +59,10 @@ export function previewPictures(ctx: BackendContext): (request: Request, pathnam
   async function picture(id: string): Promise<Uint8Array | undefined> {
     const facts = await factsOf(ctx, id);
     if (!facts) return undefined;
-    const kept = await ctx.db.query<{ image: Uint8Array }>(
-      "SELECT image FROM prive.apercus WHERE cadeau_id = $1 AND version = $2",
-      [id, PICTURE_VERSION],
-    );
+    const kept = await ctx.db.query<{ image: Uint8Array }>("SELECT image FROM prive.apercus WHERE cadeau_id = $1 AND version = $2", [
+      id,
+      PICTURE_VERSION,
+    ]);
     if (kept.rows[0]) return new Uint8Array(kept.rows[0].image);
     const image = new Uint8Array(await renderPreviewPicture(facts, ctx.publicDir));
     await ctx.db.query(

@@ -62,10 +62,7 @@ function isTrusted(trusted: BlockList, address: string): boolean {
 export function clientAddressOf(request: Request, trusted: BlockList): string {
   const peer = plainAddress(request.headers.get(PEER_ADDRESS_HEADER) ?? "");
   if (!isTrusted(trusted, peer)) return peer;
-  const hops = (request.headers.get("x-forwarded-for") ?? "")
-    .split(",")
-    .map(plainAddress)
-    .filter(Boolean);
+  const hops = (request.headers.get("x-forwarded-for") ?? "").split(",").map(plainAddress).filter(Boolean);
   let client = peer;
   for (let i = hops.length - 1; i >= 0; i--) {
     const hop = hops[i]!;

@@ -49,10 +49,13 @@ export async function takeTokens(
     const known = knownRefusal(db, name, now);
     if (known > 0) return known;
   }
-  const r = await db.query<{ attente: number | string }>(
-    "SELECT prive.prendre_jetons($1, $2, $3, $4, $5) AS attente",
-    [name, bucket.capacity, bucket.perSecond, amount, now],
-  );
+  const r = await db.query<{ attente: number | string }>("SELECT prive.prendre_jetons($1, $2, $3, $4, $5) AS attente", [
+    name,
+    bucket.capacity,
+    bucket.perSecond,
+    amount,
+    now,
+  ]);
   const wait = Number(r.rows[0]?.attente ?? 0);
   if (noRefund && wait > 0 && amount === 1) {
     const refusals = refusalsOf(db);

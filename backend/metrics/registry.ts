@@ -101,10 +101,21 @@ const SECONDS = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
 export class Metrics {
   private readonly gauges: Gauge[] = [];
   readonly requests = new Counter("doucelin_requetes_total", "Requêtes traitées, par famille de route et statut.");
-  readonly requestSeconds = new Histogram("doucelin_requete_duree_secondes", "Durée des requêtes jusqu'à la réponse, par famille de route.", SECONDS);
-  readonly refusals = new Counter("doucelin_refus_admission_total", "Requêtes refusées faute de place (429 ou 503), par famille et statut.");
+  readonly requestSeconds = new Histogram(
+    "doucelin_requete_duree_secondes",
+    "Durée des requêtes jusqu'à la réponse, par famille de route.",
+    SECONDS,
+  );
+  readonly refusals = new Counter(
+    "doucelin_refus_admission_total",
+    "Requêtes refusées faute de place (429 ou 503), par famille et statut.",
+  );
   readonly pushSends = new Counter("doucelin_notifications_total", "Notifications envoyées, par issue.");
-  readonly purgeSeconds = new Histogram("doucelin_purge_duree_secondes", "Durée d'une purge complète.", [0.1, 0.5, 1, 5, 10, 30, 60, 300, 900]);
+  readonly purgeSeconds = new Histogram(
+    "doucelin_purge_duree_secondes",
+    "Durée d'une purge complète.",
+    [0.1, 0.5, 1, 5, 10, 30, 60, 300, 900],
+  );
   readonly purgeRemoved = new Counter("doucelin_purge_supprimes_total", "Ce que la purge a supprimé, par sorte.");
 
   gauge(name: string, help: string, read: GaugeRead): void {
@@ -112,14 +123,7 @@ export class Metrics {
   }
 
   async render(): Promise<string> {
-    const families: Family[] = [
-      this.requests,
-      this.requestSeconds,
-      this.refusals,
-      this.pushSends,
-      this.purgeSeconds,
-      this.purgeRemoved,
-    ];
+    const families: Family[] = [this.requests, this.requestSeconds, this.refusals, this.pushSends, this.purgeSeconds, this.purgeRemoved];
     const gauges = await Promise.all(this.gauges.map((g) => g.render()));
     return `${[...families.flatMap((f) => f.render()), ...gauges.flat()].join("\n")}\n`;
   }

@@ -6,12 +6,7 @@ const SUBSTITUTS: Record<string, string> = { "0": "o", "1": "i", "3": "e", "4": 
 
 /** Lower case, no accents, digits and signs read as the letters they stand for, one letter per run. */
 export function foldWords(texte: string): string[] {
-  const sansAccents = texte
-    .toLowerCase()
-    .normalize("NFD")
-    .replace(/\p{M}/gu, "")
-    .replace(/[œ]/g, "oe")
-    .replace(/[æ]/g, "ae");
+  const sansAccents = texte.toLowerCase().normalize("NFD").replace(/\p{M}/gu, "").replace(/[œ]/g, "oe").replace(/[æ]/g, "ae");
   const lettres = [...sansAccents].map((c) => SUBSTITUTS[c] ?? c).join("");
   return lettres
     .replace(/[^a-z]+/g, " ")

@@ -18,10 +18,11 @@ export interface Admission {
 export async function admitPayment(ctx: BackendContext, req: ValidPaymentRequest, a: Admission): Promise<void> {
   const now = ctx.clock.now();
   await ctx.db.transaction(async (tx) => {
-    await tx.query(
-      "SELECT pg_advisory_xact_lock(hashtext($1)), pg_advisory_xact_lock(hashtext($2)), pg_advisory_xact_lock(hashtext($3))",
-      [`paiement-tel:${req.phone}`, `paiement-cadeau:${req.surpriseId}`, `paiement-source:${a.source ?? a.id}`],
-    );
+    await tx.query("SELECT pg_advisory_xact_lock(hashtext($1)), pg_advisory_xact_lock(hashtext($2)), pg_advisory_xact_lock(hashtext($3))", [
+      `paiement-tel:${req.phone}`,
+      `paiement-cadeau:${req.surpriseId}`,
+      `paiement-source:${a.source ?? a.id}`,
+    ]);
     const found = await tx.query<PayableSurprise>(
       "SELECT statut, options_payees, compte_id FROM public.cadeaux WHERE id = $1 AND expires_at > $2",
       [req.surpriseId, now],
@@ -29,10 +30,10 @@ export async function admitPayment(ctx: BackendContext, req: ValidPaymentRequest
     const surprise = found.rows[0];
     if (!surprise) throw fixedRefusal(404, "surprise_inconnue");
     const since = new Date(now.getTime() - PENDING_WINDOW_MS);
-    const onNumber = await tx.query(
-      "SELECT 1 FROM prive.paiements WHERE telephone = $1 AND statut = 'PENDING' AND cree_le > $2 LIMIT 1",
-      [req.phone, since],
-    );
+    const onNumber = await tx.query("SELECT 1 FROM prive.paiements WHERE telephone = $1 AND statut = 'PENDING' AND cree_le > $2 LIMIT 1", [
+      req.phone,
+      since,
+    ]);
     const onSurprise = await tx.query(
       `SELECT 1 FROM prive.paiements
         WHERE cadeau_id = $1 AND statut = 'PENDING' AND cree_le > $2 AND options && $3::text[] LIMIT 1`,
@@ -42,8 +43,7 @@ export async function admitPayment(ctx: BackendContext, req: ValidPaymentRequest
       options: req.options,
       surprise,
       montageFree: req.options.includes("montage") && (await montageIsFree(tx)),
-      senderRevealable:
-        req.options.includes("revele_expediteur") && !!surprise.compte_id && (await senderRevealable(tx, req.surpriseId)),
+      senderRevealable: req.options.includes("revele_expediteur") && !!surprise.compte_id && (await senderRevealable(tx, req.surpriseId)),
       pendingOnNumber: onNumber.rows.length > 0,
       pendingOnSurprise: onSurprise.rows.length > 0,
       breach: await findBreach(tx, now, { phone: req.phone, surpriseId: req.surpriseId, source: a.source }),

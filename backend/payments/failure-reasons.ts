@@ -53,12 +53,10 @@ export const MOMO_OTHER_FAILURE = failed("Paiement MTN MoMo en échec.");
 export const MOMO_CONFIGURATION_ERRORS: Readonly<Record<string, string>> = {
   NOT_ALLOWED:
     "l'utilisateur de l'API n'a pas droit à cette opération : vérifie l'abonnement Collection et DOUCELIN_MOMO_API_USER sur le portail MTN",
-  NOT_ALLOWED_TARGET_ENVIRONMENT:
-    "DOUCELIN_MOMO_ENVIRONMENT ne correspond pas aux clés (clés de test avec mtncameroon, ou l'inverse)",
+  NOT_ALLOWED_TARGET_ENVIRONMENT: "DOUCELIN_MOMO_ENVIRONMENT ne correspond pas aux clés (clés de test avec mtncameroon, ou l'inverse)",
   INVALID_CALLBACK_URL_HOST:
     "l'hôte de l'adresse de notification (DOUCELIN_SUPABASE_URL) n'est pas celui enregistré chez MTN pour l'utilisateur de l'API : fais-le enregistrer ou corrige le réglage",
-  INVALID_CURRENCY:
-    "devise refusée dans cet environnement (EUR en sandbox, XAF en production) : vérifie DOUCELIN_MOMO_ENVIRONMENT",
+  INVALID_CURRENCY: "devise refusée dans cet environnement (EUR en sandbox, XAF en production) : vérifie DOUCELIN_MOMO_ENVIRONMENT",
   PAYEE_NOT_FOUND: "le compte marchand lié aux clés est introuvable : vérifie les clés MTN MoMo",
   PAYEE_NOT_ALLOWED_TO_RECEIVE: "le compte marchand ne peut pas encaisser : à voir avec MTN",
 };

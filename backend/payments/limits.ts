@@ -85,7 +85,11 @@ export async function findBreach(
         ORDER BY cree_le DESC LIMIT $3`,
       [value, new Date(now.getTime() - LONGEST), MOST],
     );
-    const breach = breachOf(scope, r.rows.map((x) => new Date(x.cree_le)), now);
+    const breach = breachOf(
+      scope,
+      r.rows.map((x) => new Date(x.cree_le)),
+      now,
+    );
     if (breach) return breach;
   }
   return undefined;

@@ -3,13 +3,7 @@
 // Notch Pay dashboard to <backend>/_paiements/notification/notchpay) are signed with
 // the endpoint's hash key and only ever trigger a status call, which alone credits.
 import type { webcrypto } from "node:crypto";
-import {
-  ProviderError,
-  type CallbackHint,
-  type PaymentOutcome,
-  type PaymentProvider,
-  type PaymentRequest,
-} from "./provider.ts";
+import { ProviderError, type CallbackHint, type PaymentOutcome, type PaymentProvider, type PaymentRequest } from "./provider.ts";
 import { callProvider, record, text, type Json } from "./provider-http.ts";
 import type { Network } from "../../contract/options.ts";
 import { NOTCHPAY_FAILURES } from "./failure-reasons.ts";
@@ -65,13 +59,9 @@ export class NotchPayProvider implements PaymentProvider {
 
   constructor(private readonly options: NotchPayOptions) {
     this.fetch = options.fetch ?? fetch;
-    this.hmacKey = crypto.subtle.importKey(
-      "raw",
-      new TextEncoder().encode(options.hashKey),
-      { name: "HMAC", hash: "SHA-256" },
-      false,
-      ["verify"],
-    );
+    this.hmacKey = crypto.subtle.importKey("raw", new TextEncoder().encode(options.hashKey), { name: "HMAC", hash: "SHA-256" }, false, [
+      "verify",
+    ]);
   }
 
   private call(method: string, path: string, body?: Json, mayStart = false) {

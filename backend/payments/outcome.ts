@@ -38,12 +38,7 @@ export type ApplyResult = "applied" | "unchanged";
  * gave up waiting or a sending error made us think it failed. Failures only end
  * a PENDING payment; PAID is final.
  */
-export async function applyOutcome(
-  db: Database,
-  now: Date,
-  paymentId: string,
-  outcome: PaymentOutcome,
-): Promise<ApplyResult> {
+export async function applyOutcome(db: Database, now: Date, paymentId: string, outcome: PaymentOutcome): Promise<ApplyResult> {
   if (outcome.status === "PENDING") return "unchanged";
   return db.transaction(async (tx) => {
     const found = await tx.query<{ statut: PaymentStatus; cadeau_id: string; options: string[] }>(
@@ -62,10 +57,7 @@ export async function applyOutcome(
       ]);
       return "applied";
     }
-    await tx.query("UPDATE prive.paiements SET statut = 'PAID', motif = NULL, regle_le = $2 WHERE id = $1", [
-      paymentId,
-      now,
-    ]);
+    await tx.query("UPDATE prive.paiements SET statut = 'PAID', motif = NULL, regle_le = $2 WHERE id = $1", [paymentId, now]);
     await creditSurprise(tx, now, payment.cadeau_id, payment.options.filter(isPaidOption));
     return "applied";
   });

@@ -23,14 +23,7 @@ export interface ProviderAnswer {
 }
 
 // Errors raised before any byte reached the provider.
-const NEVER_CONNECTED = new Set([
-  "ECONNREFUSED",
-  "ENOTFOUND",
-  "EAI_AGAIN",
-  "EHOSTUNREACH",
-  "ENETUNREACH",
-  "UND_ERR_CONNECT_TIMEOUT",
-]);
+const NEVER_CONNECTED = new Set(["ECONNREFUSED", "ENOTFOUND", "EAI_AGAIN", "EHOSTUNREACH", "ENETUNREACH", "UND_ERR_CONNECT_TIMEOUT"]);
 
 export function record(value: unknown): Json | undefined {
   return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Json) : undefined;
@@ -45,11 +38,7 @@ function causeCode(error: unknown): string | undefined {
   return typeof cause?.code === "string" ? cause.code : undefined;
 }
 
-export async function callProvider(
-  fetchFn: typeof fetch,
-  label: string,
-  call: ProviderCall,
-): Promise<ProviderAnswer> {
+export async function callProvider(fetchFn: typeof fetch, label: string, call: ProviderCall): Promise<ProviderAnswer> {
   let response: Response;
   try {
     response = await fetchFn(call.url, {

@@ -22,11 +22,7 @@ export interface AnsweredPayment {
   reference?: string;
 }
 
-export type PaymentOutcome = (
-  | { status: "PENDING" }
-  | { status: "PAID" }
-  | { status: "FAILED"; kind: FailureKind; reason: string }
-) & {
+export type PaymentOutcome = ({ status: "PENDING" } | { status: "PAID" } | { status: "FAILED"; kind: FailureKind; reason: string }) & {
   /** Set by every real provider; only the sandbox, which holds no money, leaves it out. */
   answer?: AnsweredPayment;
 };

@@ -103,9 +103,7 @@ const sandbox: Route = async (request, ctx) => {
     if (!payment) throw new HttpError(404, "Demande inconnue.");
     provider.answer(payment.ref_fournisseur ?? payment.id, answer === "accepter");
     await checkPaymentNow(ctx, payment.id);
-    const after = await ctx.db.query<{ statut: string }>("SELECT statut FROM prive.paiements WHERE id = $1", [
-      payment.id,
-    ]);
+    const after = await ctx.db.query<{ statut: string }>("SELECT statut FROM prive.paiements WHERE id = $1", [payment.id]);
     return json({ ok: true, statut: after.rows[0]?.statut });
   }
   throw new HttpError(405, "Action inconnue.");
@@ -119,12 +117,16 @@ const notification: Route = async (request, ctx) => {
   if (!provider?.verifyCallback) throw new HttpError(404, "Fournisseur inconnu.");
   const raw = request.method === "GET" ? "" : await readText(request, 64 * 1024);
   const hint = await provider.verifyCallback(raw, request.headers, url);
-  if (!hint) throw new HttpError(provider.unsignedCallbacks ? 400 : 401, provider.unsignedCallbacks ? "Notification illisible." : "Signature invalide.");
-  if (hint.eventId) {
-    const seen = await ctx.db.query(
-      "SELECT 1 FROM prive.paiements_notifications WHERE fournisseur = $1 AND evenement_id = $2",
-      [provider.name, hint.eventId],
+  if (!hint)
+    throw new HttpError(
+      provider.unsignedCallbacks ? 400 : 401,
+      provider.unsignedCallbacks ? "Notification illisible." : "Signature invalide.",
     );
+  if (hint.eventId) {
+    const seen = await ctx.db.query("SELECT 1 FROM prive.paiements_notifications WHERE fournisseur = $1 AND evenement_id = $2", [
+      provider.name,
+      hint.eventId,
+    ]);
     if (seen.rows.length > 0) return json({ ok: true });
   }
   const payment = await findPaymentByRef(ctx, provider.name, hint);

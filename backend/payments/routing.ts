@@ -25,12 +25,18 @@ export function singleRoute(provider: PaymentProvider): PaymentRoutes {
 export function parseRoutes(text: string | undefined, fallback: string): Record<Network, string[]> {
   const order: Record<Network, string[]> = { mtn_cm: [fallback], orange_cm: [fallback] };
   if (!text) return order;
-  for (const part of text.split(";").map((p) => p.trim()).filter(Boolean)) {
+  for (const part of text
+    .split(";")
+    .map((p) => p.trim())
+    .filter(Boolean)) {
     const [network, list = ""] = part.split("=", 2).map((p) => p.trim()) as [string, string?];
     if (!NETWORK_KEYS.includes(network as Network)) {
       throw new SettingError(`DOUCELIN_PAYMENT_ROUTES : réseau inconnu « ${network} » (mtn_cm ou orange_cm).`);
     }
-    const names = list.split(",").map((n) => n.trim()).filter(Boolean);
+    const names = list
+      .split(",")
+      .map((n) => n.trim())
+      .filter(Boolean);
     if (names.length === 0 || new Set(names).size !== names.length) {
       throw new SettingError(`DOUCELIN_PAYMENT_ROUTES : liste de fournisseurs invalide pour ${network}.`);
     }

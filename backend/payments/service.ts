@@ -45,11 +45,7 @@ export interface CreatedPayment {
 }
 
 /** Records a PENDING payment after every check, then sends the request to the phone. */
-export async function createPayment(
-  ctx: BackendContext,
-  req: ValidPaymentRequest,
-  source?: string,
-): Promise<CreatedPayment> {
+export async function createPayment(ctx: BackendContext, req: ValidPaymentRequest, source?: string): Promise<CreatedPayment> {
   const id = crypto.randomUUID();
   const amount = totalPrice(req.options);
   const route = await availableProviders(ctx.db, ctx.payments.order[req.network], ctx.clock.now());
@@ -71,10 +67,7 @@ export async function checkPayment(ctx: BackendContext, payment: PaymentRow): Pr
     return giveUpIfStale(ctx, payment);
   }
   if (outcome.status === "PENDING") return giveUpIfStale(ctx, payment);
-  const mismatch = answerMismatch(
-    { reference: payment.id, amount: payment.montant, currency: provider.currency ?? "XAF" },
-    outcome,
-  );
+  const mismatch = answerMismatch({ reference: payment.id, amount: payment.montant, currency: provider.currency ?? "XAF" }, outcome);
   if (mismatch) {
     ctx.log.error(`Paiement ${payment.id} : la réponse de ${provider.name} ne lui correspond pas (${mismatch}), rien n'est appliqué`);
     return giveUpIfStale(ctx, payment);
@@ -104,16 +97,12 @@ export async function checkPaymentNow(ctx: BackendContext, paymentId: string): P
 }
 
 /** A provider's payment, by its reference or ours; never one that another provider holds. */
-export async function findPaymentByRef(
-  ctx: BackendContext,
-  provider: string,
-  ref: { providerRef?: string; reference?: string },
-) {
+export async function findPaymentByRef(ctx: BackendContext, provider: string, ref: { providerRef?: string; reference?: string }) {
   if (ref.providerRef) {
-    const r = await ctx.db.query<PaymentRow>(
-      `SELECT ${COLUMNS} FROM prive.paiements WHERE fournisseur = $1 AND ref_fournisseur = $2`,
-      [provider, ref.providerRef],
-    );
+    const r = await ctx.db.query<PaymentRow>(`SELECT ${COLUMNS} FROM prive.paiements WHERE fournisseur = $1 AND ref_fournisseur = $2`, [
+      provider,
+      ref.providerRef,
+    ]);
     if (r.rows[0]) return r.rows[0];
   }
   if (ref.reference && /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(ref.reference)) {

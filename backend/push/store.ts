@@ -46,10 +46,7 @@ export async function saveSubscription(
 
 /** Forgets the account's subscription at this endpoint; true when there was one. */
 export async function removeSubscription(db: Queryable, compteId: string, endpoint: string): Promise<boolean> {
-  const res = await db.query(`DELETE FROM prive.abonnements_push WHERE endpoint = $1 AND compte_id = $2`, [
-    endpoint,
-    compteId,
-  ]);
+  const res = await db.query(`DELETE FROM prive.abonnements_push WHERE endpoint = $1 AND compte_id = $2`, [endpoint, compteId]);
   return res.affectedRows > 0;
 }
 

@@ -36,22 +36,13 @@ export class RestError extends Error {
 }
 
 /** A malformed query or body. */
-export function badRequest(
-  message: string,
-  details: string | null = null,
-): RestError {
+export function badRequest(message: string, details: string | null = null): RestError {
   return new RestError(400, "PGRST100", message, details);
 }
 
 export function fromDatabaseError(fields: PgErrorFields): RestError {
   const code = fields.code ?? "XX000";
-  return new RestError(
-    statusOfSqlState(code, fields.message),
-    code,
-    fields.message,
-    fields.detail ?? null,
-    fields.hint ?? null,
-  );
+  return new RestError(statusOfSqlState(code, fields.message), code, fields.message, fields.detail ?? null, fields.hint ?? null);
 }
 
 /** The database's refusal as PostgREST would send it, or undefined for any other failure. */

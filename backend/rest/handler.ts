@@ -14,11 +14,7 @@ import { storageAddresses } from "../http/storage-addresses.ts";
 
 const JSON_TYPE = "application/json; charset=utf-8";
 
-export async function handleRest(
-  request: Request,
-  path: string,
-  ctx: BackendContext,
-): Promise<Response> {
+export async function handleRest(request: Request, path: string, ctx: BackendContext): Promise<Response> {
   try {
     return await route(request, path, ctx);
   } catch (error) {
@@ -35,54 +31,23 @@ export async function handleRest(
   }
 }
 
-async function route(
-  request: Request,
-  path: string,
-  ctx: BackendContext,
-): Promise<Response> {
+async function route(request: Request, path: string, ctx: BackendContext): Promise<Response> {
   const relation = path.replace(/\/+$/, "");
   const exposure = exposureOf(relation);
-  const columns = exposure
-    ? (await catalogOf(ctx.db)).get(relation)
-    : undefined;
+  const columns = exposure ? (await catalogOf(ctx.db)).get(relation) : undefined;
   if (!exposure || !columns) {
-    throw new RestError(
-      404,
-      "PGRST205",
-      `Could not find the table 'public.${relation}' in the schema cache`,
-    );
+    throw new RestError(404, "PGRST205", `Could not find the table 'public.${relation}' in the schema cache`);
   }
   const method = request.method.toUpperCase();
   if (method === "GET" || method === "HEAD") {
-    if (!exposure.read)
-      throw new RestError(
-        401,
-        "42501",
-        `permission denied for table ${relation}`,
-      );
-    return read(
-      request,
-      relation,
-      columns,
-      exposure.idColumn,
-      ctx,
-      method === "HEAD",
-    );
+    if (!exposure.read) throw new RestError(401, "42501", `permission denied for table ${relation}`);
+    return read(request, relation, columns, exposure.idColumn, ctx, method === "HEAD");
   }
   if (method === "POST") {
-    if (!exposure.insert)
-      throw new RestError(
-        401,
-        "42501",
-        `permission denied for table ${relation}`,
-      );
+    if (!exposure.insert) throw new RestError(401, "42501", `permission denied for table ${relation}`);
     return insert(request, relation, columns, ctx);
   }
-  throw new RestError(
-    405,
-    "PGRST117",
-    `Méthode ${method} non prise en charge sur ${relation}.`,
-  );
+  throw new RestError(405, "PGRST117", `Méthode ${method} non prise en charge sur ${relation}.`);
 }
 
 async function read(
@@ -101,11 +66,7 @@ async function read(
       "Les surprises ne se listent pas.",
     );
   }
-  const { n, body } = await runAsPage(
-    ctx,
-    request,
-    buildRead(relation, columns, query),
-  );
+  const { n, body } = await runAsPage(ctx, request, buildRead(relation, columns, query));
   const start = query.offset ?? 0;
   return new Response(head ? null : body, {
     status: 200,
@@ -127,11 +88,7 @@ function parseRows(text: string): Record<string, unknown>[] {
   const rows = Array.isArray(value) ? value : [value];
   for (const row of rows) {
     if (typeof row !== "object" || row === null || Array.isArray(row)) {
-      throw new RestError(
-        400,
-        "PGRST102",
-        "Chaque ligne doit être un objet JSON.",
-      );
+      throw new RestError(400, "PGRST102", "Chaque ligne doit être un objet JSON.");
     }
   }
   return rows as Record<string, unknown>[];
@@ -145,8 +102,7 @@ function sameKeys(rows: Record<string, unknown>[]): string[] {
       throw new RestError(400, "PGRST102", "All object keys must match");
     }
   }
-  if (keys.length === 0)
-    throw new RestError(400, "PGRST102", "Ligne vide : aucune colonne donnée.");
+  if (keys.length === 0) throw new RestError(400, "PGRST102", "Ligne vide : aucune colonne donnée.");
   return keys;
 }
 
@@ -155,29 +111,14 @@ function wantsRepresentation(request: Request): boolean {
   return prefer.split(/[,;]/).some((p) => p.trim() === "return=representation");
 }
 
-async function insert(
-  request: Request,
-  relation: string,
-  columns: ColumnTypes,
-  ctx: BackendContext,
-): Promise<Response> {
+async function insert(request: Request, relation: string, columns: ColumnTypes, ctx: BackendContext): Promise<Response> {
   const type = request.headers.get("content-type") ?? "application/json";
   if (!/^application\/json\b/i.test(type.trim())) {
-    throw new RestError(
-      415,
-      "PGRST107",
-      `Type de contenu « ${type} » non accepté : application/json attendu.`,
-    );
+    throw new RestError(415, "PGRST107", `Type de contenu « ${type} » non accepté : application/json attendu.`);
   }
   const rows = parseRows(await readText(request, MAX_JSON_BODY));
   const representation = wantsRepresentation(request);
-  const returning = representation
-    ? (parseSelect(
-        relation,
-        columns,
-        new URL(request.url).searchParams.get("select"),
-      ) ?? [])
-    : undefined;
+  const returning = representation ? (parseSelect(relation, columns, new URL(request.url).searchParams.get("select")) ?? []) : undefined;
   if (rows.length === 0) {
     return new Response(representation ? "[]" : null, {
       status: 201,
@@ -187,18 +128,10 @@ async function insert(
   const keys = sameKeys(rows);
   for (const key of keys) {
     if (!columns.has(key)) {
-      throw new RestError(
-        400,
-        "PGRST204",
-        `Could not find the '${key}' column of '${relation}' in the schema cache`,
-      );
+      throw new RestError(400, "PGRST204", `Could not find the '${key}' column of '${relation}' in the schema cache`);
     }
   }
-  const { body } = await runAsPage(
-    ctx,
-    request,
-    buildInsert(relation, keys, rows, returning),
-  );
+  const { body } = await runAsPage(ctx, request, buildInsert(relation, keys, rows, returning));
   return new Response(representation ? body : null, {
     status: 201,
     headers: { "Content-Type": JSON_TYPE },
@@ -217,11 +150,7 @@ const PAGE_SETTINGS =
  * go to the server in one round trip; the role is set by its own statement before the one it
  * governs, as SET LOCAL ROLE would, and the statement's plan is kept by the connection.
  */
-async function runAsPage(
-  ctx: BackendContext,
-  request: Request,
-  statement: Statement,
-): Promise<{ n: number; body: string }> {
+async function runAsPage(ctx: BackendContext, request: Request, statement: Statement): Promise<{ n: number; body: string }> {
   const headers = JSON.stringify(Object.fromEntries(request.headers));
   const now = ctx.clock.now().toISOString();
   const source = sourceOf(request, ctx);
@@ -237,10 +166,7 @@ async function runAsPage(
   }
   return ctx.db.transaction(async (tx: Queryable) => {
     await tx.query(PAGE_SETTINGS, [headers, now, source, stores]);
-    const { rows } = await tx.query<{ n: number; body: string }>(
-      statement.sql,
-      statement.params,
-    );
+    const { rows } = await tx.query<{ n: number; body: string }>(statement.sql, statement.params);
     return rows[0] ?? { n: 0, body: "[]" };
   });
 }

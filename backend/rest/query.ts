@@ -28,55 +28,32 @@ export interface ReadQuery {
 export const MAX_ROWS = 1000;
 
 const COMPARISONS = new Set(["eq", "neq", "gt", "gte", "lt", "lte"]);
-const RESERVED = new Set([
-  "select",
-  "order",
-  "limit",
-  "offset",
-  "columns",
-  "on_conflict",
-]);
+const RESERVED = new Set(["select", "order", "limit", "offset", "columns", "on_conflict"]);
 
 function unknownColumn(relation: string, column: string): RestError {
-  return new RestError(
-    400,
-    "42703",
-    `column ${relation}.${column} does not exist`,
-  );
+  return new RestError(400, "42703", `column ${relation}.${column} does not exist`);
 }
 
-function checkColumn(
-  relation: string,
-  columns: ColumnTypes,
-  column: string,
-): string {
+function checkColumn(relation: string, columns: ColumnTypes, column: string): string {
   if (!columns.has(column)) throw unknownColumn(relation, column);
   return column;
 }
 
 /** `*` or a comma list of plain column names; aliases, casts and embedding are not offered. */
-export function parseSelect(
-  relation: string,
-  columns: ColumnTypes,
-  text: string | null,
-): string[] | undefined {
+export function parseSelect(relation: string, columns: ColumnTypes, text: string | null): string[] | undefined {
   if (text === null) return undefined;
   const names = text.split(",").map((s) => s.trim());
-  if (names.length === 1 && (names[0] === "*" || names[0] === ""))
-    return undefined;
+  if (names.length === 1 && (names[0] === "*" || names[0] === "")) return undefined;
   return names.map((name) => {
-    if (name === "*")
-      throw badRequest("« * » ne se combine pas avec d'autres colonnes.");
-    if (!/^[a-z_][a-z0-9_]*$/.test(name))
-      throw badRequest(`Colonne « ${name} » illisible dans select.`);
+    if (name === "*") throw badRequest("« * » ne se combine pas avec d'autres colonnes.");
+    if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw badRequest(`Colonne « ${name} » illisible dans select.`);
     return checkColumn(relation, columns, name);
   });
 }
 
 /** The list inside in.(…): comma separated, double quotes around values holding commas. */
 export function parseList(text: string): string[] {
-  if (!text.startsWith("(") || !text.endsWith(")"))
-    throw badRequest("Liste attendue : in.(a,b,c).");
+  if (!text.startsWith("(") || !text.endsWith(")")) throw badRequest("Liste attendue : in.(a,b,c).");
   const inner = text.slice(1, -1);
   if (inner === "") return [];
   const values: string[] = [];
@@ -103,20 +80,12 @@ export function parseList(text: string): string[] {
   return values;
 }
 
-export function parseFilter(
-  relation: string,
-  columns: ColumnTypes,
-  column: string,
-  text: string,
-): Filter {
+export function parseFilter(relation: string, columns: ColumnTypes, column: string, text: string): Filter {
   checkColumn(relation, columns, column);
   const dot = text.indexOf(".");
   const op = dot < 0 ? text : text.slice(0, dot);
   const value = dot < 0 ? "" : text.slice(dot + 1);
-  if (dot < 0)
-    throw badRequest(
-      `Filtre « ${column}=${text} » mal formé (attendu : opérateur.valeur).`,
-    );
+  if (dot < 0) throw badRequest(`Filtre « ${column}=${text} » mal formé (attendu : opérateur.valeur).`);
   if (COMPARISONS.has(op)) return { column, op: op as "eq", value };
   if (op === "in") return { column, op: "in", value: parseList(value) };
   if (op === "is") {
@@ -125,8 +94,7 @@ export function parseFilter(
       true: true,
       false: false,
     };
-    if (!Object.hasOwn(known, value.toLowerCase()))
-      throw badRequest(`Valeur « ${value} » inconnue après is.`);
+    if (!Object.hasOwn(known, value.toLowerCase())) throw badRequest(`Valeur « ${value} » inconnue après is.`);
     return {
       column,
       op: "is",
@@ -136,11 +104,7 @@ export function parseFilter(
   throw badRequest(`Opérateur « ${op} » non pris en charge.`);
 }
 
-export function parseOrder(
-  relation: string,
-  columns: ColumnTypes,
-  text: string,
-): Order[] {
+export function parseOrder(relation: string, columns: ColumnTypes, text: string): Order[] {
   return text.split(",").map((term) => {
     const [column = "", ...mods] = term.trim().split(".");
     const order: Order = {
@@ -159,19 +123,13 @@ export function parseOrder(
 }
 
 function parseCount(name: string, text: string): number {
-  if (!/^\d{1,9}$/.test(text))
-    throw badRequest(`« ${name} » doit être un nombre entier positif.`);
+  if (!/^\d{1,9}$/.test(text)) throw badRequest(`« ${name} » doit être un nombre entier positif.`);
   return Number(text);
 }
 
-export function parseReadQuery(
-  relation: string,
-  columns: ColumnTypes,
-  params: URLSearchParams,
-): ReadQuery {
+export function parseReadQuery(relation: string, columns: ColumnTypes, params: URLSearchParams): ReadQuery {
   for (const name of ["select", "order", "limit", "offset"]) {
-    if (params.getAll(name).length > 1)
-      throw badRequest(`Paramètre « ${name} » donné plusieurs fois.`);
+    if (params.getAll(name).length > 1) throw badRequest(`Paramètre « ${name} » donné plusieurs fois.`);
   }
   const query: ReadQuery = {
     select: parseSelect(relation, columns, params.get("select")),
@@ -185,8 +143,7 @@ export function parseReadQuery(
   const offset = params.get("offset");
   if (offset !== null) query.offset = parseCount("offset", offset);
   for (const [name, value] of params) {
-    if (!RESERVED.has(name))
-      query.filters.push(parseFilter(relation, columns, name, value));
+    if (!RESERVED.has(name)) query.filters.push(parseFilter(relation, columns, name, value));
   }
   return query;
 }

@@ -30,11 +30,7 @@ function typeOf(columns: ColumnTypes, column: string): string {
 }
 
 /** The rows as one JSON text, written by the database (PostgREST's exact value forms). */
-export function buildRead(
-  relation: string,
-  columns: ColumnTypes,
-  query: ReadQuery,
-): Statement {
+export function buildRead(relation: string, columns: ColumnTypes, query: ReadQuery): Statement {
   const params: SqlValue[] = [];
   const bind = (value: SqlValue): string => {
     params.push(value);
@@ -44,17 +40,12 @@ export function buildRead(
   const where = query.filters.map((f) => {
     const col = quoteIdent(f.column);
     const type = typeOf(columns, f.column);
-    if (f.op === "is")
-      return f.value === null
-        ? `${col} IS NULL`
-        : `${col} IS ${f.value ? "TRUE" : "FALSE"}`;
-    if (f.op === "in")
-      return `${col} = ANY (CAST(${bind(f.value)}::text[] AS ${type}[]))`;
+    if (f.op === "is") return f.value === null ? `${col} IS NULL` : `${col} IS ${f.value ? "TRUE" : "FALSE"}`;
+    if (f.op === "in") return `${col} = ANY (CAST(${bind(f.value)}::text[] AS ${type}[]))`;
     return `${col} ${SQL_OPERATORS[f.op]} CAST(${bind(f.value)}::text AS ${type})`;
   });
   const order = query.order.map(
-    (o) =>
-      `${quoteIdent(o.column)} ${o.desc ? "DESC" : "ASC"}${o.nulls ? ` NULLS ${o.nulls.toUpperCase()}` : ""}`,
+    (o) => `${quoteIdent(o.column)} ${o.desc ? "DESC" : "ASC"}${o.nulls ? ` NULLS ${o.nulls.toUpperCase()}` : ""}`,
   );
   const limit = Math.min(query.limit ?? MAX_ROWS, MAX_ROWS);
   const inner =
@@ -73,12 +64,7 @@ export function buildRead(
  * Inserts the given rows (all with the same, non-empty keys). The database types the JSON values itself,
  * as PostgREST does; with `returning` the new rows come back as one JSON text.
  */
-export function buildInsert(
-  relation: string,
-  keys: string[],
-  rows: unknown[],
-  returning?: string[],
-): Statement {
+export function buildInsert(relation: string, keys: string[], rows: unknown[], returning?: string[]): Statement {
   const table = `public.${quoteIdent(relation)}`;
   const cols = keys.map(quoteIdent).join(", ");
   const insert = `INSERT INTO ${table} (${cols}) SELECT ${cols} FROM json_populate_recordset(NULL::${table}, $1::json)`;

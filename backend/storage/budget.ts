@@ -13,12 +13,7 @@ export function budgetMessage(attente: string): string {
 }
 
 /** Charges one upload to the account; the refusal text when the budget is spent. */
-export async function chargeBudget(
-  db: Queryable,
-  compteId: string,
-  octets: number,
-  maintenant: Date,
-): Promise<string | undefined> {
+export async function chargeBudget(db: Queryable, compteId: string, octets: number, maintenant: Date): Promise<string | undefined> {
   const fichiers = await takeTokens(db, `envoi-fichiers:${compteId}`, FILES_BUDGET, maintenant);
   if (fichiers > 0) return budgetMessage(waitingText(fichiers));
   const attente = await takeTokens(db, `envoi-octets:${compteId}`, BYTES_BUDGET, maintenant, octets);

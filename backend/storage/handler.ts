@@ -22,32 +22,20 @@ function readTarget(path: string, ctx: BackendContext): { bucket: string; key: s
   return target;
 }
 
-export async function handleStorage(
-  request: Request,
-  path: string,
-  ctx: BackendContext,
-): Promise<Response> {
+export async function handleStorage(request: Request, path: string, ctx: BackendContext): Promise<Response> {
   try {
     return await route(request, path, ctx);
   } catch (error) {
     if (error instanceof StorageError) return error.response();
     if (error instanceof HttpError) {
       const tooLarge = error.status === 413;
-      return new StorageError(
-        error.status,
-        tooLarge ? "Payload too large" : "InvalidRequest",
-        error.message,
-      ).response();
+      return new StorageError(error.status, tooLarge ? "Payload too large" : "InvalidRequest", error.message).response();
     }
     throw error;
   }
 }
 
-async function route(
-  request: Request,
-  path: string,
-  ctx: BackendContext,
-): Promise<Response> {
+async function route(request: Request, path: string, ctx: BackendContext): Promise<Response> {
   const method = request.method.toUpperCase();
   const rendition = /^render\/image\/public\/(.+)$/.exec(path);
   if (rendition) {
@@ -56,29 +44,18 @@ async function route(
   }
   const publicRead = /^object\/public\/(.+)$/.exec(path);
   if (publicRead) {
-    if (method !== "GET" && method !== "HEAD")
-      throw new StorageError(405, "InvalidRequest", "Méthode non permise.");
+    if (method !== "GET" && method !== "HEAD") throw new StorageError(405, "InvalidRequest", "Méthode non permise.");
     const target = readTarget(publicRead[1] ?? "", ctx);
     return readPublic(request, target.bucket, target.key, ctx, method === "HEAD");
   }
   const upload = /^object\/(.+)$/.exec(path);
   // The platform's other object operations (listing, signing, moving) are not offered.
-  const operation =
-    /^object\/(list|sign|move|copy|upload|info|authenticated)(\/|$)/.test(path);
+  const operation = /^object\/(list|sign|move|copy|upload|info|authenticated)(\/|$)/.test(path);
   if (upload && !operation && (method === "POST" || method === "PUT")) {
     const target = splitObjectPath(upload[1] ?? "");
     if (!target) throw invalidKey();
-    if (method === "PUT")
-      throw new StorageError(
-        403,
-        "Unauthorized",
-        "Un objet stocké ne se remplace pas.",
-      );
+    if (method === "PUT") throw new StorageError(403, "Unauthorized", "Un objet stocké ne se remplace pas.");
     return storeUpload(request, target.bucket, target.key, ctx);
   }
-  throw new StorageError(
-    400,
-    "InvalidRequest",
-    "Opération de stockage non prise en charge.",
-  );
+  throw new StorageError(400, "InvalidRequest", "Opération de stockage non prise en charge.");
 }

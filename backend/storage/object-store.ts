@@ -77,13 +77,7 @@ export class ObjectFileStore implements FileStore {
     return this.put(bucket, key, () => createReadStream(path), size, meta);
   }
 
-  private async put(
-    bucket: string,
-    key: string,
-    body: () => Uint8Array | Readable,
-    size: number,
-    meta?: StoredMeta,
-  ): Promise<boolean> {
+  private async put(bucket: string, key: string, body: () => Uint8Array | Readable, size: number, meta?: StoredMeta): Promise<boolean> {
     // Some compatible stores ignore the condition below: a taken name is then still seen here.
     // (The service also names each upload anew, so its own uploads never meet.)
     if ((await this.size(bucket, key)) !== undefined) return false;

@@ -89,8 +89,7 @@ export function answerRead(found: Found, query: ReadQuery): ReadAnswer {
   }
   if (download !== null) headers["Content-Disposition"] = attachmentHeader(download, key);
   if (fixed && notModified(asked, fixed.etag, fixed.lastModified)) return { status: 304, headers };
-  const range =
-    !fixed || rangeApplies(asked, fixed.etag, fixed.lastModified) ? parseRange(asked.get("range"), size) : null;
+  const range = !fixed || rangeApplies(asked, fixed.etag, fixed.lastModified) ? parseRange(asked.get("range"), size) : null;
   if (range === "invalid") {
     return { status: 416, headers: { ...headers, "Content-Range": `bytes */${size}` } };
   }

@@ -25,10 +25,7 @@ async function find(bucket: string, key: string, ctx: BackendContext): Promise<F
     cache_secondes: number;
     taille: number;
     cree_le: Date | string;
-  }>(
-    "SELECT fichier, type_media, cache_secondes, taille, cree_le FROM prive.objets WHERE bucket = $1 AND cle = $2",
-    [bucket, key],
-  );
+  }>("SELECT fichier, type_media, cache_secondes, taille, cree_le FROM prive.objets WHERE bucket = $1 AND cle = $2", [bucket, key]);
   const meta = rows[0];
   if (!meta) return undefined;
   return {
@@ -40,13 +37,7 @@ async function find(bucket: string, key: string, ctx: BackendContext): Promise<F
   };
 }
 
-export async function readPublic(
-  request: Request,
-  bucket: string,
-  key: string,
-  ctx: BackendContext,
-  head: boolean,
-): Promise<Response> {
+export async function readPublic(request: Request, bucket: string, key: string, ctx: BackendContext, head: boolean): Promise<Response> {
   const found = await find(bucket, key, ctx);
   if (!found) throw notFound();
   const answer = answerRead(found, {

@@ -177,7 +177,8 @@ async function renditionOf(
       if (!stored) return undefined;
       const made = await turnsOf(ctx)(() => render(stored, asked, format));
       // A rendition that would weigh as much as the stored file is the stored file.
-      const kept = made.byteLength < stored.byteLength ? { bytes: made, type: MEDIA_TYPE[format] } : { bytes: stored, type: photo.type_media };
+      const kept =
+        made.byteLength < stored.byteLength ? { bytes: made, type: MEDIA_TYPE[format] } : { bytes: stored, type: photo.type_media };
       // Anyone may ask for any size: only the first few sizes of a photo are kept, so the
       // cache cannot be grown without end; the pages ask for a handful.
       await ctx.db

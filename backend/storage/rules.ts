@@ -7,9 +7,7 @@ export const APP_PACKAGE = "doucelin.apk";
 
 const MIB = 1024 * 1024;
 
-export const FOLDERS: Readonly<
-  Record<string, { kind: MediaKind; maxBytes: number }>
-> = {
+export const FOLDERS: Readonly<Record<string, { kind: MediaKind; maxBytes: number }>> = {
   photos: { kind: "image", maxBytes: 20 * MIB },
   audio: { kind: "audio", maxBytes: 30 * MIB },
 };
@@ -27,9 +25,7 @@ export const DEFAULT_CACHE_SECONDS = 3600;
 const MAX_CACHE_SECONDS = 31_536_000;
 
 /** Splits "<bucket>/<name…>" of a URL path into decoded parts, or undefined when malformed. */
-export function splitObjectPath(
-  path: string,
-): { bucket: string; key: string } | undefined {
+export function splitObjectPath(path: string): { bucket: string; key: string } | undefined {
   const slash = path.indexOf("/");
   if (slash <= 0) return undefined;
   let bucket: string;

@@ -19,10 +19,7 @@ export function tooManyPixels(width: number | undefined, height: number | undefi
 }
 
 export function wrongKindMessage(kind: MediaKind): string {
-  const expected =
-    kind === "image"
-      ? "une image JPEG, PNG, WebP ou GIF"
-      : "un son MP3, M4A, AAC, OGG, WAV, WebM ou FLAC";
+  const expected = kind === "image" ? "une image JPEG, PNG, WebP ou GIF" : "un son MP3, M4A, AAC, OGG, WAV, WebM ou FLAC";
   return `Ce fichier n'est pas ${expected}.`;
 }
 

@@ -39,16 +39,13 @@ function uploadSlotsOf(ctx: BackendContext): Slots {
 
 /** Only the header is read. A picture sharp cannot read is still stored as sent. */
 async function pictureTooLarge(path: string): Promise<boolean> {
-  const meta = await sharp(path, { limitInputPixels: false }).metadata().catch(() => undefined);
+  const meta = await sharp(path, { limitInputPixels: false })
+    .metadata()
+    .catch(() => undefined);
   return tooManyPixels(meta?.width, meta?.height);
 }
 
-export async function storeUpload(
-  request: Request,
-  bucket: string,
-  key: string,
-  ctx: BackendContext,
-): Promise<Response> {
+export async function storeUpload(request: Request, bucket: string, key: string, ctx: BackendContext): Promise<Response> {
   const folder = uploadFolder(bucket, key);
   if (!folder) throw new StorageError(403, "Unauthorized", ONLY_FOLDERS_MESSAGE);
   const rule = FOLDERS[folder]!;
@@ -113,8 +110,7 @@ export async function storeUpload(
            VALUES ($1, $2, $3, $4, $5, $6, $7, $8) ON CONFLICT DO NOTHING RETURNING id`,
           [bucket, key, file, sniffed.type, cacheSeconds, size, now, account.id],
         );
-        if (rows.length === 0)
-          throw new StorageError(409, "Duplicate", "The resource already exists");
+        if (rows.length === 0) throw new StorageError(409, "Duplicate", "The resource already exists");
         kept = true;
         return json({ Key: `${bucket}/${key}`, Id: rows[0]!.id });
       } catch (error) {

@@ -27,7 +27,9 @@ async function photo12Mpx(): Promise<Buffer> {
     <circle cx="2000" cy="1500" r="420" fill="#ffe2a8" opacity="0.9"/>
     <path d="M0 2300 Q1000 1900 2000 2250 T4000 2150 V3000 H0 Z" fill="#2b1f33"/>
   </svg>`;
-  const grain = await sharp({ create: { width: w, height: h, channels: 3, background: "#808080", noise: { type: "gaussian", mean: 128, sigma: 12 } } })
+  const grain = await sharp({
+    create: { width: w, height: h, channels: 3, background: "#808080", noise: { type: "gaussian", mean: 128, sigma: 12 } },
+  })
     .raw()
     .toBuffer();
   return sharp(Buffer.from(svg))
@@ -98,7 +100,10 @@ async function reduction(): Promise<void> {
     );
     const ko = (n: number) => `${(n / 1024).toFixed(0)} Ko`;
     console.log(`Photo choisie : 4000 × 3000, ${ko(figures.choisi)}`);
-    for (const [nom, f] of [["page (createImageBitmap + canvas)", figures.page], ["simple (élément image + canvas)", figures.simple]] as const) {
+    for (const [nom, f] of [
+      ["page (createImageBitmap + canvas)", figures.page],
+      ["simple (élément image + canvas)", figures.simple],
+    ] as const) {
       console.log(
         `  ${nom.padEnd(36)} ${f.mediane.toFixed(0).padStart(5)} ms (médiane de ${ESSAIS})  ${ko(f.taille).padStart(8)}  = ${((100 * f.taille) / figures.choisi).toFixed(1)} % de la photo choisie`,
       );
@@ -119,14 +124,27 @@ async function octetsDeLaPage(): Promise<void> {
   const browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--disable-gpu", "--disable-quic"] });
   try {
     const session = await signUp(service, "banc-creation");
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, locale: "fr-CM" });
-    await context.addInitScript((s: Record<string, string>) => {
-      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v));
-    }, { [SESSION_KEYS.token]: session.token, [SESSION_KEYS.compteId]: session.compte_id, [SESSION_KEYS.pseudo]: session.pseudo });
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 740 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      locale: "fr-CM",
+    });
+    await context.addInitScript(
+      (s: Record<string, string>) => {
+        for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v));
+      },
+      { [SESSION_KEYS.token]: session.token, [SESSION_KEYS.compteId]: session.compte_id, [SESSION_KEYS.pseudo]: session.pseudo },
+    );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 });
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 400,
+      downloadThroughput: 50_000,
+      uploadThroughput: 50_000,
+    });
     const recu = new Map<string, { url: string; octets: number; avant: boolean }>();
     let utilisable = false;
     cdp.on("Network.requestWillBeSent", (e) => recu.set(e.requestId, { url: e.request.url, octets: 0, avant: !utilisable }));
@@ -151,7 +169,9 @@ async function octetsDeLaPage(): Promise<void> {
     const ko = (n: number) => `${(n / 1024).toFixed(1)} Ko`;
     console.log(`creer.html, téléphone 360 × 740, 400 kb/s / 400 ms, octets reçus du service (npm start) :`);
     for (const r of page0) console.log(`  ${new URL(r.url).pathname.padEnd(16)} ${ko(r.octets).padStart(9)}`);
-    console.log(`  avant le formulaire utilisable (${(usable / 1000).toFixed(1)} s) : ${ko(somme(page0))} (objectif ≤ ${OBJECTIF_OCTETS / 1024} Ko)`);
+    console.log(
+      `  avant le formulaire utilisable (${(usable / 1000).toFixed(1)} s) : ${ko(somme(page0))} (objectif ≤ ${OBJECTIF_OCTETS / 1024} Ko)`,
+    );
     console.log(`  à part : librairie cliente ${ko(somme(lignes.filter((r) => sdk(r.url))))}`);
     const vignettes = lignes.filter((r) => vignette(r.url));
     console.log(

@@ -32,7 +32,14 @@ export async function main(): Promise<void> {
   for (const f of ["messi5.jpg", "astronaut.jpg", "paysage-soleil.jpg"]) photos.push([f, await preparee(f)]);
   const browser = await chromium.launch({
     executablePath: "/usr/bin/chromium",
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
   });
   try {
     const page = await browser.newPage();

@@ -21,7 +21,11 @@ const CLIENTS = Number(process.env.DOUCELIN_BENCH_CLIENTS ?? 64);
 const SEQUENTIAL = 3000;
 const SURPRISES = 200;
 
-const median = (xs: number[]) => percentile([...xs].sort((a, b) => a - b), 50);
+const median = (xs: number[]) =>
+  percentile(
+    [...xs].sort((a, b) => a - b),
+    50,
+  );
 
 async function rawFigures(pool: pg.Pool, sql: string, ids: string[], clients: number, seconds: number): Promise<Figures> {
   const f: Figures = { requests: 0, failures: 0, seconds, latencies: [] };
@@ -137,8 +141,7 @@ export async function main(): Promise<void> {
     for (const [label, single, double] of rows) {
       const s = summary(single);
       const d = summary(double);
-      const cell = (x: { rps: number; p99: number }) =>
-        `${x.rps.toFixed(0).padStart(7)} req/s, p99 ${x.p99.toFixed(1).padStart(6)} ms`;
+      const cell = (x: { rps: number; p99: number }) => `${x.rps.toFixed(0).padStart(7)} req/s, p99 ${x.p99.toFixed(1).padStart(6)} ms`;
       console.log(
         `${label.padEnd(16)} ${cell(s)}   ${cell(d)}   ×${(d.rps / s.rps).toFixed(2)}` +
           `  (échecs ${single.failures} / ${double.failures})`,

@@ -11,11 +11,6 @@ interface Task {
 }
 
 const task = JSON.parse(process.argv[2] ?? "{}") as Task;
-const f = await closedLoop(
-  task.clients,
-  task.seconds,
-  (c, n) => task.urls[(task.offset + c * 7919 + n) % task.urls.length]!,
-  task.headers,
-);
+const f = await closedLoop(task.clients, task.seconds, (c, n) => task.urls[(task.offset + c * 7919 + n) % task.urls.length]!, task.headers);
 closeLoad();
 process.stdout.write(JSON.stringify(f));

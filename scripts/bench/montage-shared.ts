@@ -54,7 +54,8 @@ export const OPTIONS = {
   occasion: "Anniversaire",
   icone: "🎂",
   prenom: "Awa",
-  message: "Joyeux anniversaire ma chérie ! Que cette nouvelle année t'apporte la joie, la santé et tout l'amour que tu mérites. Je pense à toi.",
+  message:
+    "Joyeux anniversaire ma chérie ! Que cette nouvelle année t'apporte la joie, la santé et tout l'amour que tu mérites. Je pense à toi.",
 };
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"></head><body><script src="/montage.js"></script></body></html>`;
@@ -62,15 +63,25 @@ const PAGE = `<!doctype html><html><head><meta charset="utf-8"></head><body><scr
 /** `photos`: the 15 pictures to serve instead of the generated smooth ones. */
 export async function ouvrirBanc(photos?: Buffer[]): Promise<{ browser: Browser; page: Page }> {
   const fichiers = new Map<string, { type: string; corps: Buffer }>();
-  for (let i = 0; i < 15; i++) fichiers.set(`/photos/${i}.jpg`, { type: "image/jpeg", corps: photos?.[i] ?? (await photo(i, i % 3 !== 0)) });
+  for (let i = 0; i < 15; i++)
+    fichiers.set(`/photos/${i}.jpg`, { type: "image/jpeg", corps: photos?.[i] ?? (await photo(i, i % 3 !== 0)) });
   fichiers.set("/fonds-hd/lac.jpg", { type: "image/jpeg", corps: await paysage() });
   fichiers.set("/musique.wav", { type: "audio/wav", corps: chanson(30) });
   // DOUCELIN_BENCH_DIR=<built checkout> measures another commit's engine the same way.
   const scripts = process.env.DOUCELIN_BENCH_DIR ? `${process.env.DOUCELIN_BENCH_DIR.replace(/\/?$/, "/")}public/` : `${racine}public/`;
-  for (const s of ["montage.js", "montage-mp4.js"]) fichiers.set(`/${s}`, { type: "text/javascript", corps: await readFile(`${scripts}${s}`) });
+  for (const s of ["montage.js", "montage-mp4.js"])
+    fichiers.set(`/${s}`, { type: "text/javascript", corps: await readFile(`${scripts}${s}`) });
   const browser = await chromium.launch({
     executablePath: "/usr/bin/chromium",
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--autoplay-policy=no-user-gesture-required"],
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--autoplay-policy=no-user-gesture-required",
+    ],
   });
   const page = await browser.newPage();
   // tsx keeps function names through a helper that the page does not have.
@@ -88,7 +99,7 @@ export async function ouvrirBanc(photos?: Buffer[]): Promise<{ browser: Browser;
 
 function boites(o: Buffer, debut: number, fin: number): Map<string, [number, number]> {
   const r = new Map<string, [number, number]>();
-  for (let i = debut; i + 8 <= fin; ) {
+  for (let i = debut; i + 8 <= fin;) {
     let taille = o.readUInt32BE(i);
     let entete = 8;
     if (taille === 1) {
@@ -147,7 +158,7 @@ export function dureeDeclaree(o: Buffer): number {
     if (id === 0x1549a966) {
       let echelle = 1_000_000;
       let duree = 0;
-      for (let j = d; j < d + taille; ) {
+      for (let j = d; j < d + taille;) {
         const [e, m1] = vint(o, j, true);
         const [t, m2] = vint(o, j + m1, false);
         const c = j + m1 + m2;

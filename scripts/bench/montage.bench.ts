@@ -67,7 +67,10 @@ export async function main(): Promise<void> {
         for (const b of entree.emojis.values()) octets += b.width * b.height * 4;
         for (const r of entree.textes.values()) octets += r.bitmap.width * r.bitmap.height * 4;
         for (const r of entree.lignesMsg?.rendus ?? []) if (r) octets += r.bitmap.width * r.bitmap.height * 4;
-        const sources = m.photos.reduce((s, p) => s + (p instanceof HTMLImageElement ? p.naturalWidth * p.naturalHeight : p.width * p.height) * 4, 0);
+        const sources = m.photos.reduce(
+          (s, p) => s + (p instanceof HTMLImageElement ? p.naturalWidth * p.naturalHeight : p.width * p.height) * 4,
+          0,
+        );
         lignes.push({
           taille: `${cle} ${t.l}x${t.h}`,
           cacheMs: +cacheMs.toFixed(0),
@@ -82,7 +85,9 @@ export async function main(): Promise<void> {
       }
       return lignes;
     }, options);
-    console.log("Frame cost of dessiner, mode video, 15 photos (ms; minimum = copies of the background and of a frame-sized photo bitmap):");
+    console.log(
+      "Frame cost of dessiner, mode video, 15 photos (ms; minimum = copies of the background and of a frame-sized photo bitmap):",
+    );
     console.table(resultats);
     const android = resultats.find((r) => String(r.taille).startsWith("android"))!;
     console.log(
@@ -113,13 +118,26 @@ export async function main(): Promise<void> {
     try {
       const fichier = join(dossier, `extrait.${video.extension}`);
       await writeFile(fichier, Buffer.from(video.base64, "base64"));
-      const { stdout } = await executer("ffprobe", ["-v", "error", "-count_frames", "-select_streams", "v:0", "-show_entries", "stream=nb_read_frames,codec_name", "-of", "json", fichier]);
+      const { stdout } = await executer("ffprobe", [
+        "-v",
+        "error",
+        "-count_frames",
+        "-select_streams",
+        "v:0",
+        "-show_entries",
+        "stream=nb_read_frames,codec_name",
+        "-of",
+        "json",
+        fichier,
+      ]);
       const p = JSON.parse(stdout) as { streams: { nb_read_frames: string; codec_name: string }[] };
       // What the header says, as a player shows it before reading any frame.
       const duree = dureeDeclaree(await readFile(fichier));
       console.log("20-second excerpt at 1080 × 1920:");
       const images = Number(p.streams[0]?.nb_read_frames);
-      console.log(`Aims: declared duration within 0.3 s of 20 s: ${Math.abs(duree - 20) <= 0.3 ? "met" : "missed"}; at least 95 % of 600 frames: ${images >= 570 ? "met" : "missed"}`);
+      console.log(
+        `Aims: declared duration within 0.3 s of 20 s: ${Math.abs(duree - 20) <= 0.3 ? "met" : "missed"}; at least 95 % of 600 frames: ${images >= 570 ? "met" : "missed"}`,
+      );
       console.table([
         {
           format: video.format,

@@ -43,10 +43,14 @@ async function measure(label: string, instance: Instance): Promise<void> {
   photo.set([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0]);
   const probeUrl = `${instance.url}/rest/v1/occasions?select=id,nom&actif=eq.true`;
   let stop = false;
-  const rest = await probeFor(probeUrl, headers, (() => {
-    const end = performance.now() + 2000;
-    return () => performance.now() > end;
-  })());
+  const rest = await probeFor(
+    probeUrl,
+    headers,
+    (() => {
+      const end = performance.now() + 2000;
+      return () => performance.now() > end;
+    })(),
+  );
   // At rest once the start's and the sign-ups' garbage is gone.
   let idle = await residentMib(pid);
   for (let settled = 0; settled < 10; settled++) {

@@ -14,7 +14,11 @@ const UA_BAS_DE_GAMME =
   "Mozilla/5.0 (Linux; Android 11; TECNO KE5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
 const PLAFOND = 8_000_000;
 
-async function excerpt(page: Page, taille: string, chemin: "images" | "temps-reel"): Promise<{ mur: number; octets: number; duree: number }> {
+async function excerpt(
+  page: Page,
+  taille: string,
+  chemin: "images" | "temps-reel",
+): Promise<{ mur: number; octets: number; duree: number }> {
   return page.evaluate(
     async ({ options, taille, chemin }) => {
       const M = window.Montage!;

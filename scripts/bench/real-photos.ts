@@ -13,7 +13,9 @@ export async function phonePhoto(i: number): Promise<Buffer> {
   const cle = SOURCES[i % SOURCES.length]!;
   const source = fileURLToPath(new URL(`../../site/static/fonds-hd/${cle}.jpg`, import.meta.url));
   const positions = ["centre", "north", "south", "east", "west"] as const;
-  const grain = await sharp({ create: { width: w, height: h, channels: 3, background: "#808080", noise: { type: "gaussian", mean: 128, sigma: 10 } } })
+  const grain = await sharp({
+    create: { width: w, height: h, channels: 3, background: "#808080", noise: { type: "gaussian", mean: 128, sigma: 10 } },
+  })
     .raw()
     .toBuffer();
   let agrandie = sharp(source).resize(w, h, { fit: "cover", position: positions[Math.floor(i / SOURCES.length) % positions.length] });

@@ -93,15 +93,12 @@ interface Figures {
 
 function ask(agent: Agent, port: number, path: string): Promise<{ status: number; retryAfter: number }> {
   return new Promise((resolve) => {
-    const req = request(
-      { host: "127.0.0.1", port, path, agent, headers: { apikey: KEY, authorization: `Bearer ${KEY}` } },
-      (res) => {
-        res.resume();
-        const retryAfter = Number(res.headers["retry-after"] ?? 0) || 0;
-        res.once("end", () => resolve({ status: res.statusCode ?? 0, retryAfter }));
-        res.once("error", () => resolve({ status: 0, retryAfter: 0 }));
-      },
-    );
+    const req = request({ host: "127.0.0.1", port, path, agent, headers: { apikey: KEY, authorization: `Bearer ${KEY}` } }, (res) => {
+      res.resume();
+      const retryAfter = Number(res.headers["retry-after"] ?? 0) || 0;
+      res.once("end", () => resolve({ status: res.statusCode ?? 0, retryAfter }));
+      res.once("error", () => resolve({ status: 0, retryAfter: 0 }));
+    });
     req.setTimeout(30_000, () => req.destroy());
     req.once("error", () => resolve({ status: 0, retryAfter: 0 }));
     req.end();
@@ -109,12 +106,7 @@ function ask(agent: Agent, port: number, path: string): Promise<{ status: number
 }
 
 /** A share of the connections, from this process, for `seconds` from the time `startAt` (ms since the epoch). */
-export async function load(
-  port: number,
-  connections: number,
-  startAt: number,
-  offset = 0,
-): Promise<Figures & { seconds: number }> {
+export async function load(port: number, connections: number, startAt: number, offset = 0): Promise<Figures & { seconds: number }> {
   // Every connection stays open while its client waits (the agent would drop all but 256 idle ones).
   const agent = new Agent({ keepAlive: true, maxSockets: connections, maxFreeSockets: connections });
   const f: Figures = { answered: [], busy: [], busyWithoutRetry: 0, failures: 0, statuses: new Map() };
@@ -136,8 +128,7 @@ export async function load(
         if (status === 503) {
           f.busy.push(ms);
           if (!(retryAfter > 0)) f.busyWithoutRetry++;
-        }
-        else if (status > 0 && status < 500) f.answered.push(ms);
+        } else if (status > 0 && status < 500) f.answered.push(ms);
         else f.failures++;
       }
     }),
@@ -184,7 +175,10 @@ export type ClientFigures = Omit<Figures, "statuses"> & { seconds: number; statu
 /** Connections the kernel dropped for a full accept queue so far (Linux), or undefined. */
 async function listenOverflows(): Promise<number | undefined> {
   const text = await readFile("/proc/net/netstat", "utf8").catch(() => "");
-  const [names, values] = text.split("\n").filter((l) => l.startsWith("TcpExt:")).map((l) => l.split(/\s+/));
+  const [names, values] = text
+    .split("\n")
+    .filter((l) => l.startsWith("TcpExt:"))
+    .map((l) => l.split(/\s+/));
   const i = names?.indexOf("ListenOverflows") ?? -1;
   return i > 0 && values?.[i] !== undefined ? Number(values[i]) : undefined;
 }
@@ -197,7 +191,10 @@ function pct(sorted: number[], p: number): string {
 function report(label: string, f: Figures & { seconds: number }): void {
   const a = [...f.answered].sort((x, y) => x - y);
   const b = [...f.busy].sort((x, y) => x - y);
-  const statuses = [...f.statuses].sort(([x], [y]) => x - y).map(([s, n]) => `${s}:${n}`).join(" ");
+  const statuses = [...f.statuses]
+    .sort(([x], [y]) => x - y)
+    .map(([s, n]) => `${s}:${n}`)
+    .join(" ");
   console.log(
     `${label.padEnd(30)} answered ${String(a.length).padStart(6)} (${(a.length / f.seconds).toFixed(0)}/s)` +
       `  p50 ${pct(a, 50)} ms  p99 ${pct(a, 99)} ms  max ${pct(a, 100)} ms` +
@@ -239,7 +236,10 @@ export async function main(): Promise<void> {
     });
   }
   for (const engine of engines) {
-    for (const [label, bounds] of [["bounds on (defaults)", {}], ["bounds lifted", UNBOUNDED]] as const) {
+    for (const [label, bounds] of [
+      ["bounds on (defaults)", {}],
+      ["bounds lifted", UNBOUNDED],
+    ] as const) {
       const { env, done } = await engine.env();
       const server = await startServer({ ...env, ...bounds });
       try {

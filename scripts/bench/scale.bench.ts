@@ -21,7 +21,11 @@ const SECONDS = Number(process.env.DOUCELIN_BENCH_SECONDS ?? 3);
 const PURGE = process.env.DOUCELIN_BENCH_PURGE !== "0";
 const CODE = "code-admin-du-banc-d-essai";
 const CHUNK = 20_000;
-const sizes = (v: string | undefined, d: string) => (v ?? d).split(",").map(Number).filter((n) => n > 0);
+const sizes = (v: string | undefined, d: string) =>
+  (v ?? d)
+    .split(",")
+    .map(Number)
+    .filter((n) => n > 0);
 
 /** Rows as a year of service leaves them, written by SQL in chunks; `purged`: as the purge leaves them. */
 export async function seed(db: Database, n: number, purged = false): Promise<void> {
@@ -119,7 +123,11 @@ async function consoleFigures(label: string, services: Service[]): Promise<Map<n
       if (Array.isArray(body.liste)) rows.get(service.n)!.push(`${action} ${body.liste.length}`);
     }
     for (let i = 0; i < 9; i++) for (const [j, service] of services.entries()) times[j]!.push((await admin(service, action)).ms);
-    for (const [j, service] of services.entries()) out.get(service.n)![action] = percentile(times[j]!.sort((a, b) => a - b), 50);
+    for (const [j, service] of services.entries())
+      out.get(service.n)![action] = percentile(
+        times[j]!.sort((a, b) => a - b),
+        50,
+      );
   }
   // A list's cost follows the rows it returns (up to its cap) as much as the table's size.
   for (const [n, r] of rows) console.log(`${label} ${n} lignes listées : ${r.join(", ")}`);
@@ -154,7 +162,12 @@ async function run(label: string, env: Record<string, string>, n: number): Promi
     await b.close();
   }
   console.log(`${label} ${n} : semé en ${((performance.now() - seeded) / 1000).toFixed(1)} s`);
-  const instance = await startInstance({ ...env, DOUCELIN_ADMIN_CODE: CODE, DOUCELIN_PURGE_INTERVAL_MS: "0", DOUCELIN_PAYMENT_POLL_MS: "0" });
+  const instance = await startInstance({
+    ...env,
+    DOUCELIN_ADMIN_CODE: CODE,
+    DOUCELIN_PURGE_INTERVAL_MS: "0",
+    DOUCELIN_PAYMENT_POLL_MS: "0",
+  });
   const service = { instance, key, n };
   try {
     if (!PURGE) {

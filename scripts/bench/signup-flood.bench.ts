@@ -21,13 +21,7 @@ interface Target {
   key: string;
 }
 
-function call(
-  t: Target,
-  method: string,
-  path: string,
-  body?: unknown,
-  localAddress?: string,
-): Promise<{ status: number; ms: number }> {
+function call(t: Target, method: string, path: string, body?: unknown, localAddress?: string): Promise<{ status: number; ms: number }> {
   const started = performance.now();
   const url = new URL(path, t.base);
   return new Promise((resolve) => {
@@ -121,12 +115,21 @@ export async function main(): Promise<void> {
     const idle = await phase(target, null);
     line("au repos", idle);
     // 254 client addresses on the loopback network: each has its own sign-up allowance.
-    const spread = await phase(target, flood((i) => `127.0.${1 + (i % 4)}.${1 + ((pseudos + i) % 250)}`));
+    const spread = await phase(
+      target,
+      flood((i) => `127.0.${1 + (i % 4)}.${1 + ((pseudos + i) % 250)}`),
+    );
     line(`${FLOOD} inscriptions en parallèle, réparties`, spread, idle.p50);
     // The rate the probe reached before the limit (about 2,000 a minute), then as fast as answered.
-    const paced = await phase(target, flood(() => "127.0.9.9", (FLOOD * 60_000) / 2000));
+    const paced = await phase(
+      target,
+      flood(() => "127.0.9.9", (FLOOD * 60_000) / 2000),
+    );
     line("une adresse, 2 000 inscriptions par minute", paced, idle.p50);
-    const single = await phase(target, flood(() => "127.0.9.10"));
+    const single = await phase(
+      target,
+      flood(() => "127.0.9.10"),
+    );
     line(`${FLOOD} inscriptions en parallèle, une adresse`, single, idle.p50);
   } finally {
     child.kill("SIGTERM");

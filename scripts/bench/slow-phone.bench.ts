@@ -38,7 +38,12 @@ async function surprise(service: RunningService, token: string, id: string, phot
   // Fifteen photos are a paid option: granted here as a finished payment would.
   await db.query("UPDATE public.cadeaux SET options_payees = '{photos_15}' WHERE id = $1", [id]);
   await writeRows(service, token, "messages", { cadeau_id: id, contenu: MESSAGE, type: "text", ordre: 1 });
-  await writeRows(service, token, "media", urls.map((url, i) => ({ cadeau_id: id, type: "image", url, ordre: i + 1 })));
+  await writeRows(
+    service,
+    token,
+    "media",
+    urls.map((url, i) => ({ cadeau_id: id, type: "image", url, ordre: i + 1 })),
+  );
 }
 
 /** Long tasks and layout shifts from the page's first instant. */
@@ -84,14 +89,24 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
 }
 
 /** Opens a surprise at the given slowdown and taps as soon as the button shows. */
-async function open(browser: Browser, base: string, id: string, rate: number): Promise<{ page: Page; cdp: CDPSession; load: Load; close(): Promise<void> }> {
+async function open(
+  browser: Browser,
+  base: string,
+  id: string,
+  rate: number,
+): Promise<{ page: Page; cdp: CDPSession; load: Load; close(): Promise<void> }> {
   const context = await browser.newContext({ ...PHONE, userAgent: UA_ANDROID });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await throttle(cdp, rate);
   await cdp.send("Network.enable");
   // A good 3G link: scripts still arrive when the button shows.
-  await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 });
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 200_000,
+    uploadThroughput: 200_000,
+  });
   // tsx keeps function names through a helper that the page does not have.
   await page.addInitScript({ content: "window.__name = (f) => f;" });
   await page.addInitScript({ content: WATCH });
@@ -104,7 +119,13 @@ async function open(browser: Browser, base: string, id: string, rate: number): P
   await page.waitForTimeout(1500);
   const load = await page.evaluate(() => {
     const b = (window as unknown as { __banc: Load }).__banc;
-    return { longues: b.longues, images: b.images, toucher: b.toucher, retour: b.retour, fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0 };
+    return {
+      longues: b.longues,
+      images: b.images,
+      toucher: b.toucher,
+      retour: b.retour,
+      fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0,
+    };
   });
   return { page, cdp, load, close: () => context.close() };
 }
@@ -116,9 +137,17 @@ function blocking(load: Load): number {
 }
 
 /** Display frames over 10 s of the running montage: share later than 33 ms. */
-async function playback(page: Page, cdp: CDPSession, photos: number, rate: number): Promise<{ late: number; frames: number; profile?: string }> {
+async function playback(
+  page: Page,
+  cdp: CDPSession,
+  photos: number,
+  rate: number,
+): Promise<{ late: number; frames: number; profile?: string }> {
   await throttle(cdp, 1);
-  await page.waitForFunction((n) => document.querySelectorAll("#montagePoints .montage-point").length === n, photos, { timeout: 300_000, polling: 200 });
+  await page.waitForFunction((n) => document.querySelectorAll("#montagePoints .montage-point").length === n, photos, {
+    timeout: 300_000,
+    polling: 200,
+  });
   await page.locator("#montageScene").scrollIntoViewIfNeeded();
   await throttle(cdp, rate);
   // A second for the slowdown to settle.
@@ -171,7 +200,13 @@ async function playback(page: Page, cdp: CDPSession, photos: number, rate: numbe
 
 /** CLS of a page loaded as a mobile audit does (4× CPU, 1.6 Mb/s, 150 ms), given 5 s for late pieces. */
 async function layoutShift(browser: Browser, url: string, session?: { token: string; compte_id: string; pseudo: string }): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, userAgent: UA_ANDROID });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 1.75,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: UA_ANDROID,
+  });
   try {
     if (session) {
       await context.addInitScript(
@@ -185,12 +220,19 @@ async function layoutShift(browser: Browser, url: string, session?: { token: str
     const cdp = await context.newCDPSession(page);
     await throttle(cdp, 4);
     await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 });
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 200_000,
+      uploadThroughput: 200_000,
+    });
     await page.addInitScript({ content: "window.__name = (f) => f;" });
     await page.addInitScript({ content: WATCH });
     await page.goto(url, { waitUntil: "load", timeout: 60_000 });
     await page.waitForTimeout(5000);
-    const { decalages, sources } = await page.evaluate(() => (window as unknown as { __banc: { decalages: number; sources: string[] } }).__banc);
+    const { decalages, sources } = await page.evaluate(
+      () => (window as unknown as { __banc: { decalages: number; sources: string[] } }).__banc,
+    );
     if (DETAIL && sources.length) console.log(`    ${url}: ${sources.join("; ")}`);
     return decalages;
   } finally {
@@ -210,12 +252,22 @@ export async function main(): Promise<void> {
   await db.connect();
   const browser = await chromium.launch({
     executablePath: "/usr/bin/chromium",
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--autoplay-policy=no-user-gesture-required"],
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--autoplay-policy=no-user-gesture-required",
+    ],
   });
   try {
     const compte = await signUp(service, "banc-lent");
     const photos = await phonePhotos(partie("lecture") ? 15 : 5);
-    console.log(`Photos: 12 MP reduced to 2048 px (${(photos.reduce((s, p) => s + p.length, 0) / photos.length / 1024).toFixed(0)} KB each on average)`);
+    console.log(
+      `Photos: 12 MP reduced to 2048 px (${(photos.reduce((s, p) => s + p.length, 0) / photos.length / 1024).toFixed(0)} KB each on average)`,
+    );
     await surprise(service, compte.token, "Lent0005", photos.slice(0, 5), db);
     if (photos.length === 15) await surprise(service, compte.token, "Lent0015", photos, db);
 
@@ -231,7 +283,8 @@ export async function main(): Promise<void> {
           TBTms: Math.round(blocking(v.load)),
           toucherRetourMs: v.load.retour ?? NaN,
         });
-        if (DETAIL) console.log(`    tap at ${Math.round(v.load.toucher ?? NaN)} ms; long frames:\n      ${v.load.images.join("\n      ")}`);
+        if (DETAIL)
+          console.log(`    tap at ${Math.round(v.load.toucher ?? NaN)} ms; long frames:\n      ${v.load.images.join("\n      ")}`);
         await v.close();
       }
       console.table(chargements);
@@ -240,11 +293,20 @@ export async function main(): Promise<void> {
     if (partie("lecture")) {
       console.log("\nIn-page montage, 10 s of playback: frames later than 33 ms");
       const lectures: Record<string, unknown>[] = [];
-      for (const [id, n] of [["Lent0005", 5], ["Lent0015", 15]] as const) {
+      for (const [id, n] of [
+        ["Lent0005", 5],
+        ["Lent0015", 15],
+      ] as const) {
         for (const rate of [1, 4, 6]) {
           const v = await open(browser, service.url, id, 1);
           const r = await playback(v.page, v.cdp, n, rate);
-          lectures.push({ photos: n, cpu: `${rate}×`, images: r.frames, enRetard: r.late, part: `${((r.late / Math.max(1, r.frames)) * 100).toFixed(1)} %` });
+          lectures.push({
+            photos: n,
+            cpu: `${rate}×`,
+            images: r.frames,
+            enRetard: r.late,
+            part: `${((r.late / Math.max(1, r.frames)) * 100).toFixed(1)} %`,
+          });
           if (r.profile) console.log(`    ${n} photos, ${rate}×, self time:\n${r.profile}`);
           await v.close();
         }

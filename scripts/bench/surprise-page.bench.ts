@@ -29,7 +29,9 @@ const OBJECTIFS = "objectifs à 400 kb/s : enveloppe ≤ 2,5 s et ≤ 50 Ko, 1 t
 async function photo(cle: string, portrait: boolean): Promise<Buffer> {
   const [w, h] = portrait ? [3000, 4000] : [4000, 3000];
   const source = fileURLToPath(new URL(`../../site/static/fonds-hd/${cle}.jpg`, import.meta.url));
-  const grain = await sharp({ create: { width: w, height: h, channels: 3, background: "#808080", noise: { type: "gaussian", mean: 128, sigma: 8 } } })
+  const grain = await sharp({
+    create: { width: w, height: h, channels: 3, background: "#808080", noise: { type: "gaussian", mean: 128, sigma: 8 } },
+  })
     .raw()
     .toBuffer();
   const agrandie = await sharp(source).resize(w, h, { fit: "cover" }).toBuffer();
@@ -46,8 +48,23 @@ async function chanson(): Promise<Buffer> {
   try {
     const fichier = join(dossier, "chanson.mp3");
     execFileSync("ffmpeg", [
-      "-loglevel", "error", "-f", "lavfi", "-i", "sine=frequency=440:duration=40", "-f", "lavfi", "-i", "anoisesrc=d=40:a=0.05",
-      "-filter_complex", "amix=inputs=2", "-ac", "2", "-b:a", "128k", fichier,
+      "-loglevel",
+      "error",
+      "-f",
+      "lavfi",
+      "-i",
+      "sine=frequency=440:duration=40",
+      "-f",
+      "lavfi",
+      "-i",
+      "anoisesrc=d=40:a=0.05",
+      "-filter_complex",
+      "amix=inputs=2",
+      "-ac",
+      "2",
+      "-b:a",
+      "128k",
+      fichier,
     ]);
     return await readFile(fichier);
   } finally {
@@ -60,7 +77,8 @@ async function preparerSurprise(service: RunningService): Promise<{ id: string; 
   const photos = await Promise.all([photo("cascade", false), photo("foret", true), photo("lac", false)]);
   const son = await chanson();
   const urls: { type: "image" | "audio"; url: string }[] = [];
-  for (const [i, p] of photos.entries()) urls.push({ type: "image", url: await upload(service, token, `photos/banc-${i}.jpg`, p, "image/jpeg") });
+  for (const [i, p] of photos.entries())
+    urls.push({ type: "image", url: await upload(service, token, `photos/banc-${i}.jpg`, p, "image/jpeg") });
   urls.push({ type: "audio", url: await upload(service, token, "audio/banc.mp3", son, "audio/mpeg") });
   const id = "Banc0001";
   await writeRows(service, token, "cadeaux", {
@@ -73,7 +91,12 @@ async function preparerSurprise(service: RunningService): Promise<{ id: string; 
     statut: "actif",
   });
   await writeRows(service, token, "messages", { cadeau_id: id, contenu: MESSAGE, type: "text", ordre: 1 });
-  await writeRows(service, token, "media", urls.map((m, i) => ({ cadeau_id: id, type: m.type, url: m.url, ordre: i + 1 })));
+  await writeRows(
+    service,
+    token,
+    "media",
+    urls.map((m, i) => ({ cadeau_id: id, type: m.type, url: m.url, ordre: i + 1 })),
+  );
   return { id, octetsPhotos: photos.map((p) => p.length), octetsSon: son.length };
 }
 
@@ -137,7 +160,8 @@ async function visite(browser: Browser, base: string, id: string, profil: (typeo
     let touche = false;
     let dernierOctet = Date.now();
     cdp.on("Network.requestWillBeSent", (e) => {
-      if (!recu.has(e.requestId)) recu.set(e.requestId, { url: e.request.url, octets: 0, fini: false, avantToucher: !touche, debut: Date.now() - t0Banc, fin: NaN });
+      if (!recu.has(e.requestId))
+        recu.set(e.requestId, { url: e.request.url, octets: 0, fini: false, avantToucher: !touche, debut: Date.now() - t0Banc, fin: NaN });
     });
     cdp.on("Network.dataReceived", (e) => {
       const r = recu.get(e.requestId);
@@ -170,28 +194,48 @@ async function visite(browser: Browser, base: string, id: string, profil: (typeo
       touche = true;
       await bouton.tap({ timeout: 5_000 }).catch(() => undefined);
       const repondu = await page
-        .waitForFunction(() => !document.getElementById("opening") || document.getElementById("opening")!.hidden || /Ouverture/.test(document.getElementById("openBtn")?.textContent ?? ""), null, { timeout: 1_000 })
-        .then(() => true, () => false);
+        .waitForFunction(
+          () =>
+            !document.getElementById("opening") ||
+            document.getElementById("opening")!.hidden ||
+            /Ouverture/.test(document.getElementById("openBtn")?.textContent ?? ""),
+          null,
+          { timeout: 1_000 },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
       if (repondu) break;
     }
     await page
-      .waitForFunction(() => {
-        const b = (window as unknown as { __banc: Record<string, number | null> }).__banc;
-        return b.revele !== null && b.message !== null && b.musique !== null && b.photo !== null;
-      }, null, { timeout: 150_000, polling: 200 })
+      .waitForFunction(
+        () => {
+          const b = (window as unknown as { __banc: Record<string, number | null> }).__banc;
+          return b.revele !== null && b.message !== null && b.musique !== null && b.photo !== null;
+        },
+        null,
+        { timeout: 150_000, polling: 200 },
+      )
       .catch(() => undefined);
     // Then until nothing has come for 3 s: the rest of the photos and the song.
     const fin = Date.now() + 120_000;
     while (Date.now() - dernierOctet < 3_000 && Date.now() < fin) await new Promise((r) => setTimeout(r, 250));
     const b = await page.evaluate(() => {
-      const m = (window as unknown as { __banc: { touchers: number[]; revele: number | null; message: number | null; musique: number | null; photo: number | null } }).__banc;
+      const m = (
+        window as unknown as {
+          __banc: { touchers: number[]; revele: number | null; message: number | null; musique: number | null; photo: number | null };
+        }
+      ).__banc;
       const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN;
       return { ...m, fcp };
     });
     if (process.env.DOUCELIN_BENCH_DETAIL) {
       // Every request of the visit: start and end (ms since the visit began), bytes, address.
       for (const r of recu.values()) {
-        console.log(`    ${String(r.debut).padStart(6)} → ${String(r.fin).padStart(6)}  ${String(r.octets).padStart(8)} o  ${r.url.replace(base, "").slice(0, 110)}`);
+        console.log(
+          `    ${String(r.debut).padStart(6)} → ${String(r.fin).padStart(6)}  ${String(r.octets).padStart(8)} o  ${r.url.replace(base, "").slice(0, 110)}`,
+        );
       }
     }
     const t0 = b.touchers[0] ?? NaN;

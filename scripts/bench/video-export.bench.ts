@@ -61,9 +61,31 @@ export async function main(): Promise<void> {
         const fichier = join(dossier, `${taille}-${chemin}.${r.extension}`);
         const octets = Buffer.from(r.base64, "base64");
         await writeFile(fichier, octets);
-        const { stdout } = await executer("ffprobe", ["-v", "error", "-count_frames", "-select_streams", "v:0", "-show_entries", "stream=nb_read_frames,codec_name,width,height", "-of", "json", fichier]);
-        const { stdout: son } = await executer("ffprobe", ["-v", "error", "-select_streams", "a:0", "-show_entries", "stream=codec_name", "-of", "csv=p=0", fichier]);
-        const v = (JSON.parse(stdout) as { streams: { nb_read_frames: string; codec_name: string; width: number; height: number }[] }).streams[0]!;
+        const { stdout } = await executer("ffprobe", [
+          "-v",
+          "error",
+          "-count_frames",
+          "-select_streams",
+          "v:0",
+          "-show_entries",
+          "stream=nb_read_frames,codec_name,width,height",
+          "-of",
+          "json",
+          fichier,
+        ]);
+        const { stdout: son } = await executer("ffprobe", [
+          "-v",
+          "error",
+          "-select_streams",
+          "a:0",
+          "-show_entries",
+          "stream=codec_name",
+          "-of",
+          "csv=p=0",
+          fichier,
+        ]);
+        const v = (JSON.parse(stdout) as { streams: { nb_read_frames: string; codec_name: string; width: number; height: number }[] })
+          .streams[0]!;
         const attendues = Math.round(r.duree * 30);
         const rapport = r.mur / r.duree;
         lignes.push({

@@ -172,7 +172,8 @@ export function withMetadata(model: Uint8Array, metadata: Uint8Array): Uint8Arra
   const toOld: { at: number; oldTarget: number }[] = [];
   fields.forEach((at, i) => {
     if (at === undefined || i === MODEL_BUFFERS) return;
-    if (i === 0) w.setU32(slots[0]!, view.getUint32(at, true)); // version, a plain number
+    if (i === 0)
+      w.setU32(slots[0]!, view.getUint32(at, true)); // version, a plain number
     else toOld.push({ at: slots[i]!, oldTarget: target(view, at) });
   });
 

@@ -7,7 +7,8 @@ import { join } from "node:path";
 import { seeded, seedOf } from "./random.ts";
 import { blur, f, linear, radial } from "./svg.ts";
 
-const HEART = "M0 0.3 C-0.05 0.22 -0.5 -0.05 -0.5 -0.32 C-0.5 -0.55 -0.22 -0.68 0 -0.45 C0.22 -0.68 0.5 -0.55 0.5 -0.32 C0.5 -0.05 0.05 0.22 0 0.3Z";
+const HEART =
+  "M0 0.3 C-0.05 0.22 -0.5 -0.05 -0.5 -0.32 C-0.5 -0.55 -0.22 -0.68 0 -0.45 C0.22 -0.68 0.5 -0.55 0.5 -0.32 C0.5 -0.05 0.05 0.22 0 0.3Z";
 
 /** A love letter: an envelope with a heart rising from it, centred at (cx, cy), width w. */
 function loveLetter(cx: number, cy: number, w: number, id: string): { defs: string; body: string } {
@@ -53,7 +54,10 @@ function appIcon(size: number): string {
     [0.76, 0.26, 0.016],
     [0.73, 0.72, 0.012],
   ]
-    .map(([x, y, r]) => `<circle cx="${f((x as number) * size)}" cy="${f((y as number) * size)}" r="${f((r as number) * size)}" fill="#ffe0ec" opacity="0.8"/>`)
+    .map(
+      ([x, y, r]) =>
+        `<circle cx="${f((x as number) * size)}" cy="${f((y as number) * size)}" r="${f((r as number) * size)}" fill="#ffe0ec" opacity="0.8"/>`,
+    )
     .join("");
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><defs>${defs}</defs><rect width="${size}" height="${size}" fill="url(#bg)"/>${sparkles}${letter.body}</svg>`;
 }
@@ -84,7 +88,9 @@ function linkPreview(W: number, H: number, subtitle: string): string {
     const x = rnd.between(0, W);
     const y = rnd.between(0, H);
     if (Math.abs(x - W / 2) < W * 0.3 && y > H * 0.55) continue; // keep the text clear
-    hearts.push(`<g transform="translate(${f(x)} ${f(y)}) scale(${f(rnd.between(16, 60))}) rotate(${f(rnd.between(-25, 25))})"><path d="${HEART}" fill="${rnd.pick(["#ff2874", "#ff758f", "#ffb3c8", "#c9184a"])}" opacity="${f(rnd.between(0.25, 0.6))}"/></g>`);
+    hearts.push(
+      `<g transform="translate(${f(x)} ${f(y)}) scale(${f(rnd.between(16, 60))}) rotate(${f(rnd.between(-25, 25))})"><path d="${HEART}" fill="${rnd.pick(["#ff2874", "#ff758f", "#ffb3c8", "#c9184a"])}" opacity="${f(rnd.between(0.25, 0.6))}"/></g>`,
+    );
   }
   const text = (y: number, size: number, weight: string, style: string, fill: string, content: string, family: string): string =>
     `<text x="${f(W / 2)}" y="${f(y)}" text-anchor="middle" font-family="${family}" font-size="${f(size)}" font-weight="${weight}" font-style="${style}" fill="${fill}">${content}</text>`;
@@ -106,7 +112,10 @@ export async function paintIcons(root: string): Promise<void> {
     ["og-message.png", "Quelqu'un pense à toi"],
   ];
   for (const [name, subtitle] of previews) {
-    const og = await sharp(Buffer.from(linkPreview(1200, 630, subtitle))).removeAlpha().png({ compressionLevel: 9 }).toBuffer();
+    const og = await sharp(Buffer.from(linkPreview(1200, 630, subtitle)))
+      .removeAlpha()
+      .png({ compressionLevel: 9 })
+      .toBuffer();
     await writeFile(join(root, name), og);
   }
   console.log("icônes et og-image écrits");

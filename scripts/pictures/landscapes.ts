@@ -12,8 +12,7 @@ import { paintRosesBlanches, paintRosesRouges } from "./scene-roses.ts";
 export const CANVAS = 2048;
 
 export type Source =
-  | { kind: "painted"; paint: (rnd: Random, size: number) => string }
-  | { kind: "photo"; file: string; look?: Partial<Look> };
+  { kind: "painted"; paint: (rnd: Random, size: number) => string } | { kind: "photo"; file: string; look?: Partial<Look> };
 
 export const PAINTED_LOOK: Look = { vignette: 0.28, grain: 3 };
 // Photographs have their own grain; they get the same vignette, a little lighter.

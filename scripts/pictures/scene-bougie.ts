@@ -116,7 +116,9 @@ export function paintBougie(rnd: Random, S: number): string {
   body.push(`<g filter="url(#far)" opacity="0.5">${far.join("")}</g>`);
 
   body.push(`<rect y="${f(S * 0.78)}" width="${S}" height="${f(S * 0.22)}" fill="url(#table)"/>`);
-  body.push(`<ellipse cx="${f(S * 0.5)}" cy="${f(S * 0.84)}" rx="${f(S * 0.42)}" ry="${f(S * 0.05)}" fill="url(#pool)" filter="url(#bok2)"/>`);
+  body.push(
+    `<ellipse cx="${f(S * 0.5)}" cy="${f(S * 0.84)}" rx="${f(S * 0.42)}" ry="${f(S * 0.05)}" fill="url(#pool)" filter="url(#bok2)"/>`,
+  );
 
   body.push(
     `<ellipse cx="${f(S * 0.5)}" cy="${f(S * 0.848)}" rx="${f(S * 0.13)}" ry="${f(S * 0.018)}" fill="#000" opacity="0.7" filter="url(#bok1)"/>`,

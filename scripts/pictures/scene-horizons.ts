@@ -50,7 +50,9 @@ function palm(rnd: Random, S: number, bx: number, by: number, tx: number, ty: nu
     const ey = ty + Math.sin(a) * len * 0.55 + len * 0.35;
     const cx = tx + Math.cos(a) * len * 0.5;
     const cy = ty + Math.sin(a) * len * 0.3 - len * 0.18;
-    out.push(`<path d="M${f(tx)} ${f(ty)} Q${f(cx)} ${f(cy)} ${f(ex)} ${f(ey)}" stroke="${colour}" stroke-width="${f(S * 0.005)}" fill="none"/>`);
+    out.push(
+      `<path d="M${f(tx)} ${f(ty)} Q${f(cx)} ${f(cy)} ${f(ex)} ${f(ey)}" stroke="${colour}" stroke-width="${f(S * 0.005)}" fill="none"/>`,
+    );
     for (let k = 1; k < 26; k++) {
       const t = k / 26;
       const px = (1 - t) ** 2 * tx + 2 * (1 - t) * t * cx + t * t * ex;
@@ -58,7 +60,9 @@ function palm(rnd: Random, S: number, bx: number, by: number, tx: number, ty: nu
       const leafLen = len * 0.32 * Math.sin(Math.PI * (0.15 + 0.85 * t));
       for (const side of [-1, 1]) {
         const da = a + side * 1.1 + 0.5;
-        out.push(`<line x1="${f(px)}" y1="${f(py)}" x2="${f(px + Math.cos(da) * leafLen * 0.5)}" y2="${f(py + Math.abs(Math.sin(da)) * leafLen)}" stroke="${colour}" stroke-width="${f(S * 0.0035)}" stroke-linecap="round"/>`);
+        out.push(
+          `<line x1="${f(px)}" y1="${f(py)}" x2="${f(px + Math.cos(da) * leafLen * 0.5)}" y2="${f(py + Math.abs(Math.sin(da)) * leafLen)}" stroke="${colour}" stroke-width="${f(S * 0.0035)}" stroke-linecap="round"/>`,
+        );
       }
     }
   }
@@ -103,27 +107,36 @@ export function paintPlage(rnd: Random, S: number): string {
     const y = h + t * (S * 0.8 - h);
     const spread = S * (0.02 + t * 0.16);
     const x = S * 0.5 + (rnd.next() + rnd.next() - 1) * spread;
-    glints.push(`<rect x="${f(x)}" y="${f(y)}" width="${f(S * (0.006 + t * 0.04) * rnd.between(0.5, 1.5))}" height="${f(S * (0.0012 + t * 0.003))}" fill="${rnd.pick(["#fff1c0", "#ffd080", "#ffb070"])}" opacity="${f(rnd.between(0.35, 0.9))}"/>`);
+    glints.push(
+      `<rect x="${f(x)}" y="${f(y)}" width="${f(S * (0.006 + t * 0.04) * rnd.between(0.5, 1.5))}" height="${f(S * (0.0012 + t * 0.003))}" fill="${rnd.pick(["#fff1c0", "#ffd080", "#ffb070"])}" opacity="${f(rnd.between(0.35, 0.9))}"/>`,
+    );
   }
   for (let i = 0; i < 200; i++) {
     const t = rnd.next();
-    glints.push(`<rect x="${f(rnd.between(0, S))}" y="${f(h + t * (S * 0.8 - h))}" width="${f(S * (0.004 + t * 0.03))}" height="${f(S * 0.0015)}" fill="#ffc0a0" opacity="${f(rnd.between(0.08, 0.25))}"/>`);
+    glints.push(
+      `<rect x="${f(rnd.between(0, S))}" y="${f(h + t * (S * 0.8 - h))}" width="${f(S * (0.004 + t * 0.03))}" height="${f(S * 0.0015)}" fill="#ffc0a0" opacity="${f(rnd.between(0.08, 0.25))}"/>`,
+    );
   }
   body.push(`<g filter="url(#glint)">${glints.join("")}</g>`);
   body.push(`<rect y="${f(S * 0.82)}" width="${S}" height="${f(S * 0.18)}" fill="url(#sand)"/>`);
   // Wet sand mirrors the sun; the wind draws faint ripples further up the beach.
-  body.push(`<ellipse cx="${f(S * 0.5)}" cy="${f(S * 0.845)}" rx="${f(S * 0.3)}" ry="${f(S * 0.025)}" fill="#ffc08a" opacity="0.45" filter="url(#cloudBlur)"/>`);
+  body.push(
+    `<ellipse cx="${f(S * 0.5)}" cy="${f(S * 0.845)}" rx="${f(S * 0.3)}" ry="${f(S * 0.025)}" fill="#ffc08a" opacity="0.45" filter="url(#cloudBlur)"/>`,
+  );
   const ripples: string[] = [];
   for (let i = 0; i < 70; i++) {
     const y = S * rnd.between(0.86, 1);
     const x = rnd.between(-0.1, 1) * S;
     const len = S * rnd.between(0.05, 0.16) * ((y / S - 0.8) * 5);
-    ripples.push(`<path d="M${f(x)} ${f(y)} q${f(len / 2)} ${f(-S * 0.004)} ${f(len)} 0" stroke="#5a2a2a" stroke-width="${f(S * 0.0025)}" fill="none" opacity="${f(rnd.between(0.15, 0.35))}"/>`);
+    ripples.push(
+      `<path d="M${f(x)} ${f(y)} q${f(len / 2)} ${f(-S * 0.004)} ${f(len)} 0" stroke="#5a2a2a" stroke-width="${f(S * 0.0025)}" fill="none" opacity="${f(rnd.between(0.15, 0.35))}"/>`,
+    );
   }
   body.push(`<g filter="url(#glint)">${ripples.join("")}</g>`);
   // The last wave, thinning out on the sand.
   let wave = `M0 ${f(S * 0.815)}`;
-  for (let x = 0; x <= S; x += S / 16) wave += ` Q${f(x + S / 32)} ${f(S * (0.812 + rnd.between(-0.006, 0.012)))} ${f(x + S / 16)} ${f(S * 0.818)}`;
+  for (let x = 0; x <= S; x += S / 16)
+    wave += ` Q${f(x + S / 32)} ${f(S * (0.812 + rnd.between(-0.006, 0.012)))} ${f(x + S / 16)} ${f(S * 0.818)}`;
   body.push(`<path d="${wave} L${S} ${f(S * 0.84)} L0 ${f(S * 0.84)}Z" fill="#ffd9c0" opacity="0.35" filter="url(#foam)"/>`);
   body.push(`<path d="${wave}" stroke="#fff4e6" stroke-width="${f(S * 0.004)}" fill="none" opacity="0.7" filter="url(#foam)"/>`);
   body.push(palm(rnd, S, S * 0.1, S * 1.02, S * 0.34, S * 0.3, "#140a1c"));
@@ -153,7 +166,9 @@ function perspectiveRows(
     const row = Math.round((rnd.between(-0.05, 1.05) * S - vx) / gap);
     const x = vx + row * gap + (rnd.next() - 0.5) * rowWidth * gap;
     const rad = S * (0.0012 + depth * 0.011) * rnd.between(0.6, 1.3);
-    out.push(`<ellipse cx="${f(x)}" cy="${f(y)}" rx="${f(rad)}" ry="${f(rad * 1.4)}" fill="${rnd.pick(colours)}" opacity="${f(rnd.between(0.6, 1))}"/>`);
+    out.push(
+      `<ellipse cx="${f(x)}" cy="${f(y)}" rx="${f(rad)}" ry="${f(rad * 1.4)}" fill="${rnd.pick(colours)}" opacity="${f(rnd.between(0.6, 1))}"/>`,
+    );
   }
   return out.join("");
 }
@@ -196,7 +211,9 @@ export function paintLavande(rnd: Random, S: number): string {
   const body = [`<rect width="${S}" height="${f(h)}" fill="url(#sky)"/>`];
   body.push(clouds(rnd, S, 0.15, 0.42, ["#f6b6cf", "#b98ad0", "#ffd4b8"], 12));
   body.push(s.body);
-  body.push(`<g filter="url(#haze)">${hills(rnd, S, h + S * 0.004, S * 0.05, "#7c5c98", 0.9)}${hills(rnd, S, h + S * 0.01, S * 0.025, "#5a4080", 1)}</g>`);
+  body.push(
+    `<g filter="url(#haze)">${hills(rnd, S, h + S * 0.004, S * 0.05, "#7c5c98", 0.9)}${hills(rnd, S, h + S * 0.01, S * 0.025, "#5a4080", 1)}</g>`,
+  );
   body.push(`<rect y="${f(h + S * 0.008)}" width="${S}" height="${f(S - h)}" fill="url(#field)"/>`);
   body.push(perspectiveRows(rnd, S, h + S * 0.01, 9000, 0.11, ["#8a5cc8", "#a27ad8", "#6c3fae", "#b894e6", "#5a2e96"], 0.45));
   body.push(`<rect y="${f(h)}" width="${S}" height="${f(S - h)}" fill="url(#warm)"/>`);
@@ -206,7 +223,9 @@ export function paintLavande(rnd: Random, S: number): string {
     const x = rnd.pick([rnd.between(-0.02, 0.22), rnd.between(0.78, 1.02)]) * S;
     const top = S * rnd.between(0.72, 0.9);
     for (let k = 0; k < 9; k++) {
-      spikes.push(`<ellipse cx="${f(x + rnd.between(-3, 3))}" cy="${f(top + k * S * 0.012)}" rx="${f(S * 0.007)}" ry="${f(S * 0.01)}" fill="${rnd.pick(["#9a6ad8", "#7a48c0", "#b08ae8"])}"/>`);
+      spikes.push(
+        `<ellipse cx="${f(x + rnd.between(-3, 3))}" cy="${f(top + k * S * 0.012)}" rx="${f(S * 0.007)}" ry="${f(S * 0.01)}" fill="${rnd.pick(["#9a6ad8", "#7a48c0", "#b08ae8"])}"/>`,
+      );
     }
     spikes.push(`<line x1="${f(x)}" y1="${f(top)}" x2="${f(x)}" y2="${S}" stroke="#2a3a28" stroke-width="${f(S * 0.003)}"/>`);
   }
@@ -241,7 +260,9 @@ export function paintChamp(rnd: Random, S: number): string {
   const body = [`<rect width="${S}" height="${f(h)}" fill="url(#sky)"/>`];
   body.push(clouds(rnd, S, 0.1, 0.38, ["#ffffff", "#fff0dc", "#ffe2c8"], 14));
   body.push(s.body);
-  body.push(`<g filter="url(#haze)">${hills(rnd, S, h + S * 0.004, S * 0.06, "#6f8fa8", 0.7)}${hills(rnd, S, h + S * 0.012, S * 0.03, "#5f8048", 1)}</g>`);
+  body.push(
+    `<g filter="url(#haze)">${hills(rnd, S, h + S * 0.004, S * 0.06, "#6f8fa8", 0.7)}${hills(rnd, S, h + S * 0.012, S * 0.03, "#5f8048", 1)}</g>`,
+  );
   body.push(`<rect y="${f(h + S * 0.01)}" width="${S}" height="${f(S - h)}" fill="url(#field)"/>`);
   const flowers = ["#e63946", "#ff4d6d", "#ffd166", "#ffffff", "#f4a261", "#c77dff", "#ff8fab", "#ffe066"];
   body.push(perspectiveRows(rnd, S, h + S * 0.012, 9000, 0.035, flowers, 1));
@@ -287,7 +308,9 @@ export function paintEglise(rnd: Random, S: number): string {
   const body = [`<rect width="${S}" height="${S}" fill="url(#sky)"/>`];
   // Faint first stars in the high sky.
   for (let i = 0; i < 70; i++) {
-    body.push(`<circle cx="${f(rnd.between(0, S))}" cy="${f(rnd.between(0, 0.3) * S)}" r="${f(rnd.between(0.6, 2.2))}" fill="#fff" opacity="${f(rnd.between(0.2, 0.7))}"/>`);
+    body.push(
+      `<circle cx="${f(rnd.between(0, S))}" cy="${f(rnd.between(0, 0.3) * S)}" r="${f(rnd.between(0.6, 2.2))}" fill="#fff" opacity="${f(rnd.between(0.2, 0.7))}"/>`,
+    );
   }
   body.push(clouds(rnd, S, 0.3, 0.55, ["#e8a0a0", "#9c7aa8", "#ffc4a0"], 12));
   body.push(s.body);
@@ -297,12 +320,16 @@ export function paintEglise(rnd: Random, S: number): string {
     const a = -Math.PI / 2 + rnd.between(-1.3, 1.3);
     const w = rnd.between(0.02, 0.06);
     const len = S * 1.1;
-    rays.push(`<path d="M${f(cx + S * 0.09)} ${f(S * 0.6)} L${f(cx + S * 0.09 + Math.cos(a - w) * len)} ${f(S * 0.6 + Math.sin(a - w) * len)} L${f(cx + S * 0.09 + Math.cos(a + w) * len)} ${f(S * 0.6 + Math.sin(a + w) * len)}Z" fill="#ffe4b0" opacity="${f(rnd.between(0.05, 0.13))}"/>`);
+    rays.push(
+      `<path d="M${f(cx + S * 0.09)} ${f(S * 0.6)} L${f(cx + S * 0.09 + Math.cos(a - w) * len)} ${f(S * 0.6 + Math.sin(a - w) * len)} L${f(cx + S * 0.09 + Math.cos(a + w) * len)} ${f(S * 0.6 + Math.sin(a + w) * len)}Z" fill="#ffe4b0" opacity="${f(rnd.between(0.05, 0.13))}"/>`,
+    );
   }
   body.push(`<g filter="url(#rays)">${rays.join("")}</g>`);
   // The hill and the chapel on its top.
   const top = S * 0.66;
-  body.push(`<path d="M0 ${f(S * 0.74)} Q${f(S * 0.25)} ${f(top - S * 0.01)} ${f(cx)} ${f(top)} Q${f(S * 0.75)} ${f(top + S * 0.005)} ${S} ${f(S * 0.76)} L${S} ${S} L0 ${S}Z" fill="url(#hill)"/>`);
+  body.push(
+    `<path d="M0 ${f(S * 0.74)} Q${f(S * 0.25)} ${f(top - S * 0.01)} ${f(cx)} ${f(top)} Q${f(S * 0.75)} ${f(top + S * 0.005)} ${S} ${f(S * 0.76)} L${S} ${S} L0 ${S}Z" fill="url(#hill)"/>`,
+  );
   const ink = "#120b16";
   const naveL = cx - S * 0.14;
   const naveR = cx + S * 0.12;
@@ -338,7 +365,9 @@ export function paintEglise(rnd: Random, S: number): string {
     const x = S * rnd.between(0.55, 0.75);
     const y = S * rnd.between(0.28, 0.4);
     const w = S * rnd.between(0.008, 0.014);
-    body.push(`<path d="M${f(x - w)} ${f(y - w * 0.4)} Q${f(x - w / 2)} ${f(y - w * 0.6)} ${f(x)} ${f(y)} Q${f(x + w / 2)} ${f(y - w * 0.6)} ${f(x + w)} ${f(y - w * 0.4)}" stroke="${ink}" stroke-width="${f(S * 0.0025)}" fill="none"/>`);
+    body.push(
+      `<path d="M${f(x - w)} ${f(y - w * 0.4)} Q${f(x - w / 2)} ${f(y - w * 0.6)} ${f(x)} ${f(y)} Q${f(x + w / 2)} ${f(y - w * 0.6)} ${f(x + w)} ${f(y - w * 0.4)}" stroke="${ink}" stroke-width="${f(S * 0.0025)}" fill="none"/>`,
+    );
   }
   return svgDocument(S, defs.join(""), body.join(""));
 }
@@ -393,14 +422,19 @@ export function paintSoleil(rnd: Random, S: number): string {
   layers.forEach(([base, rough, colour], i) => {
     body.push(`<g${i < 2 ? ' filter="url(#mist)"' : ""}>${ridge(rnd, S, base, rough, colour)}</g>`);
     // Evening mist pooling in the valleys in front of each far ridge.
-    if (i < 3) body.push(`<rect x="${f(-S * 0.05)}" y="${f(base + S * 0.02)}" width="${f(S * 1.1)}" height="${f(S * 0.06)}" fill="#ff9a6a" opacity="0.12" filter="url(#cloudBlur)"/>`);
+    if (i < 3)
+      body.push(
+        `<rect x="${f(-S * 0.05)}" y="${f(base + S * 0.02)}" width="${f(S * 1.1)}" height="${f(S * 0.06)}" fill="#ff9a6a" opacity="0.12" filter="url(#cloudBlur)"/>`,
+      );
   });
   // Birds flying home across the sun.
   for (let i = 0; i < 7; i++) {
     const x = S * rnd.between(0.3, 0.7);
     const y = S * rnd.between(0.3, 0.5);
     const w = S * rnd.between(0.007, 0.014);
-    body.push(`<path d="M${f(x - w)} ${f(y - w * 0.4)} Q${f(x - w / 2)} ${f(y - w * 0.6)} ${f(x)} ${f(y)} Q${f(x + w / 2)} ${f(y - w * 0.6)} ${f(x + w)} ${f(y - w * 0.4)}" stroke="#2a0c20" stroke-width="${f(S * 0.0025)}" fill="none"/>`);
+    body.push(
+      `<path d="M${f(x - w)} ${f(y - w * 0.4)} Q${f(x - w / 2)} ${f(y - w * 0.6)} ${f(x)} ${f(y)} Q${f(x + w / 2)} ${f(y - w * 0.6)} ${f(x + w)} ${f(y - w * 0.4)}" stroke="#2a0c20" stroke-width="${f(S * 0.0025)}" fill="none"/>`,
+    );
   }
   // Tall grass against the light in the foreground.
   const grass: string[] = [];
@@ -409,7 +443,9 @@ export function paintSoleil(rnd: Random, S: number): string {
     const y = S * rnd.between(0.96, 1.01);
     const len = S * rnd.between(0.04, 0.12) * (Math.abs(x / S - 0.5) > 0.25 ? 1.5 : 1);
     const bend = rnd.between(-0.3, 0.3) * len;
-    grass.push(`<path d="M${f(x)} ${f(y)} Q${f(x + bend * 0.3)} ${f(y - len * 0.6)} ${f(x + bend)} ${f(y - len)}" stroke="#12040e" stroke-width="${f(S * rnd.between(0.002, 0.004))}" fill="none" stroke-linecap="round"/>`);
+    grass.push(
+      `<path d="M${f(x)} ${f(y)} Q${f(x + bend * 0.3)} ${f(y - len * 0.6)} ${f(x + bend)} ${f(y - len)}" stroke="#12040e" stroke-width="${f(S * rnd.between(0.002, 0.004))}" fill="none" stroke-linecap="round"/>`,
+    );
   }
   body.push(grass.join(""));
   return svgDocument(S, defs.join(""), body.join(""));

@@ -71,7 +71,16 @@ export function paintVitrail(rnd: Random, S: number): string {
     for (let i = 0; i < n; i++) {
       const a0 = (i / n) * Math.PI * 2;
       const a1 = ((i + 1) / n) * Math.PI * 2;
-      const colour = ring === 2 ? rnd.pick(["#f2c94c", "#ffe08a"]) : ring === 1 ? (i % 2 ? "#b3122e" : "#2452c8") : (i % 2 ? "#1b3fa6" : rnd.pick(["#0f7a4a", "#6a2a8a", "#e0a81e"]));
+      const colour =
+        ring === 2
+          ? rnd.pick(["#f2c94c", "#ffe08a"])
+          : ring === 1
+            ? i % 2
+              ? "#b3122e"
+              : "#2452c8"
+            : i % 2
+              ? "#1b3fa6"
+              : rnd.pick(["#0f7a4a", "#6a2a8a", "#e0a81e"]);
       panes.push(
         `<path d="M${f(rcx + Math.cos(a0) * r1)} ${f(rcy + Math.sin(a0) * r1)} L${f(rcx + Math.cos(a0) * r0)} ${f(rcy + Math.sin(a0) * r0)} A${f(r0)} ${f(r0)} 0 0 1 ${f(rcx + Math.cos(a1) * r0)} ${f(rcy + Math.sin(a1) * r0)} L${f(rcx + Math.cos(a1) * r1)} ${f(rcy + Math.sin(a1) * r1)} A${f(r1)} ${f(r1)} 0 0 0 ${f(rcx + Math.cos(a0) * r1)} ${f(rcy + Math.sin(a0) * r1)}Z" fill="${colour}"/>`,
       );
@@ -85,7 +94,9 @@ export function paintVitrail(rnd: Random, S: number): string {
     "M-0.05 -0.05 C-0.05 -0.35 -0.25 -0.6 -0.6 -0.75 L-0.52 -0.64 L-0.64 -0.6 L-0.5 -0.52 L-0.6 -0.45 L-0.44 -0.38 C-0.38 -0.22 -0.27 -0.09 -0.2 -0.03Z",
     "M0.08 -0.08 C0.2 -0.4 0.12 -0.7 -0.08 -0.94 L-0.07 -0.8 L-0.2 -0.82 L-0.1 -0.68 L-0.22 -0.66 L-0.1 -0.54 C-0.09 -0.32 -0.12 -0.16 -0.12 -0.05Z",
   ];
-  panes.push(`<g transform="translate(${f(rcx + w * 0.04)} ${f(S * 0.67)}) scale(${f(w * 0.62)})">${dove.map((d) => `<path d="${d}" fill="#fdf8ec" stroke-width="${f((S * 0.005) / (w * 0.62))}"/>`).join("")}</g>`);
+  panes.push(
+    `<g transform="translate(${f(rcx + w * 0.04)} ${f(S * 0.67)}) scale(${f(w * 0.62)})">${dove.map((d) => `<path d="${d}" fill="#fdf8ec" stroke-width="${f((S * 0.005) / (w * 0.62))}"/>`).join("")}</g>`,
+  );
   const lead = `stroke="#0d0907" stroke-width="${f(S * 0.005)}" stroke-linejoin="round"`;
   const glass = panes.join("");
   const body = [`<rect width="${S}" height="${S}" fill="url(#wall)"/>`];
@@ -94,11 +105,15 @@ export function paintVitrail(rnd: Random, S: number): string {
   for (let i = 0; i < 7; i++) {
     const x0 = L + (w * (i + 0.5)) / 7;
     const spread = S * rnd.between(0.05, 0.1);
-    rays.push(`<path d="M${f(x0 - w * 0.06)} ${f(S * 0.45)} L${f(x0 + w * 0.06)} ${f(S * 0.45)} L${f(x0 + S * 0.22 + spread)} ${S} L${f(x0 + S * 0.22 - spread)} ${S}Z" fill="${rnd.pick(["#ffe7a8", "#ffd0d8", "#c8d8ff"])}" opacity="${f(rnd.between(0.05, 0.1))}"/>`);
+    rays.push(
+      `<path d="M${f(x0 - w * 0.06)} ${f(S * 0.45)} L${f(x0 + w * 0.06)} ${f(S * 0.45)} L${f(x0 + S * 0.22 + spread)} ${S} L${f(x0 + S * 0.22 - spread)} ${S}Z" fill="${rnd.pick(["#ffe7a8", "#ffd0d8", "#c8d8ff"])}" opacity="${f(rnd.between(0.05, 0.1))}"/>`,
+    );
   }
   body.push(`<g filter="url(#rays)">${rays.join("")}</g>`);
   body.push(`<g filter="url(#bloom)" opacity="0.5">${glass}</g>`);
-  body.push(`<g clip-path="url(#arch)"><g ${lead}>${glass}</g><rect width="${S}" height="${S}" filter="url(#blown)" opacity="0.35"/><rect width="${S}" height="${S}" fill="url(#light)"/></g>`);
+  body.push(
+    `<g clip-path="url(#arch)"><g ${lead}>${glass}</g><rect width="${S}" height="${S}" filter="url(#blown)" opacity="0.35"/><rect width="${S}" height="${S}" fill="url(#light)"/></g>`,
+  );
   body.push(`<path d="${archPath}" fill="none" stroke="#2a1d14" stroke-width="${f(S * 0.018)}"/>`);
   body.push(`<rect y="${f(S * 0.85)}" width="${S}" height="${f(S * 0.15)}" fill="url(#floor)"/>`);
   return svgDocument(S, defs.join(""), body.join(""));
@@ -111,12 +126,18 @@ function acacia(S: number, x: number, ground: number, size: number, ink: string)
     [0.05, -0.85],
     [0.4, -0.72],
   ];
-  const out = [`<path d="M${f(x - size * 0.025)} ${f(ground)} Q${f(x)} ${f(ground - size * 0.3)} ${f(x - size * 0.02)} ${f(trunkTop)} L${f(x + size * 0.02)} ${f(trunkTop)} Q${f(x + size * 0.01)} ${f(ground - size * 0.3)} ${f(x + size * 0.03)} ${f(ground)}Z" fill="${ink}"/>`];
+  const out = [
+    `<path d="M${f(x - size * 0.025)} ${f(ground)} Q${f(x)} ${f(ground - size * 0.3)} ${f(x - size * 0.02)} ${f(trunkTop)} L${f(x + size * 0.02)} ${f(trunkTop)} Q${f(x + size * 0.01)} ${f(ground - size * 0.3)} ${f(x + size * 0.03)} ${f(ground)}Z" fill="${ink}"/>`,
+  ];
   for (const [dx, dy] of branches) {
-    out.push(`<path d="M${f(x)} ${f(trunkTop + size * 0.05)} Q${f(x + (dx as number) * size * 0.3)} ${f(trunkTop - size * 0.05)} ${f(x + (dx as number) * size)} ${f(ground + (dy as number) * size)}" stroke="${ink}" stroke-width="${f(size * 0.025)}" fill="none" stroke-linecap="round"/>`);
+    out.push(
+      `<path d="M${f(x)} ${f(trunkTop + size * 0.05)} Q${f(x + (dx as number) * size * 0.3)} ${f(trunkTop - size * 0.05)} ${f(x + (dx as number) * size)} ${f(ground + (dy as number) * size)}" stroke="${ink}" stroke-width="${f(size * 0.025)}" fill="none" stroke-linecap="round"/>`,
+    );
   }
   out.push(`<ellipse cx="${f(x)}" cy="${f(ground - size * 0.82)}" rx="${f(size * 0.62)}" ry="${f(size * 0.09)}" fill="${ink}"/>`);
-  out.push(`<ellipse cx="${f(x - size * 0.15)}" cy="${f(ground - size * 0.88)}" rx="${f(size * 0.35)}" ry="${f(size * 0.06)}" fill="${ink}"/>`);
+  out.push(
+    `<ellipse cx="${f(x - size * 0.15)}" cy="${f(ground - size * 0.88)}" rx="${f(size * 0.35)}" ry="${f(size * 0.06)}" fill="${ink}"/>`,
+  );
   return out.join("");
 }
 
@@ -148,8 +169,12 @@ export function paintEtoiles(rnd: Random, S: number): string {
     blur("haze", S * 0.03),
   ];
   const body = [`<rect width="${S}" height="${S}" fill="url(#night)"/>`];
-  body.push(`<g mask="url(#bandMask)" transform="rotate(-38 ${f(S / 2)} ${f(S / 2)}) translate(0 ${f(S * 0.1)})"><rect x="${f(-S * 0.6)}" y="${f(-S * 0.6)}" width="${f(S * 2.2)}" height="${f(S * 2.2)}" filter="url(#milky)" opacity="0.55"/></g>`);
-  body.push(`<ellipse cx="${f(S * 0.55)}" cy="${f(S * 0.45)}" rx="${f(S * 0.5)}" ry="${f(S * 0.14)}" transform="rotate(-52 ${f(S * 0.55)} ${f(S * 0.45)})" fill="url(#core)" filter="url(#haze)"/>`);
+  body.push(
+    `<g mask="url(#bandMask)" transform="rotate(-38 ${f(S / 2)} ${f(S / 2)}) translate(0 ${f(S * 0.1)})"><rect x="${f(-S * 0.6)}" y="${f(-S * 0.6)}" width="${f(S * 2.2)}" height="${f(S * 2.2)}" filter="url(#milky)" opacity="0.55"/></g>`,
+  );
+  body.push(
+    `<ellipse cx="${f(S * 0.55)}" cy="${f(S * 0.45)}" rx="${f(S * 0.5)}" ry="${f(S * 0.14)}" transform="rotate(-52 ${f(S * 0.55)} ${f(S * 0.45)})" fill="url(#core)" filter="url(#haze)"/>`,
+  );
   body.push(`<rect width="${S}" height="${f(ground)}" fill="url(#horizon)"/>`);
   const stars: string[] = [];
   const bright: string[] = [];
@@ -157,7 +182,9 @@ export function paintEtoiles(rnd: Random, S: number): string {
     const x = rnd.between(0, S);
     const y = rnd.between(0, ground) * rnd.between(0.6, 1);
     const r = S * 0.00045 * (1 + 3 * rnd.next() ** 6);
-    stars.push(`<circle cx="${f(x)}" cy="${f(y)}" r="${f(Math.max(0.7, r))}" fill="${rnd.pick(["#ffffff", "#dfe8ff", "#fff0d8", "#cfdcff"])}" opacity="${f(rnd.between(0.35, 1))}"/>`);
+    stars.push(
+      `<circle cx="${f(x)}" cy="${f(y)}" r="${f(Math.max(0.7, r))}" fill="${rnd.pick(["#ffffff", "#dfe8ff", "#fff0d8", "#cfdcff"])}" opacity="${f(rnd.between(0.35, 1))}"/>`,
+    );
   }
   for (let i = 0; i < 26; i++) {
     const x = rnd.between(0.05, 0.95) * S;
@@ -169,14 +196,17 @@ export function paintEtoiles(rnd: Random, S: number): string {
   // The land: low hills, grass and a lone acacia against the glow.
   const ink = "#04040a";
   let d = `M0 ${f(ground - S * 0.02)}`;
-  for (let i = 1; i <= 4; i++) d += ` Q${f((S * (i - 0.5)) / 4)} ${f(ground - S * rnd.between(0.02, 0.045))} ${f((S * i) / 4)} ${f(ground - S * rnd.between(0.005, 0.02))}`;
+  for (let i = 1; i <= 4; i++)
+    d += ` Q${f((S * (i - 0.5)) / 4)} ${f(ground - S * rnd.between(0.02, 0.045))} ${f((S * i) / 4)} ${f(ground - S * rnd.between(0.005, 0.02))}`;
   body.push(`<path d="${d} L${S} ${S} L0 ${S}Z" fill="${ink}"/>`);
   body.push(acacia(S, S * 0.62, ground - S * 0.01, S * 0.38, ink));
   const grass: string[] = [];
   for (let i = 0; i < 400; i++) {
     const x = rnd.between(0, S);
     const y = ground - S * 0.005 + rnd.between(0, S * 0.02);
-    grass.push(`<line x1="${f(x)}" y1="${f(y)}" x2="${f(x + rnd.between(-6, 6))}" y2="${f(y - S * rnd.between(0.006, 0.02))}" stroke="${ink}" stroke-width="2"/>`);
+    grass.push(
+      `<line x1="${f(x)}" y1="${f(y)}" x2="${f(x + rnd.between(-6, 6))}" y2="${f(y - S * rnd.between(0.006, 0.02))}" stroke="${ink}" stroke-width="2"/>`,
+    );
   }
   body.push(grass.join(""));
   return svgDocument(S, defs.join(""), body.join(""));
@@ -188,7 +218,9 @@ function blossom(x: number, y: number, r: number, colour: string, heart: string,
     const a = turn + (p / 5) * Math.PI * 2;
     const px = x + Math.cos(a) * r * 0.55;
     const py = y + Math.sin(a) * r * 0.55;
-    petals.push(`<ellipse cx="${f(px)}" cy="${f(py)}" rx="${f(r * 0.5)}" ry="${f(r * 0.36)}" transform="rotate(${f((a * 180) / Math.PI)} ${f(px)} ${f(py)})" fill="${colour}"/>`);
+    petals.push(
+      `<ellipse cx="${f(px)}" cy="${f(py)}" rx="${f(r * 0.5)}" ry="${f(r * 0.36)}" transform="rotate(${f((a * 180) / Math.PI)} ${f(px)} ${f(py)})" fill="${colour}"/>`,
+    );
   }
   return petals.join("") + `<circle cx="${f(x)}" cy="${f(y)}" r="${f(r * 0.22)}" fill="${heart}"/>`;
 }
@@ -208,13 +240,24 @@ function bush(rnd: Random, cx: number, cy: number, r: number, blooms: number, le
     const y = cy + Math.sin(a) * d * 0.8;
     const lit = y < cy - r * 0.1 ? LEAVES_LIT : rnd.pick([LEAVES_LIT, LEAVES_SHADE]);
     const l = leafSize * rnd.between(0.7, 1.3);
-    out.push(`<ellipse cx="${f(x)}" cy="${f(y)}" rx="${f(l * 0.5)}" ry="${f(l * 0.22)}" transform="rotate(${f(rnd.between(0, 180))} ${f(x)} ${f(y)})" fill="${rnd.pick(lit)}"/>`);
+    out.push(
+      `<ellipse cx="${f(x)}" cy="${f(y)}" rx="${f(l * 0.5)}" ry="${f(l * 0.22)}" transform="rotate(${f(rnd.between(0, 180))} ${f(x)} ${f(y)})" fill="${rnd.pick(lit)}"/>`,
+    );
   }
   const colour = rnd.pick(BLOOMS);
   for (let i = 0; i < blooms; i++) {
     const a = rnd.between(0, Math.PI * 2);
     const d = Math.sqrt(rnd.next()) * r * 0.9;
-    out.push(blossom(cx + Math.cos(a) * d, cy + Math.sin(a) * d * 0.8 - r * 0.1, leafSize * rnd.between(0.45, 0.7), rnd.next() < 0.75 ? colour : rnd.pick(BLOOMS), "#ffcf4a", rnd.between(0, 6)));
+    out.push(
+      blossom(
+        cx + Math.cos(a) * d,
+        cy + Math.sin(a) * d * 0.8 - r * 0.1,
+        leafSize * rnd.between(0.45, 0.7),
+        rnd.next() < 0.75 ? colour : rnd.pick(BLOOMS),
+        "#ffcf4a",
+        rnd.between(0, 6),
+      ),
+    );
   }
   return out.join("");
 }
@@ -273,7 +316,9 @@ export function paintJardin(rnd: Random, S: number): string {
     const t = (i + 0.6) / 8;
     const y = S * (0.6 + 0.4 * t * t);
     const w = S * (0.02 + 0.12 * t * t);
-    stones.push(`<ellipse cx="${f(cx + rnd.between(-0.25, 0.25) * w)}" cy="${f(y)}" rx="${f(w * 0.8)}" ry="${f(w * 0.22)}" fill="url(#path)" opacity="0.8"/>`);
+    stones.push(
+      `<ellipse cx="${f(cx + rnd.between(-0.25, 0.25) * w)}" cy="${f(y)}" rx="${f(w * 0.8)}" ry="${f(w * 0.22)}" fill="url(#path)" opacity="0.8"/>`,
+    );
   }
   body.push(`<g filter="url(#mid)">${stones.join("")}</g>`);
   // Flower beds on both sides, bigger as they come near.
@@ -311,7 +356,9 @@ export function paintJardin(rnd: Random, S: number): string {
   const rays: string[] = [];
   for (let i = 0; i < 10; i++) {
     const x = S * rnd.between(-0.1, 1.1);
-    rays.push(`<path d="M${f(cx)} ${f(S * 0.3)} L${f(x - S * 0.05)} ${S} L${f(x + S * 0.05)} ${S}Z" fill="#fffbe0" opacity="${f(rnd.between(0.05, 0.12))}"/>`);
+    rays.push(
+      `<path d="M${f(cx)} ${f(S * 0.3)} L${f(x - S * 0.05)} ${S} L${f(x + S * 0.05)} ${S}Z" fill="#fffbe0" opacity="${f(rnd.between(0.05, 0.12))}"/>`,
+    );
   }
   body.push(`<g filter="url(#rays)">${rays.join("")}</g>`);
   // Branches hanging into the top corners, close to the lens.

@@ -65,10 +65,14 @@ function rose(rnd: Random, cx: number, cy: number, r: number, p: RosePalette, wi
       const a = turn + (360 / count) * j + rnd.between(-10, 10);
       const w = reach * (k < 2 ? 0.95 : 0.8);
       const l = reach * rnd.between(0.92, 1.02);
-      petals.push(`<g transform="rotate(${f(a)})"><path d="${petalPath(w, l)}" fill="url(#petalG)" stroke="${p.edge}" stroke-opacity="0.35" stroke-width="${f(r * 0.008)}"/></g>`);
+      petals.push(
+        `<g transform="rotate(${f(a)})"><path d="${petalPath(w, l)}" fill="url(#petalG)" stroke="${p.edge}" stroke-opacity="0.35" stroke-width="${f(r * 0.008)}"/></g>`,
+      );
     }
     if (withShadows) {
-      parts.push(`<g transform="translate(${f(r * 0.02)} ${f(r * 0.03)})" filter="url(#petalShadow)" opacity="0.7">${petals.join("").replaceAll("url(#petalG)", "#000")}</g>`);
+      parts.push(
+        `<g transform="translate(${f(r * 0.02)} ${f(r * 0.03)})" filter="url(#petalShadow)" opacity="0.7">${petals.join("").replaceAll("url(#petalG)", "#000")}</g>`,
+      );
     }
     parts.push(petals.join(""));
     turn += 360 / count / 2 + rnd.between(10, 30);
@@ -108,7 +112,9 @@ function paintRoses(rnd: Random, S: number, p: RosePalette): string {
 
   const lights: string[] = [];
   for (let i = 0; i < 40; i++) {
-    lights.push(`<circle cx="${f(rnd.between(0, S))}" cy="${f(rnd.between(0, S))}" r="${f(S * rnd.between(0.008, 0.03))}" fill="${rnd.pick(p.lights)}" opacity="${f(rnd.between(0.1, 0.35))}"/>`);
+    lights.push(
+      `<circle cx="${f(rnd.between(0, S))}" cy="${f(rnd.between(0, S))}" r="${f(S * rnd.between(0.008, 0.03))}" fill="${rnd.pick(p.lights)}" opacity="${f(rnd.between(0.1, 0.35))}"/>`,
+    );
   }
   body.push(`<g filter="url(#bokeh)">${lights.join("")}</g>`);
 
@@ -127,7 +133,9 @@ function paintRoses(rnd: Random, S: number, p: RosePalette): string {
     for (const turn of [-0.5, 0.5]) {
       const a = out + turn + rnd.between(-0.2, 0.2);
       const deg = (a * 180) / Math.PI;
-      leaves.push(leaf(rnd, spot.x + Math.cos(a) * spot.r * 0.55, spot.y + Math.sin(a) * spot.r * 0.55, S * rnd.between(0.11, 0.15), deg - 90, p));
+      leaves.push(
+        leaf(rnd, spot.x + Math.cos(a) * spot.r * 0.55, spot.y + Math.sin(a) * spot.r * 0.55, S * rnd.between(0.11, 0.15), deg - 90, p),
+      );
     }
   }
   body.push(`<g filter="url(#midBlur)">${leaves.join("")}</g>`);
@@ -141,7 +149,9 @@ function paintRoses(rnd: Random, S: number, p: RosePalette): string {
   const loose: string[] = [];
   for (let i = 0; i < 6; i++) {
     const x = rnd.pick([rnd.between(0.05, 0.3), rnd.between(0.7, 0.95)]) * S;
-    loose.push(`<g transform="translate(${f(x)} ${f(rnd.between(0.1, 0.9) * S)}) rotate(${f(rnd.between(0, 360))})"><path d="${petalPath(S * 0.05, S * 0.06)}" fill="url(#petalG)"/></g>`);
+    loose.push(
+      `<g transform="translate(${f(x)} ${f(rnd.between(0.1, 0.9) * S)}) rotate(${f(rnd.between(0, 360))})"><path d="${petalPath(S * 0.05, S * 0.06)}" fill="url(#petalG)"/></g>`,
+    );
   }
   body.push(`<g filter="url(#near)" opacity="0.9">${loose.join("")}</g>`);
   return svgDocument(S, defs.join(""), body.join(""));

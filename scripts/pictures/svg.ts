@@ -6,9 +6,7 @@ export const f = (n: number): string => (Math.round(n * 100) / 100).toString();
 export type Stops = readonly (readonly [offset: number, colour: string, opacity?: number])[];
 
 function stops(list: Stops): string {
-  return list
-    .map(([o, c, a]) => `<stop offset="${o}" stop-color="${c}"${a === undefined ? "" : ` stop-opacity="${a}"`}/>`)
-    .join("");
+  return list.map(([o, c, a]) => `<stop offset="${o}" stop-color="${c}"${a === undefined ? "" : ` stop-opacity="${a}"`}/>`).join("");
 }
 
 export function linear(id: string, x1: number, y1: number, x2: number, y2: number, list: Stops): string {

@@ -20,8 +20,12 @@ export interface DraftPaymentDeps extends Timing {
 
 export type DraftPaymentOutcome = "publie" | "numero-invalide" | "refuse" | "delai" | "echec";
 
-
-export async function payDraft(surpriseId: string, rawPhone: string, network: string, deps: DraftPaymentDeps): Promise<DraftPaymentOutcome> {
+export async function payDraft(
+  surpriseId: string,
+  rawPhone: string,
+  network: string,
+  deps: DraftPaymentDeps,
+): Promise<DraftPaymentOutcome> {
   const phone = normalizePhoneCM(rawPhone);
   if (!phone) {
     deps.status(t().numeroInvalide);

@@ -57,9 +57,7 @@ function draftPayment(id: string): Markup {
  */
 function draftPart(item: SentItem, photosIci: boolean): Markup {
   const echec = item.paiement_echoue && html`<div class="small erreur">${failedPaymentText(item.paiement_echoue)}</div>`;
-  const payer = photosIci
-    ? draftPayment(item.id)
-    : html`<div class="small">${t().photosAilleurs}</div>`;
+  const payer = photosIci ? draftPayment(item.id) : html`<div class="small">${t().photosAilleurs}</div>`;
   return html`${echec}${payer}<button type="button" class="btn btn-secondary btn-block btn-petit" data-action="supprimer-brouillon" data-cadeau="${item.id}">${t().supprimerBrouillon}</button><p class="small statut-brouillon" role="status"></p>`;
 }
 

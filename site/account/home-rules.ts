@@ -33,8 +33,7 @@ export function dateRelative(iso: string | number | Date, now: number = Date.now
  */
 export function extrairePseudo(typed: string): string | undefined {
   const text = typed.trim();
-  const raw =
-    /\/u\/([^/?#\s]+)/.exec(text)?.[1] ?? /[?&]pour=([^&#\s]+)/.exec(text)?.[1] ?? text.replace(/^@/, "");
+  const raw = /\/u\/([^/?#\s]+)/.exec(text)?.[1] ?? /[?&]pour=([^&#\s]+)/.exec(text)?.[1] ?? text.replace(/^@/, "");
   let decoded = raw;
   try {
     decoded = decodeURIComponent(raw);
@@ -45,10 +44,7 @@ export function extrairePseudo(typed: string): string | undefined {
 }
 
 /** The send-to-inbox card's checks before asking the server. */
-export function checkRecipient(
-  typed: string,
-  ownPseudo: string | undefined,
-): { pseudo: string } | { erreur: string; missing: boolean } {
+export function checkRecipient(typed: string, ownPseudo: string | undefined): { pseudo: string } | { erreur: string; missing: boolean } {
   const pseudo = extrairePseudo(typed);
   if (!pseudo) return { erreur: t().pseudoManquant, missing: true };
   if (ownPseudo && pseudo === ownPseudo) return { erreur: t().proprePseudo, missing: false };
@@ -96,7 +92,10 @@ export function listOf<T>(response: { messages?: unknown }): T[] {
 export type SentListAction = "copy" | "delete-draft" | "send-payment" | "open-payment";
 
 /** What a click on a button of the sent list asks for, from the button's class and data. */
-export function sentListAction(button: { classList: { contains(name: string): boolean }; dataset: { action?: string } }): SentListAction | undefined {
+export function sentListAction(button: {
+  classList: { contains(name: string): boolean };
+  dataset: { action?: string };
+}): SentListAction | undefined {
   if (button.classList.contains("btn-copier")) return "copy";
   switch (button.dataset.action) {
     case "supprimer-brouillon":

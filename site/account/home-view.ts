@@ -34,7 +34,12 @@ export function createHomeView(doc: Document) {
   const sent = el(doc, "listeMessages");
 
   /** Draws a list again, without the rows removed since the last drawing. */
-  function drawList<T extends { id: string }>(list: Element, items: readonly T[], selector: string, draw: (kept: readonly T[]) => Markup): void {
+  function drawList<T extends { id: string }>(
+    list: Element,
+    items: readonly T[],
+    selector: string,
+    draw: (kept: readonly T[]) => Markup,
+  ): void {
     let first = true;
     liveMarkup(list, () => {
       const kept = first ? items : items.filter((i) => list.querySelector(`${selector}[data-cadeau="${CSS.escape(i.id)}"]`));

@@ -2,12 +2,7 @@
 // surprises sent. Both lists are fetched each time the view is shown, never kept.
 import { refusalCode, type CallAccount } from "../shared/request.ts";
 import { sentRow, type InboxItem, type SentItem } from "./home-markup.ts";
-import {
-  linkDisplay,
-  lienBoite,
-  listOf,
-  sentListAction,
-} from "./home-rules.ts";
+import { linkDisplay, lienBoite, listOf, sentListAction } from "./home-rules.ts";
 import { accountTexts as t } from "./texts/catalog.ts";
 import { commonTexts } from "../i18n/common/catalog.ts";
 import { createHomeView } from "./home-view.ts";
@@ -135,7 +130,6 @@ export function createHome(deps: HomeDeps): Home {
       deps.alert(messageOf(error));
     }
   }
-
 
   async function removeFromInbox(button: HTMLButtonElement): Promise<void> {
     const id = button.dataset.id;

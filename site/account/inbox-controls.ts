@@ -32,7 +32,6 @@ export function createInboxControls(deps: ControlsDeps) {
     view.showState(state);
   }
 
-
   async function withButton(button: HTMLButtonElement, work: () => Promise<void>): Promise<void> {
     button.disabled = true;
     try {

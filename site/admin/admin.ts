@@ -180,20 +180,11 @@ async function chargerListe(): Promise<void> {
 
 function afficherListe(): void {
   if (state.ongletDonnees !== state.ongletActif) return;
-  setMarkup(
-    liste,
-    lignes(
-      state.ongletDonnees,
-      filterRows(state.donnees, filtre.value),
-      Date.now(),
-    ),
-  );
+  setMarkup(liste, lignes(state.ongletDonnees, filterRows(state.donnees, filtre.value), Date.now()));
 }
 
 function changerOnglet(onglet: Tab): void {
-  for (const b of onglets.querySelectorAll<HTMLButtonElement>(
-    "[data-onglet]",
-  )) {
+  for (const b of onglets.querySelectorAll<HTMLButtonElement>("[data-onglet]")) {
     const actif = b.dataset.onglet === onglet;
     b.classList.toggle("actif", actif);
     b.setAttribute("aria-selected", String(actif));
@@ -204,11 +195,7 @@ function changerOnglet(onglet: Tab): void {
 }
 
 /** Runs a row action with its button disabled; re-enabled and alerted on failure. */
-async function avecBouton(
-  button: HTMLButtonElement,
-  call: () => Promise<unknown>,
-  apres: () => Promise<void>,
-) {
+async function avecBouton(button: HTMLButtonElement, call: () => Promise<unknown>, apres: () => Promise<void>) {
   button.disabled = true;
   try {
     await call();
@@ -222,10 +209,7 @@ async function avecBouton(
 
 // One handler for the whole dashboard.
 function surClic(event: MouseEvent): void {
-  const target =
-    event.target instanceof Element
-      ? event.target.closest<HTMLElement>("[data-onglet], [data-action]")
-      : null;
+  const target = event.target instanceof Element ? event.target.closest<HTMLElement>("[data-onglet], [data-action]") : null;
   if (!target) return;
   if (target.dataset.onglet) {
     changerOnglet(target.dataset.onglet as Tab);
@@ -235,30 +219,15 @@ function surClic(event: MouseEvent): void {
   const { action, id = "", nom = "", suppression = "" } = target.dataset;
   if (action === "offrir-montage" || action === "retirer-montage") {
     const offert = action === "offrir-montage";
-    if (
-      !offert &&
-      !confirm("Retirer le téléchargement du montage pour cette surprise\u00a0?")
-    )
-      return;
-    void avecBouton(
-      target,
-      () => admin("offrir-montage", { id, offert }),
-      chargerListe,
-    );
+    if (!offert && !confirm("Retirer le téléchargement du montage pour cette surprise\u00a0?")) return;
+    void avecBouton(target, () => admin("offrir-montage", { id, offert }), chargerListe);
   } else if (action === "nettoyer") {
-    if (
-      !confirm(
-        "Supprimer définitivement toutes les surprises expirées et leurs photos/sons\u00a0?",
-      )
-    )
-      return;
+    if (!confirm("Supprimer définitivement toutes les surprises expirées et leurs photos/sons\u00a0?")) return;
     void avecBouton(
       target,
       async () => {
         const r = await admin("nettoyer-expirees", {});
-        alert(
-          `${String(r.supprimees ?? 0)} ${plural(r.supprimees, "surprise expirée supprimée", "surprises expirées supprimées")}.`,
-        );
+        alert(`${String(r.supprimees ?? 0)} ${plural(r.supprimees, "surprise expirée supprimée", "surprises expirées supprimées")}.`);
       },
       actualiser,
     );
@@ -273,13 +242,8 @@ function surClic(event: MouseEvent): void {
   } else if (action === "supprimer" && isOneOf(DELETIONS, suppression)) {
     if (!confirm(`Supprimer définitivement ${nom}\u00a0?`)) return;
     // Review ids are numbers in the lists; the others are text.
-    const valeur =
-      suppression === "supprimer-avis" && /^\d+$/.test(id) ? Number(id) : id;
-    void avecBouton(
-      target,
-      () => admin(suppression, { id: valeur }),
-      actualiser,
-    );
+    const valeur = suppression === "supprimer-avis" && /^\d+$/.test(id) ? Number(id) : id;
+    void avecBouton(target, () => admin(suppression, { id: valeur }), actualiser);
   }
 }
 

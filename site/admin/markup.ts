@@ -56,39 +56,13 @@ export function statusBadge(statut: unknown): Markup {
 }
 
 export function tuiles(f: Record<string, unknown>): Markup {
-  const note =
-    typeof f.noteMoyenne === "number" ? groupThousands(f.noteMoyenne) : "—";
+  const note = typeof f.noteMoyenne === "number" ? groupThousands(f.noteMoyenne) : "—";
   const liste: [string, unknown, string, string][] = [
-    [
-      "👤",
-      f.comptes,
-      "comptes",
-      `+${f.comptes7j ?? ""} en 7 jours`,
-    ],
-    [
-      "💌",
-      f.surprises,
-      "surprises créées",
-      `+${f.surprises24h ?? ""} en 24\u00a0h`,
-    ],
-    [
-      "✅",
-      f.surprisesActives,
-      "surprises ouvrables",
-      `${f.surprisesExpirees ?? ""} expirées`,
-    ],
-    [
-      "💰",
-      amountF(f.revenu),
-      "encaissés",
-      `${f.paiementsPayes ?? ""} ${plural(f.paiementsPayes, "paiement")}`,
-    ],
-    [
-      "⏳",
-      f.paiementsEnAttente,
-      "paiements en attente",
-      `${f.paiementsEchoues ?? ""} ${plural(f.paiementsEchoues, "échoué")}`,
-    ],
+    ["👤", f.comptes, "comptes", `+${f.comptes7j ?? ""} en 7 jours`],
+    ["💌", f.surprises, "surprises créées", `+${f.surprises24h ?? ""} en 24\u00a0h`],
+    ["✅", f.surprisesActives, "surprises ouvrables", `${f.surprisesExpirees ?? ""} expirées`],
+    ["💰", amountF(f.revenu), "encaissés", `${f.paiementsPayes ?? ""} ${plural(f.paiementsPayes, "paiement")}`],
+    ["⏳", f.paiementsEnAttente, "paiements en attente", `${f.paiementsEchoues ?? ""} ${plural(f.paiementsEchoues, "échoué")}`],
     ["⭐", note, "note moyenne", `${f.avis ?? ""} avis`],
     [
       "⚠️",
@@ -110,24 +84,14 @@ export function filterRows(lignes: readonly Row[], texte: string): Row[] {
   return lignes.filter((l) => JSON.stringify(l).toLowerCase().includes(filtre));
 }
 
-function button(
-  classes: string,
-  texte: string,
-  data: Record<string, string>,
-  titre?: string,
-): Markup {
+function button(classes: string, texte: string, data: Record<string, string>, titre?: string): Markup {
   const attributs = Object.entries(data).map(([k, v]) => html` data-${k}="${v}"`);
   const title = titre && html` title="${titre}"`;
   return html`<button type="button" class="btn btn-petit ${classes}"${attributs}${title}>${texte}</button>`;
 }
 
 function boutonSupprimer(action: string, id: unknown, nom: string): Markup {
-  return button(
-    "btn-supprimer",
-    "🗑️",
-    { action: "supprimer", suppression: action, id: String(id ?? ""), nom },
-    "Supprimer",
-  );
+  return button("btn-supprimer", "🗑️", { action: "supprimer", suppression: action, id: String(id ?? ""), nom }, "Supprimer");
 }
 
 function card(titre: Markup, detail: Markup | string, actions: Markup | Markup[]): Markup {
@@ -161,25 +125,14 @@ export function surpriseRow(l: Row, now: number): Markup {
     );
     actions.push(
       opts.includes("montage")
-        ? button(
-            "btn-primary",
-            "✅ Montage débloqué",
-            { action: "retirer-montage", id },
-            "Retirer le téléchargement offert",
-          )
+        ? button("btn-primary", "✅ Montage débloqué", { action: "retirer-montage", id }, "Retirer le téléchargement offert")
         : button("btn-outline", "🎁 Offrir le montage", {
             action: "offrir-montage",
             id,
           }),
     );
   }
-  actions.push(
-    boutonSupprimer(
-      "supprimer-surprise",
-      id,
-      `la surprise pour ${String(l.pour ?? "")}`,
-    ),
-  );
+  actions.push(boutonSupprimer("supprimer-surprise", id, `la surprise pour ${String(l.pour ?? "")}`));
   return card(titre, detail, actions);
 }
 
@@ -192,15 +145,7 @@ function ligneCompte(l: Row): Markup {
         : "";
   const titre = html`@${l.pseudo}${l.bloque === true ? html` ${badge("bloqué (essais ratés)", "rouge")}` : ""}${horsBoites}`;
   const detail = `Créé le ${shortDateTime(l.cree)} · 📤 ${l.envoyees ?? ""} ${plural(l.envoyees, "envoyée")} · 📥 ${l.recues ?? ""} ${plural(l.recues, "reçue")}`;
-  return card(
-    titre,
-    detail,
-    boutonSupprimer(
-      "supprimer-compte",
-      l.id,
-      `le compte @${String(l.pseudo ?? "")}`,
-    ),
-  );
+  return card(titre, detail, boutonSupprimer("supprimer-compte", l.id, `le compte @${String(l.pseudo ?? "")}`));
 }
 
 const FOURNISSEURS: Record<string, string> = {
@@ -274,19 +219,11 @@ function ligneAvis(l: Row): Markup {
   const note = Math.max(0, Math.min(5, Math.round(Number(l.note) || 0)));
   const titre = html`${"★".repeat(note)}${"☆".repeat(5 - note)} <small>${l.pseudo ? l.pseudo : "anonyme"}</small>`;
   const detail = shortDateTime(l.created_at) + (l.commentaire ? ` · ${String(l.commentaire)}` : "");
-  return card(
-    titre,
-    detail,
-    boutonSupprimer("supprimer-avis", l.id, "cet avis"),
-  );
+  return card(titre, detail, boutonSupprimer("supprimer-avis", l.id, "cet avis"));
 }
 
 /** The rows of a tab, in the order received, or "Rien à afficher.". */
-export function lignes(
-  onglet: Tab,
-  rows: readonly Row[],
-  now: number,
-): Markup {
+export function lignes(onglet: Tab, rows: readonly Row[], now: number): Markup {
   if (rows.length === 0) return html`<p class="liste-vide">Rien à afficher.</p>`;
   const dessiner: Record<Tab, (l: Row) => Markup> = {
     surprises: (l) => surpriseRow(l, now),

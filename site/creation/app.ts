@@ -150,7 +150,11 @@ function start(): void {
   const decor = createDecorChoices({ majApercu: preview.majApercu });
   void decor.loadOccasions();
   if (/android/i.test(navigator.userAgent) && !isNative()) elements().aideMusique.hidden = false;
-  state.sessionVerifiee = verifierSession(callCompte, () => getSession(), () => clearSession());
+  state.sessionVerifiee = verifierSession(
+    callCompte,
+    () => getSession(),
+    () => clearSession(),
+  );
   void state.sessionVerifiee.then(afficherIdentiteInfo);
   state.modeBoiteRegle = initModeBoite().catch((e) => console.error("Mode boîte :", e));
   decor.initStyles();
@@ -177,7 +181,10 @@ function start(): void {
     },
   };
   const page: CreationPage = { state, connect: initSupabase, uploadRefusal, uploadSessionEnded, updateCounter, warnBeforeSending };
-  elements().createBtn.addEventListener("click", createOnPress(page, medias, () => decor.chosen()));
+  elements().createBtn.addEventListener(
+    "click",
+    createOnPress(page, medias, () => decor.chosen()),
+  );
   loadCreationSoon(() => pickers.renderPhotosPreview());
   // What the script wrote itself, in the page's language: once its texts are in, and after each switch.
   const redraw = () => {

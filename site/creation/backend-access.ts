@@ -6,15 +6,7 @@ import { CONFIG } from "./page-state.ts";
 import type { SurpriseRecord, MessageRecord } from "./creation-flow.ts";
 import type { SurpriseStatus } from "./publication.ts";
 import { objectPath, mediaRecords, type MediaSet } from "./rules.ts";
-import {
-  refusalCode,
-  RestError,
-  storageClient,
-  uploadObject,
-  restInsert,
-  restSelect,
-  type StorageClient,
-} from "../shared/request.ts";
+import { refusalCode, RestError, storageClient, uploadObject, restInsert, restSelect, type StorageClient } from "../shared/request.ts";
 import type { Occasion } from "../catalogs/occasions.ts";
 
 /** Starts loading the client library as the page opens, so the first upload need not wait for it. */

@@ -79,9 +79,7 @@ function restoreButton(): void {
 }
 
 function signInPage(state: CreationState): string {
-  return state.boitePseudo
-    ? `index.html?pour=${encodeURIComponent(state.boitePseudo)}#mon-compte`
-    : "index.html?retour=creer#mon-compte";
+  return state.boitePseudo ? `index.html?pour=${encodeURIComponent(state.boitePseudo)}#mon-compte` : "index.html?retour=creer#mon-compte";
 }
 
 /** A fixed text of a card, written again in the other language on a switch. */
@@ -135,9 +133,11 @@ let resumptions: Promise<void> = Promise.resolve();
  * confirmed late could otherwise both record the same surprise's media twice.
  */
 export function reprendreMediasEnAttente(): Promise<void> {
-  resumptions = resumptions.then(() => resumeMedia({ store, askStatus, saveMedia: (id, set) => saveMedia(id, set, true) })).catch((e) => {
-    console.warn("Reprise des médias en attente :", e);
-  });
+  resumptions = resumptions
+    .then(() => resumeMedia({ store, askStatus, saveMedia: (id, set) => saveMedia(id, set, true) }))
+    .catch((e) => {
+      console.warn("Reprise des médias en attente :", e);
+    });
   return resumptions;
 }
 
@@ -307,9 +307,7 @@ export async function createMessage(page: CreationPage, medias: ChosenMedia, dec
       clearSession();
       resumption.unfinished = null;
       showToast(t().envoiSessionExpiree, "error");
-      const target = state.boitePseudo
-        ? `index.html?pour=${encodeURIComponent(state.boitePseudo)}#mon-compte`
-        : "index.html#mon-compte";
+      const target = state.boitePseudo ? `index.html?pour=${encodeURIComponent(state.boitePseudo)}#mon-compte` : "index.html#mon-compte";
       setTimeout(() => (window.location.href = target), 1500);
     } else {
       // A refusal that opens with its own sign keeps it.
@@ -321,4 +319,3 @@ export async function createMessage(page: CreationPage, medias: ChosenMedia, dec
     restoreButton();
   }
 }
-

@@ -11,7 +11,13 @@ export interface ChosenDecor {
   themeColor: string;
 }
 
-export const INITIAL_DECOR: Readonly<ChosenDecor> = { occasionId: null, occasionName: "Amour", style: "love", carouselStyle: "montage", themeColor: "lac" };
+export const INITIAL_DECOR: Readonly<ChosenDecor> = {
+  occasionId: null,
+  occasionName: "Amour",
+  style: "love",
+  carouselStyle: "montage",
+  themeColor: "lac",
+};
 
 export function defaultOccasion(list: readonly Occasion[]): Occasion | undefined {
   return list.find((o) => o.nom === DEFAULT_OCCASION) ?? list[0];

@@ -71,9 +71,14 @@ export function createThumbnailImages() {
   }
 
   /** The picture of a photo: its prepared address, or the chosen file itself until then. */
-  function imageOf(photo: File, prepared: string | undefined, placed: Set<HTMLImageElement>): { img: HTMLImageElement; inProgress: boolean } {
+  function imageOf(
+    photo: File,
+    prepared: string | undefined,
+    placed: Set<HTMLImageElement>,
+  ): { img: HTMLImageElement; inProgress: boolean } {
     const known = images.get(photo);
-    if (known && !placed.has(known.img) && (prepared ? known.src === prepared : known.local)) return { img: known.img, inProgress: !prepared };
+    if (known && !placed.has(known.img) && (prepared ? known.src === prepared : known.local))
+      return { img: known.img, inProgress: !prepared };
     const img = document.createElement("img");
     img.decoding = "async";
     const entry = { img, src: prepared ?? "", local: !prepared };

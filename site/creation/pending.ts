@@ -27,9 +27,7 @@ function ecrire(store: KeyValueStore, key: string, value: unknown): void {
 function isMediaSet(v: unknown): v is MediaSet {
   if (!v || typeof v !== "object") return false;
   const { photos, audio } = v as Record<string, unknown>;
-  return (
-    Array.isArray(photos) && photos.every((p) => typeof p === "string") && (audio == null || typeof audio === "string")
-  );
+  return Array.isArray(photos) && photos.every((p) => typeof p === "string") && (audio == null || typeof audio === "string");
 }
 
 export function readPendingMedia(store: KeyValueStore): Record<string, MediaSet> {

@@ -80,7 +80,11 @@ export function createPhotoPipeline(deps: PhotoPipelineDeps): PhotoPipeline {
   function lancerEnvoi(chosen: File, folder: Folder): Promise<string | null> {
     let entry = envois.get(chosen);
     if (!entry) {
-      if (folder === "audio" && !musiques.has(chosen)) musiques.set(chosen, deps.preparerMusique(chosen).catch(() => chosen));
+      if (folder === "audio" && !musiques.has(chosen))
+        musiques.set(
+          chosen,
+          deps.preparerMusique(chosen).catch(() => chosen),
+        );
       entry = file.planifierEnvoi(async () => {
         await deps.connecter();
         let toSend = chosen;

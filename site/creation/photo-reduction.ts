@@ -115,7 +115,8 @@ export function reduirePhoto(photo: File, reglage: Reduction): Promise<File> {
     const w = workerDeReduction();
     if (w) {
       const reponse = await reduireAilleurs(w, photo, reglage);
-      if (reponse.jpeg) return reponse.jpeg.size >= photo.size ? photo : new File([reponse.jpeg], reducedPhotoName(photo.name), { type: "image/jpeg" });
+      if (reponse.jpeg)
+        return reponse.jpeg.size >= photo.size ? photo : new File([reponse.jpeg], reducedPhotoName(photo.name), { type: "image/jpeg" });
       if (!reponse.surLaPage) {
         // Undecodable there is undecodable here too.
         console.warn("Photo envoyée sans réduction :", reponse.error);

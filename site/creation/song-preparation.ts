@@ -10,7 +10,10 @@ const LIMITE_MS = 120_000;
 // Read while the page's script runs, so that the worker is found beside it.
 const ADRESSE_SCRIPT = typeof document !== "undefined" ? (document.currentScript as HTMLScriptElement | null)?.src : undefined;
 
-export function preparerMusique(musique: File, adresseWorker = new URL("preparation-musique.js", ADRESSE_SCRIPT || location.href).href): Promise<File> {
+export function preparerMusique(
+  musique: File,
+  adresseWorker = new URL("preparation-musique.js", ADRESSE_SCRIPT || location.href).href,
+): Promise<File> {
   return new Promise<File>((resolve) => {
     let worker: Worker | undefined;
     const finir = (prepared: File | null, raison?: string) => {

@@ -1,7 +1,24 @@
 // Prepares the chosen song for listening on a phone, in a worker so the page stays
 // responsive: decoded once and encoded again, whole, at a phone's listening rate, in an
 // MP4 audio file every browser plays. Answers null when this device cannot make one.
-import { ADTS, BlobSource, BufferTarget, canEncodeAudio, Conversion, FLAC, Input, MATROSKA, MP3, MP4, Mp4OutputFormat, OGG, Output, QTFF, WAVE, WEBM } from "mediabunny";
+import {
+  ADTS,
+  BlobSource,
+  BufferTarget,
+  canEncodeAudio,
+  Conversion,
+  FLAC,
+  Input,
+  MATROSKA,
+  MP3,
+  MP4,
+  Mp4OutputFormat,
+  OGG,
+  Output,
+  QTFF,
+  WAVE,
+  WEBM,
+} from "mediabunny";
 import { SONG_ENCODINGS, type SongRequest, type SongReply } from "./song-rules.ts";
 
 /** The sound files the storage takes; naming them keeps the worker free of the other readers. */
@@ -10,7 +27,9 @@ const FORMATS = [MP3, MP4, QTFF, WAVE, OGG, WEBM, MATROSKA, FLAC, ADTS];
 async function encodingAvailable() {
   if (typeof AudioEncoder === "undefined") return undefined;
   for (const choice of SONG_ENCODINGS) {
-    const ok = await canEncodeAudio(choice.codec, { bitrate: choice.bitrate, numberOfChannels: 2, sampleRate: choice.sampleRate }).catch(() => false);
+    const ok = await canEncodeAudio(choice.codec, { bitrate: choice.bitrate, numberOfChannels: 2, sampleRate: choice.sampleRate }).catch(
+      () => false,
+    );
     if (ok) return choice;
   }
   return undefined;

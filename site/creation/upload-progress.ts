@@ -20,7 +20,13 @@ export interface UploadCount {
 /** "⬆️ 3 photos sur 7 · 2,1 Mo restants"; empty when nothing is left to send. */
 export function uploadProgressText(c: UploadCount, t: CreationTexts = creationTexts()): string {
   if (c.photos - c.photosEnvoyees <= 0 && !c.musiqueEnAttente) return "";
-  return t.envoiEnCoursLigne(c.photosEnvoyees, c.photos, c.musiqueEnAttente, megabytes(c.octetsRestants, t), c.octetsRestants >= 2 * 1024 * 1024);
+  return t.envoiEnCoursLigne(
+    c.photosEnvoyees,
+    c.photos,
+    c.musiqueEnAttente,
+    megabytes(c.octetsRestants, t),
+    c.octetsRestants >= 2 * 1024 * 1024,
+  );
 }
 
 /** The offline line and the create button's refusal offline: the same promise, kept. */

@@ -57,10 +57,13 @@ export async function createSegmenter(adressePaquet: string): Promise<Segmenter>
   // The package would add the runtime's loader by a plain address, which the pages' script
   // policy refuses: it runs here through the policy, and the package finds it already there.
   await runScript(fichiers.wasmLoaderPath);
-  return vision.ImageSegmenter.createFromOptions({ ...fichiers, wasmLoaderPath: "" }, {
-    baseOptions: { modelAssetPath: address(CHEMIN_MODELE), delegate: "CPU" },
-    runningMode: "IMAGE",
-    outputConfidenceMasks: true,
-    outputCategoryMask: false,
-  });
+  return vision.ImageSegmenter.createFromOptions(
+    { ...fichiers, wasmLoaderPath: "" },
+    {
+      baseOptions: { modelAssetPath: address(CHEMIN_MODELE), delegate: "CPU" },
+      runningMode: "IMAGE",
+      outputConfidenceMasks: true,
+      outputCategoryMask: false,
+    },
+  );
 }

@@ -207,7 +207,8 @@ function updateSwitches(): void {
 export function mountLanguageSwitch(): HTMLElement {
   const existing = document.querySelector<HTMLElement>(".choix-langue[data-monte]");
   if (existing) return existing;
-  const host = document.getElementById("choixLangue") ?? document.body.insertBefore(document.createElement("div"), document.body.firstChild);
+  const host =
+    document.getElementById("choixLangue") ?? document.body.insertBefore(document.createElement("div"), document.body.firstChild);
   host.classList.add("choix-langue");
   host.dataset.monte = "";
   host.setAttribute("role", "group");

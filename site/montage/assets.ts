@@ -73,7 +73,11 @@ export function chargerImage(address: string, crossOrigin: boolean): Promise<HTM
     img.decoding = "async";
     img.onload = () => {
       // Decoding ahead keeps the first frame that shows the picture from stalling.
-      if (typeof img.decode === "function") img.decode().then(() => resolve(img), () => resolve(img));
+      if (typeof img.decode === "function")
+        img.decode().then(
+          () => resolve(img),
+          () => resolve(img),
+        );
       else resolve(img);
     };
     img.onerror = () => resolve(undefined);

@@ -78,15 +78,7 @@ export function newFrameScratch(): FrameScratch {
   return scratch;
 }
 
-export function dessiner(
-  m: Drawable,
-  ctx: Context2D,
-  w: number,
-  h: number,
-  t: number,
-  mode: DrawMode,
-  calme = false,
-): void {
+export function dessiner(m: Drawable, ctx: Context2D, w: number, h: number, t: number, mode: DrawMode, calme = false): void {
   const s = m.scratch;
   s.calm = calme;
   const entry = m.cache(w, h, mode);
@@ -189,15 +181,7 @@ function dessinerEmojis(m: Drawable, entry: CacheEntry, ctx: Context2D, w: numbe
   ctx.globalAlpha = 1;
 }
 
-function dessinerPhotos(
-  s: FrameScratch,
-  entry: CacheEntry,
-  ctx: Context2D,
-  w: number,
-  h: number,
-  tp: number,
-  alphaCouche: number,
-): void {
+function dessinerPhotos(s: FrameScratch, entry: CacheEntry, ctx: Context2D, w: number, h: number, tp: number, alphaCouche: number): void {
   const photos = entry.photos;
   s.photos = photos;
   const slots = photoSlots(s.slots, tp, photos.length, true, s.isFull);
@@ -304,16 +288,7 @@ function dessinerUnePhoto(
  * A vertical black veil between two heights, painted once into a bitmap: copying
  * it costs less than filling a gradient on every frame.
  */
-function voile(
-  entry: CacheEntry,
-  ctx: Context2D,
-  cle: string,
-  w: number,
-  y0: number,
-  y1: number,
-  a0: number,
-  a1: number,
-): void {
+function voile(entry: CacheEntry, ctx: Context2D, cle: string, w: number, y0: number, y1: number, a0: number, a1: number): void {
   let r = entry.textes.get(cle);
   if (!r) {
     const haut = Math.floor(y0);
@@ -339,15 +314,9 @@ function texteStyle(px: number, poids: TextStyle["poids"], couleur: string, ombr
 /** Every fixed text of a video: its words and style from the montage and the reference size. */
 const TEXTES_FIXES = {
   "intro-icone": (m: Drawable, ref: number) => [m.titre.icone, texteStyle(Math.round(0.16 * ref), "bold", "#fff", false)],
-  "intro-occasion": (m: Drawable, ref: number) => [
-    m.titre.occasion,
-    texteStyle(Math.round(0.055 * ref), "normal", "#ffd6e5", true),
-  ],
+  "intro-occasion": (m: Drawable, ref: number) => [m.titre.occasion, texteStyle(Math.round(0.055 * ref), "normal", "#ffd6e5", true)],
   "intro-nom": (m: Drawable, ref: number) => [m.titre.pour, texteStyle(Math.round(0.1 * ref), "bold", "#fff", true)],
-  titre: (m: Drawable, ref: number) => [
-    `${m.titre.icone} ${m.titre.pour}`,
-    texteStyle(Math.round(0.058 * ref), "bold", "#fff", true),
-  ],
+  titre: (m: Drawable, ref: number) => [`${m.titre.icone} ${m.titre.pour}`, texteStyle(Math.round(0.058 * ref), "bold", "#fff", true)],
   "fin-icone": (_m: Drawable, ref: number) => ["💌", texteStyle(Math.round(0.12 * ref), "bold", "#fff", false)],
   "fin-produit": (_m: Drawable, ref: number) => ["Doucelin", texteStyle(Math.round(0.07 * ref), "bold", "#fff", true)],
   "fin-adresse": (m: Drawable, ref: number) => [m.adresseSite, texteStyle(Math.round(0.035 * ref), "normal", "#fff", true)],
@@ -382,15 +351,7 @@ function poser(ctx: Context2D, r: RenderedText, x: number, y: number, alpha: num
   ctx.drawImage(r.bitmap, Math.round(x - r.ax), Math.round(y - r.ay));
 }
 
-function dessinerIntro(
-  m: Drawable,
-  entry: CacheEntry,
-  ctx: Context2D,
-  w: number,
-  h: number,
-  alpha: number,
-  montee: number,
-): void {
+function dessinerIntro(m: Drawable, entry: CacheEntry, ctx: Context2D, w: number, h: number, alpha: number, montee: number): void {
   const ref = Math.min(w, h);
   const dy = montee * 0.05 * ref;
   const ri = rendu(entry, m, ref, "intro-icone");

@@ -8,16 +8,7 @@ import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { analyser, chargerImage, preparerFond, preparerPhoto, preparerPleinCadre, type CacheEntry } from "./assets.ts";
 import { dessiner as dessinerFrame, newFrameScratch, prepareVideo } from "./frame.ts";
 import type { Context2D, Image } from "./surface.ts";
-import {
-  EXTRAIT,
-  computeDrops,
-  disposition,
-  dureeComplete,
-  dureePhotos,
-  type Disposition,
-  type Drop,
-  type DrawMode,
-} from "./timeline.ts";
+import { EXTRAIT, computeDrops, disposition, dureeComplete, dureePhotos, type Disposition, type Drop, type DrawMode } from "./timeline.ts";
 
 export interface MontageOptions {
   photos?: readonly string[];

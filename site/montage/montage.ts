@@ -16,7 +16,10 @@ export type { MontageFacade } from "./facade.ts";
 
 function tailleConseillee(): string {
   const memoire = (navigator as Navigator & { deviceMemory?: number }).deviceMemory;
-  return advisedSizeFor(navigator.userAgent, navigator.platform, navigator.maxTouchPoints, { memoire, coeurs: navigator.hardwareConcurrency });
+  return advisedSizeFor(navigator.userAgent, navigator.platform, navigator.maxTouchPoints, {
+    memoire,
+    coeurs: navigator.hardwareConcurrency,
+  });
 }
 
 const facade: MontageFacade = Object.freeze({

@@ -1,6 +1,14 @@
 // The MP4 muxer of the frame-by-frame export, built as its own module and loaded
 // only when a video is made, so that pages showing a montage do not carry it.
-import { EncodedAudioPacketSource, EncodedPacket, EncodedVideoPacketSource, Mp4OutputFormat, Output, StreamTarget, type StreamTargetChunk } from "mediabunny";
+import {
+  EncodedAudioPacketSource,
+  EncodedPacket,
+  EncodedVideoPacketSource,
+  Mp4OutputFormat,
+  Output,
+  StreamTarget,
+  type StreamTargetChunk,
+} from "mediabunny";
 
 export interface Mp4Tracks {
   /** Exact number of video frames; the header's room is reserved for them. */
@@ -24,11 +32,14 @@ const MORCEAU = 2 * 1024 * 1024;
  * the start and filled once the last frame is in, so the file streams to `ecrire`
  * (position, bytes) as it grows and plays while it downloads.
  */
-export async function openMp4(pistes: Mp4Tracks, ecrire: (position: number, octets: Uint8Array) => Promise<void> | void): Promise<Mp4InProgress> {
-  const target = new StreamTarget(
-    new WritableStream<StreamTargetChunk>({ write: (m) => ecrire(m.position, m.data) }),
-    { chunked: true, chunkSize: MORCEAU },
-  );
+export async function openMp4(
+  pistes: Mp4Tracks,
+  ecrire: (position: number, octets: Uint8Array) => Promise<void> | void,
+): Promise<Mp4InProgress> {
+  const target = new StreamTarget(new WritableStream<StreamTargetChunk>({ write: (m) => ecrire(m.position, m.data) }), {
+    chunked: true,
+    chunkSize: MORCEAU,
+  });
   const sortie = new Output({ format: new Mp4OutputFormat({ fastStart: "reserve" }), target: target });
   const video = new EncodedVideoPacketSource("avc");
   sortie.addVideoTrack(video, { frameRate: pistes.imagesParSeconde, maximumPacketCount: pistes.images });

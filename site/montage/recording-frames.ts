@@ -145,7 +145,8 @@ export async function createVideoFrameByFrame(montage: Montage, demande: VideoRe
     const blob = await file.fermer("video/mp4");
     finished = true;
     const result: VideoResult = { blob, extension: "mp4" };
-    if (demande.audioUrl && !sound) result.sansMusique = song ? montage.textes.montageMusiqueImpossible : montage.textes.montageMusiqueIllisible;
+    if (demande.audioUrl && !sound)
+      result.sansMusique = song ? montage.textes.montageMusiqueImpossible : montage.textes.montageMusiqueIllisible;
     return result;
   } finally {
     // Cancelled or failed: the encoders and the half-made file go at once.

@@ -131,20 +131,20 @@ export interface PhotoSlots {
 }
 
 export function newSlots(): PhotoSlots {
-  return { nb: 0, dessins: [{ index: 0, local: 0, sortie: 0 }, { index: 0, local: 0, sortie: 0 }] };
+  return {
+    nb: 0,
+    dessins: [
+      { index: 0, local: 0, sortie: 0 },
+      { index: 0, local: 0, sortie: 0 },
+    ],
+  };
 }
 
 /**
  * Photos at photo time tp. `plein(i)` tells whether photo i is a full-frame photo,
  * which covers the previous one, so that one keeps its opacity under it.
  */
-export function photoSlots(
-  out: PhotoSlots,
-  tp: number,
-  n: number,
-  boucle: boolean,
-  plein: (i: number) => boolean,
-): PhotoSlots {
+export function photoSlots(out: PhotoSlots, tp: number, n: number, boucle: boolean, plein: (i: number) => boolean): PhotoSlots {
   out.nb = 0;
   if (n < 1) return out;
   const i = Math.min(n - 1, Math.floor(tp / PAR_PHOTO));
@@ -181,8 +181,28 @@ export interface Disposition {
 }
 
 const DISPOSITIONS = {
-  videoPaysage: { paysage: true, cy: 0.46, ancreBas: 0.8, ancreL: 0.62, ancreH: 0.72, decL: 0.56, decH: 0.66, sousTitre: 0.88, titre: 0.07 },
-  videoPortrait: { paysage: false, cy: 0.45, ancreBas: 0.78, ancreL: 0.98, ancreH: 0.64, decL: 0.9, decH: 0.6, sousTitre: 0.86, titre: 0.065 },
+  videoPaysage: {
+    paysage: true,
+    cy: 0.46,
+    ancreBas: 0.8,
+    ancreL: 0.62,
+    ancreH: 0.72,
+    decL: 0.56,
+    decH: 0.66,
+    sousTitre: 0.88,
+    titre: 0.07,
+  },
+  videoPortrait: {
+    paysage: false,
+    cy: 0.45,
+    ancreBas: 0.78,
+    ancreL: 0.98,
+    ancreH: 0.64,
+    decL: 0.9,
+    decH: 0.6,
+    sousTitre: 0.86,
+    titre: 0.065,
+  },
   photosPaysage: { paysage: true, cy: 0.54, ancreBas: 1, ancreL: 0.7, ancreH: 0.92, decL: 0.62, decH: 0.86, sousTitre: 0.5, titre: 0 },
   photosPortrait: { paysage: false, cy: 0.53, ancreBas: 1, ancreL: 1, ancreH: 0.84, decL: 0.94, decH: 0.78, sousTitre: 0.5, titre: 0 },
 } satisfies Record<string, Disposition>;

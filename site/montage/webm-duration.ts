@@ -71,7 +71,7 @@ function teteAvecDuree(tete: Uint8Array, secondes: number): { tete: Uint8Array<A
     }
     if (fin > tete.length) return undefined;
     let echelle = 1_000_000;
-    for (let j = debutDonnees; j < fin; ) {
+    for (let j = debutDonnees; j < fin;) {
       const e = lireVint(tete, j, true);
       const t = e && lireVint(tete, j + e.longueur, false);
       if (!e || !t) return undefined;

@@ -4,10 +4,7 @@
  * The creation page's local test rule: on plain http with an explicit port, links
  * for other people lead to the page's own origin (the test server) instead.
  */
-export function publicSiteUrlLocal(
-  publicSiteUrl: string,
-  place: { protocol: string; port: string; origin: string },
-): string {
+export function publicSiteUrlLocal(publicSiteUrl: string, place: { protocol: string; port: string; origin: string }): string {
   return place.protocol === "http:" && place.port !== "" ? place.origin : publicSiteUrl;
 }
 

@@ -22,7 +22,10 @@ export function reasonOptions(): Markup {
 export function dateAndTime(iso: string): string {
   const d = new Date(iso);
   const twoDigits = (n: number) => String(n).padStart(2, "0");
-  return t().dateEtHeure(`${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)}`, `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`);
+  return t().dateEtHeure(
+    `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)}`,
+    `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`,
+  );
 }
 
 /** How long a closed inbox stays closed: "jusqu'au 26/12 à 14:32" or "jusqu'à nouvel ordre". */

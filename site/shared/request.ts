@@ -98,11 +98,7 @@ function readRecord(text: string): Reply {
 /** A function called by its own name: GET parameters go in the query, POST ones in the body. */
 export type CallFunction = <N extends DirectFunction>(name: N, params: FunctionParams<N>) => Promise<FunctionReply<N>>;
 /** A `compte` action, with the session token when it needs one. */
-export type CallAccount = <A extends CompteAction>(
-  action: A,
-  params: CompteParams<A>,
-  token?: string | null,
-) => Promise<CompteReply<A>>;
+export type CallAccount = <A extends CompteAction>(action: A, params: CompteParams<A>, token?: string | null) => Promise<CompteReply<A>>;
 /** An `admin` action, with the operator's code. */
 export type CallAdmin = <A extends AdminAction>(action: A, params: AdminParams<A>, code: string) => Promise<AdminReply<A>>;
 
@@ -114,9 +110,7 @@ function callOptions(method: "GET" | "POST", params: object): CallOptions & { me
 
 export function createCallFunction(config: BackendAccess, fetchImpl?: FetchLike): CallFunction {
   return async (name, params) =>
-    (await invokeFunction(config, name, callOptions(FUNCTION_CALLS[name].method, params), fetchImpl)) as FunctionReply<
-      typeof name
-    >;
+    (await invokeFunction(config, name, callOptions(FUNCTION_CALLS[name].method, params), fetchImpl)) as FunctionReply<typeof name>;
 }
 
 export function createCallAccount(config: BackendAccess, fetchImpl?: FetchLike): CallAccount {
@@ -224,8 +218,7 @@ interface ClientLibrary {
   createClient(url: string, key: string, options?: unknown): StorageClient;
 }
 
-export const LIBRARY_FAILURE =
-  "Impossible de charger la librairie Supabase (connexion internet ou bloqueur de scripts\u00a0?).";
+export const LIBRARY_FAILURE = "Impossible de charger la librairie Supabase (connexion internet ou bloqueur de scripts\u00a0?).";
 /** A caller waits this long for a library that neither loads nor fails; the load itself goes on. */
 const LIBRARY_TIMEOUT_MS = 10_000;
 

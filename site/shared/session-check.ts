@@ -3,11 +3,7 @@
 import { refusalCode, type CallAccount } from "./request.ts";
 import type { Session } from "./session.ts";
 
-export async function verifierSession(
-  callCompte: CallAccount,
-  getSession: () => Session,
-  clearSession: () => void,
-): Promise<boolean> {
+export async function verifierSession(callCompte: CallAccount, getSession: () => Session, clearSession: () => void): Promise<boolean> {
   const { token } = getSession();
   if (!token) return false;
   try {

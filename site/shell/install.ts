@@ -13,7 +13,16 @@ import { registerServiceWorker } from "../shared/script-url.ts";
 import { keepFocusIn } from "./dialog-focus.ts";
 import { setChildren } from "./dom.ts";
 import { detectDevice, visibleInstallers, lienChrome, firstScreen, type Device } from "./device.ts";
-import { androidScreen, chromeScreen, gesturesScreen, downloadScreen, otherSteps, iphoneSteps, pieces, type Step } from "./install-screens.ts";
+import {
+  androidScreen,
+  chromeScreen,
+  gesturesScreen,
+  downloadScreen,
+  otherSteps,
+  iphoneSteps,
+  pieces,
+  type Step,
+} from "./install-screens.ts";
 import { onLanguageChange } from "../i18n/runtime.ts";
 
 interface InstallPrompt extends Event {

@@ -5,9 +5,7 @@ import type { ShellTexts } from "./texts/fr.ts";
 type LabelKey = { [K in keyof ShellTexts]: ShellTexts[K] extends string ? K : never }[keyof ShellTexts];
 
 export type MenuEntry = { label: string; key: LabelKey } & (
-  | { type: "lien"; href: string }
-  | { type: "installer" }
-  | { type: "deconnexion" }
+  { type: "lien"; href: string } | { type: "installer" } | { type: "deconnexion" }
 );
 
 export function menuEntries(signedIn: boolean): MenuEntry[] {

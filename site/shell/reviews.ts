@@ -17,15 +17,7 @@ import { liveText, refreshLiveTexts } from "../shared/live-text.ts";
 import { shellTexts as t } from "./texts/catalog.ts";
 import { RestError, restInsert, restSelect } from "../shared/request.ts";
 import { writeStored, readStored, localStore } from "../shared/storage.ts";
-import {
-  optionalField,
-  etoiles,
-  reviewRows,
-  mayOffer,
-  postponeUntil,
-  reviewSummary,
-  type Review,
-} from "./review-rules.ts";
+import { optionalField, etoiles, reviewRows, mayOffer, postponeUntil, reviewSummary, type Review } from "./review-rules.ts";
 
 declare global {
   interface Window {
@@ -98,7 +90,11 @@ function el<K extends keyof HTMLElementTagNameMap>(
 const fond = el("div", { id: "avisFond" });
 const panel = el("div", { class: "avis-panneau", role: "dialog", "aria-modal": "true", "aria-labelledby": "avisTitre" });
 // Built with their catalog keys: the language core writes them again after a switch.
-const closeButton = el("button", { id: "avisFermer", type: "button", "aria-label": t().avisFermer, "data-t-attr": "aria-label:avisFermer" }, "✕");
+const closeButton = el(
+  "button",
+  { id: "avisFermer", type: "button", "aria-label": t().avisFermer, "data-t-attr": "aria-label:avisFermer" },
+  "✕",
+);
 const contenu = el("div", { id: "avisContenu" });
 const starGroup = el("div", { id: "avisEtoiles", role: "group", "aria-label": t().taNote, "data-t-attr": "aria-label:taNote" });
 const texte = el("textarea", {

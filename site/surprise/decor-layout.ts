@@ -40,7 +40,12 @@ export function placeBubble(
     const left = minLeft + random() * (maxLeft - minLeft);
     const top = minTop + random() * (maxTop - minTop);
     // Everything it covers from its start, a little low, to its end, higher up.
-    const path: Box = { left: left - g, right: left + size.width + g, top: top - BUBBLE_RISE_PX - g, bottom: top + size.height + BUBBLE_DROP_PX + g };
+    const path: Box = {
+      left: left - g,
+      right: left + size.width + g,
+      top: top - BUBBLE_RISE_PX - g,
+      bottom: top + size.height + BUBBLE_DROP_PX + g,
+    };
     if (!obstacles.some((o) => overlaps(path, o))) return { left, top };
   }
   return null;

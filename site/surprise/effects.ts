@@ -44,7 +44,12 @@ export function createParticles(symboles: readonly string[] = DEFAULT_SYMBOLS): 
   for (let i = 0; i < PARTICLE_COUNT; i++) {
     const p = drawParticle(symboles, Math.random);
     const width = window.innerWidth;
-    const place = particleInMargins({ side: p.left / 100, across: Math.random() }, p.taillePx, width, Math.min(width - 2 * PAGE_PADDING_PX, COLUMN_MAX_PX));
+    const place = particleInMargins(
+      { side: p.left / 100, across: Math.random() },
+      p.taillePx,
+      width,
+      Math.min(width - 2 * PAGE_PADDING_PX, COLUMN_MAX_PX),
+    );
     if (place.size < PARTICLE_MIN_PX) continue;
     const el = document.createElement("span");
     el.className = "particle";

@@ -1,11 +1,6 @@
 // Early load of a surprise: five independent reads at once while the envelope floats,
 // then the sender's pseudo only when its reveal was paid.
-import {
-  DEFAULT_ICON,
-  EMPTY_MESSAGE,
-  DEFAULT_OCCASION,
-  type DisplayedSurprise,
-} from "./surprise.ts";
+import { DEFAULT_ICON, EMPTY_MESSAGE, DEFAULT_OCCASION, type DisplayedSurprise } from "./surprise.ts";
 import type { Occasion } from "../catalogs/occasions.ts";
 import { responseRows } from "../shared/request.ts";
 import type { CallFunction } from "../shared/request.ts";
@@ -61,9 +56,9 @@ export function readMedia(lignes: unknown[]): Media {
 }
 
 export function readOccasions(lignes: unknown[]): Occasion[] {
-  return lignes.map(object).flatMap((o) =>
-    typeof o.id === "number" ? [{ id: o.id, nom: String(o.nom ?? ""), icone: String(o.icone ?? "") }] : [],
-  );
+  return lignes
+    .map(object)
+    .flatMap((o) => (typeof o.id === "number" ? [{ id: o.id, nom: String(o.nom ?? ""), icone: String(o.icone ?? "") }] : []));
 }
 
 /** Only the boolean true turns the free video on: the text "true" does not. */
@@ -132,9 +127,7 @@ export const fetchMontageGratuit = (s: SurpriseSource) =>
 export async function fetchSenderReveal(s: SurpriseSource, id: string): Promise<string | null> {
   try {
     const response = await s.callFunction("reveler-expediteur", { id });
-    return response.disponible === true && typeof response.sender === "string" && response.sender !== ""
-      ? response.sender
-      : null;
+    return response.disponible === true && typeof response.sender === "string" && response.sender !== "" ? response.sender : null;
   } catch (error) {
     s.log("Lecture de l'expéditeur impossible", error);
     return null;

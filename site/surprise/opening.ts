@@ -67,8 +67,7 @@ async function marquerOuverte(config: BackendConfig, cadeauId: string): Promise<
     );
     if (response.de_ma_boite === true) offerReport(config, cadeauId);
     if (typeof response.expires_at !== "string") return;
-    const first =
-      response.deja_ouverte === true && typeof response.ouvert_le === "string" ? new Date(response.ouvert_le) : null;
+    const first = response.deja_ouverte === true && typeof response.ouvert_le === "string" ? new Date(response.ouvert_le) : null;
     afficherTempsRestant(new Date(response.expires_at), first);
   } catch (error) {
     console.warn("Ouverture non enregistrée", error);
@@ -82,7 +81,8 @@ function afterTyping(config: BackendConfig, surprise: DisplayedSurprise): void {
     else if (surprise.revealSender && surprise.sender) showSenderRevealed(surprise.sender);
     else if (surprise.revelationPayee) showRevealImpossible();
   }, 900);
-  if (surprise.cadeauId) setTimeout(() => void initTelechargement(surprise, config).catch((e: unknown) => console.warn("Téléchargement indisponible", e)), 1200);
+  if (surprise.cadeauId)
+    setTimeout(() => void initTelechargement(surprise, config).catch((e: unknown) => console.warn("Téléchargement indisponible", e)), 1200);
   setTimeout(() => $("actionButtons")?.classList.add("show"), 1800);
 }
 
@@ -94,7 +94,10 @@ function progressiveBackground(surprise: DisplayedSurprise): () => void {
   const background = $("fondPage");
   const theme = chooseTheme(surprise.themeColor, surprise.occasion, estScene);
   if (!background || !theme.paysage) return () => undefined;
-  const small = theme.background.replace(`fonds/${encodeURIComponent(theme.paysage)}.jpg`, `fonds/${encodeURIComponent(theme.paysage)}-mini.jpg`);
+  const small = theme.background.replace(
+    `fonds/${encodeURIComponent(theme.paysage)}.jpg`,
+    `fonds/${encodeURIComponent(theme.paysage)}-mini.jpg`,
+  );
   background.style.background = small;
   return () => {
     const full = new Image();

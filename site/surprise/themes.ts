@@ -49,11 +49,7 @@ function own<T>(table: Readonly<Record<string, T>>, key: string | null | undefin
 }
 
 /** Theme of a surprise: its colour key, else its occasion, else the default; a landscape only swaps the background. */
-export function chooseTheme(
-  themeColor: string | null,
-  occasion: string,
-  estScene: (key: string) => boolean,
-): ChosenTheme {
+export function chooseTheme(themeColor: string | null, occasion: string, estScene: (key: string) => boolean): ChosenTheme {
   const colors = own(THEME_COLORS, themeColor) ?? own(OCCASION_COLORS, occasion) ?? DEFAULT_COLOR;
   const landscape = themeColor && estScene(themeColor) ? themeColor : null;
   const background = landscape

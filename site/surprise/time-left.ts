@@ -12,7 +12,13 @@ export function dateOuverture(quand: Date, t: SurpriseTexts = texts(), language:
   return t.leJourA(formatDayMonth(quand, language), formatTime(quand, language));
 }
 
-export function timeLeftText(fin: Date, now: Date, ouvertLe: Date | null, t: SurpriseTexts = texts(), language: Language = currentLanguage()): string {
+export function timeLeftText(
+  fin: Date,
+  now: Date,
+  ouvertLe: Date | null,
+  t: SurpriseTexts = texts(),
+  language: Language = currentLanguage(),
+): string {
   const hours = Math.max(1, Math.round((fin.getTime() - now.getTime()) / HOUR_MS));
   const left = hours >= 2 ? t.disparaitDans(hours) : t.disparaitBientot;
   return ouvertLe ? t.resteOuverte(dateOuverture(ouvertLe, t, language), left) : t.resteJamaisOuverte(left);

@@ -11,8 +11,7 @@ export interface PushMessage {
   url: string;
 }
 
-const texteOu = (valeur: unknown, defaut: string): string =>
-  typeof valeur === "string" && valeur !== "" ? valeur : defaut;
+const texteOu = (valeur: unknown, defaut: string): string => (typeof valeur === "string" && valeur !== "" ? valeur : defaut);
 
 /** The message for a push payload read as text; null or empty text when the push had none. */
 export function readPushMessage(charge: string | null): PushMessage {

@@ -26,10 +26,7 @@ const surprise = (extra: Record<string, unknown> = {}) => ({
   options: [],
   ...extra,
 });
-const boutons = ({ html }: Markup) =>
-  [...html.matchAll(/<(?:button|a)\b[^>]*>([^<]*)<\/(?:button|a)>/g)].map(
-    (m) => m[1],
-  );
+const boutons = ({ html }: Markup) => [...html.matchAll(/<(?:button|a)\b[^>]*>([^<]*)<\/(?:button|a)>/g)].map((m) => m[1]);
 
 describe("console markup", () => {
   it("groups thousands with a narrow no-break space", () => {
@@ -45,11 +42,8 @@ describe("console markup", () => {
   });
 
   it("writes dates as day/month hour:minute in local time, and nothing for none", () => {
-    expect(shortDateTime(new Date(2026, 9, 21, 14, 32).toISOString())).toBe(
-      "21/10 14:32",
-    );
-    for (const vide of [null, undefined, "", "pas une date"])
-      expect(shortDateTime(vide)).toBe("");
+    expect(shortDateTime(new Date(2026, 9, 21, 14, 32).toISOString())).toBe("21/10 14:32");
+    for (const vide of [null, undefined, "", "pas une date"]) expect(shortDateTime(vide)).toBe("");
   });
 
   it("labels statuses, falling back to the status text in grey", () => {
@@ -62,32 +56,21 @@ describe("console markup", () => {
       ["REMBOURSE", "REMBOURSE", "gris"],
     ];
     for (const [statut, texte, couleur] of cases) {
-      expect(statusBadge(statut).html).toBe(
-        `<span class="badge-statut badge-${couleur}">${texte}</span>`,
-      );
+      expect(statusBadge(statut).html).toBe(`<span class="badge-statut badge-${couleur}">${texte}</span>`);
     }
   });
 
   it("offers viewing and the video only on a published, unexpired surprise", () => {
     const cases: [string, Record<string, unknown>, string[]][] = [
       ["published", {}, ["👁️ Voir", "🎁 Offrir le montage", "🗑️"]],
-      [
-        "unlocked",
-        { options: ["photos_15", "montage"] },
-        ["👁️ Voir", "✅ Montage débloqué", "🗑️"],
-      ],
+      ["unlocked", { options: ["photos_15", "montage"] }, ["👁️ Voir", "✅ Montage débloqué", "🗑️"]],
       ["expired", { expire: "2026-12-22T11:59:00Z" }, ["🗑️"]],
       ["draft", { statut: "brouillon" }, ["🗑️"]],
     ];
     for (const [label, extra, attendus] of cases) {
-      expect([label, boutons(surpriseRow(surprise(extra), NOW))]).toEqual([
-        label,
-        attendus,
-      ]);
+      expect([label, boutons(surpriseRow(surprise(extra), NOW))]).toEqual([label, attendus]);
     }
-    expect(
-      surpriseRow(surprise({ expire: "2026-12-22T11:59:00Z" }), NOW).html,
-    ).toContain(">expirée</span>");
+    expect(surpriseRow(surprise({ expire: "2026-12-22T11:59:00Z" }), NOW).html).toContain(">expirée</span>");
     const detail = surpriseRow(
       surprise({
         boite: "awa",
@@ -99,20 +82,13 @@ describe("console markup", () => {
     ).html;
     expect(detail).toContain("(boîte @awa)");
     expect(detail).toMatch(/ · Amour · de @ben · 💳 vidéo complète</);
-    expect(surpriseRow(surprise(), NOW).html).toMatch(
-      / · Message libre · d&#39;anonyme</,
-    );
+    expect(surpriseRow(surprise(), NOW).html).toMatch(/ · Message libre · d&#39;anonyme</);
   });
 
   it("escapes every backend text, in markup and in attributes", () => {
-    const html = surpriseRow(
-      surprise({ pour: `<img src=x onerror=alert(1)>"`, boite: "<b>" }),
-      NOW,
-    ).html;
+    const html = surpriseRow(surprise({ pour: `<img src=x onerror=alert(1)>"`, boite: "<b>" }), NOW).html;
     expect(html).not.toMatch(/<img|<b>/);
-    expect(html).toContain(
-      'data-nom="la surprise pour &lt;img src=x onerror=alert(1)&gt;&quot;"',
-    );
+    expect(html).toContain('data-nom="la surprise pour &lt;img src=x onerror=alert(1)&gt;&quot;"');
   });
 
   it("shows zero figures and a dash for a missing average", () => {
@@ -123,10 +99,7 @@ describe("console markup", () => {
   });
 
   it("searches field names and values of the rows", () => {
-    const rows = [
-      surprise({ pour: "Marie" }),
-      surprise({ pour: "Jean", statut: "brouillon" }),
-    ];
+    const rows = [surprise({ pour: "Marie" }), surprise({ pour: "Jean", statut: "brouillon" })];
     expect(filterRows(rows, "  STATUT ")).toHaveLength(2);
     expect(filterRows(rows, "brouillon").map((r) => r.pour)).toEqual(["Jean"]);
     expect(filterRows(rows, "")).toHaveLength(2);
@@ -154,7 +127,11 @@ describe("a report row", () => {
   it.each([
     ["open", {}, ["signalement-supprimer-surprise", "signalement-bloquer", "signalement-ecarter"]],
     ["open, surprise already gone", { surprise_existe: false }, ["signalement-bloquer", "signalement-ecarter"]],
-    ["open, sender already blocked by the operator", { expediteur_bloque: "operateur" }, ["signalement-supprimer-surprise", "signalement-ecarter"]],
+    [
+      "open, sender already blocked by the operator",
+      { expediteur_bloque: "operateur" },
+      ["signalement-supprimer-surprise", "signalement-ecarter"],
+    ],
     ["open, sent without an account", { expediteur: "" }, ["signalement-supprimer-surprise", "signalement-ecarter"]],
     ["decided", { statut: "traite" }, []],
     ["dismissed", { statut: "ecarte" }, []],

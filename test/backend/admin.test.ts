@@ -2,12 +2,7 @@
 // the free video, offers, the clean-up and the deletions, and the operator log.
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  DB_KINDS,
-  jsonBody,
-  startTestBackend,
-  type TestBackend,
-} from "../../testing/backend.ts";
+import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../../testing/backend.ts";
 import { loadSettings } from "../../config/settings.ts";
 
 const CODE = "code-operateur-7f3k";
@@ -21,12 +16,7 @@ const STORAGE = "http://127.0.0.1:8080/storage/v1/object/public/files";
 
 type Reponse = { status: number; body: Record<string, unknown> };
 
-async function call(
-  b: TestBackend,
-  body: Record<string, unknown>,
-  code: string | null = CODE,
-  adresse = "10.0.0.1",
-) {
+async function call(b: TestBackend, body: Record<string, unknown>, code: string | null = CODE, adresse = "10.0.0.1") {
   const headers: Record<string, string> = {
     "x-doucelin-adresse-client": adresse,
   };
@@ -38,23 +28,13 @@ async function call(
   } satisfies Reponse;
 }
 
-async function ok(
-  b: TestBackend,
-  body: Record<string, unknown>,
-): Promise<Record<string, unknown>> {
+async function ok(b: TestBackend, body: Record<string, unknown>): Promise<Record<string, unknown>> {
   const r = await call(b, body);
-  if (r.status !== 200)
-    throw new Error(
-      `${String(body.action)}: ${r.status} ${JSON.stringify(r.body)}`,
-    );
+  if (r.status !== 200) throw new Error(`${String(body.action)}: ${r.status} ${JSON.stringify(r.body)}`);
   return r.body;
 }
 
-async function account(
-  b: TestBackend,
-  pseudo: string,
-  extra: { creeLe?: Date; bloqueJusquA?: Date } = {},
-) {
+async function account(b: TestBackend, pseudo: string, extra: { creeLe?: Date; bloqueJusquA?: Date } = {}) {
   const r = await b.ctx.db.query<{ id: string }>(
     "INSERT INTO prive.comptes (pseudo, pin_hash, cree_le, bloque_jusqu_a) VALUES ($1, 'scrypt$secret', $2, $3) RETURNING id",
     [pseudo, extra.creeLe ?? b.clock.now(), extra.bloqueJusquA ?? null],
@@ -89,25 +69,19 @@ async function surprise(b: TestBackend, s: SurpriseFixture): Promise<void> {
       s.createdAt ?? now,
     ],
   );
-  await b.ctx.db.query(
-    "INSERT INTO public.messages (cadeau_id, contenu) VALUES ($1, 'Joyeux anniversaire')",
-    [s.id],
-  );
+  await b.ctx.db.query("INSERT INTO public.messages (cadeau_id, contenu) VALUES ($1, 'Joyeux anniversaire')", [s.id]);
   for (const [i, key] of (s.files ?? []).entries()) {
     await storedFile(b, key);
-    await b.ctx.db.query(
-      "INSERT INTO public.media (cadeau_id, type, url, ordre) VALUES ($1, 'image', $2, $3)",
-      [s.id, `${STORAGE}/${key}`, i + 1],
-    );
+    await b.ctx.db.query("INSERT INTO public.media (cadeau_id, type, url, ordre) VALUES ($1, 'image', $2, $3)", [
+      s.id,
+      `${STORAGE}/${key}`,
+      i + 1,
+    ]);
   }
 }
 
 async function storedFile(b: TestBackend, key: string): Promise<void> {
-  await b.ctx.files.putNew(
-    "files",
-    `stock-${key.replace(/\W/g, "_")}`,
-    new Uint8Array([1, 2, 3]),
-  );
+  await b.ctx.files.putNew("files", `stock-${key.replace(/\W/g, "_")}`, new Uint8Array([1, 2, 3]));
   await b.ctx.db.query(
     `INSERT INTO prive.objets (bucket, cle, fichier, type_media, cache_secondes, taille, cree_le)
      VALUES ('files', $1, $2, 'image/jpeg', 3600, 3, $3) ON CONFLICT DO NOTHING`,
@@ -115,16 +89,9 @@ async function storedFile(b: TestBackend, key: string): Promise<void> {
   );
 }
 
-const fileExists = (b: TestBackend, key: string) =>
-  b.ctx.files.exists("files", `stock-${key.replace(/\W/g, "_")}`);
+const fileExists = (b: TestBackend, key: string) => b.ctx.files.exists("files", `stock-${key.replace(/\W/g, "_")}`);
 
-async function payment(
-  b: TestBackend,
-  cadeauId: string,
-  statut: string,
-  options: string[],
-  montant: number,
-) {
+async function payment(b: TestBackend, cadeauId: string, statut: string, options: string[], montant: number) {
   await b.ctx.db.query(
     `INSERT INTO prive.paiements (id, cadeau_id, options, montant, reseau, telephone, fournisseur, statut, cree_le, prochaine_verification)
      VALUES ($1, $2, $3::text[], $4, 'mtn_cm', '+237670000001', 'sandbox', $5, $6, $6)`,
@@ -133,8 +100,7 @@ async function payment(
 }
 
 async function empty(b: TestBackend): Promise<void> {
-  await b.ctx.db
-    .exec(`DELETE FROM public.cadeaux; DELETE FROM prive.comptes; DELETE FROM prive.paiements;
+  await b.ctx.db.exec(`DELETE FROM public.cadeaux; DELETE FROM prive.comptes; DELETE FROM prive.paiements;
     DELETE FROM public.avis; DELETE FROM prive.objets; DELETE FROM prive.journal_admin;
     DELETE FROM prive.admin_essais;
     UPDATE public.reglages SET valeur = 'false' WHERE cle = 'montage_gratuit';`);
@@ -170,20 +136,14 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
       reussi: boolean;
       adresse: string;
       le: Date;
-    }>(
-      "SELECT action, reussi, adresse, le FROM prive.journal_admin ORDER BY id",
-    );
+    }>("SELECT action, reussi, adresse, le FROM prive.journal_admin ORDER BY id");
     expect(log.rows.map((r) => [r.action, r.reussi, r.adresse])).toEqual([
       ["code-refuse", false, "10.0.0.1"],
       ["code-refuse", false, "10.0.0.1"],
       ["stats", true, "10.0.0.1"],
     ]);
-    expect(new Date(log.rows[0]!.le).toISOString()).toBe(
-      b.clock.now().toISOString(),
-    );
-    const everything = await b.ctx.db.query<{ t: string }>(
-      "SELECT coalesce(string_agg(j::text, ' '), '') AS t FROM prive.journal_admin j",
-    );
+    expect(new Date(log.rows[0]!.le).toISOString()).toBe(b.clock.now().toISOString());
+    const everything = await b.ctx.db.query<{ t: string }>("SELECT coalesce(string_agg(j::text, ' '), '') AS t FROM prive.journal_admin j");
     expect(everything.rows[0]!.t).not.toContain("code-operateur");
   });
 
@@ -222,8 +182,7 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
 
   it("refuses a locked address whatever it sends, and opens for the right code elsewhere", async () => {
     // Five wrong codes from 10.0.0.9, then: [label, code, address, minutes later, status].
-    for (let i = 0; i < 5; i++)
-      expect((await call(b, { action: "stats" }, "faux", "10.0.0.9")).status).toBe(401);
+    for (let i = 0; i < 5; i++) expect((await call(b, { action: "stats" }, "faux", "10.0.0.9")).status).toBe(401);
     const cases: [string, string, string, number, number][] = [
       ["locked address, wrong code", "faux", "10.0.0.9", 0, 429],
       ["locked address, right code", CODE, "10.0.0.9", 0, 429],
@@ -244,14 +203,8 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
   });
 
   it("counts parallel wrong codes one by one", async () => {
-    const answers = await Promise.all(
-      Array.from({ length: 8 }, () =>
-        call(b, { action: "stats" }, "faux", "10.0.0.7"),
-      ),
-    );
-    expect(answers.map((a) => a.status).sort()).toEqual([
-      401, 401, 401, 401, 401, 429, 429, 429,
-    ]);
+    const answers = await Promise.all(Array.from({ length: 8 }, () => call(b, { action: "stats" }, "faux", "10.0.0.7")));
+    expect(answers.map((a) => a.status).sort()).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
   });
 
   it("computes the figures in the database", async () => {
@@ -289,11 +242,8 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
     await payment(b, "Actif001", "PAID", ["montage"], 500);
     await payment(b, "Ancien01", "PAID", ["photos_15", "montage"], 12_000);
     await payment(b, "Brouil01", "PENDING", ["photos_15"], 300);
-    for (const statut of ["ECHEC", "REJETE", "ANNULE"])
-      await payment(b, "Brouil01", statut, ["photos_15"], 300);
-    await b.ctx.db.query(
-      "INSERT INTO public.avis (note, commentaire) VALUES (5, 'Top'), (4, NULL), (4, NULL)",
-    );
+    for (const statut of ["ECHEC", "REJETE", "ANNULE"]) await payment(b, "Brouil01", statut, ["photos_15"], 300);
+    await b.ctx.db.query("INSERT INTO public.avis (note, commentaire) VALUES (5, 'Top'), (4, NULL), (4, NULL)");
     expect(await ok(b, { action: "stats" })).toEqual({
       comptes: 2,
       comptes7j: 1,
@@ -346,9 +296,7 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
       createdAt: new Date(now.getTime() - HOUR),
     });
     await payment(b, "Boite001", "PAID", ["photos_15", "montage"], 800);
-    await b.ctx.db.query(
-      "INSERT INTO public.avis (note, commentaire, pseudo) VALUES (3, NULL, NULL)",
-    );
+    await b.ctx.db.query("INSERT INTO public.avis (note, commentaire, pseudo) VALUES (3, NULL, NULL)");
 
     const iso = (d: Date) => d.toISOString();
     const { liste: s } = await ok(b, { action: "surprises" });
@@ -422,22 +370,14 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
     expect(await ok(b, { action: "reglages" })).toEqual({
       reglages: { montage_gratuit: false },
     });
-    expect(
-      await ok(b, { action: "montage-gratuit-tous", actif: true }),
-    ).toEqual({ actif: true });
+    expect(await ok(b, { action: "montage-gratuit-tous", actif: true })).toEqual({ actif: true });
     expect(await ok(b, { action: "reglages" })).toEqual({
       reglages: { montage_gratuit: true },
     });
-    const page = await b.fetch(
-      "/rest/v1/reglages?cle=eq.montage_gratuit&select=valeur",
-    );
+    const page = await b.fetch("/rest/v1/reglages?cle=eq.montage_gratuit&select=valeur");
     expect(await page.json()).toEqual([{ valeur: true }]);
-    expect(
-      (await call(b, { action: "montage-gratuit-tous", actif: "oui" })).status,
-    ).toBe(400);
-    expect(
-      await ok(b, { action: "montage-gratuit-tous", actif: false }),
-    ).toEqual({ actif: false });
+    expect((await call(b, { action: "montage-gratuit-tous", actif: "oui" })).status).toBe(400);
+    expect(await ok(b, { action: "montage-gratuit-tous", actif: false })).toEqual({ actif: false });
   });
 
   it("offers and withdraws the video for one surprise, never taking back a paid one", async () => {
@@ -446,16 +386,10 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
     await payment(b, "Paye0001", "PAID", ["montage"], 500);
     const options = async (id: string) =>
       (
-        (
-          await b.fetch(
-            `/rest/v1/cadeaux_lecture?id=eq.${id}&select=options_payees`,
-          )
-        ).json() as Promise<{ options_payees: string[] }[]>
+        (await b.fetch(`/rest/v1/cadeaux_lecture?id=eq.${id}&select=options_payees`)).json() as Promise<{ options_payees: string[] }[]>
       ).then((rows) => rows[0]!.options_payees);
 
-    expect(
-      await ok(b, { action: "offrir-montage", id: "Offert01", offert: true }),
-    ).toEqual({});
+    expect(await ok(b, { action: "offrir-montage", id: "Offert01", offert: true })).toEqual({});
     await ok(b, { action: "offrir-montage", id: "Offert01", offert: true });
     expect(await options("Offert01")).toEqual(["photos_15", "montage"]);
     await ok(b, { action: "offrir-montage", id: "Offert01", offert: false });
@@ -481,9 +415,7 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
       cible: string;
       reussi: boolean;
       detail: string;
-    }>(
-      "SELECT cible, reussi, detail FROM prive.journal_admin WHERE action = 'offrir-montage' ORDER BY id LIMIT 4",
-    );
+    }>("SELECT cible, reussi, detail FROM prive.journal_admin WHERE action = 'offrir-montage' ORDER BY id LIMIT 4");
     expect(log.rows.map((r) => [r.cible, r.reussi])).toEqual([
       ["Offert01", true],
       ["Offert01", true],
@@ -507,34 +439,21 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
     });
     await surprise(b, { id: "Jeune001", files: ["photos/4_dddddd.jpg"] });
     // A photo the living surprise also shows stays.
-    await b.ctx.db.query(
-      "INSERT INTO public.media (cadeau_id, type, url, ordre) VALUES ('Jeune001', 'image', $1, 2)",
-      [`${STORAGE}/photos/2_bbbbbb.jpg`],
-    );
+    await b.ctx.db.query("INSERT INTO public.media (cadeau_id, type, url, ordre) VALUES ('Jeune001', 'image', $1, 2)", [
+      `${STORAGE}/photos/2_bbbbbb.jpg`,
+    ]);
 
     expect(await ok(b, { action: "nettoyer-expirees" })).toEqual({
       supprimees: 2,
     });
-    const left = await b.ctx.db.query<{ id: string }>(
-      "SELECT id FROM public.cadeaux ORDER BY id",
-    );
+    const left = await b.ctx.db.query<{ id: string }>("SELECT id FROM public.cadeaux ORDER BY id");
     expect(left.rows.map((r) => r.id)).toEqual(["Jeune001"]);
     const orphans = await b.ctx.db.query<{ n: number }>(
       "SELECT ((SELECT count(*) FROM public.messages WHERE cadeau_id <> 'Jeune001') + (SELECT count(*) FROM public.media WHERE cadeau_id <> 'Jeune001'))::int AS n",
     );
     expect(orphans.rows[0]!.n).toBe(0);
-    const keys = [
-      "photos/1_aaaaaa.jpg",
-      "photos/2_bbbbbb.jpg",
-      "audio/3_cccccc.mp3",
-      "photos/4_dddddd.jpg",
-    ];
-    expect(await Promise.all(keys.map((k) => fileExists(b, k)))).toEqual([
-      false,
-      true,
-      false,
-      true,
-    ]);
+    const keys = ["photos/1_aaaaaa.jpg", "photos/2_bbbbbb.jpg", "audio/3_cccccc.mp3", "photos/4_dddddd.jpg"];
+    expect(await Promise.all(keys.map((k) => fileExists(b, k)))).toEqual([false, true, false, true]);
     expect(await ok(b, { action: "nettoyer-expirees" })).toEqual({
       supprimees: 0,
     });
@@ -542,29 +461,16 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
 
   it("deletes a surprise with its files", async () => {
     await surprise(b, { id: "Efface01", files: ["photos/5_eeeeee.jpg"] });
-    expect(
-      await ok(b, { action: "supprimer-surprise", id: "Efface01" }),
-    ).toEqual({});
+    expect(await ok(b, { action: "supprimer-surprise", id: "Efface01" })).toEqual({});
     expect(await fileExists(b, "photos/5_eeeeee.jpg")).toBe(false);
-    expect(
-      (
-        await b.ctx.db.query(
-          "SELECT 1 FROM public.messages WHERE cadeau_id = 'Efface01'",
-        )
-      ).rows,
-    ).toEqual([]);
-    expect(
-      (await call(b, { action: "supprimer-surprise", id: "Efface01" })).status,
-    ).toBe(404);
+    expect((await b.ctx.db.query("SELECT 1 FROM public.messages WHERE cadeau_id = 'Efface01'")).rows).toEqual([]);
+    expect((await call(b, { action: "supprimer-surprise", id: "Efface01" })).status).toBe(404);
   });
 
   it("deletes an account with its sessions, push subscriptions and sent surprises, keeping its inbox's", async () => {
     const awa = await account(b, "awa");
     const ben = await account(b, "ben");
-    await b.ctx.db.query(
-      "INSERT INTO prive.sessions (jeton_empreinte, compte_id, cree_le) VALUES ('abc', $1, $2)",
-      [awa, b.clock.now()],
-    );
+    await b.ctx.db.query("INSERT INTO prive.sessions (jeton_empreinte, compte_id, cree_le) VALUES ('abc', $1, $2)", [awa, b.clock.now()]);
     await b.ctx.db.query(
       `INSERT INTO prive.abonnements_push (endpoint, p256dh, auth, compte_id, cree_le, maj_le)
        VALUES ('https://push.example/1', 'k', 'a', $1, $2, $2)`,
@@ -578,34 +484,15 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
     await surprise(b, { id: "Recu0001", compteId: ben, boite: "awa" });
 
     expect(await ok(b, { action: "supprimer-compte", id: awa })).toEqual({});
-    const count = async (sql: string) =>
-      (await b.ctx.db.query<{ n: number }>(sql, [awa])).rows[0]!.n;
-    expect(
-      await count("SELECT count(*)::int AS n FROM prive.comptes WHERE id = $1"),
-    ).toBe(0);
-    expect(
-      await count(
-        "SELECT count(*)::int AS n FROM prive.sessions WHERE compte_id = $1",
-      ),
-    ).toBe(0);
-    expect(
-      await count(
-        "SELECT count(*)::int AS n FROM prive.abonnements_push WHERE compte_id = $1",
-      ),
-    ).toBe(0);
-    expect(
-      await count(
-        "SELECT count(*)::int AS n FROM public.cadeaux WHERE compte_id = $1",
-      ),
-    ).toBe(0);
+    const count = async (sql: string) => (await b.ctx.db.query<{ n: number }>(sql, [awa])).rows[0]!.n;
+    expect(await count("SELECT count(*)::int AS n FROM prive.comptes WHERE id = $1")).toBe(0);
+    expect(await count("SELECT count(*)::int AS n FROM prive.sessions WHERE compte_id = $1")).toBe(0);
+    expect(await count("SELECT count(*)::int AS n FROM prive.abonnements_push WHERE compte_id = $1")).toBe(0);
+    expect(await count("SELECT count(*)::int AS n FROM public.cadeaux WHERE compte_id = $1")).toBe(0);
     expect(await fileExists(b, "photos/6_ffffff.jpg")).toBe(false);
-    const kept = await b.ctx.db.query<{ boite_pseudo: string | null }>(
-      "SELECT boite_pseudo FROM public.cadeaux WHERE id = 'Recu0001'",
-    );
+    const kept = await b.ctx.db.query<{ boite_pseudo: string | null }>("SELECT boite_pseudo FROM public.cadeaux WHERE id = 'Recu0001'");
     expect(kept.rows).toEqual([{ boite_pseudo: null }]);
-    const log = await b.ctx.db.query<{ t: string }>(
-      "SELECT j::text AS t FROM prive.journal_admin j WHERE action = 'supprimer-compte'",
-    );
+    const log = await b.ctx.db.query<{ t: string }>("SELECT j::text AS t FROM prive.journal_admin j WHERE action = 'supprimer-compte'");
     expect(log.rows[0]!.t).toContain("@awa");
     expect(log.rows[0]!.t).not.toContain("scrypt");
 
@@ -613,9 +500,7 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
       [awa, 404],
       ["pas-un-uuid", 400],
     ] as const) {
-      expect((await call(b, { action: "supprimer-compte", id })).status).toBe(
-        status,
-      );
+      expect((await call(b, { action: "supprimer-compte", id })).status).toBe(status);
     }
   });
 
@@ -630,9 +515,7 @@ describe.each(DB_KINDS)("admin on %s", (kind) => {
       ["1 OR 1=1", 400],
       [-3, 400],
     ] as const) {
-      expect(
-        (await call(b, { action: "supprimer-avis", id: bad })).status,
-      ).toBe(status);
+      expect((await call(b, { action: "supprimer-avis", id: bad })).status).toBe(status);
     }
   });
 });

@@ -68,7 +68,11 @@ describe("bounded queueing", () => {
           { path: "/functions/v1/statut-cadeau?id=AbCd1234", text: (body) => body.error },
           {
             path: "/functions/v1/compte",
-            init: { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ action: "connexion", pseudo: "file-attente", pin: "4821" }) },
+            init: {
+              method: "POST",
+              headers: { "content-type": "application/json" },
+              body: JSON.stringify({ action: "connexion", pseudo: "file-attente", pin: "4821" }),
+            },
             text: (body) => body.error,
           },
         ];
@@ -112,9 +116,30 @@ describe("bounded queueing", () => {
     let now = 0;
     const cases: { name: string; script: [number, number][]; refused: number }[] = [
       // [time, requests read at that time] within one turn
-      { name: "a flood read in one long turn", script: [[0, 64], [300, 10]], refused: 10 },
-      { name: "a flood read quickly", script: [[0, 64], [100, 100]], refused: 0 },
-      { name: "one slow task, then a few requests", script: [[0, 1], [5000, 5]], refused: 0 },
+      {
+        name: "a flood read in one long turn",
+        script: [
+          [0, 64],
+          [300, 10],
+        ],
+        refused: 10,
+      },
+      {
+        name: "a flood read quickly",
+        script: [
+          [0, 64],
+          [100, 100],
+        ],
+        refused: 0,
+      },
+      {
+        name: "one slow task, then a few requests",
+        script: [
+          [0, 1],
+          [5000, 5],
+        ],
+        refused: 0,
+      },
     ];
     for (const c of cases) {
       const over = turnBudget(250, 64, () => now);

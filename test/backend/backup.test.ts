@@ -18,7 +18,9 @@ import { freshDatabase } from "../../testing/instances.ts";
 
 const CODE = "code-admin-de-sauvegarde";
 const photo = new Uint8Array(
-  await sharp({ create: { width: 4, height: 4, channels: 3, background: "#a0c8e0" } }).jpeg({ quality: 80 }).toBuffer(),
+  await sharp({ create: { width: 4, height: 4, channels: 3, background: "#a0c8e0" } })
+    .jpeg({ quality: 80 })
+    .toBuffer(),
 );
 
 // Everything a restored service must give back, read as rows.
@@ -80,14 +82,18 @@ describe.each(DB_KINDS)("backup and restore on %s", (kind) => {
       const form = new FormData();
       form.append("cacheControl", "3600");
       form.append("", new Blob([photo], { type: "image/jpeg" }));
-      expect((await a.call(`/storage/v1/object/files/${key}`, { method: "POST", body: form, headers: { "x-token": token } })).status).toBe(200);
+      expect((await a.call(`/storage/v1/object/files/${key}`, { method: "POST", body: form, headers: { "x-token": token } })).status).toBe(
+        200,
+      );
       const db = a.backend.ctx.db;
       await db.query(
         `INSERT INTO public.cadeaux (id, destinataire_nom, compte_id, statut, created_at, expires_at)
          VALUES ('Sauve001', 'Awa', $1, 'brouillon', $2, $3)`,
         [compte_id, clock.now(), new Date(clock.now().getTime() + 48 * 3600_000)],
       );
-      await db.query("INSERT INTO public.messages (cadeau_id, contenu, created_at) VALUES ('Sauve001', 'Joyeux anniversaire', $1)", [clock.now()]);
+      await db.query("INSERT INTO public.messages (cadeau_id, contenu, created_at) VALUES ('Sauve001', 'Joyeux anniversaire', $1)", [
+        clock.now(),
+      ]);
       await db.query("INSERT INTO public.media (cadeau_id, type, url, ordre, created_at) VALUES ('Sauve001', 'image', $1, 1, $2)", [
         `${a.base}/storage/v1/object/public/files/${key}`,
         clock.now(),

@@ -12,8 +12,7 @@ describe.each(DB_KINDS)("compte on %s", (kind) => {
 
   const post = (body: Record<string, unknown>, token?: string) =>
     b.fetch("/functions/v1/compte", jsonBody(body, token ? { "x-token": token } : {}));
-  const get = (query: string, token?: string) =>
-    b.fetch(`/functions/v1/compte${query}`, { headers: token ? { "x-token": token } : {} });
+  const get = (query: string, token?: string) => b.fetch(`/functions/v1/compte${query}`, { headers: token ? { "x-token": token } : {} });
   const answer = async (res: Response) => ({ status: res.status, body: (await res.json()) as Record<string, unknown> });
   const signUp = async (pseudo: string, pin = "1234") => {
     const { status, body } = await answer(await post({ action: "inscription", pseudo, pin }));
@@ -123,8 +122,9 @@ describe.each(DB_KINDS)("compte on %s", (kind) => {
     const keys: Record<string, unknown> = { phone: owner.cle_appareil };
     // Parallel guesses from many addresses: exactly five are checked before the lock.
     const guesses = await Promise.all(
-      Array.from({ length: 10 }, async (_, i) =>
-        (await from(`10.9.0.${i}`, { action: "connexion", pseudo: "cible", pin: `000${i}` })).status,
+      Array.from(
+        { length: 10 },
+        async (_, i) => (await from(`10.9.0.${i}`, { action: "connexion", pseudo: "cible", pin: `000${i}` })).status,
       ),
     );
     // The fifth wrong code locks the account and says so itself.
@@ -152,7 +152,8 @@ describe.each(DB_KINDS)("compte on %s", (kind) => {
       );
       expect([label, r.status]).toEqual([label, status]);
       if (message) expect(String(r.body.error)).toMatch(message);
-      for (const forbidden of ["incorrect", "déjà pris", "Session"]) if (status === 429) expect(String(r.body.error)).not.toContain(forbidden);
+      for (const forbidden of ["incorrect", "déjà pris", "Session"])
+        if (status === 429) expect(String(r.body.error)).not.toContain(forbidden);
       if (status === 200) {
         expect(r.body.cle_appareil).not.toBe(keys.phone);
         keys["phone-old"] = keys.phone;
@@ -220,7 +221,12 @@ describe.each(DB_KINDS)("compte on %s", (kind) => {
     ];
     for (const [label, device, status, essais, verrou] of steps) {
       const r = await answer(
-        await from("10.7.0.1", { action: "connexion", pseudo: "compteuse", pin: "0000", cle_appareil: device ? owner.cle_appareil : undefined }),
+        await from("10.7.0.1", {
+          action: "connexion",
+          pseudo: "compteuse",
+          pin: "0000",
+          cle_appareil: device ? owner.cle_appareil : undefined,
+        }),
       );
       expect([label, r.status]).toEqual([label, status]);
       if (essais === null) expect(String(r.body.error)).toMatch(verrou as RegExp);

@@ -61,19 +61,22 @@ describe("refused bodies", () => {
     const cases: { name: string; head: () => string; body: string; status: RegExp }[] = [
       {
         name: "declared too large for a table insert",
-        head: () => `POST /rest/v1/avis HTTP/1.1\r\nhost: x\r\n${withKey()}content-type: application/json\r\ncontent-length: ${5 * 1024 * 1024}\r\n\r\n`,
+        head: () =>
+          `POST /rest/v1/avis HTTP/1.1\r\nhost: x\r\n${withKey()}content-type: application/json\r\ncontent-length: ${5 * 1024 * 1024}\r\n\r\n`,
         body: '{"note":5,"commentaire":"',
         status: / 413 /,
       },
       {
         name: "streamed past the limit of a function",
-        head: () => `POST /functions/v1/compte HTTP/1.1\r\nhost: x\r\n${withKey()}content-type: application/json\r\ntransfer-encoding: chunked\r\n\r\n`,
+        head: () =>
+          `POST /functions/v1/compte HTTP/1.1\r\nhost: x\r\n${withKey()}content-type: application/json\r\ntransfer-encoding: chunked\r\n\r\n`,
         body: `10000\r\n${"a".repeat(0x10000)}\r\n10000\r\n${"a".repeat(0x10000)}\r\n`,
         status: / 413 /,
       },
       {
         name: "an upload refused before its body is read",
-        head: () => `POST /storage/v1/object/files/photos/1_abcdef.jpg HTTP/1.1\r\nhost: x\r\n${withKey()}content-type: image/jpeg\r\ncontent-length: ${40 * 1024 * 1024}\r\n\r\n`,
+        head: () =>
+          `POST /storage/v1/object/files/photos/1_abcdef.jpg HTTP/1.1\r\nhost: x\r\n${withKey()}content-type: image/jpeg\r\ncontent-length: ${40 * 1024 * 1024}\r\n\r\n`,
         body: "\xff\xd8\xff",
         status: / 4\d\d /,
       },
@@ -112,14 +115,18 @@ describe("clients that leave", () => {
       {
         name: "upload cut half way",
         act: async (socket) => {
-          socket.write(`POST /rest/v1/avis HTTP/1.1\r\nhost: x\r\n${withKey()}content-type: application/json\r\ncontent-length: 200000\r\n\r\n{"note":5,"commentaire":"`);
+          socket.write(
+            `POST /rest/v1/avis HTTP/1.1\r\nhost: x\r\n${withKey()}content-type: application/json\r\ncontent-length: 200000\r\n\r\n{"note":5,"commentaire":"`,
+          );
           socket.write("a".repeat(50_000));
         },
       },
       {
         name: "function body cut half way",
         act: async (socket) => {
-          socket.write(`POST /functions/v1/compte HTTP/1.1\r\nhost: x\r\n${withKey()}content-type: application/json\r\ncontent-length: 30000\r\n\r\n{"action":"connexion","pseudo":"`);
+          socket.write(
+            `POST /functions/v1/compte HTTP/1.1\r\nhost: x\r\n${withKey()}content-type: application/json\r\ncontent-length: 30000\r\n\r\n{"action":"connexion","pseudo":"`,
+          );
         },
       },
       {
@@ -141,7 +148,10 @@ describe("clients that leave", () => {
       await expect.poll(() => new Promise<number>((r) => server.getConnections((_, n) => r(n))), { message: c.name }).toBe(0);
       await b.settle();
       const lines = log.lines.slice(before);
-      expect(lines.filter((l) => l.level !== "info"), c.name).toEqual([]);
+      expect(
+        lines.filter((l) => l.level !== "info"),
+        c.name,
+      ).toEqual([]);
       expect(lines.length, c.name).toBeLessThanOrEqual(1);
       for (const l of lines) expect(l.text, c.name).toMatch(/^Client parti avant la réponse : [A-Z]+ \/\S*$/);
     }

@@ -54,9 +54,7 @@ describe("contract against the backend", () => {
 
   /** The groups of every match of `pattern` in the source of the database's functions. */
   async function capturesInFunctions(pattern: RegExp): Promise<string[][]> {
-    const { rows } = await b.ctx.db.query<{ src: string }>("SELECT prosrc AS src FROM pg_proc WHERE prosrc ~ $1", [
-      pattern.source,
-    ]);
+    const { rows } = await b.ctx.db.query<{ src: string }>("SELECT prosrc AS src FROM pg_proc WHERE prosrc ~ $1", [pattern.source]);
     return rows.flatMap((r) => [...r.src.matchAll(pattern)].map((m) => m.slice(1)));
   }
 

@@ -9,9 +9,11 @@ describe.each(DB_KINDS)("creer-surprise on %s", (kind) => {
   beforeAll(async () => {
     b = await startTestBackend(kind);
     const signUp = async (pseudo: string) =>
-      ((await (await b.fetch("/functions/v1/compte", jsonBody({ action: "inscription", pseudo, pin: "1234" }))).json()) as {
-        token: string;
-      }).token;
+      (
+        (await (await b.fetch("/functions/v1/compte", jsonBody({ action: "inscription", pseudo, pin: "1234" }))).json()) as {
+          token: string;
+        }
+      ).token;
     moi = await signUp("createur");
     autre = await signUp("intrus");
     // What the creator uploaded: media rows may only name these.
@@ -55,10 +57,26 @@ describe.each(DB_KINDS)("creer-surprise on %s", (kind) => {
       ["free surprise with its photos", "Tout0001", { media: [photo(1), photo(2)] }, 200, null, [1, 1, 2], undefined],
       ["sent again after a lost answer", "Tout0001", { media: [photo(1), photo(2)] }, 200, null, [1, 1, 2], undefined],
       ["message too long", "Tout0002", { contenu: "x".repeat(501) }, 400, /messages_contenu_check/, [0, 0, 0], "ecriture_refusee"],
-      ["too many photos", "Tout0003", { media: [1, 2, 3, 4, 5, 6].map(photo) }, 400, /media_nombre_par_cadeau/, [0, 0, 0], "ecriture_refusee"],
+      [
+        "too many photos",
+        "Tout0003",
+        { media: [1, 2, 3, 4, 5, 6].map(photo) },
+        400,
+        /media_nombre_par_cadeau/,
+        [0, 0, 0],
+        "ecriture_refusee",
+      ],
       ["no session", "Tout0004", { token: null }, 409, /cadeaux_compte_id_fkey/, [0, 0, 0], "session_expiree"],
       ["another account's surprise id", "Tout0001", { token: autre }, 409, /existe déjà/, [1, 1, 2], "surprise_existe_deja"],
-      ["paid draft with photos before payment", "Tout0005", { statut: "brouillon", media: [photo(1)] }, 403, /publiée/, [0, 0, 0], "ecriture_refusee"],
+      [
+        "paid draft with photos before payment",
+        "Tout0005",
+        { statut: "brouillon", media: [photo(1)] },
+        403,
+        /publiée/,
+        [0, 0, 0],
+        "ecriture_refusee",
+      ],
       ["paid draft with its message", "Tout0005", { statut: "brouillon" }, 200, null, [1, 1, 0], undefined],
     ];
     for (const [label, id, request, status, error, rows, code] of cases) {

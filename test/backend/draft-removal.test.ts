@@ -18,15 +18,22 @@ describe.each(DB_KINDS)("brouillon-supprimer on %s", (kind) => {
 
   const remove = (id: string, token?: string) =>
     b.fetch("/functions/v1/compte", jsonBody({ action: "brouillon-supprimer", id }, token ? { "x-token": token } : {}));
-  const exists = async (id: string) =>
-    (await b.ctx.db.query("SELECT 1 FROM public.cadeaux WHERE id = $1", [id])).rows.length === 1;
+  const exists = async (id: string) => (await b.ctx.db.query("SELECT 1 FROM public.cadeaux WHERE id = $1", [id])).rows.length === 1;
 
   it.each([
     { name: "its owner's draft", id: "Brouil01", statut: "brouillon", who: "owner", pending: false, status: 200, kept: false },
     { name: "a draft of another account", id: "Brouil02", statut: "brouillon", who: "other", pending: false, status: 404, kept: true },
     { name: "without a session", id: "Brouil03", statut: "brouillon", who: "none", pending: false, status: 401, kept: true },
     { name: "a published surprise", id: "Brouil04", statut: "actif", who: "owner", pending: false, status: 404, kept: true },
-    { name: "a draft whose payment waits on a phone", id: "Brouil05", statut: "brouillon", who: "owner", pending: true, status: 409, kept: true },
+    {
+      name: "a draft whose payment waits on a phone",
+      id: "Brouil05",
+      statut: "brouillon",
+      who: "owner",
+      pending: true,
+      status: 409,
+      kept: true,
+    },
   ] as const)("$name: $status", async ({ id, statut, who, pending, status, kept }) => {
     await addSurprise(b, { id, statut, compteId: owner.compte_id });
     if (pending) expect((await pay(b, { cadeau_id: id, options: ["photos_15"], phone: "+237690001234" })).status).toBe(200);

@@ -33,8 +33,7 @@ const STORES: [string, () => Promise<Opened>][] = [
   ],
 ];
 
-const text = (stream: ReadableStream<Uint8Array> | undefined) =>
-  stream ? new Response(stream).text() : Promise.resolve(undefined);
+const text = (stream: ReadableStream<Uint8Array> | undefined) => (stream ? new Response(stream).text() : Promise.resolve(undefined));
 
 describe.each(STORES)("file store on %s", (_, open) => {
   let opened: Opened;
@@ -89,7 +88,10 @@ describe("disk file store", () => {
       // The bytes first, under their temporary name; then the new name and each new folder's.
       expect(flushed[0]).toMatchObject({ stored: false });
       expect(flushed.slice(1)).toEqual(
-        [join(dir, "files", "photos", "neuf"), join(dir, "files", "photos"), join(dir, "files"), dir].map((path) => ({ path, stored: true })),
+        [join(dir, "files", "photos", "neuf"), join(dir, "files", "photos"), join(dir, "files"), dir].map((path) => ({
+          path,
+          stored: true,
+        })),
       );
       flushed.length = 0;
       expect(await store.putNew("files", "photos/neuf/b.1", new Uint8Array([4]))).toBe(true);

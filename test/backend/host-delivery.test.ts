@@ -65,7 +65,14 @@ describe("static host delivery", () => {
   it("names a page's scripts and style sheet with their content's version, kept a year under that name", async () => {
     const page = await (await get("/message.html")).text();
     const scripts = [...page.matchAll(/(?:src|href)="([a-z]+\.(?:js|css))\?v=([\w-]{12})"/g)].map((m) => [m[1]!, m[2]!] as const);
-    expect(scripts.map(([name]) => name).sort()).toEqual(["install.js", "langue.js", "message.js", "montage.js", "ouverture.js", "style.css"]);
+    expect(scripts.map(([name]) => name).sort()).toEqual([
+      "install.js",
+      "langue.js",
+      "message.js",
+      "montage.js",
+      "ouverture.js",
+      "style.css",
+    ]);
     for (const [name, version] of scripts) {
       const res = await get(`/${name}?v=${version}`);
       expect(res.headers.get("cache-control"), name).toBe("public, max-age=31536000, immutable");

@@ -72,10 +72,26 @@ describe.each(DB_KINDS)("hostile input (%s)", (kind) => {
 
   it("answers odd values in any field of any function body with a refusal, never a fault", async () => {
     const odd: unknown[] = [null, true, 0, -1, 1e308, "", " ", "\u0000", "x".repeat(5000), [], ["a"], {}, { a: { b: [1] } }];
-    const fields = ["pseudo", "pin", "cadeau_id", "id", "endpoint", "abonnement", "keys", "reseau", "telephone", "options", "option", "pour", "contenu"];
+    const fields = [
+      "pseudo",
+      "pin",
+      "cadeau_id",
+      "id",
+      "endpoint",
+      "abonnement",
+      "keys",
+      "reseau",
+      "telephone",
+      "options",
+      "option",
+      "pour",
+      "contenu",
+    ];
     const calls: { path: string; action?: string }[] = [
       ...Object.keys(ACCOUNT_ACTION_HANDLERS).map((action) => ({ path: "/functions/v1/compte", action })),
-      ...Object.keys(FUNCTIONS).filter((n) => n !== "compte").map((n) => ({ path: `/functions/v1/${n}` })),
+      ...Object.keys(FUNCTIONS)
+        .filter((n) => n !== "compte")
+        .map((n) => ({ path: `/functions/v1/${n}` })),
     ];
     const faults: string[] = [];
     for (const { path, action } of calls) {

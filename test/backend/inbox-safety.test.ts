@@ -86,16 +86,23 @@ describe.each(DB_KINDS)("inbox safety on %s", (kind) => {
   };
 
   type Etape = (comptes: Record<string, Compte>) => Promise<void>;
-  const attendu = (de: string, a: string, resultat: string, message?: string): Etape => async (c) => {
-    const issue = await envoyer(c[de]!, c[a]!, message);
-    if (resultat === "ok") expect(issue).toBe("ok");
-    else expect(issue).toContain(resultat);
-  };
-  const avancer = (ms: number): Etape => async () => b.clock.advance(ms);
-  const action = (qui: string, body: Record<string, unknown>): Etape => async (c) => {
-    const r = await compteAction(body, c[qui]);
-    expect(r.status, String(r.body.error)).toBe(200);
-  };
+  const attendu =
+    (de: string, a: string, resultat: string, message?: string): Etape =>
+    async (c) => {
+      const issue = await envoyer(c[de]!, c[a]!, message);
+      if (resultat === "ok") expect(issue).toBe("ok");
+      else expect(issue).toContain(resultat);
+    };
+  const avancer =
+    (ms: number): Etape =>
+    async () =>
+      b.clock.advance(ms);
+  const action =
+    (qui: string, body: Record<string, unknown>): Etape =>
+    async (c) => {
+      const r = await compteAction(body, c[qui]);
+      expect(r.status, String(r.body.error)).toBe(200);
+    };
 
   const scenarios: [string, Record<string, number>, Etape[]][] = [
     [
@@ -182,10 +189,10 @@ describe.each(DB_KINDS)("inbox safety on %s", (kind) => {
     const res = await runFunction(
       async (_request, ctx) => {
         await ctx.db.transaction(async (tx) => {
-          await tx.query(
-            `INSERT INTO public.cadeaux (id, destinataire_nom, compte_id, boite_pseudo) VALUES ('Interne1', 'Awa', $1, $2)`,
-            [moi.id, amie.pseudo],
-          );
+          await tx.query(`INSERT INTO public.cadeaux (id, destinataire_nom, compte_id, boite_pseudo) VALUES ('Interne1', 'Awa', $1, $2)`, [
+            moi.id,
+            amie.pseudo,
+          ]);
         });
         return new Response("{}");
       },
@@ -292,10 +299,11 @@ describe.each(DB_KINDS)("inbox safety on %s", (kind) => {
     });
     expect(apres.liste.find((s) => s.id === mien[1]!.id)).toMatchObject({ surprise_existe: true });
     // A report written as its surprise goes is not taken for one on a live surprise.
-    await b.ctx.db.query(
-      "INSERT INTO prive.signalements (cadeau_id, proprietaire, raison, le) VALUES ($1, $2, 'autre', $3)",
-      [String(mien[2]!.cadeau_id), victimes[3]!.id, b.clock.now()],
-    );
+    await b.ctx.db.query("INSERT INTO prive.signalements (cadeau_id, proprietaire, raison, le) VALUES ($1, $2, 'autre', $3)", [
+      String(mien[2]!.cadeau_id),
+      victimes[3]!.id,
+      b.clock.now(),
+    ]);
     const tard = (await admin({ action: "signalements" })) as { liste: Record<string, unknown>[] };
     expect(tard.liste.find((s) => s.cadeau_id === mien[2]!.cadeau_id && s.boite === victimes[3]!.pseudo)).toMatchObject({
       surprise_existe: false,

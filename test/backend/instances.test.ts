@@ -134,7 +134,11 @@ describe.skipIf(!PG)("two instances on one database and one object store", () =>
     );
 
     // A photo sent to B, a surprise written on A that shows it; the photo is served by A.
-    const photo = new Uint8Array(await sharp({ create: { width: 4, height: 4, channels: 3, background: "#b4b4b4" } }).jpeg({ quality: 80 }).toBuffer());
+    const photo = new Uint8Array(
+      await sharp({ create: { width: 4, height: 4, channels: 3, background: "#b4b4b4" } })
+        .jpeg({ quality: 80 })
+        .toBuffer(),
+    );
     const path = `photos/${Date.now()}_multi1.jpg`;
     await ok(
       call(b, `/storage/v1/object/files/${path}`, {

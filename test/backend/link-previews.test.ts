@@ -33,7 +33,10 @@ describe("the site's own preview tags", () => {
     try {
       for (const path of ["/creer.html", "/u/zebulo", "/message.html", "/message.html?id=Inconnu1"]) {
         // Whatever the request says its host is, the addresses come from the setting.
-        const variants: Record<string, string>[] = [{}, { host: "evil.example", "x-forwarded-host": "evil.example", "x-forwarded-proto": "https" }];
+        const variants: Record<string, string>[] = [
+          {},
+          { host: "evil.example", "x-forwarded-host": "evil.example", "x-forwarded-proto": "https" },
+        ];
         for (const headers of variants) {
           const res = await b.fetch(path, { headers, key: null, redirect: "manual" });
           const html = res.status === 302 ? await pageOf(b, res.headers.get("location")!, headers) : await res.text();
@@ -41,7 +44,11 @@ describe("the site's own preview tags", () => {
           expect(tags["og:title"], path).toBeTruthy();
           expect(tags["og:image"], path).toBe(image && `${image}/${path.startsWith("/message") ? "og-message" : "og-image"}.png`);
           if (image) expect([tags["og:image:width"], tags["og:image:height"]]).toEqual(["1200", "630"]);
-          else expect(Object.keys(tags).filter((k) => k.startsWith("og:image")), path).toEqual([]);
+          else
+            expect(
+              Object.keys(tags).filter((k) => k.startsWith("og:image")),
+              path,
+            ).toEqual([]);
           for (const value of Object.values(tags)) {
             expect(value, path).not.toContain("__DOUCELIN");
             expect(value, path).not.toContain("evil.example");
@@ -166,7 +173,13 @@ describe.each(DB_KINDS)("a surprise link's preview on %s", (kind) => {
     const refusal = [notFound.status, await notFound.text()];
     expect(refusal[0]).toBe(404);
 
-    const pages = ["/message.html?id=Inconnu1", `/message.html?id=${draft}`, `/message.html?id=${deleted}`, "/message.html?id=pas-un-id", "/message.html?d=e30"];
+    const pages = [
+      "/message.html?id=Inconnu1",
+      `/message.html?id=${draft}`,
+      `/message.html?id=${deleted}`,
+      "/message.html?id=pas-un-id",
+      "/message.html?d=e30",
+    ];
     for (const path of pages) expect(previewTags(await pageOf(b, path)), path).toEqual(previewTags(generic));
     const pictures = [
       deletedPicture,

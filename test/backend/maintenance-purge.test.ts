@@ -19,11 +19,7 @@ describe.each(DB_KINDS)("purge on %s", (kind) => {
   async function withMedia(id: string, urls: string[]) {
     await b.ctx.db.query("INSERT INTO public.messages (cadeau_id, contenu) VALUES ($1, 'Bonne fête')", [id]);
     for (const [i, url] of urls.entries()) {
-      await b.ctx.db.query("INSERT INTO public.media (cadeau_id, type, url, ordre) VALUES ($1, 'image', $2, $3)", [
-        id,
-        url,
-        i + 1,
-      ]);
+      await b.ctx.db.query("INSERT INTO public.media (cadeau_id, type, url, ordre) VALUES ($1, 'image', $2, $3)", [id, url, i + 1]);
     }
   }
   const keys = ["photos/1_aaaaaa.jpg", "photos/2_bbbbbb.jpg", "photos/3_cccccc.jpg", "audio/4_dddddd.mp3"];
@@ -96,9 +92,7 @@ describe.each(DB_KINDS)("object keys of media rows on %s", (kind) => {
   it("finds rows by object key through an index, never a scan of every media row", async () => {
     const plan = await b.ctx.db.transaction(async (tx) => {
       await tx.query("SET LOCAL enable_seqscan = off");
-      return tx.query<Record<string, string>>(
-        "EXPLAIN SELECT 1 FROM public.media WHERE cle_objet = 'photos/x.jpg' LIMIT 1",
-      );
+      return tx.query<Record<string, string>>("EXPLAIN SELECT 1 FROM public.media WHERE cle_objet = 'photos/x.jpg' LIMIT 1");
     });
     expect(plan.rows.map((r) => Object.values(r)[0]).join("\n")).toMatch(/Index/);
   });

@@ -16,12 +16,16 @@ describe.each(DB_KINDS)("media addresses on %s", (kind) => {
   beforeAll(async () => {
     b = await startTestBackend(kind);
     const signUp = async (pseudo: string) =>
-      ((await (await b.fetch("/functions/v1/compte", jsonBody({ action: "inscription", pseudo, pin: "1234" }))).json()) as {
-        token: string;
-      }).token;
+      (
+        (await (await b.fetch("/functions/v1/compte", jsonBody({ action: "inscription", pseudo, pin: "1234" }))).json()) as {
+          token: string;
+        }
+      ).token;
     moi = await signUp("expeditrice");
     autre = await signUp("voisine");
-    jpeg = await sharp({ create: { width: 4, height: 4, channels: 3, background: "#c86464" } }).jpeg().toBuffer();
+    jpeg = await sharp({ create: { width: 4, height: 4, channels: 3, background: "#c86464" } })
+      .jpeg()
+      .toBuffer();
     const upload = async (token: string, key: string, bytes: Buffer, type: string) => {
       const res = await b.fetch(`/storage/v1/object/files/${encodeURI(key)}`, {
         method: "POST",
@@ -98,9 +102,11 @@ describe.each(DB_KINDS)("media addresses on %s", (kind) => {
   it("takes the configured backend address, and only it, when there is one", async () => {
     const configured = await startTestBackend(kind, { env: { DOUCELIN_SUPABASE_URL: "https://api.doucelin.example" } });
     try {
-      const token = ((await (
-        await configured.fetch("/functions/v1/compte", jsonBody({ action: "inscription", pseudo: "configuree", pin: "1234" }))
-      ).json()) as { token: string }).token;
+      const token = (
+        (await (
+          await configured.fetch("/functions/v1/compte", jsonBody({ action: "inscription", pseudo: "configuree", pin: "1234" }))
+        ).json()) as { token: string }
+      ).token;
       const up = await configured.fetch("/storage/v1/object/files/photos/c.jpg", {
         method: "POST",
         body: new Uint8Array(jpeg),

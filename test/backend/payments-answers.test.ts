@@ -168,6 +168,9 @@ describe("payments with the real adapters", () => {
     const attempt = providers
       .get(name)!
       .request({ reference: crypto.randomUUID(), amount: 300, phone: "+237677008888", network: "mtn_cm", description: "Doucelin" });
-    await expect(attempt).rejects.toMatchObject({ failure: "unavailable", message: expect.stringContaining("(HTTP 500, SERVICE_UNAVAILABLE)") });
+    await expect(attempt).rejects.toMatchObject({
+      failure: "unavailable",
+      message: expect.stringContaining("(HTTP 500, SERVICE_UNAVAILABLE)"),
+    });
   });
 });

@@ -22,7 +22,9 @@ describe("Campay", () => {
 
   it("collects in XAF and credits a webhook only once it is signed and the status says paid", async () => {
     await addSurprise(b, { id: "Campay01", statut: "brouillon" });
-    expect((await pay(b, { cadeau_id: "Campay01", options: ["photos_15"], network: "orange_cm", phone: "+237690000001" })).status).toBe(200);
+    expect((await pay(b, { cadeau_id: "Campay01", options: ["photos_15"], network: "orange_cm", phone: "+237690000001" })).status).toBe(
+      200,
+    );
     const [row] = await paymentRows(b, "Campay01");
     const t = fake.byExternal(row!.id)!;
     expect(t.body).toMatchObject({ amount: "300", currency: "XAF", from: "237690000001" });
@@ -55,7 +57,9 @@ describe("Campay", () => {
     expect(await statut(b, "Campay02")).toEqual({
       statut: "actif",
       options_payees: [],
-      paiements_echoues: [{ option: "montage", statut: "ECHEC", motif: expect.stringContaining("Solde insuffisant"), le: expect.any(String) }],
+      paiements_echoues: [
+        { option: "montage", statut: "ECHEC", motif: expect.stringContaining("Solde insuffisant"), le: expect.any(String) },
+      ],
     });
     const r = await b.ctx.db.query<{ statut: string; motif: string }>("SELECT statut, motif FROM prive.paiements WHERE id = $1", [row!.id]);
     expect(r.rows[0]).toEqual({ statut: "ECHEC", motif: expect.stringContaining("Solde insuffisant") });
@@ -68,13 +72,22 @@ describe("Campay", () => {
     // Its collect timed out: Campay's reference for it was never learnt.
     await b.ctx.db.query("UPDATE prive.paiements SET ref_fournisseur = NULL WHERE id = $1", [victim!.id]);
     // Someone else's paid transaction of the same amount, at the same merchant.
-    const other = { reference: crypto.randomUUID(), body: { amount: "300", external_reference: crypto.randomUUID() }, status: "SUCCESSFUL" as const };
+    const other = {
+      reference: crypto.randomUUID(),
+      body: { amount: "300", external_reference: crypto.randomUUID() },
+      status: "SUCCESSFUL" as const,
+    };
     fake.transactions.set(other.reference, other);
     b.clock.advance(3000);
 
     const before = fake.calls.length;
     const leaked = await signature(CAMPAY_WEBHOOK_KEY);
-    const forged = new URLSearchParams({ status: "SUCCESSFUL", reference: other.reference, external_reference: victim!.id, signature: leaked });
+    const forged = new URLSearchParams({
+      status: "SUCCESSFUL",
+      reference: other.reference,
+      external_reference: victim!.id,
+      signature: leaked,
+    });
     expect((await b.http(`/_paiements/notification/campay?${forged}`)).status).toBe(200);
     expect(fake.calls.slice(before)).toEqual([]);
     expect((await paymentRows(b, "Campay03"))[0]!.statut).toBe("PENDING");

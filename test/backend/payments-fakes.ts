@@ -41,9 +41,7 @@ async function serve(handler: Handler): Promise<Fake & { server: ReturnType<type
       const at = faults.findIndex((f) => (typeof f.match === "string" ? f.match === call : f.match.test(call)));
       const fault = at >= 0 ? faults.splice(at, 1)[0] : undefined;
       if (fault && "status" in fault) return reply(fault.status, fault.body);
-      const send: typeof reply = fault
-        ? (status, body) => setTimeout(() => reply(status, body), fault.holdMs).unref()
-        : reply;
+      const send: typeof reply = fault ? (status, body) => setTimeout(() => reply(status, body), fault.holdMs).unref() : reply;
       let body: Json = {};
       try {
         body = raw ? (JSON.parse(raw) as Json) : {};

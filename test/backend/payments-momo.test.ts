@@ -168,10 +168,7 @@ describe("MTN MoMo in production mode", () => {
     Object.assign(fake.requests.get(row!.id)!, { status: "FAILED", reason });
     clock.advance(3000);
     await statut(b, id);
-    const r = await b.ctx.db.query<{ statut: string; motif: string }>(
-      "SELECT statut, motif FROM prive.paiements WHERE id = $1",
-      [row!.id],
-    );
+    const r = await b.ctx.db.query<{ statut: string; motif: string }>("SELECT statut, motif FROM prive.paiements WHERE id = $1", [row!.id]);
     expect(r.rows[0]!.statut).toBe(status);
     expect(r.rows[0]!.motif).toContain(text);
   });
@@ -215,13 +212,25 @@ describe("MTN MoMo answers HTTP 500", () => {
     ["INVALID_CALLBACK_URL_HOST", { callbackUrl: "https://autre.example/cb" }, undefined, "misconfigured", "enregistré chez MTN"],
     ["INVALID_CURRENCY", {}, settingFault("INVALID_CURRENCY"), "misconfigured", "EUR en sandbox"],
     ["NOT_ALLOWED", {}, settingFault("NOT_ALLOWED"), "misconfigured", "abonnement Collection"],
-    ["INTERNAL_PROCESSING_ERROR", {}, settingFault("INTERNAL_PROCESSING_ERROR"), "unavailable", "en panne (HTTP 500, INTERNAL_PROCESSING_ERROR)"],
+    [
+      "INTERNAL_PROCESSING_ERROR",
+      {},
+      settingFault("INTERNAL_PROCESSING_ERROR"),
+      "unavailable",
+      "en panne (HTTP 500, INTERNAL_PROCESSING_ERROR)",
+    ],
   ])("with %s: read as %4$s", async (code, options, fault, failure, text) => {
     const fake = await startFakeMomo("mtncameroon", { callbackHost: "doucelin.example" });
     if (fault) fake.faults.push(fault);
     const momo = new MomoProvider({ apiUrl: fake.url, environment: "mtncameroon", ...MOMO_KEYS, ...options });
     try {
-      const attempt = momo.request({ reference: crypto.randomUUID(), amount: 300, phone: "+237670000001", network: "mtn_cm", description: "x" });
+      const attempt = momo.request({
+        reference: crypto.randomUUID(),
+        amount: 300,
+        phone: "+237670000001",
+        network: "mtn_cm",
+        description: "x",
+      });
       await expect(attempt).rejects.toMatchObject({
         failure,
         message: expect.stringContaining(text),

@@ -5,13 +5,7 @@ import { startTestBackend, type TestBackend } from "../../testing/backend.ts";
 import type { Logger } from "../../backend/context.ts";
 import { NotchPayProvider, notchPayOutcome } from "../../backend/payments/notchpay.ts";
 import { QUIET_ENV, addSurprise, pay, paymentRows, statut } from "../../testing/payments-fixtures.ts";
-import {
-  NOTCH_HASH_KEY,
-  NOTCH_PUBLIC_KEY,
-  NOTCH_REFUSED_PHONE,
-  startFakeNotchPay,
-  type NotchShape,
-} from "./payments-fakes.ts";
+import { NOTCH_HASH_KEY, NOTCH_PUBLIC_KEY, NOTCH_REFUSED_PHONE, startFakeNotchPay, type NotchShape } from "./payments-fakes.ts";
 
 const PUBLIC_KEY = NOTCH_PUBLIC_KEY;
 const HASH_KEY = NOTCH_HASH_KEY;
@@ -62,9 +56,7 @@ describe("Notch Pay", () => {
     }
     const gets = () => fake.calls.filter((c) => c.startsWith("GET")).length;
     const before = gets();
-    expect((await b.ctx.db.query("SELECT statut FROM public.cadeaux WHERE id = 'Notch001'")).rows).toEqual([
-      { statut: "brouillon" },
-    ]);
+    expect((await b.ctx.db.query("SELECT statut FROM public.cadeaux WHERE id = 'Notch001'")).rows).toEqual([{ statut: "brouillon" }]);
 
     expect((await b.http(path, fake.notice(row!.id, "evt_3"))).status).toBe(200);
     expect(gets()).toBe(before + 1);

@@ -123,7 +123,9 @@ describe.each(DB_KINDS)("circuit breaker on %s", (kind) => {
     const id = await payOnce();
     expect(first.requests.at(-1)).toBe(id);
     expect(second.requests).not.toContain(id);
-    const state = await b.ctx.db.query("SELECT echecs_suite, ecarte_jusqu_a FROM prive.fournisseurs_paiement WHERE fournisseur = 'premier'");
+    const state = await b.ctx.db.query(
+      "SELECT echecs_suite, ecarte_jusqu_a FROM prive.fournisseurs_paiement WHERE fournisseur = 'premier'",
+    );
     expect(state.rows).toEqual([{ echecs_suite: 0, ecarte_jusqu_a: null }]);
   });
 
@@ -143,10 +145,22 @@ describe("start-up checks", () => {
   const ROUTES = "mtn_cm=momo,notchpay;orange_cm=notchpay,campay";
   it.each([
     [{}, "mtn_cm=sandbox orange_cm=sandbox"],
-    [{ DOUCELIN_PRODUCTION: "1", DOUCELIN_PAYMENT_ROUTES: ROUTES, ...MOMO, ...CAMPAY, ...NOTCH }, "mtn_cm=momo,notchpay orange_cm=notchpay,campay"],
-    [{ DOUCELIN_PRODUCTION: "1", DOUCELIN_PAYMENT_ROUTES: ROUTES, ...MOMO, ...NOTCH }, /DOUCELIN_CAMPAY_TOKEN et DOUCELIN_CAMPAY_WEBHOOK_KEY/],
-    [{ DOUCELIN_PRODUCTION: "1", DOUCELIN_PAYMENT_ROUTES: ROUTES, ...CAMPAY, ...NOTCH, DOUCELIN_MOMO_API_KEY: "k" }, /DOUCELIN_MOMO_SUBSCRIPTION_KEY et DOUCELIN_MOMO_API_USER/],
-    [{ DOUCELIN_PRODUCTION: "1", DOUCELIN_PAYMENT_ROUTES: "mtn_cm=momo", ...MOMO, DOUCELIN_MOMO_ENVIRONMENT: "sandbox" }, /aucun argent réel/],
+    [
+      { DOUCELIN_PRODUCTION: "1", DOUCELIN_PAYMENT_ROUTES: ROUTES, ...MOMO, ...CAMPAY, ...NOTCH },
+      "mtn_cm=momo,notchpay orange_cm=notchpay,campay",
+    ],
+    [
+      { DOUCELIN_PRODUCTION: "1", DOUCELIN_PAYMENT_ROUTES: ROUTES, ...MOMO, ...NOTCH },
+      /DOUCELIN_CAMPAY_TOKEN et DOUCELIN_CAMPAY_WEBHOOK_KEY/,
+    ],
+    [
+      { DOUCELIN_PRODUCTION: "1", DOUCELIN_PAYMENT_ROUTES: ROUTES, ...CAMPAY, ...NOTCH, DOUCELIN_MOMO_API_KEY: "k" },
+      /DOUCELIN_MOMO_SUBSCRIPTION_KEY et DOUCELIN_MOMO_API_USER/,
+    ],
+    [
+      { DOUCELIN_PRODUCTION: "1", DOUCELIN_PAYMENT_ROUTES: "mtn_cm=momo", ...MOMO, DOUCELIN_MOMO_ENVIRONMENT: "sandbox" },
+      /aucun argent réel/,
+    ],
     [{ DOUCELIN_PAYMENT_ROUTES: "orange_cm=momo", ...MOMO }, /que les numéros MTN/],
     [{ DOUCELIN_PAYMENT_ROUTES: "wave_cm=campay", ...CAMPAY }, /réseau inconnu/],
     [{ DOUCELIN_PAYMENT_ROUTES: "mtn_cm=campay,campay", ...CAMPAY }, /liste de fournisseurs invalide/],
@@ -180,7 +194,12 @@ describe.each(DB_KINDS)("payment prompt limits on %s", (kind) => {
     Array.from({ length: count }, (_, i) => ({ ...past, ago: 10 + i * every }));
 
   it.each<[string, Past[], number, string?]>([
-    ["3 unanswered prompts to a number within the hour", many(3, { same: ["number"] }), 429, "à ce numéro : pour le protéger, réessaie dans 40 minutes"],
+    [
+      "3 unanswered prompts to a number within the hour",
+      many(3, { same: ["number"] }),
+      429,
+      "à ce numéro : pour le protéger, réessaie dans 40 minutes",
+    ],
     ["3 to a number, the oldest over an hour ago", many(3, { same: ["number"] }, 26), 200],
     ["5 to a number within a day", many(5, { same: ["number"] }, 4 * 60), 429, "à ce numéro : pour le protéger, réessaie dans 8 heures"],
     ["3 to a number, all paid", many(3, { same: ["number"], statut: "PAID" }), 200],
@@ -216,7 +235,10 @@ describe.each(DB_KINDS)("payment prompt limits on %s", (kind) => {
     }
     const r = await b.fetch(
       "/functions/v1/creer-paiement",
-      jsonBody({ cadeau_id: target.cadeau, options: ["montage"], network: "mtn_cm", phone: target.phone }, { [CLIENT_ADDRESS_HEADER]: target.source }),
+      jsonBody(
+        { cadeau_id: target.cadeau, options: ["montage"], network: "mtn_cm", phone: target.phone },
+        { [CLIENT_ADDRESS_HEADER]: target.source },
+      ),
     );
     const body = (await r.json()) as { error?: string };
     expect([r.status, body.error ?? ""]).toEqual([status, text ? expect.stringContaining(text) : ""]);

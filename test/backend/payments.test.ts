@@ -19,16 +19,7 @@ import { openPglite } from "../../backend/db/pglite.ts";
 import { openPostgres } from "../../backend/db/postgres.ts";
 import { testClockStart } from "../../testing/clock.ts";
 import { freshDatabase } from "../../testing/instances.ts";
-import {
-  QUIET_ENV,
-  addAccount,
-  addSurprise,
-  pay,
-  paymentRows,
-  reveal,
-  statut,
-  surpriseRow,
-} from "../../testing/payments-fixtures.ts";
+import { QUIET_ENV, addAccount, addSurprise, pay, paymentRows, reveal, statut, surpriseRow } from "../../testing/payments-fixtures.ts";
 
 const ADMIN = "code-admin-de-test";
 const MIN = 60_000;
@@ -113,25 +104,38 @@ describe.each(DB_KINDS)("payments on %s", (kind) => {
   it.each([
     {
       name: "each option by its own latest payment",
-      steps: [[["montage"], "refuser"], [["revele_expediteur"], "refuser"], [["montage"], "accepter"]] as const,
+      steps: [
+        [["montage"], "refuser"],
+        [["revele_expediteur"], "refuser"],
+        [["montage"], "accepter"],
+      ] as const,
       status: [["revele_expediteur", "REJETE"]],
       reveal: "REJETE",
     },
     {
       name: "nothing once the refused reveal is paid again",
-      steps: [[["revele_expediteur"], "refuser"], [["revele_expediteur"], "accepter"]] as const,
+      steps: [
+        [["revele_expediteur"], "refuser"],
+        [["revele_expediteur"], "accepter"],
+      ] as const,
       status: [],
       reveal: null,
     },
     {
       name: "a payment of two options failing both",
       steps: [[["montage", "revele_expediteur"], "refuser"]] as const,
-      status: [["montage", "REJETE"], ["revele_expediteur", "REJETE"]],
+      status: [
+        ["montage", "REJETE"],
+        ["revele_expediteur", "REJETE"],
+      ],
       reveal: "REJETE",
     },
     {
       name: "a reveal still pending over an older refusal",
-      steps: [[["revele_expediteur"], "refuser"], [["revele_expediteur"], null]] as const,
+      steps: [
+        [["revele_expediteur"], "refuser"],
+        [["revele_expediteur"], null],
+      ] as const,
       status: [],
       reveal: null,
     },
@@ -257,8 +261,7 @@ describe.each(DB_KINDS)("payments on %s", (kind) => {
         b.ctx.db.transaction((tx) => {
           const faulty: Queryable = {
             exec: (sql) => tx.exec(sql),
-            query: (sql, params) =>
-              /UPDATE public\.cadeaux/.test(sql) ? Promise.reject(new Error("panne")) : tx.query(sql, params),
+            query: (sql, params) => (/UPDATE public\.cadeaux/.test(sql) ? Promise.reject(new Error("panne")) : tx.query(sql, params)),
           };
           return fn(faulty);
         }),

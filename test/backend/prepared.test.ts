@@ -31,8 +31,7 @@ describe.each(DB_KINDS)("statements kept by a session on %s", (kind) => {
   const SETUP = { sql: "SELECT set_config('essai.valeur', $1::text, true)", literals: ["'vu'"] };
   const SQL = "SELECT current_setting('essai.valeur') || $1::text AS v";
   const run = (sql: string, literal: string) => runPrepared(s, [SETUP, { sql, literals: [literal] }]);
-  const kept = async () =>
-    ((await s.run("SELECT name FROM pg_prepared_statements"))[0]!.rows as { name: string }[]).map((r) => r.name);
+  const kept = async () => ((await s.run("SELECT name FROM pg_prepared_statements"))[0]!.rows as { name: string }[]).map((r) => r.name);
 
   it("runs the set-up and the statement in one transaction, and plans the statement once", async () => {
     expect((await run(SQL, "'!'")).rows).toEqual([{ v: "vu!" }]);

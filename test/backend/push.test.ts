@@ -157,7 +157,11 @@ describe.each(DB_KINDS)("push notifications on %s", (kind) => {
 
     expect((await dire(anglais, "en")).status).toBe(200);
     await notifier(await surprise(owner.pseudo));
-    expect(dernier(anglais)).toEqual({ titre: "💌 New surprise!", corps: "Someone sent you a surprise. Tap to open it.", url: ARRIVEE.url });
+    expect(dernier(anglais)).toEqual({
+      titre: "💌 New surprise!",
+      corps: "Someone sent you a surprise. Tap to open it.",
+      url: ARRIVEE.url,
+    });
     expect(dernier(muet)).toEqual(ARRIVEE);
 
     // A page from before languages keeps the device's language; an unknown one changes nothing.
@@ -224,9 +228,7 @@ describe.each(DB_KINDS)("push notifications on %s", (kind) => {
     await notifier(await surprise(owner.pseudo)); // settles although the push service never answered
     expect(recusSur(lent.chemin)).toHaveLength(2);
     service.relacher();
-    const { rows } = await b.ctx.db.query(`SELECT 1 FROM prive.abonnements_push WHERE endpoint = $1`, [
-      lent.abonnement.endpoint,
-    ]);
+    const { rows } = await b.ctx.db.query(`SELECT 1 FROM prive.abonnements_push WHERE endpoint = $1`, [lent.abonnement.endpoint]);
     expect(rows).toHaveLength(1);
   });
 

@@ -9,7 +9,9 @@ const WEBP_ACCEPT = "image/avif,image/webp,image/apng,image/*,*/*;q=0.8";
 
 /** A detailed 1600 × 1200 photo, so that smaller renditions weigh clearly less. */
 async function photo(): Promise<Uint8Array> {
-  const grain = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: "#886644", noise: { type: "gaussian", mean: 120, sigma: 40 } } })
+  const grain = await sharp({
+    create: { width: 1600, height: 1200, channels: 3, background: "#886644", noise: { type: "gaussian", mean: 120, sigma: 40 } },
+  })
     .jpeg({ quality: 90 })
     .toBuffer();
   return new Uint8Array(grain);
@@ -37,7 +39,11 @@ describe.each(DB_KINDS)("photo renditions on %s", (kind) => {
     const signUp = await b.fetch("/functions/v1/compte", jsonBody({ action: "inscription", pseudo: "photographe", pin: "1234" }));
     token = ((await signUp.json()) as { token: string }).token;
     source = await photo();
-    small = new Uint8Array(await sharp({ create: { width: 40, height: 30, channels: 3, background: "#ff0000" } }).jpeg({ quality: 60 }).toBuffer());
+    small = new Uint8Array(
+      await sharp({ create: { width: 40, height: 30, channels: 3, background: "#ff0000" } })
+        .jpeg({ quality: 60 })
+        .toBuffer(),
+    );
     await put("photos/grande.jpg", source);
     await put("photos/petite.jpg", small);
   });

@@ -1,10 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DB_KINDS,
-  startTestBackend,
-  type TestBackend,
-} from "../../testing/backend.ts";
+import { DB_KINDS, startTestBackend, type TestBackend } from "../../testing/backend.ts";
 
 const HOUR = 3600_000;
 const STORE = "http://localhost/storage/v1/object/public/files/";
@@ -42,11 +38,7 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
   afterAll(() => b.close());
 
   const get = (path: string) => b.fetch(`/rest/v1/${path}`);
-  const post = (
-    relation: string,
-    body: unknown,
-    headers: Record<string, string> = {},
-  ) =>
+  const post = (relation: string, body: unknown, headers: Record<string, string> = {}) =>
     b.fetch(`/rest/v1/${relation}`, {
       method: "POST",
       body: typeof body === "string" ? body : JSON.stringify(body),
@@ -64,11 +56,7 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
   let counter = 0;
   const newId = () => `Test${String(++counter).padStart(4, "0")}`;
   // The record the creation page writes, with a phone clock far off.
-  const surprise = (
-    id: string,
-    who = zeb,
-    extra: Record<string, unknown> = {},
-  ) => ({
+  const surprise = (id: string, who = zeb, extra: Record<string, unknown> = {}) => ({
     id,
     occasion_id: 2,
     destinataire_nom: "Marie",
@@ -99,9 +87,7 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
     }));
 
   it("serves the seeded occasions, the public setting and reviews", async () => {
-    const active = await rows(
-      "occasions?select=id,nom,icone&actif=eq.true&order=nom",
-    );
+    const active = await rows("occasions?select=id,nom,icone&actif=eq.true&order=nom");
     expect(active).toHaveLength(14);
     expect(active.slice(0, 2)).toEqual([
       { id: 5, nom: "Amitié", icone: "🥰" },
@@ -113,21 +99,13 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
       icone: "🕊️",
     });
     await b.ctx.db.query("UPDATE occasions SET actif = false WHERE id = 13");
-    expect(
-      await rows("occasions?select=id,nom,icone&actif=eq.true"),
-    ).toHaveLength(13);
+    expect(await rows("occasions?select=id,nom,icone&actif=eq.true")).toHaveLength(13);
     expect(await rows("occasions?select=id,nom,icone")).toHaveLength(14);
-    expect(
-      await rows("occasions?select=id&id=in.(1,4,99)&order=id.desc"),
-    ).toEqual([{ id: 4 }, { id: 1 }]);
+    expect(await rows("occasions?select=id&id=in.(1,4,99)&order=id.desc")).toEqual([{ id: 4 }, { id: 1 }]);
 
     await b.ctx.db.query("INSERT INTO reglages VALUES ('cle_privee', '\"x\"')");
-    expect(await rows("reglages?cle=eq.montage_gratuit&select=valeur")).toEqual(
-      [{ valeur: false }],
-    );
-    expect(await rows("reglages")).toEqual([
-      { cle: "montage_gratuit", valeur: false },
-    ]);
+    expect(await rows("reglages?cle=eq.montage_gratuit&select=valeur")).toEqual([{ valeur: false }]);
+    expect(await rows("reglages")).toEqual([{ cle: "montage_gratuit", valeur: false }]);
   });
 
   it("refuses to list surprises, their messages or media", async () => {
@@ -142,12 +120,7 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
     ]) {
       const res = await get(path);
       expect(res.status, path).toBe(400);
-      expect(Object.keys(await res.json()).sort()).toEqual([
-        "code",
-        "details",
-        "hint",
-        "message",
-      ]);
+      expect(Object.keys(await res.json()).sort()).toEqual(["code", "details", "hint", "message"]);
     }
     const direct = await get(`cadeaux?id=eq.${id}&select=id`);
     expect(direct.status).toBe(401);
@@ -185,24 +158,15 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
 
   it("stores a surprise with the server's lifetime and the token's account", async () => {
     const id = newId();
-    const res = await post(
-      "cadeaux",
-      { ...surprise(id), expediteur_nom: "", compte_id: null },
-      { "x-token": zeb.token },
-    );
+    const res = await post("cadeaux", { ...surprise(id), expediteur_nom: "", compte_id: null }, { "x-token": zeb.token });
     expect(res.status).toBe(201);
     expect(await res.text()).toBe("");
     const { rows: stored } = await b.ctx.db.query<{
       expires_at: Date;
       compte_id: string;
       expediteur_nom: string;
-    }>(
-      "SELECT expires_at, compte_id, expediteur_nom FROM cadeaux WHERE id = $1",
-      [id],
-    );
-    expect(stored[0]?.expires_at.getTime()).toBe(
-      b.clock.now().getTime() + 48 * HOUR,
-    );
+    }>("SELECT expires_at, compte_id, expediteur_nom FROM cadeaux WHERE id = $1", [id]);
+    expect(stored[0]?.expires_at.getTime()).toBe(b.clock.now().getTime() + 48 * HOUR);
     expect(stored[0]).toMatchObject({
       compte_id: zeb.id,
       expediteur_nom: "zebulo",
@@ -233,13 +197,8 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
       const res = await post("cadeaux", surprise(id, zeb, extra), headers);
       const text = await res.text();
       expect(res.status, `${label}: ${text}`).toBe(status);
-      expect(text.includes("cadeaux_compte_id_fkey"), label).toBe(
-        status === 409 && label !== "unknown inbox",
-      );
-      const { rows: left } = await b.ctx.db.query(
-        "SELECT 1 FROM cadeaux WHERE id = $1",
-        [id],
-      );
+      expect(text.includes("cadeaux_compte_id_fkey"), label).toBe(status === 409 && label !== "unknown inbox");
+      const { rows: left } = await b.ctx.db.query("SELECT 1 FROM cadeaux WHERE id = $1", [id]);
       expect(left, label).toHaveLength(0);
     }
     expect(await publish(zeb, { boite_pseudo: "amandine" })).toBeTruthy();
@@ -253,54 +212,24 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
       type: "text",
       ordre: 1,
     };
-    expect(
-      (await post("messages", message, { "x-token": ama.token })).status,
-    ).toBe(403);
+    expect((await post("messages", message, { "x-token": ama.token })).status).toBe(403);
     expect((await post("messages", message)).status).toBe(403);
-    expect(
-      (
-        await post(
-          "messages",
-          { ...message, contenu: "a".repeat(501) },
-          { "x-token": zeb.token },
-        )
-      ).status,
-    ).toBe(400);
-    expect(
-      (await post("messages", message, { "x-token": zeb.token })).status,
-    ).toBe(201);
-    expect(await rows(`messages?cadeau_id=eq.${id}&ordre=eq.1`)).toMatchObject([
-      { contenu: "Joyeux anniversaire !" },
-    ]);
+    expect((await post("messages", { ...message, contenu: "a".repeat(501) }, { "x-token": zeb.token })).status).toBe(400);
+    expect((await post("messages", message, { "x-token": zeb.token })).status).toBe(201);
+    expect(await rows(`messages?cadeau_id=eq.${id}&ordre=eq.1`)).toMatchObject([{ contenu: "Joyeux anniversaire !" }]);
 
-    expect(
-      (await post("media", images(id, 2), { "x-token": ama.token })).status,
-    ).toBe(403);
-    expect(
-      (await post("media", images("Inconnu1", 1), { "x-token": zeb.token }))
-        .status,
-    ).toBe(409);
+    expect((await post("media", images(id, 2), { "x-token": ama.token })).status).toBe(403);
+    expect((await post("media", images("Inconnu1", 1), { "x-token": zeb.token })).status).toBe(409);
     const music = {
       cadeau_id: id,
       type: "audio",
       url: `${STORE}audio/a.mp3`,
       ordre: 1,
     };
-    expect(
-      (await post("media", [...images(id, 2), music], { "x-token": zeb.token }))
-        .status,
-    ).toBe(201);
-    expect((await post("media", music, { "x-token": zeb.token })).status).toBe(
-      400,
-    );
-    const media = await rows(
-      `media?cadeau_id=eq.${id}&order=ordre.asc&select=type,url,ordre`,
-    );
-    expect(media.map((m) => m.type).sort()).toEqual([
-      "audio",
-      "image",
-      "image",
-    ]);
+    expect((await post("media", [...images(id, 2), music], { "x-token": zeb.token })).status).toBe(201);
+    expect((await post("media", music, { "x-token": zeb.token })).status).toBe(400);
+    const media = await rows(`media?cadeau_id=eq.${id}&order=ordre.asc&select=type,url,ordre`);
+    expect(media.map((m) => m.type).sort()).toEqual(["audio", "image", "image"]);
   });
 
   it("keeps a free surprise to 5 photos and a draft's media until it is published", async () => {
@@ -308,35 +237,18 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
     const six = await post("media", images(free, 6), { "x-token": zeb.token });
     expect(six.status).toBe(400);
     expect(await six.json()).toMatchObject({ code: "23514" });
-    expect(
-      await b.ctx.db.query("SELECT 1 FROM media WHERE cadeau_id = $1", [free]),
-    ).toMatchObject({ rows: [] });
-    expect(
-      (await post("media", images(free, 5), { "x-token": zeb.token })).status,
-    ).toBe(201);
+    expect(await b.ctx.db.query("SELECT 1 FROM media WHERE cadeau_id = $1", [free])).toMatchObject({ rows: [] });
+    expect((await post("media", images(free, 5), { "x-token": zeb.token })).status).toBe(201);
 
     const paid = await publish(zeb, { statut: "brouillon" });
     expect(await rows(`cadeaux_lecture?id=eq.${paid}`)).toEqual([]);
-    expect(
-      (
-        await post(
-          "messages",
-          { cadeau_id: paid, contenu: "Coucou", type: "text", ordre: 1 },
-          { "x-token": zeb.token },
-        )
-      ).status,
-    ).toBe(201);
-    expect(await rows(`messages?cadeau_id=eq.${paid}`)).toEqual([]);
-    expect(
-      (await post("media", images(paid, 8), { "x-token": zeb.token })).status,
-    ).toBe(403);
-    await b.ctx.db.query(
-      "UPDATE cadeaux SET statut = 'actif', options_payees = '{photos_15}' WHERE id = $1",
-      [paid],
+    expect((await post("messages", { cadeau_id: paid, contenu: "Coucou", type: "text", ordre: 1 }, { "x-token": zeb.token })).status).toBe(
+      201,
     );
-    expect(
-      (await post("media", images(paid, 8), { "x-token": zeb.token })).status,
-    ).toBe(201);
+    expect(await rows(`messages?cadeau_id=eq.${paid}`)).toEqual([]);
+    expect((await post("media", images(paid, 8), { "x-token": zeb.token })).status).toBe(403);
+    await b.ctx.db.query("UPDATE cadeaux SET statut = 'actif', options_payees = '{photos_15}' WHERE id = $1", [paid]);
+    expect((await post("media", images(paid, 8), { "x-token": zeb.token })).status).toBe(201);
     expect(await rows(`media?cadeau_id=eq.${paid}`)).toHaveLength(8);
   });
 
@@ -367,24 +279,13 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
     });
     expect(res.status).toBe(201);
     expect(await res.json()).toEqual([{ note: 5, pseudo: "Awa" }]);
-    for (const bad of [
-      { note: 0 },
-      { note: 6 },
-      { note: 4, commentaire: "a".repeat(301) },
-      { note: 4, pseudo: "a".repeat(21) },
-    ]) {
+    for (const bad of [{ note: 0 }, { note: 6 }, { note: 4, commentaire: "a".repeat(301) }, { note: 4, pseudo: "a".repeat(21) }]) {
       expect((await post("avis", bad)).status, JSON.stringify(bad)).toBe(400);
     }
-    expect(
-      (await post("avis", { note: 3, created_at: "2020-01-01" })).status,
-    ).toBe(401);
-    const list = await rows(
-      "avis?select=note,commentaire,pseudo,created_at&order=created_at.desc&limit=6",
-    );
+    expect((await post("avis", { note: 3, created_at: "2020-01-01" })).status).toBe(401);
+    const list = await rows("avis?select=note,commentaire,pseudo,created_at&order=created_at.desc&limit=6");
     expect(list).toHaveLength(1);
-    expect(new Date(String(list[0]?.created_at)).getTime()).toBe(
-      b.clock.now().getTime(),
-    );
+    expect(new Date(String(list[0]?.created_at)).getTime()).toBe(b.clock.now().getTime());
   });
 
   it("matches values holding quotes, backslashes and list signs exactly as written", async () => {
@@ -425,12 +326,7 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
     for (const [path, init, status] of cases) {
       const res = await b.fetch(`/rest/v1/${path}`, init);
       expect(res.status, `${path} ${init.method ?? "GET"}`).toBe(status);
-      expect(Object.keys(await res.json()).sort()).toEqual([
-        "code",
-        "details",
-        "hint",
-        "message",
-      ]);
+      expect(Object.keys(await res.json()).sort()).toEqual(["code", "details", "hint", "message"]);
     }
     const noKey = await b.fetch("/rest/v1/occasions", { key: null });
     expect(noKey.status).toBe(401);
@@ -441,48 +337,30 @@ describe.each(DB_KINDS)("REST layer on %s", (kind) => {
   });
 
   it("answers over HTTP without CORS permission for a foreign origin, and HEAD without a body", async () => {
-    const res = await b.http(
-      "/rest/v1/occasions?select=id&order=id.asc&limit=2",
-      {
-        headers: {
-          apikey: b.key,
-          authorization: `Bearer ${b.key}`,
-          origin: "https://ailleurs.example",
-        },
+    const res = await b.http("/rest/v1/occasions?select=id&order=id.asc&limit=2", {
+      headers: {
+        apikey: b.key,
+        authorization: `Bearer ${b.key}`,
+        origin: "https://ailleurs.example",
       },
-    );
+    });
     expect(res.status).toBe(200);
     expect(res.headers.get("access-control-allow-origin")).toBeNull();
     expect(res.headers.get("content-type")).toMatch(/^application\/json/);
     expect(await res.json()).toEqual([{ id: 1 }, { id: 2 }]);
-    for (const path of [
-      "/rest/v1/cadeaux",
-      "/storage/v1/object/files/photos/1_a.jpg",
-      "/functions/v1/compte",
-    ]) {
+    for (const path of ["/rest/v1/cadeaux", "/storage/v1/object/files/photos/1_a.jpg", "/functions/v1/compte"]) {
       const pre = await b.http(path, {
         method: "OPTIONS",
         headers: {
           origin: "https://app.doucelin.test",
           "access-control-request-method": "POST",
-          "access-control-request-headers":
-            "apikey,authorization,content-type,prefer,x-token,x-upsert,x-admin-code",
+          "access-control-request-headers": "apikey,authorization,content-type,prefer,x-token,x-upsert,x-admin-code",
         },
       });
       expect(pre.status, path).toBeLessThan(300);
       expect(pre.headers.get("access-control-allow-origin"), path).toBe("https://app.doucelin.test");
-      const allowed = (
-        pre.headers.get("access-control-allow-headers") ?? ""
-      ).toLowerCase();
-      for (const h of [
-        "apikey",
-        "authorization",
-        "content-type",
-        "prefer",
-        "x-token",
-        "x-upsert",
-        "x-admin-code",
-      ]) {
+      const allowed = (pre.headers.get("access-control-allow-headers") ?? "").toLowerCase();
+      for (const h of ["apikey", "authorization", "content-type", "prefer", "x-token", "x-upsert", "x-admin-code"]) {
         expect(allowed, `${path} ${h}`).toContain(h);
       }
     }

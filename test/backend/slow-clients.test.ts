@@ -75,7 +75,10 @@ describe("slow bodies", () => {
     const base = await b.baseUrl();
     const others = await Promise.all([
       fetch(`${base}/rest/v1/occasions?select=id&limit=1`, { headers: { apikey: b.key } }),
-      fetch(`${base}/functions/v1/compte`, { ...jsonBody({ action: "notif-cle" }), headers: { apikey: b.key, "content-type": "application/json" } }),
+      fetch(`${base}/functions/v1/compte`, {
+        ...jsonBody({ action: "notif-cle" }),
+        headers: { apikey: b.key, "content-type": "application/json" },
+      }),
     ]);
     expect(others.map((r) => r.status)).not.toContain(503);
 

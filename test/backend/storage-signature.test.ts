@@ -1,19 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { sniffMediaType } from "../../backend/storage/signature.ts";
-import {
-  attachmentHeader,
-  parseCacheSeconds,
-  splitObjectPath,
-  uploadFolder,
-} from "../../backend/storage/rules.ts";
+import { attachmentHeader, parseCacheSeconds, splitObjectPath, uploadFolder } from "../../backend/storage/rules.ts";
 import { parseRange } from "../../backend/storage/read-rules.ts";
 
 const bytes = (...parts: (string | number[])[]) =>
-  new Uint8Array(
-    parts.flatMap((p) =>
-      typeof p === "string" ? [...p].map((c) => c.charCodeAt(0)) : p,
-    ),
-  );
+  new Uint8Array(parts.flatMap((p) => (typeof p === "string" ? [...p].map((c) => c.charCodeAt(0)) : p)));
 
 describe("file signatures", () => {
   it.each([
@@ -30,13 +21,7 @@ describe("file signatures", () => {
     ["m4a", bytes([0, 0, 0, 0x20], "ftypM4A ", [0, 0]), "audio/mp4"],
     ["webm", bytes([0x1a, 0x45, 0xdf, 0xa3, 0x9f]), "audio/webm"],
     ["heic picture", bytes([0, 0, 0, 0x18], "ftypheic"), undefined],
-    [
-      "svg",
-      bytes(
-        '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
-      ),
-      undefined,
-    ],
+    ["svg", bytes('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), undefined],
     ["html", bytes("<!doctype html><p>hi"), undefined],
     ["empty", bytes(), undefined],
   ])("%s", (_label, data, type) => {
@@ -58,8 +43,7 @@ describe("object names and headers", () => {
       ["app", "photos/1.jpg", undefined],
       ["files", "photos", undefined],
     ];
-    for (const [bucket, key, folder] of cases)
-      expect(uploadFolder(bucket, key), key).toBe(folder);
+    for (const [bucket, key, folder] of cases) expect(uploadFolder(bucket, key), key).toBe(folder);
   });
 
   it("decodes the address path and reads cache lifetimes and ranges", () => {
@@ -69,30 +53,16 @@ describe("object names and headers", () => {
     });
     expect(splitObjectPath("files/photos/%E0")).toBeUndefined();
     expect(splitObjectPath("files")).toBeUndefined();
-    expect([
-      parseCacheSeconds("3600"),
-      parseCacheSeconds("max-age=60"),
-      parseCacheSeconds("abc"),
-      parseCacheSeconds(null),
-    ]).toEqual([3600, 60, 3600, 3600]);
-    expect([
-      parseRange("bytes=0-1", 10),
-      parseRange("bytes=5-", 10),
-      parseRange("bytes=-3", 10),
-    ]).toEqual([
+    expect([parseCacheSeconds("3600"), parseCacheSeconds("max-age=60"), parseCacheSeconds("abc"), parseCacheSeconds(null)]).toEqual([
+      3600, 60, 3600, 3600,
+    ]);
+    expect([parseRange("bytes=0-1", 10), parseRange("bytes=5-", 10), parseRange("bytes=-3", 10)]).toEqual([
       { start: 0, end: 1 },
       { start: 5, end: 9 },
       { start: 7, end: 9 },
     ]);
-    expect([parseRange("bytes=10-", 10), parseRange(null, 10)]).toEqual([
-      "invalid",
-      null,
-    ]);
-    expect(attachmentHeader("", "app/doucelin.apk")).toBe(
-      `attachment; filename="doucelin.apk"; filename*=UTF-8''doucelin.apk`,
-    );
-    expect(attachmentHeader('a"b\r\n.mp4', "x")).toMatch(
-      /^attachment; filename="a_b__\.mp4"; filename\*=UTF-8''a%22b%0D%0A\.mp4$/,
-    );
+    expect([parseRange("bytes=10-", 10), parseRange(null, 10)]).toEqual(["invalid", null]);
+    expect(attachmentHeader("", "app/doucelin.apk")).toBe(`attachment; filename="doucelin.apk"; filename*=UTF-8''doucelin.apk`);
+    expect(attachmentHeader('a"b\r\n.mp4', "x")).toMatch(/^attachment; filename="a_b__\.mp4"; filename\*=UTF-8''a%22b%0D%0A\.mp4$/);
   });
 });

@@ -5,12 +5,7 @@ import { cleanUpExpired } from "../../backend/maintenance/purge.ts";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import {
-  DB_KINDS,
-  jsonBody,
-  startTestBackend,
-  type TestBackend,
-} from "../../testing/backend.ts";
+import { DB_KINDS, jsonBody, startTestBackend, type TestBackend } from "../../testing/backend.ts";
 import { startObjectStore } from "../../testing/object-store.ts";
 import { DiskFileStore, type FileStore } from "../../backend/storage/file-store.ts";
 import { ObjectFileStore } from "../../backend/storage/object-store.ts";
@@ -38,32 +33,19 @@ const CASES = DB_KINDS.flatMap((db) => (["disk", "object store"] as const).map((
 
 const MIB = 1024 * 1024;
 const photo = new Uint8Array(
-  await sharp({ create: { width: 4, height: 4, channels: 3, background: "#c8c8c8" } }).jpeg({ quality: 80 }).toBuffer(),
+  await sharp({ create: { width: 4, height: 4, channels: 3, background: "#c8c8c8" } })
+    .jpeg({ quality: 80 })
+    .toBuffer(),
 );
-const mp3 = new Uint8Array([
-  ...Buffer.from("ID3"),
-  4,
-  0,
-  0,
-  0,
-  0,
-  0,
-  0,
-  ...new Array(64).fill(0),
-]);
-const png = new Uint8Array([
-  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13,
-]);
-const svg = new TextEncoder().encode(
-  '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
-);
+const mp3 = new Uint8Array([...Buffer.from("ID3"), 4, 0, 0, 0, 0, 0, 0, ...new Array(64).fill(0)]);
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const svg = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
 
 describe.each(CASES)("storage on %s with the %s", (kind, storeKind) => {
   let b: TestBackend;
   let store: Awaited<ReturnType<typeof openStore>>;
   let n = 0;
-  const name = (folder: string, ext = "jpg") =>
-    `${folder}/${1766400000000 + ++n}_k3x9za.${ext}`;
+  const name = (folder: string, ext = "jpg") => `${folder}/${1766400000000 + ++n}_k3x9za.${ext}`;
 
   let token = "";
   const signUp = async (pseudo: string) => {
@@ -80,12 +62,7 @@ describe.each(CASES)("storage on %s with the %s", (kind, storeKind) => {
     await store.close();
   });
 
-  const upload = (
-    path: string,
-    data: Uint8Array,
-    type: string,
-    headers: Record<string, string> = {},
-  ) => {
+  const upload = (path: string, data: Uint8Array, type: string, headers: Record<string, string> = {}) => {
     const form = new FormData();
     form.append("cacheControl", "3600");
     form.append("", new Blob([data as Uint8Array<ArrayBuffer>], { type }));
@@ -103,20 +80,16 @@ describe.each(CASES)("storage on %s with the %s", (kind, storeKind) => {
     });
     const path = name("photos");
     const file = new File([photo], "IMG_2040.jpg", { type: "image/jpeg" });
-    const sent = await client.storage
-      .from("files")
-      .upload(path, file, {
-        cacheControl: "3600",
-        upsert: false,
-        contentType: "image/jpeg",
-      });
+    const sent = await client.storage.from("files").upload(path, file, {
+      cacheControl: "3600",
+      upsert: false,
+      contentType: "image/jpeg",
+    });
     expect(sent.error).toBeNull();
     expect(sent.data).toMatchObject({ path, fullPath: `files/${path}` });
 
     const url = client.storage.from("files").getPublicUrl(path).data.publicUrl;
-    expect(url).toBe(
-      `${await b.baseUrl()}/storage/v1/object/public/files/${path}`,
-    );
+    expect(url).toBe(`${await b.baseUrl()}/storage/v1/object/public/files/${path}`);
     const res = await fetch(url, {
       headers: { origin: "https://ailleurs.example" },
     });
@@ -127,32 +100,21 @@ describe.each(CASES)("storage on %s with the %s", (kind, storeKind) => {
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(photo);
 
-    const again = await client.storage
-      .from("files")
-      .upload(path, new File([photo], "autre.jpg"), { upsert: true });
+    const again = await client.storage.from("files").upload(path, new File([photo], "autre.jpg"), { upsert: true });
     expect(again.error).toMatchObject({
       statusCode: "409",
       message: "The resource already exists",
     });
-    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(
-      photo,
-    );
+    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(photo);
 
     // A sound named without a point keeps its whole name, spaces included.
     const sound = "audio/1766400000000_k3x9za.Mon enregistrement";
-    const music = await client.storage
-      .from("files")
-      .upload(sound, new File([mp3], "Mon enregistrement"), {
-        cacheControl: "3600",
-      });
+    const music = await client.storage.from("files").upload(sound, new File([mp3], "Mon enregistrement"), {
+      cacheControl: "3600",
+    });
     expect(music.error).toBeNull();
-    const played = await fetch(
-      client.storage.from("files").getPublicUrl(sound).data.publicUrl,
-    );
-    expect([played.status, played.headers.get("content-type")]).toEqual([
-      200,
-      "audio/mpeg",
-    ]);
+    const played = await fetch(client.storage.from("files").getPublicUrl(sound).data.publicUrl);
+    expect([played.status, played.headers.get("content-type")]).toEqual([200, "audio/mpeg"]);
   });
 
   it("stores only pictures and sounds, in their folders and within their sizes", async () => {
@@ -169,31 +131,18 @@ describe.each(CASES)("storage on %s with the %s", (kind, storeKind) => {
       ["too big", name("photos"), big, "image/jpeg", 413],
     ];
     for (const [label, path, data, type, status] of cases) {
-      const full = path.startsWith("files/")
-        ? path
-        : path.includes("/")
-          ? `files/${path}`
-          : `app/${path}`;
+      const full = path.startsWith("files/") ? path : path.includes("/") ? `files/${path}` : `app/${path}`;
       const res = await upload(full, data, type);
       expect(res.status, label).toBe(status);
-      expect(Object.keys(await res.json()).sort(), label).toEqual([
-        "error",
-        "message",
-        "statusCode",
-      ]);
+      expect(Object.keys(await res.json()).sort(), label).toEqual(["error", "message", "statusCode"]);
       const read = await b.fetch(`/storage/v1/object/public/${full}`, {
         key: null,
       });
       expect(read.status, label).toBe(404);
     }
     const declaredWrong = name("photos", "gif");
-    expect(
-      (await upload(`files/${declaredWrong}`, png, "image/gif")).status,
-    ).toBe(200);
-    const served = await b.fetch(
-      `/storage/v1/object/public/files/${declaredWrong}`,
-      { key: null },
-    );
+    expect((await upload(`files/${declaredWrong}`, png, "image/gif")).status).toBe(200);
+    const served = await b.fetch(`/storage/v1/object/public/files/${declaredWrong}`, { key: null });
     expect(served.headers.get("content-type")).toBe("image/png");
 
     const noKey = await b.fetch(`/storage/v1/object/files/${name("photos")}`, {
@@ -216,14 +165,7 @@ describe.each(CASES)("storage on %s with the %s", (kind, storeKind) => {
 
   it("takes a raw body, and serves ranges a browser can keep and reuse, and downloads", async () => {
     const path = name("audio", "m4a");
-    const m4a = new Uint8Array([
-      0,
-      0,
-      0,
-      0x20,
-      ...Buffer.from("ftypM4A "),
-      ...new Array(40).fill(7),
-    ]);
+    const m4a = new Uint8Array([0, 0, 0, 0x20, ...Buffer.from("ftypM4A "), ...new Array(40).fill(7)]);
     const res = await b.fetch(`/storage/v1/object/files/${path}`, {
       method: "POST",
       body: m4a,
@@ -237,9 +179,7 @@ describe.each(CASES)("storage on %s with the %s", (kind, storeKind) => {
     const address = `/storage/v1/object/public/files/${path}`;
     const part = await b.fetch(address, { headers: { range: "bytes=4-11" } });
     expect(part.status).toBe(206);
-    expect(part.headers.get("content-range")).toBe(
-      `bytes 4-11/${m4a.byteLength}`,
-    );
+    expect(part.headers.get("content-range")).toBe(`bytes 4-11/${m4a.byteLength}`);
     expect(part.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
     expect(new TextDecoder().decode(await part.arrayBuffer())).toBe("ftypM4A ");
     const etag = part.headers.get("etag")!;
@@ -275,36 +215,23 @@ describe.each(CASES)("storage on %s with the %s", (kind, storeKind) => {
   });
 
   it("serves the Android package when the operator has put it there", async () => {
-    const address =
-      "/storage/v1/object/public/app/doucelin.apk?download=doucelin.apk";
+    const address = "/storage/v1/object/public/app/doucelin.apk?download=doucelin.apk";
     const missing = await b.fetch(address, { key: null });
     expect(missing.status).toBe(404);
     expect(await missing.json()).toMatchObject({ statusCode: "404" });
-    await b.ctx.files.putNew(
-      "app",
-      "doucelin.apk",
-      new Uint8Array([0x50, 0x4b, 3, 4]),
-    );
+    await b.ctx.files.putNew("app", "doucelin.apk", new Uint8Array([0x50, 0x4b, 3, 4]));
     const apk = await b.fetch(address, { key: null });
     expect(apk.status).toBe(200);
-    expect(apk.headers.get("content-type")).toBe(
-      "application/vnd.android.package-archive",
-    );
-    expect(apk.headers.get("content-disposition")).toMatch(
-      /^attachment; filename="doucelin\.apk"/,
-    );
-    expect(
-      (await b.fetch("/storage/v1/object/public/app/autre.apk", { key: null }))
-        .status,
-    ).toBe(404);
+    expect(apk.headers.get("content-type")).toBe("application/vnd.android.package-archive");
+    expect(apk.headers.get("content-disposition")).toMatch(/^attachment; filename="doucelin\.apk"/);
+    expect((await b.fetch("/storage/v1/object/public/app/autre.apk", { key: null })).status).toBe(404);
   });
 
   it("stores only for a live session", async () => {
     const dormant = await signUp("dormant");
-    await b.ctx.db.query(
-      "UPDATE prive.sessions SET utilisee_le = utilisee_le - interval '91 days' WHERE compte_id = $1",
-      [dormant.compte_id],
-    );
+    await b.ctx.db.query("UPDATE prive.sessions SET utilisee_le = utilisee_le - interval '91 days' WHERE compte_id = $1", [
+      dormant.compte_id,
+    ]);
     const cases: [string, string | undefined, number][] = [
       ["no token", undefined, 401],
       ["unknown token", "pas-un-jeton", 401],
@@ -382,10 +309,9 @@ describe.each(CASES)("storage on %s with the %s", (kind, storeKind) => {
         ]);
       }
     }
-    const keys = (await b.ctx.db.query<{ cle: string }>(
-      "SELECT cle FROM prive.objets WHERE compte_id = $1 ORDER BY cree_le DESC",
-      [owner.compte_id],
-    )).rows.map((r) => r.cle);
+    const keys = (
+      await b.ctx.db.query<{ cle: string }>("SELECT cle FROM prive.objets WHERE compte_id = $1 ORDER BY cree_le DESC", [owner.compte_id])
+    ).rows.map((r) => r.cle);
     await cleanUpExpired(b.ctx);
     const left = new Set(
       (await b.ctx.db.query<{ cle: string }>("SELECT cle FROM prive.objets WHERE compte_id = $1", [owner.compte_id])).rows.map(

@@ -14,7 +14,11 @@ import { render, renderTurns } from "../../backend/storage/renditions.ts";
 import { jsonBody, startTestBackend, type TestBackend } from "../../testing/backend.ts";
 
 const MIB = 1024 * 1024;
-const jpeg = new Uint8Array(await sharp({ create: { width: 8, height: 8, channels: 3, background: "#808080" } }).jpeg().toBuffer());
+const jpeg = new Uint8Array(
+  await sharp({ create: { width: 8, height: 8, channels: 3, background: "#808080" } })
+    .jpeg()
+    .toBuffer(),
+);
 
 /** A PNG that says it is width × height, with one tiny compressed row: decoding it would take width × height × 4 bytes. */
 function pngClaiming(width: number, height: number): Uint8Array {
@@ -31,7 +35,12 @@ function pngClaiming(width: number, height: number): Uint8Array {
   ihdr.writeUInt32BE(height, 4);
   ihdr.set([8, 0, 0, 0, 0], 8); // 8-bit greyscale
   const idat = Buffer.from([0x78, 0x9c, 0x03, 0x00, 0x00, 0x00, 0x00, 0x01]);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", ihdr), chunk("IDAT", idat), chunk("IEND", Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", ihdr),
+    chunk("IDAT", idat),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
 }
 
 /** A body that sends its first bytes, then waits until let go. */

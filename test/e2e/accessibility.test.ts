@@ -7,17 +7,24 @@ import { signInAccount, signInContext, startE2E, type E2E } from "../helpers/bro
 import { silentWav, writeSurprise } from "../helpers/surprise-fixtures.ts";
 
 const ADMIN_CODE = "axe-console-7k-longer-code";
-const ANDROID_UA =
-  "Mozilla/5.0 (Linux; Android 12; SM-A125F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
+const ANDROID_UA = "Mozilla/5.0 (Linux; Android 12; SM-A125F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
 
 let e2e: E2E;
 let sender: { token: string; compte_id: string; pseudo: string };
 
 beforeAll(async () => {
-  e2e = await startE2E("pglite", { env: { DOUCELIN_ADMIN_CODE: ADMIN_CODE, DOUCELIN_APP_DOWNLOAD_URL: "https://exemple.cm/doucelin.apk" } });
+  e2e = await startE2E("pglite", {
+    env: { DOUCELIN_ADMIN_CODE: ADMIN_CODE, DOUCELIN_APP_DOWNLOAD_URL: "https://exemple.cm/doucelin.apk" },
+  });
   sender = await signInAccount(e2e.backend, "axe-expediteur");
   await signInAccount(e2e.backend, "axe-boite");
-  await writeSurprise(e2e.backend, sender.token, { id: "AxeSurp1", occasion: 2, recipient: "Awa", theme: "bleu", message: "Bonne fête\u00a0!" });
+  await writeSurprise(e2e.backend, sender.token, {
+    id: "AxeSurp1",
+    occasion: 2,
+    recipient: "Awa",
+    theme: "bleu",
+    message: "Bonne fête\u00a0!",
+  });
   await e2e.backend.ctx.db.query("UPDATE public.cadeaux SET boite_pseudo = 'axe-boite' WHERE id = 'AxeSurp1'");
 }, 120_000);
 afterAll(async () => {
@@ -40,9 +47,7 @@ async function audit(page: Page, state: string): Promise<Finding[]> {
       return a.playState !== "running" || a.effect?.getTiming().iterations === Infinity || !!target?.closest('[aria-hidden="true"]');
     }),
   );
-  const result = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
-    .analyze();
+  const result = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
   return result.violations.map((v) => ({
     state,
     rule: v.id,

@@ -65,10 +65,42 @@ describe("the account home", () => {
   it("lists the inbox and the sent surprises with their states and labels, and removes an inbox card", async () => {
     const owner = await signInAccount(e2e.backend, "proprio");
     const stranger = await signInAccount(e2e.backend, "anonyme-1");
-    await insertSurprise({ id: "Recu0001", compte: stranger.compte_id, boite: "proprio", occasion: 2, created: -3 * HOUR, expires: 40.6 * HOUR, ouvertLe: -2 * HOUR, lu: true });
-    await insertSurprise({ id: "Recu0002", compte: stranger.compte_id, boite: "proprio", nom: "<i>Zoé</i>", created: -5 * MIN, expires: 47.9 * HOUR });
-    await insertSurprise({ id: "Envoi001", compte: owner.compte_id, nom: "Léa", created: -30 * HOUR, expires: 18 * HOUR, ouvertLe: -20 * MIN, options: ["photos_15", "montage"] });
-    await insertSurprise({ id: "Envoi002", compte: owner.compte_id, nom: "Paul", created: -2 * HOUR, expires: 46 * HOUR, statut: "brouillon", options: ["photos_15"] });
+    await insertSurprise({
+      id: "Recu0001",
+      compte: stranger.compte_id,
+      boite: "proprio",
+      occasion: 2,
+      created: -3 * HOUR,
+      expires: 40.6 * HOUR,
+      ouvertLe: -2 * HOUR,
+      lu: true,
+    });
+    await insertSurprise({
+      id: "Recu0002",
+      compte: stranger.compte_id,
+      boite: "proprio",
+      nom: "<i>Zoé</i>",
+      created: -5 * MIN,
+      expires: 47.9 * HOUR,
+    });
+    await insertSurprise({
+      id: "Envoi001",
+      compte: owner.compte_id,
+      nom: "Léa",
+      created: -30 * HOUR,
+      expires: 18 * HOUR,
+      ouvertLe: -20 * MIN,
+      options: ["photos_15", "montage"],
+    });
+    await insertSurprise({
+      id: "Envoi002",
+      compte: owner.compte_id,
+      nom: "Paul",
+      created: -2 * HOUR,
+      expires: 46 * HOUR,
+      statut: "brouillon",
+      options: ["photos_15"],
+    });
     await insertSurprise({ id: "Envoi003", compte: owner.compte_id, nom: "Awa", created: -1 * HOUR, expires: 0.5 * HOUR });
 
     const { page, errors } = await signedInPage("proprio", { permissions: ["clipboard-read", "clipboard-write"] });
@@ -82,16 +114,30 @@ describe("the account home", () => {
     await page.waitForSelector("#boiteMessages .carte-boite");
     expect(await page.textContent("#compteurNouveaux")).toBe("1 nouvelle");
     const cards = await page.$$eval("#boiteMessages .carte-boite", (els) =>
-      els.map((e) => ({ text: (e as HTMLElement).innerText.replace(/\s+/g, " ").trim(), nouveau: e.classList.contains("nouveau"), href: e.querySelector("a")?.getAttribute("href") })),
+      els.map((e) => ({
+        text: (e as HTMLElement).innerText.replace(/\s+/g, " ").trim(),
+        nouveau: e.classList.contains("nouveau"),
+        href: e.querySelector("a")?.getAttribute("href"),
+      })),
     );
     expect(cards).toEqual([
-      { text: "🗑️ 💌 Surprise pour <i>Zoé</i> Nouveau 👤 Anonyme · il y a 5 min ⏳ disparaît dans 48 h Ouvrir 💌 🚫 Bloquer l'expéditeur ⚠️ Signaler", nouveau: true, href: "message.html?id=Recu0002" },
-      { text: "🗑️ 🎂 Surprise « Anniversaire » pour Marie 👤 Anonyme · il y a 3 h 👁️ Ouverte · ⏳ disparaît dans 41 h Ouvrir 💌 🚫 Bloquer l'expéditeur ⚠️ Signaler", nouveau: false, href: "message.html?id=Recu0001" },
+      {
+        text: "🗑️ 💌 Surprise pour <i>Zoé</i> Nouveau 👤 Anonyme · il y a 5 min ⏳ disparaît dans 48 h Ouvrir 💌 🚫 Bloquer l'expéditeur ⚠️ Signaler",
+        nouveau: true,
+        href: "message.html?id=Recu0002",
+      },
+      {
+        text: "🗑️ 🎂 Surprise « Anniversaire » pour Marie 👤 Anonyme · il y a 3 h 👁️ Ouverte · ⏳ disparaît dans 41 h Ouvrir 💌 🚫 Bloquer l'expéditeur ⚠️ Signaler",
+        nouveau: false,
+        href: "message.html?id=Recu0001",
+      },
     ]);
     expect(await page.textContent("#boiteMessages")).not.toContain("nom-secret");
 
     await page.waitForSelector("#listeMessages .envoi");
-    const rows = await page.$$eval("#listeMessages .envoi", (els) => els.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, " ").trim()));
+    const rows = await page.$$eval("#listeMessages .envoi", (els) =>
+      els.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, " ").trim()),
+    );
     const day = (ms: number) => new Date(now + ms).toLocaleDateString("fr-FR", { day: "2-digit", month: "2-digit", year: "numeric" });
     expect(rows).toEqual([
       `Pour Awa ✅ Envoyée ${day(-HOUR)} · gratuit ⏳ disparaît dans moins d'1 h 📋 Copier le lien`,
@@ -149,7 +195,9 @@ describe("the account home", () => {
     await insertSurprise({ id: "Fragil01", compte: owner.compte_id, boite: "boite-fragile", created: -HOUR, expires: 40 * HOUR });
     const { page: p2 } = await signedInPage("boite-fragile");
     let failRemoval = true;
-    await p2.route(/action=ma-boite/, (route) => route.fulfill({ status: 500, contentType: "application/json", body: '{"error":"❌ Base en panne"}' }));
+    await p2.route(/action=ma-boite/, (route) =>
+      route.fulfill({ status: 500, contentType: "application/json", body: '{"error":"❌ Base en panne"}' }),
+    );
     await p2.goto(e2e.url("/index.html"));
     await p2.waitForSelector("#boiteMessages .erreur");
     expect(await p2.textContent("#boiteMessages")).toBe("❌ Base en panne");
@@ -216,7 +264,9 @@ describe("the account home", () => {
 
     await page.goto(e2e.url("/index.html"));
     await page.waitForSelector("#envoyerFormulaire:not([hidden])");
-    expect(await page.getAttribute("#pseudoDestinataire", "placeholder")).toBe(`ex\u00a0: zebulo ou ${e2e.baseUrl.replace("http://", "")}/u/zebulo`);
+    expect(await page.getAttribute("#pseudoDestinataire", "placeholder")).toBe(
+      `ex\u00a0: zebulo ou ${e2e.baseUrl.replace("http://", "")}/u/zebulo`,
+    );
     const refusals: [string, string][] = [
       ["x", "Tape le pseudo de la personne (ex\u00a0: zebulo) ou colle le lien de son statut."],
       ["@Expediteur X", "C'est ton propre pseudo 😄 Tape celui de la personne à qui tu veux faire la surprise."],
@@ -236,7 +286,9 @@ describe("the account home", () => {
     );
     const invite = new URL((await page.getAttribute("#btnInviter", "href"))!);
     expect(invite.origin + invite.pathname).toBe("https://wa.me/");
-    expect(invite.searchParams.get("text")).toBe(`Crée ton lien sur Doucelin\u00a0: j'ai une surprise anonyme pour toi 👀🤫\n${e2e.baseUrl}`);
+    expect(invite.searchParams.get("text")).toBe(
+      `Crée ton lien sur Doucelin\u00a0: j'ai une surprise anonyme pour toi 👀🤫\n${e2e.baseUrl}`,
+    );
     expect(await page.getAttribute("#btnInviter", "target")).toBe("_blank");
     expect(await page.textContent("#btnEnvoyerA")).toBe("💌 Préparer sa surprise");
     expect(await page.isEnabled("#btnEnvoyerA")).toBe(true);
@@ -283,10 +335,14 @@ describe("the status image", () => {
       const w = window as unknown as { encodedFiles: number };
       w.encodedFiles = 0;
       HTMLCanvasElement.prototype.toBlob = function (done, ...rest) {
-        toBlob.call(this, (blob) => {
-          done(blob);
-          w.encodedFiles += 1;
-        }, ...rest);
+        toBlob.call(
+          this,
+          (blob) => {
+            done(blob);
+            w.encodedFiles += 1;
+          },
+          ...rest,
+        );
       };
     });
     if (setup) await context.addInitScript(setup, arg);
@@ -306,7 +362,11 @@ describe("the status image", () => {
     const c = dx * dx + y * y - 100 * 100;
     const d = Math.sqrt(b * b - 4 * a * c);
     const t = Math.max((-b + d) / (2 * a), (-b - d) / (2 * a));
-    const stops: [number, number[]][] = [[0, [0x8a, 0, 0x40]], [0.5, [0x25, 0, 0x0f]], [1, [0x08, 0, 0x08]]];
+    const stops: [number, number[]][] = [
+      [0, [0x8a, 0, 0x40]],
+      [0.5, [0x25, 0, 0x0f]],
+      [1, [0x08, 0, 0x08]],
+    ];
     if (t <= 0) return stops[0]![1];
     if (t >= 1) return stops[2]![1];
     const [[t0, c0], [t1, c1]] = t < 0.5 ? [stops[0]!, stops[1]!] : [stops[1]!, stops[2]!];
@@ -369,7 +429,9 @@ describe("the status image", () => {
         cardBottomCornerOutside: at(91, 1119),
         pseudoWhite: count(90, 620, 990, 672, (r, g, b) => r > 245 && g > 245 && b > 245),
         // A 20-character pseudo stays inside the card.
-        pseudoOutside: count(0, 600, 90, 680, (r, g, b) => r > 200 && g > 200 && b > 200) + count(990, 600, 1080, 680, (r, g, b) => r > 200 && g > 200 && b > 200),
+        pseudoOutside:
+          count(0, 600, 90, 680, (r, g, b) => r > 200 && g > 200 && b > 200) +
+          count(990, 600, 1080, 680, (r, g, b) => r > 200 && g > 200 && b > 200),
         whiteBelowBand: count(90, 900, 990, 1012, (r, g, b) => r === 255 && g === 255 && b === 255),
         darkText: count(90, 900, 990, 1012, (r, g, b) => Math.abs(r - 0x5c) < 12 && g < 12 && Math.abs(b - 0x30) < 12),
         lienIci: count(200, 1270, 880, 1332, (r, g, b) => r > 245 && g > 245 && b > 245),
@@ -386,8 +448,13 @@ describe("the status image", () => {
     expect(near(pixels.middle, background(1000, 1200), 2), `middle ${pixels.middle}`).toBe(true);
     expect(pixels.cornerOutside[0]).toBeLessThan(160);
     expect(pixels.cardBottomCornerOutside[0]).toBeLessThan(160);
-    expect(near(pixels.bandLeft, [255, 8 + Math.round((5 / 900) * 81), 101 + Math.round((5 / 900) * 52)]), `left ${pixels.bandLeft}`).toBe(true);
-    expect(near(pixels.bandRight, [255, 8 + Math.round((895 / 900) * 81), 101 + Math.round((895 / 900) * 52)]), `right ${pixels.bandRight}`).toBe(true);
+    expect(near(pixels.bandLeft, [255, 8 + Math.round((5 / 900) * 81), 101 + Math.round((5 / 900) * 52)]), `left ${pixels.bandLeft}`).toBe(
+      true,
+    );
+    expect(
+      near(pixels.bandRight, [255, 8 + Math.round((895 / 900) * 81), 101 + Math.round((895 / 900) * 52)]),
+      `right ${pixels.bandRight}`,
+    ).toBe(true);
     expect(pixels.bandLowEdge[0]).toBe(255);
     expect(pixels.bandLowEdge[1]).toBeLessThan(40);
     expect(pixels.belowBand).toEqual([255, 255, 255]);
@@ -474,7 +541,11 @@ describe("the status image", () => {
         if (fail) throw new DOMException("non", fail);
       };
     };
-    for (const [fail, preview] of [["", false], ["AbortError", false], ["NotAllowedError", true]] as const) {
+    for (const [fail, preview] of [
+      ["", false],
+      ["AbortError", false],
+      ["NotAllowedError", true],
+    ] as const) {
       const pseudo = `partage-${fail.slice(0, 5).toLowerCase() || "ok"}`;
       const page = await statusPage(pseudo, browserShare, { permissions: ["clipboard-read", "clipboard-write"] }, fail);
       await page.click("#btnStatut");
@@ -511,7 +582,11 @@ describe("the status image", () => {
         },
       };
     };
-    for (const [fail, preview] of [["", false], ["Share canceled", false], ["Aucune appli", true]] as const) {
+    for (const [fail, preview] of [
+      ["", false],
+      ["Share canceled", false],
+      ["Aucune appli", true],
+    ] as const) {
       const pseudo = `natif-${fail ? fail.length : 0}`;
       const page = await statusPage(pseudo, shell, undefined, fail);
       await page.click("#btnStatut");

@@ -62,9 +62,7 @@ afterAll(async () => {
 });
 
 /** A console page whose dialogs are all accepted (or declined) and recorded. */
-async function openConsole(
-  options: { decline?: () => boolean } = {},
-): Promise<{ page: Page; dialogs: string[]; context: BrowserContext }> {
+async function openConsole(options: { decline?: () => boolean } = {}): Promise<{ page: Page; dialogs: string[]; context: BrowserContext }> {
   const { page, context } = await e2e.newPage({ timezoneId: "Africa/Douala" });
   const dialogs: string[] = [];
   page.on("dialog", (d: Dialog) => {
@@ -79,34 +77,23 @@ async function signIn(page: Page, code = CODE): Promise<void> {
   await page.locator("#code").fill(code);
   await page.locator("#code").press("Enter");
   await page.locator("#vueAdmin").waitFor({ state: "visible" });
-  await page.waitForFunction(
-    () => document.querySelectorAll("#liste .ligne-admin").length > 0,
-  );
+  await page.waitForFunction(() => document.querySelectorAll("#liste .ligne-admin").length > 0);
 }
 
-const row = (page: Page, text: string) =>
-  page.locator("#liste .ligne-admin", { hasText: text });
+const row = (page: Page, text: string) => page.locator("#liste .ligne-admin", { hasText: text });
 
 describe("operator console", () => {
   it("signs in with the code only, shows the figures with French grouping, and leaves", async () => {
     const { page } = await openConsole();
     expect(await page.locator("#vueCode").isVisible()).toBe(true);
     expect(await page.locator("#vueAdmin").isVisible()).toBe(false);
-    expect(
-      await page.locator('meta[name="robots"]').getAttribute("content"),
-    ).toBe("noindex, nofollow");
+    expect(await page.locator('meta[name="robots"]').getAttribute("content")).toBe("noindex, nofollow");
 
     await page.locator("#btnEntrer").click();
-    expect(await page.locator("#erreurCode").textContent()).toBe(
-      "Entre ton code admin.",
-    );
+    expect(await page.locator("#erreurCode").textContent()).toBe("Entre ton code admin.");
     await page.locator("#code").fill("pas-le-bon");
     await page.locator("#btnEntrer").click();
-    await page.waitForFunction(
-      () =>
-        document.getElementById("erreurCode")?.textContent ===
-        "Code admin incorrect",
-    );
+    await page.waitForFunction(() => document.getElementById("erreurCode")?.textContent === "Code admin incorrect");
     expect(await page.locator("#code").inputValue()).toBe("");
     expect(await page.locator("#btnEntrer").textContent()).toBe("Entrer");
 
@@ -119,21 +106,14 @@ describe("operator console", () => {
       "⭐ Avis",
       "⚠️ Signalements",
     ]);
-    expect(await page.locator("#actionsOnglet").textContent()).toBe(
-      "🧹 Supprimer les surprises expirées (et leurs fichiers)",
-    );
+    expect(await page.locator("#actionsOnglet").textContent()).toBe("🧹 Supprimer les surprises expirées (et leurs fichiers)");
     expect(tiles).toHaveLength(7);
     expect(tiles[3]).toBe("💰 12\u202f500\u00a0Fencaissés2 paiements");
     expect(tiles[5]).toBe("⭐ —note moyenne0 avis");
     expect(await page.locator("#btnGratuitTous").textContent()).toBe(
       "💳 Payant\u00a0: 500\u00a0F (toucher pour le rendre gratuit pour tout le monde)",
     );
-    expect(
-      await page.evaluate(
-        () =>
-          Object.keys(localStorage).length + Object.keys(sessionStorage).length,
-      ),
-    ).toBe(0);
+    expect(await page.evaluate(() => Object.keys(localStorage).length + Object.keys(sessionStorage).length)).toBe(0);
 
     await page.locator("#btnSortir").click();
     expect(await page.locator("#vueCode").isVisible()).toBe(true);
@@ -146,43 +126,23 @@ describe("operator console", () => {
   it("offers the video for one surprise, which then opens with the full video unlocked", async () => {
     const { page, dialogs } = await openConsole();
     await signIn(page);
-    await row(page, "Pour Zoé")
-      .getByRole("button", { name: "🎁 Offrir le montage" })
-      .click();
-    await row(page, "Pour Zoé")
-      .getByRole("button", { name: "✅ Montage débloqué" })
-      .waitFor();
-    expect(
-      await row(page, "Pour Marc")
-        .getByRole("button", { name: "🎁 Offrir le montage" })
-        .count(),
-    ).toBe(1);
+    await row(page, "Pour Zoé").getByRole("button", { name: "🎁 Offrir le montage" }).click();
+    await row(page, "Pour Zoé").getByRole("button", { name: "✅ Montage débloqué" }).waitFor();
+    expect(await row(page, "Pour Marc").getByRole("button", { name: "🎁 Offrir le montage" }).count()).toBe(1);
     expect(dialogs).toEqual([]);
 
     const { page: visit, context } = await e2e.newPage();
-    await context.route("**/fixtures-admin/*", async (r) =>
-      r.fulfill({ contentType: "image/png", body: await photo() }),
-    );
+    await context.route("**/fixtures-admin/*", async (r) => r.fulfill({ contentType: "image/png", body: await photo() }));
     await visit.goto(e2e.url(`/message.html?id=${zoe}`));
     await visit.locator("#openBtn").click();
-    await visit
-      .locator("#telecharger")
-      .waitFor({ state: "visible", timeout: 20_000 });
-    expect(await visit.locator("#btnMontage").textContent()).toBe(
-      "🎬 Télécharger ma vidéo complète",
-    );
+    await visit.locator("#telecharger").waitFor({ state: "visible", timeout: 20_000 });
+    expect(await visit.locator("#btnMontage").textContent()).toBe("🎬 Télécharger ma vidéo complète");
     expect(await visit.locator("#btnMontageGratuit").isVisible()).toBe(false);
 
     // Withdrawing asks first, then the offer button is back.
-    await row(page, "Pour Zoé")
-      .getByRole("button", { name: "✅ Montage débloqué" })
-      .click();
-    await row(page, "Pour Zoé")
-      .getByRole("button", { name: "🎁 Offrir le montage" })
-      .waitFor();
-    expect(dialogs).toEqual([
-      "Retirer le téléchargement du montage pour cette surprise\u00a0?",
-    ]);
+    await row(page, "Pour Zoé").getByRole("button", { name: "✅ Montage débloqué" }).click();
+    await row(page, "Pour Zoé").getByRole("button", { name: "🎁 Offrir le montage" }).waitFor();
+    expect(dialogs).toEqual(["Retirer le téléchargement du montage pour cette surprise\u00a0?"]);
   }, 60_000);
 
   it("switches the video free for everybody, asking first", async () => {
@@ -190,25 +150,13 @@ describe("operator console", () => {
     const { page, dialogs } = await openConsole({ decline: () => decline });
     await signIn(page);
     const toggle = page.locator("#btnGratuitTous");
-    await page.waitForFunction(
-      () =>
-        !document
-          .getElementById("btnGratuitTous")
-          ?.textContent?.startsWith("⏳"),
-    );
+    await page.waitForFunction(() => !document.getElementById("btnGratuitTous")?.textContent?.startsWith("⏳"));
     await toggle.click();
-    await page.waitForFunction(() =>
-      document.getElementById("btnGratuitTous")?.textContent?.startsWith("✅"),
-    );
-    expect(await toggle.textContent()).toBe(
-      "✅ Gratuit pour tout le monde (toucher pour remettre à 500\u00a0F)",
-    );
+    await page.waitForFunction(() => document.getElementById("btnGratuitTous")?.textContent?.startsWith("✅"));
+    expect(await toggle.textContent()).toBe("✅ Gratuit pour tout le monde (toucher pour remettre à 500\u00a0F)");
     const setting = async () =>
-      (
-        await e2e.backend.ctx.db.query<{ valeur: unknown }>(
-          "SELECT valeur FROM public.reglages WHERE cle = 'montage_gratuit'",
-        )
-      ).rows[0]!.valeur;
+      (await e2e.backend.ctx.db.query<{ valeur: unknown }>("SELECT valeur FROM public.reglages WHERE cle = 'montage_gratuit'")).rows[0]!
+        .valeur;
     expect(await setting()).toBe(true);
 
     decline = true;
@@ -216,9 +164,7 @@ describe("operator console", () => {
     expect(await toggle.textContent()).toMatch(/^✅/);
     decline = false;
     await toggle.click();
-    await page.waitForFunction(() =>
-      document.getElementById("btnGratuitTous")?.textContent?.startsWith("💳"),
-    );
+    await page.waitForFunction(() => document.getElementById("btnGratuitTous")?.textContent?.startsWith("💳"));
     expect(await setting()).toBe(false);
     expect(dialogs).toEqual([
       "Rendre le téléchargement du montage GRATUIT pour tout le monde\u00a0?",
@@ -233,9 +179,7 @@ describe("operator console", () => {
     await page.locator("#filtre").fill("statut");
     expect(await page.locator("#liste .ligne-admin").count()).toBe(2);
     await page.locator("#filtre").fill("MARC");
-    expect(await page.locator("#liste .ligne-admin").allTextContents()).toEqual(
-      [expect.stringContaining("Pour Marc")],
-    );
+    expect(await page.locator("#liste .ligne-admin").allTextContents()).toEqual([expect.stringContaining("Pour Marc")]);
     await page.locator("#filtre").fill("personne-de-ce-nom");
     expect(await page.locator("#liste").textContent()).toBe("Rien à afficher.");
 
@@ -245,17 +189,10 @@ describe("operator console", () => {
     await row(page, "@a-supprimer").waitFor();
     await row(page, "@a-supprimer").getByRole("button", { name: "🗑️" }).click();
     await row(page, "@a-supprimer").waitFor({ state: "detached" });
-    expect(dialogs).toEqual([
-      "Supprimer définitivement le compte @a-supprimer\u00a0?",
-    ]);
-    const left = await e2e.backend.ctx.db.query(
-      "SELECT 1 FROM prive.comptes WHERE id = $1",
-      [victime.compte_id],
-    );
+    expect(dialogs).toEqual(["Supprimer définitivement le compte @a-supprimer\u00a0?"]);
+    const left = await e2e.backend.ctx.db.query("SELECT 1 FROM prive.comptes WHERE id = $1", [victime.compte_id]);
     expect(left.rows).toEqual([]);
-    expect(await page.locator("#tuiles .tuile").first().textContent()).toBe(
-      "👤 1comptes+1 en 7 jours",
-    );
+    expect(await page.locator("#tuiles .tuile").first().textContent()).toBe("👤 1comptes+1 en 7 jours");
   });
 
   it("never draws a late answer over the current tab, and leaves on a withdrawn code", async () => {
@@ -270,10 +207,7 @@ describe("operator console", () => {
     });
     await signIn(page);
     const late = page.waitForResponse(
-      (r) =>
-        r.url().endsWith("/functions/v1/admin") &&
-        (r.request().postDataJSON() as { action?: string }).action ===
-          "paiements",
+      (r) => r.url().endsWith("/functions/v1/admin") && (r.request().postDataJSON() as { action?: string }).action === "paiements",
     );
     await page.locator('[data-onglet="paiements"]').click();
     await page.locator('[data-onglet="surprises"]').click();
@@ -286,23 +220,18 @@ describe("operator console", () => {
     expect(await row(page, "Pour Zoé").count()).toBe(1);
     // The search still works on the surprises, not on the late payments.
     await page.locator("#filtre").fill("zoé");
-    expect(await page.locator("#liste .ligne-admin").allTextContents()).toEqual(
-      [expect.stringContaining("Pour Zoé")],
-    );
+    expect(await page.locator("#liste .ligne-admin").allTextContents()).toEqual([expect.stringContaining("Pour Zoé")]);
 
     const settings = e2e.backend.ctx.settings.backend;
     settings.adminCode = "un-autre-code";
     const sent: string[] = [];
     page.on("request", (r) => {
-      if (r.url().endsWith("/functions/v1/admin"))
-        sent.push((r.postDataJSON() as { action: string }).action);
+      if (r.url().endsWith("/functions/v1/admin")) sent.push((r.postDataJSON() as { action: string }).action);
     });
     try {
       await page.locator("#btnActualiser").click();
       await page.locator("#vueCode").waitFor({ state: "visible" });
-      expect(await page.locator("#erreurCode").textContent()).toBe(
-        "Code admin incorrect.",
-      );
+      expect(await page.locator("#erreurCode").textContent()).toBe("Code admin incorrect.");
       expect(await page.locator("#vueAdmin").isVisible()).toBe(false);
       // The rest of the refresh stays home: no call without a code, no extra wrong guess.
       await page.waitForLoadState("networkidle");

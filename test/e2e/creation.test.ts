@@ -12,7 +12,13 @@ import { frenchWordsIn, shownTexts } from "../helpers/french-words.ts";
 /** A phone-like photo: big and noisy, so that its reduction shows. */
 async function grandePhoto(name: string, seed: number) {
   const buffer = await sharp({
-    create: { width: 2600, height: 1700, channels: 3, background: { r: 120 + seed * 20, g: 60, b: 90 }, noise: { type: "gaussian", mean: 128, sigma: 30 } },
+    create: {
+      width: 2600,
+      height: 1700,
+      channels: 3,
+      background: { r: 120 + seed * 20, g: 60, b: 90 },
+      noise: { type: "gaussian", mean: 128, sigma: 30 },
+    },
   })
     .jpeg({ quality: 95 })
     .toBuffer();
@@ -21,7 +27,9 @@ async function grandePhoto(name: string, seed: number) {
 
 /** A tiny picture that a JPEG re-encoding would only make heavier. */
 async function petitePhoto(name: string) {
-  const buffer = await sharp({ create: { width: 24, height: 24, channels: 3, background: "#ff2874" } }).png().toBuffer();
+  const buffer = await sharp({ create: { width: 24, height: 24, channels: 3, background: "#ff2874" } })
+    .png()
+    .toBuffer();
   return { name, mimeType: "image/png", buffer };
 }
 
@@ -124,7 +132,11 @@ describe("creation page", () => {
       "SELECT type, url, ordre FROM public.media WHERE cadeau_id = $1 ORDER BY type DESC, ordre",
       [id],
     );
-    expect(media.map((m) => [m.type, m.ordre])).toEqual([["image", 1], ["image", 2], ["audio", 1]]);
+    expect(media.map((m) => [m.type, m.ordre])).toEqual([
+      ["image", 1],
+      ["image", 2],
+      ["audio", 1],
+    ]);
     expect(media[0]!.url).toMatch(/\/storage\/v1\/object\/public\/files\/photos\/\d+_[0-9a-z]{1,6}\.jpg$/);
     expect(media[1]!.url).toMatch(/\/photos\/\d+_[0-9a-z]{1,6}\.png$/);
     // The song is encoded again on the phone, lighter than the chosen WAV.
@@ -166,7 +178,9 @@ describe("creation page", () => {
     expect(await page.textContent("#photosUploadLabel")).toBe("Maximum atteint");
     await page.click(".photo-thumb >> nth=0 >> .remove-photo");
     expect(await page.textContent("#photosUploadLabel")).toBe("Ajouter des photos");
-    expect(await query("SELECT 1 FROM public.cadeaux c JOIN prive.comptes a ON a.id = c.compte_id WHERE a.pseudo = 'createur-distrait'")).toEqual([]);
+    expect(
+      await query("SELECT 1 FROM public.cadeaux c JOIN prive.comptes a ON a.id = c.compte_id WHERE a.pseudo = 'createur-distrait'"),
+    ).toEqual([]);
     // Back from another page the browser restores the message: the counter counts it.
     await page.fill("#message", "Bonjour toi");
     await page.goto(e2e.url("/aide.html"));
@@ -189,7 +203,10 @@ describe("creation page", () => {
     await accepterPaiement(cadeau!.id);
     await page.waitForSelector("#result .success.envoye", { timeout: 20_000 });
     expect(await query("SELECT count(*)::int AS n FROM public.media WHERE cadeau_id = $1", [cadeau!.id])).toEqual([{ n: 6 }]);
-    expect(await page.evaluate(() => [localStorage.getItem("dl_paiement_en_cours"), localStorage.getItem("dl_media_attente")])).toEqual([null, null]);
+    expect(await page.evaluate(() => [localStorage.getItem("dl_paiement_en_cours"), localStorage.getItem("dl_media_attente")])).toEqual([
+      null,
+      null,
+    ]);
     expect(fautes(errors)).toEqual([]);
   });
 
@@ -218,7 +235,11 @@ describe("creation page", () => {
     expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe(
       "✅ Ton paiement précédent est confirmé\u00a0: aucun nouveau paiement.",
     );
-    expect(await query("SELECT count(*)::int AS n FROM prive.paiements p JOIN public.cadeaux c ON c.id = p.cadeau_id JOIN prive.comptes a ON a.id = c.compte_id WHERE a.pseudo = 'createur-patient'")).toEqual([{ n: 1 }]);
+    expect(
+      await query(
+        "SELECT count(*)::int AS n FROM prive.paiements p JOIN public.cadeaux c ON c.id = p.cadeau_id JOIN prive.comptes a ON a.id = c.compte_id WHERE a.pseudo = 'createur-patient'",
+      ),
+    ).toEqual([{ n: 1 }]);
     expect((await dernierCadeau("createur-patient"))!.id).toBe(cadeau!.id);
     expect(await query("SELECT count(*)::int AS n FROM public.media WHERE cadeau_id = $1", [cadeau!.id])).toEqual([{ n: 6 }]);
     expect(fautes(errors)).toEqual([]);
@@ -248,7 +269,9 @@ describe("creation page", () => {
     const { page } = await pageConnectee("createur-lecteur");
     await page.waitForSelector("#occasionsContainer .choice", { state: "attached" });
     const pressed = (group: string) =>
-      page.$$eval(`${group} .choice`, (els) => els.map((e) => `${e.textContent}:${e.getAttribute("aria-pressed")}`).filter((t) => t.endsWith(":true")));
+      page.$$eval(`${group} .choice`, (els) =>
+        els.map((e) => `${e.textContent}:${e.getAttribute("aria-pressed")}`).filter((t) => t.endsWith(":true")),
+      );
     expect(await pressed("#stylesContainer")).toEqual(["❤️ Romantique:true"]);
     expect(await pressed("#occasionsContainer")).toHaveLength(1);
     await page.click("details.decorer summary");
@@ -289,7 +312,9 @@ describe("creation page", () => {
     expect(await page.textContent("#result")).not.toContain("pour l'envoyer par WhatsApp");
     expect(await page.textContent("#result p")).toContain("si c'est toi qui le lui envoies, elle saura que la surprise vient de toi");
     expect(await page.isVisible("#btnCopierLien")).toBe(false);
-    expect((await page.textContent("label.case-copier"))?.trim()).toBe("⚠️ Je sais que ce lien peut me dévoiler, je veux quand même le copier");
+    expect((await page.textContent("label.case-copier"))?.trim()).toBe(
+      "⚠️ Je sais que ce lien peut me dévoiler, je veux quand même le copier",
+    );
     await page.check("#caseCopierLien");
     expect(await page.isVisible("#btnCopierLien")).toBe(true);
     const cadeau = await dernierCadeau("createur-boite");
@@ -377,7 +402,9 @@ describe("creation page", () => {
     await remplir(page, [await petitePhoto("plage.png")]);
     await expect.poll(() => chargements.length).toBe(1);
     await page.click("#createBtn");
-    expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe("❌ La création n'a pas pu démarrer (connexion\u00a0?). Réessaie.");
+    expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe(
+      "❌ La création n'a pas pu démarrer (connexion\u00a0?). Réessaie.",
+    );
     expect(chargements).toHaveLength(2);
     refuse = false;
     await page.click("#createBtn");
@@ -403,7 +430,9 @@ describe("creation page", () => {
     expect(await page.locator(".photo-thumb .badge-reseau").first().textContent()).toBe("📡 En attente du réseau");
     await expect
       .poll(ligne)
-      .toBe("📡 Pas de connexion\u00a0: 2 fichiers attendent le réseau. L'envoi reprendra tout seul dès qu'il reviendra, rien n'est perdu.");
+      .toBe(
+        "📡 Pas de connexion\u00a0: 2 fichiers attendent le réseau. L'envoi reprendra tout seul dès qu'il reviendra, rien n'est perdu.",
+      );
     expect(await page.getAttribute("#etatReseau", "role")).toBe("status");
     // The create button keeps the line's promise rather than calling it a failure.
     await page.click("#createBtn");
@@ -490,7 +519,10 @@ describe("creation page", () => {
   it("shows the storage's refusal when the day's upload budget is spent", async () => {
     const { page } = await pageConnectee("createur-prolifique");
     const [compte] = await query<{ id: string }>("SELECT id FROM prive.comptes WHERE pseudo = 'createur-prolifique'");
-    await query("INSERT INTO prive.seaux (cle, jetons, maj_le) VALUES ($1, 0, $2)", [`envoi-fichiers:${compte!.id}`, e2e.backend.clock.now()]);
+    await query("INSERT INTO prive.seaux (cle, jetons, maj_le) VALUES ($1, 0, $2)", [
+      `envoi-fichiers:${compte!.id}`,
+      e2e.backend.clock.now(),
+    ]);
     await remplir(page, [await petitePhoto("plage.png")]);
     await page.click("#createBtn");
     expect(await (await page.waitForSelector(".toast.show")).textContent()).toMatch(
@@ -512,7 +544,8 @@ describe("creation page", () => {
 
   it("keeps the decoration chosen: occasion backgrounds until one is picked by hand, colour, ambience", async () => {
     const { page } = await pageConnectee("createur-deco");
-    const actif = () => page.evaluate(() => [...document.querySelectorAll("[data-fond].active")].map((b) => (b as HTMLElement).dataset.fond));
+    const actif = () =>
+      page.evaluate(() => [...document.querySelectorAll("[data-fond].active")].map((b) => (b as HTMLElement).dataset.fond));
     expect(await actif()).toEqual(["lac"]);
     await page.click(".decorer summary");
     await page.click("#occasionsContainer .choice:text('Anniversaire')");

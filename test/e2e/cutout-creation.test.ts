@@ -25,7 +25,13 @@ async function photo(name: string) {
 }
 
 async function gif() {
-  return { name: "anime.gif", mimeType: "image/gif", buffer: await sharp({ create: { width: 64, height: 48, channels: 3, background: "#36c" } }).gif().toBuffer() };
+  return {
+    name: "anime.gif",
+    mimeType: "image/gif",
+    buffer: await sharp({ create: { width: 64, height: 48, channels: 3, background: "#36c" } })
+      .gif()
+      .toBuffer(),
+  };
 }
 
 declare global {

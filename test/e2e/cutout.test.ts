@@ -59,9 +59,7 @@ async function ouvrir(options: { sansWebp?: boolean; bloquerRunner?: boolean } =
 
 /** Cuts out the fixtures in one page, all queued at once, and reads each result back. */
 async function detourer(page: Page, noms: string[]): Promise<Sortie[]> {
-  const fichiers = await Promise.all(
-    noms.map(async (nom) => ({ nom, octets: [...(await readFile(`${fixtures}${nom}`))] })),
-  );
+  const fichiers = await Promise.all(noms.map(async (nom) => ({ nom, octets: [...(await readFile(`${fixtures}${nom}`))] })));
   return page.evaluate(async (liste) => {
     const D: CutoutFacade = window.Detourage!;
     const entrees = liste.map(
@@ -148,7 +146,12 @@ describe("person cut-out", () => {
 
   it("keeps every queued photo whole when the runner cannot load, and tries again on the next call", async () => {
     const { page, warnings } = await ouvrir({ bloquerRunner: true });
-    const chargement = await page.evaluate(() => window.Detourage!.charger().then(() => "chargé", () => "refusé"));
+    const chargement = await page.evaluate(() =>
+      window.Detourage!.charger().then(
+        () => "chargé",
+        () => "refusé",
+      ),
+    );
     expect(chargement).toBe("refusé");
     const resultats = await detourer(page, ["astronaut.jpg", "messi5.jpg"]);
     expect(resultats.map((r) => [r.personne, r.memeFichier, r.plein])).toEqual([

@@ -18,10 +18,11 @@ describe("the safe inbox", () => {
   const query = (sql: string, params: string[] = []) => e2e.backend.queryAtClock(sql, params);
 
   async function recue(id: string, de: string, pour: string, message: string): Promise<void> {
-    await query(
-      `INSERT INTO public.cadeaux (id, destinataire_nom, compte_id, boite_pseudo, statut) VALUES ($1, $3, $2, $3, 'actif')`,
-      [id, de, pour],
-    );
+    await query(`INSERT INTO public.cadeaux (id, destinataire_nom, compte_id, boite_pseudo, statut) VALUES ($1, $3, $2, $3, 'actif')`, [
+      id,
+      de,
+      pour,
+    ]);
     await query(`INSERT INTO public.messages (cadeau_id, contenu) VALUES ($1, $2)`, [id, message]);
   }
 
@@ -94,9 +95,9 @@ describe("the safe inbox", () => {
     await page.waitForSelector("#bandeauBoite:not([hidden])");
     const avertissement = page.locator("#avertissementBlessant");
     await page.fill("#message", "Espèce de C0NNARD");
-    await expect.poll(() => avertissement.textContent()).toContain(
-      "Ton message contient des mots blessants. Il sera masqué chez @boite-cible.",
-    );
+    await expect
+      .poll(() => avertissement.textContent())
+      .toContain("Ton message contient des mots blessants. Il sera masqué chez @boite-cible.");
     // The first press only warns: nothing is written.
     await page.click("#createBtn");
     await expect.poll(() => avertissement.isVisible()).toBe(true);

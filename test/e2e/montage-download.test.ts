@@ -37,7 +37,11 @@ async function createSurprise(photos: string[]): Promise<string> {
   return id;
 }
 
-async function openSurprise(id: string, setup?: (c: BrowserContext) => Promise<void>, avantOuverture?: (p: Page) => Promise<void>): Promise<Page> {
+async function openSurprise(
+  id: string,
+  setup?: (c: BrowserContext) => Promise<void>,
+  avantOuverture?: (p: Page) => Promise<void>,
+): Promise<Page> {
   const context = await e2e.newContext({ acceptDownloads: true, hasTouch: true }, { ownPageClock: avantOuverture !== undefined });
   await context.route("**/fixtures-montage/*", async (route) => {
     const corps = PHOTOS[new URL(route.request().url()).pathname];
@@ -75,9 +79,9 @@ describe("surprise page montage and download", () => {
     );
     const tailles = page.locator("#tailles button");
     expect(await tailles.first().isVisible()).toBe(false);
-    const ordre = await page.locator("#telecharger button, #telecharger summary").evaluateAll((els) =>
-      els.filter((el) => el.checkVisibility()).map((el) => el.id || el.textContent),
-    );
+    const ordre = await page
+      .locator("#telecharger button, #telecharger summary")
+      .evaluateAll((els) => els.filter((el) => el.checkVisibility()).map((el) => el.id || el.textContent));
     expect(ordre).toEqual(["Autres formats", "btnMontageGratuit", "btnMontage"]);
     expect(await page.locator("#btnMontage").textContent()).toBe("⭐ Vidéo complète (500\u00a0F)");
     await page.getByText("Autres formats").click();
@@ -112,7 +116,9 @@ describe("surprise page montage and download", () => {
     page.on("download", () => (telecharge = true));
     await page.locator("#btnMontageGratuit").click();
     // Once the time left is known, the export is well under way.
-    await page.waitForFunction(() => document.getElementById("progressionTexte")?.textContent?.includes("encore"), null, { timeout: 30_000 });
+    await page.waitForFunction(() => document.getElementById("progressionTexte")?.textContent?.includes("encore"), null, {
+      timeout: 30_000,
+    });
     await page.locator("#btnAnnulerVideo").click();
     await page.waitForFunction(() => document.getElementById("montageStatut")?.textContent === "Création de la vidéo annulée.");
     expect(await page.locator("#btnMontageGratuit").isEnabled()).toBe(true);
@@ -205,10 +211,9 @@ describe("surprise page montage and download", () => {
     expect(await page.locator("#btnMontageGratuit").isVisible()).toBe(false);
     expect(await page.locator("#paiementMontage").isVisible()).toBe(false);
     expect(await page.locator("#montageDesc").textContent()).toContain("✅ Débloquée pour toi\u00a0!");
-    const paiements = await e2e.backend.ctx.db.query<{ n: number }>(
-      "SELECT count(*)::int AS n FROM prive.paiements WHERE cadeau_id = $1",
-      [id],
-    );
+    const paiements = await e2e.backend.ctx.db.query<{ n: number }>("SELECT count(*)::int AS n FROM prive.paiements WHERE cadeau_id = $1", [
+      id,
+    ]);
     expect(paiements.rows[0]!.n).toBe(1);
   }, 60_000);
 

@@ -17,13 +17,16 @@ export function png(l: number, h: number, pixel: Pixel): Promise<Buffer> {
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < l; x++) data.set(pixel(x, y), (y * l + x) * 4);
   }
-  return sharp(data, { raw: { width: l, height: h, channels: 4 } }).png().toBuffer();
+  return sharp(data, { raw: { width: l, height: h, channels: 4 } })
+    .png()
+    .toBuffer();
 }
 
 /** A mono 16-bit WAV of a soft tone, enough to give the recording an audio track. */
 export function wav(secondes: number, frequence = 440, taux = 8000): Buffer {
   return pcmWav({ rate: taux, channels: 1, bytesPerSample: 2 }, Math.round(secondes * taux), (b) => {
-    for (let i = 0; 44 + i * 2 < b.length; i++) b.writeInt16LE(Math.round(Math.sin((2 * Math.PI * frequence * i) / taux) * 8000), 44 + i * 2);
+    for (let i = 0; 44 + i * 2 < b.length; i++)
+      b.writeInt16LE(Math.round(Math.sin((2 * Math.PI * frequence * i) / taux) * 8000), 44 + i * 2);
   });
 }
 
@@ -36,7 +39,9 @@ export const FICHIERS: Record<string, { type: string; corps: () => Buffer | Prom
   "/photos/personne.png": {
     type: "image/png",
     corps: () =>
-      png(300, 450, (x, y) => ((x - 150) ** 2 / 100 ** 2 + (y - 120) ** 2 / 90 ** 2 < 1 || (x > 60 && x < 240 && y > 200) ? [20, 200, 20, 255] : [0, 0, 0, 0])),
+      png(300, 450, (x, y) =>
+        (x - 150) ** 2 / 100 ** 2 + (y - 120) ** 2 / 90 ** 2 < 1 || (x > 60 && x < 240 && y > 200) ? [20, 200, 20, 255] : [0, 0, 0, 0],
+      ),
   },
   "/musique.wav": { type: "audio/wav", corps: () => wav(30) },
 };
@@ -49,11 +54,15 @@ const PAGE = `<!doctype html><html lang="fr"><head><meta charset="utf-8">
 export async function pageMontage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   const page = await context.newPage();
-  const scripts = { "/montage.js": await readFile(`${racine}public/montage.js`), "/montage-mp4.js": await readFile(`${racine}public/montage-mp4.js`) };
+  const scripts = {
+    "/montage.js": await readFile(`${racine}public/montage.js`),
+    "/montage-mp4.js": await readFile(`${racine}public/montage-mp4.js`),
+  };
   await page.route(`${ORIGINE}/**`, async (route) => {
     const chemin = new URL(route.request().url()).pathname;
     if (chemin === "/") return route.fulfill({ contentType: "text/html", body: PAGE });
-    if (chemin === "/montage.js" || chemin === "/montage-mp4.js") return route.fulfill({ contentType: "text/javascript", body: scripts[chemin] });
+    if (chemin === "/montage.js" || chemin === "/montage-mp4.js")
+      return route.fulfill({ contentType: "text/javascript", body: scripts[chemin] });
     const fichier = FICHIERS[chemin];
     if (fichier) return route.fulfill({ contentType: fichier.type, body: await fichier.corps() });
     return route.fulfill({ status: 404, body: "" });

@@ -14,7 +14,9 @@ afterAll(async () => {
 });
 
 async function photo(name: string, couleur: string) {
-  const buffer = await sharp({ create: { width: 900, height: 1600, channels: 3, background: couleur } }).jpeg().toBuffer();
+  const buffer = await sharp({ create: { width: 900, height: 1600, channels: 3, background: couleur } })
+    .jpeg()
+    .toBuffer();
   return { name, mimeType: "image/jpeg", buffer };
 }
 

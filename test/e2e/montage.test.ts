@@ -99,7 +99,12 @@ describe("montage engine in Chromium", () => {
       mode: "video" as const,
       video: { duree: 20, filigrane: false },
       sansEmojis: true,
-      points: [[0.5, 0.56], [0.47, 0.56], [0.53, 0.56], [0.5, 0.36]] as [number, number][],
+      points: [
+        [0.5, 0.56],
+        [0.47, 0.56],
+        [0.53, 0.56],
+        [0.5, 0.36],
+      ] as [number, number][],
     };
     const zero = await pixels(page, { ...base, t: 0 });
     zero.rgba.forEach((p, i) => expect(p).toEqual(zero.fond[i]));
@@ -109,7 +114,13 @@ describe("montage engine in Chromium", () => {
 
   it("covers the whole frame with a full-frame photo once it has entered, and slides the next one over it", async () => {
     const options = { photos: [`${ORIGINE}/photos/rouge.png`, `${ORIGINE}/photos/bleue.png`], fond: "rose" };
-    const coins: [number, number][] = [[0.01, 0.01], [0.99, 0.01], [0.5, 0.5], [0.01, 0.99], [0.99, 0.99]];
+    const coins: [number, number][] = [
+      [0.01, 0.01],
+      [0.99, 0.01],
+      [0.5, 0.5],
+      [0.01, 0.99],
+      [0.99, 0.99],
+    ];
     const base = { options, w: 270, h: 480, mode: "photos" as const, sansEmojis: true };
     const premier = await pixels(page, { ...base, t: 1, points: coins });
     expect(premier.nbPhotos).toBe(2);
@@ -117,7 +128,14 @@ describe("montage engine in Chromium", () => {
     const second = await pixels(page, { ...base, t: 5, points: coins });
     second.rgba.forEach((p) => expect(proche(p, BLEU)).toBe(true));
     // At the start of its entry the gliding photo lies off to the right, over the first one.
-    const glisse = await pixels(page, { ...base, t: 4.05, points: [[0.05, 0.5], [0.98, 0.5]] });
+    const glisse = await pixels(page, {
+      ...base,
+      t: 4.05,
+      points: [
+        [0.05, 0.5],
+        [0.98, 0.5],
+      ],
+    });
     expect(proche(glisse.rgba[0]!, ROUGE)).toBe(true);
     expect(proche(glisse.rgba[1]!, BLEU)).toBe(true);
     // In a video the same photo shows under the title veils once the main layer is in.
@@ -136,7 +154,13 @@ describe("montage engine in Chromium", () => {
       t: 1,
       mode: "photos",
       sansEmojis: true,
-      points: [[0.5, y(141)], [0.5, y(138.75 + 28.35 - 2)], [0.5, 0.5], [0.5, y(341.25 - 3)], [0.5, 0.05]],
+      points: [
+        [0.5, y(141)],
+        [0.5, y(138.75 + 28.35 - 2)],
+        [0.5, 0.5],
+        [0.5, y(341.25 - 3)],
+        [0.5, 0.05],
+      ],
     });
     const [bordHaut, interieurHaut, centre, bordBas, flou] = r.rgba.map((p) => p[1]!);
     expect(centre).toBeGreaterThan(200);
@@ -192,7 +216,10 @@ describe("montage engine in Chromium", () => {
       ];
       for (const photos of montages) {
         // The video runs to its end, through the fade of the photos into the end card.
-        for (const [mode, w, h, fin] of [["photos", 135, 240, photos.length * 4], ["video", 160, 90, 30]] as const) {
+        for (const [mode, w, h, fin] of [
+          ["photos", 135, 240, photos.length * 4],
+          ["video", 160, 90, 30],
+        ] as const) {
           const m = await new M.Montage({ photos, fond: "rose", occasion: "Anniversaire" }).charger();
           m.video = { duree: 30, filigrane: false };
           const c = document.createElement("canvas");
@@ -229,7 +256,11 @@ describe("montage engine in Chromium", () => {
       t: 2,
       mode: "photos",
       sansEmojis: true,
-      points: [[0.02, 0.02], [0.5, 0.995], [0.5, 0.7]],
+      points: [
+        [0.02, 0.02],
+        [0.5, 0.995],
+        [0.5, 0.7],
+      ],
     });
     expect(r.nbPhotos).toBe(1);
     expect(r.rgba[0]).toEqual(r.fond[0]);
@@ -296,7 +327,10 @@ describe("montage engine in Chromium", () => {
       while (duree === 0) await new Promise((ok) => setTimeout(ok, 50));
       await new Promise((ok) => setTimeout(ok, 300));
       arret.abort();
-      const erreur = await video.then(() => "", (e: Error) => e.name);
+      const erreur = await video.then(
+        () => "",
+        (e: Error) => e.name,
+      );
       return { duree, reglages: m.video, erreur, caches: [...m.caches.keys()] };
     });
     // One photo and a 100-unit message: 4 lines of 10 s → 3 + 40 + 2.5.
@@ -451,11 +485,18 @@ describe("montage engine in Chromium", () => {
       const octets = Buffer.from(base64, "base64");
       await writeFile(fichier, octets);
       const { stdout } = await executer("ffprobe", [
-        "-v", "error", "-count_frames", "-show_entries", "stream=codec_type,codec_name,width,height,nb_read_frames:format=duration", "-of", "json", fichier,
+        "-v",
+        "error",
+        "-count_frames",
+        "-show_entries",
+        "stream=codec_type,codec_name,width,height,nb_read_frames:format=duration",
+        "-of",
+        "json",
+        fichier,
       ]);
       // Top-level MP4 boxes in file order.
       const boites: string[] = [];
-      for (let i = 0; extension === "mp4" && i + 8 <= octets.length; ) {
+      for (let i = 0; extension === "mp4" && i + 8 <= octets.length;) {
         const taille = octets.readUInt32BE(i);
         boites.push(octets.toString("latin1", i + 4, i + 8));
         if (taille < 8) break;
@@ -469,7 +510,13 @@ describe("montage engine in Chromium", () => {
 
   it("exports the 20-second excerpt frame by frame: exactly 600 H.264 frames, 20.0 s declared, with sound, header first", async () => {
     const r = await exporterExtrait("return () => {};");
-    expect(r).toMatchObject({ type: "video/mp4", extension: "mp4", durees: [[20, false]], dernier: 1, reglages: { duree: 20, filigrane: true } });
+    expect(r).toMatchObject({
+      type: "video/mp4",
+      extension: "mp4",
+      durees: [[20, false]],
+      dernier: 1,
+      reglages: { duree: 20, filigrane: true },
+    });
     expect(r.sansMusique).toBeUndefined();
     const { probe, boites } = await sonder(r.base64, r.extension);
     const image = probe.streams.find((s) => s.codec_type === "video")!;
@@ -483,7 +530,9 @@ describe("montage engine in Chromium", () => {
   }, 90_000);
 
   it("falls back to the real-time recorder, with music and its declared duration, where the browser has no video encoder", async () => {
-    const r = await exporterExtrait("const v = window.VideoEncoder; delete window.VideoEncoder; return () => { window.VideoEncoder = v; };");
+    const r = await exporterExtrait(
+      "const v = window.VideoEncoder; delete window.VideoEncoder; return () => { window.VideoEncoder = v; };",
+    );
     expect(r.durees).toEqual([[20, true]]);
     expect(r.dernier).toBe(1);
     expect(r.type).toBe(r.format!.split(";")[0]);
@@ -560,7 +609,10 @@ describe("montage engine in Chromium", () => {
             if (p >= 0.1 && !arret.signal.aborted) arret.abort();
           },
         });
-        const erreur = await video.then(() => "", (e: Error) => e.name);
+        const erreur = await video.then(
+          () => "",
+          (e: Error) => e.name,
+        );
         return { erreur, etats: encodeurs.map((e) => e.state), images, fermees, encodeesApres };
       } finally {
         window.VideoEncoder = VraiEncodeur;

@@ -124,7 +124,10 @@ describe("notifications in Chromium", () => {
     expect(await page.textContent("#btnNotifs")).toBe("🔕 Désactiver les notifications");
     expect(await page.getAttribute("#carteNotifs", "class")).toContain("active");
     await sonder(() => compteDe(telephone.abonnement.endpoint)).toBe(nina.compte_id);
-    const demande = JSON.parse((await page.evaluate(() => localStorage.getItem("__demande_abonnement")))!) as { visible: boolean; cle: number[] };
+    const demande = JSON.parse((await page.evaluate(() => localStorage.getItem("__demande_abonnement")))!) as {
+      visible: boolean;
+      cle: number[];
+    };
     expect(demande.visible).toBe(true);
     expect(Buffer.from(demande.cle).toString("base64url")).toBe(secrets.vapidPublicKey);
 
@@ -200,8 +203,11 @@ describe("notifications in Chromium", () => {
     await context.addInitScript(pushManagerFactice, telephone.abonnement);
     const page = await context.newPage();
     const langueDe = async () =>
-      (await e2e.backend.ctx.db.query<{ langue: string }>(`SELECT langue FROM prive.abonnements_push WHERE endpoint = $1`, [telephone.abonnement.endpoint]))
-        .rows[0]?.langue;
+      (
+        await e2e.backend.ctx.db.query<{ langue: string }>(`SELECT langue FROM prive.abonnements_push WHERE endpoint = $1`, [
+          telephone.abonnement.endpoint,
+        ])
+      ).rows[0]?.langue;
     await page.goto(e2e.url("/index.html"));
     await sonder(() => page.textContent("#btnNotifs")).toBe("🔕 Turn off notifications");
     await sonder(langueDe).toBe("en");

@@ -43,7 +43,10 @@ async function openedSurprise(id: string): Promise<Page> {
   return page;
 }
 
-const photo = () => sharp({ create: { width: 24, height: 24, channels: 3, background: "#ff2874" } }).png().toBuffer();
+const photo = () =>
+  sharp({ create: { width: 24, height: 24, channels: 3, background: "#ff2874" } })
+    .png()
+    .toBuffer();
 
 describe("a refused payment", () => {
   it.each([
@@ -75,7 +78,9 @@ describe("a refused payment", () => {
     await start(page);
     await answerPhone(id, false);
     // Well before the 180 s wait runs out: the next poll brings the refusal.
-    await page.waitForFunction(([sel, t]) => document.querySelector(sel!)?.textContent?.startsWith(t!), [status, REFUSAL], { timeout: 30_000 });
+    await page.waitForFunction(([sel, t]) => document.querySelector(sel!)?.textContent?.startsWith(t!), [status, REFUSAL], {
+      timeout: 30_000,
+    });
     expect(await page.locator(status).textContent()).toContain("avec un autre numéro ou un autre réseau");
     const [sel, label] = button;
     expect(await page.locator(sel!).textContent()).toBe(label);
@@ -91,8 +96,13 @@ describe("a refused payment", () => {
     await page.fill("#recipient", "Maman");
     await page.fill("#message", "Merci pour tout");
     const png = await photo();
-    await page.setInputFiles("#photosInput", Array.from({ length: 6 }, (_, i) => ({ name: `p${i}.png`, mimeType: "image/png", buffer: png })));
-    await page.waitForFunction(() => document.querySelectorAll(".photo-thumb").length === 6 && !document.querySelector(".photo-thumb.en-cours"));
+    await page.setInputFiles(
+      "#photosInput",
+      Array.from({ length: 6 }, (_, i) => ({ name: `p${i}.png`, mimeType: "image/png", buffer: png })),
+    );
+    await page.waitForFunction(
+      () => document.querySelectorAll(".photo-thumb").length === 6 && !document.querySelector(".photo-thumb.en-cours"),
+    );
     await page.fill("#paymentPhone", "670000103");
     await page.click("#createBtn");
     const id = await (async () => {

@@ -18,7 +18,9 @@ describe("sandbox payment page", () => {
     await page.goto(e2e.url("/_sandbox/paiements"));
     await page.getByText("Aucune demande en attente.").waitFor();
 
-    expect((await pay(b, { cadeau_id: "Sable001", options: ["photos_15"], network: "orange_cm", phone: "+237655443322" })).status).toBe(200);
+    expect((await pay(b, { cadeau_id: "Sable001", options: ["photos_15"], network: "orange_cm", phone: "+237655443322" })).status).toBe(
+      200,
+    );
     // The page refreshes on its own every few seconds.
     const card = page.locator(".demande", { hasText: "Sable001" });
     await card.waitFor({ timeout: 10_000 });
@@ -43,7 +45,9 @@ describe("sandbox payment page away from the machine", () => {
 
   it("asks for the admin code, then lists the requests with it", async () => {
     await addSurprise(e2e.backend, { id: "Sable002", statut: "brouillon" });
-    expect((await pay(e2e.backend, { cadeau_id: "Sable002", options: ["photos_15"], network: "mtn_cm", phone: "+237677889900" })).status).toBe(200);
+    expect(
+      (await pay(e2e.backend, { cadeau_id: "Sable002", options: ["photos_15"], network: "mtn_cm", phone: "+237677889900" })).status,
+    ).toBe(200);
     // Through this machine's proxy, for a client elsewhere.
     const { page, errors } = await e2e.newPage({ extraHTTPHeaders: { "X-Forwarded-For": "203.0.113.9" } });
     await page.goto(e2e.url("/_sandbox/paiements"));

@@ -46,14 +46,16 @@ describe("pages under their security policy", () => {
           "text as a worker address": () => new Worker("/sw.js"),
           "a catch-all default policy": () => w.trustedTypes.createPolicy("default", { createHTML: (t: string) => t }),
         };
-        return Object.keys(attempts).filter((name) => {
-          try {
-            attempts[name]!();
-            return name !== "inline script";
-          } catch {
-            return false;
-          }
-        }).concat(w.injecte === true ? ["inline script ran"] : []);
+        return Object.keys(attempts)
+          .filter((name) => {
+            try {
+              attempts[name]!();
+              return name !== "inline script";
+            } catch {
+              return false;
+            }
+          })
+          .concat(w.injecte === true ? ["inline script ran"] : []);
       });
       expect(allowed, path).toEqual([]);
       // Each refusal is reported as it happens, the five of them before the next page.
@@ -109,7 +111,14 @@ describe("pages under their security policy", () => {
       await page.goto(`${OUTSIDE}/cadre.html`);
       await page.waitForLoadState("load");
       const frames = page.frames().slice(1);
-      const counts = await Promise.all(frames.map((f) => f.locator("#vueCode, .header").count().catch(() => 0)));
+      const counts = await Promise.all(
+        frames.map((f) =>
+          f
+            .locator("#vueCode, .header")
+            .count()
+            .catch(() => 0),
+        ),
+      );
       await context.close();
       return counts;
     };

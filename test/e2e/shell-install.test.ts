@@ -56,16 +56,18 @@ describe("installation", () => {
     expect(await dialog(page).locator("a.inst-vert").getAttribute("href")).toBe(
       `intent://${host}/aide.html#Intent;scheme=https;package=com.android.chrome;end`,
     );
-    expect(await dialog(page).locator("strong").allTextContents()).toEqual(["⋮", "«\u00a0Ouvrir dans Chrome\u00a0»", "«\u00a0Installer l'application\u00a0»"]);
+    expect(await dialog(page).locator("strong").allTextContents()).toEqual([
+      "⋮",
+      "«\u00a0Ouvrir dans Chrome\u00a0»",
+      "«\u00a0Installer l'application\u00a0»",
+    ]);
 
     await dialog(page).getByRole("button", { name: "Télécharger quand même ici" }).click();
     await expect(dialog(page).locator("h2").textContent()).resolves.toBe("📲 Installer Doucelin");
     const download = dialog(page).locator("a.inst-vert");
     expect(await download.textContent()).toBe("🤖 Télécharger l'application (7\u00a0Mo)");
     expect(await download.getAttribute("download")).toBe("doucelin.apk");
-    expect(await download.getAttribute("href")).toBe(
-      `${e2e.baseUrl}/storage/v1/object/public/app/doucelin.apk?download=doucelin.apk`,
-    );
+    expect(await download.getAttribute("href")).toBe(`${e2e.baseUrl}/storage/v1/object/public/app/doucelin.apk?download=doucelin.apk`);
     await download.click();
     await page.waitForFunction(() => document.querySelector(".inst-boite h2")?.textContent === "⏳ Le téléchargement a commencé");
     await dialog(page).getByRole("button", { name: "Fermer" }).click();
@@ -133,8 +135,7 @@ describe("installation", () => {
       "in the installed web application",
       () => {
         const original = window.matchMedia.bind(window);
-        window.matchMedia = (q: string) =>
-          q === "(display-mode: standalone)" ? ({ matches: true } as MediaQueryList) : original(q);
+        window.matchMedia = (q: string) => (q === "(display-mode: standalone)" ? ({ matches: true } as MediaQueryList) : original(q));
       },
     ],
   ])("%s no installer element is ever shown", async (_name, setUp) => {

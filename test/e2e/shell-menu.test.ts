@@ -149,9 +149,9 @@ describe("help page", () => {
     const { page, errors } = await e2e.newPage({ reducedMotion: "reduce" });
     await page.goto(e2e.url("/aide.html"));
     expect(await page.title()).toBe("Aide — Doucelin 💌");
-    const tiles = await page.locator('nav[aria-label="Sommaire"] a').evaluateAll((els) =>
-      els.map((a) => [a.textContent, a.getAttribute("href")]),
-    );
+    const tiles = await page
+      .locator('nav[aria-label="Sommaire"] a')
+      .evaluateAll((els) => els.map((a) => [a.textContent, a.getAttribute("href")]));
     expect(tiles).toEqual([
       ["💌 Créer une surprise", "#creer"],
       ["👀 Recevoir des surprises", "#recevoir"],

@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { readSessionStore, signInAccount, signInContext, startE2E, stubCreationPage, type E2E } from "../helpers/browser.ts";
 
-
 async function fillSignIn(page: Page, pseudo: string, code: string): Promise<void> {
   await page.fill("#pseudo", pseudo);
   await page.fill("#code", code);
@@ -54,7 +53,9 @@ describe("sign-in on the account page", () => {
     await stubCreationPage(page);
     await page.goto(e2e.url("/index.html#mon-compte"));
     await page.fill("#pseudo", "Fatou 237");
-    expect(await page.textContent("#pseudoApercu")).toBe("ℹ️ Ton pseudo sera «\u00a0fatou-237\u00a0» (lettres minuscules, chiffres et «\u00a0-\u00a0»).");
+    expect(await page.textContent("#pseudoApercu")).toBe(
+      "ℹ️ Ton pseudo sera «\u00a0fatou-237\u00a0» (lettres minuscules, chiffres et «\u00a0-\u00a0»).",
+    );
     await page.fill("#pseudo", "fatou");
     expect(await page.textContent("#pseudoApercu")).toBe("");
     await fillSignIn(page, "Fatou 237", "0427");
@@ -139,9 +140,7 @@ describe("sign-in on the account page", () => {
     expect(recovery, shown).toBeTruthy();
     // Signed out, the phone keeps its device key.
     await page.evaluate(() => ["dl_token", "dl_compte_id", "dl_pseudo"].forEach((k) => localStorage.removeItem(k)));
-    expect(await page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem("dl_cles_appareil") ?? "{}")))).toEqual([
-      "proprietaire",
-    ]);
+    expect(await page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem("dl_cles_appareil") ?? "{}")))).toEqual(["proprietaire"]);
     for (let i = 0; i < 5; i++) {
       await e2e.backend.fetch("/functions/v1/compte", {
         method: "POST",

@@ -33,7 +33,9 @@ async function sansEncodeur(page: Page): Promise<void> {
   await page.route(/\/preparation-musique\.js$/, (route) =>
     route.fulfill({ contentType: "text/javascript", body: 'import "./sans-encodeur.js"; import "./preparation-musique.js?vrai";' }),
   );
-  await page.route(/\/sans-encodeur\.js$/, (route) => route.fulfill({ contentType: "text/javascript", body: "delete globalThis.AudioEncoder;" }));
+  await page.route(/\/sans-encodeur\.js$/, (route) =>
+    route.fulfill({ contentType: "text/javascript", body: "delete globalThis.AudioEncoder;" }),
+  );
 }
 
 async function musiqueEnvoyee(pseudo: string, prepare?: (page: Page) => Promise<void>) {
@@ -65,7 +67,14 @@ async function musiqueEnvoyee(pseudo: string, prepare?: (page: Page) => Promise<
     return audio.duration;
   }, url);
   const reponse = await fetch(url);
-  return { url, duree, type: reponse.headers.get("content-type"), octets: Buffer.from(await reponse.arrayBuffer()), errors, avertissements };
+  return {
+    url,
+    duree,
+    type: reponse.headers.get("content-type"),
+    octets: Buffer.from(await reponse.arrayBuffer()),
+    errors,
+    avertissements,
+  };
 }
 
 describe("song sent from the creation page", () => {

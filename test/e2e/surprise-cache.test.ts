@@ -57,7 +57,9 @@ describe("surprise opened again", () => {
   it("costs at most 60 KB in a new tab: stored photos, song, scripts and styles are not fetched again", async () => {
     const photos: string[] = [];
     for (const [i, teinte] of ["#a05030", "#3050a0", "#30a050"].entries()) {
-      const jpeg = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: teinte, noise: { type: "gaussian", mean: 128, sigma: 30 } } })
+      const jpeg = await sharp({
+        create: { width: 1600, height: 1200, channels: 3, background: teinte, noise: { type: "gaussian", mean: 128, sigma: 30 } },
+      })
         .jpeg({ quality: 85 })
         .toBuffer();
       photos.push(await stocker(`photos/cache-${i}.jpg`, jpeg, "image/jpeg"));
@@ -82,7 +84,10 @@ describe("surprise opened again", () => {
     expect(total(premiere, (u) => u.includes("/storage/"))).toBeGreaterThan(son.length);
     const seconde = await visite(context, "E2eCac01");
     const lourdes = [...seconde].filter(([, n]) => n > 2048).map(([u, n]) => `${n} ${u}`);
-    expect(total(seconde, (u) => u.includes("/storage/")), lourdes.join("\n")).toBeLessThan(4096);
+    expect(
+      total(seconde, (u) => u.includes("/storage/")),
+      lourdes.join("\n"),
+    ).toBeLessThan(4096);
     expect(total(seconde), lourdes.join("\n")).toBeLessThanOrEqual(60 * 1024);
   });
 });

@@ -18,13 +18,19 @@ afterAll(async () => {
 });
 
 async function uploadPhoto(name: string, hue: string): Promise<string> {
-  const bytes = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: hue, noise: { type: "gaussian", mean: 128, sigma: 30 } } })
+  const bytes = await sharp({
+    create: { width: 1600, height: 1200, channels: 3, background: hue, noise: { type: "gaussian", mean: 128, sigma: 30 } },
+  })
     .jpeg({ quality: 85 })
     .toBuffer();
   const form = new FormData();
   form.append("cacheControl", "3600");
   form.append("", new Blob([new Uint8Array(bytes)], { type: "image/jpeg" }));
-  const res = await e2e.backend.fetch(`/storage/v1/object/files/photos/${name}`, { method: "POST", body: form, headers: { "x-token": token } });
+  const res = await e2e.backend.fetch(`/storage/v1/object/files/photos/${name}`, {
+    method: "POST",
+    body: form,
+    headers: { "x-token": token },
+  });
   expect(res.status, await res.text()).toBe(200);
   return e2e.url(`/storage/v1/object/public/files/photos/${name}`);
 }

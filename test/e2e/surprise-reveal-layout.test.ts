@@ -23,7 +23,10 @@ async function openSurprise(id: string, message: string, viewport = { width: 360
     recipient: "Aïcha",
     theme: "violet",
     message,
-    media: [{ type: "image", url: e2e.url("/fixtures-layout/a.png") }, { type: "image", url: e2e.url("/fixtures-layout/b.png") }],
+    media: [
+      { type: "image", url: e2e.url("/fixtures-layout/a.png") },
+      { type: "image", url: e2e.url("/fixtures-layout/b.png") },
+    ],
   });
   const context = await e2e.newContext({ viewport, hasTouch: true });
   await context.route("**/fixtures-layout/*", async (route) => route.fulfill({ contentType: "image/png", body: await PHOTO }));
@@ -48,7 +51,11 @@ describe("the reveal on a phone", () => {
     // Well past the moment the page used to scroll away from the name.
     await page.waitForFunction(() => (document.getElementById("messageText")?.textContent ?? "").length > 40);
     const hauteur = 780;
-    const [nom, texte, montage] = await Promise.all([place(page, "#recipient"), place(page, ".message-boite"), place(page, "#montageScene")]);
+    const [nom, texte, montage] = await Promise.all([
+      place(page, "#recipient"),
+      place(page, ".message-boite"),
+      place(page, "#montageScene"),
+    ]);
     expect(nom.top).toBeGreaterThanOrEqual(0);
     expect(texte.bottom).toBeLessThanOrEqual(hauteur);
     expect(montage.top).toBeLessThan(hauteur);
@@ -61,7 +68,11 @@ describe("the reveal on a phone", () => {
     await page.locator("#telecharger").waitFor({ state: "visible", timeout: 30_000 });
     await page.locator("#revealCta.show").waitFor();
     expect(await page.locator("#messageText").textContent()).toBe(message);
-    const [apresMontage, offre, video] = await Promise.all([place(page, "#montageScene"), place(page, "#revealCta"), place(page, "#telecharger")]);
+    const [apresMontage, offre, video] = await Promise.all([
+      place(page, "#montageScene"),
+      place(page, "#revealCta"),
+      place(page, "#telecharger"),
+    ]);
     expect(offre.top).toBeGreaterThanOrEqual(apresMontage.bottom);
     expect(video.top).toBeGreaterThanOrEqual(offre.bottom);
   }, 60_000);
@@ -69,58 +80,62 @@ describe("the reveal on a phone", () => {
   it.each([
     { ecran: "a phone", id: "Decor001", viewport: { width: 360, height: 780 } },
     { ecran: "a wide screen", id: "Decor002", viewport: { width: 1280, height: 800 } },
-  ])("keeps floating words and falling emojis off the page's blocks and inside the screen on $ecran", async ({ id, viewport }) => {
-    const page = await openSurprise(id, "Tu es la plus belle surprise de ma vie.", viewport);
-    await page.locator("#telecharger").waitFor({ state: "visible", timeout: 30_000 });
-    await page.locator("#actionButtons.show").waitFor();
-    // The page has stopped growing: words placed from now on are checked as they appear.
-    await page.evaluate(() => {
-      const couche = document.getElementById("floatingMessages")!;
-      couche.textContent = "";
-      const releve = { creees: 0, placees: 0, fautes: [] as string[] };
-      (window as unknown as { releve: typeof releve }).releve = releve;
-      const croise = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-      const verifier = (bulle: HTMLElement) => {
-        // Text, controls, cards and photos: the words keep off all of them.
-        const zones = [
-          ...document.querySelectorAll(
-            "#occasion, #recipient, #tempsRestant, #heartEmoji, .message-boite, #montageScene, #revealCta, #audioPlayer, #telecharger, .chaine-musique, #actionButtons, .pied, #appBanner, button, input, select, summary, a",
-          ),
-        ]
-          .map((el) => ({ nom: el.id || el.className, r: el.getBoundingClientRect() }))
-          .filter((z) => z.r.width > 0 && z.r.height > 0);
-        const r = bulle.getBoundingClientRect();
-        if (r.left < -0.5 || r.right > innerWidth + 0.5) releve.fautes.push(`coupé : ${bulle.textContent}`);
-        const sous = zones.find((z) => croise(r, z.r));
-        if (sous) releve.fautes.push(`sur ${sous.nom} : ${bulle.textContent}`);
-        const colonne = document.querySelector(".message-contenu")!.getBoundingClientRect();
-        for (const p of document.querySelectorAll<HTMLElement>(".particle")) {
-          const e = p.getBoundingClientRect();
-          if (e.left < -0.5 || e.right > innerWidth + 0.5) releve.fautes.push(`émoji coupé à ${e.left}`);
-          if (e.left < colonne.right - 0.5 && colonne.left + 0.5 < e.right) releve.fautes.push(`émoji dans la colonne à ${e.left}`);
-        }
-      };
-      new MutationObserver((changes) => {
-        for (const change of changes) {
-          for (const node of change.addedNodes) {
-            releve.creees++;
-            requestAnimationFrame(() => {
-              if (!node.isConnected) return;
-              releve.placees++;
-              verifier(node as HTMLElement);
-            });
+  ])(
+    "keeps floating words and falling emojis off the page's blocks and inside the screen on $ecran",
+    async ({ id, viewport }) => {
+      const page = await openSurprise(id, "Tu es la plus belle surprise de ma vie.", viewport);
+      await page.locator("#telecharger").waitFor({ state: "visible", timeout: 30_000 });
+      await page.locator("#actionButtons.show").waitFor();
+      // The page has stopped growing: words placed from now on are checked as they appear.
+      await page.evaluate(() => {
+        const couche = document.getElementById("floatingMessages")!;
+        couche.textContent = "";
+        const releve = { creees: 0, placees: 0, fautes: [] as string[] };
+        (window as unknown as { releve: typeof releve }).releve = releve;
+        const croise = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+        const verifier = (bulle: HTMLElement) => {
+          // Text, controls, cards and photos: the words keep off all of them.
+          const zones = [
+            ...document.querySelectorAll(
+              "#occasion, #recipient, #tempsRestant, #heartEmoji, .message-boite, #montageScene, #revealCta, #audioPlayer, #telecharger, .chaine-musique, #actionButtons, .pied, #appBanner, button, input, select, summary, a",
+            ),
+          ]
+            .map((el) => ({ nom: el.id || el.className, r: el.getBoundingClientRect() }))
+            .filter((z) => z.r.width > 0 && z.r.height > 0);
+          const r = bulle.getBoundingClientRect();
+          if (r.left < -0.5 || r.right > innerWidth + 0.5) releve.fautes.push(`coupé : ${bulle.textContent}`);
+          const sous = zones.find((z) => croise(r, z.r));
+          if (sous) releve.fautes.push(`sur ${sous.nom} : ${bulle.textContent}`);
+          const colonne = document.querySelector(".message-contenu")!.getBoundingClientRect();
+          for (const p of document.querySelectorAll<HTMLElement>(".particle")) {
+            const e = p.getBoundingClientRect();
+            if (e.left < -0.5 || e.right > innerWidth + 0.5) releve.fautes.push(`émoji coupé à ${e.left}`);
+            if (e.left < colonne.right - 0.5 && colonne.left + 0.5 < e.right) releve.fautes.push(`émoji dans la colonne à ${e.left}`);
           }
-        }
-      }).observe(couche, { childList: true });
-    });
-    for (const defilement of [0, 700, 1400, 0]) {
-      await page.evaluate((y) => window.scrollTo(0, y), defilement);
-      const avant = await page.evaluate(() => (window as unknown as { releve: { creees: number } }).releve.creees);
-      await page.waitForFunction((n) => (window as unknown as { releve: { creees: number } }).releve.creees >= n + 5, avant);
-    }
-    const releve = await page.evaluate(() => (window as unknown as { releve: { placees: number; fautes: string[] } }).releve);
-    expect(releve.fautes).toEqual([]);
-    // Still decorated where there is room beside the column.
-    if (viewport.width > 1000) expect(releve.placees).toBeGreaterThan(0);
-  }, 90_000);
+        };
+        new MutationObserver((changes) => {
+          for (const change of changes) {
+            for (const node of change.addedNodes) {
+              releve.creees++;
+              requestAnimationFrame(() => {
+                if (!node.isConnected) return;
+                releve.placees++;
+                verifier(node as HTMLElement);
+              });
+            }
+          }
+        }).observe(couche, { childList: true });
+      });
+      for (const defilement of [0, 700, 1400, 0]) {
+        await page.evaluate((y) => window.scrollTo(0, y), defilement);
+        const avant = await page.evaluate(() => (window as unknown as { releve: { creees: number } }).releve.creees);
+        await page.waitForFunction((n) => (window as unknown as { releve: { creees: number } }).releve.creees >= n + 5, avant);
+      }
+      const releve = await page.evaluate(() => (window as unknown as { releve: { placees: number; fautes: string[] } }).releve);
+      expect(releve.fautes).toEqual([]);
+      // Still decorated where there is room beside the column.
+      if (viewport.width > 1000) expect(releve.placees).toBeGreaterThan(0);
+    },
+    90_000,
+  );
 });

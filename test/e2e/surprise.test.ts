@@ -60,8 +60,8 @@ async function openPage(
 
 const typedText = (page: Page) => page.locator("#messageText").evaluate((el) => el.textContent);
 const openedAt = async (id: string) =>
-  (await e2e.backend.ctx.db.query<{ ouvert_le: Date | null }>("SELECT ouvert_le FROM public.cadeaux WHERE id = $1", [id]))
-    .rows[0]!.ouvert_le;
+  (await e2e.backend.ctx.db.query<{ ouvert_le: Date | null }>("SELECT ouvert_le FROM public.cadeaux WHERE id = $1", [id])).rows[0]!
+    .ouvert_le;
 
 describe("surprise page", () => {
   it("opens a surprise: name, typed message, theme, music, recorded opening, then the badge on a second visit", async () => {
@@ -78,9 +78,7 @@ describe("surprise page", () => {
     expect(await page.locator("#occasion").textContent()).toBe("Anniversaire");
     expect(await page.locator("#heartEmoji").textContent()).toBe("🎂");
     // The chosen colour wins over the occasion's.
-    expect(await page.locator("#fondPage").evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(
-      "rgb(58, 134, 255)",
-    );
+    expect(await page.locator("#fondPage").evaluate((el) => getComputedStyle(el).backgroundImage)).toContain("rgb(58, 134, 255)");
 
     // Typed letter by letter: partial first, whole and without cursor at the end.
     await page.waitForFunction(() => (document.getElementById("messageText")?.textContent ?? "").length > 3);
@@ -256,9 +254,7 @@ describe("surprise page", () => {
     expect(await later.page.locator("#sender").textContent()).toBe(`💌 Ce message vient d'${sender.pseudo} ❤️`);
     expect(await later.page.locator("#revealCta").isVisible()).toBe(false);
     // A landscape background: its picture under the veil.
-    expect(await later.page.locator("#fondPage").evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(
-      "fonds/roses.jpg",
-    );
+    expect(await later.page.locator("#fondPage").evaluate((el) => getComputedStyle(el).backgroundImage)).toContain("fonds/roses.jpg");
   });
 });
 
@@ -297,7 +293,9 @@ describe("surprise page on an English phone", () => {
     expect(await page.locator("#revealStatus").textContent()).toBe("⚠️ Numéro invalide (ex\u00a0: 6XXXXXXXX).");
     expect(await page.locator("#revealBtn").textContent()).toBe("🔓 Découvrir pour 200\u00a0F");
     expect(await page.locator("#occasion").textContent()).toBe("Anniversaire");
-    expect(await page.locator("#tempsRestant").textContent()).toMatch(/^⏳ Cette surprise disparaîtra dans \d+\u00a0h\. Profite-en\u00a0!$/);
+    expect(await page.locator("#tempsRestant").textContent()).toMatch(
+      /^⏳ Cette surprise disparaîtra dans \d+\u00a0h\. Profite-en\u00a0!$/,
+    );
     expect(await page.locator(".revele-offre h2").first().textContent()).toBe("🎭 Qui t'a envoyé ce message\u00a0?");
     expect(await page.locator("#revealPhone").inputValue()).toBe("0690123456");
     expect(await typedText(page)).toBe(message);
@@ -317,7 +315,9 @@ describe("surprise page on an English phone", () => {
     await page.locator("#revealPhone").fill("6 90 12 34 56");
     await page.locator("#revealBtn").click();
     await page.waitForFunction(() => document.getElementById("revealStatus")?.textContent?.startsWith("❌"));
-    expect(await page.locator("#revealStatus").textContent()).toBe("❌ Mobile payment is down on this network for now: try again in a few minutes.");
+    expect(await page.locator("#revealStatus").textContent()).toBe(
+      "❌ Mobile payment is down on this network for now: try again in a few minutes.",
+    );
     await context.unroute("**/functions/v1/creer-paiement*");
     expect(await page.locator("#audioToggle").textContent()).not.toMatch(/musique|pause$/i);
 
@@ -353,7 +353,12 @@ describe("surprise page for keyboards, screen readers and reduced motion", () =>
   async function openReveal(id: string, contextOptions: Parameters<E2E["newContext"]>[0] = {}) {
     const context = await e2e.newContext(contextOptions);
     await context.route(`**${PHOTO_PATH}`, async (route) =>
-      route.fulfill({ contentType: "image/png", body: await sharp({ create: { width: 90, height: 160, channels: 3, background: "#3a86ff" } }).png().toBuffer() }),
+      route.fulfill({
+        contentType: "image/png",
+        body: await sharp({ create: { width: 90, height: 160, channels: 3, background: "#3a86ff" } })
+          .png()
+          .toBuffer(),
+      }),
     );
     const page = await context.newPage();
     await page.goto(e2e.url(`/message.html?id=${id}`));
@@ -433,11 +438,9 @@ describe("app banner", () => {
     await page.goto(e2e.url(surprise));
     const banner = page.locator("#appBanner");
     await banner.waitFor({ state: "visible" });
-    expect(await page.locator("#appBannerLink").evaluate((a: HTMLAnchorElement) => [a.download, a.target, new URL(a.href).pathname])).toEqual([
-      "doucelin.apk",
-      "_self",
-      "/storage/v1/object/public/app/doucelin.apk",
-    ]);
+    expect(
+      await page.locator("#appBannerLink").evaluate((a: HTMLAnchorElement) => [a.download, a.target, new URL(a.href).pathname]),
+    ).toEqual(["doucelin.apk", "_self", "/storage/v1/object/public/app/doucelin.apk"]);
     await page.locator("#appBannerClose").click();
     expect(await banner.isVisible()).toBe(false);
     await page.reload();

@@ -7,8 +7,7 @@ import { signInAccount, signInContext, startE2E, type E2E } from "../helpers/bro
 import { writeSurprise } from "../helpers/surprise-fixtures.ts";
 
 const PHONE = { viewport: { width: 360, height: 780 } };
-const ANDROID_UA =
-  "Mozilla/5.0 (Linux; Android 12; SM-A125F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
+const ANDROID_UA = "Mozilla/5.0 (Linux; Android 12; SM-A125F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -114,7 +113,9 @@ describe("trust on the pages", () => {
     expect(await page.isVisible("#boiteAnnonce")).toBe(false);
     await page.locator('.carte-boite[data-cadeau="Mech0001"]').getByText("🚫 Bloquer l'expéditeur").click();
     await page.locator('.carte-boite[data-cadeau="Mech0002"]').waitFor({ state: "detached" });
-    expect(await page.locator(".carte-boite").evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.cadeau))).toEqual(["Gent0001"]);
+    expect(await page.locator(".carte-boite").evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.cadeau))).toEqual([
+      "Gent0001",
+    ]);
     expect(await page.textContent("#boiteAnnonce")).toMatch(/^🚫 Expéditeur bloqué/);
 
     await page.click("[data-ouvrir-avis]");
@@ -132,11 +133,15 @@ describe("trust on the pages", () => {
     await page.goto(e2e.url("/index.html"));
     await page.waitForSelector("#vueConnexion.visible");
     expect(await primaires(page)).toBe(1);
-    expect(await page.getByText("Se connecter", { exact: false }).evaluateAll((all) => all.filter((e) => e.matches(".btn")).length)).toBe(1);
+    expect(await page.getByText("Se connecter", { exact: false }).evaluateAll((all) => all.filter((e) => e.matches(".btn")).length)).toBe(
+      1,
+    );
     // On a small phone the order link lives in the menu, with a word on what it is.
     expect(await page.isVisible("#lienCommanderSon")).toBe(false);
     await page.click(".nav-bouton");
-    expect(await page.locator("#navPanneau .nav-son").textContent()).toBe("🎵 Commander un sonUne chanson faite pour ta surprise, sur WhatsApp");
+    expect(await page.locator("#navPanneau .nav-son").textContent()).toBe(
+      "🎵 Commander un sonUne chanson faite pour ta surprise, sur WhatsApp",
+    );
 
     const account = await signedIn("salut-moi", "/index.html");
     await account.waitForSelector("#vueCompte.visible");
@@ -152,65 +157,102 @@ describe("trust on the pages", () => {
     const sender = await signInAccount(e2e.backend, "pouce-exp");
     const owner = await signInAccount(e2e.backend, "pouce-boite");
     await recue("Pouce001", sender.compte_id, owner.pseudo);
-    await writeSurprise(e2e.backend, sender.token, { id: "PouceSu1", occasion: 2, recipient: "Awa", theme: "bleu", message: "Bonne fête\u00a0!" });
+    await writeSurprise(e2e.backend, sender.token, {
+      id: "PouceSu1",
+      occasion: 2,
+      recipient: "Awa",
+      theme: "bleu",
+      message: "Bonne fête\u00a0!",
+    });
     const states: [string, () => Promise<Page>][] = [
-      ["sign-in", async () => {
-        const { page } = await e2e.newPage(PHONE);
-        await page.goto(e2e.url("/index.html#mon-compte"));
-        await page.waitForSelector("#vueConnexion.visible");
-        return page;
-      }],
-      ["menu open", async () => {
-        const { page } = await e2e.newPage(PHONE);
-        await page.goto(e2e.url("/aide.html"));
-        await page.click(".nav-bouton");
-        return page;
-      }],
-      ["account home with an inbox card", async () => {
-        const page = await signedIn(owner.pseudo, "/index.html#mon-compte");
-        await page.waitForSelector("#boiteMessages .carte-boite");
-        return page;
-      }],
-      ["review window", async () => {
-        const page = await signedIn(owner.pseudo, "/index.html");
-        await page.click("[data-ouvrir-avis]");
-        await page.waitForSelector("#avisEnvoyer", { state: "visible" });
-        return page;
-      }],
-      ["creation form with a photo", async () => {
-        const page = await signedIn(sender.pseudo, "/creer.html");
-        await page.click("details.decorer summary");
-        await page.setInputFiles("#photosInput", { name: "un.png", mimeType: "image/png", buffer: Buffer.from("89504e470d0a1a0a0000000d4948445200000001000000010806000000", "hex") });
-        await page.waitForSelector(".photo-thumb .remove-photo");
-        return page;
-      }],
-      ["creation result", async () => {
-        const page = await signedIn(sender.pseudo, "/creer.html");
-        await page.fill("#recipient", "Maman");
-        await page.fill("#message", "Merci");
-        await page.click("#createBtn");
-        await page.waitForSelector("#result .success");
-        return page;
-      }],
-      ["inbox result", async () => {
-        const page = await signedIn(sender.pseudo, `/creer.html?pour=${owner.pseudo}`);
-        await page.waitForSelector("#bandeauBoite:not([hidden])");
-        await page.fill("#message", "Coucou");
-        await page.click("#createBtn");
-        await page.waitForSelector("#result .success #caseCopierLien");
-        return page;
-      }],
-      ["envelope with the app banner", async () => {
-        const { page } = await e2e.newPage({ ...PHONE, userAgent: ANDROID_UA });
-        await page.goto(e2e.url("/message.html?id=PouceSu1"));
-        await page.locator("#opening").waitFor({ state: "visible" });
-        return page;
-      }],
-      ["help", async () => {
-        const { page } = await e2e.newPage(PHONE);
-        await page.goto(e2e.url("/aide.html"));
-        return page;
-      }],
+      [
+        "sign-in",
+        async () => {
+          const { page } = await e2e.newPage(PHONE);
+          await page.goto(e2e.url("/index.html#mon-compte"));
+          await page.waitForSelector("#vueConnexion.visible");
+          return page;
+        },
+      ],
+      [
+        "menu open",
+        async () => {
+          const { page } = await e2e.newPage(PHONE);
+          await page.goto(e2e.url("/aide.html"));
+          await page.click(".nav-bouton");
+          return page;
+        },
+      ],
+      [
+        "account home with an inbox card",
+        async () => {
+          const page = await signedIn(owner.pseudo, "/index.html#mon-compte");
+          await page.waitForSelector("#boiteMessages .carte-boite");
+          return page;
+        },
+      ],
+      [
+        "review window",
+        async () => {
+          const page = await signedIn(owner.pseudo, "/index.html");
+          await page.click("[data-ouvrir-avis]");
+          await page.waitForSelector("#avisEnvoyer", { state: "visible" });
+          return page;
+        },
+      ],
+      [
+        "creation form with a photo",
+        async () => {
+          const page = await signedIn(sender.pseudo, "/creer.html");
+          await page.click("details.decorer summary");
+          await page.setInputFiles("#photosInput", {
+            name: "un.png",
+            mimeType: "image/png",
+            buffer: Buffer.from("89504e470d0a1a0a0000000d4948445200000001000000010806000000", "hex"),
+          });
+          await page.waitForSelector(".photo-thumb .remove-photo");
+          return page;
+        },
+      ],
+      [
+        "creation result",
+        async () => {
+          const page = await signedIn(sender.pseudo, "/creer.html");
+          await page.fill("#recipient", "Maman");
+          await page.fill("#message", "Merci");
+          await page.click("#createBtn");
+          await page.waitForSelector("#result .success");
+          return page;
+        },
+      ],
+      [
+        "inbox result",
+        async () => {
+          const page = await signedIn(sender.pseudo, `/creer.html?pour=${owner.pseudo}`);
+          await page.waitForSelector("#bandeauBoite:not([hidden])");
+          await page.fill("#message", "Coucou");
+          await page.click("#createBtn");
+          await page.waitForSelector("#result .success #caseCopierLien");
+          return page;
+        },
+      ],
+      [
+        "envelope with the app banner",
+        async () => {
+          const { page } = await e2e.newPage({ ...PHONE, userAgent: ANDROID_UA });
+          await page.goto(e2e.url("/message.html?id=PouceSu1"));
+          await page.locator("#opening").waitFor({ state: "visible" });
+          return page;
+        },
+      ],
+      [
+        "help",
+        async () => {
+          const { page } = await e2e.newPage(PHONE);
+          await page.goto(e2e.url("/aide.html"));
+          return page;
+        },
+      ],
     ];
     const small: Record<string, string[]> = {};
     for (const [state, open] of states) {

@@ -84,7 +84,8 @@ export async function startE2E(kind: DbKind = "pglite", options: TestBackendOpti
     const newContext: E2E["newContext"] = async (contextOptions, harness = {}) => {
       const context = await b.newContext({ viewport: PHONE, locale: "fr-FR", ...contextOptions });
       // A shifted test clock: the page's time must move with the backend's, or expiry disagrees.
-      if (TEST_CLOCK_SHIFT_MS !== 0 && !harness.ownPageClock) await context.addInitScript(shiftPageDate, backend.clock.now().getTime() - Date.now());
+      if (TEST_CLOCK_SHIFT_MS !== 0 && !harness.ownPageClock)
+        await context.addInitScript(shiftPageDate, backend.clock.now().getTime() - Date.now());
       // Every suite doubles as a check of the pages' policy: what it refuses, a visitor loses.
       // A Trusted Types refusal is an exception the page may catch: its event says it anyway.
       await context.addInitScript(reportPolicyRefusals);
@@ -130,10 +131,7 @@ export async function startE2E(kind: DbKind = "pglite", options: TestBackendOpti
 
 /** The session store of a page, as the pages read it (JSON text values). */
 export async function readSessionStore(page: Page): Promise<Record<string, string | null>> {
-  return page.evaluate(
-    (keys) => Object.fromEntries(Object.values(keys).map((k) => [k, localStorage.getItem(k)])),
-    SESSION_KEYS,
-  );
+  return page.evaluate((keys) => Object.fromEntries(Object.values(keys).map((k) => [k, localStorage.getItem(k)])), SESSION_KEYS);
 }
 
 /** Writes a sign-in answer into the open page's session store, once, as the sign-in page does. */

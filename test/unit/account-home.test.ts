@@ -107,7 +107,10 @@ describe("inbox link and status text", () => {
 });
 
 describe("list markup", () => {
-  const texte = (markup: string | Markup) => String(markup).replace(/<[^>]+>/g, "|").replace(/\|+/g, "|");
+  const texte = (markup: string | Markup) =>
+    String(markup)
+      .replace(/<[^>]+>/g, "|")
+      .replace(/\|+/g, "|");
 
   it("draws an inbox card with or without occasion, and escapes what the backend sends", () => {
     const base = { id: "AbCd1234", created_at: new Date(NOW - 5 * MIN).toISOString(), expires_at: new Date(NOW + 30 * H).toISOString() };
@@ -116,7 +119,9 @@ describe("list markup", () => {
     expect(sans).not.toContain("nouveau");
     expect(sans).toContain('href="message.html?id=AbCd1234"');
 
-    const avec = String(inboxCard({ ...base, lu: false, icone: "🎂", occasion: "Anniversaire", destinataire_nom: "<b>Zoé</b>", ouverte: true }, NOW));
+    const avec = String(
+      inboxCard({ ...base, lu: false, icone: "🎂", occasion: "Anniversaire", destinataire_nom: "<b>Zoé</b>", ouverte: true }, NOW),
+    );
     expect(texte(avec)).toContain("|🎂 Surprise «\u00a0Anniversaire\u00a0» pour |&lt;b&gt;Zoé&lt;/b&gt;|");
     expect(avec).toContain('class="carte-boite nouveau"');
     expect(texte(avec)).toContain("|Nouveau| 👤 Anonyme · il y a 5\u00a0min|👁️ Ouverte · ⏳ disparaît dans 30\u00a0h|");
@@ -124,7 +129,12 @@ describe("list markup", () => {
   });
 
   it("draws a sent row by state, with its options in words or gratuit", () => {
-    const base = { id: "Xy12Zz34", destinataire_nom: "Léa", created_at: new Date(2026, 11, 2, 9).toISOString(), expires_at: new Date(NOW + 2 * H).toISOString() };
+    const base = {
+      id: "Xy12Zz34",
+      destinataire_nom: "Léa",
+      created_at: new Date(2026, 11, 2, 9).toISOString(),
+      expires_at: new Date(NOW + 2 * H).toISOString(),
+    };
     // A draft: its price, never "gratuit"; paying again only where its photos were kept.
     const refus = { option: "photos_15", statut: "REJETE", motif: "Solde insuffisant", le: base.created_at } as const;
     const attente = String(sentRow({ ...base, statut: "brouillon", options_payees: [], paiement_echoue: refus }, SITE, NOW, true));
@@ -138,8 +148,12 @@ describe("list markup", () => {
     expect(ailleurs).not.toContain("payer-brouillon");
     expect(ailleurs).toContain("supprimer-brouillon");
 
-    const publie = String(sentRow({ ...base, statut: "actif", options_payees: ["montage", "revele_expediteur"], ouvert_le: base.created_at }, SITE, NOW));
-    expect(texte(publie)).toContain("|✅ Envoyée|02/12/2026 · vidéo complète, expéditeur dévoilé|👁️ Ouverte · ⏳ disparaît dans 2\u00a0h|📋 Copier le lien|");
+    const publie = String(
+      sentRow({ ...base, statut: "actif", options_payees: ["montage", "revele_expediteur"], ouvert_le: base.created_at }, SITE, NOW),
+    );
+    expect(texte(publie)).toContain(
+      "|✅ Envoyée|02/12/2026 · vidéo complète, expéditeur dévoilé|👁️ Ouverte · ⏳ disparaît dans 2\u00a0h|📋 Copier le lien|",
+    );
     expect(publie).toContain('data-lien="https://doucelin.example/message.html?id=Xy12Zz34"');
 
     const inconnue = String(sentRow({ ...base, statut: "actif", options_payees: ["photos_15", "option_future"] }, SITE, NOW));

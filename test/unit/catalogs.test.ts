@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { COULEURS, DEFAULT_COLOR, OCCASION_COLORS, THEME_COLORS, THEME_COLORS_UI, backgroundTints } from "../../site/catalogs/colors.ts";
-import { EMOJIS, FALLBACK_OCCASIONS, FOND_CONSEILLE, emojisPour, advisedBackground, surpriseBackground } from "../../site/catalogs/occasions.ts";
+import {
+  EMOJIS,
+  FALLBACK_OCCASIONS,
+  FOND_CONSEILLE,
+  emojisPour,
+  advisedBackground,
+  surpriseBackground,
+} from "../../site/catalogs/occasions.ts";
 import { SCENES, estScene } from "../../site/catalogs/scenes.ts";
 import { sizeOf } from "../../site/catalogs/sizes.ts";
 import { effectOf, transitionDe } from "../../site/catalogs/transitions.ts";

@@ -133,10 +133,19 @@ function world() {
     ...extra,
   });
   return {
-    deps, rows, statuts, paiements, ui, store, fail, form, timing,
+    deps,
+    rows,
+    statuts,
+    paiements,
+    ui,
+    store,
+    fail,
+    form,
+    timing,
     refuseAt(id: string, t: number) {
       onStatut = (asked, at) => {
-        if (asked === id && at >= t && !refus.has(id)) refus.set(id, { option: "photos_15", statut: "REJETE", motif: "Solde insuffisant", le: String(at) });
+        if (asked === id && at >= t && !refus.has(id))
+          refus.set(id, { option: "photos_15", statut: "REJETE", motif: "Solde insuffisant", le: String(at) });
       };
     },
     confirmAt(id: string, t: number) {
@@ -219,12 +228,22 @@ describe("creating a surprise", () => {
     [
       "confirmed while the next press checks it",
       50_000,
-      ["⏳ Vérification du paiement précédent...", "carte attente précédente", "📲 Paiement en attente...", "résultat cadeau01", "✅ Paiement confirmé, message publié\u00a0!"],
+      [
+        "⏳ Vérification du paiement précédent...",
+        "carte attente précédente",
+        "📲 Paiement en attente...",
+        "résultat cadeau01",
+        "✅ Paiement confirmé, message publié\u00a0!",
+      ],
     ],
     [
       "confirmed before the next press",
       120_000,
-      ["⏳ Vérification du paiement précédent...", "résultat cadeau01", "✅ Ton paiement précédent est confirmé\u00a0: aucun nouveau paiement."],
+      [
+        "⏳ Vérification du paiement précédent...",
+        "résultat cadeau01",
+        "✅ Ton paiement précédent est confirmé\u00a0: aucun nouveau paiement.",
+      ],
     ],
   ])("a payment confirmed only past the 240 s wait, %s, is published without paying twice", async (_label, later, expected) => {
     const w = world();
@@ -269,7 +288,10 @@ describe("creating a surprise", () => {
 
   it("ignores a payment record older than 10 minutes without asking the backend", async () => {
     const w = world();
-    w.store.setItem(PAYMENT_IN_PROGRESS_KEY, JSON.stringify({ cadeauId: "ancien", recipient: "x", boitePseudo: null, at: w.now - 600_001 }));
+    w.store.setItem(
+      PAYMENT_IN_PROGRESS_KEY,
+      JSON.stringify({ cadeauId: "ancien", recipient: "x", boitePseudo: null, at: w.now - 600_001 }),
+    );
     w.confirmAt("cadeau01", w.now);
     await publishSurprise(w.form(6), "s", resumption(), w.deps);
     expect(w.ui[0]).toBe("paiement 300 mtn_cm");
@@ -279,21 +301,24 @@ describe("creating a surprise", () => {
   it.each([
     ["still pending", 60_000],
     ["already accepted", 0],
-  ])("waits for the payment whose request arrived but whose answer was lost (%s), then records the photos", async (_label, confirmeApres) => {
-    const w = world();
-    const r = resumption();
-    w.fail.reponsePerdue = "paiement";
-    await expect(publishSurprise(w.form(6), "s", r, w.deps)).rejects.toThrow("Failed to fetch");
-    w.confirmAt("cadeau01", w.now + confirmeApres);
-    if (!confirmeApres) w.statuts.set("cadeau01", "actif");
-    w.ui.length = 0;
-    await publishSurprise(w.form(6), "s", r, w.deps);
-    expect(w.paiements).toHaveLength(1);
-    expect(w.rows.cadeaux).toHaveLength(1);
-    expect(w.rows.media).toHaveLength(6);
-    expect(w.ui.slice(-2)).toEqual(["résultat cadeau01", "reset"]);
-    expect(w.store.data.size).toBe(0);
-  });
+  ])(
+    "waits for the payment whose request arrived but whose answer was lost (%s), then records the photos",
+    async (_label, confirmeApres) => {
+      const w = world();
+      const r = resumption();
+      w.fail.reponsePerdue = "paiement";
+      await expect(publishSurprise(w.form(6), "s", r, w.deps)).rejects.toThrow("Failed to fetch");
+      w.confirmAt("cadeau01", w.now + confirmeApres);
+      if (!confirmeApres) w.statuts.set("cadeau01", "actif");
+      w.ui.length = 0;
+      await publishSurprise(w.form(6), "s", r, w.deps);
+      expect(w.paiements).toHaveLength(1);
+      expect(w.rows.cadeaux).toHaveLength(1);
+      expect(w.rows.media).toHaveLength(6);
+      expect(w.ui.slice(-2)).toEqual(["résultat cadeau01", "reset"]);
+      expect(w.store.data.size).toBe(0);
+    },
+  );
 
   it("shows the already-pending card when the backend refuses a second request", async () => {
     const w = world();

@@ -23,10 +23,28 @@ describe("file checks", () => {
   it.each([
     ["no file", null, 20 * MiB, "image/", null],
     ["photo of exactly the limit", { size: 20 * MiB, type: "image/jpeg", name: "a.jpg" }, 20 * MiB, "image/", null],
-    ["one byte too many", { size: 20 * MiB + 1, type: "image/jpeg", name: "a.jpg" }, 20 * MiB, "image/", "Fichier trop lourd (max 20.0 MB)"],
-    ["size is checked before type", { size: 31 * MiB, type: "text/plain", name: "a" }, 30 * MiB, "audio/", "Fichier trop lourd (max 30.0 MB)"],
+    [
+      "one byte too many",
+      { size: 20 * MiB + 1, type: "image/jpeg", name: "a.jpg" },
+      20 * MiB,
+      "image/",
+      "Fichier trop lourd (max 20.0 MB)",
+    ],
+    [
+      "size is checked before type",
+      { size: 31 * MiB, type: "text/plain", name: "a" },
+      30 * MiB,
+      "audio/",
+      "Fichier trop lourd (max 30.0 MB)",
+    ],
     ["image name but no media type", { size: 10, type: "", name: "a.png" }, 20 * MiB, "image/", "Type de fichier non supporté."],
-    ["music where a photo is expected", { size: 10, type: "audio/mpeg", name: "a.mp3" }, 20 * MiB, "image/", "Type de fichier non supporté."],
+    [
+      "music where a photo is expected",
+      { size: 10, type: "audio/mpeg", name: "a.mp3" },
+      20 * MiB,
+      "image/",
+      "Type de fichier non supporté.",
+    ],
     ["music", { size: 30 * MiB, type: "audio/mpeg", name: "a.mp3" }, 30 * MiB, "audio/", null],
   ])("%s", (_label, file, max, prefix, error) => {
     expect(validateFile(file, max, prefix, size)).toEqual({ valid: error === null, error });
@@ -47,9 +65,7 @@ describe("paid options", () => {
 
 describe("stored objects and photo names", () => {
   it("builds {folder}/{ms}_{random}.{ext} from the last extension, or the whole dotless name", () => {
-    expect(objectPath("photos", "vacances.2024.jpg", 1766400000123, 0.123456789)).toMatch(
-      /^photos\/1766400000123_[0-9a-z]{1,6}\.jpg$/,
-    );
+    expect(objectPath("photos", "vacances.2024.jpg", 1766400000123, 0.123456789)).toMatch(/^photos\/1766400000123_[0-9a-z]{1,6}\.jpg$/);
     expect(objectPath("audio", "chanson", 5, 0.5)).toBe("audio/5_i.chanson");
     expect(objectPath("photos", "a.jpg", 1, 0.1)).not.toBe(objectPath("photos", "a.jpg", 1, 0.2));
   });
@@ -119,7 +135,13 @@ describe("photo intake and decoration choices", () => {
 
   it.each([
     ["all fit", 0, [jpeg("a"), jpeg("b")], ["a", "b"], 0],
-    ["a heavy or foreign file is left out alone", 0, [jpeg("a", 11 * MiB), { name: "b", size: 1, type: "text/plain" }, jpeg("c")], ["c"], 2],
+    [
+      "a heavy or foreign file is left out alone",
+      0,
+      [jpeg("a", 11 * MiB), { name: "b", size: 1, type: "text/plain" }, jpeg("c")],
+      ["c"],
+      2,
+    ],
     ["the cap ends the pick, counting those already chosen", 2, [jpeg("a"), jpeg("b"), jpeg("c")], ["a"], 1],
     ["nothing more once full", 3, [jpeg("a")], [], 1],
   ])("%s", (_, already, picked, accepted, refusals) => {

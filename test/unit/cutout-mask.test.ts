@@ -69,7 +69,14 @@ describe("crop box", () => {
   it.each([
     // W, H, mask size, inside extent, box
     ["a person in the middle, mask at the picture's size", 1200, 1600, [1200, 1600], [400, 799, 300, 1299], [364, 264, 836, 1336]],
-    ["a smaller mask is scaled up, floor on the left, ceil on the right", 1200, 1600, [300, 400], [100, 199, 75, 324], [364, 264, 836, 1336]],
+    [
+      "a smaller mask is scaled up, floor on the left, ceil on the right",
+      1200,
+      1600,
+      [300, 400],
+      [100, 199, 75, 324],
+      [364, 264, 836, 1336],
+    ],
     ["uneven scale factors", 1000, 700, [256, 256], [10, 100, 20, 200], [18, 33, 416, 571]],
     ["a person touching every edge stays inside the picture", 400, 300, [400, 300], [0, 399, 0, 299], [0, 0, 400, 300]],
     ["a person at the bottom right corner", 2048, 1536, [512, 384], [300, 511, 200, 383], [1154, 754, 2048, 1536]],

@@ -14,7 +14,14 @@ describe("decoration places", () => {
     { name: "an empty screen: anywhere inside, whole", obstacles: [], found: true },
     { name: "text everywhere: left out", obstacles: [{ left: 0, top: 0, right: 360, bottom: 780 }], found: false },
     { name: "a gap too low for the rise: left out", obstacles: [{ left: 0, top: 0, right: 360, bottom: 700 }], found: false },
-    { name: "a gap of the height of its whole drift", obstacles: [{ left: 0, top: 0, right: 360, bottom: 300 }, { left: 0, top: 480, right: 360, bottom: 780 }], found: true },
+    {
+      name: "a gap of the height of its whole drift",
+      obstacles: [
+        { left: 0, top: 0, right: 360, bottom: 300 },
+        { left: 0, top: 480, right: 360, bottom: 780 },
+      ],
+      found: true,
+    },
   ])("$name", ({ obstacles, found }) => {
     for (let k = 0; k < 50; k++) {
       const random = seq(...Array.from({ length: 24 }, () => Math.random()));
@@ -34,7 +41,10 @@ describe("decoration places", () => {
   });
 
   it("finds the gap on some try", () => {
-    const obstacles = [{ left: 0, top: 0, right: 360, bottom: 300 }, { left: 0, top: 480, right: 360, bottom: 780 }];
+    const obstacles = [
+      { left: 0, top: 0, right: 360, bottom: 300 },
+      { left: 0, top: 480, right: 360, bottom: 780 },
+    ];
     const found = Array.from({ length: 50 }, () => placeBubble(size, zone, obstacles, Math.random)).filter(Boolean);
     expect(found.length).toBeGreaterThan(0);
   });

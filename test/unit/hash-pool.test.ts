@@ -21,7 +21,12 @@ describe("the code-hashing pool", () => {
           done();
         });
       });
-    const results = Array.from({ length: tasks }, () => pool.executer(work).then(() => "ok", (e: Error) => e.message));
+    const results = Array.from({ length: tasks }, () =>
+      pool.executer(work).then(
+        () => "ok",
+        (e: Error) => e.message,
+      ),
+    );
     // Let everything that may start, start; then finish tasks one by one.
     for (let i = 0; i < tasks; i++) {
       await new Promise((r) => setImmediate(r));

@@ -3,7 +3,10 @@ import { loadSettings } from "../../config/settings.ts";
 import { contentSecurityPolicy, inlineScriptHashes } from "../../scripts/host-headers.ts";
 
 function directive(policy: string, name: string): string[] {
-  const found = policy.split(";").map((d) => d.trim().split(/\s+/)).find(([n]) => n === name);
+  const found = policy
+    .split(";")
+    .map((d) => d.trim().split(/\s+/))
+    .find(([n]) => n === name);
   return found ? found.slice(1) : [];
 }
 
@@ -38,10 +41,10 @@ describe("content security policy made by the build", () => {
     const cases: [string, string[]][] = [
       ['<script src="app.js"></script>', []],
       ["<script>alert(1)</script>", ["'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='"]],
-      ['<script type="module">\nalert(1)</script><SCRIPT>alert(1)</SCRIPT>', [
-        "'sha256-cfGXBG41ZR13cBtpRr7V/KlHrRugbtbOXikzO7LFEFY='",
-        "'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='",
-      ]],
+      [
+        '<script type="module">\nalert(1)</script><SCRIPT>alert(1)</SCRIPT>',
+        ["'sha256-cfGXBG41ZR13cBtpRr7V/KlHrRugbtbOXikzO7LFEFY='", "'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='"],
+      ],
       ['<script type="application/ld+json">{"a":1}</script>', []],
     ];
     for (const [html, hashes] of cases) expect(inlineScriptHashes(html), html).toEqual(hashes);

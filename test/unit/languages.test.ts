@@ -62,7 +62,13 @@ describe("catalogs", () => {
     const french = new Map<string, unknown>();
     for (const { fr } of await catalogs()) for (const [key, value] of Object.entries(fr)) french.set(key, value);
     const decode = (text: string) =>
-      text.replace(/&nbsp;/g, "\u00a0").replace(/&amp;/g, "&").replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&#39;|&apos;/g, "'").replace(/&quot;/g, '"');
+      text
+        .replace(/&nbsp;/g, "\u00a0")
+        .replace(/&amp;/g, "&")
+        .replace(/&lt;/g, "<")
+        .replace(/&gt;/g, ">")
+        .replace(/&#39;|&apos;/g, "'")
+        .replace(/&quot;/g, '"');
     // The pages' sources; the build only fills in their prices.
     const roots = ["site"];
     for (const root of roots) {

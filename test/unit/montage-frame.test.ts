@@ -48,10 +48,12 @@ function recorder(onDraw?: () => void): { ctx: Context2D; calls: string[] } {
   const round = (v: unknown): unknown => (typeof v === "number" ? Math.round(v * 1000) / 1000 : v);
   const show = (v: unknown): string => JSON.stringify(round(v)) ?? String(v);
   const ctx = new Proxy({} as Record<string, unknown>, {
-    get: (_target, key) => (...args: unknown[]) => {
-      calls.push(`${String(key)}(${args.map(show).join(",")})`);
-      if (key === "drawImage") onDraw?.();
-    },
+    get:
+      (_target, key) =>
+      (...args: unknown[]) => {
+        calls.push(`${String(key)}(${args.map(show).join(",")})`);
+        if (key === "drawImage") onDraw?.();
+      },
     set: (_target, key, value) => {
       calls.push(`${String(key)}=${show(value)}`);
       return true;
@@ -102,5 +104,4 @@ describe("frames of two montages", () => {
     expect(outer.calls).toEqual(expectedA);
     expect(inner.calls).toEqual(expectedB);
   });
-
 });

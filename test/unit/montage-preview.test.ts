@@ -30,7 +30,13 @@ function banc() {
       return { aller() {}, photoActuelle: () => 0, arreter: () => void (l.arrete = true) };
     },
   };
-  const etat = { photos: [] as File[], fond: "lac", occasion: "Amour", infos: new Map<File, string>(), preps: new Map<File, Promise<unknown>>() };
+  const etat = {
+    photos: [] as File[],
+    fond: "lac",
+    occasion: "Amour",
+    infos: new Map<File, string>(),
+    preps: new Map<File, Promise<unknown>>(),
+  };
   const bloc = { hidden: true };
   const apercu = createPreview({
     bloc: () => bloc,

@@ -131,31 +131,38 @@ describe("what an entering full-frame photo leaves uncovered", () => {
     [2000, 1000, 0.6],
     [2000, 1000, 0.65],
     [2000, 1000, 0.8],
-  ] as const)("around a turned one-picture photo in a %i × %i frame at %s s, bands of whole rows reach every point it leaves", (l, h, local) => {
-    const e = photoState(newState(), 2, local, 0, true, l, h);
-    expect(e.rotation).not.toBe(0);
-    const z = uncoveredZones(newZones(), e, l, h, true);
-    if (z.nb < 0) return;
-    const bandes = z.rects.slice(0, z.nb);
-    for (const r of bandes) {
-      expect(r.x).toBe(0);
-      for (const v of [r.y, r.l, r.h]) expect(Number.isInteger(v)).toBe(true);
-    }
-    for (let a = 0; a < bandes.length; a++)
-      for (let b = a + 1; b < bandes.length; b++) {
-        const [p, q] = [bandes[a]!, bandes[b]!];
-        expect(p.y + p.h <= q.y || q.y + q.h <= p.y, `bands ${a} and ${b} overlap`).toBe(true);
+  ] as const)(
+    "around a turned one-picture photo in a %i × %i frame at %s s, bands of whole rows reach every point it leaves",
+    (l, h, local) => {
+      const e = photoState(newState(), 2, local, 0, true, l, h);
+      expect(e.rotation).not.toBe(0);
+      const z = uncoveredZones(newZones(), e, l, h, true);
+      if (z.nb < 0) return;
+      const bandes = z.rects.slice(0, z.nb);
+      for (const r of bandes) {
+        expect(r.x).toBe(0);
+        for (const v of [r.y, r.l, r.h]) expect(Number.isInteger(v)).toBe(true);
       }
-    const c = Math.cos(e.rotation);
-    const s = Math.sin(e.rotation);
-    for (let y = 0.5; y < h; y += 3)
-      for (let x = 0.5; x < l; x += 3) {
-        const u = c * (x - l / 2 - e.dx) + s * (y - h / 2 - e.dy);
-        const v = -s * (x - l / 2 - e.dx) + c * (y - h / 2 - e.dy);
-        const dehors = Math.abs(u) > (e.echelle * l) / 2 - 2 || Math.abs(v) > (e.echelle * h) / 2 - 2;
-        if (dehors) expect(bandes.some((r) => x >= r.x && x < r.x + r.l && y >= r.y && y < r.y + r.h), `(${x}, ${y})`).toBe(true);
-      }
-  });
+      for (let a = 0; a < bandes.length; a++)
+        for (let b = a + 1; b < bandes.length; b++) {
+          const [p, q] = [bandes[a]!, bandes[b]!];
+          expect(p.y + p.h <= q.y || q.y + q.h <= p.y, `bands ${a} and ${b} overlap`).toBe(true);
+        }
+      const c = Math.cos(e.rotation);
+      const s = Math.sin(e.rotation);
+      for (let y = 0.5; y < h; y += 3)
+        for (let x = 0.5; x < l; x += 3) {
+          const u = c * (x - l / 2 - e.dx) + s * (y - h / 2 - e.dy);
+          const v = -s * (x - l / 2 - e.dx) + c * (y - h / 2 - e.dy);
+          const dehors = Math.abs(u) > (e.echelle * l) / 2 - 2 || Math.abs(v) > (e.echelle * h) / 2 - 2;
+          if (dehors)
+            expect(
+              bandes.some((r) => x >= r.x && x < r.x + r.l && y >= r.y && y < r.y + r.h),
+              `(${x}, ${y})`,
+            ).toBe(true);
+        }
+    },
+  );
 
   it.each([
     ["turned photo made of pieces", 2, 0.85, false, "tout"],

@@ -118,9 +118,39 @@ describe("photo slots", () => {
 
   it.each([
     ["middle of photo 1", 6, 3, true, true, [{ index: 1, local: 2, sortie: 0 }]],
-    ["entry of 1 over 0, full frame", 4.45, 3, true, true, [{ index: 0, local: 4.45, sortie: 0 }, { index: 1, local: 0.45, sortie: 0 }]],
-    ["entry of 1 over 0, cut-out", 4.45, 3, true, false, [{ index: 0, local: 4.45, sortie: 0.5 }, { index: 1, local: 0.45, sortie: 0 }]],
-    ["first photo enters over the last when looping", 0.2, 3, true, true, [{ index: 2, local: 4.2, sortie: 0 }, { index: 0, local: 0.2, sortie: 0 }]],
+    [
+      "entry of 1 over 0, full frame",
+      4.45,
+      3,
+      true,
+      true,
+      [
+        { index: 0, local: 4.45, sortie: 0 },
+        { index: 1, local: 0.45, sortie: 0 },
+      ],
+    ],
+    [
+      "entry of 1 over 0, cut-out",
+      4.45,
+      3,
+      true,
+      false,
+      [
+        { index: 0, local: 4.45, sortie: 0.5 },
+        { index: 1, local: 0.45, sortie: 0 },
+      ],
+    ],
+    [
+      "first photo enters over the last when looping",
+      0.2,
+      3,
+      true,
+      true,
+      [
+        { index: 2, local: 4.2, sortie: 0 },
+        { index: 0, local: 0.2, sortie: 0 },
+      ],
+    ],
     ["no previous photo without looping", 0.2, 3, false, true, [{ index: 0, local: 0.2, sortie: 0 }]],
     ["one photo replays its entry alone", 0.2, 1, true, true, [{ index: 0, local: 0.2, sortie: 0 }]],
     ["past the last slot stays on the last", 13, 3, false, true, [{ index: 2, local: 5, sortie: 0 }]],
@@ -233,7 +263,11 @@ describe("jumps of the in-page loop", () => {
 
   it.each([
     ["on time", fois(300, 17), [2]],
-    ["a late frame now and then", [...fois(25, 17), ...fois(5, 50)].concat(...fois(9, 0).map(() => [...fois(25, 17), ...fois(5, 50)])), [2]],
+    [
+      "a late frame now and then",
+      [...fois(25, 17), ...fois(5, 50)].concat(...fois(9, 0).map(() => [...fois(25, 17), ...fois(5, 50)])),
+      [2],
+    ],
     ["late a quarter of the time, then on time", [...fois(22, 17), ...fois(8, 50), ...fois(300, 17)], [2, 1.5]],
     ["always late", fois(300, 60), [2, 1.5, 1]],
     ["paused by a hidden page", fois(300, 1000), [2]],

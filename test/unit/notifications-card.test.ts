@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { createNotifications, type BrowserSubscription, type Permission, type NotificationPlatform } from "../../site/account/notifications/notifications.ts";
+import {
+  createNotifications,
+  type BrowserSubscription,
+  type Permission,
+  type NotificationPlatform,
+} from "../../site/account/notifications/notifications.ts";
 import { NOTIFICATION_LINES, type NotificationPresentation } from "../../site/account/notifications/notification-rules.ts";
 import { base64UrlEnOctets } from "../../site/shared/base64url.ts";
 import { createCallAccount, type CallOptions } from "../../site/shared/request.ts";
@@ -97,7 +102,12 @@ describe("notifications card", () => {
   });
 
   it.each([
-    ["an iPhone without push", { notifsPossibles: (): boolean => false, userAgent: (): string => "Mozilla/5.0 (iPhone; CPU iPhone OS 15_0)" }, "default", "iphone"],
+    [
+      "an iPhone without push",
+      { notifsPossibles: (): boolean => false, userAgent: (): string => "Mozilla/5.0 (iPhone; CPU iPhone OS 15_0)" },
+      "default",
+      "iphone",
+    ],
     ["an iPad in lower case", { notifsPossibles: (): boolean => false, userAgent: (): string => "mozilla ipad" }, "default", "iphone"],
     ["another browser without push", { notifsPossibles: (): boolean => false }, "default", "impossible"],
     ["a refused permission", {}, "denied", "refuse"],
@@ -126,7 +136,10 @@ describe("notifications card", () => {
   });
 
   it("activates from scratch: permission, key, subscription with the key's bytes, registration", async () => {
-    const n = monter({ permission: "granted", plateforme: { currentSubscription: async () => Promise.reject(new Error("pas de worker")) } });
+    const n = monter({
+      permission: "granted",
+      plateforme: { currentSubscription: async () => Promise.reject(new Error("pas de worker")) },
+    });
     await n.notifs.initNotifs({ token: "t" });
     expect(n.notifs.state()).toBe("actif");
     expect(actions(n.appels)).toEqual(["?action=notif-cle", "notif-abonner"]);
@@ -173,13 +186,31 @@ describe("notifications card", () => {
     ],
     [
       "the worker registration",
-      { registerWorker: async () => Promise.reject(new DOMException("Failed to register a ServiceWorker: The operation is insecure.", "SecurityError")) },
+      {
+        registerWorker: async () =>
+          Promise.reject(new DOMException("Failed to register a ServiceWorker: The operation is insecure.", "SecurityError")),
+      },
       undefined,
       "⚠️ Activation impossible\u00a0: ce navigateur ne permet pas les notifications ici. Essaie avec Chrome à jour.",
     ],
-    ["the network", {}, async () => Promise.reject(new TypeError("Failed to fetch")), "⚠️ Activation impossible\u00a0: pas de connexion. Vérifie ton réseau, puis réessaie."],
-    ["an unknown browser failure", { subscribe: async () => Promise.reject(new DOMException("Something odd", "UnknownError")) }, undefined, "⚠️ Activation impossible\u00a0: réessaie."],
-    ["the subscription, without message", { subscribe: async () => Promise.reject(new Error("")) }, undefined, "⚠️ Activation impossible\u00a0: réessaie."],
+    [
+      "the network",
+      {},
+      async () => Promise.reject(new TypeError("Failed to fetch")),
+      "⚠️ Activation impossible\u00a0: pas de connexion. Vérifie ton réseau, puis réessaie.",
+    ],
+    [
+      "an unknown browser failure",
+      { subscribe: async () => Promise.reject(new DOMException("Something odd", "UnknownError")) },
+      undefined,
+      "⚠️ Activation impossible\u00a0: réessaie.",
+    ],
+    [
+      "the subscription, without message",
+      { subscribe: async () => Promise.reject(new Error("")) },
+      undefined,
+      "⚠️ Activation impossible\u00a0: réessaie.",
+    ],
     ["a missing key", {}, async () => ({}), "⚠️ Activation impossible\u00a0: clé du serveur absente."],
     [
       "the backend registration",

@@ -1,12 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  DEFAULT_BODY,
-  DEFAULT_TITLE,
-  DEFAULT_URL,
-  targetAddress,
-  readPushMessage,
-  firstSiteWindow,
-} from "../../site/sw/push-message.ts";
+import { DEFAULT_BODY, DEFAULT_TITLE, DEFAULT_URL, targetAddress, readPushMessage, firstSiteWindow } from "../../site/sw/push-message.ts";
 
 const defauts = { titre: DEFAULT_TITLE, corps: DEFAULT_BODY, url: DEFAULT_URL };
 

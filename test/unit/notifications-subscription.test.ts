@@ -21,7 +21,11 @@ describe("push subscription check", () => {
     ["a space", avec("https://push.example.com/a b"), ENDPOINT_MESSAGE],
     ["an overlong address", avec(`https://push.example.com/${"a".repeat(2100)}`), ENDPOINT_MESSAGE],
     ["no keys", avec("https://push.example.com/a", null), KEYS_MESSAGE],
-    ["a compressed point", avec("https://push.example.com/a", { p256dh: Buffer.alloc(33, 2).toString("base64url"), auth: AUTH }), KEYS_MESSAGE],
+    [
+      "a compressed point",
+      avec("https://push.example.com/a", { p256dh: Buffer.alloc(33, 2).toString("base64url"), auth: AUTH }),
+      KEYS_MESSAGE,
+    ],
     ["a short secret", avec("https://push.example.com/a", { p256dh: P256DH, auth: Buffer.alloc(15).toString("base64url") }), KEYS_MESSAGE],
     ["standard base64", avec("https://push.example.com/a", { p256dh: `BAc+${P256DH.slice(4)}`, auth: AUTH }), KEYS_MESSAGE],
     ["keys that are not text", avec("https://push.example.com/a", { p256dh: 4, auth: AUTH }), KEYS_MESSAGE],

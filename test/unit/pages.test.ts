@@ -30,12 +30,17 @@ describe("prices in the pages", () => {
       const page = fillPrices(await readFile(join(SOURCES, name), "utf8"), changed);
       // Only the free lines keep a figure of their own.
       const figures = [...page.matchAll(/(\d[\d\s]*)(?:&nbsp;|\u00a0| )F\b/g)].map((m) => Number(m[1]!.replace(/\s/g, "")));
-      expect(figures.filter((f) => f !== 0 && !Object.values(changed).includes(f)), name).toEqual([]);
+      expect(
+        figures.filter((f) => f !== 0 && !Object.values(changed).includes(f)),
+        name,
+      ).toEqual([]);
     }
   });
 
   it("writes prices as the pages always have, and stops on an unknown option", () => {
-    expect(fillPrices("pour <strong>{{prix:revele_expediteur}}</strong>.")).toBe(`pour <strong>${PRICES.revele_expediteur}&nbsp;F</strong>.`);
+    expect(fillPrices("pour <strong>{{prix:revele_expediteur}}</strong>.")).toBe(
+      `pour <strong>${PRICES.revele_expediteur}&nbsp;F</strong>.`,
+    );
     expect(() => fillPrices("{{prix:photos}}")).toThrow(/photos/);
   });
 });

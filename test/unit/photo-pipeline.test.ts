@@ -111,7 +111,11 @@ describe("photo pipeline", () => {
     expect(await p.envoiActuel(musique)).toBe("https://stockage/m.m4a");
     expect(await p.lancerEnvoi(new File(["i"], "illisible.mp3", { type: "audio/mpeg" }), "audio")).toBe("https://stockage/illisible.mp3");
     expect(preparations).toEqual(["m.mp3", "illisible.mp3"]);
-    expect(log.filter((l) => l.startsWith("stocker audio"))).toEqual(["stocker audio/m.m4a", "stocker audio/m.m4a", "stocker audio/illisible.mp3"]);
+    expect(log.filter((l) => l.startsWith("stocker audio"))).toEqual([
+      "stocker audio/m.m4a",
+      "stocker audio/m.m4a",
+      "stocker audio/illisible.mp3",
+    ]);
   });
 
   it("frees every prepared picture when emptied", async () => {

@@ -68,7 +68,9 @@ describe("picture sources", () => {
   });
 
   it("paint the same picture on every run, and a different one per key", () => {
-    const painted = Object.entries(LANDSCAPES).flatMap(([key, source]) => (source.kind === "painted" ? [{ key, paint: source.paint }] : []));
+    const painted = Object.entries(LANDSCAPES).flatMap(([key, source]) =>
+      source.kind === "painted" ? [{ key, paint: source.paint }] : [],
+    );
     const drawings = painted.map(({ key, paint }) => {
       const first = paint(seeded(seedOf(key)), CANVAS);
       expect(paint(seeded(seedOf(key)), CANVAS)).toBe(first);

@@ -11,7 +11,6 @@ import { startTestBackend, type TestBackend } from "../../testing/backend.ts";
 const PAGES = fileURLToPath(new URL("../../site/pages/", import.meta.url));
 const STATIC = fileURLToPath(new URL("../../site/static/", import.meta.url));
 
-
 // The site's own rule files, applied by the host to a small site folder.
 describe("hosting rules", () => {
   let b: TestBackend;

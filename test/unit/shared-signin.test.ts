@@ -1,11 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  pendingDestination,
-  readArrival,
-  bannerText,
-  checkInput,
-  pseudoPreview,
-} from "../../site/account/signin-rules.ts";
+import { pendingDestination, readArrival, bannerText, checkInput, pseudoPreview } from "../../site/account/signin-rules.ts";
 import { inboxDestination } from "../../site/inbox/destination.ts";
 import { checkRecipient } from "../../site/account/home-rules.ts";
 
@@ -16,7 +10,11 @@ describe("arrival on the account page", () => {
       ["?pour=Zebulo", "👀 Connecte-toi pour envoyer ta surprise à @zebulo", "creer.html?pour=zebulo"],
       ["?pour=%20zebulo%20", "👀 Connecte-toi pour envoyer ta surprise à @zebulo", "creer.html?pour=zebulo"],
       ["?pour=zebulo&retour=envoyer", "👀 Connecte-toi pour envoyer ta surprise à @zebulo", "creer.html?pour=zebulo"],
-      ["?retour=envoyer", "📥 Connecte-toi (ou crée ton compte) pour envoyer une surprise dans la boîte de quelqu'un", "index.html#envoyer"],
+      [
+        "?retour=envoyer",
+        "📥 Connecte-toi (ou crée ton compte) pour envoyer une surprise dans la boîte de quelqu'un",
+        "index.html#envoyer",
+      ],
       ["?retour=creer", "💌 Connecte-toi (ou crée ton compte) pour créer ta surprise", "creer.html"],
       ["?pour=zébulo&retour=creer", "💌 Connecte-toi (ou crée ton compte) pour créer ta surprise", "creer.html"],
       // An invalid `pour` alone is no reason: no banner, the account view after signing in.
@@ -55,7 +53,9 @@ describe("arrival on the account page", () => {
       ["ab", undefined],
     ];
     for (const [tape, garde] of cases) {
-      expect(pseudoPreview(tape), tape).toBe(garde ? `ℹ️ Ton pseudo sera «\u00a0${garde}\u00a0» (lettres minuscules, chiffres et «\u00a0-\u00a0»).` : "");
+      expect(pseudoPreview(tape), tape).toBe(
+        garde ? `ℹ️ Ton pseudo sera «\u00a0${garde}\u00a0» (lettres minuscules, chiffres et «\u00a0-\u00a0»).` : "",
+      );
       const inscrit = checkInput(tape, "1234");
       const cherche = checkRecipient(tape, undefined);
       expect("pseudo" in cherche ? cherche.pseudo : undefined, tape).toBe("pseudo" in inscrit ? inscrit.pseudo : undefined);

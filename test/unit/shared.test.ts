@@ -62,7 +62,7 @@ describe("text rules", () => {
     const bold = html`<b>${"Zoé & Ali"}</b>`;
     const cases: [Markup, string][] = [
       [html`<p>${`<img src=x onerror="alert(1)">`}</p>`, "<p>&lt;img src=x onerror=&quot;alert(1)&quot;&gt;</p>"],
-      [html`<p title="${"a\"b"}">${bold}</p>`, '<p title="a&quot;b"><b>Zoé &amp; Ali</b></p>'],
+      [html`<p title="${'a"b'}">${bold}</p>`, '<p title="a&quot;b"><b>Zoé &amp; Ali</b></p>'],
       [html`<ul>${["<x>", html`<li>${"y"}</li>`]}</ul>`, "<ul>&lt;x&gt;<li>y</li></ul>"],
       [html`${0}|${false}|${null}|${undefined}|${""}`, "0||||"],
       // Markup turned back into a string is text again.
@@ -88,9 +88,7 @@ describe("text rules", () => {
 
   it("applies the local test rule only on plain http with a port", () => {
     const site = "https://doucelin.cm";
-    expect(publicSiteUrlLocal(site, { protocol: "http:", port: "8080", origin: "http://127.0.0.1:8080" })).toBe(
-      "http://127.0.0.1:8080",
-    );
+    expect(publicSiteUrlLocal(site, { protocol: "http:", port: "8080", origin: "http://127.0.0.1:8080" })).toBe("http://127.0.0.1:8080");
     expect(publicSiteUrlLocal(site, { protocol: "https:", port: "8443", origin: "https://x:8443" })).toBe(site);
     expect(publicSiteUrlLocal(site, { protocol: "http:", port: "", origin: "http://localhost" })).toBe(site);
   });
@@ -157,7 +155,10 @@ describe("request layer", () => {
   it("words a refusal from its code once the page's words are in, else keeps the server's", async () => {
     let arrive = () => {};
     const ready = new Promise<void>((resolve) => (arrive = resolve));
-    wordRefusalsWith((code, details) => (code === "session_expiree" ? `expired ${String(details.attente_minutes ?? "")}` : undefined), ready);
+    wordRefusalsWith(
+      (code, details) => (code === "session_expiree" ? `expired ${String(details.attente_minutes ?? "")}` : undefined),
+      ready,
+    );
     try {
       const refusal = (body: object) =>
         createCallAccount(config, answering(401, JSON.stringify(body)))("deconnexion", {}, "t").then(
@@ -172,7 +173,9 @@ describe("request layer", () => {
       expect(settled).toBe(false);
       arrive();
       expect((await pending).message).toBe("expired 3");
-      expect((await refusal({ error: "Pseudo ou code incorrect.", code: "identifiants_incorrects" })).message).toBe("Pseudo ou code incorrect.");
+      expect((await refusal({ error: "Pseudo ou code incorrect.", code: "identifiants_incorrects" })).message).toBe(
+        "Pseudo ou code incorrect.",
+      );
       expect((await refusal({ error: "Session ?" })).message).toBe("Session ?");
     } finally {
       wordRefusalsWith(() => undefined, Promise.resolve());
@@ -191,13 +194,19 @@ describe("request layer", () => {
     expect(insert).toMatchObject({ url: "https://api.example/rest/v1/media", init: { method: "POST", body: '[{"ordre":1}]' } });
     expect(insert!.init.headers).toMatchObject({ "x-token": "jeton", "x-appareil": "abc", Prefer: "return=minimal" });
 
-    const refus = await restInsert(config, "messages", {}, { fetchImpl: answering(403, '{"message":"Boîte fermée","hint":"refus-boite"}') }).catch(
-      (e: unknown) => e,
-    );
+    const refus = await restInsert(
+      config,
+      "messages",
+      {},
+      { fetchImpl: answering(403, '{"message":"Boîte fermée","hint":"refus-boite"}') },
+    ).catch((e: unknown) => e);
     expect(refus).toBeInstanceOf(RestError);
     expect(refus).toMatchObject({ status: 403, message: "Erreur 403", corps: { hint: "refus-boite", message: "Boîte fermée" } });
     await expect(restSelect(config, "avis", { fetchImpl: answering(200, '{"pas":"une liste"}') })).rejects.toThrow("Réponse inattendue");
-    await expect(restSelect(config, "avis", { fetchImpl: answering(500, "<html>") })).rejects.toMatchObject({ status: 500, text: "<html>" });
+    await expect(restSelect(config, "avis", { fetchImpl: answering(500, "<html>") })).rejects.toMatchObject({
+      status: 500,
+      text: "<html>",
+    });
   });
 });
 
@@ -249,7 +258,13 @@ describe("session store", () => {
     const cases: [string, string | undefined, (() => Promise<never>) | undefined, boolean, boolean][] = [
       ["no token", undefined, undefined, false, false],
       ["accepted", "tok", undefined, true, false],
-      ["refused", "tok", () => Promise.reject(new FunctionError("Session expirée ou invalide", 401, { code: "session_expiree" })), false, true],
+      [
+        "refused",
+        "tok",
+        () => Promise.reject(new FunctionError("Session expirée ou invalide", 401, { code: "session_expiree" })),
+        false,
+        true,
+      ],
       ["refused otherwise", "tok", () => Promise.reject(new FunctionError("Session ?", 401)), true, false],
       ["network down", "tok", () => Promise.reject(new TypeError("Failed to fetch")), true, false],
       ["server error", "tok", () => Promise.reject(new Error("Erreur 500")), true, false],
@@ -313,7 +328,10 @@ describe("copy to the clipboard", () => {
       expect(await copierTexte("https://doucelin.cm/u/zebulo", { natif, doc }), name).toBe(expected);
       if (plugin) expect(write, name).toHaveBeenCalledWith({ string: "https://doucelin.cm/u/zebulo" });
       expect(added.length, name).toBe(legacy);
-      expect(added.every((z) => z.removed && z.value === "https://doucelin.cm/u/zebulo"), name).toBe(true);
+      expect(
+        added.every((z) => z.removed && z.value === "https://doucelin.cm/u/zebulo"),
+        name,
+      ).toBe(true);
     }
   });
 });

@@ -1,13 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  optionalField,
-  etoiles,
-  DAY_MS,
-  reviewRows,
-  mayOffer,
-  postponeUntil,
-  reviewSummary,
-} from "../../site/shell/review-rules.ts";
+import { optionalField, etoiles, DAY_MS, reviewRows, mayOffer, postponeUntil, reviewSummary } from "../../site/shell/review-rules.ts";
 import { shortDate } from "../../site/shared/format.ts";
 
 describe("review summary", () => {

@@ -126,14 +126,26 @@ describe("loading a surprise", () => {
   });
 
   it.each<[string, Tables, Partial<Record<string, unknown>>]>([
-    ["failed secondary reads", { cadeaux: [ROW], messages: new Error("réseau"), media: { status: 500 }, occasions: { status: 404 }, reglages: new Error("x") },
-      { message: "Message vide", photos: [], audio: null, occasion: "Message libre", icone: "💌", montageGratuit: false }],
-    ["no text row, unknown occasion, text 'true' setting", { cadeaux: [{ ...ROW, occasion_id: 99 }], messages: [], occasions: OCCASIONS, reglages: [{ valeur: "true" }] },
-      { message: "Message vide", occasion: "Message libre", icone: "💌", montageGratuit: false }],
-    ["null occasion, null options, empty colour", { cadeaux: [{ ...ROW, occasion_id: null, options_payees: null, theme_color: "" }], occasions: OCCASIONS },
-      { occasion: "Message libre", montagePaye: false, themeColor: null }],
-    ["video paid, opened before", { cadeaux: [{ ...ROW, options_payees: ["photos_15", "montage"], ouvert_le: "2026-12-22T10:00:00Z" }] },
-      { montagePaye: true, ouvertLe: new Date("2026-12-22T10:00:00Z") }],
+    [
+      "failed secondary reads",
+      { cadeaux: [ROW], messages: new Error("réseau"), media: { status: 500 }, occasions: { status: 404 }, reglages: new Error("x") },
+      { message: "Message vide", photos: [], audio: null, occasion: "Message libre", icone: "💌", montageGratuit: false },
+    ],
+    [
+      "no text row, unknown occasion, text 'true' setting",
+      { cadeaux: [{ ...ROW, occasion_id: 99 }], messages: [], occasions: OCCASIONS, reglages: [{ valeur: "true" }] },
+      { message: "Message vide", occasion: "Message libre", icone: "💌", montageGratuit: false },
+    ],
+    [
+      "null occasion, null options, empty colour",
+      { cadeaux: [{ ...ROW, occasion_id: null, options_payees: null, theme_color: "" }], occasions: OCCASIONS },
+      { occasion: "Message libre", montagePaye: false, themeColor: null },
+    ],
+    [
+      "video paid, opened before",
+      { cadeaux: [{ ...ROW, options_payees: ["photos_15", "montage"], ouvert_le: "2026-12-22T10:00:00Z" }] },
+      { montagePaye: true, ouvertLe: new Date("2026-12-22T10:00:00Z") },
+    ],
     ["sent without an account", { cadeaux: [{ ...ROW, sender_revelable: false }] }, { senderRevelable: false, sender: null }],
   ])("falls back sensibly: %s", async (_name, tables, expected) => {
     const shown = await getSurpriseWithMedia(source(tables).s, ID);
@@ -151,8 +163,18 @@ describe("loading a surprise", () => {
   });
 
   it.each<[string, () => Promise<Record<string, unknown>>, Partial<Record<string, unknown>>]>([
-    ["paid reveal", async () => ({ disponible: true, sender: "kevin-237" }), { sender: "kevin-237", senderRevealed: true, senderRevelable: false }],
-    ["reveal function failing", async () => { throw new Error("Erreur 500"); }, { sender: null, senderRevealed: false, senderRevelable: true }],
+    [
+      "paid reveal",
+      async () => ({ disponible: true, sender: "kevin-237" }),
+      { sender: "kevin-237", senderRevealed: true, senderRevelable: false },
+    ],
+    [
+      "reveal function failing",
+      async () => {
+        throw new Error("Erreur 500");
+      },
+      { sender: null, senderRevealed: false, senderRevelable: true },
+    ],
     ["reveal not available", async () => ({ disponible: false }), { sender: null, senderRevealed: false, senderRevelable: true }],
   ])("reads the sender only when the view says it is paid: %s", async (_name, reveal, expected) => {
     const { s, calls } = source({ cadeaux: [{ ...ROW, sender_reveal_disponible: true }] }, reveal);

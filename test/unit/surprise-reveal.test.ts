@@ -27,8 +27,7 @@ function deps(options: {
         throw new Error("Erreur 502");
       }
       const paid =
-        options.paidBefore ||
-        (requestedAt !== null && options.paidAtMs !== undefined && clock - requestedAt >= options.paidAtMs);
+        options.paidBefore || (requestedAt !== null && options.paidAtMs !== undefined && clock - requestedAt >= options.paidAtMs);
       return paid ? { disponible: true, sender: "kevin" } : { disponible: false, sender: null };
     },
     async demanderPaiement(network, phone) {

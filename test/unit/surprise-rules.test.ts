@@ -61,7 +61,9 @@ describe("time left", () => {
     expect(timeLeftText(inMinutes(600), now, first, surpriseEn, "en")).toBe(
       "👁️ You already opened this surprise on 05/01 at 09:07. ⏳ It will disappear in 10\u00a0h.",
     );
-    expect(timeLeftText(inMinutes(30), now, null, surpriseEn, "en")).toBe("⏳ This surprise will disappear in less than an hour. Enjoy it!");
+    expect(timeLeftText(inMinutes(30), now, null, surpriseEn, "en")).toBe(
+      "⏳ This surprise will disappear in less than an hour. Enjoy it!",
+    );
     expect(alreadyOpenText(first, surpriseEn, "en")).toBe("👁️ Already opened on 05/01 at 09:07");
   });
 
@@ -160,9 +162,7 @@ describe("page theme", () => {
   });
 
   it("draws the page gradient from the montage's three stops", () => {
-    expect(THEME_COLORS.noir!.bg).toBe(
-      "radial-gradient(circle farthest-corner at 50% 25%, #1F1F1F 0%, #111111 35%, #000000 75%)",
-    );
+    expect(THEME_COLORS.noir!.bg).toBe("radial-gradient(circle farthest-corner at 50% 25%, #1F1F1F 0%, #111111 35%, #000000 75%)");
     expect(Object.keys(THEME_COLORS)).toHaveLength(10);
   });
 });

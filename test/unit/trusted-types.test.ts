@@ -19,8 +19,14 @@ describe("script addresses", () => {
       ["/app.js?v=Ab12", `${SITE}/app.js?v=Ab12`],
       ["/sw.js", `${SITE}/sw.js`],
       ["/vendor/supabase-js@2.45.4/supabase.js", `${SITE}/vendor/supabase-js@2.45.4/supabase.js`],
-      ["https://cdn.example/npm/@supabase/supabase-js@2.45.4/dist/umd/supabase.js?x=1", "https://cdn.example/npm/@supabase/supabase-js@2.45.4/dist/umd/supabase.js?x=1"],
-      ["https://cdn.example/tasks-vision@0.10.14/wasm/vision_wasm_internal.js", "https://cdn.example/tasks-vision@0.10.14/wasm/vision_wasm_internal.js"],
+      [
+        "https://cdn.example/npm/@supabase/supabase-js@2.45.4/dist/umd/supabase.js?x=1",
+        "https://cdn.example/npm/@supabase/supabase-js@2.45.4/dist/umd/supabase.js?x=1",
+      ],
+      [
+        "https://cdn.example/tasks-vision@0.10.14/wasm/vision_wasm_internal.js",
+        "https://cdn.example/tasks-vision@0.10.14/wasm/vision_wasm_internal.js",
+      ],
       // A stored file of the same origin, another root script, a look-alike folder or host.
       ["/storage/v1/object/public/files/x.js", undefined],
       ["/autre.js", undefined],
@@ -62,7 +68,11 @@ describe("markup policy", () => {
     const { html, setMarkup } = await import("../../site/shared/html.ts");
     expect(made).toEqual([]);
     const placed: unknown[] = [];
-    const element = { set innerHTML(value: unknown) { placed.push(value); } } as unknown as Element;
+    const element = {
+      set innerHTML(value: unknown) {
+        placed.push(value);
+      },
+    } as unknown as Element;
     setMarkup(element, html`<b>${"<i>"}</b>`);
     setMarkup(element, html`<p></p>`);
     expect(placed).toEqual([{ trusted: "<b>&lt;i&gt;</b>" }, { trusted: "<p></p>" }]);

@@ -13,10 +13,10 @@ export const removeDraft: AccountActionHandler<"brouillon-supprimer"> = {
     await appel.ctx.db.transaction(async (tx) => {
       // The same lock as a new payment request for this surprise: none can slip in meanwhile.
       await tx.query("SELECT pg_advisory_xact_lock(hashtext($1))", [`paiement-cadeau:${id}`]);
-      const found = await tx.query(
-        "SELECT 1 FROM public.cadeaux WHERE id = $1 AND compte_id = $2 AND statut = 'brouillon' FOR UPDATE",
-        [id, compte.id],
-      );
+      const found = await tx.query("SELECT 1 FROM public.cadeaux WHERE id = $1 AND compte_id = $2 AND statut = 'brouillon' FOR UPDATE", [
+        id,
+        compte.id,
+      ]);
       if (found.rows.length === 0) throw refusal(404, "brouillon_introuvable");
       const pending = await tx.query("SELECT 1 FROM prive.paiements WHERE cadeau_id = $1 AND statut = 'PENDING' LIMIT 1", [id]);
       if (pending.rows.length > 0) throw refusal(409, "brouillon_paiement_en_attente");

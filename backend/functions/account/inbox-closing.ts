@@ -13,10 +13,7 @@ export const closeInbox: AccountActionHandler<"boite-fermer"> = {
     if (duree === "toujours") jusqua = "infinity";
     else if (Object.hasOwn(DUREES_MS, duree)) jusqua = new Date(appel.now.getTime() + DUREES_MS[duree]!);
     else throw refusal(400, "duree_fermeture");
-    await appel.ctx.db.query("UPDATE prive.comptes SET boite_fermee_jusqu_a = $2::timestamptz WHERE id = $1", [
-      compte.id,
-      jusqua,
-    ]);
+    await appel.ctx.db.query("UPDATE prive.comptes SET boite_fermee_jusqu_a = $2::timestamptz WHERE id = $1", [compte.id, jusqua]);
     return { fermee: true, fermee_jusqu_a: jusqua === "infinity" ? null : jusqua.toISOString() };
   },
 };

@@ -50,10 +50,10 @@ export const deleteInbox: AccountActionHandler<"boite-supprimer"> = {
     const compte = await signedInAccount(appel);
     const id = stringParam(appel.params, "id");
     if (!isSurpriseId(id)) throw refusal(400, "surprise_invalide");
-    const res = await appel.ctx.db.query(
-      `UPDATE public.cadeaux SET retire_boite = true WHERE id = $1 AND boite_pseudo = $2`,
-      [id, compte.pseudo],
-    );
+    const res = await appel.ctx.db.query(`UPDATE public.cadeaux SET retire_boite = true WHERE id = $1 AND boite_pseudo = $2`, [
+      id,
+      compte.pseudo,
+    ]);
     // Removing twice is fine; removing from someone else's inbox is not.
     if (res.affectedRows === 0) throw refusal(404, "pas_dans_ta_boite");
     return { ok: true };

@@ -4,7 +4,16 @@ import { hashPin, isValidPin, verifyPin } from "../../accounts/pin.ts";
 import { hashPool } from "../../accounts/hash-pool.ts";
 import { lockMessage, sourceMessage, triesLeft, PIN_SOURCE_BUCKET } from "../../accounts/lockout.ts";
 import { normalizePseudo } from "../../../contract/pseudo.ts";
-import { cancelAttempt, isKnownDevice, accountByPseudo, createAccount, newDevice, openSession, reserveAttempt, succeedAttempt } from "../../accounts/store.ts";
+import {
+  cancelAttempt,
+  isKnownDevice,
+  accountByPseudo,
+  createAccount,
+  newDevice,
+  openSession,
+  reserveAttempt,
+  succeedAttempt,
+} from "../../accounts/store.ts";
 import { PER_DAY, takeTokens, knownRefusal, giveTokensBack, waitingText, type Bucket } from "../../limits/buckets.ts";
 import { sourceOf } from "../../http/source.ts";
 import { HttpError, refusal } from "../../http/responses.ts";

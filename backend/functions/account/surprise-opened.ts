@@ -7,7 +7,6 @@ import { stringParam, type AccountActionHandler } from "./action.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
 import { LIFETIME_AFTER_OPENING_MS } from "../../../contract/lifetime.ts";
 
-
 interface OpenedRow {
   compte_id: string | null;
   boite_pseudo: string | null;

@@ -3,13 +3,7 @@
 import { createHash, timingSafeEqual } from "node:crypto";
 import type { BackendContext } from "../../context.ts";
 import type { Queryable } from "../../db/database.ts";
-import {
-  NO_TRIES,
-  afterAddressFailure,
-  currentLock,
-  adminLockMessage,
-  type Tries,
-} from "./throttle.ts";
+import { NO_TRIES, afterAddressFailure, currentLock, adminLockMessage, type Tries } from "./throttle.ts";
 import { ADMIN_REFUSAL_TEXTS } from "../../../contract/refusals.ts";
 
 export const WRONG_CODE = ADMIN_REFUSAL_TEXTS.code_admin_incorrect;
@@ -59,12 +53,7 @@ async function writeTries(tx: Queryable, cle: string, e: Tries): Promise<void> {
  * the right code from any other address still opens the console: a lock shared by
  * everyone would only let strangers shut the operator out.
  */
-export async function checkAdminCode(
-  ctx: BackendContext,
-  code: string | null,
-  adresse: string,
-  maintenant: Date,
-): Promise<Verdict> {
+export async function checkAdminCode(ctx: BackendContext, code: string | null, adresse: string, maintenant: Date): Promise<Verdict> {
   const attendu = ctx.settings.backend.adminCode;
   if (!attendu) return { ok: false, status: 503, message: CONSOLE_CLOSED, code: "console_fermee" };
   const cleAdresse = `adresse:${adresse}`.slice(0, 120);
@@ -77,14 +66,8 @@ export async function checkAdminCode(
   }
   return ctx.db.transaction(async (tx): Promise<Verdict> => {
     // Locked, so that parallel wrong codes from one address are counted one after another.
-    await tx.query(
-      "INSERT INTO prive.admin_essais (cle) VALUES ($1) ON CONFLICT (cle) DO NOTHING",
-      [cleAdresse],
-    );
-    const parAdresse = await tx.query<TriesRow>(
-      "SELECT * FROM prive.admin_essais WHERE cle = $1 FOR UPDATE",
-      [cleAdresse],
-    );
+    await tx.query("INSERT INTO prive.admin_essais (cle) VALUES ($1) ON CONFLICT (cle) DO NOTHING", [cleAdresse]);
+    const parAdresse = await tx.query<TriesRow>("SELECT * FROM prive.admin_essais WHERE cle = $1 FOR UPDATE", [cleAdresse]);
     const etat = readTries(parAdresse.rows[0]);
     const fin = currentLock([etat], maintenant);
     if (fin) return { ok: false, status: 429, message: adminLockMessage(fin, maintenant), code: "console_verrouillee" };

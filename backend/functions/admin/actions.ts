@@ -41,15 +41,13 @@ export const MAX_LISTED = 500;
 
 function idSurprise(corps: Record<string, unknown>): string {
   const id = corps.id;
-  if (!isSurpriseId(id))
-    throw adminRefusal(400, "admin_surprise_invalide");
+  if (!isSurpriseId(id)) throw adminRefusal(400, "admin_surprise_invalide");
   return id;
 }
 
 function booleanParam(corps: Record<string, unknown>, nom: string): boolean {
   const v = corps[nom];
-  if (typeof v !== "boolean")
-    throw new HttpError(400, `⚠️ Le champ ${nom} doit valoir true ou false.`, {}, "admin_champ_invalide");
+  if (typeof v !== "boolean") throw new HttpError(400, `⚠️ Le champ ${nom} doit valoir true ou false.`, {}, "admin_champ_invalide");
   return v;
 }
 
@@ -77,18 +75,13 @@ const stats: AdminActionHandler<"stats"> = async ({ ctx, now: maintenant }) => {
   );
   const figures = { ...r.rows[0] };
   // No review yet: the figure is absent rather than zero.
-  if (figures.noteMoyenne === null || figures.noteMoyenne === undefined)
-    delete figures.noteMoyenne;
+  if (figures.noteMoyenne === null || figures.noteMoyenne === undefined) delete figures.noteMoyenne;
   return { answer: figures };
 };
 
 const showSettings: AdminActionHandler<"reglages"> = async ({ ctx }) => {
-  const r = await ctx.db.query<{ cle: string; valeur: unknown }>(
-    "SELECT cle, valeur FROM public.reglages ORDER BY cle",
-  );
-  const tous: Record<string, unknown> = Object.fromEntries(
-    r.rows.map((l) => [l.cle, l.valeur]),
-  );
+  const r = await ctx.db.query<{ cle: string; valeur: unknown }>("SELECT cle, valeur FROM public.reglages ORDER BY cle");
+  const tous: Record<string, unknown> = Object.fromEntries(r.rows.map((l) => [l.cle, l.valeur]));
   return {
     answer: {
       reglages: { ...tous, montage_gratuit: tous.montage_gratuit === true },
@@ -116,10 +109,7 @@ type ListAction = "surprises" | "comptes" | "paiements" | "avis";
 function listQuery(sql: string): AdminActionHandler<ListAction> {
   const avecHeure = sql.includes("$2");
   return async ({ ctx, now: maintenant }) => {
-    const r = await ctx.db.query(
-      sql,
-      avecHeure ? [MAX_LISTED, maintenant] : [MAX_LISTED],
-    );
+    const r = await ctx.db.query(sql, avecHeure ? [MAX_LISTED, maintenant] : [MAX_LISTED]);
     return { answer: { liste: r.rows }, detail: `${r.rows.length} ligne(s)` };
   };
 }
@@ -186,10 +176,7 @@ const offerMontage: AdminActionHandler<"offrir-montage"> = async ({ ctx, body: c
       [id],
     );
     if (paye.rows.length > 0) return "paye" as const;
-    await tx.query(
-      "UPDATE public.cadeaux SET options_payees = array_remove(options_payees, 'montage') WHERE id = $1",
-      [id],
-    );
+    await tx.query("UPDATE public.cadeaux SET options_payees = array_remove(options_payees, 'montage') WHERE id = $1", [id]);
     return "retire" as const;
   });
   if (issue === "inconnue") throw adminRefusal(404, "surprise_introuvable");
@@ -220,8 +207,7 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const removeAccount: AdminActionHandler<"supprimer-compte"> = async ({ ctx, body: corps }) => {
   const id = corps.id;
-  if (typeof id !== "string" || !UUID.test(id))
-    throw adminRefusal(400, "admin_compte_invalide");
+  if (typeof id !== "string" || !UUID.test(id)) throw adminRefusal(400, "admin_compte_invalide");
   const r = await deleteAccount(ctx, id);
   if (!r) throw adminRefusal(404, "compte_introuvable");
   return {
@@ -233,17 +219,10 @@ const removeAccount: AdminActionHandler<"supprimer-compte"> = async ({ ctx, body
 
 const removeReview: AdminActionHandler<"supprimer-avis"> = async ({ ctx, body: corps }) => {
   const brut = corps.id;
-  const id =
-    typeof brut === "number"
-      ? brut
-      : typeof brut === "string" && /^\d{1,15}$/.test(brut)
-        ? Number(brut)
-        : NaN;
-  if (!Number.isSafeInteger(id) || id < 1)
-    throw adminRefusal(400, "admin_avis_invalide");
+  const id = typeof brut === "number" ? brut : typeof brut === "string" && /^\d{1,15}$/.test(brut) ? Number(brut) : NaN;
+  if (!Number.isSafeInteger(id) || id < 1) throw adminRefusal(400, "admin_avis_invalide");
   const r = await ctx.db.query("DELETE FROM public.avis WHERE id = $1", [id]);
-  if (r.affectedRows === 0)
-    throw adminRefusal(404, "avis_introuvable");
+  if (r.affectedRows === 0) throw adminRefusal(404, "avis_introuvable");
   return { answer: {}, target: String(id) };
 };
 

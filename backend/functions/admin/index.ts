@@ -13,20 +13,10 @@ import { writeOperatorLog } from "./operator-log.ts";
 
 export const admin: ServerFunction = async (request, ctx) => {
   if (request.method.toUpperCase() !== "POST")
-    throw new HttpError(
-      405,
-      "Méthode non autorisée : l'action admin s'appelle en POST.",
-      {},
-      "methode_non_autorisee",
-    );
+    throw new HttpError(405, "Méthode non autorisée : l'action admin s'appelle en POST.", {}, "methode_non_autorisee");
   const maintenant = ctx.clock.now();
   const adresse = ctx.clientAddress(request) || "inconnue";
-  const verdict = await checkAdminCode(
-    ctx,
-    request.headers.get("x-admin-code"),
-    sourceOf(request, ctx),
-    maintenant,
-  );
+  const verdict = await checkAdminCode(ctx, request.headers.get("x-admin-code"), sourceOf(request, ctx), maintenant);
   if (!verdict.ok) {
     // Locked-out calls are not logged one by one: a flood would only bury the log.
     if (verdict.status === 401) {
@@ -45,10 +35,7 @@ export const admin: ServerFunction = async (request, ctx) => {
     ? ALL_ADMIN_ACTIONS[nom as AdminAction]
     : undefined;
   if (!action) throw new HttpError(400, "Action admin inconnue.", {}, "action_inconnue");
-  const cibleDemandee =
-    typeof corps.id === "string" || typeof corps.id === "number"
-      ? String(corps.id)
-      : undefined;
+  const cibleDemandee = typeof corps.id === "string" || typeof corps.id === "number" ? String(corps.id) : undefined;
   try {
     const r = await action({ ctx, body: corps, now: maintenant });
     await writeOperatorLog(ctx, {
@@ -61,8 +48,7 @@ export const admin: ServerFunction = async (request, ctx) => {
     });
     return json(r.answer);
   } catch (error) {
-    const detail =
-      error instanceof HttpError ? error.message : "erreur interne";
+    const detail = error instanceof HttpError ? error.message : "erreur interne";
     await writeOperatorLog(ctx, {
       le: maintenant,
       action: nom,

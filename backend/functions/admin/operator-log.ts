@@ -12,22 +12,12 @@ export interface OperatorLogEntry {
 }
 
 /** Writes one entry; a failure to log is reported but never undoes or hides the action. */
-export async function writeOperatorLog(
-  ctx: BackendContext,
-  e: OperatorLogEntry,
-): Promise<void> {
+export async function writeOperatorLog(ctx: BackendContext, e: OperatorLogEntry): Promise<void> {
   try {
     await ctx.db.query(
       `INSERT INTO prive.journal_admin (le, action, cible, adresse, reussi, detail)
        VALUES ($1, $2, $3, $4, $5, $6)`,
-      [
-        e.le,
-        e.action.slice(0, 60),
-        e.cible?.slice(0, 100) ?? null,
-        e.adresse.slice(0, 100),
-        e.reussi,
-        e.detail?.slice(0, 500) ?? null,
-      ],
+      [e.le, e.action.slice(0, 60), e.cible?.slice(0, 100) ?? null, e.adresse.slice(0, 100), e.reussi, e.detail?.slice(0, 500) ?? null],
     );
   } catch (error) {
     ctx.log.error(`Journal admin : entrée « ${e.action} » non écrite`, error);

@@ -52,10 +52,10 @@ const removeReportedSurprise: AdminActionHandler<"signalement-supprimer-surprise
   const id = reportIdParam(corps);
   const s = await readReport(ctx.db, id);
   await deleteSurprise(ctx, s.cadeau_id);
-  await ctx.db.query(
-    "UPDATE prive.signalements SET statut = 'traite', decide_le = $2 WHERE cadeau_id = $1 AND statut = 'ouvert'",
-    [s.cadeau_id, maintenant],
-  );
+  await ctx.db.query("UPDATE prive.signalements SET statut = 'traite', decide_le = $2 WHERE cadeau_id = $1 AND statut = 'ouvert'", [
+    s.cadeau_id,
+    maintenant,
+  ]);
   return { answer: {}, target: s.cadeau_id, detail: "surprise supprimée" };
 };
 
@@ -66,10 +66,10 @@ const blockReportedSender: AdminActionHandler<"signalement-bloquer"> = async ({ 
   await ctx.db.transaction(async (tx) => {
     await tx.query(timeParam, [maintenant.toISOString()]);
     await tx.query("SELECT prive.bloquer_partout($1)", [s.expediteur]);
-    await tx.query(
-      "UPDATE prive.signalements SET statut = 'traite', decide_le = $2 WHERE expediteur = $1 AND statut = 'ouvert'",
-      [s.expediteur, maintenant],
-    );
+    await tx.query("UPDATE prive.signalements SET statut = 'traite', decide_le = $2 WHERE expediteur = $1 AND statut = 'ouvert'", [
+      s.expediteur,
+      maintenant,
+    ]);
   });
   return { answer: {}, target: s.cadeau_id, detail: "expéditeur bloqué de toutes les boîtes" };
 };

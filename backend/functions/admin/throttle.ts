@@ -20,18 +20,10 @@ export const NO_TRIES: Tries = {
 };
 
 /** The end of the lock in force for this call, or null when the code may be compared. */
-export function currentLock(
-  etats: readonly Tries[],
-  maintenant: Date,
-): Date | null {
+export function currentLock(etats: readonly Tries[], maintenant: Date): Date | null {
   let fin: Date | null = null;
   for (const e of etats) {
-    if (
-      e.bloqueJusquA &&
-      e.bloqueJusquA > maintenant &&
-      (!fin || e.bloqueJusquA > fin)
-    )
-      fin = e.bloqueJusquA;
+    if (e.bloqueJusquA && e.bloqueJusquA > maintenant && (!fin || e.bloqueJusquA > fin)) fin = e.bloqueJusquA;
   }
   return fin;
 }
@@ -39,31 +31,22 @@ export function currentLock(
 export function addressLockDuration(echecs: number): number {
   const series = Math.floor(echecs / ADMIN_TRIES_PER_SERIES);
   if (series < 1) return 0;
-  return Math.min(
-    ADMIN_FIRST_LOCK_MS * 2 ** Math.min(series - 1, 20),
-    ADMIN_MAX_LOCK_MS,
-  );
+  return Math.min(ADMIN_FIRST_LOCK_MS * 2 ** Math.min(series - 1, 20), ADMIN_MAX_LOCK_MS);
 }
 
 export function afterAddressFailure(etat: Tries, maintenant: Date): Tries {
   const echecs = etat.echecs + 1;
-  const duree =
-    echecs % ADMIN_TRIES_PER_SERIES === 0 ? addressLockDuration(echecs) : 0;
+  const duree = echecs % ADMIN_TRIES_PER_SERIES === 0 ? addressLockDuration(echecs) : 0;
   return {
     echecs,
     fenetreDebut: maintenant,
-    bloqueJusquA:
-      duree > 0 ? new Date(maintenant.getTime() + duree) : etat.bloqueJusquA,
+    bloqueJusquA: duree > 0 ? new Date(maintenant.getTime() + duree) : etat.bloqueJusquA,
   };
 }
 
 /** "🔒 … Réessaie dans 15 min." */
 export function adminLockMessage(fin: Date, maintenant: Date): string {
-  const minutes = Math.max(
-    1,
-    Math.ceil((fin.getTime() - maintenant.getTime()) / 60000),
-  );
-  const attente =
-    minutes < 60 ? `${minutes} min` : `${Math.ceil(minutes / 60)} h`;
+  const minutes = Math.max(1, Math.ceil((fin.getTime() - maintenant.getTime()) / 60000));
+  const attente = minutes < 60 ? `${minutes} min` : `${Math.ceil(minutes / 60)} h`;
   return `🔒 Trop de codes admin faux : la console est verrouillée pour le moment. Réessaie dans ${attente}.`;
 }

@@ -110,9 +110,7 @@ export function createNotifications(deps: NotificationDeps): Notifications {
     try {
       const subscription = await p.currentSubscription();
       if (subscription) {
-        await deps
-          .appelCompte("notif-desabonner", { endpoint: subscription.endpoint }, deps.token())
-          .catch(() => undefined);
+        await deps.appelCompte("notif-desabonner", { endpoint: subscription.endpoint }, deps.token()).catch(() => undefined);
         await subscription.unsubscribe();
       }
     } catch {

@@ -33,14 +33,7 @@ function textes(pseudo: string, lienAffiche: string): Texte[] {
 }
 
 /** Rounded rectangle outline: from the top edge after the top-left corner, clockwise. */
-function rectArrondi(
-  ctx: CanvasRenderingContext2D,
-  x: number,
-  y: number,
-  largeur: number,
-  hauteur: number,
-  rayon: number,
-): void {
+function rectArrondi(ctx: CanvasRenderingContext2D, x: number, y: number, largeur: number, hauteur: number, rayon: number): void {
   ctx.beginPath();
   ctx.moveTo(x + rayon, y);
   ctx.lineTo(x + largeur - rayon, y);

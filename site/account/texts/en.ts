@@ -4,15 +4,15 @@ const en: AccountTexts = {
   metaDescription: "Doucelin — make a surprise message with your photos and music, and share it with one link.",
   heroTitre1: "Make someone",
   heroTitre2: "smile 💌",
-  heroTexte:
-    "Make a surprise with a message, photos and a song. Or put your link on your status to get some, totally on the low.",
+  heroTexte: "Make a surprise with a message, photos and a song. Or put your link on your status to get some, totally on the low.",
   creerMaSurprise: "💌 Make my surprise",
   obtenirMonLien: "👀 Get my link",
   monLienEtMaBoite: "👀 My link and my inbox",
   installerTitre: "📲 Doucelin on your phone",
   installerAide: "An icon on your home screen, full screen, with notifications. iPhone and Android, free.",
   envoyerTitre: "📥 Send to someone's inbox",
-  envoyerAide: "They have an account? Type their username, or paste the link from their status: your surprise lands straight in their inbox.",
+  envoyerAide:
+    "They have an account? Type their username, or paste the link from their status: your surprise lands straight in their inbox.",
   envoyerVerrou: "🔒 Sign in first (or make your account in 10 seconds).",
   connexionOuNouveauCompte: "🔐 Sign in or new account",
   pseudoOuLien: "Their username or link",
@@ -66,8 +66,7 @@ const en: AccountTexts = {
   reseauPaiement: "Payment network",
   exempleTelephone: "e.g. 6XXXXXXXX",
   numeroTelephone: "Phone number",
-  photosAilleurs:
-    "Its photos stayed on the phone that made it: open “My account” on that phone to pay for it, or delete it here.",
+  photosAilleurs: "Its photos stayed on the phone that made it: open “My account” on that phone to pay for it, or delete it here.",
   supprimerBrouillon: "🗑️ Delete the draft",
   aPayer: (prix, option) => `${prix} to pay (${option})`,
   envoyee: "✅ Sent",
@@ -135,7 +134,8 @@ const en: AccountTexts = {
 
   boiteFermee: (jusqua) => `🔒 Your inbox is closed ${jusqua}: nobody can send you a surprise.`,
   boiteOuverte: "🔓 Your inbox is open: your contacts can send you surprises.",
-  bloquerQuestion: "Block the sender of this surprise? They won't be able to send anything to your inbox again, and you won't know who it is.",
+  bloquerQuestion:
+    "Block the sender of this surprise? They won't be able to send anything to your inbox again, and you won't know who it is.",
   debloquerQuestion: "Unblock everyone? The people you blocked will be able to send you surprises again.",
   expediteurBloque: "🚫 Sender blocked: their surprises are gone from your list, and they can't send you anything anymore.",
 
@@ -176,7 +176,8 @@ const en: AccountTexts = {
   lienCopieCourt: " Link copied.",
   lienEnClair: (lien) => ` Link: ${lien}`,
   envoiDirect: " To send the picture + link straight away, use your phone.",
-  partageImpossible: (message) => `⚠️ Couldn't share (${message}). The link is copied: take a screenshot of the picture and post it with the link.`,
+  partageImpossible: (message) =>
+    `⚠️ Couldn't share (${message}). The link is copied: take a screenshot of the picture and post it with the link.`,
 };
 
 export default en;

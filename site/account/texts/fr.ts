@@ -161,8 +161,7 @@ export const fr = {
   notifs_refuse:
     "🔕 Les notifications sont bloquées sur ce téléphone. Autorise-les dans les réglages du navigateur (le 🔒 à côté de l'adresse), puis recharge la page.",
   notifs_appli: "✅ Notifications automatiques\u00a0: ton téléphone te prévient quand une surprise arrive.",
-  notifs_appliBloque:
-    "🔕 Les notifications sont bloquées. Va dans Paramètres → Applications → Doucelin → Notifications, et autorise-les.",
+  notifs_appliBloque: "🔕 Les notifications sont bloquées. Va dans Paramètres → Applications → Doucelin → Notifications, et autorise-les.",
   notifs_iphone:
     "🔔 Sur iPhone\u00a0: touche Partager ⬆️ puis «\u00a0Sur l'écran d'accueil\u00a0», ouvre Doucelin depuis cette icône, et reviens ici pour activer les notifications.",
   notifs_impossible: "🔔 Ce navigateur ne permet pas les notifications. Essaie avec Chrome.",

@@ -11,7 +11,8 @@ export const fr = {
   montageMusiqueImpossible: "Ton navigateur ne sait pas mettre la musique dans la vidéo\u00a0: elle est sans son.",
   montageAucunEncodageImage: (l: number, h: number) => `Aucun encodage H.264 accepté pour ${l} × ${h}`,
   montageAucunEncodageSon: "Aucun encodage du son accepté",
-  montageEnregistrementImpossible: (raison: string) => (raison ? `Enregistrement impossible\u00a0: ${raison}` : "Enregistrement impossible."),
+  montageEnregistrementImpossible: (raison: string) =>
+    raison ? `Enregistrement impossible\u00a0: ${raison}` : "Enregistrement impossible.",
 };
 
 export type MontageTexts = Texts<typeof fr>;

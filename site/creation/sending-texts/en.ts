@@ -43,7 +43,9 @@ const en: SendingTexts = {
   refuseGras: "it's the same draft that gets paid",
   refuseFin: ". Or delete this draft from “My account”.",
   paiementEchec: (failure) => {
-    const lead = { REJETE: "❌ Payment declined", ECHEC: "❌ The payment didn't go through", ANNULE: "⌛ Payment cancelled" }[failure.statut];
+    const lead = { REJETE: "❌ Payment declined", ECHEC: "❌ The payment didn't go through", ANNULE: "⌛ Payment cancelled" }[
+      failure.statut
+    ];
     const reason = failure.motif.trim();
     return reason ? `${lead}: ${/[.!?…]$/.test(reason) ? reason : `${reason}.`}` : `${lead}.`;
   },

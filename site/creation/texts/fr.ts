@@ -21,8 +21,7 @@ export const fr = {
   bandeauDebut: "👀 Tu crées une surprise ",
   bandeauAnonyme: "anonyme",
   bandeauPour: " pour ",
-  bandeauFin:
-    `. Elle arrivera directement dans sa boîte sans ton nom\u00a0; la personne pourra seulement payer ${PRICES.revele_expediteur}\u00a0F pour découvrir que c'est toi.`,
+  bandeauFin: `. Elle arrivera directement dans sa boîte sans ton nom\u00a0; la personne pourra seulement payer ${PRICES.revele_expediteur}\u00a0F pour découvrir que c'est toi.`,
   etapeQui: "👤 À qui\u00a0?",
   aideQui: "Son prénom s'affichera en grand quand la personne ouvrira la surprise.",
   exempleQui: "Ex\u00a0: Maman, Tibéla, Marie...",
@@ -93,10 +92,7 @@ export const fr = {
   decoupeEchec: "⚠️ L'outil de découpe n'a pas pu se charger (connexion\u00a0?). Les photos restent entières.",
   decoupeEnCours: "✂️ Découpe des personnes en cours...",
   decoupeBilan: (personnes: number, entieres: number) => {
-    let text =
-      personnes > 0
-        ? `✂️ ${personnes} personne${pluriel(personnes)} découpée${pluriel(personnes)}`
-        : "✂️ Aucune personne trouvée";
+    let text = personnes > 0 ? `✂️ ${personnes} personne${pluriel(personnes)} découpée${pluriel(personnes)}` : "✂️ Aucune personne trouvée";
     if (entieres > 0) text += ` · ${entieres} photo${pluriel(entieres)} gardée${pluriel(entieres)} entière${pluriel(entieres)}`;
     return text;
   },
@@ -119,7 +115,8 @@ export const fr = {
   boiteHeroDebut: "Envoie une surprise",
   boiteHeroPour: (pseudo: string) => `à @${pseudo} 👀`,
   boiteFermeeDebut: "🔒 La boîte de ",
-  boiteFermeeFin: (pour: string) => ` est fermée ${pour}\u00a0: personne ne peut y envoyer de surprise pour le moment. Reviens plus tard\u00a0!`,
+  boiteFermeeFin: (pour: string) =>
+    ` est fermée ${pour}\u00a0: personne ne peut y envoyer de surprise pour le moment. Reviens plus tard\u00a0!`,
   fermeeJusqua: (until: string | null) => closedFor(until),
   boiteFermeeTitre: "Boîte fermée 🔒",
   boiteFermeeBouton: "🔒 Boîte fermée",

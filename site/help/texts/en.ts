@@ -44,7 +44,8 @@ const en: HelpTexts = {
   ouvrir_titre2: "Tap the link you got",
   ouvrir_texte1: "**No account** and **no app** to install: everything opens in the browser.",
   ouvrir_titre3: "Tap “OPEN 💌”",
-  ouvrir_texte2: "The first name, the message, the photo slideshow and the music show up. Once opened, the surprise stays **24 h**, then it's gone.",
+  ouvrir_texte2:
+    "The first name, the message, the photo slideshow and the music show up. Once opened, the surprise stays **24 h**, then it's gone.",
   ouvrir_titre4: "Keep the slideshow as a video",
   ouvrir_texte3:
     "Pick your screen size: basic phone, Android, iPhone, tablet or computer. **Free**: a **20-second** clip with the Doucelin watermark. The **full video**, with all the music, all the photos and the message, no watermark: **{prix:montage}**, just once. The video is made in real time: keep the page open, and do it before the surprise is gone.",
@@ -96,7 +97,8 @@ const en: HelpTexts = {
   questions_question4: "I forgot to copy the link",
   questions_texte4: "Find it in “My account”, in the list of surprises you sent, with its button to copy it.",
   questions_question5: "My username is refused",
-  questions_texte5: "It needs **3 to 20 letters or digits**. Spaces and accents are changed automatically. If the username is already taken, pick another one.",
+  questions_texte5:
+    "It needs **3 to 20 letters or digits**. Spaces and accents are changed automatically. If the username is already taken, pick another one.",
   questions_question6: "Can I change a surprise after sending it?",
   questions_texte6: "That's not possible: make a new surprise.",
   questions_lien1: "🏠 Back to home",

@@ -54,8 +54,7 @@ export const refusalsEn: RefusalTexts = {
   "refus.compte_verrouille": (minutes) =>
     `🔒 Too many wrong tries: this account is locked for now. Try again in ${wait(minutes)}, or from the phone you already signed in on. On a new phone, sign in with your recovery code.`,
   "refus.trop_essais_reseau": (minutes) => `⏳ Too many wrong codes from your network. Try again in ${wait(minutes)}.`,
-  "refus.trop_inscriptions": (minutes) =>
-    `⏳ Lots of accounts were just created from your network. Try again in ${wait(minutes)}.`,
+  "refus.trop_inscriptions": (minutes) => `⏳ Lots of accounts were just created from your network. Try again in ${wait(minutes)}.`,
   "refus.abonnement_invalide": "Notification subscription refused.",
   "refus.refus_boite": "⚠️ This inbox can't take your surprise right now.",
   "refus.ecriture_refusee": "Your surprise couldn't be saved.",

@@ -29,8 +29,7 @@ export const refusalsFr = {
   "refus.abonnement_invalide": "Abonnement aux notifications refusé.",
   "refus.refus_boite": "⚠️ Cette boîte ne prend pas ta surprise pour le moment.",
   "refus.ecriture_refusee": "La surprise n'a pas pu être enregistrée.",
-  "refus.trop_demandes_paiement": (minutes: number) =>
-    `Trop de demandes de paiement sans réponse : réessaie dans ${attente(minutes)}.`,
+  "refus.trop_demandes_paiement": (minutes: number) => `Trop de demandes de paiement sans réponse : réessaie dans ${attente(minutes)}.`,
   "refus.paiement_non_envoye": "La demande de paiement n'a pas pu être envoyée à ton téléphone. Réessaie dans un instant.",
 } satisfies { readonly [C in PageRefusalCode as `refus.${C}`]: string | ((minutes: number) => string) };
 

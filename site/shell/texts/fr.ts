@@ -27,7 +27,8 @@ export const fr = {
   androidTitre: "📲 Installer Doucelin",
   androidAide: "L'application Android choisit tes photos et ta musique directement dans tes fichiers.",
   androidLien: "🤖 Télécharger l'application (7\u00a0Mo)",
-  androidOuvrir: "Touche **«\u00a0Ouvrir\u00a0»** quand le téléchargement est fini (ou la notification «\u00a0Téléchargement terminé\u00a0»).",
+  androidOuvrir:
+    "Touche **«\u00a0Ouvrir\u00a0»** quand le téléchargement est fini (ou la notification «\u00a0Téléchargement terminé\u00a0»).",
   androidInstaller: "Touche **«\u00a0Installer\u00a0»**. L'icône Doucelin apparaît sur ton téléphone.",
   androidWeb: "Ou utiliser la version web",
   fermer: "Fermer",
@@ -42,7 +43,8 @@ export const fr = {
   telechargementAide: "Il dure quelques secondes (7\u00a0Mo). Ensuite\u00a0:",
   telechargementDangereux:
     "Si Chrome écrit **«\u00a0Fichier peut-être dangereux\u00a0»**, touche **«\u00a0Télécharger quand même\u00a0»**. Doucelin est sans danger.",
-  telechargementOuvrir: "Touche **«\u00a0Ouvrir\u00a0»** en bas de l'écran, ou tire la barre du haut et touche **«\u00a0doucelin.apk\u00a0»**.",
+  telechargementOuvrir:
+    "Touche **«\u00a0Ouvrir\u00a0»** en bas de l'écran, ou tire la barre du haut et touche **«\u00a0doucelin.apk\u00a0»**.",
   telechargementInstaller: "Touche **«\u00a0Installer\u00a0»**. C'est fait\u00a0!",
   telechargementIntrouvable: "Tu ne le trouves pas\u00a0? Ouvre l'appli **Fichiers** → **Téléchargements** → **doucelin.apk**.",
   telechargementRecommencer: "🔁 Rien ne s'est passé\u00a0? Recommencer",

@@ -124,7 +124,10 @@ export async function initMontage(
   const show = async (photos: string[], chosenBackground: string): Promise<MontageObjet> =>
     new M.Montage({ ...options, fond: chosenBackground, photos }).charger();
   const firstMontage = await show([ready[first]!], startBackground);
-  const enPage: InPageMontage = { lecteur: M.lancerDansCanvas(firstMontage, canvas, { mouvementReduit: reducedMotion() }), minuteriePoints: undefined };
+  const enPage: InPageMontage = {
+    lecteur: M.lancerDansCanvas(firstMontage, canvas, { mouvementReduit: reducedMotion() }),
+    minuteriePoints: undefined,
+  };
   followGestures(scene, enPage);
   await nextFrame();
   if (loading) loading.hidden = true;

@@ -9,11 +9,7 @@ export interface MontagePaymentDeps extends OptionPurchaseDeps {
 }
 
 export type PaymentOutcome =
-  | { kind: "paye" }
-  | { kind: "numero-invalide" }
-  | { kind: "delai" }
-  | { kind: "echec"; texte: string }
-  | { kind: "refuse"; texte: string };
+  { kind: "paye" } | { kind: "numero-invalide" } | { kind: "delai" } | { kind: "echec"; texte: string } | { kind: "refuse"; texte: string };
 
 export async function buyMontage(phoneBrut: string, network: string, deps: MontagePaymentDeps): Promise<PaymentOutcome> {
   const issue = await buyOption(

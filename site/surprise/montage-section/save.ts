@@ -1,13 +1,7 @@
 // Where a made video goes: the Android application's file and share plugins, or a
 // browser download. Both are destinations of the same shape, so callers and tests
 // can swap them.
-import {
-  isNative,
-  nativeFiles,
-  nativeShare,
-  type FilesystemPlugin,
-  type SharePlugin,
-} from "../../shared/native-shell.ts";
+import { isNative, nativeFiles, nativeShare, type FilesystemPlugin, type SharePlugin } from "../../shared/native-shell.ts";
 import { texts } from "../texts/catalog.ts";
 
 export interface VideoDestination {

@@ -116,7 +116,8 @@ export const fr = {
   videoSePrepare: "🎬 Ta vidéo se prépare. Garde cette page ouverte.",
   videoSePrepareTempsReel: (duree: string) => `🎬 Ta vidéo se prépare (${duree}, autant de temps à attendre). Garde cette page ouverte.`,
   videoSePrepareDuree: (duree: string) => `🎬 Ta vidéo se prépare (${duree} de vidéo). Garde cette page ouverte.`,
-  completeEnregistree: (taille: string) => `✅ Vidéo complète «\u00a0${taille}\u00a0» enregistrée\u00a0! Tu peux aussi créer une autre taille.`,
+  completeEnregistree: (taille: string) =>
+    `✅ Vidéo complète «\u00a0${taille}\u00a0» enregistrée\u00a0! Tu peux aussi créer une autre taille.`,
   extraitEnregistre: (prix: string) =>
     `✅ Extrait gratuit enregistré\u00a0! Pour toute la musique sans filigrane\u00a0: «\u00a0Vidéo complète\u00a0» (${prix}).`,
   avertissement: (texte: string) => ` ⚠️ ${texte}`,
