@@ -7,6 +7,8 @@ import { formatDate, formatPrice } from "../i18n/format.ts";
 import { hiddenText, reasonOptions } from "../shared/inbox-safety.ts";
 import { accountTexts as t } from "./texts/catalog.ts";
 import { optionLabels } from "./option-labels.ts";
+import { occasionTitle } from "../catalogs/occasion-texts/catalog.ts";
+import { currentLanguage } from "../i18n/runtime.ts";
 import { failedPaymentText } from "../shared/payment-failure-text.ts";
 import { DRAFT_PRICE } from "./draft-payment.ts";
 import type { FailedPayment } from "../../contract/payment-failure.ts";
@@ -77,7 +79,9 @@ export function sentRow(item: SentItem, publicSiteUrl: string, now: number, phot
 export function inboxCard(item: InboxItem, now: number): Markup {
   const nouveau = item.lu === false;
   const masque = item.masque === true;
-  const occasion = item.occasion && html`«\u00a0${item.occasion}\u00a0» `;
+  // The backend names occasions in French; the French page shows its words as they are.
+  const title = item.occasion && (currentLanguage() === "fr" ? item.occasion : occasionTitle(item.occasion));
+  const occasion = title && html`«\u00a0${title}\u00a0» `;
   // A masked card keeps its texts out of sight until the owner asks for them.
   const cache = masque ? html` data-masquable hidden` : "";
   return html`<div class="carte-boite${nouveau ? " nouveau" : ""}${masque ? " masquee" : ""}" data-cadeau="${item.id}"><button type="button" class="btn-retirer" data-id="${item.id}" aria-label="${t().retirer}" title="${t().retirer}">🗑️</button>${

@@ -20,13 +20,14 @@ describe("the account pages in English", () => {
     const sender = await signInAccount(e2e.backend, "sally");
     const now = e2e.backend.clock.now().getTime();
     const at = (ms: number) => new Date(now + ms).toISOString();
-    const insert = (id: string, compte: string, boite: string | null, statut: string, nom: string) =>
+    const insert = (id: string, compte: string, boite: string | null, statut: string, nom: string, occasion: number | null = null) =>
       e2e.backend.ctx.db.query(
-        `INSERT INTO public.cadeaux (id, destinataire_nom, expediteur_nom, compte_id, statut, expires_at, boite_pseudo, options_payees, created_at)
-         VALUES ($1, $2, 'secret', $3, $4, $5, $6, '{}', $7)`,
-        [id, nom, compte, statut, at(40 * HOUR), boite, at(-2 * HOUR)],
+        `INSERT INTO public.cadeaux (id, destinataire_nom, expediteur_nom, compte_id, statut, expires_at, boite_pseudo, options_payees, created_at, occasion_id)
+         VALUES ($1, $2, 'secret', $3, $4, $5, $6, '{}', $7, $8)`,
+        [id, nom, compte, statut, at(40 * HOUR), boite, at(-2 * HOUR), occasion],
       );
-    await insert("Lang0001", sender.compte_id, "owen", "actif", "Owen");
+    // A birthday, whose occasion the backend names in French.
+    await insert("Lang0001", sender.compte_id, "owen", "actif", "Owen", 2);
     await insert("Lang0002", owner.compte_id, null, "actif", "Tina");
     await insert("Lang0003", owner.compte_id, null, "brouillon", "Paul");
   });
@@ -52,7 +53,10 @@ describe("the account pages in English", () => {
     const page = await context.newPage();
     await page.goto(e2e.url(path));
     await settled(page, ready);
-    if (signedIn) await page.waitForSelector("#boiteMessages .carte-boite");
+    if (signedIn) {
+      await page.waitForSelector("#boiteMessages .carte-boite");
+      expect(await page.textContent("#boiteMessages .carte-boite-titre")).toContain("«\u00a0Birthday\u00a0»");
+    }
     // Opened so that its words are read too.
     await page.click(".nav-bouton");
     expect(await page.getAttribute("html", "lang")).toBe("en");
