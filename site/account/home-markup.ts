@@ -83,14 +83,13 @@ export function inboxCard(item: InboxItem, now: number): Markup {
   const title = item.occasion && (currentLanguage() === "fr" ? item.occasion : occasionTitle(item.occasion));
   const occasion = title && html`«\u00a0${title}\u00a0» `;
   // A masked card keeps its texts out of sight until the owner asks for them.
-  const cache = masque ? html` data-masquable hidden` : "";
   return html`<div class="carte-boite${nouveau ? " nouveau" : ""}${masque ? " masquee" : ""}" data-cadeau="${item.id}"><button type="button" class="btn-retirer" data-id="${item.id}" aria-label="${t().retirer}" title="${t().retirer}">🗑️</button>${
     masque && html`<div class="carte-boite-titre carte-masquee">${hiddenText()}</div>`
-  }<div class="carte-boite-titre"${cache}>${item.icone || "💌"} ${t().surprisePour} ${occasion}${t().pourDestinataire} <strong>${item.destinataire_nom}</strong></div><div class="small">${
+  }<div class="carte-boite-titre" data-masquable=${masque} hidden=${masque}>${item.icone || "💌"} ${t().surprisePour} ${occasion}${t().pourDestinataire} <strong>${item.destinataire_nom}</strong></div><div class="small">${
     nouveau && html`<strong class="badge-nouveau">${t().nouveau}</strong> `
   }${t().anonyme} · ${dateRelative(item.created_at, now)}</div><div class="small statut-attente">${tempsRestant(item.expires_at ?? "", Boolean(item.ouverte), now)}</div>${
     masque && html`<button type="button" class="btn btn-secondary btn-petit" data-action="afficher">${t().afficherQuandMeme}</button> `
-  }<a class="pill-ouvrir" href="message.html?id=${encodeURIComponent(item.id)}"${masque && html` data-masque${cache}`}>${t().ouvrir}</a><div class="carte-boite-actions"><button type="button" class="btn btn-secondary btn-petit" data-action="bloquer">${t().bloquerExpediteur}</button><button type="button" class="btn btn-secondary btn-petit" data-action="signaler">${t().signaler}</button></div><div class="signalement" hidden><label class="label">${t().pourquoiSignaler}<select class="raison-signalement">${reasonOptions()}</select></label><button type="button" class="btn btn-primary btn-petit" data-action="envoyer-signalement">${t().envoyerSignalement}</button></div></div>`;
+  }<a class="pill-ouvrir" href="message.html?id=${encodeURIComponent(item.id)}" data-masque=${masque} data-masquable=${masque} hidden=${masque}>${t().ouvrir}</a><div class="carte-boite-actions"><button type="button" class="btn btn-secondary btn-petit" data-action="bloquer">${t().bloquerExpediteur}</button><button type="button" class="btn btn-secondary btn-petit" data-action="signaler">${t().signaler}</button></div><div class="signalement" hidden><label class="label">${t().pourquoiSignaler}<select class="raison-signalement">${reasonOptions()}</select></label><button type="button" class="btn btn-primary btn-petit" data-action="envoyer-signalement">${t().envoyerSignalement}</button></div></div>`;
 }
 
 /** An error shown in place of a list. */

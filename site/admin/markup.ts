@@ -84,10 +84,16 @@ export function filterRows(lignes: readonly Row[], texte: string): Row[] {
   return lignes.filter((l) => JSON.stringify(l).toLowerCase().includes(filtre));
 }
 
-function button(classes: string, texte: string, data: Record<string, string>, titre?: string): Markup {
-  const attributs = Object.entries(data).map(([k, v]) => html` data-${k}="${v}"`);
-  const title = titre && html` title="${titre}"`;
-  return html`<button type="button" class="btn btn-petit ${classes}"${attributs}${title}>${texte}</button>`;
+/** What a row's button carries for the page's click handler; an absent one is left out. */
+interface ButtonData {
+  action: string;
+  suppression?: string;
+  id: string;
+  nom?: string;
+}
+
+function button(classes: string, texte: string, data: ButtonData, titre?: string): Markup {
+  return html`<button type="button" class="btn btn-petit ${classes}" data-action=${data.action} data-suppression=${data.suppression} data-id=${data.id} data-nom=${data.nom} title=${titre}>${texte}</button>`;
 }
 
 function boutonSupprimer(action: string, id: unknown, nom: string): Markup {

@@ -1,67 +1,327 @@
-// Page markup built so that no text becomes markup by mistake: every value placed in an
-// `html` template is escaped, except markup that `html` itself made; `setMarkup` is the
-// way such markup reaches the page. A plain string cannot be passed where markup is due,
-// and under the pages' Trusted Types the browser refuses any other way in.
+// Page markup built so that no value is ever read as markup. `html` keeps a template's
+// literal parts and its values apart; only the literal parts are parsed (once per template,
+// with markers where the values go), and each value is then put in by the DOM: as a text
+// node, as an attribute value, or as markup that `html` itself made. `setMarkup` is the way
+// such markup reaches the page; under the pages' Trusted Types the browser refuses any other.
 import { TRUSTED_TYPES_POLICIES } from "../../contract/trusted-types.ts";
 import { lazyPolicy } from "./trusted-types.ts";
-
-const ENTITIES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
-
-/** Text safe inside markup. Only an absent value gives empty text: 0 and false keep their text. */
-export function escapeHTML(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return String(value).replace(/[&<>"']/g, (c) => ENTITIES[c]!);
-}
 
 const MADE_HERE = Symbol("markup");
 
 export class Markup {
-  readonly html: string;
-  constructor(origin: typeof MADE_HERE, html: string) {
+  readonly strings: TemplateStringsArray;
+  readonly values: readonly unknown[];
+  constructor(origin: typeof MADE_HERE, strings: TemplateStringsArray, values: readonly unknown[]) {
     if (origin !== MADE_HERE) throw new TypeError("Markup is made by html`…` only");
-    this.html = html;
+    this.strings = strings;
+    this.values = values;
   }
-  toString(): string {
-    return this.html;
-  }
-}
-
-/** A list's parts in order; absent parts (false, null, undefined) leave nothing. */
-function part(value: unknown): string {
-  if (value instanceof Markup) return value.html;
-  if (Array.isArray(value)) return value.map(part).join("");
-  if (value === false || value === null || value === undefined) return "";
-  return escapeHTML(value);
 }
 
 export function html(strings: TemplateStringsArray, ...values: unknown[]): Markup {
   // Only a template literal's own parts are markup: an array passed by hand is not one.
-  if (!Array.isArray(strings) || !Array.isArray(strings.raw)) throw new TypeError("html is a template tag");
-  let out = strings[0] ?? "";
-  values.forEach((value, i) => {
-    out += part(value) + (strings[i + 1] ?? "");
-  });
-  return new Markup(MADE_HERE, out);
+  if (!Array.isArray(strings) || !Array.isArray(strings.raw) || !Object.isFrozen(strings)) {
+    throw new TypeError("html is a template tag");
+  }
+  return new Markup(MADE_HERE, strings, values);
 }
 
-/** The markup `setMarkup` is placing: the one text the policy lets through. */
-let placing: string | undefined;
+// Unguessable by page text, so no literal part can pass for a value's place.
+const MARKER = `dm${Math.random().toString(36).slice(2, 10)}`;
+const ATTRIBUTE_MARKER = new RegExp(`${MARKER}(\\d+)_`, "g");
+const NODE_MARKER = new RegExp(`^${MARKER}(\\d+)$`);
+
+/** Where a value sits: between nodes, in a quoted attribute value, or as a whole unquoted one. */
+type Position = "node" | "attribute" | "whole";
+
+/** Elements whose content the parser reads as text: a marker there would not be found. */
+const RAW_TEXT = new Set(["script", "style", "textarea", "title", "xmp", "iframe", "noembed", "noframes", "noscript", "plaintext"]);
+
+type ScanState =
+  | "text"
+  | "tagName"
+  | "tag"
+  | "attributeName"
+  | "afterAttributeName"
+  | "beforeValue"
+  | "doubleQuoted"
+  | "singleQuoted"
+  | "unquoted"
+  | "comment"
+  | "bogusComment"
+  | "rawText";
+
+const SPACE = /[\t\n\f\r ]/;
+
+/** Reads the literal parts as the HTML tokenizer would, just far enough to place each value. */
+function positionsOf(strings: readonly string[]): Position[] {
+  let state: ScanState = "text";
+  let tagName = "";
+  let closing = false;
+  let rawName = "";
+  const positions: Position[] = [];
+  const endTag = (): ScanState => {
+    if (!closing && RAW_TEXT.has(tagName)) {
+      rawName = tagName;
+      return "rawText";
+    }
+    return "text";
+  };
+  strings.forEach((s, n) => {
+    if (n > 0 && positions[n - 1] === "whole" && !/^[\t\n\f\r >]/.test(s)) {
+      throw new TypeError(`html: an unquoted attribute value must be the value alone (before «${s.slice(0, 20)}»)`);
+    }
+    for (let i = 0; i < s.length; i++) {
+      const c = s[i]!;
+      switch (state) {
+        case "text":
+          if (c !== "<") break;
+          if (s.startsWith("<!--", i)) {
+            state = "comment";
+            i += 3;
+          } else if (/[A-Za-z]/.test(s[i + 1] ?? "") || (s[i + 1] === "/" && /[A-Za-z]/.test(s[i + 2] ?? ""))) {
+            closing = s[i + 1] === "/";
+            if (closing) i++;
+            tagName = "";
+            state = "tagName";
+          } else if (s[i + 1] === "!" || s[i + 1] === "?") {
+            state = "bogusComment";
+          }
+          break;
+        case "tagName":
+          if (SPACE.test(c) || c === "/") state = "tag";
+          else if (c === ">") state = endTag();
+          else tagName += c.toLowerCase();
+          break;
+        case "tag":
+          if (c === ">") state = endTag();
+          else if (!SPACE.test(c) && c !== "/") state = "attributeName";
+          break;
+        case "attributeName":
+        case "afterAttributeName":
+          if (c === "=") state = "beforeValue";
+          else if (c === ">") state = endTag();
+          else if (c === "/") state = "tag";
+          else if (SPACE.test(c)) state = "afterAttributeName";
+          else state = "attributeName";
+          break;
+        case "beforeValue":
+          if (c === '"') state = "doubleQuoted";
+          else if (c === "'") state = "singleQuoted";
+          else if (c === ">") state = endTag();
+          else if (!SPACE.test(c)) state = "unquoted";
+          break;
+        case "doubleQuoted":
+          if (c === '"') state = "tag";
+          break;
+        case "singleQuoted":
+          if (c === "'") state = "tag";
+          break;
+        case "unquoted":
+          if (SPACE.test(c)) state = "tag";
+          else if (c === ">") state = endTag();
+          break;
+        case "comment":
+          if (s.startsWith("-->", i)) {
+            state = "text";
+            i += 2;
+          }
+          break;
+        case "bogusComment":
+          if (c === ">") state = "text";
+          break;
+        case "rawText":
+          if (s.slice(i, i + rawName.length + 2).toLowerCase() === `</${rawName}`) {
+            closing = true;
+            tagName = rawName;
+            state = "tagName";
+            i += rawName.length + 1;
+          }
+          break;
+      }
+    }
+    if (n === strings.length - 1) return;
+    if (state === "text") positions.push("node");
+    else if (state === "doubleQuoted" || state === "singleQuoted") positions.push("attribute");
+    else if (state === "beforeValue") {
+      positions.push("whole");
+      state = "unquoted";
+    } else throw new TypeError(`html: a value cannot stand in this place of a tag or comment (after «${s.slice(-20)}»)`);
+  });
+  return positions;
+}
+
+function skeletonOf(strings: readonly string[], positions: readonly Position[]): string {
+  let out = strings[0] ?? "";
+  positions.forEach((position, i) => {
+    out += (position === "node" ? `<!--${MARKER}${i}-->` : `${MARKER}${i}_`) + (strings[i + 1] ?? "");
+  });
+  return out;
+}
+
+type Part =
+  | { kind: "node"; node: number; value: number }
+  | { kind: "attribute"; node: number; name: string; strings: string[]; values: number[]; whole: boolean };
+
+interface Compiled {
+  template: HTMLTemplateElement;
+  parts: Part[];
+  count: number;
+}
+
+const ELEMENT_NODE = 1;
+const TEXT_NODE = 3;
+const COMMENT_NODE = 8;
+
+/** Every node under `root` in document order; the same order in a template and its clone. */
+function nodesUnder(root: Node): Node[] {
+  const nodes: Node[] = [];
+  const visit = (parent: Node) => {
+    for (let child = parent.firstChild; child; child = child.nextSibling) {
+      nodes.push(child);
+      visit(child);
+    }
+  };
+  visit(root);
+  return nodes;
+}
+
+/** The skeleton `compile` is parsing: the one text the policy lets through. */
+let parsing: string | undefined;
 
 const markupPolicy = lazyPolicy(TRUSTED_TYPES_POLICIES.markup, {
   createHTML(input) {
-    if (placing === undefined || input !== placing) throw new TypeError("Only markup made by html`…` reaches the page");
+    if (parsing === undefined || input !== parsing) throw new TypeError("Only the literal parts of html`…` are parsed as markup");
     return input;
   },
 });
 
-export function setMarkup(element: Element, markup: Markup): void {
-  if (!(markup instanceof Markup)) throw new TypeError("setMarkup takes markup made by html`…`");
+function parse(doc: Document, skeleton: string): HTMLTemplateElement {
+  const template = doc.createElement("template");
   const policy = markupPolicy();
-  placing = markup.html;
+  parsing = skeleton;
   try {
     // The sink's type says string; a trusted value is what the browser asks for here.
-    element.innerHTML = (policy ? policy.createHTML(markup.html) : markup.html) as string;
+    template.innerHTML = (policy ? policy.createHTML(skeleton) : skeleton) as string;
   } finally {
-    placing = undefined;
+    parsing = undefined;
   }
+  return template;
+}
+
+function misplaced(): TypeError {
+  return new TypeError(
+    "html: a value stands where the parser does not keep it (inside a tag name, a comment, raw text or a doubled attribute)",
+  );
+}
+
+function compileFor(doc: Document, strings: TemplateStringsArray): Compiled {
+  const positions = positionsOf(strings);
+  const template = parse(doc, skeletonOf(strings, positions));
+  const parts: Part[] = [];
+  const found = new Set<number>();
+  const take = (value: number) => {
+    if (found.has(value) || value >= positions.length) throw misplaced();
+    found.add(value);
+  };
+  nodesUnder(template.content).forEach((node, index) => {
+    if (node.nodeType === COMMENT_NODE) {
+      const data = (node as Comment).data;
+      const value = NODE_MARKER.exec(data);
+      if (value) {
+        take(Number(value[1]));
+        parts.push({ kind: "node", node: index, value: Number(value[1]) });
+      } else if (data.includes(MARKER)) throw misplaced();
+    } else if (node.nodeType === TEXT_NODE) {
+      if ((node as Text).data.includes(MARKER)) throw misplaced();
+    } else if (node.nodeType === ELEMENT_NODE) {
+      const element = node as Element;
+      if (element.localName.includes(MARKER)) throw misplaced();
+      for (const { name, value } of Array.from(element.attributes)) {
+        if (name.includes(MARKER)) throw misplaced();
+        if (!value.includes(MARKER)) continue;
+        const split = value.split(ATTRIBUTE_MARKER);
+        const values = split.filter((_, i) => i % 2 === 1).map(Number);
+        values.forEach(take);
+        const whole = values.length === 1 && positions[values[0]!] === "whole";
+        parts.push({ kind: "attribute", node: index, name, strings: split.filter((_, i) => i % 2 === 0), values, whole });
+      }
+    }
+  });
+  if (found.size !== positions.length) throw misplaced();
+  return { template, parts, count: positions.length };
+}
+
+const compiled = new WeakMap<TemplateStringsArray, Compiled>();
+
+function compile(doc: Document, strings: TemplateStringsArray): Compiled {
+  let made = compiled.get(strings);
+  if (!made) {
+    made = compileFor(doc, strings);
+    compiled.set(strings, made);
+  }
+  return made;
+}
+
+/** A list's parts in order; absent parts (false, null, undefined) leave nothing. */
+function nodesOf(doc: Document, value: unknown, out: Node[]): void {
+  if (value instanceof Markup) out.push(render(doc, value));
+  else if (Array.isArray(value)) for (const item of value) nodesOf(doc, item, out);
+  else if (value !== false && value !== null && value !== undefined) out.push(doc.createTextNode(String(value)));
+}
+
+function attributeText(value: unknown): string {
+  if (value instanceof Markup || Array.isArray(value)) throw new TypeError("html: an attribute value is text, not markup or a list");
+  return value === false || value === null || value === undefined ? "" : String(value);
+}
+
+function checkAddress(name: string, value: string): void {
+  if (name !== "href" && name !== "src") return;
+  // Read as browsers do: tabs and newlines dropped, and controls or spaces before the scheme.
+  const address = value.replace(/[\t\n\r]/g, "");
+  let start = 0;
+  while (start < address.length && address.charCodeAt(start) <= 0x20) start++;
+  if (/^javascript:/i.test(address.slice(start))) {
+    throw new TypeError(`html: a javascript: address cannot go in ${name}`);
+  }
+}
+
+function placeAttribute(element: Element, part: Extract<Part, { kind: "attribute" }>, values: readonly unknown[]): void {
+  if (part.whole) {
+    // A value standing alone for an attribute says whether it is there: true leaves it empty.
+    const value = values[part.values[0]!];
+    if (value === false || value === null || value === undefined) return element.removeAttribute(part.name);
+    const text = value === true ? "" : attributeText(value);
+    checkAddress(part.name, text);
+    return element.setAttribute(part.name, text);
+  }
+  let text = part.strings[0] ?? "";
+  part.values.forEach((value, i) => {
+    text += attributeText(values[value]) + (part.strings[i + 1] ?? "");
+  });
+  checkAddress(part.name, text);
+  element.setAttribute(part.name, text);
+}
+
+function render(doc: Document, markup: Markup): DocumentFragment {
+  const { template, parts, count } = compile(doc, markup.strings);
+  if (markup.values.length !== count) throw new TypeError("html: values do not match the template");
+  const fragment = doc.importNode(template.content, true);
+  const nodes = nodesUnder(fragment);
+  // Every target is found before any is replaced, so the clone's order still holds.
+  const targets = parts.map((part) => nodes[part.node]!);
+  parts.forEach((part, i) => {
+    const target = targets[i]!;
+    if (part.kind === "attribute") return placeAttribute(target as Element, part, markup.values);
+    const placed: Node[] = [];
+    nodesOf(doc, markup.values[part.value], placed);
+    (target as ChildNode).replaceWith(...placed);
+  });
+  return fragment;
+}
+
+export function setMarkup(element: Element, markup: Markup): void {
+  if (!(markup instanceof Markup)) throw new TypeError("setMarkup takes markup made by html`…`");
+  // Built whole first: a refused value leaves the element as it was.
+  element.replaceChildren(render(element.ownerDocument, markup));
 }

@@ -23,7 +23,7 @@ export function offerReport(config: BackendConfig, cadeauId: string): void {
   // The choice made stays chosen when the options are written again in another language.
   showMarkup(reason, () => {
     const chosen = reason.value;
-    return html`${REPORT_REASONS.map(([code]) => html`<option value="${code}"${code === chosen ? html` selected` : ""}>${texts().raisonSignalement(code)}</option>`)}`;
+    return html`${REPORT_REASONS.map(([code]) => html`<option value="${code}" selected=${code === chosen}>${texts().raisonSignalement(code)}</option>`)}`;
   });
   block.hidden = false;
   openButton.addEventListener("click", () => {

@@ -12,6 +12,7 @@ import {
   tuiles,
 } from "../../site/admin/markup.ts";
 import type { Markup } from "../../site/shared/html.ts";
+import { markupHTML, placed, serialized } from "../helpers/markup.ts";
 
 const NOW = Date.parse("2026-12-22T12:00:00Z");
 const surprise = (extra: Record<string, unknown> = {}) => ({
@@ -26,7 +27,7 @@ const surprise = (extra: Record<string, unknown> = {}) => ({
   options: [],
   ...extra,
 });
-const boutons = ({ html }: Markup) => [...html.matchAll(/<(?:button|a)\b[^>]*>([^<]*)<\/(?:button|a)>/g)].map((m) => m[1]);
+const boutons = (markup: Markup) => [...markupHTML(markup).matchAll(/<(?:button|a)\b[^>]*>([^<]*)<\/(?:button|a)>/g)].map((m) => m[1]);
 
 describe("console markup", () => {
   it("groups thousands with a narrow no-break space", () => {
@@ -56,7 +57,7 @@ describe("console markup", () => {
       ["REMBOURSE", "REMBOURSE", "gris"],
     ];
     for (const [statut, texte, couleur] of cases) {
-      expect(statusBadge(statut).html).toBe(`<span class="badge-statut badge-${couleur}">${texte}</span>`);
+      expect(markupHTML(statusBadge(statut))).toBe(`<span class="badge-statut badge-${couleur}">${texte}</span>`);
     }
   });
 
@@ -70,29 +71,40 @@ describe("console markup", () => {
     for (const [label, extra, attendus] of cases) {
       expect([label, boutons(surpriseRow(surprise(extra), NOW))]).toEqual([label, attendus]);
     }
-    expect(surpriseRow(surprise({ expire: "2026-12-22T11:59:00Z" }), NOW).html).toContain(">expirée</span>");
-    const detail = surpriseRow(
-      surprise({
-        boite: "awa",
-        expediteur: "ben",
-        occasion: "Amour",
-        options: ["montage"],
-      }),
-      NOW,
-    ).html;
+    expect(markupHTML(surpriseRow(surprise({ expire: "2026-12-22T11:59:00Z" }), NOW))).toContain(">expirée</span>");
+    const detail = markupHTML(
+      surpriseRow(
+        surprise({
+          boite: "awa",
+          expediteur: "ben",
+          occasion: "Amour",
+          options: ["montage"],
+        }),
+        NOW,
+      ),
+    );
     expect(detail).toContain("(boîte @awa)");
     expect(detail).toMatch(/ · Amour · de @ben · 💳 vidéo complète</);
-    expect(surpriseRow(surprise(), NOW).html).toMatch(/ · Message libre · d&#39;anonyme</);
+    expect(markupHTML(surpriseRow(surprise(), NOW))).toMatch(/ · Message libre · d'anonyme</);
   });
 
   it("escapes every backend text, in markup and in attributes", () => {
-    const html = surpriseRow(surprise({ pour: `<img src=x onerror=alert(1)>"`, boite: "<b>" }), NOW).html;
-    expect(html).not.toMatch(/<img|<b>/);
-    expect(html).toContain('data-nom="la surprise pour &lt;img src=x onerror=alert(1)&gt;&quot;"');
+    const row = placed(surpriseRow(surprise({ pour: `<img src=x onerror=alert(1)>"`, boite: "<b>" }), NOW));
+    expect(row.querySelector("img, b")).toBeNull();
+    expect(row.querySelector(".ligne-titre")!.textContent).toContain('Pour <img src=x onerror=alert(1)>" (boîte @<b>)');
+    expect(row.querySelector("[data-suppression]")!.getAttribute("data-nom")).toBe('la surprise pour <img src=x onerror=alert(1)>"');
+  });
+
+  it("gives each button only the data its action needs, a title where it has one", () => {
+    const buttons = [...placed(surpriseRow(surprise(), NOW)).querySelectorAll("button")].map((b) => serialized(b, true));
+    expect(buttons).toEqual([
+      '<button type="button" class="btn btn-petit btn-outline" data-action="offrir-montage" data-id="Abc12345">🎁 Offrir le montage</button>',
+      '<button type="button" class="btn btn-petit btn-supprimer" data-action="supprimer" data-suppression="supprimer-surprise" data-id="Abc12345" data-nom="la surprise pour Marie" title="Supprimer">🗑️</button>',
+    ]);
   });
 
   it("shows zero figures and a dash for a missing average", () => {
-    const { html } = tuiles({ comptes: 0, comptes7j: 0, revenu: 0, avis: 0 });
+    const html = markupHTML(tuiles({ comptes: 0, comptes7j: 0, revenu: 0, avis: 0 }));
     expect(html).toContain("👤 0</div>");
     expect(html).toContain("💰 0\u00a0F</div>");
     expect(html).toContain("⭐ —</div>");
@@ -122,7 +134,7 @@ describe("a report row", () => {
     signaleurs: 1,
     ...extra,
   });
-  const actions = ({ html }: Markup) => [...html.matchAll(/data-action="([^"]+)"/g)].map((m) => m[1]);
+  const actions = (markup: Markup) => [...markupHTML(markup).matchAll(/data-action="([^"]+)"/g)].map((m) => m[1]);
 
   it.each([
     ["open", {}, ["signalement-supprimer-surprise", "signalement-bloquer", "signalement-ecarter"]],
@@ -140,7 +152,7 @@ describe("a report row", () => {
   });
 
   it("shows the message and the sending account, escaped", () => {
-    const { html } = reportRow(signalement({ expediteur_bloque: "signalements", signaleurs: 3 }));
+    const html = markupHTML(reportRow(signalement({ expediteur_bloque: "signalements", signaleurs: 3 })));
     expect(html).toContain("&lt;b&gt;je vais te tuer&lt;/b&gt;");
     expect(html).toContain("de @kevin");
     expect(html).toContain("3 personnes ont signalé ce compte");

@@ -6,6 +6,7 @@ import type { Logger } from "../../backend/context.ts";
 import { MomoProvider, momoText, type MomoOptions } from "../../backend/payments/momo.ts";
 import { availableProviders } from "../../backend/payments/breaker.ts";
 import { paymentRow } from "../../site/admin/markup.ts";
+import { markupHTML } from "../helpers/markup.ts";
 import { MOMO_KEYS, startFakeMomo, type Fault } from "./payments-fakes.ts";
 import { QUIET_ENV, addAccount, addSurprise, pay, paymentRows, statut } from "../../testing/payments-fixtures.ts";
 
@@ -143,7 +144,7 @@ describe("MTN MoMo in production mode", () => {
     const lines = ((await list.json()) as { liste: Record<string, unknown>[] }).liste;
     const line = lines.find((l) => l.cadeau_id === "Momo0010")!;
     expect(line).toMatchObject({ statut: "ECHEC", motif: expect.stringContaining("MTN MoMo : INVALID_CALLBACK_URL_HOST") });
-    expect(paymentRow(line).html).toContain("INVALID_CALLBACK_URL_HOST");
+    expect(markupHTML(paymentRow(line))).toContain("INVALID_CALLBACK_URL_HOST");
   });
 
   it.each([

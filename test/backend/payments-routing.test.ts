@@ -10,6 +10,7 @@ import { ProviderError, type PaymentProvider, type StartFailure } from "../../ba
 import { createPaymentRoutes } from "../../backend/payments/registry.ts";
 import { CLIENT_ADDRESS_HEADER } from "../../backend/payments/routes.ts";
 import { paymentRow } from "../../site/admin/markup.ts";
+import { markupHTML } from "../helpers/markup.ts";
 import { loadSettings } from "../../config/settings.ts";
 import { CAMPAY_TOKEN, CAMPAY_WEBHOOK_KEY, MOMO_KEYS, refusedUrl, startFakeCampay } from "./payments-fakes.ts";
 import { QUIET_ENV, addSurprise, pay, paymentRows } from "../../testing/payments-fixtures.ts";
@@ -72,7 +73,7 @@ describe("failover", () => {
     const list = await b.fetch("/functions/v1/admin", jsonBody({ action: "paiements" }, { "x-admin-code": ADMIN }));
     const [line] = ((await list.json()) as { liste: Record<string, unknown>[] }).liste;
     expect(line).toMatchObject({ fournisseur: "campay" });
-    expect(paymentRow(line!).html).toContain("via Campay");
+    expect(markupHTML(paymentRow(line!))).toContain("via Campay");
   });
 });
 

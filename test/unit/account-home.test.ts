@@ -12,6 +12,7 @@ import {
 import { fr } from "../../site/account/texts/fr.ts";
 import { inboxCard, sentRow } from "../../site/account/home-markup.ts";
 import type { Markup } from "../../site/shared/html.ts";
+import { markupHTML } from "../helpers/markup.ts";
 import { noImageHelp } from "../../site/account/status-image/share-rules.ts";
 
 const NOW = new Date(2026, 11, 22, 15, 0, 0).getTime();
@@ -108,24 +109,28 @@ describe("inbox link and status text", () => {
 
 describe("list markup", () => {
   const texte = (markup: string | Markup) =>
-    String(markup)
-      .replace(/<[^>]+>/g, "|")
-      .replace(/\|+/g, "|");
+    (typeof markup === "string" ? markup : markupHTML(markup)).replace(/<[^>]+>/g, "|").replace(/\|+/g, "|");
 
   it("draws an inbox card with or without occasion, and escapes what the backend sends", () => {
     const base = { id: "AbCd1234", created_at: new Date(NOW - 5 * MIN).toISOString(), expires_at: new Date(NOW + 30 * H).toISOString() };
-    const sans = String(inboxCard({ ...base, lu: true, icone: "", occasion: "", destinataire_nom: "Marie", ouverte: false }, NOW));
+    const sans = markupHTML(inboxCard({ ...base, lu: true, icone: "", occasion: "", destinataire_nom: "Marie", ouverte: false }, NOW));
     expect(texte(sans)).toContain("|💌 Surprise pour |Marie|");
     expect(sans).not.toContain("nouveau");
     expect(sans).toContain('href="message.html?id=AbCd1234"');
 
-    const avec = String(
+    const avec = markupHTML(
       inboxCard({ ...base, lu: false, icone: "🎂", occasion: "Anniversaire", destinataire_nom: "<b>Zoé</b>", ouverte: true }, NOW),
     );
     expect(texte(avec)).toContain("|🎂 Surprise «\u00a0Anniversaire\u00a0» pour |&lt;b&gt;Zoé&lt;/b&gt;|");
     expect(avec).toContain('class="carte-boite nouveau"');
     expect(texte(avec)).toContain("|Nouveau| 👤 Anonyme · il y a 5\u00a0min|👁️ Ouverte · ⏳ disparaît dans 30\u00a0h|");
     expect(avec).toContain('data-id="AbCd1234"');
+    expect(avec).not.toContain("masqu");
+
+    // A masked card hides its title and its link until the owner asks for them.
+    const masquee = markupHTML(inboxCard({ ...base, lu: true, icone: "", occasion: "", destinataire_nom: "Marie", masque: true }, NOW));
+    expect(masquee).toContain('<div class="carte-boite-titre" data-masquable="" hidden="">');
+    expect(masquee).toContain('<a class="pill-ouvrir" href="message.html?id=AbCd1234" data-masque="" data-masquable="" hidden="">');
   });
 
   it("draws a sent row by state, with its options in words or gratuit", () => {
@@ -137,18 +142,18 @@ describe("list markup", () => {
     };
     // A draft: its price, never "gratuit"; paying again only where its photos were kept.
     const refus = { option: "photos_15", statut: "REJETE", motif: "Solde insuffisant", le: base.created_at } as const;
-    const attente = String(sentRow({ ...base, statut: "brouillon", options_payees: [], paiement_echoue: refus }, SITE, NOW, true));
+    const attente = markupHTML(sentRow({ ...base, statut: "brouillon", options_payees: [], paiement_echoue: refus }, SITE, NOW, true));
     expect(texte(attente)).toContain(
       "|Pour Léa| |⏳ En attente de paiement|02/12/2026 · 300\u00a0F à payer (plus de 5 photos)|❌ Paiement refusé\u00a0: Solde insuffisant.|💳 Payer 300\u00a0F|",
     );
     expect(attente).toContain('data-action="supprimer-brouillon" data-cadeau="Xy12Zz34"');
     expect(attente).not.toContain("disparaît");
     expect(attente).not.toContain("btn-copier");
-    const ailleurs = String(sentRow({ ...base, statut: "brouillon", options_payees: [] }, SITE, NOW, false));
+    const ailleurs = markupHTML(sentRow({ ...base, statut: "brouillon", options_payees: [] }, SITE, NOW, false));
     expect(ailleurs).not.toContain("payer-brouillon");
     expect(ailleurs).toContain("supprimer-brouillon");
 
-    const publie = String(
+    const publie = markupHTML(
       sentRow({ ...base, statut: "actif", options_payees: ["montage", "revele_expediteur"], ouvert_le: base.created_at }, SITE, NOW),
     );
     expect(texte(publie)).toContain(
@@ -156,7 +161,7 @@ describe("list markup", () => {
     );
     expect(publie).toContain('data-lien="https://doucelin.example/message.html?id=Xy12Zz34"');
 
-    const inconnue = String(sentRow({ ...base, statut: "actif", options_payees: ["photos_15", "option_future"] }, SITE, NOW));
+    const inconnue = markupHTML(sentRow({ ...base, statut: "actif", options_payees: ["photos_15", "option_future"] }, SITE, NOW));
     expect(texte(inconnue)).toContain("02/12/2026 · plus de 5 photos, autre option|");
 
     for (const options of [[], null, undefined]) {

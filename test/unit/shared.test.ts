@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from "vitest";
-import { escapeHTML, html, Markup } from "../../site/shared/html.ts";
 import { formatFileSize, getExpiryDate } from "../../site/shared/format.ts";
 import {
   FunctionError,
@@ -45,33 +44,6 @@ class MemoryStorage implements Storage {
 }
 
 describe("text rules", () => {
-  it("escapes markup, keeping the text of 0 and false", () => {
-    expect(escapeHTML(`<a href="x" title='y'>&</a>`)).toBe("&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&lt;/a&gt;");
-    const cases: [unknown, string][] = [
-      [0, "0"],
-      [false, "false"],
-      ["", ""],
-      [null, ""],
-      [undefined, ""],
-      [42, "42"],
-    ];
-    for (const [v, text] of cases) expect(escapeHTML(v), String(v)).toBe(text);
-  });
-
-  it("builds markup that escapes every value but the markup it made itself", () => {
-    const bold = html`<b>${"Zoé & Ali"}</b>`;
-    const cases: [Markup, string][] = [
-      [html`<p>${`<img src=x onerror="alert(1)">`}</p>`, "<p>&lt;img src=x onerror=&quot;alert(1)&quot;&gt;</p>"],
-      [html`<p title="${'a"b'}">${bold}</p>`, '<p title="a&quot;b"><b>Zoé &amp; Ali</b></p>'],
-      [html`<ul>${["<x>", html`<li>${"y"}</li>`]}</ul>`, "<ul>&lt;x&gt;<li>y</li></ul>"],
-      [html`${0}|${false}|${null}|${undefined}|${""}`, "0||||"],
-      // Markup turned back into a string is text again.
-      [html`${String(bold)}`, "&lt;b&gt;Zoé &amp;amp; Ali&lt;/b&gt;"],
-    ];
-    for (const [markup, text] of cases) expect(markup.html).toBe(text);
-    expect(() => new (Markup as unknown as new (o: symbol, h: string) => Markup)(Symbol("markup"), "<script>")).toThrow(TypeError);
-  });
-
   it("writes sizes and expiry times in the pages' formats", () => {
     const sizes: [number, string][] = [
       [0, "0 B"],

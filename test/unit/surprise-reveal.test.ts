@@ -3,7 +3,6 @@ import { describe, expect, it } from "vitest";
 import { buyReveal, type RevealDeps } from "../../site/surprise/sender-reveal.ts";
 import { ALREADY_ASKED_TEXT, DELAY_TEXT, INVALID_NUMBER_TEXT } from "../../site/surprise/option-purchase.ts";
 import { bannerVisible } from "../../site/surprise/app-banner.ts";
-import { escapeHTML } from "../../site/shared/html.ts";
 import { refused } from "../helpers/refusals.ts";
 import type { FixedRefusalCode } from "../../contract/refusals.ts";
 
@@ -99,7 +98,7 @@ describe("sender reveal purchase", () => {
   });
 });
 
-describe("app banner and escaping", () => {
+describe("app banner", () => {
   const android = "Mozilla/5.0 (Linux; Android 12; TECNO KG5) Chrome/120 Mobile";
   it.each([
     [{ dismissed: false, url: "https://x/app.apk", userAgent: android, natif: false }, true],
@@ -111,10 +110,5 @@ describe("app banner and escaping", () => {
     [{ dismissed: false, url: "https://x/app.apk", userAgent: "Mozilla/5.0 (X11; Linux x86_64)", natif: false }, false],
   ])("banner for %j → %s", (p, shown) => {
     expect(bannerVisible(p)).toBe(shown);
-  });
-
-  it("escapes markup, only an absent value giving empty text", () => {
-    expect(escapeHTML(`<b a="1">'&'</b>`)).toBe("&lt;b a=&quot;1&quot;&gt;&#39;&amp;&#39;&lt;/b&gt;");
-    expect([escapeHTML(0), escapeHTML(false), escapeHTML(null), escapeHTML(undefined), escapeHTML("")]).toEqual(["0", "false", "", "", ""]);
   });
 });

@@ -1,5 +1,5 @@
-// The pages' Trusted Types policies: which script addresses pass, and markup that only
-// setMarkup can hand over.
+// The pages' Trusted Types policies: which script addresses pass, and markup parsed only
+// from the literal parts of the pages' templates.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { allowedScriptAddress, type ScriptSources } from "../../site/shared/script-address-rules.ts";
 
@@ -57,30 +57,35 @@ describe("markup policy", () => {
     vi.resetModules();
   });
 
-  it("is created once, on first use, and takes only the markup setMarkup is placing", async () => {
+  it("is created once, on first use, and parses only the literal parts the renderer joined", async () => {
     const made: { name: string; createHTML: (s: string) => string }[] = [];
+    const parsed: string[] = [];
     vi.stubGlobal("trustedTypes", {
       createPolicy(name: string, rules: { createHTML: (s: string) => string }) {
         made.push({ name, createHTML: rules.createHTML });
-        return { createHTML: (s: string) => ({ trusted: rules.createHTML(s) }) };
+        return {
+          createHTML: (s: string) => {
+            const checked = rules.createHTML(s);
+            parsed.push(checked);
+            return { toString: () => checked };
+          },
+        };
       },
     });
     const { html, setMarkup } = await import("../../site/shared/html.ts");
+    const { serialized, testDocument } = await import("../helpers/markup.ts");
     expect(made).toEqual([]);
-    const placed: unknown[] = [];
-    const element = {
-      set innerHTML(value: unknown) {
-        placed.push(value);
-      },
-    } as unknown as Element;
-    setMarkup(element, html`<b>${"<i>"}</b>`);
-    setMarkup(element, html`<p></p>`);
-    expect(placed).toEqual([{ trusted: "<b>&lt;i&gt;</b>" }, { trusted: "<p></p>" }]);
+    const element = testDocument().createElement("div");
+    const bold = (v: string) => html`<b title="${v}">${v}</b>`;
+    setMarkup(element, bold("<i>"));
+    setMarkup(element, bold("<u>"));
+    expect(serialized(element)).toBe('<b title="<u>">&lt;u&gt;</b>');
     expect(made.map((p) => p.name)).toEqual(["doucelin-html"]);
-    // Called by anyone else, even with markup the template made, the policy refuses.
-    expect(() => made[0]!.createHTML("<b>&lt;i&gt;</b>")).toThrow(TypeError);
+    // One skeleton, parsed once, holding no value.
+    expect(parsed).toHaveLength(1);
+    expect(parsed[0]).not.toMatch(/<i>|<u>/);
+    // Called by anyone else, even with the very skeleton the renderer built, the policy refuses.
+    expect(() => made[0]!.createHTML(parsed[0]!)).toThrow(TypeError);
     expect(() => made[0]!.createHTML("<img src=x onerror=alert(1)>")).toThrow(TypeError);
-    expect(() => setMarkup(element, "<img>" as never)).toThrow(TypeError);
-    expect(() => html(["<img>"] as unknown as TemplateStringsArray)).toThrow(TypeError);
   });
 });
