@@ -1,5 +1,5 @@
-// Markup of the account home's two lists, built with `html`: the template escapes every text
-// from the backend itself, so a recipient name can never become markup.
+// Markup of the account home's two lists, built with `html`: every text from the backend is
+// placed as text or as an attribute value, so a recipient name can never become markup.
 import { html, type Markup } from "../shared/html.ts";
 import { dateRelative, tempsRestant } from "./home-rules.ts";
 import { privateLink } from "../shared/format.ts";

@@ -1,5 +1,5 @@
 // What the operator console draws, as pure functions of the backend's answers: tiles,
-// list rows, badges, dates and amounts. Built with `html`, which escapes every backend text.
+// list rows, badges, dates and amounts. Built with `html`, which places every backend text as text.
 import { html, type Markup } from "../shared/html.ts";
 import { elide, plural } from "../shared/french.ts";
 import { OPTION_LABELS, isPaidOption } from "../../contract/options.ts";

@@ -240,6 +240,8 @@ function compileFor(doc: Document, strings: TemplateStringsArray): Compiled {
       for (const { name, value } of Array.from(element.attributes)) {
         if (name.includes(MARKER)) throw misplaced();
         if (!value.includes(MARKER)) continue;
+        // There a value would be read as script or as a page: no text belongs in them.
+        if (name.startsWith("on") || name === "srcdoc") throw new TypeError(`html: no value can go in ${name}`);
         const split = value.split(ATTRIBUTE_MARKER);
         const values = split.filter((_, i) => i % 2 === 1).map(Number);
         values.forEach(take);

@@ -42,6 +42,9 @@ describe("pages under their security policy", () => {
           },
           // eslint-disable-next-line no-restricted-properties -- the refusal under test
           "text as markup": () => document.body.insertAdjacentHTML("beforeend", "<img src=x>"),
+          // The sink the pages' renderer parses its templates with.
+          // eslint-disable-next-line no-restricted-properties -- the refusal under test
+          "text as a template's markup": () => (document.createElement("template").innerHTML = "<img src=x>"),
           "text as a script address": () => (document.createElement("script").src = "/vendor/x.js"),
           "text as a worker address": () => new Worker("/sw.js"),
           "a catch-all default policy": () => w.trustedTypes.createPolicy("default", { createHTML: (t: string) => t }),
@@ -58,8 +61,8 @@ describe("pages under their security policy", () => {
           .concat(w.injecte === true ? ["inline script ran"] : []);
       });
       expect(allowed, path).toEqual([]);
-      // Each refusal is reported as it happens, the five of them before the next page.
-      await expect.poll(() => e2e.cspViolations.filter((v) => v.includes("Policy refusal")).length, { message: path }).toBe(5);
+      // Each refusal is reported as it happens, the six of them before the next page.
+      await expect.poll(() => e2e.cspViolations.filter((v) => v.includes("Policy refusal")).length, { message: path }).toBe(6);
       takeViolations();
       await page.close();
     }

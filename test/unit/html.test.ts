@@ -57,6 +57,8 @@ describe("html rendering", () => {
       ["doubled attribute", () => html`<div title="${value}" title="${value}">`],
       ["markup in an attribute", () => html`<div title="${html`<b></b>`}">`],
       ["a list in an attribute", () => html`<div title="${["a"]}">`],
+      ["event handler", () => html`<img src="x.png" onerror="${value}">`],
+      ["a page in a frame", () => html`<iframe srcdoc=${value}></iframe>`],
     ];
     const element = testDocument().createElement("div");
     element.textContent = "avant";
