@@ -171,8 +171,10 @@ export async function createMessage(page: CreationPage, medias: ChosenMedia, dec
   // A surprise meant for an inbox must not leave as an ordinary one while the inbox is being looked up.
   if (requestedPseudo(window.location.search)) {
     await state.modeBoiteRegle;
-    if (!state.boitePseudo || isSubmitting) return;
+    if (!state.boitePseudo) return;
   }
+  // Another press may have started a creation while this one waited.
+  if (isSubmitting) return;
   const session = getSession();
   if (!session.token) {
     window.location.replace(signInAddress(state.boitePseudo));

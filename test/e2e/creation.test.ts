@@ -601,6 +601,24 @@ describe("creation page in English", () => {
     expect(await query("SELECT langue FROM public.cadeaux WHERE id = $1", [cadeau!.id])).toEqual([{ langue: "en" }]);
   });
 
+  it("makes one surprise of two quick presses while the sending words are still on their way", async () => {
+    const { page } = await pageConnectee("createur-empresse", "/creer.html", "en-GB");
+    const held: (() => Promise<void>)[] = [];
+    await page.route("**/textes/envoi.en.js*", (route) => void held.push(() => route.continue()));
+    await remplir(page, [await petitePhoto("plage.png")]);
+    await expect.poll(() => held.length).toBe(1);
+    await page.click("#createBtn");
+    await page.click("#createBtn");
+    await held[0]!();
+    await page.waitForSelector("#result .success.envoye");
+    await page.waitForFunction(() => !(document.querySelector("#createBtn") as HTMLButtonElement).disabled);
+    expect(
+      await query("SELECT count(*)::int AS n FROM public.cadeaux c JOIN prive.comptes a ON a.id = c.compte_id WHERE a.pseudo = $1", [
+        "createur-empresse",
+      ]),
+    ).toEqual([{ n: 1 }]);
+  });
+
   it("tells the server's refusal of an unknown inbox in English", async () => {
     const { page } = await pageConnectee("createur-egare", "/creer.html?pour=personne-ici", "en-GB");
     expect(await (await page.waitForSelector(".toast.show")).textContent()).toBe("❌ That pseudo doesn't exist.");
