@@ -2,7 +2,7 @@
 // sandbox phone: free and paid surprises, a late payment, and an inbox surprise.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import sharp from "sharp";
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page, Route } from "playwright-core";
 import { SandboxProvider } from "../../backend/payments/sandbox.ts";
 import type { SqlValue } from "../../backend/db/database.ts";
 import { signInAccount, signInContext, startE2E, type E2E } from "../helpers/browser.ts";
@@ -603,13 +603,13 @@ describe("creation page in English", () => {
 
   it("makes one surprise of two quick presses while the sending words are still on their way", async () => {
     const { page } = await pageConnectee("createur-empresse", "/creer.html", "en-GB");
-    const held: (() => Promise<void>)[] = [];
-    await page.route("**/textes/envoi.en.js*", (route) => void held.push(() => route.continue()));
+    let held: Route | undefined;
+    await page.route("**/textes/envoi.en.js*", (route) => (held ? route.continue() : void (held = route)));
     await remplir(page, [await petitePhoto("plage.png")]);
-    await expect.poll(() => held.length).toBe(1);
+    await expect.poll(() => held !== undefined).toBe(true);
     await page.click("#createBtn");
     await page.click("#createBtn");
-    await held[0]!();
+    await held!.continue();
     await page.waitForSelector("#result .success.envoye");
     await page.waitForFunction(() => !(document.querySelector("#createBtn") as HTMLButtonElement).disabled);
     expect(
