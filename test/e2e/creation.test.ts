@@ -2,7 +2,7 @@
 // sandbox phone: free and paid surprises, a late payment, and an inbox surprise.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import sharp from "sharp";
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page, Route } from "playwright-core";
 import { SandboxProvider } from "../../backend/payments/sandbox.ts";
 import type { SqlValue } from "../../backend/db/database.ts";
 import { signInAccount, signInContext, startE2E, type E2E } from "../helpers/browser.ts";
@@ -599,6 +599,24 @@ describe("creation page in English", () => {
     expect(await frenchLeft(page)).toEqual([]);
     const cadeau = await dernierCadeau("createur-anglais");
     expect(await query("SELECT langue FROM public.cadeaux WHERE id = $1", [cadeau!.id])).toEqual([{ langue: "en" }]);
+  });
+
+  it("makes one surprise of two quick presses while the sending words are still on their way", async () => {
+    const { page } = await pageConnectee("createur-empresse", "/creer.html", "en-GB");
+    let held: Route | undefined;
+    await page.route("**/textes/envoi.en.js*", (route) => (held ? route.continue() : void (held = route)));
+    await remplir(page, [await petitePhoto("plage.png")]);
+    await expect.poll(() => held !== undefined).toBe(true);
+    await page.click("#createBtn");
+    await page.click("#createBtn");
+    await held!.continue();
+    await page.waitForSelector("#result .success.envoye");
+    await page.waitForFunction(() => !(document.querySelector("#createBtn") as HTMLButtonElement).disabled);
+    expect(
+      await query("SELECT count(*)::int AS n FROM public.cadeaux c JOIN prive.comptes a ON a.id = c.compte_id WHERE a.pseudo = $1", [
+        "createur-empresse",
+      ]),
+    ).toEqual([{ n: 1 }]);
   });
 
   it("tells the server's refusal of an unknown inbox in English", async () => {

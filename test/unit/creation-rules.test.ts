@@ -12,7 +12,17 @@ import {
   validateFile,
 } from "../../site/creation/rules.ts";
 import { admitPhotos } from "../../site/creation/media-pickers-rules.ts";
-import { backgroundForOccasion } from "../../site/creation/decor-rules.ts";
+import { INITIAL_DECOR, backgroundForOccasion } from "../../site/creation/decor-rules.ts";
+import {
+  checkForm,
+  draftSignature,
+  failureOutcome,
+  isWebAddress,
+  sessionEndedAddress,
+  signInAddress,
+  surpriseForm,
+  type FormCheck,
+} from "../../site/creation/create-rules.ts";
 import { privateLink } from "../../site/shared/format.ts";
 import { isPseudo } from "../../contract/pseudo.ts";
 
@@ -156,5 +166,88 @@ describe("photo intake and decoration choices", () => {
     expect(backgroundForOccasion("Mariage", suggested, true)).toBeUndefined();
     expect(backgroundForOccasion("constructor", suggested, false)).toBeUndefined();
     expect(backgroundForOccasion("Mariage", undefined, false)).toBeUndefined();
+  });
+});
+
+describe("the create button's decisions", () => {
+  const long = "a".repeat(500);
+  const fields = (recipient: string, message: string, paymentPhone = "") => ({ recipient, message, paymentPhone });
+
+  it.each([
+    ["recipient first, even with no message", fields("  ", ""), 0, { field: "recipient", refusal: "⚠️ Entre le prénom de la personne." }],
+    ["a message of spaces", fields("Awa", " \n "), 0, { field: "message", refusal: "⚠️ Écris ton message." }],
+    ["501 characters", fields("Awa", `${long}b`), 0, { field: "message", refusal: "⚠️ Message trop long (max 500 caractères)." }],
+    ["500 characters once trimmed", fields(" Awa ", ` ${long} `), 0, { recipient: "Awa", message: long, options: [], phone: "" }],
+    ["five photos need no number", fields("Awa", "Coucou"), 5, { options: [], phone: "" }],
+    [
+      "six photos need one",
+      fields("Awa", "Coucou"),
+      6,
+      { field: "paymentPhone", refusal: "⚠️ Numéro de paiement invalide (ex\u00a0: 6XXXXXXXX)." },
+    ],
+    ["a number with spaces", fields("Awa", "Coucou", "6 90 12 34 56"), 6, { options: ["photos_15"], phone: "+237690123456" }],
+    [
+      "a number beginning with 2",
+      fields("Awa", "Coucou", "+237 290123456"),
+      6,
+      { field: "paymentPhone", refusal: "⚠️ Numéro de paiement invalide (ex\u00a0: 6XXXXXXXX)." },
+    ],
+  ])("%s", (_, typed, photos, expected) => {
+    expect(checkForm(typed, photos)).toMatchObject({ ok: !("refusal" in expected), ...expected });
+  });
+
+  it("continues the same draft with another number or network, and no other", () => {
+    const checked = checkForm(fields("Awa", "Coucou", "690123456"), 6) as Extract<FormCheck, { ok: true }>;
+    const sender = { pseudo: "awa", compteId: "c1", boitePseudo: null, language: "fr" as const };
+    const [a, b, song] = [{}, {}, {}];
+    const form = surpriseForm(checked, sender, INITIAL_DECOR, { photos: [a, b], audio: song, network: "mtn_cm" });
+    const signature = (changes: Partial<typeof form>) => draftSignature({ ...form, ...changes }, (file) => [a, b, song].indexOf(file));
+    const first = signature({});
+    expect(signature({ phone: "+237670000000", network: "orange_cm" })).toBe(first);
+    expect(signature({ photos: [a, b] })).toBe(first);
+    for (const other of [{ photos: [a] }, { photos: [b, a] }, { audio: null }, { message: "Coucou !" }, { themeColor: "nuit" }]) {
+      expect(signature(other)).not.toBe(first);
+    }
+  });
+
+  it.each([
+    [
+      "a plain failure gets its sign",
+      new Error("Erreur insertion message: 500 - x"),
+      {},
+      { kind: "failed", toast: "❌ Erreur insertion message: 500 - x" },
+    ],
+    ["one with its own sign keeps it", new Error("⚠️ Connexion perdue."), {}, { kind: "failed", toast: "⚠️ Connexion perdue." }],
+    ["a thrown text", "boom", {}, { kind: "failed", toast: "❌ boom" }],
+    [
+      "the inbox's words go as they are",
+      new Error("Cette boîte est fermée."),
+      { inboxRefusal: true },
+      { kind: "inbox-refusal", toast: "Cette boîte est fermée." },
+    ],
+    ["an ended session", new Error("Session"), { sessionEnded: true }, { kind: "session-ended" }],
+  ])("%s", (_, error, facts, expected) => {
+    expect(failureOutcome(error, { inboxRefusal: false, sessionEnded: false, ...facts })).toEqual(expected);
+  });
+
+  it("opens only a web address from the payment card", () => {
+    expect(["https://pay.example/x", "HTTP://pay.example"].map(isWebAddress)).toEqual([true, true]);
+    expect(["javascript:alert(1)", "data:text/html,x", "//pay.example", " https://pay.example"].map(isWebAddress)).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it("signs in again on the page the sender came from", () => {
+    expect([signInAddress(null), signInAddress("tata-awa")]).toEqual([
+      "index.html?retour=creer#mon-compte",
+      "index.html?pour=tata-awa#mon-compte",
+    ]);
+    expect([sessionEndedAddress(null), sessionEndedAddress("tata-awa")]).toEqual([
+      "index.html#mon-compte",
+      "index.html?pour=tata-awa#mon-compte",
+    ]);
   });
 });
