@@ -103,24 +103,24 @@ export const signIn: AccountActionHandler<"connexion"> = {
       source = true;
     }
     const reserve = await reserveAttempt(db, pseudo, key, call.now);
-    if (reserve?.appareil && source) {
+    if (reserve?.device && source) {
       await giveTokensBack(db, sourceBucket, PIN_SOURCE_BUCKET);
       source = false;
-    } else if (!reserve?.appareil && !source) {
+    } else if (!reserve?.device && !source) {
       await takeTokens(db, sourceBucket, PIN_SOURCE_BUCKET, call.now);
       source = true;
     }
     // No hash is spent on an unknown pseudo: whether an inbox exists is public anyway
     // (boite-profil), and it keeps floods of made-up pseudos cheap.
     if (!reserve) throw refusal(401, "identifiants_incorrects");
-    const { compte: account, essai: attempt } = reserve;
-    if (attempt && !attempt.permis) {
+    const { account, attempt } = reserve;
+    if (attempt && !attempt.allowed) {
       if (source) await giveTokensBack(db, sourceBucket, PIN_SOURCE_BUCKET);
-      throw lockRefusal(attempt.bloqueJusquA, call.now);
+      throw lockRefusal(attempt.lockedUntil, call.now);
     }
     let right: boolean;
     try {
-      right = await hashPool.executer(() => verifyPin(pin, account.pin_hash, secrets.pinPepper));
+      right = await hashPool.run(() => verifyPin(pin, account.pin_hash, secrets.pinPepper));
     } catch (error) {
       // Turned away unchecked: a flood elsewhere must not count against this account.
       await cancelAttempt(db, reserve);
@@ -129,12 +129,12 @@ export const signIn: AccountActionHandler<"connexion"> = {
     }
     if (!right) {
       // The code that locks the account gets the lock's own words, like every try after it.
-      if (attempt?.permis && attempt.apres.bloqueJusquA && attempt.apres.bloqueJusquA !== attempt.avant.bloqueJusquA) {
-        throw lockRefusal(attempt.apres.bloqueJusquA, call.now);
+      if (attempt?.allowed && attempt.after.lockedUntil && attempt.after.lockedUntil !== attempt.before.lockedUntil) {
+        throw lockRefusal(attempt.after.lockedUntil, call.now);
       }
-      const left = reserve.appareil
-        ? triesLeft({ echecsAppareil: reserve.echecsAppareil, compte: reserve.etatCompte }, call.now)
-        : triesLeft({ apres: (attempt as Extract<typeof attempt, { permis: true }>).apres }, call.now);
+      const left = reserve.device
+        ? triesLeft({ deviceFailures: reserve.deviceFailures, account: reserve.accountState }, call.now)
+        : triesLeft({ after: (attempt as Extract<typeof attempt, { allowed: true }>).after }, call.now);
       throw refusal(401, "identifiants_incorrects", { ...left });
     }
     return db.transaction(async (tx) => {
@@ -164,7 +164,7 @@ export const signUp: AccountActionHandler<"inscription"> = {
         wait,
       );
     }
-    const hash = await hashPool.executer(() => hashPin(pin, secrets.pinPepper));
+    const hash = await hashPool.run(() => hashPin(pin, secrets.pinPepper));
     return db.transaction(async (tx) => {
       const account = await createAccount(tx, pseudo, hash, call.now);
       if (!account) throw refusal(409, "pseudo_pris");
