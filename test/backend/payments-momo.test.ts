@@ -234,7 +234,7 @@ describe("MTN MoMo answers HTTP 500", () => {
       await expect(attempt).rejects.toMatchObject({
         failure,
         message: expect.stringContaining(text),
-        ...(failure === "misconfigured" ? { motif: expect.stringContaining(`MTN MoMo : ${code}`) } : {}),
+        ...(failure === "misconfigured" ? { reason: expect.stringContaining(`MTN MoMo : ${code}`) } : {}),
       });
     } finally {
       await fake.close();
