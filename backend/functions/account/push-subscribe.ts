@@ -9,12 +9,12 @@ export const pushSubscribe: AccountActionHandler<"notif-abonner"> = {
   async run(call) {
     const account = await signedInAccount(call);
     const verdict = checkSubscription(call.params.abonnement, {
-      adressesLocalesPermises: call.ctx.push.adressesLocalesPermises === true,
+      allowLocalAddresses: call.ctx.push.allowLocalAddresses === true,
     });
     if (!verdict.ok) throw new HttpError(400, verdict.message, {}, "abonnement_invalide");
     // The page sends its language with the subscription, and again when the visitor switches.
     const language = pushLanguage(call.params.langue);
-    await call.ctx.db.transaction((tx) => saveSubscription(tx, account.id, verdict.valeur, call.now, language));
+    await call.ctx.db.transaction((tx) => saveSubscription(tx, account.id, verdict.value, call.now, language));
     return { ok: true };
   },
 };
