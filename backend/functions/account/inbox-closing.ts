@@ -3,7 +3,7 @@
 import { refusal } from "../../http/responses.ts";
 import { signedInAccount, stringParam, type AccountActionHandler } from "./action.ts";
 
-const DUREES_MS: Record<string, number> = { "24h": 24 * 3600_000, "7j": 7 * 24 * 3600_000 };
+const CLOSING_MS: Record<string, number> = { "24h": 24 * 3600_000, "7j": 7 * 24 * 3600_000 };
 
 export const closeInbox: AccountActionHandler<"boite-fermer"> = {
   async run(call) {
@@ -11,7 +11,7 @@ export const closeInbox: AccountActionHandler<"boite-fermer"> = {
     const duration = stringParam(call.params, "duree");
     let until: Date | "infinity";
     if (duration === "toujours") until = "infinity";
-    else if (Object.hasOwn(DUREES_MS, duration)) until = new Date(call.now.getTime() + DUREES_MS[duration]!);
+    else if (Object.hasOwn(CLOSING_MS, duration)) until = new Date(call.now.getTime() + CLOSING_MS[duration]!);
     else throw refusal(400, "duree_fermeture");
     await call.ctx.db.query("UPDATE prive.comptes SET boite_fermee_jusqu_a = $2::timestamptz WHERE id = $1", [account.id, until]);
     return { fermee: true, fermee_jusqu_a: until === "infinity" ? null : until.toISOString() };

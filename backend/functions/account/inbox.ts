@@ -14,7 +14,7 @@ type InboxRow = Omit<InboxSurprise, "masque" | "created_at" | "expires_at"> & {
   contenu: string | null;
 };
 
-const LIMITE = 200;
+const MAX_ITEMS = 200;
 
 export const myInbox: AccountActionHandler<"ma-boite"> = {
   async run(call) {
@@ -26,7 +26,7 @@ export const myInbox: AccountActionHandler<"ma-boite"> = {
          LEFT JOIN public.messages m ON m.cadeau_id = c.id AND m.ordre = 1
        WHERE c.boite_pseudo = $1 AND c.statut = 'actif' AND NOT c.retire_boite AND c.expires_at > $2
        ORDER BY c.created_at DESC, c.id
-       LIMIT ${LIMITE}`,
+       LIMIT ${MAX_ITEMS}`,
       [account.pseudo, call.now],
     );
     const state = await call.ctx.db.query<{ fermee: boolean; fermee_jusqu_a: Date | null; bloques: boolean }>(

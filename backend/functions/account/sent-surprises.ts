@@ -4,7 +4,7 @@ import { signedInAccount, type AccountActionHandler } from "./action.ts";
 import { latestFailures } from "../../payments/failures.ts";
 import type { SentSurprise } from "../../../contract/calls.ts";
 
-const LIMITE = 200;
+const MAX_ITEMS = 200;
 
 type SentRow = Omit<SentSurprise, "paiement_echoue" | "created_at" | "expires_at" | "ouvert_le"> & {
   created_at: Date | string;
@@ -20,7 +20,7 @@ export const sentSurprises: AccountActionHandler<"mes-messages"> = {
        FROM public.cadeaux
        WHERE compte_id = $1 AND expires_at > $2
        ORDER BY created_at DESC, id
-       LIMIT ${LIMITE}`,
+       LIMIT ${MAX_ITEMS}`,
       [account.id, call.now],
     );
     // Drafts are few: one small read each.

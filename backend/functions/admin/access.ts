@@ -14,7 +14,7 @@ export type Verdict =
   | { ok: false; status: 401 | 429 | 503; message: string; code: "code_admin_incorrect" | "console_fermee" | "console_verrouillee" };
 
 // An address quiet for a day starts again from nothing.
-const OUBLI_ADRESSE_MS = 24 * 3600 * 1000;
+const ADDRESS_FORGOTTEN_MS = 24 * 3600 * 1000;
 
 interface TriesRow {
   cle: string;
@@ -75,7 +75,7 @@ export async function checkAdminCode(ctx: BackendContext, code: string | null, a
     await tx.query(
       `DELETE FROM prive.admin_essais
         WHERE fenetre_debut < $1 AND (bloque_jusqu_a IS NULL OR bloque_jusqu_a <= $2)`,
-      [new Date(now.getTime() - OUBLI_ADRESSE_MS), now],
+      [new Date(now.getTime() - ADDRESS_FORGOTTEN_MS), now],
     );
     return { ok: false, status: 401, message: WRONG_CODE, code: "code_admin_incorrect" };
   });
