@@ -37,9 +37,9 @@ export const myInbox: AccountActionHandler<"ma-boite"> = {
     );
     const row = state.rows[0] ?? { fermee: false, fermee_jusqu_a: null, bloques: false };
     // The message itself stays on the surprise page; the list only learns whether to mask it.
-    const messages = res.rows.map(({ contenu, ...item }) => ({
+    const messages = res.rows.map(({ contenu: content, ...item }) => ({
       ...item,
-      masque: containsHurtfulWords([contenu, item.destinataire_nom]),
+      masque: containsHurtfulWords([content, item.destinataire_nom]),
     }));
     return { messages, ...closingState(row), bloques: row.bloques };
   },
