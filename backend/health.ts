@@ -24,8 +24,8 @@ async function databaseAnswers(db: Queryable): Promise<boolean> {
   }
 }
 
-function answer(ok: boolean, etat: string): Response {
-  return new Response(JSON.stringify({ etat }), {
+function answer(ok: boolean, state: string): Response {
+  return new Response(JSON.stringify({ etat: state }), {
     status: ok ? 200 : 503,
     headers: { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" },
   });

@@ -8,7 +8,7 @@ export const QUIET_ENV = { DOUCELIN_PAYMENT_POLL_MS: "0", DOUCELIN_PURGE_INTERVA
 export interface SurpriseFixture {
   id: string;
   statut?: "actif" | "brouillon";
-  compteId?: string | null;
+  accountId?: string | null;
   expiresAt?: Date;
   options?: string[];
 }
@@ -26,7 +26,7 @@ export async function addSurprise(b: TestBackend, s: SurpriseFixture): Promise<v
   await b.ctx.db.query(
     `INSERT INTO public.cadeaux (id, destinataire_nom, expediteur_nom, statut, compte_id, expires_at, options_payees, created_at)
      VALUES ($1, 'Awa', 'nom-ecrit-page', $2, $3, $4, $5::text[], $6)`,
-    [s.id, s.statut ?? "actif", s.compteId ?? null, s.expiresAt ?? new Date(now.getTime() + 48 * 3600_000), s.options ?? [], now],
+    [s.id, s.statut ?? "actif", s.accountId ?? null, s.expiresAt ?? new Date(now.getTime() + 48 * 3600_000), s.options ?? [], now],
   );
 }
 
@@ -41,7 +41,7 @@ export function pay(b: TestBackend, body: PayBody) {
   return b.fetch("/functions/v1/creer-paiement", jsonBody({ network: "mtn_cm", phone: "+237670000001", ...body }));
 }
 
-export async function statut(b: TestBackend, id: string): Promise<Record<string, unknown>> {
+export async function readStatus(b: TestBackend, id: string): Promise<Record<string, unknown>> {
   const r = await b.fetch(`/functions/v1/statut-cadeau?id=${encodeURIComponent(id)}`);
   if (r.status !== 200) throw new Error(`statut-cadeau ${r.status}`);
   return (await r.json()) as Record<string, unknown>;

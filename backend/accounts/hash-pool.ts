@@ -8,27 +8,27 @@ import { REFUSAL_TEXTS } from "../../contract/refusals.ts";
 export const BUSY_MESSAGE = REFUSAL_TEXTS.serveur_occupe;
 
 export class HashPool {
-  private actifs = 0;
-  private readonly attente: (() => void)[] = [];
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
 
   constructor(
-    readonly taille: number,
+    readonly size: number,
     readonly fileMax: number,
   ) {}
 
-  async executer<T>(travail: () => Promise<T>): Promise<T> {
-    if (this.actifs >= this.taille) {
-      if (this.attente.length >= this.fileMax) throw refusal(503, "serveur_occupe");
-      await new Promise<void>((tour) => this.attente.push(tour));
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running >= this.size) {
+      if (this.waiting.length >= this.fileMax) throw refusal(503, "serveur_occupe");
+      await new Promise<void>((turn) => this.waiting.push(turn));
     } else {
-      this.actifs += 1;
+      this.running += 1;
     }
     try {
-      return await travail();
+      return await job();
     } finally {
-      const suivant = this.attente.shift();
-      if (suivant) suivant();
-      else this.actifs -= 1;
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
     }
   }
 }

@@ -35,52 +35,52 @@ export const MAX_DEVICE_FAILURES = 5;
 export const PIN_SOURCE_BUCKET = { capacity: 30, perSecond: 1 / 20 };
 
 export interface TriesState {
-  echecs: number;
-  bloqueJusquA: Date | null;
-  dernierEchec: Date | null;
+  failures: number;
+  lockedUntil: Date | null;
+  lastFailure: Date | null;
 }
 
 export type Attempt =
-  | { permis: false; bloqueJusquA: Date }
+  | { allowed: false; lockedUntil: Date }
   /** The attempt is counted as failed before the code is checked; a right code undoes that. */
-  | { permis: true; avant: TriesState; apres: TriesState };
+  | { allowed: true; before: TriesState; after: TriesState };
 
-export function lockDuration(echecs: number): number {
-  const series = Math.floor(echecs / TRIES_PER_SERIES);
+export function lockDuration(failures: number): number {
+  const series = Math.floor(failures / TRIES_PER_SERIES);
   if (series < 1) return 0;
   return Math.min(FIRST_LOCK_MS * 2 ** Math.min(series - 1, 20), MAX_LOCK_MS);
 }
 
-function isForgotten(etat: TriesState, maintenant: Date): boolean {
-  return etat.dernierEchec !== null && maintenant.getTime() - etat.dernierEchec.getTime() >= SERIES_FORGOTTEN_MS;
+function isForgotten(state: TriesState, now: Date): boolean {
+  return state.lastFailure !== null && now.getTime() - state.lastFailure.getTime() >= SERIES_FORGOTTEN_MS;
 }
 
 /**
  * Starts an attempt. Counting it before the slow hash check means parallel guesses
  * cannot slip past the limit while the first ones are still being checked.
  */
-export function beginAttempt(etatLu: TriesState, maintenant: Date): Attempt {
-  const etat: TriesState = isForgotten(etatLu, maintenant) ? { echecs: 0, bloqueJusquA: null, dernierEchec: null } : etatLu;
-  if (etat.bloqueJusquA && etat.bloqueJusquA.getTime() > maintenant.getTime()) {
-    return { permis: false, bloqueJusquA: etat.bloqueJusquA };
+export function beginAttempt(stateRead: TriesState, now: Date): Attempt {
+  const state: TriesState = isForgotten(stateRead, now) ? { failures: 0, lockedUntil: null, lastFailure: null } : stateRead;
+  if (state.lockedUntil && state.lockedUntil.getTime() > now.getTime()) {
+    return { allowed: false, lockedUntil: state.lockedUntil };
   }
-  const echecs = etat.echecs + 1;
-  const duree = echecs % TRIES_PER_SERIES === 0 ? lockDuration(echecs) : 0;
+  const failures = state.failures + 1;
+  const duration = failures % TRIES_PER_SERIES === 0 ? lockDuration(failures) : 0;
   return {
-    permis: true,
-    avant: etat,
-    apres: {
-      echecs,
-      bloqueJusquA: duree > 0 ? new Date(maintenant.getTime() + duree) : etat.bloqueJusquA,
-      dernierEchec: maintenant,
+    allowed: true,
+    before: state,
+    after: {
+      failures,
+      lockedUntil: duration > 0 ? new Date(now.getTime() + duration) : state.lockedUntil,
+      lastFailure: now,
     },
   };
 }
 
 /** The account's state after a right code, from its state before the attempt. */
-export function afterRightCode(avant: TriesState): TriesState {
-  if (avant.echecs < TRIES_PER_SERIES) return { echecs: 0, bloqueJusquA: null, dernierEchec: null };
-  return avant;
+export function afterRightCode(before: TriesState): TriesState {
+  if (before.failures < TRIES_PER_SERIES) return { failures: 0, lockedUntil: null, lastFailure: null };
+  return before;
 }
 
 /** Before a wrong code is told: how many more make a lock, and how long that lock lasts. */
@@ -91,35 +91,31 @@ export interface TriesLeft {
 
 /**
  * After a wrong code that did not lock. From a stranger's device, the account's series
- * (`apres`, this attempt counted) decides; a known device first spends its own tries, and
- * then counts as a stranger against the account's series as it stands (`compte`).
+ * (`after`, this attempt counted) decides; a known device first spends its own tries, and
+ * then counts as a stranger against the account's series as it stands (`account`).
  */
-export function triesLeft(from: { apres: TriesState } | { echecsAppareil: number; compte: TriesState }, maintenant: Date): TriesLeft {
-  const serie =
-    "apres" in from
-      ? from.apres
-      : isForgotten(from.compte, maintenant)
-        ? { echecs: 0, bloqueJusquA: null, dernierEchec: null }
-        : from.compte;
-  const appareil = "apres" in from ? 0 : Math.max(0, MAX_DEVICE_FAILURES - from.echecsAppareil);
-  const verrouEnCours = serie.bloqueJusquA !== null && serie.bloqueJusquA.getTime() > maintenant.getTime();
-  if (verrouEnCours) {
+export function triesLeft(from: { after: TriesState } | { deviceFailures: number; account: TriesState }, now: Date): TriesLeft {
+  const series =
+    "after" in from ? from.after : isForgotten(from.account, now) ? { failures: 0, lockedUntil: null, lastFailure: null } : from.account;
+  const device = "after" in from ? 0 : Math.max(0, MAX_DEVICE_FAILURES - from.deviceFailures);
+  const locked = series.lockedUntil !== null && series.lockedUntil.getTime() > now.getTime();
+  if (locked) {
     return {
-      essais_restants: appareil,
-      verrou_minutes: Math.max(1, Math.ceil((serie.bloqueJusquA!.getTime() - maintenant.getTime()) / 60000)),
+      essais_restants: device,
+      verrou_minutes: Math.max(1, Math.ceil((series.lockedUntil!.getTime() - now.getTime()) / 60000)),
     };
   }
-  const compte = TRIES_PER_SERIES - (serie.echecs % TRIES_PER_SERIES);
-  return { essais_restants: appareil + compte, verrou_minutes: lockDuration(serie.echecs + compte) / 60000 };
+  const account = TRIES_PER_SERIES - (series.failures % TRIES_PER_SERIES);
+  return { essais_restants: device + account, verrou_minutes: lockDuration(series.failures + account) / 60000 };
 }
 
 /** "🔒 … réessaie dans 15 min." — never one of the texts the pages match. */
-export function lockMessage(bloqueJusquA: Date, maintenant: Date): string {
-  const minutes = Math.max(1, Math.ceil((bloqueJusquA.getTime() - maintenant.getTime()) / 60000));
-  const attente = minutes < 60 ? `${minutes} min` : `${Math.ceil(minutes / 60)} h`;
-  return `🔒 Trop d'essais ratés : ce compte est verrouillé pour le moment. Réessaie dans ${attente}, ou depuis le téléphone où tu t'es déjà connecté. Sur un nouveau téléphone, entre avec ton code de secours.`;
+export function lockMessage(lockedUntil: Date, now: Date): string {
+  const minutes = Math.max(1, Math.ceil((lockedUntil.getTime() - now.getTime()) / 60000));
+  const wait = minutes < 60 ? `${minutes} min` : `${Math.ceil(minutes / 60)} h`;
+  return `🔒 Trop d'essais ratés : ce compte est verrouillé pour le moment. Réessaie dans ${wait}, ou depuis le téléphone où tu t'es déjà connecté. Sur un nouveau téléphone, entre avec ton code de secours.`;
 }
 
-export function sourceMessage(attente: string): string {
-  return `⏳ Trop de codes faux depuis ton réseau. Réessaie dans ${attente}.`;
+export function sourceMessage(wait: string): string {
+  return `⏳ Trop de codes faux depuis ton réseau. Réessaie dans ${wait}.`;
 }

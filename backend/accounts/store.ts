@@ -26,8 +26,8 @@ const date = (v: Date | string | null): Date | null => (v === null ? null : new 
 
 export type Reservation =
   /** A device that signed in to this account before: the account's lock does not bind it. */
-  | { compte: Account; appareil: string; essai?: undefined; echecsAppareil: number; etatCompte: TriesState }
-  | { compte: Account; appareil?: undefined; essai: Attempt };
+  | { account: Account; device: string; attempt?: undefined; deviceFailures: number; accountState: TriesState }
+  | { account: Account; device?: undefined; attempt: Attempt };
 
 /**
  * Counts a sign-in attempt before its code is checked: against the device when it is
@@ -37,10 +37,10 @@ export type Reservation =
 export async function reserveAttempt(
   db: Database,
   pseudo: string,
-  cleAppareil: string | undefined,
-  maintenant: Date,
+  deviceKey: string | undefined,
+  now: Date,
 ): Promise<Reservation | undefined> {
-  const empreinte = cleAppareil ? await tokenDigest(cleAppareil) : undefined;
+  const digest = deviceKey ? await tokenDigest(deviceKey) : undefined;
   return db.transaction(async (tx) => {
     const found = await tx.query<AccountRow>(
       `SELECT id, pseudo, pin_hash, echecs_pin, bloque_jusqu_a, dernier_echec_le
@@ -49,31 +49,35 @@ export async function reserveAttempt(
     );
     const row = found.rows[0];
     if (!row) return undefined;
-    const compte: Account = { id: row.id, pseudo: row.pseudo, pin_hash: row.pin_hash };
-    const etatLu: TriesState = { echecs: row.echecs_pin, bloqueJusquA: date(row.bloque_jusqu_a), dernierEchec: date(row.dernier_echec_le) };
-    if (empreinte) {
-      const connu = await tx.query(
+    const account: Account = { id: row.id, pseudo: row.pseudo, pin_hash: row.pin_hash };
+    const stateRead: TriesState = {
+      failures: row.echecs_pin,
+      lockedUntil: date(row.bloque_jusqu_a),
+      lastFailure: date(row.dernier_echec_le),
+    };
+    if (digest) {
+      const known = await tx.query(
         `UPDATE prive.appareils SET echecs = echecs + 1
           WHERE empreinte = $1 AND compte_id = $2 AND echecs < $3 RETURNING echecs`,
-        [empreinte, row.id, MAX_DEVICE_FAILURES],
+        [digest, row.id, MAX_DEVICE_FAILURES],
       );
-      const echecsAppareil = connu.rows[0]?.echecs;
-      if (echecsAppareil !== undefined) return { compte, appareil: empreinte, echecsAppareil: Number(echecsAppareil), etatCompte: etatLu };
+      const deviceFailures = known.rows[0]?.echecs;
+      if (deviceFailures !== undefined) return { account, device: digest, deviceFailures: Number(deviceFailures), accountState: stateRead };
     }
-    const essai = beginAttempt(etatLu, maintenant);
-    if (essai.permis) await writeTriesState(tx, row.id, essai.apres, maintenant);
-    return { compte, essai };
+    const attempt = beginAttempt(stateRead, now);
+    if (attempt.allowed) await writeTriesState(tx, row.id, attempt.after, now);
+    return { account, attempt };
   });
 }
 
-async function writeTriesState(tx: Queryable, compteId: string, e: TriesState, maintenant: Date): Promise<void> {
-  const bloque = e.bloqueJusquA !== null && e.bloqueJusquA.getTime() > maintenant.getTime();
+async function writeTriesState(tx: Queryable, accountId: string, e: TriesState, now: Date): Promise<void> {
+  const locked = e.lockedUntil !== null && e.lockedUntil.getTime() > now.getTime();
   await tx.query(`UPDATE prive.comptes SET echecs_pin = $2, bloque_jusqu_a = $3, dernier_echec_le = $4, bloque = $5 WHERE id = $1`, [
-    compteId,
-    e.echecs,
-    e.bloqueJusquA,
-    e.dernierEchec,
-    bloque,
+    accountId,
+    e.failures,
+    e.lockedUntil,
+    e.lastFailure,
+    locked,
   ]);
 }
 
@@ -84,63 +88,63 @@ export const MAX_DEVICES = 10;
  * After a right code: undoes the attempt's count, and gives the device a new key (the
  * old one, if any, stops working). Returns the new key for the phone to keep.
  */
-export async function succeedAttempt(tx: Queryable, reservation: Reservation, maintenant: Date): Promise<string> {
-  const { compte } = reservation;
-  if (reservation.appareil) {
-    await tx.query("DELETE FROM prive.appareils WHERE empreinte = $1", [reservation.appareil]);
-  } else if (reservation.essai?.permis) {
-    const avant = reservation.essai.avant;
-    if (afterRightCode(avant).echecs === 0) {
-      await writeTriesState(tx, compte.id, afterRightCode(avant), maintenant);
+export async function succeedAttempt(tx: Queryable, reservation: Reservation, now: Date): Promise<string> {
+  const { account } = reservation;
+  if (reservation.device) {
+    await tx.query("DELETE FROM prive.appareils WHERE empreinte = $1", [reservation.device]);
+  } else if (reservation.attempt?.allowed) {
+    const before = reservation.attempt.before;
+    if (afterRightCode(before).failures === 0) {
+      await writeTriesState(tx, account.id, afterRightCode(before), now);
     } else {
       // Only this attempt is taken back: wrong codes counted meanwhile by others stay.
-      await tx.query(`UPDATE prive.comptes SET echecs_pin = greatest(echecs_pin - 1, 0) WHERE id = $1`, [compte.id]);
+      await tx.query(`UPDATE prive.comptes SET echecs_pin = greatest(echecs_pin - 1, 0) WHERE id = $1`, [account.id]);
     }
   }
-  return newDevice(tx, compte.id, maintenant);
+  return newDevice(tx, account.id, now);
 }
 
 /** Takes back an attempt whose code could not be checked at all (the server was too busy). */
 export async function cancelAttempt(db: Queryable, reservation: Reservation): Promise<void> {
-  if (reservation.appareil) {
-    await db.query(`UPDATE prive.appareils SET echecs = greatest(echecs - 1, 0) WHERE empreinte = $1`, [reservation.appareil]);
-  } else if (reservation.essai?.permis) {
-    await db.query(`UPDATE prive.comptes SET echecs_pin = greatest(echecs_pin - 1, 0) WHERE id = $1`, [reservation.compte.id]);
+  if (reservation.device) {
+    await db.query(`UPDATE prive.appareils SET echecs = greatest(echecs - 1, 0) WHERE empreinte = $1`, [reservation.device]);
+  } else if (reservation.attempt?.allowed) {
+    await db.query(`UPDATE prive.comptes SET echecs_pin = greatest(echecs_pin - 1, 0) WHERE id = $1`, [reservation.account.id]);
   }
 }
 
 /** Whether this device key names a device still known to the account of this pseudo. */
-export async function isKnownDevice(db: Queryable, pseudo: string, cleAppareil: string | undefined): Promise<boolean> {
-  if (!cleAppareil) return false;
+export async function isKnownDevice(db: Queryable, pseudo: string, deviceKey: string | undefined): Promise<boolean> {
+  if (!deviceKey) return false;
   const r = await db.query(
     `SELECT 1 FROM prive.appareils a JOIN prive.comptes c ON c.id = a.compte_id
       WHERE a.empreinte = $1 AND c.pseudo = $2 AND a.echecs < $3`,
-    [await tokenDigest(cleAppareil), pseudo, MAX_DEVICE_FAILURES],
+    [await tokenDigest(deviceKey), pseudo, MAX_DEVICE_FAILURES],
   );
   return r.rows.length > 0;
 }
 
-export async function newDevice(tx: Queryable, compteId: string, maintenant: Date): Promise<string> {
-  const cle = newToken();
+export async function newDevice(tx: Queryable, accountId: string, now: Date): Promise<string> {
+  const key = newToken();
   await tx.query(`INSERT INTO prive.appareils (empreinte, compte_id, cree_le) VALUES ($1, $2, $3)`, [
-    await tokenDigest(cle),
-    compteId,
-    maintenant,
+    await tokenDigest(key),
+    accountId,
+    now,
   ]);
   await tx.query(
     `DELETE FROM prive.appareils WHERE compte_id = $1 AND empreinte NOT IN
        (SELECT empreinte FROM prive.appareils WHERE compte_id = $1 ORDER BY cree_le DESC, empreinte LIMIT $2)`,
-    [compteId, MAX_DEVICES],
+    [accountId, MAX_DEVICES],
   );
-  return cle;
+  return key;
 }
 
 /** Creates the account; undefined when the pseudo is already taken. */
-export async function createAccount(db: Queryable, pseudo: string, pinHash: string, maintenant: Date): Promise<Account | undefined> {
+export async function createAccount(db: Queryable, pseudo: string, pinHash: string, now: Date): Promise<Account | undefined> {
   const res = await db.query<Account>(
     `INSERT INTO prive.comptes (pseudo, pin_hash, cree_le) VALUES ($1, $2, $3)
      ON CONFLICT (pseudo) DO NOTHING RETURNING id, pseudo, pin_hash`,
-    [pseudo, pinHash, maintenant],
+    [pseudo, pinHash, now],
   );
   return res.rows[0];
 }
@@ -148,14 +152,14 @@ export async function createAccount(db: Queryable, pseudo: string, pinHash: stri
 /** Last use is written at most this often, so that reads do not all become writes. */
 const USAGE_PRECISION_MS = 3600 * 1000;
 
-export async function openSession(db: Queryable, compte: Account, maintenant: Date): Promise<OpenSession> {
+export async function openSession(db: Queryable, account: Account, now: Date): Promise<OpenSession> {
   const token = newToken();
   await db.query(`INSERT INTO prive.sessions (jeton_empreinte, compte_id, cree_le, utilisee_le) VALUES ($1, $2, $3, $3)`, [
     await tokenDigest(token),
-    compte.id,
-    maintenant,
+    account.id,
+    now,
   ]);
-  return { token, compte_id: compte.id, pseudo: compte.pseudo };
+  return { token, compte_id: account.id, pseudo: account.pseudo };
 }
 
 export async function closeSession(db: Queryable, token: string): Promise<void> {
@@ -163,24 +167,24 @@ export async function closeSession(db: Queryable, token: string): Promise<void> 
 }
 
 /** The account a live session token names, or undefined; the session's use is noted. */
-export async function accountOfToken(db: Queryable, token: string, maintenant: Date): Promise<{ id: string; pseudo: string } | undefined> {
-  const empreinte = await tokenDigest(token);
+export async function accountOfToken(db: Queryable, token: string, now: Date): Promise<{ id: string; pseudo: string } | undefined> {
+  const digest = await tokenDigest(token);
   const res = await db.query<{ id: string; pseudo: string; utilisee_le: Date | string }>(
     `SELECT c.id, c.pseudo, s.utilisee_le FROM prive.sessions s JOIN prive.comptes c ON c.id = s.compte_id
      WHERE s.jeton_empreinte = $1 AND s.utilisee_le > $2`,
-    [empreinte, new Date(maintenant.getTime() - SESSION_UNUSED_MS)],
+    [digest, new Date(now.getTime() - SESSION_UNUSED_MS)],
   );
   const row = res.rows[0];
   if (!row) return undefined;
-  if (maintenant.getTime() - new Date(row.utilisee_le).getTime() >= USAGE_PRECISION_MS) {
-    await db.query(`UPDATE prive.sessions SET utilisee_le = $2 WHERE jeton_empreinte = $1 AND utilisee_le < $2`, [empreinte, maintenant]);
+  if (now.getTime() - new Date(row.utilisee_le).getTime() >= USAGE_PRECISION_MS) {
+    await db.query(`UPDATE prive.sessions SET utilisee_le = $2 WHERE jeton_empreinte = $1 AND utilisee_le < $2`, [digest, now]);
   }
   return { id: row.id, pseudo: row.pseudo };
 }
 
 /** Forgets sessions that have ended. */
-export async function forgetEndedSessions(db: Queryable, maintenant: Date): Promise<void> {
-  await db.query(`DELETE FROM prive.sessions WHERE utilisee_le <= $1`, [new Date(maintenant.getTime() - SESSION_UNUSED_MS)]);
+export async function forgetEndedSessions(db: Queryable, now: Date): Promise<void> {
+  await db.query(`DELETE FROM prive.sessions WHERE utilisee_le <= $1`, [new Date(now.getTime() - SESSION_UNUSED_MS)]);
 }
 
 export async function accountByPseudo(db: Queryable, pseudo: string): Promise<{ id: string; pseudo: string } | undefined> {

@@ -8,7 +8,7 @@ export function newToken(): string {
 }
 
 /** Hex SHA-256 of the token's UTF-8 text, as prive.compte_du_jeton computes it. */
-export async function tokenDigest(jeton: string): Promise<string> {
-  const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(jeton));
+export async function tokenDigest(token: string): Promise<string> {
+  const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(token));
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0")).join("");
 }

@@ -24,8 +24,8 @@ export async function runFunction(fn: ServerFunction, request: Request, ctx: Bac
   } catch (error) {
     if (error instanceof HttpError) return fail(error.status, error.message, error.details, error.code);
     // The inbox rules refuse in the database, whichever road wrote the surprise; their words are the sender's.
-    const refus = pgErrorFields(error);
-    if (refus?.hint === "refus-boite") return fail(403, refus.message, {}, "refus_boite");
+    const refusal = pgErrorFields(error);
+    if (refusal?.hint === "refus-boite") return fail(403, refusal.message, {}, "refus_boite");
     const gone = clientGone(request, error, ctx.log);
     if (gone) return gone;
     ctx.log.error(`Erreur dans ${new URL(request.url).pathname}`, error);

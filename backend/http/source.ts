@@ -3,18 +3,18 @@
 // Every per-source limit reads it from here, so trusting a proxy changes one place.
 import type { BackendContext } from "../context.ts";
 
-export function normaliseSource(adresse: string): string {
-  const brute = adresse.trim().toLowerCase();
-  if (brute === "") return "inconnue";
-  const v4 = /^(?:::ffff:)?(\d{1,3}(?:\.\d{1,3}){3})$/.exec(brute);
+export function normaliseSource(address: string): string {
+  const raw = address.trim().toLowerCase();
+  if (raw === "") return "inconnue";
+  const v4 = /^(?:::ffff:)?(\d{1,3}(?:\.\d{1,3}){3})$/.exec(raw);
   if (v4) return v4[1]!;
-  if (!brute.includes(":")) return brute.slice(0, 64);
-  const [tete = "", queue = ""] = brute.split("%")[0]!.split("::");
-  const avant = tete ? tete.split(":") : [];
-  const apres = queue ? queue.split(":") : [];
-  const manque = brute.includes("::") ? Math.max(0, 8 - avant.length - apres.length) : 0;
-  const groupes = [...avant, ...Array<string>(manque).fill("0"), ...apres];
-  return `${groupes
+  if (!raw.includes(":")) return raw.slice(0, 64);
+  const [head = "", tail = ""] = raw.split("%")[0]!.split("::");
+  const before = head ? head.split(":") : [];
+  const after = tail ? tail.split(":") : [];
+  const missing = raw.includes("::") ? Math.max(0, 8 - before.length - after.length) : 0;
+  const groups = [...before, ...Array<string>(missing).fill("0"), ...after];
+  return `${groups
     .slice(0, 4)
     .map((g) => g.replace(/^0+(?=.)/, ""))
     .join(":")}::/64`;

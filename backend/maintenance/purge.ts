@@ -20,7 +20,7 @@ export async function purgeExpired(ctx: BackendContext): Promise<PurgeResult> {
   const result: PurgeResult = { surprises: 0, files: 0 };
   await inBatches(pacing({ start: 50, min: 25, max: 200 }), async (size) => {
     const now = ctx.clock.now();
-    const { ids, fichiers } = await ctx.db.transaction(async (tx) => {
+    const { ids, files } = await ctx.db.transaction(async (tx) => {
       // A surprise with a request still on a phone waits: that payment may yet arrive.
       const doomed = await tx.query<{ id: string }>(
         `SELECT c.id FROM public.cadeaux c
@@ -30,13 +30,13 @@ export async function purgeExpired(ctx: BackendContext): Promise<PurgeResult> {
         [now, size],
       );
       const ids = doomed.rows.map((r) => r.id);
-      if (ids.length === 0) return { ids, fichiers: [] as string[] };
+      if (ids.length === 0) return { ids, files: [] as string[] };
       const keys = await objectKeysOf(tx, ids);
       await tx.query("DELETE FROM public.cadeaux WHERE id = ANY ($1::text[])", [ids]);
-      return { ids, fichiers: await forgetUnusedObjects(tx, keys) };
+      return { ids, files: await forgetUnusedObjects(tx, keys) };
     });
     result.surprises += ids.length;
-    result.files += await removeStoredBytes(ctx, fichiers);
+    result.files += await removeStoredBytes(ctx, files);
     return ids.length === size;
   });
   // Providers repeat a notification within hours or days, not months.

@@ -26,20 +26,20 @@ export async function deleteSurprise(ctx: BackendContext, id: string): Promise<R
  * subscriptions and its code's hash. Surprises others left in its inbox stay reachable
  * by their links. Undefined when there is no such account.
  */
-export async function deleteAccount(ctx: BackendContext, compteId: string): Promise<(RemovalResult & { pseudo: string }) | undefined> {
+export async function deleteAccount(ctx: BackendContext, accountId: string): Promise<(RemovalResult & { pseudo: string }) | undefined> {
   const done = await ctx.db.transaction(async (tx) => {
-    const found = await tx.query<{ pseudo: string }>("SELECT pseudo FROM prive.comptes WHERE id = $1 FOR UPDATE", [compteId]);
-    const compte = found.rows[0];
-    if (!compte) return undefined;
-    const sent = await tx.query<{ id: string }>("SELECT id FROM public.cadeaux WHERE compte_id = $1 FOR UPDATE", [compteId]);
+    const found = await tx.query<{ pseudo: string }>("SELECT pseudo FROM prive.comptes WHERE id = $1 FOR UPDATE", [accountId]);
+    const account = found.rows[0];
+    if (!account) return undefined;
+    const sent = await tx.query<{ id: string }>("SELECT id FROM public.cadeaux WHERE compte_id = $1 FOR UPDATE", [accountId]);
     const ids = sent.rows.map((r) => r.id);
     const keys = await objectKeysOf(tx, ids);
-    await tx.query("DELETE FROM public.cadeaux WHERE compte_id = $1", [compteId]);
-    await tx.query("DELETE FROM prive.sessions WHERE compte_id = $1", [compteId]);
+    await tx.query("DELETE FROM public.cadeaux WHERE compte_id = $1", [accountId]);
+    await tx.query("DELETE FROM prive.sessions WHERE compte_id = $1", [accountId]);
     const push = await tx.query<{ present: boolean }>("SELECT to_regclass('prive.abonnements_push') IS NOT NULL AS present");
-    if (push.rows[0]?.present) await tx.query("DELETE FROM prive.abonnements_push WHERE compte_id = $1", [compteId]);
-    await tx.query("DELETE FROM prive.comptes WHERE id = $1", [compteId]);
-    return { pseudo: compte.pseudo, surprises: ids.length, keys };
+    if (push.rows[0]?.present) await tx.query("DELETE FROM prive.abonnements_push WHERE compte_id = $1", [accountId]);
+    await tx.query("DELETE FROM prive.comptes WHERE id = $1", [accountId]);
+    return { pseudo: account.pseudo, surprises: ids.length, keys };
   });
   if (!done) return undefined;
   return {

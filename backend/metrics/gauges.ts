@@ -13,8 +13,8 @@ export function watchService(ctx: BackendContext, db: BoundedDatabase): void {
       "SELECT nom, sum(valeur)::float8 AS n FROM prive.compteurs WHERE nom LIKE 'paiements:%' GROUP BY nom ORDER BY nom",
     );
     return r.rows.map((row) => {
-      const [, fournisseur = "", statut = ""] = row.nom.split(":");
-      return [{ fournisseur, statut }, row.n];
+      const [, provider = "", status = ""] = row.nom.split(":");
+      return [{ fournisseur: provider, statut: status }, row.n];
     });
   });
   metrics.gauge("doucelin_fournisseur_ecarte", "1 quand le disjoncteur met ce fournisseur de côté, sinon 0.", async () => {
@@ -24,14 +24,14 @@ export function watchService(ctx: BackendContext, db: BoundedDatabase): void {
       [names, ctx.clock.now()],
     );
     const aside = new Set(r.rows.map((x) => x.fournisseur));
-    return names.map((fournisseur) => [{ fournisseur }, aside.has(fournisseur) ? 1 : 0]);
+    return names.map((provider) => [{ fournisseur: provider }, aside.has(provider) ? 1 : 0]);
   });
 }
 
 /** The sender, counting each message's outcome. */
 export function countedPush(sender: PushSender, metrics: Metrics): PushSender {
   return {
-    adressesLocalesPermises: sender.adressesLocalesPermises,
+    allowLocalAddresses: sender.allowLocalAddresses,
     async send(subscription, payload) {
       try {
         const result = await sender.send(subscription, payload);

@@ -5,12 +5,12 @@ import type { FailureKind } from "./provider.ts";
 
 export interface FailureReason {
   kind: FailureKind;
-  motif: string;
+  reason: string;
 }
 
-const refused = (motif: string): FailureReason => ({ kind: "refused", motif });
-const failed = (motif: string): FailureReason => ({ kind: "failed", motif });
-const cancelled = (motif: string): FailureReason => ({ kind: "cancelled", motif });
+const refused = (reason: string): FailureReason => ({ kind: "refused", reason });
+const failed = (reason: string): FailureReason => ({ kind: "failed", reason });
+const cancelled = (reason: string): FailureReason => ({ kind: "cancelled", reason });
 
 const REFUSED_ON_PHONE = "Paiement refusé sur le téléphone.";
 const EXPIRED = "La demande a expiré sans être validée sur le téléphone : réessaie.";
@@ -22,7 +22,7 @@ const UNAVAILABLE = "Le paiement mobile est momentanément indisponible : réess
 /** A request nobody answered for hours. */
 export const NO_ANSWER = "Aucune réponse du téléphone.";
 /** A request no provider took: nothing rang. */
-export const NOT_SENT_MOTIF = "Demande non transmise au fournisseur.";
+export const NOT_SENT_REASON = "Demande non transmise au fournisseur.";
 
 /** MTN MoMo's `reason` of a FAILED request-to-pay. */
 export const MOMO_REASONS: Readonly<Record<string, FailureReason>> = {
@@ -61,8 +61,8 @@ export const MOMO_CONFIGURATION_ERRORS: Readonly<Record<string, string>> = {
   PAYEE_NOT_ALLOWED_TO_RECEIVE: "le compte marchand ne peut pas encaisser : à voir avec MTN",
 };
 
-/** The motif of a payment no provider started because a provider's setting is wrong. */
-export function configurationMotif(providerLabel: string, code: string): string {
+/** The reason (`motif`) of a payment no provider started because a provider's setting is wrong. */
+export function configurationReason(providerLabel: string, code: string): string {
   return `Le paiement mobile est momentanément indisponible (${providerLabel} : ${code}) : réessaie plus tard.`;
 }
 

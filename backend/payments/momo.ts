@@ -5,7 +5,7 @@
 // is believed.
 import { ProviderError, type CallbackHint, type PaymentOutcome, type PaymentProvider, type PaymentRequest } from "./provider.ts";
 import { callProvider, record, text, type ProviderAnswer } from "./provider-http.ts";
-import { MOMO_CONFIGURATION_ERRORS, MOMO_OTHER_FAILURE, MOMO_REASONS, configurationMotif } from "./failure-reasons.ts";
+import { MOMO_CONFIGURATION_ERRORS, MOMO_OTHER_FAILURE, MOMO_REASONS, configurationReason } from "./failure-reasons.ts";
 
 const CONFIGURATION = { provider: "MTN MoMo", errors: MOMO_CONFIGURATION_ERRORS };
 
@@ -51,9 +51,9 @@ export function momoOutcome(body: Record<string, unknown>): PaymentOutcome {
   if (status !== "FAILED") return { status: "PENDING" };
   // `reason` is a bare code in the documentation, an object { code, message } in some answers.
   const code = (text(body.reason) ?? text(record(body.reason)?.code))?.toUpperCase();
-  const { kind, motif } = (code && Object.hasOwn(MOMO_REASONS, code) && MOMO_REASONS[code]) || MOMO_OTHER_FAILURE;
+  const { kind, reason: knownReason } = (code && Object.hasOwn(MOMO_REASONS, code) && MOMO_REASONS[code]) || MOMO_OTHER_FAILURE;
   // A setting of ours is to blame: the console names the code, as when the request itself was turned down.
-  const reason = code && Object.hasOwn(MOMO_CONFIGURATION_ERRORS, code) ? configurationMotif("MTN MoMo", code) : motif;
+  const reason = code && Object.hasOwn(MOMO_CONFIGURATION_ERRORS, code) ? configurationReason("MTN MoMo", code) : knownReason;
   return { status: "FAILED", kind, reason, answer };
 }
 

@@ -27,8 +27,8 @@ export function notchPayOutcome(status: unknown): PaymentOutcome {
   const s = typeof status === "string" ? status.toLowerCase() : "";
   if (s === "complete") return { status: "PAID" };
   if (PENDING.has(s) || !Object.hasOwn(NOTCHPAY_FAILURES, s)) return { status: "PENDING" };
-  const { kind, motif } = NOTCHPAY_FAILURES[s]!;
-  return { status: "FAILED", kind, reason: motif };
+  const { kind, reason } = NOTCHPAY_FAILURES[s]!;
+  return { status: "FAILED", kind, reason };
 }
 
 // The documentation puts the payment under any of these, depending on the page.

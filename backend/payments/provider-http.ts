@@ -1,7 +1,7 @@
 // One HTTP call to a provider, with its failure sorted: a connection that never
 // opened surely started nothing; a timeout or a cut once the request left may have.
 import { ProviderError } from "./provider.ts";
-import { configurationMotif } from "./failure-reasons.ts";
+import { configurationReason } from "./failure-reasons.ts";
 
 export type Json = Record<string, unknown>;
 
@@ -75,7 +75,7 @@ function serverError(label: string, call: ProviderCall, status: number, body: Js
       `${label} : réglage à corriger, ${code} (HTTP ${status}) : ${fix}.`,
       undefined,
       undefined,
-      configurationMotif(call.configuration.provider, code),
+      configurationReason(call.configuration.provider, code),
     );
   }
   return new ProviderError("unavailable", `${label} en panne (HTTP ${status}${code ? `, ${code}` : ""}).`);

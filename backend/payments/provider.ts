@@ -53,8 +53,8 @@ export class ProviderError extends Error {
     readonly payerMessage?: string,
     /** For "uncertain": the provider's reference when it is known anyway. */
     readonly providerRef?: string,
-    /** For "misconfigured": the payment's motif, naming the provider's code for the console. */
-    readonly motif?: string,
+    /** For "misconfigured": the payment's reason (`motif`), naming the provider's code for the console. */
+    readonly reason?: string,
   ) {
     super(message);
   }

@@ -26,7 +26,7 @@ export type StartStep =
    * counts it; a setting of ours that a provider turned down is no outage, and its motif is
    * what the console shows should every provider fail.
    */
-  | { step: "next"; outage: boolean; motif?: string };
+  | { step: "next"; outage: boolean; reason?: string };
 
 export function stepAfter(error: unknown): StartStep {
   const known = error instanceof ProviderError ? error : undefined;
@@ -36,7 +36,7 @@ export function stepAfter(error: unknown): StartStep {
     case "refused":
       return { step: "give-up", message: known?.payerMessage || NOT_SENT };
     case "misconfigured":
-      return { step: "next", outage: false, motif: known?.motif };
+      return { step: "next", outage: false, reason: known?.reason };
     case "unavailable":
       return { step: "next", outage: true };
   }

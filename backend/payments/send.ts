@@ -5,7 +5,7 @@ import { HttpError } from "../http/responses.ts";
 import { applyOutcome } from "./outcome.ts";
 import type { PaymentRequest } from "./provider.ts";
 import { recordStartFailure, recordStartSuccess } from "./breaker.ts";
-import { NOT_SENT_MOTIF } from "./failure-reasons.ts";
+import { NOT_SENT_REASON } from "./failure-reasons.ts";
 import { NOT_SENT, stepAfter } from "./send-rules.ts";
 
 /** The provider's checkout address when it gives one; throws a 502 when no phone was rung. */
@@ -16,7 +16,7 @@ export async function sendThroughRoute(
 ): Promise<{ checkoutUrl?: string }> {
   const id = payment.reference;
   // Set when a provider turned it down for a setting of ours: the console shows it as the motif.
-  let configurationMotif: string | undefined;
+  let configurationReason: string | undefined;
   for (const name of route) {
     const provider = ctx.payments.providers.get(name)!;
     await ctx.db.query("UPDATE prive.paiements SET fournisseur = $2, ref_fournisseur = $3 WHERE id = $1", [
@@ -44,7 +44,7 @@ export async function sendThroughRoute(
       }
       // Waiting will not mend a setting of ours: setting the provider aside would hide the cause.
       if (next.outage) await recordStartFailure(ctx.db, name, ctx.clock.now());
-      else configurationMotif = next.motif;
+      else configurationReason = next.reason;
       continue;
     }
     await recordStartSuccess(ctx.db, name);
@@ -52,7 +52,7 @@ export async function sendThroughRoute(
     return { checkoutUrl: sent.checkoutUrl };
   }
   // Failed at once: the number must not stay blocked for a request that never left.
-  await abandon(ctx, id, configurationMotif ?? NOT_SENT_MOTIF);
+  await abandon(ctx, id, configurationReason ?? NOT_SENT_REASON);
   throw new HttpError(502, NOT_SENT, {}, "paiement_non_envoye");
 }
 

@@ -13,5 +13,5 @@ export interface PushSender {
    * Plain-http endpoints on this machine are accepted for subscriptions. Only a sender
    * made for tests against a local fake push service sets this; production requires https.
    */
-  readonly adressesLocalesPermises?: boolean;
+  readonly allowLocalAddresses?: boolean;
 }

@@ -22,10 +22,10 @@ export const MAX_SUBSCRIPTIONS_PER_ACCOUNT = 10;
  */
 export async function saveSubscription(
   db: Queryable,
-  compteId: string,
-  abonnement: PushSubscriptionRecord,
-  maintenant: Date,
-  langue?: PushLanguage,
+  accountId: string,
+  subscription: PushSubscriptionRecord,
+  now: Date,
+  language?: PushLanguage,
 ): Promise<void> {
   await db.query(
     `INSERT INTO prive.abonnements_push (endpoint, p256dh, auth, compte_id, cree_le, maj_le, langue)
@@ -33,20 +33,20 @@ export async function saveSubscription(
      ON CONFLICT (endpoint) DO UPDATE
        SET p256dh = excluded.p256dh, auth = excluded.auth, compte_id = excluded.compte_id, maj_le = excluded.maj_le,
            langue = COALESCE($6, prive.abonnements_push.langue)`,
-    [abonnement.endpoint, abonnement.keys.p256dh, abonnement.keys.auth, compteId, maintenant, langue ?? null],
+    [subscription.endpoint, subscription.keys.p256dh, subscription.keys.auth, accountId, now, language ?? null],
   );
   await db.query(
     `DELETE FROM prive.abonnements_push
      WHERE compte_id = $1 AND endpoint NOT IN (
        SELECT endpoint FROM prive.abonnements_push WHERE compte_id = $1
        ORDER BY maj_le DESC, endpoint LIMIT ${MAX_SUBSCRIPTIONS_PER_ACCOUNT})`,
-    [compteId],
+    [accountId],
   );
 }
 
 /** Forgets the account's subscription at this endpoint; true when there was one. */
-export async function removeSubscription(db: Queryable, compteId: string, endpoint: string): Promise<boolean> {
-  const res = await db.query(`DELETE FROM prive.abonnements_push WHERE endpoint = $1 AND compte_id = $2`, [endpoint, compteId]);
+export async function removeSubscription(db: Queryable, accountId: string, endpoint: string): Promise<boolean> {
+  const res = await db.query(`DELETE FROM prive.abonnements_push WHERE endpoint = $1 AND compte_id = $2`, [endpoint, accountId]);
   return res.affectedRows > 0;
 }
 
@@ -55,10 +55,10 @@ export async function forgetEndpoint(db: Queryable, endpoint: string): Promise<v
   await db.query(`DELETE FROM prive.abonnements_push WHERE endpoint = $1`, [endpoint]);
 }
 
-export async function subscriptionsOfAccount(db: Queryable, compteId: string): Promise<StoredSubscription[]> {
+export async function subscriptionsOfAccount(db: Queryable, accountId: string): Promise<StoredSubscription[]> {
   const res = await db.query<{ endpoint: string; p256dh: string; auth: string; langue: string }>(
     `SELECT endpoint, p256dh, auth, langue FROM prive.abonnements_push WHERE compte_id = $1 ORDER BY maj_le DESC`,
-    [compteId],
+    [accountId],
   );
   return res.rows.map((r) => ({
     endpoint: r.endpoint,

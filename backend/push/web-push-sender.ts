@@ -8,19 +8,19 @@ import type { PushResult, PushSender, PushSubscriptionRecord } from "./sender.ts
 
 export interface PushSenderOptions {
   /** Longest wait for one push service, in ms. */
-  delaiMs?: number;
+  timeoutMs?: number;
   /** Tests only: accept http endpoints on 127.0.0.1 (a local fake push service). */
-  adressesLocalesPermises?: boolean;
+  allowLocalAddresses?: boolean;
   fetch?: typeof fetch;
 }
 
 /** How long a push service keeps an undelivered message for a phone that is offline. */
-const TTL_SECONDES = 24 * 3600;
+const TTL_SECONDS = 24 * 3600;
 /**
  * Messages waiting for an offline phone replace each other, as their notifications do (same
  * tag): the phone downloads only the latest when it comes back.
  */
-const SUJET = "nouvelle-surprise";
+const TOPIC = "nouvelle-surprise";
 
 export function createPushSender(settings: Settings, secrets: Secrets, options: PushSenderOptions = {}): PushSender {
   const vapidDetails = {
@@ -28,29 +28,29 @@ export function createPushSender(settings: Settings, secrets: Secrets, options: 
     publicKey: secrets.vapidPublicKey,
     privateKey: secrets.vapidPrivateKey,
   };
-  const delaiMs = options.delaiMs ?? 10_000;
-  const envoyer = options.fetch ?? fetch;
+  const timeoutMs = options.timeoutMs ?? 10_000;
+  const send = options.fetch ?? fetch;
   return {
-    adressesLocalesPermises: options.adressesLocalesPermises === true,
+    allowLocalAddresses: options.allowLocalAddresses === true,
     async send(subscription: PushSubscriptionRecord, payload: string): Promise<PushResult> {
       try {
         const details = webpush.generateRequestDetails(subscription, payload, {
           vapidDetails,
-          TTL: TTL_SECONDES,
-          topic: SUJET,
+          TTL: TTL_SECONDS,
+          topic: TOPIC,
           // An arrival is awaited by a person: phones in battery saving should still wake for it.
           urgency: "high",
         });
-        const reponse = await envoyer(details.endpoint, {
+        const response = await send(details.endpoint, {
           method: details.method,
           headers: details.headers as Record<string, string>,
           body: new Uint8Array(details.body),
           redirect: "manual",
-          signal: AbortSignal.timeout(delaiMs),
+          signal: AbortSignal.timeout(timeoutMs),
         });
-        await reponse.body?.cancel().catch(() => undefined);
-        if (reponse.status >= 200 && reponse.status < 300) return { ok: true };
-        return { ok: false, gone: reponse.status === 404 || reponse.status === 410, status: reponse.status };
+        await response.body?.cancel().catch(() => undefined);
+        if (response.status >= 200 && response.status < 300) return { ok: true };
+        return { ok: false, gone: response.status === 404 || response.status === 410, status: response.status };
       } catch {
         // Unreachable, too slow, or refused by the library: the message is simply not delivered.
         return { ok: false, gone: false };

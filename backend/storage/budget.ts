@@ -8,22 +8,22 @@ const MIB = 1024 * 1024;
 export const BYTES_BUDGET: Bucket = { capacity: 300 * MIB, perSecond: 300 * MIB * PER_DAY };
 export const FILES_BUDGET: Bucket = { capacity: 120, perSecond: 120 * PER_DAY };
 
-export function budgetMessage(attente: string): string {
-  return `📦 Tu as déjà envoyé beaucoup de photos et de musique aujourd'hui. Réessaie dans ${attente}.`;
+export function budgetMessage(wait: string): string {
+  return `📦 Tu as déjà envoyé beaucoup de photos et de musique aujourd'hui. Réessaie dans ${wait}.`;
 }
 
 /** Charges one upload to the account; the refusal text when the budget is spent. */
-export async function chargeBudget(db: Queryable, compteId: string, octets: number, maintenant: Date): Promise<string | undefined> {
-  const fichiers = await takeTokens(db, `envoi-fichiers:${compteId}`, FILES_BUDGET, maintenant);
-  if (fichiers > 0) return budgetMessage(waitingText(fichiers));
-  const attente = await takeTokens(db, `envoi-octets:${compteId}`, BYTES_BUDGET, maintenant, octets);
-  if (attente === 0) return undefined;
-  await giveTokensBack(db, `envoi-fichiers:${compteId}`, FILES_BUDGET);
-  return budgetMessage(waitingText(attente));
+export async function chargeBudget(db: Queryable, accountId: string, bytes: number, now: Date): Promise<string | undefined> {
+  const files = await takeTokens(db, `envoi-fichiers:${accountId}`, FILES_BUDGET, now);
+  if (files > 0) return budgetMessage(waitingText(files));
+  const wait = await takeTokens(db, `envoi-octets:${accountId}`, BYTES_BUDGET, now, bytes);
+  if (wait === 0) return undefined;
+  await giveTokensBack(db, `envoi-fichiers:${accountId}`, FILES_BUDGET);
+  return budgetMessage(waitingText(wait));
 }
 
 /** Gives back what an upload was charged and did not use: bytes it did not carry, or its file when it was not kept. */
-export async function refundBudget(db: Queryable, compteId: string, octets: number, fichier: boolean): Promise<void> {
-  if (octets > 0) await giveTokensBack(db, `envoi-octets:${compteId}`, BYTES_BUDGET, octets);
-  if (fichier) await giveTokensBack(db, `envoi-fichiers:${compteId}`, FILES_BUDGET);
+export async function refundBudget(db: Queryable, accountId: string, bytes: number, file: boolean): Promise<void> {
+  if (bytes > 0) await giveTokensBack(db, `envoi-octets:${accountId}`, BYTES_BUDGET, bytes);
+  if (file) await giveTokensBack(db, `envoi-fichiers:${accountId}`, FILES_BUDGET);
 }

@@ -163,13 +163,13 @@ async function renditionOf(
     if (!bytes) return undefined;
     format = outputFormat(asked, photo.type_media, accept, (await sharp(bytes).metadata()).hasAlpha === true);
   }
-  const variante = variantName(asked, format);
+  const variant = variantName(asked, format);
   const { rows } = await ctx.db.query<{ type_media: string; octets: Uint8Array }>(
     "SELECT type_media, octets FROM prive.rendus WHERE objet_id = $1 AND variante = $2",
-    [photo.id, variante],
+    [photo.id, variant],
   );
   if (rows[0]) return { bytes: new Uint8Array(rows[0].octets), type: rows[0].type_media };
-  const key = `${photo.id}/${variante}`;
+  const key = `${photo.id}/${variant}`;
   let job = underway.get(key);
   if (!job) {
     job = (async () => {
@@ -187,7 +187,7 @@ async function renditionOf(
            SELECT $1, $2, $3, $4, $5
            WHERE (SELECT count(*) FROM prive.rendus WHERE objet_id = $1) < $6
            ON CONFLICT DO NOTHING`,
-          [photo.id, variante, kept.type, kept.bytes, ctx.clock.now(), MAX_KEPT_PER_PHOTO],
+          [photo.id, variant, kept.type, kept.bytes, ctx.clock.now(), MAX_KEPT_PER_PHOTO],
         )
         // Not kept (the photo was just removed, say): this answer is still good.
         .catch((error: unknown) => ctx.log.warn(`Rendu non gardé : ${String(error)}`));

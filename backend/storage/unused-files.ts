@@ -23,14 +23,14 @@ export async function forgetUnusedObjects(tx: Queryable, keys: readonly string[]
 }
 
 /** Removes the bytes of objects whose records are gone; the count removed. */
-export async function removeStoredBytes(ctx: BackendContext, fichiers: readonly string[]): Promise<number> {
+export async function removeStoredBytes(ctx: BackendContext, files: readonly string[]): Promise<number> {
   let removed = 0;
-  for (const fichier of fichiers) {
+  for (const file of files) {
     try {
-      await ctx.files.remove("files", fichier);
+      await ctx.files.remove("files", file);
       removed += 1;
     } catch (error) {
-      ctx.log.warn(`Fichier ${fichier} non supprimé : ${error instanceof Error ? error.message : "?"}`);
+      ctx.log.warn(`Fichier ${file} non supprimé : ${error instanceof Error ? error.message : "?"}`);
     }
   }
   return removed;
@@ -76,7 +76,7 @@ interface SweptObject {
  * every object settled: the sweep costs what arrived since, not the whole store.
  */
 export async function removeOrphanFiles(ctx: BackendContext): Promise<number> {
-  const maintenant = ctx.clock.now();
+  const now = ctx.clock.now();
   const saved = await ctx.db.query<{ cree_le: Date | string; cle: string }>(
     "SELECT cree_le, cle FROM prive.balayage_fichiers WHERE id = 1",
   );
@@ -98,7 +98,7 @@ export async function removeOrphanFiles(ctx: BackendContext): Promise<number> {
          LEFT JOIN LATERAL (SELECT 1 AS un FROM public.media m WHERE m.cle_objet = o.cle LIMIT 1) u ON true
         WHERE o.bucket = 'files' AND o.cree_le < $1 AND (o.cree_le, o.cle) > ($2, $5)
         ORDER BY o.cree_le, o.cle LIMIT $4`,
-      [new Date(maintenant.getTime() - FILE_GRACE_MS), after[0], maintenant, size, after[1]],
+      [new Date(now.getTime() - FILE_GRACE_MS), after[0], now, size, after[1]],
     );
     const doomed = rows.filter((r) => !r.utilise && !r.attend).map((r) => r.cle);
     // Checked and removed in one statement, so a media row written meanwhile keeps it.

@@ -57,7 +57,7 @@ describe.each(DB_KINDS)("claimed work on %s", (kind) => {
   it("sends an arrival message claimed by an instance that stopped before sending it, once", async () => {
     const service = await startFakePushService();
     const secrets = makeSecrets();
-    const push = createPushSender(loadSettings({}), secrets, { adressesLocalesPermises: true });
+    const push = createPushSender(loadSettings({}), secrets, { allowLocalAddresses: true });
     const b = await startTestBackend(kind, { env: QUIET_ENV, secrets, push });
     try {
       const compteId = await addAccount(b, "reprise");

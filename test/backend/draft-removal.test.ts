@@ -35,7 +35,7 @@ describe.each(DB_KINDS)("brouillon-supprimer on %s", (kind) => {
       kept: true,
     },
   ] as const)("$name: $status", async ({ id, statut, who, pending, status, kept }) => {
-    await addSurprise(b, { id, statut, compteId: owner.compte_id });
+    await addSurprise(b, { id, statut, accountId: owner.compte_id });
     if (pending) expect((await pay(b, { cadeau_id: id, options: ["photos_15"], phone: "+237690001234" })).status).toBe(200);
     const token = who === "owner" ? owner.token : who === "other" ? other.token : undefined;
     const r = await remove(id, token);

@@ -109,7 +109,7 @@ describe.each(DB_KINDS)("object keys of media rows on %s", (kind) => {
       );
     };
     await object("b/attend.jpg", 30);
-    await addSurprise(b, { id: "Brouil09", statut: "brouillon", compteId: owner, expiresAt: new Date(now + 10 * HOUR) });
+    await addSurprise(b, { id: "Brouil09", statut: "brouillon", accountId: owner, expiresAt: new Date(now + 10 * HOUR) });
     await b.ctx.db.query("UPDATE public.cadeaux SET created_at = $2 WHERE id = $1", ["Brouil09", new Date(now - 29 * HOUR)]);
     await object("b/orphelin1.jpg", 28);
     expect(await removeOrphanFiles(b.ctx)).toBe(1);

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../../testing/backend.ts";
 import { CampayProvider } from "../../backend/payments/campay.ts";
 import { CAMPAY_TOKEN, CAMPAY_WEBHOOK_KEY, campaySignature as signature, startFakeCampay } from "./payments-fakes.ts";
-import { QUIET_ENV, addSurprise, pay, paymentRows, statut } from "../../testing/payments-fixtures.ts";
+import { QUIET_ENV, addSurprise, pay, paymentRows, readStatus } from "../../testing/payments-fixtures.ts";
 
 describe("Campay", () => {
   let fake: Awaited<ReturnType<typeof startFakeCampay>>;
@@ -44,7 +44,7 @@ describe("Campay", () => {
     // A signature can be replayed: it asks Campay at most once per moment.
     b.clock.advance(3000);
     expect(await hook(await signature(CAMPAY_WEBHOOK_KEY))).toBe(200);
-    expect(await statut(b, "Campay01")).toEqual({ statut: "actif", options_payees: ["photos_15"] });
+    expect(await readStatus(b, "Campay01")).toEqual({ statut: "actif", options_payees: ["photos_15"] });
   });
 
   it("ends a failed transaction with its French reason, found by polling", async () => {
@@ -54,7 +54,7 @@ describe("Campay", () => {
     Object.assign(fake.byExternal(row!.id)!, { status: "FAILED", code: "ER301" });
     b.clock.advance(3000);
     // The waiting page learns it at once, with the reason.
-    expect(await statut(b, "Campay02")).toEqual({
+    expect(await readStatus(b, "Campay02")).toEqual({
       statut: "actif",
       options_payees: [],
       paiements_echoues: [

@@ -8,7 +8,7 @@ import { availableProviders } from "../../backend/payments/breaker.ts";
 import { paymentRow } from "../../site/admin/markup.ts";
 import { markupHTML } from "../helpers/markup.ts";
 import { MOMO_KEYS, startFakeMomo, type Fault } from "./payments-fakes.ts";
-import { QUIET_ENV, addAccount, addSurprise, pay, paymentRows, statut } from "../../testing/payments-fixtures.ts";
+import { QUIET_ENV, addAccount, addSurprise, pay, paymentRows, readStatus } from "../../testing/payments-fixtures.ts";
 
 const HOUR = 3600_000;
 const ADMIN = "code-admin-de-test-assez-long";
@@ -88,12 +88,12 @@ describe("MTN MoMo in production mode", () => {
     fake.requests.get(row!.id)!.status = "SUCCESSFUL";
     clock.advance(3000);
     expect((await b.http("/_paiements/notification/momo", notice)).status).toBe(200);
-    expect(await statut(b, "Momo0005")).toEqual({ statut: "actif", options_payees: ["photos_15"] });
+    expect(await readStatus(b, "Momo0005")).toEqual({ statut: "actif", options_payees: ["photos_15"] });
   });
 
   it("sends the sender reveal's description in characters MTN accepts, where the raw text is refused", async () => {
     const account = await addAccount(b, "momotexte");
-    await addSurprise(b, { id: "Momo0006", compteId: account });
+    await addSurprise(b, { id: "Momo0006", accountId: account });
     expect((await pay(b, { cadeau_id: "Momo0006", options: ["revele_expediteur"], phone: "+237670000006" })).status).toBe(200);
     const [row] = await paymentRows(b, "Momo0006");
     const sent = fake.requests.get(row!.id)!.body;
@@ -168,7 +168,7 @@ describe("MTN MoMo in production mode", () => {
     const [row] = await paymentRows(b, id);
     Object.assign(fake.requests.get(row!.id)!, { status: "FAILED", reason });
     clock.advance(3000);
-    await statut(b, id);
+    await readStatus(b, id);
     const r = await b.ctx.db.query<{ statut: string; motif: string }>("SELECT statut, motif FROM prive.paiements WHERE id = $1", [row!.id]);
     expect(r.rows[0]!.statut).toBe(status);
     expect(r.rows[0]!.motif).toContain(text);
@@ -235,7 +235,7 @@ describe("MTN MoMo answers HTTP 500", () => {
       await expect(attempt).rejects.toMatchObject({
         failure,
         message: expect.stringContaining(text),
-        ...(failure === "misconfigured" ? { motif: expect.stringContaining(`MTN MoMo : ${code}`) } : {}),
+        ...(failure === "misconfigured" ? { reason: expect.stringContaining(`MTN MoMo : ${code}`) } : {}),
       });
     } finally {
       await fake.close();

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../../testing/backend.ts";
 import type { Logger } from "../../backend/context.ts";
 import { NotchPayProvider, notchPayOutcome } from "../../backend/payments/notchpay.ts";
-import { QUIET_ENV, addSurprise, pay, paymentRows, statut } from "../../testing/payments-fixtures.ts";
+import { QUIET_ENV, addSurprise, pay, paymentRows, readStatus } from "../../testing/payments-fixtures.ts";
 import { NOTCH_HASH_KEY, NOTCH_PUBLIC_KEY, NOTCH_REFUSED_PHONE, startFakeNotchPay, type NotchShape } from "./payments-fakes.ts";
 
 const PUBLIC_KEY = NOTCH_PUBLIC_KEY;
@@ -48,7 +48,7 @@ describe("Notch Pay", () => {
     const path = "/_paiements/notification/notchpay";
     // Signed, but the provider still says processing: nothing is credited.
     expect((await b.http(path, fake.notice(row!.id, "evt_1"))).status).toBe(200);
-    expect(await statut(b, "Notch001")).toMatchObject({ statut: "brouillon" });
+    expect(await readStatus(b, "Notch001")).toMatchObject({ statut: "brouillon" });
 
     p.status = "complete";
     for (const forged of [fake.notice(row!.id, "evt_2", "une-autre-cle"), { ...fake.notice(row!.id, "evt_2"), body: "{}" }]) {
@@ -73,10 +73,10 @@ describe("Notch Pay", () => {
     const [row] = await paymentRows(b, "Notch002");
     const p = fake.byMerchantRef(row!.id)!;
     expect(p.channel).toBe("cm.orange");
-    expect(await statut(b, "Notch002")).toMatchObject({ options_payees: [] });
+    expect(await readStatus(b, "Notch002")).toMatchObject({ options_payees: [] });
     p.status = "complete";
     b.clock.advance(3000);
-    expect(await statut(b, "Notch002")).toEqual({ statut: "actif", options_payees: ["montage"] });
+    expect(await readStatus(b, "Notch002")).toEqual({ statut: "actif", options_payees: ["montage"] });
   });
 
   it("asks only by the reference it kept, never by one a notification brings", async () => {

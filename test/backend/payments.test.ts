@@ -19,7 +19,7 @@ import { openPglite } from "../../backend/db/pglite.ts";
 import { openPostgres } from "../../backend/db/postgres.ts";
 import { testClockStart } from "../../testing/clock.ts";
 import { freshDatabase } from "../../testing/instances.ts";
-import { QUIET_ENV, addAccount, addSurprise, pay, paymentRows, reveal, statut, surpriseRow } from "../../testing/payments-fixtures.ts";
+import { QUIET_ENV, addAccount, addSurprise, pay, paymentRows, reveal, readStatus, surpriseRow } from "../../testing/payments-fixtures.ts";
 
 const ADMIN = "code-admin-de-test";
 const MIN = 60_000;
@@ -51,13 +51,13 @@ describe.each(DB_KINDS)("payments on %s", (kind) => {
     const body = (await r.json()) as Record<string, unknown>;
     expect(body.montant).toBe(300);
     expect(body).not.toHaveProperty("checkout_url");
-    expect(await statut(b, id)).toEqual({ statut: "brouillon", options_payees: [] });
+    expect(await readStatus(b, id)).toEqual({ statut: "brouillon", options_payees: [] });
 
     const [row] = await paymentRows(b, id);
     expect(row).toMatchObject({ statut: "PENDING", montant: 300, options: ["photos_15"], telephone: "+237670000077" });
     expect((await (await answer(b, row!.id, "accepter")).json()) as object).toEqual({ ok: true, statut: "PAID" });
 
-    expect(await statut(b, id)).toEqual({ statut: "actif", options_payees: ["photos_15"] });
+    expect(await readStatus(b, id)).toEqual({ statut: "actif", options_payees: ["photos_15"] });
     const s = await surpriseRow(b, id);
     expect(new Date(s!.expires_at).getTime()).toBe(created + 30 * MIN + 48 * 3600_000);
   });
@@ -65,7 +65,7 @@ describe.each(DB_KINDS)("payments on %s", (kind) => {
   it("prices several options together and reveals the account's pseudo only once paid", async () => {
     const id = nextId();
     const compte = await addAccount(b, `exp-${kind}`);
-    await addSurprise(b, { id, compteId: compte });
+    await addSurprise(b, { id, accountId: compte });
     const before = await reveal(b, id);
     expect(before.status).toBe(200);
     expect(JSON.parse(before.text)).toEqual({ disponible: false });
@@ -79,7 +79,7 @@ describe.each(DB_KINDS)("payments on %s", (kind) => {
 
     // The pseudo comes from the account, not from the name the page wrote.
     expect(JSON.parse((await reveal(b, id)).text)).toEqual({ disponible: true, sender: `exp-${kind}` });
-    expect(await statut(b, id)).toEqual({ statut: "actif", options_payees: ["revele_expediteur", "montage"] });
+    expect(await readStatus(b, id)).toEqual({ statut: "actif", options_payees: ["revele_expediteur", "montage"] });
     expect((await surpriseRow(b, id))!.reveal_sender).toBe(true);
   });
 
@@ -90,14 +90,14 @@ describe.each(DB_KINDS)("payments on %s", (kind) => {
     await pay(b, { cadeau_id: id, options: ["photos_15"], phone });
     const [row] = await paymentRows(b, id);
     expect((await (await answer(b, row!.id, "refuser")).json()) as object).toEqual({ ok: true, statut: "REJETE" });
-    expect(await statut(b, id)).toEqual({
+    expect(await readStatus(b, id)).toEqual({
       statut: "brouillon",
       options_payees: [],
       paiements_echoues: [{ option: "photos_15", statut: "REJETE", motif: "Refusé sur le téléphone.", le: b.clock.now().toISOString() }],
     });
     // A new request hides the refusal, even at the same instant: the page waits on that one.
     expect((await pay(b, { cadeau_id: id, options: ["photos_15"], phone })).status).toBe(200);
-    expect(await statut(b, id)).toEqual({ statut: "brouillon", options_payees: [] });
+    expect(await readStatus(b, id)).toEqual({ statut: "brouillon", options_payees: [] });
   });
 
   // Each step: a payment of some options, then how it ends; then what each waiting page reads.
@@ -142,7 +142,7 @@ describe.each(DB_KINDS)("payments on %s", (kind) => {
   ])("tells the failed options: $name", async ({ steps, status, reveal: revealStatus }) => {
     const id = nextId();
     const compteId = await addAccount(b, `payeur-${n}`);
-    await addSurprise(b, { id, compteId });
+    await addSurprise(b, { id, accountId: compteId });
     for (const [options, action] of steps) {
       b.clock.advance(11 * MIN);
       expect((await pay(b, { cadeau_id: id, options: [...options], phone: nextPhone() })).status).toBe(200);
@@ -151,7 +151,7 @@ describe.each(DB_KINDS)("payments on %s", (kind) => {
     }
     const answerOf = (body: Record<string, unknown>) =>
       ((body.paiements_echoues as { option: string; statut: string }[] | undefined) ?? []).map((f) => [f.option, f.statut]);
-    expect(answerOf(await statut(b, id)).sort()).toEqual(status);
+    expect(answerOf(await readStatus(b, id)).sort()).toEqual(status);
     const seen = JSON.parse((await reveal(b, id)).text) as Record<string, unknown>;
     expect(answerOf(seen)).toEqual(revealStatus ? [["revele_expediteur", revealStatus]] : []);
   });
@@ -182,7 +182,7 @@ describe.each(DB_KINDS)("payments on %s", (kind) => {
     await addSurprise(b, { id: expired, expiresAt: new Date(b.clock.now().getTime() - 1000) });
     // A paid reveal would publish this draft for less than its extra photos cost.
     const draft = nextId();
-    await addSurprise(b, { id: draft, statut: "brouillon", compteId: await addAccount(b, `brouillon-${kind}`) });
+    await addSurprise(b, { id: draft, statut: "brouillon", accountId: await addAccount(b, `brouillon-${kind}`) });
 
     const cases: [string, string, number, string][] = [
       [paid, "montage", 409, "déjà payé"],
@@ -273,7 +273,7 @@ describe.each(DB_KINDS)("payments on %s", (kind) => {
     // The phone's answer then comes through and is applied in full.
     (b.ctx.payments.providers.get("sandbox") as SandboxProvider).answer(row!.id, true);
     await b.settle();
-    expect(await statut(b, id)).toEqual({ statut: "actif", options_payees: ["photos_15"] });
+    expect(await readStatus(b, id)).toEqual({ statut: "actif", options_payees: ["photos_15"] });
   });
 
   it("answers an unknown surprise with an error record and a 2xx status", async () => {
@@ -344,7 +344,7 @@ describe("payments with a provider's own answers", () => {
     b = await startTestBackend("pglite", { env: { ...QUIET_ENV, DOUCELIN_SANDBOX_AUTO: "accept" } });
     await addSurprise(b, { id: "AutoOk01", statut: "brouillon" });
     await pay(b, { cadeau_id: "AutoOk01", options: ["photos_15"] });
-    expect(await statut(b, "AutoOk01")).toEqual({ statut: "actif", options_payees: ["photos_15"] });
+    expect(await readStatus(b, "AutoOk01")).toEqual({ statut: "actif", options_payees: ["photos_15"] });
     await b.close();
 
     // A provider that never answers, and fails to answer once.
@@ -368,7 +368,7 @@ describe("payments with a provider's own answers", () => {
     expect(await checkDuePayments(b.ctx)).toBe(1);
     expect(calls).toBe(2);
     expect((await paymentRows(b, "Muet0001"))[0]!.statut).toBe("ANNULE");
-    expect(await statut(b, "Muet0001")).toMatchObject({
+    expect(await readStatus(b, "Muet0001")).toMatchObject({
       statut: "brouillon",
       paiements_echoues: [{ option: "photos_15", statut: "ANNULE", motif: "Aucune réponse du téléphone." }],
     });

@@ -28,12 +28,12 @@ describe.each(DB_KINDS)("push notifications on %s", (kind) => {
 
   beforeAll(async () => {
     service = await startFakePushService();
-    const options = { adressesLocalesPermises: true };
-    rapide = createPushSender(loadSettings({}), secrets, { ...options, delaiMs: 400 });
-    patient = createPushSender(loadSettings({}), secrets, { ...options, delaiMs: 60_000 });
+    const options = { allowLocalAddresses: true };
+    rapide = createPushSender(loadSettings({}), secrets, { ...options, timeoutMs: 400 });
+    patient = createPushSender(loadSettings({}), secrets, { ...options, timeoutMs: 60_000 });
     courant = rapide;
     // Which deadline the backend's sender has is the test's choice, per test.
-    const push: PushSender = { adressesLocalesPermises: true, send: (a, m) => courant.send(a, m) };
+    const push: PushSender = { allowLocalAddresses: true, send: (a, m) => courant.send(a, m) };
     b = await startTestBackend(kind, { secrets, push });
   });
   afterAll(async () => {

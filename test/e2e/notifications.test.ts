@@ -52,7 +52,7 @@ describe("notifications in Chromium", () => {
   beforeAll(async () => {
     if (!existsSync(new URL("../../public/sw.js", import.meta.url))) throw new Error("run `npm run build` first");
     service = await startFakePushService();
-    const push = createPushSender(loadSettings({}), secrets, { adressesLocalesPermises: true, delaiMs: 2000 });
+    const push = createPushSender(loadSettings({}), secrets, { allowLocalAddresses: true, timeoutMs: 2000 });
     e2e = await startE2E("pglite", { secrets, push });
   });
   afterAll(async () => {

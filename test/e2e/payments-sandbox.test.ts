@@ -2,7 +2,7 @@
 // accepting it publishes the surprise it pays for.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startE2E, type E2E } from "../helpers/browser.ts";
-import { QUIET_ENV, addSurprise, pay, statut } from "../../testing/payments-fixtures.ts";
+import { QUIET_ENV, addSurprise, pay, readStatus } from "../../testing/payments-fixtures.ts";
 
 describe("sandbox payment page", () => {
   let e2e: E2E;
@@ -25,12 +25,12 @@ describe("sandbox payment page", () => {
     const card = page.locator(".demande", { hasText: "Sable001" });
     await card.waitFor({ timeout: 10_000 });
     expect(await card.innerText()).toMatch(/300 F[\s\S]*\+237655443322 · Orange Money · plus de photos/);
-    expect(await statut(b, "Sable001")).toMatchObject({ statut: "brouillon" });
+    expect(await readStatus(b, "Sable001")).toMatchObject({ statut: "brouillon" });
 
     await card.getByRole("button", { name: "✅ Accepter" }).click();
     await page.getByText("✅ Paiement accepté (PAID).").waitFor();
     await page.getByText("Aucune demande en attente.").waitFor();
-    expect(await statut(b, "Sable001")).toEqual({ statut: "actif", options_payees: ["photos_15"] });
+    expect(await readStatus(b, "Sable001")).toEqual({ statut: "actif", options_payees: ["photos_15"] });
     expect(errors).toEqual([]);
   });
 });

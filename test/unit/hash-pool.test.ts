@@ -22,7 +22,7 @@ describe("the code-hashing pool", () => {
         });
       });
     const results = Array.from({ length: tasks }, () =>
-      pool.executer(work).then(
+      pool.run(work).then(
         () => "ok",
         (e: Error) => e.message,
       ),

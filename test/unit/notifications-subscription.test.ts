@@ -39,9 +39,9 @@ describe("push subscription check", () => {
 
   it("takes local http addresses only under the test rule, and keeps the endpoint unchanged", () => {
     const local = avec("http://127.0.0.1:8080/envoi/1");
-    expect(checkSubscription(local, { adressesLocalesPermises: true })).toEqual({ ok: true, valeur: local });
-    expect(checkSubscription(avec("http://localhost:8080/a"), { adressesLocalesPermises: true })).toMatchObject({ ok: false });
+    expect(checkSubscription(local, { allowLocalAddresses: true })).toEqual({ ok: true, value: local });
+    expect(checkSubscription(avec("http://localhost:8080/a"), { allowLocalAddresses: true })).toMatchObject({ ok: false });
     const brut = avec("https://push.example.com:443/a/../b?x");
-    expect(checkSubscription(brut)).toMatchObject({ ok: true, valeur: { endpoint: brut.endpoint } });
+    expect(checkSubscription(brut)).toMatchObject({ ok: true, value: { endpoint: brut.endpoint } });
   });
 });

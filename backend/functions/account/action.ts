@@ -21,21 +21,21 @@ export interface AccountCall {
 /** An action's handler; its method is the contract's, checked by the router. */
 export interface AccountActionHandler<A extends CompteAction> {
   /** The answer record (sent as 200 JSON), or a Response for anything else. */
-  run(appel: AccountCall): Promise<SentReply<CompteReply<A>> | Response>;
+  run(call: AccountCall): Promise<SentReply<CompteReply<A>> | Response>;
 }
 
 export const SESSION_MESSAGE = REFUSAL_TEXTS.session_expiree;
 
 /** The signed-in account of the call; refused with `session_expiree` otherwise. */
-export async function signedInAccount(appel: AccountCall): Promise<{ id: string; pseudo: string }> {
-  if (!appel.token) throw refusal(401, "session_expiree");
-  const compte = await accountOfToken(appel.ctx.db, appel.token, appel.now);
-  if (!compte) throw refusal(401, "session_expiree");
-  return compte;
+export async function signedInAccount(call: AccountCall): Promise<{ id: string; pseudo: string }> {
+  if (!call.token) throw refusal(401, "session_expiree");
+  const account = await accountOfToken(call.ctx.db, call.token, call.now);
+  if (!account) throw refusal(401, "session_expiree");
+  return account;
 }
 
 /** A text parameter, trimmed; empty when absent or not text. */
-export function stringParam(params: Record<string, unknown>, nom: string): string {
-  const v = params[nom];
+export function stringParam(params: Record<string, unknown>, name: string): string {
+  const v = params[name];
   return typeof v === "string" ? v.trim() : "";
 }

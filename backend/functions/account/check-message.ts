@@ -4,7 +4,7 @@ import { stringParam, type AccountActionHandler } from "./action.ts";
 
 export const checkMessage: AccountActionHandler<"verifier-message"> = {
   async run({ params }) {
-    const textes = [stringParam(params, "message").slice(0, 2000), stringParam(params, "destinataire").slice(0, 200)];
-    return { blessant: containsHurtfulWords(textes) };
+    const texts = [stringParam(params, "message").slice(0, 2000), stringParam(params, "destinataire").slice(0, 200)];
+    return { blessant: containsHurtfulWords(texts) };
   },
 };

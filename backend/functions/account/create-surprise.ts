@@ -30,22 +30,22 @@ const SURPRISE_COLUMNS = [
   "langue",
 ] as const;
 
-function objet(valeur: unknown, nom: string): Record<string, unknown> {
-  if (typeof valeur !== "object" || valeur === null || Array.isArray(valeur)) {
-    throw new HttpError(400, `Le champ ${nom} doit être un objet.`, {}, "champ_invalide");
+function objectField(value: unknown, name: string): Record<string, unknown> {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw new HttpError(400, `Le champ ${name} doit être un objet.`, {}, "champ_invalide");
   }
-  return valeur as Record<string, unknown>;
+  return value as Record<string, unknown>;
 }
 
 interface SurpriseRequest {
   record: Record<string, unknown>;
   id: string;
-  contenu: unknown;
+  content: unknown;
   media: { type: unknown; url: unknown; ordre: unknown }[];
 }
 
 function readRequest(params: Record<string, unknown>): SurpriseRequest {
-  const surprise = objet(params.cadeau, "cadeau");
+  const surprise = objectField(params.cadeau, "cadeau");
   const id = surprise.id;
   if (!isSurpriseId(id)) throw refusal(400, "surprise_invalide");
   if (Object.hasOwn(surprise, "langue") && surprise.langue !== "fr" && surprise.langue !== "en") throw refusal(400, "langue_invalide");
@@ -55,10 +55,10 @@ function readRequest(params: Record<string, unknown>): SurpriseRequest {
   return {
     record: Object.fromEntries(SURPRISE_COLUMNS.filter((c) => Object.hasOwn(surprise, c)).map((c) => [c, surprise[c]])),
     id,
-    contenu: objet(params.message, "message").contenu,
+    content: objectField(params.message, "message").contenu,
     media: media.map((m, i) => {
-      const ligne = objet(m, `media[${i}]`);
-      return { type: ligne.type, url: ligne.url, ordre: ligne.ordre };
+      const row = objectField(m, `media[${i}]`);
+      return { type: row.type, url: row.url, ordre: row.ordre };
     }),
   };
 }
@@ -68,14 +68,14 @@ async function countRows(tx: Queryable, table: "messages" | "media", id: string)
   return r.rows[0]?.n ?? 0;
 }
 
-async function writeSurprise(appel: AccountCall, d: SurpriseRequest): Promise<{ deja: boolean }> {
-  const { ctx, request, now: maintenant, token: jeton } = appel;
+async function writeSurprise(call: AccountCall, d: SurpriseRequest): Promise<{ existed: boolean }> {
+  const { ctx, request, now, token } = call;
   return ctx.db.transaction(async (tx) => {
     await tx.query(
       "SELECT set_config('request.headers', $1, true), set_config('doucelin.maintenant', $2, true), set_config('doucelin.source', $3, true), set_config('doucelin.adresses_stockage', $4, true)",
       [
-        JSON.stringify({ "x-token": jeton ?? "" }),
-        maintenant.toISOString(),
+        JSON.stringify({ "x-token": token ?? "" }),
+        now.toISOString(),
         sourceOf(request, ctx),
         storageAddresses(ctx.settings, request).join("\n"),
       ],
@@ -83,49 +83,49 @@ async function writeSurprise(appel: AccountCall, d: SurpriseRequest): Promise<{ 
     // A surprise already there is ours only when it is this session's: an answer was lost.
     const found = await tx.query<{ compte_id: string | null; session: string | null }>(
       `SELECT c.compte_id, prive.compte_du_jeton($2) AS session FROM public.cadeaux c WHERE c.id = $1 FOR UPDATE`,
-      [d.id, jeton ?? ""],
+      [d.id, token ?? ""],
     );
-    const existant = found.rows[0];
-    if (existant && (existant.session === null || existant.compte_id !== existant.session)) {
+    const existing = found.rows[0];
+    if (existing && (existing.session === null || existing.compte_id !== existing.session)) {
       throw refusal(409, "surprise_existe_deja");
     }
-    const messages = existant ? await countRows(tx, "messages", d.id) : 0;
-    const medias = existant ? await countRows(tx, "media", d.id) : 0;
+    const messages = existing ? await countRows(tx, "messages", d.id) : 0;
+    const mediaCount = existing ? await countRows(tx, "media", d.id) : 0;
     // From here as a page: the database's own rules decide (session, sender, counts, drafts).
     await tx.query("SET LOCAL ROLE anon");
-    if (!existant) {
-      const colonnes = Object.keys(d.record).join(", ");
+    if (!existing) {
+      const columns = Object.keys(d.record).join(", ");
       await tx.query(
-        `INSERT INTO public.cadeaux (${colonnes}) SELECT ${colonnes} FROM json_populate_record(NULL::public.cadeaux, $1::json)`,
+        `INSERT INTO public.cadeaux (${columns}) SELECT ${columns} FROM json_populate_record(NULL::public.cadeaux, $1::json)`,
         [JSON.stringify(d.record)],
       );
     }
     if (messages === 0) {
       await tx.query(`INSERT INTO public.messages (cadeau_id, contenu, type, ordre) VALUES ($1, $2, 'text', 1)`, [
         d.id,
-        typeof d.contenu === "string" ? d.contenu : null,
+        typeof d.content === "string" ? d.content : null,
       ]);
     }
-    if (d.media.length > 0 && medias === 0) {
+    if (d.media.length > 0 && mediaCount === 0) {
       await tx.query(
         `INSERT INTO public.media (cadeau_id, type, url, ordre)
          SELECT $1, type, url, ordre FROM json_populate_recordset(NULL::public.media, $2::json)`,
         [d.id, JSON.stringify(d.media)],
       );
     }
-    return { deja: existant !== undefined };
+    return { existed: existing !== undefined };
   });
 }
 
 export const createSurprise: AccountActionHandler<"creer-surprise"> = {
-  async run(appel) {
-    const demande = readRequest(appel.params);
+  async run(call) {
+    const surpriseRequest = readRequest(call.params);
     // Notes the session's use; a missing session is refused below by the database's rule,
     // in the words the page already reads as "sign in again".
-    const signedIn = appel.token ? (await accountOfToken(appel.ctx.db, appel.token, appel.now)) !== undefined : false;
+    const signedIn = call.token ? (await accountOfToken(call.ctx.db, call.token, call.now)) !== undefined : false;
     try {
-      const { deja } = await writeSurprise(appel, demande);
-      return { ok: true, id: demande.id, deja };
+      const { existed } = await writeSurprise(call, surpriseRequest);
+      return { ok: true, id: surpriseRequest.id, deja: existed };
     } catch (error) {
       const fields = pgErrorFields(error);
       if (!fields) throw error;

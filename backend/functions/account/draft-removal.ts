@@ -6,16 +6,16 @@ import { signedInAccount, stringParam, type AccountActionHandler } from "./actio
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
 
 export const removeDraft: AccountActionHandler<"brouillon-supprimer"> = {
-  async run(appel) {
-    const compte = await signedInAccount(appel);
-    const id = stringParam(appel.params, "id");
+  async run(call) {
+    const account = await signedInAccount(call);
+    const id = stringParam(call.params, "id");
     if (!isSurpriseId(id)) throw refusal(400, "surprise_invalide");
-    await appel.ctx.db.transaction(async (tx) => {
+    await call.ctx.db.transaction(async (tx) => {
       // The same lock as a new payment request for this surprise: none can slip in meanwhile.
       await tx.query("SELECT pg_advisory_xact_lock(hashtext($1))", [`paiement-cadeau:${id}`]);
       const found = await tx.query("SELECT 1 FROM public.cadeaux WHERE id = $1 AND compte_id = $2 AND statut = 'brouillon' FOR UPDATE", [
         id,
-        compte.id,
+        account.id,
       ]);
       if (found.rows.length === 0) throw refusal(404, "brouillon_introuvable");
       const pending = await tx.query("SELECT 1 FROM prive.paiements WHERE cadeau_id = $1 AND statut = 'PENDING' LIMIT 1", [id]);

@@ -6,16 +6,16 @@ import { stringParam, type AccountActionHandler } from "./action.ts";
 import { closingColumns, closingState } from "./inbox-closing.ts";
 
 export const inboxProfile: AccountActionHandler<"boite-profil"> = {
-  async run(appel) {
-    const pseudo = normalizePseudo(stringParam(appel.params, "u"));
+  async run(call) {
+    const pseudo = normalizePseudo(stringParam(call.params, "u"));
     const r = pseudo
-      ? await appel.ctx.db.query<{ pseudo: string; fermee: boolean; fermee_jusqu_a: Date | null }>(
+      ? await call.ctx.db.query<{ pseudo: string; fermee: boolean; fermee_jusqu_a: Date | null }>(
           `SELECT k.pseudo, ${closingColumns("$2")} FROM prive.comptes k WHERE k.pseudo = $1`,
-          [pseudo, appel.now],
+          [pseudo, call.now],
         )
       : undefined;
-    const compte = r?.rows[0];
-    if (!compte) throw refusal(404, "pseudo_inconnu");
-    return { pseudo: compte.pseudo, ...closingState(compte) };
+    const account = r?.rows[0];
+    if (!account) throw refusal(404, "pseudo_inconnu");
+    return { pseudo: account.pseudo, ...closingState(account) };
   },
 };

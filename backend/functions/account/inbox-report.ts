@@ -8,24 +8,24 @@ import { surpriseIdParam, setDatabaseTime, surpriseOfMyInbox } from "./inbox-sur
 export const REPORT_REASONS = ["insultes", "menaces", "harcelement", "arnaque", "autre"] as const;
 
 export const reportSurprise: AccountActionHandler<"boite-signaler"> = {
-  async run(appel) {
-    const compte = await signedInAccount(appel);
-    const id = surpriseIdParam(appel.params);
-    const raison = stringParam(appel.params, "raison");
-    if (!(REPORT_REASONS as readonly string[]).includes(raison)) {
+  async run(call) {
+    const account = await signedInAccount(call);
+    const id = surpriseIdParam(call.params);
+    const reason = stringParam(call.params, "raison");
+    if (!(REPORT_REASONS as readonly string[]).includes(reason)) {
       throw refusal(400, "raison_signalement");
     }
-    await appel.ctx.db.transaction(async (tx) => {
-      await setDatabaseTime(tx, appel.now);
-      const s = await surpriseOfMyInbox(tx, id, compte.pseudo);
-      const expediteur = s.compte_id === compte.id ? null : s.compte_id;
+    await call.ctx.db.transaction(async (tx) => {
+      await setDatabaseTime(tx, call.now);
+      const s = await surpriseOfMyInbox(tx, id, account.pseudo);
+      const sender = s.compte_id === account.id ? null : s.compte_id;
       await tx.query(
         `INSERT INTO prive.signalements (cadeau_id, proprietaire, expediteur, raison, message, destinataire_nom, le)
          VALUES ($1, $2, $3, $4, $5, $6, $7)
          ON CONFLICT (cadeau_id, proprietaire) DO UPDATE SET raison = EXCLUDED.raison`,
-        [id, compte.id, expediteur, raison, s.contenu, s.destinataire_nom, appel.now],
+        [id, account.id, sender, reason, s.contenu, s.destinataire_nom, call.now],
       );
-      if (expediteur) await tx.query("SELECT prive.recompter_signalements($1)", [expediteur]);
+      if (sender) await tx.query("SELECT prive.recompter_signalements($1)", [sender]);
     });
     return { ok: true };
   },

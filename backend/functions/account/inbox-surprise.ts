@@ -32,6 +32,6 @@ export async function surpriseOfMyInbox(db: Queryable, id: string, pseudo: strin
 }
 
 /** Makes the database's rules read the backend's clock for the rest of the transaction. */
-export async function setDatabaseTime(tx: Queryable, maintenant: Date): Promise<void> {
-  await tx.query("SELECT set_config('doucelin.maintenant', $1, true)", [maintenant.toISOString()]);
+export async function setDatabaseTime(tx: Queryable, now: Date): Promise<void> {
+  await tx.query("SELECT set_config('doucelin.maintenant', $1, true)", [now.toISOString()]);
 }

@@ -14,45 +14,45 @@ type InboxRow = Omit<InboxSurprise, "masque" | "created_at" | "expires_at"> & {
   contenu: string | null;
 };
 
-const LIMITE = 200;
+const MAX_ITEMS = 200;
 
 export const myInbox: AccountActionHandler<"ma-boite"> = {
-  async run(appel) {
-    const compte = await signedInAccount(appel);
-    const res = await appel.ctx.db.query<InboxRow>(
+  async run(call) {
+    const account = await signedInAccount(call);
+    const res = await call.ctx.db.query<InboxRow>(
       `SELECT c.id, c.lu, COALESCE(o.icone, '') AS icone, COALESCE(o.nom, '') AS occasion,
               c.destinataire_nom, c.created_at, c.expires_at, (c.ouvert_le IS NOT NULL) AS ouverte, m.contenu
        FROM public.cadeaux c LEFT JOIN public.occasions o ON o.id = c.occasion_id
          LEFT JOIN public.messages m ON m.cadeau_id = c.id AND m.ordre = 1
        WHERE c.boite_pseudo = $1 AND c.statut = 'actif' AND NOT c.retire_boite AND c.expires_at > $2
        ORDER BY c.created_at DESC, c.id
-       LIMIT ${LIMITE}`,
-      [compte.pseudo, appel.now],
+       LIMIT ${MAX_ITEMS}`,
+      [account.pseudo, call.now],
     );
-    const etat = await appel.ctx.db.query<{ fermee: boolean; fermee_jusqu_a: Date | null; bloques: boolean }>(
+    const state = await call.ctx.db.query<{ fermee: boolean; fermee_jusqu_a: Date | null; bloques: boolean }>(
       `SELECT ${closingColumns("$2")},
               EXISTS (SELECT 1 FROM prive.boite_blocages b WHERE b.proprietaire = k.id) AS bloques
          FROM prive.comptes k WHERE k.id = $1`,
-      [compte.id, appel.now],
+      [account.id, call.now],
     );
-    const ligne = etat.rows[0] ?? { fermee: false, fermee_jusqu_a: null, bloques: false };
+    const row = state.rows[0] ?? { fermee: false, fermee_jusqu_a: null, bloques: false };
     // The message itself stays on the surprise page; the list only learns whether to mask it.
-    const messages = res.rows.map(({ contenu, ...item }) => ({
+    const messages = res.rows.map(({ contenu: content, ...item }) => ({
       ...item,
-      masque: containsHurtfulWords([contenu, item.destinataire_nom]),
+      masque: containsHurtfulWords([content, item.destinataire_nom]),
     }));
-    return { messages, ...closingState(ligne), bloques: ligne.bloques };
+    return { messages, ...closingState(row), bloques: row.bloques };
   },
 };
 
 export const deleteInbox: AccountActionHandler<"boite-supprimer"> = {
-  async run(appel) {
-    const compte = await signedInAccount(appel);
-    const id = stringParam(appel.params, "id");
+  async run(call) {
+    const account = await signedInAccount(call);
+    const id = stringParam(call.params, "id");
     if (!isSurpriseId(id)) throw refusal(400, "surprise_invalide");
-    const res = await appel.ctx.db.query(`UPDATE public.cadeaux SET retire_boite = true WHERE id = $1 AND boite_pseudo = $2`, [
+    const res = await call.ctx.db.query(`UPDATE public.cadeaux SET retire_boite = true WHERE id = $1 AND boite_pseudo = $2`, [
       id,
-      compte.pseudo,
+      account.pseudo,
     ]);
     // Removing twice is fine; removing from someone else's inbox is not.
     if (res.affectedRows === 0) throw refusal(404, "pas_dans_ta_boite");

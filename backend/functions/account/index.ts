@@ -8,19 +8,19 @@ import type { CompteAction } from "../../../contract/names.ts";
 
 export const accountFunction: ServerFunction = async (request, ctx) => {
   const url = new URL(request.url);
-  const methode = request.method.toUpperCase();
-  if (methode !== "GET" && methode !== "POST") throw new HttpError(405, "Méthode non autorisée.", {}, "methode_non_autorisee");
+  const method = request.method.toUpperCase();
+  if (method !== "GET" && method !== "POST") throw new HttpError(405, "Méthode non autorisée.", {}, "methode_non_autorisee");
   const params: Record<string, unknown> =
-    methode === "GET" ? Object.fromEntries(url.searchParams) : await readJsonObject(request, 64 * 1024);
-  const nom = typeof params.action === "string" ? params.action : (url.searchParams.get("action") ?? "");
-  if (!Object.hasOwn(ACCOUNT_ACTION_HANDLERS, nom)) throw new HttpError(400, "Action inconnue.", {}, "action_inconnue");
-  const action = ACCOUNT_ACTION_HANDLERS[nom as CompteAction];
-  const attendue = COMPTE_CALLS[nom as CompteAction].method;
-  if (attendue !== methode) {
-    throw new HttpError(405, `L'action ${nom} s'appelle en ${attendue}.`, {}, "methode_non_autorisee");
+    method === "GET" ? Object.fromEntries(url.searchParams) : await readJsonObject(request, 64 * 1024);
+  const name = typeof params.action === "string" ? params.action : (url.searchParams.get("action") ?? "");
+  if (!Object.hasOwn(ACCOUNT_ACTION_HANDLERS, name)) throw new HttpError(400, "Action inconnue.", {}, "action_inconnue");
+  const action = ACCOUNT_ACTION_HANDLERS[name as CompteAction];
+  const expected = COMPTE_CALLS[name as CompteAction].method;
+  if (expected !== method) {
+    throw new HttpError(405, `L'action ${name} s'appelle en ${expected}.`, {}, "methode_non_autorisee");
   }
-  const jeton = request.headers.get("x-token")?.trim();
-  const appel: AccountCall = { request, ctx, params, token: jeton || undefined, now: ctx.clock.now() };
-  const reponse = await action.run(appel);
-  return reponse instanceof Response ? reponse : json(reponse ?? {});
+  const token = request.headers.get("x-token")?.trim();
+  const call: AccountCall = { request, ctx, params, token: token || undefined, now: ctx.clock.now() };
+  const response = await action.run(call);
+  return response instanceof Response ? response : json(response ?? {});
 };

@@ -6,15 +6,15 @@ import { pushLanguage, saveSubscription } from "../../push/store.ts";
 import { signedInAccount, type AccountActionHandler } from "./action.ts";
 
 export const pushSubscribe: AccountActionHandler<"notif-abonner"> = {
-  async run(appel) {
-    const compte = await signedInAccount(appel);
-    const verdict = checkSubscription(appel.params.abonnement, {
-      adressesLocalesPermises: appel.ctx.push.adressesLocalesPermises === true,
+  async run(call) {
+    const account = await signedInAccount(call);
+    const verdict = checkSubscription(call.params.abonnement, {
+      allowLocalAddresses: call.ctx.push.allowLocalAddresses === true,
     });
     if (!verdict.ok) throw new HttpError(400, verdict.message, {}, "abonnement_invalide");
     // The page sends its language with the subscription, and again when the visitor switches.
-    const langue = pushLanguage(appel.params.langue);
-    await appel.ctx.db.transaction((tx) => saveSubscription(tx, compte.id, verdict.valeur, appel.now, langue));
+    const language = pushLanguage(call.params.langue);
+    await call.ctx.db.transaction((tx) => saveSubscription(tx, account.id, verdict.value, call.now, language));
     return { ok: true };
   },
 };

@@ -6,10 +6,10 @@ import { stringParam, type AccountActionHandler } from "./action.ts";
 import { isSurpriseId } from "../../../contract/surprise-id.ts";
 
 export const pushSurprise: AccountActionHandler<"notif-surprise"> = {
-  async run({ ctx, params, now: maintenant }) {
+  async run({ ctx, params, now }) {
     const id = stringParam(params, "cadeau_id");
     if (!isSurpriseId(id)) throw refusal(400, "surprise_invalide");
-    await announceArrival(ctx, id, maintenant);
+    await announceArrival(ctx, id, now);
     return { ok: true };
   },
 };

@@ -5,14 +5,14 @@ import { removeSubscription } from "../../push/store.ts";
 import { signedInAccount, type AccountActionHandler } from "./action.ts";
 
 export const pushUnsubscribe: AccountActionHandler<"notif-desabonner"> = {
-  async run(appel) {
-    const compte = await signedInAccount(appel);
-    const endpoint = appel.params.endpoint;
+  async run(call) {
+    const account = await signedInAccount(call);
+    const endpoint = call.params.endpoint;
     if (typeof endpoint !== "string" || endpoint.length === 0 || endpoint.length > MAX_ENDPOINT_LENGTH) {
       throw refusal(400, "adresse_abonnement");
     }
     // Already gone is fine: the page tells us at sign-out whatever the state.
-    const retire = await removeSubscription(appel.ctx.db, compte.id, endpoint);
-    return { ok: true, retire };
+    const removed = await removeSubscription(call.ctx.db, account.id, endpoint);
+    return { ok: true, retire: removed };
   },
 };

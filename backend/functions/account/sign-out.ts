@@ -3,9 +3,9 @@ import { closeSession } from "../../accounts/store.ts";
 import { signedInAccount, type AccountActionHandler } from "./action.ts";
 
 export const signOut: AccountActionHandler<"deconnexion"> = {
-  async run(appel) {
-    await signedInAccount(appel);
-    await closeSession(appel.ctx.db, appel.token!);
+  async run(call) {
+    await signedInAccount(call);
+    await closeSession(call.ctx.db, call.token!);
     return { ok: true };
   },
 };

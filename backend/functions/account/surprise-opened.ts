@@ -19,11 +19,11 @@ interface OpenedRow {
 const iso = (v: Date | string | null) => (v === null ? null : new Date(v).toISOString());
 
 export const surpriseOpened: AccountActionHandler<"surprise-ouverte"> = {
-  async run({ ctx, params, token: jeton, now: maintenant }) {
+  async run({ ctx, params, token, now }) {
     const id = stringParam(params, "id");
     if (!isSurpriseId(id)) throw refusal(404, "surprise_indisponible");
     // An unknown or stale token is only a visitor: the opening still counts.
-    const lecteur = jeton ? await accountOfToken(ctx.db, jeton, maintenant) : undefined;
+    const reader = token ? await accountOfToken(ctx.db, token, now) : undefined;
     return ctx.db.transaction(async (tx) => {
       // The row lock makes concurrent first openings agree on one time.
       const { rows } = await tx.query<OpenedRow>(
@@ -31,27 +31,27 @@ export const surpriseOpened: AccountActionHandler<"surprise-ouverte"> = {
          FROM public.cadeaux WHERE id = $1 FOR UPDATE`,
         [id],
       );
-      const ligne = rows[0];
-      if (!ligne || ligne.statut !== "actif" || new Date(ligne.expires_at).getTime() <= maintenant.getTime()) {
+      const row = rows[0];
+      if (!row || row.statut !== "actif" || new Date(row.expires_at).getTime() <= now.getTime()) {
         throw refusal(404, "surprise_indisponible");
       }
-      if (lecteur && ligne.boite_pseudo === lecteur.pseudo && !ligne.lu) {
+      if (reader && row.boite_pseudo === reader.pseudo && !row.lu) {
         await tx.query(`UPDATE public.cadeaux SET lu = true WHERE id = $1`, [id]);
       }
       // Lets the page offer the owner a report on what arrived in their inbox.
-      const deMaBoite = lecteur !== undefined && ligne.boite_pseudo === lecteur.pseudo;
-      const parSonExpediteur = lecteur !== undefined && ligne.compte_id === lecteur.id;
-      if (ligne.ouvert_le !== null || parSonExpediteur) {
+      const fromMyInbox = reader !== undefined && row.boite_pseudo === reader.pseudo;
+      const bySender = reader !== undefined && row.compte_id === reader.id;
+      if (row.ouvert_le !== null || bySender) {
         return {
-          expires_at: iso(ligne.expires_at),
-          deja_ouverte: ligne.ouvert_le !== null,
-          ouvert_le: iso(ligne.ouvert_le),
-          de_ma_boite: deMaBoite,
+          expires_at: iso(row.expires_at),
+          deja_ouverte: row.ouvert_le !== null,
+          ouvert_le: iso(row.ouvert_le),
+          de_ma_boite: fromMyInbox,
         };
       }
-      const fin = new Date(maintenant.getTime() + LIFETIME_AFTER_OPENING_MS);
-      await tx.query(`UPDATE public.cadeaux SET ouvert_le = $2, expires_at = $3 WHERE id = $1`, [id, maintenant, fin]);
-      return { expires_at: fin.toISOString(), deja_ouverte: false, ouvert_le: maintenant.toISOString(), de_ma_boite: deMaBoite };
+      const end = new Date(now.getTime() + LIFETIME_AFTER_OPENING_MS);
+      await tx.query(`UPDATE public.cadeaux SET ouvert_le = $2, expires_at = $3 WHERE id = $1`, [id, now, end]);
+      return { expires_at: end.toISOString(), deja_ouverte: false, ouvert_le: now.toISOString(), de_ma_boite: fromMyInbox };
     });
   },
 };

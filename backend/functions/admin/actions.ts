@@ -24,7 +24,7 @@ export interface AdminResult<A extends AdminAction> {
   detail?: string;
 }
 
-export type AdminActionHandler<A extends AdminAction> = (appel: AdminCall) => Promise<AdminResult<A>>;
+export type AdminActionHandler<A extends AdminAction> = (call: AdminCall) => Promise<AdminResult<A>>;
 
 export type AdminHandlers<K extends AdminAction> = { [A in K]: AdminActionHandler<A> };
 
@@ -39,21 +39,21 @@ export function adminRefusal(status: number, code: keyof typeof ADMIN_REFUSAL_TE
 /** Most recent rows per list: enough for the operator, light on a phone's data. */
 export const MAX_LISTED = 500;
 
-function idSurprise(corps: Record<string, unknown>): string {
-  const id = corps.id;
+function surpriseIdOf(body: Record<string, unknown>): string {
+  const id = body.id;
   if (!isSurpriseId(id)) throw adminRefusal(400, "admin_surprise_invalide");
   return id;
 }
 
-function booleanParam(corps: Record<string, unknown>, nom: string): boolean {
-  const v = corps[nom];
-  if (typeof v !== "boolean") throw new HttpError(400, `⚠️ Le champ ${nom} doit valoir true ou false.`, {}, "admin_champ_invalide");
+function booleanParam(body: Record<string, unknown>, name: string): boolean {
+  const v = body[name];
+  if (typeof v !== "boolean") throw new HttpError(400, `⚠️ Le champ ${name} doit valoir true ou false.`, {}, "admin_champ_invalide");
   return v;
 }
 
 // Totals come from counters the tables keep; time-bound figures from index ranges that
 // hold a day or a week of rows, or what the purge has not reached yet.
-const stats: AdminActionHandler<"stats"> = async ({ ctx, now: maintenant }) => {
+const stats: AdminActionHandler<"stats"> = async ({ ctx, now }) => {
   const r = await ctx.db.query<Record<string, number | null>>(
     `SELECT
        prive.figure('comptes')::int AS comptes,
@@ -71,7 +71,7 @@ const stats: AdminActionHandler<"stats"> = async ({ ctx, now: maintenant }) => {
        prive.figure('avis')::int AS avis,
        (SELECT count(*) FROM prive.paiements WHERE revelation_impossible_le IS NOT NULL)::int AS "revelationsARembourser",
        (SELECT count(*) FROM prive.signalements WHERE statut = 'ouvert')::int AS "signalementsOuverts"`,
-    [maintenant],
+    [now],
   );
   const figures = { ...r.rows[0] };
   // No review yet: the figure is absent rather than zero.
@@ -81,25 +81,25 @@ const stats: AdminActionHandler<"stats"> = async ({ ctx, now: maintenant }) => {
 
 const showSettings: AdminActionHandler<"reglages"> = async ({ ctx }) => {
   const r = await ctx.db.query<{ cle: string; valeur: unknown }>("SELECT cle, valeur FROM public.reglages ORDER BY cle");
-  const tous: Record<string, unknown> = Object.fromEntries(r.rows.map((l) => [l.cle, l.valeur]));
+  const all: Record<string, unknown> = Object.fromEntries(r.rows.map((l) => [l.cle, l.valeur]));
   return {
     answer: {
-      reglages: { ...tous, montage_gratuit: tous.montage_gratuit === true },
+      reglages: { ...all, montage_gratuit: all.montage_gratuit === true },
     },
   };
 };
 
-const freeMontageForAll: AdminActionHandler<"montage-gratuit-tous"> = async ({ ctx, body: corps }) => {
-  const actif = booleanParam(corps, "actif");
+const freeMontageForAll: AdminActionHandler<"montage-gratuit-tous"> = async ({ ctx, body }) => {
+  const active = booleanParam(body, "actif");
   const r = await ctx.db.query<{ valeur: unknown }>(
     `INSERT INTO public.reglages (cle, valeur) VALUES ('montage_gratuit', to_jsonb($1::boolean))
      ON CONFLICT (cle) DO UPDATE SET valeur = EXCLUDED.valeur RETURNING valeur`,
-    [actif],
+    [active],
   );
-  const enVigueur = r.rows[0]?.valeur === true;
+  const inForce = r.rows[0]?.valeur === true;
   return {
-    answer: { actif: enVigueur },
-    detail: enVigueur ? "gratuit pour tous" : "payant",
+    answer: { actif: inForce },
+    detail: inForce ? "gratuit pour tous" : "payant",
   };
 };
 
@@ -107,9 +107,9 @@ const freeMontageForAll: AdminActionHandler<"montage-gratuit-tous"> = async ({ c
 type ListAction = "surprises" | "comptes" | "paiements" | "avis";
 
 function listQuery(sql: string): AdminActionHandler<ListAction> {
-  const avecHeure = sql.includes("$2");
-  return async ({ ctx, now: maintenant }) => {
-    const r = await ctx.db.query(sql, avecHeure ? [MAX_LISTED, maintenant] : [MAX_LISTED]);
+  const withTime = sql.includes("$2");
+  return async ({ ctx, now }) => {
+    const r = await ctx.db.query(sql, withTime ? [MAX_LISTED, now] : [MAX_LISTED]);
     return { answer: { liste: r.rows }, detail: `${r.rows.length} ligne(s)` };
   };
 }
@@ -152,9 +152,9 @@ const listReviews = listQuery(
  * Offers or withdraws the full video for one surprise. An offer only adds `montage`; a
  * withdrawal removes it unless the recipient paid for it, which no operator can undo.
  */
-const offerMontage: AdminActionHandler<"offrir-montage"> = async ({ ctx, body: corps }) => {
-  const id = idSurprise(corps);
-  const offert = booleanParam(corps, "offert");
+const offerMontage: AdminActionHandler<"offrir-montage"> = async ({ ctx, body }) => {
+  const id = surpriseIdOf(body);
+  const offered = booleanParam(body, "offert");
   const issue = await ctx.db.transaction(async (tx) => {
     // Locked first, so a payment landing now is either seen here or applied after us.
     const found = await tx.query<{ options_payees: string[] | null }>(
@@ -163,7 +163,7 @@ const offerMontage: AdminActionHandler<"offrir-montage"> = async ({ ctx, body: c
     );
     const surprise = found.rows[0];
     if (!surprise) return "inconnue" as const;
-    if (offert) {
+    if (offered) {
       await tx.query(
         `UPDATE public.cadeaux SET options_payees = array_append(options_payees, 'montage')
           WHERE id = $1 AND NOT ('montage' = ANY (options_payees))`,
@@ -171,11 +171,11 @@ const offerMontage: AdminActionHandler<"offrir-montage"> = async ({ ctx, body: c
       );
       return "offert" as const;
     }
-    const paye = await tx.query(
+    const paid = await tx.query(
       "SELECT 1 FROM prive.paiements WHERE cadeau_id = $1 AND statut = 'PAID' AND 'montage' = ANY (options) LIMIT 1",
       [id],
     );
-    if (paye.rows.length > 0) return "paye" as const;
+    if (paid.rows.length > 0) return "paye" as const;
     await tx.query("UPDATE public.cadeaux SET options_payees = array_remove(options_payees, 'montage') WHERE id = $1", [id]);
     return "retire" as const;
   });
@@ -196,8 +196,8 @@ const cleanUpNow: AdminActionHandler<"nettoyer-expirees"> = async ({ ctx }) => {
   };
 };
 
-const removeSurprise: AdminActionHandler<"supprimer-surprise"> = async ({ ctx, body: corps }) => {
-  const id = idSurprise(corps);
+const removeSurprise: AdminActionHandler<"supprimer-surprise"> = async ({ ctx, body }) => {
+  const id = surpriseIdOf(body);
   const r = await deleteSurprise(ctx, id);
   if (!r) throw adminRefusal(404, "surprise_introuvable");
   return { answer: {}, target: id, detail: `${r.files} fichier(s)` };
@@ -205,8 +205,8 @@ const removeSurprise: AdminActionHandler<"supprimer-surprise"> = async ({ ctx, b
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-const removeAccount: AdminActionHandler<"supprimer-compte"> = async ({ ctx, body: corps }) => {
-  const id = corps.id;
+const removeAccount: AdminActionHandler<"supprimer-compte"> = async ({ ctx, body }) => {
+  const id = body.id;
   if (typeof id !== "string" || !UUID.test(id)) throw adminRefusal(400, "admin_compte_invalide");
   const r = await deleteAccount(ctx, id);
   if (!r) throw adminRefusal(404, "compte_introuvable");
@@ -217,9 +217,9 @@ const removeAccount: AdminActionHandler<"supprimer-compte"> = async ({ ctx, body
   };
 };
 
-const removeReview: AdminActionHandler<"supprimer-avis"> = async ({ ctx, body: corps }) => {
-  const brut = corps.id;
-  const id = typeof brut === "number" ? brut : typeof brut === "string" && /^\d{1,15}$/.test(brut) ? Number(brut) : NaN;
+const removeReview: AdminActionHandler<"supprimer-avis"> = async ({ ctx, body }) => {
+  const raw = body.id;
+  const id = typeof raw === "number" ? raw : typeof raw === "string" && /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
   if (!Number.isSafeInteger(id) || id < 1) throw adminRefusal(400, "admin_avis_invalide");
   const r = await ctx.db.query("DELETE FROM public.avis WHERE id = $1", [id]);
   if (r.affectedRows === 0) throw adminRefusal(404, "avis_introuvable");

@@ -14,47 +14,47 @@ import { writeOperatorLog } from "./operator-log.ts";
 export const admin: ServerFunction = async (request, ctx) => {
   if (request.method.toUpperCase() !== "POST")
     throw new HttpError(405, "Méthode non autorisée : l'action admin s'appelle en POST.", {}, "methode_non_autorisee");
-  const maintenant = ctx.clock.now();
-  const adresse = ctx.clientAddress(request) || "inconnue";
-  const verdict = await checkAdminCode(ctx, request.headers.get("x-admin-code"), sourceOf(request, ctx), maintenant);
+  const now = ctx.clock.now();
+  const address = ctx.clientAddress(request) || "inconnue";
+  const verdict = await checkAdminCode(ctx, request.headers.get("x-admin-code"), sourceOf(request, ctx), now);
   if (!verdict.ok) {
     // Locked-out calls are not logged one by one: a flood would only bury the log.
     if (verdict.status === 401) {
       await writeOperatorLog(ctx, {
-        le: maintenant,
+        le: now,
         action: "code-refuse",
-        adresse,
+        adresse: address,
         reussi: false,
       });
     }
     throw new HttpError(verdict.status, verdict.message, {}, verdict.code);
   }
-  const corps = await readJsonObject(request, 16 * 1024);
-  const nom = typeof corps.action === "string" ? corps.action : "";
-  const action: AdminActionHandler<AdminAction> | undefined = Object.hasOwn(ALL_ADMIN_ACTIONS, nom)
-    ? ALL_ADMIN_ACTIONS[nom as AdminAction]
+  const body = await readJsonObject(request, 16 * 1024);
+  const name = typeof body.action === "string" ? body.action : "";
+  const action: AdminActionHandler<AdminAction> | undefined = Object.hasOwn(ALL_ADMIN_ACTIONS, name)
+    ? ALL_ADMIN_ACTIONS[name as AdminAction]
     : undefined;
   if (!action) throw new HttpError(400, "Action admin inconnue.", {}, "action_inconnue");
-  const cibleDemandee = typeof corps.id === "string" || typeof corps.id === "number" ? String(corps.id) : undefined;
+  const askedTarget = typeof body.id === "string" || typeof body.id === "number" ? String(body.id) : undefined;
   try {
-    const r = await action({ ctx, body: corps, now: maintenant });
+    const r = await action({ ctx, body, now });
     await writeOperatorLog(ctx, {
-      le: maintenant,
-      action: nom,
-      adresse,
+      le: now,
+      action: name,
+      adresse: address,
       reussi: true,
-      cible: r.target ?? cibleDemandee,
+      cible: r.target ?? askedTarget,
       detail: r.detail,
     });
     return json(r.answer);
   } catch (error) {
     const detail = error instanceof HttpError ? error.message : "erreur interne";
     await writeOperatorLog(ctx, {
-      le: maintenant,
-      action: nom,
-      adresse,
+      le: now,
+      action: name,
+      adresse: address,
       reussi: false,
-      cible: cibleDemandee,
+      cible: askedTarget,
       detail,
     });
     throw error;

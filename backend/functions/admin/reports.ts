@@ -3,9 +3,9 @@
 import { deleteSurprise } from "../../maintenance/removal.ts";
 import { MAX_LISTED, adminRefusal, type AdminActionHandler, type AdminHandlers, type ReportAction } from "./actions.ts";
 
-function reportIdParam(corps: Record<string, unknown>): number {
-  const brut = corps.id;
-  const id = typeof brut === "number" ? brut : typeof brut === "string" && /^\d{1,15}$/.test(brut) ? Number(brut) : NaN;
+function reportIdParam(body: Record<string, unknown>): number {
+  const raw = body.id;
+  const id = typeof raw === "number" ? raw : typeof raw === "string" && /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
   if (!Number.isSafeInteger(id) || id < 1) throw adminRefusal(400, "admin_signalement_invalide");
   return id;
 }
@@ -48,38 +48,38 @@ const listReports: AdminActionHandler<"signalements"> = async ({ ctx }) => {
   return { answer: { liste: r.rows }, detail: `${r.rows.length} ligne(s)` };
 };
 
-const removeReportedSurprise: AdminActionHandler<"signalement-supprimer-surprise"> = async ({ ctx, body: corps, now: maintenant }) => {
-  const id = reportIdParam(corps);
+const removeReportedSurprise: AdminActionHandler<"signalement-supprimer-surprise"> = async ({ ctx, body, now }) => {
+  const id = reportIdParam(body);
   const s = await readReport(ctx.db, id);
   await deleteSurprise(ctx, s.cadeau_id);
   await ctx.db.query("UPDATE prive.signalements SET statut = 'traite', decide_le = $2 WHERE cadeau_id = $1 AND statut = 'ouvert'", [
     s.cadeau_id,
-    maintenant,
+    now,
   ]);
   return { answer: {}, target: s.cadeau_id, detail: "surprise supprimée" };
 };
 
-const blockReportedSender: AdminActionHandler<"signalement-bloquer"> = async ({ ctx, body: corps, now: maintenant }) => {
-  const id = reportIdParam(corps);
+const blockReportedSender: AdminActionHandler<"signalement-bloquer"> = async ({ ctx, body, now }) => {
+  const id = reportIdParam(body);
   const s = await readReport(ctx.db, id);
   if (!s.expediteur) throw adminRefusal(409, "sans_compte_expediteur");
   await ctx.db.transaction(async (tx) => {
-    await tx.query(timeParam, [maintenant.toISOString()]);
+    await tx.query(timeParam, [now.toISOString()]);
     await tx.query("SELECT prive.bloquer_partout($1)", [s.expediteur]);
     await tx.query("UPDATE prive.signalements SET statut = 'traite', decide_le = $2 WHERE expediteur = $1 AND statut = 'ouvert'", [
       s.expediteur,
-      maintenant,
+      now,
     ]);
   });
   return { answer: {}, target: s.cadeau_id, detail: "expéditeur bloqué de toutes les boîtes" };
 };
 
-const dismissReport: AdminActionHandler<"signalement-ecarter"> = async ({ ctx, body: corps, now: maintenant }) => {
-  const id = reportIdParam(corps);
+const dismissReport: AdminActionHandler<"signalement-ecarter"> = async ({ ctx, body, now }) => {
+  const id = reportIdParam(body);
   const s = await readReport(ctx.db, id);
   await ctx.db.transaction(async (tx) => {
-    await tx.query(timeParam, [maintenant.toISOString()]);
-    await tx.query("UPDATE prive.signalements SET statut = 'ecarte', decide_le = $2 WHERE id = $1", [id, maintenant]);
+    await tx.query(timeParam, [now.toISOString()]);
+    await tx.query("UPDATE prive.signalements SET statut = 'ecarte', decide_le = $2 WHERE id = $1", [id, now]);
     if (s.expediteur) await tx.query("SELECT prive.recompter_signalements($1)", [s.expediteur]);
   });
   return { answer: {}, target: s.cadeau_id, detail: "signalement écarté" };
