@@ -25,13 +25,13 @@ export interface NetworkStateDeps {
 export interface NetworkState {
   /** Follows one upload of a file; a later try of the same file replaces it. */
   trackUpload(file: File, upload: Promise<string | null>): void;
-  /** The lane starts sending the file, `taille` bytes (a photo once reduced). */
+  /** The lane starts sending the file, `size` bytes (a photo once reduced). */
   uploadStarted(file: File, size: number): void;
   /** Photos stored, songs waiting and bytes left, as the line counts them. */
   count(): UploadCount;
   /** Draws the offline line and marks the thumbnails still waiting; clears both when online. */
   refreshNetworkState(): void;
-  /** Binds the network events once; `relancer` starts a new upload of a file. */
+  /** Binds the network events once; `restart` starts a new upload of a file. */
   init(restart: (file: File, folder: Folder) => void): void;
 }
 

@@ -15,7 +15,7 @@ export interface PhotoPipelineDeps {
   reduce(photo: File): Promise<File>;
   /** The song as it will be sent: lighter when the device can make it, else as chosen. */
   prepareSong(song: File): Promise<File>;
-  /** The cut-out step; `toujoursActuelle` tells whether this preparation is still the photo's newest. */
+  /** The cut-out step; `stillNewest` tells whether this preparation is still the photo's newest. */
   detourer(photo: File, reduced: File, stillNewest: () => boolean): Promise<CutoutResult>;
   /** Readies the storage client; runs before each upload. */
   connecter(): Promise<unknown>;
