@@ -20,11 +20,11 @@ export interface PhotoPipelineDeps {
   /** Readies the storage client; runs before each upload. */
   connecter(): Promise<unknown>;
   /** Stores one file: its public address, or none. */
-  store(queue: File, folder: Folder): Promise<string | null>;
+  store(file: File, folder: Folder): Promise<string | null>;
   /** Told of every upload started, with its future result. */
-  trackUpload(queue: File, upload: Promise<string | null>): void;
+  trackUpload(file: File, upload: Promise<string | null>): void;
   /** Told when the lane starts sending a file's bytes (`sent`: what actually leaves). */
-  uploadStarted?(queue: File, sent: Blob): void;
+  uploadStarted?(file: File, sent: Blob): void;
   /** A photo prepared again has its picture. */
   photoReady(): void;
   urls: { create(blob: Blob): string; release(url: string): void };
@@ -39,13 +39,13 @@ export interface PhotoPipeline {
   info(photo: File): PhotoInfo | undefined;
   preparation(photo: File): Promise<File> | undefined;
   /** The latest upload of a file, if one was started. */
-  latestUpload(queue: File): Promise<string | null> | undefined;
+  latestUpload(file: File): Promise<string | null> | undefined;
   /** The file's upload result, starting an upload only when the file has none. */
-  lancerEnvoi(queue: File, folder: Folder): Promise<string | null>;
+  lancerEnvoi(file: File, folder: Folder): Promise<string | null>;
   /** Forgets the file's upload so that the next lancerEnvoi starts a new one. */
-  forgetUpload(queue: File): void;
+  forgetUpload(file: File): void;
   /** A new upload of a file whose last one failed. */
-  resend(queue: File, folder: Folder): void;
+  resend(file: File, folder: Folder): void;
   /** Prepares the photo again (the cut-out option changed) and uploads the result. */
   prepareAgain(photo: File): Promise<File>;
   /** Empties the list after a creation. */
