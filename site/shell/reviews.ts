@@ -97,7 +97,7 @@ const closeButton = el(
 );
 const content = el("div", { id: "avisContenu" });
 const starGroup = el("div", { id: "avisEtoiles", role: "group", "aria-label": t().taNote, "data-t-attr": "aria-label:taNote" });
-const text = el("textarea", {
+const commentInput = el("textarea", {
   id: "avisTexte",
   maxlength: "300",
   placeholder: t().tonAvisAide,
@@ -184,7 +184,7 @@ async function envoyer(): Promise<void> {
     await restInsert(
       config,
       "avis",
-      { note: noteChoisie, commentaire: optionalField(text.value), pseudo: optionalField(pseudo.value) },
+      { note: noteChoisie, commentaire: optionalField(commentInput.value), pseudo: optionalField(pseudo.value) },
       { headers: { "x-appareil": deviceId() } },
     );
     writeStored(GIVEN_KEY, "1", storage);
@@ -246,7 +246,7 @@ content.append(
   el("h2", { id: "avisTitre", "data-t": "tuAimes" }, t().tuAimes),
   el("p", { "data-t": "donneTaNote" }, t().donneTaNote),
   starGroup,
-  text,
+  commentInput,
   pseudo,
   sendButton,
   errorLine,
