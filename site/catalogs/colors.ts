@@ -68,11 +68,11 @@ export const OCCASION_COLORS: Readonly<Record<string, PageTheme>> = /* @__PURE__
 
 export const DEFAULT_COLOR: PageTheme = /* @__PURE__ */ Object.freeze(theme(DEFAULT_GRADIENT, "#ff2874", "#ff2874"));
 
-function isColor(cle: string | null | undefined): boolean {
-  return typeof cle === "string" && Object.prototype.hasOwnProperty.call(COULEURS, cle);
+function isColor(key: string | null | undefined): boolean {
+  return typeof key === "string" && Object.prototype.hasOwnProperty.call(COULEURS, key);
 }
 
 /** Gradient stops the montage draws for a key that is not a loaded landscape. */
-export function backgroundTints(cle: string | null | undefined): ThreeTints {
-  return isColor(cle) ? COULEURS[cle as string]! : DEFAULT_GRADIENT;
+export function backgroundTints(key: string | null | undefined): ThreeTints {
+  return isColor(key) ? COULEURS[key as string]! : DEFAULT_GRADIENT;
 }
