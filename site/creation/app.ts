@@ -23,7 +23,7 @@ import { CONFIG, elements, state } from "./page-state.ts";
 import { updatePaymentVisibility } from "./payment-section.ts";
 import { createPhotoPipeline } from "./photo-pipeline.ts";
 import { createMediaPickers } from "./photos.ts";
-import { apercuDiffere, preparerMusique, reduirePhoto } from "./media-tools.ts";
+import { deferredPreview, prepareSong, reduirePhoto } from "./media-tools.ts";
 import { createNetworkState } from "./network-state.ts";
 import { scrollBehavior } from "../shared/motion.ts";
 // The server's refusals follow the page's language.
@@ -49,7 +49,7 @@ function assemblePhotos(decor: () => Readonly<ChosenDecor>) {
   const music = () => el.audioFile.files?.[0];
   const pipeline = createPhotoPipeline({
     reduce: (photo) => reduirePhoto(photo, { maxSide: CONFIG.photoMaxCote, quality: CONFIG.photoQualite }),
-    prepareSong: preparerMusique,
+    prepareSong,
     detourer: (photo, reduced, isNewest) => cutout.cutOutIfAsked(photo, reduced, isNewest),
     connecter: initSupabase,
     store: uploadFile,
@@ -79,7 +79,7 @@ function assemblePhotos(decor: () => Readonly<ChosenDecor>) {
     line: () => document.getElementById("etatReseau"),
     events: window,
   });
-  const preview = apercuDiffere({
+  const preview = deferredPreview({
     photos: pipeline.photos,
     preparation: pipeline.preparation,
     address: (photo) => pipeline.info(photo)?.url,

@@ -26,12 +26,12 @@ export async function reduirePhoto(photo: File, settings: Reduction): Promise<Fi
   return (await load())?.reduirePhoto(photo, settings).catch(() => photo) ?? photo;
 }
 
-export async function preparerMusique(song: File): Promise<File> {
-  return (await load())?.preparerMusique(song) ?? song;
+export async function prepareSong(song: File): Promise<File> {
+  return (await load())?.prepareSong(song) ?? song;
 }
 
 /** The preview, loaded with the media preparation once there is a photo to show; hidden until then. */
-export function apercuDiffere(source: PreviewSource): Pick<Preview, "majApercu"> {
+export function deferredPreview(source: PreviewSource): Pick<Preview, "majApercu"> {
   let preview: Preview | undefined;
   let loading: Promise<void> | undefined;
   return {

@@ -10,10 +10,7 @@ const TIME_LIMIT_MS = 120_000;
 // Read while the page's script runs, so that the worker is found beside it.
 const SCRIPT_URL = typeof document !== "undefined" ? (document.currentScript as HTMLScriptElement | null)?.src : undefined;
 
-export function preparerMusique(
-  song: File,
-  workerUrl = new URL("preparation-musique.js", SCRIPT_URL || location.href).href,
-): Promise<File> {
+export function prepareSong(song: File, workerUrl = new URL("preparation-musique.js", SCRIPT_URL || location.href).href): Promise<File> {
   return new Promise<File>((resolve) => {
     let worker: Worker | undefined;
     const finish = (prepared: File | null, reason?: string) => {
