@@ -64,7 +64,7 @@ export interface CreationDeps<F> {
    * lands whole or not at all; sent again after a lost answer, it finishes the same one.
    */
   createSurprise(surprise: SurpriseRecord, message: MessageRecord, medias: MediaSet | null): Promise<void>;
-  /** `verifier`: skip the write when the surprise already has its media. */
+  /** `checkFirst`: skip the write when the surprise already has its media. */
   saveMedia(cadeauId: string, set: MediaSet, checkFirst?: boolean): Promise<void>;
   requestPayment(body: { cadeau_id: string; options: PaidOption[]; network: string; phone: string }): Promise<{
     checkout_url?: unknown;

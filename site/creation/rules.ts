@@ -96,7 +96,7 @@ export function reducedPhotoName(name: string): string {
   return /\.[^.]*$/.test(name) ? name.replace(/\.[^.]*$/, ".jpg") : `${name}.jpg`;
 }
 
-/** Canvas size of a reduced photo: never enlarged, longest side at most maxCote. */
+/** Canvas size of a reduced photo: never enlarged, longest side at most maxSide. */
 export function reducedSize(width: number, height: number, maxSide: number): { width: number; height: number } {
   const scale = Math.min(1, maxSide / Math.max(width, height));
   return { width: Math.round(width * scale), height: Math.round(height * scale) };
