@@ -62,16 +62,16 @@ export function createInboxControls(deps: ControlsDeps) {
         view.toggleReportForm(card);
         return;
       case "envoyer-signalement": {
-        const raison = card.querySelector<HTMLSelectElement>(".raison-signalement")?.value ?? "";
+        const reason = card.querySelector<HTMLSelectElement>(".raison-signalement")?.value ?? "";
         await withButton(button, async () => {
           // The list offers the reasons; the server refuses any other.
-          await deps.appelCompte("boite-signaler", { id, raison: raison as ReportReason }, deps.token());
-          const formulaire = card.querySelector<HTMLElement>(".signalement");
-          if (formulaire) {
+          await deps.appelCompte("boite-signaler", { id, raison: reason as ReportReason }, deps.token());
+          const form = card.querySelector<HTMLElement>(".signalement");
+          if (form) {
             const thanks = doc.createElement("p");
             thanks.className = "small statut-ok";
             thanks.textContent = reportedText();
-            formulaire.replaceChildren(thanks);
+            form.replaceChildren(thanks);
           }
           card.querySelector<HTMLButtonElement>('[data-action="signaler"]')?.remove();
         });

@@ -62,12 +62,12 @@ export function checkInput(typedPseudo: string, typedCode: string): SignInInput 
 }
 
 /** The pseudo and a recovery code typed in place of the 4-digit code. */
-export function checkRecoveryInput(typedPseudo: string, typedCode: string): { erreur: string } | { pseudo: string; codeSecours: string } {
+export function checkRecoveryInput(typedPseudo: string, typedCode: string): { erreur: string } | { pseudo: string; recoveryCode: string } {
   const pseudo = normalizePseudo(typedPseudo.trim());
   if (!typedPseudo.trim()) return { erreur: t().renseignePseudoEtSecours };
   if (!pseudo) return { erreur: t().reglePseudo };
   if (typedCode.replace(/[\s-]/g, "").length !== 12) return { erreur: t().regleCodeSecours };
-  return { pseudo, codeSecours: typedCode };
+  return { pseudo, recoveryCode: typedCode };
 }
 
 /** What the server tells of a wrong code on an existing account (absent from older answers). */

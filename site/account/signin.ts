@@ -97,8 +97,8 @@ export function createSignInView(deps: SignInDeps): SignInView {
       keyText(button, "unInstant");
       try {
         const response =
-          "codeSecours" in input
-            ? await signInWithRecovery(deps.appelCompte, input.pseudo, input.codeSecours)
+          "recoveryCode" in input
+            ? await signInWithRecovery(deps.appelCompte, input.pseudo, input.recoveryCode)
             : await signInOrCreate(deps.appelCompte, input.pseudo, input.pin);
         deps.sauverSession(response);
         codeField.value = "";
@@ -120,8 +120,8 @@ export function createSignInView(deps: SignInDeps): SignInView {
   return view;
 }
 
-async function signInWithRecovery(appelCompte: CallAccount, pseudo: string, codeSecours: string): Promise<SignInReply> {
-  const response = await appelCompte("connexion", { pseudo, code_secours: codeSecours });
+async function signInWithRecovery(appelCompte: CallAccount, pseudo: string, recoveryCode: string): Promise<SignInReply> {
+  const response = await appelCompte("connexion", { pseudo, code_secours: recoveryCode });
   keepDeviceKey(typeof response.pseudo === "string" ? response.pseudo : pseudo, response.cle_appareil);
   return response;
 }

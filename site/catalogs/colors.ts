@@ -8,22 +8,22 @@ export { COULEURS, DEFAULT_GRADIENT, type ThreeTints };
 export interface Swatch {
   readonly cle: string;
   readonly label: string;
-  readonly de: string;
-  readonly vers: string;
+  readonly from: string;
+  readonly to: string;
 }
 
-/** The creation page's round swatches, in display order (135° gradient de → vers). */
+/** The creation page's round swatches, in display order (135° gradient from → to). */
 export const THEME_COLORS_UI: readonly Swatch[] = /* @__PURE__ */ Object.freeze([
-  { cle: "rose", label: "Rose", de: "#E63946", vers: "#2D0000" },
-  { cle: "rouge", label: "Rouge", de: "#C9184A", vers: "#3A0015" },
-  { cle: "dore", label: "Doré", de: "#FFFFFF", vers: "#D4AF37" },
-  { cle: "bleu", label: "Bleu", de: "#3A86FF", vers: "#0A1A3A" },
-  { cle: "violet", label: "Violet", de: "#6C4AB6", vers: "#1A0A3A" },
-  { cle: "noir", label: "Noir", de: "#3D3D3D", vers: "#000000" },
-  { cle: "bordeaux", label: "Bordeaux", de: "#A91D47", vers: "#1F0210" },
-  { cle: "emeraude", label: "Émeraude", de: "#10B981", vers: "#022C22" },
-  { cle: "orange", label: "Orange", de: "#FF8C42", vers: "#4D2200" },
-  { cle: "pastel", label: "Rose pastel", de: "#FFD6E8", vers: "#C2618A" },
+  { cle: "rose", label: "Rose", from: "#E63946", to: "#2D0000" },
+  { cle: "rouge", label: "Rouge", from: "#C9184A", to: "#3A0015" },
+  { cle: "dore", label: "Doré", from: "#FFFFFF", to: "#D4AF37" },
+  { cle: "bleu", label: "Bleu", from: "#3A86FF", to: "#0A1A3A" },
+  { cle: "violet", label: "Violet", from: "#6C4AB6", to: "#1A0A3A" },
+  { cle: "noir", label: "Noir", from: "#3D3D3D", to: "#000000" },
+  { cle: "bordeaux", label: "Bordeaux", from: "#A91D47", to: "#1F0210" },
+  { cle: "emeraude", label: "Émeraude", from: "#10B981", to: "#022C22" },
+  { cle: "orange", label: "Orange", from: "#FF8C42", to: "#4D2200" },
+  { cle: "pastel", label: "Rose pastel", from: "#FFD6E8", to: "#C2618A" },
 ]);
 
 export interface PageTheme {
@@ -68,11 +68,11 @@ export const OCCASION_COLORS: Readonly<Record<string, PageTheme>> = /* @__PURE__
 
 export const DEFAULT_COLOR: PageTheme = /* @__PURE__ */ Object.freeze(theme(DEFAULT_GRADIENT, "#ff2874", "#ff2874"));
 
-function isColor(cle: string | null | undefined): boolean {
-  return typeof cle === "string" && Object.prototype.hasOwnProperty.call(COULEURS, cle);
+function isColor(key: string | null | undefined): boolean {
+  return typeof key === "string" && Object.prototype.hasOwnProperty.call(COULEURS, key);
 }
 
 /** Gradient stops the montage draws for a key that is not a loaded landscape. */
-export function backgroundTints(cle: string | null | undefined): ThreeTints {
-  return isColor(cle) ? COULEURS[cle as string]! : DEFAULT_GRADIENT;
+export function backgroundTints(key: string | null | undefined): ThreeTints {
+  return isColor(key) ? COULEURS[key as string]! : DEFAULT_GRADIENT;
 }

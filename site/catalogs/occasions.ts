@@ -59,18 +59,18 @@ export const FOND_CONSEILLE: Readonly<Record<string, string>> = /* @__PURE__ */ 
   Hommage: "vitrail",
 });
 
-function owns(table: object, cle: string | null | undefined): cle is string {
-  return typeof cle === "string" && Object.prototype.hasOwnProperty.call(table, cle);
+function owns(table: object, key: string | null | undefined): key is string {
+  return typeof key === "string" && Object.prototype.hasOwnProperty.call(table, key);
 }
 
 /** Falling emojis of an occasion; the "Message libre" set for a missing or unknown name. */
-export function emojisPour(nom: string | null | undefined): readonly string[] {
-  return owns(EMOJIS, nom) ? EMOJIS[nom]! : EMOJIS[DEFAULT_OCCASION]!;
+export function emojisPour(name: string | null | undefined): readonly string[] {
+  return owns(EMOJIS, name) ? EMOJIS[name]! : EMOJIS[DEFAULT_OCCASION]!;
 }
 
 /** Recommended background of an occasion, or undefined when the table has none. */
-export function advisedBackground(nom: string | null | undefined): string | undefined {
-  return owns(FOND_CONSEILLE, nom) ? FOND_CONSEILLE[nom] : undefined;
+export function advisedBackground(name: string | null | undefined): string | undefined {
+  return owns(FOND_CONSEILLE, name) ? FOND_CONSEILLE[name] : undefined;
 }
 
 /** Background of a surprise's montage: stored key, else the occasion's advice, else `rose`. */

@@ -23,6 +23,6 @@ export const SCENES: Readonly<Record<string, Scene>> = Object.freeze({
 });
 
 /** Whether a background key names a landscape (membership is the only test). */
-export function estScene(cle: string | null | undefined): boolean {
-  return typeof cle === "string" && Object.prototype.hasOwnProperty.call(SCENES, cle);
+export function estScene(key: string | null | undefined): boolean {
+  return typeof key === "string" && Object.prototype.hasOwnProperty.call(SCENES, key);
 }

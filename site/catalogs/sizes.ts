@@ -17,9 +17,9 @@ export const TAILLES: Readonly<Record<string, Size>> = Object.freeze({
 const DEFAULT_SIZE = "android";
 
 /** Size of a key, falling back to `android` for an unknown one. */
-export function sizeOf(cle: string | null | undefined): Size & { cle: string } {
-  if (typeof cle === "string" && Object.prototype.hasOwnProperty.call(TAILLES, cle)) {
-    return { cle, ...TAILLES[cle]! };
+export function sizeOf(key: string | null | undefined): Size & { cle: string } {
+  if (typeof key === "string" && Object.prototype.hasOwnProperty.call(TAILLES, key)) {
+    return { cle: key, ...TAILLES[key]! };
   }
   return { cle: DEFAULT_SIZE, ...TAILLES[DEFAULT_SIZE]! };
 }

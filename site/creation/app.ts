@@ -23,7 +23,7 @@ import { CONFIG, elements, state } from "./page-state.ts";
 import { updatePaymentVisibility } from "./payment-section.ts";
 import { createPhotoPipeline } from "./photo-pipeline.ts";
 import { createMediaPickers } from "./photos.ts";
-import { apercuDiffere, preparerMusique, reduirePhoto } from "./media-tools.ts";
+import { deferredPreview, prepareSong, reduirePhoto } from "./media-tools.ts";
 import { createNetworkState } from "./network-state.ts";
 import { scrollBehavior } from "../shared/motion.ts";
 // The server's refusals follow the page's language.
@@ -48,41 +48,41 @@ function assemblePhotos(decor: () => Readonly<ChosenDecor>) {
   const el = elements();
   const music = () => el.audioFile.files?.[0];
   const pipeline = createPhotoPipeline({
-    reduire: (photo) => reduirePhoto(photo, { maxCote: CONFIG.photoMaxCote, qualite: CONFIG.photoQualite }),
-    preparerMusique,
-    detourer: (photo, reduite, actuelle) => cutout.detourerSiDemande(photo, reduite, actuelle),
+    reduce: (photo) => reduirePhoto(photo, { maxSide: CONFIG.photoMaxCote, quality: CONFIG.photoQualite }),
+    prepareSong,
+    detourer: (photo, reduced, isNewest) => cutout.cutOutIfAsked(photo, reduced, isNewest),
     connecter: initSupabase,
-    stocker: uploadFile,
-    suivreEnvoi: (file, envoi) => network.suivreEnvoi(file, envoi),
-    envoiDemarre: (file, sent) => network.envoiDemarre(file, sent.size),
-    photoPrete: () => {
+    store: uploadFile,
+    trackUpload: (file, upload) => network.trackUpload(file, upload),
+    uploadStarted: (file, sent) => network.uploadStarted(file, sent.size),
+    photoReady: () => {
       pickers.renderPhotosPreview();
-      cutout.majStatut();
+      cutout.refreshStatus();
     },
-    adresses: { creer: (blob) => URL.createObjectURL(blob), liberer: (url) => URL.revokeObjectURL(url) },
+    urls: { create: (blob) => URL.createObjectURL(blob), release: (url) => URL.revokeObjectURL(url) },
   });
   const cutout = createCutoutOption({
-    outil: () => window.Detourage,
-    caseOption: () => document.getElementById("enleverFond") as HTMLInputElement | null,
-    ligne: () => document.getElementById("detourageStatut"),
+    tool: () => window.Detourage,
+    checkbox: () => document.getElementById("enleverFond") as HTMLInputElement | null,
+    line: () => document.getElementById("detourageStatut"),
     photos: pipeline.photos,
     info: pipeline.info,
-    relancer: (photo) => void pipeline.relancer(photo),
-    afficher: () => pickers.renderPhotosPreview(),
+    prepareAgain: (photo) => void pipeline.prepareAgain(photo),
+    redraw: () => pickers.renderPhotosPreview(),
   });
   const network = createNetworkState({
-    horsLigne: () => navigator.onLine === false,
+    offline: () => navigator.onLine === false,
     photos: pipeline.photos,
-    musique: music,
-    envoiActuel: pipeline.envoiActuel,
-    vignettes: () => el.photosPreview.querySelectorAll<HTMLElement>(".photo-thumb"),
-    ligne: () => document.getElementById("etatReseau"),
+    song: music,
+    latestUpload: pipeline.latestUpload,
+    thumbnails: () => el.photosPreview.querySelectorAll<HTMLElement>(".photo-thumb"),
+    line: () => document.getElementById("etatReseau"),
     events: window,
   });
-  const preview = apercuDiffere({
+  const preview = deferredPreview({
     photos: pipeline.photos,
     preparation: pipeline.preparation,
-    adresse: (photo) => pipeline.info(photo)?.url,
+    address: (photo) => pipeline.info(photo)?.url,
     fond: () => decor().themeColor,
     occasion: () => decor().occasionName,
   });
@@ -93,10 +93,10 @@ function assemblePhotos(decor: () => Readonly<ChosenDecor>) {
     montage: () => window.Montage,
     afterRedraw: () => {
       updatePaymentVisibility(pipeline.photos().length);
-      network.majEtatReseau();
+      network.refreshNetworkState();
       preview.majApercu();
     },
-    majStatutDetourage: cutout.majStatut,
+    majStatutDetourage: cutout.refreshStatus,
     toast: showToast,
   });
   return { pipeline, cutout, network, preview, pickers };
@@ -166,15 +166,15 @@ function start(): void {
   updatePaymentVisibility(pipeline.photos().length);
   resumePendingMedia();
   pickers.initFilePreviews();
-  network.init(pipeline.renvoyer);
+  network.init(pipeline.resend);
   cutout.init();
   initCharCounter();
   watchTyping(state);
   const medias: ChosenMedia = {
     photos: pipeline.photos,
     lancerEnvoi: pipeline.lancerEnvoi,
-    oublierEnvoi: pipeline.oublierEnvoi,
-    octetsRestants: () => network.compte().octetsRestants,
+    oublierEnvoi: pipeline.forgetUpload,
+    octetsRestants: () => network.count().bytesLeft,
     vider: () => {
       pickers.clearPhotos();
       pickers.clearMusic();
@@ -190,7 +190,7 @@ function start(): void {
   const redraw = () => {
     decor.redraw();
     pickers.renderPhotosPreview();
-    cutout.majStatut();
+    cutout.refreshStatus();
     afficherIdentiteInfo();
     redrawInbox();
     redrawWarning();

@@ -57,7 +57,7 @@ class WriteRefused extends Error {
 }
 
 /** A database write; the backend wants the session token on surprise, message and media rows. */
-async function ecrire(table: string, body: unknown, failure: string): Promise<void> {
+async function write(table: string, body: unknown, failure: string): Promise<void> {
   try {
     await restInsert(CONFIG, table, body, { token: getSession().token });
   } catch (error) {
@@ -72,11 +72,11 @@ async function ecrire(table: string, body: unknown, failure: string): Promise<vo
 export class InboxRefusal extends Error {}
 
 /** The surprise, its message and a free one's media, in one request the backend writes whole. */
-export async function createSurprise(cadeau: SurpriseRecord, message: MessageRecord, medias: MediaSet | null): Promise<void> {
+export async function createSurprise(surprise: SurpriseRecord, message: MessageRecord, medias: MediaSet | null): Promise<void> {
   try {
     await callCompte(
       "creer-surprise",
-      { cadeau, message, media: medias ? mediaRecords(cadeau.id, medias) : [] },
+      { cadeau: surprise, message, media: medias ? mediaRecords(surprise.id, medias) : [] },
       getSession().token ?? null,
     );
   } catch (error) {
@@ -100,7 +100,7 @@ export async function saveMedia(cadeauId: string, set: MediaSet, checkFirst = fa
   if (rows.length === 0) return;
   // A write whose answer was lost already went through: writing again would show every photo twice.
   if (checkFirst && (await hasRows("media", cadeauId))) return;
-  await ecrire("media", rows, "Erreur insertion médias");
+  await write("media", rows, "Erreur insertion médias");
 }
 
 /** The database's active occasions, or none when they cannot be had. */

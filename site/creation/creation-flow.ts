@@ -63,8 +63,8 @@ export interface CreationDeps<F> {
    * Writes the surprise with its message (and, when given, its media) in one request that
    * lands whole or not at all; sent again after a lost answer, it finishes the same one.
    */
-  createSurprise(cadeau: SurpriseRecord, message: MessageRecord, medias: MediaSet | null): Promise<void>;
-  /** `verifier`: skip the write when the surprise already has its media. */
+  createSurprise(surprise: SurpriseRecord, message: MessageRecord, medias: MediaSet | null): Promise<void>;
+  /** `checkFirst`: skip the write when the surprise already has its media. */
   saveMedia(cadeauId: string, set: MediaSet, checkFirst?: boolean): Promise<void>;
   requestPayment(body: { cadeau_id: string; options: PaidOption[]; network: string; phone: string }): Promise<{
     checkout_url?: unknown;
@@ -121,7 +121,7 @@ export function accountGone(error: unknown): boolean {
  */
 export interface UnfinishedCreation {
   signature: string;
-  cadeau: SurpriseRecord;
+  surprise: SurpriseRecord;
   /** The surprise and its message are written (with its media when it is free). */
   written: boolean;
   /** A payment was requested for this draft; its answer may have been lost on the way back. */
@@ -147,15 +147,15 @@ export async function publishSurprise<F>(
       ? resumption.unfinished
       : {
           signature,
-          cadeau: surpriseRecord(deps.generateId(), form, deps.getExpiryDate()),
+          surprise: surpriseRecord(deps.generateId(), form, deps.getExpiryDate()),
           written: false,
           paymentRequested: false,
         };
-  const id = state.cadeau.id;
+  const id = state.surprise.id;
   const write = async (medias: MediaSet | null) => {
     resumption.unfinished = state;
     if (state.written) return;
-    await deps.createSurprise(state.cadeau, { cadeau_id: id, contenu: form.message, type: "text", ordre: 1 }, medias);
+    await deps.createSurprise(state.surprise, { cadeau_id: id, contenu: form.message, type: "text", ordre: 1 }, medias);
     state.written = true;
   };
   const finish = () => {

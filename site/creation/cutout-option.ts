@@ -7,20 +7,20 @@ import { cutoutText } from "./rules.ts";
 import { creationTexts } from "./texts/catalog.ts";
 
 export interface CutoutOptionDeps {
-  outil(): CutoutFacade | undefined;
-  caseOption(): HTMLInputElement | null;
-  ligne(): HTMLElement | null;
+  tool(): CutoutFacade | undefined;
+  checkbox(): HTMLInputElement | null;
+  line(): HTMLElement | null;
   photos(): readonly File[];
   info(photo: File): PhotoInfo | undefined;
   /** Prepares a chosen photo again. */
-  relancer(photo: File): void;
+  prepareAgain(photo: File): void;
   /** Draws the thumbnails again. */
-  afficher(): void;
+  redraw(): void;
 }
 
 export interface CutoutOption {
   /** Rewrites the status line from the chosen photos and what their preparation found. */
-  majStatut(): void;
+  refreshStatus(): void;
   /** Binds the option once at page load: each change prepares every chosen photo again. */
   init(): void;
   /**
@@ -28,21 +28,21 @@ export interface CutoutOption {
    * script present, and never for a GIF. A preparation that is no longer the photo's
    * newest queues nothing; the newest one gives up any cut-out still waiting from before.
    */
-  detourerSiDemande(photo: File, reduite: File, toujoursActuelle: () => boolean): Promise<CutoutResult>;
+  cutOutIfAsked(photo: File, reduced: File, stillNewest: () => boolean): Promise<CutoutResult>;
 }
 
 export function createCutoutOption(deps: CutoutOptionDeps): CutoutOption {
   let enleverFond = false;
   /** The cut-out each chosen photo waits for, so that a newer preparation can give it up. */
-  const enAttente = new WeakMap<File, AbortController>();
+  const waiting = new WeakMap<File, AbortController>();
 
-  function abandonner(photo: File): void {
-    enAttente.get(photo)?.abort();
-    enAttente.delete(photo);
+  function giveUp(photo: File): void {
+    waiting.get(photo)?.abort();
+    waiting.delete(photo);
   }
 
-  function majStatut(): void {
-    const el = deps.ligne();
+  function refreshStatus(): void {
+    const el = deps.line();
     if (!el) return;
     if (!enleverFond) {
       el.textContent = "";
@@ -54,21 +54,21 @@ export function createCutoutOption(deps: CutoutOptionDeps): CutoutOption {
       el.textContent = creationTexts().decoupeEnCours;
       return;
     }
-    const personnes = photos.filter((p) => deps.info(p)?.personne).length;
-    el.textContent = cutoutText(personnes, photos.length - personnes);
+    const people = photos.filter((p) => deps.info(p)?.personne).length;
+    el.textContent = cutoutText(people, photos.length - people);
   }
 
-  function chargerOutil(): void {
-    const outil = deps.outil();
-    const el = deps.ligne();
-    if (!outil) return;
+  function loadTool(): void {
+    const tool = deps.tool();
+    const el = deps.line();
+    if (!tool) return;
     const preparing = creationTexts().decoupePreparation;
     if (el) el.textContent = preparing;
-    outil.charger().then(
+    tool.charger().then(
       () => {
         // With no photo chosen the counts have nothing to say: no lingering "preparing" line.
         if (el && deps.photos().length === 0 && el.textContent === preparing) el.textContent = "";
-        majStatut();
+        refreshStatus();
       },
       () => {
         if (el && enleverFond) el.textContent = creationTexts().decoupeEchec;
@@ -77,31 +77,31 @@ export function createCutoutOption(deps: CutoutOptionDeps): CutoutOption {
   }
 
   return {
-    majStatut,
+    refreshStatus,
     init() {
-      const caseOption = deps.caseOption();
-      if (!caseOption) return;
-      caseOption.checked = enleverFond;
-      caseOption.addEventListener("change", () => {
-        enleverFond = caseOption.checked;
-        if (enleverFond) chargerOutil();
+      const checkbox = deps.checkbox();
+      if (!checkbox) return;
+      checkbox.checked = enleverFond;
+      checkbox.addEventListener("change", () => {
+        enleverFond = checkbox.checked;
+        if (enleverFond) loadTool();
         for (const photo of [...deps.photos()]) {
-          abandonner(photo);
-          deps.relancer(photo);
+          giveUp(photo);
+          deps.prepareAgain(photo);
         }
-        deps.afficher();
-        majStatut();
+        deps.redraw();
+        refreshStatus();
       });
     },
-    detourerSiDemande(photo, reduite, toujoursActuelle) {
-      const outil = deps.outil();
-      if (!enleverFond || !outil || reduite.type === "image/gif" || !toujoursActuelle()) {
-        return Promise.resolve({ file: reduite, personne: false });
+    cutOutIfAsked(photo, reduced, stillNewest) {
+      const tool = deps.tool();
+      if (!enleverFond || !tool || reduced.type === "image/gif" || !stillNewest()) {
+        return Promise.resolve({ file: reduced, personne: false });
       }
-      abandonner(photo);
-      const controle = new AbortController();
-      enAttente.set(photo, controle);
-      return outil.detourer(reduite, { signal: controle.signal });
+      giveUp(photo);
+      const controller = new AbortController();
+      waiting.set(photo, controller);
+      return tool.detourer(reduced, { signal: controller.signal });
     },
   };
 }

@@ -101,7 +101,7 @@ export function createDecorChoices(deps: { majApercu(): void }): DecorChoices {
       const name = creationTexts().nomFond(colour.cle, colour.label);
       const button = backgroundButton("color-swatch", colour.cle, name, pickByHand(colour.cle));
       button.title = name;
-      button.style.background = `linear-gradient(135deg, ${colour.de}, ${colour.vers})`;
+      button.style.background = `linear-gradient(135deg, ${colour.from}, ${colour.to})`;
       container.appendChild(button);
     }
   }

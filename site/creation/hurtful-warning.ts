@@ -4,14 +4,14 @@ import { callCompte } from "./page-requests.ts";
 import { elements, type CreationState } from "./page-state.ts";
 import { creationTexts } from "./texts/catalog.ts";
 
-const ATTENTE_SAISIE_MS = 700;
+const TYPING_PAUSE_MS = 700;
 
 /** The texts the sender was last told would be masked in the inbox. */
-let averti: string | null = null;
+let warnedFor: string | null = null;
 
-async function estBlessant(destinataire: string, message: string): Promise<boolean> {
+async function isHurtful(recipient: string, message: string): Promise<boolean> {
   try {
-    const r = await callCompte("verifier-message", { destinataire, message });
+    const r = await callCompte("verifier-message", { destinataire: recipient, message });
     return r.blessant === true;
   } catch (error) {
     // The owner's list masks it anyway; a failed check only loses the early word.
@@ -20,35 +20,35 @@ async function estBlessant(destinataire: string, message: string): Promise<boole
   }
 }
 
-function cle(destinataire: string, message: string): string {
-  return `${destinataire}\n${message}`;
+function keyOf(recipient: string, message: string): string {
+  return `${recipient}\n${message}`;
 }
 
 /** The inbox the warning line speaks of, while it shows. */
 let shownFor: string | null = null;
 
-function montrer(blessant: boolean, boitePseudo: string | null): void {
-  const ligne = elements().avertissementBlessant;
-  shownFor = blessant ? boitePseudo : null;
-  ligne.hidden = !blessant;
-  ligne.textContent = blessant ? creationTexts().motsBlessants(boitePseudo ?? "") : "";
+function show(hurtful: boolean, boitePseudo: string | null): void {
+  const line = elements().avertissementBlessant;
+  shownFor = hurtful ? boitePseudo : null;
+  line.hidden = !hurtful;
+  line.textContent = hurtful ? creationTexts().motsBlessants(boitePseudo ?? "") : "";
 }
 
 /** Writes the warning again in the page's new language. */
 export function redrawWarning(): void {
-  if (shownFor !== null) montrer(true, shownFor);
+  if (shownFor !== null) show(true, shownFor);
 }
 
 /**
  * Before a creation in inbox mode: false (stop) the first time these texts would be masked,
  * so the warning is read before anything is sent.
  */
-export async function warnBeforeSending(boitePseudo: string | null, destinataire: string, message: string): Promise<boolean> {
+export async function warnBeforeSending(boitePseudo: string | null, recipient: string, message: string): Promise<boolean> {
   if (!boitePseudo) return true;
-  const blessant = await estBlessant(destinataire, message);
-  montrer(blessant, boitePseudo);
-  if (!blessant || averti === cle(destinataire, message)) return true;
-  averti = cle(destinataire, message);
+  const hurtful = await isHurtful(recipient, message);
+  show(hurtful, boitePseudo);
+  if (!hurtful || warnedFor === keyOf(recipient, message)) return true;
+  warnedFor = keyOf(recipient, message);
   elements().message.focus();
   return false;
 }
@@ -57,18 +57,18 @@ export async function warnBeforeSending(boitePseudo: string | null, destinataire
 export function watchTyping(state: Pick<CreationState, "boitePseudo">): void {
   const { message, recipient } = elements();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const verifier = () => {
+  const check = () => {
     clearTimeout(timer);
     if (!state.boitePseudo) return;
     timer = setTimeout(() => {
       const d = recipient.value.trim();
       const m = message.value.trim();
-      if (!m && !d) return montrer(false, state.boitePseudo);
-      void estBlessant(d, m).then((blessant) => {
-        if (d === recipient.value.trim() && m === message.value.trim()) montrer(blessant, state.boitePseudo);
+      if (!m && !d) return show(false, state.boitePseudo);
+      void isHurtful(d, m).then((hurtful) => {
+        if (d === recipient.value.trim() && m === message.value.trim()) show(hurtful, state.boitePseudo);
       });
-    }, ATTENTE_SAISIE_MS);
+    }, TYPING_PAUSE_MS);
   };
-  message.addEventListener("input", verifier);
-  recipient.addEventListener("input", verifier);
+  message.addEventListener("input", check);
+  recipient.addEventListener("input", check);
 }

@@ -3,4 +3,4 @@
 // page's form is usable sooner.
 export { createPagePreview } from "./preview/index.ts";
 export { reduirePhoto } from "./photo-reduction.ts";
-export { preparerMusique } from "./song-preparation.ts";
+export { prepareSong } from "./song-preparation.ts";

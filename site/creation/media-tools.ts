@@ -7,42 +7,42 @@ import { loadMontage } from "./montage-loader.ts";
 
 type Tools = typeof import("./media-preparation.ts");
 
-let outils: Promise<Tools> | undefined;
+let tools: Promise<Tools> | undefined;
 
-async function charger(): Promise<Tools | undefined> {
-  outils ??= import(/* @vite-ignore */ moduleAddress("preparation-medias.js")) as Promise<Tools>;
+async function load(): Promise<Tools | undefined> {
+  tools ??= import(/* @vite-ignore */ moduleAddress("preparation-medias.js")) as Promise<Tools>;
   try {
-    return await outils;
+    return await tools;
   } catch (error) {
-    outils = undefined;
+    tools = undefined;
     console.warn("Préparation des médias indisponible :", error);
     return undefined;
   }
 }
 
-export async function reduirePhoto(photo: File, reglage: Reduction): Promise<File> {
+export async function reduirePhoto(photo: File, settings: Reduction): Promise<File> {
   if (photo.type === "image/gif") return photo;
   // Whatever goes wrong on the way, the photo can still go as chosen.
-  return (await charger())?.reduirePhoto(photo, reglage).catch(() => photo) ?? photo;
+  return (await load())?.reduirePhoto(photo, settings).catch(() => photo) ?? photo;
 }
 
-export async function preparerMusique(musique: File): Promise<File> {
-  return (await charger())?.preparerMusique(musique) ?? musique;
+export async function prepareSong(song: File): Promise<File> {
+  return (await load())?.prepareSong(song) ?? song;
 }
 
 /** The preview, loaded with the media preparation once there is a photo to show; hidden until then. */
-export function apercuDiffere(source: PreviewSource): Pick<Preview, "majApercu"> {
-  let apercu: Preview | undefined;
-  let chargement: Promise<void> | undefined;
+export function deferredPreview(source: PreviewSource): Pick<Preview, "majApercu"> {
+  let preview: Preview | undefined;
+  let loading: Promise<void> | undefined;
   return {
     majApercu() {
-      if (apercu) return apercu.majApercu();
+      if (preview) return preview.majApercu();
       if (source.photos().length === 0) return;
-      chargement ??= Promise.all([charger(), loadMontage()]).then(([m, engine]) => {
-        if (m && engine) apercu = m.createPagePreview(source);
-        else chargement = undefined;
+      loading ??= Promise.all([load(), loadMontage()]).then(([m, engine]) => {
+        if (m && engine) preview = m.createPagePreview(source);
+        else loading = undefined;
       });
-      void chargement.then(() => apercu?.majApercu());
+      void loading.then(() => preview?.majApercu());
     },
   };
 }

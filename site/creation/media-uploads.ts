@@ -23,26 +23,26 @@ export const UPLOADS_FAILED = sendingFr.envoisEchoues;
 
 export async function uploadMedias<F>(photos: readonly F[], audio: F | null, deps: UploadMediasDeps<F>): Promise<MediaSet> {
   if (photos.length === 0 && !audio) return { photos: [], audio: null };
-  const fichiers: { file: F; folder: Folder }[] = photos.map((file) => ({ file, folder: "photos" }));
-  if (audio) fichiers.push({ file: audio, folder: "audio" });
-  const total = fichiers.length;
-  let faits = 0;
-  const dire = () => deps.progression(progressText(faits, total, deps.octetsRestants?.()));
-  dire();
-  const resultats = await Promise.all(
-    fichiers.map(async ({ file, folder }) => {
+  const files: { file: F; folder: Folder }[] = photos.map((file) => ({ file, folder: "photos" }));
+  if (audio) files.push({ file: audio, folder: "audio" });
+  const total = files.length;
+  let done = 0;
+  const tell = () => deps.progression(progressText(done, total, deps.octetsRestants?.()));
+  tell();
+  const results = await Promise.all(
+    files.map(async ({ file, folder }) => {
       let url = await deps.lancerEnvoi(file, folder);
       if (!url) {
         deps.oublierEnvoi(file);
         url = await deps.lancerEnvoi(file, folder);
       }
-      faits += 1;
-      dire();
+      done += 1;
+      tell();
       return url;
     }),
   );
-  const audioUrl = audio ? (resultats[resultats.length - 1] ?? null) : null;
-  const photoUrls = resultats.slice(0, photos.length).filter((u): u is string => Boolean(u));
+  const audioUrl = audio ? (results[results.length - 1] ?? null) : null;
+  const photoUrls = results.slice(0, photos.length).filter((u): u is string => Boolean(u));
   if (photoUrls.length < photos.length || (audio && !audioUrl)) throw new Error(deps.refus?.() ?? sendingTexts().envoisEchoues);
   return { photos: photoUrls, audio: audioUrl };
 }

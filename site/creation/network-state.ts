@@ -8,127 +8,127 @@ import { offlineText, uploadProgressText, type UploadCount } from "./upload-prog
 import { creationTexts } from "./texts/catalog.ts";
 
 /** "envoi": this file's bytes are leaving now (the lane sends one file at a time). */
-type EtatEnvoi = "attente" | "envoi" | "envoye" | "echoue";
+type UploadState = "attente" | "envoi" | "envoye" | "echoue";
 
 export interface NetworkStateDeps {
-  horsLigne(): boolean;
+  offline(): boolean;
   photos(): readonly File[];
-  musique(): File | undefined;
+  song(): File | undefined;
   /** The file's latest upload: an older one that ends late says nothing. */
-  envoiActuel(file: File): Promise<string | null> | undefined;
+  latestUpload(file: File): Promise<string | null> | undefined;
   /** The thumbnails, in the order of the photos. */
-  vignettes(): ArrayLike<HTMLElement>;
-  ligne(): HTMLElement | null;
+  thumbnails(): ArrayLike<HTMLElement>;
+  line(): HTMLElement | null;
   events: Pick<Window, "addEventListener">;
 }
 
 export interface NetworkState {
   /** Follows one upload of a file; a later try of the same file replaces it. */
-  suivreEnvoi(fichier: File, envoi: Promise<string | null>): void;
-  /** The lane starts sending the file, `taille` bytes (a photo once reduced). */
-  envoiDemarre(fichier: File, taille: number): void;
+  trackUpload(file: File, upload: Promise<string | null>): void;
+  /** The lane starts sending the file, `size` bytes (a photo once reduced). */
+  uploadStarted(file: File, size: number): void;
   /** Photos stored, songs waiting and bytes left, as the line counts them. */
-  compte(): UploadCount;
+  count(): UploadCount;
   /** Draws the offline line and marks the thumbnails still waiting; clears both when online. */
-  majEtatReseau(): void;
-  /** Binds the network events once; `relancer` starts a new upload of a file. */
-  init(relancer: (fichier: File, dossier: Folder) => void): void;
+  refreshNetworkState(): void;
+  /** Binds the network events once; `restart` starts a new upload of a file. */
+  init(restart: (file: File, folder: Folder) => void): void;
 }
 
-function badge(classe: string, texte: string): HTMLElement {
+function badge(className: string, text: string): HTMLElement {
   const element = document.createElement("span");
-  element.className = classe;
-  element.textContent = texte;
+  element.className = className;
+  element.textContent = text;
   return element;
 }
 
 /** Puts or takes away one badge of a thumbnail. */
-function marquer(vignette: HTMLElement, classe: string, texte: string, present: boolean): void {
-  const actuel = vignette.querySelector(`.${classe}`);
-  if (present && !actuel) vignette.appendChild(badge(classe, texte));
-  else if (!present) actuel?.remove();
+function mark(thumbnail: HTMLElement, className: string, text: string, present: boolean): void {
+  const existing = thumbnail.querySelector(`.${className}`);
+  if (present && !existing) thumbnail.appendChild(badge(className, text));
+  else if (!present) existing?.remove();
 }
 
 export function createNetworkState(deps: NetworkStateDeps): NetworkState {
-  const etats = new WeakMap<File, EtatEnvoi>();
-  const tailles = new WeakMap<File, number>();
+  const states = new WeakMap<File, UploadState>();
+  const sizes = new WeakMap<File, number>();
   // Network losses seen so far: an upload that fails once the network is back, with a loss
   // since it started, lost its connection on the way and goes again, once.
-  let coupures = 0;
-  let relancerEnvoi: ((fichier: File, dossier: Folder) => void) | undefined;
-  const dossierDe = (fichier: File): Folder => (fichier === deps.musique() ? "audio" : "photos");
-  const enAttente = (fichier: File): boolean => etats.get(fichier) !== "envoye";
+  let networkLosses = 0;
+  let restartUpload: ((file: File, folder: Folder) => void) | undefined;
+  const folderOf = (file: File): Folder => (file === deps.song() ? "audio" : "photos");
+  const isWaiting = (file: File): boolean => states.get(file) !== "envoye";
 
-  function compte(): UploadCount {
+  function count(): UploadCount {
     const photos = deps.photos();
-    const musique = deps.musique();
-    const restants = [...photos.filter(enAttente), ...(musique && enAttente(musique) ? [musique] : [])];
+    const song = deps.song();
+    const left = [...photos.filter(isWaiting), ...(song && isWaiting(song) ? [song] : [])];
     return {
-      photosEnvoyees: photos.length - photos.filter(enAttente).length,
+      storedPhotos: photos.length - photos.filter(isWaiting).length,
       photos: photos.length,
-      musiqueEnAttente: Boolean(musique && enAttente(musique)),
-      octetsRestants: restants.reduce((n, f) => n + (tailles.get(f) ?? f.size), 0),
+      songWaiting: Boolean(song && isWaiting(song)),
+      bytesLeft: left.reduce((n, f) => n + (sizes.get(f) ?? f.size), 0),
     };
   }
 
-  function majEtatReseau(): void {
-    const ligne = deps.ligne();
-    const off = deps.horsLigne();
-    const vignettes = deps.vignettes();
-    let attente = 0;
+  function refreshNetworkState(): void {
+    const line = deps.line();
+    const off = deps.offline();
+    const thumbnails = deps.thumbnails();
+    let waitingCount = 0;
     deps.photos().forEach((photo, i) => {
-      const waiting = off && enAttente(photo);
-      if (waiting) attente += 1;
-      const vignette = vignettes[i];
-      if (!vignette) return;
-      vignette.classList.toggle("hors-ligne", waiting);
-      marquer(vignette, "badge-reseau", creationTexts().badgeHorsLigne, waiting);
-      const part = !off && etats.get(photo) === "envoi";
-      vignette.classList.toggle("envoi-actif", part);
-      marquer(vignette, "badge-envoi", creationTexts().badgeEnvoi, part);
-      marquer(vignette, "badge-envoye", "✅", etats.get(photo) === "envoye");
+      const waiting = off && isWaiting(photo);
+      if (waiting) waitingCount += 1;
+      const thumbnail = thumbnails[i];
+      if (!thumbnail) return;
+      thumbnail.classList.toggle("hors-ligne", waiting);
+      mark(thumbnail, "badge-reseau", creationTexts().badgeHorsLigne, waiting);
+      const part = !off && states.get(photo) === "envoi";
+      thumbnail.classList.toggle("envoi-actif", part);
+      mark(thumbnail, "badge-envoi", creationTexts().badgeEnvoi, part);
+      mark(thumbnail, "badge-envoye", "✅", states.get(photo) === "envoye");
     });
-    const musique = deps.musique();
-    if (off && musique && enAttente(musique)) attente += 1;
-    const texte = off ? offlineText(attente) : uploadProgressText(compte());
-    ligne?.classList.toggle("en-envoi", !off);
-    if (ligne && ligne.textContent !== texte) ligne.textContent = texte;
+    const song = deps.song();
+    if (off && song && isWaiting(song)) waitingCount += 1;
+    const text = off ? offlineText(waitingCount) : uploadProgressText(count());
+    line?.classList.toggle("en-envoi", !off);
+    if (line && line.textContent !== text) line.textContent = text;
   }
 
   return {
-    suivreEnvoi(fichier, envoi) {
-      etats.set(fichier, "attente");
-      majEtatReseau();
-      const depart = deps.horsLigne() ? coupures - 1 : coupures;
-      void envoi.then((address) => {
-        if (deps.envoiActuel(fichier) !== envoi) return;
-        etats.set(fichier, address ? "envoye" : "echoue");
+    trackUpload(file, upload) {
+      states.set(file, "attente");
+      refreshNetworkState();
+      const lossesAtStart = deps.offline() ? networkLosses - 1 : networkLosses;
+      void upload.then((address) => {
+        if (deps.latestUpload(file) !== upload) return;
+        states.set(file, address ? "envoye" : "echoue");
         // Failed once the network was back (the online event had already passed it by).
-        if (!address && !deps.horsLigne() && coupures !== depart && relancerEnvoi) relancerEnvoi(fichier, dossierDe(fichier));
-        majEtatReseau();
+        if (!address && !deps.offline() && networkLosses !== lossesAtStart && restartUpload) restartUpload(file, folderOf(file));
+        refreshNetworkState();
       });
     },
-    envoiDemarre(fichier, taille) {
-      if (etats.get(fichier) === "envoye") return;
-      etats.set(fichier, "envoi");
-      tailles.set(fichier, taille);
-      majEtatReseau();
+    uploadStarted(file, size) {
+      if (states.get(file) === "envoye") return;
+      states.set(file, "envoi");
+      sizes.set(file, size);
+      refreshNetworkState();
     },
-    compte,
-    majEtatReseau,
-    init(relancer) {
-      relancerEnvoi = relancer;
+    count,
+    refreshNetworkState,
+    init(restart) {
+      restartUpload = restart;
       deps.events.addEventListener("offline", () => {
-        coupures += 1;
-        majEtatReseau();
+        networkLosses += 1;
+        refreshNetworkState();
       });
       deps.events.addEventListener("online", () => {
-        for (const photo of deps.photos()) if (etats.get(photo) === "echoue") relancer(photo, "photos");
-        const musique = deps.musique();
-        if (musique && etats.get(musique) === "echoue") relancer(musique, "audio");
-        majEtatReseau();
+        for (const photo of deps.photos()) if (states.get(photo) === "echoue") restart(photo, "photos");
+        const song = deps.song();
+        if (song && states.get(song) === "echoue") restart(song, "audio");
+        refreshNetworkState();
       });
-      majEtatReseau();
+      refreshNetworkState();
     },
   };
 }

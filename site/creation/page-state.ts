@@ -41,7 +41,7 @@ function el<T extends HTMLElement = HTMLElement>(id: string): T {
 }
 
 /** Element references, looked up once the document is ready. */
-function trouverElements() {
+function findElements() {
   return {
     occasionsContainer: el("occasionsContainer"),
     recipient: el<HTMLInputElement>("recipient"),
@@ -71,11 +71,11 @@ function trouverElements() {
   };
 }
 
-export type Elements = ReturnType<typeof trouverElements>;
+export type Elements = ReturnType<typeof findElements>;
 
 let refs: Elements | undefined;
 
 export function elements(): Elements {
-  refs ??= trouverElements();
+  refs ??= findElements();
   return refs;
 }

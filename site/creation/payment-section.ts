@@ -2,9 +2,9 @@
 import { elements } from "./page-state.ts";
 import { getPaidOptions, totalText } from "./rules.ts";
 
-export function updatePaymentVisibility(nombrePhotos: number): void {
+export function updatePaymentVisibility(photoCount: number): void {
   const { paymentSection, paymentTotal } = elements();
-  const options = getPaidOptions(nombrePhotos);
+  const options = getPaidOptions(photoCount);
   paymentSection.hidden = options.length === 0;
   paymentTotal.textContent = totalText(options);
 }

@@ -19,7 +19,7 @@ export interface PaymentInProgress {
 }
 
 /** A full or disabled storage only loses the resumption, never the creation. */
-function ecrire(store: KeyValueStore, key: string, value: unknown): void {
+function write(store: KeyValueStore, key: string, value: unknown): void {
   if (value === null) removeStored(key, store);
   else writeStored(key, value, store);
 }
@@ -44,13 +44,13 @@ export function readPendingMedia(store: KeyValueStore): Record<string, MediaSet>
 export function mettreEnAttenteMedia(store: KeyValueStore, cadeauId: string, set: MediaSet): void {
   const all = readPendingMedia(store);
   all[cadeauId] = set;
-  ecrire(store, PENDING_MEDIA_KEY, all);
+  write(store, PENDING_MEDIA_KEY, all);
 }
 
-export function oublierMediasEnAttente(store: KeyValueStore, ...cadeauIds: string[]): void {
+export function oublierMediasEnAttente(store: KeyValueStore, ...surpriseIds: string[]): void {
   const all = readPendingMedia(store);
-  for (const id of cadeauIds) delete all[id];
-  ecrire(store, PENDING_MEDIA_KEY, Object.keys(all).length ? all : null);
+  for (const id of surpriseIds) delete all[id];
+  write(store, PENDING_MEDIA_KEY, Object.keys(all).length ? all : null);
 }
 
 export function lirePaiementEnCours(store: KeyValueStore): PaymentInProgress | null {
@@ -65,7 +65,7 @@ export function lirePaiementEnCours(store: KeyValueStore): PaymentInProgress | n
 }
 
 export function ecrirePaiementEnCours(store: KeyValueStore, record: PaymentInProgress | null): void {
-  ecrire(store, PAYMENT_IN_PROGRESS_KEY, record);
+  write(store, PAYMENT_IN_PROGRESS_KEY, record);
 }
 
 export function paymentStale(record: PaymentInProgress, nowMs: number): boolean {

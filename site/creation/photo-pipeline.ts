@@ -12,140 +12,140 @@ export interface PhotoInfo {
 }
 
 export interface PhotoPipelineDeps {
-  reduire(photo: File): Promise<File>;
+  reduce(photo: File): Promise<File>;
   /** The song as it will be sent: lighter when the device can make it, else as chosen. */
-  preparerMusique(musique: File): Promise<File>;
-  /** The cut-out step; `toujoursActuelle` tells whether this preparation is still the photo's newest. */
-  detourer(photo: File, reduite: File, toujoursActuelle: () => boolean): Promise<CutoutResult>;
+  prepareSong(song: File): Promise<File>;
+  /** The cut-out step; `stillNewest` tells whether this preparation is still the photo's newest. */
+  detourer(photo: File, reduced: File, stillNewest: () => boolean): Promise<CutoutResult>;
   /** Readies the storage client; runs before each upload. */
   connecter(): Promise<unknown>;
   /** Stores one file: its public address, or none. */
-  stocker(file: File, folder: Folder): Promise<string | null>;
+  store(file: File, folder: Folder): Promise<string | null>;
   /** Told of every upload started, with its future result. */
-  suivreEnvoi(file: File, envoi: Promise<string | null>): void;
+  trackUpload(file: File, upload: Promise<string | null>): void;
   /** Told when the lane starts sending a file's bytes (`sent`: what actually leaves). */
-  envoiDemarre?(file: File, sent: Blob): void;
+  uploadStarted?(file: File, sent: Blob): void;
   /** A photo prepared again has its picture. */
-  photoPrete(): void;
-  adresses: { creer(blob: Blob): string; liberer(url: string): void };
+  photoReady(): void;
+  urls: { create(blob: Blob): string; release(url: string): void };
 }
 
 export interface PhotoPipeline {
   /** The chosen photos, in order. */
   photos(): readonly File[];
   /** Adds a photo at the end and starts its preparation and upload. */
-  ajouter(photo: File): void;
-  retirer(index: number): void;
+  add(photo: File): void;
+  remove(index: number): void;
   info(photo: File): PhotoInfo | undefined;
   preparation(photo: File): Promise<File> | undefined;
   /** The latest upload of a file, if one was started. */
-  envoiActuel(file: File): Promise<string | null> | undefined;
+  latestUpload(file: File): Promise<string | null> | undefined;
   /** The file's upload result, starting an upload only when the file has none. */
   lancerEnvoi(file: File, folder: Folder): Promise<string | null>;
   /** Forgets the file's upload so that the next lancerEnvoi starts a new one. */
-  oublierEnvoi(file: File): void;
+  forgetUpload(file: File): void;
   /** A new upload of a file whose last one failed. */
-  renvoyer(file: File, folder: Folder): void;
+  resend(file: File, folder: Folder): void;
   /** Prepares the photo again (the cut-out option changed) and uploads the result. */
-  relancer(photo: File): Promise<File>;
+  prepareAgain(photo: File): Promise<File>;
   /** Empties the list after a creation. */
-  vider(): void;
+  clear(): void;
 }
 
 export function createPhotoPipeline(deps: PhotoPipelineDeps): PhotoPipeline {
-  let choisies: File[] = [];
-  const reduites = new Map<File, Promise<File>>();
+  let chosenPhotos: File[] = [];
+  const preparations = new Map<File, Promise<File>>();
   const infos = new Map<File, PhotoInfo>();
-  const envois = new Map<File, Promise<string | null>>();
+  const uploads = new Map<File, Promise<string | null>>();
   /** Each chosen song's preparation, started when its upload is queued so it runs while the photos go. */
-  const musiques = new WeakMap<File, Promise<File>>();
-  const file = new UploadQueue();
+  const songs = new WeakMap<File, Promise<File>>();
+  const queue = new UploadQueue();
   /** Number of each photo's latest preparation: the newest one wins the thumbnail. */
   const versions = new WeakMap<File, number>();
 
-  async function preparer(photo: File): Promise<File> {
+  async function prepare(photo: File): Promise<File> {
     const version = (versions.get(photo) ?? 0) + 1;
     versions.set(photo, version);
-    const actuelle = () => versions.get(photo) === version;
-    const reduite = await deps.reduire(photo);
-    const { file: prepared, personne } = await deps.detourer(photo, reduite, actuelle);
-    if (actuelle()) {
+    const isNewest = () => versions.get(photo) === version;
+    const reduced = await deps.reduce(photo);
+    const { file: prepared, personne } = await deps.detourer(photo, reduced, isNewest);
+    if (isNewest()) {
       const before = infos.get(photo);
-      if (before) deps.adresses.liberer(before.url);
-      infos.set(photo, { url: deps.adresses.creer(prepared), personne });
+      if (before) deps.urls.release(before.url);
+      infos.set(photo, { url: deps.urls.create(prepared), personne });
     }
     return prepared;
   }
 
   function lancerEnvoi(chosen: File, folder: Folder): Promise<string | null> {
-    let entry = envois.get(chosen);
+    let entry = uploads.get(chosen);
     if (!entry) {
-      if (folder === "audio" && !musiques.has(chosen))
-        musiques.set(
+      if (folder === "audio" && !songs.has(chosen))
+        songs.set(
           chosen,
-          deps.preparerMusique(chosen).catch(() => chosen),
+          deps.prepareSong(chosen).catch(() => chosen),
         );
-      entry = file.planifierEnvoi(async () => {
+      entry = queue.planifierEnvoi(async () => {
         await deps.connecter();
         let toSend = chosen;
         if (folder === "photos") {
-          let prepared = reduites.get(chosen);
+          let prepared = preparations.get(chosen);
           if (!prepared) {
-            prepared = preparer(chosen);
-            reduites.set(chosen, prepared);
+            prepared = prepare(chosen);
+            preparations.set(chosen, prepared);
           }
           toSend = await prepared;
         } else {
-          toSend = (await musiques.get(chosen)) ?? chosen;
+          toSend = (await songs.get(chosen)) ?? chosen;
         }
-        deps.envoiDemarre?.(chosen, toSend);
-        return deps.stocker(toSend, folder);
+        deps.uploadStarted?.(chosen, toSend);
+        return deps.store(toSend, folder);
       });
-      envois.set(chosen, entry);
-      deps.suivreEnvoi(chosen, entry);
+      uploads.set(chosen, entry);
+      deps.trackUpload(chosen, entry);
     }
     return entry;
   }
 
-  function relancer(photo: File): Promise<File> {
+  function prepareAgain(photo: File): Promise<File> {
     const info = infos.get(photo);
-    if (info) deps.adresses.liberer(info.url);
+    if (info) deps.urls.release(info.url);
     infos.delete(photo);
-    const prepared = preparer(photo);
-    reduites.set(photo, prepared);
-    envois.delete(photo);
+    const prepared = prepare(photo);
+    preparations.set(photo, prepared);
+    uploads.delete(photo);
     void lancerEnvoi(photo, "photos");
     prepared.then(
-      () => deps.photoPrete(),
+      () => deps.photoReady(),
       () => undefined,
     );
     return prepared;
   }
 
   return {
-    photos: () => choisies,
-    ajouter(photo) {
-      choisies.push(photo);
-      void relancer(photo);
+    photos: () => chosenPhotos,
+    add(photo) {
+      chosenPhotos.push(photo);
+      void prepareAgain(photo);
     },
-    retirer(index) {
-      choisies.splice(index, 1);
+    remove(index) {
+      chosenPhotos.splice(index, 1);
     },
     info: (photo) => infos.get(photo),
-    preparation: (photo) => reduites.get(photo),
-    envoiActuel: (f) => envois.get(f),
+    preparation: (photo) => preparations.get(photo),
+    latestUpload: (f) => uploads.get(f),
     lancerEnvoi,
-    oublierEnvoi: (f) => void envois.delete(f),
-    renvoyer(f, folder) {
-      envois.delete(f);
+    forgetUpload: (f) => void uploads.delete(f),
+    resend(f, folder) {
+      uploads.delete(f);
       void lancerEnvoi(f, folder);
     },
-    relancer,
-    vider() {
-      choisies = [];
-      reduites.clear();
-      envois.clear();
-      for (const info of infos.values()) deps.adresses.liberer(info.url);
+    prepareAgain,
+    clear() {
+      chosenPhotos = [];
+      preparations.clear();
+      uploads.clear();
+      for (const info of infos.values()) deps.urls.release(info.url);
       infos.clear();
     },
   };

@@ -6,12 +6,12 @@ import { startWorker } from "../shared/script-url.ts";
 
 export interface Reduction {
   /** Longest side of the sent photo, in pixels. */
-  maxCote: number;
+  maxSide: number;
   /** JPEG quality, 0 to 1. */
-  qualite: number;
+  quality: number;
 }
 
-async function decoder(photo: File): Promise<{ source: CanvasImageSource; width: number; height: number; close(): void }> {
+async function decode(photo: File): Promise<{ source: CanvasImageSource; width: number; height: number; close(): void }> {
   if (typeof createImageBitmap === "function") {
     // Decodes off the main thread and keeps the photo's own orientation.
     const bitmap = await createImageBitmap(photo, { imageOrientation: "from-image" });
@@ -32,105 +32,105 @@ async function decoder(photo: File): Promise<{ source: CanvasImageSource; width:
  * A decoded 12-megapixel photo holds about 48 MB: decoding a whole choice of 15 at
  * once would exhaust a low-end phone, so one is decoded at a time.
  */
-const DECODAGES_SIMULTANES = 1;
-let decodagesEnCours = 0;
-const enAttenteDeDecodage: (() => void)[] = [];
+const MAX_DECODES_AT_ONCE = 1;
+let decodesRunning = 0;
+const waitingForDecode: (() => void)[] = [];
 
-async function avecPlaceDeDecodage<T>(work: () => Promise<T>): Promise<T> {
-  if (decodagesEnCours >= DECODAGES_SIMULTANES) await new Promise<void>((r) => enAttenteDeDecodage.push(r));
-  decodagesEnCours += 1;
+async function withDecodeSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (decodesRunning >= MAX_DECODES_AT_ONCE) await new Promise<void>((r) => waitingForDecode.push(r));
+  decodesRunning += 1;
   try {
     return await work();
   } finally {
-    decodagesEnCours -= 1;
-    enAttenteDeDecodage.shift()?.();
+    decodesRunning -= 1;
+    waitingForDecode.shift()?.();
   }
 }
 
 // Read while the page's script runs, so that the worker is found beside it.
-const ADRESSE_SCRIPT = typeof document !== "undefined" ? (document.currentScript as HTMLScriptElement | null)?.src : undefined;
+const SCRIPT_URL = typeof document !== "undefined" ? (document.currentScript as HTMLScriptElement | null)?.src : undefined;
 
 /** The photo worker: made on first use; null where the browser cannot run it. */
-let travailleur: Worker | null | undefined;
-let prochainId = 0;
-const enCours = new Map<number, (reponse: PhotoReply) => void>();
+let photoWorker: Worker | null | undefined;
+let nextId = 0;
+const pending = new Map<number, (reply: PhotoReply) => void>();
 
-function workerDeReduction(): Worker | null {
-  if (travailleur !== undefined) return travailleur;
-  travailleur = null;
+function reductionWorker(): Worker | null {
+  if (photoWorker !== undefined) return photoWorker;
+  photoWorker = null;
   if (typeof Worker !== "function" || typeof OffscreenCanvas !== "function") return null;
   try {
-    const w = startWorker(new URL("reduction-photo.js", ADRESSE_SCRIPT || location.href).href, { type: "module" });
+    const w = startWorker(new URL("reduction-photo.js", SCRIPT_URL || location.href).href, { type: "module" });
     w.addEventListener("message", (event: MessageEvent<PhotoReply>) => {
-      const fin = enCours.get(event.data.id);
-      enCours.delete(event.data.id);
-      fin?.(event.data);
+      const deliver = pending.get(event.data.id);
+      pending.delete(event.data.id);
+      deliver?.(event.data);
     });
     // The worker itself failed (not found, refused): every photo is reduced on the page instead.
     w.addEventListener("error", (event) => {
       event.preventDefault();
       w.terminate();
-      travailleur = null;
-      for (const [id, fin] of enCours) fin({ id, jpeg: null, error: event.message || "worker indisponible", surLaPage: true });
-      enCours.clear();
+      photoWorker = null;
+      for (const [id, deliver] of pending) deliver({ id, jpeg: null, error: event.message || "worker indisponible", surLaPage: true });
+      pending.clear();
     });
-    travailleur = w;
+    photoWorker = w;
   } catch {
-    travailleur = null;
+    photoWorker = null;
   }
-  return travailleur;
+  return photoWorker;
 }
 
 /** A worker silent this long is taken as gone: the page reduces the photos itself from then on. */
-const SILENCE_MAX_MS = 90_000;
+const MAX_SILENCE_MS = 90_000;
 
-function reduireAilleurs(w: Worker, photo: File, reglage: Reduction): Promise<PhotoReply> {
-  const id = ++prochainId;
-  return new Promise((fin) => {
-    const minuterie = setTimeout(() => {
-      enCours.delete(id);
-      if (travailleur === w) {
+function reduceInWorker(w: Worker, photo: File, settings: Reduction): Promise<PhotoReply> {
+  const id = ++nextId;
+  return new Promise((deliver) => {
+    const timer = setTimeout(() => {
+      pending.delete(id);
+      if (photoWorker === w) {
         w.terminate();
-        travailleur = null;
+        photoWorker = null;
       }
-      fin({ id, jpeg: null, error: "worker muet", surLaPage: true });
-    }, SILENCE_MAX_MS);
-    enCours.set(id, (reponse) => {
-      clearTimeout(minuterie);
-      fin(reponse);
+      deliver({ id, jpeg: null, error: "worker muet", surLaPage: true });
+    }, MAX_SILENCE_MS);
+    pending.set(id, (reply) => {
+      clearTimeout(timer);
+      deliver(reply);
     });
     try {
-      w.postMessage({ id, photo, maxCote: reglage.maxCote, qualite: reglage.qualite } satisfies PhotoRequest);
+      w.postMessage({ id, photo, maxCote: settings.maxSide, qualite: settings.quality } satisfies PhotoRequest);
     } catch (error) {
-      clearTimeout(minuterie);
-      enCours.delete(id);
-      fin({ id, jpeg: null, error: String(error), surLaPage: true });
+      clearTimeout(timer);
+      pending.delete(id);
+      deliver({ id, jpeg: null, error: String(error), surLaPage: true });
     }
   });
 }
 
-export function reduirePhoto(photo: File, reglage: Reduction): Promise<File> {
+export function reduirePhoto(photo: File, settings: Reduction): Promise<File> {
   if (photo.type === "image/gif") return Promise.resolve(photo);
-  return avecPlaceDeDecodage(async () => {
-    const w = workerDeReduction();
+  return withDecodeSlot(async () => {
+    const w = reductionWorker();
     if (w) {
-      const reponse = await reduireAilleurs(w, photo, reglage);
-      if (reponse.jpeg)
-        return reponse.jpeg.size >= photo.size ? photo : new File([reponse.jpeg], reducedPhotoName(photo.name), { type: "image/jpeg" });
-      if (!reponse.surLaPage) {
+      const reply = await reduceInWorker(w, photo, settings);
+      if (reply.jpeg)
+        return reply.jpeg.size >= photo.size ? photo : new File([reply.jpeg], reducedPhotoName(photo.name), { type: "image/jpeg" });
+      if (!reply.surLaPage) {
         // Undecodable there is undecodable here too.
-        console.warn("Photo envoyée sans réduction :", reponse.error);
+        console.warn("Photo envoyée sans réduction :", reply.error);
         return photo;
       }
     }
-    return reduire(photo, reglage);
+    return reduceOnPage(photo, settings);
   });
 }
 
-async function reduire(photo: File, reglage: Reduction): Promise<File> {
+async function reduceOnPage(photo: File, settings: Reduction): Promise<File> {
   try {
-    const image = await decoder(photo);
-    const { width, height } = reducedSize(image.width, image.height, reglage.maxCote);
+    const image = await decode(photo);
+    const { width, height } = reducedSize(image.width, image.height, settings.maxSide);
     const canvas = document.createElement("canvas");
     canvas.width = width;
     canvas.height = height;
@@ -139,7 +139,7 @@ async function reduire(photo: File, reglage: Reduction): Promise<File> {
     if (ctx) ctx.drawImage(image.source, 0, 0, width, height);
     image.close();
     if (!ctx) return photo;
-    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, "image/jpeg", reglage.qualite));
+    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, "image/jpeg", settings.quality));
     canvas.width = canvas.height = 0;
     if (!blob || blob.size >= photo.size) return photo;
     return new File([blob], reducedPhotoName(photo.name), { type: "image/jpeg" });

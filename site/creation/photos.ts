@@ -49,7 +49,7 @@ export function createMediaPickers(deps: MediaPickersDeps): MediaPickers {
         img,
         inProgress,
         onRemove: () => {
-          pipeline.retirer(i);
+          pipeline.remove(i);
           renderPhotosPreview();
           deps.majStatutDetourage();
         },
@@ -69,7 +69,7 @@ export function createMediaPickers(deps: MediaPickersDeps): MediaPickers {
     input.value = "";
     const { accepted, refusals } = admitPhotos(picked, pipeline.photos().length, limits, formatFileSize);
     for (const text of refusals) deps.toast(text, "error");
-    for (const photo of accepted) pipeline.ajouter(photo);
+    for (const photo of accepted) pipeline.add(photo);
     renderPhotosPreview();
   }
 
@@ -120,7 +120,7 @@ export function createMediaPickers(deps: MediaPickersDeps): MediaPickers {
     initFilePreviews,
     clearMusic,
     clearPhotos() {
-      pipeline.vider();
+      pipeline.clear();
       renderPhotosPreview();
       deps.majStatutDetourage();
     },

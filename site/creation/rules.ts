@@ -96,9 +96,9 @@ export function reducedPhotoName(name: string): string {
   return /\.[^.]*$/.test(name) ? name.replace(/\.[^.]*$/, ".jpg") : `${name}.jpg`;
 }
 
-/** Canvas size of a reduced photo: never enlarged, longest side at most maxCote. */
-export function reducedSize(width: number, height: number, maxCote: number): { width: number; height: number } {
-  const scale = Math.min(1, maxCote / Math.max(width, height));
+/** Canvas size of a reduced photo: never enlarged, longest side at most maxSide. */
+export function reducedSize(width: number, height: number, maxSide: number): { width: number; height: number } {
+  const scale = Math.min(1, maxSide / Math.max(width, height));
   return { width: Math.round(width * scale), height: Math.round(height * scale) };
 }
 
@@ -131,8 +131,8 @@ export function mediaRecords(cadeauId: string, set: MediaSet): MediaRecord[] {
 }
 
 /** The create button while it waits for the uploads; with the bytes left when known. */
-export function progressText(done: number, total: number, octetsRestants?: number, t: SendingTexts = sendingTexts()): string {
-  return done >= total ? t.envoiFinalisation : t.envoiProgres(done, total, octetsRestants);
+export function progressText(done: number, total: number, bytesLeft?: number, t: SendingTexts = sendingTexts()): string {
+  return done >= total ? t.envoiFinalisation : t.envoiProgres(done, total, bytesLeft);
 }
 
 /** The cut-out status line once every chosen photo is prepared. */

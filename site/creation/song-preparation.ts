@@ -5,39 +5,36 @@ import { PREPARED_SONG_TYPE, preparedSongName, songToSend, type SongReply, type 
 import { startWorker } from "../shared/script-url.ts";
 
 /** A song still being encoded after this long goes as chosen, rather than holding the lane. */
-const LIMITE_MS = 120_000;
+const TIME_LIMIT_MS = 120_000;
 
 // Read while the page's script runs, so that the worker is found beside it.
-const ADRESSE_SCRIPT = typeof document !== "undefined" ? (document.currentScript as HTMLScriptElement | null)?.src : undefined;
+const SCRIPT_URL = typeof document !== "undefined" ? (document.currentScript as HTMLScriptElement | null)?.src : undefined;
 
-export function preparerMusique(
-  musique: File,
-  adresseWorker = new URL("preparation-musique.js", ADRESSE_SCRIPT || location.href).href,
-): Promise<File> {
+export function prepareSong(song: File, workerUrl = new URL("preparation-musique.js", SCRIPT_URL || location.href).href): Promise<File> {
   return new Promise<File>((resolve) => {
     let worker: Worker | undefined;
-    const finir = (prepared: File | null, raison?: string) => {
-      clearTimeout(minuterie);
+    const finish = (prepared: File | null, reason?: string) => {
+      clearTimeout(timer);
       worker?.terminate();
-      if (!prepared && raison) console.warn("Musique envoyée telle quelle :", raison);
-      resolve(songToSend(musique, prepared));
+      if (!prepared && reason) console.warn("Musique envoyée telle quelle :", reason);
+      resolve(songToSend(song, prepared));
     };
-    const minuterie = setTimeout(() => finir(null, "préparation trop longue"), LIMITE_MS);
+    const timer = setTimeout(() => finish(null, "préparation trop longue"), TIME_LIMIT_MS);
     try {
-      worker = startWorker(adresseWorker, { type: "module" });
+      worker = startWorker(workerUrl, { type: "module" });
     } catch (error) {
-      finir(null, String(error));
+      finish(null, String(error));
       return;
     }
     worker.addEventListener("message", (event: MessageEvent<SongReply>) => {
       const reply = event.data;
-      if (reply.prepared === null) finir(null, reply.reason);
-      else finir(new File([reply.prepared], preparedSongName(musique.name), { type: PREPARED_SONG_TYPE }), undefined);
+      if (reply.prepared === null) finish(null, reply.reason);
+      else finish(new File([reply.prepared], preparedSongName(song.name), { type: PREPARED_SONG_TYPE }), undefined);
     });
     worker.addEventListener("error", (event) => {
       event.preventDefault();
-      finir(null, event.message || "worker indisponible");
+      finish(null, event.message || "worker indisponible");
     });
-    worker.postMessage({ file: musique } satisfies SongRequest);
+    worker.postMessage({ file: song } satisfies SongRequest);
   });
 }

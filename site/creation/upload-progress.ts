@@ -9,29 +9,23 @@ export function megabytes(bytes: number, t: CreationTexts = creationTexts()): st
 }
 
 export interface UploadCount {
-  photosEnvoyees: number;
+  storedPhotos: number;
   photos: number;
   /** Whether a song is chosen and not stored yet. */
-  musiqueEnAttente: boolean;
+  songWaiting: boolean;
   /** Bytes of the files not stored yet. */
-  octetsRestants: number;
+  bytesLeft: number;
 }
 
 /** "⬆️ 3 photos sur 7 · 2,1 Mo restants"; empty when nothing is left to send. */
 export function uploadProgressText(c: UploadCount, t: CreationTexts = creationTexts()): string {
-  if (c.photos - c.photosEnvoyees <= 0 && !c.musiqueEnAttente) return "";
-  return t.envoiEnCoursLigne(
-    c.photosEnvoyees,
-    c.photos,
-    c.musiqueEnAttente,
-    megabytes(c.octetsRestants, t),
-    c.octetsRestants >= 2 * 1024 * 1024,
-  );
+  if (c.photos - c.storedPhotos <= 0 && !c.songWaiting) return "";
+  return t.envoiEnCoursLigne(c.storedPhotos, c.photos, c.songWaiting, megabytes(c.bytesLeft, t), c.bytesLeft >= 2 * 1024 * 1024);
 }
 
 /** The offline line and the create button's refusal offline: the same promise, kept. */
-export function offlineText(enAttente: number, t: CreationTexts = creationTexts()): string {
-  return enAttente === 0 ? t.horsLigneRien : t.horsLigneFichiers(enAttente);
+export function offlineText(waiting: number, t: CreationTexts = creationTexts()): string {
+  return waiting === 0 ? t.horsLigneRien : t.horsLigneFichiers(waiting);
 }
 
 export const OFFLINE_CREATE_TEXT = fr.creationHorsLigne;

@@ -4,12 +4,12 @@ import type { CutoutResult } from "./facade.ts";
 import { analyseMask, cropBox, containsPerson, edgeBlur, cutoutName, segmentationSize, type Box } from "./mask.ts";
 import type { Segmenter } from "./runner.ts";
 
-const QUALITE_WEBP = 0.88;
+const WEBP_QUALITY = 0.88;
 
 /** Lets the page handle taps and draw between the heavy steps of a cut-out. */
-const souffler = () => new Promise<void>((r) => setTimeout(r, 0));
+const breathe = () => new Promise<void>((r) => setTimeout(r, 0));
 
-function toile(width: number, height: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
+function surface(width: number, height: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
   const canvas = document.createElement("canvas");
   canvas.width = width;
   canvas.height = height;
@@ -21,12 +21,12 @@ function toile(width: number, height: number): { canvas: HTMLCanvasElement; ctx:
 }
 
 /** Frees a canvas's pixels now rather than at the next collection: phones are short of memory. */
-function liberer(canvas: HTMLCanvasElement): void {
+function release(canvas: HTMLCanvasElement): void {
   canvas.width = canvas.height = 0;
 }
 
 /** Decodes off the main thread, so that the first drawing of a 2048-pixel photo does not block the page. */
-async function decoder(file: Blob): Promise<HTMLImageElement> {
+async function decode(file: Blob): Promise<HTMLImageElement> {
   const url = URL.createObjectURL(file);
   const img = new Image();
   img.src = url;
@@ -40,36 +40,36 @@ async function decoder(file: Blob): Promise<HTMLImageElement> {
   return img;
 }
 
-function encoder(canvas: HTMLCanvasElement, type: string, qualite?: number): Promise<Blob | null> {
-  return new Promise((r) => canvas.toBlob(r, type, qualite));
+function encode(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Blob | null> {
+  return new Promise((r) => canvas.toBlob(r, type, quality));
 }
 
-interface Probabilites {
-  valeurs: Float32Array;
+interface Probabilities {
+  values: Float32Array;
   width: number;
   height: number;
 }
 
 /** Runs the runner on a reduced copy and reads the first mask, released at once (a mask can weigh megabytes). */
-function segmenter(segmenteur: Segmenter, img: HTMLImageElement, W: number, H: number): Probabilites | null {
-  const taille = segmentationSize(W, H);
-  const copie = toile(taille.width, taille.height);
-  copie.ctx.drawImage(img, 0, 0, taille.width, taille.height);
+function segmentPhoto(segmenter: Segmenter, img: HTMLImageElement, W: number, H: number): Probabilities | null {
+  const size = segmentationSize(W, H);
+  const copy = surface(size.width, size.height);
+  copy.ctx.drawImage(img, 0, 0, size.width, size.height);
   try {
-    const resultat = segmenteur.segment(copie.canvas);
+    const result = segmenter.segment(copy.canvas);
     try {
-      const masque = resultat.confidenceMasks?.[0];
-      if (!masque) return null;
+      const mask = result.confidenceMasks?.[0];
+      if (!mask) return null;
       try {
-        return { valeurs: masque.getAsFloat32Array().slice(), width: masque.width, height: masque.height };
+        return { values: mask.getAsFloat32Array().slice(), width: mask.width, height: mask.height };
       } finally {
-        masque.close();
+        mask.close();
       }
     } finally {
-      resultat.close();
+      result.close();
     }
   } finally {
-    liberer(copie.canvas);
+    release(copy.canvas);
   }
 }
 
@@ -79,73 +79,73 @@ function segmenter(segmenteur: Segmenter, img: HTMLImageElement, W: number, H: n
  * brought to that scale: the same soft edge as blurring the enlargement, for a
  * fraction of the work, and no faded band where the person meets the crop's border.
  */
-function composer(img: HTMLImageElement, W: number, H: number, masque: HTMLCanvasElement, b: Box): HTMLCanvasElement {
-  const largeur = b.right - b.left;
-  const hauteur = b.bottom - b.top;
-  const sx = W / masque.width;
-  const sy = H / masque.height;
-  const doux = adoucir(masque, edgeBlur(W, H) / Math.max(sx, sy));
-  const sortie = toile(largeur, hauteur);
-  const ctx = sortie.ctx;
-  ctx.drawImage(img, b.left, b.top, largeur, hauteur, 0, 0, largeur, hauteur);
+function compose(img: HTMLImageElement, W: number, H: number, mask: HTMLCanvasElement, b: Box): HTMLCanvasElement {
+  const width = b.right - b.left;
+  const height = b.bottom - b.top;
+  const sx = W / mask.width;
+  const sy = H / mask.height;
+  const softened = soften(mask, edgeBlur(W, H) / Math.max(sx, sy));
+  const output = surface(width, height);
+  const ctx = output.ctx;
+  ctx.drawImage(img, b.left, b.top, width, height, 0, 0, width, height);
   ctx.globalCompositeOperation = "destination-in";
-  ctx.drawImage(doux, b.left / sx, b.top / sy, largeur / sx, hauteur / sy, 0, 0, largeur, hauteur);
+  ctx.drawImage(softened, b.left / sx, b.top / sy, width / sx, height / sy, 0, 0, width, height);
   ctx.globalCompositeOperation = "source-over";
-  if (doux !== masque) liberer(doux);
-  return sortie.canvas;
+  if (softened !== mask) release(softened);
+  return output.canvas;
 }
 
-/** The mask blurred by `rayon` mask pixels, where the browser has filters; the mask itself otherwise. */
-function adoucir(masque: HTMLCanvasElement, rayon: number): HTMLCanvasElement {
-  const { canvas, ctx } = toile(masque.width, masque.height);
+/** The mask blurred by `radius` mask pixels, where the browser has filters; the mask itself otherwise. */
+function soften(mask: HTMLCanvasElement, radius: number): HTMLCanvasElement {
+  const { canvas, ctx } = surface(mask.width, mask.height);
   if (typeof ctx.filter !== "string") {
-    liberer(canvas);
-    return masque;
+    release(canvas);
+    return mask;
   }
-  ctx.filter = `blur(${rayon.toFixed(2)}px)`;
-  ctx.drawImage(masque, 0, 0);
+  ctx.filter = `blur(${radius.toFixed(2)}px)`;
+  ctx.drawImage(mask, 0, 0);
   return canvas;
 }
 
-function toileOpacite(opacite: Uint8ClampedArray, width: number, height: number): HTMLCanvasElement {
-  const { canvas, ctx } = toile(width, height);
+function opacitySurface(opacity: Uint8ClampedArray, width: number, height: number): HTMLCanvasElement {
+  const { canvas, ctx } = surface(width, height);
   const pixels = ctx.createImageData(width, height);
-  for (let i = 0, j = 3; i < opacite.length; i++, j += 4) pixels.data[j] = opacite[i]!;
+  for (let i = 0, j = 3; i < opacity.length; i++, j += 4) pixels.data[j] = opacity[i]!;
   ctx.putImageData(pixels, 0, 0);
   return canvas;
 }
 
 /** WebP keeps transparency in few bytes; a browser that cannot write it gets PNG. */
-async function enFichier(canvas: HTMLCanvasElement, nom: string): Promise<File> {
-  const webp = await encoder(canvas, "image/webp", QUALITE_WEBP);
+async function toFile(canvas: HTMLCanvasElement, name: string): Promise<File> {
+  const webp = await encode(canvas, "image/webp", WEBP_QUALITY);
   if (webp && webp.type === "image/webp") {
-    return new File([webp], cutoutName(nom, "webp"), { type: "image/webp" });
+    return new File([webp], cutoutName(name, "webp"), { type: "image/webp" });
   }
-  const png = await encoder(canvas, "image/png");
+  const png = await encode(canvas, "image/png");
   if (!png) throw new Error("encodage impossible");
-  return new File([png], cutoutName(nom, "png"), { type: "image/png" });
+  return new File([png], cutoutName(name, "png"), { type: "image/png" });
 }
 
-export async function cutOutPhoto(file: File, segmenteur: Segmenter): Promise<CutoutResult> {
+export async function cutOutPhoto(file: File, segmenter: Segmenter): Promise<CutoutResult> {
   const whole = { file, personne: false };
-  const img = await decoder(file);
+  const img = await decode(file);
   const W = img.naturalWidth;
   const H = img.naturalHeight;
   if (!W || !H) throw new Error("image illisible");
-  await souffler();
-  const probabilites = segmenter(segmenteur, img, W, H);
-  if (!probabilites) return whole;
-  await souffler();
-  const { width: mw, height: mh } = probabilites;
-  const analyse = analyseMask(probabilites.valeurs, mw, mh);
-  if (!analyse.bornes || !containsPerson(analyse.dedans, mw * mh)) return whole;
-  const masque = toileOpacite(analyse.opacite, mw, mh);
-  await souffler();
-  const sortie = composer(img, W, H, masque, cropBox(W, H, mw, mh, analyse.bornes));
-  liberer(masque);
+  await breathe();
+  const probabilities = segmentPhoto(segmenter, img, W, H);
+  if (!probabilities) return whole;
+  await breathe();
+  const { width: mw, height: mh } = probabilities;
+  const analysis = analyseMask(probabilities.values, mw, mh);
+  if (!analysis.bounds || !containsPerson(analysis.inside, mw * mh)) return whole;
+  const mask = opacitySurface(analysis.opacity, mw, mh);
+  await breathe();
+  const output = compose(img, W, H, mask, cropBox(W, H, mw, mh, analysis.bounds));
+  release(mask);
   try {
-    return { file: await enFichier(sortie, file.name), personne: true };
+    return { file: await toFile(output, file.name), personne: true };
   } finally {
-    liberer(sortie);
+    release(output);
   }
 }

@@ -3,19 +3,19 @@
 // box around the person, the edge blur and the name of the cut-out file.
 
 /** Below this share of person pixels, the photo has no person worth cutting out. */
-const PART_MINIMALE = 0.04;
+const MIN_PERSON_SHARE = 0.04;
 /** Probability at or below which a pixel is fully transparent. */
-const SEUIL_BAS = 0.35;
+const LOW_THRESHOLD = 0.35;
 /** Probability at or above which a pixel is fully opaque. */
-const SEUIL_HAUT = 0.65;
+const HIGH_THRESHOLD = 0.65;
 /** Probability above which a pixel counts as inside the person. */
-const SEUIL_DEDANS = 0.5;
+const INSIDE_THRESHOLD = 0.5;
 
 /** Opacity byte of one mask pixel: a ramp between the two thresholds gives soft edges. */
 export function pixelOpacity(p: number): number {
-  if (!(p > SEUIL_BAS)) return 0; // NaN counts as background too
-  if (p >= SEUIL_HAUT) return 255;
-  return Math.round(((p - SEUIL_BAS) / (SEUIL_HAUT - SEUIL_BAS)) * 255);
+  if (!(p > LOW_THRESHOLD)) return 0; // NaN counts as background too
+  if (p >= HIGH_THRESHOLD) return 255;
+  return Math.round(((p - LOW_THRESHOLD) / (HIGH_THRESHOLD - LOW_THRESHOLD)) * 255);
 }
 
 export interface Bounds {
@@ -27,29 +27,29 @@ export interface Bounds {
 
 export interface MaskAnalysis {
   /** Row-major opacity, one byte per mask pixel. */
-  opacite: Uint8ClampedArray;
+  opacity: Uint8ClampedArray;
   /** Pixels whose probability is above 0.5. */
-  dedans: number;
+  inside: number;
   /** Columns and rows spanned by the inside pixels; none when there are none. */
-  bornes: Bounds | null;
+  bounds: Bounds | null;
 }
 
 /** One pass over the probabilities: opacity mask, inside count and the person's extent. */
-export function analyseMask(probabilites: ArrayLike<number>, largeur: number, hauteur: number): MaskAnalysis {
-  const total = largeur * hauteur;
-  if (probabilites.length < total) throw new Error("masque incomplet");
-  const opacite = new Uint8ClampedArray(total);
-  let dedans = 0;
-  let minX = largeur;
+export function analyseMask(probabilities: ArrayLike<number>, width: number, height: number): MaskAnalysis {
+  const total = width * height;
+  if (probabilities.length < total) throw new Error("masque incomplet");
+  const opacity = new Uint8ClampedArray(total);
+  let inside = 0;
+  let minX = width;
   let maxX = -1;
-  let minY = hauteur;
+  let minY = height;
   let maxY = -1;
-  for (let y = 0, i = 0; y < hauteur; y++) {
-    for (let x = 0; x < largeur; x++, i++) {
-      const p = probabilites[i]!;
-      opacite[i] = pixelOpacity(p);
-      if (p > SEUIL_DEDANS) {
-        dedans++;
+  for (let y = 0, i = 0; y < height; y++) {
+    for (let x = 0; x < width; x++, i++) {
+      const p = probabilities[i]!;
+      opacity[i] = pixelOpacity(p);
+      if (p > INSIDE_THRESHOLD) {
+        inside++;
         if (x < minX) minX = x;
         if (x > maxX) maxX = x;
         if (y < minY) minY = y;
@@ -57,12 +57,12 @@ export function analyseMask(probabilites: ArrayLike<number>, largeur: number, ha
       }
     }
   }
-  return { opacite, dedans, bornes: dedans > 0 ? { minX, maxX, minY, maxY } : null };
+  return { opacity, inside, bounds: inside > 0 ? { minX, maxX, minY, maxY } : null };
 }
 
-/** True when the person covers at least PART_MINIMALE of the mask. */
-export function containsPerson(dedans: number, total: number): boolean {
-  return total > 0 && dedans / total >= PART_MINIMALE;
+/** True when the person covers at least MIN_PERSON_SHARE of the mask. */
+export function containsPerson(inside: number, total: number): boolean {
+  return total > 0 && inside / total >= MIN_PERSON_SHARE;
 }
 
 /** Space kept around the person, in picture pixels. */
@@ -84,21 +84,21 @@ export interface Box {
 
 /** The person's box in picture pixels, with its margin, never outside the picture. */
 export function cropBox(W: number, H: number, mw: number, mh: number, b: Bounds): Box {
-  const marge = cropMargin(W, H);
+  const margin = cropMargin(W, H);
   const sx = W / mw;
   const sy = H / mh;
   return {
-    left: Math.max(0, Math.floor(b.minX * sx) - marge),
-    top: Math.max(0, Math.floor(b.minY * sy) - marge),
-    right: Math.min(W, Math.ceil((b.maxX + 1) * sx) + marge),
-    bottom: Math.min(H, Math.ceil((b.maxY + 1) * sy) + marge),
+    left: Math.max(0, Math.floor(b.minX * sx) - margin),
+    top: Math.max(0, Math.floor(b.minY * sy) - margin),
+    right: Math.min(W, Math.ceil((b.maxX + 1) * sx) + margin),
+    bottom: Math.min(H, Math.ceil((b.maxY + 1) * sy) + margin),
   };
 }
 
 /** "photo.jpg" → "photo-detouree.webp"; a name without extension keeps all of it. */
-export function cutoutName(nom: string, extension: "webp" | "png"): string {
-  const point = nom.lastIndexOf(".");
-  const base = point > 0 ? nom.slice(0, point) : nom;
+export function cutoutName(name: string, extension: "webp" | "png"): string {
+  const dot = name.lastIndexOf(".");
+  const base = dot > 0 ? name.slice(0, dot) : name;
   return `${base}-detouree.${extension}`;
 }
 
@@ -107,10 +107,10 @@ export function cutoutName(nom: string, extension: "webp" | "png"): string {
  * it is given, and its mask comes back at the size it was given: a 2048-pixel input
  * only costs a 16 MB mask and a long block of the page for no finer edge.
  */
-const COTE_SEGMENTATION = 512;
+const SEGMENTATION_SIDE = 512;
 
 /** Size of the copy handed to the runner: the picture itself when it is small enough. */
-export function segmentationSize(W: number, H: number, cote = COTE_SEGMENTATION): { width: number; height: number } {
-  const k = Math.min(1, cote / Math.max(W, H));
+export function segmentationSize(W: number, H: number, side = SEGMENTATION_SIDE): { width: number; height: number } {
+  const k = Math.min(1, side / Math.max(W, H));
   return { width: Math.max(1, Math.round(W * k)), height: Math.max(1, Math.round(H * k)) };
 }

@@ -7,41 +7,41 @@ import type { CutoutOptions, CutoutResult } from "./facade.ts";
  * and a phone could not hold their masks anyway. A failed call does not break the chain.
  */
 export function cutoutQueue<R>(
-  charger: () => Promise<R>,
-  travail: (file: File, runner: R) => Promise<CutoutResult>,
+  load: () => Promise<R>,
+  work: (file: File, runner: R) => Promise<CutoutResult>,
 ): (file: File, options?: CutoutOptions) => Promise<CutoutResult> {
-  let derniere: Promise<unknown> = Promise.resolve();
+  let last: Promise<unknown> = Promise.resolve();
   return (file, options = {}) => {
     // Taken when the photo is queued: photos queued during one load wait on it together
     // and all come back whole when it fails, rather than each trying it again in turn.
-    const runner = charger();
+    const runner = load();
     runner.catch(() => undefined);
-    const call = derniere
+    const call = last
       .then(async () => {
         // A photo given up while it waited (option unticked, photo prepared again) costs nothing.
         if (options.signal?.aborted) return { file, personne: false };
-        return travail(file, await runner);
+        return work(file, await runner);
       })
       .catch((error: unknown) => {
         console.warn("Découpe impossible, photo gardée entière :", error);
         return { file, personne: false };
       });
-    derniere = call;
+    last = call;
     return call;
   };
 }
 
 /** The shared pending load; a failure is forgotten so that a later call tries again. */
-export function loadOnce<T>(creer: () => Promise<T>): () => Promise<T> {
-  let enCours: Promise<T> | null = null;
+export function loadOnce<T>(create: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
   return () => {
-    if (!enCours) {
-      const essai = creer();
-      enCours = essai;
-      essai.catch(() => {
-        if (enCours === essai) enCours = null;
+    if (!pending) {
+      const attempt = create();
+      pending = attempt;
+      attempt.catch(() => {
+        if (pending === attempt) pending = null;
       });
     }
-    return enCours;
+    return pending;
   };
 }

@@ -23,14 +23,14 @@ export interface Segmenter {
   segment(image: TexImageSource): SegmentationResult;
 }
 
-const CHEMIN_MODELE = "ia/selfie_segmenter.tflite";
+const MODEL_PATH = "ia/selfie_segmenter.tflite";
 
-function address(chemin: string): string {
-  return new URL(chemin, document.baseURI).href;
+function address(path: string): string {
+  return new URL(path, document.baseURI).href;
 }
 
 /** Runs a classic script once it has loaded; the element goes once it has run. */
-function runScript(adresse: string): Promise<void> {
+function runScript(url: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const script = document.createElement("script");
     script.crossOrigin = "anonymous";
@@ -40,27 +40,27 @@ function runScript(adresse: string): Promise<void> {
     });
     script.addEventListener("error", () => {
       script.remove();
-      reject(new Error(`Script non chargé : ${adresse}`));
+      reject(new Error(`Script non chargé : ${url}`));
     });
-    setScriptSource(script, adresse);
+    setScriptSource(script, url);
     document.body.appendChild(script);
   });
 }
 
 /** Makes the runner: the package's module, its compiled runtime, then the model on the CPU. */
-export async function createSegmenter(adressePaquet: string): Promise<Segmenter> {
-  const base = adressePaquet.replace(/\/+$/, "");
+export async function createSegmenter(packageUrl: string): Promise<Segmenter> {
+  const base = packageUrl.replace(/\/+$/, "");
   if (typeof WebAssembly !== "object") throw new Error("WebAssembly indisponible");
   // A runtime address, so the bundler leaves the import to the browser.
   const vision = (await import(address(`${base}/vision_bundle.mjs`))) as typeof TasksVision;
-  const fichiers = await vision.FilesetResolver.forVisionTasks(address(`${base}/wasm`));
+  const fileset = await vision.FilesetResolver.forVisionTasks(address(`${base}/wasm`));
   // The package would add the runtime's loader by a plain address, which the pages' script
   // policy refuses: it runs here through the policy, and the package finds it already there.
-  await runScript(fichiers.wasmLoaderPath);
+  await runScript(fileset.wasmLoaderPath);
   return vision.ImageSegmenter.createFromOptions(
-    { ...fichiers, wasmLoaderPath: "" },
+    { ...fileset, wasmLoaderPath: "" },
     {
-      baseOptions: { modelAssetPath: address(CHEMIN_MODELE), delegate: "CPU" },
+      baseOptions: { modelAssetPath: address(MODEL_PATH), delegate: "CPU" },
       runningMode: "IMAGE",
       outputConfidenceMasks: true,
       outputCategoryMask: false,

@@ -31,19 +31,19 @@ export async function copierTexte(text: string, deps: CopyDeps = {}): Promise<bo
 }
 
 function legacyCopy(text: string, doc: Document): boolean {
-  const zone = doc.createElement("textarea");
-  zone.value = text;
-  zone.readOnly = true;
-  zone.setAttribute("aria-hidden", "true");
-  zone.style.cssText = "position:fixed;top:0;left:0;opacity:0;";
-  doc.body.appendChild(zone);
+  const field = doc.createElement("textarea");
+  field.value = text;
+  field.readOnly = true;
+  field.setAttribute("aria-hidden", "true");
+  field.style.cssText = "position:fixed;top:0;left:0;opacity:0;";
+  doc.body.appendChild(field);
   try {
-    zone.focus();
-    zone.setSelectionRange(0, text.length);
+    field.focus();
+    field.setSelectionRange(0, text.length);
     return doc.execCommand("copy");
   } catch {
     return false;
   } finally {
-    zone.remove();
+    field.remove();
   }
 }

@@ -16,8 +16,8 @@ function sentence(text: string): string {
 }
 
 export function failedPaymentText(failure: FailedPayment, nextStep = ""): string {
-  const motif = sentence(failure.motif);
-  return `${t()[LEADS[failure.statut]]}${motif ? `\u00a0: ${motif}` : "."} ${nextStep}`.trim();
+  const reason = sentence(failure.motif);
+  return `${t()[LEADS[failure.statut]]}${reason ? `\u00a0: ${reason}` : "."} ${nextStep}`.trim();
 }
 
 export const RETRY_STEP = "Tu peux réessayer, avec un autre numéro ou un autre réseau si besoin.";

@@ -10,11 +10,11 @@ export interface BrowserReport {
 }
 
 export interface Device {
-  installe: boolean;
+  installed: boolean;
   natif: boolean;
   ios: boolean;
   android: boolean;
-  navigateurIntegre: boolean;
+  embeddedBrowser: boolean;
 }
 
 const IOS = /iphone|ipad|ipod/i;
@@ -26,11 +26,11 @@ export function detectDevice(r: BrowserReport): Device {
   const ios = IOS.test(r.userAgent) || (r.platform === "MacIntel" && r.maxTouchPoints > 1);
   const android = /android/i.test(r.userAgent);
   return {
-    installe: r.standalone,
+    installed: r.standalone,
     natif: r.natif,
     ios,
     android,
-    navigateurIntegre: android && BUILT_IN.test(r.userAgent),
+    embeddedBrowser: android && BUILT_IN.test(r.userAgent),
   };
 }
 
@@ -44,12 +44,12 @@ export function lienChrome(place: { host: string; pathname: string }): string {
  * offered no prompt yet shows nothing; the prompt event may still show them later.
  */
 export function visibleInstallers(a: Device, keptPrompt: boolean): boolean {
-  if (a.installe || a.natif) return false;
+  if (a.installed || a.natif) return false;
   return a.ios || a.android || keptPrompt;
 }
 
 /** The first screen an installer element opens. */
 export function firstScreen(a: Device): "chrome" | "android" | "web" {
   if (!a.android) return "web";
-  return a.navigateurIntegre ? "chrome" : "android";
+  return a.embeddedBrowser ? "chrome" : "android";
 }

@@ -9,11 +9,11 @@ export function keepFocusIn(win: HTMLElement, event: KeyboardEvent): void {
   const first = elements[0];
   const last = elements[elements.length - 1];
   if (!first || !last) return;
-  const actif = document.activeElement;
-  if (event.shiftKey && (actif === first || !win.contains(actif))) {
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || !win.contains(active))) {
     event.preventDefault();
     last.focus();
-  } else if (!event.shiftKey && (actif === last || !win.contains(actif))) {
+  } else if (!event.shiftKey && (active === last || !win.contains(active))) {
     event.preventDefault();
     first.focus();
   }

@@ -3,69 +3,69 @@
 import { shellTexts as t } from "./texts/catalog.ts";
 
 export interface Step {
-  icone: string;
-  texte: string;
+  icon: string;
+  text: string;
 }
 
 export const iphoneSteps = (): Step[] => [
-  { icone: "⬆️", texte: t().iphone1 },
-  { icone: "➕", texte: t().iphone2 },
-  { icone: "✅", texte: t().iphone3 },
+  { icon: "⬆️", text: t().iphone1 },
+  { icon: "➕", text: t().iphone2 },
+  { icon: "✅", text: t().iphone3 },
 ];
 
 export const otherSteps = (): Step[] => [
-  { icone: "⋮", texte: t().autre1 },
-  { icone: "📲", texte: t().autre2 },
-  { icone: "✅", texte: t().autre3 },
+  { icon: "⋮", text: t().autre1 },
+  { icon: "📲", text: t().autre2 },
+  { icon: "✅", text: t().autre3 },
 ];
 
-const source = (): Step => ({ icone: "🔓", texte: t().source });
+const source = (): Step => ({ icon: "🔓", text: t().source });
 
 export const androidScreen = () => ({
-  titre: t().androidTitre,
-  aide: t().androidAide,
-  lien: t().androidLien,
-  etapes: [{ icone: "📥", texte: t().androidOuvrir }, source(), { icone: "✅", texte: t().androidInstaller }],
+  title: t().androidTitre,
+  help: t().androidAide,
+  link: t().androidLien,
+  steps: [{ icon: "📥", text: t().androidOuvrir }, source(), { icon: "✅", text: t().androidInstaller }],
   web: t().androidWeb,
-  fermer: t().fermer,
+  close: t().fermer,
 });
 
 export const chromeScreen = () => ({
-  titre: t().chromeTitre,
-  aide: t().chromeAide,
-  lien: t().chromeLien,
-  etapes: [
-    { icone: "⋮", texte: t().chromeMenu },
-    { icone: "📲", texte: t().chromeEncore },
+  title: t().chromeTitre,
+  help: t().chromeAide,
+  link: t().chromeLien,
+  steps: [
+    { icon: "⋮", text: t().chromeMenu },
+    { icon: "📲", text: t().chromeEncore },
   ],
-  quandMeme: t().chromeQuandMeme,
-  fermer: t().fermer,
+  anyway: t().chromeQuandMeme,
+  close: t().fermer,
 });
 
 export const downloadScreen = () => ({
-  titre: t().telechargementTitre,
-  aide: t().telechargementAide,
-  etapes: [
-    { icone: "⚠️", texte: t().telechargementDangereux },
-    { icone: "📥", texte: t().telechargementOuvrir },
+  title: t().telechargementTitre,
+  help: t().telechargementAide,
+  steps: [
+    { icon: "⚠️", text: t().telechargementDangereux },
+    { icon: "📥", text: t().telechargementOuvrir },
     source(),
-    { icone: "✅", texte: t().telechargementInstaller },
+    { icon: "✅", text: t().telechargementInstaller },
   ],
-  introuvable: t().telechargementIntrouvable,
-  recommencer: t().telechargementRecommencer,
-  fermer: t().fermer,
+  notFound: t().telechargementIntrouvable,
+  retry: t().telechargementRecommencer,
+  close: t().fermer,
 });
 
 export const gesturesScreen = () => ({
-  titre: t().gestesTitre,
-  aide: t().gestesAide,
-  compris: t().compris,
+  title: t().gestesTitre,
+  help: t().gestesAide,
+  understood: t().compris,
 });
 
 /** Splits a marked text into plain and bold runs. */
-export function pieces(texte: string): { texte: string; gras: boolean }[] {
-  return texte
+export function pieces(text: string): { text: string; bold: boolean }[] {
+  return text
     .split("**")
-    .map((t, i) => ({ texte: t, gras: i % 2 === 1 }))
-    .filter((m) => m.texte !== "");
+    .map((t, i) => ({ text: t, bold: i % 2 === 1 }))
+    .filter((m) => m.text !== "");
 }

@@ -67,7 +67,7 @@ function standalone(): boolean {
   return (navigator as Navigator & { standalone?: boolean }).standalone === true;
 }
 
-const app: Device = detectDevice({
+const device: Device = detectDevice({
   userAgent: navigator.userAgent || "",
   platform: navigator.platform || "",
   maxTouchPoints: navigator.maxTouchPoints || 0,
@@ -101,29 +101,29 @@ function cacherTout(): void {
 
 // --- the window -------------------------------------------------------------
 
-const fond = document.createElement("div");
-const boite = document.createElement("div");
+const backdrop = document.createElement("div");
+const box = document.createElement("div");
 const arrow = document.createElement("div");
 let focusBefore: Element | null = null;
 /** The screen on show, drawn again in the new language after a switch. */
 let screenShown: (() => void) | undefined;
 
-function richText(parent: HTMLElement, texte: string): void {
-  for (const m of pieces(texte)) {
-    if (m.gras) {
+function richText(parent: HTMLElement, text: string): void {
+  for (const m of pieces(text)) {
+    if (m.bold) {
       const b = document.createElement("strong");
-      b.textContent = m.texte;
+      b.textContent = m.text;
       parent.appendChild(b);
     } else {
-      parent.appendChild(document.createTextNode(m.texte));
+      parent.appendChild(document.createTextNode(m.text));
     }
   }
 }
 
-function paragraph(texte: string): HTMLElement {
+function paragraph(text: string): HTMLElement {
   const p = document.createElement("p");
   p.className = "inst-aide";
-  richText(p, texte);
+  richText(p, text);
   return p;
 }
 
@@ -136,79 +136,79 @@ function stepList(steps: Step[]): HTMLElement {
     num.className = "inst-num";
     num.textContent = String(i + 1);
     num.setAttribute("aria-hidden", "true");
-    const icone = document.createElement("span");
-    icone.className = "inst-icone";
-    icone.textContent = step.icone;
-    icone.setAttribute("aria-hidden", "true");
-    const texte = document.createElement("span");
-    richText(texte, step.texte);
-    li.append(num, icone, texte);
+    const icon = document.createElement("span");
+    icon.className = "inst-icone";
+    icon.textContent = step.icon;
+    icon.setAttribute("aria-hidden", "true");
+    const text = document.createElement("span");
+    richText(text, step.text);
+    li.append(num, icon, text);
     ol.appendChild(li);
   });
   return ol;
 }
 
-function button(className: string, texte: string, action: () => void): HTMLButtonElement {
+function button(className: string, text: string, action: () => void): HTMLButtonElement {
   const b = document.createElement("button");
   b.type = "button";
   b.className = className;
-  b.textContent = texte;
+  b.textContent = text;
   b.addEventListener("click", action);
   return b;
 }
 
-function link(className: string, texte: string, href: string, download = false): HTMLAnchorElement {
+function link(className: string, text: string, href: string, download = false): HTMLAnchorElement {
   const a = document.createElement("a");
   a.className = className;
-  a.textContent = texte;
+  a.textContent = text;
   a.href = href;
   if (download) a.download = "doucelin.apk";
   return a;
 }
 
-function fill(titre: string, ...contenu: HTMLElement[]): void {
+function fill(title: string, ...content: HTMLElement[]): void {
   const h2 = document.createElement("h2");
   h2.id = "instTitre";
-  h2.textContent = titre;
-  setChildren(boite, h2, ...contenu);
+  h2.textContent = title;
+  setChildren(box, h2, ...content);
 }
 
 function montrer(withArrow: boolean): void {
-  fond.classList.toggle("avec-fleche", withArrow);
-  if (fond.hidden) focusBefore = document.activeElement;
-  fond.hidden = false;
+  backdrop.classList.toggle("avec-fleche", withArrow);
+  if (backdrop.hidden) focusBefore = document.activeElement;
+  backdrop.hidden = false;
   arrow.hidden = !withArrow;
-  boite.querySelector<HTMLElement>("a, button")?.focus();
+  box.querySelector<HTMLElement>("a, button")?.focus();
 }
 
 function fermer(): void {
   screenShown = undefined;
-  fond.hidden = true;
+  backdrop.hidden = true;
   arrow.hidden = true;
   if (focusBefore instanceof HTMLElement && focusBefore.isConnected) focusBefore.focus();
   focusBefore = null;
 }
 
 function choixAndroid(force: boolean): void {
-  if (app.navigateurIntegre && !force) {
+  if (device.embeddedBrowser && !force) {
     ouvrirDansChrome();
     return;
   }
   screenShown = () => choixAndroid(force);
   const ANDROID_SCREEN = androidScreen();
-  const telecharger = link("inst-vert", ANDROID_SCREEN.lien, APK_ADDRESS, true);
+  const downloadLink = link("inst-vert", ANDROID_SCREEN.link, APK_ADDRESS, true);
   // Leave the browser time to start the download from the link before the content changes.
-  telecharger.addEventListener("click", () => setTimeout(apresTelechargement, 400));
+  downloadLink.addEventListener("click", () => setTimeout(apresTelechargement, 400));
   fill(
-    ANDROID_SCREEN.titre,
-    paragraph(ANDROID_SCREEN.aide),
-    telecharger,
-    stepList(ANDROID_SCREEN.etapes),
+    ANDROID_SCREEN.title,
+    paragraph(ANDROID_SCREEN.help),
+    downloadLink,
+    stepList(ANDROID_SCREEN.steps),
     button("inst-second", ANDROID_SCREEN.web, () => {
       fermer();
       void installerWeb();
     }),
-    button("inst-second", ANDROID_SCREEN.fermer, fermer),
+    button("inst-second", ANDROID_SCREEN.close, fermer),
   );
   montrer(false);
 }
@@ -217,12 +217,12 @@ function ouvrirDansChrome(): void {
   screenShown = ouvrirDansChrome;
   const CHROME_SCREEN = chromeScreen();
   fill(
-    CHROME_SCREEN.titre,
-    paragraph(CHROME_SCREEN.aide),
-    link("inst-vert", CHROME_SCREEN.lien, CHROME_ADDRESS),
-    stepList(CHROME_SCREEN.etapes),
-    button("inst-second", CHROME_SCREEN.quandMeme, () => choixAndroid(true)),
-    button("inst-second", CHROME_SCREEN.fermer, fermer),
+    CHROME_SCREEN.title,
+    paragraph(CHROME_SCREEN.help),
+    link("inst-vert", CHROME_SCREEN.link, CHROME_ADDRESS),
+    stepList(CHROME_SCREEN.steps),
+    button("inst-second", CHROME_SCREEN.anyway, () => choixAndroid(true)),
+    button("inst-second", CHROME_SCREEN.close, fermer),
   );
   montrer(false);
 }
@@ -231,12 +231,12 @@ function apresTelechargement(): void {
   screenShown = apresTelechargement;
   const DOWNLOAD_SCREEN = downloadScreen();
   fill(
-    DOWNLOAD_SCREEN.titre,
-    paragraph(DOWNLOAD_SCREEN.aide),
-    stepList(DOWNLOAD_SCREEN.etapes),
-    paragraph(DOWNLOAD_SCREEN.introuvable),
-    link("inst-second", DOWNLOAD_SCREEN.recommencer, APK_ADDRESS, true),
-    button("inst-second", DOWNLOAD_SCREEN.fermer, fermer),
+    DOWNLOAD_SCREEN.title,
+    paragraph(DOWNLOAD_SCREEN.help),
+    stepList(DOWNLOAD_SCREEN.steps),
+    paragraph(DOWNLOAD_SCREEN.notFound),
+    link("inst-second", DOWNLOAD_SCREEN.retry, APK_ADDRESS, true),
+    button("inst-second", DOWNLOAD_SCREEN.close, fermer),
   );
   montrer(false);
 }
@@ -245,10 +245,10 @@ function montrerGestes(steps: () => Step[], withArrow: boolean): void {
   screenShown = () => montrerGestes(steps, withArrow);
   const GESTURES_SCREEN = gesturesScreen();
   fill(
-    GESTURES_SCREEN.titre,
-    paragraph(GESTURES_SCREEN.aide),
+    GESTURES_SCREEN.title,
+    paragraph(GESTURES_SCREEN.help),
     stepList(steps()),
-    button("inst-principal", GESTURES_SCREEN.compris, fermer),
+    button("inst-principal", GESTURES_SCREEN.understood, fermer),
   );
   montrer(withArrow);
 }
@@ -267,12 +267,12 @@ async function installerWeb(): Promise<void> {
     if (choice?.outcome === "accepted") cacherTout();
     return;
   }
-  if (app.ios) montrerGestes(iphoneSteps, true);
+  if (device.ios) montrerGestes(iphoneSteps, true);
   else montrerGestes(otherSteps, false);
 }
 
 function installer(): void {
-  const screen = firstScreen(app);
+  const screen = firstScreen(device);
   if (screen === "web") void installerWeb();
   else choixAndroid(false);
 }
@@ -285,13 +285,13 @@ function miseEnPlace(): void {
       installer();
     });
   }
-  if (visibleInstallers(app, invite !== null)) afficherTout();
+  if (visibleInstallers(device, invite !== null)) afficherTout();
   else cacherTout();
 }
 
 // --- start ------------------------------------------------------------------
 
-if (!app.natif && "serviceWorker" in navigator && window.isSecureContext) {
+if (!device.natif && "serviceWorker" in navigator && window.isSecureContext) {
   // Besides notifications, a registered worker is what lets Chrome offer installation.
   registerServiceWorker(navigator.serviceWorker, "/sw.js").catch(() => undefined);
 }
@@ -299,31 +299,31 @@ if (!app.natif && "serviceWorker" in navigator && window.isSecureContext) {
 const style = document.createElement("style");
 style.textContent = STYLES;
 document.head.appendChild(style);
-fond.className = "inst-fond";
-fond.hidden = true;
-boite.className = "inst-boite";
-boite.setAttribute("role", "dialog");
-boite.setAttribute("aria-modal", "true");
-boite.setAttribute("aria-labelledby", "instTitre");
-fond.appendChild(boite);
-fond.addEventListener("click", (event) => {
-  if (event.target === fond) fermer();
+backdrop.className = "inst-fond";
+backdrop.hidden = true;
+box.className = "inst-boite";
+box.setAttribute("role", "dialog");
+box.setAttribute("aria-modal", "true");
+box.setAttribute("aria-labelledby", "instTitre");
+backdrop.appendChild(box);
+backdrop.addEventListener("click", (event) => {
+  if (event.target === backdrop) fermer();
 });
 document.addEventListener("keydown", (event) => {
-  if (fond.hidden) return;
+  if (backdrop.hidden) return;
   if (event.key === "Escape") fermer();
-  else keepFocusIn(boite, event);
+  else keepFocusIn(box, event);
 });
 arrow.className = "inst-fleche";
 arrow.hidden = true;
 arrow.textContent = "⬇️";
 arrow.setAttribute("aria-hidden", "true");
-document.body.append(fond, arrow);
+document.body.append(backdrop, arrow);
 
 window.addEventListener("beforeinstallprompt", (event) => {
   event.preventDefault();
   invite = event as InstallPrompt;
-  if (!app.installe && !app.natif) afficherTout();
+  if (!device.installed && !device.natif) afficherTout();
 });
 window.addEventListener("appinstalled", cacherTout);
 

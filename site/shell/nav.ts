@@ -50,15 +50,15 @@ function startSignOut(button: HTMLButtonElement): void {
   const storage = localStore();
   const config = pageConfig();
   void signOut({
-    lireJeton: () => {
+    readToken: () => {
       const token = readStored(SESSION_KEYS.token, storage);
       return isSignedIn(token) ? token : null;
     },
-    abonnementPush: "serviceWorker" in navigator ? browserSubscription : undefined,
+    pushSubscription: "serviceWorker" in navigator ? browserSubscription : undefined,
     appelCompte: config ? createCallAccount(config) : undefined,
-    notifsBoite: inboxNotifications(),
+    nativeInbox: inboxNotifications(),
     effacerSession: () => clearSession(storage),
-    ouvrirAccueil: () => window.location.assign("index.html"),
+    openHome: () => window.location.assign("index.html"),
   });
 }
 

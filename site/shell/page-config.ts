@@ -7,9 +7,9 @@ export type BackendConfig = BackendAccess;
 
 declare const CONFIG: unknown;
 
-function inConfig(valeur: unknown): BackendConfig | null {
-  if (typeof valeur !== "object" || valeur === null) return null;
-  const { supabaseUrl, supabaseKey } = valeur as Record<string, unknown>;
+function inConfig(value: unknown): BackendConfig | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { supabaseUrl, supabaseKey } = value as Record<string, unknown>;
   if (typeof supabaseUrl !== "string" || !supabaseUrl || typeof supabaseKey !== "string" || !supabaseKey) return null;
   return { supabaseUrl: supabaseUrl.replace(/\/+$/, ""), supabaseKey };
 }

@@ -25,23 +25,23 @@ export function reviewSummary(ratings: number[]): string {
 }
 
 /** A free-text field as stored: trimmed, or null when nothing is left. */
-export function optionalField(valeur: string): string | null {
-  const t = valeur.trim();
+export function optionalField(value: string): string | null {
+  const t = value.trim();
   return t === "" ? null : t;
 }
 
 export interface StoredState {
   /** False when the storage could not be read at all. */
-  lisible: boolean;
-  donne: unknown;
-  reporteJusqua: unknown;
+  readable: boolean;
+  given: unknown;
+  postponedUntil: unknown;
 }
 
 /** Whether an automatic (not forced) prompt may show now. */
 export function mayOffer(state: StoredState, now: number): boolean {
-  if (!state.lisible) return true;
-  if (state.donne === "1" || state.donne === 1) return false;
-  const until = Number(state.reporteJusqua ?? 0);
+  if (!state.readable) return true;
+  if (state.given === "1" || state.given === 1) return false;
+  const until = Number(state.postponedUntil ?? 0);
   return !(Number.isFinite(until) && now < until);
 }
 

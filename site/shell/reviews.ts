@@ -76,18 +76,18 @@ let noteChoisie = 0;
 
 function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
-  attributs: Partial<Record<string, string>> = {},
-  texte?: string,
+  attributes: Partial<Record<string, string>> = {},
+  text?: string,
 ): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
-  for (const [nom, valeur] of Object.entries(attributs)) if (valeur !== undefined) e.setAttribute(nom, valeur);
-  if (texte !== undefined) e.textContent = texte;
+  for (const [name, value] of Object.entries(attributes)) if (value !== undefined) e.setAttribute(name, value);
+  if (text !== undefined) e.textContent = text;
   return e;
 }
 
 // --- the window -------------------------------------------------------------
 
-const fond = el("div", { id: "avisFond" });
+const backdrop = el("div", { id: "avisFond" });
 const panel = el("div", { class: "avis-panneau", role: "dialog", "aria-modal": "true", "aria-labelledby": "avisTitre" });
 // Built with their catalog keys: the language core writes them again after a switch.
 const closeButton = el(
@@ -95,9 +95,9 @@ const closeButton = el(
   { id: "avisFermer", type: "button", "aria-label": t().avisFermer, "data-t-attr": "aria-label:avisFermer" },
   "✕",
 );
-const contenu = el("div", { id: "avisContenu" });
+const content = el("div", { id: "avisContenu" });
 const starGroup = el("div", { id: "avisEtoiles", role: "group", "aria-label": t().taNote, "data-t-attr": "aria-label:taNote" });
-const texte = el("textarea", {
+const commentInput = el("textarea", {
   id: "avisTexte",
   maxlength: "300",
   placeholder: t().tonAvisAide,
@@ -114,7 +114,7 @@ const pseudo = el("input", {
   "data-t-attr": "placeholder:tonPrenomAide aria-label:tonPrenom",
 });
 const sendButton = el("button", { id: "avisEnvoyer", type: "button", "data-t": "envoyerAvis" }, t().envoyerAvis);
-const erreur = el("p", { id: "avisErreur", role: "alert" });
+const errorLine = el("p", { id: "avisErreur", role: "alert" });
 const later = el("button", { id: "avisPlusTard", type: "button", "data-t": "plusTard" }, t().plusTard);
 let focusBefore: Element | null = null;
 
@@ -134,7 +134,7 @@ const starButtons = [1, 2, 3, 4, 5].map((note) => {
 });
 
 function fermer(days: number): void {
-  fond.classList.remove("visible");
+  backdrop.classList.remove("visible");
   const until = postponeUntil(Date.now(), days);
   if (until !== null) writeStored(POSTPONED_KEY, until, storage);
   if (focusBefore instanceof HTMLElement && focusBefore.isConnected) focusBefore.focus();
@@ -142,20 +142,20 @@ function fermer(days: number): void {
 }
 
 function readState() {
-  if (!storage) return { lisible: false, donne: undefined, reporteJusqua: undefined };
+  if (!storage) return { readable: false, given: undefined, postponedUntil: undefined };
   try {
     storage.getItem(GIVEN_KEY);
   } catch {
-    return { lisible: false, donne: undefined, reporteJusqua: undefined };
+    return { readable: false, given: undefined, postponedUntil: undefined };
   }
-  return { lisible: true, donne: readStored(GIVEN_KEY, storage), reporteJusqua: readStored(POSTPONED_KEY, storage) };
+  return { readable: true, given: readStored(GIVEN_KEY, storage), postponedUntil: readStored(POSTPONED_KEY, storage) };
 }
 
 function ouvrirPopupAvis(force = false): void {
   if (!force && !mayOffer(readState(), Date.now())) return;
-  if (!fond.classList.contains("visible")) focusBefore = document.activeElement;
-  fond.classList.add("visible");
-  (contenu.querySelector<HTMLElement>("#avisMerci") ?? starButtons[0])?.focus();
+  if (!backdrop.classList.contains("visible")) focusBefore = document.activeElement;
+  backdrop.classList.add("visible");
+  (content.querySelector<HTMLElement>("#avisMerci") ?? starButtons[0])?.focus();
 }
 
 function thank(): void {
@@ -165,7 +165,7 @@ function thank(): void {
     void chargerAvis();
   });
   setChildren(
-    contenu,
+    content,
     el("h2", { id: "avisTitre", "data-t": "merci" }, t().merci),
     el("p", { "data-t": "merciAide" }, t().merciAide),
     thanks,
@@ -174,9 +174,9 @@ function thank(): void {
 }
 
 async function envoyer(): Promise<void> {
-  liveText(erreur, () => "");
+  liveText(errorLine, () => "");
   if (noteChoisie === 0) {
-    liveText(erreur, () => t().choisisNote);
+    liveText(errorLine, () => t().choisisNote);
     return;
   }
   sendButton.disabled = true;
@@ -184,7 +184,7 @@ async function envoyer(): Promise<void> {
     await restInsert(
       config,
       "avis",
-      { note: noteChoisie, commentaire: optionalField(texte.value), pseudo: optionalField(pseudo.value) },
+      { note: noteChoisie, commentaire: optionalField(commentInput.value), pseudo: optionalField(pseudo.value) },
       { headers: { "x-appareil": deviceId() } },
     );
     writeStored(GIVEN_KEY, "1", storage);
@@ -192,10 +192,10 @@ async function envoyer(): Promise<void> {
     // The sender sees their review in the list at once, not only after closing the window.
     void chargerAvis();
   } catch (e) {
-    if (e instanceof RestError) liveText(erreur, () => refusalText(e));
+    if (e instanceof RestError) liveText(errorLine, () => refusalText(e));
     else {
       const message = e instanceof Error ? e.message : String(e);
-      liveText(erreur, () => message);
+      liveText(errorLine, () => message);
     }
   } finally {
     sendButton.disabled = false;
@@ -204,32 +204,32 @@ async function envoyer(): Promise<void> {
 
 // --- the list ---------------------------------------------------------------
 
-function card(avis: Review): HTMLElement {
+function card(review: Review): HTMLElement {
   const c = el("div", { class: "avis-carte" });
   // Read as one name ("4 étoiles sur 5") rather than five star characters.
-  const stars = el("div", { class: "etoiles", role: "img", "aria-label": t().etoilesSur5(avis.note) }, etoiles(avis.note));
-  onLanguageChange(() => stars.setAttribute("aria-label", t().etoilesSur5(avis.note)));
+  const stars = el("div", { class: "etoiles", role: "img", "aria-label": t().etoilesSur5(review.note) }, etoiles(review.note));
+  onLanguageChange(() => stars.setAttribute("aria-label", t().etoilesSur5(review.note)));
   c.appendChild(stars);
-  if (avis.commentaire) c.appendChild(el("p", {}, avis.commentaire));
+  if (review.commentaire) c.appendChild(el("p", {}, review.commentaire));
   const by = el("small");
-  liveText(by, () => `${avis.pseudo || t().avisAnonyme} · ${formatDate(avis.created_at)}`);
+  liveText(by, () => `${review.pseudo || t().avisAnonyme} · ${formatDate(review.created_at)}`);
   c.appendChild(by);
   return c;
 }
 
 async function chargerAvis(): Promise<void> {
   const summary = document.getElementById("avisResume");
-  const liste = document.getElementById("avisListe");
-  if (!summary || !liste) return;
+  const list = document.getElementById("avisListe");
+  if (!summary || !list) return;
   try {
-    const lignes = reviewRows(await restSelect(config, "avis?select=note,commentaire,pseudo,created_at&order=created_at.desc&limit=6"));
-    if (!lignes || lignes.length === 0) {
+    const rows = reviewRows(await restSelect(config, "avis?select=note,commentaire,pseudo,created_at&order=created_at.desc&limit=6"));
+    if (!rows || rows.length === 0) {
       liveText(summary, () => t().resumeVide);
-      setChildren(liste);
+      setChildren(list);
       return;
     }
-    liveText(summary, () => reviewSummary(lignes.map((a) => a.note)));
-    setChildren(liste, ...lignes.map(card));
+    liveText(summary, () => reviewSummary(rows.map((a) => a.note)));
+    setChildren(list, ...rows.map(card));
   } catch (e) {
     console.warn("Avis indisponibles :", e);
     liveText(summary, () => "");
@@ -242,28 +242,28 @@ const style = document.createElement("style");
 style.textContent = STYLES;
 document.head.appendChild(style);
 starGroup.append(...starButtons);
-contenu.append(
+content.append(
   el("h2", { id: "avisTitre", "data-t": "tuAimes" }, t().tuAimes),
   el("p", { "data-t": "donneTaNote" }, t().donneTaNote),
   starGroup,
-  texte,
+  commentInput,
   pseudo,
   sendButton,
-  erreur,
+  errorLine,
   later,
 );
-panel.append(closeButton, contenu);
-fond.appendChild(panel);
-document.body.appendChild(fond);
+panel.append(closeButton, content);
+backdrop.appendChild(panel);
+document.body.appendChild(backdrop);
 
-fond.addEventListener("click", (event) => {
-  if (event.target === fond) fermer(1);
+backdrop.addEventListener("click", (event) => {
+  if (event.target === backdrop) fermer(1);
 });
 closeButton.addEventListener("click", () => fermer(1));
 later.addEventListener("click", () => fermer(3));
 sendButton.addEventListener("click", () => void envoyer());
 document.addEventListener("keydown", (event) => {
-  if (!fond.classList.contains("visible")) return;
+  if (!backdrop.classList.contains("visible")) return;
   if (event.key === "Escape") fermer(1);
   else keepFocusIn(panel, event);
 });

@@ -15,22 +15,22 @@ export interface PushSubscriptionLike {
 }
 
 export interface SignOutDeps {
-  lireJeton(): string | null;
+  readToken(): string | null;
   /** Absent when the browser has no service workers. */
-  abonnementPush?: () => Promise<PushSubscriptionLike | null>;
+  pushSubscription?: () => Promise<PushSubscriptionLike | null>;
   /** Calls `compte` with the token; absent on a page without backend settings. */
   appelCompte?: SignOutCall;
   /** The native shell's background inbox check, when the shell offers it. */
-  notifsBoite?: { deconnecter(): Promise<unknown> };
+  nativeInbox?: { deconnecter(): Promise<unknown> };
   effacerSession(): void;
-  ouvrirAccueil(): void;
+  openHome(): void;
   /** Longest wait for one awaited step; a request stuck on a dead connection must not keep the user signed in. */
-  delaiMaxMs?: number;
+  maxStepMs?: number;
 }
 
 const STEP_DELAY_MS = 5000;
 
-function borne<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => resolve(undefined), ms);
     promise.then(
@@ -48,28 +48,28 @@ function borne<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
 
 async function safely(step: () => Promise<unknown>, ms: number): Promise<void> {
   try {
-    await borne(Promise.resolve().then(step), ms);
+    await withTimeout(Promise.resolve().then(step), ms);
   } catch {
     // each step's failure is ignored on purpose
   }
 }
 
 export async function signOut(deps: SignOutDeps): Promise<void> {
-  const ms = deps.delaiMaxMs ?? STEP_DELAY_MS;
+  const ms = deps.maxStepMs ?? STEP_DELAY_MS;
   let token: string | null = null;
   try {
-    token = deps.lireJeton();
+    token = deps.readToken();
   } catch {
     token = null;
   }
   const call = deps.appelCompte;
-  const readSubscription = deps.abonnementPush;
+  const readSubscription = deps.pushSubscription;
   if (readSubscription) {
-    let abonnement: PushSubscriptionLike | null | undefined = null;
+    let subscription: PushSubscriptionLike | null | undefined = null;
     await safely(async () => {
-      abonnement = await readSubscription();
+      subscription = await readSubscription();
     }, ms);
-    const found = abonnement as PushSubscriptionLike | null | undefined;
+    const found = subscription as PushSubscriptionLike | null | undefined;
     if (found) {
       if (token && call) {
         const endpoint = found.endpoint;
@@ -78,13 +78,13 @@ export async function signOut(deps: SignOutDeps): Promise<void> {
       await safely(() => found.unsubscribe(), ms);
     }
   }
-  const natif = deps.notifsBoite;
-  if (natif) await safely(() => natif.deconnecter(), ms);
+  const nativeInbox = deps.nativeInbox;
+  if (nativeInbox) await safely(() => nativeInbox.deconnecter(), ms);
   if (token && call) await safely(() => call("deconnexion", {}, token as string), ms);
   try {
     deps.effacerSession();
   } catch {
     // storage refused: nothing left to remove
   }
-  deps.ouvrirAccueil();
+  deps.openHome();
 }

@@ -2,27 +2,27 @@
 // the front on the page it names (the inbox by default).
 import { targetAddress, readPushMessage, firstSiteWindow } from "./push-message.ts";
 
-const TAG_NOTIFICATION = "nouvelle-surprise";
+const NOTIFICATION_TAG = "nouvelle-surprise";
 
 /** Options the worker's lib types do not list everywhere (vibration, re-alerting). */
-type OptionsNotification = NotificationOptions & { vibrate?: number[]; renotify?: boolean };
+type ExtendedNotificationOptions = NotificationOptions & { vibrate?: number[]; renotify?: boolean };
 
 export function installNotifications(worker: ServiceWorkerGlobalScope): void {
   worker.addEventListener("push", (event) => {
-    let charge: string | null = null;
+    let payload: string | null = null;
     try {
-      charge = event.data ? event.data.text() : null;
+      payload = event.data ? event.data.text() : null;
     } catch {
-      charge = null;
+      payload = null;
     }
-    const message = readPushMessage(charge);
-    const options: OptionsNotification = {
+    const message = readPushMessage(payload);
+    const options: ExtendedNotificationOptions = {
       body: message.corps,
       icon: "icone-192.png",
       badge: "badge-96.png",
       vibrate: [200, 100, 200],
       // Same tag: a new arrival replaces the previous notification and still alerts.
-      tag: TAG_NOTIFICATION,
+      tag: NOTIFICATION_TAG,
       renotify: true,
       data: { url: message.url },
     };
@@ -31,13 +31,13 @@ export function installNotifications(worker: ServiceWorkerGlobalScope): void {
 
   worker.addEventListener("notificationclick", (event) => {
     event.notification.close();
-    const origine = worker.location.origin;
+    const origin = worker.location.origin;
     const data = event.notification.data as { url?: unknown } | null;
-    const target = targetAddress(data?.url, origine);
+    const target = targetAddress(data?.url, origin);
     event.waitUntil(
       (async () => {
-        const fenetres = await worker.clients.matchAll({ type: "window", includeUncontrolled: true });
-        const win = firstSiteWindow(fenetres, origine);
+        const windows = await worker.clients.matchAll({ type: "window", includeUncontrolled: true });
+        const win = firstSiteWindow(windows, origin);
         if (!win) {
           await worker.clients.openWindow(target);
           return;
@@ -46,8 +46,8 @@ export function installNotifications(worker: ServiceWorkerGlobalScope): void {
         // navigation can outlast that allowance. A window this worker does not control
         // refuses to be navigated; it is in front all the same.
         await win.focus().catch(() => undefined);
-        const naviguee = await win.navigate(target).catch(() => null);
-        await naviguee?.focus().catch(() => undefined);
+        const navigated = await win.navigate(target).catch(() => null);
+        await navigated?.focus().catch(() => undefined);
       })(),
     );
   });

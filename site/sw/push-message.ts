@@ -11,38 +11,38 @@ export interface PushMessage {
   url: string;
 }
 
-const texteOu = (valeur: unknown, defaut: string): string => (typeof valeur === "string" && valeur !== "" ? valeur : defaut);
+const textOr = (value: unknown, fallback: string): string => (typeof value === "string" && value !== "" ? value : fallback);
 
 /** The message for a push payload read as text; null or empty text when the push had none. */
-export function readPushMessage(charge: string | null): PushMessage {
-  const defauts = { titre: DEFAULT_TITLE, corps: DEFAULT_BODY, url: DEFAULT_URL };
-  if (charge === null || charge === "") return defauts;
-  let valeur: unknown;
+export function readPushMessage(payload: string | null): PushMessage {
+  const defaults = { titre: DEFAULT_TITLE, corps: DEFAULT_BODY, url: DEFAULT_URL };
+  if (payload === null || payload === "") return defaults;
+  let value: unknown;
   try {
-    valeur = JSON.parse(charge);
+    value = JSON.parse(payload);
   } catch {
-    return { ...defauts, corps: charge };
+    return { ...defaults, corps: payload };
   }
-  if (typeof valeur !== "object" || valeur === null || Array.isArray(valeur)) return { ...defauts, corps: charge };
-  const champs = valeur as Record<string, unknown>;
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return { ...defaults, corps: payload };
+  const fields = value as Record<string, unknown>;
   return {
-    titre: texteOu(champs.titre, DEFAULT_TITLE),
-    corps: texteOu(champs.corps, DEFAULT_BODY),
-    url: texteOu(champs.url, DEFAULT_URL),
+    titre: textOr(fields.titre, DEFAULT_TITLE),
+    corps: textOr(fields.corps, DEFAULT_BODY),
+    url: textOr(fields.url, DEFAULT_URL),
   };
 }
 
 /** Where a touched notification leads: its page address against the site's origin. */
-export function targetAddress(url: unknown, origine: string): string {
-  const brute = typeof url === "string" && url !== "" ? url : DEFAULT_URL;
+export function targetAddress(url: unknown, origin: string): string {
+  const raw = typeof url === "string" && url !== "" ? url : DEFAULT_URL;
   try {
-    return new URL(brute, origine).href;
+    return new URL(raw, origin).href;
   } catch {
-    return new URL(DEFAULT_URL, origine).href;
+    return new URL(DEFAULT_URL, origin).href;
   }
 }
 
 /** The first window of the site among those open, in the order the browser lists them. */
-export function firstSiteWindow<T extends { url: string }>(fenetres: readonly T[], origine: string): T | undefined {
-  return fenetres.find((f) => f.url.startsWith(origine));
+export function firstSiteWindow<T extends { url: string }>(windows: readonly T[], origin: string): T | undefined {
+  return windows.find((f) => f.url.startsWith(origin));
 }

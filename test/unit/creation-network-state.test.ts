@@ -9,19 +9,19 @@ function setup() {
   let current: Promise<string | null> | undefined;
   const relaunched: string[] = [];
   const state = createNetworkState({
-    horsLigne: () => offline,
+    offline: () => offline,
     photos: () => [photo],
-    musique: () => undefined,
-    envoiActuel: () => current,
-    vignettes: () => [],
-    ligne: () => null,
+    song: () => undefined,
+    latestUpload: () => current,
+    thumbnails: () => [],
+    line: () => null,
     events,
   });
   state.init((file, folder) => relaunched.push(`${file.name}:${folder}`));
   const upload = () => {
     let finish!: (address: string | null) => void;
     current = new Promise((resolve) => (finish = resolve));
-    state.suivreEnvoi(photo, current);
+    state.trackUpload(photo, current);
     return finish;
   };
   const go = (nowOffline: boolean) => {

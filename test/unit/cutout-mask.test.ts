@@ -32,18 +32,18 @@ describe("opacity mask", () => {
   it("reads float32 masks as the runner gives them: 0.35 stays clear, 0.65 opaque, 0.5 half and not inside", () => {
     const probas = Float32Array.from([0.35, 0.65, 0.5, 0.51]);
     const a = analyseMask(probas, 2, 2);
-    expect([...a.opacite]).toEqual([0, 255, 128, 136]);
-    expect(a.dedans).toBe(2); // 0.65 and 0.51
-    expect(a.bornes).toEqual({ minX: 1, maxX: 1, minY: 0, maxY: 1 });
+    expect([...a.opacity]).toEqual([0, 255, 128, 136]);
+    expect(a.inside).toBe(2); // 0.65 and 0.51
+    expect(a.bounds).toEqual({ minX: 1, maxX: 1, minY: 0, maxY: 1 });
   });
 
   it("tracks the extent of the inside pixels only", () => {
     // 4 × 3 mask, inside pixels at (1,0), (3,1) and (2,2).
     const probas = [0.2, 0.9, 0.1, 0.4, 0.45, 0.5, 0.3, 0.7, 0, 0.1, 0.6, 0.2];
     const a = analyseMask(probas, 4, 3);
-    expect(a.dedans).toBe(3);
-    expect(a.bornes).toEqual({ minX: 1, maxX: 3, minY: 0, maxY: 2 });
-    expect(analyseMask([0.5, 0.1], 2, 1)).toMatchObject({ dedans: 0, bornes: null });
+    expect(a.inside).toBe(3);
+    expect(a.bounds).toEqual({ minX: 1, maxX: 3, minY: 0, maxY: 2 });
+    expect(analyseMask([0.5, 0.1], 2, 1)).toMatchObject({ inside: 0, bounds: null });
   });
 
   it("refuses a mask shorter than its stated size", () => {
@@ -61,7 +61,7 @@ describe("the 4 % rule", () => {
     [1000, true],
   ])("%i inside pixels of 1000: person %s", (n, personne) => {
     const a = analyseMask(masque(n), 100, 10);
-    expect(containsPerson(a.dedans, 1000)).toBe(personne);
+    expect(containsPerson(a.inside, 1000)).toBe(personne);
   });
 });
 

@@ -39,13 +39,13 @@ function banc() {
   };
   const bloc = { hidden: true };
   const apercu = createPreview({
-    bloc: () => bloc,
+    block: () => bloc,
     canvas: () => ({}) as HTMLCanvasElement,
     facade: () => facade,
     source: {
       photos: () => etat.photos,
       preparation: (p) => etat.preps.get(p),
-      adresse: (p) => etat.infos.get(p),
+      address: (p) => etat.infos.get(p),
       fond: () => etat.fond,
       occasion: () => etat.occasion,
     },
@@ -139,6 +139,6 @@ describe("creation preview", () => {
     await b.tick();
     expect(b.bloc.hidden).toBe(true);
     expect(b.lecteurs.map((l) => l.arrete)).toEqual([true]);
-    expect(b.apercu.lecteur()).toBeUndefined();
+    expect(b.apercu.player()).toBeUndefined();
   });
 });

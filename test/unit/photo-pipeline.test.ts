@@ -14,23 +14,23 @@ function pipeline(overrides: Partial<PhotoPipelineDeps> = {}) {
   const log: string[] = [];
   const live = new Set<string>();
   const deps: PhotoPipelineDeps = {
-    reduire: async (photo) => new File([photo], `reduite-${photo.name}`, { type: "image/jpeg" }),
+    reduce: async (photo) => new File([photo], `reduite-${photo.name}`, { type: "image/jpeg" }),
     detourer: async (_photo, reduite) => ({ file: reduite, personne: false }),
-    preparerMusique: async (musique) => musique,
+    prepareSong: async (musique) => musique,
     connecter: async () => void log.push("connecter"),
-    stocker: async (file, folder) => {
+    store: async (file, folder) => {
       log.push(`stocker ${folder}/${file.name}`);
       return `https://stockage/${file.name}`;
     },
-    suivreEnvoi: () => undefined,
-    photoPrete: () => void log.push("prete"),
-    adresses: {
-      creer: (blob) => {
+    trackUpload: () => undefined,
+    photoReady: () => void log.push("prete"),
+    urls: {
+      create: (blob) => {
         const url = `blob:${(blob as File).name}`;
         live.add(url);
         return url;
       },
-      liberer: (url) => void live.delete(url),
+      release: (url) => void live.delete(url),
     },
     ...overrides,
   };
@@ -43,9 +43,9 @@ describe("photo pipeline", () => {
     let appels = 0;
     const { p, live } = pipeline({ detourer: () => coupes[appels++]!.promise });
     const photo = new File(["x"], "a.jpg", { type: "image/jpeg" });
-    p.ajouter(photo);
+    p.add(photo);
     await settle();
-    void p.relancer(photo);
+    void p.prepareAgain(photo);
     await settle();
     expect(appels).toBe(2);
     coupes[1]!.resolve({ file: new File(["y"], "nouvelle.png", { type: "image/png" }), personne: true });
@@ -60,20 +60,20 @@ describe("photo pipeline", () => {
     const reponses = [null, "https://stockage/m2"];
     const suivis: Promise<string | null>[] = [];
     const { p, log } = pipeline({
-      stocker: async (file, folder) => {
+      store: async (file, folder) => {
         log.push(`stocker ${folder}/${file.name}`);
         return folder === "audio" ? (reponses.shift() ?? null) : `https://stockage/${file.name}`;
       },
-      suivreEnvoi: (_f, envoi) => void suivis.push(envoi),
+      trackUpload: (_f, envoi) => void suivis.push(envoi),
     });
     const photo = new File(["x"], "a.jpg", { type: "image/jpeg" });
     const musique = new File(["m"], "m.mp3", { type: "audio/mpeg" });
-    p.ajouter(photo);
+    p.add(photo);
     expect(await p.lancerEnvoi(photo, "photos")).toBe("https://stockage/reduite-a.jpg");
     expect(await p.lancerEnvoi(musique, "audio")).toBeNull();
     expect(await p.lancerEnvoi(musique, "audio")).toBeNull();
-    p.renvoyer(musique, "audio");
-    expect(await p.envoiActuel(musique)).toBe("https://stockage/m2");
+    p.resend(musique, "audio");
+    expect(await p.latestUpload(musique)).toBe("https://stockage/m2");
     expect(log.filter((l) => l !== "prete")).toEqual([
       "connecter",
       "stocker photos/reduite-a.jpg",
@@ -89,26 +89,26 @@ describe("photo pipeline", () => {
     const photoEnvoyee = deferred<string>();
     const preparations: string[] = [];
     const { p, log } = pipeline({
-      preparerMusique: async (musique) => {
+      prepareSong: async (musique) => {
         preparations.push(musique.name);
         if (musique.name === "illisible.mp3") throw new Error("illisible");
         return new File(["o"], musique.name.replace(".mp3", ".m4a"), { type: "audio/mp4" });
       },
-      stocker: async (file, folder) => {
+      store: async (file, folder) => {
         log.push(`stocker ${folder}/${file.name}`);
         if (folder === "photos") return photoEnvoyee.promise;
         return log.filter((l) => l === "stocker audio/m.m4a").length === 1 ? null : `https://stockage/${file.name}`;
       },
     });
-    p.ajouter(new File(["x"], "a.jpg", { type: "image/jpeg" }));
+    p.add(new File(["x"], "a.jpg", { type: "image/jpeg" }));
     const musique = new File(["m"], "m.mp3", { type: "audio/mpeg" });
     const envoi = p.lancerEnvoi(musique, "audio");
     await settle();
     expect(preparations).toEqual(["m.mp3"]);
     photoEnvoyee.resolve("https://stockage/a");
     expect(await envoi).toBeNull();
-    p.renvoyer(musique, "audio");
-    expect(await p.envoiActuel(musique)).toBe("https://stockage/m.m4a");
+    p.resend(musique, "audio");
+    expect(await p.latestUpload(musique)).toBe("https://stockage/m.m4a");
     expect(await p.lancerEnvoi(new File(["i"], "illisible.mp3", { type: "audio/mpeg" }), "audio")).toBe("https://stockage/illisible.mp3");
     expect(preparations).toEqual(["m.mp3", "illisible.mp3"]);
     expect(log.filter((l) => l.startsWith("stocker audio"))).toEqual([
@@ -120,10 +120,10 @@ describe("photo pipeline", () => {
 
   it("frees every prepared picture when emptied", async () => {
     const { p, live } = pipeline();
-    for (const name of ["a.jpg", "b.jpg"]) p.ajouter(new File(["x"], name, { type: "image/jpeg" }));
+    for (const name of ["a.jpg", "b.jpg"]) p.add(new File(["x"], name, { type: "image/jpeg" }));
     await settle();
     expect(live.size).toBe(2);
-    p.vider();
+    p.clear();
     expect(p.photos()).toEqual([]);
     expect(live.size).toBe(0);
   });

@@ -27,15 +27,15 @@ const rapport = (r: Partial<BrowserReport>): BrowserReport => ({
 
 describe("device flags", () => {
   it.each([
-    ["Chrome on Android", { userAgent: UA.chromeAndroid }, { android: true, ios: false, navigateurIntegre: false }, "android"],
-    ["Android web view", { userAgent: UA.webviewAndroid }, { android: true, navigateurIntegre: true }, "chrome"],
-    ["WhatsApp on Android", { userAgent: UA.whatsapp }, { android: true, navigateurIntegre: true }, "chrome"],
-    ["Facebook on Android", { userAgent: UA.facebook }, { navigateurIntegre: true }, "chrome"],
+    ["Chrome on Android", { userAgent: UA.chromeAndroid }, { android: true, ios: false, embeddedBrowser: false }, "android"],
+    ["Android web view", { userAgent: UA.webviewAndroid }, { android: true, embeddedBrowser: true }, "chrome"],
+    ["WhatsApp on Android", { userAgent: UA.whatsapp }, { android: true, embeddedBrowser: true }, "chrome"],
+    ["Facebook on Android", { userAgent: UA.facebook }, { embeddedBrowser: true }, "chrome"],
     ["iPhone Safari", { userAgent: UA.iphone }, { ios: true, android: false }, "web"],
-    ["WhatsApp on iPhone is not an Android detour", { userAgent: UA.whatsappIphone }, { ios: true, navigateurIntegre: false }, "web"],
+    ["WhatsApp on iPhone is not an Android detour", { userAgent: UA.whatsappIphone }, { ios: true, embeddedBrowser: false }, "web"],
     ["iPad posing as a Mac", { userAgent: UA.mac, platform: "MacIntel", maxTouchPoints: 5 }, { ios: true }, "web"],
     ["a real Mac", { userAgent: UA.mac, platform: "MacIntel", maxTouchPoints: 0 }, { ios: false }, "web"],
-    ["a desktop", {}, { ios: false, android: false, navigateurIntegre: false }, "web"],
+    ["a desktop", {}, { ios: false, android: false, embeddedBrowser: false }, "web"],
   ] as const)("%s", (_nom, r, drapeaux, ecran) => {
     const a = detectDevice(rapport(r));
     expect(a).toMatchObject(drapeaux);
@@ -61,9 +61,9 @@ describe("device flags", () => {
 
   it("bold runs of a step text", () => {
     expect(pieces("Touche **«\u00a0Installer\u00a0»**. C'est fait\u00a0!")).toEqual([
-      { texte: "Touche ", gras: false },
-      { texte: "«\u00a0Installer\u00a0»", gras: true },
-      { texte: ". C'est fait\u00a0!", gras: false },
+      { text: "Touche ", bold: false },
+      { text: "«\u00a0Installer\u00a0»", bold: true },
+      { text: ". C'est fait\u00a0!", bold: false },
     ]);
   });
 });

@@ -36,17 +36,17 @@ describe("menu entries", () => {
 function journal() {
   const etapes: string[] = [];
   const deps = (extra: Partial<SignOutDeps> = {}): SignOutDeps => ({
-    lireJeton: () => "jeton-1",
-    abonnementPush: async () => ({
+    readToken: () => "jeton-1",
+    pushSubscription: async () => ({
       endpoint: "https://push.example/abc",
       unsubscribe: async () => etapes.push("desabonnement navigateur"),
     }),
     appelCompte: async (action, params, jeton) => {
       etapes.push(`${action} ${jeton}${"endpoint" in params ? ` ${params.endpoint}` : ""}`);
     },
-    notifsBoite: { deconnecter: async () => etapes.push("natif") },
+    nativeInbox: { deconnecter: async () => etapes.push("natif") },
     effacerSession: () => etapes.push("session effacée"),
-    ouvrirAccueil: () => etapes.push("accueil"),
+    openHome: () => etapes.push("accueil"),
     ...extra,
   });
   return { etapes, deps };
@@ -68,7 +68,7 @@ describe("sign-out sequence", () => {
 
   it("without backend settings only the local steps run", async () => {
     const { etapes, deps } = journal();
-    await signOut(deps({ appelCompte: undefined, notifsBoite: undefined }));
+    await signOut(deps({ appelCompte: undefined, nativeInbox: undefined }));
     expect(etapes).toEqual(["desabonnement navigateur", "session effacée", "accueil"]);
   });
 
@@ -80,8 +80,8 @@ describe("sign-out sequence", () => {
     await signOut(
       deps({
         appelCompte: enPanne,
-        notifsBoite: { deconnecter: enPanne },
-        abonnementPush: async () => ({ endpoint: "e", unsubscribe: enPanne }),
+        nativeInbox: { deconnecter: enPanne },
+        pushSubscription: async () => ({ endpoint: "e", unsubscribe: enPanne }),
         effacerSession: () => {
           etapes.push("session effacée");
           throw new Error("storage disabled");
@@ -93,7 +93,7 @@ describe("sign-out sequence", () => {
 
   it("a look-up failure or no subscription skips the unsubscribe, and no token skips the backend", async () => {
     const { etapes, deps } = journal();
-    await signOut(deps({ lireJeton: () => null, abonnementPush: async () => Promise.reject(new Error("no sw")) }));
+    await signOut(deps({ readToken: () => null, pushSubscription: async () => Promise.reject(new Error("no sw")) }));
     expect(etapes).toEqual(["natif", "session effacée", "accueil"]);
   });
 
@@ -101,7 +101,7 @@ describe("sign-out sequence", () => {
     vi.useFakeTimers();
     try {
       const { etapes, deps } = journal();
-      const fini = signOut(deps({ appelCompte: () => new Promise(() => undefined), delaiMaxMs: 1000 }));
+      const fini = signOut(deps({ appelCompte: () => new Promise(() => undefined), maxStepMs: 1000 }));
       await vi.advanceTimersByTimeAsync(2000);
       await fini;
       expect(etapes).toEqual(["desabonnement navigateur", "natif", "session effacée", "accueil"]);

@@ -29,13 +29,13 @@ describe("review summary", () => {
 describe("automatic prompts and postponements", () => {
   const maintenant = 1_800_000_000_000;
   it.each([
-    ["nothing stored", { lisible: true, donne: undefined, reporteJusqua: undefined }, true],
-    ["a review already sent", { lisible: true, donne: "1", reporteJusqua: undefined }, false],
-    ["postponed into the future", { lisible: true, donne: undefined, reporteJusqua: maintenant + 1 }, false],
-    ["postponement over", { lisible: true, donne: undefined, reporteJusqua: maintenant }, true],
-    ["postponement stored as text", { lisible: true, donne: undefined, reporteJusqua: String(maintenant + 5) }, false],
-    ["garbage postponement", { lisible: true, donne: undefined, reporteJusqua: "bof" }, true],
-    ["storage unreadable", { lisible: false, donne: "1", reporteJusqua: maintenant + 1 }, true],
+    ["nothing stored", { readable: true, given: undefined, postponedUntil: undefined }, true],
+    ["a review already sent", { readable: true, given: "1", postponedUntil: undefined }, false],
+    ["postponed into the future", { readable: true, given: undefined, postponedUntil: maintenant + 1 }, false],
+    ["postponement over", { readable: true, given: undefined, postponedUntil: maintenant }, true],
+    ["postponement stored as text", { readable: true, given: undefined, postponedUntil: String(maintenant + 5) }, false],
+    ["garbage postponement", { readable: true, given: undefined, postponedUntil: "bof" }, true],
+    ["storage unreadable", { readable: false, given: "1", postponedUntil: maintenant + 1 }, true],
   ])("%s", (_nom, etat, attendu) => {
     expect(mayOffer(etat, maintenant)).toBe(attendu);
   });

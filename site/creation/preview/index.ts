@@ -3,7 +3,7 @@ import { createPreview, type Preview, type PreviewSource } from "./preview.ts";
 
 export function createPagePreview(source: PreviewSource): Preview {
   return createPreview({
-    bloc: () => document.getElementById("apercuMontage"),
+    block: () => document.getElementById("apercuMontage"),
     canvas: () => document.getElementById("apercuCanvas") as HTMLCanvasElement | null,
     facade: () => window.Montage,
     source,

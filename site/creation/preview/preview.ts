@@ -4,7 +4,7 @@
 import { reducedMotion } from "../../shared/motion.ts";
 import type { Player, MontageFacade, MontageObjet, MontageOptions } from "../../montage/facade.ts";
 
-const DELAI_APERCU_MS = 400;
+const PREVIEW_DELAY_MS = 400;
 
 export interface PreviewSource {
   /** The chosen photos, in order. */
@@ -12,7 +12,7 @@ export interface PreviewSource {
   /** The photo's preparation, when one was started. */
   preparation(photo: File): Promise<unknown> | undefined;
   /** Local address of the photo's prepared picture, once there is one. */
-  adresse(photo: File): string | undefined;
+  address(photo: File): string | undefined;
   fond(): string;
   occasion(): string;
 }
@@ -27,7 +27,7 @@ export type PreviewFacade = Pick<MontageFacade, "lancerDansCanvas"> & {
 };
 
 export interface PreviewDeps {
-  bloc(): Block | null;
+  block(): Block | null;
   canvas(): HTMLCanvasElement | null;
   facade(): PreviewFacade | undefined;
   source: PreviewSource;
@@ -38,7 +38,7 @@ export interface PreviewDeps {
 export interface Preview {
   majApercu(): void;
   /** The running player, if any (for tests and the page's reset). */
-  lecteur(): Player | undefined;
+  player(): Player | undefined;
 }
 
 export function createPreview(deps: PreviewDeps): Preview {
@@ -47,31 +47,31 @@ export function createPreview(deps: PreviewDeps): Preview {
   // Each refresh takes a number; one that finishes after a newer one began is dropped.
   let last = 0;
 
-  const arreterLecture = (): void => {
+  const stopPlayer = (): void => {
     apercuLecture?.arreter();
     apercuLecture = undefined;
   };
 
-  async function rafraichir(): Promise<void> {
-    const bloc = deps.bloc();
+  async function refresh(): Promise<void> {
+    const block = deps.block();
     const M = deps.facade();
     const canvas = deps.canvas();
-    if (!bloc || !M || !canvas) return;
-    const numero = ++last;
+    if (!block || !M || !canvas) return;
+    const ticket = ++last;
     const photos = [...deps.source.photos()];
     if (photos.length === 0) {
-      bloc.hidden = true;
-      arreterLecture();
+      block.hidden = true;
+      stopPlayer();
       return;
     }
     await Promise.allSettled(photos.map((p) => deps.source.preparation(p) ?? Promise.resolve()));
-    if (numero !== last) return;
-    const adresses = photos.map((p) => deps.source.adresse(p)).filter((a): a is string => !!a);
-    if (adresses.length === 0) return;
-    const montage = await new M.Montage({ photos: adresses, fond: deps.source.fond(), occasion: deps.source.occasion() }).charger();
-    if (numero !== last) return;
-    arreterLecture();
-    bloc.hidden = false;
+    if (ticket !== last) return;
+    const urls = photos.map((p) => deps.source.address(p)).filter((a): a is string => !!a);
+    if (urls.length === 0) return;
+    const montage = await new M.Montage({ photos: urls, fond: deps.source.fond(), occasion: deps.source.occasion() }).charger();
+    if (ticket !== last) return;
+    stopPlayer();
+    block.hidden = false;
     apercuLecture = M.lancerDansCanvas(montage as MontageObjet, canvas, { mouvementReduit: reducedMotion() });
   }
 
@@ -80,9 +80,9 @@ export function createPreview(deps: PreviewDeps): Preview {
       if (apercuMinuterie !== undefined) deps.clearTimeout(apercuMinuterie);
       apercuMinuterie = deps.setTimeout(() => {
         apercuMinuterie = undefined;
-        rafraichir().catch((e: unknown) => console.warn("Aperçu indisponible", e));
-      }, DELAI_APERCU_MS);
+        refresh().catch((e: unknown) => console.warn("Aperçu indisponible", e));
+      }, PREVIEW_DELAY_MS);
     },
-    lecteur: () => apercuLecture,
+    player: () => apercuLecture,
   };
 }
