@@ -156,7 +156,7 @@ function start(): void {
     () => clearSession(),
   );
   void state.sessionVerifiee.then(afficherIdentiteInfo);
-  state.modeBoiteRegle = initModeBoite().catch((e) => console.error("Mode boîte :", e));
+  state.inboxModeSettled = initModeBoite().catch((e) => console.error("Mode boîte :", e));
   decor.initStyles();
   decor.renderScenes();
   decor.renderColorSwatches();
@@ -173,9 +173,9 @@ function start(): void {
   const medias: ChosenMedia = {
     photos: pipeline.photos,
     lancerEnvoi: pipeline.lancerEnvoi,
-    oublierEnvoi: pipeline.forgetUpload,
-    octetsRestants: () => network.count().bytesLeft,
-    vider: () => {
+    forgetUpload: pipeline.forgetUpload,
+    bytesLeft: () => network.count().bytesLeft,
+    clear: () => {
       pickers.clearPhotos();
       pickers.clearMusic();
     },

@@ -56,11 +56,11 @@ export interface CreationPage {
 export interface ChosenMedia {
   photos(): readonly File[];
   lancerEnvoi(file: File, folder: Folder): Promise<string | null>;
-  oublierEnvoi(file: File): void;
+  forgetUpload(file: File): void;
   /** Bytes of the chosen files not stored yet. */
-  octetsRestants?(): number;
+  bytesLeft?(): number;
   /** Empties the photos and the music after a creation. */
-  vider(): void;
+  clear(): void;
 }
 
 const timing: Timing = { now: () => Date.now(), sleep: (ms) => new Promise((r) => setTimeout(r, ms)) };
@@ -73,7 +73,7 @@ const resumption: Resumption = { unfinished: null };
 function resetForm(page: CreationPage, medias: ChosenMedia): void {
   emptyFields(page.state.boitePseudo);
   page.updateCounter();
-  medias.vider();
+  medias.clear();
 }
 
 let resumptions: Promise<void> = Promise.resolve();
@@ -115,10 +115,10 @@ function creationDeps(page: CreationPage, medias: ChosenMedia): CreationDeps<Fil
     uploadMedias: (p, a) =>
       uploadMedias(p, a, {
         lancerEnvoi: medias.lancerEnvoi,
-        oublierEnvoi: medias.oublierEnvoi,
+        forgetUpload: medias.forgetUpload,
         progression: showOnButton,
-        octetsRestants: medias.octetsRestants,
-        refus: () => page.uploadRefusal() ?? (navigator.onLine === false ? t().envoiHorsLigne : null),
+        bytesLeft: medias.bytesLeft,
+        refusal: () => page.uploadRefusal() ?? (navigator.onLine === false ? t().envoiHorsLigne : null),
       }),
     createSurprise,
     saveMedia,
@@ -170,7 +170,7 @@ export async function createMessage(page: CreationPage, medias: ChosenMedia, dec
   const { state } = page;
   // A surprise meant for an inbox must not leave as an ordinary one while the inbox is being looked up.
   if (requestedPseudo(window.location.search)) {
-    await state.modeBoiteRegle;
+    await state.inboxModeSettled;
     if (!state.boitePseudo) return;
   }
   // Another press may have started a creation while this one waited.

@@ -11,12 +11,12 @@ export interface UploadMediasDeps<F> {
   /** The file's upload result, starting an upload only when the file has none. */
   lancerEnvoi(file: F, folder: Folder): Promise<string | null>;
   /** Forgets the file's upload so that the next lancerEnvoi starts a new one. */
-  oublierEnvoi(file: F): void;
+  forgetUpload(file: F): void;
   progression(text: string): void;
   /** Bytes not stored yet, told on the button beside the count. */
-  octetsRestants?(): number;
+  bytesLeft?(): number;
   /** A refusal of the storage to show as it is (session ended, daily budget spent). */
-  refus?(): string | null;
+  refusal?(): string | null;
 }
 
 export const UPLOADS_FAILED = sendingFr.envoisEchoues;
@@ -27,13 +27,13 @@ export async function uploadMedias<F>(photos: readonly F[], audio: F | null, dep
   if (audio) files.push({ file: audio, folder: "audio" });
   const total = files.length;
   let done = 0;
-  const tell = () => deps.progression(progressText(done, total, deps.octetsRestants?.()));
+  const tell = () => deps.progression(progressText(done, total, deps.bytesLeft?.()));
   tell();
   const results = await Promise.all(
     files.map(async ({ file, folder }) => {
       let url = await deps.lancerEnvoi(file, folder);
       if (!url) {
-        deps.oublierEnvoi(file);
+        deps.forgetUpload(file);
         url = await deps.lancerEnvoi(file, folder);
       }
       done += 1;
@@ -43,6 +43,6 @@ export async function uploadMedias<F>(photos: readonly F[], audio: F | null, dep
   );
   const audioUrl = audio ? (results[results.length - 1] ?? null) : null;
   const photoUrls = results.slice(0, photos.length).filter((u): u is string => Boolean(u));
-  if (photoUrls.length < photos.length || (audio && !audioUrl)) throw new Error(deps.refus?.() ?? sendingTexts().envoisEchoues);
+  if (photoUrls.length < photos.length || (audio && !audioUrl)) throw new Error(deps.refusal?.() ?? sendingTexts().envoisEchoues);
   return { photos: photoUrls, audio: audioUrl };
 }

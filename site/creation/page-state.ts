@@ -27,13 +27,13 @@ export interface CreationState {
   boitePseudo: string | null;
   sessionVerifiee: Promise<boolean>;
   /** Settles once the inbox mode is known (set, or the page is leaving). */
-  modeBoiteRegle: Promise<void>;
+  inboxModeSettled: Promise<void>;
 }
 
 export const state: CreationState = {
   boitePseudo: null,
   sessionVerifiee: Promise.resolve(false),
-  modeBoiteRegle: Promise.resolve(),
+  inboxModeSettled: Promise.resolve(),
 };
 
 function el<T extends HTMLElement = HTMLElement>(id: string): T {

@@ -120,10 +120,10 @@ export function afficherResultat(cadeauId: string, inbox: string | null): void {
     setTimeout(() => void offer.then((open) => open?.()), delay);
   };
 
-  const caseCopier = result.querySelector<HTMLInputElement>("#caseCopierLien");
+  const copyBox = result.querySelector<HTMLInputElement>("#caseCopierLien");
   const copyZone = result.querySelector<HTMLElement>("#zoneCopierLien")!;
   const copyButton = result.querySelector<HTMLButtonElement>("#btnCopierLien")!;
-  caseCopier?.addEventListener("change", () => (copyZone.hidden = !caseCopier.checked));
+  copyBox?.addEventListener("change", () => (copyZone.hidden = !copyBox.checked));
   result.querySelector("#btnWhatsApp")?.addEventListener("click", () => offerReview(5000));
   const linkField = result.querySelector<HTMLInputElement>("#lienPrive");
   linkField?.addEventListener("focus", () => linkField.select());

@@ -45,7 +45,7 @@ describe("waiting for the uploads at creation", () => {
         }
         return entries.get(file)!;
       },
-      oublierEnvoi: (file: string) => void entries.delete(file),
+      forgetUpload: (file: string) => void entries.delete(file),
       progression: (t: string) => void progress.push(t),
     };
     return { deps, calls, progress };

@@ -12,8 +12,8 @@ const en: SendingTexts = {
   envoiNumeroInvalide: "⚠️ Invalid payment number (e.g. 6XXXXXXXX).",
   creationEnvoiEnCours: "⏳ Sending...",
   envoiFinalisation: "⏳ Finishing up...",
-  envoiProgres: (done, total, octetsRestants) =>
-    octetsRestants ? `⏳ Sending ${done}/${total} · ${mb(octetsRestants)}...` : `⏳ Sending ${done}/${total}...`,
+  envoiProgres: (done, total, bytesLeft) =>
+    bytesLeft ? `⏳ Sending ${done}/${total} · ${mb(bytesLeft)}...` : `⏳ Sending ${done}/${total}...`,
   envoisEchoues: "Some photos or the song couldn't be sent. Try again.",
   envoiHorsLigne:
     "📡 No connection: your photos and song will go on their own as soon as the network is back, nothing is lost. Then tap “CREATE MY SURPRISE” again.",

@@ -15,8 +15,8 @@ export const fr = {
   envoiNumeroInvalide: "⚠️ Numéro de paiement invalide (ex\u00a0: 6XXXXXXXX).",
   creationEnvoiEnCours: "⏳ Envoi en cours...",
   envoiFinalisation: "⏳ Finalisation...",
-  envoiProgres: (done: number, total: number, octetsRestants?: number) =>
-    octetsRestants ? `⏳ Envoi ${done}/${total} · ${mo(octetsRestants)}...` : `⏳ Envoi ${done}/${total}...`,
+  envoiProgres: (done: number, total: number, bytesLeft?: number) =>
+    bytesLeft ? `⏳ Envoi ${done}/${total} · ${mo(bytesLeft)}...` : `⏳ Envoi ${done}/${total}...`,
   envoisEchoues: "Certaines photos ou l'audio n'ont pas pu être envoyés. Réessaie.",
   envoiHorsLigne:
     "📡 Pas de connexion\u00a0: tes photos et ta musique partiront toutes seules dès que le réseau reviendra, rien n'est perdu. Appuie ensuite de nouveau sur «\u00a0CRÉER MA SURPRISE\u00a0».",
