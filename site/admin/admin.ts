@@ -20,14 +20,14 @@ const state = {
   ongletActif: "surprises" as Tab,
   donnees: [] as Row[],
   /** The tab the rows in `donnees` belong to. */
-  ongletDonnees: "surprises" as Tab,
+  rowsTab: "surprises" as Tab,
   montageGratuit: false,
-  reglagesConnus: false,
+  settingsKnown: false,
 };
 
-let codeAdmin: string | null = null;
+let adminCode: string | null = null;
 // Each list load takes a number; only the latest one may draw.
-let dernierChargement = 0;
+let lastLoad = 0;
 
 function el<T extends HTMLElement>(id: string): T {
   return document.getElementById(id) as T;
@@ -35,10 +35,10 @@ function el<T extends HTMLElement>(id: string): T {
 
 const vueCode = el("vueCode");
 const vueAdmin = el("vueAdmin");
-const champCode = el<HTMLInputElement>("code");
+const codeField = el<HTMLInputElement>("code");
 const btnEntrer = el<HTMLButtonElement>("btnEntrer");
 const erreurCode = el("erreurCode");
-const zoneTuiles = el("tuiles");
+const tilesArea = el("tuiles");
 const btnGratuitTous = el<HTMLButtonElement>("btnGratuitTous");
 const onglets = el("onglets");
 const filtre = el<HTMLInputElement>("filtre");
@@ -59,8 +59,8 @@ const isOneOf = <T extends string>(list: readonly T[], value: string | undefined
 async function admin<A extends AdminAction>(action: A, params: AdminParams<A>): Promise<AdminReply<A>> {
   // Signed out (after "Quitter" or a 401): the calls still pending in a refresh must not
   // go out with no code, each of them would count as one more wrong guess.
-  if (codeAdmin === null) throw new Error(INCORRECT);
-  const code = codeAdmin;
+  if (adminCode === null) throw new Error(INCORRECT);
+  const code = adminCode;
   try {
     return await callAdmin(action, params, code);
   } catch (error) {
@@ -72,39 +72,39 @@ async function admin<A extends AdminAction>(action: A, params: AdminParams<A>): 
   }
 }
 
-function texteErreur(error: unknown): string {
+function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 function sortir(message: string): void {
-  codeAdmin = null;
-  dernierChargement += 1;
+  adminCode = null;
+  lastLoad += 1;
   vueAdmin.hidden = true;
   vueCode.hidden = false;
   erreurCode.textContent = message;
 }
 
-async function entrer(): Promise<void> {
-  const code = champCode.value.trim();
+async function enter(): Promise<void> {
+  const code = codeField.value.trim();
   erreurCode.textContent = "";
   if (!code) {
     erreurCode.textContent = "Entre ton code admin.";
     return;
   }
-  codeAdmin = code;
+  adminCode = code;
   btnEntrer.disabled = true;
   btnEntrer.textContent = "Vérification...";
   try {
     await admin("stats", {});
-    champCode.value = "";
+    codeField.value = "";
     vueCode.hidden = true;
     vueAdmin.hidden = false;
     void actualiser();
   } catch (error) {
-    codeAdmin = null;
-    erreurCode.textContent = texteErreur(error);
-    champCode.value = "";
-    champCode.focus();
+    adminCode = null;
+    erreurCode.textContent = errorText(error);
+    codeField.value = "";
+    codeField.focus();
   } finally {
     btnEntrer.disabled = false;
     btnEntrer.textContent = "Entrer";
@@ -113,22 +113,22 @@ async function entrer(): Promise<void> {
 
 async function actualiser(): Promise<void> {
   try {
-    setMarkup(zoneTuiles, tuiles(await admin("stats", {})));
+    setMarkup(tilesArea, tuiles(await admin("stats", {})));
   } catch (error) {
-    zoneTuiles.textContent = texteErreur(error);
+    tilesArea.textContent = errorText(error);
   }
   admin("reglages", {})
     .then((r) => {
-      const reglages = r.reglages as Record<string, unknown> | undefined;
-      state.montageGratuit = reglages?.montage_gratuit === true;
-      state.reglagesConnus = true;
-      dessinerInterrupteur();
+      const settings = r.reglages as Record<string, unknown> | undefined;
+      state.montageGratuit = settings?.montage_gratuit === true;
+      state.settingsKnown = true;
+      drawSwitch();
     })
     .catch(() => undefined);
   await chargerListe();
 }
 
-function dessinerInterrupteur(): void {
+function drawSwitch(): void {
   btnGratuitTous.disabled = false;
   btnGratuitTous.classList.toggle("btn-primary", state.montageGratuit);
   btnGratuitTous.classList.toggle("btn-outline", !state.montageGratuit);
@@ -137,7 +137,7 @@ function dessinerInterrupteur(): void {
     : `💳 Payant\u00a0: ${PRICES.montage}\u00a0F (toucher pour le rendre gratuit pour tout le monde)`;
 }
 
-async function basculerGratuit(): Promise<void> {
+async function toggleFree(): Promise<void> {
   const question = state.montageGratuit
     ? `Remettre le téléchargement du montage à ${PRICES.montage}\u00a0F pour tout le monde\u00a0?`
     : "Rendre le téléchargement du montage GRATUIT pour tout le monde\u00a0?";
@@ -148,82 +148,82 @@ async function basculerGratuit(): Promise<void> {
       actif: !state.montageGratuit,
     });
     state.montageGratuit = r.actif === true;
-    state.reglagesConnus = true;
+    state.settingsKnown = true;
   } catch (error) {
-    alert(texteErreur(error));
+    alert(errorText(error));
   }
-  if (state.reglagesConnus) dessinerInterrupteur();
+  if (state.settingsKnown) drawSwitch();
   else btnGratuitTous.disabled = false;
 }
 
 async function chargerListe(): Promise<void> {
-  const onglet = state.ongletActif;
-  const numero = ++dernierChargement;
+  const tab = state.ongletActif;
+  const loadNumber = ++lastLoad;
   liste.textContent = "Chargement...";
   setMarkup(
     actionsOnglet,
-    onglet === "surprises"
+    tab === "surprises"
       ? html`<button type="button" id="btnNettoyer" class="btn btn-outline btn-block" data-action="nettoyer">🧹 Supprimer les surprises expirées (et leurs fichiers)</button>`
       : html``,
   );
   try {
-    const r = await admin(onglet, {});
-    if (numero !== dernierChargement || onglet !== state.ongletActif) return;
+    const r = await admin(tab, {});
+    if (loadNumber !== lastLoad || tab !== state.ongletActif) return;
     state.donnees = Array.isArray(r.liste) ? (r.liste as Row[]) : [];
-    state.ongletDonnees = onglet;
+    state.rowsTab = tab;
     afficherListe();
   } catch (error) {
-    if (numero !== dernierChargement) return;
-    liste.textContent = texteErreur(error);
+    if (loadNumber !== lastLoad) return;
+    liste.textContent = errorText(error);
   }
 }
 
 function afficherListe(): void {
-  if (state.ongletDonnees !== state.ongletActif) return;
-  setMarkup(liste, lignes(state.ongletDonnees, filterRows(state.donnees, filtre.value), Date.now()));
+  if (state.rowsTab !== state.ongletActif) return;
+  setMarkup(liste, lignes(state.rowsTab, filterRows(state.donnees, filtre.value), Date.now()));
 }
 
-function changerOnglet(onglet: Tab): void {
+function switchTab(tab: Tab): void {
   for (const b of onglets.querySelectorAll<HTMLButtonElement>("[data-onglet]")) {
-    const actif = b.dataset.onglet === onglet;
-    b.classList.toggle("actif", actif);
-    b.setAttribute("aria-selected", String(actif));
+    const selected = b.dataset.onglet === tab;
+    b.classList.toggle("actif", selected);
+    b.setAttribute("aria-selected", String(selected));
   }
-  state.ongletActif = onglet;
+  state.ongletActif = tab;
   filtre.value = "";
   void chargerListe();
 }
 
 /** Runs a row action with its button disabled; re-enabled and alerted on failure. */
-async function avecBouton(button: HTMLButtonElement, call: () => Promise<unknown>, apres: () => Promise<void>) {
+async function withButton(button: HTMLButtonElement, call: () => Promise<unknown>, after: () => Promise<void>) {
   button.disabled = true;
   try {
     await call();
   } catch (error) {
-    alert(texteErreur(error));
+    alert(errorText(error));
     button.disabled = false;
     return;
   }
-  await apres();
+  await after();
 }
 
 // One handler for the whole dashboard.
-function surClic(event: MouseEvent): void {
+function onClick(event: MouseEvent): void {
   const target = event.target instanceof Element ? event.target.closest<HTMLElement>("[data-onglet], [data-action]") : null;
   if (!target) return;
   if (target.dataset.onglet) {
-    changerOnglet(target.dataset.onglet as Tab);
+    switchTab(target.dataset.onglet as Tab);
     return;
   }
   if (!(target instanceof HTMLButtonElement)) return;
-  const { action, id = "", nom = "", suppression = "" } = target.dataset;
+  const { action, id = "", nom: name = "", suppression: deletion = "" } = target.dataset;
   if (action === "offrir-montage" || action === "retirer-montage") {
-    const offert = action === "offrir-montage";
-    if (!offert && !confirm("Retirer le téléchargement du montage pour cette surprise\u00a0?")) return;
-    void avecBouton(target, () => admin("offrir-montage", { id, offert }), chargerListe);
+    const offered = action === "offrir-montage";
+    if (!offered && !confirm("Retirer le téléchargement du montage pour cette surprise\u00a0?")) return;
+    void withButton(target, () => admin("offrir-montage", { id, offert: offered }), chargerListe);
   } else if (action === "nettoyer") {
     if (!confirm("Supprimer définitivement toutes les surprises expirées et leurs photos/sons\u00a0?")) return;
-    void avecBouton(
+    void withButton(
       target,
       async () => {
         const r = await admin("nettoyer-expirees", {});
@@ -238,21 +238,21 @@ function surClic(event: MouseEvent): void {
       "signalement-ecarter": "Écarter ce signalement\u00a0?",
     };
     if (!confirm(question[action] ?? "Confirmer\u00a0?")) return;
-    void avecBouton(target, () => admin(action, { id: Number(id) }), actualiser);
-  } else if (action === "supprimer" && isOneOf(DELETIONS, suppression)) {
-    if (!confirm(`Supprimer définitivement ${nom}\u00a0?`)) return;
+    void withButton(target, () => admin(action, { id: Number(id) }), actualiser);
+  } else if (action === "supprimer" && isOneOf(DELETIONS, deletion)) {
+    if (!confirm(`Supprimer définitivement ${name}\u00a0?`)) return;
     // Review ids are numbers in the lists; the others are text.
-    const valeur = suppression === "supprimer-avis" && /^\d+$/.test(id) ? Number(id) : id;
-    void avecBouton(target, () => admin(suppression, { id: valeur }), actualiser);
+    const value = deletion === "supprimer-avis" && /^\d+$/.test(id) ? Number(id) : id;
+    void withButton(target, () => admin(deletion, { id: value }), actualiser);
   }
 }
 
-btnEntrer.addEventListener("click", () => void entrer());
-champCode.addEventListener("keydown", (e) => {
-  if (e.key === "Enter") void entrer();
+btnEntrer.addEventListener("click", () => void enter());
+codeField.addEventListener("keydown", (e) => {
+  if (e.key === "Enter") void enter();
 });
 el("btnActualiser").addEventListener("click", () => void actualiser());
 el("btnSortir").addEventListener("click", () => sortir(""));
-btnGratuitTous.addEventListener("click", () => void basculerGratuit());
+btnGratuitTous.addEventListener("click", () => void toggleFree());
 filtre.addEventListener("input", afficherListe);
-vueAdmin.addEventListener("click", surClic);
+vueAdmin.addEventListener("click", onClick);
