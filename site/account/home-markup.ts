@@ -57,39 +57,39 @@ function draftPayment(id: string): Markup {
  * A draft says what it costs and offers to pay again or to remove it. Paying is offered only
  * on the device that kept its photos: published elsewhere, it would show none of them.
  */
-function draftPart(item: SentItem, photosIci: boolean): Markup {
-  const echec = item.paiement_echoue && html`<div class="small erreur">${failedPaymentText(item.paiement_echoue)}</div>`;
-  const payer = photosIci ? draftPayment(item.id) : html`<div class="small">${t().photosAilleurs}</div>`;
-  return html`${echec}${payer}<button type="button" class="btn btn-secondary btn-block btn-petit" data-action="supprimer-brouillon" data-cadeau="${item.id}">${t().supprimerBrouillon}</button><p class="small statut-brouillon" role="status"></p>`;
+function draftPart(item: SentItem, photosHere: boolean): Markup {
+  const failure = item.paiement_echoue && html`<div class="small erreur">${failedPaymentText(item.paiement_echoue)}</div>`;
+  const payment = photosHere ? draftPayment(item.id) : html`<div class="small">${t().photosAilleurs}</div>`;
+  return html`${failure}${payment}<button type="button" class="btn btn-secondary btn-block btn-petit" data-action="supprimer-brouillon" data-cadeau="${item.id}">${t().supprimerBrouillon}</button><p class="small statut-brouillon" role="status"></p>`;
 }
 
-export function sentRow(item: SentItem, publicSiteUrl: string, now: number, photosIci = false): Markup {
-  const publie = item.statut === "actif";
+export function sentRow(item: SentItem, publicSiteUrl: string, now: number, photosHere = false): Markup {
+  const published = item.statut === "actif";
   // A draft has paid nothing yet: it shows what publishing it costs, never "gratuit".
-  const options = publie ? optionLabels(item.options_payees) : t().aPayer(formatPrice(DRAFT_PRICE), t().option_photos_15);
-  const state = publie
+  const options = published ? optionLabels(item.options_payees) : t().aPayer(formatPrice(DRAFT_PRICE), t().option_photos_15);
+  const state = published
     ? html`<span class="etat statut-ok">${t().envoyee}</span>`
     : html`<span class="etat statut-attente">${t().enAttentePaiement}</span>`;
-  const rest = publie
+  const rest = published
     ? html`<div class="small statut-attente">${tempsRestant(item.expires_at ?? "", Boolean(item.ouvert_le), now)}</div><button type="button" class="btn btn-vert btn-block btn-petit btn-copier" data-lien="${privateLink(publicSiteUrl, item.id)}">${copyText()}</button>`
-    : draftPart(item, photosIci);
+    : draftPart(item, photosHere);
   return html`<div class="envoi" data-cadeau="${item.id}"><div class="envoi-tete"><strong>${t().pour} ${item.destinataire_nom}</strong> ${state}</div><div class="small">${formatDate(item.created_at)} · ${options}</div>${rest}</div>`;
 }
 
 export function inboxCard(item: InboxItem, now: number): Markup {
   const nouveau = item.lu === false;
-  const masque = item.masque === true;
+  const masked = item.masque === true;
   // The backend names occasions in French; the French page shows its words as they are.
   const title = item.occasion && (currentLanguage() === "fr" ? item.occasion : occasionTitle(item.occasion));
   const occasion = title && html`«\u00a0${title}\u00a0» `;
   // A masked card keeps its texts out of sight until the owner asks for them.
-  return html`<div class="carte-boite${nouveau ? " nouveau" : ""}${masque ? " masquee" : ""}" data-cadeau="${item.id}"><button type="button" class="btn-retirer" data-id="${item.id}" aria-label="${t().retirer}" title="${t().retirer}">🗑️</button>${
-    masque && html`<div class="carte-boite-titre carte-masquee">${hiddenText()}</div>`
-  }<div class="carte-boite-titre" data-masquable=${masque} hidden=${masque}>${item.icone || "💌"} ${t().surprisePour} ${occasion}${t().pourDestinataire} <strong>${item.destinataire_nom}</strong></div><div class="small">${
+  return html`<div class="carte-boite${nouveau ? " nouveau" : ""}${masked ? " masquee" : ""}" data-cadeau="${item.id}"><button type="button" class="btn-retirer" data-id="${item.id}" aria-label="${t().retirer}" title="${t().retirer}">🗑️</button>${
+    masked && html`<div class="carte-boite-titre carte-masquee">${hiddenText()}</div>`
+  }<div class="carte-boite-titre" data-masquable=${masked} hidden=${masked}>${item.icone || "💌"} ${t().surprisePour} ${occasion}${t().pourDestinataire} <strong>${item.destinataire_nom}</strong></div><div class="small">${
     nouveau && html`<strong class="badge-nouveau">${t().nouveau}</strong> `
   }${t().anonyme} · ${dateRelative(item.created_at, now)}</div><div class="small statut-attente">${tempsRestant(item.expires_at ?? "", Boolean(item.ouverte), now)}</div>${
-    masque && html`<button type="button" class="btn btn-secondary btn-petit" data-action="afficher">${t().afficherQuandMeme}</button> `
-  }<a class="pill-ouvrir" href="message.html?id=${encodeURIComponent(item.id)}" data-masque=${masque} data-masquable=${masque} hidden=${masque}>${t().ouvrir}</a><div class="carte-boite-actions"><button type="button" class="btn btn-secondary btn-petit" data-action="bloquer">${t().bloquerExpediteur}</button><button type="button" class="btn btn-secondary btn-petit" data-action="signaler">${t().signaler}</button></div><div class="signalement" hidden><label class="label">${t().pourquoiSignaler}<select class="raison-signalement">${reasonOptions()}</select></label><button type="button" class="btn btn-primary btn-petit" data-action="envoyer-signalement">${t().envoyerSignalement}</button></div></div>`;
+    masked && html`<button type="button" class="btn btn-secondary btn-petit" data-action="afficher">${t().afficherQuandMeme}</button> `
+  }<a class="pill-ouvrir" href="message.html?id=${encodeURIComponent(item.id)}" data-masque=${masked} data-masquable=${masked} hidden=${masked}>${t().ouvrir}</a><div class="carte-boite-actions"><button type="button" class="btn btn-secondary btn-petit" data-action="bloquer">${t().bloquerExpediteur}</button><button type="button" class="btn btn-secondary btn-petit" data-action="signaler">${t().signaler}</button></div><div class="signalement" hidden><label class="label">${t().pourquoiSignaler}<select class="raison-signalement">${reasonOptions()}</select></label><button type="button" class="btn btn-primary btn-petit" data-action="envoyer-signalement">${t().envoyerSignalement}</button></div></div>`;
 }
 
 /** An error shown in place of a list. */

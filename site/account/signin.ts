@@ -132,10 +132,10 @@ async function signInOrCreate(appelCompte: CallAccount, pseudo: string, pin: str
     keepDeviceKey(typeof response.pseudo === "string" ? response.pseudo : pseudo, response.cle_appareil);
     return response;
   };
-  const cle_appareil = deviceKey(normalizePseudo(pseudo) ?? pseudo);
+  const thisDeviceKey = deviceKey(normalizePseudo(pseudo) ?? pseudo);
   let triesLeft: TriesLeft = {};
   try {
-    return keep(await appelCompte("connexion", { pseudo, pin, cle_appareil }));
+    return keep(await appelCompte("connexion", { pseudo, pin, cle_appareil: thisDeviceKey }));
   } catch (error) {
     if (refusalCode(error) !== "identifiants_incorrects") throw error;
     if (error instanceof FunctionError) triesLeft = error.details;
@@ -144,7 +144,7 @@ async function signInOrCreate(appelCompte: CallAccount, pseudo: string, pin: str
     return keep(await appelCompte("inscription", { pseudo, pin }));
   } catch (error) {
     if (refusalCode(error) === "pseudo_pris") {
-      throw new ShownError(() => pseudoTakenMessage(pseudo, triesLeft, cle_appareil !== undefined));
+      throw new ShownError(() => pseudoTakenMessage(pseudo, triesLeft, thisDeviceKey !== undefined));
     }
     throw error;
   }

@@ -122,7 +122,7 @@ const en: AccountTexts = {
   renseignePseudoEtSecours: "Enter your username and your recovery code.",
   regleCodeSecours: "The recovery code has 12 letters and digits (e.g. ABCD-EFGH-JKMN).",
   mauvaisCode: (pseudo) => `🔑 That's not the right code for “${pseudo}”.`,
-  essaisRestants: (essais, duree) => ` ${essais} more ${essais > 1 ? "tries" : "try"}, then the account gets locked for ${duree}.`,
+  essaisRestants: (tries, duree) => ` ${tries} more ${tries > 1 ? "tries" : "try"}, then the account gets locked for ${duree}.`,
   minutes: (m) => `${m} min`,
   verifieCode: " Check your code.",
   pasTonPseudo: " Not your username? Pick another one to make your account.",
@@ -132,7 +132,7 @@ const en: AccountTexts = {
   renouvelerQuestion: "A new recovery code replaces the old one, which will stop working. Go ahead?",
   codeSecoursAffiche: (code) => `Your recovery code (it won't be shown again): ${code}`,
 
-  boiteFermee: (jusqua) => `🔒 Your inbox is closed ${jusqua}: nobody can send you a surprise.`,
+  boiteFermee: (until) => `🔒 Your inbox is closed ${until}: nobody can send you a surprise.`,
   boiteOuverte: "🔓 Your inbox is open: your contacts can send you surprises.",
   bloquerQuestion:
     "Block the sender of this surprise? They won't be able to send anything to your inbox again, and you won't know who it is.",
@@ -160,7 +160,7 @@ const en: AccountTexts = {
   echecMessage: (message) => `⚠️ Couldn't turn them on: ${message}.`,
   cleAbsente: "the server's key is missing",
 
-  statutTexte: (lien) => `Send me an anonymous surprise 👀🤫\n${lien}`,
+  statutTexte: (link) => `Send me an anonymous surprise 👀🤫\n${link}`,
   imageEnvoieMoiUne: "Send me an",
   imageSurpriseAnonyme: "anonymous surprise 👀",
   imageContenu: "Message, photos, music...",
@@ -174,7 +174,7 @@ const en: AccountTexts = {
     "⚠️ This browser can't share to WhatsApp. Picture and link copied: paste them (Ctrl+V) in WhatsApp. To send straight away, use Chrome or Edge, or your phone.",
   pasDePartage: "⚠️ This browser can't share to WhatsApp.",
   lienCopieCourt: " Link copied.",
-  lienEnClair: (lien) => ` Link: ${lien}`,
+  lienEnClair: (link) => ` Link: ${link}`,
   envoiDirect: " To send the picture + link straight away, use your phone.",
   partageImpossible: (message) =>
     `⚠️ Couldn't share (${message}). The link is copied: take a screenshot of the picture and post it with the link.`,

@@ -132,8 +132,8 @@ export const fr = {
   renseignePseudoEtSecours: "Renseigne ton pseudo et ton code de secours.",
   regleCodeSecours: "Le code de secours a 12 lettres et chiffres (ex\u00a0: ABCD-EFGH-JKMN).",
   mauvaisCode: (pseudo: string) => `🔑 Ce n'est pas le bon code pour «\u00a0${pseudo}\u00a0».`,
-  essaisRestants: (essais: number, duree: string) =>
-    ` Encore ${essais} essai${essais > 1 ? "s" : ""}, puis le compte sera verrouillé ${duree}.`,
+  essaisRestants: (tries: number, duree: string) =>
+    ` Encore ${tries} essai${tries > 1 ? "s" : ""}, puis le compte sera verrouillé ${duree}.`,
   minutes: (m: number) => `${m}\u00a0min`,
   verifieCode: " Vérifie ton code.",
   pasTonPseudo: " Ce pseudo n'est pas à toi\u00a0? Choisis-en un autre pour créer ton compte.",
@@ -145,7 +145,7 @@ export const fr = {
   codeSecoursAffiche: (code: string) => `Ton code de secours (il ne sera plus affiché)\u00a0: ${code}`,
 
   // inbox controls
-  boiteFermee: (jusqua: string) => `🔒 Ta boîte est fermée ${jusqua}\u00a0: personne ne peut t'envoyer de surprise.`,
+  boiteFermee: (until: string) => `🔒 Ta boîte est fermée ${until}\u00a0: personne ne peut t'envoyer de surprise.`,
   boiteOuverte: "🔓 Ta boîte est ouverte\u00a0: tes contacts peuvent t'envoyer des surprises.",
   bloquerQuestion:
     "Bloquer l'expéditeur de cette surprise\u00a0? Il ne pourra plus rien envoyer dans ta boîte, et tu ne sauras pas qui c'est.",
@@ -175,7 +175,7 @@ export const fr = {
   cleAbsente: "clé du serveur absente",
 
   // status image and its share
-  statutTexte: (lien: string) => `Envoie-moi une surprise anonyme 👀🤫\n${lien}`,
+  statutTexte: (link: string) => `Envoie-moi une surprise anonyme 👀🤫\n${link}`,
   imageEnvoieMoiUne: "Envoie-moi une",
   imageSurpriseAnonyme: "surprise anonyme 👀",
   imageContenu: "Message, photos, musique...",
@@ -189,7 +189,7 @@ export const fr = {
     "⚠️ Ce navigateur ne sait pas partager vers WhatsApp. Image et lien copiés\u00a0: colle-les (Ctrl+V) dans WhatsApp. Pour un envoi direct, utilise Chrome ou Edge, ou ton téléphone.",
   pasDePartage: "⚠️ Ce navigateur ne sait pas partager vers WhatsApp.",
   lienCopieCourt: " Lien copié.",
-  lienEnClair: (lien: string) => ` Lien\u00a0: ${lien}`,
+  lienEnClair: (link: string) => ` Lien\u00a0: ${link}`,
   envoiDirect: " Pour un envoi direct image + lien, utilise ton téléphone.",
   partageImpossible: (message: string) =>
     `⚠️ Partage impossible (${message}). Le lien est copié\u00a0: fais une capture de l'image et poste-la avec le lien.`,
