@@ -62,7 +62,7 @@ async function write(table: string, body: unknown, failure: string): Promise<voi
     await restInsert(CONFIG, table, body, { token: getSession().token });
   } catch (error) {
     if (!(error instanceof RestError)) throw error;
-    const { hint, message } = error.corps;
+    const { hint, message } = error.fields;
     if (hint === "refus-boite" && typeof message === "string") throw new InboxRefusal(message);
     throw new WriteRefused(`${failure}: ${error.status} - ${error.text}`, error.status);
   }

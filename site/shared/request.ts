@@ -141,7 +141,7 @@ export class RestError extends Error {
     super(`Erreur ${status}`);
   }
 
-  get corps(): Reply {
+  get fields(): Reply {
     return readRecord(this.text);
   }
 }

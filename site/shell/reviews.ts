@@ -42,7 +42,7 @@ function deviceId(): string {
 /** The backend's own words for a refusal the visitor can act on (a limit), else a plain failure. */
 function refusalText(refusal: RestError): string {
   if (refusal.status === 429 || refusal.status === 400) {
-    const message = refusal.corps.message;
+    const message = refusal.fields.message;
     if (typeof message === "string" && message) return message;
   }
   return t().envoiImpossible;

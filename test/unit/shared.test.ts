@@ -173,7 +173,7 @@ describe("request layer", () => {
       { fetchImpl: answering(403, '{"message":"Boîte fermée","hint":"refus-boite"}') },
     ).catch((e: unknown) => e);
     expect(refus).toBeInstanceOf(RestError);
-    expect(refus).toMatchObject({ status: 403, message: "Erreur 403", corps: { hint: "refus-boite", message: "Boîte fermée" } });
+    expect(refus).toMatchObject({ status: 403, message: "Erreur 403", fields: { hint: "refus-boite", message: "Boîte fermée" } });
     await expect(restSelect(config, "avis", { fetchImpl: answering(200, '{"pas":"une liste"}') })).rejects.toThrow("Réponse inattendue");
     await expect(restSelect(config, "avis", { fetchImpl: answering(500, "<html>") })).rejects.toMatchObject({
       status: 500,
