@@ -87,17 +87,17 @@ export function filterRows(rows: readonly Row[], text: string): Row[] {
 /** What a row's button carries for the page's click handler; an absent one is left out. */
 interface ButtonData {
   action: string;
-  suppression?: string;
+  deletion?: string;
   id: string;
   name?: string;
 }
 
 function button(classes: string, text: string, data: ButtonData, title?: string): Markup {
-  return html`<button type="button" class="btn btn-petit ${classes}" data-action=${data.action} data-suppression=${data.suppression} data-id=${data.id} data-nom=${data.name} title=${title}>${text}</button>`;
+  return html`<button type="button" class="btn btn-petit ${classes}" data-action=${data.action} data-suppression=${data.deletion} data-id=${data.id} data-nom=${data.name} title=${title}>${text}</button>`;
 }
 
 function deleteButton(action: string, id: unknown, name: string): Markup {
-  return button("btn-supprimer", "🗑️", { action: "supprimer", suppression: action, id: String(id ?? ""), name }, "Supprimer");
+  return button("btn-supprimer", "🗑️", { action: "supprimer", deletion: action, id: String(id ?? ""), name }, "Supprimer");
 }
 
 function card(title: Markup, detail: Markup | string, actions: Markup | Markup[]): Markup {
