@@ -15,7 +15,7 @@ export interface DraftPaymentDeps extends Timing {
   askStatus: AskStatus;
   /** Records the photos this device kept for the draft, once it is published. */
   recordMedia(surpriseId: string): Promise<void>;
-  status(texte: string): void;
+  status(text: string): void;
 }
 
 export type DraftPaymentOutcome = "publie" | "numero-invalide" | "refuse" | "delai" | "echec";

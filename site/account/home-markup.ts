@@ -77,16 +77,16 @@ export function sentRow(item: SentItem, publicSiteUrl: string, now: number, phot
 }
 
 export function inboxCard(item: InboxItem, now: number): Markup {
-  const nouveau = item.lu === false;
+  const unread = item.lu === false;
   const masked = item.masque === true;
   // The backend names occasions in French; the French page shows its words as they are.
   const title = item.occasion && (currentLanguage() === "fr" ? item.occasion : occasionTitle(item.occasion));
   const occasion = title && html`«\u00a0${title}\u00a0» `;
   // A masked card keeps its texts out of sight until the owner asks for them.
-  return html`<div class="carte-boite${nouveau ? " nouveau" : ""}${masked ? " masquee" : ""}" data-cadeau="${item.id}"><button type="button" class="btn-retirer" data-id="${item.id}" aria-label="${t().retirer}" title="${t().retirer}">🗑️</button>${
+  return html`<div class="carte-boite${unread ? " nouveau" : ""}${masked ? " masquee" : ""}" data-cadeau="${item.id}"><button type="button" class="btn-retirer" data-id="${item.id}" aria-label="${t().retirer}" title="${t().retirer}">🗑️</button>${
     masked && html`<div class="carte-boite-titre carte-masquee">${hiddenText()}</div>`
   }<div class="carte-boite-titre" data-masquable=${masked} hidden=${masked}>${item.icone || "💌"} ${t().surprisePour} ${occasion}${t().pourDestinataire} <strong>${item.destinataire_nom}</strong></div><div class="small">${
-    nouveau && html`<strong class="badge-nouveau">${t().nouveau}</strong> `
+    unread && html`<strong class="badge-nouveau">${t().nouveau}</strong> `
   }${t().anonyme} · ${dateRelative(item.created_at, now)}</div><div class="small statut-attente">${tempsRestant(item.expires_at ?? "", Boolean(item.ouverte), now)}</div>${
     masked && html`<button type="button" class="btn btn-secondary btn-petit" data-action="afficher">${t().afficherQuandMeme}</button> `
   }<a class="pill-ouvrir" href="message.html?id=${encodeURIComponent(item.id)}" data-masque=${masked} data-masquable=${masked} hidden=${masked}>${t().ouvrir}</a><div class="carte-boite-actions"><button type="button" class="btn btn-secondary btn-petit" data-action="bloquer">${t().bloquerExpediteur}</button><button type="button" class="btn btn-secondary btn-petit" data-action="signaler">${t().signaler}</button></div><div class="signalement" hidden><label class="label">${t().pourquoiSignaler}<select class="raison-signalement">${reasonOptions()}</select></label><button type="button" class="btn btn-primary btn-petit" data-action="envoyer-signalement">${t().envoyerSignalement}</button></div></div>`;

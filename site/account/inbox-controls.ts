@@ -96,8 +96,8 @@ export function createInboxControls(deps: ControlsDeps) {
       const button = (event.target as Element | null)?.closest?.("button[data-duree]");
       if (!(button instanceof HTMLButtonElement)) return;
       void withButton(button, async () => {
-        const duree = (button.dataset.duree ?? "") as ClosingTime;
-        show(await deps.appelCompte("boite-fermer", { duree }, deps.token()));
+        const duration = (button.dataset.duree ?? "") as ClosingTime;
+        show(await deps.appelCompte("boite-fermer", { duree: duration }, deps.token()));
       });
     });
     view.reopen.addEventListener("click", () => {

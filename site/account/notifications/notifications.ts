@@ -93,9 +93,9 @@ export function createNotifications(deps: NotificationDeps): Notifications {
         return;
       }
       await p.workerReady();
-      const { cle } = await deps.appelCompte("notif-cle", {});
-      if (typeof cle !== "string" || cle === "") throw new MissingKeyError();
-      const subscription = await p.subscribe(base64UrlEnOctets(cle));
+      const { cle: publicKey } = await deps.appelCompte("notif-cle", {});
+      if (typeof publicKey !== "string" || publicKey === "") throw new MissingKeyError();
+      const subscription = await p.subscribe(base64UrlEnOctets(publicKey));
       await deps.appelCompte("notif-abonner", { abonnement: subscription.toJSON(), langue: currentLanguage() }, deps.token());
       majCarteNotifs("actif");
     } catch (error) {
