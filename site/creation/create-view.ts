@@ -98,11 +98,11 @@ export function previousPendingCard(): void {
 export const creationCards: Omit<CreationDeps<File>["ui"], "afficherResultat" | "resetForm"> = {
   button: showOnButton,
   paymentCard(total, network) {
-    const statut = document.createElement("span");
-    statut.id = "paiementStatut";
-    statut.dataset.t = "attenteConfirmation";
-    statut.textContent = t().attenteConfirmation;
-    card("confirmePaiementTitre", [said("montant"), bold(formatPrice(total)), t().demandeArrive(networkName(network))], [statut]);
+    const status = document.createElement("span");
+    status.id = "paiementStatut";
+    status.dataset.t = "attenteConfirmation";
+    status.textContent = t().attenteConfirmation;
+    card("confirmePaiementTitre", [said("montant"), bold(formatPrice(total)), t().demandeArrive(networkName(network))], [status]);
     centre();
   },
   alreadyPendingCard() {
