@@ -6,9 +6,11 @@ import { FRAMES_PER_SECOND, applyFade } from "./video-codecs.ts";
 export const ENCODER_QUEUE_MAX = 4;
 /**
  * Canvases drawn in turn. A frame handed to the encoder keeps its canvas's pixels until
- * it is encoded; drawing the next frame on that same canvas would first copy them all.
+ * it is encoded; drawing over them would first copy them all. One canvas per frame the
+ * encoder may hold (its queue and the one it works on) costs no more memory than those
+ * copies did.
  */
-export const SURFACES_IN_TURN = 3;
+export const SURFACES_IN_TURN = ENCODER_QUEUE_MAX + 1;
 /** Encoded pieces waiting for the muxer. */
 export const PENDING_WRITES_MAX = 16;
 /** A key frame every 2 seconds keeps the video seekable. */
