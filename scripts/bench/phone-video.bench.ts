@@ -66,7 +66,9 @@ async function mainThreadShares(page: Page, cdp: CDPSession, taille: string, sec
   );
   // Past the setup and the first photos, into the steady run of frames.
   while (progres < 0.2) await new Promise((ok) => setTimeout(ok, 50));
-  await cdp.send("Tracing.start", { traceConfig: { includedCategories: ["toplevel", "blink", "media", "v8", "devtools.timeline"] } });
+  await cdp.send("Tracing.start", {
+    traceConfig: { includedCategories: ["toplevel", "disabled-by-default-devtools.timeline", "blink", "media", "v8", "devtools.timeline"] },
+  });
   await new Promise((ok) => setTimeout(ok, secondes * 1000));
   await cdp.send("Tracing.end");
   await fini;
