@@ -4,6 +4,13 @@ import { FRAMES_PER_SECOND, applyFade } from "./video-codecs.ts";
 
 /** Frames waiting in the encoder: a few keep it busy, more only hold memory (8 MB each at 1080 × 1920). */
 export const ENCODER_QUEUE_MAX = 4;
+/**
+ * Canvases drawn in turn. A frame handed to the encoder keeps its canvas's pixels until
+ * it is encoded; drawing over them would first copy them all. One canvas per frame the
+ * encoder may hold (its queue and the one it works on) costs no more memory than those
+ * copies did.
+ */
+export const SURFACES_IN_TURN = ENCODER_QUEUE_MAX + 1;
 /** Encoded pieces waiting for the muxer. */
 export const PENDING_WRITES_MAX = 16;
 /** A key frame every 2 seconds keeps the video seekable. */
@@ -43,10 +50,13 @@ export function soundBlock(
   duration: number,
 ): { frames: number; data: Float32Array<ArrayBuffer> } {
   const frames = Math.min(AUDIO_BLOCK, end - start);
-  const planes = channels.map((c) => c.slice(start, start + frames));
+  // Copied once, straight into its plane; the fade works on the planes in place.
+  const data = new Float32Array(frames * channels.length);
+  const planes = channels.map((c, k) => {
+    data.set(c.subarray(start, start + frames), k * frames);
+    return data.subarray(k * frames, (k + 1) * frames);
+  });
   applyFade(planes, SAMPLE_RATE, start, duration);
-  const data = new Float32Array(frames * planes.length);
-  planes.forEach((plane, c) => data.set(plane, c * frames));
   return { frames, data };
 }
 

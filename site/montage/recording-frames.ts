@@ -21,6 +21,7 @@ import {
   ENCODER_QUEUE_MAX,
   PENDING_WRITES_MAX,
   SAMPLE_RATE,
+  SURFACES_IN_TURN,
   expectedBytes,
   isKeyFrame,
   sampleTimestamp,
@@ -69,7 +70,11 @@ export async function createVideoFrameByFrame(montage: Montage, demande: VideoRe
     if (signal?.aborted) throw cancelledError();
   };
   const { l, h } = sizeOf(demande.taille);
-  const song = demande.audioUrl ? await decodeSong(demande.audioUrl, signal) : undefined;
+  // The song decodes off the main thread while the muxer's script loads.
+  const songDecoded = demande.audioUrl ? decodeSong(demande.audioUrl, signal) : Promise.resolve(undefined);
+  const muxerLoaded = loadMuxer();
+  muxerLoaded.catch(() => undefined);
+  const song = await songDecoded;
   checkCancelled();
   const duration = demande.complete ? montage.dureeComplete(song?.duration) : EXTRAIT;
   const frames = frameCount(duration);
@@ -79,13 +84,13 @@ export async function createVideoFrameByFrame(montage: Montage, demande: VideoRe
   const channelCount = song ? Math.min(2, song.numberOfChannels) : 0;
   const sound = song ? await chooseSound(channelCount) : undefined;
   if (song && !sound && sonAilleurs) throw new Error(montage.textes.montageAucunEncodageSon);
-  const { openMp4 } = await loadMuxer();
+  const { openMp4 } = await muxerLoaded;
   checkCancelled();
 
   montage.video = { duree: duration, filigrane: !demande.complete };
   montage.preparerVideo(l, h);
   demande.surDuree?.(duration, false);
-  const surface = newSurface(l, h);
+  const surfaces = Array.from({ length: SURFACES_IN_TURN }, () => newSurface(l, h));
   const tracks: Mp4Tracks = { images: frames, imagesParSeconde: FRAMES_PER_SECOND };
   if (sound) tracks.audio = { codec: sound.codec, paquetsMax: maxAudioPackets(duration, SAMPLE_RATE) };
 
@@ -121,6 +126,7 @@ export async function createVideoFrameByFrame(montage: Montage, demande: VideoRe
     for (let n = 0; n < frames; n++) {
       checkCancelled();
       if (writes.failure) throw writes.failure;
+      const surface = surfaces[n % SURFACES_IN_TURN]!;
       montage.dessiner(surface.ctx, l, h, n / FRAMES_PER_SECOND, "video");
       const frame = new VideoFrame(surface.canvas, { timestamp: frameTimestamp(n), duration: frameTimestamp(n + 1) - frameTimestamp(n) });
       try {

@@ -529,6 +529,55 @@ describe("montage engine in Chromium", () => {
     expect(Buffer.from(r.base64, "base64").length).toBeLessThanOrEqual(8_000_000);
   }, 90_000);
 
+  it("hands the encoder every frame drawn at its own time, neighbours included", async () => {
+    const r = await page.evaluate(async () => {
+      const M = window.Montage!;
+      const { l, h } = M.TAILLES.telephone!;
+      const options = { photos: ["/photos/rouge.png", "/photos/bleue.png"], fond: "violet", occasion: "Anniversaire", prenom: "Awa" };
+      // Neighbours in the fade-ins of the title card and of the photos, where every frame differs.
+      const suivies = [6, 7, 8, 9, 10, 95, 96, 97];
+      const lire = (dessin: (ctx: CanvasRenderingContext2D) => void): Uint8ClampedArray => {
+        const c = document.createElement("canvas");
+        c.width = l;
+        c.height = h;
+        const ctx = c.getContext("2d", { willReadFrequently: true })!;
+        dessin(ctx);
+        return ctx.getImageData(0, 0, l, h).data;
+      };
+      const encodees = new Map<number, Uint8ClampedArray>();
+      const VraiEncodeur = window.VideoEncoder;
+      window.VideoEncoder = class extends VraiEncodeur {
+        override encode(image: VideoFrame, o?: VideoEncoderEncodeOptions): void {
+          const n = Math.round((image.timestamp * 30) / 1e6);
+          if (suivies.includes(n))
+            encodees.set(
+              n,
+              lire((ctx) => ctx.drawImage(image, 0, 0)),
+            );
+          super.encode(image, o);
+        }
+      };
+      try {
+        await M.creerVideo(await new M.Montage(options).charger(), { taille: "telephone" });
+      } finally {
+        window.VideoEncoder = VraiEncodeur;
+      }
+      const m = await new M.Montage(options).charger();
+      m.video = { duree: M.EXTRAIT, filigrane: true };
+      const ecart = (a: Uint8ClampedArray, b: Uint8ClampedArray) => a.reduce((e, v, i) => Math.max(e, Math.abs(v - b[i]!)), 0);
+      const attendues = suivies.map((n) => lire((ctx) => m.dessiner(ctx, l, h, n / 30, "video")));
+      return {
+        vues: suivies.filter((n) => encodees.has(n)).length,
+        ecarts: suivies.map((n, k) => ecart(encodees.get(n)!, attendues[k]!)),
+        voisins: suivies.slice(1).map((_, k) => ecart(attendues[k]!, attendues[k + 1]!)),
+      };
+    });
+    expect(r.vues).toBe(8);
+    // Each frame shows its own time; its neighbours would differ more than rounding.
+    expect(Math.max(...r.ecarts)).toBeLessThanOrEqual(2);
+    expect(Math.min(...r.voisins.filter((_, k) => k !== 4))).toBeGreaterThan(8);
+  }, 60_000);
+
   it("falls back to the real-time recorder, with music and its declared duration, where the browser has no video encoder", async () => {
     const r = await exporterExtrait(
       "const v = window.VideoEncoder; delete window.VideoEncoder; return () => { window.VideoEncoder = v; };",
