@@ -33,17 +33,21 @@ const ECHELLES = [1, 0.75, 0.5] as const;
 const RATIO_MIN = 0.75;
 /** A display frame later than this missed a 30-per-second pace. */
 const RETARD_MS = 34;
-/** Frames judged together; a drop needs this share of them late. */
+/**
+ * Frames judged together; a drop needs this many of them late: one stall (a new photo's
+ * pictures, a collection) is not slowness, three in a second are, and already make a
+ * twentieth of the frames late.
+ */
 const FENETRE = 30;
 /** An entry lasts under a second: its frames are judged sooner, within the first one. */
 const FENETRE_ENTREE = 12;
-const PART_EN_RETARD = 0.25;
+const TARDIVES_MAX = 3;
 /** Longer gaps are a hidden page or a paused tab, not slow drawing. */
 const PAUSE_MS = 500;
 
 /**
- * Decides when the loop draws at a lower resolution: after a window of frames too
- * many of which came late, one step down, never back up (each size prepares its
+ * Decides when the loop draws at a lower resolution: when too many frames of a
+ * window came late, one step down, never back up (each size prepares its
  * pictures anew, and going up and down would pay that again and again). Pure.
  */
 export class FramePacer {
@@ -80,8 +84,9 @@ export class FramePacer {
     if (ecartMs > PAUSE_MS) return false;
     this.vues++;
     if (ecartMs > RETARD_MS) this.tardives++;
-    if (this.vues < this.fenetre) return false;
-    const lent = this.tardives >= PART_EN_RETARD * this.vues;
+    // The third late frame decides at once: waiting for the window's end costs more of them.
+    const lent = this.tardives >= TARDIVES_MAX;
+    if (!lent && this.vues < this.fenetre) return false;
     this.vues = 0;
     this.tardives = 0;
     const suivante = this.etape + 1;

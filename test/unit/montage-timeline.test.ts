@@ -261,14 +261,12 @@ describe("jumps of the in-page loop", () => {
   };
   const fois = (n: number, ms: number) => Array<number>(n).fill(ms);
 
+  const tous = (n: number, motif: number[]) => Array.from({ length: n }, () => motif).flat();
   it.each([
     ["on time", fois(300, 17), [2]],
-    [
-      "a late frame now and then",
-      [...fois(25, 17), ...fois(5, 50)].concat(...fois(9, 0).map(() => [...fois(25, 17), ...fois(5, 50)])),
-      [2],
-    ],
-    ["late a quarter of the time, then on time", [...fois(22, 17), ...fois(8, 50), ...fois(300, 17)], [2, 1.5]],
+    ["two late frames now and then", tous(10, [...fois(28, 17), 50, 50]), [2]],
+    ["late a sixth of the time", tous(10, [...fois(25, 17), ...fois(5, 50)]), [2, 1.5, 1]],
+    ["late three times, then on time", [...fois(22, 17), ...fois(3, 50), ...fois(300, 17)], [2, 1.5]],
     ["always late", fois(300, 60), [2, 1.5, 1]],
     ["paused by a hidden page", fois(300, 1000), [2]],
   ])("draws a 2× screen %s at the ratios %j", (_cas, ecarts, attendus) => {
