@@ -35,12 +35,12 @@ const RATIO_MIN = 0.75;
 const RETARD_MS = 34;
 /**
  * Frames judged together; a drop needs this many of them late: one stall (a new photo's
- * pictures, a collection) is not slowness, three in a second are, and already make a
- * twentieth of the frames late.
+ * pictures, a collection) is not slowness, three in a second are. Two late frames of 60
+ * are let go, fewer than a twentieth.
  */
-const FENETRE = 30;
-/** An entry lasts under a second: its frames are judged sooner, within the first one. */
-const FENETRE_ENTREE = 12;
+const FENETRE = 60;
+/** An entry lasts under a second: its frames are judged apart, about one entry at a time. */
+const FENETRE_ENTREE = 24;
 const TARDIVES_MAX = 3;
 /** Longer gaps are a hidden page or a paused tab, not slow drawing. */
 const PAUSE_MS = 500;

@@ -264,7 +264,7 @@ describe("jumps of the in-page loop", () => {
   const tous = (n: number, motif: number[]) => Array.from({ length: n }, () => motif).flat();
   it.each([
     ["on time", fois(300, 17), [2]],
-    ["two late frames now and then", tous(10, [...fois(28, 17), 50, 50]), [2]],
+    ["two late frames now and then", tous(10, [...fois(58, 17), 50, 50]), [2]],
     ["late a sixth of the time", tous(10, [...fois(25, 17), ...fois(5, 50)]), [2, 1.5, 1]],
     ["late three times, then on time", [...fois(22, 17), ...fois(3, 50), ...fois(300, 17)], [2, 1.5]],
     ["always late", fois(300, 60), [2, 1.5, 1]],
