@@ -5,7 +5,9 @@
 //   from the first paint on) and the first tap's answer (touch → next paint), at 6×;
 // - montage: share of display frames later than 33 ms over 10 s of playback, at 4× and 6×;
 // - layout shift (CLS) of every page, loaded as a mobile audit loads it.
-// Run: npm run bench slow-phone   (DOUCELIN_BENCH_DETAIL=1 adds where the frame time goes)
+// Run: npm run bench slow-phone   (DOUCELIN_BENCH_DETAIL=1 adds where the frame time goes;
+// DOUCELIN_BENCH_AVANT=<built checkout> plays each montage case there too, turn about, so
+// that a change is compared with what it replaces under the same load)
 import { fileURLToPath } from "node:url";
 import pg from "pg";
 import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
@@ -18,6 +20,7 @@ const MESSAGE =
 const DETAIL = Boolean(process.env.DOUCELIN_BENCH_DETAIL);
 /** One part alone (chargement, lecture or cls) when set; all three otherwise. */
 const PARTIE = process.env.DOUCELIN_BENCH_PARTIE;
+const AVANT = process.env.DOUCELIN_BENCH_AVANT;
 const partie = (nom: string) => !PARTIE || PARTIE === nom;
 const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
 const UA_ANDROID =
@@ -142,7 +145,7 @@ async function playback(
   cdp: CDPSession,
   photos: number,
   rate: number,
-): Promise<{ late: number; frames: number; profile?: string }> {
+): Promise<{ late: number; frames: number; bitmap: string; profile?: string }> {
   await throttle(cdp, 1);
   await page.waitForFunction((n) => document.querySelectorAll("#montagePoints .montage-point").length === n, photos, {
     timeout: 300_000,
@@ -156,10 +159,11 @@ async function playback(
   if (DETAIL) {
     await cdp.send("Profiler.enable");
     await cdp.send("Profiler.start");
+    await cdp.send("Tracing.start", { transferMode: "ReturnAsStream", traceConfig: { includedCategories: TRACE_CATEGORIES } });
   }
   const r = await page.evaluate(
     () =>
-      new Promise<{ late: number; frames: number }>((ok) => {
+      new Promise<{ late: number; frames: number; bitmap: string }>((ok) => {
         let avant = 0;
         let late = 0;
         let frames = 0;
@@ -172,13 +176,18 @@ async function playback(
           }
           avant = t;
           if (t - debut < 10_000) requestAnimationFrame(image);
-          else ok({ late, frames });
+          else {
+            // The loop may have lowered its drawing resolution on the way.
+            const c = document.getElementById("montageCanvas") as HTMLCanvasElement | null;
+            ok({ late, frames, bitmap: c ? `${c.width}×${c.height}` : "?" });
+          }
         };
         requestAnimationFrame(image);
       }),
   );
   let profile: string | undefined;
   if (DETAIL) {
+    const trace = await traceSummary(cdp, r.frames);
     const { profile: p } = await cdp.send("Profiler.stop");
     const soi = new Map<string, number>();
     const total = p.samples?.length ?? 1;
@@ -193,9 +202,97 @@ async function playback(
       .slice(0, 12)
       .map(([n, c]) => `      ${((c / total) * 100).toFixed(1).padStart(5)} %  ${n.slice(0, 100)}`)
       .join("\n");
+    profile += `\n    trace, per display frame:\n${trace}`;
   }
   await throttle(cdp, 1);
   return { ...r, ...(profile ? { profile } : {}) };
+}
+
+const TRACE_CATEGORIES = ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline", "blink", "cc", "viz", "gpu"];
+
+interface TraceEvent {
+  ph: string;
+  name: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * Where the time of the traced frames went: for each busy thread, its milliseconds per
+ * display frame and the events whose own time (their children's taken out) is largest.
+ */
+async function traceSummary(cdp: CDPSession, frames: number): Promise<string> {
+  const done = new Promise<string>((ok) => cdp.once("Tracing.tracingComplete", (e) => ok(e.stream ?? "")));
+  await cdp.send("Tracing.end");
+  const stream = await done;
+  let text = "";
+  for (;;) {
+    const part = await cdp.send("IO.read", { handle: stream, size: 1 << 22 });
+    text += part.base64Encoded ? Buffer.from(part.data, "base64").toString() : part.data;
+    if (part.eof) break;
+  }
+  await cdp.send("IO.close", { handle: stream });
+  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const names = new Map<string, string>();
+  for (const e of events) if (e.ph === "M" && e.name === "thread_name") names.set(`${e.pid}:${e.tid}`, e.args?.name ?? "?");
+  const threads = new Map<string, TraceEvent[]>();
+  for (const e of events) {
+    if (e.ph !== "X" || e.dur === undefined) continue;
+    const k = `${e.pid}:${e.tid}`;
+    let list = threads.get(k);
+    if (!list) threads.set(k, (list = []));
+    list.push(e);
+  }
+  const lines: string[] = [];
+  const per = (us: number) => (us / 1000 / Math.max(1, frames)).toFixed(2);
+  const busy: [string, number, Map<string, number>, string[]][] = [];
+  for (const [k, list] of threads) {
+    list.sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+    const own = new Map<string, number>();
+    const stack: TraceEvent[] = [];
+    let total = 0;
+    // The longest tasks, each with the events that took most of its own time.
+    const tasks: { dur: number; own: Map<string, number> }[] = [];
+    for (const e of list) {
+      while (stack.length && stack[stack.length - 1]!.ts + stack[stack.length - 1]!.dur! <= e.ts) stack.pop();
+      const parent = stack[stack.length - 1];
+      if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - e.dur!);
+      else {
+        total += e.dur!;
+        tasks.push({ dur: e.dur!, own: new Map() });
+      }
+      const task = tasks[tasks.length - 1]!.own;
+      if (parent) task.set(parent.name, (task.get(parent.name) ?? 0) - e.dur!);
+      task.set(e.name, (task.get(e.name) ?? 0) + e.dur!);
+      own.set(e.name, (own.get(e.name) ?? 0) + e.dur!);
+      stack.push(e);
+    }
+    const longest = tasks
+      .sort((a, b) => b.dur - a.dur)
+      .slice(0, 4)
+      .map(
+        (t) =>
+          `${(t.dur / 1000).toFixed(0)} ms: ` +
+          [...t.own.entries()]
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, 3)
+            .map(([n, us]) => `${n} ${(us / 1000).toFixed(0)}`)
+            .join(", "),
+      );
+    busy.push([names.get(k) ?? k, total, own, longest]);
+  }
+  busy.sort((a, b) => b[1] - a[1]);
+  for (const [name, total, own, longest] of busy.slice(0, 3)) {
+    lines.push(`      ${name}: ${per(total)} ms`);
+    const top = [...own.entries()].sort((a, b) => b[1] - a[1]).slice(0, 6);
+    for (const [n, us] of top) lines.push(`        ${per(us).padStart(6)} ms  ${n}`);
+    lines.push(`        longest tasks: ${longest.join("; ")}`);
+  }
+  return lines.join("\n");
 }
 
 /** CLS of a page loaded as a mobile audit does (4× CPU, 1.6 Mb/s, 150 ms), given 5 s for late pieces. */
@@ -250,6 +347,7 @@ export async function main(): Promise<void> {
   const service = await startService({ DATABASE_URL: database.url });
   const db = new pg.Client({ connectionString: database.url });
   await db.connect();
+  const arret: (() => Promise<void>)[] = [];
   const browser = await chromium.launch({
     executablePath: "/usr/bin/chromium",
     args: [
@@ -291,25 +389,50 @@ export async function main(): Promise<void> {
     }
 
     if (partie("lecture")) {
+      const versions: [string, RunningService][] = [["", service]];
+      if (AVANT) {
+        // The same surprises on the older checkout, served by its own `npm start`.
+        const ici = process.env.DOUCELIN_BENCH_DIR;
+        process.env.DOUCELIN_BENCH_DIR = AVANT;
+        const base = await freshDatabase(admin);
+        const ancien = await startService({ DATABASE_URL: base.url });
+        if (ici === undefined) delete process.env.DOUCELIN_BENCH_DIR;
+        else process.env.DOUCELIN_BENCH_DIR = ici;
+        const dbAvant = new pg.Client({ connectionString: base.url });
+        await dbAvant.connect();
+        arret.push(async () => {
+          await dbAvant.end();
+          await ancien.stop();
+          await base.drop();
+        });
+        const c = await signUp(ancien, "banc-lent");
+        await surprise(ancien, c.token, "Lent0005", photos.slice(0, 5), dbAvant);
+        await surprise(ancien, c.token, "Lent0015", photos, dbAvant);
+        versions.unshift(["avant", ancien]);
+        versions[1]![0] = "après";
+      }
       console.log("\nIn-page montage, 10 s of playback: frames later than 33 ms");
       const lectures: Record<string, unknown>[] = [];
       for (const [id, n] of [
         ["Lent0005", 5],
         ["Lent0015", 15],
       ] as const) {
-        for (const rate of [1, 4, 6]) {
-          const v = await open(browser, service.url, id, 1);
-          const r = await playback(v.page, v.cdp, n, rate);
-          lectures.push({
-            photos: n,
-            cpu: `${rate}×`,
-            images: r.frames,
-            enRetard: r.late,
-            part: `${((r.late / Math.max(1, r.frames)) * 100).toFixed(1)} %`,
-          });
-          if (r.profile) console.log(`    ${n} photos, ${rate}×, self time:\n${r.profile}`);
-          await v.close();
-        }
+        for (const rate of [1, 4, 6])
+          for (const [version, s] of versions) {
+            const v = await open(browser, s.url, id, 1);
+            const r = await playback(v.page, v.cdp, n, rate);
+            lectures.push({
+              ...(version ? { version } : {}),
+              photos: n,
+              cpu: `${rate}×`,
+              images: r.frames,
+              enRetard: r.late,
+              part: `${((r.late / Math.max(1, r.frames)) * 100).toFixed(1)} %`,
+              dessin: r.bitmap,
+            });
+            if (r.profile) console.log(`    ${n} photos, ${rate}×, self time:\n${r.profile}`);
+            await v.close();
+          }
       }
       console.table(lectures);
     }
@@ -334,6 +457,7 @@ export async function main(): Promise<void> {
     console.log("Aims: no load task > 100 ms, TBT ≤ 150 ms, feedback ≤ 100 ms at 6×; ≤ 5 % late frames at 4×; CLS ≤ 0.05 everywhere");
   } finally {
     await browser.close();
+    for (const f of arret) await f();
     await db.end();
     await service.stop();
     await database.drop();

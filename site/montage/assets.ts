@@ -115,8 +115,22 @@ export function preparerFond(w: number, h: number, scene: Image | undefined, fon
   return freezeSurface(s);
 }
 
-/** Cut-out or ordinary photo, read from a 64 × 64 squeeze; unreadable pixels mean ordinary. */
+const formes = new WeakMap<object, Shape>();
+
+/**
+ * Cut-out or ordinary photo, read from a 64 × 64 squeeze; unreadable pixels mean ordinary.
+ * A picture's shape is read once, whatever the number of sizes it is prepared for.
+ */
 export function analyser(img: Image): Shape {
+  let forme = formes.get(img);
+  if (!forme) {
+    forme = lireForme(img);
+    formes.set(img, forme);
+  }
+  return forme;
+}
+
+function lireForme(img: Image): Shape {
   try {
     const s = newSurface(64, 64, true);
     s.ctx.drawImage(img, 0, 0, 64, 64);
@@ -279,13 +293,24 @@ function flouDans(
   ctx.restore();
 }
 
-/** An ordinary photo for the whole frame: cover, or whole over its blurred copy. */
-export function preparerPleinCadre(img: Image, w: number, h: number, opaque = false): PreparedPhoto {
+/**
+ * An ordinary photo for the whole frame: cover, or whole over its blurred copy.
+ * `plusTard`: its pictures are made at its first draw rather than now, so that a
+ * new size costs the page loop one photo at a time instead of all at once.
+ */
+export function preparerPleinCadre(img: Image, w: number, h: number, opaque = false, plusTard = false): PreparedPhoto {
   const plan = fullFramePlan(imageWidth(img), imageHeight(img), w, h);
   const p = plan.photo;
-  const source = sourceDeDessin(img, p.l);
-  const pieces: Bitmap[] = source === img ? [] : [source as Bitmap];
+  const pieces: Bitmap[] = [];
+  let source: Image | undefined;
+  const faireSource = (): Image => {
+    if (source) return source;
+    source = sourceDeDessin(img, p.l);
+    if (source !== img) pieces.push(source as Bitmap);
+    return source;
+  };
   if (plan.couvre) {
+    if (!plusTard) faireSource();
     return {
       plein: true,
       width: w,
@@ -295,18 +320,25 @@ export function preparerPleinCadre(img: Image, w: number, h: number, opaque = fa
       opaqueTournee: opaque,
       pieces,
       dessiner(ctx, ox, oy) {
+        const image = faireSource();
         ctx.imageSmoothingQuality = "low";
-        ctx.drawImage(source, ox + p.x, oy + p.y, p.l, p.h);
+        ctx.drawImage(image, ox + p.x, oy + p.y, p.l, p.h);
       },
     };
   }
-  const flou = flouPhoto(img, plan.flou.l, plan.flou.h, plan.flou.echelle);
   const cotes = plan.bandes === "cotes";
   const b1 = plan.bande1;
   const b2 = plan.bande2;
-  const bande1 = bande(flou, w, h, b1, cotes ? "gauche" : "haut");
-  const bande2 = bande(flou, w, h, b2, cotes ? "droite" : "bas");
-  pieces.push(flou, bande1, bande2);
+  let faits: { flou: Bitmap; bande1: Bitmap; bande2: Bitmap } | undefined;
+  const faire = (): { flou: Bitmap; bande1: Bitmap; bande2: Bitmap } => {
+    if (faits) return faits;
+    faireSource();
+    const flou = flouPhoto(img, plan.flou.l, plan.flou.h, plan.flou.echelle);
+    faits = { flou, bande1: bande(flou, w, h, b1, cotes ? "gauche" : "haut"), bande2: bande(flou, w, h, b2, cotes ? "droite" : "bas") };
+    pieces.push(faits.flou, faits.bande1, faits.bande2);
+    return faits;
+  };
+  if (!plusTard) faire();
   const cachee = zoneCachee(p, w, h);
   return {
     plein: true,
@@ -318,11 +350,12 @@ export function preparerPleinCadre(img: Image, w: number, h: number, opaque = fa
     opaqueTournee: false,
     pieces,
     dessiner(ctx, ox, oy, pose) {
+      const { flou, bande1, bande2 } = faire();
       // Bilinear is enough for the blurred copy and the bands, and far cheaper.
       ctx.imageSmoothingQuality = "low";
       if (pose && opaque) flouAutour(ctx, flou, ox, oy, w, h, cachee, pose);
       else ctx.drawImage(flou, ox, oy, w, h);
-      ctx.drawImage(source, ox + p.x, oy + p.y, p.l, p.h);
+      ctx.drawImage(source!, ox + p.x, oy + p.y, p.l, p.h);
       ctx.drawImage(bande1, ox + b1.x, oy + b1.y, b1.l, b1.h);
       ctx.drawImage(bande2, ox + b2.x, oy + b2.y, b2.l, b2.h);
     },

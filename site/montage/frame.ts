@@ -123,25 +123,29 @@ function dessinerDecor(m: Drawable, entry: CacheEntry, ctx: Context2D, w: number
 }
 
 /**
- * Whether the photo on top paints every pixel of the frame at full opacity: upright,
- * uncut, opaque and reaching past every edge. What lies under it (background, drops,
- * intro card) would not change a pixel, and copying it costs as much as the photo.
+ * Whether a photo of the frame paints every pixel at full opacity: upright, uncut,
+ * opaque and reaching past every edge. What lies under it (background, drops, intro
+ * card) would not change a pixel, and copying it costs as much as the photo. The photo
+ * under an entering one counts too: where it is left out, the entering one is opaque.
  */
 function couvreLeCadre(s: FrameScratch, entry: CacheEntry, w: number, h: number, tp: number, alphaCouche: number): boolean {
   if (alphaCouche < 1) return false;
   const photos = entry.photos;
   s.photos = photos;
   const slots = photoSlots(s.slots, tp, photos.length, true, s.isFull);
-  const dessus = slots.dessins[slots.nb - 1];
-  const photo = dessus && photos[dessus.index];
-  if (!dessus || !photo?.plein || !photo.opaque) return false;
-  const top = photoState(s.topState, dessus.index, dessus.local, dessus.sortie, true, w, h, s.calm);
-  if (top.opacite < 1 || top.rotation !== 0 || top.decoupe !== "aucune") return false;
-  const demiL = (top.echelle * top.ecrasement * w) / 2;
-  const demiH = (top.echelle * h) / 2;
-  const cx = w / 2 + top.dx;
-  const cy = photo.cy + top.dy;
-  return cx - demiL <= 0 && cx + demiL >= w && cy - demiH <= 0 && cy + demiH >= h;
+  for (let k = slots.nb - 1; k >= 0; k--) {
+    const d = slots.dessins[k]!;
+    const photo = photos[d.index];
+    if (!photo?.plein || !photo.opaque) continue;
+    const e = photoState(s.topState, d.index, d.local, d.sortie, true, w, h, s.calm);
+    if (e.opacite < 1 || e.rotation !== 0 || e.decoupe !== "aucune") continue;
+    const demiL = (e.echelle * e.ecrasement * w) / 2;
+    const demiH = (e.echelle * h) / 2;
+    const cx = w / 2 + e.dx;
+    const cy = photo.cy + e.dy;
+    if (cx - demiL <= 0 && cx + demiL >= w && cy - demiH <= 0 && cy + demiH >= h) return true;
+  }
+  return false;
 }
 
 /**

@@ -138,7 +138,8 @@ export class Montage {
         const p = preparerPhoto(img, d.decL * w, d.decH * h, forme, false);
         entry.photos.push({ plein: false, ...p, cy: d.cy * h });
       } else {
-        entry.photos.push(preparerPleinCadre(img, w, h, forme.opaque));
+        // The page loop makes each photo's pictures when it first shows; a video has them all before filming.
+        entry.photos.push(preparerPleinCadre(img, w, h, forme.opaque, mode === "photos"));
       }
     }
     this.caches.set(cle, entry);

@@ -1,11 +1,11 @@
 // The in-page loop: draws the montage on every display frame at the canvas's
 // displayed size, and lets the viewer jump between photos.
-import { PAR_PHOTO, modulo } from "./timeline.ts";
+import { ENTREE, PAR_PHOTO, modulo } from "./timeline.ts";
 import type { Montage } from "./montage-object.ts";
 
 export interface Player {
   /** The loop's pace, to hand to a loop that replaces this one. */
-  readonly rythme?: FramePacer;
+  readonly rythme?: LoopPace;
   aller(direction: 1 | -1 | number): void;
   photoActuelle(): number;
   arreter(): void;
@@ -33,15 +33,21 @@ const ECHELLES = [1, 0.75, 0.5] as const;
 const RATIO_MIN = 0.75;
 /** A display frame later than this missed a 30-per-second pace. */
 const RETARD_MS = 34;
-/** Frames judged together; a drop needs this share of them late. */
-const FENETRE = 30;
-const PART_EN_RETARD = 0.25;
+/**
+ * Frames judged together; a drop needs this many of them late: one stall (a new photo's
+ * pictures, a collection) is not slowness, three in a second are. Two late frames of 60
+ * are let go, fewer than a twentieth.
+ */
+const FENETRE = 60;
+/** An entry lasts under a second: its frames are judged apart, about one entry at a time. */
+const FENETRE_ENTREE = 24;
+const TARDIVES_MAX = 3;
 /** Longer gaps are a hidden page or a paused tab, not slow drawing. */
 const PAUSE_MS = 500;
 
 /**
- * Decides when the loop draws at a lower resolution: after a window of frames too
- * many of which came late, one step down, never back up (each size prepares its
+ * Decides when the loop draws at a lower resolution: when too many frames of a
+ * window came late, one step down, never back up (each size prepares its
  * pictures anew, and going up and down would pay that again and again). Pure.
  */
 export class FramePacer {
@@ -50,11 +56,23 @@ export class FramePacer {
   private vues = 0;
   private ignorer = 0;
 
-  constructor(private readonly ratio: number) {}
+  constructor(
+    private readonly ratio: number,
+    private readonly fenetre = FENETRE,
+  ) {}
 
   /** The pixel ratio to draw at now. */
   get ratioDessin(): number {
     return this.ratio * ECHELLES[this.etape]!;
+  }
+
+  /** Goes down to the other pacer's resolution when it draws lower. */
+  auPlusComme(autre: FramePacer): void {
+    if (autre.etape > this.etape) {
+      this.etape = autre.etape;
+      this.vues = 0;
+      this.tardives = 0;
+    }
   }
 
   /** Takes the gap since the previous frame; true when the drawing ratio has just dropped. */
@@ -66,8 +84,9 @@ export class FramePacer {
     if (ecartMs > PAUSE_MS) return false;
     this.vues++;
     if (ecartMs > RETARD_MS) this.tardives++;
-    if (this.vues < FENETRE) return false;
-    const lent = this.tardives >= PART_EN_RETARD * this.vues;
+    // The third late frame decides at once: waiting for the window's end costs more of them.
+    const lent = this.tardives >= TARDIVES_MAX;
+    if (!lent && this.vues < this.fenetre) return false;
     this.vues = 0;
     this.tardives = 0;
     const suivante = this.etape + 1;
@@ -79,6 +98,36 @@ export class FramePacer {
   }
 }
 
+/**
+ * The pace of a loop, one for the frames of photo entries and one for the rest: an
+ * entry paints two photos, some of them turned or see-through, and costs up to five
+ * times a still frame, so a phone that cannot draw entries at full resolution draws
+ * only them lower and keeps the still photos sharp. Entries never draw sharper than
+ * the still photos: a phone too slow for those is too slow for them. Both sizes stay
+ * prepared.
+ */
+export class LoopPace {
+  readonly repos: FramePacer;
+  readonly entree: FramePacer;
+
+  constructor(ratio: number) {
+    this.repos = new FramePacer(ratio);
+    this.entree = new FramePacer(ratio, FENETRE_ENTREE);
+  }
+
+  /** The pacer of the frame drawn at photo time `tp` (seconds into the photo cycle). */
+  pour(tp: number): FramePacer {
+    return modulo(tp, PAR_PHOTO) < ENTREE ? this.entree : this.repos;
+  }
+
+  /** Takes the gap after a frame of `pacer`; true when a drawing ratio has just dropped. */
+  noter(pacer: FramePacer, ecartMs: number): boolean {
+    const baisse = pacer.noter(ecartMs);
+    if (baisse && pacer === this.repos) this.entree.auPlusComme(this.repos);
+    return baisse;
+  }
+}
+
 export interface PlaybackOptions {
   /** The viewer asked for reduced motion: plain cross-fades, no camera move, still emoji drops. */
   mouvementReduit?: boolean;
@@ -86,35 +135,56 @@ export interface PlaybackOptions {
    * The pace kept from an earlier loop on the same canvas, so that a loop that replaces
    * it starts at the resolution this device has shown it can draw.
    */
-  rythme?: FramePacer;
+  rythme?: LoopPace;
 }
 
 export function lancerDansCanvas(montage: Montage, canvas: HTMLCanvasElement, options: PlaybackOptions = {}): Player {
   const calme = options.mouvementReduit === true;
-  const rythme = options.rythme ?? new FramePacer(pixelRatio(window.devicePixelRatio));
+  const rythme = options.rythme ?? new LoopPace(pixelRatio(window.devicePixelRatio));
   const debut = performance.now();
   let decalage = 0;
   let arrete = false;
   let precedente: number | undefined;
-  const ctx = canvas.getContext("2d");
+  // The pacer of the frame drawn last: the gap that follows is mostly its drawing.
+  let jugeant: FramePacer | undefined;
+  // Sizes this loop prepared, forgotten once neither pacer draws at them.
+  const tailles = new Set<string>();
+  // Every frame paints each pixel opaque: the page need not blend the canvas with what lies under it.
+  const ctx = canvas.getContext("2d", { alpha: false });
   const temps = (): number => (performance.now() - debut) / 1000 + decalage;
+  const taille = (ratio: number): [number, number] => [Math.round(canvas.clientWidth * ratio), Math.round(canvas.clientHeight * ratio)];
+
+  const oublierInutiles = (): void => {
+    const gardees = new Set([rythme.repos, rythme.entree].map((p) => taille(p.ratioDessin).join("x")));
+    for (const cle of tailles) {
+      if (gardees.has(cle)) continue;
+      const [l, h] = cle.split("x").map(Number);
+      montage.oublier(l!, h!, "photos");
+      tailles.delete(cle);
+    }
+  };
 
   const image = (instant: number): void => {
     if (arrete) return;
-    if (precedente !== undefined) rythme.noter(instant - precedente);
+    if (precedente !== undefined && jugeant && rythme.noter(jugeant, instant - precedente)) oublierInutiles();
     precedente = instant;
-    const ratio = rythme.ratioDessin;
-    const w = Math.round(canvas.clientWidth * ratio);
-    const h = Math.round(canvas.clientHeight * ratio);
-    if (w > 0 && h > 0 && (w !== canvas.width || h !== canvas.height)) {
-      // The pieces prepared for the size left behind are not drawn again.
-      if (canvas.width > 0 && canvas.height > 0) montage.oublier(canvas.width, canvas.height, "photos");
+    const t = temps();
+    const pacer = rythme.pour(modulo(t, montage.dureePhotos()));
+    const [w, h] = taille(pacer.ratioDessin);
+    // The frame after a change of size pays for the new bitmap: it is not judged.
+    jugeant = pacer;
+    const change = w > 0 && h > 0 && (w !== canvas.width || h !== canvas.height);
+    if (change) {
       canvas.width = w;
       canvas.height = h;
+      jugeant = undefined;
     }
     if (ctx && canvas.width > 0 && canvas.height > 0) {
-      montage.dessiner(ctx, canvas.width, canvas.height, temps(), "photos", calme);
+      tailles.add(`${canvas.width}x${canvas.height}`);
+      montage.dessiner(ctx, canvas.width, canvas.height, t, "photos", calme);
     }
+    // A new size may be the window's own: the ones neither pacer can draw at again go.
+    if (change) oublierInutiles();
     requestAnimationFrame(image);
   };
   requestAnimationFrame(image);

@@ -17,7 +17,7 @@ import {
   rebond,
   advisedSizeFor,
 } from "../../site/montage/timeline.ts";
-import { FramePacer, pixelRatio, seekTo } from "../../site/montage/playback.ts";
+import { FramePacer, LoopPace, pixelRatio, seekTo } from "../../site/montage/playback.ts";
 
 describe("easing", () => {
   it.each([
@@ -261,14 +261,12 @@ describe("jumps of the in-page loop", () => {
   };
   const fois = (n: number, ms: number) => Array<number>(n).fill(ms);
 
+  const tous = (n: number, motif: number[]) => Array.from({ length: n }, () => motif).flat();
   it.each([
     ["on time", fois(300, 17), [2]],
-    [
-      "a late frame now and then",
-      [...fois(25, 17), ...fois(5, 50)].concat(...fois(9, 0).map(() => [...fois(25, 17), ...fois(5, 50)])),
-      [2],
-    ],
-    ["late a quarter of the time, then on time", [...fois(22, 17), ...fois(8, 50), ...fois(300, 17)], [2, 1.5]],
+    ["two late frames now and then", tous(10, [...fois(58, 17), 50, 50]), [2]],
+    ["late a sixth of the time", tous(10, [...fois(25, 17), ...fois(5, 50)]), [2, 1.5, 1]],
+    ["late three times, then on time", [...fois(22, 17), ...fois(3, 50), ...fois(300, 17)], [2, 1.5]],
     ["always late", fois(300, 60), [2, 1.5, 1]],
     ["paused by a hidden page", fois(300, 1000), [2]],
   ])("draws a 2× screen %s at the ratios %j", (_cas, ecarts, attendus) => {
@@ -277,5 +275,27 @@ describe("jumps of the in-page loop", () => {
 
   it("never goes under 0.75 pixel per CSS pixel", () => {
     expect(ratios(1, fois(300, 60))).toEqual([1, 0.75]);
+  });
+
+  /**
+   * A loop of 4-second photo slots at 60 frames a second, whose entry frames (the first
+   * 0.9 s) and still frames take the given gaps: the final ratios of both kinds.
+   */
+  const rythmes = (entree: number, repos: number, secondes = 40) => {
+    const r = new LoopPace(2);
+    for (let k = 0; k < secondes * 60; k++) {
+      const pacer = r.pour(k / 60);
+      r.noter(pacer, pacer === r.entree ? entree : repos);
+    }
+    return { entree: r.entree.ratioDessin, repos: r.repos.ratioDessin };
+  };
+
+  it.each([
+    ["on time", 17, 17, { entree: 2, repos: 2 }],
+    ["late only in entries", 50, 17, { entree: 1, repos: 2 }],
+    // A phone too slow for still photos draws entries no sharper, whatever their own pace.
+    ["late in still frames", 17, 50, { entree: 1, repos: 1 }],
+  ])("draws a loop %s at its own ratio for entries and for still photos", (_cas, entree, repos, attendus) => {
+    expect(rythmes(entree, repos)).toEqual(attendus);
   });
 });
