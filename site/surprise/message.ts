@@ -1,5 +1,6 @@
 // The recipient's page: the envelope shows at once while the surprise loads behind it;
-// photos and music wait for the tap, but for a quiet head start on the first photo.
+// photos and music wait for the tap, but for a quiet head start on the first photo. The
+// reveal's own script is fetched meanwhile and run at the tap, once the tap shows.
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { initAppBanner } from "./app-banner.ts";
 import { publishConfig } from "../shared/config.ts";
@@ -12,12 +13,12 @@ import { readLink } from "./legacy-link.ts";
 import { loadSurprise } from "./load.ts";
 import { fetchWithRetry, watchConnection } from "./connection.ts";
 import { EARLY_TAP } from "./early-tap-mark.ts";
-import { firstPhotoLead, loadEngine } from "./montage-section/index.ts";
-import { afficherDejaOuverte, openMessage, showUnavailable } from "./opening.ts";
+import { firstPhotoLead } from "./montage-section/in-page.ts";
+import { afficherDejaOuverte, showError, showUnavailable } from "./envelope.ts";
 import { decodeLegacy } from "./legacy-link.ts";
+import { loadReveal, prefetchReveal } from "./reveal-loader.ts";
+import type { Reveal } from "./reveal-handoff.ts";
 import type { DisplayedSurprise } from "./surprise.ts";
-// The server's refusals follow the page's language.
-import "../i18n/common/catalog.ts";
 import { texts } from "./texts/catalog.ts";
 import { showText } from "./live-text.ts";
 
@@ -61,6 +62,27 @@ function runDeferredScripts(): void {
 
 const DEFERRED_LATEST_MS = 3000;
 
+/** The opening: the tap is answered on screen first, then the reveal's script takes over. */
+async function openMessage(prechargement: Promise<DisplayedSurprise | null> | null): Promise<void> {
+  const button = document.getElementById("openBtn") as HTMLButtonElement | null;
+  if (button) {
+    if (button.disabled) return;
+    button.disabled = true;
+    showText(button, () => texts().ouverture);
+  }
+  await afterNextPaint();
+  let reveal: Reveal;
+  try {
+    reveal = await loadReveal();
+  } catch (error) {
+    console.error("Ouverture impossible", error);
+    showError();
+    return;
+  }
+  void reveal.revealMessage(backend, prechargement);
+  runDeferredScripts();
+}
+
 function start(): void {
   watchConnection();
   // Shown before the envelope's first paint where possible: it pushes the page down.
@@ -73,6 +95,7 @@ function start(): void {
     fillMusicChannel();
   });
   const link = readLink(location.search);
+  if (link.kind !== "aucun") prefetchReveal();
   let prechargement: Promise<DisplayedSurprise | null> | null = null;
   // Nothing to open: said before any tap, with a way on.
   if (link.kind === "aucun" || (link.kind === "legacy" && !decodeLegacy(link.payload))) showUnavailable();
@@ -104,10 +127,7 @@ function start(): void {
   if (button && !button.dataset.ouverture && !(button as HTMLButtonElement).disabled) showText(button, () => texts().ouvrir);
   const open = (): void => {
     opened = true;
-    // Not part of the envelope: the engine comes while the message types.
-    void loadEngine();
-    void openMessage(backend, prechargement);
-    runDeferredScripts();
+    void openMessage(prechargement);
   };
   button?.addEventListener("click", open);
   // Tapped while this script was still on its way: the tap counts.
@@ -116,5 +136,8 @@ function start(): void {
   performance.mark?.("doucelin:enveloppe-prete");
 }
 
-if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start);
-else start();
+// In a task of its own: the script's own evaluation is already a task on a slow phone, and
+// a tap must not wait for both.
+const startSoon = () => setTimeout(start, 0);
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", startSoon);
+else startSoon();
