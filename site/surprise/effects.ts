@@ -38,15 +38,14 @@ export function applyThemeStyle(surprise: DisplayedSurprise): void {
 }
 
 /**
- * Each emoji at a new size costs a text layout of its own, which on a slow phone adds up to
- * a long task: the particles are laid a few per frame. They start hidden at the bottom, after
- * a random delay, so nothing shows the difference.
+ * Laying out emojis is slow text work on a slow phone: the particles are laid a few per
+ * frame rather than in one long task. They start hidden at the bottom, after a random
+ * delay, so nothing shows the difference.
  */
 const PARTICLES_PER_FRAME = 6;
 
-function drawParticleElement(symboles: readonly string[]): HTMLElement | undefined {
+function drawParticleElement(symboles: readonly string[], width: number): HTMLElement | undefined {
   const p = drawParticle(symboles, Math.random);
-  const width = window.innerWidth;
   const place = particleInMargins(
     { side: p.left / 100, across: Math.random() },
     p.taillePx,
@@ -58,7 +57,9 @@ function drawParticleElement(symboles: readonly string[]): HTMLElement | undefin
   el.className = "particle";
   el.textContent = p.symbole;
   el.style.left = `${place.left}px`;
-  el.style.fontSize = `${place.size}px`;
+  // Whole pixels: each size of an emoji is a font lookup of its own, and a fractional size
+  // is a new one almost every time.
+  el.style.fontSize = `${Math.floor(place.size)}px`;
   el.style.animationDuration = `${p.dureeS}s`;
   el.style.animationDelay = `${p.delaiS}s`;
   return el;
@@ -71,6 +72,8 @@ export function createParticles(symboles: readonly string[] = DEFAULT_SYMBOLS): 
   // the layer, since the envelope's script and the reveal's each lay a set.
   const set = String(Number(layer.dataset.jeu ?? 0) + 1);
   layer.dataset.jeu = set;
+  // Read once: on a phone, reading it after the layer has changed means a layout.
+  const width = window.innerWidth;
   // Older Android web views lack replaceChildren.
   layer.textContent = "";
   let drawn = 0;
@@ -78,7 +81,7 @@ export function createParticles(symboles: readonly string[] = DEFAULT_SYMBOLS): 
     if (layer.dataset.jeu !== set) return;
     const pieces = document.createDocumentFragment();
     for (const end = Math.min(PARTICLE_COUNT, drawn + PARTICLES_PER_FRAME); drawn < end; drawn++) {
-      const el = drawParticleElement(symboles);
+      const el = drawParticleElement(symboles, width);
       if (el) pieces.appendChild(el);
     }
     layer.appendChild(pieces);
