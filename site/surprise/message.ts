@@ -79,49 +79,52 @@ async function openMessage(prechargement: Promise<DisplayedSurprise | null> | nu
     showError();
     return;
   }
+  // The script's run and the message screen's first layout are long enough apart.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   void reveal.revealMessage(backend, prechargement);
   runDeferredScripts();
 }
 
-function start(): void {
+/** The surprise asked for at once: its reads are the longest wait of the envelope. */
+function startLoad(link: ReturnType<typeof readLink>): Promise<DisplayedSurprise | null> | null {
+  if (link.kind !== "aucun") prefetchReveal();
+  // Nothing to open: said before any tap, with a way on.
+  if (link.kind === "aucun" || (link.kind === "legacy" && !decodeLegacy(link.payload))) showUnavailable();
+  if (link.kind !== "id") return null;
+  const callFunction = callFunctionOf(backend, fetchWithRetry);
+  const loading = loadSurprise(
+    {
+      rest: (path) => restGet(backend, path, { fetchImpl: fetchWithRetry }),
+      callFunction,
+      now: () => Date.now(),
+      log: (message, error) => console.warn(message, error ?? ""),
+    },
+    link.id,
+  );
+  // Only the backend's own answer that there is no such surprise shows at once; a failed
+  // read proves nothing, and the envelope stays until the tap.
+  void loading.then((outcome) => {
+    if (outcome.kind === "absente") showUnavailable();
+  });
+  const prechargement = loading.then((outcome) => (outcome.kind === "surprise" ? outcome.surprise : null));
+  void prechargement.then((surprise) => {
+    performance.mark?.("doucelin:surprise-chargee");
+    afficherDejaOuverte(surprise);
+    void envelopeLoaded().then(() => firstPhotoLead(surprise));
+  });
+  return prechargement;
+}
+
+/** The envelope's button and decoration, in the task after the load has started. */
+function startEnvelope(prechargement: Promise<DisplayedSurprise | null> | null): void {
   watchConnection();
-  // Shown before the envelope's first paint where possible: it pushes the page down.
-  initAppBanner(CONFIG.appDownloadUrl);
-  // The decoration waits for that paint, in a task of its own.
+  // The decoration waits for the next paint, in tasks of its own.
   let opened = false;
   void afterNextPaint().then(() => {
     // An early tap has already laid the occasion's own emojis.
     if (!opened) createParticles();
     fillMusicChannel();
   });
-  const link = readLink(location.search);
-  if (link.kind !== "aucun") prefetchReveal();
-  let prechargement: Promise<DisplayedSurprise | null> | null = null;
-  // Nothing to open: said before any tap, with a way on.
-  if (link.kind === "aucun" || (link.kind === "legacy" && !decodeLegacy(link.payload))) showUnavailable();
-  if (link.kind === "id") {
-    const callFunction = callFunctionOf(backend, fetchWithRetry);
-    const loading = loadSurprise(
-      {
-        rest: (path) => restGet(backend, path, { fetchImpl: fetchWithRetry }),
-        callFunction,
-        now: () => Date.now(),
-        log: (message, error) => console.warn(message, error ?? ""),
-      },
-      link.id,
-    );
-    // Only the backend's own answer that there is no such surprise shows at once; a failed
-    // read proves nothing, and the envelope stays until the tap.
-    void loading.then((outcome) => {
-      if (outcome.kind === "absente") showUnavailable();
-    });
-    prechargement = loading.then((outcome) => (outcome.kind === "surprise" ? outcome.surprise : null));
-    void prechargement.then((surprise) => {
-      performance.mark?.("doucelin:surprise-chargee");
-      afficherDejaOuverte(surprise);
-      void envelopeLoaded().then(() => firstPhotoLead(surprise));
-    });
-  }
   const button = document.getElementById("openBtn");
   // From here on the script writes the button's label, in the page's language.
   if (button && !button.dataset.ouverture && !(button as HTMLButtonElement).disabled) showText(button, () => texts().ouvrir);
@@ -136,8 +139,18 @@ function start(): void {
   performance.mark?.("doucelin:enveloppe-prete");
 }
 
-// In a task of its own: the script's own evaluation is already a task on a slow phone, and
-// a tap must not wait for both.
+/**
+ * Short tasks, so that a tap never waits long: the script's own evaluation, then the load's
+ * start, then the envelope's button. Until the button listens, the early-tap script keeps
+ * any tap for it.
+ */
+function start(): void {
+  // Shown as early as possible: it pushes the page down.
+  initAppBanner(CONFIG.appDownloadUrl);
+  const prechargement = startLoad(readLink(location.search));
+  setTimeout(() => startEnvelope(prechargement), 0);
+}
+
 const startSoon = () => setTimeout(start, 0);
 if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", startSoon);
 else startSoon();
