@@ -1,6 +1,6 @@
 // The recipient's page: the envelope shows at once while the surprise loads behind it;
 // photos and music wait for the tap, but for a quiet head start on the first photo. The
-// reveal's own script is fetched meanwhile and run at the tap, once the tap shows.
+// reveal's own script comes into the cache meanwhile and runs at the tap, once the tap shows.
 import { PAGE_SETTINGS } from "../shared/page-settings.ts";
 import { initAppBanner } from "./app-banner.ts";
 import { publishConfig } from "../shared/config.ts";
@@ -16,7 +16,7 @@ import { EARLY_TAP } from "./early-tap-mark.ts";
 import { firstPhotoLead } from "./montage-section/in-page.ts";
 import { afficherDejaOuverte, showError, showUnavailable } from "./envelope.ts";
 import { decodeLegacy } from "./legacy-link.ts";
-import { loadReveal, prefetchReveal } from "./reveal-loader.ts";
+import { loadReveal } from "./reveal-loader.ts";
 import type { Reveal } from "./reveal-handoff.ts";
 import type { DisplayedSurprise } from "./surprise.ts";
 import { texts } from "./texts/catalog.ts";
@@ -87,7 +87,6 @@ async function openMessage(prechargement: Promise<DisplayedSurprise | null> | nu
 
 /** The surprise asked for at once: its reads are the longest wait of the envelope. */
 function startLoad(link: ReturnType<typeof readLink>): Promise<DisplayedSurprise | null> | null {
-  if (link.kind !== "aucun") prefetchReveal();
   // Nothing to open: said before any tap, with a way on.
   if (link.kind === "aucun" || (link.kind === "legacy" && !decodeLegacy(link.payload))) showUnavailable();
   if (link.kind !== "id") return null;

@@ -9,7 +9,8 @@ import { applyThemeStyle, createParticles, initAudioToggle, startFloatingMessage
 import { decodeLegacy, readLink } from "./legacy-link.ts";
 import { fetchWithRetry, resumeMusic } from "./connection.ts";
 import { keepMessageInView } from "./message-in-view.ts";
-import { initMontage, initTelechargement } from "./montage-section/index.ts";
+import { initMontage } from "./montage-section/in-page.ts";
+import { loadDownloadSection } from "./download-loader.ts";
 import { showRevealCta, showRevealImpossible, showSenderRevealed } from "./reveal-view.ts";
 import { offerReport } from "./report.ts";
 import { chooseTheme } from "./themes.ts";
@@ -56,8 +57,12 @@ function afterTyping(config: BackendConfig, surprise: DisplayedSurprise): void {
     else if (surprise.revealSender && surprise.sender) showSenderRevealed(surprise.sender);
     else if (surprise.revelationPayee) showRevealImpossible();
   }, 900);
-  if (surprise.cadeauId)
-    setTimeout(() => void initTelechargement(surprise, config).catch((e: unknown) => console.warn("Téléchargement indisponible", e)), 1200);
+  if (surprise.cadeauId) {
+    const unavailable = (e: unknown) => console.warn("Téléchargement indisponible", e);
+    // Its script comes now, while the first timers run.
+    const section = loadDownloadSection().catch(unavailable);
+    setTimeout(() => void section.then((s) => s?.initTelechargement(surprise, config)).catch(unavailable), 1200);
+  }
   setTimeout(() => $("actionButtons")?.classList.add("show"), 1800);
 }
 

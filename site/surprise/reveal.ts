@@ -2,7 +2,7 @@
 // envelope so that the envelope answers its tap at once on a slow phone. The envelope runs
 // it at the tap, once the tap shows on screen.
 import { revealMessage } from "./opening.ts";
-import { loadEngine } from "./montage-section/index.ts";
+import { loadEngine } from "./montage-section/engine.ts";
 import { REVEAL_READY_EVENT, type Reveal } from "./reveal-handoff.ts";
 // The server's refusals follow the page's language.
 import "../i18n/common/catalog.ts";
