@@ -79,7 +79,7 @@ async function openMessage(prechargement: Promise<DisplayedSurprise | null> | nu
     showError();
     return;
   }
-  // The script's run and the message screen's first layout are long enough apart.
+  // The script's run and the message screen's first layout: two tasks, each long on a slow phone.
   await new Promise((resolve) => setTimeout(resolve, 0));
   void reveal.revealMessage(backend, prechargement);
   runDeferredScripts();
