@@ -26,6 +26,8 @@ const root = fileURLToPath(new URL("../", import.meta.url));
 export const ENTRIES: Record<string, string> = {
   app: "site/creation/app.ts",
   message: "site/surprise/message.ts",
+  revelation: "site/surprise/reveal.ts",
+  telechargement: "site/surprise/download-script.ts",
   ouverture: "site/surprise/early-tap.ts",
   montage: "site/montage/montage.ts",
   detourage: "site/cutout/page-global.ts",

@@ -22,6 +22,8 @@ interface Registered {
   fr: Table;
   current: Table;
   load(wanted: Language): Promise<Table>;
+  /** Settles once the starting language's texts are in. */
+  ready: Promise<void>;
 }
 
 /**
@@ -80,6 +82,15 @@ function addressOf(name: string, wanted: Language): string {
  * then `t().key`. A catalog that cannot be fetched leaves the French texts.
  */
 export function catalog<F extends Table>(name: string, fr: F): Catalog<F> {
+  // A later script of the page with the same catalog shares the texts already there, in
+  // the language already reached.
+  const entry = shared.registered.find((known) => known.name === name) ?? register(name, fr);
+  const get = (() => entry.current as Texts<F>) as Catalog<F>;
+  Object.defineProperty(get, "ready", { value: entry.ready });
+  return get;
+}
+
+function register(name: string, fr: Table): Registered {
   const loaded = new Map<Language, Table>([["fr", fr]]);
   const entry: Registered = {
     name,
@@ -92,26 +103,24 @@ export function catalog<F extends Table>(name: string, fr: F): Catalog<F> {
       loaded.set(wanted, module.default);
       return module.default;
     },
+    ready: Promise.resolve(),
   };
   shared.registered.push(entry);
   const start = shared.language;
-  const ready =
-    start === "fr"
-      ? Promise.resolve()
-      : entry.load(start).then(
-          (texts) => {
-            if (shared.language !== start) return;
-            entry.current = texts;
-            // A script that came after the first pass writes its texts itself.
-            if (shared.firstPass === "done") applyTexts(document);
-          },
-          (error: unknown) => console.warn(`Textes « ${name} » indisponibles :`, error),
-        );
-  shared.pending.push(ready);
+  if (start !== "fr") {
+    entry.ready = entry.load(start).then(
+      (texts) => {
+        if (shared.language !== start) return;
+        entry.current = texts;
+        // A script that came after the first pass writes its texts itself.
+        if (shared.firstPass === "done") applyTexts(document);
+      },
+      (error: unknown) => console.warn(`Textes « ${name} » indisponibles :`, error),
+    );
+  }
+  shared.pending.push(entry.ready);
   scheduleFirstPass();
-  const get = (() => entry.current as Texts<F>) as Catalog<F>;
-  Object.defineProperty(get, "ready", { value: ready });
-  return get;
+  return entry;
 }
 
 function scheduleFirstPass(): void {

@@ -37,32 +37,57 @@ export function applyThemeStyle(surprise: DisplayedSurprise): void {
   }
 }
 
+/**
+ * Laying out emojis is slow text work on a slow phone: the particles are laid a few per
+ * frame rather than in one long task. They start hidden at the bottom, after a random
+ * delay, so nothing shows the difference.
+ */
+const PARTICLES_PER_FRAME = 6;
+
+function drawParticleElement(symboles: readonly string[], width: number): HTMLElement | undefined {
+  const p = drawParticle(symboles, Math.random);
+  const place = particleInMargins(
+    { side: p.left / 100, across: Math.random() },
+    p.taillePx,
+    width,
+    Math.min(width - 2 * PAGE_PADDING_PX, COLUMN_MAX_PX),
+  );
+  if (place.size < PARTICLE_MIN_PX) return undefined;
+  const el = document.createElement("span");
+  el.className = "particle";
+  el.textContent = p.symbole;
+  el.style.left = `${place.left}px`;
+  // Whole pixels: each size of an emoji is a font lookup of its own, and a fractional size
+  // is a new one almost every time.
+  el.style.fontSize = `${Math.floor(place.size)}px`;
+  el.style.animationDuration = `${p.dureeS}s`;
+  el.style.animationDelay = `${p.delaiS}s`;
+  return el;
+}
+
 export function createParticles(symboles: readonly string[] = DEFAULT_SYMBOLS): void {
   const layer = $("particles");
   if (!layer || reducedMotion()) return;
-  const pieces = document.createDocumentFragment();
-  for (let i = 0; i < PARTICLE_COUNT; i++) {
-    const p = drawParticle(symboles, Math.random);
-    const width = window.innerWidth;
-    const place = particleInMargins(
-      { side: p.left / 100, across: Math.random() },
-      p.taillePx,
-      width,
-      Math.min(width - 2 * PAGE_PADDING_PX, COLUMN_MAX_PX),
-    );
-    if (place.size < PARTICLE_MIN_PX) continue;
-    const el = document.createElement("span");
-    el.className = "particle";
-    el.textContent = p.symbole;
-    el.style.left = `${place.left}px`;
-    el.style.fontSize = `${place.size}px`;
-    el.style.animationDuration = `${p.dureeS}s`;
-    el.style.animationDelay = `${p.delaiS}s`;
-    pieces.appendChild(el);
-  }
+  // A newer set (the occasion's, at the opening) stops an older one still being laid; kept on
+  // the layer, since the envelope's script and the reveal's each lay a set.
+  const set = String(Number(layer.dataset.jeu ?? 0) + 1);
+  layer.dataset.jeu = set;
+  // Read once: on a phone, reading it after the layer has changed means a layout.
+  const width = window.innerWidth;
   // Older Android web views lack replaceChildren.
   layer.textContent = "";
-  layer.appendChild(pieces);
+  let drawn = 0;
+  const layBatch = () => {
+    if (layer.dataset.jeu !== set) return;
+    const pieces = document.createDocumentFragment();
+    for (const end = Math.min(PARTICLE_COUNT, drawn + PARTICLES_PER_FRAME); drawn < end; drawn++) {
+      const el = drawParticleElement(symboles, width);
+      if (el) pieces.appendChild(el);
+    }
+    layer.appendChild(pieces);
+    if (drawn < PARTICLE_COUNT) requestAnimationFrame(layBatch);
+  };
+  layBatch();
 }
 
 export function startFloatingMessages(surprise: DisplayedSurprise): void {

@@ -1,51 +1,27 @@
-// The surprise page from envelope to reveal: the early load's result, the error screen,
-// the already-opened badge, and the opening's choreography.
+// The reveal, once the envelope has answered its tap: the early load's result, then the
+// opening's choreography.
 import type { BackendConfig } from "./backend-client.ts";
 import { callAccountOf } from "./backend-client.ts";
 import { emojisPour, estScene } from "./decor.ts";
 import { readStored } from "../shared/storage.ts";
-import { afterNextPaint } from "../shared/paint.ts";
 import { SESSION_KEYS } from "../../contract/session-keys.ts";
 import { applyThemeStyle, createParticles, initAudioToggle, startFloatingMessages, typeMessage } from "./effects.ts";
 import { decodeLegacy, readLink } from "./legacy-link.ts";
 import { fetchWithRetry, resumeMusic } from "./connection.ts";
 import { keepMessageInView } from "./message-in-view.ts";
-import { initMontage, initTelechargement } from "./montage-section/index.ts";
+import { initMontage } from "./montage-section/in-page.ts";
+import { loadDownloadSection } from "./download-loader.ts";
 import { showRevealCta, showRevealImpossible, showSenderRevealed } from "./reveal-view.ts";
 import { offerReport } from "./report.ts";
 import { chooseTheme } from "./themes.ts";
 import { EMPTY_MESSAGE, type DisplayedSurprise } from "./surprise.ts";
-import { alreadyOpenText, timeLeftText } from "./time-left.ts";
+import { timeLeftText } from "./time-left.ts";
 import { texts } from "./texts/catalog.ts";
+import { showError } from "./envelope.ts";
 import { showText } from "./live-text.ts";
 import { occasionTitle } from "../catalogs/occasion-texts/catalog.ts";
 
 const $ = (id: string) => document.getElementById(id);
-
-function showError(): void {
-  for (const id of ["opening", "messagePage"]) $(id)?.setAttribute("hidden", "");
-  $("error")?.removeAttribute("hidden");
-  // The envelope and its button are gone: the focus goes to what replaced them.
-  $("erreurTitre")?.focus({ preventScroll: true });
-}
-
-/** Known before any tap: the envelope gives way to the error screen, unless the reveal began. */
-export function showUnavailable(): void {
-  if ($("messagePage")?.hidden === false) return;
-  showError();
-}
-
-export function afficherDejaOuverte(surprise: DisplayedSurprise | null): void {
-  if (!surprise?.ouvertLe) return;
-  const ouvertLe = surprise.ouvertLe;
-  const badge = $("dejaOuverte");
-  if (badge) {
-    showText(badge, () => alreadyOpenText(ouvertLe));
-    badge.hidden = false;
-  }
-  const button = $("openBtn") as HTMLButtonElement | null;
-  if (button && !button.disabled) showText(button, () => texts().revoir);
-}
 
 function afficherTempsRestant(fin: Date, ouvertLe: Date | null): void {
   const note = $("tempsRestant");
@@ -81,8 +57,12 @@ function afterTyping(config: BackendConfig, surprise: DisplayedSurprise): void {
     else if (surprise.revealSender && surprise.sender) showSenderRevealed(surprise.sender);
     else if (surprise.revelationPayee) showRevealImpossible();
   }, 900);
-  if (surprise.cadeauId)
-    setTimeout(() => void initTelechargement(surprise, config).catch((e: unknown) => console.warn("Téléchargement indisponible", e)), 1200);
+  if (surprise.cadeauId) {
+    const unavailable = (e: unknown) => console.warn("Téléchargement indisponible", e);
+    // Its script comes now, while the first timers run.
+    const section = loadDownloadSection().catch(unavailable);
+    setTimeout(() => void section.then((s) => s?.initTelechargement(surprise, config)).catch(unavailable), 1200);
+  }
   setTimeout(() => $("actionButtons")?.classList.add("show"), 1800);
 }
 
@@ -141,15 +121,8 @@ function musicAfterFirstPhoto(audioUrl: string | null): () => Promise<void> {
   return start;
 }
 
-export async function openMessage(config: BackendConfig, prechargement: Promise<DisplayedSurprise | null> | null): Promise<void> {
-  const button = $("openBtn") as HTMLButtonElement | null;
-  if (button) {
-    if (button.disabled) return;
-    button.disabled = true;
-    showText(button, () => texts().ouverture);
-  }
-  // The tap is answered on screen before the reveal's work holds a slow phone.
-  await afterNextPaint();
+/** The reveal proper, once the envelope has answered the tap on screen. */
+export async function revealMessage(config: BackendConfig, prechargement: Promise<DisplayedSurprise | null> | null): Promise<void> {
   const link = readLink(location.search);
   let surprise: DisplayedSurprise | null = null;
   if (link.kind === "id") surprise = prechargement ? await prechargement : null;

@@ -71,7 +71,11 @@ describe("static host delivery", () => {
       "message.js",
       "montage.js",
       "ouverture.js",
+      // Prefetched by the envelope, then run at the tap from its template.
+      "revelation.js",
+      "revelation.js",
       "style.css",
+      "telechargement.js",
     ]);
     for (const [name, version] of scripts) {
       const res = await get(`/${name}?v=${version}`);

@@ -113,14 +113,17 @@ describe("surprise page", () => {
     );
   });
 
-  it("runs the installation script and the montage engine only once the envelope is opened", async () => {
+  it("runs the reveal's script, the installation script and the montage engine only once the envelope is opened", async () => {
     const id = await createSurprise({ recipient: "Awa", message: "Coucou", occasion: 2, theme: "bleu" });
     const { page, errors } = await openPage(`/message.html?id=${id}`);
     await page.waitForLoadState("load");
     const installation = () => page.evaluate(() => typeof (window as { installerApplication?: unknown }).installerApplication);
     expect(await installation()).toBe("undefined");
     expect(await page.evaluate(() => window.Montage)).toBeUndefined();
+    expect(await page.locator('script[src*="/revelation.js"]').count()).toBe(0);
     await page.locator("#openBtn").click();
+    await page.waitForFunction(() => document.getElementById("messageText")?.textContent === "Coucou");
+    expect(await page.locator('script[src*="/revelation.js?v="]').count()).toBe(1);
     await page.waitForFunction(() => typeof (window as { installerApplication?: unknown }).installerApplication === "function");
     await page.waitForFunction(() => window.Montage !== undefined);
     expect(await page.locator('script[src*="/install.js"]').count()).toBe(1);
@@ -329,6 +332,17 @@ describe("surprise page on an English phone", () => {
     expect(await again.locator("#dejaOuverte").textContent()).toMatch(/^👁️ Already opened on \d\d\/\d\d at \d\d:\d\d$/);
     expect(errors.filter((e) => !e.includes("/creer-paiement"))).toEqual([]);
   }, 60_000);
+
+  it("types the stand-in for an empty message in English, the language the envelope reached", async () => {
+    const id = await createSurprise({ recipient: "Awa", message: "Coucou", occasion: 2, theme: "bleu" });
+    await e2e.backend.ctx.db.query("DELETE FROM public.messages WHERE cadeau_id = $1", [id]);
+    const { page, errors } = await openPage(`/message.html?id=${id}`, { locale: "en-GB" });
+    await translated(page);
+    await page.locator("#openBtn").click();
+    await page.waitForFunction(() => !document.querySelector(".typing-cursor") && document.getElementById("messageText")?.textContent);
+    expect(await typedText(page)).toBe("Empty message");
+    expect(errors).toEqual([]);
+  });
 
   it("answers a tap made before the page's script in English, and a missing surprise in English", async () => {
     const { page, context } = await e2e.newPage({ locale: "en-GB" });
