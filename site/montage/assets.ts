@@ -333,7 +333,7 @@ export function preparerPleinCadre(img: Image, w: number, h: number, opaque = fa
   const faire = (): { flou: Bitmap; bande1: Bitmap; bande2: Bitmap } => {
     if (faits) return faits;
     faireSource();
-    const flou = flouPhoto(img, plan.flou.l, plan.flou.h, plan.flou.echelle);
+    const flou = flouPhoto(img, plan.blur.l, plan.blur.h, plan.blur.echelle);
     faits = { flou, bande1: bande(flou, w, h, b1, cotes ? "gauche" : "haut"), bande2: bande(flou, w, h, b2, cotes ? "droite" : "bas") };
     pieces.push(faits.flou, faits.bande1, faits.bande2);
     return faits;

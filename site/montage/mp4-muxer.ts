@@ -18,14 +18,14 @@ export interface Mp4Tracks {
 }
 
 export interface Mp4InProgress {
-  video(morceau: EncodedVideoChunk, meta?: EncodedVideoChunkMetadata): Promise<void>;
-  audio(morceau: EncodedAudioChunk, meta?: EncodedAudioChunkMetadata): Promise<void>;
+  video(chunk: EncodedVideoChunk, meta?: EncodedVideoChunkMetadata): Promise<void>;
+  audio(chunk: EncodedAudioChunk, meta?: EncodedAudioChunkMetadata): Promise<void>;
   finir(): Promise<void>;
   annuler(): Promise<void>;
 }
 
 /** Writes pass through in pieces of this size, so memory holds at most one of them. */
-const MORCEAU = 2 * 1024 * 1024;
+const CHUNK = 2 * 1024 * 1024;
 
 /**
  * Opens an MP4 whose header sits at the front ("fast start"): room for it is kept at
@@ -33,29 +33,29 @@ const MORCEAU = 2 * 1024 * 1024;
  * (position, bytes) as it grows and plays while it downloads.
  */
 export async function openMp4(
-  pistes: Mp4Tracks,
-  ecrire: (position: number, octets: Uint8Array) => Promise<void> | void,
+  tracks: Mp4Tracks,
+  write: (position: number, bytes: Uint8Array) => Promise<void> | void,
 ): Promise<Mp4InProgress> {
-  const target = new StreamTarget(new WritableStream<StreamTargetChunk>({ write: (m) => ecrire(m.position, m.data) }), {
+  const target = new StreamTarget(new WritableStream<StreamTargetChunk>({ write: (m) => write(m.position, m.data) }), {
     chunked: true,
-    chunkSize: MORCEAU,
+    chunkSize: CHUNK,
   });
-  const sortie = new Output({ format: new Mp4OutputFormat({ fastStart: "reserve" }), target: target });
+  const output = new Output({ format: new Mp4OutputFormat({ fastStart: "reserve" }), target: target });
   const video = new EncodedVideoPacketSource("avc");
-  sortie.addVideoTrack(video, { frameRate: pistes.imagesParSeconde, maximumPacketCount: pistes.images });
-  const audio = pistes.audio ? new EncodedAudioPacketSource(pistes.audio.codec) : undefined;
-  if (audio && pistes.audio) sortie.addAudioTrack(audio, { maximumPacketCount: pistes.audio.paquetsMax });
-  await sortie.start();
+  output.addVideoTrack(video, { frameRate: tracks.imagesParSeconde, maximumPacketCount: tracks.images });
+  const audio = tracks.audio ? new EncodedAudioPacketSource(tracks.audio.codec) : undefined;
+  if (audio && tracks.audio) output.addAudioTrack(audio, { maximumPacketCount: tracks.audio.paquetsMax });
+  await output.start();
   return {
     video: (m, meta) => video.add(EncodedPacket.fromEncodedChunk(m), meta),
     audio: (m, meta) => (audio ? audio.add(EncodedPacket.fromEncodedChunk(m), meta) : Promise.resolve()),
     async finir() {
       video.close();
       audio?.close();
-      await sortie.finalize();
+      await output.finalize();
     },
     async annuler() {
-      if (sortie.state !== "canceled" && sortie.state !== "finalized") await sortie.cancel();
+      if (output.state !== "canceled" && output.state !== "finalized") await output.cancel();
     },
   };
 }
