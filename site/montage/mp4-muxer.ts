@@ -29,7 +29,7 @@ const CHUNK = 2 * 1024 * 1024;
 
 /**
  * Opens an MP4 whose header sits at the front ("fast start"): room for it is kept at
- * the start and filled once the last frame is in, so the file streams to `ecrire`
+ * the start and filled once the last frame is in, so the file streams to `write`
  * (position, bytes) as it grows and plays while it downloads.
  */
 export async function openMp4(

@@ -4,7 +4,7 @@ export interface VideoRequest {
   taille?: string;
   audioUrl?: string | null;
   complete?: boolean;
-  /** Called with the video's length; `tempsReel` when making it takes that long. */
+  /** Called with the video's length; `realTime` when making it takes that long. */
   surDuree?: (seconds: number, realTime: boolean) => void;
   /** Progress from 0 to 1, and the seconds left once they can be told. */
   surProgres?: (progress: number, secondsLeft?: number) => void;

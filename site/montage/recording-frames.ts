@@ -61,7 +61,7 @@ function soundFeeder(encoder: AudioEncoder, song: AudioBuffer, channelCount: num
 }
 
 /**
- * `sonAilleurs`: the real-time recorder could carry the sound; a song that this
+ * `soundElsewhere`: the real-time recorder could carry the sound; a song that this
  * browser cannot encode is then better filmed with it than left out.
  */
 export async function createVideoFrameByFrame(montage: Montage, request: VideoRequest, soundElsewhere: boolean): Promise<VideoResult> {

@@ -83,7 +83,7 @@ export function musicGain(t: number, duration: number): number {
 }
 
 /**
- * Applies the end fade to planar samples starting at sample `debut`, in place. The
+ * Applies the end fade to planar samples starting at sample `start`, in place. The
  * real-time recording sets the same gain once per frame; here it follows every sample.
  */
 export function applyFade(channels: Float32Array[], rate: number, start: number, duration: number): void {
