@@ -13,15 +13,15 @@ import {
 export interface Mp4Tracks {
   /** Exact number of video frames; the header's room is reserved for them. */
   images: number;
-  imagesParSeconde: number;
-  audio?: { codec: "aac" | "opus"; paquetsMax: number };
+  framesPerSecond: number;
+  audio?: { codec: "aac" | "opus"; maxPackets: number };
 }
 
 export interface Mp4InProgress {
   video(chunk: EncodedVideoChunk, meta?: EncodedVideoChunkMetadata): Promise<void>;
   audio(chunk: EncodedAudioChunk, meta?: EncodedAudioChunkMetadata): Promise<void>;
-  finir(): Promise<void>;
-  annuler(): Promise<void>;
+  finish(): Promise<void>;
+  cancel(): Promise<void>;
 }
 
 /** Writes pass through in pieces of this size, so memory holds at most one of them. */
@@ -42,19 +42,19 @@ export async function openMp4(
   });
   const output = new Output({ format: new Mp4OutputFormat({ fastStart: "reserve" }), target: target });
   const video = new EncodedVideoPacketSource("avc");
-  output.addVideoTrack(video, { frameRate: tracks.imagesParSeconde, maximumPacketCount: tracks.images });
+  output.addVideoTrack(video, { frameRate: tracks.framesPerSecond, maximumPacketCount: tracks.images });
   const audio = tracks.audio ? new EncodedAudioPacketSource(tracks.audio.codec) : undefined;
-  if (audio && tracks.audio) output.addAudioTrack(audio, { maximumPacketCount: tracks.audio.paquetsMax });
+  if (audio && tracks.audio) output.addAudioTrack(audio, { maximumPacketCount: tracks.audio.maxPackets });
   await output.start();
   return {
     video: (m, meta) => video.add(EncodedPacket.fromEncodedChunk(m), meta),
     audio: (m, meta) => (audio ? audio.add(EncodedPacket.fromEncodedChunk(m), meta) : Promise.resolve()),
-    async finir() {
+    async finish() {
       video.close();
       audio?.close();
       await output.finalize();
     },
-    async annuler() {
+    async cancel() {
       if (output.state !== "canceled" && output.state !== "finalized") await output.cancel();
     },
   };

@@ -51,10 +51,10 @@ const PAUSE_MS = 500;
  * pictures anew, and going up and down would pay that again and again). Pure.
  */
 export class FramePacer {
-  private etape = 0;
-  private tardives = 0;
-  private vues = 0;
-  private ignorer = 0;
+  private step = 0;
+  private late = 0;
+  private seen = 0;
+  private toSkip = 0;
 
   constructor(
     private readonly ratio: number,
@@ -62,38 +62,38 @@ export class FramePacer {
   ) {}
 
   /** The pixel ratio to draw at now. */
-  get ratioDessin(): number {
-    return this.ratio * SCALES[this.etape]!;
+  get drawRatio(): number {
+    return this.ratio * SCALES[this.step]!;
   }
 
   /** Goes down to the other pacer's resolution when it draws lower. */
-  auPlusComme(other: FramePacer): void {
-    if (other.etape > this.etape) {
-      this.etape = other.etape;
-      this.vues = 0;
-      this.tardives = 0;
+  atMostAs(other: FramePacer): void {
+    if (other.step > this.step) {
+      this.step = other.step;
+      this.seen = 0;
+      this.late = 0;
     }
   }
 
   /** Takes the gap since the previous frame; true when the drawing ratio has just dropped. */
-  noter(gapMs: number): boolean {
-    if (this.ignorer > 0) {
-      this.ignorer--;
+  record(gapMs: number): boolean {
+    if (this.toSkip > 0) {
+      this.toSkip--;
       return false;
     }
     if (gapMs > PAUSE_MS) return false;
-    this.vues++;
-    if (gapMs > DELAY_MS) this.tardives++;
+    this.seen++;
+    if (gapMs > DELAY_MS) this.late++;
     // The third late frame decides at once: waiting for the window's end costs more of them.
-    const slow = this.tardives >= MAX_LATE;
-    if (!slow && this.vues < this.window) return false;
-    this.vues = 0;
-    this.tardives = 0;
-    const next = this.etape + 1;
+    const slow = this.late >= MAX_LATE;
+    if (!slow && this.seen < this.window) return false;
+    this.seen = 0;
+    this.late = 0;
+    const next = this.step + 1;
     if (!slow || next >= SCALES.length || this.ratio * SCALES[next]! < RATIO_MIN) return false;
-    this.etape = next;
+    this.step = next;
     // The frames that prepare the new size are late by nature.
-    this.ignorer = 2;
+    this.toSkip = 2;
     return true;
   }
 }
@@ -121,9 +121,9 @@ export class LoopPace {
   }
 
   /** Takes the gap after a frame of `pacer`; true when a drawing ratio has just dropped. */
-  noter(pacer: FramePacer, gapMs: number): boolean {
-    const dropped = pacer.noter(gapMs);
-    if (dropped && pacer === this.repos) this.entree.auPlusComme(this.repos);
+  record(pacer: FramePacer, gapMs: number): boolean {
+    const dropped = pacer.record(gapMs);
+    if (dropped && pacer === this.repos) this.entree.atMostAs(this.repos);
     return dropped;
   }
 }
@@ -155,7 +155,7 @@ export function lancerDansCanvas(montage: Montage, canvas: HTMLCanvasElement, op
   const sizeAt = (ratio: number): [number, number] => [Math.round(canvas.clientWidth * ratio), Math.round(canvas.clientHeight * ratio)];
 
   const forgetUnused = (): void => {
-    const kept = new Set([pace.repos, pace.entree].map((p) => sizeAt(p.ratioDessin).join("x")));
+    const kept = new Set([pace.repos, pace.entree].map((p) => sizeAt(p.drawRatio).join("x")));
     for (const key of sizes) {
       if (kept.has(key)) continue;
       const [l, h] = key.split("x").map(Number);
@@ -166,11 +166,11 @@ export function lancerDansCanvas(montage: Montage, canvas: HTMLCanvasElement, op
 
   const image = (instant: number): void => {
     if (stopped) return;
-    if (previous !== undefined && jugeant && pace.noter(jugeant, instant - previous)) forgetUnused();
+    if (previous !== undefined && jugeant && pace.record(jugeant, instant - previous)) forgetUnused();
     previous = instant;
     const t = time();
     const pacer = pace.pour(modulo(t, montage.dureePhotos()));
-    const [w, h] = sizeAt(pacer.ratioDessin);
+    const [w, h] = sizeAt(pacer.drawRatio);
     // The frame after a change of size pays for the new bitmap: it is not judged.
     jugeant = pacer;
     const change = w > 0 && h > 0 && (w !== canvas.width || h !== canvas.height);

@@ -91,8 +91,8 @@ export async function createVideoFrameByFrame(montage: Montage, request: VideoRe
   montage.preparerVideo(l, h);
   request.surDuree?.(duration, false);
   const surfaces = Array.from({ length: SURFACES_IN_TURN }, () => newSurface(l, h));
-  const tracks: Mp4Tracks = { images: frames, imagesParSeconde: FRAMES_PER_SECOND };
-  if (sound) tracks.audio = { codec: sound.codec, paquetsMax: maxAudioPackets(duration, SAMPLE_RATE) };
+  const tracks: Mp4Tracks = { images: frames, framesPerSecond: FRAMES_PER_SECOND };
+  if (sound) tracks.audio = { codec: sound.codec, maxPackets: maxAudioPackets(duration, SAMPLE_RATE) };
 
   const writes = new OrderedWrites();
   let mp4: Mp4InProgress | undefined;
@@ -103,7 +103,7 @@ export async function createVideoFrameByFrame(montage: Montage, request: VideoRe
   try {
     sink = await openSink(expectedBytes(bitrate + (sound ? AUDIO_BITRATE : 0), duration));
     const file = sink;
-    mp4 = await openMp4(tracks, (position, bytes) => file.ecrire(position, bytes));
+    mp4 = await openMp4(tracks, (position, bytes) => file.write(position, bytes));
     const out = mp4;
     videoEncoder = new VideoEncoder({ output: (m, meta) => writes.push(() => out.video(m, meta)), error: (e) => writes.fail(e) });
     videoEncoder.configure(videoConfig);
@@ -147,7 +147,7 @@ export async function createVideoFrameByFrame(montage: Montage, request: VideoRe
     await writes.settled();
     if (writes.failure) throw writes.failure;
     checkCancelled();
-    await out.finir();
+    await out.finish();
     const blob = await file.fermer("video/mp4");
     finished = true;
     const result: VideoResult = { blob, extension: "mp4" };
@@ -158,8 +158,8 @@ export async function createVideoFrameByFrame(montage: Montage, request: VideoRe
     // Cancelled or failed: the encoders and the half-made file go at once.
     for (const e of [videoEncoder, audioEncoder]) if (e && e.state !== "closed") e.close();
     if (!finished) {
-      await mp4?.annuler().catch(() => undefined);
-      await sink?.abandonner();
+      await mp4?.cancel().catch(() => undefined);
+      await sink?.abandon();
     }
   }
 }

@@ -13,7 +13,7 @@ const DURATION_WAIT_MS = 8000;
 
 interface Music {
   audio: HTMLAudioElement;
-  adresse: string;
+  url: string;
   context: AudioContext;
   gain: GainNode;
   duration: number | undefined;
@@ -61,7 +61,7 @@ async function connectMusic(musicUrl: string, flux: MediaStream): Promise<Music 
     source.connect(gain);
     gain.connect(destination);
     for (const track of destination.stream.getAudioTracks()) flux.addTrack(track);
-    return { audio, adresse: address, context: context, gain, duration: audio.duration };
+    return { audio, url: address, context: context, gain, duration: audio.duration };
   } catch (e) {
     console.warn("Musique de la vidéo indisponible", e);
     if (context) context.close().catch(() => undefined);
@@ -88,7 +88,7 @@ export async function createVideoRealTime(montage: Montage, request: VideoReques
     if (music) {
       music.audio.pause();
       music.context.close().catch(() => undefined);
-      URL.revokeObjectURL(music.adresse);
+      URL.revokeObjectURL(music.url);
     }
     for (const track of flux.getTracks()) track.stop();
   };

@@ -3,11 +3,11 @@
 // phone never holds a whole long video in memory while encoding it.
 
 export interface Sink {
-  ecrire(position: number, bytes: Uint8Array): Promise<void> | void;
+  write(position: number, bytes: Uint8Array): Promise<void> | void;
   /** The finished file; the puits takes no more writes. */
   fermer(type: string): Promise<Blob>;
   /** Drops whatever was written. */
-  abandonner(): Promise<void>;
+  abandon(): Promise<void>;
 }
 
 const PAGE = 4 * 1024 * 1024;
@@ -20,7 +20,7 @@ export function memorySink(): Sink {
   let pages: Uint8Array<ArrayBuffer>[] = [];
   let length = 0;
   return {
-    ecrire(position, bytes) {
+    write(position, bytes) {
       let read = 0;
       while (read < bytes.length) {
         const p = position + read;
@@ -39,7 +39,7 @@ export function memorySink(): Sink {
       pages = [];
       return blob;
     },
-    async abandonner() {
+    async abandon() {
       pages = [];
     },
   };
@@ -72,12 +72,12 @@ async function diskSink(): Promise<Sink> {
   const file = (await folder.getFileHandle(name, { create: true })) as unknown as DiskFile;
   const flux = await file.createWritable();
   return {
-    ecrire: (position, bytes) => flux.write({ type: "write", position, data: bytes as Uint8Array<ArrayBuffer> }),
+    write: (position, bytes) => flux.write({ type: "write", position, data: bytes as Uint8Array<ArrayBuffer> }),
     async fermer(type) {
       await flux.close();
       return new Blob([await file.getFile()], { type });
     },
-    async abandonner() {
+    async abandon() {
       await flux.abort().catch(() => undefined);
       await folder.removeEntry(name).catch(() => undefined);
     },

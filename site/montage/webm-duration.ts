@@ -12,7 +12,7 @@ const ID_CLUSTER = 0x1f43b675;
 interface ReadVint {
   value: number;
   length: number;
-  inconnue: boolean;
+  unknownSize: boolean;
 }
 
 /** An EBML variable-length number; ids keep their marker bit, sizes lose it. */
@@ -32,7 +32,7 @@ function readVint(o: Uint8Array, i: number, isId: boolean): ReadVint | undefined
     value = value * 256 + o[i + k]!;
     if (o[i + k] !== 0xff) allOnes = false;
   }
-  return { value: value, length: length, inconnue: !isId && allOnes };
+  return { value: value, length: length, unknownSize: !isId && allOnes };
 }
 
 function sizeOn8(n: number): number[] {
@@ -60,7 +60,7 @@ function headWithDuration(head: Uint8Array, seconds: number): { head: Uint8Array
   while (i < head.length) {
     const id = readVint(head, i, true);
     const size = id && readVint(head, i + id.length, false);
-    if (!id || !size || size.inconnue) return undefined;
+    if (!id || !size || size.unknownSize) return undefined;
     // An index of positions would be shifted by the inserted bytes.
     if (id.value === ID_SEEKHEAD || id.value === ID_CLUSTER) return undefined;
     const dataStart = i + id.length + size.length;
@@ -91,7 +91,7 @@ function headWithDuration(head: Uint8Array, seconds: number): { head: Uint8Array
     const idInfo = head.subarray(i, i + id.length);
     const header = new Uint8Array([...idInfo, ...sizeOn8(newSize)]);
     const before = head.slice(0, i);
-    if (!segmentSize.inconnue) {
+    if (!segmentSize.unknownSize) {
       // A known segment size grows by what the Info element gains.
       const gain = header.length + newSize - (end - i);
       const t = sizeOn8(segmentSize.value + gain);
