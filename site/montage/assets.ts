@@ -85,32 +85,32 @@ export function chargerImage(address: string, crossOrigin: boolean): Promise<HTM
   });
 }
 
-function remplirDegrade(ctx: Context2D, w: number, h: number, teintes: ThreeTints): void {
+function fillGradient(ctx: Context2D, w: number, h: number, tints: ThreeTints): void {
   const g = ctx.createRadialGradient(w / 2, 0.25 * h, 0, w / 2, 0.25 * h, 0.9 * Math.max(w, h));
-  g.addColorStop(0, teintes[0]);
-  g.addColorStop(0.35, teintes[1]);
-  g.addColorStop(0.8, teintes[2]);
+  g.addColorStop(0, tints[0]);
+  g.addColorStop(0.35, tints[1]);
+  g.addColorStop(0.8, tints[2]);
   ctx.fillStyle = g;
   ctx.fillRect(0, 0, w, h);
 }
 
 /** The background bitmap: the landscape covering the frame under its veil, or the gradient. */
-export function preparerFond(w: number, h: number, scene: Image | undefined, fond: string): Bitmap {
+export function preparerFond(w: number, h: number, scene: Image | undefined, background: string): Bitmap {
   const s = newSurface(w, h);
   const ctx = s.ctx;
   setSmoothing(ctx);
   if (scene) {
     const r = coverage(imageWidth(scene), imageHeight(scene), w, h);
     ctx.drawImage(scene, r.x, r.y, r.l, r.h);
-    const voile = ctx.createLinearGradient(0, 0, 0, h);
-    voile.addColorStop(0, "rgba(0,0,0,0.35)");
-    voile.addColorStop(0.5, "rgba(0,0,0,0.12)");
-    voile.addColorStop(1, "rgba(0,0,0,0.45)");
-    ctx.fillStyle = voile;
+    const veil = ctx.createLinearGradient(0, 0, 0, h);
+    veil.addColorStop(0, "rgba(0,0,0,0.35)");
+    veil.addColorStop(0.5, "rgba(0,0,0,0.12)");
+    veil.addColorStop(1, "rgba(0,0,0,0.45)");
+    ctx.fillStyle = veil;
     ctx.fillRect(0, 0, w, h);
   } else {
-    const teintes = Object.prototype.hasOwnProperty.call(COULEURS, fond) ? COULEURS[fond]! : DEFAULT_GRADIENT;
-    remplirDegrade(ctx, w, h, teintes);
+    const tints = Object.prototype.hasOwnProperty.call(COULEURS, background) ? COULEURS[background]! : DEFAULT_GRADIENT;
+    fillGradient(ctx, w, h, tints);
   }
   return freezeSurface(s);
 }
@@ -122,15 +122,15 @@ const formes = new WeakMap<object, Shape>();
  * A picture's shape is read once, whatever the number of sizes it is prepared for.
  */
 export function analyser(img: Image): Shape {
-  let forme = formes.get(img);
-  if (!forme) {
-    forme = lireForme(img);
-    formes.set(img, forme);
+  let shape = formes.get(img);
+  if (!shape) {
+    shape = readShape(img);
+    formes.set(img, shape);
   }
-  return forme;
+  return shape;
 }
 
-function lireForme(img: Image): Shape {
+function readShape(img: Image): Shape {
   try {
     const s = newSurface(64, 64, true);
     s.ctx.drawImage(img, 0, 0, 64, 64);
@@ -140,27 +140,27 @@ function lireForme(img: Image): Shape {
   }
 }
 
-function filtresDisponibles(ctx: Context2D): boolean {
+function filtersAvailable(ctx: Context2D): boolean {
   return typeof ctx.filter === "string";
 }
 
-/** A band of the blurred copy, opaque at its outer edge `bord` and clear where it meets the photo. */
-function bande(flou: Bitmap, w: number, h: number, r: Rect, bord: "haut" | "bas" | "gauche" | "droite"): Bitmap {
+/** A band of the blurred copy, opaque at its outer edge `edge` and clear where it meets the photo. */
+function strip(blur: Bitmap, w: number, h: number, r: Rect, edge: "haut" | "bas" | "gauche" | "droite"): Bitmap {
   const bl = Math.max(1, Math.round(r.l / 3));
   const bh = Math.max(1, Math.round(r.h / 3));
   const s = newSurface(bl, bh);
   const ctx = s.ctx;
   setSmoothing(ctx);
-  const kx = flou.width / w;
-  const ky = flou.height / h;
-  ctx.drawImage(flou, r.x * kx, r.y * ky, r.l * kx, r.h * ky, 0, 0, bl, bh);
+  const kx = blur.width / w;
+  const ky = blur.height / h;
+  ctx.drawImage(blur, r.x * kx, r.y * ky, r.l * kx, r.h * ky, 0, 0, bl, bh);
   // The gradient starts opaque at the outer edge and ends clear over the photo.
   const g =
-    bord === "haut"
+    edge === "haut"
       ? ctx.createLinearGradient(0, 0, 0, bh)
-      : bord === "bas"
+      : edge === "bas"
         ? ctx.createLinearGradient(0, bh, 0, 0)
-        : bord === "gauche"
+        : edge === "gauche"
           ? ctx.createLinearGradient(0, 0, bl, 0)
           : ctx.createLinearGradient(bl, 0, 0, 0);
   g.addColorStop(0, "rgba(0,0,0,1)");
@@ -171,15 +171,15 @@ function bande(flou: Bitmap, w: number, h: number, r: Rect, bord: "haut" | "bas"
   return freezeSurface(s);
 }
 
-function flouPhoto(img: Image, fl: number, fh: number, echelle: number): Bitmap {
+function blurPhoto(img: Image, fl: number, fh: number, scale: number): Bitmap {
   const s = newSurface(fl, fh);
   const ctx = s.ctx;
   setSmoothing(ctx);
   const pl = imageWidth(img);
   const ph = imageHeight(img);
-  if (filtresDisponibles(ctx)) {
-    const l = pl * echelle;
-    const h = ph * echelle;
+  if (filtersAvailable(ctx)) {
+    const l = pl * scale;
+    const h = ph * scale;
     // The blur fades towards the bitmap's edges; the sharp copy under it keeps them opaque.
     ctx.drawImage(img, (fl - l) / 2, (fh - h) / 2, l, h);
     ctx.filter = `blur(${Math.round(Math.max(fl, fh) / 28)}px)`;
@@ -205,7 +205,7 @@ function flouPhoto(img: Image, fl: number, fh: number, echelle: number): Bitmap 
 }
 
 /** Below this drawn-to-source ratio a plain bilinear resampling would shimmer. */
-const REDUCTION_SANS_COPIE = 0.5;
+const SCALE_WITHOUT_COPY = 0.5;
 /** The camera's largest zoom within a slot; a copy this much larger stays sharp. */
 const ZOOM_CAMERA_MAX = 1.12;
 
@@ -215,9 +215,9 @@ const ZOOM_CAMERA_MAX = 1.12;
  * budget in software rendering, so a strongly reduced photo gets one high-quality
  * copy at its largest drawn size; a mild scale is painted bilinear from the picture.
  */
-function sourceDeDessin(img: Image, l: number): Image {
+function drawingSource(img: Image, l: number): Image {
   const pl = imageWidth(img);
-  if (l / pl >= REDUCTION_SANS_COPIE) return img;
+  if (l / pl >= SCALE_WITHOUT_COPY) return img;
   const f = Math.min(1, (l * ZOOM_CAMERA_MAX) / pl);
   const s = newSurface(pl * f, imageHeight(img) * f);
   setSmoothing(s.ctx);
@@ -226,14 +226,14 @@ function sourceDeDessin(img: Image, l: number): Image {
 }
 
 /** The photo's box in frame units, each side open (infinite) where it reaches the frame's edge. */
-interface Cachee {
+interface HiddenZone {
   x0: number;
   y0: number;
   x1: number;
   y1: number;
 }
 
-function zoneCachee(p: Rect, w: number, h: number): Cachee {
+function hiddenZone(p: Rect, w: number, h: number): HiddenZone {
   return {
     x0: p.x <= 0 ? -Infinity : p.x,
     y0: p.y <= 0 ? -Infinity : p.y,
@@ -244,35 +244,35 @@ function zoneCachee(p: Rect, w: number, h: number): Cachee {
 
 // How far inside the photo's edge, in device pixels, the blurred copy stops: the
 // photo paints those pixels whole, so the seam under it never shows.
-const MARGE_SOUS_PHOTO = 3;
+const MARGIN_UNDER_PHOTO = 3;
 // Beyond any frame: a clip side this far out leaves the copy's own edge as it was.
-const LOIN = 1 << 15;
+const FAR = 1 << 15;
 
 /**
  * The blurred copy around an opaque photo drawn on it at full opacity: about half
  * the frame's resampling saved. Each part is the same draw under a clip on whole
  * device pixels, so every pixel it paints is the one the whole draw would paint.
  */
-function flouAutour(ctx: Context2D, flou: Bitmap, ox: number, oy: number, w: number, h: number, c: Cachee, pose: Pose): void {
-  const haut = c.y0 === -Infinity ? -LOIN : Math.ceil(pose.ty + pose.sy * (oy + c.y0) + MARGE_SOUS_PHOTO);
-  const bas = c.y1 === Infinity ? LOIN : Math.floor(pose.ty + pose.sy * (oy + c.y1) - MARGE_SOUS_PHOTO);
-  const gauche = c.x0 === -Infinity ? -LOIN : Math.ceil(pose.tx + pose.sx * (ox + c.x0) + MARGE_SOUS_PHOTO);
-  const droite = c.x1 === Infinity ? LOIN : Math.floor(pose.tx + pose.sx * (ox + c.x1) - MARGE_SOUS_PHOTO);
+function blurAround(ctx: Context2D, blur: Bitmap, ox: number, oy: number, w: number, h: number, c: HiddenZone, pose: Pose): void {
+  const top = c.y0 === -Infinity ? -FAR : Math.ceil(pose.ty + pose.sy * (oy + c.y0) + MARGIN_UNDER_PHOTO);
+  const bottom = c.y1 === Infinity ? FAR : Math.floor(pose.ty + pose.sy * (oy + c.y1) - MARGIN_UNDER_PHOTO);
+  const left = c.x0 === -Infinity ? -FAR : Math.ceil(pose.tx + pose.sx * (ox + c.x0) + MARGIN_UNDER_PHOTO);
+  const right = c.x1 === Infinity ? FAR : Math.floor(pose.tx + pose.sx * (ox + c.x1) - MARGIN_UNDER_PHOTO);
   // A part starting right of the copy's own left edge would resample its rows from
   // another first pixel, which moves some pixels by a level: the copy is then whole.
-  if (!(bas > haut && droite > gauche) || droite < LOIN) {
-    ctx.drawImage(flou, ox, oy, w, h);
+  if (!(bottom > top && right > left) || right < FAR) {
+    ctx.drawImage(blur, ox, oy, w, h);
     return;
   }
-  if (haut > -LOIN) flouDans(ctx, flou, ox, oy, w, h, pose, -LOIN, -LOIN, LOIN, haut);
-  if (bas < LOIN) flouDans(ctx, flou, ox, oy, w, h, pose, -LOIN, bas, LOIN, LOIN);
-  if (gauche > -LOIN) flouDans(ctx, flou, ox, oy, w, h, pose, -LOIN, haut, gauche, bas);
+  if (top > -FAR) blurWithin(ctx, blur, ox, oy, w, h, pose, -FAR, -FAR, FAR, top);
+  if (bottom < FAR) blurWithin(ctx, blur, ox, oy, w, h, pose, -FAR, bottom, FAR, FAR);
+  if (left > -FAR) blurWithin(ctx, blur, ox, oy, w, h, pose, -FAR, top, left, bottom);
 }
 
 /** The copy under a clip given in device pixels; the draw keeps the pose's own transform. */
-function flouDans(
+function blurWithin(
   ctx: Context2D,
-  flou: Bitmap,
+  blur: Bitmap,
   ox: number,
   oy: number,
   w: number,
@@ -289,28 +289,28 @@ function flouDans(
   ctx.rect(x0, y0, x1 - x0, y1 - y0);
   ctx.clip();
   ctx.setTransform(pose.sx, 0, 0, pose.sy, pose.tx, pose.ty);
-  ctx.drawImage(flou, ox, oy, w, h);
+  ctx.drawImage(blur, ox, oy, w, h);
   ctx.restore();
 }
 
 /**
  * An ordinary photo for the whole frame: cover, or whole over its blurred copy.
- * `plusTard`: its pictures are made at its first draw rather than now, so that a
+ * `later`: its pictures are made at its first draw rather than now, so that a
  * new size costs the page loop one photo at a time instead of all at once.
  */
-export function preparerPleinCadre(img: Image, w: number, h: number, opaque = false, plusTard = false): PreparedPhoto {
+export function preparerPleinCadre(img: Image, w: number, h: number, opaque = false, later = false): PreparedPhoto {
   const plan = fullFramePlan(imageWidth(img), imageHeight(img), w, h);
   const p = plan.photo;
   const pieces: Bitmap[] = [];
   let source: Image | undefined;
   const faireSource = (): Image => {
     if (source) return source;
-    source = sourceDeDessin(img, p.l);
+    source = drawingSource(img, p.l);
     if (source !== img) pieces.push(source as Bitmap);
     return source;
   };
   if (plan.couvre) {
-    if (!plusTard) faireSource();
+    if (!later) faireSource();
     return {
       plein: true,
       width: w,
@@ -326,20 +326,24 @@ export function preparerPleinCadre(img: Image, w: number, h: number, opaque = fa
       },
     };
   }
-  const cotes = plan.bandes === "cotes";
+  const sides = plan.bandes === "cotes";
   const b1 = plan.bande1;
   const b2 = plan.bande2;
-  let faits: { flou: Bitmap; bande1: Bitmap; bande2: Bitmap } | undefined;
+  let made: { flou: Bitmap; bande1: Bitmap; bande2: Bitmap } | undefined;
   const faire = (): { flou: Bitmap; bande1: Bitmap; bande2: Bitmap } => {
-    if (faits) return faits;
+    if (made) return made;
     faireSource();
-    const flou = flouPhoto(img, plan.flou.l, plan.flou.h, plan.flou.echelle);
-    faits = { flou, bande1: bande(flou, w, h, b1, cotes ? "gauche" : "haut"), bande2: bande(flou, w, h, b2, cotes ? "droite" : "bas") };
-    pieces.push(faits.flou, faits.bande1, faits.bande2);
-    return faits;
+    const blur = blurPhoto(img, plan.blur.l, plan.blur.h, plan.blur.echelle);
+    made = {
+      flou: blur,
+      bande1: strip(blur, w, h, b1, sides ? "gauche" : "haut"),
+      bande2: strip(blur, w, h, b2, sides ? "droite" : "bas"),
+    };
+    pieces.push(made.flou, made.bande1, made.bande2);
+    return made;
   };
-  if (!plusTard) faire();
-  const cachee = zoneCachee(p, w, h);
+  if (!later) faire();
+  const hidden = hiddenZone(p, w, h);
   return {
     plein: true,
     width: w,
@@ -350,14 +354,14 @@ export function preparerPleinCadre(img: Image, w: number, h: number, opaque = fa
     opaqueTournee: false,
     pieces,
     dessiner(ctx, ox, oy, pose) {
-      const { flou, bande1, bande2 } = faire();
+      const { flou: blur, bande1: strip1, bande2: strip2 } = faire();
       // Bilinear is enough for the blurred copy and the bands, and far cheaper.
       ctx.imageSmoothingQuality = "low";
-      if (pose && opaque) flouAutour(ctx, flou, ox, oy, w, h, cachee, pose);
-      else ctx.drawImage(flou, ox, oy, w, h);
+      if (pose && opaque) blurAround(ctx, blur, ox, oy, w, h, hidden, pose);
+      else ctx.drawImage(blur, ox, oy, w, h);
       ctx.drawImage(source!, ox + p.x, oy + p.y, p.l, p.h);
-      ctx.drawImage(bande1, ox + b1.x, oy + b1.y, b1.l, b1.h);
-      ctx.drawImage(bande2, ox + b2.x, oy + b2.y, b2.l, b2.h);
+      ctx.drawImage(strip1, ox + b1.x, oy + b1.y, b1.l, b1.h);
+      ctx.drawImage(strip2, ox + b2.x, oy + b2.y, b2.l, b2.h);
     },
   };
 }
@@ -365,17 +369,17 @@ export function preparerPleinCadre(img: Image, w: number, h: number, opaque = fa
 /** A cut-out person fitted into its box, its lowest 16 % faded out when asked. */
 export function preparerPhoto(
   img: Image,
-  boiteL: number,
-  boiteH: number,
-  _forme: Shape,
-  fondreBas: boolean,
+  boxW: number,
+  boxH: number,
+  _shape: Shape,
+  fadeBottom: boolean,
 ): { bitmap: Bitmap; width: number; height: number } {
-  const { l, h } = cropSize(imageWidth(img), imageHeight(img), boiteL, boiteH);
+  const { l, h } = cropSize(imageWidth(img), imageHeight(img), boxW, boxH);
   const s = newSurface(l, h);
   const ctx = s.ctx;
   setSmoothing(ctx);
   ctx.drawImage(img, 0, 0, l, h);
-  if (fondreBas) {
+  if (fadeBottom) {
     const f = Math.round(0.16 * h);
     if (f > 0) {
       const g = ctx.createLinearGradient(0, h - f, 0, h);
@@ -391,17 +395,17 @@ export function preparerPhoto(
 
 /** Emoji bitmap of a cache entry, made on first use. */
 export function sprite(entry: CacheEntry, emoji: string, px: number): Bitmap {
-  const cle = emoji + px;
-  const deja = entry.emojis.get(cle);
-  if (deja) return deja;
-  const cote = Math.ceil(1.3 * px);
-  const s = newSurface(cote, cote);
+  const key = emoji + px;
+  const existing = entry.emojis.get(key);
+  if (existing) return existing;
+  const side = Math.ceil(1.3 * px);
+  const s = newSurface(side, side);
   s.ctx.font = `${px}px ${FONT}`;
   s.ctx.textAlign = "center";
   s.ctx.textBaseline = "middle";
-  s.ctx.fillText(emoji, cote / 2, cote / 2);
+  s.ctx.fillText(emoji, side / 2, side / 2);
   const b = freezeSurface(s);
-  entry.emojis.set(cle, b);
+  entry.emojis.set(key, b);
   return b;
 }
 
@@ -420,30 +424,30 @@ export interface TextStyle {
  * Draws a text once, with its shadows, into a tight bitmap. Copying it later gives
  * the same pixels as drawing the text there, for a fraction of the cost of the blur.
  */
-export function renderText(texte: string, style: TextStyle): RenderedText {
-  const police = `${style.poids} ${style.px}px ${FONT}`;
-  const mesure = newSurface(1, 1);
-  mesure.ctx.font = police;
-  const largeur = Math.ceil(mesure.ctx.measureText(texte).width);
-  let marge = Math.ceil(style.px * 0.1) + 2;
-  for (const o of style.ombres) marge = Math.max(marge, Math.ceil(o.flou * 1.5 + Math.abs(o.decalage)) + 2);
-  const hauteurLigne = Math.ceil(style.px * 1.5);
-  const l = largeur + 2 * marge;
-  const h = hauteurLigne + 2 * marge;
+export function renderText(text: string, style: TextStyle): RenderedText {
+  const font = `${style.poids} ${style.px}px ${FONT}`;
+  const measure = newSurface(1, 1);
+  measure.ctx.font = font;
+  const width = Math.ceil(measure.ctx.measureText(text).width);
+  let margin = Math.ceil(style.px * 0.1) + 2;
+  for (const o of style.ombres) margin = Math.max(margin, Math.ceil(o.flou * 1.5 + Math.abs(o.decalage)) + 2);
+  const lineHeight = Math.ceil(style.px * 1.5);
+  const l = width + 2 * margin;
+  const h = lineHeight + 2 * margin;
   const s = newSurface(l, h);
   const ctx = s.ctx;
-  ctx.font = police;
+  ctx.font = font;
   ctx.textAlign = style.alignement;
   ctx.textBaseline = style.ligneBase;
   ctx.fillStyle = style.couleur;
-  const ax = style.alignement === "center" ? l / 2 : l - marge;
-  const ay = style.ligneBase === "middle" ? h / 2 : marge;
-  if (style.ombres.length === 0) ctx.fillText(texte, ax, ay);
+  const ax = style.alignement === "center" ? l / 2 : l - margin;
+  const ay = style.ligneBase === "middle" ? h / 2 : margin;
+  if (style.ombres.length === 0) ctx.fillText(text, ax, ay);
   for (const o of style.ombres) {
     ctx.shadowColor = `rgba(0,0,0,${o.opacite})`;
     ctx.shadowBlur = o.flou;
     ctx.shadowOffsetY = o.decalage;
-    ctx.fillText(texte, ax, ay);
+    ctx.fillText(text, ax, ay);
   }
   return { bitmap: freezeSurface(s), ax, ay };
 }

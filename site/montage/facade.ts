@@ -20,8 +20,8 @@ export interface MontageCatalogs {
   readonly TAILLES: Readonly<Record<string, Size>>;
   readonly NOMS_EFFETS: readonly EffectName[];
   transitionDe(i: number): string;
-  emojisPour(nom: string | null | undefined): readonly string[];
-  estScene(cle: string | null | undefined): boolean;
+  emojisPour(name: string | null | undefined): readonly string[];
+  estScene(key: string | null | undefined): boolean;
 }
 
 export interface MontageFacade extends MontageCatalogs {
@@ -29,16 +29,16 @@ export interface MontageFacade extends MontageCatalogs {
   readonly Montage: new (options?: MontageOptions) => Montage;
   tailleConseillee(): string;
   lancerDansCanvas(montage: Montage, canvas: HTMLCanvasElement, options?: PlaybackOptions): Player;
-  creerVideo(montage: Montage, demande?: VideoRequest): Promise<VideoResult>;
+  creerVideo(montage: Montage, request?: VideoRequest): Promise<VideoResult>;
   formatVideo(): string | undefined;
   /** The excerpt's length, in seconds. */
   readonly EXTRAIT: number;
-  dureeComplete(nbPhotos: number, message: string | null | undefined, musique?: number | null): number;
-  formatDuree(secondes: number): string;
-  videoFileName(prenom: string | null | undefined, taille: string, complete: boolean, extension: string): string;
+  dureeComplete(nbPhotos: number, message: string | null | undefined, music?: number | null): number;
+  formatDuree(seconds: number): string;
+  videoFileName(firstName: string | null | undefined, size: string, complete: boolean, extension: string): string;
   /** The recorders' bitrates (bits per second), for a page that tells a file's weight. */
-  videoBitrate(duree: number, l: number, h: number): number;
-  frameByFrameBitrate(duree: number, l: number, h: number): number;
+  videoBitrate(duration: number, l: number, h: number): number;
+  frameByFrameBitrate(duration: number, l: number, h: number): number;
   readonly AUDIO_BITRATE: number;
 }
 

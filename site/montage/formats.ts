@@ -9,11 +9,11 @@ const FORMATS_VIDEO = [
 ] as const;
 
 /** First supported type, or undefined when the recorder is missing or supports none. */
-export function chooseFormat(estSupporte: ((type: string) => boolean) | undefined): string | undefined {
-  if (!estSupporte) return undefined;
+export function chooseFormat(isSupported: ((type: string) => boolean) | undefined): string | undefined {
+  if (!isSupported) return undefined;
   for (const type of FORMATS_VIDEO) {
     try {
-      if (estSupporte(type)) return type;
+      if (isSupported(type)) return type;
     } catch {
       // A browser that throws on a type simply lacks it.
     }
@@ -26,10 +26,10 @@ export function chooseFormat(estSupporte: ((type: string) => boolean) | undefine
  * control lets detailed photos run to three quarters of the rate asked, which keeps a
  * 20-second excerpt with its sound under 8 MB at any size.
  */
-export function videoBitrate(duree: number, l: number, h: number): number {
-  const grand = l * h >= 1920 * 1000;
-  if (duree <= 60) return grand ? 3_500_000 : 3_000_000;
-  return grand ? 3_000_000 : 2_500_000;
+export function videoBitrate(duration: number, l: number, h: number): number {
+  const large = l * h >= 1920 * 1000;
+  if (duration <= 60) return large ? 3_500_000 : 3_000_000;
+  return large ? 3_000_000 : 2_500_000;
 }
 
 export function containerType(type: string): string {
@@ -41,8 +41,8 @@ export function extensionOf(type: string): "mp4" | "webm" {
 }
 
 /** ASCII slug of a first name, "surprise" when nothing is left. */
-export function firstNameSlug(prenom: string | null | undefined): string {
-  const slug = (prenom || "surprise")
+export function firstNameSlug(firstName: string | null | undefined): string {
+  const slug = (firstName || "surprise")
     .normalize("NFD")
     // Accents come apart as combining marks; dropping them keeps "Léa" as "lea", not "le-a".
     .replace(/[\u0300-\u036f]/g, "")
@@ -52,13 +52,13 @@ export function firstNameSlug(prenom: string | null | undefined): string {
   return slug || "surprise";
 }
 
-export function videoFileName(prenom: string | null | undefined, taille: string, complete: boolean, extension: string): string {
-  return `montage-${firstNameSlug(prenom)}-${taille}${complete ? "" : "-extrait"}.${extension}`;
+export function videoFileName(firstName: string | null | undefined, size: string, complete: boolean, extension: string): string {
+  return `montage-${firstNameSlug(firstName)}-${size}${complete ? "" : "-extrait"}.${extension}`;
 }
 
 /** "20 secondes", "1 seconde", "1 min 35", "3 min 00". */
-export function formatDuree(secondes: number): string {
-  const s = Math.ceil(secondes);
+export function formatDuree(seconds: number): string {
+  const s = Math.ceil(seconds);
   // The time left of an export runs down to a single second.
   if (s <= 1) return "1 seconde";
   if (s < 60) return `${s} secondes`;

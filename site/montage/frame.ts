@@ -78,9 +78,9 @@ export function newFrameScratch(): FrameScratch {
   return scratch;
 }
 
-export function dessiner(m: Drawable, ctx: Context2D, w: number, h: number, t: number, mode: DrawMode, calme = false): void {
+export function dessiner(m: Drawable, ctx: Context2D, w: number, h: number, t: number, mode: DrawMode, calm = false): void {
   const s = m.scratch;
-  s.calm = calme;
+  s.calm = calm;
   const entry = m.cache(w, h, mode);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalAlpha = 1;
@@ -89,16 +89,16 @@ export function dessiner(m: Drawable, ctx: Context2D, w: number, h: number, t: n
   ctx.imageSmoothingQuality = "high";
   if (mode === "photos") {
     const tp = modulo(t, m.dureePhotos());
-    if (m.nbPhotos === 0 || !couvreLeCadre(s, entry, w, h, tp, 1)) dessinerDecor(m, entry, ctx, w, h, calme ? 0 : t);
+    if (m.nbPhotos === 0 || !coversFrame(s, entry, w, h, tp, 1)) drawDecor(m, entry, ctx, w, h, calm ? 0 : t);
     if (m.nbPhotos > 0) dessinerPhotos(s, entry, ctx, w, h, tp, 1);
     return;
   }
   const d = disposition(w, h, "video");
   const phases = videoPhases(s.phases, t, m.video.duree);
   const tp = modulo(t - INTRO, m.dureePhotos());
-  const couvert = m.nbPhotos > 0 && phases.principal >= 0 && couvreLeCadre(s, entry, w, h, tp, phases.principal);
-  if (!couvert) {
-    dessinerDecor(m, entry, ctx, w, h, calme ? 0 : t);
+  const covered = m.nbPhotos > 0 && phases.principal >= 0 && coversFrame(s, entry, w, h, tp, phases.principal);
+  if (!covered) {
+    drawDecor(m, entry, ctx, w, h, calm ? 0 : t);
     if (phases.intro >= 0) dessinerIntro(m, entry, ctx, w, h, phases.intro, phases.montee);
   }
   if (phases.principal >= 0) {
@@ -117,7 +117,7 @@ export function dessiner(m: Drawable, ctx: Context2D, w: number, h: number, t: n
 }
 
 /** The background and the drops, which stay still with reduced motion (t = 0). */
-function dessinerDecor(m: Drawable, entry: CacheEntry, ctx: Context2D, w: number, h: number, t: number): void {
+function drawDecor(m: Drawable, entry: CacheEntry, ctx: Context2D, w: number, h: number, t: number): void {
   ctx.drawImage(entry.fond, 0, 0);
   dessinerEmojis(m, entry, ctx, w, h, t);
 }
@@ -128,8 +128,8 @@ function dessinerDecor(m: Drawable, entry: CacheEntry, ctx: Context2D, w: number
  * card) would not change a pixel, and copying it costs as much as the photo. The photo
  * under an entering one counts too: where it is left out, the entering one is opaque.
  */
-function couvreLeCadre(s: FrameScratch, entry: CacheEntry, w: number, h: number, tp: number, alphaCouche: number): boolean {
-  if (alphaCouche < 1) return false;
+function coversFrame(s: FrameScratch, entry: CacheEntry, w: number, h: number, tp: number, layerAlpha: number): boolean {
+  if (layerAlpha < 1) return false;
   const photos = entry.photos;
   s.photos = photos;
   const slots = photoSlots(s.slots, tp, photos.length, true, s.isFull);
@@ -139,11 +139,11 @@ function couvreLeCadre(s: FrameScratch, entry: CacheEntry, w: number, h: number,
     if (!photo?.plein || !photo.opaque) continue;
     const e = photoState(s.topState, d.index, d.local, d.sortie, true, w, h, s.calm);
     if (e.opacite < 1 || e.rotation !== 0 || e.decoupe !== "aucune") continue;
-    const demiL = (e.echelle * e.ecrasement * w) / 2;
-    const demiH = (e.echelle * h) / 2;
+    const halfW = (e.echelle * e.ecrasement * w) / 2;
+    const halfH = (e.echelle * h) / 2;
     const cx = w / 2 + e.dx;
     const cy = photo.cy + e.dy;
-    if (cx - demiL <= 0 && cx + demiL >= w && cy - demiH <= 0 && cy + demiH >= h) return true;
+    if (cx - halfW <= 0 && cx + halfW >= w && cy - halfH <= 0 && cy + halfH >= h) return true;
   }
   return false;
 }
@@ -155,10 +155,10 @@ function couvreLeCadre(s: FrameScratch, entry: CacheEntry, w: number, h: number,
 export function prepareVideo(m: Drawable, w: number, h: number): void {
   const entry = m.cache(w, h, "video");
   const ref = Math.min(w, h);
-  for (const cle of Object.keys(TEXTES_FIXES) as (keyof typeof TEXTES_FIXES)[]) rendu(entry, m, ref, cle);
-  filigraneDiagonal(m, entry, ref);
+  for (const key of Object.keys(FIXED_TEXTS) as (keyof typeof FIXED_TEXTS)[]) renderedText(entry, m, ref, key);
+  diagonalWatermark(m, entry, ref);
   const lm = lignesMessage(m, entry, w, h);
-  lm.lignes.forEach((ligne, k) => (lm.rendus[k] ??= texteLisible(ligne, lm.px)));
+  lm.lignes.forEach((line, k) => (lm.rendus[k] ??= texteLisible(line, lm.px)));
   const surface = newSurface(1, 1);
   voile(entry, surface.ctx, "voile-haut", w, 0, 0.16 * h, 0.55, 0);
   voile(entry, surface.ctx, "voile-bas", w, 0.62 * h, h, 0, 0.7);
@@ -185,44 +185,44 @@ function dessinerEmojis(m: Drawable, entry: CacheEntry, ctx: Context2D, w: numbe
   ctx.globalAlpha = 1;
 }
 
-function dessinerPhotos(s: FrameScratch, entry: CacheEntry, ctx: Context2D, w: number, h: number, tp: number, alphaCouche: number): void {
+function dessinerPhotos(s: FrameScratch, entry: CacheEntry, ctx: Context2D, w: number, h: number, tp: number, layerAlpha: number): void {
   const photos = entry.photos;
   s.photos = photos;
   const slots = photoSlots(s.slots, tp, photos.length, true, s.isFull);
   if (slots.nb === 2) {
-    const dessous = slots.dessins[0]!;
-    const dessus = slots.dessins[1]!;
-    const photoDessus = photos[dessus.index];
+    const below = slots.dessins[0]!;
+    const above = slots.dessins[1]!;
+    const photoAbove = photos[above.index];
     // Where the entering photo is opaque and flat, the one under it cannot be seen:
     // painting it only around keeps entries from costing two full photos.
     const zones = s.zones;
     zones.nb = -1;
     zones.trou = "aucun";
     zones.separees = false;
-    if (alphaCouche >= 1 && photoDessus?.plein && photoDessus.opaque) {
-      photoState(s.topState, dessus.index, dessus.local, dessus.sortie, true, w, h, s.calm);
-      uncoveredZones(zones, s.topState, w, h, photoDessus.opaqueTournee);
+    if (layerAlpha >= 1 && photoAbove?.plein && photoAbove.opaque) {
+      photoState(s.topState, above.index, above.local, above.sortie, true, w, h, s.calm);
+      uncoveredZones(zones, s.topState, w, h, photoAbove.opaqueTournee);
     }
-    const photoDessous = photos[dessous.index];
+    const photoBelow = photos[below.index];
     if (zones.separees) {
       for (let k = 0; k < zones.nb; k++) {
         const r = zones.rects[k]!;
-        const seule = s.singleZone.rects[0]!;
-        seule.x = r.x;
-        seule.y = r.y;
-        seule.l = r.l;
-        seule.h = r.h;
-        dessinerUnePhoto(s, photoDessous, ctx, w, h, dessous.index, dessous.local, dessous.sortie, alphaCouche, s.singleZone);
+        const single = s.singleZone.rects[0]!;
+        single.x = r.x;
+        single.y = r.y;
+        single.l = r.l;
+        single.h = r.h;
+        dessinerUnePhoto(s, photoBelow, ctx, w, h, below.index, below.local, below.sortie, layerAlpha, s.singleZone);
       }
     } else if (zones.nb !== 0 || zones.trou !== "aucun") {
-      dessinerUnePhoto(s, photoDessous, ctx, w, h, dessous.index, dessous.local, dessous.sortie, alphaCouche, zones);
+      dessinerUnePhoto(s, photoBelow, ctx, w, h, below.index, below.local, below.sortie, layerAlpha, zones);
     }
-    dessinerUnePhoto(s, photoDessus, ctx, w, h, dessus.index, dessus.local, dessus.sortie, alphaCouche, undefined);
+    dessinerUnePhoto(s, photoAbove, ctx, w, h, above.index, above.local, above.sortie, layerAlpha, undefined);
     return;
   }
   for (let k = 0; k < slots.nb; k++) {
     const d = slots.dessins[k]!;
-    dessinerUnePhoto(s, photos[d.index], ctx, w, h, d.index, d.local, d.sortie, alphaCouche, undefined);
+    dessinerUnePhoto(s, photos[d.index], ctx, w, h, d.index, d.local, d.sortie, layerAlpha, undefined);
   }
 }
 
@@ -234,15 +234,15 @@ function dessinerUnePhoto(
   h: number,
   i: number,
   local: number,
-  sortie: number,
-  alphaCouche: number,
+  exit: number,
+  layerAlpha: number,
   limite: Zones | undefined,
 ): void {
   if (!photo) return;
-  const state = photoState(s.state, i, local, sortie, photo.plein, w, h, s.calm);
+  const state = photoState(s.state, i, local, exit, photo.plein, w, h, s.calm);
   if (state.opacite <= 0.01) return;
   ctx.save();
-  ctx.globalAlpha = alphaCouche * state.opacite;
+  ctx.globalAlpha = layerAlpha * state.opacite;
   if (limite && limite.trou !== "aucun") {
     // The frame with a hole: even-odd filling leaves the hole out.
     ctx.beginPath();
@@ -265,9 +265,9 @@ function dessinerUnePhoto(
     if (state.decoupe === "cercle") {
       ctx.arc(w / 2, photo.cy, state.ouverture * 0.5 * Math.hypot(pl, ph), 0, 2 * Math.PI);
     } else {
-      const haut = photo.cy - ph / 2;
-      const lame = ph / 8;
-      for (let k = 0; k < 8; k++) ctx.rect(w / 2 - pl / 2, haut + k * lame, pl, lame * state.ouverture);
+      const top = photo.cy - ph / 2;
+      const blade = ph / 8;
+      for (let k = 0; k < 8; k++) ctx.rect(w / 2 - pl / 2, top + k * blade, pl, blade * state.ouverture);
     }
     ctx.clip();
   }
@@ -282,8 +282,8 @@ function dessinerUnePhoto(
   if (photo.plein) {
     // Only an upright, uncut draw at full opacity paints its photo's pixels whole; under
     // a limit its parts would be resampled from other first pixels.
-    const entiere = ctx.globalAlpha >= 1 && state.rotation === 0 && state.decoupe === "aucune" && !limite;
-    photo.dessiner(ctx, -w / 2, -h / 2, entiere ? pose : undefined);
+    const whole = ctx.globalAlpha >= 1 && state.rotation === 0 && state.decoupe === "aucune" && !limite;
+    photo.dessiner(ctx, -w / 2, -h / 2, whole ? pose : undefined);
   } else ctx.drawImage(photo.bitmap, -photo.width / 2, -photo.height / 2);
   ctx.restore();
 }
@@ -292,39 +292,39 @@ function dessinerUnePhoto(
  * A vertical black veil between two heights, painted once into a bitmap: copying
  * it costs less than filling a gradient on every frame.
  */
-function voile(entry: CacheEntry, ctx: Context2D, cle: string, w: number, y0: number, y1: number, a0: number, a1: number): void {
-  let r = entry.textes.get(cle);
+function voile(entry: CacheEntry, ctx: Context2D, key: string, w: number, y0: number, y1: number, a0: number, a1: number): void {
+  let r = entry.textes.get(key);
   if (!r) {
-    const haut = Math.floor(y0);
-    const s = newSurface(w, Math.ceil(y1) - haut);
-    const g = s.ctx.createLinearGradient(0, y0 - haut, 0, y1 - haut);
+    const top = Math.floor(y0);
+    const s = newSurface(w, Math.ceil(y1) - top);
+    const g = s.ctx.createLinearGradient(0, y0 - top, 0, y1 - top);
     g.addColorStop(0, `rgba(0,0,0,${a0})`);
     g.addColorStop(1, `rgba(0,0,0,${a1})`);
     s.ctx.fillStyle = g;
-    s.ctx.fillRect(0, y0 - haut, w, y1 - y0);
-    r = { bitmap: freezeSurface(s), ax: 0, ay: -haut };
-    entry.textes.set(cle, r);
+    s.ctx.fillRect(0, y0 - top, w, y1 - y0);
+    r = { bitmap: freezeSurface(s), ax: 0, ay: -top };
+    entry.textes.set(key, r);
   }
   ctx.drawImage(r.bitmap, 0, -r.ay);
 }
 
-const OMBRE_TEXTE = (px: number) => [{ flou: 0.35 * px, decalage: 0, opacite: 0.6 }];
+const TEXT_SHADOW = (px: number) => [{ flou: 0.35 * px, decalage: 0, opacite: 0.6 }];
 
 /** Text primitive with its style prepared once per cache entry. */
-function texteStyle(px: number, poids: TextStyle["poids"], couleur: string, ombre: boolean): TextStyle {
-  return { poids, px, couleur, alignement: "center", ligneBase: "middle", ombres: ombre ? OMBRE_TEXTE(px) : [] };
+function textStyle(px: number, weight: TextStyle["poids"], color: string, shadow: boolean): TextStyle {
+  return { poids: weight, px, couleur: color, alignement: "center", ligneBase: "middle", ombres: shadow ? TEXT_SHADOW(px) : [] };
 }
 
 /** Every fixed text of a video: its words and style from the montage and the reference size. */
-const TEXTES_FIXES = {
-  "intro-icone": (m: Drawable, ref: number) => [m.titre.icone, texteStyle(Math.round(0.16 * ref), "bold", "#fff", false)],
-  "intro-occasion": (m: Drawable, ref: number) => [m.titre.occasion, texteStyle(Math.round(0.055 * ref), "normal", "#ffd6e5", true)],
-  "intro-nom": (m: Drawable, ref: number) => [m.titre.pour, texteStyle(Math.round(0.1 * ref), "bold", "#fff", true)],
-  titre: (m: Drawable, ref: number) => [`${m.titre.icone} ${m.titre.pour}`, texteStyle(Math.round(0.058 * ref), "bold", "#fff", true)],
-  "fin-icone": (_m: Drawable, ref: number) => ["💌", texteStyle(Math.round(0.12 * ref), "bold", "#fff", false)],
-  "fin-produit": (_m: Drawable, ref: number) => ["Doucelin", texteStyle(Math.round(0.07 * ref), "bold", "#fff", true)],
-  "fin-adresse": (m: Drawable, ref: number) => [m.adresseSite, texteStyle(Math.round(0.035 * ref), "normal", "#fff", true)],
-  filigrane: (m: Drawable, ref: number) => [m.adresseSite, texteStyle(Math.round(0.085 * ref), "bold", "#fff", false)],
+const FIXED_TEXTS = {
+  "intro-icone": (m: Drawable, ref: number) => [m.titre.icone, textStyle(Math.round(0.16 * ref), "bold", "#fff", false)],
+  "intro-occasion": (m: Drawable, ref: number) => [m.titre.occasion, textStyle(Math.round(0.055 * ref), "normal", "#ffd6e5", true)],
+  "intro-nom": (m: Drawable, ref: number) => [m.titre.pour, textStyle(Math.round(0.1 * ref), "bold", "#fff", true)],
+  titre: (m: Drawable, ref: number) => [`${m.titre.icone} ${m.titre.pour}`, textStyle(Math.round(0.058 * ref), "bold", "#fff", true)],
+  "fin-icone": (_m: Drawable, ref: number) => ["💌", textStyle(Math.round(0.12 * ref), "bold", "#fff", false)],
+  "fin-produit": (_m: Drawable, ref: number) => ["Doucelin", textStyle(Math.round(0.07 * ref), "bold", "#fff", true)],
+  "fin-adresse": (m: Drawable, ref: number) => [m.adresseSite, textStyle(Math.round(0.035 * ref), "normal", "#fff", true)],
+  filigrane: (m: Drawable, ref: number) => [m.adresseSite, textStyle(Math.round(0.085 * ref), "bold", "#fff", false)],
   "filigrane-coin": (_m: Drawable, ref: number) => [
     "💌 Doucelin",
     {
@@ -339,57 +339,57 @@ const TEXTES_FIXES = {
 } satisfies Record<string, (m: Drawable, ref: number) => [string, TextStyle]>;
 
 /** A fixed text prepared on first use; later frames only look it up. */
-function rendu(entry: CacheEntry, m: Drawable, ref: number, cle: keyof typeof TEXTES_FIXES): RenderedText {
-  let r = entry.textes.get(cle);
+function renderedText(entry: CacheEntry, m: Drawable, ref: number, key: keyof typeof FIXED_TEXTS): RenderedText {
+  let r = entry.textes.get(key);
   if (!r) {
-    const [texte, style] = TEXTES_FIXES[cle](m, ref);
-    r = renderText(texte, style);
-    entry.textes.set(cle, r);
+    const [text, style] = FIXED_TEXTS[key](m, ref);
+    r = renderText(text, style);
+    entry.textes.set(key, r);
   }
   return r;
 }
 
-function poser(ctx: Context2D, r: RenderedText, x: number, y: number, alpha: number): void {
+function place(ctx: Context2D, r: RenderedText, x: number, y: number, alpha: number): void {
   if (alpha <= 0) return;
   ctx.globalAlpha = alpha;
   ctx.drawImage(r.bitmap, Math.round(x - r.ax), Math.round(y - r.ay));
 }
 
-function dessinerIntro(m: Drawable, entry: CacheEntry, ctx: Context2D, w: number, h: number, alpha: number, montee: number): void {
+function dessinerIntro(m: Drawable, entry: CacheEntry, ctx: Context2D, w: number, h: number, alpha: number, rise: number): void {
   const ref = Math.min(w, h);
-  const dy = montee * 0.05 * ref;
-  const ri = rendu(entry, m, ref, "intro-icone");
-  const ro = rendu(entry, m, ref, "intro-occasion");
-  const rn = rendu(entry, m, ref, "intro-nom");
-  poser(ctx, ri, w / 2, 0.36 * h + dy, alpha);
-  poser(ctx, ro, w / 2, 0.47 * h + dy, alpha);
-  poser(ctx, rn, w / 2, 0.56 * h + dy, alpha);
+  const dy = rise * 0.05 * ref;
+  const ri = renderedText(entry, m, ref, "intro-icone");
+  const ro = renderedText(entry, m, ref, "intro-occasion");
+  const rn = renderedText(entry, m, ref, "intro-nom");
+  place(ctx, ri, w / 2, 0.36 * h + dy, alpha);
+  place(ctx, ro, w / 2, 0.47 * h + dy, alpha);
+  place(ctx, rn, w / 2, 0.56 * h + dy, alpha);
   ctx.globalAlpha = 1;
 }
 
 function dessinerTitre(m: Drawable, entry: CacheEntry, ctx: Context2D, w: number, h: number, y: number, alpha: number): void {
   const ref = Math.min(w, h);
-  const r = rendu(entry, m, ref, "titre");
-  poser(ctx, r, w / 2, y, alpha);
+  const r = renderedText(entry, m, ref, "titre");
+  place(ctx, r, w / 2, y, alpha);
 }
 
 function lignesMessage(m: Drawable, entry: CacheEntry, w: number, h: number): NonNullable<CacheEntry["lignesMsg"]> {
   if (entry.lignesMsg) return entry.lignesMsg;
   const ref = Math.min(w, h);
-  const paysage = w > h;
-  const px = Math.round(ref * (paysage ? 0.045 : 0.058));
-  let lignes: string[] = [];
+  const landscape = w > h;
+  const px = Math.round(ref * (landscape ? 0.045 : 0.058));
+  let lines: string[] = [];
   if (m.titre.message) {
     const c = (m.scratch.measure ??= newSurface(1, 1));
     c.ctx.font = `600 ${px}px ${FONT}`;
-    lignes = visibleLines(m.titre.message, (paysage ? 0.7 : 0.88) * w, (s) => c.ctx.measureText(s).width);
+    lines = visibleLines(m.titre.message, (landscape ? 0.7 : 0.88) * w, (s) => c.ctx.measureText(s).width);
   }
-  entry.lignesMsg = { lignes, px, rendus: lignes.map(() => undefined) };
+  entry.lignesMsg = { lignes: lines, px, rendus: lines.map(() => undefined) };
   return entry.lignesMsg;
 }
 
-function texteLisible(ligne: string, px: number): RenderedText {
-  return renderText(ligne, {
+function texteLisible(line: string, px: number): RenderedText {
+  return renderText(line, {
     poids: "600",
     px,
     couleur: "#fff",
@@ -418,55 +418,55 @@ function dessinerMessageLignes(
   if (lm.lignes.length === 0 || tl < 0) return;
   const k = Math.floor(tl / PAR_LIGNE) % lm.lignes.length;
   const local = modulo(tl, PAR_LIGNE);
-  const arrivee = doux(borne(local / 0.7, 0, 1));
-  const depart = borne((local - (PAR_LIGNE - 0.6)) / 0.6, 0, 1);
-  const opacite = arrivee * (1 - depart);
-  if (opacite <= 0) return;
-  const decalage = (1 - arrivee) * 1.2 * lm.px - depart * 1.2 * lm.px;
+  const arrival = doux(borne(local / 0.7, 0, 1));
+  const departure = borne((local - (PAR_LIGNE - 0.6)) / 0.6, 0, 1);
+  const opacity = arrival * (1 - departure);
+  if (opacity <= 0) return;
+  const offset = (1 - arrival) * 1.2 * lm.px - departure * 1.2 * lm.px;
   let r = lm.rendus[k];
   if (!r) {
     r = texteLisible(lm.lignes[k]!, lm.px);
     lm.rendus[k] = r;
   }
-  poser(ctx, r, w / 2, y * h + decalage, alpha * opacite);
+  place(ctx, r, w / 2, y * h + offset, alpha * opacity);
 }
 
 function dessinerFin(m: Drawable, entry: CacheEntry, ctx: Context2D, w: number, h: number, t: number): void {
   const ref = Math.min(w, h);
   const alpha = borne(t / 0.6, 0, 1);
-  const ri = rendu(entry, m, ref, "fin-icone");
-  const rp = rendu(entry, m, ref, "fin-produit");
-  const ra = rendu(entry, m, ref, "fin-adresse");
-  poser(ctx, ri, w / 2, 0.44 * h, alpha);
-  poser(ctx, rp, w / 2, 0.53 * h, alpha);
-  poser(ctx, ra, w / 2, 0.59 * h, alpha * 0.85);
+  const ri = renderedText(entry, m, ref, "fin-icone");
+  const rp = renderedText(entry, m, ref, "fin-produit");
+  const ra = renderedText(entry, m, ref, "fin-adresse");
+  place(ctx, ri, w / 2, 0.44 * h, alpha);
+  place(ctx, rp, w / 2, 0.53 * h, alpha);
+  place(ctx, ra, w / 2, 0.59 * h, alpha * 0.85);
   ctx.globalAlpha = 1;
 }
 
-const HAUTEURS_FILIGRANE = [-0.3, 0, 0.3] as const;
+const WATERMARK_HEIGHTS = [-0.3, 0, 0.3] as const;
 function dessinerFiligrane(m: Drawable, entry: CacheEntry, ctx: Context2D, w: number, h: number): void {
   const ref = Math.min(w, h);
-  const diag = filigraneDiagonal(m, entry, ref);
+  const diag = diagonalWatermark(m, entry, ref);
   // The three lines are one text moved along the rotated vertical axis.
   const angle = -Math.PI / 7;
   ctx.globalAlpha = 1;
-  for (const fy of HAUTEURS_FILIGRANE) {
+  for (const fy of WATERMARK_HEIGHTS) {
     const x = w / 2 - Math.sin(angle) * fy * h;
     const y = h / 2 + Math.cos(angle) * fy * h;
     ctx.drawImage(diag.bitmap, Math.round(x - diag.ax), Math.round(y - diag.ay));
   }
-  const coin = rendu(entry, m, ref, "filigrane-coin");
-  poser(ctx, coin, w - 0.03 * ref, 0.03 * ref, 0.85);
+  const corner = renderedText(entry, m, ref, "filigrane-coin");
+  place(ctx, corner, w - 0.03 * ref, 0.03 * ref, 0.85);
   ctx.globalAlpha = 1;
 }
 
 /** The diagonal text, rotated and faded once: copying it upright costs far less than rotating it. */
-function filigraneDiagonal(m: Drawable, entry: CacheEntry, ref: number): RenderedText {
-  const deja = entry.textes.get("filigrane-diagonal");
-  if (deja) return deja;
-  const texte = rendu(entry, m, ref, "filigrane");
-  const bl = texte.bitmap.width;
-  const bh = texte.bitmap.height;
+function diagonalWatermark(m: Drawable, entry: CacheEntry, ref: number): RenderedText {
+  const existing = entry.textes.get("filigrane-diagonal");
+  if (existing) return existing;
+  const text = renderedText(entry, m, ref, "filigrane");
+  const bl = text.bitmap.width;
+  const bh = text.bitmap.height;
   const angle = -Math.PI / 7;
   const l = Math.ceil(Math.abs(bl * Math.cos(angle)) + Math.abs(bh * Math.sin(angle))) + 2;
   const h = Math.ceil(Math.abs(bl * Math.sin(angle)) + Math.abs(bh * Math.cos(angle))) + 2;
@@ -476,7 +476,7 @@ function filigraneDiagonal(m: Drawable, entry: CacheEntry, ref: number): Rendere
   s.ctx.globalAlpha = 0.2;
   s.ctx.translate(l / 2, h / 2);
   s.ctx.rotate(angle);
-  s.ctx.drawImage(texte.bitmap, -texte.ax, -texte.ay);
+  s.ctx.drawImage(text.bitmap, -text.ax, -text.ay);
   const r: RenderedText = { bitmap: freezeSurface(s), ax: l / 2, ay: h / 2 };
   entry.textes.set("filigrane-diagonal", r);
   return r;

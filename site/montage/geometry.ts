@@ -12,14 +12,14 @@ export interface Shape {
  * Shape of a photo from the alpha channel of its 64 × 64 squeeze (RGBA bytes):
  * transparent top corners mean a cut-out person; a solid bottom row means it stands on the edge.
  */
-export function shapeFromAlpha(rgba: ArrayLike<number>, cote = 64): Shape {
-  const alpha = (x: number, y: number): number => rgba[(y * cote + x) * 4 + 3] ?? 255;
-  const decoupee = alpha(0, 0) < 40 && alpha(cote - 1, 0) < 40;
-  let pleins = 0;
-  for (let x = 0; x < cote; x++) if (alpha(x, cote - 1) > 200) pleins++;
+export function shapeFromAlpha(rgba: ArrayLike<number>, side = 64): Shape {
+  const alpha = (x: number, y: number): number => rgba[(y * side + x) * 4 + 3] ?? 255;
+  const decoupee = alpha(0, 0) < 40 && alpha(side - 1, 0) < 40;
+  let filled = 0;
+  for (let x = 0; x < side; x++) if (alpha(x, side - 1) > 200) filled++;
   let opaque = true;
-  for (let i = 3; i < cote * cote * 4 && opaque; i += 4) opaque = (rgba[i] ?? 255) === 255;
-  return { decoupee, ancreBas: decoupee && pleins >= 6, opaque };
+  for (let i = 3; i < side * side * 4 && opaque; i += 4) opaque = (rgba[i] ?? 255) === 255;
+  return { decoupee, ancreBas: decoupee && filled >= 6, opaque };
 }
 
 export interface Rect {
@@ -34,7 +34,7 @@ export type FullFramePlan =
   | {
       couvre: false;
       photo: Rect;
-      flou: { l: number; h: number; echelle: number };
+      blur: { l: number; h: number; echelle: number };
       bandes: "haut-bas" | "cotes";
       /** Band rectangles in frame pixels, first the top (or left) one. */
       bande1: Rect;
@@ -48,10 +48,10 @@ export function fullFrameLoss(pl: number, ph: number, w: number, h: number): num
 }
 
 /** Up to this loss a photo covers the frame; beyond it is shown whole over its blurred copy. */
-const PERTE_MAX_COUVERTURE = 0.32;
+const MAX_COVER_LOSS = 0.32;
 
 export function fullFramePlan(pl: number, ph: number, w: number, h: number): FullFramePlan {
-  if (fullFrameLoss(pl, ph, w, h) <= PERTE_MAX_COUVERTURE) {
+  if (fullFrameLoss(pl, ph, w, h) <= MAX_COVER_LOSS) {
     const f = Math.max(w / pl, h / ph);
     const l = pl * f;
     const hh = ph * f;
@@ -65,13 +65,13 @@ export function fullFramePlan(pl: number, ph: number, w: number, h: number): Ful
   const hh = ph * f;
   const x0 = (w - l) / 2;
   const y0 = (h - hh) / 2;
-  const flou = { l: fl, h: fh, echelle: Math.max(fl / pl, fh / ph) * 1.25 };
+  const blur = { l: fl, h: fh, echelle: Math.max(fl / pl, fh / ph) * 1.25 };
   if (hh < h) {
     const fb = 0.14 * hh;
     return {
       couvre: false,
       photo: { x: x0, y: y0, l, h: hh },
-      flou,
+      blur: blur,
       bandes: "haut-bas",
       bande1: { x: 0, y: y0, l: w, h: fb },
       bande2: { x: 0, y: y0 + hh - fb, l: w, h: fb },
@@ -81,7 +81,7 @@ export function fullFramePlan(pl: number, ph: number, w: number, h: number): Ful
   return {
     couvre: false,
     photo: { x: x0, y: y0, l, h: hh },
-    flou,
+    blur: blur,
     bandes: "cotes",
     bande1: { x: x0, y: 0, l: fb, h },
     bande2: { x: x0 + l - fb, y: 0, l: fb, h },
@@ -89,8 +89,8 @@ export function fullFramePlan(pl: number, ph: number, w: number, h: number): Ful
 }
 
 /** A cut-out person fitted into its box (enlarged when smaller). */
-export function cropSize(pl: number, ph: number, boiteL: number, boiteH: number): { l: number; h: number } {
-  const f = Math.min(boiteL / pl, boiteH / ph);
+export function cropSize(pl: number, ph: number, boxW: number, boxH: number): { l: number; h: number } {
+  const f = Math.min(boxW / pl, boxH / ph);
   return { l: Math.max(1, Math.round(pl * f)), h: Math.max(1, Math.round(ph * f)) };
 }
 

@@ -31,9 +31,9 @@ export interface VideoSettings {
 }
 
 /** The engine's own copy of the public site address (the pages' `publicSiteUrl`). */
-const ADRESSE_PUBLIQUE = PAGE_SETTINGS.publicSiteUrl.replace(/\/+$/, "");
+const PUBLIC_URL = PAGE_SETTINGS.publicSiteUrl.replace(/\/+$/, "");
 
-function hoteDe(address: string): string {
+function hostOf(address: string): string {
   return address.replace(/^[a-z][a-z0-9+.-]*:\/\//i, "").replace(/\/+$/, "");
 }
 
@@ -45,7 +45,7 @@ export class Montage {
   readonly gouttes: readonly Drop[];
   video: VideoSettings = { duree: EXTRAIT, filigrane: true };
   readonly titre: { icone: string; occasion: string; nom: string; pour: string; message: string };
-  readonly adresseSite = hoteDe(ADRESSE_PUBLIQUE);
+  readonly adresseSite = hostOf(PUBLIC_URL);
   /** Its words, for the title card and for what a failed video tells the page. */
   readonly textes: MontageTexts;
   readonly scratch = newFrameScratch();
@@ -57,12 +57,12 @@ export class Montage {
     // The title card speaks the page's language at the time the montage is made.
     const t = options.textes ?? fr;
     this.textes = t;
-    const nom = options.prenom || t.montageToi;
+    const name = options.prenom || t.montageToi;
     this.titre = {
       icone: options.icone || "💌",
       occasion: !occasion || occasion === DEFAULT_OCCASION ? t.montageUneSurprise : options.titreOccasion || occasion,
-      nom,
-      pour: t.montagePour(nom),
+      nom: name,
+      pour: t.montagePour(name),
       message: options.message ?? "",
     };
   }
@@ -75,8 +75,8 @@ export class Montage {
     return dureePhotos(this.nbPhotos);
   }
 
-  dureeComplete(musique?: number | null): number {
-    return dureeComplete(this.nbPhotos, this.o.message, musique);
+  dureeComplete(music?: number | null): number {
+    return dureeComplete(this.nbPhotos, this.o.message, music);
   }
 
   disposition(w: number, h: number, mode: DrawMode): Disposition {
@@ -86,23 +86,23 @@ export class Montage {
   /** Loads the background and all photos at once; failed photos are left out. */
   async charger(): Promise<this> {
     const base = this.o.base ?? "";
-    const fond = this.o.fond ?? "";
-    const chargementFond = estScene(fond) ? this.chargerScene(base, fond) : Promise.resolve(undefined);
-    const chargements = (this.o.photos ?? []).map((address) => chargerImage(address, true));
-    const [scene, ...photos] = await Promise.all([chargementFond, ...chargements]);
+    const background = this.o.fond ?? "";
+    const backgroundLoad = estScene(background) ? this.chargerScene(base, background) : Promise.resolve(undefined);
+    const loads = (this.o.photos ?? []).map((address) => chargerImage(address, true));
+    const [scene, ...photos] = await Promise.all([backgroundLoad, ...loads]);
     this.scene = scene;
     this.photos = photos.filter((p): p is HTMLImageElement => p !== undefined);
     return this;
   }
 
-  private async chargerScene(base: string, cle: string): Promise<HTMLImageElement | undefined> {
+  private async chargerScene(base: string, key: string): Promise<HTMLImageElement | undefined> {
     if (this.o.hd) {
       // The HD pictures are not among the Android application's local files.
-      const address = isNative() ? `${ADRESSE_PUBLIQUE}/fonds-hd/${cle}.jpg` : `${base}fonds-hd/${cle}.jpg`;
+      const address = isNative() ? `${PUBLIC_URL}/fonds-hd/${key}.jpg` : `${base}fonds-hd/${key}.jpg`;
       const hd = await chargerImage(address, true);
       if (hd) return hd;
     }
-    return chargerImage(`${base}fonds/${cle}.jpg`, false);
+    return chargerImage(`${base}fonds/${key}.jpg`, false);
   }
 
   /** The prepared pieces of a size and mode, built on first request and kept. */
@@ -118,51 +118,51 @@ export class Montage {
   private derniere: { w: number; h: number; mode: DrawMode; entree: CacheEntry } | undefined;
 
   private construireCache(w: number, h: number, mode: DrawMode): CacheEntry {
-    const cle = `${w}x${h}${mode}`;
-    const deja = this.caches.get(cle);
-    if (deja) return deja;
+    const key = `${w}x${h}${mode}`;
+    const existing = this.caches.get(key);
+    if (existing) return existing;
     const d = disposition(w, h, mode);
     const entry: CacheEntry = {
-      cle,
+      cle: key,
       fond: preparerFond(w, h, this.scene, this.o.fond ?? ""),
       photos: [],
       emojis: new Map(),
       textes: new Map(),
     };
     for (const img of this.photos) {
-      const forme = analyser(img);
-      if (forme.ancreBas) {
-        const p = preparerPhoto(img, d.ancreL * w, d.ancreH * h, forme, d.ancreBas < 1);
+      const shape = analyser(img);
+      if (shape.ancreBas) {
+        const p = preparerPhoto(img, d.ancreL * w, d.ancreH * h, shape, d.ancreBas < 1);
         entry.photos.push({ plein: false, ...p, cy: d.ancreBas * h - p.height / 2 });
-      } else if (forme.decoupee) {
-        const p = preparerPhoto(img, d.decL * w, d.decH * h, forme, false);
+      } else if (shape.decoupee) {
+        const p = preparerPhoto(img, d.decL * w, d.decH * h, shape, false);
         entry.photos.push({ plein: false, ...p, cy: d.cy * h });
       } else {
         // The page loop makes each photo's pictures when it first shows; a video has them all before filming.
-        entry.photos.push(preparerPleinCadre(img, w, h, forme.opaque, mode === "photos"));
+        entry.photos.push(preparerPleinCadre(img, w, h, shape.opaque, mode === "photos"));
       }
     }
-    this.caches.set(cle, entry);
+    this.caches.set(key, entry);
     return entry;
   }
 
   /** Lets go of the pieces of a size no longer drawn; they are made again if asked for. */
   oublier(w: number, h: number, mode: DrawMode): void {
-    const cle = `${w}x${h}${mode}`;
-    const entree = this.caches.get(cle);
-    if (!entree) return;
-    this.caches.delete(cle);
-    if (this.derniere?.entree === entree) this.derniere = undefined;
-    const fermer = (b: unknown): void => {
+    const key = `${w}x${h}${mode}`;
+    const entry = this.caches.get(key);
+    if (!entry) return;
+    this.caches.delete(key);
+    if (this.derniere?.entree === entry) this.derniere = undefined;
+    const close = (b: unknown): void => {
       if (typeof ImageBitmap === "function" && b instanceof ImageBitmap) b.close();
     };
-    fermer(entree.fond);
-    for (const p of entree.photos) {
-      if (p.plein) p.pieces.forEach(fermer);
-      else fermer(p.bitmap);
+    close(entry.fond);
+    for (const p of entry.photos) {
+      if (p.plein) p.pieces.forEach(close);
+      else close(p.bitmap);
     }
-    entree.emojis.forEach(fermer);
-    entree.textes.forEach((r) => fermer(r.bitmap));
+    entry.emojis.forEach(close);
+    entry.textes.forEach((r) => close(r.bitmap));
   }
 
   /** Everything a video of this size draws, made ahead of filming. */
@@ -170,8 +170,8 @@ export class Montage {
     prepareVideo(this, w, h);
   }
 
-  /** `calme`: reduced motion, for the page's own loop only (a recorded video keeps its effects). */
-  dessiner(ctx: Context2D, w: number, h: number, t: number, mode: DrawMode = "photos", calme = false): void {
-    dessinerFrame(this, ctx, w, h, t, mode, calme);
+  /** `calm`: reduced motion, for the page's own loop only (a recorded video keeps its effects). */
+  dessiner(ctx: Context2D, w: number, h: number, t: number, mode: DrawMode = "photos", calm = false): void {
+    dessinerFrame(this, ctx, w, h, t, mode, calm);
   }
 }

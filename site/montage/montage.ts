@@ -15,9 +15,9 @@ import { AUDIO_BITRATE, frameByFrameBitrate } from "./video-codecs.ts";
 export type { MontageFacade } from "./facade.ts";
 
 function tailleConseillee(): string {
-  const memoire = (navigator as Navigator & { deviceMemory?: number }).deviceMemory;
+  const memory = (navigator as Navigator & { deviceMemory?: number }).deviceMemory;
   return advisedSizeFor(navigator.userAgent, navigator.platform, navigator.maxTouchPoints, {
-    memoire,
+    memoire: memory,
     coeurs: navigator.hardwareConcurrency,
   });
 }

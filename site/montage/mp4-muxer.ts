@@ -13,49 +13,49 @@ import {
 export interface Mp4Tracks {
   /** Exact number of video frames; the header's room is reserved for them. */
   images: number;
-  imagesParSeconde: number;
-  audio?: { codec: "aac" | "opus"; paquetsMax: number };
+  framesPerSecond: number;
+  audio?: { codec: "aac" | "opus"; maxPackets: number };
 }
 
 export interface Mp4InProgress {
-  video(morceau: EncodedVideoChunk, meta?: EncodedVideoChunkMetadata): Promise<void>;
-  audio(morceau: EncodedAudioChunk, meta?: EncodedAudioChunkMetadata): Promise<void>;
-  finir(): Promise<void>;
-  annuler(): Promise<void>;
+  video(chunk: EncodedVideoChunk, meta?: EncodedVideoChunkMetadata): Promise<void>;
+  audio(chunk: EncodedAudioChunk, meta?: EncodedAudioChunkMetadata): Promise<void>;
+  finish(): Promise<void>;
+  cancel(): Promise<void>;
 }
 
 /** Writes pass through in pieces of this size, so memory holds at most one of them. */
-const MORCEAU = 2 * 1024 * 1024;
+const CHUNK = 2 * 1024 * 1024;
 
 /**
  * Opens an MP4 whose header sits at the front ("fast start"): room for it is kept at
- * the start and filled once the last frame is in, so the file streams to `ecrire`
+ * the start and filled once the last frame is in, so the file streams to `write`
  * (position, bytes) as it grows and plays while it downloads.
  */
 export async function openMp4(
-  pistes: Mp4Tracks,
-  ecrire: (position: number, octets: Uint8Array) => Promise<void> | void,
+  tracks: Mp4Tracks,
+  write: (position: number, bytes: Uint8Array) => Promise<void> | void,
 ): Promise<Mp4InProgress> {
-  const target = new StreamTarget(new WritableStream<StreamTargetChunk>({ write: (m) => ecrire(m.position, m.data) }), {
+  const target = new StreamTarget(new WritableStream<StreamTargetChunk>({ write: (m) => write(m.position, m.data) }), {
     chunked: true,
-    chunkSize: MORCEAU,
+    chunkSize: CHUNK,
   });
-  const sortie = new Output({ format: new Mp4OutputFormat({ fastStart: "reserve" }), target: target });
+  const output = new Output({ format: new Mp4OutputFormat({ fastStart: "reserve" }), target: target });
   const video = new EncodedVideoPacketSource("avc");
-  sortie.addVideoTrack(video, { frameRate: pistes.imagesParSeconde, maximumPacketCount: pistes.images });
-  const audio = pistes.audio ? new EncodedAudioPacketSource(pistes.audio.codec) : undefined;
-  if (audio && pistes.audio) sortie.addAudioTrack(audio, { maximumPacketCount: pistes.audio.paquetsMax });
-  await sortie.start();
+  output.addVideoTrack(video, { frameRate: tracks.framesPerSecond, maximumPacketCount: tracks.images });
+  const audio = tracks.audio ? new EncodedAudioPacketSource(tracks.audio.codec) : undefined;
+  if (audio && tracks.audio) output.addAudioTrack(audio, { maximumPacketCount: tracks.audio.maxPackets });
+  await output.start();
   return {
     video: (m, meta) => video.add(EncodedPacket.fromEncodedChunk(m), meta),
     audio: (m, meta) => (audio ? audio.add(EncodedPacket.fromEncodedChunk(m), meta) : Promise.resolve()),
-    async finir() {
+    async finish() {
       video.close();
       audio?.close();
-      await sortie.finalize();
+      await output.finalize();
     },
-    async annuler() {
-      if (sortie.state !== "canceled" && sortie.state !== "finalized") await sortie.cancel();
+    async cancel() {
+      if (output.state !== "canceled" && output.state !== "finalized") await output.cancel();
     },
   };
 }

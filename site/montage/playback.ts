@@ -13,14 +13,14 @@ export interface Player {
 
 // Lands a hair after the slot's start: rounding could otherwise leave the clock a
 // fraction before it, on the last instant of the photo before.
-const APRES_DEBUT = 1e-6;
+const AFTER_START = 1e-6;
 
 /** Pure jump: the offset change that lands at local time 0 of the next or previous photo. */
 export function seekTo(t: number, nbPhotos: number, cycle: number, direction: number): number {
   const n = Math.max(1, nbPhotos);
   const c = modulo(t, cycle);
   const i = modulo(Math.floor(c / PAR_PHOTO) + direction + n, n);
-  return i * PAR_PHOTO - c + APRES_DEBUT;
+  return i * PAR_PHOTO - c + AFTER_START;
 }
 
 export function pixelRatio(devicePixelRatio: number | undefined): number {
@@ -28,20 +28,20 @@ export function pixelRatio(devicePixelRatio: number | undefined): number {
 }
 
 /** Drawing scales tried in turn, of the pixel ratio, while frames come late. */
-const ECHELLES = [1, 0.75, 0.5] as const;
+const SCALES = [1, 0.75, 0.5] as const;
 /** Never fewer bitmap pixels than this per CSS pixel: below it the photos turn soft. */
 const RATIO_MIN = 0.75;
 /** A display frame later than this missed a 30-per-second pace. */
-const RETARD_MS = 34;
+const DELAY_MS = 34;
 /**
  * Frames judged together; a drop needs this many of them late: one stall (a new photo's
  * pictures, a collection) is not slowness, three in a second are. Two late frames of 60
  * are let go, fewer than a twentieth.
  */
-const FENETRE = 60;
+const WINDOW = 60;
 /** An entry lasts under a second: its frames are judged apart, about one entry at a time. */
-const FENETRE_ENTREE = 24;
-const TARDIVES_MAX = 3;
+const ENTRY_WINDOW = 24;
+const MAX_LATE = 3;
 /** Longer gaps are a hidden page or a paused tab, not slow drawing. */
 const PAUSE_MS = 500;
 
@@ -51,49 +51,49 @@ const PAUSE_MS = 500;
  * pictures anew, and going up and down would pay that again and again). Pure.
  */
 export class FramePacer {
-  private etape = 0;
-  private tardives = 0;
-  private vues = 0;
-  private ignorer = 0;
+  private step = 0;
+  private late = 0;
+  private seen = 0;
+  private toSkip = 0;
 
   constructor(
     private readonly ratio: number,
-    private readonly fenetre = FENETRE,
+    private readonly window = WINDOW,
   ) {}
 
   /** The pixel ratio to draw at now. */
-  get ratioDessin(): number {
-    return this.ratio * ECHELLES[this.etape]!;
+  get drawRatio(): number {
+    return this.ratio * SCALES[this.step]!;
   }
 
   /** Goes down to the other pacer's resolution when it draws lower. */
-  auPlusComme(autre: FramePacer): void {
-    if (autre.etape > this.etape) {
-      this.etape = autre.etape;
-      this.vues = 0;
-      this.tardives = 0;
+  atMostAs(other: FramePacer): void {
+    if (other.step > this.step) {
+      this.step = other.step;
+      this.seen = 0;
+      this.late = 0;
     }
   }
 
   /** Takes the gap since the previous frame; true when the drawing ratio has just dropped. */
-  noter(ecartMs: number): boolean {
-    if (this.ignorer > 0) {
-      this.ignorer--;
+  record(gapMs: number): boolean {
+    if (this.toSkip > 0) {
+      this.toSkip--;
       return false;
     }
-    if (ecartMs > PAUSE_MS) return false;
-    this.vues++;
-    if (ecartMs > RETARD_MS) this.tardives++;
+    if (gapMs > PAUSE_MS) return false;
+    this.seen++;
+    if (gapMs > DELAY_MS) this.late++;
     // The third late frame decides at once: waiting for the window's end costs more of them.
-    const lent = this.tardives >= TARDIVES_MAX;
-    if (!lent && this.vues < this.fenetre) return false;
-    this.vues = 0;
-    this.tardives = 0;
-    const suivante = this.etape + 1;
-    if (!lent || suivante >= ECHELLES.length || this.ratio * ECHELLES[suivante]! < RATIO_MIN) return false;
-    this.etape = suivante;
+    const slow = this.late >= MAX_LATE;
+    if (!slow && this.seen < this.window) return false;
+    this.seen = 0;
+    this.late = 0;
+    const next = this.step + 1;
+    if (!slow || next >= SCALES.length || this.ratio * SCALES[next]! < RATIO_MIN) return false;
+    this.step = next;
     // The frames that prepare the new size are late by nature.
-    this.ignorer = 2;
+    this.toSkip = 2;
     return true;
   }
 }
@@ -112,7 +112,7 @@ export class LoopPace {
 
   constructor(ratio: number) {
     this.repos = new FramePacer(ratio);
-    this.entree = new FramePacer(ratio, FENETRE_ENTREE);
+    this.entree = new FramePacer(ratio, ENTRY_WINDOW);
   }
 
   /** The pacer of the frame drawn at photo time `tp` (seconds into the photo cycle). */
@@ -121,10 +121,10 @@ export class LoopPace {
   }
 
   /** Takes the gap after a frame of `pacer`; true when a drawing ratio has just dropped. */
-  noter(pacer: FramePacer, ecartMs: number): boolean {
-    const baisse = pacer.noter(ecartMs);
-    if (baisse && pacer === this.repos) this.entree.auPlusComme(this.repos);
-    return baisse;
+  record(pacer: FramePacer, gapMs: number): boolean {
+    const dropped = pacer.record(gapMs);
+    if (dropped && pacer === this.repos) this.entree.atMostAs(this.repos);
+    return dropped;
   }
 }
 
@@ -139,38 +139,38 @@ export interface PlaybackOptions {
 }
 
 export function lancerDansCanvas(montage: Montage, canvas: HTMLCanvasElement, options: PlaybackOptions = {}): Player {
-  const calme = options.mouvementReduit === true;
-  const rythme = options.rythme ?? new LoopPace(pixelRatio(window.devicePixelRatio));
-  const debut = performance.now();
-  let decalage = 0;
-  let arrete = false;
-  let precedente: number | undefined;
+  const calm = options.mouvementReduit === true;
+  const pace = options.rythme ?? new LoopPace(pixelRatio(window.devicePixelRatio));
+  const start = performance.now();
+  let offset = 0;
+  let stopped = false;
+  let previous: number | undefined;
   // The pacer of the frame drawn last: the gap that follows is mostly its drawing.
   let jugeant: FramePacer | undefined;
   // Sizes this loop prepared, forgotten once neither pacer draws at them.
-  const tailles = new Set<string>();
+  const sizes = new Set<string>();
   // Every frame paints each pixel opaque: the page need not blend the canvas with what lies under it.
   const ctx = canvas.getContext("2d", { alpha: false });
-  const temps = (): number => (performance.now() - debut) / 1000 + decalage;
-  const taille = (ratio: number): [number, number] => [Math.round(canvas.clientWidth * ratio), Math.round(canvas.clientHeight * ratio)];
+  const time = (): number => (performance.now() - start) / 1000 + offset;
+  const sizeAt = (ratio: number): [number, number] => [Math.round(canvas.clientWidth * ratio), Math.round(canvas.clientHeight * ratio)];
 
-  const oublierInutiles = (): void => {
-    const gardees = new Set([rythme.repos, rythme.entree].map((p) => taille(p.ratioDessin).join("x")));
-    for (const cle of tailles) {
-      if (gardees.has(cle)) continue;
-      const [l, h] = cle.split("x").map(Number);
+  const forgetUnused = (): void => {
+    const kept = new Set([pace.repos, pace.entree].map((p) => sizeAt(p.drawRatio).join("x")));
+    for (const key of sizes) {
+      if (kept.has(key)) continue;
+      const [l, h] = key.split("x").map(Number);
       montage.oublier(l!, h!, "photos");
-      tailles.delete(cle);
+      sizes.delete(key);
     }
   };
 
   const image = (instant: number): void => {
-    if (arrete) return;
-    if (precedente !== undefined && jugeant && rythme.noter(jugeant, instant - precedente)) oublierInutiles();
-    precedente = instant;
-    const t = temps();
-    const pacer = rythme.pour(modulo(t, montage.dureePhotos()));
-    const [w, h] = taille(pacer.ratioDessin);
+    if (stopped) return;
+    if (previous !== undefined && jugeant && pace.record(jugeant, instant - previous)) forgetUnused();
+    previous = instant;
+    const t = time();
+    const pacer = pace.pour(modulo(t, montage.dureePhotos()));
+    const [w, h] = sizeAt(pacer.drawRatio);
     // The frame after a change of size pays for the new bitmap: it is not judged.
     jugeant = pacer;
     const change = w > 0 && h > 0 && (w !== canvas.width || h !== canvas.height);
@@ -180,25 +180,25 @@ export function lancerDansCanvas(montage: Montage, canvas: HTMLCanvasElement, op
       jugeant = undefined;
     }
     if (ctx && canvas.width > 0 && canvas.height > 0) {
-      tailles.add(`${canvas.width}x${canvas.height}`);
-      montage.dessiner(ctx, canvas.width, canvas.height, t, "photos", calme);
+      sizes.add(`${canvas.width}x${canvas.height}`);
+      montage.dessiner(ctx, canvas.width, canvas.height, t, "photos", calm);
     }
     // A new size may be the window's own: the ones neither pacer can draw at again go.
-    if (change) oublierInutiles();
+    if (change) forgetUnused();
     requestAnimationFrame(image);
   };
   requestAnimationFrame(image);
 
   return {
-    rythme,
+    rythme: pace,
     aller(direction) {
-      decalage += seekTo(temps(), montage.nbPhotos, montage.dureePhotos(), direction);
+      offset += seekTo(time(), montage.nbPhotos, montage.dureePhotos(), direction);
     },
     photoActuelle() {
-      return Math.floor(modulo(temps(), montage.dureePhotos()) / PAR_PHOTO);
+      return Math.floor(modulo(time(), montage.dureePhotos()) / PAR_PHOTO);
     },
     arreter() {
-      arrete = true;
+      stopped = true;
     },
   };
 }

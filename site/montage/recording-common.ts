@@ -4,10 +4,10 @@ export interface VideoRequest {
   taille?: string;
   audioUrl?: string | null;
   complete?: boolean;
-  /** Called with the video's length; `tempsReel` when making it takes that long. */
-  surDuree?: (secondes: number, tempsReel: boolean) => void;
+  /** Called with the video's length; `realTime` when making it takes that long. */
+  surDuree?: (seconds: number, realTime: boolean) => void;
   /** Progress from 0 to 1, and the seconds left once they can be told. */
-  surProgres?: (progres: number, resteSecondes?: number) => void;
+  surProgres?: (progress: number, secondsLeft?: number) => void;
   /** Ends the making early; the call then rejects with an AbortError. */
   signal?: AbortSignal;
 }

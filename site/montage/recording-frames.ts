@@ -61,38 +61,38 @@ function soundFeeder(encoder: AudioEncoder, song: AudioBuffer, channelCount: num
 }
 
 /**
- * `sonAilleurs`: the real-time recorder could carry the sound; a song that this
+ * `soundElsewhere`: the real-time recorder could carry the sound; a song that this
  * browser cannot encode is then better filmed with it than left out.
  */
-export async function createVideoFrameByFrame(montage: Montage, demande: VideoRequest, sonAilleurs: boolean): Promise<VideoResult> {
-  const signal = demande.signal;
+export async function createVideoFrameByFrame(montage: Montage, request: VideoRequest, soundElsewhere: boolean): Promise<VideoResult> {
+  const signal = request.signal;
   const checkCancelled = (): void => {
     if (signal?.aborted) throw cancelledError();
   };
-  const { l, h } = sizeOf(demande.taille);
+  const { l, h } = sizeOf(request.taille);
   // The song decodes off the main thread while the muxer's script loads.
-  const songDecoded = demande.audioUrl ? decodeSong(demande.audioUrl, signal) : Promise.resolve(undefined);
+  const songDecoded = request.audioUrl ? decodeSong(request.audioUrl, signal) : Promise.resolve(undefined);
   const muxerLoaded = loadMuxer();
   muxerLoaded.catch(() => undefined);
   const song = await songDecoded;
   checkCancelled();
-  const duration = demande.complete ? montage.dureeComplete(song?.duration) : EXTRAIT;
+  const duration = request.complete ? montage.dureeComplete(song?.duration) : EXTRAIT;
   const frames = frameCount(duration);
   const bitrate = frameByFrameBitrate(duration, l, h);
   const videoConfig = await firstAccepted(videoConfigurations(l, h, bitrate), (c) => VideoEncoder.isConfigSupported(c));
   if (!videoConfig) throw new Error(montage.textes.montageAucunEncodageImage(l, h));
   const channelCount = song ? Math.min(2, song.numberOfChannels) : 0;
   const sound = song ? await chooseSound(channelCount) : undefined;
-  if (song && !sound && sonAilleurs) throw new Error(montage.textes.montageAucunEncodageSon);
+  if (song && !sound && soundElsewhere) throw new Error(montage.textes.montageAucunEncodageSon);
   const { openMp4 } = await muxerLoaded;
   checkCancelled();
 
-  montage.video = { duree: duration, filigrane: !demande.complete };
+  montage.video = { duree: duration, filigrane: !request.complete };
   montage.preparerVideo(l, h);
-  demande.surDuree?.(duration, false);
+  request.surDuree?.(duration, false);
   const surfaces = Array.from({ length: SURFACES_IN_TURN }, () => newSurface(l, h));
-  const tracks: Mp4Tracks = { images: frames, imagesParSeconde: FRAMES_PER_SECOND };
-  if (sound) tracks.audio = { codec: sound.codec, paquetsMax: maxAudioPackets(duration, SAMPLE_RATE) };
+  const tracks: Mp4Tracks = { images: frames, framesPerSecond: FRAMES_PER_SECOND };
+  if (sound) tracks.audio = { codec: sound.codec, maxPackets: maxAudioPackets(duration, SAMPLE_RATE) };
 
   const writes = new OrderedWrites();
   let mp4: Mp4InProgress | undefined;
@@ -103,7 +103,7 @@ export async function createVideoFrameByFrame(montage: Montage, demande: VideoRe
   try {
     sink = await openSink(expectedBytes(bitrate + (sound ? AUDIO_BITRATE : 0), duration));
     const file = sink;
-    mp4 = await openMp4(tracks, (position, octets) => file.ecrire(position, octets));
+    mp4 = await openMp4(tracks, (position, bytes) => file.write(position, bytes));
     const out = mp4;
     videoEncoder = new VideoEncoder({ output: (m, meta) => writes.push(() => out.video(m, meta)), error: (e) => writes.fail(e) });
     videoEncoder.configure(videoConfig);
@@ -136,7 +136,7 @@ export async function createVideoFrameByFrame(montage: Montage, demande: VideoRe
       }
       feedSound(soundWantedAfterFrame(n));
       const done = n + 1;
-      demande.surProgres?.(done / frames, secondsLeft(done, frames, (performance.now() - start) / 1000));
+      request.surProgres?.(done / frames, secondsLeft(done, frames, (performance.now() - start) / 1000));
       await waitForQueue(videoEncoder, ENCODER_QUEUE_MAX);
       while (writes.pending > PENDING_WRITES_MAX && !writes.failure) await Promise.race([writes.settled(), yieldToPage()]);
       await yieldToPage();
@@ -147,19 +147,19 @@ export async function createVideoFrameByFrame(montage: Montage, demande: VideoRe
     await writes.settled();
     if (writes.failure) throw writes.failure;
     checkCancelled();
-    await out.finir();
+    await out.finish();
     const blob = await file.fermer("video/mp4");
     finished = true;
     const result: VideoResult = { blob, extension: "mp4" };
-    if (demande.audioUrl && !sound)
+    if (request.audioUrl && !sound)
       result.sansMusique = song ? montage.textes.montageMusiqueImpossible : montage.textes.montageMusiqueIllisible;
     return result;
   } finally {
     // Cancelled or failed: the encoders and the half-made file go at once.
     for (const e of [videoEncoder, audioEncoder]) if (e && e.state !== "closed") e.close();
     if (!finished) {
-      await mp4?.annuler().catch(() => undefined);
-      await sink?.abandonner();
+      await mp4?.cancel().catch(() => undefined);
+      await sink?.abandon();
     }
   }
 }

@@ -8,155 +8,155 @@ import { webmWithDuration } from "./webm-duration.ts";
 import type { Montage } from "./montage-object.ts";
 import { cancelledError, type VideoRequest, type VideoResult } from "./recording-common.ts";
 
-const IMAGES_PAR_SECONDE = 30;
-const ATTENTE_DUREE_MS = 8000;
+const FRAMES_PER_SECOND = 30;
+const DURATION_WAIT_MS = 8000;
 
-interface Musique {
+interface Music {
   audio: HTMLAudioElement;
-  adresse: string;
-  contexte: AudioContext;
+  url: string;
+  context: AudioContext;
   gain: GainNode;
-  duree: number | undefined;
+  duration: number | undefined;
 }
 
-function attendreDuree(audio: HTMLAudioElement): Promise<void> {
+function waitForDuration(audio: HTMLAudioElement): Promise<void> {
   return new Promise((resolve) => {
-    const fini = (): void => {
-      clearTimeout(minuterie);
-      audio.removeEventListener("loadedmetadata", verifier);
-      audio.removeEventListener("durationchange", verifier);
-      audio.removeEventListener("error", fini);
+    const done = (): void => {
+      clearTimeout(timer);
+      audio.removeEventListener("loadedmetadata", check);
+      audio.removeEventListener("durationchange", check);
+      audio.removeEventListener("error", done);
       resolve();
     };
-    const verifier = (): void => {
-      if (Number.isFinite(audio.duration)) fini();
+    const check = (): void => {
+      if (Number.isFinite(audio.duration)) done();
     };
-    const minuterie = setTimeout(fini, ATTENTE_DUREE_MS);
-    audio.addEventListener("loadedmetadata", verifier);
-    audio.addEventListener("durationchange", verifier);
-    audio.addEventListener("error", fini);
-    verifier();
+    const timer = setTimeout(done, DURATION_WAIT_MS);
+    audio.addEventListener("loadedmetadata", check);
+    audio.addEventListener("durationchange", check);
+    audio.addEventListener("error", done);
+    check();
   });
 }
 
 /** Downloads the music and routes it into the stream; any failure gives a video without music. */
-async function brancherMusique(adresseMusique: string, flux: MediaStream): Promise<Musique | undefined> {
+async function connectMusic(musicUrl: string, flux: MediaStream): Promise<Music | undefined> {
   let address: string | undefined;
-  let contexte: AudioContext | undefined;
+  let context: AudioContext | undefined;
   try {
-    const response = await fetch(adresseMusique);
+    const response = await fetch(musicUrl);
     if (!response.ok) throw new Error(`Erreur ${response.status}`);
     address = URL.createObjectURL(await response.blob());
     const audio = new Audio();
     audio.preload = "auto";
     audio.src = address;
-    await attendreDuree(audio);
+    await waitForDuration(audio);
     // A file the browser cannot read would only add a silent track.
     if (audio.error) throw new Error("musique illisible");
-    contexte = new AudioContext();
-    await contexte.resume();
-    const source = contexte.createMediaElementSource(audio);
-    const gain = contexte.createGain();
-    const destination = contexte.createMediaStreamDestination();
+    context = new AudioContext();
+    await context.resume();
+    const source = context.createMediaElementSource(audio);
+    const gain = context.createGain();
+    const destination = context.createMediaStreamDestination();
     source.connect(gain);
     gain.connect(destination);
-    for (const piste of destination.stream.getAudioTracks()) flux.addTrack(piste);
-    return { audio, adresse: address, contexte, gain, duree: audio.duration };
+    for (const track of destination.stream.getAudioTracks()) flux.addTrack(track);
+    return { audio, url: address, context: context, gain, duration: audio.duration };
   } catch (e) {
     console.warn("Musique de la vidéo indisponible", e);
-    if (contexte) contexte.close().catch(() => undefined);
+    if (context) context.close().catch(() => undefined);
     if (address) URL.revokeObjectURL(address);
     return undefined;
   }
 }
 
-export async function createVideoRealTime(montage: Montage, demande: VideoRequest, type: string): Promise<VideoResult> {
+export async function createVideoRealTime(montage: Montage, request: VideoRequest, type: string): Promise<VideoResult> {
   const canvas = document.createElement("canvas");
   if (typeof canvas.captureStream !== "function") throw new Error(montage.textes.montagePasDeVideo);
-  const signal = demande.signal;
+  const signal = request.signal;
   if (signal?.aborted) throw cancelledError();
-  const taille = sizeOf(demande.taille);
-  canvas.width = taille.l;
-  canvas.height = taille.h;
+  const size = sizeOf(request.taille);
+  canvas.width = size.l;
+  canvas.height = size.h;
   const ctx = canvas.getContext("2d");
   if (!ctx) throw new Error(montage.textes.montagePasDeVideo);
   // Preparing before filming keeps the first second smooth.
-  montage.preparerVideo(taille.l, taille.h);
-  const flux = canvas.captureStream(IMAGES_PAR_SECONDE);
-  const musique = demande.audioUrl ? await brancherMusique(demande.audioUrl, flux) : undefined;
-  const liberer = (): void => {
-    if (musique) {
-      musique.audio.pause();
-      musique.contexte.close().catch(() => undefined);
-      URL.revokeObjectURL(musique.adresse);
+  montage.preparerVideo(size.l, size.h);
+  const flux = canvas.captureStream(FRAMES_PER_SECOND);
+  const music = request.audioUrl ? await connectMusic(request.audioUrl, flux) : undefined;
+  const release = (): void => {
+    if (music) {
+      music.audio.pause();
+      music.context.close().catch(() => undefined);
+      URL.revokeObjectURL(music.url);
     }
-    for (const piste of flux.getTracks()) piste.stop();
+    for (const track of flux.getTracks()) track.stop();
   };
   try {
-    const duree = demande.complete ? montage.dureeComplete(musique?.duree) : EXTRAIT;
-    montage.video = { duree, filigrane: !demande.complete };
-    demande.surDuree?.(duree, true);
-    const enregistreur = new MediaRecorder(flux, {
+    const duration = request.complete ? montage.dureeComplete(music?.duration) : EXTRAIT;
+    montage.video = { duree: duration, filigrane: !request.complete };
+    request.surDuree?.(duration, true);
+    const recorder = new MediaRecorder(flux, {
       mimeType: type,
-      videoBitsPerSecond: videoBitrate(duree, taille.l, taille.h),
+      videoBitsPerSecond: videoBitrate(duration, size.l, size.h),
     });
-    const morceaux: Blob[] = [];
-    enregistreur.ondataavailable = (e) => {
-      if (e.data && e.data.size > 0) morceaux.push(e.data);
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (e) => {
+      if (e.data && e.data.size > 0) chunks.push(e.data);
     };
-    const arret = new Promise<void>((resolve, reject) => {
-      enregistreur.onstop = () => resolve();
-      enregistreur.onerror = (e) => {
+    const stop = new Promise<void>((resolve, reject) => {
+      recorder.onstop = () => resolve();
+      recorder.onerror = (e) => {
         const detail = e as Event & { error?: { message?: string }; message?: string };
-        const texte = detail.error?.message || detail.message;
-        reject(new Error(montage.textes.montageEnregistrementImpossible(texte ?? "")));
+        const text = detail.error?.message || detail.message;
+        reject(new Error(montage.textes.montageEnregistrementImpossible(text ?? "")));
       };
     });
     // Awaited once filming ends; until then an early failure must not go unhandled.
-    arret.catch(() => undefined);
-    montage.dessiner(ctx, taille.l, taille.h, 0, "video");
-    enregistreur.start(1000);
-    if (musique) {
-      musique.audio.currentTime = 0;
-      musique.audio.play().catch(() => undefined);
+    stop.catch(() => undefined);
+    montage.dessiner(ctx, size.l, size.h, 0, "video");
+    recorder.start(1000);
+    if (music) {
+      music.audio.currentTime = 0;
+      music.audio.play().catch(() => undefined);
     }
-    const debut = performance.now();
+    const start = performance.now();
     await new Promise<void>((resolve, reject) => {
-      const annuler = (): void => {
-        clearInterval(minuterie);
+      const cancel = (): void => {
+        clearInterval(timer);
         reject(cancelledError());
       };
       // A recorder that fails ends the filming now, not once the whole length has been drawn.
-      arret.catch((e: unknown) => {
-        clearInterval(minuterie);
-        signal?.removeEventListener("abort", annuler);
+      stop.catch((e: unknown) => {
+        clearInterval(timer);
+        signal?.removeEventListener("abort", cancel);
         reject(e);
       });
       // A repeating timer, not display frames: drawing goes on when the screen is less active.
-      const minuterie = setInterval(() => {
-        const t = (performance.now() - debut) / 1000;
-        montage.dessiner(ctx, taille.l, taille.h, Math.min(t, duree), "video");
-        if (musique) musique.gain.gain.value = borne((duree - t) / 2, 0, 1);
-        demande.surProgres?.(borne(t / duree, 0, 1), Math.max(0, duree - t));
-        if (t >= duree) {
-          clearInterval(minuterie);
-          signal?.removeEventListener("abort", annuler);
+      const timer = setInterval(() => {
+        const t = (performance.now() - start) / 1000;
+        montage.dessiner(ctx, size.l, size.h, Math.min(t, duration), "video");
+        if (music) music.gain.gain.value = borne((duration - t) / 2, 0, 1);
+        request.surProgres?.(borne(t / duration, 0, 1), Math.max(0, duration - t));
+        if (t >= duration) {
+          clearInterval(timer);
+          signal?.removeEventListener("abort", cancel);
           resolve();
         }
-      }, 1000 / IMAGES_PAR_SECONDE);
-      signal?.addEventListener("abort", annuler, { once: true });
+      }, 1000 / FRAMES_PER_SECOND);
+      signal?.addEventListener("abort", cancel, { once: true });
     }).catch(async (e: unknown) => {
-      if (enregistreur.state !== "inactive") enregistreur.stop();
+      if (recorder.state !== "inactive") recorder.stop();
       throw e;
     });
-    if (enregistreur.state !== "inactive") enregistreur.stop();
-    await arret;
-    const conteneur = containerType(type);
+    if (recorder.state !== "inactive") recorder.stop();
+    await stop;
+    const container = containerType(type);
     const extension = extensionOf(type);
-    const brut = new Blob(morceaux, { type: conteneur });
-    const blob = extension === "webm" ? await webmWithDuration(brut, duree) : brut;
-    return demande.audioUrl && !musique ? { blob, extension, sansMusique: montage.textes.montageMusiqueIllisible } : { blob, extension };
+    const raw = new Blob(chunks, { type: container });
+    const blob = extension === "webm" ? await webmWithDuration(raw, duration) : raw;
+    return request.audioUrl && !music ? { blob, extension, sansMusique: montage.textes.montageMusiqueIllisible } : { blob, extension };
   } finally {
-    liberer();
+    release();
   }
 }

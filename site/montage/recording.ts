@@ -10,22 +10,22 @@ import { cancelledError, isCancellation, type VideoRequest, type VideoResult } f
 
 export type { VideoRequest, VideoResult } from "./recording-common.ts";
 
-function typeEnregistreur(): string | undefined {
+function recorderType(): string | undefined {
   if (typeof MediaRecorder === "undefined" || typeof MediaRecorder.isTypeSupported !== "function") return undefined;
   return chooseFormat((t) => MediaRecorder.isTypeSupported(t));
 }
 
 /** The media recorder's type, or "video/mp4" for a browser that only encodes frame by frame; undefined when it can do neither. */
 export function formatVideo(): string | undefined {
-  return typeEnregistreur() ?? (frameByFramePossible() ? "video/mp4" : undefined);
+  return recorderType() ?? (frameByFramePossible() ? "video/mp4" : undefined);
 }
 
-export async function creerVideo(montage: Montage, demande: VideoRequest = {}): Promise<VideoResult> {
-  if (demande.signal?.aborted) throw cancelledError();
-  const type = typeEnregistreur();
+export async function creerVideo(montage: Montage, request: VideoRequest = {}): Promise<VideoResult> {
+  if (request.signal?.aborted) throw cancelledError();
+  const type = recorderType();
   if (frameByFramePossible()) {
     try {
-      return await createVideoFrameByFrame(montage, demande, type !== undefined);
+      return await createVideoFrameByFrame(montage, request, type !== undefined);
     } catch (e) {
       if (isCancellation(e)) throw e;
       // An encoder that refuses or breaks down still leaves the recorder.
@@ -33,5 +33,5 @@ export async function creerVideo(montage: Montage, demande: VideoRequest = {}): 
     }
   }
   if (!type) throw new Error(montage.textes.montagePasDeVideo);
-  return createVideoRealTime(montage, demande, type);
+  return createVideoRealTime(montage, request, type);
 }

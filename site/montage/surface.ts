@@ -12,18 +12,18 @@ export interface Surface {
   readonly ctx: Context2D;
 }
 
-export function newSurface(l: number, h: number, lecture = false): Surface {
-  const largeur = Math.max(1, Math.round(l));
-  const hauteur = Math.max(1, Math.round(h));
-  const options: CanvasRenderingContext2DSettings = lecture ? { willReadFrequently: true } : {};
+export function newSurface(l: number, h: number, readBack = false): Surface {
+  const width = Math.max(1, Math.round(l));
+  const height = Math.max(1, Math.round(h));
+  const options: CanvasRenderingContext2DSettings = readBack ? { willReadFrequently: true } : {};
   if (typeof OffscreenCanvas === "function") {
-    const canvas = new OffscreenCanvas(largeur, hauteur);
+    const canvas = new OffscreenCanvas(width, height);
     const ctx = canvas.getContext("2d", options);
     if (ctx) return { canvas, ctx };
   }
   const canvas = document.createElement("canvas");
-  canvas.width = largeur;
-  canvas.height = hauteur;
+  canvas.width = width;
+  canvas.height = height;
   const ctx = canvas.getContext("2d", options);
   if (!ctx) throw new Error("Canvas 2D indisponible");
   return { canvas, ctx };

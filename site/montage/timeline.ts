@@ -21,9 +21,9 @@ export function doux(x: number): number {
   return 1 - (1 - x) ** 3;
 }
 
-const C_REBOND = 1.70158;
+const C_BOUNCE = 1.70158;
 export function rebond(x: number): number {
-  return 1 + (C_REBOND + 1) * (x - 1) ** 3 + C_REBOND * (x - 1) ** 2;
+  return 1 + (C_BOUNCE + 1) * (x - 1) ** 3 + C_BOUNCE * (x - 1) ** 2;
 }
 
 export function chuteRebond(x: number): number {
@@ -50,11 +50,11 @@ export interface Drop {
   readonly balance: number;
 }
 
-const NB_GOUTTES = 16;
+const DROP_COUNT = 16;
 
 /** Park–Miller generator; the product stays below 2^46, exact in a double. */
-export function parkMiller(graine: number): () => number {
-  let g = graine;
+export function parkMiller(seed: number): () => number {
+  let g = seed;
   return () => {
     g = (g * 16807) % 2147483647;
     return g / 2147483647;
@@ -63,11 +63,11 @@ export function parkMiller(graine: number): () => number {
 
 /** The 16 drops of an occasion, identical for every playback of a surprise. */
 export function computeDrops(occasion: string | null | undefined): Drop[] {
-  const liste = emojisPour(occasion);
+  const emojiList = emojisPour(occasion);
   const r = parkMiller(7);
   const gouttes: Drop[] = [];
-  for (let i = 0; i < NB_GOUTTES; i++) {
-    const emoji = liste[i % liste.length]!;
+  for (let i = 0; i < DROP_COUNT; i++) {
+    const emoji = emojiList[i % emojiList.length]!;
     const x = r();
     const vitesse = 0.06 + r() * 0.08;
     const phase = r();
@@ -83,10 +83,10 @@ export function dureePhotos(nbPhotos: number): number {
 }
 
 /** Length of a complete video: the music when it is long enough, else an estimate. */
-export function dureeComplete(nbPhotos: number, message: string | null | undefined, musique?: number | null): number {
-  if (typeof musique === "number" && Number.isFinite(musique) && musique > 5) return Math.min(600, musique);
-  const lignes = Math.ceil((message ?? "").length / 32);
-  return Math.min(180, Math.max(15, INTRO + Math.max(nbPhotos * PAR_PHOTO + SORTIE, lignes * PAR_LIGNE, 8) + FIN));
+export function dureeComplete(nbPhotos: number, message: string | null | undefined, music?: number | null): number {
+  if (typeof music === "number" && Number.isFinite(music) && music > 5) return Math.min(600, music);
+  const lineCount = Math.ceil((message ?? "").length / 32);
+  return Math.min(180, Math.max(15, INTRO + Math.max(nbPhotos * PAR_PHOTO + SORTIE, lineCount * PAR_LIGNE, 8) + FIN));
 }
 
 /** Opacities of the video's layers at time t; a layer is off when its opacity is negative. */
@@ -98,8 +98,8 @@ export interface VideoPhases {
   tempsFin: number;
 }
 
-export function videoPhases(out: VideoPhases, t: number, duree: number): VideoPhases {
-  const e = duree - FIN;
+export function videoPhases(out: VideoPhases, t: number, duration: number): VideoPhases {
+  const e = duration - FIN;
   if (t < INTRO + 0.4) {
     out.intro = borne(t / 0.8, 0, 1) * borne((INTRO + 0.4 - t) / 0.6, 0, 1);
     out.montee = 1 - doux(borne(t, 0, 1));
@@ -141,20 +141,20 @@ export function newSlots(): PhotoSlots {
 }
 
 /**
- * Photos at photo time tp. `plein(i)` tells whether photo i is a full-frame photo,
+ * Photos at photo time tp. `fullFrame(i)` tells whether photo i is a full-frame photo,
  * which covers the previous one, so that one keeps its opacity under it.
  */
-export function photoSlots(out: PhotoSlots, tp: number, n: number, boucle: boolean, plein: (i: number) => boolean): PhotoSlots {
+export function photoSlots(out: PhotoSlots, tp: number, n: number, loop: boolean, fullFrame: (i: number) => boolean): PhotoSlots {
   out.nb = 0;
   if (n < 1) return out;
   const i = Math.min(n - 1, Math.floor(tp / PAR_PHOTO));
   const local = tp - i * PAR_PHOTO;
-  const precedent = i > 0 ? i - 1 : boucle && n > 1 ? n - 1 : -1;
-  if (local < ENTREE && precedent >= 0) {
+  const previous = i > 0 ? i - 1 : loop && n > 1 ? n - 1 : -1;
+  if (local < ENTREE && previous >= 0) {
     const d = out.dessins[out.nb++]!;
-    d.index = precedent;
+    d.index = previous;
     d.local = PAR_PHOTO + local;
-    d.sortie = plein(i) ? 0 : local / ENTREE;
+    d.sortie = fullFrame(i) ? 0 : local / ENTREE;
   }
   const d = out.dessins[out.nb++]!;
   d.index = i;
@@ -164,8 +164,8 @@ export function photoSlots(out: PhotoSlots, tp: number, n: number, boucle: boole
 }
 
 /** Current message line and its local time, for a line time tl ≥ 0. */
-export function currentLine(tl: number, nbLignes: number): { k: number; local: number } {
-  return { k: Math.floor(tl / PAR_LIGNE) % nbLignes, local: modulo(tl, PAR_LIGNE) };
+export function currentLine(tl: number, lineCount: number): { k: number; local: number } {
+  return { k: Math.floor(tl / PAR_LIGNE) % lineCount, local: modulo(tl, PAR_LIGNE) };
 }
 
 export interface Disposition {
@@ -180,7 +180,7 @@ export interface Disposition {
   readonly titre: number;
 }
 
-const DISPOSITIONS = {
+const LAYOUTS = {
   videoPaysage: {
     paysage: true,
     cy: 0.46,
@@ -209,9 +209,9 @@ const DISPOSITIONS = {
 
 /** Layout fractions; a square frame is portrait. Title lines exist only in a video. */
 export function disposition(w: number, h: number, mode: DrawMode): Disposition {
-  const paysage = w > h;
-  if (mode === "video") return paysage ? DISPOSITIONS.videoPaysage : DISPOSITIONS.videoPortrait;
-  return paysage ? DISPOSITIONS.photosPaysage : DISPOSITIONS.photosPortrait;
+  const landscape = w > h;
+  if (mode === "video") return landscape ? LAYOUTS.videoPaysage : LAYOUTS.videoPortrait;
+  return landscape ? LAYOUTS.photosPaysage : LAYOUTS.photosPortrait;
 }
 
 /** What the browser tells of a phone's means, where it tells it (Chrome does, Safari not). */
@@ -226,16 +226,16 @@ export interface DeviceMeans {
  * A low-end Android phone: at most 2 GB or at most 4 cores. It makes a 1080 × 1920 video
  * more slowly than the video lasts; 720 × 1280 costs less than half as much.
  */
-function modeste(moyens: DeviceMeans): boolean {
-  const { memoire, coeurs } = moyens;
-  return (typeof memoire === "number" && memoire > 0 && memoire <= 2) || (typeof coeurs === "number" && coeurs > 0 && coeurs <= 4);
+function modest(means: DeviceMeans): boolean {
+  const { memoire: memory, coeurs: cores } = means;
+  return (typeof memory === "number" && memory > 0 && memory <= 2) || (typeof cores === "number" && cores > 0 && cores <= 4);
 }
 
 /** Suggested key of TAILLES for a device, from its user-agent text and, on Android, its means. */
-export function advisedSizeFor(userAgent: string, platform = "", pointsTactiles = 0, moyens: DeviceMeans = {}): string {
+export function advisedSizeFor(userAgent: string, platform = "", touchPoints = 0, means: DeviceMeans = {}): string {
   const ua = userAgent.toLowerCase();
-  if (ua.includes("ipad") || (platform.toLowerCase() === "macintel" && pointsTactiles > 1)) return "tablette";
+  if (ua.includes("ipad") || (platform.toLowerCase() === "macintel" && touchPoints > 1)) return "tablette";
   if (ua.includes("iphone") || ua.includes("ipod")) return "iphone";
-  if (ua.includes("android")) return !ua.includes("mobile") ? "tablette" : modeste(moyens) ? "telephone" : "android";
+  if (ua.includes("android")) return !ua.includes("mobile") ? "tablette" : modest(means) ? "telephone" : "android";
   return "ordinateur";
 }

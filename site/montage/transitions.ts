@@ -22,81 +22,81 @@ export function newState(): PhotoState {
 }
 
 /**
- * `calme` is the reduced-motion form: every entry becomes a plain cross-fade and the
+ * `calm` is the reduced-motion form: every entry becomes a plain cross-fade and the
  * camera stays still, so nothing zooms, slides or turns.
  */
 export function photoState(
   out: PhotoState,
   i: number,
   local: number,
-  sortie: number,
-  plein: boolean,
+  exit: number,
+  fullFrame: boolean,
   w: number,
   h: number,
-  calme = false,
+  calm = false,
 ): PhotoState {
-  if (calme) return fonduSimple(out, local, sortie);
+  if (calm) return plainFade(out, local, exit);
   const e = borne(local / ENTREE, 0, 1);
   const a = borne(local / PAR_PHOTO, 0, 1.25);
   out.opacite = 1;
-  droite(out, 1 + 0.04 * a);
-  if (plein) {
+  upright(out, 1 + 0.04 * a);
+  if (fullFrame) {
     out.echelle = i % 2 === 0 ? 1.04 + 0.08 * a : 1.12 - 0.08 * a;
     out.dx = ((i % 3) - 1) * 0.015 * w * (2 * a - 1);
   }
-  const de = doux(e);
+  const from = doux(e);
   switch (effectOf(i)) {
     case "fondu-zoom":
-      out.opacite = de;
-      out.echelle *= 1.15 - 0.15 * de;
+      out.opacite = from;
+      out.echelle *= 1.15 - 0.15 * from;
       break;
     case "glisse":
       out.dx = (1 - rebond(e)) * 0.9 * w;
       break;
     case "tourbillon":
-      out.rotation += (1 - de) * -0.5;
-      out.echelle *= 0.4 + 0.6 * de;
+      out.rotation += (1 - from) * -0.5;
+      out.echelle *= 0.4 + 0.6 * from;
       out.opacite = borne(2 * e, 0, 1);
       break;
     case "cercle":
       if (e < 1) {
         out.decoupe = "cercle";
-        out.ouverture = de;
+        out.ouverture = from;
       }
       break;
     case "retourne":
-      out.ecrasement = Math.max(0.02, Math.abs(Math.cos(((1 - de) * Math.PI) / 2)));
+      out.ecrasement = Math.max(0.02, Math.abs(Math.cos(((1 - from) * Math.PI) / 2)));
       break;
     case "chute":
       out.dy = -(1 - chuteRebond(e)) * 0.75 * h;
       break;
     case "zoom-arriere":
-      out.echelle *= 1.7 - 0.7 * de;
-      out.opacite = de;
+      out.echelle *= 1.7 - 0.7 * from;
+      out.opacite = from;
       break;
     case "volets":
       if (e < 1) {
         out.decoupe = "volets";
-        out.ouverture = de;
+        out.ouverture = from;
       }
       break;
   }
-  if (sortie > 0) {
-    out.opacite *= 1 - sortie;
-    out.echelle *= 1 - 0.06 * sortie;
+  if (exit > 0) {
+    out.opacite *= 1 - exit;
+    out.echelle *= 1 - 0.06 * exit;
   }
   return out;
 }
 
-function fonduSimple(out: PhotoState, local: number, sortie: number): PhotoState {
-  out.opacite = doux(borne(local / ENTREE, 0, 1)) * (1 - Math.max(0, sortie));
-  droite(out, 1);
+function plainFade(out: PhotoState, local: number, exit: number): PhotoState {
+  out.opacite = doux(borne(local / ENTREE, 0, 1)) * (1 - Math.max(0, exit));
+  upright(out, 1);
   return out;
 }
 
 /** Upright, in place, uncut, at the given scale: what every state starts from. */
-function droite(out: PhotoState, echelle: number): void {
-  out.echelle = echelle;
+function upright(out: PhotoState, scale: number): void {
+  out.echelle = scale;
   out.rotation = 0;
   out.dx = 0;
   out.dy = 0;
@@ -134,9 +134,9 @@ export function newZones(): Zones {
 }
 
 // The boxes reach this far under the photo above, so no seam of the background shows.
-const RECOUVREMENT = 2;
+const OVERLAP = 2;
 
-function ajouter(z: Zones, x0: number, y0: number, x1: number, y1: number, w: number, h: number): void {
+function add(z: Zones, x0: number, y0: number, x1: number, y1: number, w: number, h: number): void {
   const a = Math.max(0, x0);
   const b = Math.max(0, y0);
   const c = Math.min(w, x1);
@@ -152,47 +152,47 @@ function ajouter(z: Zones, x0: number, y0: number, x1: number, y1: number, w: nu
 /**
  * The parts of the frame left uncovered by an opaque full-frame photo in state `e`
  * (centred at W / 2, H / 2): 0 boxes when it hides everything, a hole for the iris,
- * -1 when its shape (translucent, turned far, turned without `opaqueTournee`) gives
+ * -1 when its shape (translucent, turned far, turned without `turnedOpaque`) gives
  * no simple answer.
  */
-export function uncoveredZones(z: Zones, e: PhotoState, w: number, h: number, opaqueTournee = false): Zones {
+export function uncoveredZones(z: Zones, e: PhotoState, w: number, h: number, turnedOpaque = false): Zones {
   z.nb = -1;
   z.trou = "aucun";
   z.separees = false;
   if (e.opacite < 1) return z;
-  if (e.rotation !== 0) return opaqueTournee && e.decoupe === "aucune" ? zonesTournees(z, e, w, h) : z;
+  if (e.rotation !== 0) return turnedOpaque && e.decoupe === "aucune" ? turnedZones(z, e, w, h) : z;
   const sx = e.echelle * e.ecrasement;
   const sy = e.echelle;
   if (e.decoupe === "cercle") {
     // The iris opens over a photo that covers the whole frame: only its disc hides the one under it.
-    const couvre = sx * w >= w + 2 * Math.abs(e.dx) && sy * h >= h + 2 * Math.abs(e.dy);
-    if (!couvre) return z;
+    const covers = sx * w >= w + 2 * Math.abs(e.dx) && sy * h >= h + 2 * Math.abs(e.dy);
+    if (!covers) return z;
     z.nb = 0;
     z.trou = "cercle";
     z.cx = w / 2;
     z.cy = h / 2;
-    z.r = Math.max(0, (e.ouverture * Math.hypot(w, h)) / 2 - RECOUVREMENT);
+    z.r = Math.max(0, (e.ouverture * Math.hypot(w, h)) / 2 - OVERLAP);
     return z;
   }
   z.nb = 0;
-  const x0 = w / 2 + e.dx - (sx * w) / 2 + RECOUVREMENT;
-  const x1 = w / 2 + e.dx + (sx * w) / 2 - RECOUVREMENT;
-  const y0 = h / 2 + e.dy - (sy * h) / 2 + RECOUVREMENT;
-  const y1 = h / 2 + e.dy + (sy * h) / 2 - RECOUVREMENT;
-  ajouter(z, 0, 0, w, y0, w, h);
-  ajouter(z, 0, y1, w, h, w, h);
-  ajouter(z, 0, y0, x0, y1, w, h);
-  ajouter(z, x1, y0, w, y1, w, h);
+  const x0 = w / 2 + e.dx - (sx * w) / 2 + OVERLAP;
+  const x1 = w / 2 + e.dx + (sx * w) / 2 - OVERLAP;
+  const y0 = h / 2 + e.dy - (sy * h) / 2 + OVERLAP;
+  const y1 = h / 2 + e.dy + (sy * h) / 2 - OVERLAP;
+  add(z, 0, 0, w, y0, w, h);
+  add(z, 0, y1, w, h, w, h);
+  add(z, 0, y0, x0, y1, w, h);
+  add(z, x1, y0, w, y1, w, h);
   if (e.decoupe === "volets") {
     // The slats span the photo's own, untransformed area: the gaps between them show through.
-    const lame = h / 8;
-    for (let s = 0; s < 8; s++) ajouter(z, 0, s * lame + lame * e.ouverture - RECOUVREMENT, w, (s + 1) * lame + RECOUVREMENT, w, h);
+    const blade = h / 8;
+    for (let s = 0; s < 8; s++) add(z, 0, s * blade + blade * e.ouverture - OVERLAP, w, (s + 1) * blade + OVERLAP, w, h);
   }
   return z;
 }
 
 // Above this share of the frame, the photo under a turned one is painted whole.
-const PART_MAX_TOURNEE = 0.6;
+const MAX_TURNED_SHARE = 0.6;
 
 /**
  * Around a turned photo, the frame outside each of its four sides, as bands of whole
@@ -200,10 +200,10 @@ const PART_MAX_TOURNEE = 0.6;
  * a clip of its own, the photo under is resampled row by row from the same first
  * pixel as when painted whole, so none of its pixels moves.
  */
-function zonesTournees(z: Zones, e: PhotoState, w: number, h: number): Zones {
-  const demiL = (e.echelle * e.ecrasement * w) / 2 - RECOUVREMENT;
-  const demiH = (e.echelle * h) / 2 - RECOUVREMENT;
-  if (demiL <= 0 || demiH <= 0) return z;
+function turnedZones(z: Zones, e: PhotoState, w: number, h: number): Zones {
+  const halfW = (e.echelle * e.ecrasement * w) / 2 - OVERLAP;
+  const halfH = (e.echelle * h) / 2 - OVERLAP;
+  if (halfW <= 0 || halfH <= 0) return z;
   const cx = w / 2 + e.dx;
   const cy = h / 2 + e.dy;
   const c = Math.cos(e.rotation);
@@ -213,7 +213,7 @@ function zonesTournees(z: Zones, e: PhotoState, w: number, h: number): Zones {
   for (let k = 0; k < 4; k++) {
     const nx = k === 0 ? c : k === 1 ? -c : k === 2 ? -s : s;
     const ny = k === 0 ? s : k === 1 ? -s : k === 2 ? c : -c;
-    const d = k < 2 ? demiL : demiH;
+    const d = k < 2 ? halfW : halfH;
     let y0 = Infinity;
     let x1 = -Infinity;
     let y1 = -Infinity;
@@ -238,7 +238,7 @@ function zonesTournees(z: Zones, e: PhotoState, w: number, h: number): Zones {
       }
     }
     if (!(y1 >= y0)) continue;
-    const b = bandes[n++]!;
+    const b = strips[n++]!;
     b.haut = Math.max(0, Math.floor(y0) - 1);
     b.bas = Math.min(h, Math.ceil(y1) + 1);
     b.droite = Math.min(w, Math.ceil(x1) + 1);
@@ -247,34 +247,34 @@ function zonesTournees(z: Zones, e: PhotoState, w: number, h: number): Zones {
   z.separees = true;
   // Cut where any band starts or ends; each piece takes the widest band over it.
   for (let k = 0; k < n; k++) {
-    coupes[2 * k] = bandes[k]!.haut;
-    coupes[2 * k + 1] = bandes[k]!.bas;
+    cuts[2 * k] = strips[k]!.haut;
+    cuts[2 * k + 1] = strips[k]!.bas;
   }
   const nc = 2 * n;
-  coupes.subarray(0, nc).sort();
+  cuts.subarray(0, nc).sort();
   let aire = 0;
   for (let k = 0; k + 1 < nc; k++) {
-    const y0 = coupes[k]!;
-    const y1 = coupes[k + 1]!;
+    const y0 = cuts[k]!;
+    const y1 = cuts[k + 1]!;
     if (y1 <= y0) continue;
-    let droite = 0;
+    let right = 0;
     for (let j = 0; j < n; j++) {
-      const b = bandes[j]!;
-      if (b.haut <= y0 && b.bas >= y1) droite = Math.max(droite, b.droite);
+      const b = strips[j]!;
+      if (b.haut <= y0 && b.bas >= y1) right = Math.max(right, b.droite);
     }
-    if (droite <= 0) continue;
-    const der = z.nb > 0 ? z.rects[z.nb - 1]! : undefined;
+    if (right <= 0) continue;
+    const last = z.nb > 0 ? z.rects[z.nb - 1]! : undefined;
     // A piece as wide as the one above it and touching it joins it.
-    if (der && der.l === droite && der.y + der.h === y0) der.h += y1 - y0;
-    else ajouter(z, 0, y0, droite, y1, w, h);
-    aire += droite * (y1 - y0);
+    if (last && last.l === right && last.y + last.h === y0) last.h += y1 - y0;
+    else add(z, 0, y0, right, y1, w, h);
+    aire += right * (y1 - y0);
   }
-  if (aire > PART_MAX_TOURNEE * w * h) {
+  if (aire > MAX_TURNED_SHARE * w * h) {
     z.nb = -1;
     z.separees = false;
   }
   return z;
 }
 
-const bandes = Array.from({ length: 4 }, () => ({ haut: 0, bas: 0, droite: 0 }));
-const coupes = new Float64Array(8);
+const strips = Array.from({ length: 4 }, () => ({ haut: 0, bas: 0, droite: 0 }));
+const cuts = new Float64Array(8);

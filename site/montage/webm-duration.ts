@@ -9,36 +9,36 @@ const ID_TIMECODESCALE = 0x2ad7b1;
 const ID_DURATION = 0x4489;
 const ID_CLUSTER = 0x1f43b675;
 
-interface Lu {
-  valeur: number;
-  longueur: number;
-  inconnue: boolean;
+interface ReadVint {
+  value: number;
+  length: number;
+  unknownSize: boolean;
 }
 
 /** An EBML variable-length number; ids keep their marker bit, sizes lose it. */
-function lireVint(o: Uint8Array, i: number, identifiant: boolean): Lu | undefined {
+function readVint(o: Uint8Array, i: number, isId: boolean): ReadVint | undefined {
   const first = o[i];
   if (first === undefined || first === 0) return undefined;
-  let longueur = 1;
-  let masque = 0x80;
-  while (!(first & masque)) {
-    masque >>= 1;
-    longueur++;
+  let length = 1;
+  let mask = 0x80;
+  while (!(first & mask)) {
+    mask >>= 1;
+    length++;
   }
-  if (i + longueur > o.length) return undefined;
-  let valeur = identifiant ? first : first & (masque - 1);
-  let tousUns = (first & (masque - 1)) === masque - 1;
-  for (let k = 1; k < longueur; k++) {
-    valeur = valeur * 256 + o[i + k]!;
-    if (o[i + k] !== 0xff) tousUns = false;
+  if (i + length > o.length) return undefined;
+  let value = isId ? first : first & (mask - 1);
+  let allOnes = (first & (mask - 1)) === mask - 1;
+  for (let k = 1; k < length; k++) {
+    value = value * 256 + o[i + k]!;
+    if (o[i + k] !== 0xff) allOnes = false;
   }
-  return { valeur, longueur, inconnue: !identifiant && tousUns };
+  return { value: value, length: length, unknownSize: !isId && allOnes };
 }
 
-function tailleSur8(n: number): number[] {
-  const octets = [0x01];
-  for (let k = 6; k >= 0; k--) octets.push(Math.floor(n / 2 ** (8 * k)) % 256);
-  return octets;
+function sizeOn8(n: number): number[] {
+  const bytes = [0x01];
+  for (let k = 6; k >= 0; k--) bytes.push(Math.floor(n / 2 ** (8 * k)) % 256);
+  return bytes;
 }
 
 /**
@@ -46,75 +46,75 @@ function tailleSur8(n: number): number[] {
  * old head it replaces; undefined when the file already has one or is not laid out
  * as the recorder writes it (then it is best left as it is).
  */
-function teteAvecDuree(tete: Uint8Array, secondes: number): { tete: Uint8Array<ArrayBuffer>; remplace: number } | undefined {
-  if (!(secondes > 0)) return undefined;
-  const ebml = lireVint(tete, 0, true);
-  const tailleEbml = ebml && lireVint(tete, ebml.longueur, false);
-  if (!ebml || ebml.valeur !== 0x1a45dfa3 || !tailleEbml) return undefined;
-  let i = ebml.longueur + tailleEbml.longueur + tailleEbml.valeur;
-  const segment = lireVint(tete, i, true);
-  const tailleSegment = segment && lireVint(tete, i + segment.longueur, false);
-  if (!segment || segment.valeur !== ID_SEGMENT || !tailleSegment) return undefined;
-  const debutTailleSegment = i + segment.longueur;
-  i = debutTailleSegment + tailleSegment.longueur;
-  while (i < tete.length) {
-    const id = lireVint(tete, i, true);
-    const taille = id && lireVint(tete, i + id.longueur, false);
-    if (!id || !taille || taille.inconnue) return undefined;
+function headWithDuration(head: Uint8Array, seconds: number): { head: Uint8Array<ArrayBuffer>; remplace: number } | undefined {
+  if (!(seconds > 0)) return undefined;
+  const ebml = readVint(head, 0, true);
+  const ebmlSize = ebml && readVint(head, ebml.length, false);
+  if (!ebml || ebml.value !== 0x1a45dfa3 || !ebmlSize) return undefined;
+  let i = ebml.length + ebmlSize.length + ebmlSize.value;
+  const segment = readVint(head, i, true);
+  const segmentSize = segment && readVint(head, i + segment.length, false);
+  if (!segment || segment.value !== ID_SEGMENT || !segmentSize) return undefined;
+  const segmentSizeStart = i + segment.length;
+  i = segmentSizeStart + segmentSize.length;
+  while (i < head.length) {
+    const id = readVint(head, i, true);
+    const size = id && readVint(head, i + id.length, false);
+    if (!id || !size || size.unknownSize) return undefined;
     // An index of positions would be shifted by the inserted bytes.
-    if (id.valeur === ID_SEEKHEAD || id.valeur === ID_CLUSTER) return undefined;
-    const debutDonnees = i + id.longueur + taille.longueur;
-    const fin = debutDonnees + taille.valeur;
-    if (id.valeur !== ID_INFO) {
-      i = fin;
+    if (id.value === ID_SEEKHEAD || id.value === ID_CLUSTER) return undefined;
+    const dataStart = i + id.length + size.length;
+    const end = dataStart + size.value;
+    if (id.value !== ID_INFO) {
+      i = end;
       continue;
     }
-    if (fin > tete.length) return undefined;
-    let echelle = 1_000_000;
-    for (let j = debutDonnees; j < fin;) {
-      const e = lireVint(tete, j, true);
-      const t = e && lireVint(tete, j + e.longueur, false);
+    if (end > head.length) return undefined;
+    let scale = 1_000_000;
+    for (let j = dataStart; j < end;) {
+      const e = readVint(head, j, true);
+      const t = e && readVint(head, j + e.length, false);
       if (!e || !t) return undefined;
-      const d = j + e.longueur + t.longueur;
-      if (e.valeur === ID_DURATION) return undefined;
-      if (e.valeur === ID_TIMECODESCALE) {
-        echelle = 0;
-        for (let k = 0; k < t.valeur; k++) echelle = echelle * 256 + tete[d + k]!;
+      const d = j + e.length + t.length;
+      if (e.value === ID_DURATION) return undefined;
+      if (e.value === ID_TIMECODESCALE) {
+        scale = 0;
+        for (let k = 0; k < t.value; k++) scale = scale * 256 + head[d + k]!;
       }
-      j = d + t.valeur;
+      j = d + t.value;
     }
-    if (!(echelle > 0)) return undefined;
-    const duree = new Uint8Array(11);
-    duree.set([0x44, 0x89, 0x88]);
-    new DataView(duree.buffer).setFloat64(3, (secondes * 1e9) / echelle);
-    const nouvelleTaille = taille.valeur + duree.length;
-    const idInfo = tete.subarray(i, i + id.longueur);
-    const enTete = new Uint8Array([...idInfo, ...tailleSur8(nouvelleTaille)]);
-    const avant = tete.slice(0, i);
-    if (!tailleSegment.inconnue) {
+    if (!(scale > 0)) return undefined;
+    const duration = new Uint8Array(11);
+    duration.set([0x44, 0x89, 0x88]);
+    new DataView(duration.buffer).setFloat64(3, (seconds * 1e9) / scale);
+    const newSize = size.value + duration.length;
+    const idInfo = head.subarray(i, i + id.length);
+    const header = new Uint8Array([...idInfo, ...sizeOn8(newSize)]);
+    const before = head.slice(0, i);
+    if (!segmentSize.unknownSize) {
       // A known segment size grows by what the Info element gains.
-      const gain = enTete.length + nouvelleTaille - (fin - i);
-      const t = tailleSur8(tailleSegment.valeur + gain);
-      if (tailleSegment.longueur !== 8) return undefined;
-      avant.set(t, debutTailleSegment);
+      const gain = header.length + newSize - (end - i);
+      const t = sizeOn8(segmentSize.value + gain);
+      if (segmentSize.length !== 8) return undefined;
+      before.set(t, segmentSizeStart);
     }
-    const sortie = new Uint8Array(avant.length + enTete.length + taille.valeur + duree.length);
-    sortie.set(avant, 0);
-    sortie.set(enTete, avant.length);
-    sortie.set(tete.subarray(debutDonnees, fin), avant.length + enTete.length);
-    sortie.set(duree, avant.length + enTete.length + taille.valeur);
-    return { tete: sortie, remplace: fin };
+    const output = new Uint8Array(before.length + header.length + size.value + duration.length);
+    output.set(before, 0);
+    output.set(header, before.length);
+    output.set(head.subarray(dataStart, end), before.length + header.length);
+    output.set(duration, before.length + header.length + size.value);
+    return { head: output, remplace: end };
   }
   return undefined;
 }
 
 /** The video with its duration written when it is a WebM the recorder made; else as it was. */
-export async function webmWithDuration(video: Blob, secondes: number): Promise<Blob> {
+export async function webmWithDuration(video: Blob, seconds: number): Promise<Blob> {
   try {
-    const tete = new Uint8Array(await video.slice(0, 65536).arrayBuffer());
-    const r = teteAvecDuree(tete, secondes);
+    const head = new Uint8Array(await video.slice(0, 65536).arrayBuffer());
+    const r = headWithDuration(head, seconds);
     if (!r) return video;
-    return new Blob([r.tete, video.slice(r.remplace)], { type: video.type });
+    return new Blob([r.head, video.slice(r.remplace)], { type: video.type });
   } catch {
     return video;
   }

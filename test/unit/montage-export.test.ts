@@ -117,9 +117,9 @@ describe("memory sink", () => {
     const puits = memorySink();
     const page = 4 * 1024 * 1024;
     const corps = new Uint8Array(page + 10).map((_, i) => i % 251);
-    puits.ecrire(16, corps.subarray(0, 1000));
-    puits.ecrire(16 + 1000, corps.subarray(1000));
-    puits.ecrire(0, new Uint8Array(16).fill(7));
+    puits.write(16, corps.subarray(0, 1000));
+    puits.write(16 + 1000, corps.subarray(1000));
+    puits.write(0, new Uint8Array(16).fill(7));
     const octets = new Uint8Array(await (await puits.fermer("video/mp4")).arrayBuffer());
     expect(octets.length).toBe(16 + page + 10);
     expect([...octets.subarray(0, 16)]).toEqual(Array(16).fill(7));

@@ -304,7 +304,7 @@ describe("photo shapes and geometry", () => {
     expect(horizontale.bande1).toMatchObject({ x: 0, y: 555, l: 1080 });
     expect(horizontale.bande1.h).toBeCloseTo(113.4, 9);
     expect(horizontale.bande2.y).toBeCloseTo(555 + 810 - 113.4, 9);
-    expect(horizontale.flou).toMatchObject({ l: 360, h: 640 });
+    expect(horizontale.blur).toMatchObject({ l: 360, h: 640 });
     const verticale = fullFramePlan(900, 1600, 1920, 1080);
     if (verticale.couvre) throw new Error("should not cover");
     expect(verticale.bandes).toBe("cotes");

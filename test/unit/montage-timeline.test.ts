@@ -252,10 +252,10 @@ describe("jumps of the in-page loop", () => {
   /** The drawing ratios a pacer goes through over a run of frame gaps. */
   const ratios = (ratio: number, ecarts: number[]) => {
     const r = new FramePacer(ratio);
-    const vus = new Set([r.ratioDessin]);
+    const vus = new Set([r.drawRatio]);
     for (const e of ecarts) {
-      r.noter(e);
-      vus.add(r.ratioDessin);
+      r.record(e);
+      vus.add(r.drawRatio);
     }
     return [...vus];
   };
@@ -285,9 +285,9 @@ describe("jumps of the in-page loop", () => {
     const r = new LoopPace(2);
     for (let k = 0; k < secondes * 60; k++) {
       const pacer = r.pour(k / 60);
-      r.noter(pacer, pacer === r.entree ? entree : repos);
+      r.record(pacer, pacer === r.entree ? entree : repos);
     }
-    return { entree: r.entree.ratioDessin, repos: r.repos.ratioDessin };
+    return { entree: r.entree.drawRatio, repos: r.repos.drawRatio };
   };
 
   it.each([
