@@ -58,13 +58,11 @@ describe("time left", () => {
 
   it("speaks the recipient's language, with the day before the month", () => {
     const first = new Date(2026, 0, 5, 9, 7);
-    expect(timeLeftText(inMinutes(600), now, first, surpriseEn, "en")).toBe(
+    expect(timeLeftText(inMinutes(600), now, first, surpriseEn)).toBe(
       "👁️ You already opened this surprise on 05/01 at 09:07. ⏳ It will disappear in 10\u00a0h.",
     );
-    expect(timeLeftText(inMinutes(30), now, null, surpriseEn, "en")).toBe(
-      "⏳ This surprise will disappear in less than an hour. Enjoy it!",
-    );
-    expect(alreadyOpenText(first, surpriseEn, "en")).toBe("👁️ Already opened on 05/01 at 09:07");
+    expect(timeLeftText(inMinutes(30), now, null, surpriseEn)).toBe("⏳ This surprise will disappear in less than an hour. Enjoy it!");
+    expect(alreadyOpenText(first, surpriseEn)).toBe("👁️ Already opened on 05/01 at 09:07");
   });
 
   it("writes a video's length in French exactly as the montage engine does", () => {
