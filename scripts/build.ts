@@ -205,6 +205,7 @@ async function main(): Promise<void> {
     charset: "utf8",
     define: {
       __PAGE_SETTINGS__: JSON.stringify(page),
+      __APP_DOWNLOAD_URL__: JSON.stringify(page.appDownloadUrl),
       __SUPABASE_SDK_VERSION__: JSON.stringify(SUPABASE_SDK_VERSION),
       __TEXTS_VERSIONS__: JSON.stringify(textsVersions),
       __SITE_SCRIPTS__: SITE_SCRIPTS,

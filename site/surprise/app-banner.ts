@@ -8,18 +8,32 @@ export function bannerVisible(p: { dismissed: boolean; url: string; userAgent: s
   return !p.dismissed && p.url !== "" && /android/i.test(p.userAgent) && !p.natif;
 }
 
-export function initAppBanner(appDownloadUrl: string): void {
-  const banner = document.getElementById("appBanner");
-  const link = document.getElementById("appBannerLink") as HTMLAnchorElement | null;
-  const closeButton = document.getElementById("appBannerClose");
-  if (!banner || !link) return;
-  const visible = bannerVisible({
+/** Set on the root element by the page's first script when the banner shows. */
+export const BANNER_CLASS = "avec-banniere";
+
+export function bannerWanted(appDownloadUrl: string): boolean {
+  return bannerVisible({
     dismissed: String(readStored(DISMISSED_KEY)) === "1",
     url: appDownloadUrl,
     userAgent: navigator.userAgent,
     natif: isNative(),
   });
-  if (!visible) return;
+}
+
+/** Decided before the first paint: a banner that came later would push the envelope away from a thumb. */
+export function reserveAppBanner(appDownloadUrl: string): void {
+  if (bannerWanted(appDownloadUrl)) document.documentElement.classList.add(BANNER_CLASS);
+}
+
+export function initAppBanner(appDownloadUrl: string): void {
+  const banner = document.getElementById("appBanner");
+  const link = document.getElementById("appBannerLink") as HTMLAnchorElement | null;
+  const closeButton = document.getElementById("appBannerClose");
+  if (!banner || !link) return;
+  if (!bannerWanted(appDownloadUrl)) {
+    document.documentElement.classList.remove(BANNER_CLASS);
+    return;
+  }
   link.href = appDownloadUrl;
   link.download = "doucelin.apk";
   link.target = "_self";
@@ -33,6 +47,7 @@ export function initAppBanner(appDownloadUrl: string): void {
   banner.classList.add("show");
   closeButton?.addEventListener("click", () => {
     banner.classList.remove("show");
+    document.documentElement.classList.remove(BANNER_CLASS);
     writeStored(DISMISSED_KEY, "1");
   });
 }

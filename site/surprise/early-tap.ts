@@ -1,7 +1,14 @@
 // Loaded first and alone (a few hundred bytes, before the envelope is drawn): a tap on
 // "OUVRIR" made before the page's script has arrived is answered at once and kept, and the
 // page's script acts on it as soon as it runs.
+import { reserveAppBanner } from "./app-banner.ts";
 import { EARLY_TAP } from "./early-tap-mark.ts";
+
+// The address alone, not the whole settings: this script is read before the page is drawn.
+declare const __APP_DOWNLOAD_URL__: string;
+
+// Only whether an address is set matters here: the page's script writes the link itself.
+reserveAppBanner(__APP_DOWNLOAD_URL__);
 
 function garderLeToucher(e: Event): void {
   const target = e.target instanceof Element ? e.target.closest("#openBtn") : null;

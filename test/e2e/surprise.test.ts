@@ -448,6 +448,12 @@ describe("app banner", () => {
     const id = await createSurprise({ recipient: "Awa", message: "Coucou", occasion: 2, theme: "bleu" });
     const surprise = `/message.html?id=${id}`;
     const context = await e2e.newContext({ userAgent: ANDROID });
+    // Its place is taken before the page's script runs, so it never pushes the envelope once drawn.
+    const early = await context.newPage();
+    await early.route(/\/message\.js/, (route) => route.abort());
+    await early.goto(e2e.url(surprise));
+    await early.locator("#appBanner").waitFor({ state: "visible" });
+    await early.close();
     const page = await context.newPage();
     await page.goto(e2e.url(surprise));
     const banner = page.locator("#appBanner");
