@@ -27,7 +27,7 @@ export type PreparedPhoto =
        * Stays so when turned: one picture, whose turned, smoothed edges lie outside that
        * area. Pieces laid on a blurred copy blend their turned edges with what is under.
        */
-      opaqueTournee: boolean;
+      opaqueRotated: boolean;
       /** Bitmaps made for this size (for the memory figures). */
       pieces: Bitmap[];
       /**
@@ -309,7 +309,7 @@ export function preparerPleinCadre(img: Image, w: number, h: number, opaque = fa
     if (source !== img) pieces.push(source as Bitmap);
     return source;
   };
-  if (plan.couvre) {
+  if (plan.covers) {
     if (!later) faireSource();
     return {
       plein: true,
@@ -317,7 +317,7 @@ export function preparerPleinCadre(img: Image, w: number, h: number, opaque = fa
       height: h,
       cy: h / 2,
       opaque,
-      opaqueTournee: opaque,
+      opaqueRotated: opaque,
       pieces,
       dessiner(ctx, ox, oy) {
         const image = faireSource();
@@ -326,20 +326,20 @@ export function preparerPleinCadre(img: Image, w: number, h: number, opaque = fa
       },
     };
   }
-  const sides = plan.bandes === "cotes";
-  const b1 = plan.bande1;
-  const b2 = plan.bande2;
-  let made: { flou: Bitmap; bande1: Bitmap; bande2: Bitmap } | undefined;
-  const faire = (): { flou: Bitmap; bande1: Bitmap; bande2: Bitmap } => {
+  const sides = plan.strips === "cotes";
+  const b1 = plan.strip1;
+  const b2 = plan.strip2;
+  let made: { blur: Bitmap; strip1: Bitmap; strip2: Bitmap } | undefined;
+  const faire = (): { blur: Bitmap; strip1: Bitmap; strip2: Bitmap } => {
     if (made) return made;
     faireSource();
-    const blur = blurPhoto(img, plan.blur.l, plan.blur.h, plan.blur.echelle);
+    const blur = blurPhoto(img, plan.blur.l, plan.blur.h, plan.blur.scale);
     made = {
-      flou: blur,
-      bande1: strip(blur, w, h, b1, sides ? "gauche" : "haut"),
-      bande2: strip(blur, w, h, b2, sides ? "droite" : "bas"),
+      blur,
+      strip1: strip(blur, w, h, b1, sides ? "gauche" : "haut"),
+      strip2: strip(blur, w, h, b2, sides ? "droite" : "bas"),
     };
-    pieces.push(made.flou, made.bande1, made.bande2);
+    pieces.push(made.blur, made.strip1, made.strip2);
     return made;
   };
   if (!later) faire();
@@ -351,10 +351,10 @@ export function preparerPleinCadre(img: Image, w: number, h: number, opaque = fa
     cy: h / 2,
     // The blurred copy fills the whole area whatever the photo holds.
     opaque: true,
-    opaqueTournee: false,
+    opaqueRotated: false,
     pieces,
     dessiner(ctx, ox, oy, pose) {
-      const { flou: blur, bande1: strip1, bande2: strip2 } = faire();
+      const { blur, strip1, strip2 } = faire();
       // Bilinear is enough for the blurred copy and the bands, and far cheaper.
       ctx.imageSmoothingQuality = "low";
       if (pose && opaque) blurAround(ctx, blur, ox, oy, w, h, hidden, pose);

@@ -96,13 +96,13 @@ export function dessiner(m: Drawable, ctx: Context2D, w: number, h: number, t: n
   const d = disposition(w, h, "video");
   const phases = videoPhases(s.phases, t, m.video.duree);
   const tp = modulo(t - INTRO, m.dureePhotos());
-  const covered = m.nbPhotos > 0 && phases.principal >= 0 && coversFrame(s, entry, w, h, tp, phases.principal);
+  const covered = m.nbPhotos > 0 && phases.main >= 0 && coversFrame(s, entry, w, h, tp, phases.main);
   if (!covered) {
     drawDecor(m, entry, ctx, w, h, calm ? 0 : t);
-    if (phases.intro >= 0) dessinerIntro(m, entry, ctx, w, h, phases.intro, phases.montee);
+    if (phases.intro >= 0) dessinerIntro(m, entry, ctx, w, h, phases.intro, phases.rise);
   }
-  if (phases.principal >= 0) {
-    const alpha = phases.principal;
+  if (phases.main >= 0) {
+    const alpha = phases.main;
     if (m.nbPhotos > 0) dessinerPhotos(s, entry, ctx, w, h, tp, alpha);
     ctx.globalAlpha = alpha;
     voile(entry, ctx, "voile-haut", w, 0, 0.16 * h, 0.55, 0);
@@ -111,7 +111,7 @@ export function dessiner(m: Drawable, ctx: Context2D, w: number, h: number, t: n
     dessinerMessageLignes(m, entry, ctx, w, h, t - INTRO, m.nbPhotos > 0 ? d.sousTitre : 0.5, alpha);
     ctx.globalAlpha = 1;
   }
-  if (phases.fin >= 0) dessinerFin(m, entry, ctx, w, h, phases.tempsFin);
+  if (phases.end >= 0) dessinerFin(m, entry, ctx, w, h, phases.endTime);
   if (m.video.filigrane) dessinerFiligrane(m, entry, ctx, w, h);
   ctx.globalAlpha = 1;
 }
@@ -134,13 +134,13 @@ function coversFrame(s: FrameScratch, entry: CacheEntry, w: number, h: number, t
   s.photos = photos;
   const slots = photoSlots(s.slots, tp, photos.length, true, s.isFull);
   for (let k = slots.nb - 1; k >= 0; k--) {
-    const d = slots.dessins[k]!;
+    const d = slots.draws[k]!;
     const photo = photos[d.index];
     if (!photo?.plein || !photo.opaque) continue;
-    const e = photoState(s.topState, d.index, d.local, d.sortie, true, w, h, s.calm);
-    if (e.opacite < 1 || e.rotation !== 0 || e.decoupe !== "aucune") continue;
-    const halfW = (e.echelle * e.ecrasement * w) / 2;
-    const halfH = (e.echelle * h) / 2;
+    const e = photoState(s.topState, d.index, d.local, d.exit, true, w, h, s.calm);
+    if (e.opacity < 1 || e.rotation !== 0 || e.cut !== "aucune") continue;
+    const halfW = (e.scale * e.squash * w) / 2;
+    const halfH = (e.scale * h) / 2;
     const cx = w / 2 + e.dx;
     const cy = photo.cy + e.dy;
     if (cx - halfW <= 0 && cx + halfW >= w && cy - halfH <= 0 && cy + halfH >= h) return true;
@@ -190,21 +190,21 @@ function dessinerPhotos(s: FrameScratch, entry: CacheEntry, ctx: Context2D, w: n
   s.photos = photos;
   const slots = photoSlots(s.slots, tp, photos.length, true, s.isFull);
   if (slots.nb === 2) {
-    const below = slots.dessins[0]!;
-    const above = slots.dessins[1]!;
+    const below = slots.draws[0]!;
+    const above = slots.draws[1]!;
     const photoAbove = photos[above.index];
     // Where the entering photo is opaque and flat, the one under it cannot be seen:
     // painting it only around keeps entries from costing two full photos.
     const zones = s.zones;
     zones.nb = -1;
-    zones.trou = "aucun";
-    zones.separees = false;
+    zones.hole = "aucun";
+    zones.split = false;
     if (layerAlpha >= 1 && photoAbove?.plein && photoAbove.opaque) {
-      photoState(s.topState, above.index, above.local, above.sortie, true, w, h, s.calm);
-      uncoveredZones(zones, s.topState, w, h, photoAbove.opaqueTournee);
+      photoState(s.topState, above.index, above.local, above.exit, true, w, h, s.calm);
+      uncoveredZones(zones, s.topState, w, h, photoAbove.opaqueRotated);
     }
     const photoBelow = photos[below.index];
-    if (zones.separees) {
+    if (zones.split) {
       for (let k = 0; k < zones.nb; k++) {
         const r = zones.rects[k]!;
         const single = s.singleZone.rects[0]!;
@@ -212,17 +212,17 @@ function dessinerPhotos(s: FrameScratch, entry: CacheEntry, ctx: Context2D, w: n
         single.y = r.y;
         single.l = r.l;
         single.h = r.h;
-        dessinerUnePhoto(s, photoBelow, ctx, w, h, below.index, below.local, below.sortie, layerAlpha, s.singleZone);
+        dessinerUnePhoto(s, photoBelow, ctx, w, h, below.index, below.local, below.exit, layerAlpha, s.singleZone);
       }
-    } else if (zones.nb !== 0 || zones.trou !== "aucun") {
-      dessinerUnePhoto(s, photoBelow, ctx, w, h, below.index, below.local, below.sortie, layerAlpha, zones);
+    } else if (zones.nb !== 0 || zones.hole !== "aucun") {
+      dessinerUnePhoto(s, photoBelow, ctx, w, h, below.index, below.local, below.exit, layerAlpha, zones);
     }
-    dessinerUnePhoto(s, photoAbove, ctx, w, h, above.index, above.local, above.sortie, layerAlpha, undefined);
+    dessinerUnePhoto(s, photoAbove, ctx, w, h, above.index, above.local, above.exit, layerAlpha, undefined);
     return;
   }
   for (let k = 0; k < slots.nb; k++) {
-    const d = slots.dessins[k]!;
-    dessinerUnePhoto(s, photos[d.index], ctx, w, h, d.index, d.local, d.sortie, layerAlpha, undefined);
+    const d = slots.draws[k]!;
+    dessinerUnePhoto(s, photos[d.index], ctx, w, h, d.index, d.local, d.exit, layerAlpha, undefined);
   }
 }
 
@@ -240,10 +240,10 @@ function dessinerUnePhoto(
 ): void {
   if (!photo) return;
   const state = photoState(s.state, i, local, exit, photo.plein, w, h, s.calm);
-  if (state.opacite <= 0.01) return;
+  if (state.opacity <= 0.01) return;
   ctx.save();
-  ctx.globalAlpha = layerAlpha * state.opacite;
-  if (limite && limite.trou !== "aucun") {
+  ctx.globalAlpha = layerAlpha * state.opacity;
+  if (limite && limite.hole !== "aucun") {
     // The frame with a hole: even-odd filling leaves the hole out.
     ctx.beginPath();
     ctx.rect(0, 0, w, h);
@@ -258,31 +258,31 @@ function dessinerUnePhoto(
     }
     ctx.clip();
   }
-  if (state.decoupe !== "aucune") {
+  if (state.cut !== "aucune") {
     const pl = photo.width;
     const ph = photo.height;
     ctx.beginPath();
-    if (state.decoupe === "cercle") {
-      ctx.arc(w / 2, photo.cy, state.ouverture * 0.5 * Math.hypot(pl, ph), 0, 2 * Math.PI);
+    if (state.cut === "cercle") {
+      ctx.arc(w / 2, photo.cy, state.aperture * 0.5 * Math.hypot(pl, ph), 0, 2 * Math.PI);
     } else {
       const top = photo.cy - ph / 2;
       const blade = ph / 8;
-      for (let k = 0; k < 8; k++) ctx.rect(w / 2 - pl / 2, top + k * blade, pl, blade * state.ouverture);
+      for (let k = 0; k < 8; k++) ctx.rect(w / 2 - pl / 2, top + k * blade, pl, blade * state.aperture);
     }
     ctx.clip();
   }
   const pose = s.pose;
   pose.tx = w / 2 + state.dx;
   pose.ty = photo.cy + state.dy;
-  pose.sx = state.echelle * state.ecrasement;
-  pose.sy = state.echelle;
+  pose.sx = state.scale * state.squash;
+  pose.sy = state.scale;
   ctx.translate(pose.tx, pose.ty);
   if (state.rotation !== 0) ctx.rotate(state.rotation);
   ctx.scale(pose.sx, pose.sy);
   if (photo.plein) {
     // Only an upright, uncut draw at full opacity paints its photo's pixels whole; under
     // a limit its parts would be resampled from other first pixels.
-    const whole = ctx.globalAlpha >= 1 && state.rotation === 0 && state.decoupe === "aucune" && !limite;
+    const whole = ctx.globalAlpha >= 1 && state.rotation === 0 && state.cut === "aucune" && !limite;
     photo.dessiner(ctx, -w / 2, -h / 2, whole ? pose : undefined);
   } else ctx.drawImage(photo.bitmap, -photo.width / 2, -photo.height / 2);
   ctx.restore();

@@ -19,7 +19,7 @@ function photo(name: string, full: boolean): PreparedPhoto {
     height: H,
     cy: H / 2,
     opaque: true,
-    opaqueTournee: false,
+    opaqueRotated: false,
     pieces: [],
     dessiner: (ctx, ox, oy) => ctx.drawImage(bitmap(name), ox, oy),
   };

@@ -99,13 +99,13 @@ describe("video phases", () => {
   ])("at %s s", (t, intro, principal, fin) => {
     videoPhases(p, t, 20);
     expect(p.intro).toBeCloseTo(intro, 6);
-    expect(p.principal).toBeCloseTo(principal, 6);
-    expect(p.fin).toBeCloseTo(fin, 6);
+    expect(p.main).toBeCloseTo(principal, 6);
+    expect(p.end).toBeCloseTo(fin, 6);
   });
 
   it("raises the title texts into place during the first second", () => {
-    expect(videoPhases(p, 0, 20).montee).toBe(1);
-    expect(videoPhases(p, 1, 20).montee).toBe(0);
+    expect(videoPhases(p, 0, 20).rise).toBe(1);
+    expect(videoPhases(p, 1, 20).rise).toBe(0);
   });
 });
 
@@ -113,8 +113,8 @@ describe("photo slots", () => {
   const out = newSlots();
   const dessins = (tp: number, n: number, boucle: boolean, plein: boolean) =>
     photoSlots(out, tp, n, boucle, () => plein)
-      .dessins.slice(0, out.nb)
-      .map((d) => ({ index: d.index, local: +d.local.toFixed(6), sortie: +d.sortie.toFixed(6) }));
+      .draws.slice(0, out.nb)
+      .map((d) => ({ index: d.index, local: +d.local.toFixed(6), sortie: +d.exit.toFixed(6) }));
 
   it.each([
     ["middle of photo 1", 6, 3, true, true, [{ index: 1, local: 2, sortie: 0 }]],
