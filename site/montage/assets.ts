@@ -59,10 +59,10 @@ export interface CacheEntry {
   readonly photos: PreparedPhoto[];
   readonly emojis: Map<string, Bitmap>;
   /** The bitmap of each falling drop, in drop order. */
-  spritesGouttes?: (Bitmap | undefined)[];
+  dropSprites?: (Bitmap | undefined)[];
   /** Wrapped message lines with their size, and each line's prepared text once drawn. */
-  lignesMsg?: { lignes: string[]; px: number; rendus: (RenderedText | undefined)[] };
-  readonly textes: Map<string, RenderedText>;
+  lignesMsg?: { lignes: string[]; px: number; rendered: (RenderedText | undefined)[] };
+  readonly texts: Map<string, RenderedText>;
 }
 
 /** Starts loading a picture; resolves with nothing on failure, never rejects. */
@@ -411,13 +411,13 @@ export function sprite(entry: CacheEntry, emoji: string, px: number): Bitmap {
 
 export interface TextStyle {
   /** CSS font weight and size, e.g. "bold 40px". */
-  poids: "bold" | "600" | "normal";
+  weight: "bold" | "600" | "normal";
   px: number;
-  couleur: string;
-  alignement: "center" | "right";
-  ligneBase: "middle" | "top";
+  color: string;
+  align: "center" | "right";
+  baseline: "middle" | "top";
   /** Shadow passes, painted in order: blur radius, vertical offset and opacity. */
-  ombres: readonly { flou: number; decalage: number; opacite: number }[];
+  shadows: readonly { blur: number; offset: number; opacity: number }[];
 }
 
 /**
@@ -425,28 +425,28 @@ export interface TextStyle {
  * the same pixels as drawing the text there, for a fraction of the cost of the blur.
  */
 export function renderText(text: string, style: TextStyle): RenderedText {
-  const font = `${style.poids} ${style.px}px ${FONT}`;
+  const font = `${style.weight} ${style.px}px ${FONT}`;
   const measure = newSurface(1, 1);
   measure.ctx.font = font;
   const width = Math.ceil(measure.ctx.measureText(text).width);
   let margin = Math.ceil(style.px * 0.1) + 2;
-  for (const o of style.ombres) margin = Math.max(margin, Math.ceil(o.flou * 1.5 + Math.abs(o.decalage)) + 2);
+  for (const o of style.shadows) margin = Math.max(margin, Math.ceil(o.blur * 1.5 + Math.abs(o.offset)) + 2);
   const lineHeight = Math.ceil(style.px * 1.5);
   const l = width + 2 * margin;
   const h = lineHeight + 2 * margin;
   const s = newSurface(l, h);
   const ctx = s.ctx;
   ctx.font = font;
-  ctx.textAlign = style.alignement;
-  ctx.textBaseline = style.ligneBase;
-  ctx.fillStyle = style.couleur;
-  const ax = style.alignement === "center" ? l / 2 : l - margin;
-  const ay = style.ligneBase === "middle" ? h / 2 : margin;
-  if (style.ombres.length === 0) ctx.fillText(text, ax, ay);
-  for (const o of style.ombres) {
-    ctx.shadowColor = `rgba(0,0,0,${o.opacite})`;
-    ctx.shadowBlur = o.flou;
-    ctx.shadowOffsetY = o.decalage;
+  ctx.textAlign = style.align;
+  ctx.textBaseline = style.baseline;
+  ctx.fillStyle = style.color;
+  const ax = style.align === "center" ? l / 2 : l - margin;
+  const ay = style.baseline === "middle" ? h / 2 : margin;
+  if (style.shadows.length === 0) ctx.fillText(text, ax, ay);
+  for (const o of style.shadows) {
+    ctx.shadowColor = `rgba(0,0,0,${o.opacity})`;
+    ctx.shadowBlur = o.blur;
+    ctx.shadowOffsetY = o.offset;
     ctx.fillText(text, ax, ay);
   }
   return { bitmap: freezeSurface(s), ax, ay };

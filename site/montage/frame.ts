@@ -29,7 +29,7 @@ export interface Drawable {
   /** `pour`: the "Pour <name>" line, in the page's language. */
   readonly titre: { icone: string; occasion: string; nom: string; pour: string; message: string };
   /** Host part of the public site address, written on the end card and the watermark. */
-  readonly adresseSite: string;
+  readonly siteAddress: string;
   /** This montage's own records for drawing, see `newFrameScratch`. */
   readonly scratch: FrameScratch;
   cache(w: number, h: number, mode: DrawMode): CacheEntry;
@@ -158,7 +158,7 @@ export function prepareVideo(m: Drawable, w: number, h: number): void {
   for (const key of Object.keys(FIXED_TEXTS) as (keyof typeof FIXED_TEXTS)[]) renderedText(entry, m, ref, key);
   diagonalWatermark(m, entry, ref);
   const lm = lignesMessage(m, entry, w, h);
-  lm.lignes.forEach((line, k) => (lm.rendus[k] ??= texteLisible(line, lm.px)));
+  lm.lignes.forEach((line, k) => (lm.rendered[k] ??= texteLisible(line, lm.px)));
   const surface = newSurface(1, 1);
   voile(entry, surface.ctx, "voile-haut", w, 0, 0.16 * h, 0.55, 0);
   voile(entry, surface.ctx, "voile-bas", w, 0.62 * h, h, 0, 0.7);
@@ -169,7 +169,7 @@ function dessinerEmojis(m: Drawable, entry: CacheEntry, ctx: Context2D, w: numbe
   const ref = Math.min(w, h);
   ctx.globalAlpha = 0.8;
   // One bitmap per drop, looked up once per cache entry.
-  const sprites = (entry.spritesGouttes ??= m.gouttes.map((g) => {
+  const sprites = (entry.dropSprites ??= m.gouttes.map((g) => {
     const px = Math.round(ref * g.taille);
     return px < 1 ? undefined : sprite(entry, g.emoji, px);
   }));
@@ -293,7 +293,7 @@ function dessinerUnePhoto(
  * it costs less than filling a gradient on every frame.
  */
 function voile(entry: CacheEntry, ctx: Context2D, key: string, w: number, y0: number, y1: number, a0: number, a1: number): void {
-  let r = entry.textes.get(key);
+  let r = entry.texts.get(key);
   if (!r) {
     const top = Math.floor(y0);
     const s = newSurface(w, Math.ceil(y1) - top);
@@ -303,16 +303,16 @@ function voile(entry: CacheEntry, ctx: Context2D, key: string, w: number, y0: nu
     s.ctx.fillStyle = g;
     s.ctx.fillRect(0, y0 - top, w, y1 - y0);
     r = { bitmap: freezeSurface(s), ax: 0, ay: -top };
-    entry.textes.set(key, r);
+    entry.texts.set(key, r);
   }
   ctx.drawImage(r.bitmap, 0, -r.ay);
 }
 
-const TEXT_SHADOW = (px: number) => [{ flou: 0.35 * px, decalage: 0, opacite: 0.6 }];
+const TEXT_SHADOW = (px: number) => [{ blur: 0.35 * px, offset: 0, opacity: 0.6 }];
 
 /** Text primitive with its style prepared once per cache entry. */
-function textStyle(px: number, weight: TextStyle["poids"], color: string, shadow: boolean): TextStyle {
-  return { poids: weight, px, couleur: color, alignement: "center", ligneBase: "middle", ombres: shadow ? TEXT_SHADOW(px) : [] };
+function textStyle(px: number, weight: TextStyle["weight"], color: string, shadow: boolean): TextStyle {
+  return { weight, px, color, align: "center", baseline: "middle", shadows: shadow ? TEXT_SHADOW(px) : [] };
 }
 
 /** Every fixed text of a video: its words and style from the montage and the reference size. */
@@ -323,28 +323,28 @@ const FIXED_TEXTS = {
   titre: (m: Drawable, ref: number) => [`${m.titre.icone} ${m.titre.pour}`, textStyle(Math.round(0.058 * ref), "bold", "#fff", true)],
   "fin-icone": (_m: Drawable, ref: number) => ["💌", textStyle(Math.round(0.12 * ref), "bold", "#fff", false)],
   "fin-produit": (_m: Drawable, ref: number) => ["Doucelin", textStyle(Math.round(0.07 * ref), "bold", "#fff", true)],
-  "fin-adresse": (m: Drawable, ref: number) => [m.adresseSite, textStyle(Math.round(0.035 * ref), "normal", "#fff", true)],
-  filigrane: (m: Drawable, ref: number) => [m.adresseSite, textStyle(Math.round(0.085 * ref), "bold", "#fff", false)],
+  "fin-adresse": (m: Drawable, ref: number) => [m.siteAddress, textStyle(Math.round(0.035 * ref), "normal", "#fff", true)],
+  filigrane: (m: Drawable, ref: number) => [m.siteAddress, textStyle(Math.round(0.085 * ref), "bold", "#fff", false)],
   "filigrane-coin": (_m: Drawable, ref: number) => [
     "💌 Doucelin",
     {
-      poids: "bold",
+      weight: "bold",
       px: Math.round(0.036 * ref),
-      couleur: "#fff",
-      alignement: "right",
-      ligneBase: "top",
-      ombres: [{ flou: 0.01 * ref, decalage: 0, opacite: 0.8 }],
+      color: "#fff",
+      align: "right",
+      baseline: "top",
+      shadows: [{ blur: 0.01 * ref, offset: 0, opacity: 0.8 }],
     },
   ],
 } satisfies Record<string, (m: Drawable, ref: number) => [string, TextStyle]>;
 
 /** A fixed text prepared on first use; later frames only look it up. */
 function renderedText(entry: CacheEntry, m: Drawable, ref: number, key: keyof typeof FIXED_TEXTS): RenderedText {
-  let r = entry.textes.get(key);
+  let r = entry.texts.get(key);
   if (!r) {
     const [text, style] = FIXED_TEXTS[key](m, ref);
     r = renderText(text, style);
-    entry.textes.set(key, r);
+    entry.texts.set(key, r);
   }
   return r;
 }
@@ -384,21 +384,21 @@ function lignesMessage(m: Drawable, entry: CacheEntry, w: number, h: number): No
     c.ctx.font = `600 ${px}px ${FONT}`;
     lines = visibleLines(m.titre.message, (landscape ? 0.7 : 0.88) * w, (s) => c.ctx.measureText(s).width);
   }
-  entry.lignesMsg = { lignes: lines, px, rendus: lines.map(() => undefined) };
+  entry.lignesMsg = { lignes: lines, px, rendered: lines.map(() => undefined) };
   return entry.lignesMsg;
 }
 
 function texteLisible(line: string, px: number): RenderedText {
   return renderText(line, {
-    poids: "600",
+    weight: "600",
     px,
-    couleur: "#fff",
-    alignement: "center",
-    ligneBase: "middle",
+    color: "#fff",
+    align: "center",
+    baseline: "middle",
     // The wide halo parts the text from light landscapes; the tight one sharpens it.
-    ombres: [
-      { flou: 0.5 * px, decalage: 0.06 * px, opacite: 0.95 },
-      { flou: 0.15 * px, decalage: 0.06 * px, opacite: 0.95 },
+    shadows: [
+      { blur: 0.5 * px, offset: 0.06 * px, opacity: 0.95 },
+      { blur: 0.15 * px, offset: 0.06 * px, opacity: 0.95 },
     ],
   });
 }
@@ -423,10 +423,10 @@ function dessinerMessageLignes(
   const opacity = arrival * (1 - departure);
   if (opacity <= 0) return;
   const offset = (1 - arrival) * 1.2 * lm.px - departure * 1.2 * lm.px;
-  let r = lm.rendus[k];
+  let r = lm.rendered[k];
   if (!r) {
     r = texteLisible(lm.lignes[k]!, lm.px);
-    lm.rendus[k] = r;
+    lm.rendered[k] = r;
   }
   place(ctx, r, w / 2, y * h + offset, alpha * opacity);
 }
@@ -462,7 +462,7 @@ function dessinerFiligrane(m: Drawable, entry: CacheEntry, ctx: Context2D, w: nu
 
 /** The diagonal text, rotated and faded once: copying it upright costs far less than rotating it. */
 function diagonalWatermark(m: Drawable, entry: CacheEntry, ref: number): RenderedText {
-  const existing = entry.textes.get("filigrane-diagonal");
+  const existing = entry.texts.get("filigrane-diagonal");
   if (existing) return existing;
   const text = renderedText(entry, m, ref, "filigrane");
   const bl = text.bitmap.width;
@@ -478,6 +478,6 @@ function diagonalWatermark(m: Drawable, entry: CacheEntry, ref: number): Rendere
   s.ctx.rotate(angle);
   s.ctx.drawImage(text.bitmap, -text.ax, -text.ay);
   const r: RenderedText = { bitmap: freezeSurface(s), ax: l / 2, ay: h / 2 };
-  entry.textes.set("filigrane-diagonal", r);
+  entry.texts.set("filigrane-diagonal", r);
   return r;
 }

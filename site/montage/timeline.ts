@@ -217,9 +217,9 @@ export function disposition(w: number, h: number, mode: DrawMode): Disposition {
 /** What the browser tells of a phone's means, where it tells it (Chrome does, Safari not). */
 export interface DeviceMeans {
   /** `navigator.deviceMemory`, in GB, rounded down to a power of two. */
-  memoire?: number | undefined;
+  memory?: number | undefined;
   /** `navigator.hardwareConcurrency`. */
-  coeurs?: number | undefined;
+  cores?: number | undefined;
 }
 
 /**
@@ -227,7 +227,7 @@ export interface DeviceMeans {
  * more slowly than the video lasts; 720 × 1280 costs less than half as much.
  */
 function modest(means: DeviceMeans): boolean {
-  const { memoire: memory, coeurs: cores } = means;
+  const { memory, cores } = means;
   return (typeof memory === "number" && memory > 0 && memory <= 2) || (typeof cores === "number" && cores > 0 && cores <= 4);
 }
 

@@ -26,13 +26,13 @@ function photo(name: string, full: boolean): PreparedPhoto {
 }
 
 function montage(name: string, photos: PreparedPhoto[]): Drawable {
-  const entry: CacheEntry = { cle: name, fond: bitmap(`${name}-fond`), photos, emojis: new Map(), textes: new Map() };
+  const entry: CacheEntry = { cle: name, fond: bitmap(`${name}-fond`), photos, emojis: new Map(), texts: new Map() };
   return {
     gouttes: [],
     nbPhotos: photos.length,
     video: { duree: 20, filigrane: false },
     titre: { icone: "", occasion: "", nom: "", pour: "", message: "" },
-    adresseSite: "",
+    siteAddress: "",
     scratch: newFrameScratch(),
     cache: () => entry,
     dureePhotos: () => photos.length * PAR_PHOTO,

@@ -199,19 +199,19 @@ describe("layout and device size", () => {
 
   const ANDROID = "Mozilla/5.0 (Linux; Android 11; TECNO KE5) Mobile Safari";
   it.each([
-    [{ memoire: 2, coeurs: 8 }, "telephone"],
-    [{ memoire: 4, coeurs: 4 }, "telephone"],
-    [{ memoire: 4, coeurs: 8 }, "android"],
+    [{ memory: 2, cores: 8 }, "telephone"],
+    [{ memory: 4, cores: 4 }, "telephone"],
+    [{ memory: 4, cores: 8 }, "android"],
     // Browsers that tell nothing keep the size their kind of device gets.
     [{}, "android"],
-    [{ memoire: 0, coeurs: 0 }, "android"],
+    [{ memory: 0, cores: 0 }, "android"],
   ])("an Android phone with %o → %s", (moyens, attendu) => {
     expect(advisedSizeFor(ANDROID, "Linux", 5, moyens)).toBe(attendu);
   });
 
   it("keeps the iPhone and tablet sizes whatever the means", () => {
-    expect(advisedSizeFor("Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)", "iPhone", 5, { memoire: 1, coeurs: 2 })).toBe("iphone");
-    expect(advisedSizeFor("Mozilla/5.0 (Linux; Android 12; SM-T505) Safari", "Linux", 5, { memoire: 1, coeurs: 2 })).toBe("tablette");
+    expect(advisedSizeFor("Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)", "iPhone", 5, { memory: 1, cores: 2 })).toBe("iphone");
+    expect(advisedSizeFor("Mozilla/5.0 (Linux; Android 12; SM-T505) Safari", "Linux", 5, { memory: 1, cores: 2 })).toBe("tablette");
   });
 });
 
@@ -285,9 +285,9 @@ describe("jumps of the in-page loop", () => {
     const r = new LoopPace(2);
     for (let k = 0; k < secondes * 60; k++) {
       const pacer = r.pour(k / 60);
-      r.record(pacer, pacer === r.entree ? entree : repos);
+      r.record(pacer, pacer === r.entering ? entree : repos);
     }
-    return { entree: r.entree.drawRatio, repos: r.repos.drawRatio };
+    return { entree: r.entering.drawRatio, repos: r.still.drawRatio };
   };
 
   it.each([
