@@ -65,8 +65,8 @@ export async function main(): Promise<void> {
           else for (const b of p.pieces) octets += b.width * b.height * 4;
         }
         for (const b of entree.emojis.values()) octets += b.width * b.height * 4;
-        for (const r of entree.textes.values()) octets += r.bitmap.width * r.bitmap.height * 4;
-        for (const r of entree.lignesMsg?.rendus ?? []) if (r) octets += r.bitmap.width * r.bitmap.height * 4;
+        for (const r of entree.texts.values()) octets += r.bitmap.width * r.bitmap.height * 4;
+        for (const r of entree.lignesMsg?.rendered ?? []) if (r) octets += r.bitmap.width * r.bitmap.height * 4;
         const sources = m.photos.reduce(
           (s, p) => s + (p instanceof HTMLImageElement ? p.naturalWidth * p.naturalHeight : p.width * p.height) * 4,
           0,

@@ -27,7 +27,7 @@ export type PreparedPhoto =
        * Stays so when turned: one picture, whose turned, smoothed edges lie outside that
        * area. Pieces laid on a blurred copy blend their turned edges with what is under.
        */
-      opaqueTournee: boolean;
+      opaqueRotated: boolean;
       /** Bitmaps made for this size (for the memory figures). */
       pieces: Bitmap[];
       /**
@@ -59,10 +59,10 @@ export interface CacheEntry {
   readonly photos: PreparedPhoto[];
   readonly emojis: Map<string, Bitmap>;
   /** The bitmap of each falling drop, in drop order. */
-  spritesGouttes?: (Bitmap | undefined)[];
+  dropSprites?: (Bitmap | undefined)[];
   /** Wrapped message lines with their size, and each line's prepared text once drawn. */
-  lignesMsg?: { lignes: string[]; px: number; rendus: (RenderedText | undefined)[] };
-  readonly textes: Map<string, RenderedText>;
+  lignesMsg?: { lignes: string[]; px: number; rendered: (RenderedText | undefined)[] };
+  readonly texts: Map<string, RenderedText>;
 }
 
 /** Starts loading a picture; resolves with nothing on failure, never rejects. */
@@ -309,7 +309,7 @@ export function preparerPleinCadre(img: Image, w: number, h: number, opaque = fa
     if (source !== img) pieces.push(source as Bitmap);
     return source;
   };
-  if (plan.couvre) {
+  if (plan.covers) {
     if (!later) faireSource();
     return {
       plein: true,
@@ -317,7 +317,7 @@ export function preparerPleinCadre(img: Image, w: number, h: number, opaque = fa
       height: h,
       cy: h / 2,
       opaque,
-      opaqueTournee: opaque,
+      opaqueRotated: opaque,
       pieces,
       dessiner(ctx, ox, oy) {
         const image = faireSource();
@@ -326,20 +326,20 @@ export function preparerPleinCadre(img: Image, w: number, h: number, opaque = fa
       },
     };
   }
-  const sides = plan.bandes === "cotes";
-  const b1 = plan.bande1;
-  const b2 = plan.bande2;
-  let made: { flou: Bitmap; bande1: Bitmap; bande2: Bitmap } | undefined;
-  const faire = (): { flou: Bitmap; bande1: Bitmap; bande2: Bitmap } => {
+  const sides = plan.strips === "cotes";
+  const b1 = plan.strip1;
+  const b2 = plan.strip2;
+  let made: { blur: Bitmap; strip1: Bitmap; strip2: Bitmap } | undefined;
+  const faire = (): { blur: Bitmap; strip1: Bitmap; strip2: Bitmap } => {
     if (made) return made;
     faireSource();
-    const blur = blurPhoto(img, plan.blur.l, plan.blur.h, plan.blur.echelle);
+    const blur = blurPhoto(img, plan.blur.l, plan.blur.h, plan.blur.scale);
     made = {
-      flou: blur,
-      bande1: strip(blur, w, h, b1, sides ? "gauche" : "haut"),
-      bande2: strip(blur, w, h, b2, sides ? "droite" : "bas"),
+      blur,
+      strip1: strip(blur, w, h, b1, sides ? "gauche" : "haut"),
+      strip2: strip(blur, w, h, b2, sides ? "droite" : "bas"),
     };
-    pieces.push(made.flou, made.bande1, made.bande2);
+    pieces.push(made.blur, made.strip1, made.strip2);
     return made;
   };
   if (!later) faire();
@@ -351,10 +351,10 @@ export function preparerPleinCadre(img: Image, w: number, h: number, opaque = fa
     cy: h / 2,
     // The blurred copy fills the whole area whatever the photo holds.
     opaque: true,
-    opaqueTournee: false,
+    opaqueRotated: false,
     pieces,
     dessiner(ctx, ox, oy, pose) {
-      const { flou: blur, bande1: strip1, bande2: strip2 } = faire();
+      const { blur, strip1, strip2 } = faire();
       // Bilinear is enough for the blurred copy and the bands, and far cheaper.
       ctx.imageSmoothingQuality = "low";
       if (pose && opaque) blurAround(ctx, blur, ox, oy, w, h, hidden, pose);
@@ -411,13 +411,13 @@ export function sprite(entry: CacheEntry, emoji: string, px: number): Bitmap {
 
 export interface TextStyle {
   /** CSS font weight and size, e.g. "bold 40px". */
-  poids: "bold" | "600" | "normal";
+  weight: "bold" | "600" | "normal";
   px: number;
-  couleur: string;
-  alignement: "center" | "right";
-  ligneBase: "middle" | "top";
+  color: string;
+  align: "center" | "right";
+  baseline: "middle" | "top";
   /** Shadow passes, painted in order: blur radius, vertical offset and opacity. */
-  ombres: readonly { flou: number; decalage: number; opacite: number }[];
+  shadows: readonly { blur: number; offset: number; opacity: number }[];
 }
 
 /**
@@ -425,28 +425,28 @@ export interface TextStyle {
  * the same pixels as drawing the text there, for a fraction of the cost of the blur.
  */
 export function renderText(text: string, style: TextStyle): RenderedText {
-  const font = `${style.poids} ${style.px}px ${FONT}`;
+  const font = `${style.weight} ${style.px}px ${FONT}`;
   const measure = newSurface(1, 1);
   measure.ctx.font = font;
   const width = Math.ceil(measure.ctx.measureText(text).width);
   let margin = Math.ceil(style.px * 0.1) + 2;
-  for (const o of style.ombres) margin = Math.max(margin, Math.ceil(o.flou * 1.5 + Math.abs(o.decalage)) + 2);
+  for (const o of style.shadows) margin = Math.max(margin, Math.ceil(o.blur * 1.5 + Math.abs(o.offset)) + 2);
   const lineHeight = Math.ceil(style.px * 1.5);
   const l = width + 2 * margin;
   const h = lineHeight + 2 * margin;
   const s = newSurface(l, h);
   const ctx = s.ctx;
   ctx.font = font;
-  ctx.textAlign = style.alignement;
-  ctx.textBaseline = style.ligneBase;
-  ctx.fillStyle = style.couleur;
-  const ax = style.alignement === "center" ? l / 2 : l - margin;
-  const ay = style.ligneBase === "middle" ? h / 2 : margin;
-  if (style.ombres.length === 0) ctx.fillText(text, ax, ay);
-  for (const o of style.ombres) {
-    ctx.shadowColor = `rgba(0,0,0,${o.opacite})`;
-    ctx.shadowBlur = o.flou;
-    ctx.shadowOffsetY = o.decalage;
+  ctx.textAlign = style.align;
+  ctx.textBaseline = style.baseline;
+  ctx.fillStyle = style.color;
+  const ax = style.align === "center" ? l / 2 : l - margin;
+  const ay = style.baseline === "middle" ? h / 2 : margin;
+  if (style.shadows.length === 0) ctx.fillText(text, ax, ay);
+  for (const o of style.shadows) {
+    ctx.shadowColor = `rgba(0,0,0,${o.opacity})`;
+    ctx.shadowBlur = o.blur;
+    ctx.shadowOffsetY = o.offset;
     ctx.fillText(text, ax, ay);
   }
   return { bitmap: freezeSurface(s), ax, ay };

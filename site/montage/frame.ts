@@ -29,7 +29,7 @@ export interface Drawable {
   /** `pour`: the "Pour <name>" line, in the page's language. */
   readonly titre: { icone: string; occasion: string; nom: string; pour: string; message: string };
   /** Host part of the public site address, written on the end card and the watermark. */
-  readonly adresseSite: string;
+  readonly siteAddress: string;
   /** This montage's own records for drawing, see `newFrameScratch`. */
   readonly scratch: FrameScratch;
   cache(w: number, h: number, mode: DrawMode): CacheEntry;
@@ -96,13 +96,13 @@ export function dessiner(m: Drawable, ctx: Context2D, w: number, h: number, t: n
   const d = disposition(w, h, "video");
   const phases = videoPhases(s.phases, t, m.video.duree);
   const tp = modulo(t - INTRO, m.dureePhotos());
-  const covered = m.nbPhotos > 0 && phases.principal >= 0 && coversFrame(s, entry, w, h, tp, phases.principal);
+  const covered = m.nbPhotos > 0 && phases.main >= 0 && coversFrame(s, entry, w, h, tp, phases.main);
   if (!covered) {
     drawDecor(m, entry, ctx, w, h, calm ? 0 : t);
-    if (phases.intro >= 0) dessinerIntro(m, entry, ctx, w, h, phases.intro, phases.montee);
+    if (phases.intro >= 0) dessinerIntro(m, entry, ctx, w, h, phases.intro, phases.rise);
   }
-  if (phases.principal >= 0) {
-    const alpha = phases.principal;
+  if (phases.main >= 0) {
+    const alpha = phases.main;
     if (m.nbPhotos > 0) dessinerPhotos(s, entry, ctx, w, h, tp, alpha);
     ctx.globalAlpha = alpha;
     voile(entry, ctx, "voile-haut", w, 0, 0.16 * h, 0.55, 0);
@@ -111,7 +111,7 @@ export function dessiner(m: Drawable, ctx: Context2D, w: number, h: number, t: n
     dessinerMessageLignes(m, entry, ctx, w, h, t - INTRO, m.nbPhotos > 0 ? d.sousTitre : 0.5, alpha);
     ctx.globalAlpha = 1;
   }
-  if (phases.fin >= 0) dessinerFin(m, entry, ctx, w, h, phases.tempsFin);
+  if (phases.end >= 0) dessinerFin(m, entry, ctx, w, h, phases.endTime);
   if (m.video.filigrane) dessinerFiligrane(m, entry, ctx, w, h);
   ctx.globalAlpha = 1;
 }
@@ -134,13 +134,13 @@ function coversFrame(s: FrameScratch, entry: CacheEntry, w: number, h: number, t
   s.photos = photos;
   const slots = photoSlots(s.slots, tp, photos.length, true, s.isFull);
   for (let k = slots.nb - 1; k >= 0; k--) {
-    const d = slots.dessins[k]!;
+    const d = slots.draws[k]!;
     const photo = photos[d.index];
     if (!photo?.plein || !photo.opaque) continue;
-    const e = photoState(s.topState, d.index, d.local, d.sortie, true, w, h, s.calm);
-    if (e.opacite < 1 || e.rotation !== 0 || e.decoupe !== "aucune") continue;
-    const halfW = (e.echelle * e.ecrasement * w) / 2;
-    const halfH = (e.echelle * h) / 2;
+    const e = photoState(s.topState, d.index, d.local, d.exit, true, w, h, s.calm);
+    if (e.opacity < 1 || e.rotation !== 0 || e.cut !== "aucune") continue;
+    const halfW = (e.scale * e.squash * w) / 2;
+    const halfH = (e.scale * h) / 2;
     const cx = w / 2 + e.dx;
     const cy = photo.cy + e.dy;
     if (cx - halfW <= 0 && cx + halfW >= w && cy - halfH <= 0 && cy + halfH >= h) return true;
@@ -158,7 +158,7 @@ export function prepareVideo(m: Drawable, w: number, h: number): void {
   for (const key of Object.keys(FIXED_TEXTS) as (keyof typeof FIXED_TEXTS)[]) renderedText(entry, m, ref, key);
   diagonalWatermark(m, entry, ref);
   const lm = lignesMessage(m, entry, w, h);
-  lm.lignes.forEach((line, k) => (lm.rendus[k] ??= texteLisible(line, lm.px)));
+  lm.lignes.forEach((line, k) => (lm.rendered[k] ??= texteLisible(line, lm.px)));
   const surface = newSurface(1, 1);
   voile(entry, surface.ctx, "voile-haut", w, 0, 0.16 * h, 0.55, 0);
   voile(entry, surface.ctx, "voile-bas", w, 0.62 * h, h, 0, 0.7);
@@ -169,7 +169,7 @@ function dessinerEmojis(m: Drawable, entry: CacheEntry, ctx: Context2D, w: numbe
   const ref = Math.min(w, h);
   ctx.globalAlpha = 0.8;
   // One bitmap per drop, looked up once per cache entry.
-  const sprites = (entry.spritesGouttes ??= m.gouttes.map((g) => {
+  const sprites = (entry.dropSprites ??= m.gouttes.map((g) => {
     const px = Math.round(ref * g.taille);
     return px < 1 ? undefined : sprite(entry, g.emoji, px);
   }));
@@ -190,21 +190,21 @@ function dessinerPhotos(s: FrameScratch, entry: CacheEntry, ctx: Context2D, w: n
   s.photos = photos;
   const slots = photoSlots(s.slots, tp, photos.length, true, s.isFull);
   if (slots.nb === 2) {
-    const below = slots.dessins[0]!;
-    const above = slots.dessins[1]!;
+    const below = slots.draws[0]!;
+    const above = slots.draws[1]!;
     const photoAbove = photos[above.index];
     // Where the entering photo is opaque and flat, the one under it cannot be seen:
     // painting it only around keeps entries from costing two full photos.
     const zones = s.zones;
     zones.nb = -1;
-    zones.trou = "aucun";
-    zones.separees = false;
+    zones.hole = "aucun";
+    zones.split = false;
     if (layerAlpha >= 1 && photoAbove?.plein && photoAbove.opaque) {
-      photoState(s.topState, above.index, above.local, above.sortie, true, w, h, s.calm);
-      uncoveredZones(zones, s.topState, w, h, photoAbove.opaqueTournee);
+      photoState(s.topState, above.index, above.local, above.exit, true, w, h, s.calm);
+      uncoveredZones(zones, s.topState, w, h, photoAbove.opaqueRotated);
     }
     const photoBelow = photos[below.index];
-    if (zones.separees) {
+    if (zones.split) {
       for (let k = 0; k < zones.nb; k++) {
         const r = zones.rects[k]!;
         const single = s.singleZone.rects[0]!;
@@ -212,17 +212,17 @@ function dessinerPhotos(s: FrameScratch, entry: CacheEntry, ctx: Context2D, w: n
         single.y = r.y;
         single.l = r.l;
         single.h = r.h;
-        dessinerUnePhoto(s, photoBelow, ctx, w, h, below.index, below.local, below.sortie, layerAlpha, s.singleZone);
+        dessinerUnePhoto(s, photoBelow, ctx, w, h, below.index, below.local, below.exit, layerAlpha, s.singleZone);
       }
-    } else if (zones.nb !== 0 || zones.trou !== "aucun") {
-      dessinerUnePhoto(s, photoBelow, ctx, w, h, below.index, below.local, below.sortie, layerAlpha, zones);
+    } else if (zones.nb !== 0 || zones.hole !== "aucun") {
+      dessinerUnePhoto(s, photoBelow, ctx, w, h, below.index, below.local, below.exit, layerAlpha, zones);
     }
-    dessinerUnePhoto(s, photoAbove, ctx, w, h, above.index, above.local, above.sortie, layerAlpha, undefined);
+    dessinerUnePhoto(s, photoAbove, ctx, w, h, above.index, above.local, above.exit, layerAlpha, undefined);
     return;
   }
   for (let k = 0; k < slots.nb; k++) {
-    const d = slots.dessins[k]!;
-    dessinerUnePhoto(s, photos[d.index], ctx, w, h, d.index, d.local, d.sortie, layerAlpha, undefined);
+    const d = slots.draws[k]!;
+    dessinerUnePhoto(s, photos[d.index], ctx, w, h, d.index, d.local, d.exit, layerAlpha, undefined);
   }
 }
 
@@ -240,10 +240,10 @@ function dessinerUnePhoto(
 ): void {
   if (!photo) return;
   const state = photoState(s.state, i, local, exit, photo.plein, w, h, s.calm);
-  if (state.opacite <= 0.01) return;
+  if (state.opacity <= 0.01) return;
   ctx.save();
-  ctx.globalAlpha = layerAlpha * state.opacite;
-  if (limite && limite.trou !== "aucun") {
+  ctx.globalAlpha = layerAlpha * state.opacity;
+  if (limite && limite.hole !== "aucun") {
     // The frame with a hole: even-odd filling leaves the hole out.
     ctx.beginPath();
     ctx.rect(0, 0, w, h);
@@ -258,31 +258,31 @@ function dessinerUnePhoto(
     }
     ctx.clip();
   }
-  if (state.decoupe !== "aucune") {
+  if (state.cut !== "aucune") {
     const pl = photo.width;
     const ph = photo.height;
     ctx.beginPath();
-    if (state.decoupe === "cercle") {
-      ctx.arc(w / 2, photo.cy, state.ouverture * 0.5 * Math.hypot(pl, ph), 0, 2 * Math.PI);
+    if (state.cut === "cercle") {
+      ctx.arc(w / 2, photo.cy, state.aperture * 0.5 * Math.hypot(pl, ph), 0, 2 * Math.PI);
     } else {
       const top = photo.cy - ph / 2;
       const blade = ph / 8;
-      for (let k = 0; k < 8; k++) ctx.rect(w / 2 - pl / 2, top + k * blade, pl, blade * state.ouverture);
+      for (let k = 0; k < 8; k++) ctx.rect(w / 2 - pl / 2, top + k * blade, pl, blade * state.aperture);
     }
     ctx.clip();
   }
   const pose = s.pose;
   pose.tx = w / 2 + state.dx;
   pose.ty = photo.cy + state.dy;
-  pose.sx = state.echelle * state.ecrasement;
-  pose.sy = state.echelle;
+  pose.sx = state.scale * state.squash;
+  pose.sy = state.scale;
   ctx.translate(pose.tx, pose.ty);
   if (state.rotation !== 0) ctx.rotate(state.rotation);
   ctx.scale(pose.sx, pose.sy);
   if (photo.plein) {
     // Only an upright, uncut draw at full opacity paints its photo's pixels whole; under
     // a limit its parts would be resampled from other first pixels.
-    const whole = ctx.globalAlpha >= 1 && state.rotation === 0 && state.decoupe === "aucune" && !limite;
+    const whole = ctx.globalAlpha >= 1 && state.rotation === 0 && state.cut === "aucune" && !limite;
     photo.dessiner(ctx, -w / 2, -h / 2, whole ? pose : undefined);
   } else ctx.drawImage(photo.bitmap, -photo.width / 2, -photo.height / 2);
   ctx.restore();
@@ -293,7 +293,7 @@ function dessinerUnePhoto(
  * it costs less than filling a gradient on every frame.
  */
 function voile(entry: CacheEntry, ctx: Context2D, key: string, w: number, y0: number, y1: number, a0: number, a1: number): void {
-  let r = entry.textes.get(key);
+  let r = entry.texts.get(key);
   if (!r) {
     const top = Math.floor(y0);
     const s = newSurface(w, Math.ceil(y1) - top);
@@ -303,16 +303,16 @@ function voile(entry: CacheEntry, ctx: Context2D, key: string, w: number, y0: nu
     s.ctx.fillStyle = g;
     s.ctx.fillRect(0, y0 - top, w, y1 - y0);
     r = { bitmap: freezeSurface(s), ax: 0, ay: -top };
-    entry.textes.set(key, r);
+    entry.texts.set(key, r);
   }
   ctx.drawImage(r.bitmap, 0, -r.ay);
 }
 
-const TEXT_SHADOW = (px: number) => [{ flou: 0.35 * px, decalage: 0, opacite: 0.6 }];
+const TEXT_SHADOW = (px: number) => [{ blur: 0.35 * px, offset: 0, opacity: 0.6 }];
 
 /** Text primitive with its style prepared once per cache entry. */
-function textStyle(px: number, weight: TextStyle["poids"], color: string, shadow: boolean): TextStyle {
-  return { poids: weight, px, couleur: color, alignement: "center", ligneBase: "middle", ombres: shadow ? TEXT_SHADOW(px) : [] };
+function textStyle(px: number, weight: TextStyle["weight"], color: string, shadow: boolean): TextStyle {
+  return { weight, px, color, align: "center", baseline: "middle", shadows: shadow ? TEXT_SHADOW(px) : [] };
 }
 
 /** Every fixed text of a video: its words and style from the montage and the reference size. */
@@ -323,28 +323,28 @@ const FIXED_TEXTS = {
   titre: (m: Drawable, ref: number) => [`${m.titre.icone} ${m.titre.pour}`, textStyle(Math.round(0.058 * ref), "bold", "#fff", true)],
   "fin-icone": (_m: Drawable, ref: number) => ["💌", textStyle(Math.round(0.12 * ref), "bold", "#fff", false)],
   "fin-produit": (_m: Drawable, ref: number) => ["Doucelin", textStyle(Math.round(0.07 * ref), "bold", "#fff", true)],
-  "fin-adresse": (m: Drawable, ref: number) => [m.adresseSite, textStyle(Math.round(0.035 * ref), "normal", "#fff", true)],
-  filigrane: (m: Drawable, ref: number) => [m.adresseSite, textStyle(Math.round(0.085 * ref), "bold", "#fff", false)],
+  "fin-adresse": (m: Drawable, ref: number) => [m.siteAddress, textStyle(Math.round(0.035 * ref), "normal", "#fff", true)],
+  filigrane: (m: Drawable, ref: number) => [m.siteAddress, textStyle(Math.round(0.085 * ref), "bold", "#fff", false)],
   "filigrane-coin": (_m: Drawable, ref: number) => [
     "💌 Doucelin",
     {
-      poids: "bold",
+      weight: "bold",
       px: Math.round(0.036 * ref),
-      couleur: "#fff",
-      alignement: "right",
-      ligneBase: "top",
-      ombres: [{ flou: 0.01 * ref, decalage: 0, opacite: 0.8 }],
+      color: "#fff",
+      align: "right",
+      baseline: "top",
+      shadows: [{ blur: 0.01 * ref, offset: 0, opacity: 0.8 }],
     },
   ],
 } satisfies Record<string, (m: Drawable, ref: number) => [string, TextStyle]>;
 
 /** A fixed text prepared on first use; later frames only look it up. */
 function renderedText(entry: CacheEntry, m: Drawable, ref: number, key: keyof typeof FIXED_TEXTS): RenderedText {
-  let r = entry.textes.get(key);
+  let r = entry.texts.get(key);
   if (!r) {
     const [text, style] = FIXED_TEXTS[key](m, ref);
     r = renderText(text, style);
-    entry.textes.set(key, r);
+    entry.texts.set(key, r);
   }
   return r;
 }
@@ -384,21 +384,21 @@ function lignesMessage(m: Drawable, entry: CacheEntry, w: number, h: number): No
     c.ctx.font = `600 ${px}px ${FONT}`;
     lines = visibleLines(m.titre.message, (landscape ? 0.7 : 0.88) * w, (s) => c.ctx.measureText(s).width);
   }
-  entry.lignesMsg = { lignes: lines, px, rendus: lines.map(() => undefined) };
+  entry.lignesMsg = { lignes: lines, px, rendered: lines.map(() => undefined) };
   return entry.lignesMsg;
 }
 
 function texteLisible(line: string, px: number): RenderedText {
   return renderText(line, {
-    poids: "600",
+    weight: "600",
     px,
-    couleur: "#fff",
-    alignement: "center",
-    ligneBase: "middle",
+    color: "#fff",
+    align: "center",
+    baseline: "middle",
     // The wide halo parts the text from light landscapes; the tight one sharpens it.
-    ombres: [
-      { flou: 0.5 * px, decalage: 0.06 * px, opacite: 0.95 },
-      { flou: 0.15 * px, decalage: 0.06 * px, opacite: 0.95 },
+    shadows: [
+      { blur: 0.5 * px, offset: 0.06 * px, opacity: 0.95 },
+      { blur: 0.15 * px, offset: 0.06 * px, opacity: 0.95 },
     ],
   });
 }
@@ -423,10 +423,10 @@ function dessinerMessageLignes(
   const opacity = arrival * (1 - departure);
   if (opacity <= 0) return;
   const offset = (1 - arrival) * 1.2 * lm.px - departure * 1.2 * lm.px;
-  let r = lm.rendus[k];
+  let r = lm.rendered[k];
   if (!r) {
     r = texteLisible(lm.lignes[k]!, lm.px);
-    lm.rendus[k] = r;
+    lm.rendered[k] = r;
   }
   place(ctx, r, w / 2, y * h + offset, alpha * opacity);
 }
@@ -462,7 +462,7 @@ function dessinerFiligrane(m: Drawable, entry: CacheEntry, ctx: Context2D, w: nu
 
 /** The diagonal text, rotated and faded once: copying it upright costs far less than rotating it. */
 function diagonalWatermark(m: Drawable, entry: CacheEntry, ref: number): RenderedText {
-  const existing = entry.textes.get("filigrane-diagonal");
+  const existing = entry.texts.get("filigrane-diagonal");
   if (existing) return existing;
   const text = renderedText(entry, m, ref, "filigrane");
   const bl = text.bitmap.width;
@@ -478,6 +478,6 @@ function diagonalWatermark(m: Drawable, entry: CacheEntry, ref: number): Rendere
   s.ctx.rotate(angle);
   s.ctx.drawImage(text.bitmap, -text.ax, -text.ay);
   const r: RenderedText = { bitmap: freezeSurface(s), ax: l / 2, ay: h / 2 };
-  entry.textes.set("filigrane-diagonal", r);
+  entry.texts.set("filigrane-diagonal", r);
   return r;
 }

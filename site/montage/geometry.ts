@@ -30,15 +30,15 @@ export interface Rect {
 }
 
 export type FullFramePlan =
-  | { couvre: true; photo: Rect }
+  | { covers: true; photo: Rect }
   | {
-      couvre: false;
+      covers: false;
       photo: Rect;
-      blur: { l: number; h: number; echelle: number };
-      bandes: "haut-bas" | "cotes";
+      blur: { l: number; h: number; scale: number };
+      strips: "haut-bas" | "cotes";
       /** Band rectangles in frame pixels, first the top (or left) one. */
-      bande1: Rect;
-      bande2: Rect;
+      strip1: Rect;
+      strip2: Rect;
     };
 
 export function fullFrameLoss(pl: number, ph: number, w: number, h: number): number {
@@ -56,7 +56,7 @@ export function fullFramePlan(pl: number, ph: number, w: number, h: number): Ful
     const l = pl * f;
     const hh = ph * f;
     // A quarter of the excess goes at the top, so heads stay in the picture.
-    return { couvre: true, photo: { x: (w - l) / 2, y: (h - hh) * 0.25, l, h: hh } };
+    return { covers: true, photo: { x: (w - l) / 2, y: (h - hh) * 0.25, l, h: hh } };
   }
   const fl = Math.max(1, Math.round(w / 3));
   const fh = Math.max(1, Math.round(h / 3));
@@ -65,26 +65,26 @@ export function fullFramePlan(pl: number, ph: number, w: number, h: number): Ful
   const hh = ph * f;
   const x0 = (w - l) / 2;
   const y0 = (h - hh) / 2;
-  const blur = { l: fl, h: fh, echelle: Math.max(fl / pl, fh / ph) * 1.25 };
+  const blur = { l: fl, h: fh, scale: Math.max(fl / pl, fh / ph) * 1.25 };
   if (hh < h) {
     const fb = 0.14 * hh;
     return {
-      couvre: false,
+      covers: false,
       photo: { x: x0, y: y0, l, h: hh },
       blur: blur,
-      bandes: "haut-bas",
-      bande1: { x: 0, y: y0, l: w, h: fb },
-      bande2: { x: 0, y: y0 + hh - fb, l: w, h: fb },
+      strips: "haut-bas",
+      strip1: { x: 0, y: y0, l: w, h: fb },
+      strip2: { x: 0, y: y0 + hh - fb, l: w, h: fb },
     };
   }
   const fb = 0.14 * l;
   return {
-    couvre: false,
+    covers: false,
     photo: { x: x0, y: y0, l, h: hh },
     blur: blur,
-    bandes: "cotes",
-    bande1: { x: x0, y: 0, l: fb, h },
-    bande2: { x: x0 + l - fb, y: 0, l: fb, h },
+    strips: "cotes",
+    strip1: { x: x0, y: 0, l: fb, h },
+    strip2: { x: x0 + l - fb, y: 0, l: fb, h },
   };
 }
 

@@ -20,9 +20,9 @@ export interface MontageOptions {
   base?: string;
   hd?: boolean;
   /** The montage's words in the page's language (French when not given). */
-  textes?: MontageTexts;
+  texts?: MontageTexts;
   /** The occasion's title in that language (its name when not given). */
-  titreOccasion?: string;
+  occasionTitle?: string;
 }
 
 export interface VideoSettings {
@@ -45,9 +45,9 @@ export class Montage {
   readonly gouttes: readonly Drop[];
   video: VideoSettings = { duree: EXTRAIT, filigrane: true };
   readonly titre: { icone: string; occasion: string; nom: string; pour: string; message: string };
-  readonly adresseSite = hostOf(PUBLIC_URL);
+  readonly siteAddress = hostOf(PUBLIC_URL);
   /** Its words, for the title card and for what a failed video tells the page. */
-  readonly textes: MontageTexts;
+  readonly texts: MontageTexts;
   readonly scratch = newFrameScratch();
 
   constructor(options: MontageOptions = {}) {
@@ -55,12 +55,12 @@ export class Montage {
     this.gouttes = computeDrops(options.occasion);
     const occasion = options.occasion;
     // The title card speaks the page's language at the time the montage is made.
-    const t = options.textes ?? fr;
-    this.textes = t;
+    const t = options.texts ?? fr;
+    this.texts = t;
     const name = options.prenom || t.montageToi;
     this.titre = {
       icone: options.icone || "💌",
-      occasion: !occasion || occasion === DEFAULT_OCCASION ? t.montageUneSurprise : options.titreOccasion || occasion,
+      occasion: !occasion || occasion === DEFAULT_OCCASION ? t.montageUneSurprise : options.occasionTitle || occasion,
       nom: name,
       pour: t.montagePour(name),
       message: options.message ?? "",
@@ -87,7 +87,7 @@ export class Montage {
   async charger(): Promise<this> {
     const base = this.o.base ?? "";
     const background = this.o.fond ?? "";
-    const backgroundLoad = estScene(background) ? this.chargerScene(base, background) : Promise.resolve(undefined);
+    const backgroundLoad = estScene(background) ? this.loadScene(base, background) : Promise.resolve(undefined);
     const loads = (this.o.photos ?? []).map((address) => chargerImage(address, true));
     const [scene, ...photos] = await Promise.all([backgroundLoad, ...loads]);
     this.scene = scene;
@@ -95,7 +95,7 @@ export class Montage {
     return this;
   }
 
-  private async chargerScene(base: string, key: string): Promise<HTMLImageElement | undefined> {
+  private async loadScene(base: string, key: string): Promise<HTMLImageElement | undefined> {
     if (this.o.hd) {
       // The HD pictures are not among the Android application's local files.
       const address = isNative() ? `${PUBLIC_URL}/fonds-hd/${key}.jpg` : `${base}fonds-hd/${key}.jpg`;
@@ -108,16 +108,16 @@ export class Montage {
   /** The prepared pieces of a size and mode, built on first request and kept. */
   cache(w: number, h: number, mode: DrawMode = "photos"): CacheEntry {
     // Frames ask for the same entry 30 to 60 times a second: skip building its key.
-    const d0 = this.derniere;
-    if (d0 && d0.w === w && d0.h === h && d0.mode === mode) return d0.entree;
-    const entry = this.construireCache(w, h, mode);
-    this.derniere = { w, h, mode, entree: entry };
+    const d0 = this.last;
+    if (d0 && d0.w === w && d0.h === h && d0.mode === mode) return d0.entry;
+    const entry = this.buildCache(w, h, mode);
+    this.last = { w, h, mode, entry };
     return entry;
   }
 
-  private derniere: { w: number; h: number; mode: DrawMode; entree: CacheEntry } | undefined;
+  private last: { w: number; h: number; mode: DrawMode; entry: CacheEntry } | undefined;
 
-  private construireCache(w: number, h: number, mode: DrawMode): CacheEntry {
+  private buildCache(w: number, h: number, mode: DrawMode): CacheEntry {
     const key = `${w}x${h}${mode}`;
     const existing = this.caches.get(key);
     if (existing) return existing;
@@ -127,7 +127,7 @@ export class Montage {
       fond: preparerFond(w, h, this.scene, this.o.fond ?? ""),
       photos: [],
       emojis: new Map(),
-      textes: new Map(),
+      texts: new Map(),
     };
     for (const img of this.photos) {
       const shape = analyser(img);
@@ -147,12 +147,12 @@ export class Montage {
   }
 
   /** Lets go of the pieces of a size no longer drawn; they are made again if asked for. */
-  oublier(w: number, h: number, mode: DrawMode): void {
+  forget(w: number, h: number, mode: DrawMode): void {
     const key = `${w}x${h}${mode}`;
     const entry = this.caches.get(key);
     if (!entry) return;
     this.caches.delete(key);
-    if (this.derniere?.entree === entry) this.derniere = undefined;
+    if (this.last?.entry === entry) this.last = undefined;
     const close = (b: unknown): void => {
       if (typeof ImageBitmap === "function" && b instanceof ImageBitmap) b.close();
     };
@@ -162,11 +162,11 @@ export class Montage {
       else close(p.bitmap);
     }
     entry.emojis.forEach(close);
-    entry.textes.forEach((r) => close(r.bitmap));
+    entry.texts.forEach((r) => close(r.bitmap));
   }
 
   /** Everything a video of this size draws, made ahead of filming. */
-  preparerVideo(w: number, h: number): void {
+  prepareVideo(w: number, h: number): void {
     prepareVideo(this, w, h);
   }
 

@@ -17,8 +17,8 @@ export type { MontageFacade } from "./facade.ts";
 function tailleConseillee(): string {
   const memory = (navigator as Navigator & { deviceMemory?: number }).deviceMemory;
   return advisedSizeFor(navigator.userAgent, navigator.platform, navigator.maxTouchPoints, {
-    memoire: memory,
-    coeurs: navigator.hardwareConcurrency,
+    memory,
+    cores: navigator.hardwareConcurrency,
   });
 }
 

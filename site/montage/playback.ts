@@ -5,7 +5,7 @@ import type { Montage } from "./montage-object.ts";
 
 export interface Player {
   /** The loop's pace, to hand to a loop that replaces this one. */
-  readonly rythme?: LoopPace;
+  readonly pace?: LoopPace;
   aller(direction: 1 | -1 | number): void;
   photoActuelle(): number;
   arreter(): void;
@@ -107,40 +107,40 @@ export class FramePacer {
  * prepared.
  */
 export class LoopPace {
-  readonly repos: FramePacer;
-  readonly entree: FramePacer;
+  readonly still: FramePacer;
+  readonly entering: FramePacer;
 
   constructor(ratio: number) {
-    this.repos = new FramePacer(ratio);
-    this.entree = new FramePacer(ratio, ENTRY_WINDOW);
+    this.still = new FramePacer(ratio);
+    this.entering = new FramePacer(ratio, ENTRY_WINDOW);
   }
 
   /** The pacer of the frame drawn at photo time `tp` (seconds into the photo cycle). */
   pour(tp: number): FramePacer {
-    return modulo(tp, PAR_PHOTO) < ENTREE ? this.entree : this.repos;
+    return modulo(tp, PAR_PHOTO) < ENTREE ? this.entering : this.still;
   }
 
   /** Takes the gap after a frame of `pacer`; true when a drawing ratio has just dropped. */
   record(pacer: FramePacer, gapMs: number): boolean {
     const dropped = pacer.record(gapMs);
-    if (dropped && pacer === this.repos) this.entree.atMostAs(this.repos);
+    if (dropped && pacer === this.still) this.entering.atMostAs(this.still);
     return dropped;
   }
 }
 
 export interface PlaybackOptions {
   /** The viewer asked for reduced motion: plain cross-fades, no camera move, still emoji drops. */
-  mouvementReduit?: boolean;
+  reducedMotion?: boolean;
   /**
    * The pace kept from an earlier loop on the same canvas, so that a loop that replaces
    * it starts at the resolution this device has shown it can draw.
    */
-  rythme?: LoopPace;
+  pace?: LoopPace;
 }
 
 export function lancerDansCanvas(montage: Montage, canvas: HTMLCanvasElement, options: PlaybackOptions = {}): Player {
-  const calm = options.mouvementReduit === true;
-  const pace = options.rythme ?? new LoopPace(pixelRatio(window.devicePixelRatio));
+  const calm = options.reducedMotion === true;
+  const pace = options.pace ?? new LoopPace(pixelRatio(window.devicePixelRatio));
   const start = performance.now();
   let offset = 0;
   let stopped = false;
@@ -155,11 +155,11 @@ export function lancerDansCanvas(montage: Montage, canvas: HTMLCanvasElement, op
   const sizeAt = (ratio: number): [number, number] => [Math.round(canvas.clientWidth * ratio), Math.round(canvas.clientHeight * ratio)];
 
   const forgetUnused = (): void => {
-    const kept = new Set([pace.repos, pace.entree].map((p) => sizeAt(p.drawRatio).join("x")));
+    const kept = new Set([pace.still, pace.entering].map((p) => sizeAt(p.drawRatio).join("x")));
     for (const key of sizes) {
       if (kept.has(key)) continue;
       const [l, h] = key.split("x").map(Number);
-      montage.oublier(l!, h!, "photos");
+      montage.forget(l!, h!, "photos");
       sizes.delete(key);
     }
   };
@@ -190,7 +190,7 @@ export function lancerDansCanvas(montage: Montage, canvas: HTMLCanvasElement, op
   requestAnimationFrame(image);
 
   return {
-    rythme: pace,
+    pace,
     aller(direction) {
       offset += seekTo(time(), montage.nbPhotos, montage.dureePhotos(), direction);
     },

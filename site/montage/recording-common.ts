@@ -16,7 +16,7 @@ export interface VideoResult {
   blob: Blob;
   extension: "mp4" | "webm";
   /** Set when a song was asked for but the file has no sound: what to tell the user. */
-  sansMusique?: string;
+  noMusic?: string;
 }
 
 export function cancelledError(): Error {

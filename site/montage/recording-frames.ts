@@ -80,15 +80,15 @@ export async function createVideoFrameByFrame(montage: Montage, request: VideoRe
   const frames = frameCount(duration);
   const bitrate = frameByFrameBitrate(duration, l, h);
   const videoConfig = await firstAccepted(videoConfigurations(l, h, bitrate), (c) => VideoEncoder.isConfigSupported(c));
-  if (!videoConfig) throw new Error(montage.textes.montageAucunEncodageImage(l, h));
+  if (!videoConfig) throw new Error(montage.texts.montageAucunEncodageImage(l, h));
   const channelCount = song ? Math.min(2, song.numberOfChannels) : 0;
   const sound = song ? await chooseSound(channelCount) : undefined;
-  if (song && !sound && soundElsewhere) throw new Error(montage.textes.montageAucunEncodageSon);
+  if (song && !sound && soundElsewhere) throw new Error(montage.texts.montageAucunEncodageSon);
   const { openMp4 } = await muxerLoaded;
   checkCancelled();
 
   montage.video = { duree: duration, filigrane: !request.complete };
-  montage.preparerVideo(l, h);
+  montage.prepareVideo(l, h);
   request.surDuree?.(duration, false);
   const surfaces = Array.from({ length: SURFACES_IN_TURN }, () => newSurface(l, h));
   const tracks: Mp4Tracks = { images: frames, framesPerSecond: FRAMES_PER_SECOND };
@@ -151,8 +151,7 @@ export async function createVideoFrameByFrame(montage: Montage, request: VideoRe
     const blob = await file.fermer("video/mp4");
     finished = true;
     const result: VideoResult = { blob, extension: "mp4" };
-    if (request.audioUrl && !sound)
-      result.sansMusique = song ? montage.textes.montageMusiqueImpossible : montage.textes.montageMusiqueIllisible;
+    if (request.audioUrl && !sound) result.noMusic = song ? montage.texts.montageMusiqueImpossible : montage.texts.montageMusiqueIllisible;
     return result;
   } finally {
     // Cancelled or failed: the encoders and the half-made file go at once.

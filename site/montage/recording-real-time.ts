@@ -72,16 +72,16 @@ async function connectMusic(musicUrl: string, flux: MediaStream): Promise<Music 
 
 export async function createVideoRealTime(montage: Montage, request: VideoRequest, type: string): Promise<VideoResult> {
   const canvas = document.createElement("canvas");
-  if (typeof canvas.captureStream !== "function") throw new Error(montage.textes.montagePasDeVideo);
+  if (typeof canvas.captureStream !== "function") throw new Error(montage.texts.montagePasDeVideo);
   const signal = request.signal;
   if (signal?.aborted) throw cancelledError();
   const size = sizeOf(request.taille);
   canvas.width = size.l;
   canvas.height = size.h;
   const ctx = canvas.getContext("2d");
-  if (!ctx) throw new Error(montage.textes.montagePasDeVideo);
+  if (!ctx) throw new Error(montage.texts.montagePasDeVideo);
   // Preparing before filming keeps the first second smooth.
-  montage.preparerVideo(size.l, size.h);
+  montage.prepareVideo(size.l, size.h);
   const flux = canvas.captureStream(FRAMES_PER_SECOND);
   const music = request.audioUrl ? await connectMusic(request.audioUrl, flux) : undefined;
   const release = (): void => {
@@ -109,7 +109,7 @@ export async function createVideoRealTime(montage: Montage, request: VideoReques
       recorder.onerror = (e) => {
         const detail = e as Event & { error?: { message?: string }; message?: string };
         const text = detail.error?.message || detail.message;
-        reject(new Error(montage.textes.montageEnregistrementImpossible(text ?? "")));
+        reject(new Error(montage.texts.montageEnregistrementImpossible(text ?? "")));
       };
     });
     // Awaited once filming ends; until then an early failure must not go unhandled.
@@ -155,7 +155,7 @@ export async function createVideoRealTime(montage: Montage, request: VideoReques
     const extension = extensionOf(type);
     const raw = new Blob(chunks, { type: container });
     const blob = extension === "webm" ? await webmWithDuration(raw, duration) : raw;
-    return request.audioUrl && !music ? { blob, extension, sansMusique: montage.textes.montageMusiqueIllisible } : { blob, extension };
+    return request.audioUrl && !music ? { blob, extension, noMusic: montage.texts.montageMusiqueIllisible } : { blob, extension };
   } finally {
     release();
   }

@@ -32,6 +32,6 @@ export async function creerVideo(montage: Montage, request: VideoRequest = {}): 
       console.warn("Vidéo image par image impossible, enregistrement en temps réel", e);
     }
   }
-  if (!type) throw new Error(montage.textes.montagePasDeVideo);
+  if (!type) throw new Error(montage.texts.montagePasDeVideo);
   return createVideoRealTime(montage, request, type);
 }

@@ -92,50 +92,50 @@ export function dureeComplete(nbPhotos: number, message: string | null | undefin
 /** Opacities of the video's layers at time t; a layer is off when its opacity is negative. */
 export interface VideoPhases {
   intro: number;
-  montee: number;
-  principal: number;
-  fin: number;
-  tempsFin: number;
+  rise: number;
+  main: number;
+  end: number;
+  endTime: number;
 }
 
 export function videoPhases(out: VideoPhases, t: number, duration: number): VideoPhases {
   const e = duration - FIN;
   if (t < INTRO + 0.4) {
     out.intro = borne(t / 0.8, 0, 1) * borne((INTRO + 0.4 - t) / 0.6, 0, 1);
-    out.montee = 1 - doux(borne(t, 0, 1));
+    out.rise = 1 - doux(borne(t, 0, 1));
   } else {
     out.intro = -1;
-    out.montee = 0;
+    out.rise = 0;
   }
-  out.principal = t >= INTRO && t < e + 0.6 ? borne((t - INTRO) / 0.6, 0, 1) * borne((e + 0.6 - t) / 0.6, 0, 1) : -1;
-  out.tempsFin = t - e;
-  out.fin = t >= e ? borne((t - e) / 0.6, 0, 1) : -1;
+  out.main = t >= INTRO && t < e + 0.6 ? borne((t - INTRO) / 0.6, 0, 1) * borne((e + 0.6 - t) / 0.6, 0, 1) : -1;
+  out.endTime = t - e;
+  out.end = t >= e ? borne((t - e) / 0.6, 0, 1) : -1;
   return out;
 }
 
 export function newPhases(): VideoPhases {
-  return { intro: -1, montee: 0, principal: -1, fin: -1, tempsFin: 0 };
+  return { intro: -1, rise: 0, main: -1, end: -1, endTime: 0 };
 }
 
 /** One photo to draw: index, local time in its slot and exit amount. */
 export interface PhotoToDraw {
   index: number;
   local: number;
-  sortie: number;
+  exit: number;
 }
 
 /** Up to two draws per frame, in paint order; `nb` says how many are valid. */
 export interface PhotoSlots {
   nb: number;
-  readonly dessins: [PhotoToDraw, PhotoToDraw];
+  readonly draws: [PhotoToDraw, PhotoToDraw];
 }
 
 export function newSlots(): PhotoSlots {
   return {
     nb: 0,
-    dessins: [
-      { index: 0, local: 0, sortie: 0 },
-      { index: 0, local: 0, sortie: 0 },
+    draws: [
+      { index: 0, local: 0, exit: 0 },
+      { index: 0, local: 0, exit: 0 },
     ],
   };
 }
@@ -151,15 +151,15 @@ export function photoSlots(out: PhotoSlots, tp: number, n: number, loop: boolean
   const local = tp - i * PAR_PHOTO;
   const previous = i > 0 ? i - 1 : loop && n > 1 ? n - 1 : -1;
   if (local < ENTREE && previous >= 0) {
-    const d = out.dessins[out.nb++]!;
+    const d = out.draws[out.nb++]!;
     d.index = previous;
     d.local = PAR_PHOTO + local;
-    d.sortie = fullFrame(i) ? 0 : local / ENTREE;
+    d.exit = fullFrame(i) ? 0 : local / ENTREE;
   }
-  const d = out.dessins[out.nb++]!;
+  const d = out.draws[out.nb++]!;
   d.index = i;
   d.local = local;
-  d.sortie = 0;
+  d.exit = 0;
   return out;
 }
 
@@ -217,9 +217,9 @@ export function disposition(w: number, h: number, mode: DrawMode): Disposition {
 /** What the browser tells of a phone's means, where it tells it (Chrome does, Safari not). */
 export interface DeviceMeans {
   /** `navigator.deviceMemory`, in GB, rounded down to a power of two. */
-  memoire?: number | undefined;
+  memory?: number | undefined;
   /** `navigator.hardwareConcurrency`. */
-  coeurs?: number | undefined;
+  cores?: number | undefined;
 }
 
 /**
@@ -227,7 +227,7 @@ export interface DeviceMeans {
  * more slowly than the video lasts; 720 × 1280 costs less than half as much.
  */
 function modest(means: DeviceMeans): boolean {
-  const { memoire: memory, coeurs: cores } = means;
+  const { memory, cores } = means;
   return (typeof memory === "number" && memory > 0 && memory <= 2) || (typeof cores === "number" && cores > 0 && cores <= 4);
 }
 

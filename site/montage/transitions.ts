@@ -6,19 +6,19 @@ import { ENTREE, PAR_PHOTO, borne, chuteRebond, doux, rebond } from "./timeline.
 export type Cut = "aucune" | "cercle" | "volets";
 
 export interface PhotoState {
-  opacite: number;
-  echelle: number;
+  opacity: number;
+  scale: number;
   rotation: number;
   dx: number;
   dy: number;
-  ecrasement: number;
-  decoupe: Cut;
+  squash: number;
+  cut: Cut;
   /** Circle: radius as a fraction of half the diagonal; slats: shown fraction of each slat. */
-  ouverture: number;
+  aperture: number;
 }
 
 export function newState(): PhotoState {
-  return { opacite: 1, echelle: 1, rotation: 0, dx: 0, dy: 0, ecrasement: 1, decoupe: "aucune", ouverture: 1 };
+  return { opacity: 1, scale: 1, rotation: 0, dx: 0, dy: 0, squash: 1, cut: "aucune", aperture: 1 };
 }
 
 /**
@@ -38,71 +38,71 @@ export function photoState(
   if (calm) return plainFade(out, local, exit);
   const e = borne(local / ENTREE, 0, 1);
   const a = borne(local / PAR_PHOTO, 0, 1.25);
-  out.opacite = 1;
+  out.opacity = 1;
   upright(out, 1 + 0.04 * a);
   if (fullFrame) {
-    out.echelle = i % 2 === 0 ? 1.04 + 0.08 * a : 1.12 - 0.08 * a;
+    out.scale = i % 2 === 0 ? 1.04 + 0.08 * a : 1.12 - 0.08 * a;
     out.dx = ((i % 3) - 1) * 0.015 * w * (2 * a - 1);
   }
   const from = doux(e);
   switch (effectOf(i)) {
     case "fondu-zoom":
-      out.opacite = from;
-      out.echelle *= 1.15 - 0.15 * from;
+      out.opacity = from;
+      out.scale *= 1.15 - 0.15 * from;
       break;
     case "glisse":
       out.dx = (1 - rebond(e)) * 0.9 * w;
       break;
     case "tourbillon":
       out.rotation += (1 - from) * -0.5;
-      out.echelle *= 0.4 + 0.6 * from;
-      out.opacite = borne(2 * e, 0, 1);
+      out.scale *= 0.4 + 0.6 * from;
+      out.opacity = borne(2 * e, 0, 1);
       break;
     case "cercle":
       if (e < 1) {
-        out.decoupe = "cercle";
-        out.ouverture = from;
+        out.cut = "cercle";
+        out.aperture = from;
       }
       break;
     case "retourne":
-      out.ecrasement = Math.max(0.02, Math.abs(Math.cos(((1 - from) * Math.PI) / 2)));
+      out.squash = Math.max(0.02, Math.abs(Math.cos(((1 - from) * Math.PI) / 2)));
       break;
     case "chute":
       out.dy = -(1 - chuteRebond(e)) * 0.75 * h;
       break;
     case "zoom-arriere":
-      out.echelle *= 1.7 - 0.7 * from;
-      out.opacite = from;
+      out.scale *= 1.7 - 0.7 * from;
+      out.opacity = from;
       break;
     case "volets":
       if (e < 1) {
-        out.decoupe = "volets";
-        out.ouverture = from;
+        out.cut = "volets";
+        out.aperture = from;
       }
       break;
   }
   if (exit > 0) {
-    out.opacite *= 1 - exit;
-    out.echelle *= 1 - 0.06 * exit;
+    out.opacity *= 1 - exit;
+    out.scale *= 1 - 0.06 * exit;
   }
   return out;
 }
 
 function plainFade(out: PhotoState, local: number, exit: number): PhotoState {
-  out.opacite = doux(borne(local / ENTREE, 0, 1)) * (1 - Math.max(0, exit));
+  out.opacity = doux(borne(local / ENTREE, 0, 1)) * (1 - Math.max(0, exit));
   upright(out, 1);
   return out;
 }
 
 /** Upright, in place, uncut, at the given scale: what every state starts from. */
 function upright(out: PhotoState, scale: number): void {
-  out.echelle = scale;
+  out.scale = scale;
   out.rotation = 0;
   out.dx = 0;
   out.dy = 0;
-  out.ecrasement = 1;
-  out.decoupe = "aucune";
-  out.ouverture = 1;
+  out.squash = 1;
+  out.cut = "aucune";
+  out.aperture = 1;
 }
 
 /**
@@ -113,9 +113,9 @@ export interface Zones {
   nb: number;
   readonly rects: { x: number; y: number; l: number; h: number }[];
   /** Boxes to paint one at a time, each under a clip of its own (they never overlap). */
-  separees: boolean;
+  split: boolean;
   /** A hole the photo above fills: none, or a circle (cx, cy, r). */
-  trou: "aucun" | "cercle";
+  hole: "aucun" | "cercle";
   cx: number;
   cy: number;
   r: number;
@@ -125,8 +125,8 @@ export function newZones(): Zones {
   return {
     nb: -1,
     rects: Array.from({ length: 12 }, () => ({ x: 0, y: 0, l: 0, h: 0 })),
-    separees: false,
-    trou: "aucun",
+    split: false,
+    hole: "aucun",
     cx: 0,
     cy: 0,
     r: 0,
@@ -157,21 +157,21 @@ function add(z: Zones, x0: number, y0: number, x1: number, y1: number, w: number
  */
 export function uncoveredZones(z: Zones, e: PhotoState, w: number, h: number, turnedOpaque = false): Zones {
   z.nb = -1;
-  z.trou = "aucun";
-  z.separees = false;
-  if (e.opacite < 1) return z;
-  if (e.rotation !== 0) return turnedOpaque && e.decoupe === "aucune" ? turnedZones(z, e, w, h) : z;
-  const sx = e.echelle * e.ecrasement;
-  const sy = e.echelle;
-  if (e.decoupe === "cercle") {
+  z.hole = "aucun";
+  z.split = false;
+  if (e.opacity < 1) return z;
+  if (e.rotation !== 0) return turnedOpaque && e.cut === "aucune" ? turnedZones(z, e, w, h) : z;
+  const sx = e.scale * e.squash;
+  const sy = e.scale;
+  if (e.cut === "cercle") {
     // The iris opens over a photo that covers the whole frame: only its disc hides the one under it.
     const covers = sx * w >= w + 2 * Math.abs(e.dx) && sy * h >= h + 2 * Math.abs(e.dy);
     if (!covers) return z;
     z.nb = 0;
-    z.trou = "cercle";
+    z.hole = "cercle";
     z.cx = w / 2;
     z.cy = h / 2;
-    z.r = Math.max(0, (e.ouverture * Math.hypot(w, h)) / 2 - OVERLAP);
+    z.r = Math.max(0, (e.aperture * Math.hypot(w, h)) / 2 - OVERLAP);
     return z;
   }
   z.nb = 0;
@@ -183,10 +183,10 @@ export function uncoveredZones(z: Zones, e: PhotoState, w: number, h: number, tu
   add(z, 0, y1, w, h, w, h);
   add(z, 0, y0, x0, y1, w, h);
   add(z, x1, y0, w, y1, w, h);
-  if (e.decoupe === "volets") {
+  if (e.cut === "volets") {
     // The slats span the photo's own, untransformed area: the gaps between them show through.
     const blade = h / 8;
-    for (let s = 0; s < 8; s++) add(z, 0, s * blade + blade * e.ouverture - OVERLAP, w, (s + 1) * blade + OVERLAP, w, h);
+    for (let s = 0; s < 8; s++) add(z, 0, s * blade + blade * e.aperture - OVERLAP, w, (s + 1) * blade + OVERLAP, w, h);
   }
   return z;
 }
@@ -201,8 +201,8 @@ const MAX_TURNED_SHARE = 0.6;
  * pixel as when painted whole, so none of its pixels moves.
  */
 function turnedZones(z: Zones, e: PhotoState, w: number, h: number): Zones {
-  const halfW = (e.echelle * e.ecrasement * w) / 2 - OVERLAP;
-  const halfH = (e.echelle * h) / 2 - OVERLAP;
+  const halfW = (e.scale * e.squash * w) / 2 - OVERLAP;
+  const halfH = (e.scale * h) / 2 - OVERLAP;
   if (halfW <= 0 || halfH <= 0) return z;
   const cx = w / 2 + e.dx;
   const cy = h / 2 + e.dy;
@@ -244,7 +244,7 @@ function turnedZones(z: Zones, e: PhotoState, w: number, h: number): Zones {
     b.droite = Math.min(w, Math.ceil(x1) + 1);
   }
   z.nb = 0;
-  z.separees = true;
+  z.split = true;
   // Cut where any band starts or ends; each piece takes the widest band over it.
   for (let k = 0; k < n; k++) {
     cuts[2 * k] = strips[k]!.haut;
@@ -271,7 +271,7 @@ function turnedZones(z: Zones, e: PhotoState, w: number, h: number): Zones {
   }
   if (aire > MAX_TURNED_SHARE * w * h) {
     z.nb = -1;
-    z.separees = false;
+    z.split = false;
   }
   return z;
 }

@@ -46,7 +46,7 @@ function sizeOn8(n: number): number[] {
  * old head it replaces; undefined when the file already has one or is not laid out
  * as the recorder writes it (then it is best left as it is).
  */
-function headWithDuration(head: Uint8Array, seconds: number): { head: Uint8Array<ArrayBuffer>; remplace: number } | undefined {
+function headWithDuration(head: Uint8Array, seconds: number): { head: Uint8Array<ArrayBuffer>; replaces: number } | undefined {
   if (!(seconds > 0)) return undefined;
   const ebml = readVint(head, 0, true);
   const ebmlSize = ebml && readVint(head, ebml.length, false);
@@ -103,7 +103,7 @@ function headWithDuration(head: Uint8Array, seconds: number): { head: Uint8Array
     output.set(header, before.length);
     output.set(head.subarray(dataStart, end), before.length + header.length);
     output.set(duration, before.length + header.length + size.value);
-    return { head: output, remplace: end };
+    return { head: output, replaces: end };
   }
   return undefined;
 }
@@ -114,7 +114,7 @@ export async function webmWithDuration(video: Blob, seconds: number): Promise<Bl
     const head = new Uint8Array(await video.slice(0, 65536).arrayBuffer());
     const r = headWithDuration(head, seconds);
     if (!r) return video;
-    return new Blob([r.head, video.slice(r.remplace)], { type: video.type });
+    return new Blob([r.head, video.slice(r.replaces)], { type: video.type });
   } catch {
     return video;
   }

@@ -461,7 +461,7 @@ describe("montage engine in Chromium", () => {
           base64: btoa(binaire),
           type: video.blob.type,
           extension: video.extension,
-          sansMusique: video.sansMusique,
+          sansMusique: video.noMusic,
           durees,
           dernier: progres.at(-1),
           format: M.formatVideo(),
@@ -607,7 +607,7 @@ describe("montage engine in Chromium", () => {
         const o = new Uint8Array(await v.blob.arrayBuffer());
         let s = "";
         for (let i = 0; i < o.length; i += 0x8000) s += String.fromCharCode(...o.subarray(i, i + 0x8000));
-        return { base64: btoa(s), extension: v.extension, sansMusique: v.sansMusique };
+        return { base64: btoa(s), extension: v.extension, sansMusique: v.noMusic };
       } finally {
         Object.assign(window, sauve);
       }

@@ -421,7 +421,7 @@ describe("surprise page for keyboards, screen readers and reduced motion", () =>
     await page.waitForFunction((m) => document.getElementById("messageAnnonce")?.textContent === m, message);
     expect(await page.locator("#messageAnnonce").getAttribute("role")).toBe("status");
     expect(await page.locator("#particles .particle").count()).toBe(30);
-    expect(await playback(page)).toEqual({ mouvementReduit: false });
+    expect(await playback(page)).toEqual({ reducedMotion: false });
     // The music block's label promises a YouTube channel: so does its address.
     expect(await page.textContent("#chaineLien")).toBe("▶️ Voir ma chaîne YouTube");
     expect(new URL((await page.getAttribute("#chaineLien", "href"))!).hostname).toBe("www.youtube.com");
@@ -437,7 +437,7 @@ describe("surprise page for keyboards, screen readers and reduced motion", () =>
     expect(await page.locator("#particles .particle").count()).toBe(0);
     expect(await focused(page)).toBe("recipient");
     await page.waitForFunction((m) => document.getElementById("messageAnnonce")?.textContent === m, message);
-    expect(await playback(page)).toEqual({ mouvementReduit: true });
+    expect(await playback(page)).toEqual({ reducedMotion: true });
   });
 });
 

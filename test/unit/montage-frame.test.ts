@@ -19,20 +19,20 @@ function photo(name: string, full: boolean): PreparedPhoto {
     height: H,
     cy: H / 2,
     opaque: true,
-    opaqueTournee: false,
+    opaqueRotated: false,
     pieces: [],
     dessiner: (ctx, ox, oy) => ctx.drawImage(bitmap(name), ox, oy),
   };
 }
 
 function montage(name: string, photos: PreparedPhoto[]): Drawable {
-  const entry: CacheEntry = { cle: name, fond: bitmap(`${name}-fond`), photos, emojis: new Map(), textes: new Map() };
+  const entry: CacheEntry = { cle: name, fond: bitmap(`${name}-fond`), photos, emojis: new Map(), texts: new Map() };
   return {
     gouttes: [],
     nbPhotos: photos.length,
     video: { duree: 20, filigrane: false },
     titre: { icone: "", occasion: "", nom: "", pour: "", message: "" },
-    adresseSite: "",
+    siteAddress: "",
     scratch: newFrameScratch(),
     cache: () => entry,
     dureePhotos: () => photos.length * PAR_PHOTO,

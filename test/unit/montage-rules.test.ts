@@ -19,15 +19,15 @@ const etat = (i: number, local: number, sortie = 0, plein = false) => ({ ...phot
 describe("transitions", () => {
   it.each([
     // index, local time, expected part of the state
-    [0, 0, { opacite: 0, echelle: 1.15 }],
-    [1, 0, { dx: 0.9 * W, opacite: 1 }],
-    [2, 0, { rotation: -0.5, echelle: 0.4, opacite: 0 }],
-    [3, 0, { decoupe: "cercle", ouverture: 0 }],
-    [4, 0, { ecrasement: 0.02 }],
+    [0, 0, { opacity: 0, scale: 1.15 }],
+    [1, 0, { dx: 0.9 * W, opacity: 1 }],
+    [2, 0, { rotation: -0.5, scale: 0.4, opacity: 0 }],
+    [3, 0, { cut: "cercle", aperture: 0 }],
+    [4, 0, { squash: 0.02 }],
     [5, 0, { dy: -0.75 * H }],
-    [6, 0, { echelle: 1.7, opacite: 0 }],
-    [7, 0, { decoupe: "volets", ouverture: 0 }],
-    [4, 0.45, { ecrasement: Math.abs(Math.cos((1 - 0.875) * (Math.PI / 2))) }],
+    [6, 0, { scale: 1.7, opacity: 0 }],
+    [7, 0, { cut: "volets", aperture: 0 }],
+    [4, 0.45, { squash: Math.abs(Math.cos((1 - 0.875) * (Math.PI / 2))) }],
     [5, 0.9 / 2.75, { dy: 0 }],
   ])("photo %i at %s s", (i, local, attendu) => {
     const e = etat(i, local);
@@ -39,28 +39,28 @@ describe("transitions", () => {
 
   it("with reduced motion, enters every photo by a plain cross-fade with a still camera", () => {
     const calme = (i: number, local: number, sortie = 0) => ({ ...photoState(newState(), i, local, sortie, true, W, H, true) });
-    const immobile = { echelle: 1, rotation: 0, dx: 0, dy: 0, ecrasement: 1, decoupe: "aucune", ouverture: 1 };
+    const immobile = { scale: 1, rotation: 0, dx: 0, dy: 0, squash: 1, cut: "aucune", aperture: 1 };
     for (let i = 0; i < 8; i++) {
-      expect(calme(i, 0), `photo ${i} at its start`).toEqual({ ...immobile, opacite: 0 });
-      expect(calme(i, 3), `photo ${i} later`).toEqual({ ...immobile, opacite: 1 });
-      expect(calme(i, 3, 0.5).opacite, `photo ${i} leaving`).toBeCloseTo(0.5, 6);
+      expect(calme(i, 0), `photo ${i} at its start`).toEqual({ ...immobile, opacity: 0 });
+      expect(calme(i, 3), `photo ${i} later`).toEqual({ ...immobile, opacity: 1 });
+      expect(calme(i, 3, 0.5).opacity, `photo ${i} leaving`).toBeCloseTo(0.5, 6);
     }
     // The same photo without the setting still moves: the recorded video keeps its effects.
     expect(etat(2, 0, 0, true).rotation).not.toBe(0);
-    expect(etat(0, 3, 0, true).echelle).not.toBe(1);
+    expect(etat(0, 3, 0, true).scale).not.toBe(1);
   });
 
   it("is neutral once the entry is over, for every transition", () => {
     for (let i = 0; i < 8; i++) {
       const e = etat(i, 0.9);
       expect({ ...e, rotation: e.rotation + 0, dy: e.dy + 0 }).toMatchObject({
-        opacite: 1,
+        opacity: 1,
         rotation: 0,
         dy: 0,
-        ecrasement: 1,
-        decoupe: "aucune",
+        squash: 1,
+        cut: "aucune",
       });
-      expect(etat(i, 0.9).echelle).toBeCloseTo(1 + 0.04 * (0.9 / 4), 9);
+      expect(etat(i, 0.9).scale).toBeCloseTo(1 + 0.04 * (0.9 / 4), 9);
     }
   });
 
@@ -73,7 +73,7 @@ describe("transitions", () => {
     [8, 1.25, 1.14, 0.015 * W * 1.5],
   ])("full-frame photo %i at slot progress %s zooms to %s and pans %s", (i, a, echelle, dx) => {
     const e = etat(i, 4 * a, 0, true);
-    expect(e.echelle).toBeCloseTo(echelle, 9);
+    expect(e.scale).toBeCloseTo(echelle, 9);
     expect(e.dx).toBeCloseTo(dx, 9);
   });
 
@@ -81,15 +81,15 @@ describe("transitions", () => {
     expect(etat(1, 0.9, 0, true).dx).toBeCloseTo(0, 9);
     expect(etat(9, 0, 0, true).dx).toBeCloseTo(0.9 * W, 9);
     const sortant = etat(2, 4.45, 0.5);
-    expect(sortant.opacite).toBeCloseTo(0.5, 9);
-    expect(sortant.echelle).toBeCloseTo((1 + 0.04 * (4.45 / 4)) * 0.97, 9);
+    expect(sortant.opacity).toBeCloseTo(0.5, 9);
+    expect(sortant.scale).toBeCloseTo((1 + 0.04 * (4.45 / 4)) * 0.97, 9);
   });
 });
 
 describe("what an entering full-frame photo leaves uncovered", () => {
   const zones = (i: number, local: number) => {
     const z = uncoveredZones(newZones(), photoState(newState(), i, local, 0, true, W, H), W, H);
-    if (z.trou !== "aucun") return `trou ${z.trou}`;
+    if (z.hole !== "aucun") return `trou ${z.hole}`;
     return z.nb < 0 ? "tout" : z.rects.slice(0, z.nb).map((r) => [r.x, r.y, r.l, r.h].map(Math.round));
   };
   it.each([
@@ -116,7 +116,7 @@ describe("what an entering full-frame photo leaves uncovered", () => {
     const volets = photoState(newState(), 7, 0.9 * 0.2063, 0, true, W, H);
     const z = uncoveredZones(newZones(), volets, W, H);
     expect(z.nb).toBe(8);
-    expect(z.rects[0]!.y).toBeCloseTo((H / 8) * volets.ouverture - 2, 6);
+    expect(z.rects[0]!.y).toBeCloseTo((H / 8) * volets.aperture - 2, 6);
   });
 
   // The photo under a turned one is painted band by band: a band that misses a visible
@@ -154,7 +154,7 @@ describe("what an entering full-frame photo leaves uncovered", () => {
         for (let x = 0.5; x < l; x += 3) {
           const u = c * (x - l / 2 - e.dx) + s * (y - h / 2 - e.dy);
           const v = -s * (x - l / 2 - e.dx) + c * (y - h / 2 - e.dy);
-          const dehors = Math.abs(u) > (e.echelle * l) / 2 - 2 || Math.abs(v) > (e.echelle * h) / 2 - 2;
+          const dehors = Math.abs(u) > (e.scale * l) / 2 - 2 || Math.abs(v) > (e.scale * h) / 2 - 2;
           if (dehors)
             expect(
               bandes.some((r) => x >= r.x && x < r.x + r.l && y >= r.y && y < r.y + r.h),
@@ -286,7 +286,7 @@ describe("photo shapes and geometry", () => {
     [1080, 1920, 1080, 1920, 0, true],
   ])("a %i:%i photo in %i × %i loses %s", (pl, ph, w, h, perte, couvre) => {
     expect(fullFrameLoss(pl, ph, w, h)).toBeCloseTo(perte, 9);
-    expect(fullFramePlan(pl, ph, w, h).couvre).toBe(couvre);
+    expect(fullFramePlan(pl, ph, w, h).covers).toBe(couvre);
   });
 
   it("crops a covering photo top-weighted", () => {
@@ -298,17 +298,17 @@ describe("photo shapes and geometry", () => {
 
   it("puts the bands above and below, or at the sides", () => {
     const horizontale = fullFramePlan(4000, 3000, 1080, 1920);
-    if (horizontale.couvre) throw new Error("should not cover");
-    expect(horizontale.bandes).toBe("haut-bas");
+    if (horizontale.covers) throw new Error("should not cover");
+    expect(horizontale.strips).toBe("haut-bas");
     expect(horizontale.photo).toMatchObject({ x: 0, l: 1080, h: 810, y: 555 });
-    expect(horizontale.bande1).toMatchObject({ x: 0, y: 555, l: 1080 });
-    expect(horizontale.bande1.h).toBeCloseTo(113.4, 9);
-    expect(horizontale.bande2.y).toBeCloseTo(555 + 810 - 113.4, 9);
+    expect(horizontale.strip1).toMatchObject({ x: 0, y: 555, l: 1080 });
+    expect(horizontale.strip1.h).toBeCloseTo(113.4, 9);
+    expect(horizontale.strip2.y).toBeCloseTo(555 + 810 - 113.4, 9);
     expect(horizontale.blur).toMatchObject({ l: 360, h: 640 });
     const verticale = fullFramePlan(900, 1600, 1920, 1080);
-    if (verticale.couvre) throw new Error("should not cover");
-    expect(verticale.bandes).toBe("cotes");
-    expect(verticale.bande1.l).toBeCloseTo(0.14 * 607.5, 9);
+    if (verticale.covers) throw new Error("should not cover");
+    expect(verticale.strips).toBe("cotes");
+    expect(verticale.strip1.l).toBeCloseTo(0.14 * 607.5, 9);
   });
 
   it("fits a cut-out person into its box, enlarging a small one", () => {

@@ -99,13 +99,13 @@ describe("video phases", () => {
   ])("at %s s", (t, intro, principal, fin) => {
     videoPhases(p, t, 20);
     expect(p.intro).toBeCloseTo(intro, 6);
-    expect(p.principal).toBeCloseTo(principal, 6);
-    expect(p.fin).toBeCloseTo(fin, 6);
+    expect(p.main).toBeCloseTo(principal, 6);
+    expect(p.end).toBeCloseTo(fin, 6);
   });
 
   it("raises the title texts into place during the first second", () => {
-    expect(videoPhases(p, 0, 20).montee).toBe(1);
-    expect(videoPhases(p, 1, 20).montee).toBe(0);
+    expect(videoPhases(p, 0, 20).rise).toBe(1);
+    expect(videoPhases(p, 1, 20).rise).toBe(0);
   });
 });
 
@@ -113,8 +113,8 @@ describe("photo slots", () => {
   const out = newSlots();
   const dessins = (tp: number, n: number, boucle: boolean, plein: boolean) =>
     photoSlots(out, tp, n, boucle, () => plein)
-      .dessins.slice(0, out.nb)
-      .map((d) => ({ index: d.index, local: +d.local.toFixed(6), sortie: +d.sortie.toFixed(6) }));
+      .draws.slice(0, out.nb)
+      .map((d) => ({ index: d.index, local: +d.local.toFixed(6), sortie: +d.exit.toFixed(6) }));
 
   it.each([
     ["middle of photo 1", 6, 3, true, true, [{ index: 1, local: 2, sortie: 0 }]],
@@ -199,19 +199,19 @@ describe("layout and device size", () => {
 
   const ANDROID = "Mozilla/5.0 (Linux; Android 11; TECNO KE5) Mobile Safari";
   it.each([
-    [{ memoire: 2, coeurs: 8 }, "telephone"],
-    [{ memoire: 4, coeurs: 4 }, "telephone"],
-    [{ memoire: 4, coeurs: 8 }, "android"],
+    [{ memory: 2, cores: 8 }, "telephone"],
+    [{ memory: 4, cores: 4 }, "telephone"],
+    [{ memory: 4, cores: 8 }, "android"],
     // Browsers that tell nothing keep the size their kind of device gets.
     [{}, "android"],
-    [{ memoire: 0, coeurs: 0 }, "android"],
+    [{ memory: 0, cores: 0 }, "android"],
   ])("an Android phone with %o → %s", (moyens, attendu) => {
     expect(advisedSizeFor(ANDROID, "Linux", 5, moyens)).toBe(attendu);
   });
 
   it("keeps the iPhone and tablet sizes whatever the means", () => {
-    expect(advisedSizeFor("Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)", "iPhone", 5, { memoire: 1, coeurs: 2 })).toBe("iphone");
-    expect(advisedSizeFor("Mozilla/5.0 (Linux; Android 12; SM-T505) Safari", "Linux", 5, { memoire: 1, coeurs: 2 })).toBe("tablette");
+    expect(advisedSizeFor("Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)", "iPhone", 5, { memory: 1, cores: 2 })).toBe("iphone");
+    expect(advisedSizeFor("Mozilla/5.0 (Linux; Android 12; SM-T505) Safari", "Linux", 5, { memory: 1, cores: 2 })).toBe("tablette");
   });
 });
 
@@ -285,9 +285,9 @@ describe("jumps of the in-page loop", () => {
     const r = new LoopPace(2);
     for (let k = 0; k < secondes * 60; k++) {
       const pacer = r.pour(k / 60);
-      r.record(pacer, pacer === r.entree ? entree : repos);
+      r.record(pacer, pacer === r.entering ? entree : repos);
     }
-    return { entree: r.entree.drawRatio, repos: r.repos.drawRatio };
+    return { entree: r.entering.drawRatio, repos: r.still.drawRatio };
   };
 
   it.each([

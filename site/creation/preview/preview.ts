@@ -72,7 +72,7 @@ export function createPreview(deps: PreviewDeps): Preview {
     if (ticket !== last) return;
     stopPlayer();
     block.hidden = false;
-    apercuLecture = M.lancerDansCanvas(montage as MontageObjet, canvas, { mouvementReduit: reducedMotion() });
+    apercuLecture = M.lancerDansCanvas(montage as MontageObjet, canvas, { reducedMotion: reducedMotion() });
   }
 
   return {

@@ -266,7 +266,7 @@ class DownloadSection {
       const destination = this.deps.destination ?? videoDestination();
       await destination.enregistrer(video.blob, this.M.videoFileName(this.surprise.recipient, taille.cle, complete, video.extension));
       const done = (): string => (complete ? t().completeEnregistree(t().nomTaille(taille.cle)) : t().extraitEnregistre(montagePrice()));
-      const sansMusique = video.sansMusique;
+      const sansMusique = video.noMusic;
       this.statut(() => (sansMusique ? `${done()}${t().avertissement(sansMusique)}` : done()));
     } catch (error) {
       if (error instanceof DOMException && error.name === "AbortError") {

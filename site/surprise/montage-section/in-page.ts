@@ -125,7 +125,7 @@ export async function initMontage(
     new M.Montage({ ...options, fond: chosenBackground, photos }).charger();
   const firstMontage = await show([ready[first]!], startBackground);
   const enPage: InPageMontage = {
-    lecteur: M.lancerDansCanvas(firstMontage, canvas, { mouvementReduit: reducedMotion() }),
+    lecteur: M.lancerDansCanvas(firstMontage, canvas, { reducedMotion: reducedMotion() }),
     minuteriePoints: undefined,
   };
   followGestures(scene, enPage);
@@ -141,7 +141,7 @@ export async function initMontage(
   if (full.nbPhotos === 0) return enPage;
   enPage.lecteur.arreter();
   // The whole montage keeps the resolution the first photo's loop found this phone can draw.
-  enPage.lecteur = M.lancerDansCanvas(full, canvas, { mouvementReduit: reducedMotion(), rythme: enPage.lecteur.rythme });
+  enPage.lecteur = M.lancerDansCanvas(full, canvas, { reducedMotion: reducedMotion(), pace: enPage.lecteur.pace });
   showDots(enPage, full.nbPhotos);
   return enPage;
 }

@@ -13,8 +13,8 @@ export function montageOptions(surprise: DisplayedSurprise, hd: boolean): Montag
     icone: surprise.icone,
     prenom: surprise.recipient,
     message: surprise.message,
-    textes: montageTexts(),
-    titreOccasion: occasionTitle(surprise.occasion),
+    texts: montageTexts(),
+    occasionTitle: occasionTitle(surprise.occasion),
   };
   if (hd) options.hd = true;
   return options;
