@@ -198,7 +198,7 @@ async function visite(browser: Browser, base: string, id: string, profil: (typeo
           () =>
             !document.getElementById("opening") ||
             document.getElementById("opening")!.hidden ||
-            /Ouverture/.test(document.getElementById("openBtn")?.textContent ?? ""),
+            /Ouverture|Opening/.test(document.getElementById("openBtn")?.textContent ?? ""),
           null,
           { timeout: 1_000 },
         )
