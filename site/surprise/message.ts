@@ -16,7 +16,7 @@ import { EARLY_TAP } from "./early-tap-mark.ts";
 import { firstPhotoLead } from "./montage-section/in-page.ts";
 import { afficherDejaOuverte, showError, showUnavailable } from "./envelope.ts";
 import { decodeLegacy } from "./legacy-link.ts";
-import { loadReveal, fetchRevealWhereNotPrefetched } from "./reveal-loader.ts";
+import { loadReveal, prefetchRevealOnceLoaded } from "./reveal-loader.ts";
 import type { Reveal } from "./reveal-handoff.ts";
 import type { DisplayedSurprise } from "./surprise.ts";
 import { texts } from "./texts/catalog.ts";
@@ -147,7 +147,7 @@ function start(): void {
   // Shown as early as possible: it pushes the page down.
   initAppBanner(CONFIG.appDownloadUrl);
   const prechargement = startLoad(readLink(location.search));
-  fetchRevealWhereNotPrefetched();
+  prefetchRevealOnceLoaded();
   setTimeout(() => startEnvelope(prechargement), 0);
 }
 

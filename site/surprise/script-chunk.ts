@@ -6,7 +6,7 @@
 import { setScriptSource } from "../shared/script-url.ts";
 import { networkBack } from "./connection.ts";
 
-function addressIn(templateId: string): string | undefined {
+export function addressIn(templateId: string): string | undefined {
   const template = document.getElementById(templateId);
   const script = template instanceof HTMLTemplateElement ? template.content.querySelector("script") : null;
   return script?.getAttribute("src") ?? undefined;

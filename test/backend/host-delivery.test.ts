@@ -71,8 +71,7 @@ describe("static host delivery", () => {
       "message.js",
       "montage.js",
       "ouverture.js",
-      // Prefetched by the envelope, then run at the tap from its template.
-      "revelation.js",
+      // Run at the tap from its template (and fetched ahead by the envelope from there).
       "revelation.js",
       "style.css",
       "telechargement.js",
