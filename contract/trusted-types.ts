@@ -2,8 +2,6 @@
 // headers that allow them (and no other).
 
 export const TRUSTED_TYPES_POLICIES = {
-  /** Markup made by the pages' `html` template, on its way into an element. */
-  markup: "doucelin-html",
   /** Addresses of scripts and workers: the site's own built files and pinned copies. */
   scripts: "doucelin-scripts",
 } as const;

@@ -1,10 +1,8 @@
-// Page markup built so that no value is ever read as markup. `html` keeps a template's
-// literal parts and its values apart; only the literal parts are parsed (once per template,
-// with markers where the values go), and each value is then put in by the DOM: as a text
-// node, as an attribute value, or as markup that `html` itself made. `setMarkup` is the way
-// such markup reaches the page; under the pages' Trusted Types the browser refuses any other.
-import { TRUSTED_TYPES_POLICIES } from "../../contract/trusted-types.ts";
-import { lazyPolicy } from "./trusted-types.ts";
+// Page markup built by the DOM, never from a string: `html` keeps a template's literal parts
+// and its values apart; the literal parts are built into nodes once per template (with
+// markers where the values go), and each value is then put in as a text node, an attribute
+// value, or markup that `html` itself made. `setMarkup` is the way such markup reaches the
+// page; under the pages' Trusted Types the browser refuses every markup sink.
 
 const MADE_HERE = Symbol("markup");
 
@@ -164,7 +162,7 @@ type Part =
   | { kind: "attribute"; node: number; name: string; strings: string[]; values: number[]; whole: boolean };
 
 interface Compiled {
-  template: HTMLTemplateElement;
+  template: DocumentFragment;
   parts: Part[];
   count: number;
 }
@@ -186,27 +184,81 @@ function nodesUnder(root: Node): Node[] {
   return nodes;
 }
 
-/** The skeleton `compile` is parsing: the one text the policy lets through. */
-let parsing: string | undefined;
+/** Elements that never hold content: no end tag closes them. */
+const VOID = new Set(["area", "base", "br", "col", "embed", "hr", "img", "input", "link", "meta", "source", "track", "wbr"]);
 
-const markupPolicy = lazyPolicy(TRUSTED_TYPES_POLICIES.markup, {
-  createHTML(input) {
-    if (parsing === undefined || input !== parsing) throw new TypeError("Only the literal parts of html`…` are parsed as markup");
-    return input;
-  },
-});
+const NAMED: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'", nbsp: "\u00a0" };
 
-function parse(doc: Document, skeleton: string): HTMLTemplateElement {
-  const template = doc.createElement("template");
-  const policy = markupPolicy();
-  parsing = skeleton;
-  try {
-    // The sink's type says string; a trusted value is what the browser asks for here.
-    template.innerHTML = (policy ? policy.createHTML(skeleton) : skeleton) as string;
-  } finally {
-    parsing = undefined;
+/** Character references of the literal parts, as the parser would read them. */
+function decoded(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (reference, name: string) => {
+    if (name[0] !== "#") return NAMED[name.toLowerCase()] ?? reference;
+    const code = name[1] === "x" || name[1] === "X" ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
+    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : reference;
+  });
+}
+
+const TAG =
+  /<([A-Za-z][^\t\n\f\r />]*)((?:[\t\n\f\r ]*[^\t\n\f\r />=]+(?:[\t\n\f\r ]*=[\t\n\f\r ]*(?:"[^"]*"|'[^']*'|[^\t\n\f\r >]+))?)*)[\t\n\f\r ]*\/?>/y;
+const ATTRIBUTE = /[\t\n\f\r ]*([^\t\n\f\r />=]+)(?:[\t\n\f\r ]*=[\t\n\f\r ]*(?:"([^"]*)"|'([^']*)'|([^\t\n\f\r >]+)))?/y;
+
+/**
+ * Builds the literal parts (values replaced by markers) with the DOM's own constructors:
+ * the site's templates are plain, well-formed markup, so no string ever goes through the
+ * HTML parser and no markup sink is needed.
+ */
+function build(doc: Document, skeleton: string): DocumentFragment {
+  const root = doc.createDocumentFragment();
+  const open: (Element | DocumentFragment)[] = [root];
+  const parent = () => open[open.length - 1]!;
+  let i = 0;
+  const text = (end: number) => {
+    if (end > i) parent().appendChild(doc.createTextNode(decoded(skeleton.slice(i, end))));
+  };
+  while (i < skeleton.length) {
+    const lt = skeleton.indexOf("<", i);
+    if (lt < 0) break;
+    if (skeleton.startsWith("<!--", lt)) {
+      text(lt);
+      const close = skeleton.indexOf("-->", lt + 4);
+      if (close < 0) throw new TypeError("html: an unclosed comment");
+      parent().appendChild(doc.createComment(skeleton.slice(lt + 4, close)));
+      i = close + 3;
+      continue;
+    }
+    const endTag = /^<\/([A-Za-z][^\t\n\f\r />]*)[\t\n\f\r ]*>/.exec(skeleton.slice(lt));
+    if (endTag) {
+      text(lt);
+      const name = endTag[1]!.toLowerCase();
+      let at = open.length - 1;
+      while (at > 0 && (open[at] as Element).localName !== name) at--;
+      if (at > 0) open.length = at;
+      i = lt + endTag[0].length;
+      continue;
+    }
+    TAG.lastIndex = lt;
+    const tag = TAG.exec(skeleton);
+    if (!tag) throw new TypeError(`html: markup this renderer does not read (at «${skeleton.slice(lt, lt + 20)}»)`);
+    text(lt);
+    const element = doc.createElement(tag[1]!.toLowerCase());
+    const list = tag[2] ?? "";
+    ATTRIBUTE.lastIndex = 0;
+    for (let a = ATTRIBUTE.exec(list); a && a[0] !== ""; a = ATTRIBUTE.exec(list)) {
+      const name = a[1]!.toLowerCase();
+      // The parser keeps the first of a doubled attribute.
+      if (!element.hasAttribute(name)) element.setAttribute(name, decoded(a[2] ?? a[3] ?? a[4] ?? ""));
+    }
+    parent().appendChild(element);
+    i = lt + tag[0].length;
+    if (RAW_TEXT.has(element.localName)) {
+      const close = skeleton.toLowerCase().indexOf(`</${element.localName}`, i);
+      const end = close < 0 ? skeleton.length : close;
+      if (end > i) element.appendChild(doc.createTextNode(skeleton.slice(i, end)));
+      i = end;
+    } else if (!VOID.has(element.localName)) open.push(element);
   }
-  return template;
+  text(skeleton.length);
+  return root;
 }
 
 function misplaced(): TypeError {
@@ -217,14 +269,14 @@ function misplaced(): TypeError {
 
 function compileFor(doc: Document, strings: TemplateStringsArray): Compiled {
   const positions = positionsOf(strings);
-  const template = parse(doc, skeletonOf(strings, positions));
+  const template = build(doc, skeletonOf(strings, positions));
   const parts: Part[] = [];
   const found = new Set<number>();
   const take = (value: number) => {
     if (found.has(value) || value >= positions.length) throw misplaced();
     found.add(value);
   };
-  nodesUnder(template.content).forEach((node, index) => {
+  nodesUnder(template).forEach((node, index) => {
     if (node.nodeType === COMMENT_NODE) {
       const data = (node as Comment).data;
       const value = NODE_MARKER.exec(data);
@@ -308,7 +360,7 @@ function placeAttribute(element: Element, part: Extract<Part, { kind: "attribute
 function render(doc: Document, markup: Markup): DocumentFragment {
   const { template, parts, count } = compile(doc, markup.strings);
   if (markup.values.length !== count) throw new TypeError("html: values do not match the template");
-  const fragment = doc.importNode(template.content, true);
+  const fragment = doc.importNode(template, true);
   const nodes = nodesUnder(fragment);
   // Every target is found before any is replaced, so the clone's order still holds.
   const targets = parts.map((part) => nodes[part.node]!);

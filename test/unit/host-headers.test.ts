@@ -33,7 +33,7 @@ describe("content security policy made by the build", () => {
       expect(directive(policy, "object-src")).toEqual(["'none'"]);
       // Markup and script addresses only through the pages' own policies, never a catch-all default one.
       expect(directive(policy, "require-trusted-types-for")).toEqual(["'script'"]);
-      expect(directive(policy, "trusted-types")).toEqual(["doucelin-html", "doucelin-scripts", "'allow-duplicates'"]);
+      expect(directive(policy, "trusted-types")).toEqual(["doucelin-scripts", "'allow-duplicates'"]);
     }
   });
 

@@ -1,5 +1,5 @@
-// The pages' Trusted Types policies: which script addresses pass, and markup parsed only
-// from the literal parts of the pages' templates.
+// The pages' Trusted Types policies: which script addresses pass, and markup built with
+// no policy at all.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { allowedScriptAddress, type ScriptSources } from "../../site/shared/script-address-rules.ts";
 
@@ -51,41 +51,27 @@ describe("script addresses", () => {
   });
 });
 
-describe("markup policy", () => {
+describe("markup", () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.resetModules();
   });
 
-  it("is created once, on first use, and parses only the literal parts the renderer joined", async () => {
-    const made: { name: string; createHTML: (s: string) => string }[] = [];
-    const parsed: string[] = [];
+  it("is built without any policy: no text goes through a markup sink", async () => {
+    const made: string[] = [];
     vi.stubGlobal("trustedTypes", {
-      createPolicy(name: string, rules: { createHTML: (s: string) => string }) {
-        made.push({ name, createHTML: rules.createHTML });
-        return {
-          createHTML: (s: string) => {
-            const checked = rules.createHTML(s);
-            parsed.push(checked);
-            return { toString: () => checked };
-          },
-        };
+      createPolicy(name: string) {
+        made.push(name);
+        return {};
       },
     });
     const { html, setMarkup } = await import("../../site/shared/html.ts");
     const { serialized, testDocument } = await import("../helpers/markup.ts");
-    expect(made).toEqual([]);
     const element = testDocument().createElement("div");
-    const bold = (v: string) => html`<b title="${v}">${v}</b>`;
+    const bold = (v: string) => html`<p class="a">Un <b title="${v}">${v}</b><br><input type="checkbox" checked></p>`;
     setMarkup(element, bold("<i>"));
     setMarkup(element, bold("<u>"));
-    expect(serialized(element)).toBe('<b title="<u>">&lt;u&gt;</b>');
-    expect(made.map((p) => p.name)).toEqual(["doucelin-html"]);
-    // One skeleton, parsed once, holding no value.
-    expect(parsed).toHaveLength(1);
-    expect(parsed[0]).not.toMatch(/<i>|<u>/);
-    // Called by anyone else, even with the very skeleton the renderer built, the policy refuses.
-    expect(() => made[0]!.createHTML(parsed[0]!)).toThrow(TypeError);
-    expect(() => made[0]!.createHTML("<img src=x onerror=alert(1)>")).toThrow(TypeError);
+    expect(serialized(element)).toBe('<p class="a">Un <b title="<u>">&lt;u&gt;</b><br><input type="checkbox" checked=""></p>');
+    expect(made).toEqual([]);
   });
 });
