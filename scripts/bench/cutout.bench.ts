@@ -8,6 +8,7 @@ import { extname } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { chromium } from "playwright-core";
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from "../../testing/chromium.ts";
 
 const racine = fileURLToPath(new URL("../../", import.meta.url));
 const ORIGINE = "http://bench.test";
@@ -30,17 +31,7 @@ async function preparee(fichier: string): Promise<Buffer> {
 export async function main(): Promise<void> {
   const photos: [string, Buffer][] = [];
   for (const f of ["messi5.jpg", "astronaut.jpg", "paysage-soleil.jpg"]) photos.push([f, await preparee(f)]);
-  const browser = await chromium.launch({
-    executablePath: "/usr/bin/chromium",
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage();
     await page.addInitScript({ content: "window.__name = (f) => f;" });

@@ -6,6 +6,7 @@ import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { chromium, type Browser, type Page } from "playwright-core";
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from "../../testing/chromium.ts";
 import { pcmWav } from "../../testing/wav.ts";
 
 const racine = fileURLToPath(new URL("../../", import.meta.url));
@@ -71,18 +72,7 @@ export async function ouvrirBanc(photos?: Buffer[]): Promise<{ browser: Browser;
   const scripts = process.env.DOUCELIN_BENCH_DIR ? `${process.env.DOUCELIN_BENCH_DIR.replace(/\/?$/, "/")}public/` : `${racine}public/`;
   for (const s of ["montage.js", "montage-mp4.js"])
     fichiers.set(`/${s}`, { type: "text/javascript", corps: await readFile(`${scripts}${s}`) });
-  const browser = await chromium.launch({
-    executablePath: "/usr/bin/chromium",
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  });
+  const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
   const page = await browser.newPage();
   // tsx keeps function names through a helper that the page does not have.
   await page.addInitScript({ content: "window.__name = (f) => f;" });

@@ -11,6 +11,7 @@
 import { fileURLToPath } from "node:url";
 import pg from "pg";
 import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from "../../testing/chromium.ts";
 import { freshDatabase } from "../../testing/instances.ts";
 import { phonePhotos } from "./real-photos.ts";
 import { signUp, startService, upload, writeRows, type RunningService } from "./service.ts";
@@ -348,18 +349,7 @@ export async function main(): Promise<void> {
   const db = new pg.Client({ connectionString: database.url });
   await db.connect();
   const arret: (() => Promise<void>)[] = [];
-  const browser = await chromium.launch({
-    executablePath: "/usr/bin/chromium",
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  });
+  const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
   try {
     const compte = await signUp(service, "banc-lent");
     const photos = await phonePhotos(partie("lecture") ? 15 : 5);

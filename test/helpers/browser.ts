@@ -5,17 +5,8 @@ import { startTestBackend, type DbKind, type TestBackend, type TestBackendOption
 import { TEST_CLOCK_SHIFT_MS } from "../../testing/clock.ts";
 import { SESSION_KEYS } from "../../contract/session-keys.ts";
 
-export const CHROMIUM_PATH = process.env.DOUCELIN_CHROMIUM ?? "/usr/bin/chromium";
-
-export const CHROMIUM_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--autoplay-policy=no-user-gesture-required",
-];
+export { CHROMIUM_ARGS, CHROMIUM_PATH } from "../../testing/chromium.ts";
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from "../../testing/chromium.ts";
 
 /** A low-end Android phone's viewport, the size the site is designed for. */
 export const PHONE = { width: 360, height: 740 } as const;
